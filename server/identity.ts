@@ -1,0 +1,43 @@
+// Who is asking: derived by the server from the account's linked record on
+// every request, never taken from what the client sends.
+
+export type Role = "ADMIN" | "DEALER" | "COURIER" | "RESTAURANT";
+
+export interface Identity {
+  uid: string;
+  email: string;
+  /** "users/<id>" or "restaurants/<id>". */
+  recordPath: string;
+  recordId: string;
+  role: Role;
+  /** The dealer whose region the caller belongs to (own id for a dealer, null for an admin). */
+  dealerId: string | null;
+}
+
+export type TokenVerifier = (token: string) => Promise<Identity | null>;
+
+export interface IdentityHooks {
+  verifyToken: TokenVerifier;
+  /** Called with a uid whose sessions must end at once (disabled, password changed). */
+  onRevoked(listener: (uid: string) => void): () => void;
+}
+
+/** Development identity: one fixed token that acts as an admin. */
+export function devIdentityHooks(devToken: string): IdentityHooks {
+  return {
+    verifyToken: (token) =>
+      Promise.resolve(
+        token === devToken
+          ? {
+              uid: "dev",
+              email: "dev@localhost",
+              recordPath: "users/dev",
+              recordId: "dev",
+              role: "ADMIN",
+              dealerId: null,
+            }
+          : null,
+      ),
+    onRevoked: () => () => {},
+  };
+}

@@ -1,0 +1,28 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect } from "react";
+import { AlertHost } from "./core/AlertHost";
+import { Alerts } from "./core/Alerts";
+import { Navigator } from "./core/Navigator";
+import { NavigatorHost } from "./core/NavigatorHost";
+import { theme } from "./core/theme";
+import { SplashPage } from "./view/auth/SplashPage";
+
+export const APP_TITLE = "Pelva Paket";
+export const ROUTE = "/PelvaPaket";
+
+/** The app shell: one route, which opens the splash page. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "tr";
+    if (window.location.pathname !== ROUTE) window.history.replaceState(null, "", ROUTE);
+    if (Navigator.instance.pages.length === 0) Navigator.replaceAll(<SplashPage />);
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost navigator={Navigator.instance} />
+      <AlertHost queue={Alerts.queue} />
+    </ThemeProvider>
+  );
+}

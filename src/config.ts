@@ -1,0 +1,21 @@
+// Build-time values of the browser bundle: addresses only, never secrets.
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === "string" && value !== "" ? value : fallback;
+}
+
+export const config = {
+  /** The embedded server; empty means the page's own origin. */
+  serverUrl: text(env.VITE_SERVER_URL, ""),
+  privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, "/privacy-policy.html"),
+  storeUrl: text(env.VITE_STORE_URL, "https://play.google.com/store/apps/details?id=com.pelvapaket"),
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  /** The two marketplace store APIs, as the server relays them. */
+  yemeksepetiStoreApi: text(env.VITE_YEMEKSEPETI_STORE_API, "/api/relay/yemeksepeti"),
+  trendyolStoreApi: text(env.VITE_TRENDYOL_STORE_API, "/api/relay/trendyol"),
+  migrosStoreApi: text(env.VITE_MIGROS_STORE_API, "/api/relay/migros"),
+};
+
+/** The app version that the settings record's required version is compared with. */
+export const APP_VERSION = "2.5.6";

@@ -1,0 +1,12 @@
+import { Alerts } from "./Alerts";
+
+/** The small helper that some forms use instead of calling Alerts directly. */
+export class SnackbarError {
+  showError(_context: unknown, text: string): void {
+    Alerts.errorBar(text);
+  }
+
+  showSuccess(_context: unknown, text: string): void {
+    Alerts.successfulBar(text);
+  }
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}"],
+    environment: "node",
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    // A non-Turkish process locale proves that formats never depend on it.
+    env: { LANG: "en_US.UTF-8", TZ: "Europe/Istanbul" },
+  },
+});

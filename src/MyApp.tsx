@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect } from "react";
 import { AlertHost } from "./core/AlertHost";
+import { installMouseDragScroll } from "./core/MyCustomScrollBehavior";
 import { Alerts } from "./core/Alerts";
 import { Navigator } from "./core/Navigator";
 import { NavigatorHost } from "./core/NavigatorHost";
@@ -17,6 +18,7 @@ export function MyApp() {
     document.documentElement.lang = "tr";
     if (window.location.pathname !== ROUTE) window.history.replaceState(null, "", ROUTE);
     if (Navigator.instance.pages.length === 0) Navigator.replaceAll(<SplashPage />);
+    return installMouseDragScroll();
   }, []);
   return (
     <ThemeProvider theme={theme}>

@@ -163,7 +163,9 @@ export type AuthErrorCode =
   | "weak-password"
   | "requires-recent-login"
   | "network-request-failed"
-  | "permission-denied";
+  | "permission-denied"
+  /** The refresh credential no longer works (password changed, signed out elsewhere, expired). */
+  | "user-token-expired";
 
 export class AuthError extends Error {
   constructor(
@@ -233,6 +235,8 @@ export interface PushPort {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages that opened the app from a notification. */
   onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages arriving while the app is in the background (the notification is shown by the device). */
+  onBackgroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 /** Plain key-value preferences ("user", "settings"). */

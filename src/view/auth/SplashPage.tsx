@@ -1,24 +1,26 @@
-import { Box, CircularProgress } from "@mui/material";
+import { Button, CircularProgress } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
 import { screenHeight } from "../../core/TextStyle";
+import { BlackPage, Logo } from "./authWidgets";
+import { SplashPageState } from "./SplashPageState";
 
-/** The first page: black, the logo and a white spinner. */
-export function SplashPage() {
-  const side = screenHeight() / 2.5;
+/** The first page and the page of every restart: routes the signed-in account. */
+export const SplashPage = observer(function SplashPage() {
+  const [state] = useState(() => new SplashPageState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   return (
-    <Box
-      data-testid="splash"
-      sx={{
-        minHeight: "100vh",
-        background: "black",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 3,
-      }}
-    >
-      <img src="/pelvaweb.svg" alt="Pelva Paket" width={side} height={side} />
+    <BlackPage testId="splash">
+      <Logo />
       <CircularProgress sx={{ color: "white" }} />
-    </Box>
+      {state.resetOffered && (
+        <Button sx={{ color: "red", fontSize: screenHeight() / 50 }} onClick={() => void state.reset()}>
+          Uygulamayı Sıfırla Ve Yeniden Başlat
+        </Button>
+      )}
+    </BlackPage>
   );
-}
+});

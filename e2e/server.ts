@@ -1,7 +1,7 @@
 // Starts the embedded server as its own process, on a free port, with a
 // fresh data folder and the demo seed, as a user would with `npm start`.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -99,7 +99,5 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   };
 }
 
-/** The demo accounts that the seed wrote (e-mails by role), read from its file. */
-export function demoAccounts(dataDir: string): Record<string, string> {
-  return JSON.parse(readFileSync(join(dataDir, "demo-accounts.json"), "utf8")) as Record<string, string>;
-}
+/** The demo accounts' e-mails by role; every one signs in with DEMO_PASSWORD. */
+export { DEMO_EMAILS } from "../server/seed/seedDemoData";

@@ -1,3 +1,53 @@
 // Builds the browser's platform: the embedded server's clients and the
-// device adapters. Filled in as the adapters land.
-export async function initPlatform(): Promise<void> {}
+// device adapters, then restores a sign-in kept from an earlier visit.
+import { config } from "../../config";
+import { configurePlatform } from "../index";
+import type { Platform } from "../ports";
+import { createRemoteStores, storeSocketUrl } from "../remote";
+import { createRemoteHttp } from "../remote/http";
+import { RemoteAuth } from "../remote/RemoteAuth";
+import { RemoteFileStorage } from "../remote/RemoteFileStorage";
+import { createBrowserPush } from "./BrowserPush";
+import { BrowserConnectivity } from "./connectivity";
+import { BrowserImagePicker } from "./imagePicker";
+import { BrowserUrlLauncher } from "./launcher";
+import { BrowserSecureStore, LocalStoragePreferences } from "./preferences";
+import { SessionStores } from "./sessionStores";
+import { WebAudioSound } from "./sound";
+
+let built: Platform | null = null;
+
+export function buildBrowserPlatform(): Platform {
+  const origin = config.serverUrl || window.location.origin;
+  const secure = new BrowserSecureStore();
+  const auth = new RemoteAuth({ baseUrl: origin, secure });
+  const stores = new SessionStores(
+    () => createRemoteStores({ url: storeSocketUrl(origin), getToken: () => auth.getIdToken().catch(() => null) }),
+    auth,
+  );
+  return {
+    db: stores.db,
+    docs: stores.docs,
+    auth,
+    files: new RemoteFileStorage({ baseUrl: origin, auth }),
+    push: createBrowserPush({ baseUrl: origin, auth, secure }),
+    prefs: new LocalStoragePreferences(),
+    secure,
+    connectivity: new BrowserConnectivity({ connection: stores.connection, healthUrl: new URL("/health", origin).href }),
+    http: createRemoteHttp({ serverUrl: origin, getIdToken: () => auth.getIdToken().catch(() => null) }),
+    sound: new WebAudioSound(),
+    launcher: new BrowserUrlLauncher(),
+    images: new BrowserImagePicker(),
+  };
+}
+
+/** Called once by `main` (and once more if the first call failed). */
+export async function initPlatform(): Promise<void> {
+  built ??= buildBrowserPlatform();
+  configurePlatform(built);
+  try {
+    await built.auth.restoreSession();
+  } catch (error) {
+    console.log("sign-in not restored", error);
+  }
+}

@@ -1,0 +1,183 @@
+// Store benchmark: durable writes through the socket, the same rows through
+// raw SQLite, and the delay from a write's acknowledgement to its listeners.
+import Database from "better-sqlite3";
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { DEFAULT_INDEXED_FIELDS } from "../server/store/engine";
+import { typedValue } from "../server/store/values";
+import { createPushKeyGenerator } from "../src/platform/remote/tree";
+import { DEALERS, orderDoc } from "./_storeOrder";
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+
+function worker(): ChildProcess {
+  return fork(new URL("./_storeWorker.ts", import.meta.url).pathname, [], {
+    execArgv: ["--import", "tsx"],
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+}
+
+function next<T>(child: ChildProcess, pick: (m: Record<string, unknown>) => boolean): Promise<T> {
+  return new Promise((resolve) => {
+    const on = (m: Record<string, unknown>) => {
+      if (pick(m)) {
+        child.off("message", on);
+        resolve(m as T);
+      }
+    };
+    child.on("message", on);
+  });
+}
+
+function split(total: number, perProcess: number): number[] {
+  const out: number[] = [];
+  for (let left = total; left > 0; left -= perProcess) out.push(Math.min(perProcess, left));
+  return out;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+async function main(): Promise<void> {
+  const server = worker();
+  server.send({ role: "server" });
+  const { port } = await next<{ port: number }>(server, (m) => "port" in m);
+  const url = `ws://127.0.0.1:${port}/ws`;
+  const stats = async () => {
+    server.send({ role: "stats" });
+    return (await next<{ stats: { commits: number; writes: number } }>(server, (m) => "stats" in m)).stats;
+  };
+
+  // (a) acknowledged durable writes per second
+  const perWriters = new Map<number, { rate: number; txnSize: number }>();
+  let seed = 0;
+  for (const writers of [1, 10, 100]) {
+    const before = await stats();
+    const parts = split(writers, 25);
+    const procs = parts.map(() => worker());
+    const results = parts.map((count, i) => {
+      const p = procs[i] as ChildProcess;
+      p.send({ role: "writers", url, count, seconds: SECONDS, collection: "system", seed: (seed += 10_000_000) });
+      return next<{ done: number }>(p, (m) => "done" in m);
+    });
+    const done = (await Promise.all(results)).reduce((n, r) => n + r.done, 0);
+    procs.forEach((p) => p.kill());
+    const after = await stats();
+    const txnSize = (after.writes - before.writes) / Math.max(1, after.commits - before.commits);
+    perWriters.set(writers, { rate: done / SECONDS, txnSize });
+    console.log(
+      `writes through the socket, ${writers} writer(s): ${Math.round(done / SECONDS)}/s (${txnSize.toFixed(1)} writes per transaction)`,
+    );
+  }
+
+  // (b) the same rows by raw better-sqlite3, FULL sync, same transaction sizes
+  const raw = new Map<number, number>();
+  for (const [writers, { txnSize }] of perWriters) {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-raw-"));
+    const db = new Database(join(dir, "raw.sqlite"));
+    db.pragma("page_size = 8192");
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = FULL");
+    db.pragma("cache_size = -131072");
+    db.pragma("wal_autocheckpoint = 4000");
+    db.exec(`CREATE TABLE doc (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, rev INTEGER NOT NULL, PRIMARY KEY (coll, id));
+      CREATE TABLE doc_ix (coll TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (coll, field, tv, id)) WITHOUT ROWID;`);
+    const put = db.prepare("INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, ?, ?)");
+    const ix = db.prepare("INSERT INTO doc_ix VALUES (?, ?, ?, ?)");
+    const fields = new Set(DEFAULT_INDEXED_FIELDS);
+    const key = createPushKeyGenerator();
+    let n = 0;
+    const size = Math.max(1, Math.round(txnSize));
+    const txn = db.transaction(() => {
+      for (let i = 0; i < size; i++) {
+        const id = key();
+        const doc = orderDoc(id, n, n % DEALERS);
+        n++;
+        put.run("system", id, JSON.stringify(doc), n);
+        for (const f of Object.keys(doc)) {
+          if (!fields.has(f)) continue;
+          const tv = typedValue(doc[f]);
+          if (tv !== null) ix.run("system", f, tv, id);
+        }
+      }
+    });
+    const end = Date.now() + SECONDS * 1000;
+    while (Date.now() < end) txn();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+    raw.set(writers, n / SECONDS);
+    console.log(`raw better-sqlite3, transactions of ${size}: ${Math.round(n / SECONDS)} rows/s`);
+  }
+
+  // (c) acknowledgement to listener, with 100 and 1,000 live queries over 100 dealers, 5,000 writes/s
+  const p99 = new Map<number, number>();
+  for (const listeners of [100, 1000]) {
+    const collection = `system-day-${listeners}`;
+    const parts = split(listeners, 200);
+    const lprocs = parts.map(() => worker());
+    let offset = 0;
+    const readies = parts.map((count, i) => {
+      const p = lprocs[i] as ChildProcess;
+      p.send({ role: "listeners", url, count, offset, collection });
+      offset += count;
+      return next(p, (m) => "ready" in m);
+    });
+    await Promise.all(readies);
+    const wparts = split(20, 10);
+    const wprocs = wparts.map(() => worker());
+    const acksP = wparts.map((count, i) => {
+      const p = wprocs[i] as ChildProcess;
+      p.send({ role: "paced", url, count, seconds: SECONDS, perSecond: 5000 / wparts.length, collection, seed: (seed += 10_000_000) });
+      return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
+    });
+    const acks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+    await new Promise((r) => setTimeout(r, 500));
+    const arrivalsP = lprocs.map((p) => {
+      p.send({ role: "stop" });
+      return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m);
+    });
+    const arrivals = (await Promise.all(arrivalsP)).flatMap((r) => r.arrivals);
+    [...lprocs, ...wprocs].forEach((p) => p.kill());
+    const ackAt = new Map(acks.map(([id, , t]) => [id, t]));
+    const sentAt = new Map(acks.map(([id, t]) => [id, t]));
+    const fromAck: number[] = [];
+    const fromSend: number[] = [];
+    for (const [id, t] of arrivals) {
+      const a = ackAt.get(id);
+      const s0 = sentAt.get(id);
+      if (a !== undefined) fromAck.push(Math.max(0, t - a));
+      if (s0 !== undefined) fromSend.push(t - s0);
+    }
+    fromAck.sort((x, y) => x - y);
+    fromSend.sort((x, y) => x - y);
+    const rate = acks.length / SECONDS;
+    p99.set(listeners, percentile(fromAck, 99));
+    console.log(
+      `${listeners} listeners, ${Math.round(rate)} writes/s, ${arrivals.length} deliveries (${((arrivals.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
+        `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms; ` +
+        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms`,
+    );
+  }
+
+  server.send({ role: "stop" });
+  await next(server, (m) => "stopped" in m);
+  server.kill();
+  const w = perWriters.get(100)?.rate ?? 0;
+  const r = raw.get(100) ?? 0;
+  console.log(
+    `bench store: writes_per_s=${Math.round(w)} raw_per_s=${Math.round(r)} ratio=${(w / r).toFixed(2)} ` +
+      `p99_ms_100=${(p99.get(100) ?? NaN).toFixed(1)} p99_ms_1000=${(p99.get(1000) ?? NaN).toFixed(1)}`,
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,176 @@
+// Accounts and refresh credentials in their own SQLite file in the data folder.
+import Database from "better-sqlite3";
+import { chmodSync, existsSync, mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+export interface AccountRow {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  recordPath: string | null;
+  /** Set when a dealer created the account: it stays bound to that dealer. */
+  createdByDealer: string | null;
+  disabled: boolean;
+  generation: number;
+  createdAt: number;
+}
+
+interface RawAccount {
+  uid: string;
+  email: string;
+  password_hash: string;
+  record_path: string | null;
+  created_by_dealer: string | null;
+  disabled: number;
+  generation: number;
+  created_at: number;
+}
+
+export interface RefreshRow {
+  uid: string;
+  generation: number;
+  lastUsedAt: number;
+}
+
+function toRow(r: RawAccount): AccountRow {
+  return {
+    uid: r.uid,
+    email: r.email,
+    passwordHash: r.password_hash,
+    recordPath: r.record_path,
+    createdByDealer: r.created_by_dealer,
+    disabled: r.disabled !== 0,
+    generation: r.generation,
+    createdAt: r.created_at,
+  };
+}
+
+export class AccountStore {
+  private readonly db: Database.Database;
+
+  /** `file` is a path, or ":memory:" for tests. */
+  constructor(file: string) {
+    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+    const fresh = file === ":memory:" || !existsSync(file);
+    this.db = new Database(file);
+    if (file !== ":memory:") {
+      this.db.pragma("journal_mode = WAL");
+      if (fresh) chmodSync(file, 0o600);
+    }
+    this.db.pragma("synchronous = NORMAL");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        record_path TEXT UNIQUE,
+        created_by_dealer TEXT,
+        disabled INTEGER NOT NULL DEFAULT 0,
+        generation INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS refresh_credentials (
+        hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        generation INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS refresh_by_uid ON refresh_credentials(uid);
+    `);
+  }
+
+  count(): number {
+    return (this.db.prepare("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n;
+  }
+
+  byUid(uid: string): AccountRow | null {
+    const r = this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as RawAccount | undefined;
+    return r ? toRow(r) : null;
+  }
+
+  byEmail(email: string): AccountRow | null {
+    const r = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as RawAccount | undefined;
+    return r ? toRow(r) : null;
+  }
+
+  byRecordPath(path: string): AccountRow | null {
+    const r = this.db.prepare("SELECT * FROM accounts WHERE record_path = ?").get(path) as RawAccount | undefined;
+    return r ? toRow(r) : null;
+  }
+
+  insert(a: AccountRow): void {
+    this.db
+      .prepare(
+        `INSERT INTO accounts (uid, email, password_hash, record_path, created_by_dealer, disabled, generation, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.uid,
+        a.email,
+        a.passwordHash,
+        a.recordPath,
+        a.createdByDealer,
+        a.disabled ? 1 : 0,
+        a.generation,
+        a.createdAt,
+      );
+  }
+
+  setEmail(uid: string, email: string): void {
+    this.db.prepare("UPDATE accounts SET email = ? WHERE uid = ?").run(email, uid);
+  }
+
+  /** New password: a new generation, and every refresh credential of the account ends. */
+  setPassword(uid: string, passwordHash: string): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare("UPDATE accounts SET password_hash = ?, generation = generation + 1 WHERE uid = ?")
+        .run(passwordHash, uid);
+      this.db.prepare("DELETE FROM refresh_credentials WHERE uid = ?").run(uid);
+    })();
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.db.transaction(() => {
+      if (disabled) {
+        this.db.prepare("UPDATE accounts SET disabled = 1, generation = generation + 1 WHERE uid = ?").run(uid);
+        this.db.prepare("DELETE FROM refresh_credentials WHERE uid = ?").run(uid);
+      } else {
+        this.db.prepare("UPDATE accounts SET disabled = 0 WHERE uid = ?").run(uid);
+      }
+    })();
+  }
+
+  addRefresh(hash: string, uid: string, generation: number, now: number): void {
+    this.db
+      .prepare(
+        "INSERT INTO refresh_credentials (hash, uid, generation, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(hash, uid, generation, now, now);
+  }
+
+  refresh(hash: string): RefreshRow | null {
+    const r = this.db
+      .prepare("SELECT uid, generation, last_used_at FROM refresh_credentials WHERE hash = ?")
+      .get(hash) as { uid: string; generation: number; last_used_at: number } | undefined;
+    return r ? { uid: r.uid, generation: r.generation, lastUsedAt: r.last_used_at } : null;
+  }
+
+  touchRefresh(hash: string, now: number): void {
+    this.db.prepare("UPDATE refresh_credentials SET last_used_at = ? WHERE hash = ?").run(now, hash);
+  }
+
+  deleteRefresh(hash: string): void {
+    this.db.prepare("DELETE FROM refresh_credentials WHERE hash = ?").run(hash);
+  }
+
+  /** Drops refresh credentials unused since `before`. */
+  pruneRefresh(before: number): void {
+    this.db.prepare("DELETE FROM refresh_credentials WHERE last_used_at < ?").run(before);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,73 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { AuthError } from "../../src/platform/ports";
+import { AuthService } from "./AuthService";
+
+const records = new Map([["users/a1", { userType: "ADMIN" }]]);
+const reader = (p: string) => Promise.resolve(records.get(p) ?? null);
+
+describe("AuthService", () => {
+  const dirs: string[] = [];
+  const open = (dir: string, now?: () => number) => AuthService.open(dir, reader, { now });
+  const tempDir = () => {
+    const d = mkdtempSync(join(tmpdir(), "pelva-authsvc-"));
+    dirs.push(d);
+    return d;
+  };
+  afterEach(() => {
+    for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  });
+
+  it("keeps accounts, sessions and the signing key over a restart, the key and database private", async () => {
+    const dir = tempDir();
+    const first = open(dir);
+    await first.createAccount(null, { email: "a@pelva.test", password: "parola123", recordPath: "users/a1" });
+    const session = await first.signIn("a@pelva.test", "parola123", "1.1.1.1");
+    first.close();
+
+    const second = open(dir);
+    expect((await second.verifyToken(session.idToken))?.role).toBe("ADMIN");
+    expect((await second.refresh(session.refreshToken)).user.email).toBe("a@pelva.test");
+    expect(statSync(join(dir, "auth-signing-key")).mode & 0o777).toBe(0o600);
+    expect(statSync(join(dir, "auth.sqlite")).mode & 0o777).toBe(0o600);
+    // Only hashes are stored: neither the password nor the refresh credential appears in the file.
+    const raw = readFileSync(join(dir, "auth.sqlite")).toString("latin1");
+    expect(raw).not.toContain("parola123");
+    expect(raw).not.toContain(session.refreshToken);
+    second.close();
+  });
+
+  it("expires ID tokens and idle refresh credentials, and refuses forged tokens", async () => {
+    let now = 1_000_000;
+    const auth = open(tempDir(), () => now);
+    await auth.createAccount(null, { email: "a@pelva.test", password: "parola123", recordPath: "users/a1" });
+    const s = await auth.signIn("a@pelva.test", "parola123", "1.1.1.1");
+    const [body, mac] = s.idToken.split(".") as [string, string];
+    const forged = Buffer.from(
+      JSON.stringify({ ...JSON.parse(Buffer.from(body, "base64url").toString()), exp: 9e15 }),
+    ).toString("base64url");
+    expect(await auth.verifyToken(`${forged}.${mac}`)).toBeNull();
+    now += 3_600_001;
+    expect(await auth.verifyToken(s.idToken)).toBeNull();
+    const renewed = await auth.refresh(s.refreshToken);
+    expect(await auth.verifyToken(renewed.idToken)).not.toBeNull();
+    now += 31 * 24 * 3_600_000;
+    await expect(auth.refresh(s.refreshToken)).rejects.toMatchObject({ code: "user-token-expired" });
+    auth.close();
+  });
+
+  it("limits failed sign-ins per address across accounts", async () => {
+    const auth = open(tempDir());
+    const code = (email: string, address: string) =>
+      auth.signIn(email, "yanlis-parola", address).then(
+        () => "ok",
+        (e: AuthError) => e.code,
+      );
+    for (let i = 0; i < 20; i++) await code(`kimse${i}@pelva.test`, "2.2.2.2");
+    expect(await code("baska@pelva.test", "2.2.2.2")).toBe("too-many-requests");
+    expect(await code("baska@pelva.test", "3.3.3.3")).toBe("user-not-found");
+    auth.close();
+  });
+});

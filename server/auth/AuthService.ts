@@ -1,0 +1,294 @@
+// E-mail and password accounts: sign-in, ID tokens, refresh credentials,
+// account changes and the identity of every request.
+import { join } from "node:path";
+import {
+  grantsIdentity,
+  isStrongEnough,
+  isValidEmail,
+  mayManageAccount,
+  normalizeEmail,
+  parseRecordPath,
+  type RecordIdentity,
+} from "../../src/platform/authRules";
+import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../src/platform/ports";
+import type { Identity, IdentityHooks } from "../identity";
+import { AccountStore, type AccountRow } from "./AccountStore";
+import { hashPassword, verifyPassword } from "./passwords";
+import { RateLimiter, type RateLimit } from "./RateLimiter";
+import { loadOrCreateKey, randomId } from "./secretFile";
+import { hashCredential, newRefreshCredential, TokenSigner } from "./tokens";
+
+/** Reads a stored record ("users/<id>", "restaurants/<id>"); null when there is none. */
+export type RecordReader = (path: string) => Promise<JsonMap | null>;
+
+export interface Session {
+  idToken: string;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+  refreshToken: string;
+  user: AuthUser;
+}
+
+export interface AuthServiceOptions {
+  store: AccountStore;
+  signingKey: Buffer;
+  readRecord: RecordReader;
+  now?: () => number;
+  idTokenTtlMs?: number;
+  /** A refresh credential unused for this long stops working. */
+  refreshIdleMs?: number;
+  accountLimit?: RateLimit;
+  addressLimit?: RateLimit;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+export class AuthService implements IdentityHooks {
+  private readonly store: AccountStore;
+  private readonly signer: TokenSigner;
+  private readRecord: RecordReader;
+  private readonly now: () => number;
+  private readonly idTokenTtlMs: number;
+  private readonly refreshIdleMs: number;
+  private readonly byAccount: RateLimiter;
+  private readonly byAddress: RateLimiter;
+  private readonly revokedListeners = new Set<(uid: string) => void>();
+
+  /** Opens the accounts of a data folder: "auth.sqlite" and the signing key "auth-signing-key". */
+  static open(dataDir: string, readRecord: RecordReader, options: Partial<AuthServiceOptions> = {}): AuthService {
+    return new AuthService({
+      store: new AccountStore(join(dataDir, "auth.sqlite")),
+      signingKey: loadOrCreateKey(join(dataDir, "auth-signing-key")),
+      readRecord,
+      ...options,
+    });
+  }
+
+  constructor(options: AuthServiceOptions) {
+    this.store = options.store;
+    this.signer = new TokenSigner(options.signingKey);
+    this.readRecord = options.readRecord;
+    this.now = options.now ?? Date.now;
+    this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
+    this.refreshIdleMs = options.refreshIdleMs ?? 30 * DAY;
+    this.byAccount = new RateLimiter(options.accountLimit ?? { max: 5, windowMs: 15 * 60_000 }, this.now);
+    this.byAddress = new RateLimiter(options.addressLimit ?? { max: 20, windowMs: 15 * 60_000 }, this.now);
+    this.store.pruneRefresh(this.now() - this.refreshIdleMs);
+  }
+
+  /** Where linked records are read from (the store engine, once it is up). */
+  setRecordReader(reader: RecordReader): void {
+    this.readRecord = reader;
+  }
+
+  accountCount(): number {
+    return this.store.count();
+  }
+
+  // -- sign-in and sessions ---------------------------------------------------
+
+  async signIn(email: string, password: string, address: string): Promise<Session> {
+    const key = normalizeEmail(email);
+    if (!isValidEmail(key)) throw new AuthError("invalid-email");
+    this.checkLimits(key, address);
+    const account = this.store.byEmail(key);
+    if (!account) {
+      this.failed(key, address);
+      throw new AuthError("user-not-found");
+    }
+    if (!(await verifyPassword(password, account.passwordHash))) {
+      this.failed(key, address);
+      throw new AuthError("wrong-password");
+    }
+    if (account.disabled) throw new AuthError("user-disabled");
+    this.byAccount.reset(key);
+    return this.newSession(account);
+  }
+
+  /** A new ID token for a refresh credential that is still valid. */
+  async refresh(credential: string): Promise<Omit<Session, "refreshToken">> {
+    if (typeof credential !== "string" || credential === "") throw new AuthError("user-token-expired");
+    const hash = hashCredential(credential);
+    const row = this.store.refresh(hash);
+    const now = this.now();
+    if (!row || row.lastUsedAt < now - this.refreshIdleMs) throw new AuthError("user-token-expired");
+    const account = this.store.byUid(row.uid);
+    if (!account) throw new AuthError("user-not-found");
+    if (account.disabled) throw new AuthError("user-disabled");
+    if (account.generation !== row.generation) throw new AuthError("user-token-expired");
+    this.store.touchRefresh(hash, now);
+    return this.idToken(account);
+  }
+
+  signOut(credential: string): void {
+    if (typeof credential === "string" && credential !== "") this.store.deleteRefresh(hashCredential(credential));
+  }
+
+  // -- identity (IdentityHooks) -----------------------------------------------
+
+  verifyToken = async (token: string): Promise<Identity | null> => {
+    const payload = this.signer.verify(token, this.now());
+    if (!payload) return null;
+    const account = this.store.byUid(payload.uid);
+    if (!account || account.disabled || account.generation !== payload.gen) return null;
+    return this.identityOf(account);
+  };
+
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revokedListeners.add(listener);
+    return () => this.revokedListeners.delete(listener);
+  }
+
+  /** The account behind a valid ID token, without its record (for account changes). */
+  accountOfToken(token: string): AccountRow | null {
+    const payload = this.signer.verify(token, this.now());
+    if (!payload) return null;
+    const account = this.store.byUid(payload.uid);
+    if (!account || account.disabled || account.generation !== payload.gen) return null;
+    return account;
+  }
+
+  async identityOf(account: AccountRow): Promise<Identity | null> {
+    if (!account.recordPath) return null;
+    const record = await this.readRecord(account.recordPath);
+    const who = grantsIdentity(account.recordPath, record, account.createdByDealer);
+    if (!who) return null;
+    return { uid: account.uid, email: account.email, recordPath: account.recordPath, ...who };
+  }
+
+  // -- changes to one's own account -------------------------------------------
+
+  async updateEmail(uid: string, newEmail: string, currentPassword: string, address: string): Promise<AuthUser> {
+    const account = await this.reauthenticate(uid, currentPassword, address);
+    const email = normalizeEmail(newEmail);
+    if (!isValidEmail(email)) throw new AuthError("invalid-email");
+    const holder = this.store.byEmail(email);
+    if (holder && holder.uid !== uid) throw new AuthError("email-already-in-use");
+    this.store.setEmail(uid, email);
+    return { uid, email, recordPath: account.recordPath };
+  }
+
+  /** Changes the password; every other session of the account ends, the caller gets a new one. */
+  async updatePassword(uid: string, newPassword: string, currentPassword: string, address: string): Promise<Session> {
+    await this.reauthenticate(uid, currentPassword, address);
+    if (!isStrongEnough(newPassword)) throw new AuthError("weak-password");
+    this.store.setPassword(uid, await hashPassword(newPassword));
+    this.emitRevoked(uid);
+    return this.newSession(this.store.byUid(uid)!);
+  }
+
+  // -- accounts for others ----------------------------------------------------
+
+  /** `caller` null means the server itself (demo data). */
+  async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
+    const path = typeof account.recordPath === "string" ? account.recordPath : "";
+    if (!parseRecordPath(path)) throw new AuthError("operation-not-allowed", "unknown record path");
+    const target = await this.readRecord(path);
+    if (caller && !mayManageAccount(caller, path, target, { allowMissing: true })) {
+      throw new AuthError("permission-denied");
+    }
+    const email = normalizeEmail(String(account.email ?? ""));
+    if (!isValidEmail(email)) throw new AuthError("invalid-email");
+    if (typeof account.password !== "string" || !isStrongEnough(account.password)) {
+      throw new AuthError("weak-password");
+    }
+    if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
+    const uid = randomId(28);
+    const passwordHash = await hashPassword(account.password);
+    // Checked again after the slow hash: another request may have taken the address meanwhile.
+    if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
+    this.store.insert({
+      uid,
+      email,
+      passwordHash,
+      recordPath: path,
+      createdByDealer: caller && caller.role === "DEALER" ? caller.dealerId : null,
+      disabled: false,
+      generation: 0,
+      createdAt: this.now(),
+    });
+    return { uid };
+  }
+
+  /** Disabling ends every session of the account at once. */
+  async setDisabled(caller: Identity | null, uid: string, disabled: boolean): Promise<void> {
+    const account = typeof uid === "string" ? this.store.byUid(uid) : null;
+    if (!account) throw new AuthError("user-not-found");
+    if (caller) {
+      const target = account.recordPath ? await this.readRecord(account.recordPath) : null;
+      const callerWho: RecordIdentity = caller;
+      if (!mayManageAccount(callerWho, account.recordPath ?? "", target, { allowMissing: false })) {
+        // A dealer may also manage accounts it created whose record is gone.
+        if (!(caller.role === "DEALER" && account.createdByDealer === caller.dealerId && !target)) {
+          throw new AuthError("permission-denied");
+        }
+      }
+    }
+    this.store.setDisabled(uid, disabled);
+    if (disabled) this.emitRevoked(uid);
+  }
+
+  /** The account linked to a record, for the screens that manage it. */
+  accountOfRecord(recordPath: string): { uid: string; email: string; disabled: boolean } | null {
+    const a = this.store.byRecordPath(recordPath);
+    return a ? { uid: a.uid, email: a.email, disabled: a.disabled } : null;
+  }
+
+  close(): void {
+    this.store.close();
+  }
+
+  // -- inside -----------------------------------------------------------------
+
+  private async reauthenticate(uid: string, password: string, address: string): Promise<AccountRow> {
+    const account = this.store.byUid(uid);
+    if (!account) throw new AuthError("user-not-found");
+    if (account.disabled) throw new AuthError("user-disabled");
+    this.checkLimits(account.email, address);
+    if (typeof password !== "string" || !(await verifyPassword(password, account.passwordHash))) {
+      this.failed(account.email, address);
+      throw new AuthError("requires-recent-login");
+    }
+    return account;
+  }
+
+  private checkLimits(accountKey: string, address: string): void {
+    if (this.byAccount.isBlocked(accountKey) || this.byAddress.isBlocked(address)) {
+      throw new AuthError("too-many-requests");
+    }
+  }
+
+  private failed(accountKey: string, address: string): void {
+    this.byAccount.fail(accountKey);
+    this.byAddress.fail(address);
+  }
+
+  private newSession(account: AccountRow): Session {
+    const { credential, hash } = newRefreshCredential();
+    this.store.addRefresh(hash, account.uid, account.generation, this.now());
+    return { ...this.idToken(account), refreshToken: credential };
+  }
+
+  private idToken(account: AccountRow): Omit<Session, "refreshToken"> {
+    const iat = this.now();
+    const exp = iat + this.idTokenTtlMs;
+    return {
+      idToken: this.signer.sign({ uid: account.uid, gen: account.generation, iat, exp }),
+      expiresAt: exp,
+      user: { uid: account.uid, email: account.email, recordPath: account.recordPath },
+    };
+  }
+
+  private emitRevoked(uid: string): void {
+    for (const listener of [...this.revokedListeners]) {
+      try {
+        listener(uid);
+      } catch (error) {
+        console.error("revocation listener failed:", error);
+      }
+    }
+  }
+}

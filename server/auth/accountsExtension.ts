@@ -1,0 +1,69 @@
+// Plugs accounts, photo files, push delivery and the demo data into the
+// embedded server (see startServer's `extensions`).
+import type { JsonMap } from "../../src/platform/ports";
+import type { RunningServer, ServerContext, ServerExtension } from "../index";
+import { seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
+import { openAccountModules, type AccountModules } from "./accountModules";
+import type { AuthServiceOptions } from "./AuthService";
+
+export interface AccountsSetup {
+  /** Give this to startServer({ extensions: [...] }). */
+  extension: (ctx: ServerContext) => ServerExtension;
+  /** The modules, once the server has started them. */
+  modules(): AccountModules;
+  /** Seeds the demo data into an empty data folder (once the server listens and its address is known). */
+  seed(
+    running: RunningServer,
+    options?: { demoPassword?: string | null; origin?: string; log?: (line: string) => void },
+  ): Promise<SeedResult>;
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+export function accountsSetup(
+  options: { publicUrl?: string | null; auth?: Partial<AuthServiceOptions> } = {},
+): AccountsSetup {
+  let opened: AccountModules | null = null;
+  const given = options.publicUrl === undefined ? process.env.PELVA_PUBLIC_URL : options.publicUrl;
+  const publicUrl = given ? given.replace(/\/+$/, "") : null;
+  return {
+    extension: (ctx) => {
+      const modules = openAccountModules({
+        dataDir: ctx.dataDir,
+        readRecord: async (path) => {
+          const value = await ctx.db.get(path);
+          return isMap(value) ? value : null;
+        },
+        publicOrigin: () => publicUrl,
+        auth: options.auth,
+      });
+      opened = modules;
+      return {
+        routes: modules.routes,
+        identity: modules.identity,
+        handleUpgrade: (req, socket, head) => modules.handleUpgrade(req, socket, head),
+        close: () => modules.close(),
+      };
+    },
+    modules: () => {
+      if (!opened) throw new Error("accounts not started");
+      return opened;
+    },
+    seed: (running, seedOptions = {}) => {
+      if (!opened) throw new Error("accounts not started");
+      const origin = seedOptions.origin ?? publicUrl ?? `http://localhost:${running.port}`;
+      const demoPassword =
+        seedOptions.demoPassword === undefined ? (process.env.PELVA_DEMO_PASSWORD ?? null) : seedOptions.demoPassword;
+      return seedIfEmpty({
+        dataDir: running.ctx.dataDir,
+        db: running.ctx.db,
+        auth: opened.auth,
+        origin,
+        demoPassword,
+        log: seedOptions.log,
+      });
+    },
+  };
+}

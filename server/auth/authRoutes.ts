@@ -1,0 +1,130 @@
+// HTTP routes of the accounts: "/auth/...".
+import type { ServerResponse } from "node:http";
+import type { RouteHandler } from "../http";
+import { AuthError, type AuthErrorCode } from "../../src/platform/ports";
+import type { AuthService } from "./AuthService";
+
+export type { RouteHandler } from "../http";
+import {
+  bearerToken,
+  clientAddress,
+  HttpError,
+  pathnameOf,
+  readJsonObject,
+  sendError,
+  sendJson,
+  stringField,
+} from "./httpUtil";
+
+const STATUS: Record<AuthErrorCode, number> = {
+  "invalid-email": 400,
+  "weak-password": 400,
+  "operation-not-allowed": 400,
+  "wrong-password": 401,
+  "user-not-found": 401,
+  "user-token-expired": 401,
+  "requires-recent-login": 401,
+  "user-disabled": 403,
+  "permission-denied": 403,
+  "email-already-in-use": 409,
+  "too-many-requests": 429,
+  "network-request-failed": 503,
+};
+
+/** Answers a failed route: auth codes keep their code, anything unexpected is a 500 without details. */
+export function sendFailure(res: ServerResponse, error: unknown): void {
+  if (error instanceof AuthError) {
+    sendError(res, STATUS[error.code] ?? 400, error.code, error.message);
+  } else if (error instanceof HttpError) {
+    sendError(res, error.status, error.code, error.message);
+  } else {
+    console.error("request failed:", error);
+    sendError(res, 500, "internal", "Sunucu hatası");
+  }
+}
+
+export function authRoutes(auth: AuthService): RouteHandler {
+  return async (req, res) => {
+    const path = pathnameOf(req);
+    if (!path.startsWith("/auth/")) return false;
+    if (req.method !== "POST") {
+      sendError(res, 405, "method-not-allowed");
+      return true;
+    }
+    try {
+      const body = await readJsonObject(req);
+      const address = clientAddress(req);
+      switch (path) {
+        case "/auth/signin": {
+          const session = await auth.signIn(
+            stringField(body, "email") ?? "",
+            stringField(body, "password") ?? "",
+            address,
+          );
+          sendJson(res, 200, session);
+          return true;
+        }
+        case "/auth/refresh":
+          sendJson(res, 200, await auth.refresh(stringField(body, "refreshToken") ?? ""));
+          return true;
+        case "/auth/signout":
+          auth.signOut(stringField(body, "refreshToken") ?? "");
+          sendJson(res, 200, { ok: true });
+          return true;
+      }
+      const token = bearerToken(req);
+      const account = token ? auth.accountOfToken(token) : null;
+      if (!token || !account) {
+        sendError(res, 401, "unauthenticated", "Oturum geçersiz");
+        return true;
+      }
+      switch (path) {
+        case "/auth/email": {
+          const user = await auth.updateEmail(
+            account.uid,
+            stringField(body, "newEmail") ?? "",
+            stringField(body, "currentPassword") ?? "",
+            address,
+          );
+          sendJson(res, 200, { user });
+          return true;
+        }
+        case "/auth/password": {
+          const session = await auth.updatePassword(
+            account.uid,
+            stringField(body, "newPassword") ?? "",
+            stringField(body, "currentPassword") ?? "",
+            address,
+          );
+          sendJson(res, 200, session);
+          return true;
+        }
+        case "/auth/accounts": {
+          const caller = await auth.verifyToken(token);
+          if (!caller) throw new AuthError("permission-denied");
+          const created = await auth.createAccount(caller, {
+            email: stringField(body, "email") ?? "",
+            password: stringField(body, "password") ?? "",
+            recordPath: stringField(body, "recordPath") ?? "",
+          });
+          sendJson(res, 200, created);
+          return true;
+        }
+        case "/auth/accounts/disabled": {
+          const caller = await auth.verifyToken(token);
+          if (!caller) throw new AuthError("permission-denied");
+          if (typeof body.disabled !== "boolean") throw new HttpError(400, "invalid-argument", "Geçersiz istek");
+          await auth.setDisabled(caller, stringField(body, "uid") ?? "", body.disabled);
+          sendJson(res, 200, { ok: true });
+          return true;
+        }
+        default:
+          sendError(res, 404, "not-found");
+          return true;
+      }
+    } catch (error) {
+      sendFailure(res, error);
+      return true;
+    }
+  };
+}

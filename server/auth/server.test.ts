@@ -1,0 +1,103 @@
+// The accounts inside the whole embedded server: the store's socket takes
+// only valid ID tokens, revocation closes it, and the demo data is seeded once.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { MemorySecureStore } from "../../src/platform/memory/auth";
+import type { JsonMap } from "../../src/platform/ports";
+import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
+import { createNodeRemoteStores } from "../../src/platform/remote/node";
+import { startServer, type RunningServer } from "../index";
+import { DEMO_EMAILS } from "../seed/seedDemoData";
+import { accountsSetup } from "./accountsExtension";
+
+const PASSWORD = "demo-parola-1";
+
+async function start(dataDir: string) {
+  const accounts = accountsSetup({ publicUrl: null });
+  const running = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    extensions: [accounts.extension],
+    quiet: true,
+  });
+  const seeded = await accounts.seed(running, { demoPassword: PASSWORD, log: () => {} });
+  return { running, seeded };
+}
+
+function openSocket(url: string) {
+  const ws = new WebSocket(url.replace("http", "ws") + "/ws");
+  const replies: Array<Record<string, unknown>> = [];
+  ws.on("message", (d) => replies.push(JSON.parse(String(d)) as Record<string, unknown>));
+  const closed = new Promise<number>((resolve) => ws.on("close", (code) => resolve(code)));
+  const opened = new Promise((resolve) => ws.once("open", resolve));
+  const ask = async (msg: Record<string, unknown>) => {
+    await opened;
+    ws.send(JSON.stringify(msg));
+    await expect.poll(() => replies.find((r) => r.id === msg.id)).toBeDefined();
+    return replies.find((r) => r.id === msg.id)!;
+  };
+  return { ws, ask, closed };
+}
+
+describe("embedded server with accounts", () => {
+  let dir: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "pelva-server-"));
+    const first = await start(dir);
+    expect(first.seeded.seeded).toBe(true);
+    server = first.running;
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("refuses a socket without a valid ID token, the old development token included", async () => {
+    const s = openSocket(server.url);
+    expect(await s.ask({ id: 1, op: "auth", token: "dev" })).toMatchObject({ ok: false, code: "unauthenticated" });
+    expect(await s.ask({ id: 2, op: "get", path: "settings" })).toMatchObject({ ok: false, code: "unauthenticated" });
+    s.ws.close();
+  });
+
+  it("serves a signed-in user over the socket and closes it when the account is disabled", async () => {
+    const dealer = new RemoteAuth({ baseUrl: server.url, secure: new MemorySecureStore() });
+    await dealer.signIn(DEMO_EMAILS.dealer, PASSWORD);
+    const stores = createNodeRemoteStores({
+      url: server.url.replace("http", "ws") + "/ws",
+      getToken: () => dealer.getIdToken(),
+    });
+    const settings = (await stores.db.get("settings/systemSettings")) as JsonMap;
+    expect(settings.sendNotificationUrl).toBe(`http://localhost:${server.port}/api/push/send`);
+    stores.close();
+
+    const s = openSocket(server.url);
+    expect(await s.ask({ id: 1, op: "auth", token: await dealer.getIdToken() })).toMatchObject({ ok: true });
+    const admin = new RemoteAuth({ baseUrl: server.url, secure: new MemorySecureStore() });
+    await admin.signIn(DEMO_EMAILS.admin, PASSWORD);
+    await admin.setDisabled(dealer.currentUser()!.uid, true);
+    expect(await s.closed).toBe(4001);
+    await admin.setDisabled(dealer.currentUser()!.uid, false);
+  });
+
+  it("keeps its data over a restart and seeds nothing again", async () => {
+    await server.close();
+    const again = await start(dir);
+    server = again.running;
+    expect(again.seeded.seeded).toBe(false);
+    const auth = new RemoteAuth({ baseUrl: server.url, secure: new MemorySecureStore() });
+    expect((await auth.signIn(DEMO_EMAILS.restaurant1, PASSWORD)).recordPath).toMatch(/^restaurants\//);
+    const stores = createNodeRemoteStores({
+      url: server.url.replace("http", "ws") + "/ws",
+      getToken: () => auth.getIdToken(),
+    });
+    const users = (await stores.db.get("users")) as JsonMap;
+    expect(Object.keys(users)).toHaveLength(4);
+    stores.close();
+  });
+});

@@ -1,0 +1,168 @@
+// HTTP side of the back-end stand-in and relay: checks the caller's ID token,
+// reads the body defensively and turns every outcome into a JSON reply.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { RouteHandler } from "../http";
+import type { Identity } from "../identity";
+import type { ServerContext, ServerExtension } from "../index";
+import { BackendService } from "./BackendService";
+import type { BackendCall, BackendReply } from "./BackendService";
+import type { BackendStores } from "./orderCopies";
+import { routeOf } from "./routes";
+import { backendSettingsFromEnv } from "./settings";
+import type { BackendSettings } from "./settings";
+
+const BODY_LIMIT = 1024 * 1024;
+
+class BodyError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? "0");
+    if (declared > BODY_LIMIT) {
+      req.resume();
+      reject(new BodyError(413, "İstek gövdesi çok büyük"));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on("data", (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > BODY_LIMIT) {
+        failed = true;
+        req.resume();
+        reject(new BodyError(413, "İstek gövdesi çok büyük"));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (!failed) resolve(Buffer.concat(chunks).toString("utf8"));
+    });
+    req.on("error", (error) => {
+      if (!failed) reject(error);
+    });
+  });
+}
+
+function reply(res: ServerResponse, answer: BackendReply): void {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const body = answer.text ?? JSON.stringify(answer.json ?? null);
+  res.writeHead(answer.status, {
+    "content-type":
+      answer.text !== undefined ? (answer.contentType ?? "application/json") : "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(body),
+    "cache-control": "no-store",
+  });
+  res.end(body);
+}
+
+function message(res: ServerResponse, status: number, text: string): void {
+  reply(res, { status, json: { message: text } });
+}
+
+function headersOf(req: IncomingMessage): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (name === "authorization" || name === "cookie") continue;
+    out[name] = Array.isArray(value) ? value[0] : value;
+  }
+  return out;
+}
+
+export interface BackendRoutesDeps {
+  stores: BackendStores;
+  /** Verifies the request's bearer ID token. */
+  authenticate: (req: IncomingMessage) => Promise<Identity | null>;
+  settings?: BackendSettings;
+  fetchImpl?: typeof fetch;
+}
+
+export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; service: BackendService } {
+  const service = new BackendService({
+    stores: deps.stores,
+    settings: deps.settings ?? backendSettingsFromEnv(),
+    fetchImpl: deps.fetchImpl,
+  });
+  const routes: RouteHandler = async (req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://localhost");
+    } catch {
+      return false;
+    }
+    const route = routeOf(url.pathname);
+    if (!route) return false;
+    try {
+      const identity = await deps.authenticate(req);
+      if (!identity) {
+        req.resume();
+        message(res, 401, "Oturum doğrulanamadı: geçerli bir kimlik belirteci gerekli");
+        return true;
+      }
+      const method = req.method ?? "GET";
+      if (method !== "GET" && method !== "POST" && method !== "PUT") {
+        req.resume();
+        message(res, 405, "Bu yöntem desteklenmiyor");
+        return true;
+      }
+      const raw = method === "GET" ? "" : await readBody(req);
+      let body: unknown;
+      if (raw.trim() !== "") {
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          message(res, 400, "İstek gövdesi geçerli bir JSON değil");
+          return true;
+        }
+      }
+      const call: BackendCall = {
+        route,
+        method,
+        pathname: url.pathname,
+        query: url.searchParams,
+        headers: headersOf(req),
+        body,
+        identity,
+      };
+      reply(res, await service.handle(call));
+    } catch (error) {
+      if (error instanceof BodyError) {
+        message(res, error.status, error.message);
+      } else {
+        // Only the error's kind and text: request bodies may hold credentials.
+        console.error(`backend ${route}: ${error instanceof Error ? `${error.name}: ${error.message}` : "error"}`);
+        message(res, 500, "Sunucu hatası");
+      }
+    }
+    return true;
+  };
+  return { routes, service };
+}
+
+/** The stand-in as a server extension over the server's own store and identity. */
+export function backendExtension(
+  options: { settings?: BackendSettings; fetchImpl?: typeof fetch; onService?: (service: BackendService) => void } = {},
+): (ctx: ServerContext) => ServerExtension {
+  return (ctx) => {
+    const made = backendRoutes({
+      stores: { db: ctx.db, docs: ctx.docs },
+      authenticate: (req) => ctx.authenticate(req),
+      settings: options.settings,
+      fetchImpl: options.fetchImpl,
+    });
+    options.onService?.(made.service);
+    return { routes: [made.routes] };
+  };
+}

@@ -1,0 +1,138 @@
+// The order service's intake: checks one new-order map, and stores it as an
+// "Idle" order of the dealer's open day in the four copies, or, when it cannot
+// take it, under "system-error" for the error queue.
+import type { Json, JsonMap } from "../../src/platform/ports";
+import { NEW_ORDER_KEYS } from "../../src/core/api/newOrderKeys";
+import type { BackendStores } from "./orderCopies";
+import { writeExistingCopies, writeNewOrder } from "./orderCopies";
+import { bad, idField, isSafeId } from "./validate";
+import type { Body } from "./validate";
+
+const BOOLEAN_KEYS = ["doNotKnock", "isEcoFriendly", "isScheduled", "isQueued", "print", "isNextDate"] as const;
+const INTEGER_KEYS = ["orderDatetime", "nextDate"] as const;
+const MAX_PRODUCTS = 500;
+
+/**
+ * The one order map of the request, limited to the 31 keys and checked for
+ * the kinds that the order record refuses to read (a stored order that
+ * cannot be read would vanish from every list).
+ */
+export function readNewOrder(body: unknown): JsonMap {
+  if (!Array.isArray(body) || body.length !== 1) throw bad("Gövde tek siparişlik bir JSON dizisi olmalı");
+  const raw: unknown = body[0];
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw bad("Sipariş bir JSON nesnesi olmalı");
+  const map = raw as Body;
+  idField(map, "businessId");
+  const order: JsonMap = {};
+  for (const key of NEW_ORDER_KEYS) order[key] = (map[key] ?? null) as Json;
+  for (const key of BOOLEAN_KEYS) {
+    if (order[key] !== null && typeof order[key] !== "boolean") throw bad(`"${key}" true ya da false olmalı`);
+  }
+  for (const key of INTEGER_KEYS) {
+    const value = order[key];
+    if (value !== null && (typeof value !== "number" || !Number.isSafeInteger(value))) {
+      throw bad(`"${key}" bir tam sayı olmalı`);
+    }
+  }
+  if (typeof order.priceTotal !== "number" || !Number.isFinite(order.priceTotal))
+    throw bad('"priceTotal" bir sayı olmalı');
+  if (order.idCourierSent !== null && typeof order.idCourierSent !== "string")
+    throw bad('"idCourierSent" bir metin olmalı');
+  const products = order.products;
+  if (products !== null) {
+    if (!Array.isArray(products) || products.length > MAX_PRODUCTS) throw bad('"products" bir liste olmalı');
+    for (const product of products) {
+      if (typeof product !== "object" || product === null || Array.isArray(product)) {
+        throw bad('"products" yalnız nesneler içermeli');
+      }
+    }
+  }
+  return order;
+}
+
+export type IntakeResult =
+  { taken: true; id: string; redispatched: boolean } | { taken: false; id: string; reason: string };
+
+function text(value: Json | undefined): string | null {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return null;
+}
+
+async function openDayOf(stores: BackendStores, dealerId: string): Promise<string | null> {
+  const days = await stores.db.query("system_status", { orderBy: "dealerId", equalTo: dealerId });
+  let best: { key: string; opened: number } | null = null;
+  for (const day of days) {
+    const value = day.value;
+    if (!value || typeof value !== "object" || Array.isArray(value) || value.closeDate !== 0) continue;
+    const opened = typeof value.openDate === "number" ? value.openDate : 0;
+    if (!best || opened > best.opened) best = { key: text(value.id) ?? day.key, opened };
+  }
+  return best?.key ?? null;
+}
+
+/** A re-sent order that is still in the day store goes back to "Idle" there instead of being taken twice. */
+async function findInDay(stores: BackendStores, order: JsonMap): Promise<string | null> {
+  const orderId = order.orderId;
+  if (typeof orderId !== "string" && typeof orderId !== "number") return null;
+  const matches = await stores.db.query("system-day", { orderBy: "orderId", equalTo: orderId });
+  const match = matches.find((child) => {
+    const value = child.value;
+    return value && typeof value === "object" && !Array.isArray(value) && value.businessId === order.businessId;
+  });
+  return match?.key ?? null;
+}
+
+export async function takeOrder(
+  stores: BackendStores,
+  order: JsonMap,
+  restaurant: JsonMap | null,
+  now: number,
+): Promise<IntakeResult> {
+  if (order.sender === "Pelva Paket") {
+    const existing = await findInDay(stores, order);
+    if (existing) {
+      await writeExistingCopies(stores, existing, {
+        orderStatus: "Idle",
+        nameCourier: "Kurye",
+        surNameCourier: "Yok",
+        idCourier: null,
+        autoAssignment: false,
+        courierDayId: null,
+        idCourierSent: order.idCourierSent ?? null,
+      });
+      return { taken: true, id: existing, redispatched: true };
+    }
+  }
+  const id = stores.db.pushKey();
+  const dealerId = restaurant ? text(restaurant.idDealer) : null;
+  const monthValue = dealerId && isSafeId(dealerId) ? await stores.db.get(`users/${dealerId}/monthId`) : null;
+  const systemStatusId = dealerId && isSafeId(dealerId) ? await openDayOf(stores, dealerId) : null;
+  const ordered = typeof order.orderDatetime === "number" ? order.orderDatetime : now;
+  const stored: JsonMap = {
+    ...order,
+    id,
+    orderDatetime: ordered,
+    idDealer: dealerId,
+    monthId: monthValue ?? null,
+    systemStatusId: systemStatusId ?? "",
+    orderStatus: "Idle",
+    nameCourier: "Kurye",
+    surNameCourier: "Yok",
+    idCourier: null,
+    seen: false,
+    autoAssignment: false,
+    embezzledDate: 0,
+    isOnItsWayDate: 0,
+    completedDate: 0,
+    cancelDate: 0,
+  };
+  const reason = !restaurant ? "Restoran bulunamadı" : !systemStatusId ? "Bayinin açık iş günü yok" : null;
+  if (reason) {
+    await stores.db.set(`system-error/${id}`, { ...stored, errorReason: reason });
+    return { taken: false, id, reason };
+  }
+  const preparation = typeof restaurant?.averagePreparationTime === "number" ? restaurant.averagePreparationTime : 20;
+  await writeNewOrder(stores, id, { ...stored, averagePreparationTime: Math.round(ordered + preparation * 60000) });
+  return { taken: true, id, redispatched: false };
+}

@@ -1,0 +1,76 @@
+// Server settings of the back-end stand-in and relay. The outside-service
+// keys live only here (the server's environment), never in the app bundle.
+import { BACKEND_ROUTES, type BackendRoute } from "./routes";
+
+export interface BackendSettings {
+  /** The real back end's base address; unset: the stand-in answers itself. */
+  backendUrl: string | null;
+  /** The real order service's address (what `pelvaServis` named before). */
+  orderServiceUrl: string | null;
+  /** Bearer token of the order service. */
+  orderServiceToken: string | null;
+  /** Application key sent as `appSecretKey` to the token routes. */
+  appSecretKey: string | null;
+  /** The POS key sent with POS cancel-reason requests that name no restaurant key. */
+  yepPosApiKey: string | null;
+  /** The Trendyol integrator API and its fixed Cookie header. */
+  trendyolApiUrl: string | null;
+  trendyolCookie: string | null;
+  /** The Migros store API. */
+  migrosStoreApiUrl: string | null;
+  /** Routes that answer with a refusal (for testing the refused paths). */
+  refuse: Set<BackendRoute>;
+}
+
+/** The names of the server settings, as `.env.example` lists them. */
+export const BACKEND_SETTING_NAMES = {
+  backendUrl: "PELVA_BACKEND_URL",
+  orderServiceUrl: "PELVA_ORDER_SERVICE_URL",
+  orderServiceToken: "PELVA_ORDER_SERVICE_TOKEN",
+  appSecretKey: "PELVA_APP_SECRET_KEY",
+  yepPosApiKey: "PELVA_YEPPOS_API_KEY",
+  trendyolApiUrl: "PELVA_TRENDYOL_API_URL",
+  trendyolCookie: "PELVA_TRENDYOL_COOKIE",
+  migrosStoreApiUrl: "PELVA_MIGROS_STORE_API_URL",
+  refuse: "PELVA_BACKEND_REFUSE",
+} as const;
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function address(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = text(env, name);
+  return value ? value.replace(/\/+$/, "") : null;
+}
+
+/** PELVA_BACKEND_REFUSE: comma-separated route keys ("order/updateOrderStatus,getir/updateOrderStatus"). */
+export function parseRefusals(value: string | null | undefined): Set<BackendRoute> {
+  const out = new Set<BackendRoute>();
+  for (const part of (value ?? "").split(",")) {
+    const key = part.trim();
+    if ((BACKEND_ROUTES as readonly string[]).includes(key)) out.add(key as BackendRoute);
+  }
+  return out;
+}
+
+export function backendSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
+  const names = BACKEND_SETTING_NAMES;
+  return {
+    backendUrl: address(env, names.backendUrl),
+    orderServiceUrl: address(env, names.orderServiceUrl),
+    orderServiceToken: text(env, names.orderServiceToken),
+    appSecretKey: text(env, names.appSecretKey),
+    yepPosApiKey: text(env, names.yepPosApiKey),
+    trendyolApiUrl: address(env, names.trendyolApiUrl),
+    trendyolCookie: text(env, names.trendyolCookie),
+    migrosStoreApiUrl: address(env, names.migrosStoreApiUrl),
+    refuse: parseRefusals(env[names.refuse]),
+  };
+}
+
+/** Settings with nothing configured: the stand-in answers every route. */
+export function standInSettings(overrides: Partial<BackendSettings> = {}): BackendSettings {
+  return { ...backendSettingsFromEnv({}), ...overrides };
+}

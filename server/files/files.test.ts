@@ -1,0 +1,76 @@
+// Photo upload and download through the server's "/files" routes.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../../src/platform/memory/auth";
+import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
+import { RemoteFileStorage } from "../../src/platform/remote/RemoteFileStorage";
+import { startTestServer, type TestServer } from "../auth/testServer";
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
+
+describe("photo files", () => {
+  let server: TestServer;
+  let files: RemoteFileStorage;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.records.set("users/c1", { userType: "COURIER", idDealer: "d1" });
+    await server.modules.auth.createAccount(null, {
+      email: "c1@pelva.test",
+      password: "parola123",
+      recordPath: "users/c1",
+    });
+    const auth = new RemoteAuth({ baseUrl: server.url, secure: new MemorySecureStore() });
+    await auth.signIn("c1@pelva.test", "parola123");
+    token = (await auth.getIdToken())!;
+    files = new RemoteFileStorage({ baseUrl: server.url, auth });
+  });
+  afterAll(() => server.close());
+
+  it("stores an image under a generated name and serves it back", async () => {
+    const first = await files.uploadImage(PNG, "image/png");
+    const second = await files.uploadImage(JPEG, "application/octet-stream");
+    expect(first).toMatch(new RegExp(`^${server.url}/files/[A-Za-z0-9]{32}\\.png$`));
+    expect(second).toMatch(/\.jpg$/);
+    expect(first).not.toBe(second);
+    const res = await fetch(first);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);
+  });
+
+  it("refuses what is not an image, too large, or not signed in", async () => {
+    const upload = (body: Uint8Array, auth: string | null) =>
+      fetch(`${server.url}/files`, {
+        method: "POST",
+        headers: { "Content-Type": "image/png", ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
+        body: body as BodyInit,
+      }).then((r) => r.status);
+    expect(await upload(new TextEncoder().encode("<svg onload=alert(1)>"), token)).toBe(415);
+    expect(await upload(PNG, null)).toBe(401);
+    expect(await upload(PNG, "forged")).toBe(401);
+    const big = new Uint8Array(6 * 1024 * 1024);
+    big.set(PNG);
+    expect(await upload(big, token)).toBe(413);
+    await expect(files.uploadImage(new Uint8Array([1, 2, 3]), "image/png")).rejects.toThrow(/resim/);
+  });
+
+  it("serves nothing outside the files folder", async () => {
+    writeFileSync(join(server.dataDir, "files", "..", "secret.txt"), "gizli");
+    for (const path of [
+      "/files/../auth-signing-key",
+      "/files/%2e%2e/auth-signing-key",
+      "/files/..%2fauth-signing-key",
+      "/files/secret.txt",
+      "/files/",
+      "/files/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.png",
+    ]) {
+      const res = await fetch(server.url + path);
+      expect([path, res.status]).toEqual([path, 404]);
+    }
+  });
+});

@@ -1,0 +1,281 @@
+// The embedded server: the store's socket, the routes of the other modules,
+// and the built app, on one port with data in one folder.
+import { createReadStream, mkdirSync, realpathSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
+import { fileURLToPath } from "node:url";
+import type { DocumentStore, RealtimeDatabase } from "../src/platform/ports";
+import { storesOnEngine } from "../src/platform/memory";
+import { pathnameOf, sendJson, type RouteHandler } from "./http";
+import { devIdentityHooks, type Identity, type IdentityHooks } from "./identity";
+import { StoreEngine } from "./store/engine";
+import { StoreSocketServer, type StoreSocketOptions } from "./store/socket";
+import { accountsSetup } from "./auth/accountsExtension";
+import { backendExtension } from "./backend/backendRoutes";
+
+export type { RouteHandler } from "./http";
+
+/** What routes and extensions get to work with. */
+export interface ServerContext {
+  engine: StoreEngine;
+  /** Ports over the server's own store (no socket). */
+  db: RealtimeDatabase;
+  docs: DocumentStore;
+  dataDir: string;
+  /** The identity hooks in force (the development verifier unless an extension replaces them). */
+  identity(): IdentityHooks;
+  /** Verifies the request's bearer token; null when it is missing or invalid. */
+  authenticate(req: IncomingMessage): Promise<Identity | null>;
+}
+
+/** A module plugged into the server (accounts, files, push, back end...). */
+export interface ServerExtension {
+  routes?: RouteHandler[];
+  /** Replaces the identity hooks (the accounts module). */
+  identity?: IdentityHooks;
+  /** Takes a socket upgrade on its own path; false for others. */
+  handleUpgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
+  close?(): void | Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Default: PORT or 8080; 0 takes a free port. */
+  port?: number;
+  host?: string;
+  /** Default: PELVA_DATA_DIR or ".data". */
+  dataDir?: string;
+  /** The built app; default "dist". */
+  distDir?: string;
+  /** Default: the development verifier with PELVA_DEV_TOKEN (default "dev"). */
+  identity?: IdentityHooks;
+  routes?: RouteHandler[];
+  extensions?: Array<(ctx: ServerContext) => ServerExtension | Promise<ServerExtension>>;
+  /** Default: PELVA_STORE_SYNC or "FULL". */
+  synchronous?: "FULL" | "NORMAL";
+  socket?: StoreSocketOptions;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
+  ".txt": "text/plain; charset=utf-8",
+  ".map": "application/json",
+};
+
+function fileAt(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Serves files from dist/ only; app routes fall back to index.html. */
+function staticRoute(distDir: string): RouteHandler {
+  const root = resolve(distDir);
+  return (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return Promise.resolve(false);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(pathnameOf(req));
+    } catch {
+      sendJson(res, 400, { error: "bad-path" });
+      return Promise.resolve(true);
+    }
+    if (pathname.includes("\0")) {
+      sendJson(res, 400, { error: "bad-path" });
+      return Promise.resolve(true);
+    }
+    let file = resolve(root, "." + pathname);
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(404).end();
+      return Promise.resolve(true);
+    }
+    if (!fileAt(file)) {
+      const index = join(root, "index.html");
+      // Paths with an extension are files that are missing; others are app routes.
+      if (extname(pathname) !== "" || !fileAt(index)) {
+        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
+        return Promise.resolve(true);
+      }
+      file = index;
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const immutable = file.includes(`${sep}assets${sep}`);
+    res.writeHead(200, {
+      "content-type": type,
+      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      "x-content-type-options": "nosniff",
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+    return Promise.resolve(true);
+  };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
+  mkdirSync(dataDir, { recursive: true });
+  const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
+  const engine = new StoreEngine({ file: join(dataDir, "store.sqlite"), synchronous: syncSetting });
+  const ports = storesOnEngine(engine);
+  let identity: IdentityHooks = options.identity ?? devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "dev");
+  const ctx: ServerContext = {
+    engine,
+    db: ports.db,
+    docs: ports.docs,
+    dataDir,
+    identity: () => identity,
+    authenticate: async (req) => {
+      const h = req.headers.authorization;
+      const m = typeof h === "string" ? /^Bearer\s+(\S+)$/i.exec(h) : null;
+      if (!m?.[1]) return null;
+      try {
+        return await identity.verifyToken(m[1]);
+      } catch {
+        return null;
+      }
+    },
+  };
+
+  const extensions: ServerExtension[] = [];
+  for (const make of options.extensions ?? []) {
+    const ext = await make(ctx);
+    extensions.push(ext);
+    if (ext.identity) identity = ext.identity;
+  }
+  const routes: RouteHandler[] = [
+    ...(options.routes ?? []),
+    ...extensions.flatMap((e) => e.routes ?? []),
+    staticRoute(options.distDir ?? "dist"),
+  ];
+  // Revocations reach the socket through the hooks in force when it opened.
+  const sockets = new StoreSocketServer(engine, identity, options.socket);
+
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    void (async () => {
+      try {
+        if (pathnameOf(req) === "/health" && req.method === "GET") {
+          sendJson(res, 200, { ok: true });
+          return;
+        }
+        for (const route of routes) if (await route(req, res, ctx)) return;
+        if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
+      } catch (e) {
+        console.error("request failed:", e);
+        if (!res.headersSent) sendJson(res, 500, { error: "internal", message: "Sunucu hatası" });
+        else res.destroy();
+      }
+    })();
+  });
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    try {
+      if (sockets.handleUpgrade(req, socket, head)) return;
+      for (const e of extensions) if (e.handleUpgrade?.(req, socket, head)) return;
+    } catch (e) {
+      console.error("upgrade failed:", e);
+    }
+    socket.destroy();
+  });
+  server.on("clientError", (_e, socket) => socket.destroy());
+
+  const port = options.port ?? Number(process.env.PORT ?? 8080);
+  const host = options.host ?? process.env.HOST ?? "0.0.0.0";
+  try {
+    await new Promise<void>((ok, fail) => {
+      server.once("error", fail);
+      server.listen(port, host, () => {
+        server.off("error", fail);
+        ok();
+      });
+    });
+  } catch (e) {
+    sockets.close();
+    engine.close();
+    throw e;
+  }
+  const actual = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      for (const e of extensions) await e.close?.();
+      await engine.drain();
+      engine.close();
+    })();
+    return closing;
+  };
+  return { port: actual, url: `http://127.0.0.1:${actual}`, ctx, close };
+}
+
+function runningDirectly(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (runningDirectly()) {
+  const accounts = accountsSetup();
+  startServer({ extensions: [accounts.extension, backendExtension()] }).then(
+    async (running) => {
+      console.log(`Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      try {
+        const demo = await accounts.seed(running);
+        if (!demo.seeded && demo.accountsFile) console.log(`Demo hesapları: ${demo.accountsFile}`);
+      } catch (e: unknown) {
+        console.error("demo data failed:", e instanceof Error ? e.message : e);
+        await running.close();
+        process.exit(1);
+      }
+      const stop = () => {
+        running.close().then(
+          () => process.exit(0),
+          (e: unknown) => {
+            console.error(e);
+            process.exit(1);
+          },
+        );
+      };
+      process.once("SIGTERM", stop);
+      process.once("SIGINT", stop);
+    },
+    (e: unknown) => {
+      console.error("server failed to start:", e);
+      process.exit(1);
+    },
+  );
+}

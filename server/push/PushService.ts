@@ -1,0 +1,264 @@
+// Push delivery: devices hold a socket on "/push"; the send route delivers a
+// message to every socket of the device that holds the target token.
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { join } from "node:path";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { isPlaceholderPushToken } from "../../src/platform/authRules";
+import type { JsonMap, PushMessage } from "../../src/platform/ports";
+import {
+  CLOSE_UNAUTHENTICATED,
+  CLOSE_UNKNOWN_DEVICE,
+  PUSH_SOCKET_PATH,
+  type PushServerMessage,
+} from "../../src/platform/remote/pushProtocol";
+import type { IdentityHooks } from "../identity";
+import type { RouteHandler } from "../auth/authRoutes";
+import { sendFailure } from "../auth/authRoutes";
+import { bearerToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
+import { randomId } from "../auth/secretFile";
+import { DeviceRegistry } from "./DeviceRegistry";
+
+export interface SendResult {
+  /** Null when the token was a placeholder and nothing was sent. */
+  messageId: string | null;
+  /** Sockets the message reached now. */
+  delivered: number;
+  /** Kept for a device that is not connected, delivered when it comes back. */
+  queued: boolean;
+}
+
+interface Connection {
+  socket: WebSocket;
+  uid: string;
+  device: string;
+  alive: boolean;
+}
+
+export interface PushServiceOptions {
+  registry: DeviceRegistry;
+  identity: IdentityHooks;
+  now?: () => number;
+  /** How long a message waits for a device that is offline. */
+  pendingTtlMs?: number;
+  pendingMax?: number;
+  heartbeatMs?: number;
+}
+
+const MAX_TEXT = 4000;
+
+export class PushService {
+  private readonly registry: DeviceRegistry;
+  private readonly identity: IdentityHooks;
+  private readonly now: () => number;
+  private readonly pendingTtlMs: number;
+  private readonly pendingMax: number;
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
+  private readonly byDevice = new Map<string, Set<Connection>>();
+  private readonly pending = new Map<string, Array<{ at: number; message: PushMessage }>>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly stopRevoked: () => void;
+
+  static open(dataDir: string, identity: IdentityHooks, options: Partial<PushServiceOptions> = {}): PushService {
+    return new PushService({ registry: new DeviceRegistry(join(dataDir, "push.sqlite")), identity, ...options });
+  }
+
+  constructor(options: PushServiceOptions) {
+    this.registry = options.registry;
+    this.identity = options.identity;
+    this.now = options.now ?? Date.now;
+    this.pendingTtlMs = options.pendingTtlMs ?? 10 * 60_000;
+    this.pendingMax = options.pendingMax ?? 20;
+    this.wss.on("connection", (socket: WebSocket) => this.accept(socket));
+    this.stopRevoked = this.identity.onRevoked((uid) => this.closeUid(uid));
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
+    this.heartbeat.unref();
+  }
+
+  register(): { token: string; secret: string } {
+    return this.registry.register(this.now());
+  }
+
+  send(title: string, body: string, fcmToken: string | null, data: JsonMap = {}): SendResult {
+    if (isPlaceholderPushToken(fcmToken)) return { messageId: null, delivered: 0, queued: false };
+    const token = fcmToken!.trim();
+    if (!this.registry.has(token)) throw new HttpError(404, "unregistered", "Cihaz bulunamadı");
+    const message: PushMessage = { messageId: randomId(20), title, body, data };
+    const sockets = [...(this.byDevice.get(token) ?? [])];
+    let delivered = 0;
+    for (const c of sockets) if (this.deliver(c, message)) delivered++;
+    if (delivered > 0) return { messageId: message.messageId, delivered, queued: false };
+    const list = this.pending.get(token) ?? [];
+    list.push({ at: this.now(), message });
+    while (list.length > this.pendingMax) list.shift();
+    this.pending.set(token, list);
+    return { messageId: message.messageId, delivered: 0, queued: true };
+  }
+
+  /** Takes the socket upgrades of "/push"; false for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (pathnameOf(req) !== PUSH_SOCKET_PATH) return false;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req));
+    return true;
+  }
+
+  routes(): RouteHandler {
+    return async (req, res) => {
+      const path = pathnameOf(req);
+      if (path !== "/push/register" && path !== "/api/push/send") return false;
+      try {
+        if (req.method !== "POST") {
+          sendError(res, 405, "method-not-allowed");
+          return true;
+        }
+        const token = bearerToken(req);
+        const who = token ? await this.identity.verifyToken(token) : null;
+        if (!who) {
+          req.resume();
+          sendError(res, 401, "unauthenticated", "Oturum geçersiz");
+          return true;
+        }
+        const body = await readJsonObject(req);
+        if (path === "/push/register") {
+          sendJson(res, 200, this.register());
+          return true;
+        }
+        const title = body.title;
+        const text = body.body;
+        const target = body.fcmToken;
+        if (typeof title !== "string" || typeof text !== "string") {
+          throw new HttpError(400, "invalid-argument", "title ve body metin olmalı");
+        }
+        if (title.length > MAX_TEXT || text.length > MAX_TEXT) throw new HttpError(413, "too-large", "Mesaj çok uzun");
+        if (target !== null && target !== undefined && typeof target !== "string") {
+          throw new HttpError(400, "invalid-argument", "fcmToken metin olmalı");
+        }
+        const result = this.send(title, text, target ?? null);
+        sendJson(res, 200, result);
+        return true;
+      } catch (error) {
+        sendFailure(res, error);
+        return true;
+      }
+    };
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.stopRevoked();
+    for (const set of this.byDevice.values()) for (const c of set) c.socket.terminate();
+    this.byDevice.clear();
+    this.wss.close();
+    this.registry.close();
+  }
+
+  // -- sockets ------------------------------------------------------------------
+
+  private accept(socket: WebSocket): void {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (!settled) socket.close(CLOSE_UNAUTHENTICATED, "auth timeout");
+    }, 10_000);
+    timer.unref();
+    const refuse = (code: number, error: PushServerMessage) => {
+      settled = true;
+      clearTimeout(timer);
+      this.write(socket, error);
+      socket.close(code);
+    };
+    socket.once("message", (raw: RawData) => {
+      void (async () => {
+        let msg: Record<string, unknown> | null = null;
+        try {
+          const parsed: unknown = JSON.parse(raw.toString());
+          if (typeof parsed === "object" && parsed !== null && !Array.isArray(parsed)) {
+            msg = parsed as Record<string, unknown>;
+          }
+        } catch {
+          msg = null;
+        }
+        if (!msg || msg.op !== "auth" || typeof msg.token !== "string") {
+          refuse(CLOSE_UNAUTHENTICATED, { op: "error", code: "bad-request" });
+          return;
+        }
+        const who = await this.identity.verifyToken(msg.token).catch(() => null);
+        if (!who) {
+          refuse(CLOSE_UNAUTHENTICATED, { op: "error", code: "unauthenticated" });
+          return;
+        }
+        const device = typeof msg.device === "string" ? msg.device : "";
+        if (!this.registry.check(device, typeof msg.secret === "string" ? msg.secret : "")) {
+          refuse(CLOSE_UNKNOWN_DEVICE, { op: "error", code: "unknown-device" });
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        if (socket.readyState !== socket.OPEN) return;
+        const c: Connection = { socket, uid: who.uid, device, alive: true };
+        let set = this.byDevice.get(device);
+        if (!set) this.byDevice.set(device, (set = new Set()));
+        set.add(c);
+        socket.on("pong", () => (c.alive = true));
+        socket.on("message", () => {}); // nothing else is expected from a device
+        socket.on("close", () => {
+          const s = this.byDevice.get(device);
+          s?.delete(c);
+          if (s && s.size === 0) this.byDevice.delete(device);
+        });
+        this.write(socket, { op: "ready" });
+        this.flushPending(c);
+      })();
+    });
+    socket.on("error", () => socket.terminate());
+  }
+
+  private flushPending(c: Connection): void {
+    const list = this.pending.get(c.device);
+    if (!list) return;
+    this.pending.delete(c.device);
+    const since = this.now() - this.pendingTtlMs;
+    for (const item of list) if (item.at > since) this.deliver(c, item.message);
+  }
+
+  private deliver(c: Connection, message: PushMessage): boolean {
+    if (c.socket.readyState !== c.socket.OPEN) return false;
+    return this.write(c.socket, { op: "push", message });
+  }
+
+  private write(socket: WebSocket, msg: PushServerMessage): boolean {
+    if (socket.readyState !== socket.OPEN) return false;
+    socket.send(JSON.stringify(msg));
+    return true;
+  }
+
+  private closeUid(uid: string): void {
+    for (const set of this.byDevice.values()) {
+      for (const c of [...set]) {
+        if (c.uid === uid) {
+          this.write(c.socket, { op: "error", code: "unauthenticated" });
+          c.socket.close(CLOSE_UNAUTHENTICATED, "revoked");
+          set.delete(c);
+        }
+      }
+    }
+  }
+
+  private beat(): void {
+    const since = this.now() - this.pendingTtlMs;
+    for (const [device, list] of this.pending) {
+      const kept = list.filter((i) => i.at > since);
+      if (kept.length === 0) this.pending.delete(device);
+      else this.pending.set(device, kept);
+    }
+    for (const set of this.byDevice.values()) {
+      for (const c of set) {
+        if (!c.alive) {
+          c.socket.terminate();
+          continue;
+        }
+        c.alive = false;
+        c.socket.ping();
+      }
+    }
+  }
+}

@@ -1,0 +1,1284 @@
+// The store engine: the realtime tree and the document store on one SQLite
+// database, with group commit and change feeds.
+//
+// Layout: every child of a top-level realtime node ("system/<id>") is one row
+// (parent, key, JSON value); a top-level node that holds a plain value is a
+// row with parent "". Documents are rows (collection, id, JSON data, rev).
+// Index tables hold (parent, field, typed value, key) for the indexed
+// top-level fields of each row, so equality queries read only what they return.
+import Database from "better-sqlite3";
+import { closeSync, fdatasync, openSync } from "node:fs";
+import type { Child, ChildQuery, Doc, DocQuery, DocWrite, Json, JsonMap } from "../../src/platform/ports";
+import { MAX_BATCH_WRITES } from "../../src/platform/ports";
+import type { DocRead, Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import {
+  checkCollection,
+  checkDocId,
+  checkKey,
+  compareKeys,
+  getIn,
+  isPlainObject,
+  isValidKey,
+  jsonEqual,
+  setIn,
+  splitPath,
+  StoreError,
+} from "../../src/platform/remote/tree";
+import { hasSpecial, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
+
+/** Fields indexed for equality queries, most selective first (the query planner tries them in this order). */
+export const DEFAULT_INDEXED_FIELDS: readonly string[] = [
+  "id",
+  "orderId",
+  "systemId",
+  "platformId",
+  "email",
+  "businessId",
+  "idCourier",
+  "courierId",
+  "shiftOwnerId",
+  "ownerId",
+  "invoiceOwnerId",
+  "selectedCourierId",
+  "transferCourier",
+  "systemStatusId",
+  "invoiceId",
+  "systemInvoiceId",
+  "invoiceCourierId",
+  "invoiceDealerId",
+  "invoiceRestaurantId",
+  "idDealer",
+  "dealerId",
+  "monthId",
+  "theDayBefore",
+  "closeDate",
+  "userType",
+  "orderStatus",
+  "status",
+  "paid",
+  "control",
+  "block",
+  "deleted",
+  "activePassive",
+];
+
+export interface EngineOptions {
+  /** SQLite file; ":memory:" (the default) for an in-process store. */
+  file?: string;
+  /** FULL (default): a write is acknowledged once the log is on disk. NORMAL: once committed. */
+  synchronous?: "FULL" | "NORMAL";
+  /** Group concurrent writes into shared transactions (default: on for files). */
+  groupCommit?: boolean;
+  indexedFields?: readonly string[];
+}
+
+export type Sink = (feed: Feed) => void;
+
+export interface Subscription {
+  /** Sends the full current result again (after the receiver fell behind). */
+  resync(): void;
+  unsubscribe(): void;
+}
+
+interface RtChange {
+  space: "rt";
+  parent: string;
+  key: string;
+  old: Json;
+  cur: Json;
+}
+interface DocChangeRec {
+  space: "doc";
+  coll: string;
+  id: string;
+  old: JsonMap | null;
+  cur: JsonMap | null;
+}
+type Change = RtChange | DocChangeRec;
+
+interface RtRowState {
+  parent: string;
+  key: string;
+  oldText: string | null;
+  old: Json;
+  cur: Json;
+}
+interface DocRowState {
+  coll: string;
+  id: string;
+  oldText: string | null;
+  old: JsonMap | null;
+  cur: JsonMap | null;
+  rev: number;
+}
+
+interface Pending {
+  req: StoreRequest;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  result?: unknown;
+  error?: unknown;
+  changes?: Change[];
+}
+
+const rk = (parent: string, key: string) => parent + "\u0000" + key;
+
+type QueryValue = string | number | boolean | null;
+
+function checkChildQuery(q: unknown): { orderBy: string[]; equalTo: QueryValue; limit: number | null } {
+  if (!isPlainObject(q)) throw new StoreError("invalid-query", "geçersiz sorgu");
+  const orderBy = splitPath(q.orderBy);
+  if (orderBy.length === 0) throw new StoreError("invalid-query", "sıralama alanı yok");
+  const equalTo = q.equalTo;
+  if (!(equalTo === null || ["string", "number", "boolean"].includes(typeof equalTo)))
+    throw new StoreError("invalid-query", "geçersiz eşitlik değeri");
+  return { orderBy, equalTo: equalTo as QueryValue, limit: checkLimit(q.limitToFirst) };
+}
+
+function checkLimit(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isInteger(v) || v < 1 || v > 1_000_000)
+    throw new StoreError("invalid-query", "geçersiz sınır");
+  return v;
+}
+
+interface DocFilter {
+  field: string;
+  value: string | number | boolean;
+  tv: string;
+}
+
+function checkDocQuery(q: unknown): { coll: string; filters: DocFilter[]; limit: number | null } {
+  if (!isPlainObject(q)) throw new StoreError("invalid-query", "geçersiz sorgu");
+  const coll = checkCollection(q.collection);
+  const filters: DocFilter[] = [];
+  if (q.where !== undefined) {
+    if (!Array.isArray(q.where) || q.where.length > 16) throw new StoreError("invalid-query", "geçersiz filtre");
+    for (const w of q.where as unknown[]) {
+      if (!Array.isArray(w) || w.length !== 2 || typeof w[0] !== "string" || !isValidKey(w[0]))
+        throw new StoreError("invalid-query", "geçersiz filtre");
+      const value: unknown = w[1];
+      // A filter with a null value sets no condition.
+      if (value === null || value === undefined) continue;
+      const tv = typedValue(value);
+      if (tv === null) throw new StoreError("invalid-query", "geçersiz filtre değeri");
+      filters.push({ field: w[0], value: value as string | number | boolean, tv });
+    }
+  }
+  return { coll, filters, limit: checkLimit(q.limit) };
+}
+
+function docMatches(data: JsonMap | null, filters: readonly DocFilter[]): boolean {
+  if (!data) return false;
+  for (const f of filters) if (data[f.field] !== f.value) return false;
+  return true;
+}
+
+function parseJson(text: string): Json {
+  return JSON.parse(text) as Json;
+}
+
+// ---------------------------------------------------------------------------
+
+export class StoreEngine {
+  readonly db: Database.Database;
+  private readonly groupCommit: boolean;
+  private readonly fullSync: boolean;
+  private readonly indexed: Set<string>;
+  private readonly fieldRank = new Map<string, number>();
+  private closed = false;
+
+  private readonly st: ReturnType<StoreEngine["prepare"]>;
+  private readonly stmtCache = new Map<string, Database.Statement>();
+
+  private queue: Pending[] = [];
+  private flushScheduled = false;
+  private walFd: number | null = null;
+  private syncing = false;
+  private syncWaiters: Array<() => void> = [];
+
+  /** Number of the last committed transaction (fan-out is tied to it). */
+  private committed = 0;
+  private writeCount = 0;
+  private revCounter: number;
+
+  // Subscriptions, by what they watch.
+  private readonly rootSubs = new Set<SubBase>();
+  private readonly topSubs = new Map<string, Set<SubBase>>();
+  private readonly deepSubs = new Map<string, Map<string, Set<SubBase>>>();
+  private readonly rtQuerySubs = new Map<string, QueryRegistry>();
+  private readonly docSubs = new Map<string, QueryRegistry>();
+
+  constructor(options: EngineOptions = {}) {
+    const file = options.file ?? ":memory:";
+    this.db = new Database(file);
+    const inMemory = file === ":memory:";
+    this.groupCommit = options.groupCommit ?? !inMemory;
+    this.fullSync = !inMemory && (options.synchronous ?? "FULL") === "FULL";
+    const fields = options.indexedFields ?? DEFAULT_INDEXED_FIELDS;
+    this.indexed = new Set(fields);
+    fields.forEach((f, i) => this.fieldRank.set(f, i));
+
+    if (!inMemory) {
+      this.db.pragma("page_size = 8192");
+      this.db.pragma("journal_mode = WAL");
+    }
+    // The log is synced by the engine itself before a write is acknowledged
+    // (see requestSync), so SQLite's own commit needs no sync of its own.
+    this.db.pragma(`synchronous = NORMAL`);
+    this.db.pragma("cache_size = -131072");
+    this.db.pragma("wal_autocheckpoint = 4000");
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS rt (parent TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (parent, key));
+      CREATE TABLE IF NOT EXISTS rt_ix (parent TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, key TEXT NOT NULL,
+        PRIMARY KEY (parent, field, tv, key)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS doc (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, rev INTEGER NOT NULL, PRIMARY KEY (coll, id));
+      CREATE TABLE IF NOT EXISTS doc_ix (coll TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, id TEXT NOT NULL,
+        PRIMARY KEY (coll, field, tv, id)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
+    `);
+    this.st = this.prepare();
+    this.revCounter = Date.now() * 1000;
+    const fieldsText = JSON.stringify([...fields].sort());
+    const stored = this.db.prepare("SELECT v FROM meta WHERE k = 'indexedFields'").get() as { v: string } | undefined;
+    if (stored?.v !== fieldsText) this.rebuildIndexes(fieldsText);
+    if (this.fullSync) this.walFd = openSync(file + "-wal", "a");
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      rtRow: db.prepare<[string, string], { value: string }>("SELECT value FROM rt WHERE parent = ? AND key = ?"),
+      rtChildren: db.prepare<[string], { key: string; value: string }>(
+        "SELECT key, value FROM rt WHERE parent = ? ORDER BY key",
+      ),
+      rtTops: db.prepare<[], { key: string }>(
+        "SELECT key FROM rt WHERE parent = '' UNION SELECT DISTINCT parent FROM rt WHERE parent <> ''",
+      ),
+      rtPut: db.prepare<[string, string, string]>(
+        "INSERT INTO rt (parent, key, value) VALUES (?, ?, ?) ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value",
+      ),
+      rtDel: db.prepare<[string, string]>("DELETE FROM rt WHERE parent = ? AND key = ?"),
+      rtIxAdd: db.prepare<[string, string, string, string]>("INSERT OR IGNORE INTO rt_ix VALUES (?, ?, ?, ?)"),
+      rtIxDel: db.prepare<[string, string, string, string]>(
+        "DELETE FROM rt_ix WHERE parent = ? AND field = ? AND tv = ? AND key = ?",
+      ),
+      rtIxQuery: db.prepare<[string, string, string, number], { key: string; value: string }>(
+        `SELECT r.key AS key, r.value AS value FROM rt_ix i JOIN rt r ON r.parent = i.parent AND r.key = i.key
+         WHERE i.parent = ? AND i.field = ? AND i.tv = ? ORDER BY i.key LIMIT ?`,
+      ),
+      docRow: db.prepare<[string, string], { data: string; rev: number }>(
+        "SELECT data, rev FROM doc WHERE coll = ? AND id = ?",
+      ),
+      docPut: db.prepare<[string, string, string, number]>(
+        "INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev",
+      ),
+      docDel: db.prepare<[string, string]>("DELETE FROM doc WHERE coll = ? AND id = ?"),
+      docIxAdd: db.prepare<[string, string, string, string]>("INSERT OR IGNORE INTO doc_ix VALUES (?, ?, ?, ?)"),
+      docIxDel: db.prepare<[string, string, string, string]>(
+        "DELETE FROM doc_ix WHERE coll = ? AND field = ? AND tv = ? AND id = ?",
+      ),
+      docAll: db.prepare<[string, number], { id: string; data: string }>(
+        "SELECT id, data FROM doc WHERE coll = ? ORDER BY id LIMIT ?",
+      ),
+      begin: db.prepare("BEGIN"),
+      commit: db.prepare("COMMIT"),
+      rollback: db.prepare("ROLLBACK"),
+      savepoint: db.prepare("SAVEPOINT w"),
+      release: db.prepare("RELEASE w"),
+      rollbackTo: db.prepare("ROLLBACK TO w"),
+    };
+  }
+
+  private rebuildIndexes(fieldsText: string): void {
+    const run = this.db.transaction(() => {
+      this.db.exec("DELETE FROM rt_ix; DELETE FROM doc_ix;");
+      const rows = this.db.prepare("SELECT parent, key, value FROM rt WHERE parent <> ''").iterate() as Iterable<{
+        parent: string;
+        key: string;
+        value: string;
+      }>;
+      for (const r of rows) this.indexDiff("rt", r.parent, r.key, null, parseJson(r.value));
+      const docs = this.db.prepare("SELECT coll, id, data FROM doc").iterate() as Iterable<{
+        coll: string;
+        id: string;
+        data: string;
+      }>;
+      for (const d of docs) this.indexDiff("doc", d.coll, d.id, null, parseJson(d.data));
+      this.db.prepare("INSERT OR REPLACE INTO meta (k, v) VALUES ('indexedFields', ?)").run(fieldsText);
+    });
+    run();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    // Writes still queued are refused; the database is closed cleanly.
+    for (const p of this.queue.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
+    if (this.walFd !== null) {
+      closeSync(this.walFd);
+      this.walFd = null;
+    }
+    this.db.close();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Transactions committed and writes they held, since the start. */
+  stats(): { commits: number; writes: number } {
+    return { commits: this.committed, writes: this.writeCount };
+  }
+
+  nextRev(): number {
+    return ++this.revCounter;
+  }
+
+  // -------------------------------------------------------------------------
+  // Requests
+
+  /** Runs one request. Writes resolve once committed (and, with FULL, on disk). */
+  execute(req: StoreRequest): Promise<unknown> {
+    if (this.closed) return Promise.reject(new StoreError("unavailable", "depo kapandı"));
+    if (!isPlainObject(req) || typeof req.op !== "string")
+      return Promise.reject(new StoreError("invalid-request", "geçersiz istek"));
+    if (!this.groupCommit) {
+      try {
+        return Promise.resolve(this.runNow(req));
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ req, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private runNow(req: StoreRequest): unknown {
+    if (!isWrite(req)) return this.read(req);
+    const changes: Change[] = [];
+    let result: unknown;
+    this.st.begin.run();
+    try {
+      result = this.applyWrite(req, changes);
+      this.st.commit.run();
+    } catch (e) {
+      if (this.db.inTransaction) this.st.rollback.run();
+      throw e;
+    }
+    const batch = ++this.committed;
+    this.writeCount++;
+    this.dispatch(changes, batch);
+    return result;
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (this.closed) return;
+    const items = this.queue.splice(0, 4000);
+    if (this.queue.length > 0) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+    const writes = items.filter((p) => isWrite(p.req));
+    if (writes.length > 0) {
+      try {
+        this.st.begin.run();
+        for (const p of writes) {
+          const changes: Change[] = [];
+          this.st.savepoint.run();
+          try {
+            p.result = this.applyWrite(p.req, changes);
+            p.changes = changes;
+            this.st.release.run();
+          } catch (e) {
+            this.st.rollbackTo.run();
+            this.st.release.run();
+            p.error = e;
+          }
+        }
+        this.st.commit.run();
+      } catch (e) {
+        if (this.db.inTransaction) this.st.rollback.run();
+        for (const p of writes) p.reject(e);
+        for (const p of items) if (!isWrite(p.req)) this.answerRead(p);
+        return;
+      }
+    }
+    const batch = writes.length > 0 ? ++this.committed : this.committed;
+    this.writeCount += writes.length;
+    // Reads see at least everything that was queued before them.
+    for (const p of items) if (!isWrite(p.req)) this.answerRead(p);
+    if (writes.length === 0) return;
+    const finish = () => {
+      for (const p of writes) {
+        if (p.error !== undefined) p.reject(p.error);
+        else {
+          this.dispatch(p.changes ?? [], batch);
+          p.resolve(p.result);
+        }
+      }
+    };
+    if (this.walFd !== null) this.requestSync(finish);
+    else finish();
+  }
+
+  private answerRead(p: Pending): void {
+    try {
+      p.resolve(this.read(p.req));
+    } catch (e) {
+      p.reject(e);
+    }
+  }
+
+  /**
+   * Group commit: one fdatasync of the log covers every transaction committed
+   * before it started; the event loop goes on preparing the next group meanwhile.
+   */
+  private requestSync(done: () => void): void {
+    this.syncWaiters.push(done);
+    if (!this.syncing) this.startSync();
+  }
+
+  private startSync(): void {
+    const fd = this.walFd;
+    if (fd === null) {
+      for (const w of this.syncWaiters.splice(0)) w();
+      return;
+    }
+    const waiters = this.syncWaiters.splice(0);
+    this.syncing = true;
+    fdatasync(fd, (err) => {
+      this.syncing = false;
+      if (err) console.error("store: log sync failed", err.message);
+      for (const w of waiters) w();
+      if (this.syncWaiters.length > 0) this.startSync();
+    });
+  }
+
+  /** Resolves once everything queued so far is committed (tests, shutdown). */
+  async drain(): Promise<void> {
+    while (this.queue.length > 0 || this.flushScheduled || this.syncing) {
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Reads
+
+  private read(req: StoreRequest): unknown {
+    switch (req.op) {
+      case "get":
+        return this.readNode(splitPath(req.path));
+      case "query":
+        return this.queryChildren(splitPath(req.path), checkChildQuery(req.query));
+      case "doc.get": {
+        const coll = checkCollection(req.collection);
+        const id = checkDocId(req.id);
+        const row = this.st.docRow.get(coll, id);
+        return row ? { doc: { id, data: parseJson(row.data) }, rev: row.rev } : { doc: null, rev: 0 };
+      }
+      case "doc.query":
+        return this.queryDocs(checkDocQuery(req.query));
+      default:
+        throw new StoreError("unknown-op", `bilinmeyen işlem: ${String((req as { op: unknown }).op)}`);
+    }
+  }
+
+  readNode(segs: readonly string[]): Json {
+    if (segs.length === 0) {
+      const out: JsonMap = {};
+      for (const { key } of this.st.rtTops.all()) {
+        const v = this.readNode([key]);
+        if (v !== null) out[key] = v;
+      }
+      return Object.keys(out).length ? out : null;
+    }
+    const top = segs[0] as string;
+    const leaf = this.st.rtRow.get("", top);
+    if (leaf) return getIn(parseJson(leaf.value), segs, 1);
+    if (segs.length === 1) {
+      const rows = this.st.rtChildren.all(top);
+      if (rows.length === 0) return null;
+      const out: JsonMap = {};
+      for (const r of rows) out[r.key] = parseJson(r.value);
+      return out;
+    }
+    const row = this.st.rtRow.get(top, segs[1] as string);
+    return row ? getIn(parseJson(row.value), segs, 2) : null;
+  }
+
+  private queryChildren(segs: readonly string[], q: ReturnType<typeof checkChildQuery>): Child[] {
+    const field = q.orderBy.length === 1 ? (q.orderBy[0] as string) : null;
+    if (segs.length === 1 && field && q.equalTo !== null && this.indexed.has(field)) {
+      const tv = typedValue(q.equalTo) as string;
+      const rows = this.st.rtIxQuery.all(segs[0] as string, field, tv, q.limit ?? -1);
+      const out: Child[] = [];
+      for (const r of rows) {
+        const value = parseJson(r.value);
+        // Long texts are indexed by prefix and hash: confirm the match.
+        if (tv.startsWith("S") && !scalarEquals(getIn(value, q.orderBy), q.equalTo)) continue;
+        out.push({ key: r.key, value });
+      }
+      return out;
+    }
+    const node = this.readNode(segs);
+    return filterChildren(node, q.orderBy, q.equalTo, q.limit);
+  }
+
+  private queryDocs(q: ReturnType<typeof checkDocQuery>): Doc[] {
+    const limit = q.limit ?? -1;
+    const out: Doc[] = [];
+    if (q.filters.length === 0) {
+      for (const r of this.st.docAll.all(q.coll, limit)) out.push({ id: r.id, data: parseJson(r.data) as JsonMap });
+      return out;
+    }
+    const indexed = q.filters
+      .filter((f) => this.indexed.has(f.field))
+      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0));
+    const rest = q.filters.filter((f) => !indexed.includes(f) || f.tv.startsWith("S"));
+    let rows: Iterable<{ id: string; data: string }>;
+    if (indexed.length > 0) {
+      const [first, ...others] = indexed as [DocFilter, ...DocFilter[]];
+      const sql =
+        `SELECT d.id AS id, d.data AS data FROM doc_ix i JOIN doc d ON d.coll = i.coll AND d.id = i.id ` +
+        `WHERE i.coll = ? AND i.field = ? AND i.tv = ?` +
+        others
+          .map(() => ` AND EXISTS (SELECT 1 FROM doc_ix j WHERE j.coll = i.coll AND j.field = ? AND j.tv = ? AND j.id = i.id)`)
+          .join("") +
+        ` ORDER BY i.id` +
+        (rest.length === 0 ? ` LIMIT ?` : "");
+      const params: unknown[] = [q.coll, first.field, first.tv];
+      for (const o of others) params.push(o.field, o.tv);
+      if (rest.length === 0) params.push(limit);
+      rows = this.stmt(sql).iterate(...params) as Iterable<{ id: string; data: string }>;
+    } else {
+      rows = this.stmt("SELECT id, data FROM doc WHERE coll = ? ORDER BY id").iterate(q.coll) as Iterable<{
+        id: string;
+        data: string;
+      }>;
+    }
+    for (const r of rows) {
+      const data = parseJson(r.data) as JsonMap;
+      if (rest.length > 0 && !docMatches(data, rest)) continue;
+      out.push({ id: r.id, data });
+      if (limit > 0 && out.length >= limit) break;
+    }
+    return out;
+  }
+
+  private stmt(sql: string): Database.Statement {
+    let s = this.stmtCache.get(sql);
+    if (!s) {
+      s = this.db.prepare(sql);
+      this.stmtCache.set(sql, s);
+    }
+    return s;
+  }
+
+  // -------------------------------------------------------------------------
+  // Writes
+
+  private applyWrite(req: StoreRequest, changes: Change[]): unknown {
+    const ctx = new WriteCtx(this);
+    let result: unknown = null;
+    switch (req.op) {
+      case "set":
+        ctx.rtSet(splitPath(req.path), req.value);
+        break;
+      case "remove":
+        ctx.rtSet(splitPath(req.path), null);
+        break;
+      case "update": {
+        const base = splitPath(req.path);
+        if (!isPlainObject(req.values)) throw new StoreError("invalid-value", "güncelleme bir nesne olmalı");
+        const entries = Object.entries(req.values).map(([k, v]) => [base.concat(splitPath(k)), v] as const);
+        const paths = entries.map(([segs]) => segs.join("/")).sort();
+        for (let i = 1; i < paths.length; i++) {
+          const prev = paths[i - 1] as string;
+          const cur = paths[i] as string;
+          if (cur === prev || cur.startsWith(prev + "/") || prev === "")
+            throw new StoreError("invalid-path", `çakışan güncelleme yolları: ${prev}, ${cur}`);
+        }
+        for (const [segs, v] of entries) {
+          if (segs.length === 0) throw new StoreError("invalid-path", "kök güncellenemez");
+          ctx.rtSet(segs, v);
+        }
+        break;
+      }
+      case "cas": {
+        const segs = splitPath(req.path);
+        const current = ctx.rtRead(segs);
+        const expect = resolveValue(req.expect, null, "rt");
+        if (!jsonEqual(current, expect)) {
+          result = { committed: false, value: current };
+          break;
+        }
+        ctx.rtSet(segs, req.value);
+        result = { committed: true, value: ctx.rtRead(segs) };
+        break;
+      }
+      case "doc.set":
+      case "doc.delete":
+        ctx.docWrite(req.op === "doc.set" ? { type: "set", ...req } : { type: "delete", ...req });
+        break;
+      case "batch":
+        ctx.docWrites(req.writes);
+        break;
+      case "doc.commit": {
+        if (!Array.isArray(req.reads) || req.reads.length > MAX_BATCH_WRITES)
+          throw new StoreError("invalid-request", "geçersiz işlem");
+        const stale = (req.reads as DocRead[]).some((r) => {
+          if (!isPlainObject(r) || typeof r.rev !== "number") throw new StoreError("invalid-request", "geçersiz işlem");
+          return ctx.docRev(checkCollection(r.collection), checkDocId(r.id)) !== r.rev;
+        });
+        if (stale) {
+          result = { committed: false };
+          break;
+        }
+        ctx.docWrites(req.writes);
+        result = { committed: true };
+        break;
+      }
+      default:
+        throw new StoreError("unknown-op", `bilinmeyen işlem: ${String((req as { op: unknown }).op)}`);
+    }
+    ctx.flush(changes);
+    return result;
+  }
+
+  /** @internal */
+  rtRowRead(parent: string, key: string): string | null {
+    return this.st.rtRow.get(parent, key)?.value ?? null;
+  }
+  /** @internal */
+  rtChildRows(parent: string): Array<{ key: string; value: string }> {
+    return this.st.rtChildren.all(parent);
+  }
+  /** @internal */
+  rtTopKeys(): string[] {
+    return this.st.rtTops.all().map((r) => r.key);
+  }
+  /** @internal */
+  docRowRead(coll: string, id: string): { data: string; rev: number } | null {
+    return this.st.docRow.get(coll, id) ?? null;
+  }
+
+  /** @internal Writes one row and its index entries. */
+  writeRtRow(parent: string, key: string, old: Json, text: string | null, cur: Json): void {
+    if (text === null) this.st.rtDel.run(parent, key);
+    else this.st.rtPut.run(parent, key, text);
+    if (parent !== "") this.indexDiff("rt", parent, key, old, cur);
+  }
+
+  /** @internal */
+  writeDocRow(coll: string, id: string, old: JsonMap | null, text: string | null, cur: JsonMap | null, rev: number): void {
+    if (text === null) this.st.docDel.run(coll, id);
+    else this.st.docPut.run(coll, id, text, rev);
+    this.indexDiff("doc", coll, id, old, cur);
+  }
+
+  private indexDiff(space: "rt" | "doc", parent: string, key: string, old: Json, cur: Json): void {
+    const add = space === "rt" ? this.st.rtIxAdd : this.st.docIxAdd;
+    const del = space === "rt" ? this.st.rtIxDel : this.st.docIxDel;
+    const o = isPlainObject(old) ? (old as JsonMap) : null;
+    const c = isPlainObject(cur) ? (cur as JsonMap) : null;
+    if (!o && !c) return;
+    for (const field of this.indexedOf(o, c)) {
+      const before = o ? typedValue(o[field]) : null;
+      const after = c ? typedValue(c[field]) : null;
+      if (before === after) continue;
+      if (before !== null) del.run(parent, field, before, key);
+      if (after !== null) add.run(parent, field, after, key);
+    }
+  }
+
+  private *indexedOf(o: JsonMap | null, c: JsonMap | null): Iterable<string> {
+    // Walk the smaller side: rows hold far fewer fields than the index list or the other way round.
+    const seen = new Set<string>();
+    for (const m of [o, c]) {
+      if (!m) continue;
+      for (const f in m) {
+        if (this.indexed.has(f) && !seen.has(f)) {
+          seen.add(f);
+          yield f;
+        }
+      }
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Change feeds
+
+  subscribe(spec: SubSpec, sink: Sink): Subscription {
+    if (this.closed) throw new StoreError("unavailable", "depo kapandı");
+    if (!isPlainObject(spec)) throw new StoreError("invalid-request", "geçersiz abonelik");
+    let sub: SubBase;
+    switch (spec.kind) {
+      case "value":
+        sub = new ValueSub(this, sink, splitPath(spec.path));
+        break;
+      case "query": {
+        const segs = splitPath(spec.path);
+        const q = checkChildQuery(spec.query);
+        sub = segs.length === 1 ? new RtQuerySub(this, sink, segs, q) : new RtRecomputeSub(this, sink, segs, q);
+        break;
+      }
+      case "docs":
+        sub = new DocQuerySub(this, sink, checkDocQuery(spec.query));
+        break;
+      default:
+        throw new StoreError("invalid-request", "geçersiz abonelik");
+    }
+    sub.startBatch = this.committed;
+    sub.register(true);
+    sub.sendFull();
+    return {
+      resync: () => {
+        if (sub.closed || this.closed) return;
+        sub.startBatch = this.committed;
+        sub.sendFull();
+      },
+      unsubscribe: () => {
+        if (sub.closed) return;
+        sub.closed = true;
+        sub.register(false);
+      },
+    };
+  }
+
+  /** @internal */
+  registry(kind: "root" | "top" | "deep", a = "", b = ""): Set<SubBase> {
+    if (kind === "root") return this.rootSubs;
+    if (kind === "top") return getOrCreate(this.topSubs, a, () => new Set());
+    const byKey = getOrCreate(this.deepSubs, a, () => new Map<string, Set<SubBase>>());
+    return getOrCreate(byKey, b, () => new Set());
+  }
+  /** @internal */
+  queryRegistry(space: "rt" | "doc", parent: string): QueryRegistry {
+    return getOrCreate(space === "rt" ? this.rtQuerySubs : this.docSubs, parent, () => new QueryRegistry());
+  }
+  /** @internal */
+  pruneRegistries(): void {
+    // Keeps the maps from growing with paths that nobody watches any more.
+    for (const [k, s] of this.topSubs) if (s.size === 0) this.topSubs.delete(k);
+    for (const [k, m] of this.deepSubs) {
+      for (const [k2, s] of m) if (s.size === 0) m.delete(k2);
+      if (m.size === 0) this.deepSubs.delete(k);
+    }
+    for (const reg of [this.rtQuerySubs, this.docSubs])
+      for (const [k, r] of reg) {
+        r.prune();
+        if (r.empty()) reg.delete(k);
+      }
+  }
+
+  /** @internal */
+  runQuery(segs: readonly string[], q: ReturnType<typeof checkChildQuery>): Child[] {
+    return this.queryChildren(segs, q);
+  }
+  /** @internal */
+  runDocQuery(q: ReturnType<typeof checkDocQuery>): Doc[] {
+    return this.queryDocs(q);
+  }
+
+  private dispatch(changes: readonly Change[], batch: number): void {
+    if (changes.length === 0) return;
+    const out = new Map<SubBase, Array<[string, Json]>>();
+    const touch = (sub: SubBase, ch: Change) => {
+      if (sub.closed || sub.startBatch >= batch) return;
+      let list = out.get(sub);
+      if (!list) {
+        list = [];
+        out.set(sub, list);
+      }
+      sub.handle(ch, list);
+    };
+    for (const ch of changes) {
+      if (ch.space === "rt") {
+        for (const s of this.rootSubs) touch(s, ch);
+        const top = ch.parent === "" ? ch.key : ch.parent;
+        const tops = this.topSubs.get(top);
+        if (tops) for (const s of tops) touch(s, ch);
+        const deep = this.deepSubs.get(top);
+        if (deep) {
+          if (ch.parent === "") {
+            for (const set of deep.values()) for (const s of set) touch(s, ch);
+          } else {
+            const set = deep.get(ch.key);
+            if (set) for (const s of set) touch(s, ch);
+          }
+        }
+        if (ch.parent !== "") {
+          const reg = this.rtQuerySubs.get(ch.parent);
+          if (reg) for (const s of reg.candidates(ch.old, ch.cur)) touch(s, ch);
+        }
+      } else {
+        const reg = this.docSubs.get(ch.coll);
+        if (reg) for (const s of reg.candidates(ch.old, ch.cur)) touch(s, ch);
+      }
+    }
+    for (const [sub, list] of out) {
+      if (list.length === 0 || sub.closed) continue;
+      try {
+        sub.sink({ type: "delta", changes: list });
+      } catch (e) {
+        console.error("store: listener failed", e);
+      }
+    }
+  }
+}
+
+function isWrite(req: StoreRequest): boolean {
+  switch (req.op) {
+    case "get":
+    case "query":
+    case "doc.get":
+    case "doc.query":
+      return false;
+    default:
+      return true;
+  }
+}
+
+function getOrCreate<K, V>(m: Map<K, V>, k: K, make: () => V): V {
+  let v = m.get(k);
+  if (v === undefined) {
+    v = make();
+    m.set(k, v);
+  }
+  return v;
+}
+
+function filterChildren(node: Json, orderBy: readonly string[], equalTo: QueryValue, limit: number | null): Child[] {
+  if (node === null || typeof node !== "object") return [];
+  const entries: Array<[string, Json]> = Array.isArray(node)
+    ? node.map((v, i) => [String(i), v] as [string, Json]).filter(([, v]) => v !== null)
+    : Object.entries(node);
+  entries.sort((a, b) => compareKeys(a[0], b[0]));
+  const out: Child[] = [];
+  for (const [key, value] of entries) {
+    if (!scalarEquals(getIn(value, orderBy), equalTo)) continue;
+    out.push({ key, value });
+    if (limit !== null && out.length >= limit) break;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// One write: rows are read once, edited in memory, and written back at the end.
+
+class WriteCtx {
+  private readonly rt = new Map<string, RtRowState>();
+  private readonly docs = new Map<string, DocRowState>();
+  private readonly loadedChildren = new Set<string>();
+
+  constructor(private readonly engine: StoreEngine) {}
+
+  private row(parent: string, key: string): RtRowState {
+    const k = rk(parent, key);
+    let r = this.rt.get(k);
+    if (!r) {
+      const text = this.engine.rtRowRead(parent, key);
+      const old = text === null ? null : parseJson(text);
+      r = { parent, key, oldText: text, old, cur: old };
+      this.rt.set(k, r);
+    }
+    return r;
+  }
+
+  private children(top: string): RtRowState[] {
+    if (!this.loadedChildren.has(top)) {
+      this.loadedChildren.add(top);
+      for (const { key, value } of this.engine.rtChildRows(top)) {
+        const k = rk(top, key);
+        if (!this.rt.has(k)) {
+          const old = parseJson(value);
+          this.rt.set(k, { parent: top, key, oldText: value, old, cur: old });
+        }
+      }
+    }
+    const out: RtRowState[] = [];
+    for (const r of this.rt.values()) if (r.parent === top) out.push(r);
+    return out;
+  }
+
+  rtRead(segs: readonly string[]): Json {
+    if (segs.length === 0) {
+      const out: JsonMap = {};
+      for (const top of this.tops()) {
+        const v = this.rtRead([top]);
+        if (v !== null) out[top] = v;
+      }
+      return Object.keys(out).length ? out : null;
+    }
+    const top = segs[0] as string;
+    const leaf = this.row("", top);
+    if (leaf.cur !== null) return getIn(leaf.cur, segs, 1);
+    if (segs.length === 1) {
+      const rows = this.children(top).filter((r) => r.cur !== null);
+      if (rows.length === 0) return null;
+      rows.sort((a, b) => compareKeys(a.key, b.key));
+      const out: JsonMap = {};
+      for (const r of rows) out[r.key] = r.cur;
+      return out;
+    }
+    return getIn(this.row(top, segs[1] as string).cur, segs, 2);
+  }
+
+  private tops(): string[] {
+    const set = new Set(this.engine.rtTopKeys());
+    for (const r of this.rt.values()) set.add(r.parent === "" ? r.key : r.parent);
+    return [...set];
+  }
+
+  rtSet(segs: readonly string[], raw: unknown): void {
+    if (segs.length === 0) {
+      if (raw !== null && raw !== undefined && !isPlainObject(raw))
+        throw new StoreError("invalid-value", "kökte yalnızca nesne tutulabilir");
+      const value = (raw ?? {}) as Record<string, unknown>;
+      for (const top of this.tops()) if (!(top in value)) this.rtSet([top], null);
+      for (const [k, v] of Object.entries(value)) this.rtSet([checkKey(k)], v);
+      return;
+    }
+    const top = segs[0] as string;
+    if (segs.length === 1) {
+      const current = hasSpecial(raw) ? this.rtRead(segs) : null;
+      const v = resolveValue(raw, current, "rt");
+      const leaf = this.row("", top);
+      const kids = this.children(top);
+      if (isPlainObject(v)) {
+        leaf.cur = null;
+        for (const r of kids) if (!Object.prototype.hasOwnProperty.call(v, r.key)) r.cur = null;
+        for (const [k, x] of Object.entries(v as JsonMap)) this.row(top, k).cur = x;
+      } else {
+        for (const r of kids) r.cur = null;
+        leaf.cur = v;
+      }
+      return;
+    }
+    const row = this.row(top, segs[1] as string);
+    const v = resolveValue(raw, getIn(row.cur, segs, 2), "rt");
+    if (v === null && row.cur === null) return;
+    const leaf = this.row("", top);
+    if (leaf.cur !== null && v !== null) {
+      // A plain value at the top becomes a node: a list keeps its items as children.
+      if (Array.isArray(leaf.cur))
+        leaf.cur.forEach((item, i) => {
+          if (item !== null) this.row(top, String(i)).cur = item;
+        });
+      leaf.cur = null;
+    }
+    const fresh = this.row(top, segs[1] as string);
+    fresh.cur = setIn(fresh.cur, segs, v, 2);
+  }
+
+  docRev(coll: string, id: string): number {
+    const d = this.doc(coll, id);
+    return d.cur === null ? 0 : d.rev;
+  }
+
+  private doc(coll: string, id: string): DocRowState {
+    const k = rk(coll, id);
+    let d = this.docs.get(k);
+    if (!d) {
+      const row = this.engine.docRowRead(coll, id);
+      const old = row ? (parseJson(row.data) as JsonMap) : null;
+      d = { coll, id, oldText: row?.data ?? null, old, cur: old, rev: row?.rev ?? 0 };
+      this.docs.set(k, d);
+    }
+    return d;
+  }
+
+  docWrites(writes: unknown): void {
+    if (!Array.isArray(writes)) throw new StoreError("invalid-request", "geçersiz toplu yazma");
+    if (writes.length > MAX_BATCH_WRITES)
+      throw new StoreError("invalid-request", `bir toplu yazma en çok ${MAX_BATCH_WRITES} işlem tutar`);
+    for (const w of writes) this.docWrite(w as DocWrite);
+  }
+
+  docWrite(w: DocWrite): void {
+    if (!isPlainObject(w)) throw new StoreError("invalid-request", "geçersiz yazma");
+    const d = this.doc(checkCollection(w.collection), checkDocId(w.id));
+    if (w.type === "delete") d.cur = null;
+    else if (w.type === "set") d.cur = w.merge === true ? mergeDoc(d.cur, w.data) : replaceDoc(d.cur, w.data);
+    else throw new StoreError("invalid-request", "geçersiz yazma türü");
+  }
+
+  flush(changes: Change[]): void {
+    // Removals go first, so that a feed applying the changes in order never
+    // sets a child under a plain value that is about to be replaced.
+    const puts: Change[] = [];
+    for (const r of this.rt.values()) {
+      const text = r.cur === null ? null : JSON.stringify(r.cur);
+      if (text === r.oldText) continue;
+      this.engine.writeRtRow(r.parent, r.key, r.old, text, r.cur);
+      (text === null ? changes : puts).push({ space: "rt", parent: r.parent, key: r.key, old: r.old, cur: r.cur });
+    }
+    changes.push(...puts);
+    for (const d of this.docs.values()) {
+      const text = d.cur === null ? null : JSON.stringify(d.cur);
+      if (text === d.oldText) continue;
+      this.engine.writeDocRow(d.coll, d.id, d.old, text, d.cur, this.engine.nextRev());
+      changes.push({ space: "doc", coll: d.coll, id: d.id, old: d.old, cur: d.cur });
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Subscriptions
+
+class QueryRegistry {
+  /** Subscriptions found by the field and typed value they ask for. */
+  readonly byField = new Map<string, Map<string, Set<SubBase>>>();
+  /** Subscriptions that must see every change of the parent. */
+  readonly all = new Set<SubBase>();
+
+  add(sub: SubBase, field: string | null, tv: string | null, on: boolean): void {
+    let set: Set<SubBase>;
+    if (field === null || tv === null) set = this.all;
+    else set = getOrCreate(getOrCreate(this.byField, field, () => new Map<string, Set<SubBase>>()), tv, () => new Set());
+    if (on) set.add(sub);
+    else set.delete(sub);
+  }
+
+  *candidates(old: Json, cur: Json): Iterable<SubBase> {
+    yield* this.all;
+    if (this.byField.size === 0) return;
+    const o = isPlainObject(old) ? (old as JsonMap) : null;
+    const c = isPlainObject(cur) ? (cur as JsonMap) : null;
+    for (const [field, byTv] of this.byField) {
+      const a = o ? typedValue(o[field]) : null;
+      const b = c ? typedValue(c[field]) : null;
+      if (a !== null) {
+        const s = byTv.get(a);
+        if (s) yield* s;
+      }
+      if (b !== null && b !== a) {
+        const s = byTv.get(b);
+        if (s) yield* s;
+      }
+    }
+  }
+
+  prune(): void {
+    for (const [f, m] of this.byField) {
+      for (const [tv, s] of m) if (s.size === 0) m.delete(tv);
+      if (m.size === 0) this.byField.delete(f);
+    }
+  }
+
+  empty(): boolean {
+    return this.byField.size === 0 && this.all.size === 0;
+  }
+}
+
+abstract class SubBase {
+  closed = false;
+  startBatch = 0;
+  constructor(
+    protected readonly engine: StoreEngine,
+    readonly sink: Sink,
+  ) {}
+  abstract register(on: boolean): void;
+  abstract sendFull(): void;
+  abstract handle(ch: Change, out: Array<[string, Json]>): void;
+
+  protected registerByPath(segs: readonly string[], on: boolean): void {
+    const set =
+      segs.length === 0
+        ? this.engine.registry("root")
+        : segs.length === 1
+          ? this.engine.registry("top", segs[0])
+          : this.engine.registry("deep", segs[0], segs[1]);
+    if (on) set.add(this);
+    else {
+      set.delete(this);
+      this.engine.pruneRegistries();
+    }
+  }
+}
+
+class ValueSub extends SubBase {
+  constructor(
+    engine: StoreEngine,
+    sink: Sink,
+    private readonly segs: string[],
+  ) {
+    super(engine, sink);
+  }
+  register(on: boolean): void {
+    this.registerByPath(this.segs, on);
+  }
+  sendFull(): void {
+    this.sink({ type: "full", data: this.engine.readNode(this.segs) });
+  }
+  handle(ch: Change, out: Array<[string, Json]>): void {
+    if (ch.space !== "rt") return;
+    const rowSegs = ch.parent === "" ? [ch.key] : [ch.parent, ch.key];
+    if (this.segs.length <= rowSegs.length) {
+      out.push([rowSegs.slice(this.segs.length).join("/"), ch.cur]);
+      return;
+    }
+    const before = getIn(ch.old, this.segs, rowSegs.length);
+    const after = getIn(ch.cur, this.segs, rowSegs.length);
+    if (!jsonEqual(before, after)) out.push(["", after]);
+  }
+}
+
+/** Keeps the first N keys of a limited query: a leaving child lets the next one in. */
+abstract class LimitedQuery extends SubBase {
+  protected keys: string[] = [];
+  protected abstract readonly limit: number | null;
+  protected abstract requery(): Array<[string, Json]>;
+  protected abstract matches(v: Json): boolean;
+
+  protected apply(key: string, old: Json, cur: Json, out: Array<[string, Json]>): void {
+    const was = this.matches(old);
+    const now = this.matches(cur);
+    if (this.limit === null) {
+      if (now) out.push([key, cur]);
+      else if (was) out.push([key, null]);
+      return;
+    }
+    const idx = this.keys.indexOf(key);
+    if (idx >= 0 && now) {
+      out.push([key, cur]);
+    } else if (idx >= 0 && !now) {
+      this.keys.splice(idx, 1);
+      out.push([key, null]);
+      // Fill the freed place from the store.
+      const fresh = this.requery();
+      for (const [k, v] of fresh) {
+        if (!this.keys.includes(k)) out.push([k, v]);
+      }
+      const keep = new Set(fresh.map(([k]) => k));
+      for (const k of this.keys) if (!keep.has(k)) out.push([k, null]);
+      this.keys = fresh.map(([k]) => k);
+    } else if (idx < 0 && now) {
+      if (this.keys.length < this.limit) {
+        this.keys.push(key);
+        this.keys.sort(compareKeys);
+        out.push([key, cur]);
+      } else {
+        const last = this.keys[this.keys.length - 1] as string;
+        if (compareKeys(key, last) < 0) {
+          this.keys.pop();
+          out.push([last, null]);
+          this.keys.push(key);
+          this.keys.sort(compareKeys);
+          out.push([key, cur]);
+        }
+      }
+    }
+  }
+}
+
+type CheckedChildQuery = ReturnType<typeof checkChildQuery>;
+
+class RtQuerySub extends LimitedQuery {
+  protected readonly limit: number | null;
+  private readonly field: string | null;
+  private readonly tv: string | null;
+  constructor(
+    engine: StoreEngine,
+    sink: Sink,
+    private readonly segs: string[],
+    private readonly q: CheckedChildQuery,
+  ) {
+    super(engine, sink);
+    this.limit = q.limit;
+    this.field = q.orderBy.length === 1 && q.equalTo !== null ? (q.orderBy[0] as string) : null;
+    this.tv = this.field ? typedValue(q.equalTo) : null;
+  }
+  register(on: boolean): void {
+    this.engine.queryRegistry("rt", this.segs[0] as string).add(this, this.field, this.tv, on);
+    if (!on) this.engine.pruneRegistries();
+  }
+  sendFull(): void {
+    const rows = this.engine.runQuery(this.segs, this.q);
+    this.keys = rows.map((c) => c.key);
+    this.sink({ type: "full", data: rows });
+  }
+  protected requery(): Array<[string, Json]> {
+    return this.engine.runQuery(this.segs, this.q).map((c) => [c.key, c.value]);
+  }
+  protected matches(v: Json): boolean {
+    return v !== null && scalarEquals(getIn(v, this.q.orderBy), this.q.equalTo);
+  }
+  handle(ch: Change, out: Array<[string, Json]>): void {
+    if (ch.space === "rt" && ch.parent === this.segs[0]) this.apply(ch.key, ch.old, ch.cur, out);
+  }
+}
+
+/** A query below the top level: its children live inside one row, so it is recomputed and compared. */
+class RtRecomputeSub extends SubBase {
+  private last = new Map<string, string>();
+  constructor(
+    engine: StoreEngine,
+    sink: Sink,
+    private readonly segs: string[],
+    private readonly q: CheckedChildQuery,
+  ) {
+    super(engine, sink);
+  }
+  register(on: boolean): void {
+    this.registerByPath(this.segs, on);
+  }
+  sendFull(): void {
+    const rows = this.engine.runQuery(this.segs, this.q);
+    this.last = new Map(rows.map((c) => [c.key, JSON.stringify(c.value)]));
+    this.sink({ type: "full", data: rows });
+  }
+  handle(ch: Change, out: Array<[string, Json]>): void {
+    if (ch.space !== "rt") return;
+    const rows = this.engine.runQuery(this.segs, this.q);
+    const next = new Map<string, string>();
+    for (const c of rows) {
+      const text = JSON.stringify(c.value);
+      next.set(c.key, text);
+      if (this.last.get(c.key) !== text) out.push([c.key, c.value]);
+    }
+    for (const k of this.last.keys()) if (!next.has(k)) out.push([k, null]);
+    this.last = next;
+  }
+}
+
+type CheckedDocQuery = ReturnType<typeof checkDocQuery>;
+
+class DocQuerySub extends LimitedQuery {
+  protected readonly limit: number | null;
+  private readonly first: DocFilter | null;
+  constructor(
+    engine: StoreEngine,
+    sink: Sink,
+    private readonly q: CheckedDocQuery,
+  ) {
+    super(engine, sink);
+    this.limit = q.limit;
+    this.first = q.filters[0] ?? null;
+  }
+  register(on: boolean): void {
+    this.engine.queryRegistry("doc", this.q.coll).add(this, this.first?.field ?? null, this.first?.tv ?? null, on);
+    if (!on) this.engine.pruneRegistries();
+  }
+  sendFull(): void {
+    const docs = this.engine.runDocQuery(this.q);
+    this.keys = docs.map((d) => d.id);
+    this.sink({ type: "full", data: docs });
+  }
+  protected requery(): Array<[string, Json]> {
+    return this.engine.runDocQuery(this.q).map((d) => [d.id, d.data]);
+  }
+  protected matches(v: Json): boolean {
+    return isPlainObject(v) && docMatches(v as JsonMap, this.q.filters);
+  }
+  handle(ch: Change, out: Array<[string, Json]>): void {
+    if (ch.space === "doc" && ch.coll === this.q.coll) this.apply(ch.id, ch.old, ch.cur, out);
+  }
+}

@@ -1,0 +1,294 @@
+// The store's socket endpoint: requests with ids and replies, subscriptions
+// with feeds. Every message is checked; nothing a client sends can stop the
+// server or change anything unless it is a valid, authorised request.
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import type { Identity, IdentityHooks } from "../identity";
+import type { ClientMessage, Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/remote/protocol";
+import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
+import { authorize } from "./authorize";
+import type { StoreEngine, Subscription } from "./engine";
+
+export interface StoreSocketOptions {
+  maxMessageBytes?: number;
+  maxSubscriptions?: number;
+  maxInFlight?: number;
+  /** Feeds pause above this many buffered bytes and resume (resynchronised) below a sixteenth of it. */
+  maxBufferedBytes?: number;
+}
+
+/** Close codes the client understands. */
+export const CLOSE_REVOKED = 4001;
+export const CLOSE_LAGGING = 4002;
+export const CLOSE_AUTH = 4003;
+
+interface Conn {
+  ws: WebSocket;
+  identity: Identity | null;
+  authPending: boolean;
+  backlog: RawData[];
+  authFailures: number;
+  subs: Map<number, Subscription>;
+  inFlight: number;
+  lagging: boolean;
+  lagSince: number;
+  lagTimer: ReturnType<typeof setInterval> | null;
+  closed: boolean;
+}
+
+export class StoreSocketServer {
+  private readonly wss: WebSocketServer;
+  private readonly conns = new Set<Conn>();
+  private readonly maxMessageBytes: number;
+  private readonly maxSubscriptions: number;
+  private readonly maxInFlight: number;
+  private readonly maxBuffered: number;
+  private readonly stopRevoked: () => void;
+
+  constructor(
+    private readonly engine: StoreEngine,
+    private readonly hooks: IdentityHooks,
+    options: StoreSocketOptions = {},
+  ) {
+    this.maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
+    this.maxSubscriptions = options.maxSubscriptions ?? 5000;
+    this.maxInFlight = options.maxInFlight ?? 20000;
+    this.maxBuffered = options.maxBufferedBytes ?? 16 * 1024 * 1024;
+    // Messages above the hard limit close the socket; between the two limits they get an error reply.
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(64 * 1024 * 1024, this.maxMessageBytes * 4) });
+    this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
+    this.stopRevoked = hooks.onRevoked((uid) => {
+      for (const c of this.conns) if (c.identity?.uid === uid) c.ws.close(CLOSE_REVOKED, "revoked");
+    });
+  }
+
+  /** Takes the upgrade if it is for the store's path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const path = (req.url ?? "").split("?")[0];
+    if (path !== SOCKET_PATH) return false;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req));
+    return true;
+  }
+
+  get connectionCount(): number {
+    return this.conns.size;
+  }
+
+  close(): void {
+    this.stopRevoked();
+    for (const c of this.conns) {
+      this.drop(c);
+      c.ws.terminate();
+    }
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket): void {
+    const conn: Conn = {
+      ws,
+      identity: null,
+      authPending: false,
+      backlog: [],
+      authFailures: 0,
+      subs: new Map(),
+      inFlight: 0,
+      lagging: false,
+      lagSince: 0,
+      lagTimer: null,
+      closed: false,
+    };
+    this.conns.add(conn);
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      try {
+        if (isBinary) return this.fail(conn, null, "bad-message", "ikili ileti kabul edilmez");
+        if (conn.authPending) {
+          if (conn.backlog.length > 1000) return this.fail(conn, null, "too-many-requests", "çok fazla istek");
+          conn.backlog.push(data);
+          return;
+        }
+        this.onMessage(conn, data);
+      } catch (e) {
+        console.error("store socket: message failed", e);
+      }
+    });
+    ws.on("close", () => this.drop(conn));
+    ws.on("error", () => this.drop(conn));
+  }
+
+  private drop(conn: Conn): void {
+    if (conn.closed) return;
+    conn.closed = true;
+    this.conns.delete(conn);
+    for (const s of conn.subs.values()) s.unsubscribe();
+    conn.subs.clear();
+    if (conn.lagTimer) clearInterval(conn.lagTimer);
+  }
+
+  private send(conn: Conn, text: string): void {
+    if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
+    conn.ws.send(text);
+  }
+
+  private reply(conn: Conn, id: number | null, r: unknown): void {
+    this.send(conn, JSON.stringify(r === undefined || r === null ? { id, ok: true } : { id, ok: true, r }));
+  }
+
+  private fail(conn: Conn, id: number | null, code: string, message: string): void {
+    this.send(conn, JSON.stringify({ id, ok: false, code, message }));
+  }
+
+  private failWith(conn: Conn, id: number | null, e: unknown): void {
+    if (e instanceof StoreError) this.fail(conn, id, e.code, e.message);
+    else {
+      console.error("store socket: request failed", e);
+      this.fail(conn, id, "internal", "Sunucu hatası");
+    }
+  }
+
+  private onMessage(conn: Conn, data: RawData): void {
+    const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+    const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+    if (size > this.maxMessageBytes) {
+      // Answer to the request's id when it can be seen at the start of the text.
+      const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(buf.subarray(0, 64).toString("utf8"));
+      return this.fail(conn, m ? Number(m[1]) : null, "too-large", "ileti çok büyük");
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(buf.toString("utf8"));
+    } catch {
+      return this.fail(conn, null, "bad-json", "ileti çözümlenemedi");
+    }
+    if (!isPlainObject(msg)) return this.fail(conn, null, "bad-message", "ileti bir nesne olmalı");
+    const id = typeof msg.id === "number" && Number.isSafeInteger(msg.id) ? msg.id : null;
+    if (id === null) return this.fail(conn, null, "bad-message", "ileti kimliği yok");
+    const m = msg as ClientMessage;
+    if (m.op === "auth") return this.onAuth(conn, id, m.token);
+    if (!conn.identity) return this.fail(conn, id, "unauthenticated", "oturum açılmadı");
+    const identity = conn.identity;
+    try {
+      if (m.op === "sub") return this.onSubscribe(conn, id, identity, m.sid, m.spec);
+      if (m.op === "unsub") {
+        const s = conn.subs.get(m.sid);
+        if (s) {
+          s.unsubscribe();
+          conn.subs.delete(m.sid);
+        }
+        return this.reply(conn, id, null);
+      }
+      if (m.op !== "req") return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String((m as { op?: unknown }).op)}`);
+      const request = m.req as unknown;
+      if (!isPlainObject(request) || typeof request.op !== "string" || !STORE_OPS.has(request.op))
+        return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String(isPlainObject(request) ? request.op : request)}`);
+      if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
+      authorize(identity, { kind: "request", request: request as StoreRequest });
+      conn.inFlight++;
+      this.engine.execute(request as StoreRequest).then(
+        (r) => {
+          conn.inFlight--;
+          this.reply(conn, id, r);
+        },
+        (e: unknown) => {
+          conn.inFlight--;
+          this.failWith(conn, id, e);
+        },
+      );
+    } catch (e) {
+      this.failWith(conn, id, e);
+    }
+  }
+
+  private onAuth(conn: Conn, id: number, token: unknown): void {
+    if (typeof token !== "string" || token.length === 0 || token.length > 8192)
+      return this.authFailed(conn, id, "geçersiz kimlik belirteci");
+    conn.authPending = true;
+    this.hooks.verifyToken(token).then(
+      (identity) => {
+        conn.authPending = false;
+        if (!identity) this.authFailed(conn, id, "kimlik doğrulanamadı");
+        else {
+          conn.identity = identity;
+          conn.authFailures = 0;
+          this.reply(conn, id, { uid: identity.uid });
+        }
+        this.runBacklog(conn);
+      },
+      (e: unknown) => {
+        conn.authPending = false;
+        console.error("store socket: token check failed", e);
+        this.authFailed(conn, id, "kimlik doğrulanamadı");
+        this.runBacklog(conn);
+      },
+    );
+  }
+
+  private authFailed(conn: Conn, id: number, message: string): void {
+    conn.identity = null;
+    this.fail(conn, id, "unauthenticated", message);
+    if (++conn.authFailures >= 3) conn.ws.close(CLOSE_AUTH, "unauthenticated");
+  }
+
+  private runBacklog(conn: Conn): void {
+    const backlog = conn.backlog.splice(0);
+    for (const data of backlog) {
+      if (conn.authPending) {
+        conn.backlog.push(data);
+        continue;
+      }
+      try {
+        this.onMessage(conn, data);
+      } catch (e) {
+        console.error("store socket: message failed", e);
+      }
+    }
+  }
+
+  private onSubscribe(conn: Conn, id: number, identity: Identity, sid: unknown, spec: unknown): void {
+    if (typeof sid !== "number" || !Number.isSafeInteger(sid))
+      return this.fail(conn, id, "bad-message", "abonelik kimliği yok");
+    if (conn.subs.has(sid)) return this.fail(conn, id, "bad-message", "abonelik kimliği kullanımda");
+    if (conn.subs.size >= this.maxSubscriptions) return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
+    authorize(identity, { kind: "subscribe", spec: spec as SubSpec });
+    const prefix = `{"sub":${sid},"f":`;
+    const sink = (feed: Feed) => this.feed(conn, prefix, feed);
+    const sub = this.engine.subscribe(spec as SubSpec, sink);
+    conn.subs.set(sid, sub);
+    this.reply(conn, id, null);
+  }
+
+  private feed(conn: Conn, prefix: string, feed: Feed): void {
+    if (conn.closed) return;
+    if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
+    if (conn.ws.bufferedAmount > this.maxBuffered) {
+      this.startLagging(conn);
+      return;
+    }
+    this.send(conn, prefix + JSON.stringify(feed) + "}");
+  }
+
+  /**
+   * A receiver that does not keep up stops getting deltas; once its buffer
+   * has drained, every subscription is sent whole again. One that stays
+   * behind too long is disconnected (its client reconnects and resubscribes).
+   */
+  private startLagging(conn: Conn): void {
+    conn.lagging = true;
+    conn.lagSince = Date.now();
+    conn.lagTimer = setInterval(() => {
+      if (conn.closed) {
+        if (conn.lagTimer) clearInterval(conn.lagTimer);
+        return;
+      }
+      if (conn.ws.bufferedAmount < this.maxBuffered / 16) {
+        if (conn.lagTimer) clearInterval(conn.lagTimer);
+        conn.lagTimer = null;
+        conn.lagging = false;
+        for (const s of conn.subs.values()) s.resync();
+      } else if (Date.now() - conn.lagSince > 60_000) {
+        conn.ws.close(CLOSE_LAGGING, "too far behind");
+      }
+    }, 50);
+  }
+}

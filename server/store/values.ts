@@ -1,0 +1,161 @@
+// Value rules of the store: checking what clients send, resolving the
+// write-time values (".sv") against the current value, and the typed form
+// that the indexes compare.
+import { createHash } from "node:crypto";
+import type { Json, JsonMap } from "../../src/platform/ports";
+import { getIn, isPlainObject, isValidKey, MAX_VALUE_DEPTH, StoreError } from "../../src/platform/remote/tree";
+
+export type Mode = "rt" | "doc";
+
+function bad(message: string): never {
+  throw new StoreError("invalid-value", message);
+}
+
+function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion?: Json[] } | null {
+  if (!Object.prototype.hasOwnProperty.call(v, ".sv")) return null;
+  const keys = Object.keys(v);
+  const sv = v[".sv"];
+  if (keys.length !== 1 || !isPlainObject(sv)) bad("geçersiz özel değer");
+  const svKeys = Object.keys(sv);
+  if (svKeys.length === 1 && svKeys[0] === "increment" && typeof sv.increment === "number" && Number.isFinite(sv.increment))
+    return { increment: sv.increment };
+  if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion))
+    return { arrayUnion: sv.arrayUnion.map((x) => checkPlain(x, 1)) };
+  return bad("geçersiz özel değer");
+}
+
+/** A plain JSON value with valid keys and no special values. */
+function checkPlain(v: unknown, depth: number): Json {
+  if (depth > MAX_VALUE_DEPTH) bad("değer çok derin");
+  if (v === null || typeof v === "string" || typeof v === "boolean") return v;
+  if (typeof v === "number") {
+    if (!Number.isFinite(v)) bad("geçersiz sayı");
+    return v;
+  }
+  if (Array.isArray(v)) return v.map((x) => (x === undefined ? null : checkPlain(x, depth + 1)));
+  if (isPlainObject(v)) {
+    const out: JsonMap = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined) continue;
+      if (!isValidKey(k)) bad(`geçersiz alan adı: ${k}`);
+      out[k] = checkPlain(x, depth + 1);
+    }
+    return out;
+  }
+  return bad("JSON olmayan değer");
+}
+
+function union(current: Json, items: Json[]): Json {
+  const base = Array.isArray(current) ? [...current] : [];
+  for (const item of items) if (!base.some((x) => jsonEq(x, item))) base.push(item);
+  return base;
+}
+
+function jsonEq(a: Json, b: Json): boolean {
+  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+function canonical(v: Json): Json {
+  if (Array.isArray(v)) return v.map(canonical);
+  if (v !== null && typeof v === "object") {
+    const out: JsonMap = {};
+    for (const k of Object.keys(v).sort()) out[k] = canonical(v[k] ?? null);
+    return out;
+  }
+  return v;
+}
+
+/**
+ * Checks a value to write and resolves its special values against `current`
+ * (the value now stored at the same place). Realtime values lose nulls and
+ * empty nodes; document values keep them.
+ */
+export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): Json {
+  if (depth > MAX_VALUE_DEPTH) bad("değer çok derin");
+  if (v === undefined || v === null) return null;
+  if (typeof v === "string" || typeof v === "boolean") return v;
+  if (typeof v === "number") {
+    if (!Number.isFinite(v)) bad("geçersiz sayı");
+    return v;
+  }
+  if (Array.isArray(v)) {
+    const arr = v.map((x, i) => resolveValue(x, getIn(current, [String(i)]), mode, depth + 1));
+    if (mode === "rt") return arr.length === 0 ? null : arr;
+    return arr;
+  }
+  if (!isPlainObject(v)) return bad("JSON olmayan değer");
+  const sv = specialOf(v);
+  if (sv) {
+    if (sv.increment !== undefined) return (typeof current === "number" ? current : 0) + sv.increment;
+    return union(current, sv.arrayUnion ?? []);
+  }
+  const out: JsonMap = {};
+  let any = false;
+  for (const [k, x] of Object.entries(v)) {
+    if (x === undefined) continue;
+    if (!isValidKey(k)) bad(`geçersiz alan adı: ${k}`);
+    const r = resolveValue(x, getIn(current, [k]), mode, depth + 1);
+    if (r === null && mode === "rt") continue;
+    out[k] = r;
+    any = true;
+  }
+  if (!any && mode === "rt") return null;
+  return out;
+}
+
+/** True when the value holds a special value somewhere (so it must be resolved against the current value). */
+export function hasSpecial(v: unknown, depth = 0): boolean {
+  if (depth > MAX_VALUE_DEPTH || v === null || typeof v !== "object") return false;
+  if (Array.isArray(v)) return v.some((x) => hasSpecial(x, depth + 1));
+  if (Object.prototype.hasOwnProperty.call(v, ".sv")) return true;
+  for (const x of Object.values(v)) if (hasSpecial(x, depth + 1)) return true;
+  return false;
+}
+
+/** Firestore-style merge: nested maps are merged, everything else replaced. */
+export function mergeDoc(current: JsonMap | null, data: unknown): JsonMap {
+  if (!isPlainObject(data)) bad("belge verisi bir nesne olmalı");
+  const out: JsonMap = current ? { ...current } : {};
+  for (const [k, x] of Object.entries(data)) {
+    if (x === undefined) continue;
+    if (!isValidKey(k)) bad(`geçersiz alan adı: ${k}`);
+    const cur = out[k] ?? null;
+    if (isPlainObject(x) && !Object.prototype.hasOwnProperty.call(x, ".sv")) {
+      out[k] = mergeDoc(isPlainObject(cur) ? (cur as JsonMap) : null, x);
+    } else {
+      out[k] = resolveValue(x, cur, "doc", 1);
+    }
+  }
+  return out;
+}
+
+export function replaceDoc(current: JsonMap | null, data: unknown): JsonMap {
+  if (!isPlainObject(data)) bad("belge verisi bir nesne olmalı");
+  return resolveValue(data, current, "doc") as JsonMap;
+}
+
+// ---------------------------------------------------------------------------
+// Typed index values: equality is type-exact, so the type is part of the key.
+
+const LONG = 200;
+
+export type Scalar = string | number | boolean;
+
+export function typedValue(v: unknown): string | null {
+  switch (typeof v) {
+    case "string":
+      return v.length <= LONG ? "s" + v : "S" + v.slice(0, LONG) + ":" + createHash("sha1").update(v).digest("hex");
+    case "number":
+      return Number.isFinite(v) ? "n" + String(v === 0 ? 0 : v) : null;
+    case "boolean":
+      return v ? "bt" : "bf";
+    default:
+      return null;
+  }
+}
+
+/** Type-exact equality as queries use it (null matches a missing value). */
+export function scalarEquals(stored: Json | undefined, wanted: Json): boolean {
+  if (wanted === null) return stored === null || stored === undefined;
+  return stored === wanted;
+}

@@ -1,0 +1,107 @@
+// The pattern every page that must not run offline repeats: follow the
+// device's connectivity and, at the first tick that finds it offline, show
+// the error bar and replace every page with the no-connection page.
+import { action, makeObservable, observable } from "mobx";
+import { createElement } from "react";
+import { platform } from "../platform";
+import type { ConnectivityState, Unsubscribe } from "../platform";
+import { StatusConnect } from "../view/auth/StatusConnect";
+import { Alerts } from "./Alerts";
+import { Navigator } from "./Navigator";
+
+export const NO_CONNECTION_TEXT = "İnternet Bağlantısı Yok";
+
+/** Follows the connectivity port; a state not yet known stays "unknown". */
+export class ConnectivityMonitor {
+  state: ConnectivityState = "unknown";
+  private unsubscribe: Unsubscribe | null = null;
+
+  constructor() {
+    makeObservable<ConnectivityMonitor, "update">(this, { state: observable, update: action });
+  }
+
+  start(): void {
+    if (this.unsubscribe) return;
+    const connectivity = platform().connectivity;
+    this.initConnectivity();
+    this.unsubscribe = connectivity.onChange((state) => this.update(state));
+  }
+
+  /** Asks once; a failing check leaves the last known state as it was. */
+  initConnectivity(): void {
+    try {
+      this.update(platform().connectivity.current());
+    } catch {
+      console.log("Couldn't check connectivity status");
+    }
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private update(state: ConnectivityState): void {
+    this.state = state;
+  }
+}
+
+export interface WatchdogOptions {
+  /** Tick period; 500 ms for most pages, 5 s for the courier homes. */
+  periodMs?: number;
+  /** Runs at the offline tick, before the page is replaced. */
+  onOffline?: () => void;
+}
+
+export class ConnectivityWatchdog {
+  readonly monitor = new ConnectivityMonitor();
+  readonly periodMs: number;
+  private readonly onOffline: (() => void) | undefined;
+  private startTask: ReturnType<typeof setTimeout> | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(options: WatchdogOptions = {}) {
+    this.periodMs = options.periodMs ?? 500;
+    this.onOffline = options.onOffline;
+  }
+
+  get state(): ConnectivityState {
+    return this.monitor.state;
+  }
+
+  /** True while the timer is (or is about to be) running. */
+  get running(): boolean {
+    return this.startTask !== null || this.timer !== null;
+  }
+
+  start(): void {
+    this.monitor.start();
+    if (this.running) return;
+    this.startTask = setTimeout(() => {
+      this.startTask = null;
+      this.timer = setInterval(() => this.tick(), this.periodMs);
+    }, 0);
+  }
+
+  /** Cancels the timer; the page keeps following the connectivity. */
+  stop(): void {
+    if (this.startTask) clearTimeout(this.startTask);
+    if (this.timer) clearInterval(this.timer);
+    this.startTask = null;
+    this.timer = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.monitor.dispose();
+  }
+
+  private tick(): void {
+    // Only a known loss counts: a first check still unanswered is no reason to leave.
+    if (this.monitor.state !== "offline") return;
+    this.stop();
+    Alerts.errorBar(NO_CONNECTION_TEXT);
+    this.onOffline?.();
+    Navigator.replaceAll(createElement(StatusConnect));
+  }
+}

@@ -1,0 +1,234 @@
+// Reports an order's status steps to the back end and writes the assignment
+// state (status and courier) into the four stored copies of the order. Every
+// operation drops its errors, as a report must never stop an action, but
+// tells its caller what happened so that nothing is counted or shown for a
+// step that did not take place.
+import { platform, increment } from "../platform";
+import type { Json, WriteMap } from "../platform";
+import type { CourierDayModel, CourierModel, SystemModel } from "../model";
+import { CrudService } from "./CrudService";
+import { ExternalApi, ReportType } from "./ExternalApi";
+import { FireStoreService } from "./FireStoreService";
+import { errorMessage, notSent } from "./api/outcome";
+import type { ReportResult } from "./api/outcome";
+import { postsToCashLedger } from "./rules/payment";
+import { isSafeSegment } from "./storePaths";
+
+export const CASH_LEDGER_COLLECTION = "cash-managment";
+/** One document per booked order (id = the order's id): a second delivery report books nothing. */
+export const CASH_BOOKED_COLLECTION = "cash-managment-booked";
+
+export interface WriteResult {
+  report: ReportResult;
+  /** True once all four copies hold the new state. */
+  written: boolean;
+  /** How many of the four copies were written, in order: "system", "system-day", doc "system-day", doc "system". */
+  copies: number;
+  /** Why the writes stopped, when they did. */
+  error: string | null;
+}
+
+/**
+ * booked: the price was added; already-booked: this order was booked before;
+ * not-cash: not a "Nakit" order; skipped: no usable restaurant, courier or
+ * order id; failed: the store refused or could not be reached (nothing booked).
+ */
+export type LedgerOutcome = "booked" | "already-booked" | "not-cash" | "skipped" | "failed";
+
+export interface CompletedResult {
+  report: ReportResult;
+  ledger: LedgerOutcome;
+}
+
+/** A courier as the assignment takes it: a day record or a user record. */
+type Assignee = Pick<CourierDayModel, "id" | "name" | "surName"> | Pick<CourierModel, "id" | "name" | "surName">;
+
+type OrderRef = Pick<SystemModel, "id">;
+
+export class UpdateOrder {
+  /** Back to "Idle": no courier. */
+  async Idle(order: OrderRef): Promise<WriteResult> {
+    return writeAfterReport(order, ReportType.Idle, {}, () => ({
+      orderStatus: "Idle",
+      nameCourier: "Kurye",
+      surNameCourier: "Yok",
+      idCourier: null,
+      autoAssignment: false,
+      courierDayId: null,
+    }));
+  }
+
+  /** Assigned by a dispatcher to a courier working today. */
+  async Embezzled(order: OrderRef, courier: Pick<CourierDayModel, "id" | "name" | "surName">): Promise<WriteResult> {
+    return assign(order, courier);
+  }
+
+  /** Taken by the signed-in courier himself. */
+  async EmbezzledCourier(
+    order: OrderRef,
+    courier: Pick<CourierModel, "id" | "name" | "surName">,
+  ): Promise<WriteResult> {
+    return assign(order, courier);
+  }
+
+  async isOnItsWay(order: OrderRef): Promise<ReportResult> {
+    return report(order, ReportType.IsOnItsWay, { time: Date.now() });
+  }
+
+  /** Reports the delivery, then books a cash order into the ledger whatever the report's outcome. */
+  async Completed(deliveryMinutes: number, order: LedgerOrder): Promise<CompletedResult> {
+    const result = await report(order, ReportType.Completed, { time: Date.now(), deliveryTime: deliveryMinutes });
+    const ledger = await postToCashLedger(order);
+    return { report: result, ledger };
+  }
+
+  /** Canceller 1: before pick-up (type 5); anything else: on the way (type 6). */
+  async Cancel(note: string, canceller: number, order: OrderRef): Promise<ReportResult> {
+    const type = canceller === 1 ? ReportType.CancelBeforePickUp : ReportType.CancelOnTheWay;
+    return report(order, type, { time: Date.now(), cancelNote: note });
+  }
+
+  async Seen(order: OrderRef): Promise<ReportResult> {
+    return report(order, ReportType.Seen, {});
+  }
+
+  async Tranfer(order: OrderRef, courier: Pick<CourierDayModel, "id" | "name" | "surName">): Promise<ReportResult> {
+    return report(order, ReportType.Transfer, {
+      time: Date.now(),
+      idCourier: courier.id,
+      nameCourier: courier.name,
+      surNameCourier: courier.surName,
+    });
+  }
+
+  async AKTARIM(order: OrderRef): Promise<ReportResult> {
+    return report(order, ReportType.RestaurantCourier, {});
+  }
+}
+
+function orderIdOf(order: OrderRef): string | null {
+  const id: Json = order.id;
+  if (id === null || id === undefined) return null;
+  return typeof id === "string" ? id : String(id);
+}
+
+async function report(
+  order: OrderRef,
+  type: number,
+  values: Parameters<ExternalApi["updateOrder"]>[2],
+): Promise<ReportResult> {
+  try {
+    return await new ExternalApi().updateOrder(orderIdOf(order), type, values);
+  } catch (error) {
+    return notSent(error);
+  }
+}
+
+function assign(order: OrderRef, courier: Assignee): Promise<WriteResult> {
+  return writeAfterReport(
+    order,
+    ReportType.Embezzled,
+    { time: Date.now(), idCourier: courier.id, nameCourier: courier.name, surNameCourier: courier.surName },
+    () => ({
+      orderStatus: "Embezzled",
+      nameCourier: courier.name,
+      surNameCourier: courier.surName,
+      idCourier: courier.id,
+      autoAssignment: false,
+      // read anew for each copy
+      embezzledDate: Date.now(),
+      seen: true,
+    }),
+  );
+}
+
+/**
+ * The report first; when it could not be sent nothing is written. A refused
+ * report is followed by the writes all the same (the back end's error bar
+ * has told the user).
+ */
+async function writeAfterReport(
+  order: OrderRef,
+  type: number,
+  values: Parameters<ExternalApi["updateOrder"]>[2],
+  set: () => WriteMap,
+): Promise<WriteResult> {
+  const result = await report(order, type, values);
+  if (result.outcome === "not-sent") return { report: result, written: false, copies: 0, error: result.refusal };
+  let copies = 0;
+  try {
+    const id = String(order.id);
+    await new CrudService(`system/${id}`).update(set());
+    copies++;
+    await new CrudService(`system-day/${id}`).update(set());
+    copies++;
+    await new FireStoreService("system-day").update(id, set());
+    copies++;
+    await new FireStoreService("system").update(id, set());
+    copies++;
+    return { report: result, written: true, copies, error: null };
+  } catch (error) {
+    return { report: result, written: false, copies, error: errorMessage(error) };
+  }
+}
+
+export type LedgerOrder = Pick<
+  SystemModel,
+  | "id"
+  | "businessId"
+  | "businessName"
+  | "idCourier"
+  | "idDealer"
+  | "nameCourier"
+  | "surNameCourier"
+  | "paymentText"
+  | "priceTotal"
+>;
+
+/**
+ * Adds a delivered cash order's price to the ledger between its restaurant
+ * and its courier: one transaction that books the order at most once (a
+ * marker document per order) and raises the total by an atomic increment, so
+ * a failed read or two simultaneous deliveries never rewrite the total.
+ */
+export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcome> {
+  if (!postsToCashLedger(order.paymentText)) return "not-cash";
+  const businessId = order.businessId;
+  const courierId = order.idCourier;
+  const orderId = orderIdOf(order);
+  if (!businessId || typeof courierId !== "string" || !courierId || orderId === null) return "skipped";
+  const key = businessId + courierId;
+  if (!isSafeSegment(key) || !isSafeSegment(orderId)) return "skipped";
+  const price = order.priceTotal ?? 0;
+  const courierName = `${order.nameCourier ?? ""} ${order.surNameCourier ?? ""}`;
+  try {
+    return await platform().docs.transaction(async (tx) => {
+      if (await tx.get(CASH_BOOKED_COLLECTION, orderId)) return "already-booked" as const;
+      const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
+      const entry: WriteMap = ledger
+        ? {
+            businessId,
+            businessName: order.businessName,
+            courierId,
+            idDealer: order.idDealer,
+            courierName,
+            totalPrice: increment(price),
+          }
+        : {
+            id: key,
+            businessId,
+            businessName: order.businessName,
+            idDealer: order.idDealer,
+            courierId,
+            courierName,
+            totalPrice: increment(price),
+          };
+      tx.set(CASH_LEDGER_COLLECTION, key, entry, { merge: true });
+      tx.set(CASH_BOOKED_COLLECTION, orderId, { ledgerId: key, price, bookedAt: Date.now() });
+      return "booked" as const;
+    });
+  } catch (error) {
+    console.log(`cash ledger: ${errorMessage(error)}`);
+    return "failed";
+  }
+}

@@ -1,0 +1,37 @@
+// The 31 keys of the order service's new-order map, in their wire order.
+// Shared by the app's client and the server's stand-in, so it imports nothing.
+export const NEW_ORDER_KEYS = [
+  "idCourierSent",
+  "confirmationId",
+  "clientNote",
+  "courier",
+  "status",
+  "orderNote",
+  "doNotKnock",
+  "isEcoFriendly",
+  "isScheduled",
+  "isQueued",
+  "invoiceRestaurantId",
+  "invoiceCourierId",
+  "invoiceDealerId",
+  "print",
+  "orderType",
+  "orderId",
+  "businessName",
+  "businessId",
+  "customerName",
+  "sender",
+  "addressText",
+  "addressDesc",
+  "phoneNumber",
+  "isNextDate",
+  "nextDate",
+  "deliveryLat",
+  "deliveryLng",
+  "orderDatetime",
+  "paymentText",
+  "priceTotal",
+  "products",
+] as const;
+
+export type NewOrderKey = (typeof NEW_ORDER_KEYS)[number];

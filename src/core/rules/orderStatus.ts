@@ -1,0 +1,63 @@
+// Order status words, the texts users see for them and the numeric codes that
+// travel with them. Every screen compares against these names, never against
+// string literals of its own.
+
+export const OrderStatus = {
+  Idle: "Idle",
+  Embezzled: "Embezzled",
+  IsOnItsWay: "IsOnItsWay",
+  Completed: "Completed",
+  Cancel: "Cancel",
+} as const;
+
+export type OrderStatusWord = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** In the order of an order's life. */
+export const ORDER_STATUSES: readonly OrderStatusWord[] = [
+  OrderStatus.Idle,
+  OrderStatus.Embezzled,
+  OrderStatus.IsOnItsWay,
+  OrderStatus.Completed,
+  OrderStatus.Cancel,
+];
+
+export function isOrderStatus(value: unknown): value is OrderStatusWord {
+  return typeof value === "string" && (ORDER_STATUSES as readonly string[]).includes(value);
+}
+
+/** The texts shown to users for each status. */
+export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusWord, string>> = {
+  Idle: "Sipariş Atanmayı Bekliyor",
+  Embezzled: "Paket Alınmayı Bekliyor",
+  IsOnItsWay: "Sipariş Yolda",
+  Completed: "Sipariş Teslim Edildi",
+  Cancel: "Sipariş İptal Edildi",
+};
+
+/** The user-facing text of a status word; "" for anything else. */
+export function orderStatusText(status: unknown): string {
+  return isOrderStatus(status) ? ORDER_STATUS_TEXTS[status] : "";
+}
+
+/** The numeric `status` written beside `orderStatus` (500 for both Idle and Embezzled). */
+export const ORDER_STATUS_CODES: Readonly<Record<OrderStatusWord, number>> = {
+  Idle: 500,
+  Embezzled: 500,
+  IsOnItsWay: 700,
+  Completed: 900,
+  Cancel: 1500,
+};
+
+export function orderStatusCode(status: OrderStatusWord): number {
+  return ORDER_STATUS_CODES[status];
+}
+
+/** A status whose order is still with a courier (assigned or on the way). */
+export function isInHand(status: unknown): boolean {
+  return status === OrderStatus.Embezzled || status === OrderStatus.IsOnItsWay;
+}
+
+/** A status after which nothing more happens to the order. */
+export function isFinished(status: unknown): boolean {
+  return status === OrderStatus.Completed || status === OrderStatus.Cancel;
+}

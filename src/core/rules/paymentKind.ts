@@ -1,0 +1,16 @@
+// How an order's `paymentText` splits into the money groups of the day figures.
+
+export type PaymentGroup = "card" | "online" | "cash" | "other";
+
+const CARD = new Set(["Kredi Kartı", "CREDIT_CARD", "Pos"]);
+const ONLINE = new Set(["Online Kredi Kartı", "PAID", "Online Ödeme"]);
+const CASH = new Set(["Nakit", "CASH", "NAKİT", "nakit"]);
+
+/** Exact comparisons, tested card, online, cash; every other text is "other". */
+export function paymentGroupOf(paymentText: unknown): PaymentGroup {
+  if (typeof paymentText !== "string") return "other";
+  if (CARD.has(paymentText)) return "card";
+  if (ONLINE.has(paymentText)) return "online";
+  if (CASH.has(paymentText)) return "cash";
+  return "other";
+}

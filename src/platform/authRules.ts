@@ -1,0 +1,118 @@
+// Account rules shared by the server's auth and the in-process auth, so that
+// both give the same answers and the same error codes.
+import type { Json, JsonMap } from "./ports";
+
+export type AccountRole = "ADMIN" | "DEALER" | "COURIER" | "RESTAURANT";
+
+/** Role and dealer of the party a linked record signs in as. */
+export interface RecordIdentity {
+  role: AccountRole;
+  recordId: string;
+  /** Own id for a dealer, the record's `idDealer` for couriers and restaurants, null for an admin. */
+  dealerId: string | null;
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Sign-in e-mails are compared trimmed and lower-cased. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isValidEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
+export function isStrongEnough(password: string): boolean {
+  return password.length >= MIN_PASSWORD_LENGTH;
+}
+
+/** "users/<id>" or "restaurants/<id>" with a safe id; anything else is refused. */
+export function parseRecordPath(path: string): { collection: "users" | "restaurants"; id: string } | null {
+  const parts = path.split("/");
+  if (parts.length !== 2) return null;
+  const [collection, id] = parts as [string, string];
+  if (collection !== "users" && collection !== "restaurants") return null;
+  if (!SEGMENT.test(id)) return null;
+  return { collection, id };
+}
+
+function text(value: Json | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/**
+ * The role and dealer that a stored record grants. A user record counts only
+ * with a known `userType`; a missing record grants nothing.
+ */
+export function identityFromRecord(recordPath: string, record: JsonMap | null): RecordIdentity | null {
+  const parsed = parseRecordPath(recordPath);
+  if (!parsed || !record) return null;
+  if (parsed.collection === "restaurants") {
+    return { role: "RESTAURANT", recordId: parsed.id, dealerId: text(record.idDealer) };
+  }
+  switch (record.userType) {
+    case "ADMIN":
+      return { role: "ADMIN", recordId: parsed.id, dealerId: null };
+    case "DEALER":
+      return { role: "DEALER", recordId: parsed.id, dealerId: parsed.id };
+    case "COURIER":
+      return { role: "COURIER", recordId: parsed.id, dealerId: text(record.idDealer) };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Whether the caller may create (or disable) the account of the party behind
+ * `targetPath`. An admin may do so for anyone; a dealer only for its own
+ * couriers and restaurants. A record that does not exist yet (the add forms
+ * create the account first) is allowed to a dealer, and the account then stays
+ * bound to that dealer: see `grantsIdentity`.
+ */
+export function mayManageAccount(
+  caller: RecordIdentity | null,
+  targetPath: string,
+  target: JsonMap | null,
+  options: { allowMissing: boolean },
+): boolean {
+  if (!caller) return false;
+  if (caller.role === "ADMIN") return true;
+  if (caller.role !== "DEALER") return false;
+  if (!target) return options.allowMissing && parseRecordPath(targetPath) !== null;
+  const who = identityFromRecord(targetPath, target);
+  return !!who && (who.role === "COURIER" || who.role === "RESTAURANT") && who.dealerId === caller.dealerId;
+}
+
+/**
+ * The identity an account's linked record grants now. An account a dealer
+ * created counts only while its record is a courier or restaurant of that dealer.
+ */
+export function grantsIdentity(
+  recordPath: string,
+  record: JsonMap | null,
+  createdByDealer: string | null,
+): RecordIdentity | null {
+  const who = identityFromRecord(recordPath, record);
+  if (!who || createdByDealer === null) return who;
+  if (who.role !== "COURIER" && who.role !== "RESTAURANT") return null;
+  return who.dealerId === createdByDealer ? who : null;
+}
+
+/** Stored push tokens that mean "no device": pushes to them go nowhere. */
+export const PLACEHOLDER_PUSH_TOKENS: readonly string[] = [
+  "bosta",
+  "yenikurye",
+  "yeniRestaurant",
+  "couriers.fcmToken",
+  "null",
+];
+
+export function isPlaceholderPushToken(token: unknown): boolean {
+  if (typeof token !== "string") return true;
+  const t = token.trim();
+  return t === "" || PLACEHOLDER_PUSH_TOKENS.includes(t);
+}

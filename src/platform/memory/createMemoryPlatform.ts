@@ -1,0 +1,161 @@
+// A whole in-process platform for tests: the in-process stores, accounts,
+// files and push, in-memory preferences, and recording fakes for the device.
+import type {
+  Connectivity,
+  ConnectivityState,
+  HttpClient,
+  HttpRequest,
+  ImagePicker,
+  PickedImage,
+  Platform,
+  Preferences,
+  SoundPlayer,
+  Unsubscribe,
+  UrlLauncher,
+} from "../ports";
+import { createRemoteHttp } from "../remote/http";
+import { MemoryAccountBook, MemoryAuth, MemorySecureStore } from "./auth";
+import { MemoryFileStorage } from "./files";
+import { createMemoryStores, type MemoryStores } from "./index";
+import { MemoryPushHub, type MemoryPush } from "./push";
+
+export class MemoryPreferences implements Preferences {
+  readonly entries = new Map<string, string>();
+  getString(key: string): string | null {
+    return this.entries.get(key) ?? null;
+  }
+  setString(key: string, value: string): void {
+    this.entries.set(key, value);
+  }
+  remove(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+export class MemoryConnectivity implements Connectivity {
+  private state: ConnectivityState = "online";
+  private readonly listeners = new Set<(s: ConnectivityState) => void>();
+  current(): ConnectivityState {
+    return this.state;
+  }
+  onChange(listener: (state: ConnectivityState) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(state: ConnectivityState): void {
+    if (state === this.state) return;
+    this.state = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+}
+
+export class RecordingSound implements SoundPlayer {
+  plays = 0;
+  playNotification(): Promise<void> {
+    this.plays++;
+    return Promise.resolve();
+  }
+}
+
+export class RecordingLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  result = true;
+  open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return Promise.resolve(this.result);
+  }
+}
+
+export class RecordingImagePicker implements ImagePicker {
+  readonly requests: Array<"camera" | "gallery"> = [];
+  /** What the next picks give; null (cancelled) once empty. */
+  readonly next: Array<PickedImage | null> = [];
+  pick(source: "camera" | "gallery"): Promise<PickedImage | null> {
+    this.requests.push(source);
+    return Promise.resolve(this.next.shift() ?? null);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  auth: MemoryAuth;
+  files: MemoryFileStorage;
+  push: MemoryPush;
+  prefs: MemoryPreferences;
+  secure: MemorySecureStore;
+  connectivity: MemoryConnectivity;
+  sound: RecordingSound;
+  launcher: RecordingLauncher;
+  images: RecordingImagePicker;
+  stores: MemoryStores;
+  /** The accounts (shared with other devices made with `device`). */
+  book: MemoryAccountBook;
+  pushHub: MemoryPushHub;
+  /** Every HTTP request, for assertions. */
+  httpLog: HttpRequest[];
+  /** Another device on the same stores, accounts and push hub. */
+  device(): MemoryPlatform;
+  close(): void;
+}
+
+export interface MemoryPlatformOptions {
+  /** Requests to this origin carry the signed-in user's ID token (a local back-end stand-in). */
+  serverUrl?: string;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+interface Shared {
+  stores: MemoryStores;
+  book: MemoryAccountBook;
+  pushHub: MemoryPushHub;
+}
+
+function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
+  const secure = new MemorySecureStore();
+  const auth = new MemoryAuth({ book: shared.book, secure, now: options.now });
+  const httpLog: HttpRequest[] = [];
+  const inner = createRemoteHttp({
+    serverUrl: options.serverUrl ?? "http://localhost",
+    getIdToken: () => (options.serverUrl ? auth.getIdToken() : Promise.resolve(null)),
+    fetchImpl: options.fetch,
+  });
+  const http: HttpClient = {
+    request: (request) => {
+      httpLog.push(request);
+      return inner.request(request);
+    },
+  };
+  const p: MemoryPlatform = {
+    db: shared.stores.db,
+    docs: shared.stores.docs,
+    auth,
+    files: new MemoryFileStorage(),
+    push: shared.pushHub.device(),
+    prefs: new MemoryPreferences(),
+    secure,
+    connectivity: new MemoryConnectivity(),
+    http,
+    sound: new RecordingSound(),
+    launcher: new RecordingLauncher(),
+    images: new RecordingImagePicker(),
+    stores: shared.stores,
+    book: shared.book,
+    pushHub: shared.pushHub,
+    httpLog,
+    device: () => build(shared, options),
+    close: () => shared.stores.close(),
+  };
+  return p;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const stores = createMemoryStores();
+  const book = new MemoryAccountBook({
+    now: options.now,
+    records: async (path) => {
+      const v = await stores.db.get(path);
+      return typeof v === "object" && v !== null && !Array.isArray(v) ? v : null;
+    },
+  });
+  return build({ stores, book, pushHub: new MemoryPushHub() }, options);
+}

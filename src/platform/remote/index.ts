@@ -1,0 +1,44 @@
+// The realtime database and document store of the embedded server, over its socket.
+import type { DocumentStore, RealtimeDatabase, Unsubscribe } from "../ports";
+import { createStorePorts } from "./StorePorts";
+import { SocketTransport, type ConnectionState, type SocketTransportOptions } from "./SocketTransport";
+
+export type { ConnectionState, SocketTransportOptions, WebSocketFactory, WebSocketLike } from "./SocketTransport";
+export { StoreError } from "./tree";
+
+export interface StoreConnection {
+  state(): ConnectionState;
+  /** Called at every change of the state. */
+  onChange(listener: (state: ConnectionState) => void): Unsubscribe;
+  /** Tries at once instead of waiting for the next backoff step. */
+  reconnectNow(): void;
+}
+
+export interface RemoteStores {
+  db: RealtimeDatabase;
+  docs: DocumentStore;
+  connection: StoreConnection;
+  close(): void;
+}
+
+/** The socket address of a server origin ("http://host:port" → "ws://host:port/ws"). */
+export function storeSocketUrl(origin: string): string {
+  const u = new URL("/ws", origin);
+  u.protocol = u.protocol === "https:" ? "wss:" : "ws:";
+  return u.toString();
+}
+
+export function createRemoteStores(options: SocketTransportOptions): RemoteStores {
+  const transport = new SocketTransport(options);
+  const { db, docs } = createStorePorts(transport);
+  return {
+    db,
+    docs,
+    connection: {
+      state: () => transport.state(),
+      onChange: (l) => transport.onStateChange(l),
+      reconnectNow: () => transport.reconnectNow(),
+    },
+    close: () => transport.close(),
+  };
+}

@@ -1,0 +1,198 @@
+// JSON tree helpers shared by the store engine and its clients: path rules,
+// key generation, normalisation and immutable edits. Browser-safe.
+import type { Json, JsonMap } from "../ports";
+
+export class StoreError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = "StoreError";
+  }
+}
+
+export const MAX_KEY_LENGTH = 768;
+export const MAX_PATH_DEPTH = 32;
+export const MAX_VALUE_DEPTH = 64;
+
+// Keys may hold anything but ".", "#", "$", "[", "]", "/" and control characters.
+// eslint-disable-next-line no-control-regex
+const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
+const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && key.length <= MAX_KEY_LENGTH && !BAD_KEY.test(key);
+}
+
+export function checkKey(key: unknown, what = "key"): string {
+  if (typeof key !== "string" || !isValidKey(key)) throw new StoreError("invalid-path", `geçersiz ${what}: ${String(key)}`);
+  return key;
+}
+
+/** Splits a slash path into its segments; one leading and trailing slash are allowed. */
+export function splitPath(path: unknown): string[] {
+  if (typeof path !== "string") throw new StoreError("invalid-path", "geçersiz yol");
+  if (path.length > MAX_KEY_LENGTH * 4) throw new StoreError("invalid-path", "yol çok uzun");
+  let p = path;
+  if (p.startsWith("/")) p = p.slice(1);
+  if (p.endsWith("/")) p = p.slice(0, -1);
+  if (p === "") return [];
+  const segs = p.split("/");
+  if (segs.length > MAX_PATH_DEPTH) throw new StoreError("invalid-path", "yol çok derin");
+  for (const s of segs) checkKey(s, "yol");
+  return segs;
+}
+
+export function joinPath(segs: readonly string[]): string {
+  return segs.join("/");
+}
+
+export function checkCollection(name: unknown): string {
+  if (typeof name !== "string" || name.length > 128 || !SAFE_NAME.test(name))
+    throw new StoreError("invalid-path", `geçersiz koleksiyon: ${String(name)}`);
+  return name;
+}
+
+export function checkDocId(id: unknown): string {
+  return checkKey(id, "belge kimliği");
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+// ---------------------------------------------------------------------------
+// Keys
+
+const PUSH_CHARS = "-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz";
+const ID_CHARS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  globalThis.crypto.getRandomValues(bytes);
+  return bytes;
+}
+
+/** Time-ordered unique keys: 8 characters of milliseconds, 12 of randomness (incremented within one ms). */
+export function createPushKeyGenerator(now: () => number = Date.now): () => string {
+  let lastTime = 0;
+  const lastRandom = new Array<number>(12).fill(0);
+  return () => {
+    let time = now();
+    const sameTime = time <= lastTime;
+    if (sameTime) time = lastTime;
+    lastTime = time;
+    const timeChars = new Array<string>(8);
+    for (let i = 7; i >= 0; i--) {
+      timeChars[i] = PUSH_CHARS.charAt(time % 64);
+      time = Math.floor(time / 64);
+    }
+    if (!sameTime) {
+      const bytes = randomBytes(12);
+      for (let i = 0; i < 12; i++) lastRandom[i] = (bytes[i] ?? 0) % 64;
+    } else {
+      // Same millisecond: increment the random part so that keys stay ordered.
+      let i = 11;
+      while (i >= 0 && lastRandom[i] === 63) {
+        lastRandom[i] = 0;
+        i--;
+      }
+      if (i >= 0) lastRandom[i] = (lastRandom[i] ?? 0) + 1;
+      else lastTime++;
+    }
+    return timeChars.join("") + lastRandom.map((r) => PUSH_CHARS.charAt(r)).join("");
+  };
+}
+
+export function newDocId(): string {
+  const bytes = randomBytes(20);
+  let id = "";
+  // 248 = 62 * 4: rejects the bias of the top bytes.
+  for (let i = 0; id.length < 20; i++) {
+    const b = i < bytes.length ? (bytes[i] ?? 0) : (randomBytes(1)[0] ?? 0);
+    if (b < 248) id += ID_CHARS.charAt(b % 62);
+  }
+  return id;
+}
+
+export function compareKeys(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+// ---------------------------------------------------------------------------
+// Values
+
+/** Deep equality of JSON values; key order does not matter. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!jsonEqual(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  for (const k of ka) {
+    if (!Object.prototype.hasOwnProperty.call(b, k)) return false;
+    if (!jsonEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  }
+  return true;
+}
+
+export function deepFreeze<T>(v: T): T {
+  if (typeof v === "object" && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const child of Object.values(v as object)) deepFreeze(child);
+  }
+  return v;
+}
+
+export function getIn(value: Json, segs: readonly string[], from = 0): Json {
+  let cur: Json = value;
+  for (let i = from; i < segs.length; i++) {
+    if (cur === null || typeof cur !== "object") return null;
+    const seg = segs[i] as string;
+    if (Array.isArray(cur)) {
+      if (!/^(0|[1-9]\d*)$/.test(seg)) return null;
+      cur = cur[Number(seg)] ?? null;
+    } else {
+      cur = Object.prototype.hasOwnProperty.call(cur, seg) ? (cur[seg] ?? null) : null;
+    }
+  }
+  return cur;
+}
+
+function arrayToMap(a: Json[]): JsonMap {
+  const m: JsonMap = {};
+  a.forEach((v, i) => {
+    if (v !== null) m[String(i)] = v;
+  });
+  return m;
+}
+
+/**
+ * Returns a copy of `root` with `value` at `segs` (null removes it); the
+ * untouched branches are shared. Empty objects left behind are pruned, as the
+ * realtime tree holds no empty nodes.
+ */
+export function setIn(root: Json, segs: readonly string[], value: Json, from = 0): Json {
+  if (from >= segs.length) return value;
+  // Removing below a plain value changes nothing.
+  if (value === null && (root === null || typeof root !== "object")) return root;
+  const seg = segs[from] as string;
+  let base: JsonMap;
+  if (root !== null && typeof root === "object") base = Array.isArray(root) ? arrayToMap(root) : root;
+  else base = {};
+  const child = setIn(Object.prototype.hasOwnProperty.call(base, seg) ? (base[seg] ?? null) : null, segs, value, from + 1);
+  const next: JsonMap = { ...base };
+  if (child === null) delete next[seg];
+  else next[seg] = child;
+  for (const _ in next) return next;
+  return null;
+}

@@ -1,0 +1,213 @@
+// The app's half of a dealer's end of day: closes the day record, clears the
+// dispatch records, settles the day's orders, signs the couriers off, ends
+// the open shifts, takes the vehicles off duty and restarts the app.
+import { runInAction } from "mobx";
+import { createElement } from "react";
+import { MainController } from "../../controller/MainController";
+import { Alerts } from "../../core/Alerts";
+import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
+import { CrudService, errorText } from "../../core/CrudService";
+import { isOnDuty } from "../../core/dayRecords";
+import { ExternalApi } from "../../core/ExternalApi";
+import { FireStoreService } from "../../core/FireStoreService";
+import { Navigator } from "../../core/Navigator";
+import { CrudPreferences } from "../../core/preferences";
+import { OrderStatus } from "../../core/rules/orderStatus";
+import {
+  CourierModel,
+  LocationOrderModel,
+  ShiftModel,
+  SystemModel,
+  SystemStatusModel,
+  VehicleModel,
+  courierModelFromJson,
+  locationOrderModelFromJson,
+  shiftModelFromJson,
+  systemStatusModelFromJson,
+  vehicleModelFromJson,
+} from "../../model";
+import type { WriteMap } from "../../platform";
+import { PendingWrites } from "./pendingWrites";
+import { SplashPage } from "./SplashPage";
+
+export const END_DAY_DELAY_MS = 1000;
+export const LOCATION_FAILED_TEXT = "System-Location tablosu sıfırlanırken bir hata oluştu";
+export const ORDERS_FAILED_TEXT = "System-day tablosu sıfırlanırken bir hata oluştu";
+export const SHIFTS_FAILED_TEXT = "Kurye Mesaisi kapatılırken bir hata oluştu";
+export const VEHICLES_FAILED_TEXT = "Araç tablosu sıfırlanırken kapatılırken bir hata oluştu";
+export const END_DAY_PUSH_TITLE = "Gün Sonu Bildirimi";
+export const END_DAY_PUSH_TEXT = "Mesainiz bitmiştir paneliniz açılana kadar kapanmıştır.";
+
+export function writesFailedText(count: number): string {
+  return `Gün sonunda ${count} kayıt güncellenemedi. Lütfen kayıtları kontrol edin.`;
+}
+
+const RELEASED: WriteMap = {
+  nameCourier: "Kurye",
+  surNameCourier: "Yok",
+  orderStatus: OrderStatus.Idle,
+  embezzledDate: null,
+  courierDayId: null,
+  idCourier: null,
+};
+
+async function quietly(write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    console.log("write failed: " + errorText(error));
+  }
+}
+
+export class EndDayState {
+  readonly controller = MainController.find();
+  readonly watchdog = new ConnectivityWatchdog();
+  run: Promise<void> | null = null;
+  private task: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly orders: SystemModel[] | null | undefined) {}
+
+  start(): void {
+    this.watchdog.start();
+    this.task ??= setTimeout(() => {
+      this.task = null;
+      this.run = this.endDay();
+    }, END_DAY_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.watchdog.dispose();
+    if (this.task) clearTimeout(this.task);
+    this.task = null;
+  }
+
+  async endDay(): Promise<void> {
+    const dealer = this.controller.user;
+    const dealerId = dealer.id;
+    const dayPath = `system_status/${dealer.theDayBefore}`;
+    const closedAt = Date.now();
+    const writes = new PendingWrites();
+
+    await quietly(() => new CrudService(dayPath).update({ closeDate: closedAt }));
+
+    try {
+      const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+        [],
+        systemStatusModelFromJson,
+        "closeDate",
+        0,
+      );
+      for (const day of open.filter((d) => d.dealerId === dealerId)) {
+        writes.add(() => new CrudService(`system_status/${day.id}`).update({ closeDate: Date.now() }));
+      }
+    } catch (error) {
+      console.log("open days not read: " + errorText(error));
+    }
+
+    try {
+      const records = await new CrudService<LocationOrderModel>("system-location").getByFilter(
+        [],
+        locationOrderModelFromJson,
+        "idDealer",
+        dealerId,
+      );
+      for (const record of records) {
+        writes.add(async () => {
+          const service = new CrudService(`system-location/${record.id}`);
+          await service.update({
+            id: null,
+            idDealer: null,
+            idCourier: null,
+            orderId: null,
+            businessId: null,
+            assigmentDate: null,
+            deliveryLat: null,
+            deliveryLng: null,
+          });
+          await service.delete();
+        });
+      }
+    } catch {
+      Alerts.errorBar(LOCATION_FAILED_TEXT);
+    }
+
+    if (this.orders) {
+      for (const order of this.orders) writes.add(() => settleOrder(order));
+    } else {
+      Alerts.errorBar(ORDERS_FAILED_TEXT);
+    }
+
+    await quietly(() => new CrudService(`users/${dealerId}`).update({ activePassive: false }));
+
+    try {
+      const users = await new CrudService<CourierModel>("users").getByFilter(
+        [],
+        courierModelFromJson,
+        "idDealer",
+        dealerId,
+      );
+      const address = this.controller.settings.sendNotificationUrl;
+      for (const user of users.filter(isOnDuty)) {
+        writes.add(async () => {
+          await new CrudService(`users/${user.id}`).update({
+            activePassive: false,
+            pauseCourier: false,
+            province: "RESET",
+          });
+          await new CrudService(`users-day/${user.id}`).delete();
+          await new ExternalApi().sendNotification(END_DAY_PUSH_TEXT, user.fcmToken, END_DAY_PUSH_TITLE, address);
+        });
+      }
+    } catch {
+      Alerts.errorBar(SHIFTS_FAILED_TEXT);
+    }
+
+    try {
+      const shifts = await new CrudService<ShiftModel>("shift").getByFilter([], shiftModelFromJson, "shiftEndDate", 0);
+      for (const shift of shifts.filter((s) => s.idDealer === dealerId)) {
+        writes.add(() => new CrudService(`shift/${shift.id}`).update({ shiftEndDate: Date.now() }));
+      }
+    } catch {
+      Alerts.errorBar(SHIFTS_FAILED_TEXT);
+    }
+
+    try {
+      const vehicles = await new CrudService<VehicleModel>("vehicle").getByFilter(
+        [],
+        vehicleModelFromJson,
+        "idDealer",
+        dealerId,
+      );
+      for (const vehicle of vehicles) {
+        writes.add(() => new CrudService(`vehicle/${vehicle.id}`).update({ idCourier: null, onDuty: false }));
+      }
+    } catch {
+      Alerts.errorBar(VEHICLES_FAILED_TEXT);
+    }
+
+    runInAction(() => (dealer.activePassive = false));
+    await quietly(() => new CrudPreferences().saveUser(dealer));
+
+    const failures = await writes.settle();
+    if (failures.length > 0) Alerts.errorBar(writesFailedText(failures.length));
+    // Written once more after everything else, so no late write can leave the day open.
+    await quietly(() => new CrudService(dayPath).update({ closeDate: closedAt }));
+    Navigator.replaceAll(createElement(SplashPage));
+  }
+}
+
+/** Puts an assigned order back, completes one on the way, and removes it from the day store. */
+async function settleOrder(order: SystemModel): Promise<void> {
+  const id = order.id;
+  let change: WriteMap | null = null;
+  if (order.orderStatus === OrderStatus.Embezzled) change = RELEASED;
+  else if (order.orderStatus === OrderStatus.IsOnItsWay) {
+    change = { completedDate: Date.now(), orderStatus: OrderStatus.Completed };
+  }
+  if (change) {
+    await new CrudService(`system/${id}`).update(change);
+    await new FireStoreService("system").update(id, change);
+  }
+  await new CrudService(`system-day/${id}`).delete();
+  await new FireStoreService("system-day").delete(id);
+}

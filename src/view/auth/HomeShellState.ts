@@ -1,0 +1,101 @@
+// What every home does on opening, before its own contents: the cached user,
+// the foreground push listener (once per run), the version gate and the
+// connectivity watchdog; and the sign-out.
+import { makeObservable, observableRef, runInAction } from "mobx";
+import { createElement } from "react";
+import { MainController } from "../../controller/MainController";
+import { startForegroundMessagesOnce } from "../../core/Configration";
+import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
+import { CrudService, errorText } from "../../core/CrudService";
+import { Navigator } from "../../core/Navigator";
+import { CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
+import type { RestaurantModel } from "../../model";
+import { platform } from "../../platform";
+import { SplashPage } from "./SplashPage";
+import { clearDevice } from "./SplashPageState";
+import { applyVersionGate } from "./versionGate";
+
+export interface HomeShellOptions {
+  /** 500 ms for most homes, 5 s for the courier homes. */
+  watchdogMs: number;
+  versionGate: boolean;
+  /** Where the home takes its signed-in party from. */
+  user: "staff-preference" | "restaurant-preference" | "controller";
+  /** Couriers free their push token on signing out, so pushes stop reaching this device. */
+  releasesPushToken?: boolean;
+}
+
+export class HomeShellState {
+  readonly controller = MainController.find();
+  readonly watchdog: ConnectivityWatchdog;
+  /** The signed-in restaurant (restaurant home only). */
+  restaurant: RestaurantModel | null = null;
+  private gateTask: ReturnType<typeof setTimeout> | null = null;
+  private readonly stops: Array<() => void> = [];
+  ready: Promise<void> | null = null;
+
+  constructor(readonly options: HomeShellOptions) {
+    this.watchdog = new ConnectivityWatchdog({ periodMs: options.watchdogMs });
+    makeObservable(this, { restaurant: observableRef });
+  }
+
+  /** Registers a listener or timer that the version gate and the sign-out stop. */
+  own(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  start(): void {
+    this.watchdog.start();
+    this.ready ??= this.load();
+    if (this.options.versionGate) {
+      this.gateTask ??= setTimeout(() => {
+        this.gateTask = null;
+        applyVersionGate(this.controller.settings, () => this.stopListeners());
+      }, 0);
+    }
+  }
+
+  dispose(): void {
+    if (this.gateTask) clearTimeout(this.gateTask);
+    this.gateTask = null;
+    this.stopListeners();
+    this.watchdog.dispose();
+  }
+
+  stopListeners(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      if (this.options.user === "staff-preference") {
+        const user = await new CrudPreferences().getUser();
+        runInAction(() => (this.controller.user = user));
+      } else if (this.options.user === "restaurant-preference") {
+        const restaurant = await new RestaurantsPreferences().getUser();
+        runInAction(() => {
+          this.restaurant = restaurant;
+          this.controller.restaurant = restaurant;
+        });
+      }
+    } catch (error) {
+      console.log("signed-in record not read: " + errorText(error));
+    }
+    startForegroundMessagesOnce(this.controller);
+  }
+
+  /** Signs out, forgets the device's entries and restarts at the splash page. */
+  async signOut(): Promise<void> {
+    const id = this.controller.user.id;
+    if (this.options.releasesPushToken && id) {
+      await new CrudService(`users/${id}`).update({ fcmToken: "bosta" }).catch((error: unknown) => {
+        console.log("push token not released: " + errorText(error));
+      });
+    }
+    await platform().auth.signOut();
+    await clearDevice();
+    this.stopListeners();
+    this.watchdog.dispose();
+    Navigator.replaceAll(createElement(SplashPage));
+  }
+}

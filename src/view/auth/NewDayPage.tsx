@@ -1,0 +1,30 @@
+import { Box, Button } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { WaitingPage } from "./authWidgets";
+import { NewDayPageState } from "./NewDayPageState";
+
+/** Waits while the dealer's new business day is started. */
+export const NewDayPage = observer(function NewDayPage() {
+  const [state] = useState(() => new NewDayPageState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <Box>
+      <WaitingPage testId="new-day" text="Yeni Gün Başlatılıyor Lütfen Uygulamayı Kapatmayınız" />
+      {state.failed && <RestartButton onClick={() => state.restart()} />}
+    </Box>
+  );
+});
+
+export function RestartButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Box sx={{ position: "fixed", bottom: 32, left: 0, right: 0, display: "flex", justifyContent: "center" }}>
+      <Button variant="contained" color="error" onClick={onClick}>
+        Tekrar Dene
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,16 @@
+import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+
+/** Tells that the privacy policy must be accepted; it does not accept it itself. */
+export function PrivacyDialog({ close }: { close: () => void }) {
+  return (
+    <>
+      <DialogTitle sx={{ color: "red" }}>Gizlilik Politikasını kabul etmeniz gerekiyor.</DialogTitle>
+      <DialogContent>
+        <Typography>Gizlilik politikasını kabul etmeden devam edemezsiniz.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Tamam</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,33 @@
+import { Box, CircularProgress, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { screenHeight } from "../../core/TextStyle";
+import { NO_CONNECTION_TEXT } from "../../core/ConnectivityWatchdog";
+import { StatusConnectState } from "./StatusConnectState";
+import { BlackPage, Logo } from "./authWidgets";
+
+/** The no-connection page: waits for the connection, then restarts the app. */
+export const StatusConnect = observer(function StatusConnect() {
+  const [state] = useState(() => new StatusConnectState());
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const size = screenHeight() / 45;
+  return (
+    <BlackPage testId="status-connect">
+      <Logo />
+      <CircularProgress sx={{ color: "white" }} />
+      {state.online ? (
+        <Typography sx={{ color: "#00FF00", fontSize: size, fontWeight: 700 }}>
+          İnternet Bağlantısı Kuruldu Yükleniyor...
+        </Typography>
+      ) : (
+        <>
+          <Typography sx={{ color: "red", fontSize: size, fontWeight: 700 }}>{NO_CONNECTION_TEXT}</Typography>
+          <Typography sx={{ color: "yellow", fontSize: size }}>İnternet Bağlantısı Bekleniyor...</Typography>
+        </>
+      )}
+    </BlackPage>
+  );
+});

@@ -1,0 +1,256 @@
+// State of one order card: its place on the shared clock, the readiness
+// countdown taken at each tick, the tap and the courier's confirmation. What
+// the card shows is computed from its props by `deliveryCardView`.
+import { action, makeObservable, observableRef } from "mobx";
+import type { ReactNode } from "react";
+import { MainController } from "../controller/MainController";
+import { formatDatePattern } from "../core/formats";
+import { Navigator } from "../core/Navigator";
+import { OrderStatus } from "../core/rules/orderStatus";
+import { UpdateOrder } from "../core/UpdateOrder";
+import type { SystemModel } from "../model";
+import type { Unsubscribe } from "../platform";
+import { CardClock, blinkColour } from "./CardClock";
+import { OrderScreenRoutes, orderScreenFor } from "./OrderScreenRoutes";
+
+export interface DeliveryCardWidgetProps {
+  order: SystemModel;
+  /** Who shows the card: "COURIER", "FILTERADMIN", "FILTER", "FILTERTRACKING", "DEALER", "SELLER", "RESTAURANT", "HISTORY", "HISTORYON", "da". */
+  mode: string;
+  /** True only in the order search screen: a tap closes that screen first. */
+  fromSearch: boolean;
+  /** From the desks and the tracking screen (see `deliveryCardCounts`); 0 elsewhere. */
+  courierOpenPackages: number;
+  /** From the desks and the tracking screen (see `deliveryCardCounts`); 0 elsewhere. */
+  restaurantOrderCount: number;
+}
+
+export const FILTER_MODES: readonly string[] = ["FILTERADMIN", "FILTER", "FILTERTRACKING"];
+
+export const CardColour = {
+  green: "#62BE62",
+  red: "#DF1720",
+  yellow: "#F2D630",
+  embezzledDot: "#C7C7C7",
+  grey: "#9E9E9E",
+  white: "#FFFFFF",
+} as const;
+
+/** The readiness countdown as taken at the last tick. */
+export interface ReadyTick {
+  now: number;
+  readyAt: number;
+}
+
+export interface DeliveryCardView {
+  blinking: boolean;
+  /** The "Onayla" button at the top. */
+  confirmButton: boolean;
+  customerName: string;
+  /** `businessName` with the restaurant's order count in brackets. */
+  restaurant: string;
+  address: string;
+  payment: string;
+  nextDelivery: string | null;
+  orderNo: string;
+  courierLine: string | null;
+  confirmationLine: string | null;
+  distance: string;
+  statusLine: string;
+  assignmentLine: string | null;
+  buttons: "assign" | "changeOrRelease" | null;
+  border: string;
+  dot: string;
+  dotRing: { width: number; colour: string };
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The readiness text of an idle or assigned order; "" before the first tick. */
+export function readinessText(tick: ReadyTick | null): string {
+  if (!tick) return "";
+  const minutes = Math.trunc((tick.readyAt - tick.now) / 60_000);
+  return minutes > 0 ? `Sipariş Durumu: Ort. ${minutes} Dakika Sonra Hazır` : "Sipariş Durumu: Sipariş Hazır";
+}
+
+function courierLine(order: SystemModel, mode: string, count: number): string | null {
+  if (mode === "COURIER") return null;
+  if (order.orderStatus === OrderStatus.Idle || order.nameCourier === "Kurye" || order.nameCourier === "null") {
+    return "Kurye: Kurye Yok";
+  }
+  const name = `Kurye: ${text(order.nameCourier)} ${text(order.surNameCourier)}`;
+  return FILTER_MODES.includes(mode) ? `${name} / (${count}) Tamamlanmamış Paket` : name;
+}
+
+function statusLine(order: SystemModel, tick: ReadyTick | null): string {
+  switch (order.orderStatus) {
+    case OrderStatus.Completed:
+      return "Sipariş Durumu: Sipariş Teslim Edildi";
+    case OrderStatus.IsOnItsWay:
+      return "Sipariş Durumu: Sipariş Yolda";
+    case OrderStatus.Cancel:
+      return "Sipariş Durumu: Sipariş İptal";
+    default:
+      return readinessText(tick);
+  }
+}
+
+function nextDelivery(order: SystemModel): string | null {
+  if (order.isNextDate !== true) return null;
+  const when = typeof order.nextDate === "number" ? formatDatePattern(order.nextDate).slice(0, 16) : "Yok";
+  return `İleri teslimat : ${when.replace(/-/g, ".")}`;
+}
+
+/** Everything the card draws, from its props, the signed-in user's type, the last tick and the blink. */
+export function deliveryCardView(
+  props: DeliveryCardWidgetProps,
+  userType: unknown,
+  tick: ReadyTick | null,
+  blink: number,
+): DeliveryCardView {
+  const { order, mode } = props;
+  const blinking = mode === "COURIER" && order.seen === true;
+  const status = order.orderStatus;
+  const filter = FILTER_MODES.includes(mode);
+  let border: string = CardColour.grey;
+  let dot: string = CardColour.white;
+  let dotRing: { width: number; colour: string } = { width: 1, colour: CardColour.white };
+  if (blinking) border = dot = blinkColour(blink);
+  else if (status === OrderStatus.Completed) border = dot = CardColour.green;
+  else if (status === OrderStatus.Cancel) border = dot = CardColour.red;
+  else if (status === OrderStatus.IsOnItsWay) border = dot = CardColour.yellow;
+  else if (status === OrderStatus.Idle) dotRing = { width: 4, colour: "rgba(158, 158, 158, 0.6)" };
+  else if (status === OrderStatus.Embezzled) dot = CardColour.embezzledDot;
+
+  return {
+    blinking,
+    confirmButton: blinking,
+    customerName: text(order.customerName),
+    restaurant: `${text(order.businessName)} (${props.restaurantOrderCount})`,
+    address: text(order.addressText),
+    payment: `Ödeme yöntemi : ${text(order.paymentText)}`,
+    nextDelivery: nextDelivery(order),
+    orderNo: `Sipariş No: ${text(order.id)}`,
+    courierLine: courierLine(order, mode, props.courierOpenPackages),
+    confirmationLine:
+      mode === "COURIER" || status === OrderStatus.Idle
+        ? null
+        : order.seen === true
+          ? "Onay: Kurye Paketi Görmedi"
+          : "Onay: Kurye Paketi Onayladı",
+    distance: `Mesafe: ${(order.distance ?? 0).toFixed(1)} Km`,
+    statusLine: statusLine(order, tick),
+    assignmentLine:
+      userType === "ADMIN" || userType === "DEALER"
+        ? order.autoAssignment === false
+          ? "Atama Durumu: Manuel Atandı"
+          : "Atama Durumu: Otomatik Atandı"
+        : null,
+    buttons: !filter
+      ? null
+      : status === OrderStatus.Idle
+        ? "assign"
+        : status === OrderStatus.Embezzled
+          ? "changeOrRelease"
+          : null,
+    border,
+    dot,
+    dotRing,
+  };
+}
+
+export class DeliveryCardWidgetState {
+  readonly controller: MainController;
+  readonly clock: CardClock;
+  /** The props of the last draw; the view keeps this current. */
+  props: DeliveryCardWidgetProps;
+  readyTick: ReadyTick | null = null;
+  confirming = false;
+
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribeTick: Unsubscribe | null = null;
+  private unsubscribeBlink: Unsubscribe | null = null;
+
+  constructor(props: DeliveryCardWidgetProps, clock: CardClock = CardClock.shared) {
+    this.props = props;
+    this.clock = clock;
+    this.controller = MainController.find();
+    makeObservable<DeliveryCardWidgetState, "tick" | "setConfirming">(this, {
+      readyTick: observableRef,
+      confirming: observableRef,
+      tick: action,
+      setConfirming: action,
+    });
+  }
+
+  start(): void {
+    if (this.props.mode === "COURIER") this.unsubscribeBlink = this.clock.useBlink();
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      this.tick(this.clock.time());
+      this.unsubscribeTick = this.clock.onTick((now) => this.tick(now));
+    }, 0);
+  }
+
+  dispose(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+    this.unsubscribeTick?.();
+    this.unsubscribeBlink?.();
+    this.unsubscribeTick = this.unsubscribeBlink = null;
+  }
+
+  get userType(): unknown {
+    return this.controller.user.userType;
+  }
+
+  get view(): DeliveryCardView {
+    const blinking = this.props.mode === "COURIER" && this.props.order.seen === true;
+    return deliveryCardView(this.props, this.userType, this.readyTick, blinking ? this.clock.blink : 0);
+  }
+
+  private tick(now: number): void {
+    this.readyTick = { now, readyAt: this.props.order.averagePreparationTime ?? 0 };
+  }
+
+  /** "Onayla": the courier confirms the assigned package. */
+  async confirm(): Promise<void> {
+    console.log("Tıklandı");
+    if (this.confirming) return;
+    this.setConfirming(true);
+    try {
+      await this.reportSeen();
+    } finally {
+      this.setConfirming(false);
+    }
+  }
+
+  /** A tap on the card: opens the order's screen for the signed-in user's role. */
+  tap(): void {
+    const { order, mode, fromSearch } = this.props;
+    if (fromSearch) Navigator.pop();
+    if (mode === "COURIER" && order.seen === true) void this.reportSeen();
+    let page: ReactNode;
+    try {
+      page = orderScreenFor(this.userType)(order, mode);
+      void Navigator.push(page);
+    } catch (error) {
+      console.log(error);
+      void Navigator.push(OrderScreenRoutes.OTHER(order, mode));
+    }
+  }
+
+  private async reportSeen(): Promise<void> {
+    try {
+      await new UpdateOrder().Seen(this.props.order);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  private setConfirming(value: boolean): void {
+    this.confirming = value;
+  }
+}

@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}"],
     environment: "node",
+    setupFiles: ["src/core/mobxSetup.ts"],
     testTimeout: 20000,
     hookTimeout: 30000,
     // A non-Turkish process locale proves that formats never depend on it.

@@ -1,3 +1,4 @@
+import "./core/mobxSetup";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp";

@@ -55,7 +55,8 @@ export interface ServerOptions {
   /** Default: PELVA_STORE_SYNC or "FULL". */
   synchronous?: "FULL" | "NORMAL";
   socket?: StoreSocketOptions;
-  quiet?: boolean;
+  /** Fields the store indexes for equality queries (default: the engine's list). */
+  indexedFields?: readonly string[];
 }
 
 export interface RunningServer {
@@ -144,7 +145,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
   mkdirSync(dataDir, { recursive: true });
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
-  const engine = new StoreEngine({ file: join(dataDir, "store.sqlite"), synchronous: syncSetting });
+  const engine = new StoreEngine({
+    file: join(dataDir, "store.sqlite"),
+    synchronous: syncSetting,
+    indexedFields: options.indexedFields,
+  });
   const ports = storesOnEngine(engine);
   let identity: IdentityHooks = options.identity ?? devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "dev");
   const ctx: ServerContext = {

@@ -420,9 +420,9 @@ export class BackendService {
     const target = this.backendTarget(call);
     if (call.route === "getir/login") {
       const body = objectBody(call.body);
-      textField(body, "appSecretKey", 200);
+      const appSecretKey = textField(body, "appSecretKey", 200) || this.settings.getirSecretKey;
       const secret = requiredText(body, "restaurantSecretKey", 200);
-      if (target) return this.forwardJson(target, body, {}, false);
+      if (target) return this.forwardJson(target, { appSecretKey, restaurantSecretKey: secret }, {}, false);
       return ok(this.markets.getirLogin(secret));
     }
     const storedToken = named ? text(named.record[`getirToken${slot.suffix}`]) : null;

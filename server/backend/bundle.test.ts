@@ -10,6 +10,7 @@ import { BACKEND_SETTING_NAMES } from "./settings";
 const KNOWN: Record<string, string> = {
   [BACKEND_SETTING_NAMES.orderServiceToken]: "zq7ORDERSERVICEtoken0qz",
   [BACKEND_SETTING_NAMES.appSecretKey]: "9f8e7d6c5b4a39281706f5e4d3c2b1a09f8e7d6c",
+  [BACKEND_SETTING_NAMES.getirSecretKey]: "getirAPPsecretQQ77",
   [BACKEND_SETTING_NAMES.yepPosApiKey]: "a1b2c3d4e5f60718a1b2c3d4e5f60718",
   [BACKEND_SETTING_NAMES.trendyolCookie]: "__cfruid=zzCFRUIDzz; _cfuvid=zzCFUVIDzz; JSESSIONID=zzJSESSIONzz",
   [BACKEND_SETTING_NAMES.backendUrl]: "https://backend.secret-host.example",

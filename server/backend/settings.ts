@@ -11,6 +11,8 @@ export interface BackendSettings {
   orderServiceToken: string | null;
   /** Application key sent as `appSecretKey` to the token routes. */
   appSecretKey: string | null;
+  /** Getir's application secret, used when the settings record names none. */
+  getirSecretKey: string | null;
   /** The POS key sent with POS cancel-reason requests that name no restaurant key. */
   yepPosApiKey: string | null;
   /** The Trendyol integrator API and its fixed Cookie header. */
@@ -27,10 +29,11 @@ export const BACKEND_SETTING_NAMES = {
   backendUrl: "PELVA_BACKEND_URL",
   orderServiceUrl: "PELVA_ORDER_SERVICE_URL",
   orderServiceToken: "PELVA_ORDER_SERVICE_TOKEN",
-  appSecretKey: "PELVA_APP_SECRET_KEY",
-  yepPosApiKey: "PELVA_YEPPOS_API_KEY",
+  appSecretKey: "PELVA_APPLICATION_KEY",
+  getirSecretKey: "PELVA_GETIR_SECRET_KEY",
+  yepPosApiKey: "PELVA_YEPPOS_KEY",
   trendyolApiUrl: "PELVA_TRENDYOL_API_URL",
-  trendyolCookie: "PELVA_TRENDYOL_COOKIE",
+  trendyolCookie: "PELVA_MARKETPLACE_COOKIE",
   migrosStoreApiUrl: "PELVA_MIGROS_STORE_API_URL",
   refuse: "PELVA_BACKEND_REFUSE",
 } as const;
@@ -62,6 +65,7 @@ export function backendSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ba
     orderServiceUrl: address(env, names.orderServiceUrl),
     orderServiceToken: text(env, names.orderServiceToken),
     appSecretKey: text(env, names.appSecretKey),
+    getirSecretKey: text(env, names.getirSecretKey),
     yepPosApiKey: text(env, names.yepPosApiKey),
     trendyolApiUrl: address(env, names.trendyolApiUrl),
     trendyolCookie: text(env, names.trendyolCookie),

@@ -74,7 +74,6 @@ export async function startHarness(
     distDir: join(dataDir, "no-dist"),
     identity: testIdentity(),
     synchronous: "NORMAL",
-    quiet: true,
     extensions: [backendExtension({ settings, fetchImpl: options.fetchImpl, onService: (s) => (service = s) })],
   });
   const caller = { token: "admin" as string | null };

@@ -24,7 +24,7 @@ import {
   splitPath,
   StoreError,
 } from "../../src/platform/remote/tree";
-import { hasSpecial, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
+import { checkValue, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
 
 /** Fields indexed for equality queries, most selective first (the query planner tries them in this order). */
 export const DEFAULT_INDEXED_FIELDS: readonly string[] = [
@@ -228,6 +228,7 @@ export class StoreEngine {
     this.db.pragma(`synchronous = NORMAL`);
     this.db.pragma("cache_size = -131072");
     this.db.pragma("wal_autocheckpoint = 4000");
+    this.db.pragma("temp_store = MEMORY");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rt (parent TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (parent, key));
       CREATE TABLE IF NOT EXISTS rt_ix (parent TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, key TEXT NOT NULL,
@@ -284,9 +285,6 @@ export class StoreEngine {
       begin: db.prepare("BEGIN"),
       commit: db.prepare("COMMIT"),
       rollback: db.prepare("ROLLBACK"),
-      savepoint: db.prepare("SAVEPOINT w"),
-      release: db.prepare("RELEASE w"),
-      rollbackTo: db.prepare("ROLLBACK TO w"),
     };
   }
 
@@ -386,30 +384,15 @@ export class StoreEngine {
       setImmediate(() => this.flush());
     }
     const writes = items.filter((p) => isWrite(p.req));
-    if (writes.length > 0) {
-      try {
-        this.st.begin.run();
-        for (const p of writes) {
-          const changes: Change[] = [];
-          this.st.savepoint.run();
-          try {
-            p.result = this.applyWrite(p.req, changes);
-            p.changes = changes;
-            this.st.release.run();
-          } catch (e) {
-            this.st.rollbackTo.run();
-            this.st.release.run();
-            p.error = e;
-          }
-        }
-        this.st.commit.run();
-      } catch (e) {
-        if (this.db.inTransaction) this.st.rollback.run();
-        for (const p of writes) p.reject(e);
-        for (const p of items) if (!isWrite(p.req)) this.answerRead(p);
-        return;
+    if (writes.length > 1 && !this.commitGroup(writes)) {
+      // A write failed after it had started writing rows: the group was
+      // rolled back, and each write runs again in a transaction of its own.
+      for (const p of writes) {
+        p.error = undefined;
+        p.changes = undefined;
+        this.commitGroup([p]);
       }
-    }
+    } else if (writes.length === 1) this.commitGroup(writes);
     const batch = writes.length > 0 ? ++this.committed : this.committed;
     this.writeCount += writes.length;
     // Reads see at least everything that was queued before them.
@@ -426,6 +409,42 @@ export class StoreEngine {
     };
     if (this.walFd !== null) this.requestSync(finish);
     else finish();
+  }
+
+  private rowsTouched = false;
+
+  /**
+   * Runs writes in one transaction. Checks happen before a write touches any
+   * row, so a refused write leaves nothing behind and the others go on.
+   * Returns false (everything rolled back) when a write of several failed
+   * midway; a single write's failure is kept on it.
+   */
+  private commitGroup(writes: Pending[]): boolean {
+    try {
+      this.st.begin.run();
+      for (const p of writes) {
+        this.rowsTouched = false;
+        const changes: Change[] = [];
+        try {
+          p.result = this.applyWrite(p.req, changes);
+          p.changes = changes;
+        } catch (e) {
+          p.error = e;
+          if (this.rowsTouched) throw e;
+        }
+      }
+      this.st.commit.run();
+      return true;
+    } catch (e) {
+      if (this.db.inTransaction) this.st.rollback.run();
+      if (writes.length === 1) {
+        const p = writes[0] as Pending;
+        p.error ??= e;
+        p.changes = undefined;
+        return true;
+      }
+      return false;
+    }
   }
 
   private answerRead(p: Pending): void {
@@ -671,6 +690,7 @@ export class StoreEngine {
 
   /** @internal Writes one row and its index entries. */
   writeRtRow(parent: string, key: string, old: Json, text: string | null, cur: Json): void {
+    this.rowsTouched = true;
     if (text === null) this.st.rtDel.run(parent, key);
     else this.st.rtPut.run(parent, key, text);
     if (parent !== "") this.indexDiff("rt", parent, key, old, cur);
@@ -678,6 +698,7 @@ export class StoreEngine {
 
   /** @internal */
   writeDocRow(coll: string, id: string, old: JsonMap | null, text: string | null, cur: JsonMap | null, rev: number): void {
+    this.rowsTouched = true;
     if (text === null) this.st.docDel.run(coll, id);
     else this.st.docPut.run(coll, id, text, rev);
     this.indexDiff("doc", coll, id, old, cur);
@@ -948,8 +969,7 @@ class WriteCtx {
     }
     const top = segs[0] as string;
     if (segs.length === 1) {
-      const current = hasSpecial(raw) ? this.rtRead(segs) : null;
-      const v = resolveValue(raw, current, "rt");
+      const v = checkValue(raw, () => this.rtRead(segs), "rt");
       const leaf = this.row("", top);
       const kids = this.children(top);
       if (isPlainObject(v)) {
@@ -963,7 +983,7 @@ class WriteCtx {
       return;
     }
     const row = this.row(top, segs[1] as string);
-    const v = resolveValue(raw, getIn(row.cur, segs, 2), "rt");
+    const v = checkValue(raw, () => getIn(row.cur, segs, 2), "rt");
     if (v === null && row.cur === null) return;
     const leaf = this.row("", top);
     if (leaf.cur !== null && v !== null) {

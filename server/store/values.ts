@@ -65,6 +65,59 @@ function canonical(v: Json): Json {
   return v;
 }
 
+const knownKeys = new Set<string>();
+
+/** Field names repeat from record to record: remember the valid ones. */
+function validKey(k: string): boolean {
+  if (knownKeys.has(k)) return true;
+  if (!isValidKey(k)) return false;
+  if (knownKeys.size < 20000) knownKeys.add(k);
+  return true;
+}
+
+/**
+ * Walks a value that holds no special value: true when it is valid and needs no
+ * rewriting (no undefined, and for the realtime tree no null or empty node).
+ * Throws on what can never be stored.
+ */
+function plainAsIs(v: unknown, mode: Mode, depth: number): boolean {
+  if (depth > MAX_VALUE_DEPTH) bad("değer çok derin");
+  if (v === null) return mode === "doc" || depth === 0;
+  switch (typeof v) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      if (!Number.isFinite(v)) bad("geçersiz sayı");
+      return true;
+    case "undefined":
+      return false;
+    default:
+      break;
+  }
+  if (Array.isArray(v)) {
+    if (v.length === 0 && mode === "rt") return false;
+    let ok = true;
+    for (const x of v) if (!plainAsIs(x, mode, depth + 1)) ok = false;
+    return ok;
+  }
+  if (!isPlainObject(v)) return bad("JSON olmayan değer");
+  let ok = true;
+  let any = false;
+  for (const k in v) {
+    if (!validKey(k)) bad(`geçersiz alan adı: ${k}`);
+    any = true;
+    if (!plainAsIs(v[k], mode, depth + 1)) ok = false;
+  }
+  return ok && (any || mode === "doc");
+}
+
+/** Checks a value to write; values without special values and without anything to drop are kept as they are. */
+export function checkValue(v: unknown, current: () => Json, mode: Mode): Json {
+  if (!hasSpecial(v) && plainAsIs(v, mode, 0)) return (v ?? null) as Json;
+  return resolveValue(v, hasSpecial(v) ? current() : null, mode);
+}
+
 /**
  * Checks a value to write and resolves its special values against `current`
  * (the value now stored at the same place). Realtime values lose nulls and
@@ -93,8 +146,8 @@ export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): 
   let any = false;
   for (const [k, x] of Object.entries(v)) {
     if (x === undefined) continue;
-    if (!isValidKey(k)) bad(`geçersiz alan adı: ${k}`);
-    const r = resolveValue(x, getIn(current, [k]), mode, depth + 1);
+    if (!validKey(k)) bad(`geçersiz alan adı: ${k}`);
+    const r = resolveValue(x, current === null ? null : getIn(current, [k]), mode, depth + 1);
     if (r === null && mode === "rt") continue;
     out[k] = r;
     any = true;
@@ -123,7 +176,7 @@ export function mergeDoc(current: JsonMap | null, data: unknown): JsonMap {
     if (isPlainObject(x) && !Object.prototype.hasOwnProperty.call(x, ".sv")) {
       out[k] = mergeDoc(isPlainObject(cur) ? (cur as JsonMap) : null, x);
     } else {
-      out[k] = resolveValue(x, cur, "doc", 1);
+      out[k] = checkValue(x, () => cur, "doc");
     }
   }
   return out;
@@ -131,7 +184,7 @@ export function mergeDoc(current: JsonMap | null, data: unknown): JsonMap {
 
 export function replaceDoc(current: JsonMap | null, data: unknown): JsonMap {
   if (!isPlainObject(data)) bad("belge verisi bir nesne olmalı");
-  return resolveValue(data, current, "doc") as JsonMap;
+  return checkValue(data, () => current, "doc") as JsonMap;
 }
 
 // ---------------------------------------------------------------------------

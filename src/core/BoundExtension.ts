@@ -14,7 +14,7 @@ export interface LatLngBounds {
 /** A map coordinate: latitude clamped to ±90, longitude wrapped into [-180, 180). */
 export function mapLatLng(lat: number, lng: number): LatLng {
   const clamped = Math.max(-90, Math.min(90, lat));
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, lng: wrapped };
 }
 

@@ -25,7 +25,10 @@ const REASONS: CancelReasonEntry[] = [
 const NOTE = "Yoğunluk: İptal Eden: Lezzet Durağı";
 
 async function dialog(company: string | null, orderFields: JsonMap, reasons = REASONS) {
-  const restaurantDay = await seedRestaurantDay(world, { entegrasyonCompany: company, yepPos: { apiKey: "k", apiUrl: "u" } });
+  const restaurantDay = await seedRestaurantDay(world, {
+    entegrasyonCompany: company,
+    yepPos: { apiKey: "k", apiUrl: "u" },
+  });
   const order = await seedOrder(
     world,
     orderMap("o1", {
@@ -52,13 +55,23 @@ function reports(): Array<[string, JsonMap]> {
 describe("cancel dialog: report per channel", () => {
   // [restaurant company, orderType, orderStatus, expected [route, body subset] list]
   const CASES: Array<[string | null, string, string, Array<[string, JsonMap]>]> = [
-    ["Pelva Adisyon", "Getir Yemek", "Idle", [["/api/getir/updateOrderStatus", { type: 3, cancelNote: "Yoğunluk", cancelReasonId: "7", platformId: "P5" }]]],
+    [
+      "Pelva Adisyon",
+      "Getir Yemek",
+      "Idle",
+      [["/api/getir/updateOrderStatus", { type: 3, cancelNote: "Yoğunluk", cancelReasonId: "7", platformId: "P5" }]],
+    ],
     ["Pelva Adisyon", "Getir Yemek", "IsOnItsWay", [["/api/getir/updateOrderStatus", { type: 4 }]]],
     [
       "Pelva Adisyon",
       "Trendyol Yemek",
       "Embezzled",
-      [["/api/trendyol/updateOrderStatus", { type: 4, cancelReasonId: 7, cancelText: "Yoğunluk", itemIdList: [11, 12], time: 0, user_id: "U9" }]],
+      [
+        [
+          "/api/trendyol/updateOrderStatus",
+          { type: 4, cancelReasonId: 7, cancelText: "Yoğunluk", itemIdList: [11, 12], time: 0, user_id: "U9" },
+        ],
+      ],
     ],
     ["Pelva Adisyon", "Trendyol Yemek", "IsOnItsWay", [["/api/trendyol/updateOrderStatus", { type: 5 }]]],
     [
@@ -82,7 +95,10 @@ describe("cancel dialog: report per channel", () => {
       "PHONE",
       "Idle",
       [
-        ["/api/yep-pos/cancel", { order_id: "o1", order_status: 5, reasonId: "7", reasonText: "Yoğunluk", api_key: "k" }],
+        [
+          "/api/yep-pos/cancel",
+          { order_id: "o1", order_status: 5, reasonId: "7", reasonText: "Yoğunluk", api_key: "k" },
+        ],
         ["/api/order/updateOrderStatus", { type: 5, cancelNote: NOTE }],
       ],
     ],

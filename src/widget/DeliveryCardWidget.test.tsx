@@ -43,9 +43,16 @@ function props(o: SystemModel, mode: string, extra: Partial<DeliveryCardWidgetPr
   return { order: o, mode, fromSearch: false, courierOpenPackages: 3, restaurantOrderCount: 2, ...extra };
 }
 
+/** Moves the fake clock inside React's act. */
+function advance(ms: number) {
+  void act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
 function mount(p: DeliveryCardWidgetProps) {
   const view = render(<DeliveryCardWidget {...p} />);
-  act(() => vi.advanceTimersByTime(0)); // the first readiness tick
+  advance(0); // the first readiness tick
   return view;
 }
 
@@ -98,7 +105,16 @@ describe("order card", () => {
       "Sipariş Durumu: Sipariş Teslim Edildi",
       [],
     ],
-    ["Cancel", { orderStatus: "Cancel" }, "#DF1720", "#DF1720", "Kurye: Kurye Yok", "Onay: Kurye Paketi Onayladı", "Sipariş Durumu: Sipariş İptal", []],
+    [
+      "Cancel",
+      { orderStatus: "Cancel" },
+      "#DF1720",
+      "#DF1720",
+      "Kurye: Kurye Yok",
+      "Onay: Kurye Paketi Onayladı",
+      "Sipariş Durumu: Sipariş İptal",
+      [],
+    ],
   ])("%s on the admin desk", (_s, fields, border, dot, courier, confirmation, status, buttons) => {
     signIn("ADMIN");
     mount(props(order(fields), "FILTERADMIN"));
@@ -152,9 +168,9 @@ describe("order card", () => {
     expect(c.buttons).toEqual(["confirm-button"]);
     expect(c.lines).toContain("Lezzet Durağı (0)");
     expect(c.lines.some((l) => l.startsWith("Kurye:") || l.startsWith("Onay:") || l.startsWith("Atama"))).toBe(false);
-    act(() => vi.advanceTimersByTime(1000));
+    advance(1000);
     expect(card().border).toBe(RED);
-    act(() => vi.advanceTimersByTime(500));
+    advance(500);
     expect(card().border).not.toBe(RED);
 
     view.rerender(<DeliveryCardWidget {...props(order({ ...assigned, seen: false }), "COURIER")} />);
@@ -165,7 +181,7 @@ describe("order card", () => {
   it("runs every card on one blink timer and one readiness timer", () => {
     signIn("COURIER");
     for (let i = 0; i < 30; i++) render(<DeliveryCardWidget {...props(order(assigned), "COURIER")} />);
-    act(() => vi.advanceTimersByTime(0));
+    advance(0);
     expect(vi.getTimerCount()).toBe(2);
     cleanup();
     expect(vi.getTimerCount()).toBe(0);
@@ -175,11 +191,11 @@ describe("order card", () => {
     const o = order({ averagePreparationTime: T0 + 90_000 });
     render(<DeliveryCardWidget {...props(o, "DEALER")} />);
     expect(screen.queryByTestId("status-line")).toBeNull();
-    act(() => vi.advanceTimersByTime(0));
+    advance(0);
     expect(screen.getByTestId("status-line").textContent).toBe("Sipariş Durumu: Ort. 1 Dakika Sonra Hazır");
-    act(() => vi.advanceTimersByTime(29_999)); // ticks at 10 s and 20 s: 80 s and 70 s to go
+    advance(29_999); // ticks at 10 s and 20 s: 80 s and 70 s to go
     expect(screen.getByTestId("status-line").textContent).toBe("Sipariş Durumu: Ort. 1 Dakika Sonra Hazır");
-    act(() => vi.advanceTimersByTime(10_001)); // ticks at 30 s (60 s to go) and 40 s (50 s)
+    advance(10_001); // ticks at 30 s (60 s to go) and 40 s (50 s)
     expect(screen.getByTestId("status-line").textContent).toBe("Sipariş Durumu: Sipariş Hazır");
   });
 

@@ -101,7 +101,8 @@ export class EmbezzledButtonState {
     const claim = claimed.claim;
     // The courier the store says holds the order now.
     const courierId = claim.before.idCourier;
-    const courier = courierId === this.order.idCourier && this.pushCourier ? this.pushCourier : await readCourierDay(courierId);
+    const courier =
+      courierId === this.order.idCourier && this.pushCourier ? this.pushCourier : await readCourierDay(courierId);
     if (courier) runInAction(() => (this.courierDay = courier));
 
     order.nameCourier = "Kurye";

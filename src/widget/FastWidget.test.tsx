@@ -13,9 +13,11 @@ import type { World } from "./__tests__/fixture";
 
 let world: World;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  await world.platform.db.set("restaurants/R1", { id: "R1", companyName: "Lezzet Durağı", idDealer: "D1" });
+  await world.platform.db.set("system_status/DAY1", { id: "DAY1", dealerId: "D1", openDate: 1, closeDate: 0 });
   runInAction(() => {
     world.controller.restaurant = RestaurantModel.fromJson({ id: "R1", companyName: "Lezzet Durağı" });
     world.controller.dealer = CourierModel.fromJson({ id: "D1", activePassive: true });
@@ -74,8 +76,8 @@ describe("quick-package form", () => {
     open();
     type("fast-amount", input);
     type("fast-phone", input);
-    expect((screen.getByTestId("fast-amount") as HTMLInputElement).value).toBe(shown);
-    expect((screen.getByTestId("fast-phone") as HTMLInputElement).value).toBe(shown);
+    expect(screen.getByTestId<HTMLInputElement>("fast-amount").value).toBe(shown);
+    expect(screen.getByTestId<HTMLInputElement>("fast-phone").value).toBe(shown);
     expect(numericInput(input)).toBe(shown);
   });
 
@@ -105,6 +107,12 @@ describe("quick-package form", () => {
     expect(String(map?.orderId)).toMatch(/^R1\d{13}\d{16}$/);
     expect(barTexts()).toEqual(["Hızlı Paket Başarı İle Oluşturuldu"]);
     expect(Navigator.instance.overlays).toHaveLength(0);
+    // The order service took it into the day's orders as an idle package.
+    const taken = await world.platform.docs.query({
+      collection: "system-day",
+      where: [["orderId", String(map?.orderId)]],
+    });
+    expect(taken.map((d) => d.data.orderStatus)).toEqual(["Idle"]);
   });
 
   it("shows no success when the order service refuses the package, and stays open", async () => {

@@ -26,7 +26,13 @@ export class FastWidget {
   }
 }
 
-export const FastDialog = observer(function FastDialog({ state, close }: { state: FastWidgetState; close: () => void }) {
+export const FastDialog = observer(function FastDialog({
+  state,
+  close,
+}: {
+  state: FastWidgetState;
+  close: () => void;
+}) {
   return (
     <Box
       data-testid="fast-dialog"

@@ -1,6 +1,15 @@
 // The dialogs of the shift check-in and check-out: the plate choice of a
 // staff courier and the two waiting dialogs.
-import { Box, Button, CircularProgress, FormControl, FormHelperText, MenuItem, Select, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  MenuItem,
+  Select,
+  Typography,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../core/Navigator";
 import type { VehicleModel } from "../model";
@@ -30,7 +39,9 @@ export const ShiftPlateDialog = observer(function ShiftPlateDialog({
       <Box aria-hidden sx={{ fontSize: 56, textAlign: "center", color: "#F2A900" }}>
         ⚠
       </Box>
-      <Typography sx={{ color: "#DF1720", fontWeight: 700, textAlign: "center" }}>Yapmak istediğin işleme tıkla</Typography>
+      <Typography sx={{ color: "#DF1720", fontWeight: 700, textAlign: "center" }}>
+        Yapmak istediğin işleme tıkla
+      </Typography>
       <FormControl fullWidth error={state.plateError !== null}>
         <Select
           displayEmpty

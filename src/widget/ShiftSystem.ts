@@ -130,7 +130,11 @@ export class ShiftSystem {
   }
 
   /** A staff courier's check-in: the dealer's free vehicles, then the plate dialog. */
-  private async offerVehicles(dealer: CourierModel, settings: SettingsModel, courier: CourierModel): Promise<ShiftOutcome> {
+  private async offerVehicles(
+    dealer: CourierModel,
+    settings: SettingsModel,
+    courier: CourierModel,
+  ): Promise<ShiftOutcome> {
     let free: VehicleModel[];
     try {
       free = await new CrudService<VehicleModel>("vehicle").getByFilter([], vehicleModelFromJson, "onDuty", false);

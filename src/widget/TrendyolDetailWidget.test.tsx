@@ -71,10 +71,7 @@ describe("order content cards", () => {
             itemNames: "Patates",
             quantity: 1,
             primaryDiscountedPrice: 20,
-            subOptions: [
-              subOption(true, "Tuz"),
-              { ...subOption(false, "Ketçap"), primaryDiscountedPrice: 2.5 },
-            ],
+            subOptions: [subOption(true, "Tuz"), { ...subOption(false, "Ketçap"), primaryDiscountedPrice: 2.5 }],
           },
         ],
       },

@@ -190,7 +190,10 @@ export const migrosYemekRows: RowBuilder = (p) => [
 
 export const pelvaAdisyonRows: RowBuilder = (p) => [
   { label: "Ürün adı:", value: text(asText(p.orderName)) },
-  { label: "Miktar ve Fiyat:", value: text(p.value === null || p.value === undefined ? "Miktar Yok" : asText(p.value)) },
+  {
+    label: "Miktar ve Fiyat:",
+    value: text(p.value === null || p.value === undefined ? "Miktar Yok" : asText(p.value)),
+  },
   {
     label: "Fiyat:",
     value: text(p.price === null || p.price === undefined ? "Toplam Para Yok" : money(p.price, "price")),
@@ -251,9 +254,16 @@ function RowValueView({ value, style }: { value: ContentValue; style: CSSPropert
       );
     case "boxes":
       return (
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5 }} data-testid="content-value">
+        <Box
+          sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5 }}
+          data-testid="content-value"
+        >
           {value.boxes.map((box, i) => (
-            <Box key={i} sx={{ border: `1px solid ${BOX_BORDER}`, p: 0.5, textAlign: "right" }} data-testid="content-box">
+            <Box
+              key={i}
+              sx={{ border: `1px solid ${BOX_BORDER}`, p: 0.5, textAlign: "right" }}
+              data-testid="content-box"
+            >
               <div style={{ ...style, whiteSpace: "pre-line" }}>{box.head}</div>
               {box.underlined.map((line, j) => (
                 <div key={j} style={{ ...style, borderBottom: `1px solid ${BOX_BORDER}` }}>

@@ -61,7 +61,12 @@ describe("assign", () => {
     expect(await state.confirm(() => closed++)).toBe("assigned");
 
     for (const copy of await copies(world, "o1")) {
-      expect(courierKeys(copy)).toEqual({ orderStatus: "Embezzled", idCourier: "K1", nameCourier: "AdK1", surNameCourier: "SoyadK1" });
+      expect(courierKeys(copy)).toEqual({
+        orderStatus: "Embezzled",
+        idCourier: "K1",
+        nameCourier: "AdK1",
+        surNameCourier: "SoyadK1",
+      });
       expect(copy.seen).toBe(true);
     }
     expect(world.http.reports()).toMatchObject([
@@ -160,7 +165,13 @@ describe("assign", () => {
 
 describe("release", () => {
   const assigned = (fields: JsonMap = {}) =>
-    orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", nameCourier: "AdK1", surNameCourier: "SoyadK1", ...fields });
+    orderMap("o1", {
+      orderStatus: "Embezzled",
+      idCourier: "K1",
+      nameCourier: "AdK1",
+      surNameCourier: "SoyadK1",
+      ...fields,
+    });
 
   it("writes the four copies back to idle, reports type 1, lowers the counter and removes the dispatch record", async () => {
     await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1, lastDeliveryDate: 55 });
@@ -170,7 +181,12 @@ describe("release", () => {
     expect(await state.tap()).toBe("released");
 
     for (const copy of await copies(world, "o1")) {
-      expect(courierKeys(copy)).toEqual({ orderStatus: "Idle", idCourier: null, nameCourier: "Kurye", surNameCourier: "Yok" });
+      expect(courierKeys(copy)).toEqual({
+        orderStatus: "Idle",
+        idCourier: null,
+        nameCourier: "Kurye",
+        surNameCourier: "Yok",
+      });
     }
     expect(world.http.reports()).toEqual([
       expect.objectContaining({ order_id: "o1", type: 1, time: null, idCourier: null }),
@@ -225,22 +241,32 @@ describe("change of courier", () => {
     return state;
   }
 
-  it("moves the order, rewrites both counters, reports type 8 and leaves the order copies but the deciding one", async () => {
+  it("moves the order, rewrites both counters and reports type 8; the back end stores the new courier", async () => {
     await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 2 });
     await seedCourierDay(world, "B", { numberOfPackagesEmbezzled: 0 });
     await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "A" });
-    const map = orderMap("o1", { orderStatus: "Embezzled", idCourier: "A", nameCourier: "AdA", surNameCourier: "SoyadA" });
+    const map = orderMap("o1", {
+      orderStatus: "Embezzled",
+      idCourier: "A",
+      nameCourier: "AdA",
+      surNameCourier: "SoyadA",
+    });
     const state = await changeState(await seedOrder(world, map), "B");
     expect(state.couriers.map((c) => c.id)).toEqual(["B"]);
 
     expect(await state.confirm(noClose)).toBe("changed");
 
-    expect(await world.platform.db.get("users-day/A")).toMatchObject({ numberOfPackagesEmbezzled: 1, courierOnTheWay: false });
-    expect(await world.platform.db.get("users-day/B")).toMatchObject({ numberOfPackagesEmbezzled: 1, courierOnTheWay: true });
+    expect(await world.platform.db.get("users-day/A")).toMatchObject({
+      numberOfPackagesEmbezzled: 1,
+      courierOnTheWay: false,
+    });
+    expect(await world.platform.db.get("users-day/B")).toMatchObject({
+      numberOfPackagesEmbezzled: 1,
+      courierOnTheWay: true,
+    });
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 8, idCourier: "B", nameCourier: "AdB" }]);
-    const [rt1, rt2, daily, whole] = await copies(world, "o1");
-    expect(daily?.idCourier).toBe("B");
-    for (const copy of [rt1, rt2, whole]) expect(copy?.idCourier).toBe("A");
+    for (const copy of await copies(world, "o1"))
+      expect(courierKeys(copy)).toMatchObject({ idCourier: "B", nameCourier: "AdB" });
     expect(await world.platform.db.get("system-location/o1")).toBeNull();
     expect(world.http.pushes().map((p) => [p.title, p.fcmToken])).toEqual([
       ["Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", "tok-B"],
@@ -256,7 +282,10 @@ describe("change of courier", () => {
     await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 1 });
     await seedCourierDay(world, "B");
     await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "A" });
-    const state = await changeState(await seedOrder(world, orderMap("o1", { orderStatus: status, idCourier: "A" })), "B");
+    const state = await changeState(
+      await seedOrder(world, orderMap("o1", { orderStatus: status, idCourier: "A" })),
+      "B",
+    );
     expect(await state.confirm(noClose)).toBe("stale");
     expect(barTexts()).toEqual([text]);
     expect(await packagesOf(world, "A")).toBe(1);
@@ -268,11 +297,16 @@ describe("change of courier", () => {
     await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 1 });
     await seedCourierDay(world, "B");
     await seedCourierDay(world, "C", { numberOfPackagesEmbezzled: 1 });
-    const state = await changeState(await seedOrder(world, orderMap("o1", { orderStatus: "Embezzled", idCourier: "A" })), "B");
+    const state = await changeState(
+      await seedOrder(world, orderMap("o1", { orderStatus: "Embezzled", idCourier: "A" })),
+      "B",
+    );
     await world.platform.docs.setDoc("system-day", "o1", { idCourier: "C" }, { merge: true });
     expect(await state.confirm(noClose)).toBe("stale");
     expect(barTexts()).toEqual(["Başka bir kurye tarafından teslim alındı"]);
-    expect([await packagesOf(world, "A"), await packagesOf(world, "B"), await packagesOf(world, "C")]).toEqual([1, 0, 1]);
+    expect([await packagesOf(world, "A"), await packagesOf(world, "B"), await packagesOf(world, "C")]).toEqual([
+      1, 0, 1,
+    ]);
     expect(world.http.reports()).toHaveLength(0);
   });
 });

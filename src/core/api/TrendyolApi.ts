@@ -204,7 +204,12 @@ export class TrendyolApi {
       if (loud) Alerts.successfulBar("Trendyol Yemek Giriş İşlemi Başarılı");
       if (found) break;
     }
-    for (const store of stores.filter((entry) => textOrNull(entry.trendyolID) === storeId)) {
+    const matching = stores.filter((entry) => textOrNull(entry.trendyolID) === storeId);
+    // Nothing is shown when the store is on no page read, but the caller learns that nothing was linked.
+    if (matching.length === 0 && last.outcome === "accepted") {
+      last = { outcome: "refused", status: 200, refusal: "Trendyol mağazası listede bulunamadı", detail: null };
+    }
+    for (const store of matching) {
       store.workingStatus = store.workingStatus !== "CLOSED";
       const account: WriteMap = {
         supplierId: store.supplierId,

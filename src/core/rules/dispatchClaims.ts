@@ -6,7 +6,7 @@
 // the four copies) are done, so that the next decision on the same order
 // can't be overtaken by the late writes of the previous one.
 import { platform } from "../../platform";
-import type { Json, JsonMap, WriteMap } from "../../platform";
+import type { JsonMap, WriteMap } from "../../platform";
 import { SystemModel } from "../../model";
 import { OrderStatus } from "./orderStatus";
 import { isSafeSegment } from "../storePaths";
@@ -69,7 +69,7 @@ export async function claimOrder(orderId: unknown, decide: ClaimDecision): Promi
       if (!written) return { ok: false, reason: "stale", current };
       if (claimHeld(doc.data, Date.now())) return { ok: false, reason: "busy", current };
       const previous: JsonMap = {};
-      for (const key of Object.keys(written)) previous[key] = (doc.data[key] ?? null) as Json;
+      for (const key of Object.keys(written)) previous[key] = doc.data[key] ?? null;
       tx.set(
         CLAIM_COLLECTION,
         id,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { SHIFT_POLICIES, ShiftPolicy, freesVehicleAtCheckOut, shiftAllowed, shiftId, tradesmanPlate } from "./shiftPolicy";
+import {
+  SHIFT_POLICIES,
+  ShiftPolicy,
+  freesVehicleAtCheckOut,
+  shiftAllowed,
+  shiftId,
+  tradesmanPlate,
+} from "./shiftPolicy";
 
 // [policy, check-in staff, check-in other, check-out staff, check-out other]
 const TABLE: Array<[string, boolean, boolean, boolean, boolean]> = [

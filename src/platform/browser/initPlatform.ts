@@ -33,7 +33,10 @@ export function buildBrowserPlatform(): Platform {
     push: createBrowserPush({ baseUrl: origin, auth, secure }),
     prefs: new LocalStoragePreferences(),
     secure,
-    connectivity: new BrowserConnectivity({ connection: stores.connection, healthUrl: new URL("/health", origin).href }),
+    connectivity: new BrowserConnectivity({
+      connection: stores.connection,
+      healthUrl: new URL("/health", origin).href,
+    }),
     http: createRemoteHttp({ serverUrl: origin, getIdToken: () => auth.getIdToken().catch(() => null) }),
     sound: new WebAudioSound(),
     launcher: new BrowserUrlLauncher(),

@@ -23,7 +23,9 @@ export class WebAudioSound implements SoundPlayer {
     // Browsers start audio suspended until the user interacts with the page.
     if (typeof window !== "undefined") {
       const unlock = () => {
-        void this.context()?.resume().catch(() => {});
+        void this.context()
+          ?.resume()
+          .catch(() => {});
         window.removeEventListener("pointerdown", unlock);
         window.removeEventListener("keydown", unlock);
       };

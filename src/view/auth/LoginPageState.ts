@@ -140,7 +140,10 @@ export class LoginPageState {
         new SnackbarError().showError(null, errorText(error));
       }
       // Leave no half sign-in behind: the next try starts clean.
-      if (signedIn) await platform().auth.signOut().catch(() => {});
+      if (signedIn)
+        await platform()
+          .auth.signOut()
+          .catch(() => {});
       runInAction(() => (this.busy = false));
     }
   }

@@ -1,4 +1,14 @@
-import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Tooltip, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Navigator } from "../../core/Navigator";

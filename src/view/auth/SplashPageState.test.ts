@@ -124,7 +124,13 @@ describe("start-up routing", () => {
       page: RestoranCourierHome,
     },
     { name: "restaurant", path: "restaurants/r1", record: restaurant(), page: RestaurantMobilMainScreen },
-    { name: "deleted dealer", path: "users/d1", record: dealer({ deleted: true }), page: LoginPage, message: DELETED_TEXT },
+    {
+      name: "deleted dealer",
+      path: "users/d1",
+      record: dealer({ deleted: true }),
+      page: LoginPage,
+      message: DELETED_TEXT,
+    },
     {
       name: "courier without a deleted key",
       path: "users/c1",

@@ -12,12 +12,7 @@ import { CrudService, errorText, tryParse } from "../../core/CrudService";
 import { FireStoreService } from "../../core/FireStoreService";
 import { firebaseConfiguration } from "../../core/Configration";
 import { courierDayMap, restaurantDayMap } from "../../core/dayRecords";
-import {
-  AuthPreferences,
-  CrudPreferences,
-  RestaurantsPreferences,
-  SettingsPreferences,
-} from "../../core/preferences";
+import { AuthPreferences, CrudPreferences, RestaurantsPreferences, SettingsPreferences } from "../../core/preferences";
 import {
   CourierModel,
   RestaurantModel,

@@ -16,7 +16,12 @@ let p: MemoryPlatform;
 beforeEach(() => {
   useFakeTimers();
   p = freshWorld();
-  MainController.find().user = new CourierModel({ id: "d1", userType: "DEALER", theDayBefore: "s1", activePassive: true });
+  MainController.find().user = new CourierModel({
+    id: "d1",
+    userType: "DEALER",
+    theDayBefore: "s1",
+    activePassive: true,
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,7 +114,7 @@ describe("end of day", () => {
     await put(p, "shift/h1", { id: "h1", idDealer: "d1", shiftEndDate: 0 });
     await put(p, "shift/h2", { id: "h2", idDealer: "d9", shiftEndDate: 0 });
     await put(p, "vehicle/v1", { id: "v1", idDealer: "d1", idCourier: "c1", onDuty: true });
-    const orders = [
+    const orders: Array<JsonMap & { id: string }> = [
       { id: "o1", idDealer: "d1", orderStatus: "Embezzled", idCourier: "c1", nameCourier: "Ali", embezzledDate: 5 },
       { id: "o2", idDealer: "d1", orderStatus: "IsOnItsWay", idCourier: "c1" },
       { id: "o3", idDealer: "d1", orderStatus: "Completed", completedDate: 7 },
@@ -171,10 +176,10 @@ describe("end of day", () => {
   it("reports what it could not do and still restarts", async () => {
     const orders = await dayFixture();
     orders.push(SystemModel.fromJson({ id: "bad/id", orderStatus: "Embezzled" }));
-    vi.spyOn(p.db, "query").mockImplementation((path, q) => {
-      if (path === "system-location") return Promise.reject(new Error("okunamadı"));
-      return p.stores.db.query(path, q);
-    });
+    const query = p.db.query.bind(p.db);
+    vi.spyOn(p.db, "query").mockImplementation((path, q) =>
+      path === "system-location" ? Promise.reject(new Error("okunamadı")) : query(path, q),
+    );
     const page = new EndDayState(orders);
     await page.endDay();
     expect(bars("error")).toEqual([LOCATION_FAILED_TEXT, writesFailedText(1)]);
@@ -212,7 +217,15 @@ describe("day-record rebuild", () => {
     await page.run;
     expect(Navigator.instance.pages.map((x) => x.element)).toEqual(["below"]);
     expect(await p.db.get("users-day")).toEqual({
-      c1: { id: "c1", idDealer: "d1", name: "Ali", activePassive: true, numberOfPackagesEmbezzled: 3, lat: 1.5 },
+      c1: {
+        id: "c1",
+        idDealer: "d1",
+        name: "Ali",
+        activePassive: true,
+        systemMaximumPackage: 0,
+        numberOfPackagesEmbezzled: 3,
+        lat: 1.5,
+      },
     });
     expect(await p.db.get("restaurants-day/r2/fcmToken")).toBe("eski");
     expect(await p.db.get("restaurants-day/r1/systemId")).toBe("r1");

@@ -3,7 +3,12 @@ import { HomeShellState } from "../auth/HomeShellState";
 /** The courier's home: the signed-in courier comes from the shared controller. */
 export class HomePageState {
   /** The start-up work every home shares: cached user, push listener, gates, sign-out. */
-  readonly shell = new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true });
+  readonly shell = new HomeShellState({
+    watchdogMs: 5000,
+    versionGate: true,
+    user: "controller",
+    releasesPushToken: true,
+  });
 
   get controller() {
     return this.shell.controller;

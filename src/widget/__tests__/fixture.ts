@@ -1,5 +1,5 @@
-// Test world for the order widgets: the in-process platform, a recording
-// HTTP client in place of the back end, and helpers to seed records.
+// Test world for the order widgets: the in-process platform, the back-end
+// stand-in behind a recording HTTP client, and helpers to seed records.
 import { runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts, BarQueue } from "../../core/Alerts";
@@ -10,10 +10,14 @@ import { configurePlatform } from "../../platform";
 import type { HttpRequest, HttpResponse, Json, JsonMap } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory/createMemoryPlatform";
 import type { MemoryPlatform } from "../../platform/memory/createMemoryPlatform";
+import { BackendService } from "../../../server/backend/BackendService";
+import { ORDER_SERVICE_PATH, routeOf } from "../../../server/backend/routes";
+import { standInSettings } from "../../../server/backend/settings";
+import type { Identity } from "../../../server/identity";
 
 export const BACKEND = "http://backend.test";
 export const PUSH_URL = "http://push.test/send";
-export const ORDER_SERVICE = "http://orders.test/take";
+export const ORDER_SERVICE = `${BACKEND}${ORDER_SERVICE_PATH}`;
 
 export interface Sent {
   url: string;
@@ -26,9 +30,26 @@ export type HttpRule = (
   body: Json,
 ) => HttpResponse | null | undefined | Promise<HttpResponse | null | undefined>;
 
+/** The signed-in dispatcher as the server sees it. */
+export const ADMIN_IDENTITY: Identity = {
+  uid: "admin",
+  email: "admin@pelva.test",
+  recordPath: "users/admin",
+  recordId: "admin",
+  role: "ADMIN",
+  dealerId: null,
+};
+
+/**
+ * Every request is recorded; a rule may answer it first (any status) or throw
+ * (nothing sent). Requests to the back end's routes then reach the back-end
+ * stand-in, which checks them and stores what a status report carries;
+ * anything else (the push service) is answered 200.
+ */
 export class RecordingHttp {
   readonly sent: Sent[] = [];
   rule: HttpRule = () => null;
+  backend: BackendService | null = null;
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const body = req.body === undefined ? null : (JSON.parse(req.body) as Json);
@@ -36,7 +57,25 @@ export class RecordingHttp {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const answer = await this.rule(req, body);
     this.sent.push({ url: req.url, body });
-    return answer ?? { status: 200, body: '{"message":"ok"}' };
+    if (answer) return answer;
+    return (await this.standIn(req, body)) ?? { status: 200, body: '{"message":"ok"}' };
+  }
+
+  private async standIn(req: HttpRequest, body: Json): Promise<HttpResponse | null> {
+    if (!this.backend || !req.url.startsWith(BACKEND)) return null;
+    const url = new URL(req.url);
+    const route = routeOf(url.pathname);
+    if (!route) return { status: 404, body: "{}" };
+    const reply = await this.backend.handle({
+      route,
+      method: req.method,
+      pathname: url.pathname,
+      query: url.searchParams,
+      headers: {},
+      body: body ?? undefined,
+      identity: ADMIN_IDENTITY,
+    });
+    return { status: reply.status, body: reply.text ?? JSON.stringify(reply.json ?? null) };
   }
 
   /** Status reports to the back end's order route, as sent. */
@@ -63,6 +102,7 @@ export interface World {
 export function createWorld(): World {
   const base = createMemoryPlatform();
   const http = new RecordingHttp();
+  http.backend = new BackendService({ stores: { db: base.db, docs: base.docs }, settings: standInSettings() });
   const platform: MemoryPlatform = { ...base, http };
   configurePlatform(platform);
   MainController.resetForTests();

@@ -35,7 +35,12 @@ export async function settings(p: MemoryPlatform, extra: JsonMap = {}): Promise<
 }
 
 /** Stores the record, gives it an account and signs that account in. */
-export async function signedIn(p: MemoryPlatform, recordPath: string, record: JsonMap, email?: string): Promise<string> {
+export async function signedIn(
+  p: MemoryPlatform,
+  recordPath: string,
+  record: JsonMap,
+  email?: string,
+): Promise<string> {
   await put(p, recordPath, record);
   const address = email ?? `${recordPath.replace("/", "-")}@pelva.test`;
   await p.book.addAccount({ email: address, password: PASSWORD, recordPath });

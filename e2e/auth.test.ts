@@ -1,0 +1,192 @@
+// Sign-in, start-up routing, sign-out, the connectivity watchdog and a push,
+// walked in Chromium against the embedded server with the demo seed.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_EMAILS } from "../server/seed/seedDemoData";
+import { createNodeRemoteStores } from "../src/platform/remote/node";
+import { storeSocketUrl } from "../src/platform/remote";
+import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { DEMO_PASSWORD, demoAccounts, startTestServer, type TestServer } from "./server";
+
+interface Emails {
+  admin: string;
+  dealer: string;
+  courier: string;
+  restaurantCourier: string;
+  restaurant: string;
+}
+
+function emailsOf(server: TestServer): Emails {
+  if (existsSync(join(server.dataDir, "demo-accounts.json"))) {
+    const a = demoAccounts(server.dataDir);
+    return {
+      admin: a.admin!,
+      dealer: a.dealer!,
+      courier: a.courier!,
+      restaurantCourier: a.restaurantCourier!,
+      restaurant: a.restaurant!,
+    };
+  }
+  return { ...DEMO_EMAILS, restaurant: DEMO_EMAILS.restaurant1 };
+}
+
+async function signInOverHttp(server: TestServer, email: string): Promise<{ idToken: string; recordPath: string }> {
+  const res = await fetch(`${server.url}/auth/signin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  const reply = (await res.json()) as { idToken: string; user: { recordPath: string } };
+  return { idToken: reply.idToken, recordPath: reply.user.recordPath };
+}
+
+describe("sign-in and start-up", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let emails: Emails;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    emails = emailsOf(server);
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  async function openApp(): Promise<{ page: Page; errors: string[] }> {
+    const context = await phoneContext(browser, server.url);
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    return { page, errors };
+  }
+
+  async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+    await page.getByPlaceholder("E-Posta").fill(email);
+    await page.getByPlaceholder("Parola").fill(password);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+  }
+
+  function bar(page: Page, text: string) {
+    return page.getByRole("alert").filter({ hasText: text });
+  }
+
+  it.each([
+    { role: "admin", home: "home-admin" },
+    { role: "dealer", home: "home-dealer" },
+    { role: "courier", home: "home-courier" },
+    { role: "restaurantCourier", home: "home-restaurant-courier" },
+    { role: "restaurant", home: "home-restaurant" },
+  ] as const)("the $role signs in, lands on its home and signs out", async ({ role, home }) => {
+    const { page, errors } = await openApp();
+    await signIn(page, emails[role]);
+    await page.getByTestId(home).waitFor({ timeout: 20_000 });
+    // A reload keeps the sign-in and routes again.
+    await page.reload();
+    await page.getByTestId(home).waitFor({ timeout: 20_000 });
+
+    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => localStorage.getItem("user"))).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it("refuses a wrong password and checks an empty form", async () => {
+    const { page } = await openApp();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await expect.poll(() => page.getByText("Zorunlu alan").count()).toBe(2);
+
+    await page.getByPlaceholder("Parola").fill("kisa");
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByText("Parola uzunluğu en az 8 karakter olmalıdır").waitFor();
+
+    await signIn(page, emails.admin, "yanlis-parola-1");
+    await bar(page, "Böyle bir kullanıcı yok").waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("login").isVisible()).toBe(true);
+  });
+
+  it("asks for the privacy policy and shows it inside the app", async () => {
+    const { page } = await openApp();
+    await page.getByPlaceholder("E-Posta").fill(emails.admin);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByText("Gizlilik Politikasını kabul etmeniz gerekiyor.").waitFor();
+    await page.getByRole("button", { name: "Tamam" }).click();
+
+    await page.getByText("Gizlilik Politikası okudum ve kabul ediyorum.").click();
+    await page.getByText("Gizlilik Sözleşmesi").first().waitFor();
+    const frame = page.frameLocator("iframe[title='Gizlilik Sözleşmesi']");
+    await frame.getByRole("heading", { name: "Pelva Paket Gizlilik Politikası" }).waitFor();
+    await page.getByRole("button", { name: "Geri" }).click();
+    await page.getByTestId("login").waitFor();
+  });
+
+  it("a push sent to the signed-in courier's token shows its bar and lands in the inbox", async () => {
+    const { page } = await openApp();
+    await signIn(page, emails.courier);
+    await page.getByTestId("home-courier").waitFor({ timeout: 20_000 });
+
+    const courier = await signInOverHttp(server, emails.courier);
+    const admin = await signInOverHttp(server, emails.admin);
+    const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
+    try {
+      let token: unknown = null;
+      await expect
+        .poll(async () => (token = await stores.db.get(`${courier.recordPath}/fcmToken`)), { timeout: 15_000 })
+        .toMatch(/\S/);
+      expect(token).not.toBe("bosta");
+
+      const title = "Yeni Paket Atandı";
+      const body = "Lezzet Durağı siparişi size atandı.";
+      const sent = await fetch(`${server.url}/api/push/send`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${admin.idToken}` },
+        body: JSON.stringify({ title, body, fcmToken: token }),
+      });
+      expect(sent.status).toBe(200);
+      await bar(page, body).filter({ hasText: title }).waitFor({ timeout: 10_000 });
+
+      const ownerId = courier.recordPath.split("/")[1];
+      await expect
+        .poll(
+          async () => {
+            const inbox = ((await stores.db.get("message")) ?? {}) as Record<string, Record<string, unknown>>;
+            return Object.entries(inbox).filter(([key, m]) => m.title === title && m.id === key && m.ownerId === ownerId)
+              .length;
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(1);
+    } finally {
+      stores.close();
+    }
+  });
+
+  // Last: it stops and restarts the server.
+  it("shows the lost connection and returns through the splash page once it is back", async () => {
+    const { page } = await openApp();
+    await signIn(page, emails.admin);
+    await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
+
+    await server.stop();
+    await page.getByTestId("status-connect").waitFor({ timeout: 15_000 });
+    await page.getByText("İnternet Bağlantısı Bekleniyor...").waitFor();
+    await bar(page, "İnternet Bağlantısı Yok").waitFor({ timeout: 5_000 });
+
+    await server.start();
+    await bar(page, "İnternet Bağlantısı Kuruldu").waitFor({ timeout: 20_000 });
+    await page.getByText("İnternet Bağlantısı Kuruldu Yükleniyor...").waitFor();
+    await page.getByTestId("splash").waitFor({ timeout: 10_000 });
+    await page.getByTestId("home-admin").waitFor({ timeout: 30_000 });
+  });
+});

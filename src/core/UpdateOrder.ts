@@ -11,7 +11,7 @@ import { ExternalApi, ReportType } from "./ExternalApi";
 import { FireStoreService } from "./FireStoreService";
 import { errorMessage, notSent } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
-import { postsToCashLedger } from "./rules/payment";
+import { postsToCashLedger } from "./rules/paymentKind";
 import { isSafeSegment } from "./storePaths";
 
 export const CASH_LEDGER_COLLECTION = "cash-managment";

@@ -14,3 +14,14 @@ export function paymentGroupOf(paymentText: unknown): PaymentGroup {
   if (CASH.has(paymentText)) return "cash";
   return "other";
 }
+
+/**
+ * The payment text that books a delivered order into the cash ledger between
+ * its courier and its restaurant. Only this exact text counts: the wider cash
+ * group above ("CASH", "NAKİT", ...) does not book.
+ */
+export const LEDGER_CASH_TEXT = "Nakit";
+
+export function postsToCashLedger(paymentText: unknown): boolean {
+  return paymentText === LEDGER_CASH_TEXT;
+}

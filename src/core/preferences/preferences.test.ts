@@ -52,6 +52,16 @@ describe("local preferences", () => {
     expect(JSON.stringify(await new AuthPreferences().getUser())).not.toContain("hunter22");
   });
 
+  it("saving keeps the auth service's session in the shared entry and drops a stored password", async () => {
+    await t.secure.write("auth", JSON.stringify({ username: "a@b.c", refreshToken: "r-9", uid: "u1", password: "x" }));
+    await new AuthPreferences().saveUser(new AuthModel({ username: "a@b.c", refreshToken: "" }));
+    expect(JSON.parse(t.secure.entries.get("auth") ?? "{}")).toEqual({
+      username: "a@b.c",
+      refreshToken: "r-9",
+      uid: "u1",
+    });
+  });
+
   it("an unreadable entry fails the read", async () => {
     t.prefs.setString("user", '{"activePassive":"yes"}');
     await expect(new CrudPreferences().getUser()).rejects.toBeInstanceOf(TypeError);

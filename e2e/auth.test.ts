@@ -1,36 +1,19 @@
 // Sign-in, start-up routing, sign-out, the connectivity watchdog and a push,
 // walked in Chromium against the embedded server with the demo seed.
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_EMAILS } from "../server/seed/seedDemoData";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_PASSWORD, demoAccounts, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
 
-interface Emails {
-  admin: string;
-  dealer: string;
-  courier: string;
-  restaurantCourier: string;
-  restaurant: string;
-}
-
-function emailsOf(server: TestServer): Emails {
-  if (existsSync(join(server.dataDir, "demo-accounts.json"))) {
-    const a = demoAccounts(server.dataDir);
-    return {
-      admin: a.admin!,
-      dealer: a.dealer!,
-      courier: a.courier!,
-      restaurantCourier: a.restaurantCourier!,
-      restaurant: a.restaurant!,
-    };
-  }
-  return { ...DEMO_EMAILS, restaurant: DEMO_EMAILS.restaurant1 };
-}
+const emails = {
+  admin: DEMO_EMAILS.admin,
+  dealer: DEMO_EMAILS.dealer,
+  courier: DEMO_EMAILS.courier,
+  restaurantCourier: DEMO_EMAILS.restaurantCourier,
+  restaurant: DEMO_EMAILS.restaurant1,
+};
 
 async function signInOverHttp(server: TestServer, email: string): Promise<{ idToken: string; recordPath: string }> {
   const res = await fetch(`${server.url}/auth/signin`, {
@@ -46,13 +29,11 @@ async function signInOverHttp(server: TestServer, email: string): Promise<{ idTo
 describe("sign-in and start-up", () => {
   let server: TestServer;
   let browser: Browser;
-  let emails: Emails;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     server = await startTestServer();
     browser = await launchBrowser();
-    emails = emailsOf(server);
   });
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {});
@@ -161,8 +142,9 @@ describe("sign-in and start-up", () => {
         .poll(
           async () => {
             const inbox = ((await stores.db.get("message")) ?? {}) as Record<string, Record<string, unknown>>;
-            return Object.entries(inbox).filter(([key, m]) => m.title === title && m.id === key && m.ownerId === ownerId)
-              .length;
+            return Object.entries(inbox).filter(
+              ([key, m]) => m.title === title && m.id === key && m.ownerId === ownerId,
+            ).length;
           },
           { timeout: 10_000 },
         )
@@ -178,15 +160,35 @@ describe("sign-in and start-up", () => {
     await signIn(page, emails.admin);
     await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
 
+    // The server may take a while to exit after closing its sockets: watch from the start.
+    const lost = bar(page, "İnternet Bağlantısı Yok").waitFor({ timeout: 15_000 });
     await server.stop();
+    await lost;
     await page.getByTestId("status-connect").waitFor({ timeout: 15_000 });
     await page.getByText("İnternet Bağlantısı Bekleniyor...").waitFor();
-    await bar(page, "İnternet Bağlantısı Yok").waitFor({ timeout: 5_000 });
 
+    // The splash page may route on within a frame: note every page that mounts.
+    await page.evaluate(() => {
+      const w = window as unknown as { mounted: string[] };
+      w.mounted = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes) {
+            if (!(n instanceof HTMLElement)) continue;
+            for (const e of [n, ...n.querySelectorAll<HTMLElement>("[data-testid]")])
+              if (e.dataset.testid) w.mounted.push(e.dataset.testid);
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const back = Promise.all([
+      bar(page, "İnternet Bağlantısı Kuruldu").waitFor({ timeout: 30_000 }),
+      page.getByText("İnternet Bağlantısı Kuruldu Yükleniyor...").waitFor({ timeout: 30_000 }),
+    ]);
     await server.start();
-    await bar(page, "İnternet Bağlantısı Kuruldu").waitFor({ timeout: 20_000 });
-    await page.getByText("İnternet Bağlantısı Kuruldu Yükleniyor...").waitFor();
-    await page.getByTestId("splash").waitFor({ timeout: 10_000 });
+    await back;
     await page.getByTestId("home-admin").waitFor({ timeout: 30_000 });
+    const mounted = await page.evaluate(() => (window as unknown as { mounted: string[] }).mounted);
+    expect(mounted.indexOf("splash")).toBeGreaterThanOrEqual(0);
+    expect(mounted.indexOf("splash")).toBeLessThan(mounted.lastIndexOf("home-admin"));
   });
 });

@@ -1,6 +1,7 @@
 // Push set-up: registers the device's token on the signed-in party's records
 // and handles the messages that arrive, ringing, showing and storing them
 // under "message".
+import { runInAction } from "mobx";
 import type { MainController } from "../controller/MainController";
 import type { CourierModel, RestaurantModel } from "../model";
 import { platform } from "../platform";
@@ -176,5 +177,5 @@ export function notificationOnForeground(): Unsubscribe {
 export function startForegroundMessagesOnce(controller: MainController): void {
   if (controller.foregroundMessagesStarted) return;
   notificationOnForeground();
-  controller.foregroundMessagesStarted = true;
+  runInAction(() => (controller.foregroundMessagesStarted = true));
 }

@@ -7,8 +7,9 @@ import type { HttpResponse, Json } from "../platform";
 import { MainController } from "../controller/MainController";
 import { Alerts } from "./Alerts";
 import { backendBase } from "./api/backendBase";
+import { renewTokens } from "./api/clientSupport";
 import { NEW_ORDER_KEYS } from "./api/newOrderKeys";
-import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./api/outcome";
+import { errorMessage, notSent, outcomeOf, printReply } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
 
 export const ORDER_REFUSED_TEXT = "Sipariş Pelva Paket Üzerinde Güncellenemedi";
@@ -158,17 +159,11 @@ export class ExternalApi {
 
   /** Asks the back end to renew its push tokens; the server adds the application key. */
   async newToken(): Promise<ReportResult> {
-    try {
-      const response = await post(`${ExternalApi.BASEURL}/newToken`, "{}", false);
-      if (response.status === 200) {
-        Alerts.successfulBar("Firebase Tokenları Başarı İle Yenilendi");
-        return accepted();
-      }
-      Alerts.errorBar("Firebase Token Yenileme İşlemi Başarısız");
-      return outcomeOf(response, "Firebase Token Yenileme İşlemi Başarısız");
-    } catch (error) {
-      return notSent(error);
-    }
+    return renewTokens(
+      `${ExternalApi.BASEURL}/newToken`,
+      "Firebase Tokenları Başarı İle Yenilendi",
+      "Firebase Token Yenileme İşlemi Başarısız",
+    );
   }
 
   /** Asks the back end to close the dealer's open business day. Never throws. */

@@ -11,6 +11,7 @@ import { ExternalApi, ReportType } from "./ExternalApi";
 import { FireStoreService } from "./FireStoreService";
 import { errorMessage, notSent } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
+import { assignedKeys, releasedKeys } from "./rules/dispatchClaims";
 import { postsToCashLedger } from "./rules/paymentKind";
 import { isSafeSegment } from "./storePaths";
 
@@ -48,14 +49,7 @@ type OrderRef = Pick<SystemModel, "id">;
 export class UpdateOrder {
   /** Back to "Idle": no courier. */
   async Idle(order: OrderRef): Promise<WriteResult> {
-    return writeAfterReport(order, ReportType.Idle, {}, () => ({
-      orderStatus: "Idle",
-      nameCourier: "Kurye",
-      surNameCourier: "Yok",
-      idCourier: null,
-      autoAssignment: false,
-      courierDayId: null,
-    }));
+    return writeAfterReport(order, ReportType.Idle, {}, releasedKeys);
   }
 
   /** Assigned by a dispatcher to a courier working today. */
@@ -129,16 +123,8 @@ function assign(order: OrderRef, courier: Assignee): Promise<WriteResult> {
     order,
     ReportType.Embezzled,
     { time: Date.now(), idCourier: courier.id, nameCourier: courier.name, surNameCourier: courier.surName },
-    () => ({
-      orderStatus: "Embezzled",
-      nameCourier: courier.name,
-      surNameCourier: courier.surName,
-      idCourier: courier.id,
-      autoAssignment: false,
-      // read anew for each copy
-      embezzledDate: Date.now(),
-      seen: true,
-    }),
+    // read anew for each copy (its date)
+    () => assignedKeys(courier),
   );
 }
 

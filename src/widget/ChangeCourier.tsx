@@ -1,27 +1,17 @@
 // "Kurye Değiştir": moves an assigned order to another courier.
-import { Button, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { Navigator } from "../core/Navigator";
 import type { SystemModel } from "../model";
 import { ChangeCourierState } from "./ChangeCourierState";
 import { CourierPickDialog } from "./CourierPickDialog";
+import { DispatchButton, useButtonState } from "./DispatchButton";
 
 export interface ChangeCourierProps {
   order: SystemModel;
 }
 
-function screenWidth(): number {
-  return typeof window === "undefined" ? 360 : window.innerWidth || 360;
-}
-
 export const ChangeCourier = observer(function ChangeCourier({ order }: ChangeCourierProps) {
-  const [state] = useState(() => new ChangeCourierState(order));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.follow(order), [state, order]);
+  const state = useButtonState(() => new ChangeCourierState(order), order);
 
   const open = () => {
     state.opened();
@@ -30,17 +20,8 @@ export const ChangeCourier = observer(function ChangeCourier({ order }: ChangeCo
     ));
   };
   return (
-    <Button
-      data-testid="change-courier-button"
-      onClick={open}
-      sx={{
-        width: screenWidth() / 3,
-        backgroundColor: "#FF9800",
-        color: "#FFFFFF",
-        "&:hover": { backgroundColor: "#FF9800" },
-      }}
-    >
-      {state.busy ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : "Kurye Değiştir"}
-    </Button>
+    <DispatchButton testId="change-courier-button" color="#FF9800" onClick={open} busy={state.busy}>
+      Kurye Değiştir
+    </DispatchButton>
   );
 });

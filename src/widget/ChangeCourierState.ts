@@ -1,25 +1,20 @@
 // State of the change-courier button of an assigned order: the courier list,
 // the chosen courier and the move to that courier.
-import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { MainController } from "../controller/MainController";
+import { action, makeObservable, runInAction } from "mobx";
 import { Alerts } from "../core/Alerts";
 import { CrudService } from "../core/CrudService";
 import { adjustCourierPackages } from "../core/rules/courierCounters";
 import { claimOrder, courierChangeDecision, settleClaim, undoClaim } from "../core/rules/dispatchClaims";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { UpdateOrder } from "../core/UpdateOrder";
-import type { CourierDayModel, CourierModel, RestaurantDayModel, SystemModel } from "../model";
+import type { CourierDayModel, SystemModel } from "../model";
+import { CourierPickButtonState } from "./CourierPickButtonState";
 import {
-  CHOOSE_COURIER_TEXT,
   COURIER_OFF_SHIFT_TEXT,
   UNEXPECTED_ERROR,
-  findRestaurantDay,
-  loadDispatchCouriers,
   notify,
   readCourierDay,
-  readDealer,
   requireFreshOrder,
-  showUnexpected,
   staleText,
 } from "./DispatchSupport";
 
@@ -35,75 +30,15 @@ const REFUSALS: { [status: string]: string } = {
 
 export type ChangeOutcome = "invalid" | "changed" | "stale" | "failed";
 
-export class ChangeCourierState {
-  readonly controller: MainController;
-  order: SystemModel;
-  couriers: CourierDayModel[] = [];
-  chosenId: string | null = null;
-  savedId: string | null = null;
-  fieldError: string | null = null;
-  busy = false;
+export class ChangeCourierState extends CourierPickButtonState<ChangeOutcome> {
   courierDay: CourierDayModel | null = null;
   oldCourierDay: CourierDayModel | null = null;
-  restaurantDay: RestaurantDayModel | null = null;
-  dealer: CourierModel | null = null;
-  loaded: Promise<void> = Promise.resolve();
   /** The courier the dialog was opened for: the move happens only while the order is still with this one. */
   shownCourierId: unknown = null;
 
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-
   constructor(order: SystemModel) {
-    this.order = order;
-    this.controller = MainController.find();
-    makeObservable(this, {
-      order: observableRef,
-      couriers: observableRef,
-      chosenId: observableRef,
-      fieldError: observableRef,
-      busy: observableRef,
-      choose: action,
-      opened: action,
-    });
-  }
-
-  /** The card passes a newer copy of the order (a snapshot came in); a running action keeps its own. */
-  follow(order: SystemModel): void {
-    if (!this.busy && order !== this.order) runInAction(() => (this.order = order));
-  }
-
-  start(): void {
-    this.loaded = new Promise((resolve) => {
-      this.startTimer = setTimeout(() => {
-        this.startTimer = null;
-        void this.load().finally(resolve);
-      }, 0);
-    });
-  }
-
-  dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-  }
-
-  async load(): Promise<void> {
-    try {
-      const day = await findRestaurantDay(this.controller, this.order.businessId);
-      runInAction(() => (this.restaurantDay = day));
-    } catch (error) {
-      console.log(error);
-    }
-    try {
-      const dealer = await readDealer(this.order.idDealer);
-      runInAction(() => (this.dealer = dealer));
-    } catch (error) {
-      console.log(error);
-    }
-    try {
-      const couriers = await loadDispatchCouriers(this.order, this.dealer);
-      runInAction(() => (this.couriers = couriers));
-    } catch (error) {
-      console.log(error);
-    }
+    super(order);
+    makeObservable(this, { opened: action });
   }
 
   /** The dialog opens on the order as the card shows it now. */
@@ -112,33 +47,7 @@ export class ChangeCourierState {
     this.fieldError = null;
   }
 
-  choose(id: string | null): void {
-    this.chosenId = id;
-    if (id) this.fieldError = null;
-  }
-
-  /** "Kurye Değiştir" in the dialog; `close` closes the dialog. */
-  async confirm(close: () => void): Promise<ChangeOutcome> {
-    if (this.busy) return "invalid";
-    if (!this.chosenId) {
-      runInAction(() => (this.fieldError = CHOOSE_COURIER_TEXT));
-      return "invalid";
-    }
-    runInAction(() => {
-      this.savedId = this.chosenId;
-      this.busy = true;
-    });
-    try {
-      return await this.run(close);
-    } catch (error) {
-      showUnexpected(error);
-      return "failed";
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
-
-  private async run(close: () => void): Promise<ChangeOutcome> {
+  protected async run(close: () => void): Promise<ChangeOutcome> {
     const shown = this.shownCourierId ?? this.order.idCourier;
     const oldCourier = await readCourierDay(shown);
     runInAction(() => (this.oldCourierDay = oldCourier));

@@ -6,8 +6,9 @@ import { Alerts } from "../core/Alerts";
 import { CrudService, errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
 import { FireStoreService } from "../core/FireStoreService";
-import { BUSY_ORDER_TEXT } from "../core/rules/dispatchClaims";
-import type { ClaimRefusal } from "../core/rules/dispatchClaims";
+import { BUSY_ORDER_TEXT, undoClaim } from "../core/rules/dispatchClaims";
+import type { ClaimRefusal, DispatchClaim } from "../core/rules/dispatchClaims";
+import type { WriteResult } from "../core/UpdateOrder";
 import type { CourierDayModel, CourierModel, RestaurantDayModel, SystemModel } from "../model";
 import {
   courierDayModelFromJson,
@@ -132,4 +133,32 @@ export function staleText(refusal: ClaimRefusal, texts: { [status: string]: stri
   if (refusal.reason === "missing") return UNEXPECTED_ERROR + ORDER_NOT_FOUND_TEXT;
   const status = refusal.current.orderStatus ?? "";
   return texts[status] ?? otherwise;
+}
+
+/**
+ * Runs the claimed action's report and copies. When it throws, or nothing was
+ * reported or written, the claim is undone (the order stays as it was); the
+ * latter shows the error and gives null.
+ */
+export async function writeOrUndo(
+  claim: DispatchClaim,
+  write: () => Promise<WriteResult>,
+): Promise<WriteResult | null> {
+  let result;
+  try {
+    result = await write();
+  } catch (error) {
+    await undoClaim(claim);
+    throw error;
+  }
+  if (result.copies === 0) {
+    await undoClaim(claim);
+    showWriteError(result);
+    return null;
+  }
+  return result;
+}
+
+export function showWriteError(result: WriteResult): void {
+  Alerts.errorBar(UNEXPECTED_ERROR + (result.error ?? ""));
 }

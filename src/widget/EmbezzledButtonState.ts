@@ -6,19 +6,20 @@ import { Alerts } from "../core/Alerts";
 import { CrudService } from "../core/CrudService";
 import { Navigator } from "../core/Navigator";
 import { adjustCourierPackages } from "../core/rules/courierCounters";
-import { claimOrder, releaseDecision, settleClaim, undoClaim } from "../core/rules/dispatchClaims";
+import { claimOrder, releaseDecision, settleClaim } from "../core/rules/dispatchClaims";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { UpdateOrder } from "../core/UpdateOrder";
 import { CourierDayModel } from "../model";
 import type { RestaurantDayModel, SystemModel } from "../model";
 import {
-  UNEXPECTED_ERROR,
   findRestaurantDay,
   notify,
   readCourierDay,
   requireFreshOrder,
   showUnexpected,
+  showWriteError,
   staleText,
+  writeOrUndo,
 } from "./DispatchSupport";
 
 export const ON_THE_WAY_TEXT = "Bu Paket Yola Çıktı Boşa Çıkartılamaz.";
@@ -43,7 +44,6 @@ export class EmbezzledButtonState {
   restaurantDay: RestaurantDayModel | null = null;
   /** The courier's day record read at the tap (its push token). */
   pushCourier: CourierDayModel | null = null;
-  private disposed = false;
 
   constructor(order: SystemModel) {
     this.order = order;
@@ -58,9 +58,7 @@ export class EmbezzledButtonState {
 
   start(): void {}
 
-  dispose(): void {
-    this.disposed = true;
-  }
+  dispose(): void {}
 
   /** "Boşa Çıkar". */
   async tap(): Promise<ReleaseOutcome> {
@@ -110,23 +108,13 @@ export class EmbezzledButtonState {
     order.idCourier = null;
     order.embezzledDate = null;
     order.orderStatus = OrderStatus.Idle;
-    let result;
-    try {
-      result = await new UpdateOrder().Idle(order);
-    } catch (error) {
-      await undoClaim(claim);
-      throw error;
-    }
-    if (result.copies === 0) {
-      await undoClaim(claim);
-      Alerts.errorBar(UNEXPECTED_ERROR + (result.error ?? ""));
-      return "failed";
-    }
+    const result = await writeOrUndo(claim, () => new UpdateOrder().Idle(order));
+    if (!result) return "failed";
     await adjustCourierPackages(courierId, -1, { lastDeliveryDate: this.controller.user.lastDeliveryDate ?? 0 });
     await settleClaim(claim);
     await new CrudService(`system-location/${String(order.id)}`).delete();
     if (!result.written) {
-      Alerts.errorBar(UNEXPECTED_ERROR + (result.error ?? ""));
+      showWriteError(result);
       return "failed";
     }
 

@@ -1,27 +1,17 @@
 // "Kuryeye Ata": the assign button of an idle order on the desks.
-import { Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { Navigator } from "../core/Navigator";
 import type { SystemModel } from "../model";
 import { CourierPickDialog } from "./CourierPickDialog";
+import { DispatchButton, useButtonState } from "./DispatchButton";
 import { IdleButtonState } from "./IdleButtonState";
 
 export interface IdleButtonProps {
   order: SystemModel;
 }
 
-function screenWidth(): number {
-  return typeof window === "undefined" ? 360 : window.innerWidth || 360;
-}
-
 export const IdleButton = observer(function IdleButton({ order }: IdleButtonProps) {
-  const [state] = useState(() => new IdleButtonState(order));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  useEffect(() => state.follow(order), [state, order]);
+  const state = useButtonState(() => new IdleButtonState(order), order);
 
   const open = () => {
     void Navigator.showDialog((close) => (
@@ -29,17 +19,8 @@ export const IdleButton = observer(function IdleButton({ order }: IdleButtonProp
     ));
   };
   return (
-    <Button
-      data-testid="idle-button"
-      onClick={open}
-      sx={{
-        width: screenWidth() / 3,
-        backgroundColor: "#62BE62",
-        color: "#FFFFFF",
-        "&:hover": { backgroundColor: "#62BE62" },
-      }}
-    >
+    <DispatchButton testId="idle-button" color="#62BE62" onClick={open}>
       Kuryeye Ata
-    </Button>
+    </DispatchButton>
   );
 });

@@ -1,28 +1,24 @@
 // State of the assign button of an idle order: the courier list, the chosen
 // courier and the assignment itself.
-import { action, makeObservable, observableRef, runInAction } from "mobx";
-import { MainController } from "../controller/MainController";
+import { runInAction } from "mobx";
 import { Alerts } from "../core/Alerts";
 import { CrudService } from "../core/CrudService";
 import { FireStoreService } from "../core/FireStoreService";
 import { adjustCourierPackages } from "../core/rules/courierCounters";
-import { assignmentDecision, claimOrder, settleClaim, undoClaim } from "../core/rules/dispatchClaims";
+import { assignmentDecision, claimOrder, settleClaim } from "../core/rules/dispatchClaims";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { UpdateOrder } from "../core/UpdateOrder";
 import { CourierDayModel } from "../model";
-import type { CourierModel, RestaurantDayModel, SystemModel } from "../model";
+import type { SystemModel } from "../model";
+import { CourierPickButtonState } from "./CourierPickButtonState";
 import {
-  CHOOSE_COURIER_TEXT,
   COURIER_OFF_SHIFT_TEXT,
-  UNEXPECTED_ERROR,
-  findRestaurantDay,
-  loadDispatchCouriers,
   notify,
   readCourierDay,
-  readDealer,
   refreshOrder,
-  showUnexpected,
+  showWriteError,
   staleText,
+  writeOrUndo,
 } from "./DispatchSupport";
 
 export const REPAIRED_TEXT = "Paket Hatalı Paket Hatası Giderildi.";
@@ -32,114 +28,14 @@ export const TAKEN_TEXT = "Başka bir kurye tarafından teslim alındı";
 /** How a confirmation ended. */
 export type AssignOutcome = "invalid" | "repaired" | "assigned" | "stale" | "failed";
 
-export class IdleButtonState {
-  readonly controller: MainController;
-  order: SystemModel;
-  couriers: CourierDayModel[] = [];
-  /** The dropdown's value. */
-  chosenId: string | null = null;
-  /** Set when the form is saved. */
-  savedId: string | null = null;
-  fieldError: string | null = null;
-  busy = false;
+export class IdleButtonState extends CourierPickButtonState<AssignOutcome> {
   courierDay = new CourierDayModel();
-  restaurantDay: RestaurantDayModel | null = null;
-  dealer: CourierModel | null = null;
-  /** Resolves once the three reads of the start have ended. */
-  loaded: Promise<void> = Promise.resolve();
-
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-
-  constructor(order: SystemModel) {
-    this.order = order;
-    this.controller = MainController.find();
-    makeObservable(this, {
-      order: observableRef,
-      couriers: observableRef,
-      chosenId: observableRef,
-      fieldError: observableRef,
-      busy: observableRef,
-      choose: action,
-    });
-  }
-
-  /** The card passes a newer copy of the order (a snapshot came in); a running action keeps its own. */
-  follow(order: SystemModel): void {
-    if (!this.busy && order !== this.order) runInAction(() => (this.order = order));
-  }
-
-  start(): void {
-    this.loaded = new Promise((resolve) => {
-      this.startTimer = setTimeout(() => {
-        this.startTimer = null;
-        void this.load().finally(resolve);
-      }, 0);
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-  }
-
-  get mounted(): boolean {
-    return !this.disposed;
-  }
-
-  /** The three reads; each fails on its own and leaves what it had. */
-  async load(): Promise<void> {
-    try {
-      const day = await findRestaurantDay(this.controller, this.order.businessId);
-      runInAction(() => (this.restaurantDay = day));
-    } catch (error) {
-      console.log(error);
-    }
-    try {
-      const dealer = await readDealer(this.order.idDealer);
-      runInAction(() => (this.dealer = dealer));
-    } catch (error) {
-      console.log(error);
-    }
-    try {
-      const couriers = await loadDispatchCouriers(this.order, this.dealer);
-      runInAction(() => (this.couriers = couriers));
-    } catch (error) {
-      console.log(error);
-    }
-  }
-
-  choose(id: string | null): void {
-    this.chosenId = id;
-    if (id) this.fieldError = null;
-  }
-
-  /** "Kuryeye Ata" in the dialog; `close` closes the dialog. */
-  async confirm(close: () => void): Promise<AssignOutcome> {
-    if (this.busy) return "invalid";
-    if (!this.chosenId) {
-      runInAction(() => (this.fieldError = CHOOSE_COURIER_TEXT));
-      return "invalid";
-    }
-    runInAction(() => {
-      this.savedId = this.chosenId;
-      this.busy = true;
-    });
-    try {
-      return await this.run(close);
-    } catch (error) {
-      showUnexpected(error);
-      return "failed";
-    } finally {
-      runInAction(() => (this.busy = false));
-    }
-  }
 
   private setOrder(order: SystemModel): void {
     runInAction(() => (this.order = order));
   }
 
-  private async run(close: () => void): Promise<AssignOutcome> {
+  protected async run(close: () => void): Promise<AssignOutcome> {
     const order = await refreshOrder(this.controller, this.order);
     this.setOrder(order);
     const id = String(order.id);
@@ -178,23 +74,13 @@ export class IdleButtonState {
     order.idCourier = courier.id;
     order.embezzledDate = Date.now();
     order.orderStatus = OrderStatus.Embezzled;
-    let result;
-    try {
-      result = await new UpdateOrder().Embezzled(order, courier);
-    } catch (error) {
-      await undoClaim(claim);
-      throw error;
-    }
-    if (result.copies === 0) {
-      // Nothing was reported or written: the order stays idle.
-      await undoClaim(claim);
-      Alerts.errorBar(UNEXPECTED_ERROR + (result.error ?? ""));
-      return "failed";
-    }
+    // Nothing reported or written: the order stays idle.
+    const result = await writeOrUndo(claim, () => new UpdateOrder().Embezzled(order, courier));
+    if (!result) return "failed";
     await adjustCourierPackages(courier.id, 1);
     await settleClaim(claim);
     if (!result.written) {
-      Alerts.errorBar(UNEXPECTED_ERROR + (result.error ?? ""));
+      showWriteError(result);
       return "failed";
     }
 

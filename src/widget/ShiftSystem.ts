@@ -90,27 +90,8 @@ export class ShiftSystem {
       }
       this._showopenDayC();
       try {
-        await users(courier).update({ activePassive: true, fcmToken: courier.fcmToken });
-        await day(courier).update(
-          kind === "restaurant" ? restaurantCourierDay(courier, dealer) : courierDay(courier, dealer),
-        );
-        const id = shiftId(courierId(courier), Date.now());
-        if (kind !== "restaurant") {
-          await new CrudService(`shift/${id}`).update({
-            plate: tradesmanPlate(courier.employee),
-            id,
-            idDealer: courier.idDealer,
-            systemStatusId: dealer.theDayBefore,
-            shiftOwnerId: courier.id,
-            shiftEndDate: 0,
-            paused: false,
-            pausedStartDate: null,
-            pausedEndDate: null,
-            shiftStartDate: Date.now(),
-          });
-        }
-        await users(courier).update({ theDayBefore: id });
-        await reset(courier);
+        if (kind === "restaurant") await openShift(courier, dealer, restaurantCourierDay(courier, dealer), null);
+        else await openShift(courier, dealer, courierDay(courier, dealer), { plate: tradesmanPlate(courier.employee) });
       } catch (error) {
         this.closeWaiting();
         Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
@@ -176,23 +157,7 @@ export class ShiftSystem {
         Alerts.warningBar(VEHICLE_TAKEN_TEXT);
         return "refused";
       }
-      await users(courier).update({ activePassive: true, fcmToken: courier.fcmToken });
-      await day(courier).update(courierDay(courier, dealer));
-      const id = shiftId(courierId(courier), Date.now());
-      await new CrudService(`shift/${id}`).update({
-        plate: vehicle.plate,
-        id,
-        systemStatusId: dealer.theDayBefore,
-        shiftOwnerId: courier.id,
-        paused: false,
-        pausedStartDate: null,
-        pausedEndDate: null,
-        idDealer: courier.idDealer,
-        shiftEndDate: 0,
-        shiftStartDate: Date.now(),
-      });
-      await users(courier).update({ theDayBefore: id });
-      await reset(courier);
+      await openShift(courier, dealer, courierDay(courier, dealer), { plate: vehicle.plate });
     } catch (error) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
       return "failed";
@@ -381,26 +346,40 @@ function courierDay(courier: CourierModel, dealer: CourierModel): WriteMap {
   };
 }
 
+/** A restaurant's own courier: independent of the dealer's dispatch, at most 10 packages. */
 function restaurantCourierDay(courier: CourierModel, dealer: CourierModel): WriteMap {
-  return {
-    id: courier.id,
-    restoran: true,
-    idDealer: courier.idDealer,
-    independent: true,
-    systemMaximumPackage: 10,
-    name: courier.name,
-    surName: courier.surName,
-    numberOfPackagesEmbezzled: 0,
-    courierOnTheWay: false,
-    activePassive: true,
-    lat: dealer.lat,
-    lng: dealer.lng,
-    fcmToken: courier.fcmToken,
-    lastOnline: 0,
-    lastDeliveryDate: Date.now(),
-    phoneNumber: courier.phoneNumber,
-    image: courier.image,
-  };
+  return { ...courierDay(courier, dealer), restoran: true, independent: true, systemMaximumPackage: 10 };
+}
+
+/**
+ * The writes of a check-in: the user, the day record, the shift (none for a
+ * restaurant's courier: `shift` null), and last the restart command.
+ */
+async function openShift(
+  courier: CourierModel,
+  dealer: CourierModel,
+  dayRecord: WriteMap,
+  shift: { plate: string | null } | null,
+): Promise<void> {
+  await users(courier).update({ activePassive: true, fcmToken: courier.fcmToken });
+  await day(courier).update(dayRecord);
+  const id = shiftId(courierId(courier), Date.now());
+  if (shift) {
+    await new CrudService(`shift/${id}`).update({
+      plate: shift.plate,
+      id,
+      idDealer: courier.idDealer,
+      systemStatusId: dealer.theDayBefore,
+      shiftOwnerId: courier.id,
+      shiftEndDate: 0,
+      paused: false,
+      pausedStartDate: null,
+      pausedEndDate: null,
+      shiftStartDate: Date.now(),
+    });
+  }
+  await users(courier).update({ theDayBefore: id });
+  await reset(courier);
 }
 
 /** Takes a free vehicle in one transaction; false when another courier has it. */

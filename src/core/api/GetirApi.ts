@@ -8,7 +8,7 @@ import { CrudService } from "../CrudService";
 import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery } from "./backendBase";
-import { field, quietly, replyJson, send, textOrNull, writeSlot } from "./clientSupport";
+import { field, postStatusReport, quietly, renewTokens, replyJson, send, textOrNull, writeSlot } from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
 import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -89,21 +89,7 @@ export class GetirApi {
     restaurant: Pick<RestaurantModel, "id">,
     token: string | null,
   ): Promise<ReportResult> {
-    try {
-      return await this.details(
-        getirId,
-        restaurantSecretKey,
-        slotText,
-        slotNumber,
-        restaurant.id,
-        restaurant.id,
-        token,
-        true,
-      );
-    } catch (error) {
-      console.log(`getir details: ${errorMessage(error)}`);
-      return notSent(error);
-    }
+    return this.details(getirId, restaurantSecretKey, slotText, slotNumber, restaurant.id, restaurant.id, token, true);
   }
 
   /** The integration panel's silent refresh, under the restaurant's `systemId`. */
@@ -115,22 +101,17 @@ export class GetirApi {
     restaurant: TokenSource,
     token: string | null,
   ): Promise<ReportResult> {
-    try {
-      if (!restaurant.getir?.getirId) return notSent(new Error("Getir Yemek Entegrasyonu Yapılmadı"));
-      return await this.details(
-        getirId,
-        restaurantSecretKey,
-        slotText,
-        slotNumber,
-        restaurant.id,
-        restaurant.systemId,
-        token,
-        false,
-      );
-    } catch (error) {
-      console.log(`getir details: ${errorMessage(error)}`);
-      return notSent(error);
-    }
+    if (!restaurant.getir?.getirId) return notSent(new Error("Getir Yemek Entegrasyonu Yapılmadı"));
+    return this.details(
+      getirId,
+      restaurantSecretKey,
+      slotText,
+      slotNumber,
+      restaurant.id,
+      restaurant.systemId,
+      token,
+      false,
+    );
   }
 
   async openRestaurant(
@@ -204,29 +185,23 @@ export class GetirApi {
       cancelReasonId: values.cancelReasonId ?? null,
       cancelNote: values.cancelNote ?? null,
     };
-    const response = await send("POST", `${GetirApi.BASEURL}/updateOrderStatus`, { body });
-    printReply("getir updateOrderStatus", response);
-    if (response.status !== 200) {
-      Alerts.errorBar(GETIR_REFUSED_TEXT);
-      return { ...outcomeOf(response, GETIR_REFUSED_TEXT), ledger: null };
-    }
-    const ledger = type === GetirStatus.Delivered ? await postToCashLedger(order) : null;
-    return { ...accepted(), ledger };
+    return postStatusReport(
+      `${GetirApi.BASEURL}/updateOrderStatus`,
+      "getir updateOrderStatus",
+      body,
+      GETIR_REFUSED_TEXT,
+      type === GetirStatus.Delivered ? () => postToCashLedger(order) : null,
+      true,
+    );
   }
 
   /** Asks the back end to renew its Getir tokens; the server adds the application key. */
   async newToken(): Promise<ReportResult> {
-    try {
-      const response = await send("POST", `${GetirApi.BASEURL}/token`, { body: {}, followRedirects: false });
-      if (response.status === 200) {
-        Alerts.successfulBar("Getir Tokenları Başarı İle Yenilendi");
-        return accepted();
-      }
-      Alerts.errorBar("Getir Token Yenileme İşlemi Başarısız");
-      return outcomeOf(response, "Getir Token Yenileme İşlemi Başarısız");
-    } catch (error) {
-      return notSent(error);
-    }
+    return renewTokens(
+      `${GetirApi.BASEURL}/token`,
+      "Getir Tokenları Başarı İle Yenilendi",
+      "Getir Token Yenileme İşlemi Başarısız",
+    );
   }
 
   private async details(
@@ -239,33 +214,38 @@ export class GetirApi {
     token: string | null,
     loud: boolean,
   ): Promise<ReportResult> {
-    const suffix = slotSuffix(slotText);
-    const response = await send(
-      "POST",
-      `${GetirApi.BASEURL}/getRestaurants${storeQuery({ restaurant: restaurantId, slot: slotNumber })}`,
-      {
-        headers: tokenHeader(token),
-        followRedirects: false,
-      },
-    );
-    if (response.status !== 200) {
-      if (loud) Alerts.errorBar("Getir Restaurant Bilgileri Çekme İşlemi Başarısız");
-      printReply("getir details", response);
-      return outcomeOf(response, "Getir Restaurant Bilgileri Çekme İşlemi Başarısız");
+    try {
+      const suffix = slotSuffix(slotText);
+      const response = await send(
+        "POST",
+        `${GetirApi.BASEURL}/getRestaurants${storeQuery({ restaurant: restaurantId, slot: slotNumber })}`,
+        {
+          headers: tokenHeader(token),
+          followRedirects: false,
+        },
+      );
+      if (response.status !== 200) {
+        if (loud) Alerts.errorBar("Getir Restaurant Bilgileri Çekme İşlemi Başarısız");
+        printReply("getir details", response);
+        return outcomeOf(response, "Getir Restaurant Bilgileri Çekme İşlemi Başarısız");
+      }
+      const reply = replyJson(response);
+      const account: WriteMap = {
+        getirRestaurantSecretKey: restaurantSecretKey,
+        getirId,
+        name: field(reply, "name") ?? null,
+        averagePreparationTime: field(reply, "averagePreparationTime") ?? null,
+        isCourierAvailable: field(reply, "isCourierAvailable") ?? null,
+        restaurantOK: field(reply, "status") === 100,
+        multi: slotNumber,
+      };
+      await writeAccount(writeKey, `getir${suffix}`, account);
+      if (loud) Alerts.successfulBar("Getir Restaurant Bilgileri Çekme İşlemi Başarılı");
+      return accepted();
+    } catch (error) {
+      console.log(`getir details: ${errorMessage(error)}`);
+      return notSent(error);
     }
-    const reply = replyJson(response);
-    const account: WriteMap = {
-      getirRestaurantSecretKey: restaurantSecretKey,
-      getirId,
-      name: field(reply, "name") ?? null,
-      averagePreparationTime: field(reply, "averagePreparationTime") ?? null,
-      isCourierAvailable: field(reply, "isCourierAvailable") ?? null,
-      restaurantOK: field(reply, "status") === 100,
-      multi: slotNumber,
-    };
-    await writeAccount(writeKey, `getir${suffix}`, account);
-    if (loud) Alerts.successfulBar("Getir Restaurant Bilgileri Çekme İşlemi Başarılı");
-    return accepted();
   }
 
   private async openClose(

@@ -11,7 +11,16 @@ import { Alerts } from "../Alerts";
 import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
-import { field, quietly, replyJson, send, textOrNull, writeReverseMap, writeSlot } from "./clientSupport";
+import {
+  field,
+  postStatusReport,
+  quietly,
+  replyJson,
+  send,
+  textOrNull,
+  writeReverseMap,
+  writeSlot,
+} from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
 import { accepted, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -170,12 +179,13 @@ export class MigrosApi {
       user_id: values.user_id ?? null,
       cancelReasonId: values.cancelReasonId ?? null,
     };
-    const response = await send("POST", `${MigrosApi.SYSTEMURL}/updateOrderStatus`, { body });
-    printReply("migros updateOrderStatus", response);
-    if (response.status !== 200)
-      return { ...outcomeOf(response, "Sipariş Migros Üzerinde Güncellenemedi"), ledger: null };
-    const ledger = type === MigrosStatus.Delivered ? await postToCashLedger(order) : null;
-    return { ...accepted(), ledger };
+    return postStatusReport(
+      `${MigrosApi.SYSTEMURL}/updateOrderStatus`,
+      "migros updateOrderStatus",
+      body,
+      "Sipariş Migros Üzerinde Güncellenemedi",
+      type === MigrosStatus.Delivered ? () => postToCashLedger(order) : null,
+    );
   }
 
   private async setActive(

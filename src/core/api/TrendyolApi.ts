@@ -11,7 +11,16 @@ import { Alerts } from "../Alerts";
 import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
-import { field, quietly, replyJson, send, textOrNull, writeReverseMap, writeSlot } from "./clientSupport";
+import {
+  field,
+  postStatusReport,
+  quietly,
+  replyJson,
+  send,
+  textOrNull,
+  writeReverseMap,
+  writeSlot,
+} from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
 import { STORE_API_KEY_HEADER, STORE_API_SECRET_HEADER } from "./MigrosApi";
 import { accepted, notSent, outcomeOf, printReply } from "./outcome";
@@ -152,12 +161,13 @@ export class TrendyolApi {
       cancelText: report.cancelText,
       itemIdList: report.itemIdList,
     };
-    const response = await send("POST", `${TrendyolApi.SYSTEMURL}/updateOrderStatus`, { body });
-    printReply("trendyol updateOrderStatus", response);
-    if (response.status !== 200)
-      return { ...outcomeOf(response, "Sipariş Trendyol Üzerinde Güncellenemedi"), ledger: null };
-    const ledger = report.type === TrendyolStatus.Delivered ? await postToCashLedger(report.order) : null;
-    return { ...accepted(), ledger };
+    return postStatusReport(
+      `${TrendyolApi.SYSTEMURL}/updateOrderStatus`,
+      "trendyol updateOrderStatus",
+      body,
+      "Sipariş Trendyol Üzerinde Güncellenemedi",
+      report.type === TrendyolStatus.Delivered ? () => postToCashLedger(report.order) : null,
+    );
   }
 
   private async findAndStore(

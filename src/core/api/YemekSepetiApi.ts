@@ -8,7 +8,17 @@ import { Alerts } from "../Alerts";
 import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix } from "./backendBase";
-import { field, quietly, replyJson, send, textOrNull, writeReverseMap, writeSlot } from "./clientSupport";
+import {
+  field,
+  postStatusReport,
+  quietly,
+  renewTokens,
+  replyJson,
+  send,
+  textOrNull,
+  writeReverseMap,
+  writeSlot,
+} from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
 import { accepted, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -88,27 +98,22 @@ export class YemekSepetiApi {
       bussines_id: businessId,
       cancelText: values.cancelText ?? null,
     };
-    const response = await send("POST", `${YemekSepetiApi.BASEURL}/updateOrderStatus`, { body });
-    printReply("yemeksepeti updateOrderStatus", response);
-    if (response.status !== 200)
-      return { ...outcomeOf(response, "Sipariş Yemeksepeti Üzerinde Güncellenemedi"), ledger: null };
-    const ledger = type === YemekSepetiStatus.Delivered ? await postToCashLedger(order) : null;
-    return { ...accepted(), ledger };
+    return postStatusReport(
+      `${YemekSepetiApi.BASEURL}/updateOrderStatus`,
+      "yemeksepeti updateOrderStatus",
+      body,
+      "Sipariş Yemeksepeti Üzerinde Güncellenemedi",
+      type === YemekSepetiStatus.Delivered ? () => postToCashLedger(order) : null,
+    );
   }
 
   /** Asks the back end to renew its YemekSepeti tokens; the server adds the application key. */
   async newToken(): Promise<ReportResult> {
-    try {
-      const response = await send("POST", `${YemekSepetiApi.BASEURL}/newToken`, { body: {}, followRedirects: false });
-      if (response.status === 200) {
-        Alerts.successfulBar("Yemeksepeti Tokenları Başarı İle Yenilendi");
-        return accepted();
-      }
-      Alerts.errorBar("Yemeksepeti Token Yenileme İşlemi Başarısız");
-      return outcomeOf(response, "Yemeksepeti Token Yenileme İşlemi Başarısız");
-    } catch (error) {
-      return notSent(error);
-    }
+    return renewTokens(
+      `${YemekSepetiApi.BASEURL}/newToken`,
+      "Yemeksepeti Tokenları Başarı İle Yenilendi",
+      "Yemeksepeti Token Yenileme İşlemi Başarısız",
+    );
   }
 
   private async details(

@@ -2,10 +2,11 @@
 // reading, and the writes of an account slot.
 import { platform } from "../../platform";
 import type { HttpResponse, Json, WriteMap } from "../../platform";
+import { Alerts } from "../Alerts";
 import { CrudService } from "../CrudService";
-import { errorMessage } from "./outcome";
-import type { ReportResult } from "./outcome";
 import type { LedgerOutcome } from "../UpdateOrder";
+import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
+import type { ReportResult } from "./outcome";
 
 /** A status report to a marketplace, with the ledger booking an accepted delivery made. */
 export interface MarketplaceReport extends ReportResult {
@@ -84,5 +85,43 @@ export async function quietly(write: () => Promise<void>): Promise<void> {
     await write();
   } catch (error) {
     console.log(`store write: ${errorMessage(error)}`);
+  }
+}
+
+/**
+ * Posts a status report to a marketplace route. A refusal gives `refusal`
+ * (also shown when `showRefusal`); only an accepted report runs `book` (the
+ * cash booking of a delivery). A request that cannot be sent throws.
+ */
+export async function postStatusReport(
+  url: string,
+  label: string,
+  body: unknown,
+  refusal: string,
+  book: (() => Promise<LedgerOutcome>) | null,
+  showRefusal = false,
+): Promise<MarketplaceReport> {
+  const response = await send("POST", url, { body });
+  printReply(label, response);
+  if (response.status !== 200) {
+    if (showRefusal) Alerts.errorBar(refusal);
+    return { ...outcomeOf(response, refusal), ledger: null };
+  }
+  const ledger = book ? await book() : null;
+  return { ...accepted(), ledger };
+}
+
+/** Asks the back end to renew a service's tokens; the server adds the application key. */
+export async function renewTokens(url: string, success: string, failure: string): Promise<ReportResult> {
+  try {
+    const response = await send("POST", url, { body: {}, followRedirects: false });
+    if (response.status === 200) {
+      Alerts.successfulBar(success);
+      return accepted();
+    }
+    Alerts.errorBar(failure);
+    return outcomeOf(response, failure);
+  } catch (error) {
+    return notSent(error);
   }
 }

@@ -131,34 +131,39 @@ export interface ClaimCourier {
   surName: string | null;
 }
 
+/** The keys of an order assigned to `courier`, as the claim and each of the four copies write them (date read anew). */
+export function assignedKeys(courier: ClaimCourier): WriteMap {
+  return {
+    orderStatus: OrderStatus.Embezzled,
+    nameCourier: courier.name,
+    surNameCourier: courier.surName,
+    idCourier: courier.id,
+    autoAssignment: false,
+    embezzledDate: Date.now(),
+    seen: true,
+  };
+}
+
+/** The keys of an order back without a courier. */
+export function releasedKeys(): WriteMap {
+  return {
+    orderStatus: OrderStatus.Idle,
+    nameCourier: "Kurye",
+    surNameCourier: "Yok",
+    idCourier: null,
+    autoAssignment: false,
+    courierDayId: null,
+  };
+}
+
 /** Assignment: only an idle order without a courier. */
 export function assignmentDecision(courier: ClaimCourier): ClaimDecision {
-  return (o) =>
-    o.orderStatus === OrderStatus.Idle && !hasCourier(o.idCourier)
-      ? {
-          orderStatus: OrderStatus.Embezzled,
-          nameCourier: courier.name,
-          surNameCourier: courier.surName,
-          idCourier: courier.id,
-          autoAssignment: false,
-          embezzledDate: Date.now(),
-          seen: true,
-        }
-      : null;
+  return (o) => (o.orderStatus === OrderStatus.Idle && !hasCourier(o.idCourier) ? assignedKeys(courier) : null);
 }
 
 /** Release: only an assigned order that still has its courier. */
 export const releaseDecision: ClaimDecision = (o) =>
-  o.orderStatus === OrderStatus.Embezzled && hasCourier(o.idCourier)
-    ? {
-        orderStatus: OrderStatus.Idle,
-        nameCourier: "Kurye",
-        surNameCourier: "Yok",
-        idCourier: null,
-        autoAssignment: false,
-        courierDayId: null,
-      }
-    : null;
+  o.orderStatus === OrderStatus.Embezzled && hasCourier(o.idCourier) ? releasedKeys() : null;
 
 /** Change of courier: only while the order, neither delivered nor cancelled, is still with `fromCourierId`. */
 export function courierChangeDecision(fromCourierId: unknown, to: ClaimCourier): ClaimDecision {

@@ -6,6 +6,10 @@ export function screenHeight(): number {
   return typeof window === "undefined" ? 800 : window.innerHeight || 800;
 }
 
+export function screenWidth(): number {
+  return typeof window === "undefined" ? 360 : window.innerWidth || 360;
+}
+
 function lazy(make: (h: number) => CSSProperties): () => CSSProperties {
   let style: CSSProperties | null = null;
   return () => (style ??= make(screenHeight()));

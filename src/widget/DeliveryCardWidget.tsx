@@ -1,4 +1,5 @@
 // The order card of every staff-side order list.
+import { screenWidth } from "../core/TextStyle";
 import { Box, Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { MouseEvent } from "react";
@@ -11,10 +12,6 @@ import { EmbezzledButton } from "./EmbezzledButton";
 import { IdleButton } from "./IdleButton";
 
 export type { DeliveryCardWidgetProps };
-
-function screenWidth(): number {
-  return typeof window === "undefined" ? 360 : window.innerWidth || 360;
-}
 
 /** Keeps taps on the buttons from also opening the order. */
 function stop(e: MouseEvent) {

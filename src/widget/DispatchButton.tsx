@@ -1,5 +1,6 @@
 // The look of the three dispatch buttons of an order card (assign, release,
 // change of courier) and the life of their state.
+import { screenWidth } from "../core/TextStyle";
 import { Button, CircularProgress } from "@mui/material";
 import { useEffect, useState } from "react";
 import type { ReactNode } from "react";
@@ -12,10 +13,6 @@ export interface DispatchButtonProps {
   /** Shows a spinner in place of the label. */
   busy?: boolean;
   children: ReactNode;
-}
-
-function screenWidth(): number {
-  return typeof window === "undefined" ? 360 : window.innerWidth || 360;
 }
 
 export function DispatchButton({ testId, color, onClick, busy = false, children }: DispatchButtonProps) {

@@ -1,6 +1,6 @@
 // Build-time values of the browser bundle: addresses only, never secrets.
 // Outside Vite (the server, tests run by tsx) there is no import.meta.env.
-const env: Record<string, unknown> = (import.meta.env) ?? {};
+const env: Record<string, unknown> = import.meta.env ?? {};
 
 function text(value: unknown, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;

@@ -37,7 +37,11 @@ process.on("message", (raw: Msg) => {
     switch (raw.role) {
       case "server": {
         const dataDir = mkdtempSync(join(tmpdir(), "pelva-bench-"));
-        const srv = await startServer({ port: 0, host: "127.0.0.1", dataDir, identity: devIdentityHooks(token),
+        const srv = await startServer({
+          port: 0,
+          host: "127.0.0.1",
+          dataDir,
+          identity: devIdentityHooks(token),
           indexedFields: process.env.BENCH_NO_INDEX ? [] : undefined,
         });
         stop = async () => {

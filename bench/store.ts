@@ -74,50 +74,66 @@ async function main(): Promise<void> {
     );
   }
 
-  // (b) the same rows by raw better-sqlite3, FULL sync, same transaction sizes
-  const raw = new Map<number, number>();
-  for (const [writers, { txnSize }] of perWriters) {
+  // (b) the same rows by raw better-sqlite3, FULL sync, same transaction sizes: what the store writes
+  // before it acknowledges (the document row and its index journal row). For reference, also the
+  // document row with its index rows in the same transaction (indexes kept inline).
+  const fields = new Set(DEFAULT_INDEXED_FIELDS);
+  const rawRun = (size: number, inlineIndex: boolean): number => {
     const dir = mkdtempSync(join(tmpdir(), "pelva-raw-"));
     const db = new Database(join(dir, "raw.sqlite"));
-    db.pragma("page_size = 8192");
+    db.pragma("page_size = 16384");
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
     db.pragma("cache_size = -131072");
-    db.pragma("wal_autocheckpoint = 4000");
     db.exec(`CREATE TABLE doc (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, rev INTEGER NOT NULL, PRIMARY KEY (coll, id));
-      CREATE TABLE doc_ix (coll TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, id TEXT NOT NULL, PRIMARY KEY (coll, field, tv, id)) WITHOUT ROWID;`);
+      CREATE TABLE ixq (seq INTEGER PRIMARY KEY, space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT);
+      CREATE TABLE ix (space TEXT NOT NULL, parent TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, key TEXT NOT NULL,
+        PRIMARY KEY (space, parent, field, tv, key)) WITHOUT ROWID;`);
     const put = db.prepare("INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, ?, ?)");
-    const ix = db.prepare("INSERT INTO doc_ix VALUES (?, ?, ?, ?)");
-    const fields = new Set(DEFAULT_INDEXED_FIELDS);
+    const journal = db.prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, ?, ?, ?, ?)");
+    const ix = db.prepare("INSERT INTO ix VALUES (?, ?, ?, ?, ?)");
     const key = createPushKeyGenerator();
+    // Documents are made beforehand: only the database work is timed.
+    const pool = Array.from({ length: 2000 }, (_, i) => orderDoc(`pool${i}`, i, i % DEALERS));
     let n = 0;
-    const size = Math.max(1, Math.round(txnSize));
     const txn = db.transaction(() => {
       for (let i = 0; i < size; i++) {
         const id = key();
-        const doc = orderDoc(id, n, n % DEALERS);
+        const doc = pool[n % pool.length] as Record<string, unknown>;
         n++;
         put.run("system", id, JSON.stringify(doc), n);
+        const tvs: Record<string, string> = {};
         for (const f of Object.keys(doc)) {
           if (!fields.has(f)) continue;
           const tv = typedValue(doc[f]);
-          if (tv !== null) ix.run("system", f, tv, id);
+          if (tv !== null) tvs[f] = tv;
         }
+        if (inlineIndex) for (const [f, tv] of Object.entries(tvs)) ix.run("doc", "system", f, tv, id);
+        else journal.run(n, "doc", "system", id, JSON.stringify(tvs));
       }
     });
     const end = Date.now() + SECONDS * 1000;
     while (Date.now() < end) txn();
     db.close();
     rmSync(dir, { recursive: true, force: true });
-    raw.set(writers, n / SECONDS);
-    console.log(`raw better-sqlite3, transactions of ${size}: ${Math.round(n / SECONDS)} rows/s`);
+    return n / SECONDS;
+  };
+  const raw = new Map<number, number>();
+  for (const [writers, { txnSize }] of perWriters) {
+    const size = Math.max(1, Math.round(txnSize));
+    const rate = rawRun(size, false);
+    raw.set(writers, rate);
+    console.log(
+      `raw better-sqlite3, transactions of ${size} (document + journal row): ${Math.round(rate)} rows/s; ` +
+        `with inline index rows instead: ${Math.round(rawRun(size, true))} rows/s`,
+    );
   }
 
   // (c) acknowledgement to listener, with 100 and 1,000 live queries over 100 dealers, 5,000 writes/s
   const p99 = new Map<number, number>();
   for (const listeners of [100, 1000]) {
     const collection = `system-day-${listeners}`;
-    const parts = split(listeners, 200);
+    const parts = split(listeners, 100);
     const lprocs = parts.map(() => worker());
     let offset = 0;
     const readies = parts.map((count, i) => {
@@ -131,10 +147,20 @@ async function main(): Promise<void> {
     const wprocs = wparts.map(() => worker());
     const acksP = wparts.map((count, i) => {
       const p = wprocs[i] as ChildProcess;
-      p.send({ role: "paced", url, count, seconds: SECONDS, perSecond: 5000 / wparts.length, collection, seed: (seed += 10_000_000) });
+      p.send({
+        role: "paced",
+        url,
+        count,
+        seconds: SECONDS,
+        perSecond: 5000 / wparts.length,
+        collection,
+        seed: (seed += 10_000_000),
+      });
       return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
     });
     const acks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+    const firstSend = Math.min(...acks.map(([, t]) => t));
+    const lastAck = Math.max(...acks.map(([, , t]) => t));
     await new Promise((r) => setTimeout(r, 500));
     const arrivalsP = lprocs.map((p) => {
       p.send({ role: "stop" });
@@ -154,11 +180,13 @@ async function main(): Promise<void> {
     }
     fromAck.sort((x, y) => x - y);
     fromSend.sort((x, y) => x - y);
-    const rate = acks.length / SECONDS;
+    // What the store sustained: the writes over the time from the first send to the last acknowledgement.
+    const rate = acks.length / ((lastAck - firstSend) / 1000);
     p99.set(listeners, percentile(fromAck, 99));
     console.log(
-      `${listeners} listeners, ${Math.round(rate)} writes/s, ${arrivals.length} deliveries (${((arrivals.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
-        `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms; ` +
+      `${listeners} listeners, 5000 writes/s offered, ${Math.round(rate)}/s sustained, ${arrivals.length} deliveries (${((arrivals.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
+        `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
+        `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
         `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms`,
     );
   }

@@ -224,7 +224,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   } catch (e) {
     sockets.close();
-    engine.close();
+    await engine.close();
     throw e;
   }
   const actual = (server.address() as AddressInfo).port;
@@ -236,7 +236,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await new Promise<void>((ok) => server.close(() => ok()));
       for (const e of extensions) await e.close?.();
       await engine.drain();
-      engine.close();
+      await engine.close();
     })();
     return closing;
   };

@@ -22,7 +22,6 @@ async function start(dataDir: string) {
     host: "127.0.0.1",
     dataDir,
     extensions: [accounts.extension],
-    quiet: true,
   });
   const seeded = await accounts.seed(running, { demoPassword: PASSWORD, log: () => {} });
   return { running, seeded };

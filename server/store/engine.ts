@@ -8,9 +8,9 @@
 // top-level fields of each row, so equality queries read only what they return.
 import Database from "better-sqlite3";
 import { closeSync, fdatasync, openSync } from "node:fs";
-import type { Child, ChildQuery, Doc, DocQuery, DocWrite, Json, JsonMap } from "../../src/platform/ports";
+import type { Child, Doc, DocWrite, Json, JsonMap } from "../../src/platform/ports";
 import { MAX_BATCH_WRITES } from "../../src/platform/ports";
-import type { DocRead, Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import type { Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import {
   checkCollection,
   checkDocId,
@@ -24,6 +24,8 @@ import {
   splitPath,
   StoreError,
 } from "../../src/platform/remote/tree";
+import { parseStored, storedText } from "./wire";
+import { InlineIndex, JournalIndex, type IndexBackend, type Space, type Tvs } from "./indexes";
 import { checkValue, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
 
 /** Fields indexed for equality queries, most selective first (the query planner tries them in this order). */
@@ -70,6 +72,8 @@ export interface EngineOptions {
   /** Group concurrent writes into shared transactions (default: on for files). */
   groupCommit?: boolean;
   indexedFields?: readonly string[];
+  /** On disk, indexes are kept by a child process by default ("process"); "inline" writes them with the data. */
+  indexMode?: "process" | "inline";
 }
 
 export type Sink = (feed: Feed) => void;
@@ -187,6 +191,9 @@ export class StoreEngine {
   private readonly indexed: Set<string>;
   private readonly fieldRank = new Map<string, number>();
   private closed = false;
+  private closing: Promise<void> | null = null;
+  private lastCheckpoint = Date.now();
+  private readonly index: IndexBackend;
 
   private readonly st: ReturnType<StoreEngine["prepare"]>;
   private readonly stmtCache = new Map<string, Database.Statement>();
@@ -219,31 +226,77 @@ export class StoreEngine {
     this.indexed = new Set(fields);
     fields.forEach((f, i) => this.fieldRank.set(f, i));
 
+    const journal = !inMemory && (options.indexMode ?? "process") === "process";
     if (!inMemory) {
-      this.db.pragma("page_size = 8192");
+      this.db.pragma("page_size = 16384");
       this.db.pragma("journal_mode = WAL");
     }
     // The log is synced by the engine itself before a write is acknowledged
     // (see requestSync), so SQLite's own commit needs no sync of its own.
     this.db.pragma(`synchronous = NORMAL`);
     this.db.pragma("cache_size = -131072");
-    this.db.pragma("wal_autocheckpoint = 4000");
+    // With the index process, that process checkpoints the log.
+    this.db.pragma(`wal_autocheckpoint = ${journal ? 0 : 4000}`);
     this.db.pragma("temp_store = MEMORY");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rt (parent TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (parent, key));
-      CREATE TABLE IF NOT EXISTS rt_ix (parent TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, key TEXT NOT NULL,
-        PRIMARY KEY (parent, field, tv, key)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS doc (coll TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, rev INTEGER NOT NULL, PRIMARY KEY (coll, id));
-      CREATE TABLE IF NOT EXISTS doc_ix (coll TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL, id TEXT NOT NULL,
-        PRIMARY KEY (coll, field, tv, id)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
     `);
     this.st = this.prepare();
     this.revCounter = Date.now() * 1000;
     const fieldsText = JSON.stringify([...fields].sort());
-    const stored = this.db.prepare("SELECT v FROM meta WHERE k = 'indexedFields'").get() as { v: string } | undefined;
-    if (stored?.v !== fieldsText) this.rebuildIndexes(fieldsText);
+    if (journal) {
+      this.index = new JournalIndex(this.db, file, file.replace(/(\.sqlite)?$/, ".index.sqlite"), fields, (put) =>
+        this.scanAll(put),
+      );
+    } else {
+      this.index = new InlineIndex(this.db);
+      const stored = this.db.prepare("SELECT v FROM meta WHERE k = 'indexedFields'").get() as { v: string } | undefined;
+      if (stored?.v !== fieldsText) {
+        this.db.transaction(() => {
+          this.db.exec("DELETE FROM ix");
+          this.scanAll((space, parent, key, tvs) => this.index.change(space, parent, key, null, tvs));
+          this.db.prepare("INSERT OR REPLACE INTO meta (k, v) VALUES ('indexedFields', ?)").run(fieldsText);
+        })();
+      }
+    }
     if (this.fullSync) this.walFd = openSync(file + "-wal", "a");
+  }
+
+  /** Every row with its indexed values (index rebuilds). */
+  private scanAll(put: (space: Space, parent: string, key: string, tvs: Tvs) => void): void {
+    const rows = this.db.prepare("SELECT parent, key, value FROM rt WHERE parent <> ''").iterate() as Iterable<{
+      parent: string;
+      key: string;
+      value: string;
+    }>;
+    for (const r of rows) {
+      const tvs = this.tvsOf(parseJson(r.value));
+      if (tvs) put("rt", r.parent, r.key, tvs);
+    }
+    const docs = this.db.prepare("SELECT coll, id, data FROM doc").iterate() as Iterable<{
+      coll: string;
+      id: string;
+      data: string;
+    }>;
+    for (const d of docs) {
+      const tvs = this.tvsOf(parseJson(d.data));
+      if (tvs) put("doc", d.coll, d.id, tvs);
+    }
+  }
+
+  /** The typed values of a row's indexed top-level fields; null when it has none. */
+  private tvsOf(v: Json): Tvs | null {
+    if (v === null || typeof v !== "object" || Array.isArray(v)) return null;
+    let out: Tvs | null = null;
+    for (const f in v) {
+      if (!this.indexed.has(f)) continue;
+      const tv = typedValue(v[f]);
+      if (tv === null) continue;
+      (out ??= {})[f] = tv;
+    }
+    return out;
   }
 
   private prepare() {
@@ -260,14 +313,6 @@ export class StoreEngine {
         "INSERT INTO rt (parent, key, value) VALUES (?, ?, ?) ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value",
       ),
       rtDel: db.prepare<[string, string]>("DELETE FROM rt WHERE parent = ? AND key = ?"),
-      rtIxAdd: db.prepare<[string, string, string, string]>("INSERT OR IGNORE INTO rt_ix VALUES (?, ?, ?, ?)"),
-      rtIxDel: db.prepare<[string, string, string, string]>(
-        "DELETE FROM rt_ix WHERE parent = ? AND field = ? AND tv = ? AND key = ?",
-      ),
-      rtIxQuery: db.prepare<[string, string, string, number], { key: string; value: string }>(
-        `SELECT r.key AS key, r.value AS value FROM rt_ix i JOIN rt r ON r.parent = i.parent AND r.key = i.key
-         WHERE i.parent = ? AND i.field = ? AND i.tv = ? ORDER BY i.key LIMIT ?`,
-      ),
       docRow: db.prepare<[string, string], { data: string; rev: number }>(
         "SELECT data, rev FROM doc WHERE coll = ? AND id = ?",
       ),
@@ -275,10 +320,6 @@ export class StoreEngine {
         "INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev",
       ),
       docDel: db.prepare<[string, string]>("DELETE FROM doc WHERE coll = ? AND id = ?"),
-      docIxAdd: db.prepare<[string, string, string, string]>("INSERT OR IGNORE INTO doc_ix VALUES (?, ?, ?, ?)"),
-      docIxDel: db.prepare<[string, string, string, string]>(
-        "DELETE FROM doc_ix WHERE coll = ? AND field = ? AND tv = ? AND id = ?",
-      ),
       docAll: db.prepare<[string, number], { id: string; data: string }>(
         "SELECT id, data FROM doc WHERE coll = ? ORDER BY id LIMIT ?",
       ),
@@ -288,40 +329,35 @@ export class StoreEngine {
     };
   }
 
-  private rebuildIndexes(fieldsText: string): void {
-    const run = this.db.transaction(() => {
-      this.db.exec("DELETE FROM rt_ix; DELETE FROM doc_ix;");
-      const rows = this.db.prepare("SELECT parent, key, value FROM rt WHERE parent <> ''").iterate() as Iterable<{
-        parent: string;
-        key: string;
-        value: string;
-      }>;
-      for (const r of rows) this.indexDiff("rt", r.parent, r.key, null, parseJson(r.value));
-      const docs = this.db.prepare("SELECT coll, id, data FROM doc").iterate() as Iterable<{
-        coll: string;
-        id: string;
-        data: string;
-      }>;
-      for (const d of docs) this.indexDiff("doc", d.coll, d.id, null, parseJson(d.data));
-      this.db.prepare("INSERT OR REPLACE INTO meta (k, v) VALUES ('indexedFields', ?)").run(fieldsText);
-    });
-    run();
-  }
-
-  close(): void {
-    if (this.closed) return;
+  /** Closes the database (at once in memory; after the index process stopped on disk). */
+  close(): Promise<void> {
+    if (this.closed) return this.closing ?? Promise.resolve();
     this.closed = true;
     // Writes still queued are refused; the database is closed cleanly.
     for (const p of this.queue.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
-    if (this.walFd !== null) {
-      closeSync(this.walFd);
-      this.walFd = null;
+    const finish = () => {
+      if (this.walFd !== null) {
+        closeSync(this.walFd);
+        this.walFd = null;
+      }
+      this.db.close();
+    };
+    if (this.index instanceof InlineIndex) {
+      finish();
+      this.closing = Promise.resolve();
+    } else {
+      this.closing = this.index.close().then(finish);
     }
-    this.db.close();
+    return this.closing;
   }
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Index journal entries not applied yet by the index process (0 in memory). */
+  get indexBacklog(): number {
+    return this.index instanceof JournalIndex ? this.index.backlog : 0;
   }
 
   /** Transactions committed and writes they held, since the start. */
@@ -363,10 +399,13 @@ export class StoreEngine {
     let result: unknown;
     this.st.begin.run();
     try {
+      this.index.housekeeping();
       result = this.applyWrite(req, changes);
       this.st.commit.run();
+      this.index.settle(true);
     } catch (e) {
       if (this.db.inTransaction) this.st.rollback.run();
+      this.index.settle(false);
       throw e;
     }
     const batch = ++this.committed;
@@ -395,6 +434,15 @@ export class StoreEngine {
     } else if (writes.length === 1) this.commitGroup(writes);
     const batch = writes.length > 0 ? ++this.committed : this.committed;
     this.writeCount += writes.length;
+    if (writes.length > 0 && this.index.needsCheckpoint() && Date.now() - this.lastCheckpoint > 10_000) {
+      // The index process is down: keep the log from growing without end.
+      this.lastCheckpoint = Date.now();
+      try {
+        this.db.pragma("wal_checkpoint(PASSIVE)");
+      } catch (e) {
+        console.error("store: checkpoint failed", e);
+      }
+    }
     // Reads see at least everything that was queued before them.
     for (const p of items) if (!isWrite(p.req)) this.answerRead(p);
     if (writes.length === 0) return;
@@ -422,6 +470,7 @@ export class StoreEngine {
   private commitGroup(writes: Pending[]): boolean {
     try {
       this.st.begin.run();
+      this.index.housekeeping();
       for (const p of writes) {
         this.rowsTouched = false;
         const changes: Change[] = [];
@@ -434,9 +483,11 @@ export class StoreEngine {
         }
       }
       this.st.commit.run();
+      this.index.settle(true);
       return true;
     } catch (e) {
       if (this.db.inTransaction) this.st.rollback.run();
+      this.index.settle(false);
       if (writes.length === 1) {
         const p = writes[0] as Pending;
         p.error ??= e;
@@ -500,7 +551,7 @@ export class StoreEngine {
         const coll = checkCollection(req.collection);
         const id = checkDocId(req.id);
         const row = this.st.docRow.get(coll, id);
-        return row ? { doc: { id, data: parseJson(row.data) }, rev: row.rev } : { doc: null, rev: 0 };
+        return row ? { doc: { id, data: parseStored(row.data) }, rev: row.rev } : { doc: null, rev: 0 };
       }
       case "doc.query":
         return this.queryDocs(checkDocQuery(req.query));
@@ -525,24 +576,27 @@ export class StoreEngine {
       const rows = this.st.rtChildren.all(top);
       if (rows.length === 0) return null;
       const out: JsonMap = {};
-      for (const r of rows) out[r.key] = parseJson(r.value);
+      for (const r of rows) out[r.key] = parseStored(r.value);
       return out;
     }
     const row = this.st.rtRow.get(top, segs[1] as string);
-    return row ? getIn(parseJson(row.value), segs, 2) : null;
+    return row ? getIn(parseStored(row.value), segs, 2) : null;
   }
 
   private queryChildren(segs: readonly string[], q: ReturnType<typeof checkChildQuery>): Child[] {
     const field = q.orderBy.length === 1 ? (q.orderBy[0] as string) : null;
     if (segs.length === 1 && field && q.equalTo !== null && this.indexed.has(field)) {
+      const parent = segs[0] as string;
       const tv = typedValue(q.equalTo) as string;
-      const rows = this.st.rtIxQuery.all(segs[0] as string, field, tv, q.limit ?? -1);
       const out: Child[] = [];
-      for (const r of rows) {
-        const value = parseJson(r.value);
+      for (const key of this.index.keys("rt", parent, field, tv)) {
+        const row = this.st.rtRow.get(parent, key);
+        if (!row) continue;
+        const value = parseStored(row.value);
         // Long texts are indexed by prefix and hash: confirm the match.
         if (tv.startsWith("S") && !scalarEquals(getIn(value, q.orderBy), q.equalTo)) continue;
-        out.push({ key: r.key, value });
+        out.push({ key, value });
+        if (q.limit !== null && out.length >= q.limit) break;
       }
       return out;
     }
@@ -554,41 +608,34 @@ export class StoreEngine {
     const limit = q.limit ?? -1;
     const out: Doc[] = [];
     if (q.filters.length === 0) {
-      for (const r of this.st.docAll.all(q.coll, limit)) out.push({ id: r.id, data: parseJson(r.data) as JsonMap });
+      for (const r of this.st.docAll.all(q.coll, limit)) out.push({ id: r.id, data: parseStored(r.data) as JsonMap });
       return out;
     }
-    const indexed = q.filters
+    // The most selective indexed filter finds the candidates; the others are checked on each document.
+    const first = q.filters
       .filter((f) => this.indexed.has(f.field))
-      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0));
-    const rest = q.filters.filter((f) => !indexed.includes(f) || f.tv.startsWith("S"));
-    let rows: Iterable<{ id: string; data: string }>;
-    if (indexed.length > 0) {
-      const [first, ...others] = indexed as [DocFilter, ...DocFilter[]];
-      const sql =
-        `SELECT d.id AS id, d.data AS data FROM doc_ix i JOIN doc d ON d.coll = i.coll AND d.id = i.id ` +
-        `WHERE i.coll = ? AND i.field = ? AND i.tv = ?` +
-        others
-          .map(() => ` AND EXISTS (SELECT 1 FROM doc_ix j WHERE j.coll = i.coll AND j.field = ? AND j.tv = ? AND j.id = i.id)`)
-          .join("") +
-        ` ORDER BY i.id` +
-        (rest.length === 0 ? ` LIMIT ?` : "");
-      const params: unknown[] = [q.coll, first.field, first.tv];
-      for (const o of others) params.push(o.field, o.tv);
-      if (rest.length === 0) params.push(limit);
-      rows = this.stmt(sql).iterate(...params) as Iterable<{ id: string; data: string }>;
-    } else {
-      rows = this.stmt("SELECT id, data FROM doc WHERE coll = ? ORDER BY id").iterate(q.coll) as Iterable<{
-        id: string;
-        data: string;
-      }>;
-    }
-    for (const r of rows) {
-      const data = parseJson(r.data) as JsonMap;
-      if (rest.length > 0 && !docMatches(data, rest)) continue;
+      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0))[0];
+    const check = first && !first.tv.startsWith("S") ? q.filters.filter((f) => f !== first) : q.filters;
+    const candidates: Iterable<{ id: string; data: string }> = first
+      ? this.docsByKeys(q.coll, this.index.keys("doc", q.coll, first.field, first.tv))
+      : (this.stmt("SELECT id, data FROM doc WHERE coll = ? ORDER BY id").iterate(q.coll) as Iterable<{
+          id: string;
+          data: string;
+        }>);
+    for (const r of candidates) {
+      const data = parseStored(r.data) as JsonMap;
+      if (check.length > 0 && !docMatches(data, check)) continue;
       out.push({ id: r.id, data });
       if (limit > 0 && out.length >= limit) break;
     }
     return out;
+  }
+
+  private *docsByKeys(coll: string, keys: Iterable<string>): Iterable<{ id: string; data: string }> {
+    for (const id of keys) {
+      const row = this.st.docRow.get(coll, id);
+      if (row) yield { id, data: row.data };
+    }
   }
 
   private stmt(sql: string): Database.Statement {
@@ -652,7 +699,7 @@ export class StoreEngine {
       case "doc.commit": {
         if (!Array.isArray(req.reads) || req.reads.length > MAX_BATCH_WRITES)
           throw new StoreError("invalid-request", "geçersiz işlem");
-        const stale = (req.reads as DocRead[]).some((r) => {
+        const stale = req.reads.some((r) => {
           if (!isPlainObject(r) || typeof r.rev !== "number") throw new StoreError("invalid-request", "geçersiz işlem");
           return ctx.docRev(checkCollection(r.collection), checkDocId(r.id)) !== r.rev;
         });
@@ -697,40 +744,25 @@ export class StoreEngine {
   }
 
   /** @internal */
-  writeDocRow(coll: string, id: string, old: JsonMap | null, text: string | null, cur: JsonMap | null, rev: number): void {
+  writeDocRow(
+    coll: string,
+    id: string,
+    old: JsonMap | null,
+    text: string | null,
+    cur: JsonMap | null,
+    rev: number,
+  ): void {
     this.rowsTouched = true;
     if (text === null) this.st.docDel.run(coll, id);
     else this.st.docPut.run(coll, id, text, rev);
     this.indexDiff("doc", coll, id, old, cur);
   }
 
-  private indexDiff(space: "rt" | "doc", parent: string, key: string, old: Json, cur: Json): void {
-    const add = space === "rt" ? this.st.rtIxAdd : this.st.docIxAdd;
-    const del = space === "rt" ? this.st.rtIxDel : this.st.docIxDel;
-    const o = isPlainObject(old) ? (old as JsonMap) : null;
-    const c = isPlainObject(cur) ? (cur as JsonMap) : null;
-    if (!o && !c) return;
-    for (const field of this.indexedOf(o, c)) {
-      const before = o ? typedValue(o[field]) : null;
-      const after = c ? typedValue(c[field]) : null;
-      if (before === after) continue;
-      if (before !== null) del.run(parent, field, before, key);
-      if (after !== null) add.run(parent, field, after, key);
-    }
-  }
-
-  private *indexedOf(o: JsonMap | null, c: JsonMap | null): Iterable<string> {
-    // Walk the smaller side: rows hold far fewer fields than the index list or the other way round.
-    const seen = new Set<string>();
-    for (const m of [o, c]) {
-      if (!m) continue;
-      for (const f in m) {
-        if (this.indexed.has(f) && !seen.has(f)) {
-          seen.add(f);
-          yield f;
-        }
-      }
-    }
+  private indexDiff(space: Space, parent: string, key: string, old: Json, cur: Json): void {
+    const before = this.tvsOf(old);
+    const after = this.tvsOf(cur);
+    if (sameTvs(before, after)) return;
+    this.index.change(space, parent, key, before, after);
   }
 
   // -------------------------------------------------------------------------
@@ -867,6 +899,18 @@ function isWrite(req: StoreRequest): boolean {
   }
 }
 
+function sameTvs(a: Tvs | null, b: Tvs | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  let n = 0;
+  for (const f in a) {
+    if (a[f] !== b[f]) return false;
+    n++;
+  }
+  for (const _ in b) n--;
+  return n === 0;
+}
+
 function getOrCreate<K, V>(m: Map<K, V>, k: K, make: () => V): V {
   let v = m.get(k);
   if (v === undefined) {
@@ -962,7 +1006,7 @@ class WriteCtx {
     if (segs.length === 0) {
       if (raw !== null && raw !== undefined && !isPlainObject(raw))
         throw new StoreError("invalid-value", "kökte yalnızca nesne tutulabilir");
-      const value = (raw ?? {}) as Record<string, unknown>;
+      const value = raw ?? {};
       for (const top of this.tops()) if (!(top in value)) this.rtSet([top], null);
       for (const [k, v] of Object.entries(value)) this.rtSet([checkKey(k)], v);
       return;
@@ -975,7 +1019,7 @@ class WriteCtx {
       if (isPlainObject(v)) {
         leaf.cur = null;
         for (const r of kids) if (!Object.prototype.hasOwnProperty.call(v, r.key)) r.cur = null;
-        for (const [k, x] of Object.entries(v as JsonMap)) this.row(top, k).cur = x;
+        for (const [k, x] of Object.entries(v)) this.row(top, k).cur = x;
       } else {
         for (const r of kids) r.cur = null;
         leaf.cur = v;
@@ -1037,6 +1081,7 @@ class WriteCtx {
     for (const r of this.rt.values()) {
       const text = r.cur === null ? null : JSON.stringify(r.cur);
       if (text === r.oldText) continue;
+      if (text !== null && typeof r.cur === "object") storedText.set(r.cur as object, text);
       this.engine.writeRtRow(r.parent, r.key, r.old, text, r.cur);
       (text === null ? changes : puts).push({ space: "rt", parent: r.parent, key: r.key, old: r.old, cur: r.cur });
     }
@@ -1044,6 +1089,7 @@ class WriteCtx {
     for (const d of this.docs.values()) {
       const text = d.cur === null ? null : JSON.stringify(d.cur);
       if (text === d.oldText) continue;
+      if (text !== null && d.cur) storedText.set(d.cur, text);
       this.engine.writeDocRow(d.coll, d.id, d.old, text, d.cur, this.engine.nextRev());
       changes.push({ space: "doc", coll: d.coll, id: d.id, old: d.old, cur: d.cur });
     }
@@ -1062,7 +1108,12 @@ class QueryRegistry {
   add(sub: SubBase, field: string | null, tv: string | null, on: boolean): void {
     let set: Set<SubBase>;
     if (field === null || tv === null) set = this.all;
-    else set = getOrCreate(getOrCreate(this.byField, field, () => new Map<string, Set<SubBase>>()), tv, () => new Set());
+    else
+      set = getOrCreate(
+        getOrCreate(this.byField, field, () => new Map<string, Set<SubBase>>()),
+        tv,
+        () => new Set(),
+      );
     if (on) set.add(sub);
     else set.delete(sub);
   }
@@ -1070,8 +1121,8 @@ class QueryRegistry {
   *candidates(old: Json, cur: Json): Iterable<SubBase> {
     yield* this.all;
     if (this.byField.size === 0) return;
-    const o = isPlainObject(old) ? (old as JsonMap) : null;
-    const c = isPlainObject(cur) ? (cur as JsonMap) : null;
+    const o = isPlainObject(old) ? old : null;
+    const c = isPlainObject(cur) ? cur : null;
     for (const [field, byTv] of this.byField) {
       const a = o ? typedValue(o[field]) : null;
       const b = c ? typedValue(c[field]) : null;
@@ -1296,7 +1347,7 @@ class DocQuerySub extends LimitedQuery {
     return this.engine.runDocQuery(this.q).map((d) => [d.id, d.data]);
   }
   protected matches(v: Json): boolean {
-    return isPlainObject(v) && docMatches(v as JsonMap, this.q.filters);
+    return isPlainObject(v) && docMatches(v, this.q.filters);
   }
   handle(ch: Change, out: Array<[string, Json]>): void {
     if (ch.space === "doc" && ch.coll === this.q.coll) this.apply(ch.id, ch.old, ch.cur, out);

@@ -9,6 +9,7 @@ import type { ClientMessage, Feed, StoreRequest, SubSpec } from "../../src/platf
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/remote/protocol";
 import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
 import { authorize } from "./authorize";
+import { toWire } from "./wire";
 import type { StoreEngine, Subscription } from "./engine";
 
 export interface StoreSocketOptions {
@@ -57,7 +58,10 @@ export class StoreSocketServer {
     this.maxInFlight = options.maxInFlight ?? 20000;
     this.maxBuffered = options.maxBufferedBytes ?? 16 * 1024 * 1024;
     // Messages above the hard limit close the socket; between the two limits they get an error reply.
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(64 * 1024 * 1024, this.maxMessageBytes * 4) });
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: Math.max(64 * 1024 * 1024, this.maxMessageBytes * 4),
+    });
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
     this.stopRevoked = hooks.onRevoked((uid) => {
       for (const c of this.conns) if (c.identity?.uid === uid) c.ws.close(CLOSE_REVOKED, "revoked");
@@ -132,7 +136,10 @@ export class StoreSocketServer {
   }
 
   private reply(conn: Conn, id: number | null, r: unknown): void {
-    this.send(conn, JSON.stringify(r === undefined || r === null ? { id, ok: true } : { id, ok: true, r }));
+    this.send(
+      conn,
+      r === undefined || r === null ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${toWire(r)}}`,
+    );
   }
 
   private fail(conn: Conn, id: number | null, code: string, message: string): void {
@@ -178,10 +185,16 @@ export class StoreSocketServer {
         }
         return this.reply(conn, id, null);
       }
-      if (m.op !== "req") return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String((m as { op?: unknown }).op)}`);
+      if (m.op !== "req")
+        return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String((m as { op?: unknown }).op)}`);
       const request = m.req as unknown;
       if (!isPlainObject(request) || typeof request.op !== "string" || !STORE_OPS.has(request.op))
-        return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String(isPlainObject(request) ? request.op : request)}`);
+        return this.fail(
+          conn,
+          id,
+          "unknown-op",
+          `bilinmeyen işlem: ${String(isPlainObject(request) ? request.op : request)}`,
+        );
       if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
       authorize(identity, { kind: "request", request: request as StoreRequest });
       conn.inFlight++;
@@ -249,7 +262,8 @@ export class StoreSocketServer {
     if (typeof sid !== "number" || !Number.isSafeInteger(sid))
       return this.fail(conn, id, "bad-message", "abonelik kimliği yok");
     if (conn.subs.has(sid)) return this.fail(conn, id, "bad-message", "abonelik kimliği kullanımda");
-    if (conn.subs.size >= this.maxSubscriptions) return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
+    if (conn.subs.size >= this.maxSubscriptions)
+      return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
     authorize(identity, { kind: "subscribe", spec: spec as SubSpec });
     const prefix = `{"sub":${sid},"f":`;
     const sink = (feed: Feed) => this.feed(conn, prefix, feed);
@@ -265,7 +279,7 @@ export class StoreSocketServer {
       this.startLagging(conn);
       return;
     }
-    this.send(conn, prefix + JSON.stringify(feed) + "}");
+    this.send(conn, prefix + toWire(feed) + "}");
   }
 
   /**

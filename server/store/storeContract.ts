@@ -83,14 +83,22 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         expect(await db.get("system")).toEqual({ o1: { orderStatus: "Idle" }, o2: { orderStatus: "Idle" } });
       });
 
-      it.each([["a//b"], ["a/./b"], ["a/../b"], ["a.b"], ["a#"], ["$x"], ["a[0]"], ["a]"], ["x\u0001y"], ["k".repeat(800)]])(
-        "refuses the bad path %j and changes nothing",
-        async (path) => {
-          await expect(db.set(path, 1)).rejects.toThrow();
-          await expect(db.get(path)).rejects.toThrow();
-          expect(await db.get("")).toBeNull();
-        },
-      );
+      it.each([
+        ["a//b"],
+        ["a/./b"],
+        ["a/../b"],
+        ["a.b"],
+        ["a#"],
+        ["$x"],
+        ["a[0]"],
+        ["a]"],
+        ["x\u0001y"],
+        ["k".repeat(800)],
+      ])("refuses the bad path %j and changes nothing", async (path) => {
+        await expect(db.set(path, 1)).rejects.toThrow();
+        await expect(db.get(path)).rejects.toThrow();
+        expect(await db.get("")).toBeNull();
+      });
 
       it("refuses bad keys inside values", async () => {
         await expect(db.set("a", { "b.c": 1 })).rejects.toThrow();
@@ -115,7 +123,9 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         expect(await db.get("counters/c1/n")).toBe(2000);
         const runDocs = (pair: StorePair) =>
           Promise.all(
-            Array.from({ length: 1000 }, () => pair.docs.setDoc("counters", "c1", { n: increment(1) }, { merge: true })),
+            Array.from({ length: 1000 }, () =>
+              pair.docs.setDoc("counters", "c1", { n: increment(1) }, { merge: true }),
+            ),
           );
         await Promise.all([runDocs(s.a), runDocs(s.b)]);
         expect((await docs.getDoc("counters", "c1"))?.data).toEqual({ n: 2000 });
@@ -124,7 +134,8 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
       it("runs transactions with retries on conflict", async () => {
         await db.set("counters/t", 0);
         const bump = (pair: StorePair) => async () => {
-          for (let i = 0; i < 50; i++) await pair.db.transaction("counters/t", (c) => (typeof c === "number" ? c : 0) + 1);
+          for (let i = 0; i < 50; i++)
+            await pair.db.transaction("counters/t", (c) => (typeof c === "number" ? c : 0) + 1);
         };
         await Promise.all([bump(s.a)(), bump(s.b)()]);
         expect(await db.get("counters/t")).toBe(100);
@@ -156,7 +167,7 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         });
       });
 
-      it("matches type-exactly: the text \"1\" is not the number 1, true is not \"true\"", async () => {
+      it('matches type-exactly: the text "1" is not the number 1, true is not "true"', async () => {
         const keys = async (v: string | number | boolean) =>
           (await db.query("users", { orderBy: "idDealer", equalTo: v })).map((c) => c.key);
         expect(await keys("1")).toEqual(["u1", "u4"]);
@@ -165,7 +176,9 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         expect(await keys("true")).toEqual([]);
         expect(await keys(0)).toEqual([]);
         // Nested fields and null (a missing field) work too.
-        expect((await db.query("users", { orderBy: "nested/idDealer", equalTo: "1" })).map((c) => c.key)).toEqual(["u5"]);
+        expect((await db.query("users", { orderBy: "nested/idDealer", equalTo: "1" })).map((c) => c.key)).toEqual([
+          "u5",
+        ]);
         expect((await db.query("users", { orderBy: "idDealer", equalTo: null })).map((c) => c.key)).toEqual(["u5"]);
       });
 
@@ -191,7 +204,12 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         await s.b.db.update("users/u9", { idDealer: 2 });
         await s.b.db.update("users/u4", { name: "x" });
         await eventually(() => r.events.length === 4, "three changes");
-        expect(r.events).toEqual([["u1", "u4"], ["u1", "u2", "u4"], ["u2", "u4"], ["u2", "u4"]]);
+        expect(r.events).toEqual([
+          ["u1", "u4"],
+          ["u1", "u2", "u4"],
+          ["u2", "u4"],
+          ["u2", "u4"],
+        ]);
         off();
         off();
         await s.b.db.update("users/u7", { idDealer: "1" });
@@ -234,7 +252,11 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         const system = recorder<Json>();
         const root = recorder<Json>();
         const leaf = recorder<Json>();
-        const offs = [db.onValue("system", system.push), db.onValue("", root.push), db.onValue("system/o2/n", leaf.push)];
+        const offs = [
+          db.onValue("system", system.push),
+          db.onValue("", root.push),
+          db.onValue("system/o2/n", leaf.push),
+        ];
         await eventually(() => system.events.length === 1 && root.events.length === 1 && leaf.events.length === 1);
         await s.b.db.update("", { "system/o1/n": 1, "system/o2/n": 2, "system-day/o1/n": 1 });
         await eventually(() => system.events.length === 2 && root.events.length === 2 && leaf.events.length === 2);
@@ -282,19 +304,59 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
 
       it("queries with equality filters (type-exact, null sets no condition) and a limit", async () => {
         await docs.batch([
-          { type: "set", collection: "cash-approval", id: "r1", data: { courierId: "k1", businessId: "b1", status: "APPROVAL" }, merge: false },
-          { type: "set", collection: "cash-approval", id: "r2", data: { courierId: "k1", businessId: "b1", status: "PAID" }, merge: false },
-          { type: "set", collection: "cash-approval", id: "r3", data: { courierId: "k1", businessId: "b2", status: "APPROVAL" }, merge: false },
-          { type: "set", collection: "cash-approval", id: "r4", data: { courierId: 1, businessId: "b1", status: "APPROVAL", note: "n" }, merge: false },
+          {
+            type: "set",
+            collection: "cash-approval",
+            id: "r1",
+            data: { courierId: "k1", businessId: "b1", status: "APPROVAL" },
+            merge: false,
+          },
+          {
+            type: "set",
+            collection: "cash-approval",
+            id: "r2",
+            data: { courierId: "k1", businessId: "b1", status: "PAID" },
+            merge: false,
+          },
+          {
+            type: "set",
+            collection: "cash-approval",
+            id: "r3",
+            data: { courierId: "k1", businessId: "b2", status: "APPROVAL" },
+            merge: false,
+          },
+          {
+            type: "set",
+            collection: "cash-approval",
+            id: "r4",
+            data: { courierId: 1, businessId: "b1", status: "APPROVAL", note: "n" },
+            merge: false,
+          },
         ]);
         const ids = async (where: Array<[string, string | number | boolean | null]>, limit?: number) =>
           (await docs.query({ collection: "cash-approval", where, limit })).map((d) => d.id);
-        expect(await ids([["courierId", "k1"], ["businessId", "b1"], ["status", "APPROVAL"]])).toEqual(["r1"]);
+        expect(
+          await ids([
+            ["courierId", "k1"],
+            ["businessId", "b1"],
+            ["status", "APPROVAL"],
+          ]),
+        ).toEqual(["r1"]);
         expect(await ids([["courierId", "k1"]])).toEqual(["r1", "r2", "r3"]);
         expect(await ids([["courierId", 1]])).toEqual(["r4"]);
         expect(await ids([["courierId", "k1"]], 1)).toEqual(["r1"]);
-        expect(await ids([["courierId", null], ["businessId", "b1"]])).toEqual(["r1", "r2", "r4"]);
-        expect(await ids([["note", "n"], ["status", "APPROVAL"]])).toEqual(["r4"]);
+        expect(
+          await ids([
+            ["courierId", null],
+            ["businessId", "b1"],
+          ]),
+        ).toEqual(["r1", "r2", "r4"]);
+        expect(
+          await ids([
+            ["note", "n"],
+            ["status", "APPROVAL"],
+          ]),
+        ).toEqual(["r4"]);
         expect(await ids([])).toEqual(["r1", "r2", "r3", "r4"]);
       });
 
@@ -393,8 +455,16 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         await offline.docs.setDoc("system-day", "o2", { idDealer: "d1" });
         await offline.docs.deleteDoc("system-day", "o1");
       });
-      await eventually(() => values.events.at(-1) !== undefined && (values.events.at(-1) as { name?: string }).name === "B");
-      await eventually(() => snaps.events.at(-1)?.docs.map((d) => d.id).join() === "o2");
+      await eventually(
+        () => values.events.at(-1) !== undefined && (values.events.at(-1) as { name?: string }).name === "B",
+      );
+      await eventually(
+        () =>
+          snaps.events
+            .at(-1)
+            ?.docs.map((d) => d.id)
+            .join() === "o2",
+      );
       // And the clients work on.
       await s.b.db.set("users/u2", { name: "C" });
       expect(await db.get("users/u2")).toEqual({ name: "C" });

@@ -17,7 +17,12 @@ function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion
   const sv = v[".sv"];
   if (keys.length !== 1 || !isPlainObject(sv)) bad("geçersiz özel değer");
   const svKeys = Object.keys(sv);
-  if (svKeys.length === 1 && svKeys[0] === "increment" && typeof sv.increment === "number" && Number.isFinite(sv.increment))
+  if (
+    svKeys.length === 1 &&
+    svKeys[0] === "increment" &&
+    typeof sv.increment === "number" &&
+    Number.isFinite(sv.increment)
+  )
     return { increment: sv.increment };
   if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion))
     return { arrayUnion: sv.arrayUnion.map((x) => checkPlain(x, 1)) };
@@ -114,8 +119,9 @@ function plainAsIs(v: unknown, mode: Mode, depth: number): boolean {
 
 /** Checks a value to write; values without special values and without anything to drop are kept as they are. */
 export function checkValue(v: unknown, current: () => Json, mode: Mode): Json {
-  if (!hasSpecial(v) && plainAsIs(v, mode, 0)) return (v ?? null) as Json;
-  return resolveValue(v, hasSpecial(v) ? current() : null, mode);
+  const special = hasSpecial(v);
+  if (!special && plainAsIs(v, mode, 0)) return (v ?? null) as Json;
+  return resolveValue(v, special ? current() : null, mode);
 }
 
 /**
@@ -174,7 +180,7 @@ export function mergeDoc(current: JsonMap | null, data: unknown): JsonMap {
     if (!isValidKey(k)) bad(`geçersiz alan adı: ${k}`);
     const cur = out[k] ?? null;
     if (isPlainObject(x) && !Object.prototype.hasOwnProperty.call(x, ".sv")) {
-      out[k] = mergeDoc(isPlainObject(cur) ? (cur as JsonMap) : null, x);
+      out[k] = mergeDoc(isPlainObject(cur) ? cur : null, x);
     } else {
       out[k] = checkValue(x, () => cur, "doc");
     }

@@ -60,7 +60,7 @@ export function storesOnEngine(engine: StoreEngine): { db: RealtimeDatabase; doc
 export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): MemoryStores {
   const engine = new StoreEngine({ ...options, file: ":memory:" });
   const { db, docs } = storesOnEngine(engine);
-  return { db, docs, engine, close: () => engine.close() };
+  return { db, docs, engine, close: () => void engine.close() };
 }
 
 export { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from "./createMemoryPlatform";

@@ -15,7 +15,8 @@ storeContract("remote", async () => {
     startServer({ port, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity: devIdentityHooks("t0k") });
   let server: RunningServer = await boot();
   const url = storeSocketUrl(server.url);
-  const client = () => createNodeRemoteStores({ url, getToken: () => Promise.resolve("t0k"), minBackoffMs: 10, maxBackoffMs: 50 });
+  const client = () =>
+    createNodeRemoteStores({ url, getToken: () => Promise.resolve("t0k"), minBackoffMs: 10, maxBackoffMs: 50 });
   const a = client();
   const b = client();
   return {
@@ -27,7 +28,7 @@ storeContract("remote", async () => {
       const offline = new StoreEngine({ file: join(dataDir, "store.sqlite"), synchronous: "NORMAL" });
       await whileDown(storesOnEngine(offline));
       await offline.drain();
-      offline.close();
+      await offline.close();
       server = await boot(port);
     },
     close: async () => {

@@ -26,7 +26,8 @@ export function isValidKey(key: string): boolean {
 }
 
 export function checkKey(key: unknown, what = "key"): string {
-  if (typeof key !== "string" || !isValidKey(key)) throw new StoreError("invalid-path", `geçersiz ${what}: ${String(key)}`);
+  if (typeof key !== "string" || !isValidKey(key))
+    throw new StoreError("invalid-path", `geçersiz ${what}: ${String(key)}`);
   return key;
 }
 
@@ -189,7 +190,12 @@ export function setIn(root: Json, segs: readonly string[], value: Json, from = 0
   let base: JsonMap;
   if (root !== null && typeof root === "object") base = Array.isArray(root) ? arrayToMap(root) : root;
   else base = {};
-  const child = setIn(Object.prototype.hasOwnProperty.call(base, seg) ? (base[seg] ?? null) : null, segs, value, from + 1);
+  const child = setIn(
+    Object.prototype.hasOwnProperty.call(base, seg) ? (base[seg] ?? null) : null,
+    segs,
+    value,
+    from + 1,
+  );
   const next: JsonMap = { ...base };
   if (child === null) delete next[seg];
   else next[seg] = child;

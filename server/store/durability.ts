@@ -1,0 +1,225 @@
+// Durability check: writes under load from several clients, the server killed
+// with SIGKILL at random moments and started again; every acknowledged write
+// must be there, and no multi-path update or batch may be partly applied.
+//   npm run test:durability   (ROUNDS=20 by default)
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { DocWrite, Json } from "../../src/platform/ports";
+import type { RemoteStores } from "../../src/platform/remote/index";
+import { createNodeRemoteStores } from "../../src/platform/remote/node";
+import { StoreEngine } from "./engine";
+import { storesOnEngine } from "../../src/platform/memory";
+
+const ROUNDS = Number(process.env.ROUNDS ?? 20);
+const CLIENTS = 6;
+const TOKEN = "durability";
+
+type Item =
+  | { kind: "single"; path: string; value: Json; acked: boolean }
+  | { kind: "multi"; paths: string[]; value: Json; acked: boolean }
+  | { kind: "batch"; collection: string; ids: string[]; group: string; acked: boolean };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const a = s.address();
+      const port = typeof a === "object" && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+const children = new Set<ChildProcess>();
+// A stopped check leaves no server behind.
+process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.once(signal, () => {
+    children.forEach((c) => c.kill("SIGKILL"));
+    process.exit(1);
+  });
+
+async function startServerProcess(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/store/durabilityServer.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", PELVA_DATA_DIR: dataDir, PELVA_DEV_TOKEN: TOKEN },
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  children.add(child);
+  child.once("exit", () => children.delete(child));
+  for (let i = 0; i < 400; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}/health`);
+      if (r.ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  child.kill("SIGKILL");
+  throw new Error("server did not start");
+}
+
+function pad(n: number): string {
+  return "x".repeat(200 + (n % 300));
+}
+
+async function load(c: RemoteStores, client: number, round: number, items: Item[], stop: () => boolean): Promise<void> {
+  let n = 0;
+  const inflight = new Set<Promise<void>>();
+  while (!stop()) {
+    const k = `r${round}c${client}n${n}`;
+    const value = { n, k, pad: pad(n) };
+    const choice = n % 4;
+    let item: Item;
+    let op: Promise<void>;
+    if (choice === 0) {
+      item = { kind: "single", path: `dur/single/${k}`, value, acked: false };
+      op = c.db.set(item.path, value);
+    } else if (choice === 1) {
+      const paths = [`dur/a/${k}`, `dur/b/${k}`, `dur-day/${k}/copy`];
+      item = { kind: "multi", paths, value, acked: false };
+      op = c.db.update("", Object.fromEntries(paths.map((p) => ["/" + p, value])));
+    } else if (choice === 2) {
+      const ids = Array.from({ length: 20 }, (_, i) => `${k}-${i}`);
+      item = { kind: "batch", collection: "dur-docs", ids, group: k, acked: false };
+      const writes: DocWrite[] = ids.map((id) => ({
+        type: "set",
+        collection: "dur-docs",
+        id,
+        data: { group: k, idDealer: k, pad: pad(n) },
+        merge: false,
+      }));
+      op = c.docs.batch(writes);
+    } else {
+      item = { kind: "single", path: `dur/update/${k}/field`, value: n, acked: false };
+      op = c.db.update(`dur/update/${k}`, { field: n, other: k });
+    }
+    items.push(item);
+    const it = item;
+    const p = op.then(
+      () => {
+        it.acked = true;
+      },
+      () => {
+        // Refused or cut off: not acknowledged, so it may or may not be there (but never in part).
+      },
+    );
+    inflight.add(p);
+    void p.finally(() => inflight.delete(p));
+    n++;
+    // A few writes in flight per client.
+    if (inflight.size >= 16) await Promise.race(inflight);
+  }
+  await Promise.race([Promise.allSettled([...inflight]), new Promise((r) => setTimeout(r, 2000))]);
+}
+
+async function verify(
+  read: {
+    get(path: string): Promise<Json>;
+    doc(collection: string, id: string): Promise<Json>;
+    count(collection: string, idDealer: string): Promise<number>;
+  },
+  items: Item[],
+): Promise<{ acknowledged: number; lost: number; torn: number }> {
+  let acknowledged = 0;
+  let lost = 0;
+  let torn = 0;
+  for (const it of items) {
+    if (it.acked) acknowledged++;
+    if (it.kind === "single") {
+      const v = await read.get(it.path);
+      if (it.acked && JSON.stringify(v) !== JSON.stringify(it.value)) lost++;
+    } else if (it.kind === "multi") {
+      const vs = await Promise.all(it.paths.map((p) => read.get(p)));
+      const present = vs.filter((v) => JSON.stringify(v) === JSON.stringify(it.value)).length;
+      if (present !== 0 && present !== vs.length) torn++;
+      else if (it.acked && present === 0) lost++;
+    } else {
+      const ds = await Promise.all(it.ids.map((id) => read.doc(it.collection, id)));
+      const present = ds.filter((d) => d !== null).length;
+      // The index agrees with the data after the restart.
+      const found = await read.count(it.collection, it.group);
+      if ((present !== 0 && present !== ds.length) || found !== present) torn++;
+      else if (it.acked && present === 0) lost++;
+    }
+  }
+  return { acknowledged, lost, torn };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "pelva-durability-"));
+  const port = await freePort();
+  const url = `ws://127.0.0.1:${port}/ws`;
+  const all: Item[] = [];
+  const totals = { acknowledged: 0, lost: 0, torn: 0 };
+  try {
+    for (let round = 1; round <= ROUNDS; round++) {
+      const server = await startServerProcess(port, dataDir);
+      const clients = Array.from({ length: CLIENTS }, () =>
+        createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN), minBackoffMs: 20, maxBackoffMs: 200 }),
+      );
+      const items: Item[] = [];
+      let stopped = false;
+      const loads = clients.map((c, i) => load(c, i, round, items, () => stopped));
+      await new Promise((r) => setTimeout(r, 500 + Math.random() * 1500));
+      server.kill("SIGKILL");
+      await new Promise((r) => server.once("exit", r));
+      stopped = true;
+      // Writes still waiting for a connection fail now: their outcome is "not acknowledged".
+      clients.forEach((c) => c.close());
+      await Promise.all(loads);
+
+      const again = await startServerProcess(port, dataDir);
+      const reader = createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN) });
+      const r = await verify(
+        {
+          get: (p) => reader.db.get(p),
+          doc: async (c, id) => (await reader.docs.getDoc(c, id))?.data ?? null,
+          count: async (c, d) => (await reader.docs.query({ collection: c, where: [["idDealer", d]] })).length,
+        },
+        items,
+      );
+      reader.close();
+      again.kill("SIGTERM");
+      await new Promise((res) => again.once("exit", res));
+      totals.acknowledged += r.acknowledged;
+      totals.lost += r.lost;
+      totals.torn += r.torn;
+      all.push(...items);
+      console.log(
+        `round ${round}: ${items.length} writes, ${r.acknowledged} acknowledged, lost ${r.lost}, torn ${r.torn}`,
+      );
+    }
+    // Everything again, straight from the data file after the last clean stop.
+    const engine = new StoreEngine({ file: join(dataDir, "store.sqlite") });
+    const { db, docs } = storesOnEngine(engine);
+    const final = await verify(
+      {
+        get: (p) => db.get(p),
+        doc: async (c, id) => (await docs.getDoc(c, id))?.data ?? null,
+        count: async (c, d) => (await docs.query({ collection: c, where: [["idDealer", d]] })).length,
+      },
+      all,
+    );
+    await engine.close();
+    if (final.lost !== totals.lost || final.torn !== totals.torn)
+      console.log(`final pass over all rounds: lost ${final.lost}, torn ${final.torn}`);
+    totals.lost = Math.max(totals.lost, final.lost);
+    totals.torn = Math.max(totals.torn, final.torn);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(
+    `durability: rounds=${ROUNDS} acknowledged=${totals.acknowledged} lost=${totals.lost} torn=${totals.torn}`,
+  );
+  process.exit(totals.lost === 0 && totals.torn === 0 ? 0 : 1);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,9 @@
+// The server as the durability check runs it: the store alone, with the
+// development verifier (PELVA_DEV_TOKEN), on PORT and PELVA_DATA_DIR.
+import { startServer } from "../index";
+import { devIdentityHooks } from "../identity";
+
+const running = await startServer({ identity: devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "dev") });
+process.once("SIGTERM", () => {
+  void running.close().then(() => process.exit(0));
+});

@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { storesOnEngine } from "../../src/platform/memory";
+import { StoreEngine } from "./engine";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+async function settled(engine: StoreEngine): Promise<void> {
+  for (let i = 0; i < 3000 && engine.indexBacklog > 0; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(engine.indexBacklog).toBe(0);
+}
+
+describe("store engine on disk", () => {
+  it("answers queries the same before and after the index process caught up, and across restarts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
+    dirs.push(dir);
+    const file = join(dir, "store.sqlite");
+    let engine = new StoreEngine({ file, synchronous: "NORMAL" });
+    let { db, docs } = storesOnEngine(engine);
+    const writes = Array.from({ length: 300 }, (_, i) => ({
+      type: "set" as const,
+      collection: "system-day",
+      id: `o${String(i).padStart(3, "0")}`,
+      data: { idDealer: `d${i % 3}`, orderStatus: i % 2 ? "Idle" : "Embezzled", n: i },
+      merge: false,
+    }));
+    await docs.batch(writes);
+    await db.update("", Object.fromEntries(writes.map((w) => [`users/${w.id}`, w.data])));
+    const expected = async () => ({
+      docs: (
+        await docs.query({
+          collection: "system-day",
+          where: [
+            ["idDealer", "d1"],
+            ["orderStatus", "Idle"],
+          ],
+        })
+      ).map((d) => d.id),
+      limited: (await docs.query({ collection: "system-day", where: [["idDealer", "d2"]], limit: 3 })).map((d) => d.id),
+      rt: (await db.query("users", { orderBy: "idDealer", equalTo: "d0" })).length,
+      rtNum: (await db.query("users", { orderBy: "n", equalTo: 7 })).map((c) => c.key),
+    });
+    const before = await expected();
+    expect(before.docs).toHaveLength(50);
+    expect(before.limited).toEqual(["o002", "o005", "o008"]);
+    expect(before.rt).toBe(100);
+    expect(before.rtNum).toEqual(["o007"]);
+    await settled(engine);
+    expect(await expected()).toEqual(before);
+
+    // Changes after the index caught up are merged into what it says.
+    await docs.setDoc("system-day", "o001", { orderStatus: "Completed" }, { merge: true });
+    await docs.deleteDoc("system-day", "o003");
+    await docs.setDoc("system-day", "o000", { idDealer: "d1", orderStatus: "Idle" }, { merge: true });
+    await db.remove("users/o000");
+    const after = await expected();
+    expect(after.docs.slice(0, 3)).toEqual(["o000", "o007", "o013"]);
+    expect(after.docs).toHaveLength(50);
+    expect(after.rt).toBe(99);
+
+    // A restart with the journal not applied yet, then with it applied.
+    await engine.close();
+    engine = new StoreEngine({ file, synchronous: "NORMAL" });
+    ({ db, docs } = storesOnEngine(engine));
+    expect(await expected()).toEqual(after);
+    await settled(engine);
+    expect(await expected()).toEqual(after);
+    await engine.close();
+  });
+});

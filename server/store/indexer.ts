@@ -1,0 +1,109 @@
+// Child process of the store: applies the index journal to the index
+// database, and checkpoints the data database's log, so that the process that
+// acknowledges writes does neither. Started by JournalIndex.
+import Database from "better-sqlite3";
+import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, type Space, type Tvs } from "./indexes";
+
+const [dataFile, indexFile] = process.argv.slice(2) as [string, string];
+
+const data = new Database(dataFile);
+data.pragma("busy_timeout = 5000");
+const ix = new Database(indexFile);
+ix.pragma("busy_timeout = 5000");
+ix.pragma("journal_mode = WAL");
+ix.pragma("synchronous = NORMAL");
+ix.pragma("cache_size = -65536");
+ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
+
+const readJournal = data.prepare<
+  [number, number],
+  { seq: number; space: Space; parent: string; key: string; tvs: string | null }
+>("SELECT seq, space, parent, key, tvs FROM ixq WHERE seq > ? ORDER BY seq LIMIT ?");
+const stmts = {
+  add: ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)"),
+  del: ix.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?"),
+};
+const getState = ix.prepare<[string, string, string], { tvs: string }>(
+  "SELECT tvs FROM ixs WHERE space = ? AND parent = ? AND key = ?",
+);
+const putState = ix.prepare("INSERT OR REPLACE INTO ixs VALUES (?, ?, ?, ?)");
+const delState = ix.prepare("DELETE FROM ixs WHERE space = ? AND parent = ? AND key = ?");
+const setApplied = ix.prepare("INSERT OR REPLACE INTO meta VALUES ('applied', ?)");
+
+let applied = Number((ix.prepare("SELECT v FROM meta WHERE k = 'applied'").get() as { v: string } | undefined)?.v ?? 0);
+let exitWhenDone = false;
+let lastCheckpoint = Date.now();
+let scheduled: ReturnType<typeof setTimeout> | null = null;
+
+const applyBatch = ix.transaction(
+  (rows: Array<{ seq: number; space: Space; parent: string; key: string; tvs: string | null }>) => {
+    for (const r of rows) {
+      const before = getState.get(r.space, r.parent, r.key);
+      const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
+      const a = r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs);
+      applyIndexChange(stmts, r.space, r.parent, r.key, b, a);
+      if (a) putState.run(r.space, r.parent, r.key, r.tvs);
+      else if (b) delState.run(r.space, r.parent, r.key);
+    }
+    const last = rows[rows.length - 1];
+    if (last) setApplied.run(String(last.seq));
+  },
+);
+
+const BATCH = 20000;
+
+/** Applies one batch; true when the journal may hold more. */
+function step(): boolean {
+  const rows = readJournal.all(applied, BATCH);
+  if (rows.length === 0) return false;
+  applyBatch(rows);
+  applied = (rows[rows.length - 1] as { seq: number }).seq;
+  process.send?.({ applied });
+  return rows.length === BATCH;
+}
+
+function checkpoint(): void {
+  try {
+    data.pragma("wal_checkpoint(PASSIVE)");
+    ix.pragma("wal_checkpoint(PASSIVE)");
+  } catch (e) {
+    console.error("store indexer: checkpoint failed", e instanceof Error ? e.message : e);
+  }
+  lastCheckpoint = Date.now();
+}
+
+function run(): void {
+  scheduled = null;
+  // The store process is gone (maybe before this one was up): a new one starts its own indexer.
+  if (!process.connected) process.exit(0);
+  let more = false;
+  try {
+    more = step();
+    if (Date.now() - lastCheckpoint > 1000) checkpoint();
+    if (exitWhenDone && !more) {
+      checkpoint();
+      data.close();
+      ix.close();
+      process.exit(0);
+    }
+  } catch (e) {
+    console.error("store indexer:", e instanceof Error ? e.message : e);
+  }
+  schedule(more ? 0 : 50);
+}
+
+function schedule(ms: number): void {
+  if (scheduled) {
+    if (ms > 0) return;
+    clearTimeout(scheduled);
+  }
+  scheduled = setTimeout(run, ms);
+}
+
+process.on("message", (m: { upTo?: number; exit?: boolean }) => {
+  if (m.exit) exitWhenDone = true;
+  if (typeof m.upTo === "number" && m.upTo > applied) schedule(0);
+  else if (m.exit) schedule(0);
+});
+process.on("disconnect", () => process.exit(0));
+schedule(0);

@@ -1,0 +1,338 @@
+// Equality indexes of the store: (space, parent, field, typed value, key).
+//
+// In memory the index rows are written in the same transaction as the data.
+// On disk they live in a second database that a child process keeps up to
+// date from a journal written with the data (one small appended row per
+// changed row), so a write pays for its data alone; what the child has not
+// applied yet is held in memory here and merged into every lookup.
+import Database from "better-sqlite3";
+import { fork, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { compareKeys } from "../../src/platform/remote/tree";
+
+export type Space = "rt" | "doc";
+/** Typed values of a row's indexed fields (field → typed value). */
+export type Tvs = Record<string, string>;
+
+export interface IndexBackend {
+  /** Called inside the write transaction for every changed row. */
+  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void;
+  /** After the transaction: committed or rolled back. */
+  settle(committed: boolean): void;
+  /** Keys whose field holds the typed value, in key order. */
+  keys(space: Space, parent: string, field: string, tv: string): Iterable<string>;
+  /** Something to do inside a write transaction (journal trimming). */
+  housekeeping(): void;
+  /** True when nobody else checkpoints the log (the index process is down). */
+  needsCheckpoint(): boolean;
+  close(): Promise<void>;
+}
+
+export const INDEX_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS ix (space TEXT NOT NULL, parent TEXT NOT NULL, field TEXT NOT NULL, tv TEXT NOT NULL,
+    key TEXT NOT NULL, PRIMARY KEY (space, parent, field, tv, key)) WITHOUT ROWID;`;
+
+export const INDEX_STATE_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS ixs (space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT NOT NULL,
+    PRIMARY KEY (space, parent, key)) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);`;
+
+export const JOURNAL_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS ixq (seq INTEGER PRIMARY KEY, space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT);`;
+
+/** Applies one row's change to index tables (shared with the child process). */
+export function applyIndexChange(
+  stmts: { add: Database.Statement; del: Database.Statement },
+  space: Space,
+  parent: string,
+  key: string,
+  before: Tvs | null,
+  after: Tvs | null,
+): void {
+  if (before)
+    for (const f in before) {
+      const tv = before[f] as string;
+      if (after?.[f] !== tv) stmts.del.run(space, parent, f, tv, key);
+    }
+  if (after)
+    for (const f in after) {
+      const tv = after[f] as string;
+      if (before?.[f] !== tv) stmts.add.run(space, parent, f, tv, key);
+    }
+}
+
+// ---------------------------------------------------------------------------
+
+/** Index rows in the data database, written with the data. */
+export class InlineIndex implements IndexBackend {
+  private readonly add: Database.Statement;
+  private readonly del: Database.Statement;
+  private readonly find: Database.Statement<[string, string, string, string], { key: string }>;
+
+  constructor(db: Database.Database) {
+    db.exec(INDEX_SCHEMA);
+    this.add = db.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)");
+    this.del = db.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?");
+    this.find = db.prepare("SELECT key FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? ORDER BY key");
+  }
+  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void {
+    applyIndexChange({ add: this.add, del: this.del }, space, parent, key, before, after);
+  }
+  settle(): void {}
+  *keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
+    for (const r of this.find.iterate(space, parent, field, tv)) yield r.key;
+  }
+  housekeeping(): void {}
+  needsCheckpoint(): boolean {
+    return false;
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+// ---------------------------------------------------------------------------
+
+interface Dirty {
+  seq: number;
+  tvs: Tvs | null;
+}
+
+/**
+ * The on-disk index kept by a child process. Rows written since the child's
+ * last applied journal entry are "dirty": lookups ignore what the index
+ * database says about them and use their current values instead.
+ */
+export class JournalIndex implements IndexBackend {
+  private readonly journalPut: Database.Statement;
+  private readonly journalTrim: Database.Statement;
+  private readonly reader: Database.Database;
+  private readonly find: Database.Statement<[string, string, string, string], { key: string }>;
+  private seq: number;
+  private applied: number;
+  private trimmed: number;
+  /** space\0parent → key → latest indexed values. */
+  private readonly dirty = new Map<string, Map<string, Dirty>>();
+  /** space\0parent → field → tv → keys, for the dirty rows. */
+  private readonly current = new Map<string, Map<string, Map<string, Set<string>>>>();
+  private readonly expiry: Array<[number, string, string]> = [];
+  private expiryHead = 0;
+  private pending: Array<[Space, string, string, Tvs | null, number]> = [];
+  private child: ChildProcess | null = null;
+  private closed = false;
+  private wakeScheduled = false;
+  private restarts = 0;
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly dataFile: string,
+    private readonly indexFile: string,
+    private readonly fields: readonly string[],
+    rebuild: (put: (space: Space, parent: string, key: string, tvs: Tvs) => void) => void,
+  ) {
+    db.exec(JOURNAL_SCHEMA);
+    const fresh = !existsSync(indexFile);
+    const ix = new Database(indexFile);
+    ix.pragma("journal_mode = WAL");
+    ix.pragma("synchronous = NORMAL");
+    ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
+    const fieldsText = JSON.stringify([...fields].sort());
+    const stored = ix.prepare("SELECT v FROM meta WHERE k = 'fields'").get() as { v: string } | undefined;
+    const lastSeq = (db.prepare("SELECT max(seq) AS m FROM ixq").get() as { m: number | null }).m ?? 0;
+    if (fresh || stored?.v !== fieldsText) {
+      // New index database or other fields: built again from the data, at once.
+      const add = ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)");
+      const state = ix.prepare("INSERT OR REPLACE INTO ixs VALUES (?, ?, ?, ?)");
+      ix.transaction(() => {
+        ix.exec("DELETE FROM ix; DELETE FROM ixs;");
+        rebuild((space, parent, key, tvs) => {
+          for (const f in tvs) add.run(space, parent, f, tvs[f], key);
+          state.run(space, parent, key, JSON.stringify(tvs));
+        });
+        ix.prepare("INSERT OR REPLACE INTO meta VALUES ('fields', ?)").run(fieldsText);
+        ix.prepare("INSERT OR REPLACE INTO meta VALUES ('applied', ?)").run(String(lastSeq));
+      })();
+    }
+    const appliedRow = ix.prepare("SELECT v FROM meta WHERE k = 'applied'").get() as { v: string } | undefined;
+    ix.close();
+    this.applied = Number(appliedRow?.v ?? 0);
+    this.trimmed = this.applied;
+    this.seq = Math.max(lastSeq, this.applied);
+    // What the child has not applied yet becomes the dirty set again.
+    const rows = db
+      .prepare("SELECT seq, space, parent, key, tvs FROM ixq WHERE seq > ? ORDER BY seq")
+      .iterate(this.applied) as Iterable<{
+      seq: number;
+      space: Space;
+      parent: string;
+      key: string;
+      tvs: string | null;
+    }>;
+    for (const r of rows)
+      this.markDirty(r.space, r.parent, r.key, r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs), r.seq);
+    this.journalPut = db.prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, ?, ?, ?, ?)");
+    this.journalTrim = db.prepare("DELETE FROM ixq WHERE seq <= ?");
+    this.reader = new Database(indexFile, { readonly: true });
+    this.find = this.reader.prepare(
+      "SELECT key FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? ORDER BY key",
+    );
+    this.startChild();
+  }
+
+  private startChild(): void {
+    if (this.closed) return;
+    const child = fork(new URL("./indexer.ts", import.meta.url).pathname, [this.dataFile, this.indexFile], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    this.child = child;
+    child.on("message", (m: { applied?: number }) => {
+      if (typeof m.applied === "number") this.onApplied(m.applied);
+    });
+    child.on("exit", () => {
+      if (this.child !== child) return;
+      this.child = null;
+      if (this.closed) return;
+      // It keeps its place in the journal: start it again.
+      const delay = Math.min(5000, 100 * 2 ** this.restarts++);
+      setTimeout(() => this.startChild(), delay).unref();
+    });
+    if (this.seq > this.applied) this.wake();
+  }
+
+  private wake(): void {
+    if (this.wakeScheduled) return;
+    this.wakeScheduled = true;
+    setTimeout(() => {
+      this.wakeScheduled = false;
+      if (this.child?.connected) this.child.send({ upTo: this.seq });
+    }, 5).unref();
+  }
+
+  change(space: Space, parent: string, key: string, _before: Tvs | null, after: Tvs | null): void {
+    const seq = ++this.seq;
+    this.journalPut.run(seq, space, parent, key, after === null ? null : JSON.stringify(after));
+    this.pending.push([space, parent, key, after, seq]);
+  }
+
+  settle(committed: boolean): void {
+    const pending = this.pending;
+    this.pending = [];
+    if (!committed) return;
+    for (const [space, parent, key, tvs, seq] of pending) this.markDirty(space, parent, key, tvs, seq);
+    if (pending.length > 0) this.wake();
+  }
+
+  private markDirty(space: Space, parent: string, key: string, tvs: Tvs | null, seq: number): void {
+    const sp = space + "\u0000" + parent;
+    let byKey = this.dirty.get(sp);
+    if (!byKey) {
+      byKey = new Map();
+      this.dirty.set(sp, byKey);
+    }
+    const prev = byKey.get(key);
+    if (prev?.tvs) this.unindex(sp, key, prev.tvs);
+    byKey.set(key, { seq, tvs });
+    if (tvs) {
+      let byField = this.current.get(sp);
+      if (!byField) {
+        byField = new Map();
+        this.current.set(sp, byField);
+      }
+      for (const f in tvs) {
+        let byTv = byField.get(f);
+        if (!byTv) {
+          byTv = new Map();
+          byField.set(f, byTv);
+        }
+        const tv = tvs[f] as string;
+        let set = byTv.get(tv);
+        if (!set) {
+          set = new Set();
+          byTv.set(tv, set);
+        }
+        set.add(key);
+      }
+    }
+    this.expiry.push([seq, sp, key]);
+  }
+
+  private unindex(sp: string, key: string, tvs: Tvs): void {
+    const byField = this.current.get(sp);
+    if (!byField) return;
+    for (const f in tvs) {
+      const byTv = byField.get(f);
+      const set = byTv?.get(tvs[f] as string);
+      if (!set) continue;
+      set.delete(key);
+      if (set.size === 0) byTv?.delete(tvs[f] as string);
+      if (byTv?.size === 0) byField.delete(f);
+    }
+    if (byField.size === 0) this.current.delete(sp);
+  }
+
+  private onApplied(applied: number): void {
+    if (applied <= this.applied) return;
+    this.applied = applied;
+    this.restarts = 0;
+    while (this.expiryHead < this.expiry.length) {
+      const [seq, sp, key] = this.expiry[this.expiryHead] as [number, string, string];
+      if (seq > applied) break;
+      this.expiryHead++;
+      const byKey = this.dirty.get(sp);
+      const d = byKey?.get(key);
+      if (d && d.seq <= applied) {
+        byKey?.delete(key);
+        if (d.tvs) this.unindex(sp, key, d.tvs);
+        if (byKey?.size === 0) this.dirty.delete(sp);
+      }
+    }
+    if (this.expiryHead > 4096 && this.expiryHead * 2 > this.expiry.length) {
+      this.expiry.splice(0, this.expiryHead);
+      this.expiryHead = 0;
+    }
+  }
+
+  *keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
+    const sp = space + "\u0000" + parent;
+    const byKey = this.dirty.get(sp);
+    const extra = [...(this.current.get(sp)?.get(field)?.get(tv) ?? [])].sort(compareKeys);
+    let i = 0;
+    for (const r of this.find.iterate(space, parent, field, tv)) {
+      if (byKey?.has(r.key)) continue;
+      while (i < extra.length && compareKeys(extra[i] as string, r.key) < 0) yield extra[i++] as string;
+      yield r.key;
+    }
+    while (i < extra.length) yield extra[i++] as string;
+  }
+
+  housekeeping(): void {
+    // The journal keeps only what the child has not applied.
+    if (this.applied - this.trimmed >= 5000 || (this.applied > this.trimmed && this.seq === this.applied)) {
+      this.journalTrim.run(this.applied);
+      this.trimmed = this.applied;
+    }
+  }
+
+  needsCheckpoint(): boolean {
+    return this.child === null;
+  }
+
+  /** Journal entries written but not applied by the child yet. */
+  get backlog(): number {
+    return this.seq - this.applied;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const child = this.child;
+    this.child = null;
+    // The journal is in the data file: the next start goes on from there.
+    if (child && child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+      child.kill("SIGTERM");
+      await exited;
+    }
+    this.reader.close();
+  }
+}

@@ -1,0 +1,237 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { startServer, type RunningServer } from "../index";
+import { devIdentityHooks, type IdentityHooks } from "../identity";
+
+type Reply = {
+  id?: number | null;
+  ok?: boolean;
+  code?: string;
+  sub?: number;
+  f?: { type: string; data?: unknown; changes?: unknown };
+};
+
+class RawClient {
+  readonly messages: Reply[] = [];
+  closedWith: number | null = null;
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (d: Buffer) => this.messages.push(JSON.parse(d.toString()) as Reply));
+    ws.on("close", (code: number) => (this.closedWith = code));
+  }
+  static async open(url: string, token: string | null = "tok"): Promise<RawClient> {
+    const ws = new WebSocket(url);
+    await new Promise((r, j) => {
+      ws.once("open", r);
+      ws.once("error", j);
+    });
+    const c = new RawClient(ws);
+    if (token !== null) {
+      c.send({ id: 0, op: "auth", token });
+      expect(await c.reply(0)).toMatchObject({ ok: true });
+    }
+    return c;
+  }
+  send(msg: unknown): void {
+    this.ws.send(typeof msg === "string" ? msg : JSON.stringify(msg));
+  }
+  async wait<T extends Reply>(pick: (m: Reply) => boolean): Promise<T> {
+    for (let i = 0; i < 2500; i++) {
+      const m = this.messages.find(pick);
+      if (m) {
+        this.messages.splice(this.messages.indexOf(m), 1);
+        return m as T;
+      }
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    throw new Error("no such message");
+  }
+  reply(id: number | null): Promise<Reply> {
+    return this.wait((m) => "id" in m && m.id === id);
+  }
+  async request(id: number, req: unknown): Promise<Reply> {
+    this.send({ id, op: "req", req });
+    return this.reply(id);
+  }
+  close(): void {
+    this.ws.close();
+  }
+}
+
+describe("store socket", () => {
+  let server: RunningServer;
+  let url: string;
+  let dataDir: string;
+  const revoked = new Set<(uid: string) => void>();
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "pelva-socket-"));
+    const dist = join(dataDir, "dist");
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
+    writeFileSync(join(dataDir, "secret.txt"), "secret");
+    const identity: IdentityHooks = {
+      verifyToken: devIdentityHooks("tok").verifyToken,
+      onRevoked: (l) => {
+        revoked.add(l);
+        return () => revoked.delete(l);
+      },
+    };
+    server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: join(dataDir, "data"),
+      distDir: dist,
+      synchronous: "NORMAL",
+      identity,
+      socket: { maxSubscriptions: 50, maxBufferedBytes: 256 * 1024 },
+    });
+    url = `ws://127.0.0.1:${server.port}/ws`;
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("reads and writes nothing before a valid token", async () => {
+    const c = await RawClient.open(url, null);
+    expect(await c.request(1, { op: "set", path: "a", value: 1 })).toMatchObject({
+      ok: false,
+      code: "unauthenticated",
+    });
+    c.send({ id: 2, op: "auth", token: "wrong" });
+    expect(await c.reply(2)).toMatchObject({ ok: false, code: "unauthenticated" });
+    c.close();
+    const ok = await RawClient.open(url);
+    expect(await ok.request(3, { op: "get", path: "a" })).toEqual({ id: 3, ok: true });
+    ok.close();
+  });
+
+  it("answers bad input with an error and goes on serving", async () => {
+    const c = await RawClient.open(url);
+    const other = await RawClient.open(url);
+    c.send("{not json");
+    expect(await c.reply(null)).toMatchObject({ ok: false, code: "bad-json" });
+    c.send(`{"id":7,"op":"req","req":{"op":"set","path":"big","value":"${"x".repeat(10 * 1024 * 1024)}"}}`);
+    expect(await c.reply(7)).toMatchObject({ ok: false, code: "too-large" });
+    expect(await c.request(8, { op: "drop", path: "system" })).toMatchObject({ ok: false, code: "unknown-op" });
+    c.send({ id: 9, op: "explode" });
+    expect(await c.reply(9)).toMatchObject({ ok: false, code: "unknown-op" });
+    c.send([1, 2]);
+    expect(await c.reply(null)).toMatchObject({ ok: false, code: "bad-message" });
+    for (const [i, path] of ["a//b", "../x", "a/$b", "a/b.c", 42].entries())
+      expect(await c.request(10 + i, { op: "set", path, value: 1 })).toMatchObject({ ok: false, code: "invalid-path" });
+    expect(await c.request(20, { op: "update", path: "a", values: "nope" })).toMatchObject({ ok: false });
+    expect(
+      await c.request(21, { op: "batch", writes: [{ type: "set", collection: "x", id: "1", data: 5 }] }),
+    ).toMatchObject({
+      ok: false,
+    });
+    expect(
+      await c.request(22, { op: "doc.query", query: { collection: "x", where: [["a", { b: 1 }]] } }),
+    ).toMatchObject({
+      ok: false,
+      code: "invalid-query",
+    });
+    // Nothing was written, and both sockets still work.
+    expect(await other.request(30, { op: "get", path: "" })).toEqual({ id: 30, ok: true });
+    expect(await c.request(31, { op: "set", path: "ok", value: 1 })).toMatchObject({ ok: true });
+    c.close();
+    other.close();
+  });
+
+  it("refuses a flood of subscriptions beyond the limit and keeps the others", async () => {
+    const c = await RawClient.open(url);
+    c.send({ id: 99, op: "sub", sid: 999, spec: { kind: "value", path: "a/../b" } });
+    expect(await c.reply(99)).toMatchObject({ ok: false, code: "invalid-path" });
+    for (let i = 1; i <= 60; i++)
+      c.send({ id: 100 + i, op: "sub", sid: i, spec: { kind: "value", path: `flood/${i}` } });
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => c.reply(101 + i)));
+    expect(replies.filter((r) => r.ok)).toHaveLength(50);
+    expect(replies.filter((r) => r.code === "too-many-subscriptions")).toHaveLength(10);
+    c.send({ id: 200, op: "sub", sid: 1, spec: { kind: "value", path: "x" } });
+    expect(await c.reply(200)).toMatchObject({ ok: false });
+    // The refused ones left room for nothing; an ended one makes room again.
+    c.send({ id: 201, op: "unsub", sid: 3 });
+    expect(await c.reply(201)).toMatchObject({ ok: true });
+    c.send({ id: 202, op: "sub", sid: 70, spec: { kind: "value", path: "flood/70" } });
+    expect(await c.reply(202)).toMatchObject({ ok: true });
+    c.close();
+  });
+
+  it("sends a full result first, then only the changed children", async () => {
+    const writer = await RawClient.open(url);
+    await writer.request(1, {
+      op: "update",
+      path: "",
+      values: { "wire/o1/s": "Idle", "wire/o2/s": "Idle", "wire/o3/s": "Idle" },
+    });
+    const c = await RawClient.open(url);
+    c.send({ id: 1, op: "sub", sid: 5, spec: { kind: "value", path: "wire" } });
+    const full = await c.wait((m) => m.sub === 5);
+    expect(full.f).toEqual({ type: "full", data: { o1: { s: "Idle" }, o2: { s: "Idle" }, o3: { s: "Idle" } } });
+    await writer.request(2, { op: "update", path: "wire/o2", values: { s: "Embezzled" } });
+    const delta = await c.wait((m) => m.sub === 5);
+    expect(delta.f).toEqual({ type: "delta", changes: [["o2", { s: "Embezzled" }]] });
+    c.send({
+      id: 2,
+      op: "sub",
+      sid: 6,
+      spec: { kind: "docs", query: { collection: "wire", where: [["idDealer", "d1"]] } },
+    });
+    expect((await c.wait((m) => m.sub === 6)).f).toEqual({ type: "full", data: [] });
+    await writer.request(3, { op: "doc.set", collection: "wire", id: "a", data: { idDealer: "d1" }, merge: false });
+    await writer.request(4, { op: "doc.set", collection: "wire", id: "b", data: { idDealer: "d2" }, merge: false });
+    await writer.request(5, { op: "doc.delete", collection: "wire", id: "a" });
+    expect((await c.wait((m) => m.sub === 6)).f).toEqual({ type: "delta", changes: [["a", { idDealer: "d1" }]] });
+    expect((await c.wait((m) => m.sub === 6)).f).toEqual({ type: "delta", changes: [["a", null]] });
+    writer.close();
+    c.close();
+  });
+
+  it("resynchronises a listener that fell behind instead of stalling the store", async () => {
+    const slow = await RawClient.open(url);
+    slow.send({ id: 1, op: "sub", sid: 1, spec: { kind: "value", path: "lag" } });
+    await slow.wait((m) => m.sub === 1);
+    slow.ws.pause();
+    const writer = await RawClient.open(url);
+    const big = "y".repeat(200 * 1024);
+    // Far more than the socket buffers hold; every write is acknowledged all the same.
+    for (let i = 0; i < 60; i++)
+      expect(await writer.request(10 + i, { op: "set", path: `lag/k${i % 5}`, value: { i, big } })).toMatchObject({
+        ok: true,
+      });
+    expect(await writer.request(100, { op: "set", path: "lag/last", value: 1 })).toMatchObject({ ok: true });
+    slow.ws.resume();
+    // Deltas were dropped while it lagged; a full result brings it up to date.
+    const full = await slow.wait<Reply & { f: { type: string; data: Record<string, { i?: number }> } }>(
+      (m) => m.sub === 1 && m.f?.type === "full",
+    );
+    expect(Object.keys(full.f.data).sort()).toEqual(["k0", "k1", "k2", "k3", "k4", "last"]);
+    expect(full.f.data.k4?.i).toBe(59);
+    slow.close();
+    writer.close();
+  });
+
+  it("closes the sockets of a revoked account", async () => {
+    const c = await RawClient.open(url);
+    const other = await RawClient.open(url);
+    for (const l of revoked) l("someone-else");
+    for (const l of revoked) l("dev");
+    for (let i = 0; i < 500 && c.closedWith === null; i++) await new Promise((r) => setTimeout(r, 2));
+    expect(c.closedWith).toBe(4001);
+    expect(other.closedWith).toBe(4001);
+  });
+
+  it("serves health, the built app with its route fallback, and nothing outside it", async () => {
+    const get = (path: string) => fetch(server.url + path);
+    expect(await (await get("/health")).json()).toEqual({ ok: true });
+    expect(await (await get("/admin/orders")).text()).toContain("<title>app</title>");
+    const js = await get("/assets/app.js");
+    expect(js.headers.get("content-type")).toContain("javascript");
+    for (const path of ["/../secret.txt", "/%2e%2e/secret.txt", "/..%2fsecret.txt", "/missing.js"])
+      expect((await get(path)).status).toBe(404);
+  });
+});

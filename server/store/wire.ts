@@ -1,0 +1,33 @@
+// JSON text of stored values, kept beside the parsed values, so that replies
+// and feeds send a row's text as it is instead of encoding it again.
+import type { Json } from "../../src/platform/ports";
+
+export const storedText = new WeakMap<object, string>();
+
+export function parseStored(text: string): Json {
+  const v = JSON.parse(text) as Json;
+  if (v !== null && typeof v === "object") storedText.set(v, text);
+  return v;
+}
+
+/**
+ * JSON.stringify, reusing the stored text of the values that have one. The
+ * first levels are walked (where replies and feeds wrap stored values); below
+ * them an unknown value is encoded whole.
+ */
+export function toWire(v: unknown, depth = 0): string {
+  if (v === undefined) return "null";
+  if (v === null || typeof v !== "object") return JSON.stringify(v);
+  const t = storedText.get(v);
+  if (t !== undefined) return t;
+  if (depth >= 4) return JSON.stringify(v);
+  if (Array.isArray(v)) return "[" + v.map((x) => toWire(x, depth + 1)).join(",") + "]";
+  let out = "{";
+  let first = true;
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+    if (x === undefined) continue;
+    out += (first ? "" : ",") + JSON.stringify(k) + ":" + toWire(x, depth + 1);
+    first = false;
+  }
+  return out + "}";
+}

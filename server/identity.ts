@@ -41,3 +41,8 @@ export function devIdentityHooks(devToken: string): IdentityHooks {
     onRevoked: () => () => {},
   };
 }
+
+/** Refuses every token: a server started without the accounts module. */
+export function refuseAllIdentityHooks(): IdentityHooks {
+  return { verifyToken: () => Promise.resolve(null), onRevoked: () => () => {} };
+}

@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { DocumentStore, RealtimeDatabase } from "../src/platform/ports";
 import { storesOnEngine } from "../src/platform/memory";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
-import { devIdentityHooks, type Identity, type IdentityHooks } from "./identity";
+import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { accountsSetup } from "./auth/accountsExtension";
@@ -48,7 +48,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** The built app; default "dist". */
   distDir?: string;
-  /** Default: the development verifier with PELVA_DEV_TOKEN (default "dev"). */
+  /** Default: the development verifier when PELVA_DEV_TOKEN is set; otherwise every token is refused. */
   identity?: IdentityHooks;
   routes?: RouteHandler[];
   extensions?: Array<(ctx: ServerContext) => ServerExtension | Promise<ServerExtension>>;
@@ -151,7 +151,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     indexedFields: options.indexedFields,
   });
   const ports = storesOnEngine(engine);
-  let identity: IdentityHooks = options.identity ?? devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "dev");
+  // No built-in token: without the accounts module nothing signs in unless a development token is set.
+  const devToken = process.env.PELVA_DEV_TOKEN;
+  let identity: IdentityHooks = options.identity ?? (devToken ? devIdentityHooks(devToken) : refuseAllIdentityHooks());
   const ctx: ServerContext = {
     engine,
     db: ports.db,

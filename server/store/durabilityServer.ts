@@ -3,7 +3,7 @@
 import { startServer } from "../index";
 import { devIdentityHooks } from "../identity";
 
-const running = await startServer({ identity: devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "dev") });
+const running = await startServer({ identity: devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "durability") });
 process.once("SIGTERM", () => {
   void running.close().then(() => process.exit(0));
 });

@@ -1,7 +1,6 @@
 // Accounts and refresh credentials in their own SQLite file in the data folder.
-import Database from "better-sqlite3";
-import { chmodSync, existsSync, mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import type Database from "better-sqlite3";
+import { openPrivateDatabase } from "./secretFile";
 
 export interface AccountRow {
   uid: string;
@@ -50,13 +49,7 @@ export class AccountStore {
 
   /** `file` is a path, or ":memory:" for tests. */
   constructor(file: string) {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-    const fresh = file === ":memory:" || !existsSync(file);
-    this.db = new Database(file);
-    if (file !== ":memory:") {
-      this.db.pragma("journal_mode = WAL");
-      if (fresh) chmodSync(file, 0o600);
-    }
+    this.db = openPrivateDatabase(file);
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (

@@ -2,12 +2,12 @@
 // account changes and the identity of every request.
 import { join } from "node:path";
 import {
+  checkNewAccount,
   grantsIdentity,
   isStrongEnough,
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
-  parseRecordPath,
   type RecordIdentity,
 } from "../../src/platform/authRules";
 import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../src/platform/ports";
@@ -182,21 +182,11 @@ export class AuthService implements IdentityHooks {
 
   /** `caller` null means the server itself (demo data). */
   async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
-    const path = typeof account.recordPath === "string" ? account.recordPath : "";
-    if (!parseRecordPath(path)) throw new AuthError("operation-not-allowed", "unknown record path");
-    const target = await this.readRecord(path);
-    if (caller && !mayManageAccount(caller, path, target, { allowMissing: true })) {
-      throw new AuthError("permission-denied");
-    }
-    const email = normalizeEmail(String(account.email ?? ""));
-    if (!isValidEmail(email)) throw new AuthError("invalid-email");
-    if (typeof account.password !== "string" || !isStrongEnough(account.password)) {
-      throw new AuthError("weak-password");
-    }
+    const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
     if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
     const uid = randomId(28);
-    const passwordHash = await hashPassword(account.password);
+    const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: another request may have taken the address meanwhile.
     if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
     if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");

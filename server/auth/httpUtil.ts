@@ -1,4 +1,4 @@
-// Small HTTP helpers shared by the auth, files and push routes.
+// Small HTTP helpers shared by the auth, files, push and back-end routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 export class HttpError extends Error {
@@ -11,12 +11,12 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Reads the whole body, refusing more than `limit` bytes with a 413 that says `tooLarge`. */
+export function readBody(req: IncomingMessage, limit: number, tooLarge = "Dosya çok büyük"): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers["content-length"] ?? "0");
     if (declared > limit) {
-      reject(new HttpError(413, "too-large", "Dosya çok büyük"));
+      reject(new HttpError(413, "too-large", tooLarge));
       req.resume();
       return;
     }
@@ -28,7 +28,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       size += chunk.length;
       if (size > limit) {
         done = true;
-        reject(new HttpError(413, "too-large", "Dosya çok büyük"));
+        reject(new HttpError(413, "too-large", tooLarge));
         req.resume();
         return;
       }

@@ -1,4 +1,5 @@
 // Small secret files in the data folder, readable by the owner only.
+import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
@@ -8,6 +9,20 @@ export function writePrivateFile(path: string, content: string | Buffer): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, content, { mode: 0o600 });
   chmodSync(path, 0o600);
+}
+
+/**
+ * Opens a small SQLite file of the data folder (WAL, mode 0600 when created),
+ * or ":memory:" for tests.
+ */
+export function openPrivateDatabase(file: string): Database.Database {
+  if (file === ":memory:") return new Database(file);
+  mkdirSync(dirname(file), { recursive: true });
+  const fresh = !existsSync(file);
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  if (fresh) chmodSync(file, 0o600);
+  return db;
 }
 
 /** Reads the key at `path`, creating a random one of `bytes` bytes at first use. */

@@ -4,7 +4,6 @@ import { runInAction } from "mobx";
 import { MainController } from "../../src/controller/MainController";
 import { Alerts, BarQueue } from "../../src/core/Alerts";
 import { ExternalApi, ORDER_REFUSED_TEXT } from "../../src/core/ExternalApi";
-import type { NewOrderValues } from "../../src/core/ExternalApi";
 import { CASH_LEDGER_COLLECTION, UpdateOrder } from "../../src/core/UpdateOrder";
 import { GETIR_REFUSED_TEXT, GetirApi } from "../../src/core/api/GetirApi";
 import { MigrosApi } from "../../src/core/api/MigrosApi";
@@ -14,7 +13,7 @@ import { resetBackendBases } from "../../src/core/api/backendBase";
 import { reportDelivery } from "../../src/core/rules/reporting";
 import { CourierDayModel, RestaurantModel, SettingsModel, SystemModel } from "../../src/model";
 import type { Doc, Json, JsonMap } from "../../src/platform";
-import { copiesOf, eventually, seedOrder, seedRegion, startHarness } from "./standInHarness";
+import { copiesOf, eventually, newOrder, seedOrder, seedRegion, startHarness } from "./standInHarness";
 import type { Harness } from "./standInHarness";
 import { ORDER_SERVICE_PATH } from "./routes";
 
@@ -31,41 +30,6 @@ beforeEach(() => {
   h.settings.refuse.clear();
   Alerts.queue = new BarQueue();
 });
-
-function newOrder(fields: Partial<NewOrderValues> = {}): NewOrderValues {
-  return {
-    idCourierSent: "",
-    confirmationId: "",
-    clientNote: "",
-    courier: 2,
-    status: 0,
-    doNotKnock: false,
-    isEcoFriendly: false,
-    isScheduled: false,
-    isQueued: false,
-    invoiceRestaurantId: null,
-    invoiceCourierId: null,
-    invoiceDealerId: null,
-    print: false,
-    orderType: "Pelva Pos",
-    orderId: 555001,
-    businessName: "Lezzet",
-    businessId: "r1",
-    customerName: "Ayşe",
-    sender: "",
-    addressText: "Atatürk Cd. 5",
-    addressDesc: "",
-    phoneNumber: "+905551112233",
-    isNextDate: false,
-    nextDate: 0,
-    deliveryLat: 0,
-    deliveryLng: 0,
-    orderDatetime: Date.now(),
-    paymentText: "Nakit",
-    priceTotal: 45,
-    ...fields,
-  };
-}
 
 const courierDay = new CourierDayModel({ id: "c2", name: "Veli", surName: "Demir" });
 

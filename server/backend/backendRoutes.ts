@@ -1,6 +1,7 @@
 // HTTP side of the back-end stand-in and relay: checks the caller's ID token,
 // reads the body defensively and turns every outcome into a JSON reply.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { HttpError, readBody } from "../auth/httpUtil";
 import type { RouteHandler } from "../http";
 import type { Identity } from "../identity";
 import type { ServerContext, ServerExtension } from "../index";
@@ -12,46 +13,7 @@ import { backendSettingsFromEnv } from "./settings";
 import type { BackendSettings } from "./settings";
 
 const BODY_LIMIT = 1024 * 1024;
-
-class BodyError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (declared > BODY_LIMIT) {
-      req.resume();
-      reject(new BodyError(413, "İstek gövdesi çok büyük"));
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failed = false;
-    req.on("data", (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > BODY_LIMIT) {
-        failed = true;
-        req.resume();
-        reject(new BodyError(413, "İstek gövdesi çok büyük"));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => {
-      if (!failed) resolve(Buffer.concat(chunks).toString("utf8"));
-    });
-    req.on("error", (error) => {
-      if (!failed) reject(error);
-    });
-  });
-}
+const TOO_LARGE_TEXT = "İstek gövdesi çok büyük";
 
 function reply(res: ServerResponse, answer: BackendReply): void {
   if (res.headersSent) {
@@ -117,7 +79,7 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
         message(res, 405, "Bu yöntem desteklenmiyor");
         return true;
       }
-      const raw = method === "GET" ? "" : await readBody(req);
+      const raw = method === "GET" ? "" : (await readBody(req, BODY_LIMIT, TOO_LARGE_TEXT)).toString("utf8");
       let body: unknown;
       if (raw.trim() !== "") {
         try {
@@ -138,7 +100,7 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
       };
       reply(res, await service.handle(call));
     } catch (error) {
-      if (error instanceof BodyError) {
+      if (error instanceof HttpError) {
         message(res, error.status, error.message);
       } else {
         // Only the error's kind and text: request bodies may hold credentials.

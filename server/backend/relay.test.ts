@@ -11,7 +11,7 @@ import { TrendyolApi } from "../../src/core/api/TrendyolApi";
 import { reportCancel, reportDelivery } from "../../src/core/rules/reporting";
 import { RestaurantModel, SystemModel } from "../../src/model";
 import type { JsonMap } from "../../src/platform";
-import { copiesOf, seedOrder, seedRegion, startHarness } from "./standInHarness";
+import { copiesOf, newOrder, seedOrder, seedRegion, startHarness } from "./standInHarness";
 import type { Harness } from "./standInHarness";
 
 interface Seen {
@@ -108,35 +108,18 @@ describe("relay to the real back end", () => {
         ? { status: 302, body: "", headers: { location: `${upstreamUrl}/elsewhere` } }
         : { status: 200, body: "{}" };
     const settings = MainController.find().settings;
-    const result = await new ExternalApi().cancelAndAttach(settings.pelvaServis, {
-      ...Object.fromEntries(
-        ["idCourierSent", "confirmationId", "clientNote", "orderType", "sender"].map((k) => [k, ""]),
-      ),
-      courier: 2,
-      status: 0,
-      doNotKnock: false,
-      isEcoFriendly: false,
-      isScheduled: false,
-      isQueued: false,
-      invoiceRestaurantId: null,
-      invoiceCourierId: null,
-      invoiceDealerId: null,
-      print: false,
-      orderId: 1,
-      businessName: "Lezzet",
-      businessId: "r1",
-      customerName: "A",
-      addressText: "B",
-      addressDesc: "",
-      phoneNumber: "1",
-      isNextDate: false,
-      nextDate: 0,
-      deliveryLat: 0,
-      deliveryLng: 0,
-      orderDatetime: 1,
-      paymentText: "Nakit",
-      priceTotal: 10,
-    } as Parameters<ExternalApi["cancelAndAttach"]>[1]);
+    const result = await new ExternalApi().cancelAndAttach(
+      settings.pelvaServis,
+      newOrder({
+        orderType: "",
+        orderId: 1,
+        customerName: "A",
+        addressText: "B",
+        phoneNumber: "1",
+        orderDatetime: 1,
+        priceTotal: 10,
+      }),
+    );
     expect(result).toMatchObject({ outcome: "refused", status: 302 });
     expect(seen.map((s) => s.url)).toEqual(["/servis"]);
     expect(seen[0]!.headers.authorization).toBe(`Bearer ${KEYS.orderServiceToken}`);

@@ -8,6 +8,7 @@ import { runInAction } from "mobx";
 import { MainController } from "../../src/controller/MainController";
 import { Alerts, BarQueue } from "../../src/core/Alerts";
 import { resetBackendBases } from "../../src/core/api/backendBase";
+import type { NewOrderValues } from "../../src/core/ExternalApi";
 import { SettingsModel } from "../../src/model";
 import { configurePlatform } from "../../src/platform";
 import type { Json, JsonMap, Platform } from "../../src/platform";
@@ -179,4 +180,40 @@ export async function eventually(check: () => boolean | Promise<boolean>, what: 
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error(`timed out waiting for ${what}`);
+}
+
+/** A new order as the app hands it to the order service. */
+export function newOrder(fields: Partial<NewOrderValues> = {}): NewOrderValues {
+  return {
+    idCourierSent: "",
+    confirmationId: "",
+    clientNote: "",
+    courier: 2,
+    status: 0,
+    doNotKnock: false,
+    isEcoFriendly: false,
+    isScheduled: false,
+    isQueued: false,
+    invoiceRestaurantId: null,
+    invoiceCourierId: null,
+    invoiceDealerId: null,
+    print: false,
+    orderType: "Pelva Pos",
+    orderId: 555001,
+    businessName: "Lezzet",
+    businessId: "r1",
+    customerName: "Ayşe",
+    sender: "",
+    addressText: "Atatürk Cd. 5",
+    addressDesc: "",
+    phoneNumber: "+905551112233",
+    isNextDate: false,
+    nextDate: 0,
+    deliveryLat: 0,
+    deliveryLng: 0,
+    orderDatetime: Date.now(),
+    paymentText: "Nakit",
+    priceTotal: 45,
+    ...fields,
+  };
 }

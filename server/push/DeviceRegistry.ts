@@ -1,11 +1,9 @@
 // Push devices: a public token (what records hold as `fcmToken`) and a
 // secret that only the device knows, kept hashed. The token alone, which
 // everyone may read on records, never lets anyone receive a device's pushes.
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import { randomId } from "../auth/secretFile";
+import { openPrivateDatabase, randomId } from "../auth/secretFile";
 
 function hash(secret: string): Buffer {
   return createHash("sha256").update(secret).digest();
@@ -15,13 +13,7 @@ export class DeviceRegistry {
   private readonly db: Database.Database;
 
   constructor(file: string) {
-    if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
-    const fresh = file === ":memory:" || !existsSync(file);
-    this.db = new Database(file);
-    if (file !== ":memory:") {
-      this.db.pragma("journal_mode = WAL");
-      if (fresh) chmodSync(file, 0o600);
-    }
+    this.db = openPrivateDatabase(file);
     this.db.exec(`CREATE TABLE IF NOT EXISTS devices (
       token TEXT PRIMARY KEY,
       secret_hash BLOB NOT NULL,

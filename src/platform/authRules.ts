@@ -1,6 +1,6 @@
 // Account rules shared by the server's auth and the in-process auth, so that
 // both give the same answers and the same error codes.
-import type { Json, JsonMap } from "./ports";
+import { AuthError, type Json, type JsonMap, type NewAccount } from "./ports";
 
 export type AccountRole = "ADMIN" | "DEALER" | "COURIER" | "RESTAURANT";
 
@@ -115,4 +115,28 @@ export function isPlaceholderPushToken(token: unknown): boolean {
   if (typeof token !== "string") return true;
   const t = token.trim();
   return t === "" || PLACEHOLDER_PUSH_TOKENS.includes(t);
+}
+
+/**
+ * The checks on a new account before anything is written: a record path the
+ * caller may manage (`caller` null: the system itself), a valid address and a
+ * strong password. Gives the path and the normalized address.
+ */
+export async function checkNewAccount(
+  caller: RecordIdentity | null,
+  account: NewAccount,
+  readRecord: (path: string) => Promise<JsonMap | null>,
+): Promise<{ path: string; email: string; password: string }> {
+  const path = typeof account.recordPath === "string" ? account.recordPath : "";
+  if (!parseRecordPath(path)) throw new AuthError("operation-not-allowed", "unknown record path");
+  const target = await readRecord(path);
+  if (caller && !mayManageAccount(caller, path, target, { allowMissing: true })) {
+    throw new AuthError("permission-denied");
+  }
+  const email = normalizeEmail(String(account.email ?? ""));
+  if (!isValidEmail(email)) throw new AuthError("invalid-email");
+  if (typeof account.password !== "string" || !isStrongEnough(account.password)) {
+    throw new AuthError("weak-password");
+  }
+  return { path, email, password: account.password };
 }

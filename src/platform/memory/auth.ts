@@ -2,12 +2,12 @@
 // network. One `MemoryAccountBook` plays the server; each `MemoryAuth` is one
 // device signed in to it (give two devices the same book).
 import {
+  checkNewAccount,
   grantsIdentity,
   isStrongEnough,
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
-  parseRecordPath,
   type RecordIdentity,
 } from "../authRules";
 import {
@@ -186,17 +186,7 @@ export class MemoryAccountBook {
   // -- inside -----------------------------------------------------------------
 
   private async create(caller: MemoryIdentity | null, account: NewAccount): Promise<{ uid: string }> {
-    const path = typeof account.recordPath === "string" ? account.recordPath : "";
-    if (!parseRecordPath(path)) throw new AuthError("operation-not-allowed", "unknown record path");
-    const target = await this.readRecord(path);
-    if (caller && !mayManageAccount(caller, path, target, { allowMissing: true })) {
-      throw new AuthError("permission-denied");
-    }
-    const email = normalizeEmail(String(account.email ?? ""));
-    if (!isValidEmail(email)) throw new AuthError("invalid-email");
-    if (typeof account.password !== "string" || !isStrongEnough(account.password)) {
-      throw new AuthError("weak-password");
-    }
+    const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     const all = [...this.accounts.values()];
     if (all.some((x) => x.email === email)) throw new AuthError("email-already-in-use");
     if (all.some((x) => x.recordPath === path)) {
@@ -207,7 +197,7 @@ export class MemoryAccountBook {
       uid: randomText(14),
       email,
       salt,
-      hash: await digest(salt, account.password),
+      hash: await digest(salt, password),
       recordPath: path,
       createdByDealer: caller && caller.role === "DEALER" ? caller.dealerId : null,
       disabled: false,

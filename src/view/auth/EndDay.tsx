@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import type { SystemModel } from "../../model";
+import { useScreenState } from "../../core/useScreenState";
 import { WaitingPage } from "./authWidgets";
 import { EndDayState } from "./EndDayState";
 
@@ -8,10 +8,6 @@ export const END_DAY_TEXT = "Gün Sonu Yapılıyor Lütfen Uygulamayı Kapatmay�
 
 /** The dealer's end of day on the app's side, given the day's orders. */
 export const EndDay = observer(function EndDay({ orders }: { orders: SystemModel[] | null }) {
-  const [state] = useState(() => new EndDayState(orders));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useScreenState(() => new EndDayState(orders));
   return <WaitingPage testId="end-day" text={END_DAY_TEXT} />;
 });

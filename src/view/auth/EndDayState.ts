@@ -3,7 +3,6 @@
 // the open shifts, takes the vehicles off duty and restarts the app.
 import { runInAction } from "mobx";
 import { createElement } from "react";
-import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
@@ -14,19 +13,16 @@ import { Navigator } from "../../core/Navigator";
 import { CrudPreferences } from "../../core/preferences";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import {
-  CourierModel,
   LocationOrderModel,
   ShiftModel,
   SystemModel,
-  SystemStatusModel,
   VehicleModel,
-  courierModelFromJson,
   locationOrderModelFromJson,
   shiftModelFromJson,
-  systemStatusModelFromJson,
   vehicleModelFromJson,
 } from "../../model";
 import type { WriteMap } from "../../platform";
+import { DelayedDayRun, dealerUsers, openDays } from "./dayRun";
 import { PendingWrites } from "./pendingWrites";
 import { SplashPage } from "./SplashPage";
 
@@ -59,26 +55,13 @@ async function quietly(write: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export class EndDayState {
-  readonly controller = MainController.find();
-  readonly watchdog = new ConnectivityWatchdog();
-  run: Promise<void> | null = null;
-  private task: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(readonly orders: SystemModel[] | null | undefined) {}
-
-  start(): void {
-    this.watchdog.start();
-    this.task ??= setTimeout(() => {
-      this.task = null;
-      this.run = this.endDay();
-    }, END_DAY_DELAY_MS);
+export class EndDayState extends DelayedDayRun {
+  constructor(readonly orders: SystemModel[] | null | undefined) {
+    super(new ConnectivityWatchdog(), END_DAY_DELAY_MS);
   }
 
-  dispose(): void {
-    this.watchdog.dispose();
-    if (this.task) clearTimeout(this.task);
-    this.task = null;
+  protected work(): Promise<void> {
+    return this.endDay();
   }
 
   async endDay(): Promise<void> {
@@ -91,13 +74,7 @@ export class EndDayState {
     await quietly(() => new CrudService(dayPath).update({ closeDate: closedAt }));
 
     try {
-      const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
-        [],
-        systemStatusModelFromJson,
-        "closeDate",
-        0,
-      );
-      for (const day of open.filter((d) => d.dealerId === dealerId)) {
+      for (const day of await openDays(dealerId)) {
         writes.add(() => new CrudService(`system_status/${day.id}`).update({ closeDate: Date.now() }));
       }
     } catch (error) {
@@ -140,12 +117,7 @@ export class EndDayState {
     await quietly(() => new CrudService(`users/${dealerId}`).update({ activePassive: false }));
 
     try {
-      const users = await new CrudService<CourierModel>("users").getByFilter(
-        [],
-        courierModelFromJson,
-        "idDealer",
-        dealerId,
-      );
+      const users = await dealerUsers(dealerId);
       const address = this.controller.settings.sendNotificationUrl;
       for (const user of users.filter(isOnDuty)) {
         writes.add(async () => {

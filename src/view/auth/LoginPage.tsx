@@ -9,10 +9,10 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { APP_VERSION } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
+import { useScreenState } from "../../core/useScreenState";
 import { LOGO_URL } from "./authWidgets";
 import { VisibilityIcon, VisibilityOffIcon } from "./icons";
 import { LoginPageState } from "./LoginPageState";
@@ -20,11 +20,7 @@ import { PdfViewerPage } from "./PdfViewerPage";
 
 /** Where every user signs in with an e-mail address and a password. */
 export const LoginPage = observer(function LoginPage() {
-  const [state] = useState(() => new LoginPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new LoginPageState());
   const h = screenHeight();
   return (
     <Box

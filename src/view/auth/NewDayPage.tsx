@@ -1,16 +1,12 @@
 import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useScreenState } from "../../core/useScreenState";
 import { WaitingPage } from "./authWidgets";
 import { NewDayPageState } from "./NewDayPageState";
 
 /** Waits while the dealer's new business day is started. */
 export const NewDayPage = observer(function NewDayPage() {
-  const [state] = useState(() => new NewDayPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new NewDayPageState());
   return (
     <Box>
       <WaitingPage testId="new-day" text="Yeni Gün Başlatılıyor Lütfen Uygulamayı Kapatmayınız" />

@@ -3,20 +3,11 @@
 // records, marks the day opened and restarts the app.
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
-import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
-import { isUnsetSystemId, restaurantDayMap } from "../../core/dayRecords";
 import { Navigator } from "../../core/Navigator";
-import {
-  CourierModel,
-  RestaurantModel,
-  SystemStatusModel,
-  courierModelFromJson,
-  restaurantModelFromJson,
-  systemStatusModelFromJson,
-} from "../../model";
+import { DelayedDayRun, dealerRestaurants, dealerUsers, openDays, rewriteRestaurantDay } from "./dayRun";
 import { PendingWrites } from "./pendingWrites";
 import { SplashPage } from "./SplashPage";
 
@@ -24,39 +15,17 @@ export const NEW_DAY_DELAY_MS = 2000;
 export const NEW_DAY_FAILED_TEXT = "Yeni gün başlatılamadı: ";
 export const NO_OPEN_DAY_TEXT = "Bayinin açık bir iş günü bulunamadı.";
 
-/** Fixes a missing `systemId` on the restaurant record, then rewrites its day record. */
-export async function rewriteRestaurantDay(r: RestaurantModel, withToken: boolean): Promise<void> {
-  if (isUnsetSystemId(r.systemId)) {
-    await new CrudService(`restaurants/${r.id}`).update({ systemId: r.id });
-    r.systemId = r.id;
-  }
-  await new CrudService(`restaurants-day/${r.id}`).update(restaurantDayMap(r, withToken ? r.fcmToken : undefined));
-}
-
-export class NewDayPageState {
-  readonly controller = MainController.find();
-  readonly watchdog = new ConnectivityWatchdog();
+export class NewDayPageState extends DelayedDayRun {
   /** Set when the run stopped on an error; the page then offers a restart. */
   failed = false;
-  run: Promise<void> | null = null;
-  private task: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    super(new ConnectivityWatchdog(), NEW_DAY_DELAY_MS);
     makeObservable<NewDayPageState, "fail">(this, { failed: observable, fail: action });
   }
 
-  start(): void {
-    this.watchdog.start();
-    this.task ??= setTimeout(() => {
-      this.task = null;
-      this.run = this.startDay();
-    }, NEW_DAY_DELAY_MS);
-  }
-
-  dispose(): void {
-    this.watchdog.dispose();
-    if (this.task) clearTimeout(this.task);
-    this.task = null;
+  protected work(): Promise<void> {
+    return this.startDay();
   }
 
   /** The restart offered after a failure: the splash page brings the dealer back here. */
@@ -72,27 +41,9 @@ export class NewDayPageState {
   async startDay(): Promise<void> {
     const dealerId = this.controller.user.id;
     try {
-      const restaurants = (
-        await new CrudService<RestaurantModel>("restaurants").getByFilter(
-          [],
-          restaurantModelFromJson,
-          "idDealer",
-          dealerId,
-        )
-      ).filter((r) => r.deleted !== true);
-      const users = await new CrudService<CourierModel>("users").getByFilter(
-        [],
-        courierModelFromJson,
-        "idDealer",
-        dealerId,
-      );
-      const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
-        [],
-        systemStatusModelFromJson,
-        "closeDate",
-        0,
-      );
-      const day = open.find((d) => d.dealerId === dealerId);
+      const restaurants = await dealerRestaurants(dealerId);
+      const users = await dealerUsers(dealerId);
+      const day = (await openDays(dealerId))[0];
       if (!day?.id) throw new Error(NO_OPEN_DAY_TEXT);
       await new CrudService(`users/${dealerId}`).update({ theDayBefore: day.id });
 

@@ -1,17 +1,13 @@
 import { Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { screenHeight } from "../../core/TextStyle";
+import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, Logo } from "./authWidgets";
 import { OldVersionPageState } from "./OldVersionPageState";
 
 /** Shown in place of a home whose app version the settings refuse. */
 export const OldVersionPage = observer(function OldVersionPage() {
-  const [state] = useState(() => new OldVersionPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new OldVersionPageState());
   const size = screenHeight() / 45;
   return (
     <BlackPage testId="old-version">

@@ -1,17 +1,13 @@
 import { Button, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { screenHeight } from "../../core/TextStyle";
+import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, Logo } from "./authWidgets";
 import { SplashPageState } from "./SplashPageState";
 
 /** The first page and the page of every restart: routes the signed-in account. */
 export const SplashPage = observer(function SplashPage() {
-  const [state] = useState(() => new SplashPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new SplashPageState());
   return (
     <BlackPage testId="splash">
       <Logo />

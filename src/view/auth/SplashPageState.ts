@@ -23,7 +23,6 @@ import {
   restaurantModelFromJson,
   settingsModelFromJson,
   systemModelFromJson,
-  systemStatusModelFromJson,
 } from "../../model";
 import { platform } from "../../platform";
 import { parseRecordPath } from "../../platform/authRules";
@@ -33,6 +32,7 @@ import { HomePage } from "../delivery/HomePage";
 import { RestaurantMobilMainScreen } from "../restaurant/RestaurantMobilMainScreen";
 import { RestoranCourierHome } from "../restaurant-courier/RestoranCourierHome";
 import { Navigator } from "../../core/Navigator";
+import { openDays } from "./dayRun";
 import { EndDay } from "./EndDay";
 import { LoginPage } from "./LoginPage";
 import { NewDayPage } from "./NewDayPage";
@@ -270,13 +270,7 @@ export class SplashPageState {
    * would close a running day.
    */
   private async openDay(user: CourierModel): Promise<SystemStatusModel | null> {
-    const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
-      [],
-      systemStatusModelFromJson,
-      "closeDate",
-      0,
-    );
-    const day = open.find((d) => d.dealerId === user.id) ?? null;
+    const day = (await openDays(user.id))[0] ?? null;
     if (!day?.id) return null;
     await new CrudService(`users/${user.id}`).update({ theDayBefore: day.id });
     user.theDayBefore = day.id;

@@ -1,18 +1,14 @@
 import { CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { screenHeight } from "../../core/TextStyle";
 import { NO_CONNECTION_TEXT } from "../../core/ConnectivityWatchdog";
+import { useScreenState } from "../../core/useScreenState";
 import { StatusConnectState } from "./StatusConnectState";
 import { BlackPage, Logo } from "./authWidgets";
 
 /** The no-connection page: waits for the connection, then restarts the app. */
 export const StatusConnect = observer(function StatusConnect() {
-  const [state] = useState(() => new StatusConnectState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new StatusConnectState());
   const size = screenHeight() / 45;
   return (
     <BlackPage testId="status-connect">

@@ -11,22 +11,20 @@ export function Logo({ divisor = 2.5 }: { divisor?: number }) {
   return <img src={LOGO_URL} alt="Pelva Paket" width={side} height={side} />;
 }
 
+const CENTERED_COLUMN = {
+  minHeight: "100vh",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  gap: 3,
+  px: 2,
+} as const;
+
 export function BlackPage({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        minHeight: "100vh",
-        background: "black",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 3,
-        px: 2,
-      }}
-    >
+    <Box data-testid={testId} sx={{ ...CENTERED_COLUMN, background: "black" }}>
       {children}
     </Box>
   );
@@ -35,20 +33,7 @@ export function BlackPage({ children, testId }: { children: ReactNode; testId: s
 /** A page without controls that does its work and leaves by itself. */
 export function WaitingPage({ text, testId }: { text: string; testId: string }) {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        minHeight: "100vh",
-        background: "white",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 3,
-        px: 2,
-      }}
-    >
+    <Box data-testid={testId} sx={{ ...CENTERED_COLUMN, background: "white" }}>
       <Logo divisor={4} />
       <CircularProgress />
       <Typography sx={{ fontSize: screenHeight() / 45, fontWeight: 700 }}>{text}</Typography>

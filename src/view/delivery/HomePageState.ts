@@ -1,28 +1,9 @@
 import { HomeShellState } from "../auth/HomeShellState";
+import { HomeState } from "../auth/HomeState";
 
 /** The courier's home: the signed-in courier comes from the shared controller. */
-export class HomePageState {
-  /** The start-up work every home shares: cached user, push listener, gates, sign-out. */
-  readonly shell = new HomeShellState({
-    watchdogMs: 5000,
-    versionGate: true,
-    user: "controller",
-    releasesPushToken: true,
-  });
-
-  get controller() {
-    return this.shell.controller;
-  }
-
-  start(): void {
-    this.shell.start();
-  }
-
-  dispose(): void {
-    this.shell.dispose();
-  }
-
-  signOut(): Promise<void> {
-    return this.shell.signOut();
+export class HomePageState extends HomeState {
+  constructor() {
+    super(new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true }));
   }
 }

@@ -1,14 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { HomeShell } from "../auth/HomeShell";
+import { useScreenState } from "../../core/useScreenState";
 import { RestoranCourierHomeState } from "./RestoranCourierHomeState";
 
 /** The restaurant courier's home. */
 export const RestoranCourierHome = observer(function RestoranCourierHome() {
-  const [state] = useState(() => new RestoranCourierHomeState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new RestoranCourierHomeState());
   return <HomeShell state={state.shell} testId="home-restaurant-courier" />;
 });

@@ -1,14 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { HomeShell } from "../auth/HomeShell";
+import { useScreenState } from "../../core/useScreenState";
 import { RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
 
 /** The restaurant's home. */
 export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainScreen() {
-  const [state] = useState(() => new RestaurantMobilMainScreenState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new RestaurantMobilMainScreenState());
   return <HomeShell state={state.shell} testId="home-restaurant" />;
 });

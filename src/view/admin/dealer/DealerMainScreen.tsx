@@ -1,14 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { HomeShell } from "../../auth/HomeShell";
+import { useScreenState } from "../../../core/useScreenState";
 import { DealerMainScreenState } from "./DealerMainScreenState";
 
 /** The dealer's home. */
 export const DealerMainScreen = observer(function DealerMainScreen() {
-  const [state] = useState(() => new DealerMainScreenState());
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new DealerMainScreenState());
   return <HomeShell state={state.shell} testId="home-dealer" title="Bayi Paneli" />;
 });

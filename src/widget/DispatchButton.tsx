@@ -1,8 +1,9 @@
 // The look of the three dispatch buttons of an order card (assign, release,
 // change of courier) and the life of their state.
 import { screenWidth } from "../core/TextStyle";
+import { useScreenState } from "../core/useScreenState";
 import { Button, CircularProgress } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { ReactNode } from "react";
 import type { SystemModel } from "../model";
 
@@ -40,11 +41,7 @@ interface ButtonState {
 
 /** The button's state: made once, started on mount, disposed on unmount, handed each newer copy of the order. */
 export function useButtonState<S extends ButtonState>(create: () => S, order: SystemModel): S {
-  const [state] = useState(create);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(create);
   useEffect(() => state.follow(order), [state, order]);
   return state;
 }

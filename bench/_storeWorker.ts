@@ -142,6 +142,8 @@ process.on("message", (raw: Msg) => {
         if (stop) {
           await stop();
           send({ stopped: true });
+          // A normal exit lets a CPU profile (--cpu-prof) be written.
+          setTimeout(() => process.exit(0), 100);
         }
         break;
       default:

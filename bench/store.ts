@@ -12,9 +12,11 @@ import { DEALERS, orderDoc } from "./_storeOrder";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
-function worker(): ChildProcess {
+function worker(profile = false): ChildProcess {
+  // BENCH_PROF=<dir> writes a CPU profile of the server process there.
+  const prof = profile && process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir", process.env.BENCH_PROF] : [];
   return fork(new URL("./_storeWorker.ts", import.meta.url).pathname, [], {
-    execArgv: ["--import", "tsx"],
+    execArgv: ["--import", "tsx", ...prof],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
 }
@@ -43,19 +45,26 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = worker();
+  const server = worker(true);
   server.send({ role: "server" });
   const { port } = await next<{ port: number }>(server, (m) => "port" in m);
   const url = `ws://127.0.0.1:${port}/ws`;
   const stats = async () => {
     server.send({ role: "stats" });
-    return (await next<{ stats: { commits: number; writes: number } }>(server, (m) => "stats" in m)).stats;
+    return (
+      await next<{ stats: { commits: number; writes: number; syncs: number; syncMs: number } }>(
+        server,
+        (m) => "stats" in m,
+      )
+    ).stats;
   };
 
   // (a) acknowledged durable writes per second
   const perWriters = new Map<number, { rate: number; txnSize: number }>();
   let seed = 0;
-  for (const writers of [1, 10, 100]) {
+  // BENCH_ONLY=writes runs the socket writers alone (quicker when tuning).
+  const only = process.env.BENCH_ONLY;
+  for (const writers of only === "writes" ? [100] : [1, 10, 100]) {
     const before = await stats();
     const parts = split(writers, 25);
     const procs = parts.map(() => worker());
@@ -68,9 +77,11 @@ async function main(): Promise<void> {
     procs.forEach((p) => p.kill());
     const after = await stats();
     const txnSize = (after.writes - before.writes) / Math.max(1, after.commits - before.commits);
+    const syncs = Math.max(1, after.syncs - before.syncs);
+    const perSync = `${((after.writes - before.writes) / syncs).toFixed(1)} writes per log sync of ${((after.syncMs - before.syncMs) / syncs).toFixed(1)} ms`;
     perWriters.set(writers, { rate: done / SECONDS, txnSize });
     console.log(
-      `writes through the socket, ${writers} writer(s): ${Math.round(done / SECONDS)}/s (${txnSize.toFixed(1)} writes per transaction)`,
+      `writes through the socket, ${writers} writer(s): ${Math.round(done / SECONDS)}/s (${txnSize.toFixed(1)} writes per transaction, ${perSync})`,
     );
   }
 
@@ -118,6 +129,11 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
     return n / SECONDS;
   };
+  if (only === "writes") {
+    server.send({ role: "stop" });
+    await next(server, (m) => "stopped" in m);
+    return;
+  }
   const raw = new Map<number, number>();
   for (const [writers, { txnSize }] of perWriters) {
     const size = Math.max(1, Math.round(txnSize));
@@ -182,18 +198,31 @@ async function main(): Promise<void> {
     fromSend.sort((x, y) => x - y);
     // What the store sustained: the writes over the time from the first send to the last acknowledgement.
     const rate = acks.length / ((lastAck - firstSend) / 1000);
-    p99.set(listeners, percentile(fromAck, 99));
+    // Arrivals before the acknowledgement count as 0, which would hide a store that falls behind (its
+    // queue delays the acknowledgements too): then the figure is taken from the send instead.
+    const behind = rate < 0.95 * 5000;
+    p99.set(listeners, percentile(behind ? fromSend : fromAck, 99));
     console.log(
       `${listeners} listeners, 5000 writes/s offered, ${Math.round(rate)}/s sustained, ${arrivals.length} deliveries (${((arrivals.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
         `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
         `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
-        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms`,
+        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms` +
+        (behind ? " — the store fell behind: p99 counted from the send" : ""),
     );
   }
 
   server.send({ role: "stop" });
   await next(server, (m) => "stopped" in m);
-  server.kill();
+  await new Promise<void>((resolve) => {
+    const t = setTimeout(() => {
+      server.kill();
+      resolve();
+    }, 5000);
+    server.once("exit", () => {
+      clearTimeout(t);
+      resolve();
+    });
+  });
   const w = perWriters.get(100)?.rate ?? 0;
   const r = raw.get(100) ?? 0;
   console.log(

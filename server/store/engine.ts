@@ -360,10 +360,13 @@ export class StoreEngine {
     return this.index instanceof JournalIndex ? this.index.backlog : 0;
   }
 
-  /** Transactions committed and writes they held, since the start. */
-  stats(): { commits: number; writes: number } {
-    return { commits: this.committed, writes: this.writeCount };
+  /** Transactions committed, writes they held, and log syncs with their total time, since the start. */
+  stats(): { commits: number; writes: number; syncs: number; syncMs: number } {
+    return { commits: this.committed, writes: this.writeCount, syncs: this.syncCount, syncMs: this.syncMs };
   }
+
+  private syncCount = 0;
+  private syncMs = 0;
 
   nextRev(): number {
     return ++this.revCounter;
@@ -417,6 +420,7 @@ export class StoreEngine {
   private flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
+    // A very long queue is taken in parts, so that the loop still serves sockets and syncs in between.
     const items = this.queue.splice(0, 4000);
     if (this.queue.length > 0) {
       this.flushScheduled = true;
@@ -523,8 +527,11 @@ export class StoreEngine {
     }
     const waiters = this.syncWaiters.splice(0);
     this.syncing = true;
+    const t0 = performance.now();
     fdatasync(fd, (err) => {
       this.syncing = false;
+      this.syncCount++;
+      this.syncMs += performance.now() - t0;
       if (err) console.error("store: log sync failed", err.message);
       for (const w of waiters) w();
       if (this.syncWaiters.length > 0) this.startSync();

@@ -265,21 +265,35 @@ export class StoreSocketServer {
     if (conn.subs.size >= this.maxSubscriptions)
       return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
     authorize(identity, { kind: "subscribe", spec: spec as SubSpec });
-    const prefix = `{"sub":${sid},"f":`;
+    const prefix = Buffer.from(`{"sub":${sid},"f":`);
     const sink = (feed: Feed) => this.feed(conn, prefix, feed);
     const sub = this.engine.subscribe(spec as SubSpec, sink);
     conn.subs.set(sid, sub);
     this.reply(conn, id, null);
   }
 
-  private feed(conn: Conn, prefix: string, feed: Feed): void {
-    if (conn.closed) return;
+  private feed(conn: Conn, prefix: Buffer, feed: Feed): void {
+    if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
     if (conn.ws.bufferedAmount > this.maxBuffered) {
       this.startLagging(conn);
       return;
     }
-    this.send(conn, prefix + toWire(feed) + "}");
+    conn.ws.send(Buffer.concat([prefix, this.encodeFeed(feed)]), { binary: false });
+  }
+
+  /** The last delta encoded: a change reaching many listeners is encoded once. */
+  private lastDelta: { key: string; value: unknown; body: Buffer } | null = null;
+
+  private encodeFeed(feed: Feed): Buffer {
+    if (feed.type !== "delta" || feed.changes.length !== 1) return Buffer.from(toWire(feed) + "}");
+    const [key, value] = feed.changes[0] as [string, unknown];
+    const last = this.lastDelta;
+    // Stored values are not changed once written, so the same value object means the same text.
+    if (last && last.key === key && last.value === value) return last.body;
+    const body = Buffer.from(toWire(feed) + "}");
+    this.lastDelta = { key, value, body };
+    return body;
   }
 
   /**

@@ -80,8 +80,11 @@ function validKey(k: string): boolean {
   return true;
 }
 
+/** Set by plainAsIs when it meets a special value. */
+let sawSpecial = false;
+
 /**
- * Walks a value that holds no special value: true when it is valid and needs no
+ * Walks a value: true when it is valid and needs no
  * rewriting (no undefined, and for the realtime tree no null or empty node).
  * Throws on what can never be stored.
  */
@@ -110,6 +113,11 @@ function plainAsIs(v: unknown, mode: Mode, depth: number): boolean {
   let ok = true;
   let any = false;
   for (const k in v) {
+    if (k === ".sv") {
+      // A special value: resolved (and checked) against the current value instead.
+      sawSpecial = true;
+      return false;
+    }
     if (!validKey(k)) bad(`geçersiz alan adı: ${k}`);
     any = true;
     if (!plainAsIs(v[k], mode, depth + 1)) ok = false;
@@ -119,9 +127,10 @@ function plainAsIs(v: unknown, mode: Mode, depth: number): boolean {
 
 /** Checks a value to write; values without special values and without anything to drop are kept as they are. */
 export function checkValue(v: unknown, current: () => Json, mode: Mode): Json {
-  const special = hasSpecial(v);
-  if (!special && plainAsIs(v, mode, 0)) return (v ?? null) as Json;
-  return resolveValue(v, special ? current() : null, mode);
+  // One walk checks the value and finds out whether it holds special values.
+  sawSpecial = false;
+  if (plainAsIs(v, mode, 0)) return (v ?? null) as Json;
+  return resolveValue(v, sawSpecial ? current() : null, mode);
 }
 
 /**

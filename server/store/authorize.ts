@@ -3,7 +3,7 @@
 import type { Identity } from "../identity";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 
-export type StoreAccess = { kind: "request"; request: StoreRequest } | { kind: "subscribe"; spec: SubSpec };
+export type StoreAccess = { kind: "request"; request: StoreRequest } | { kind: "subscribe"; target: SubSpec };
 
 /** Throws a StoreError("permission-denied") when the caller may not do this. */
 export function authorize(identity: Identity, access: StoreAccess): void {

@@ -775,22 +775,22 @@ export class StoreEngine {
   // -------------------------------------------------------------------------
   // Change feeds
 
-  subscribe(spec: SubSpec, sink: Sink): Subscription {
+  subscribe(target: SubSpec, sink: Sink): Subscription {
     if (this.closed) throw new StoreError("unavailable", "depo kapandı");
-    if (!isPlainObject(spec)) throw new StoreError("invalid-request", "geçersiz abonelik");
+    if (!isPlainObject(target)) throw new StoreError("invalid-request", "geçersiz abonelik");
     let sub: SubBase;
-    switch (spec.kind) {
+    switch (target.kind) {
       case "value":
-        sub = new ValueSub(this, sink, splitPath(spec.path));
+        sub = new ValueSub(this, sink, splitPath(target.path));
         break;
       case "query": {
-        const segs = splitPath(spec.path);
-        const q = checkChildQuery(spec.query);
+        const segs = splitPath(target.path);
+        const q = checkChildQuery(target.query);
         sub = segs.length === 1 ? new RtQuerySub(this, sink, segs, q) : new RtRecomputeSub(this, sink, segs, q);
         break;
       }
       case "docs":
-        sub = new DocQuerySub(this, sink, checkDocQuery(spec.query));
+        sub = new DocQuerySub(this, sink, checkDocQuery(target.query));
         break;
       default:
         throw new StoreError("invalid-request", "geçersiz abonelik");

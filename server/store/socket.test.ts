@@ -144,19 +144,19 @@ describe("store socket", () => {
 
   it("refuses a flood of subscriptions beyond the limit and keeps the others", async () => {
     const c = await RawClient.open(url);
-    c.send({ id: 99, op: "sub", sid: 999, spec: { kind: "value", path: "a/../b" } });
+    c.send({ id: 99, op: "sub", sid: 999, target: { kind: "value", path: "a/../b" } });
     expect(await c.reply(99)).toMatchObject({ ok: false, code: "invalid-path" });
     for (let i = 1; i <= 60; i++)
-      c.send({ id: 100 + i, op: "sub", sid: i, spec: { kind: "value", path: `flood/${i}` } });
+      c.send({ id: 100 + i, op: "sub", sid: i, target: { kind: "value", path: `flood/${i}` } });
     const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => c.reply(101 + i)));
     expect(replies.filter((r) => r.ok)).toHaveLength(50);
     expect(replies.filter((r) => r.code === "too-many-subscriptions")).toHaveLength(10);
-    c.send({ id: 200, op: "sub", sid: 1, spec: { kind: "value", path: "x" } });
+    c.send({ id: 200, op: "sub", sid: 1, target: { kind: "value", path: "x" } });
     expect(await c.reply(200)).toMatchObject({ ok: false });
     // The refused ones left room for nothing; an ended one makes room again.
     c.send({ id: 201, op: "unsub", sid: 3 });
     expect(await c.reply(201)).toMatchObject({ ok: true });
-    c.send({ id: 202, op: "sub", sid: 70, spec: { kind: "value", path: "flood/70" } });
+    c.send({ id: 202, op: "sub", sid: 70, target: { kind: "value", path: "flood/70" } });
     expect(await c.reply(202)).toMatchObject({ ok: true });
     c.close();
   });
@@ -169,7 +169,7 @@ describe("store socket", () => {
       values: { "wire/o1/s": "Idle", "wire/o2/s": "Idle", "wire/o3/s": "Idle" },
     });
     const c = await RawClient.open(url);
-    c.send({ id: 1, op: "sub", sid: 5, spec: { kind: "value", path: "wire" } });
+    c.send({ id: 1, op: "sub", sid: 5, target: { kind: "value", path: "wire" } });
     const full = await c.wait((m) => m.sub === 5);
     expect(full.f).toEqual({ type: "full", data: { o1: { s: "Idle" }, o2: { s: "Idle" }, o3: { s: "Idle" } } });
     await writer.request(2, { op: "update", path: "wire/o2", values: { s: "Embezzled" } });
@@ -179,7 +179,7 @@ describe("store socket", () => {
       id: 2,
       op: "sub",
       sid: 6,
-      spec: { kind: "docs", query: { collection: "wire", where: [["idDealer", "d1"]] } },
+      target: { kind: "docs", query: { collection: "wire", where: [["idDealer", "d1"]] } },
     });
     expect((await c.wait((m) => m.sub === 6)).f).toEqual({ type: "full", data: [] });
     await writer.request(3, { op: "doc.set", collection: "wire", id: "a", data: { idDealer: "d1" }, merge: false });
@@ -193,7 +193,7 @@ describe("store socket", () => {
 
   it("resynchronises a listener that fell behind instead of stalling the store", async () => {
     const slow = await RawClient.open(url);
-    slow.send({ id: 1, op: "sub", sid: 1, spec: { kind: "value", path: "lag" } });
+    slow.send({ id: 1, op: "sub", sid: 1, target: { kind: "value", path: "lag" } });
     await slow.wait((m) => m.sub === 1);
     slow.ws.pause();
     const writer = await RawClient.open(url);

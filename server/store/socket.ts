@@ -176,7 +176,7 @@ export class StoreSocketServer {
     if (!conn.identity) return this.fail(conn, id, "unauthenticated", "oturum açılmadı");
     const identity = conn.identity;
     try {
-      if (m.op === "sub") return this.onSubscribe(conn, id, identity, m.sid, m.spec);
+      if (m.op === "sub") return this.onSubscribe(conn, id, identity, m.sid, m.target);
       if (m.op === "unsub") {
         const s = conn.subs.get(m.sid);
         if (s) {
@@ -258,16 +258,16 @@ export class StoreSocketServer {
     }
   }
 
-  private onSubscribe(conn: Conn, id: number, identity: Identity, sid: unknown, spec: unknown): void {
+  private onSubscribe(conn: Conn, id: number, identity: Identity, sid: unknown, target: unknown): void {
     if (typeof sid !== "number" || !Number.isSafeInteger(sid))
       return this.fail(conn, id, "bad-message", "abonelik kimliği yok");
     if (conn.subs.has(sid)) return this.fail(conn, id, "bad-message", "abonelik kimliği kullanımda");
     if (conn.subs.size >= this.maxSubscriptions)
       return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
-    authorize(identity, { kind: "subscribe", spec: spec as SubSpec });
+    authorize(identity, { kind: "subscribe", target: target as SubSpec });
     const prefix = Buffer.from(`{"sub":${sid},"f":`);
     const sink = (feed: Feed) => this.feed(conn, prefix, feed);
-    const sub = this.engine.subscribe(spec as SubSpec, sink);
+    const sub = this.engine.subscribe(target as SubSpec, sink);
     conn.subs.set(sid, sub);
     this.reply(conn, id, null);
   }

@@ -28,11 +28,11 @@ export class LocalTransport implements StoreTransport {
     return this.engine.execute(copy);
   }
 
-  subscribe(spec: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
+  subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
     let closed = false;
     let sub: { unsubscribe(): void } | null = null;
     try {
-      sub = this.engine.subscribe(JSON.parse(JSON.stringify(spec)) as SubSpec, (feed) => {
+      sub = this.engine.subscribe(JSON.parse(JSON.stringify(target)) as SubSpec, (feed) => {
         queueMicrotask(() => {
           if (!closed) onFeed(feed);
         });

@@ -33,14 +33,14 @@ export interface SocketTransportOptions {
 
 interface PendingRequest {
   id: number;
-  req: StoreRequest | { op: "sub"; sid: number; spec: SubSpec } | { op: "unsub"; sid: number };
+  req: StoreRequest | { op: "sub"; sid: number; target: SubSpec } | { op: "unsub"; sid: number };
   resolve(v: unknown): void;
   reject(e: Error): void;
   sent: boolean;
 }
 
 interface ActiveSub {
-  spec: SubSpec;
+  target: SubSpec;
   onFeed(feed: Feed): void;
   onError(e: Error): void;
 }
@@ -102,22 +102,22 @@ export class SocketTransport implements StoreTransport {
     return this.call(req);
   }
 
-  subscribe(spec: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
+  subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
     if (this.closed) {
       queueMicrotask(() => onError(new StoreError("unavailable", "bağlantı kapatıldı")));
       return () => {};
     }
     const sid = this.nextSid++;
-    this.subs.set(sid, { spec, onFeed, onError });
-    if (this.connState === "connected") this.sendSub(sid, spec);
+    this.subs.set(sid, { target, onFeed, onError });
+    if (this.connState === "connected") this.sendSub(sid, target);
     return () => {
       if (!this.subs.delete(sid)) return;
       if (this.connState === "connected") this.call({ op: "unsub", sid }).catch(() => {});
     };
   }
 
-  private sendSub(sid: number, spec: SubSpec): void {
-    this.call({ op: "sub", sid, spec }).catch((e: unknown) => {
+  private sendSub(sid: number, target: SubSpec): void {
+    this.call({ op: "sub", sid, target }).catch((e: unknown) => {
       const sub = this.subs.get(sid);
       if (!sub) return;
       // A refused subscription ends; one cut by the connection is sent again on reconnection.
@@ -211,7 +211,7 @@ export class SocketTransport implements StoreTransport {
     this.attempts = 0;
     this.setState("connected");
     // Subscriptions first, so that their full results come before the replies queued behind them.
-    for (const [sid, sub] of this.subs) this.sendSub(sid, sub.spec);
+    for (const [sid, sub] of this.subs) this.sendSub(sid, sub.target);
     for (const p of [...this.pending.values()]) if (!p.sent) this.transmit(p);
   }
 

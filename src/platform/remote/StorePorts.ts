@@ -25,7 +25,7 @@ import { compareKeys, createPushKeyGenerator, deepFreeze, jsonEqual, newDocId, s
 export interface StoreTransport {
   request(req: StoreRequest): Promise<unknown>;
   /** Feeds a full result first (again after a reconnection), then deltas. */
-  subscribe(spec: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe;
+  subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe;
 }
 
 const MAX_RT_TRANSACTION_TRIES = 25;
@@ -175,7 +175,7 @@ export function createStorePorts(transport: StoreTransport): { db: RealtimeDatab
 }
 
 function subscribeChildren(
-  spec: SubSpec,
+  target: SubSpec,
   transport: StoreTransport,
   listener: (rows: Child[]) => void,
   onError: ((e: Error) => void) | undefined,
@@ -189,7 +189,7 @@ function subscribeChildren(
     safeCall(() => listener(out));
   };
   return transport.subscribe(
-    spec,
+    target,
     (feed) => {
       if (feed.type === "full") {
         const next = new Map<string, Json>();

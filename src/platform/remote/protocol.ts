@@ -72,7 +72,7 @@ export type Feed = { type: "full"; data: unknown } | { type: "delta"; changes: A
 export type ClientMessage =
   | { id: number; op: "req"; req: StoreRequest }
   | { id: number; op: "auth"; token: string }
-  | { id: number; op: "sub"; sid: number; spec: SubSpec }
+  | { id: number; op: "sub"; sid: number; target: SubSpec }
   | { id: number; op: "unsub"; sid: number };
 
 export type ServerMessage =

@@ -27,6 +27,7 @@ import {
 import { parseStored, storedText } from "./wire";
 import { InlineIndex, JournalIndex, type IndexBackend, type Space, type Tvs } from "./indexes";
 import { checkValue, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
+import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
 
 /** Fields indexed for equality queries, most selective first (the query planner tries them in this order). */
 export const DEFAULT_INDEXED_FIELDS: readonly string[] = [
@@ -78,6 +79,11 @@ export interface EngineOptions {
 
 export type Sink = (feed: Feed) => void;
 
+export interface ExecuteOptions {
+  /** A caller who may not see credentials: its writes keep the stored ones, its transactions compare without them. */
+  preserveSecrets?: boolean;
+}
+
 export interface Subscription {
   /** Sends the full current result again (after the receiver fell behind). */
   resync(): void;
@@ -118,6 +124,7 @@ interface DocRowState {
 
 interface Pending {
   req: StoreRequest;
+  opts: ExecuteOptions | undefined;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
   result?: unknown;
@@ -376,19 +383,19 @@ export class StoreEngine {
   // Requests
 
   /** Runs one request. Writes resolve once committed (and, with FULL, on disk). */
-  execute(req: StoreRequest): Promise<unknown> {
+  execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown> {
     if (this.closed) return Promise.reject(new StoreError("unavailable", "depo kapandı"));
     if (!isPlainObject(req) || typeof req.op !== "string")
       return Promise.reject(new StoreError("invalid-request", "geçersiz istek"));
     if (!this.groupCommit) {
       try {
-        return Promise.resolve(this.runNow(req));
+        return Promise.resolve(this.runNow(req, opts));
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
     }
     return new Promise((resolve, reject) => {
-      this.queue.push({ req, resolve, reject });
+      this.queue.push({ req, opts, resolve, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
         setImmediate(() => this.flush());
@@ -396,14 +403,14 @@ export class StoreEngine {
     });
   }
 
-  private runNow(req: StoreRequest): unknown {
+  private runNow(req: StoreRequest, opts?: ExecuteOptions): unknown {
     if (!isWrite(req)) return this.read(req);
     const changes: Change[] = [];
     let result: unknown;
     this.st.begin.run();
     try {
       this.index.housekeeping();
-      result = this.applyWrite(req, changes);
+      result = this.applyWrite(req, changes, opts);
       this.st.commit.run();
       this.index.settle(true);
     } catch (e) {
@@ -479,7 +486,7 @@ export class StoreEngine {
         this.rowsTouched = false;
         const changes: Change[] = [];
         try {
-          p.result = this.applyWrite(p.req, changes);
+          p.result = this.applyWrite(p.req, changes, p.opts);
           p.changes = changes;
         } catch (e) {
           p.error = e;
@@ -657,8 +664,9 @@ export class StoreEngine {
   // -------------------------------------------------------------------------
   // Writes
 
-  private applyWrite(req: StoreRequest, changes: Change[]): unknown {
-    const ctx = new WriteCtx(this);
+  private applyWrite(req: StoreRequest, changes: Change[], opts?: ExecuteOptions): unknown {
+    const preserveSecrets = opts?.preserveSecrets === true;
+    const ctx = new WriteCtx(this, preserveSecrets);
     let result: unknown = null;
     switch (req.op) {
       case "set":
@@ -686,7 +694,8 @@ export class StoreEngine {
       }
       case "cas": {
         const segs = splitPath(req.path);
-        const current = ctx.rtRead(segs);
+        // A caller who sees the node without its credentials compares what it saw.
+        const current = preserveSecrets ? stripSecrets(segs, ctx.rtRead(segs)) : ctx.rtRead(segs);
         const expect = resolveValue(req.expect, null, "rt");
         if (!jsonEqual(current, expect)) {
           result = { committed: false, value: current };
@@ -950,7 +959,10 @@ class WriteCtx {
   private readonly docs = new Map<string, DocRowState>();
   private readonly loadedChildren = new Set<string>();
 
-  constructor(private readonly engine: StoreEngine) {}
+  constructor(
+    private readonly engine: StoreEngine,
+    private readonly preserveSecrets = false,
+  ) {}
 
   private row(parent: string, key: string): RtRowState {
     const k = rk(parent, key);
@@ -1081,10 +1093,26 @@ class WriteCtx {
     else throw new StoreError("invalid-request", "geçersiz yazma türü");
   }
 
+  /** Puts the stored credentials back into the rows a non-admin's write changed. */
+  private keepSecrets(): void {
+    const kept = new Set<string>();
+    for (const r of this.rt.values()) {
+      const top = r.parent === "" ? r.key : r.parent;
+      if (r.cur === r.old || !isSecretRoot(top)) continue;
+      r.cur = keepStoredSecrets(r.parent === "" ? [r.key] : [r.parent, r.key], r.old, r.cur);
+      if (r.parent !== "" && r.cur !== null) kept.add(top);
+    }
+    // A plain value cannot replace a node whose credentials stay.
+    for (const top of kept)
+      if (this.rt.get(rk("", top))?.cur != null)
+        throw new StoreError("permission-denied", "bu kayıt yalnızca yönetici tarafından değiştirilebilir");
+  }
+
   flush(changes: Change[]): void {
     // Removals go first, so that a feed applying the changes in order never
     // sets a child under a plain value that is about to be replaced.
     const puts: Change[] = [];
+    if (this.preserveSecrets) this.keepSecrets();
     for (const r of this.rt.values()) {
       const text = r.cur === null ? null : JSON.stringify(r.cur);
       if (text === r.oldText) continue;

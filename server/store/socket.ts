@@ -7,8 +7,10 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { Identity, IdentityHooks } from "../identity";
 import type { ClientMessage, Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/remote/protocol";
-import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
+import type { Json } from "../../src/platform/ports";
+import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
 import { authorize } from "./authorize";
+import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
 import { toWire } from "./wire";
 import type { StoreEngine, Subscription } from "./engine";
 
@@ -197,11 +199,14 @@ export class StoreSocketServer {
         );
       if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
       authorize(identity, { kind: "request", request: request as StoreRequest });
+      const req = request as StoreRequest;
+      const restricted = identity.role !== "ADMIN";
+      if (restricted) refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
       conn.inFlight++;
-      this.engine.execute(request as StoreRequest).then(
+      this.engine.execute(req, restricted ? { preserveSecrets: true } : undefined).then(
         (r) => {
           conn.inFlight--;
-          this.reply(conn, id, r);
+          this.reply(conn, id, restricted ? stripReply(req, r) : r);
         },
         (e: unknown) => {
           conn.inFlight--;
@@ -266,20 +271,56 @@ export class StoreSocketServer {
       return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
     authorize(identity, { kind: "subscribe", target: target as SubSpec });
     const prefix = Buffer.from(`{"sub":${sid},"f":`);
-    const sink = (feed: Feed) => this.feed(conn, prefix, feed);
+    const strip = identity.role !== "ADMIN" ? secretView(target) : null;
+    const sink = strip
+      ? (feed: Feed) => this.feed(conn, prefix, feed, strip)
+      : (feed: Feed) => this.feed(conn, prefix, feed, null);
     const sub = this.engine.subscribe(target as SubSpec, sink);
     conn.subs.set(sid, sub);
     this.reply(conn, id, null);
   }
 
-  private feed(conn: Conn, prefix: Buffer, feed: Feed): void {
+  private feed(conn: Conn, prefix: Buffer, feed: Feed, strip: SecretView | null): void {
     if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
     if (conn.ws.bufferedAmount > this.maxBuffered) {
       this.startLagging(conn);
       return;
     }
-    conn.ws.send(Buffer.concat([prefix, this.encodeFeed(feed)]), { binary: false });
+    const body = strip ? this.encodeStripped(feed, strip) : this.encodeFeed(feed);
+    if (body) conn.ws.send(Buffer.concat([prefix, body]), { binary: false });
+  }
+
+  /** The last delta encoded without credentials, by the absolute path it changed. */
+  private lastStripped: { path: string; value: unknown; body: Buffer | null } | null = null;
+
+  /** The feed as a non-admin sees it; null when nothing of it is left to send. */
+  private encodeStripped(feed: Feed, view: SecretView): Buffer | null {
+    if (feed.type === "full") return Buffer.from(toWire({ type: "full", data: view.full(feed.data) }) + "}");
+    if (feed.changes.length === 1) {
+      const [key, value] = feed.changes[0] as [string, Json];
+      const path = view.pathOf(key).join("/");
+      const last = this.lastStripped;
+      if (last && last.path === path && last.value === value) return last.body;
+      const body = this.encodeChanges(view, feed.changes);
+      this.lastStripped = { path, value, body };
+      return body;
+    }
+    return this.encodeChanges(view, feed.changes);
+  }
+
+  private encodeChanges(view: SecretView, changes: Array<[string, Json]>): Buffer | null {
+    const kept: Array<[string, Json]> = [];
+    for (const [key, value] of changes) {
+      const segs = view.pathOf(key);
+      if (isSecretPath(segs)) continue; // a credential itself changed: nothing to tell
+      kept.push([key, stripSecrets(segs, value)]);
+    }
+    if (kept.length === 0) return null;
+    // Nothing stripped: the shared encoding serves.
+    if (kept.length === changes.length && kept.every(([, v], i) => v === (changes[i] as [string, Json])[1]))
+      return this.encodeFeed({ type: "delta", changes });
+    return Buffer.from(toWire({ type: "delta", changes: kept }) + "}");
   }
 
   /** The last delta encoded: a change reaching many listeners is encoded once. */
@@ -319,4 +360,57 @@ export class StoreSocketServer {
       }
     }, 50);
   }
+}
+
+/** How a non-admin's subscription maps its feed to stored paths. */
+interface SecretView {
+  /** The absolute path of a delta's key. */
+  pathOf(key: string): string[];
+  full(data: unknown): unknown;
+}
+
+function stripChildren(segs: readonly string[], rows: unknown): unknown {
+  if (!Array.isArray(rows)) return rows;
+  return (rows as Array<{ key: string; value: Json }>).map((c) => {
+    const value = stripSecrets([...segs, c.key], c.value);
+    return value === c.value ? c : { key: c.key, value };
+  });
+}
+
+/** Null when the subscription cannot reach a credential. */
+function secretView(target: unknown): SecretView | null {
+  if (!isPlainObject(target) || (target.kind !== "value" && target.kind !== "query")) return null;
+  const segs = splitPath(target.path);
+  if (segs.length > 0 && !isSecretRoot(segs[0])) return null;
+  if (target.kind === "query") {
+    refuseSecretQuery(target.path, target.query);
+    return {
+      pathOf: (key) => [...segs, key],
+      full: (data) => stripChildren(segs, data),
+    };
+  }
+  return {
+    pathOf: (key) => (key === "" ? segs : segs.concat(key.split("/"))),
+    full: (data) => stripSecrets(segs, data as Json),
+  };
+}
+
+/** Ordering or matching on a credential would let a caller guess it. */
+function refuseSecretQuery(path: unknown, query: unknown): void {
+  if (typeof path !== "string" || !isPlainObject(query) || typeof query.orderBy !== "string") return;
+  const segs = splitPath(path);
+  const through = segs.length === 0 ? [...SECRET_ROOTS][0] : segs[0];
+  if (isSecretPath([through as string, ...segs.slice(1), ...splitPath(query.orderBy)]))
+    throw new StoreError("permission-denied", "bu alana göre sorgulanamaz");
+}
+
+/** A reply as a caller who may not see credentials receives it. */
+function stripReply(req: StoreRequest, r: unknown): unknown {
+  if (req.op === "get") return stripSecrets(splitPath(req.path), r as Json);
+  if (req.op === "query") return stripChildren(splitPath(req.path), r);
+  if (req.op === "cas" && isPlainObject(r)) {
+    const value = stripSecrets(splitPath(req.path), r.value as Json);
+    return value === r.value ? r : { ...r, value };
+  }
+  return r;
 }

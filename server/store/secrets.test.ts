@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Json } from "../../src/platform/ports";
+import { createNodeRemoteStores } from "../../src/platform/remote/node";
+import type { RemoteStores } from "../../src/platform/remote";
+import { startServer, type RunningServer } from "../index";
+import type { Identity, IdentityHooks, Role } from "../identity";
+import { keepStoredSecrets, stripSecrets } from "./secrets";
+
+const slot = { name: "Getir", getirSecretKey: "gs", getirToken2: "t2", store: { apiKey: "k", apiSecret: "s" } };
+const record = { id: "r1", businessName: "Lokanta", getir: slot, menu: [{ token: "x", n: 1 }] };
+const open = { id: "r1", businessName: "Lokanta", getir: { name: "Getir" }, menu: [{ n: 1 }] };
+
+describe("secrets (pure)", () => {
+  it.each<[string, string[], Json, Json]>([
+    ["record under a secret root", ["restaurants", "r1"], record, open],
+    ["a secret key itself", ["restaurants", "r1", "getir", "getirSecretKey"], "gs", null],
+    [
+      "the whole tree",
+      [],
+      { restaurants: { r1: record }, orders: { o1: { token: "t" } } },
+      { restaurants: { r1: open }, orders: { o1: { token: "t" } } },
+    ],
+    ["outside the secret roots", ["orders", "o1"], { token: "t" }, { token: "t" }],
+  ])("strips %s", (_, segs, value, want) => {
+    expect(stripSecrets(segs, value)).toEqual(want);
+  });
+
+  it("returns a value holding no secrets as it is", () => {
+    const v = { id: "r1", getir: { name: "x" } };
+    expect(stripSecrets(["restaurants", "r1"], v)).toBe(v);
+  });
+
+  it.each<[string, string[], Json, Json]>([
+    ["a record written without its keys", ["restaurants", "r1"], open, record],
+    [
+      "emptied and changed keys",
+      ["restaurants", "r1"],
+      { ...open, getir: { name: "Yeni", getirSecretKey: "", getirToken2: "evil", store: { apiKey: "" } } },
+      { ...record, getir: { ...slot, name: "Yeni" } },
+    ],
+    ["a row that is a secret itself", ["settings", "apiKey"], "changed", "stored"],
+  ])("keeps the stored secrets of %s", (_, segs, next, want) => {
+    const old = segs[1] === "apiKey" ? "stored" : record;
+    expect(keepStoredSecrets(segs, old, next)).toEqual(want);
+  });
+
+  it("drops secrets a write brings in and lets go of those whose parent is gone", () => {
+    expect(keepStoredSecrets(["restaurants", "r2"], null, { id: "r2", apiKey: "mine" })).toEqual({ id: "r2" });
+    expect(keepStoredSecrets(["restaurants", "r1"], record, { id: "r1", getir: null })).toEqual({
+      id: "r1",
+      getir: null,
+    });
+    expect(keepStoredSecrets(["orders", "o1"], { token: "a" }, { token: "b" })).toEqual({ token: "b" });
+  });
+});
+
+describe("secrets over the socket", () => {
+  let server: RunningServer;
+  let dataDir: string;
+  const clients: RemoteStores[] = [];
+  const who = (role: Role): Identity => ({
+    uid: role,
+    email: `${role}@x`,
+    recordPath: `users/${role}`,
+    recordId: role,
+    role,
+    dealerId: null,
+  });
+  const connect = (role: Role) => {
+    const c = createNodeRemoteStores({
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      getToken: () => Promise.resolve(role),
+    });
+    clients.push(c);
+    return c.db;
+  };
+  const stored = () => server.ctx.db.get("restaurants/r1");
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "pelva-secrets-"));
+    const identity: IdentityHooks = {
+      verifyToken: (t) => Promise.resolve(t === "ADMIN" || t === "RESTAURANT" ? who(t) : null),
+      onRevoked: () => () => {},
+    };
+    server = await startServer({ port: 0, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity });
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("shows the keys to an admin only, in reads, queries and subscriptions", async () => {
+    for (const [role, want] of [
+      ["RESTAURANT", open],
+      ["ADMIN", record],
+    ] as const) {
+      await server.ctx.db.set("restaurants", { r1: record, r2: { id: "r2" } });
+      const db = connect(role);
+      expect(await db.get("restaurants/r1")).toEqual(want);
+      expect(await db.query("restaurants", { orderBy: "id", equalTo: "r1" })).toEqual([{ key: "r1", value: want }]);
+      const seen: Json[] = [];
+      const stop = db.onValue("restaurants", (v) => seen.push(v));
+      await expect.poll(() => seen.length).toBe(1);
+      expect(seen[0]).toEqual({ r1: want, r2: { id: "r2" } });
+      // A change of a key alone tells a non-admin nothing; another change comes stripped.
+      await server.ctx.db.update("restaurants/r1/getir", { getirToken2: "t2b" });
+      await server.ctx.db.update("restaurants/r1/getir", { getirToken2: "t2", name: "Getir" + role });
+      await expect.poll(() => (seen.at(-1) as { r1: typeof record }).r1.getir.name).toBe("Getir" + role);
+      expect((seen.at(-1) as { r1: Json }).r1).toEqual({ ...want, getir: { ...want.getir, name: "Getir" + role } });
+      if (role !== "ADMIN") expect(JSON.stringify(seen)).not.toMatch(/SecretKey|getirToken|apiKey|apiSecret|"token"/);
+      stop();
+    }
+    const db = connect("RESTAURANT");
+    await expect(db.query("restaurants", { orderBy: "getir/getirSecretKey", equalTo: "gs" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+  });
+
+  it("keeps the stored keys through a non-admin's writes, and lets an admin change them", async () => {
+    await server.ctx.db.set("restaurants/r1", record);
+    const db = connect("RESTAURANT");
+    const writes: Array<() => Promise<unknown>> = [
+      () => db.update("restaurants/r1", { getir: { name: "Getir" } }),
+      () => db.update("restaurants/r1", { getir: { name: "Getir", getirSecretKey: "", store: { apiKey: "" } } }),
+      () => db.update("", { "restaurants/r1/getir/getirToken2": "mine", "restaurants/r1/businessName": "Lokanta" }),
+      () => db.set("restaurants/r1", { ...open, menu: [{ n: 1, token: "y" }] }),
+      () => db.transaction("restaurants/r1", (cur) => ({ ...(cur as object), businessName: "Lokanta" })),
+    ];
+    for (const write of writes) {
+      await write();
+      expect(await stored()).toEqual(record);
+    }
+    const tx = await db.transaction("restaurants/r1/getir", (cur) => ({ ...(cur as object), name: "Tx" }));
+    expect(tx).toMatchObject({ committed: true, value: { name: "Tx" } });
+    expect(await stored()).toEqual({ ...record, getir: { ...slot, name: "Tx" } });
+
+    // A node holding only credentials looks absent to a non-admin: removing it or writing over it keeps them.
+    await server.ctx.db.set("restaurants-getir/r1", { getirToken: "g" });
+    await db.remove("restaurants-getir/r1");
+    await expect(db.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await server.ctx.db.get("restaurants-getir")).toEqual({ r1: { getirToken: "g" } });
+
+    const admin = connect("ADMIN");
+    await admin.update("restaurants/r1/getir", { getirSecretKey: "new", store: { apiKey: "k2" } });
+    expect(await stored()).toMatchObject({ getir: { getirSecretKey: "new", store: { apiKey: "k2" } } });
+  });
+});

@@ -13,7 +13,6 @@ export const config = {
   storeUrl: text(env.VITE_STORE_URL, "https://play.google.com/store/apps/details?id=com.pelvapaket"),
   mapTileUrl: text(env.VITE_MAP_TILE_URL, "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
   /** The two marketplace store APIs, as the server relays them. */
-  yemeksepetiStoreApi: text(env.VITE_YEMEKSEPETI_STORE_API, "/api/relay/yemeksepeti"),
   trendyolStoreApi: text(env.VITE_TRENDYOL_STORE_API, "/api/relay/trendyol"),
   migrosStoreApi: text(env.VITE_MIGROS_STORE_API, "/api/relay/migros"),
 };

@@ -12,6 +12,7 @@ import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { StoreSocketServer, type StoreSocketOptions } from "./store/socket";
+import { EngineBackend } from "./store/backend";
 import { accountsSetup } from "./auth/accountsExtension";
 import { backendExtension } from "./backend/backendRoutes";
 
@@ -184,7 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticRoute(options.distDir ?? "dist"),
   ];
   // Revocations reach the socket through the hooks in force when it opened.
-  const sockets = new StoreSocketServer(engine, identity, options.socket);
+  const sockets = new StoreSocketServer(new EngineBackend(engine, identity), options.socket);
 
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     void (async () => {

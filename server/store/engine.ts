@@ -24,8 +24,8 @@ import {
   splitPath,
   StoreError,
 } from "../../src/platform/remote/tree";
-import { parseStored, storedText } from "./wire";
-import { InlineIndex, JournalIndex, type IndexBackend, type Space, type Tvs } from "./indexes";
+import { parseStored, RawJson, storedText } from "./wire";
+import { InlineIndex, JournalIndex, tvsOf, type IndexBackend, type Space, type Tvs } from "./indexes";
 import { checkValue, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
 import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
 
@@ -79,6 +79,23 @@ export interface EngineOptions {
 
 export type Sink = (feed: Feed) => void;
 
+/** A feed whose document values may still be stored text (for receivers that send it on as it is). */
+export type RawFeed =
+  | { type: "full"; data: unknown }
+  | { type: "delta"; changes: Array<[string, Json | RawJson]> };
+export type RawSink = (feed: RawFeed) => void;
+
+/** A whole document whose text and indexed values were made by a socket front. */
+export interface PutRequest {
+  op: "doc.put";
+  collection: string;
+  id: string;
+  text: string;
+  tvs: Tvs | null;
+}
+
+type EngineRequest = StoreRequest | PutRequest;
+
 export interface ExecuteOptions {
   /** A caller who may not see credentials: its writes keep the stored ones, its transactions compare without them. */
   preserveSecrets?: boolean;
@@ -97,14 +114,29 @@ interface RtChange {
   old: Json;
   cur: Json;
 }
-interface DocChangeRec {
-  space: "doc";
-  coll: string;
-  id: string;
-  old: JsonMap | null;
-  cur: JsonMap | null;
+/** A changed document; its new value is parsed only when someone needs it. */
+class DocChange {
+  readonly space = "doc" as const;
+  constructor(
+    readonly coll: string,
+    readonly id: string,
+    readonly old: JsonMap | null,
+    private parsed: JsonMap | null | undefined,
+    readonly text: string | null,
+    readonly oldTvs: Tvs | null,
+    readonly curTvs: Tvs | null,
+  ) {}
+  get cur(): JsonMap | null {
+    if (this.parsed === undefined) this.parsed = this.text === null ? null : (parseStored(this.text) as JsonMap);
+    return this.parsed;
+  }
+  /** The new value for a receiver that sends it on as text. */
+  wire(): Json | RawJson {
+    if (this.parsed !== undefined) return this.parsed;
+    return this.text === null ? null : new RawJson(this.text);
+  }
 }
-type Change = RtChange | DocChangeRec;
+type Change = RtChange | DocChange;
 
 interface RtRowState {
   parent: string;
@@ -118,12 +150,19 @@ interface DocRowState {
   id: string;
   oldText: string | null;
   old: JsonMap | null;
-  cur: JsonMap | null;
+  /** undefined while `put` holds the new value as text. */
+  cur: JsonMap | null | undefined;
+  put: { text: string; tvs: Tvs | null } | null;
   rev: number;
 }
 
+function curOf(d: DocRowState): JsonMap | null {
+  if (d.cur === undefined) d.cur = d.put ? (parseStored(d.put.text) as JsonMap) : null;
+  return d.cur;
+}
+
 interface Pending {
-  req: StoreRequest;
+  req: EngineRequest;
   opts: ExecuteOptions | undefined;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
@@ -293,17 +332,13 @@ export class StoreEngine {
     }
   }
 
-  /** The typed values of a row's indexed top-level fields; null when it has none. */
   private tvsOf(v: Json): Tvs | null {
-    if (v === null || typeof v !== "object" || Array.isArray(v)) return null;
-    let out: Tvs | null = null;
-    for (const f in v) {
-      if (!this.indexed.has(f)) continue;
-      const tv = typedValue(v[f]);
-      if (tv === null) continue;
-      (out ??= {})[f] = tv;
-    }
-    return out;
+    return tvsOf(v, this.indexed);
+  }
+
+  /** The fields indexed for equality queries. */
+  get indexedFields(): ReadonlySet<string> {
+    return this.indexed;
   }
 
   private prepare() {
@@ -384,9 +419,18 @@ export class StoreEngine {
 
   /** Runs one request. Writes resolve once committed (and, with FULL, on disk). */
   execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown> {
-    if (this.closed) return Promise.reject(new StoreError("unavailable", "depo kapandı"));
-    if (!isPlainObject(req) || typeof req.op !== "string")
+    if (!isPlainObject(req) || typeof req.op !== "string" || (req.op as string) === "doc.put")
       return Promise.reject(new StoreError("invalid-request", "geçersiz istek"));
+    return this.enqueue(req, opts);
+  }
+
+  /** Replaces a whole document with text a socket front checked and encoded (and its indexed values). */
+  putDoc(put: Omit<PutRequest, "op">): Promise<unknown> {
+    return this.enqueue({ op: "doc.put", ...put }, undefined);
+  }
+
+  private enqueue(req: EngineRequest, opts: ExecuteOptions | undefined): Promise<unknown> {
+    if (this.closed) return Promise.reject(new StoreError("unavailable", "depo kapandı"));
     if (!this.groupCommit) {
       try {
         return Promise.resolve(this.runNow(req, opts));
@@ -403,7 +447,7 @@ export class StoreEngine {
     });
   }
 
-  private runNow(req: StoreRequest, opts?: ExecuteOptions): unknown {
+  private runNow(req: EngineRequest, opts?: ExecuteOptions): unknown {
     if (!isWrite(req)) return this.read(req);
     const changes: Change[] = [];
     let result: unknown;
@@ -555,7 +599,7 @@ export class StoreEngine {
   // -------------------------------------------------------------------------
   // Reads
 
-  private read(req: StoreRequest): unknown {
+  private read(req: EngineRequest): unknown {
     switch (req.op) {
       case "get":
         return this.readNode(splitPath(req.path));
@@ -664,7 +708,7 @@ export class StoreEngine {
   // -------------------------------------------------------------------------
   // Writes
 
-  private applyWrite(req: StoreRequest, changes: Change[], opts?: ExecuteOptions): unknown {
+  private applyWrite(req: EngineRequest, changes: Change[], opts?: ExecuteOptions): unknown {
     const preserveSecrets = opts?.preserveSecrets === true;
     const ctx = new WriteCtx(this, preserveSecrets);
     let result: unknown = null;
@@ -711,6 +755,9 @@ export class StoreEngine {
         break;
       case "batch":
         ctx.docWrites(req.writes);
+        break;
+      case "doc.put":
+        ctx.docPut(checkCollection(req.collection), checkDocId(req.id), req.text, req.tvs);
         break;
       case "doc.commit": {
         if (!Array.isArray(req.reads) || req.reads.length > MAX_BATCH_WRITES)
@@ -759,19 +806,23 @@ export class StoreEngine {
     if (parent !== "") this.indexDiff("rt", parent, key, old, cur);
   }
 
-  /** @internal */
+  /** @internal Writes one document row and its index entries; `cur` is undefined when only its text is known. */
   writeDocRow(
     coll: string,
     id: string,
     old: JsonMap | null,
     text: string | null,
-    cur: JsonMap | null,
+    cur: JsonMap | null | undefined,
+    curTvs: Tvs | null | undefined,
     rev: number,
-  ): void {
+  ): DocChange {
     this.rowsTouched = true;
     if (text === null) this.st.docDel.run(coll, id);
     else this.st.docPut.run(coll, id, text, rev);
-    this.indexDiff("doc", coll, id, old, cur);
+    const before = this.tvsOf(old);
+    const after = curTvs !== undefined ? curTvs : this.tvsOf(cur ?? null);
+    if (!sameTvs(before, after)) this.index.change("doc", coll, id, before, after);
+    return new DocChange(coll, id, old, cur, text, before, after);
   }
 
   private indexDiff(space: Space, parent: string, key: string, old: Json, cur: Json): void {
@@ -784,8 +835,12 @@ export class StoreEngine {
   // -------------------------------------------------------------------------
   // Change feeds
 
-  subscribe(target: SubSpec, sink: Sink): Subscription {
+  subscribe(target: SubSpec, sink: Sink): Subscription;
+  /** A raw sink may get document values as stored text (see RawJson). */
+  subscribe(target: SubSpec, sink: RawSink, options: { raw: true }): Subscription;
+  subscribe(target: SubSpec, sinkIn: Sink | RawSink, options?: { raw: true }): Subscription {
     if (this.closed) throw new StoreError("unavailable", "depo kapandı");
+    const sink = sinkIn as RawSink;
     if (!isPlainObject(target)) throw new StoreError("invalid-request", "geçersiz abonelik");
     let sub: SubBase;
     switch (target.kind) {
@@ -799,7 +854,7 @@ export class StoreEngine {
         break;
       }
       case "docs":
-        sub = new DocQuerySub(this, sink, checkDocQuery(target.query));
+        sub = new DocQuerySub(this, sink, checkDocQuery(target.query), options?.raw === true);
         break;
       default:
         throw new StoreError("invalid-request", "geçersiz abonelik");
@@ -830,7 +885,11 @@ export class StoreEngine {
   }
   /** @internal */
   queryRegistry(space: "rt" | "doc", parent: string): QueryRegistry {
-    return getOrCreate(space === "rt" ? this.rtQuerySubs : this.docSubs, parent, () => new QueryRegistry());
+    return getOrCreate(
+      space === "rt" ? this.rtQuerySubs : this.docSubs,
+      parent,
+      () => new QueryRegistry(this.indexed),
+    );
   }
   /** @internal */
   pruneRegistries(): void {
@@ -858,7 +917,7 @@ export class StoreEngine {
 
   private dispatch(changes: readonly Change[], batch: number): void {
     if (changes.length === 0) return;
-    const out = new Map<SubBase, Array<[string, Json]>>();
+    const out = new Map<SubBase, Array<[string, Json | RawJson]>>();
     const touch = (sub: SubBase, ch: Change) => {
       if (sub.closed || sub.startBatch >= batch) return;
       let list = out.get(sub);
@@ -885,11 +944,11 @@ export class StoreEngine {
         }
         if (ch.parent !== "") {
           const reg = this.rtQuerySubs.get(ch.parent);
-          if (reg) for (const s of reg.candidates(ch.old, ch.cur)) touch(s, ch);
+          if (reg) for (const s of reg.candidates(ch)) touch(s, ch);
         }
       } else {
         const reg = this.docSubs.get(ch.coll);
-        if (reg) for (const s of reg.candidates(ch.old, ch.cur)) touch(s, ch);
+        if (reg) for (const s of reg.candidates(ch)) touch(s, ch);
       }
     }
     for (const [sub, list] of out) {
@@ -903,7 +962,7 @@ export class StoreEngine {
   }
 }
 
-function isWrite(req: StoreRequest): boolean {
+function isWrite(req: EngineRequest): boolean {
   switch (req.op) {
     case "get":
     case "query":
@@ -1063,7 +1122,7 @@ class WriteCtx {
 
   docRev(coll: string, id: string): number {
     const d = this.doc(coll, id);
-    return d.cur === null ? 0 : d.rev;
+    return d.put === null && d.cur === null ? 0 : d.rev;
   }
 
   private doc(coll: string, id: string): DocRowState {
@@ -1072,7 +1131,7 @@ class WriteCtx {
     if (!d) {
       const row = this.engine.docRowRead(coll, id);
       const old = row ? (parseJson(row.data) as JsonMap) : null;
-      d = { coll, id, oldText: row?.data ?? null, old, cur: old, rev: row?.rev ?? 0 };
+      d = { coll, id, oldText: row?.data ?? null, old, cur: old, put: null, rev: row?.rev ?? 0 };
       this.docs.set(k, d);
     }
     return d;
@@ -1088,9 +1147,17 @@ class WriteCtx {
   docWrite(w: DocWrite): void {
     if (!isPlainObject(w)) throw new StoreError("invalid-request", "geçersiz yazma");
     const d = this.doc(checkCollection(w.collection), checkDocId(w.id));
+    const cur = curOf(d);
     if (w.type === "delete") d.cur = null;
-    else if (w.type === "set") d.cur = w.merge === true ? mergeDoc(d.cur, w.data) : replaceDoc(d.cur, w.data);
+    else if (w.type === "set") d.cur = w.merge === true ? mergeDoc(cur, w.data) : replaceDoc(cur, w.data);
     else throw new StoreError("invalid-request", "geçersiz yazma türü");
+    d.put = null;
+  }
+
+  docPut(coll: string, id: string, text: string, tvs: Tvs | null): void {
+    const d = this.doc(coll, id);
+    d.cur = undefined;
+    d.put = { text, tvs };
   }
 
   /** Puts the stored credentials back into the rows a non-admin's write changed. */
@@ -1122,11 +1189,10 @@ class WriteCtx {
     }
     changes.push(...puts);
     for (const d of this.docs.values()) {
-      const text = d.cur === null ? null : JSON.stringify(d.cur);
+      const text = d.put ? d.put.text : d.cur ? JSON.stringify(d.cur) : null;
       if (text === d.oldText) continue;
       if (text !== null && d.cur) storedText.set(d.cur, text);
-      this.engine.writeDocRow(d.coll, d.id, d.old, text, d.cur, this.engine.nextRev());
-      changes.push({ space: "doc", coll: d.coll, id: d.id, old: d.old, cur: d.cur });
+      changes.push(this.engine.writeDocRow(d.coll, d.id, d.old, text, d.cur, d.put?.tvs, this.engine.nextRev()));
     }
   }
 }
@@ -1135,6 +1201,7 @@ class WriteCtx {
 // Subscriptions
 
 class QueryRegistry {
+  constructor(private readonly indexed: ReadonlySet<string>) {}
   /** Subscriptions found by the field and typed value they ask for. */
   readonly byField = new Map<string, Map<string, Set<SubBase>>>();
   /** Subscriptions that must see every change of the parent. */
@@ -1153,14 +1220,21 @@ class QueryRegistry {
     else set.delete(sub);
   }
 
-  *candidates(old: Json, cur: Json): Iterable<SubBase> {
+  *candidates(ch: Change): Iterable<SubBase> {
     yield* this.all;
     if (this.byField.size === 0) return;
-    const o = isPlainObject(old) ? old : null;
-    const c = isPlainObject(cur) ? cur : null;
     for (const [field, byTv] of this.byField) {
-      const a = o ? typedValue(o[field]) : null;
-      const b = c ? typedValue(c[field]) : null;
+      let a: string | null;
+      let b: string | null;
+      if (ch.space === "doc" && this.indexed.has(field)) {
+        // Documents carry their indexed values: no need to parse the new text.
+        a = ch.oldTvs?.[field] ?? null;
+        b = ch.curTvs?.[field] ?? null;
+      } else {
+        a = isPlainObject(ch.old) ? typedValue(ch.old[field]) : null;
+        const cur = ch.cur;
+        b = isPlainObject(cur) ? typedValue(cur[field]) : null;
+      }
       if (a !== null) {
         const s = byTv.get(a);
         if (s) yield* s;
@@ -1189,11 +1263,11 @@ abstract class SubBase {
   startBatch = 0;
   constructor(
     protected readonly engine: StoreEngine,
-    readonly sink: Sink,
+    readonly sink: RawSink,
   ) {}
   abstract register(on: boolean): void;
   abstract sendFull(): void;
-  abstract handle(ch: Change, out: Array<[string, Json]>): void;
+  abstract handle(ch: Change, out: Array<[string, Json | RawJson]>): void;
 
   protected registerByPath(segs: readonly string[], on: boolean): void {
     const set =
@@ -1213,7 +1287,7 @@ abstract class SubBase {
 class ValueSub extends SubBase {
   constructor(
     engine: StoreEngine,
-    sink: Sink,
+    sink: RawSink,
     private readonly segs: string[],
   ) {
     super(engine, sink);
@@ -1224,7 +1298,7 @@ class ValueSub extends SubBase {
   sendFull(): void {
     this.sink({ type: "full", data: this.engine.readNode(this.segs) });
   }
-  handle(ch: Change, out: Array<[string, Json]>): void {
+  handle(ch: Change, out: Array<[string, Json | RawJson]>): void {
     if (ch.space !== "rt") return;
     const rowSegs = ch.parent === "" ? [ch.key] : [ch.parent, ch.key];
     if (this.segs.length <= rowSegs.length) {
@@ -1244,17 +1318,21 @@ abstract class LimitedQuery extends SubBase {
   protected abstract requery(): Array<[string, Json]>;
   protected abstract matches(v: Json): boolean;
 
-  protected apply(key: string, old: Json, cur: Json, out: Array<[string, Json]>): void {
-    const was = this.matches(old);
-    const now = this.matches(cur);
+  protected apply(
+    key: string,
+    was: boolean,
+    now: boolean,
+    value: () => Json | RawJson,
+    out: Array<[string, Json | RawJson]>,
+  ): void {
     if (this.limit === null) {
-      if (now) out.push([key, cur]);
+      if (now) out.push([key, value()]);
       else if (was) out.push([key, null]);
       return;
     }
     const idx = this.keys.indexOf(key);
     if (idx >= 0 && now) {
-      out.push([key, cur]);
+      out.push([key, value()]);
     } else if (idx >= 0 && !now) {
       this.keys.splice(idx, 1);
       out.push([key, null]);
@@ -1270,7 +1348,7 @@ abstract class LimitedQuery extends SubBase {
       if (this.keys.length < this.limit) {
         this.keys.push(key);
         this.keys.sort(compareKeys);
-        out.push([key, cur]);
+        out.push([key, value()]);
       } else {
         const last = this.keys[this.keys.length - 1] as string;
         if (compareKeys(key, last) < 0) {
@@ -1278,7 +1356,7 @@ abstract class LimitedQuery extends SubBase {
           out.push([last, null]);
           this.keys.push(key);
           this.keys.sort(compareKeys);
-          out.push([key, cur]);
+          out.push([key, value()]);
         }
       }
     }
@@ -1293,7 +1371,7 @@ class RtQuerySub extends LimitedQuery {
   private readonly tv: string | null;
   constructor(
     engine: StoreEngine,
-    sink: Sink,
+    sink: RawSink,
     private readonly segs: string[],
     private readonly q: CheckedChildQuery,
   ) {
@@ -1317,8 +1395,9 @@ class RtQuerySub extends LimitedQuery {
   protected matches(v: Json): boolean {
     return v !== null && scalarEquals(getIn(v, this.q.orderBy), this.q.equalTo);
   }
-  handle(ch: Change, out: Array<[string, Json]>): void {
-    if (ch.space === "rt" && ch.parent === this.segs[0]) this.apply(ch.key, ch.old, ch.cur, out);
+  handle(ch: Change, out: Array<[string, Json | RawJson]>): void {
+    if (ch.space === "rt" && ch.parent === this.segs[0])
+      this.apply(ch.key, this.matches(ch.old), this.matches(ch.cur), () => ch.cur, out);
   }
 }
 
@@ -1327,7 +1406,7 @@ class RtRecomputeSub extends SubBase {
   private last = new Map<string, string>();
   constructor(
     engine: StoreEngine,
-    sink: Sink,
+    sink: RawSink,
     private readonly segs: string[],
     private readonly q: CheckedChildQuery,
   ) {
@@ -1341,7 +1420,7 @@ class RtRecomputeSub extends SubBase {
     this.last = new Map(rows.map((c) => [c.key, JSON.stringify(c.value)]));
     this.sink({ type: "full", data: rows });
   }
-  handle(ch: Change, out: Array<[string, Json]>): void {
+  handle(ch: Change, out: Array<[string, Json | RawJson]>): void {
     if (ch.space !== "rt") return;
     const rows = this.engine.runQuery(this.segs, this.q);
     const next = new Map<string, string>();
@@ -1360,14 +1439,23 @@ type CheckedDocQuery = ReturnType<typeof checkDocQuery>;
 class DocQuerySub extends LimitedQuery {
   protected readonly limit: number | null;
   private readonly first: DocFilter | null;
+  /** Every filter can be decided from a document's indexed values. */
+  private readonly byTvs: boolean;
   constructor(
     engine: StoreEngine,
-    sink: Sink,
+    sink: RawSink,
     private readonly q: CheckedDocQuery,
+    private readonly raw: boolean,
   ) {
     super(engine, sink);
     this.limit = q.limit;
     this.first = q.filters[0] ?? null;
+    const indexed = engine.indexedFields;
+    // Long texts are indexed by prefix and hash: those are compared on the value itself.
+    this.byTvs = q.filters.length > 0 && q.filters.every((f) => indexed.has(f.field) && !f.tv.startsWith("S"));
+  }
+  private tvsMatch(tvs: Tvs | null): boolean {
+    return tvs !== null && this.q.filters.every((f) => tvs[f.field] === f.tv);
   }
   register(on: boolean): void {
     this.engine.queryRegistry("doc", this.q.coll).add(this, this.first?.field ?? null, this.first?.tv ?? null, on);
@@ -1384,7 +1472,10 @@ class DocQuerySub extends LimitedQuery {
   protected matches(v: Json): boolean {
     return isPlainObject(v) && docMatches(v, this.q.filters);
   }
-  handle(ch: Change, out: Array<[string, Json]>): void {
-    if (ch.space === "doc" && ch.coll === this.q.coll) this.apply(ch.id, ch.old, ch.cur, out);
+  handle(ch: Change, out: Array<[string, Json | RawJson]>): void {
+    if (ch.space !== "doc" || ch.coll !== this.q.coll) return;
+    const was = this.byTvs ? this.tvsMatch(ch.oldTvs) : this.matches(ch.old);
+    const now = this.byTvs ? this.tvsMatch(ch.curTvs) : this.matches(ch.cur);
+    this.apply(ch.id, was, now, () => (this.raw ? ch.wire() : ch.cur), out);
   }
 }

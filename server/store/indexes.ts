@@ -8,11 +8,26 @@
 import Database from "better-sqlite3";
 import { fork, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { Json } from "../../src/platform/ports";
 import { compareKeys } from "../../src/platform/remote/tree";
+import { typedValue } from "./values";
 
 export type Space = "rt" | "doc";
 /** Typed values of a row's indexed fields (field → typed value). */
 export type Tvs = Record<string, string>;
+
+/** The typed values of a row's indexed top-level fields; null when it has none. */
+export function tvsOf(v: Json, indexed: ReadonlySet<string>): Tvs | null {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return null;
+  let out: Tvs | null = null;
+  for (const f in v) {
+    if (!indexed.has(f)) continue;
+    const tv = typedValue(v[f]);
+    if (tv === null) continue;
+    (out ??= {})[f] = tv;
+  }
+  return out;
+}
 
 export interface IndexBackend {
   /** Called inside the write transaction for every changed row. */

@@ -1,18 +1,16 @@
 // The store's socket endpoint: requests with ids and replies, subscriptions
 // with feeds. Every message is checked; nothing a client sends can stop the
-// server or change anything unless it is a valid, authorised request.
+// server or change anything unless it is a valid, authorised request. It runs
+// in the store's process or in a front process; the data side is a StoreBackend.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import type { Identity, IdentityHooks } from "../identity";
-import type { ClientMessage, Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import type { Identity } from "../identity";
+import type { ClientMessage, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/remote/protocol";
-import type { Json } from "../../src/platform/ports";
-import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
+import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
 import { authorize } from "./authorize";
-import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
-import { toWire } from "./wire";
-import type { StoreEngine, Subscription } from "./engine";
+import type { BackendSub, StoreBackend } from "./backend";
 
 export interface StoreSocketOptions {
   maxMessageBytes?: number;
@@ -33,7 +31,8 @@ interface Conn {
   authPending: boolean;
   backlog: RawData[];
   authFailures: number;
-  subs: Map<number, Subscription>;
+  /** By subscription id; `sub` is null until the backend has started it. */
+  subs: Map<number, { sub: BackendSub | null }>;
   inFlight: number;
   lagging: boolean;
   lagSince: number;
@@ -51,8 +50,7 @@ export class StoreSocketServer {
   private readonly stopRevoked: () => void;
 
   constructor(
-    private readonly engine: StoreEngine,
-    private readonly hooks: IdentityHooks,
+    private readonly backend: StoreBackend,
     options: StoreSocketOptions = {},
   ) {
     this.maxMessageBytes = options.maxMessageBytes ?? MAX_MESSAGE_BYTES;
@@ -65,15 +63,14 @@ export class StoreSocketServer {
       maxPayload: Math.max(64 * 1024 * 1024, this.maxMessageBytes * 4),
     });
     this.wss.on("connection", (ws: WebSocket) => this.accept(ws));
-    this.stopRevoked = hooks.onRevoked((uid) => {
+    this.stopRevoked = backend.onRevoked((uid) => {
       for (const c of this.conns) if (c.identity?.uid === uid) c.ws.close(CLOSE_REVOKED, "revoked");
     });
   }
 
   /** Takes the upgrade if it is for the store's path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const path = (req.url ?? "").split("?")[0];
-    if (path !== SOCKET_PATH) return false;
+    if (!isStorePath(req.url)) return false;
     this.wss.handleUpgrade(req, socket, head, (ws) => this.wss.emit("connection", ws, req));
     return true;
   }
@@ -127,7 +124,7 @@ export class StoreSocketServer {
     if (conn.closed) return;
     conn.closed = true;
     this.conns.delete(conn);
-    for (const s of conn.subs.values()) s.unsubscribe();
+    for (const s of conn.subs.values()) s.sub?.unsubscribe();
     conn.subs.clear();
     if (conn.lagTimer) clearInterval(conn.lagTimer);
   }
@@ -137,11 +134,9 @@ export class StoreSocketServer {
     conn.ws.send(text);
   }
 
-  private reply(conn: Conn, id: number | null, r: unknown): void {
-    this.send(
-      conn,
-      r === undefined || r === null ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${toWire(r)}}`,
-    );
+  /** `r` is the result's JSON text. */
+  private reply(conn: Conn, id: number | null, r: string | null): void {
+    this.send(conn, r === null ? `{"id":${id},"ok":true}` : `{"id":${id},"ok":true,"r":${r}}`);
   }
 
   private fail(conn: Conn, id: number | null, code: string, message: string): void {
@@ -182,7 +177,7 @@ export class StoreSocketServer {
       if (m.op === "unsub") {
         const s = conn.subs.get(m.sid);
         if (s) {
-          s.unsubscribe();
+          s.sub?.unsubscribe();
           conn.subs.delete(m.sid);
         }
         return this.reply(conn, id, null);
@@ -199,14 +194,11 @@ export class StoreSocketServer {
         );
       if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
       authorize(identity, { kind: "request", request: request as StoreRequest });
-      const req = request as StoreRequest;
-      const restricted = identity.role !== "ADMIN";
-      if (restricted) refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
       conn.inFlight++;
-      this.engine.execute(req, restricted ? { preserveSecrets: true } : undefined).then(
+      this.backend.request(request as StoreRequest, identity.role !== "ADMIN").then(
         (r) => {
           conn.inFlight--;
-          this.reply(conn, id, restricted ? stripReply(req, r) : r);
+          this.reply(conn, id, r);
         },
         (e: unknown) => {
           conn.inFlight--;
@@ -222,14 +214,14 @@ export class StoreSocketServer {
     if (typeof token !== "string" || token.length === 0 || token.length > 8192)
       return this.authFailed(conn, id, "geçersiz kimlik belirteci");
     conn.authPending = true;
-    this.hooks.verifyToken(token).then(
+    this.backend.verifyToken(token).then(
       (identity) => {
         conn.authPending = false;
         if (!identity) this.authFailed(conn, id, "kimlik doğrulanamadı");
         else {
           conn.identity = identity;
           conn.authFailures = 0;
-          this.reply(conn, id, { uid: identity.uid });
+          this.reply(conn, id, JSON.stringify({ uid: identity.uid }));
         }
         this.runBacklog(conn);
       },
@@ -271,70 +263,40 @@ export class StoreSocketServer {
       return this.fail(conn, id, "too-many-subscriptions", "çok fazla abonelik");
     authorize(identity, { kind: "subscribe", target: target as SubSpec });
     const prefix = Buffer.from(`{"sub":${sid},"f":`);
-    const strip = identity.role !== "ADMIN" ? secretView(target) : null;
-    const sink = strip
-      ? (feed: Feed) => this.feed(conn, prefix, feed, strip)
-      : (feed: Feed) => this.feed(conn, prefix, feed, null);
-    const sub = this.engine.subscribe(target as SubSpec, sink);
-    conn.subs.set(sid, sub);
-    this.reply(conn, id, null);
+    // Counted at once, so that a flood is refused before the backend answers.
+    const entry: { sub: BackendSub | null } = { sub: null };
+    conn.subs.set(sid, entry);
+    this.backend
+      .subscribe(target as SubSpec, identity.role !== "ADMIN", (body) => this.feed(conn, prefix, body))
+      .then(
+        (sub) => {
+          if (conn.closed || conn.subs.get(sid) !== entry) return sub.unsubscribe();
+          entry.sub = sub;
+          this.reply(conn, id, null);
+        },
+        (e: unknown) => {
+          if (conn.subs.get(sid) === entry) conn.subs.delete(sid);
+          this.failWith(conn, id, e);
+        },
+      );
   }
 
-  private feed(conn: Conn, prefix: Buffer, feed: Feed, strip: SecretView | null): void {
+  /** The last feed body and its bytes: one change reaching many listeners is encoded once. */
+  private lastBody: { text: string; bytes: Buffer } | null = null;
+
+  private feed(conn: Conn, prefix: Buffer, body: string): void {
     if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
     if (conn.ws.bufferedAmount > this.maxBuffered) {
       this.startLagging(conn);
       return;
     }
-    const body = strip ? this.encodeStripped(feed, strip) : this.encodeFeed(feed);
-    if (body) conn.ws.send(Buffer.concat([prefix, body]), { binary: false });
-  }
-
-  /** The last delta encoded without credentials, by the absolute path it changed. */
-  private lastStripped: { path: string; value: unknown; body: Buffer | null } | null = null;
-
-  /** The feed as a non-admin sees it; null when nothing of it is left to send. */
-  private encodeStripped(feed: Feed, view: SecretView): Buffer | null {
-    if (feed.type === "full") return Buffer.from(toWire({ type: "full", data: view.full(feed.data) }) + "}");
-    if (feed.changes.length === 1) {
-      const [key, value] = feed.changes[0] as [string, Json];
-      const path = view.pathOf(key).join("/");
-      const last = this.lastStripped;
-      if (last && last.path === path && last.value === value) return last.body;
-      const body = this.encodeChanges(view, feed.changes);
-      this.lastStripped = { path, value, body };
-      return body;
+    let last = this.lastBody;
+    if (last?.text !== body) {
+      last = { text: body, bytes: Buffer.from(body) };
+      this.lastBody = last;
     }
-    return this.encodeChanges(view, feed.changes);
-  }
-
-  private encodeChanges(view: SecretView, changes: Array<[string, Json]>): Buffer | null {
-    const kept: Array<[string, Json]> = [];
-    for (const [key, value] of changes) {
-      const segs = view.pathOf(key);
-      if (isSecretPath(segs)) continue; // a credential itself changed: nothing to tell
-      kept.push([key, stripSecrets(segs, value)]);
-    }
-    if (kept.length === 0) return null;
-    // Nothing stripped: the shared encoding serves.
-    if (kept.length === changes.length && kept.every(([, v], i) => v === (changes[i] as [string, Json])[1]))
-      return this.encodeFeed({ type: "delta", changes });
-    return Buffer.from(toWire({ type: "delta", changes: kept }) + "}");
-  }
-
-  /** The last delta encoded: a change reaching many listeners is encoded once. */
-  private lastDelta: { key: string; value: unknown; body: Buffer } | null = null;
-
-  private encodeFeed(feed: Feed): Buffer {
-    if (feed.type !== "delta" || feed.changes.length !== 1) return Buffer.from(toWire(feed) + "}");
-    const [key, value] = feed.changes[0] as [string, unknown];
-    const last = this.lastDelta;
-    // Stored values are not changed once written, so the same value object means the same text.
-    if (last && last.key === key && last.value === value) return last.body;
-    const body = Buffer.from(toWire(feed) + "}");
-    this.lastDelta = { key, value, body };
-    return body;
+    conn.ws.send(Buffer.concat([prefix, last.bytes, CLOSE_BRACE]), { binary: false });
   }
 
   /**
@@ -354,7 +316,7 @@ export class StoreSocketServer {
         if (conn.lagTimer) clearInterval(conn.lagTimer);
         conn.lagTimer = null;
         conn.lagging = false;
-        for (const s of conn.subs.values()) s.resync();
+        for (const s of conn.subs.values()) s.sub?.resync();
       } else if (Date.now() - conn.lagSince > 60_000) {
         conn.ws.close(CLOSE_LAGGING, "too far behind");
       }
@@ -362,55 +324,8 @@ export class StoreSocketServer {
   }
 }
 
-/** How a non-admin's subscription maps its feed to stored paths. */
-interface SecretView {
-  /** The absolute path of a delta's key. */
-  pathOf(key: string): string[];
-  full(data: unknown): unknown;
-}
+const CLOSE_BRACE = Buffer.from("}");
 
-function stripChildren(segs: readonly string[], rows: unknown): unknown {
-  if (!Array.isArray(rows)) return rows;
-  return (rows as Array<{ key: string; value: Json }>).map((c) => {
-    const value = stripSecrets([...segs, c.key], c.value);
-    return value === c.value ? c : { key: c.key, value };
-  });
-}
-
-/** Null when the subscription cannot reach a credential. */
-function secretView(target: unknown): SecretView | null {
-  if (!isPlainObject(target) || (target.kind !== "value" && target.kind !== "query")) return null;
-  const segs = splitPath(target.path);
-  if (segs.length > 0 && !isSecretRoot(segs[0])) return null;
-  if (target.kind === "query") {
-    refuseSecretQuery(target.path, target.query);
-    return {
-      pathOf: (key) => [...segs, key],
-      full: (data) => stripChildren(segs, data),
-    };
-  }
-  return {
-    pathOf: (key) => (key === "" ? segs : segs.concat(key.split("/"))),
-    full: (data) => stripSecrets(segs, data as Json),
-  };
-}
-
-/** Ordering or matching on a credential would let a caller guess it. */
-function refuseSecretQuery(path: unknown, query: unknown): void {
-  if (typeof path !== "string" || !isPlainObject(query) || typeof query.orderBy !== "string") return;
-  const segs = splitPath(path);
-  const through = segs.length === 0 ? [...SECRET_ROOTS][0] : segs[0];
-  if (isSecretPath([through as string, ...segs.slice(1), ...splitPath(query.orderBy)]))
-    throw new StoreError("permission-denied", "bu alana göre sorgulanamaz");
-}
-
-/** A reply as a caller who may not see credentials receives it. */
-function stripReply(req: StoreRequest, r: unknown): unknown {
-  if (req.op === "get") return stripSecrets(splitPath(req.path), r as Json);
-  if (req.op === "query") return stripChildren(splitPath(req.path), r);
-  if (req.op === "cas" && isPlainObject(r)) {
-    const value = stripSecrets(splitPath(req.path), r.value as Json);
-    return value === r.value ? r : { ...r, value };
-  }
-  return r;
+export function isStorePath(url: string | undefined): boolean {
+  return (url ?? "").split("?")[0] === SOCKET_PATH;
 }

@@ -197,6 +197,18 @@ export function mergeDoc(current: JsonMap | null, data: unknown): JsonMap {
   return out;
 }
 
+/**
+ * A whole document checked without the stored one: null when it holds special
+ * values, which need the stored document to resolve.
+ */
+export function standaloneDoc(data: unknown): JsonMap | null {
+  if (!isPlainObject(data)) bad("belge verisi bir nesne olmalı");
+  sawSpecial = false;
+  if (plainAsIs(data, "doc", 0)) return data as JsonMap;
+  if (sawSpecial) return null;
+  return resolveValue(data, null, "doc") as JsonMap;
+}
+
 export function replaceDoc(current: JsonMap | null, data: unknown): JsonMap {
   if (!isPlainObject(data)) bad("belge verisi bir nesne olmalı");
   return checkValue(data, () => current, "doc") as JsonMap;

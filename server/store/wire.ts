@@ -4,6 +4,11 @@ import type { Json } from "../../src/platform/ports";
 
 export const storedText = new WeakMap<object, string>();
 
+/** JSON text sent as it is, without being parsed first (whole documents written by a socket front). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
 export function parseStored(text: string): Json {
   const v = JSON.parse(text) as Json;
   if (v !== null && typeof v === "object") storedText.set(v, text);
@@ -18,6 +23,7 @@ export function parseStored(text: string): Json {
 export function toWire(v: unknown, depth = 0): string {
   if (v === undefined) return "null";
   if (v === null || typeof v !== "object") return JSON.stringify(v);
+  if (v instanceof RawJson) return v.text;
   const t = storedText.get(v);
   if (t !== undefined) return t;
   if (depth >= 4) return JSON.stringify(v);

@@ -80,9 +80,7 @@ export interface EngineOptions {
 export type Sink = (feed: Feed) => void;
 
 /** A feed whose document values may still be stored text (for receivers that send it on as it is). */
-export type RawFeed =
-  | { type: "full"; data: unknown }
-  | { type: "delta"; changes: Array<[string, Json | RawJson]> };
+export type RawFeed = { type: "full"; data: unknown } | { type: "delta"; changes: Array<[string, Json | RawJson]> };
 export type RawSink = (feed: RawFeed) => void;
 
 /** A whole document whose text and indexed values were made by a socket front. */
@@ -885,11 +883,7 @@ export class StoreEngine {
   }
   /** @internal */
   queryRegistry(space: "rt" | "doc", parent: string): QueryRegistry {
-    return getOrCreate(
-      space === "rt" ? this.rtQuerySubs : this.docSubs,
-      parent,
-      () => new QueryRegistry(this.indexed),
-    );
+    return getOrCreate(space === "rt" ? this.rtQuerySubs : this.docSubs, parent, () => new QueryRegistry(this.indexed));
   }
   /** @internal */
   pruneRegistries(): void {

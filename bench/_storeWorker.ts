@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../server/index";
 import { devIdentityHooks } from "../server/identity";
+import { defaultFrontCount } from "../server/store/fronts";
 import { createPushKeyGenerator } from "../src/platform/remote/tree";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import type { RemoteStores } from "../src/platform/remote/index";
@@ -43,6 +44,7 @@ process.on("message", (raw: Msg) => {
           dataDir,
           identity: devIdentityHooks(token),
           indexedFields: process.env.BENCH_NO_INDEX ? [] : undefined,
+          fronts: defaultFrontCount(),
         });
         stop = async () => {
           await srv.close();

@@ -11,8 +11,9 @@ import { storesOnEngine } from "../src/platform/memory";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
-import { StoreSocketServer, type StoreSocketOptions } from "./store/socket";
+import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
+import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { backendExtension } from "./backend/backendRoutes";
 
@@ -58,6 +59,11 @@ export interface ServerOptions {
   socket?: StoreSocketOptions;
   /** Fields the store indexes for equality queries (default: the engine's list). */
   indexedFields?: readonly string[];
+  /**
+   * Processes that hold the store's sockets (0: this process holds them).
+   * Default: PELVA_STORE_FRONTS, or 0 (the command line takes a default from the processors).
+   */
+  fronts?: number;
 }
 
 export interface RunningServer {
@@ -185,7 +191,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     staticRoute(options.distDir ?? "dist"),
   ];
   // Revocations reach the socket through the hooks in force when it opened.
-  const sockets = new StoreSocketServer(new EngineBackend(engine, identity), options.socket);
+  const backend = new EngineBackend(engine, identity);
+  const sockets = new StoreSocketServer(backend, options.socket);
+  const frontCount = options.fronts ?? (process.env.PELVA_STORE_FRONTS ? defaultFrontCount() : 0);
+  const fronts =
+    frontCount > 0
+      ? new SocketFronts(engine, backend, frontCount, {
+          indexedFields: [...engine.indexedFields],
+          socket: options.socket ?? {},
+        })
+      : null;
+  await fronts?.start();
 
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
@@ -206,6 +222,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     try {
+      // The fronts take the store's sockets; while none is up, this process serves them.
+      if (isStorePath(req.url) && fronts?.adopt(req, socket, head)) return;
       if (sockets.handleUpgrade(req, socket, head)) return;
       for (const e of extensions) if (e.handleUpgrade?.(req, socket, head)) return;
     } catch (e) {
@@ -226,6 +244,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       });
     });
   } catch (e) {
+    await fronts?.close();
     sockets.close();
     await engine.close();
     throw e;
@@ -234,6 +253,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
+      await fronts?.close();
       sockets.close();
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
@@ -258,7 +278,7 @@ function runningDirectly(): boolean {
 
 if (runningDirectly()) {
   const accounts = accountsSetup();
-  startServer({ extensions: [accounts.extension, backendExtension()] }).then(
+  startServer({ extensions: [accounts.extension, backendExtension()], fronts: defaultFrontCount() }).then(
     async (running) => {
       console.log(`Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
       try {

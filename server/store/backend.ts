@@ -57,17 +57,22 @@ export class EngineBackend implements StoreBackend {
 
   subscribe(target: SubSpec, restricted: boolean, sink: (body: string) => void): Promise<BackendSub> {
     try {
-      const strip = restricted ? secretView(target) : null;
-      const onFeed = strip
-        ? (feed: RawFeed) => {
-            const body = this.encodeStripped(feed, strip);
-            if (body !== null) sink(body);
-          }
-        : (feed: RawFeed) => sink(this.encodeFeed(feed));
-      return Promise.resolve(this.engine.subscribe(target, onFeed, { raw: true }));
+      return Promise.resolve(this.subscribeNow(target, restricted, sink));
     } catch (e) {
       return Promise.reject(e as Error);
     }
+  }
+
+  /** subscribe, started before it returns (throws a StoreError when refused). */
+  subscribeNow(target: SubSpec, restricted: boolean, sink: (body: string) => void): BackendSub {
+    const strip = restricted ? secretView(target) : null;
+    const onFeed = strip
+      ? (feed: RawFeed) => {
+          const body = this.encodeStripped(feed, strip);
+          if (body !== null) sink(body);
+        }
+      : (feed: RawFeed) => sink(this.encodeFeed(feed));
+    return this.engine.subscribe(target, onFeed, { raw: true });
   }
 
   /** The last delta encoded: a change reaching many listeners is encoded once. */

@@ -246,7 +246,7 @@ export class StoreEngine {
   private flushScheduled = false;
   private walFd: number | null = null;
   private syncing = false;
-  private syncWaiters: Array<() => void> = [];
+  private syncWaiters: Array<(synced: boolean) => void> = [];
 
   /** Number of the last committed transaction (fan-out is tied to it). */
   private committed = 0;
@@ -291,8 +291,16 @@ export class StoreEngine {
     this.revCounter = Date.now() * 1000;
     const fieldsText = JSON.stringify([...fields].sort());
     if (journal) {
-      this.index = new JournalIndex(this.db, file, file.replace(/(\.sqlite)?$/, ".index.sqlite"), fields, (put) =>
-        this.scanAll(put),
+      this.index = new JournalIndex(
+        this.db,
+        file,
+        file.replace(/(\.sqlite)?$/, ".index.sqlite"),
+        fields,
+        (put) => this.scanAll(put),
+        (space, parent, key) => {
+          const text = space === "rt" ? this.rtRowRead(parent, key) : (this.docRowRead(parent, key)?.data ?? null);
+          return text === null ? null : this.tvsOf(parseJson(text));
+        },
       );
     } else {
       this.index = new InlineIndex(this.db);
@@ -366,6 +374,9 @@ export class StoreEngine {
       begin: db.prepare("BEGIN"),
       commit: db.prepare("COMMIT"),
       rollback: db.prepare("ROLLBACK"),
+      savepoint: db.prepare("SAVEPOINT w"),
+      release: db.prepare("RELEASE w"),
+      rollbackTo: db.prepare("ROLLBACK TO w"),
     };
   }
 
@@ -373,8 +384,15 @@ export class StoreEngine {
   close(): Promise<void> {
     if (this.closed) return this.closing ?? Promise.resolve();
     this.closed = true;
-    // Writes still queued are refused; the database is closed cleanly.
+    // Writes still queued (or not committed yet) are refused; the database is closed cleanly.
     for (const p of this.queue.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
+    if (this.txnOpen) {
+      this.txnOpen = false;
+      if (this.db.inTransaction) this.st.rollback.run();
+      this.index.settle(false);
+      this.index.afterCommit(false);
+      for (const p of this.openWrites.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
+    }
     const finish = () => {
       if (this.walFd !== null) {
         closeSync(this.walFd);
@@ -451,13 +469,16 @@ export class StoreEngine {
     let result: unknown;
     this.st.begin.run();
     try {
-      this.index.housekeeping();
+      this.index.begin();
       result = this.applyWrite(req, changes, opts);
-      this.st.commit.run();
       this.index.settle(true);
+      this.index.beforeCommit();
+      this.st.commit.run();
+      this.index.afterCommit(true);
     } catch (e) {
       if (this.db.inTransaction) this.st.rollback.run();
       this.index.settle(false);
+      this.index.afterCommit(false);
       throw e;
     }
     const batch = ++this.committed;
@@ -466,6 +487,14 @@ export class StoreEngine {
     return result;
   }
 
+  /**
+   * Group commit. Queued writes go into the open transaction, each inside a
+   * savepoint (a refused write leaves nothing behind, the others go on).
+   * While the log is being synced the transaction stays open and takes what
+   * arrives; it is committed as soon as the sync ends, so that the log is
+   * never written while it is being synced (that would stall both) and the
+   * database work of the next group overlaps the sync of the last one.
+   */
   private flush(): void {
     this.flushScheduled = false;
     if (this.closed) return;
@@ -475,19 +504,68 @@ export class StoreEngine {
       this.flushScheduled = true;
       setImmediate(() => this.flush());
     }
-    const writes = items.filter((p) => isWrite(p.req));
-    if (writes.length > 1 && !this.commitGroup(writes)) {
-      // A write failed after it had started writing rows: the group was
-      // rolled back, and each write runs again in a transaction of its own.
-      for (const p of writes) {
-        p.error = undefined;
-        p.changes = undefined;
-        this.commitGroup([p]);
+    for (const p of items) {
+      // Reads see everything queued before them (the open transaction is on the same connection).
+      if (isWrite(p.req)) this.applyOpen(p);
+      else this.answerRead(p);
+    }
+    if (!this.syncing) this.commitOpen();
+  }
+
+  private txnOpen = false;
+  private openWrites: Pending[] = [];
+
+  private applyOpen(p: Pending): void {
+    if (!this.txnOpen) {
+      this.st.begin.run();
+      this.txnOpen = true;
+      this.index.begin();
+    }
+    this.st.savepoint.run();
+    const changes: Change[] = [];
+    try {
+      p.result = this.applyWrite(p.req, changes, p.opts);
+      p.changes = changes;
+      this.st.release.run();
+      this.index.settle(true);
+    } catch (e) {
+      p.error = e;
+      this.index.settle(false);
+      try {
+        this.st.rollbackTo.run();
+        this.st.release.run();
+      } catch (err) {
+        console.error("store: savepoint rollback failed", err);
       }
-    } else if (writes.length === 1) this.commitGroup(writes);
-    const batch = writes.length > 0 ? ++this.committed : this.committed;
+    }
+    this.openWrites.push(p);
+    // A transaction SQLite gave up on (out of space, I/O error) takes its writes with it.
+    if (!this.db.inTransaction) this.commitOpen();
+  }
+
+  private commitOpen(): void {
+    if (!this.txnOpen) return;
+    const writes = this.openWrites;
+    this.openWrites = [];
+    this.txnOpen = false;
+    let failure: unknown = null;
+    try {
+      if (!this.db.inTransaction) throw new Error("transaction rolled back");
+      this.index.beforeCommit();
+      this.st.commit.run();
+    } catch (e) {
+      failure = e;
+      if (this.db.inTransaction) this.st.rollback.run();
+    }
+    this.index.afterCommit(failure === null);
+    if (failure !== null) {
+      console.error("store: commit failed", failure);
+      for (const p of writes) p.reject(p.error ?? new StoreError("unavailable", "kayıt yazılamadı"));
+      return;
+    }
+    const batch = ++this.committed;
     this.writeCount += writes.length;
-    if (writes.length > 0 && this.index.needsCheckpoint() && Date.now() - this.lastCheckpoint > 10_000) {
+    if (this.index.needsCheckpoint() && Date.now() - this.lastCheckpoint > 10_000) {
       // The index process is down: keep the log from growing without end.
       this.lastCheckpoint = Date.now();
       try {
@@ -496,59 +574,20 @@ export class StoreEngine {
         console.error("store: checkpoint failed", e);
       }
     }
-    // Reads see at least everything that was queued before them.
-    for (const p of items) if (!isWrite(p.req)) this.answerRead(p);
-    if (writes.length === 0) return;
-    const finish = () => {
+    const finish = (synced: boolean) => {
       for (const p of writes) {
         if (p.error !== undefined) p.reject(p.error);
         else {
+          // Committed either way, so listeners hear of it; a write whose log sync failed is not
+          // acknowledged: its caller learns that its outcome is unknown.
           this.dispatch(p.changes ?? [], batch);
-          p.resolve(p.result);
+          if (synced) p.resolve(p.result);
+          else p.reject(new StoreError("unavailable", "kayıt diske yazılamadı"));
         }
       }
     };
     if (this.walFd !== null) this.requestSync(finish);
-    else finish();
-  }
-
-  private rowsTouched = false;
-
-  /**
-   * Runs writes in one transaction. Checks happen before a write touches any
-   * row, so a refused write leaves nothing behind and the others go on.
-   * Returns false (everything rolled back) when a write of several failed
-   * midway; a single write's failure is kept on it.
-   */
-  private commitGroup(writes: Pending[]): boolean {
-    try {
-      this.st.begin.run();
-      this.index.housekeeping();
-      for (const p of writes) {
-        this.rowsTouched = false;
-        const changes: Change[] = [];
-        try {
-          p.result = this.applyWrite(p.req, changes, p.opts);
-          p.changes = changes;
-        } catch (e) {
-          p.error = e;
-          if (this.rowsTouched) throw e;
-        }
-      }
-      this.st.commit.run();
-      this.index.settle(true);
-      return true;
-    } catch (e) {
-      if (this.db.inTransaction) this.st.rollback.run();
-      this.index.settle(false);
-      if (writes.length === 1) {
-        const p = writes[0] as Pending;
-        p.error ??= e;
-        p.changes = undefined;
-        return true;
-      }
-      return false;
-    }
+    else finish(true);
   }
 
   private answerRead(p: Pending): void {
@@ -563,7 +602,7 @@ export class StoreEngine {
    * Group commit: one fdatasync of the log covers every transaction committed
    * before it started; the event loop goes on preparing the next group meanwhile.
    */
-  private requestSync(done: () => void): void {
+  private requestSync(done: (synced: boolean) => void): void {
     this.syncWaiters.push(done);
     if (!this.syncing) this.startSync();
   }
@@ -571,7 +610,7 @@ export class StoreEngine {
   private startSync(): void {
     const fd = this.walFd;
     if (fd === null) {
-      for (const w of this.syncWaiters.splice(0)) w();
+      for (const w of this.syncWaiters.splice(0)) w(true);
       return;
     }
     const waiters = this.syncWaiters.splice(0);
@@ -582,14 +621,15 @@ export class StoreEngine {
       this.syncCount++;
       this.syncMs += performance.now() - t0;
       if (err) console.error("store: log sync failed", err.message);
-      for (const w of waiters) w();
-      if (this.syncWaiters.length > 0) this.startSync();
+      for (const w of waiters) w(!err);
+      if (this.txnOpen) this.commitOpen();
+      else if (this.syncWaiters.length > 0) this.startSync();
     });
   }
 
   /** Resolves once everything queued so far is committed (tests, shutdown). */
   async drain(): Promise<void> {
-    while (this.queue.length > 0 || this.flushScheduled || this.syncing) {
+    while (this.queue.length > 0 || this.flushScheduled || this.syncing || this.txnOpen) {
       await new Promise((r) => setImmediate(r));
     }
   }
@@ -798,7 +838,6 @@ export class StoreEngine {
 
   /** @internal Writes one row and its index entries. */
   writeRtRow(parent: string, key: string, old: Json, text: string | null, cur: Json): void {
-    this.rowsTouched = true;
     if (text === null) this.st.rtDel.run(parent, key);
     else this.st.rtPut.run(parent, key, text);
     if (parent !== "") this.indexDiff("rt", parent, key, old, cur);
@@ -814,7 +853,6 @@ export class StoreEngine {
     curTvs: Tvs | null | undefined,
     rev: number,
   ): DocChange {
-    this.rowsTouched = true;
     if (text === null) this.st.docDel.run(coll, id);
     else this.st.docPut.run(coll, id, text, rev);
     const before = this.tvsOf(old);

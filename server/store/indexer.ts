@@ -2,7 +2,7 @@
 // database, and checkpoints the data database's log, so that the process that
 // acknowledges writes does neither. Started by JournalIndex.
 import Database from "better-sqlite3";
-import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, type Space, type Tvs } from "./indexes";
+import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Space, type Tvs } from "./indexes";
 
 const [dataFile, indexFile] = process.argv.slice(2) as [string, string];
 
@@ -37,23 +37,32 @@ let scheduled: ReturnType<typeof setTimeout> | null = null;
 
 const applyBatch = ix.transaction(
   (rows: Array<{ seq: number; space: Space; parent: string; key: string; tvs: string | null }>) => {
-    for (const r of rows) {
-      const before = getState.get(r.space, r.parent, r.key);
-      const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
-      const a = r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs);
-      applyIndexChange(stmts, r.space, r.parent, r.key, b, a);
-      if (a) putState.run(r.space, r.parent, r.key, r.tvs);
-      else if (b) delState.run(r.space, r.parent, r.key);
-    }
+    for (const r of rows)
+      for (const [space, parent, key, a] of journalEntries(r)) {
+        const before = getState.get(space, parent, key);
+        const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
+        applyIndexChange(stmts, space, parent, key, b, a);
+        if (a) putState.run(space, parent, key, JSON.stringify(a));
+        else if (b) delState.run(space, parent, key);
+      }
     const last = rows[rows.length - 1];
     if (last) setApplied.run(String(last.seq));
   },
 );
 
-const BATCH = 20000;
+/** Journal rows per step (a row holds one transaction's rows, or one row in older stores). */
+const BATCH = 5000;
+/**
+ * Steps are at least this far apart: the index pages that many rows touch are
+ * written once per step, so few large steps write far less than many small
+ * ones (the store answers from the journal meanwhile).
+ */
+const INTERVAL_MS = 1000;
+let lastStep = 0;
 
 /** Applies one batch; true when the journal may hold more. */
 function step(): boolean {
+  lastStep = Date.now();
   const rows = readJournal.all(applied, BATCH);
   if (rows.length === 0) return false;
   applyBatch(rows);
@@ -89,7 +98,7 @@ function run(): void {
   } catch (e) {
     console.error("store indexer:", e instanceof Error ? e.message : e);
   }
-  schedule(more ? 0 : 50);
+  schedule(more ? 0 : INTERVAL_MS);
 }
 
 function schedule(ms: number): void {
@@ -102,8 +111,8 @@ function schedule(ms: number): void {
 
 process.on("message", (m: { upTo?: number; exit?: boolean }) => {
   if (m.exit) exitWhenDone = true;
-  if (typeof m.upTo === "number" && m.upTo > applied) schedule(0);
-  else if (m.exit) schedule(0);
+  if (m.exit) schedule(0);
+  else if (typeof m.upTo === "number" && m.upTo > applied) schedule(Math.max(0, lastStep + INTERVAL_MS - Date.now()));
 });
 process.on("disconnect", () => process.exit(0));
 schedule(0);

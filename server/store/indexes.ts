@@ -30,14 +30,18 @@ export function tvsOf(v: Json, indexed: ReadonlySet<string>): Tvs | null {
 }
 
 export interface IndexBackend {
-  /** Called inside the write transaction for every changed row. */
+  /** A write transaction has begun. */
+  begin(): void;
+  /** Inside the write transaction, for every row the current write changed. */
   change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void;
-  /** After the transaction: committed or rolled back. */
-  settle(committed: boolean): void;
+  /** The current write is kept (true) or was rolled back (false). */
+  settle(kept: boolean): void;
+  /** Just before the transaction commits (still inside it). */
+  beforeCommit(): void;
+  /** After the commit, or after the whole transaction was rolled back. */
+  afterCommit(committed: boolean): void;
   /** Keys whose field holds the typed value, in key order. */
   keys(space: Space, parent: string, field: string, tv: string): Iterable<string>;
-  /** Something to do inside a write transaction (journal trimming). */
-  housekeeping(): void;
   /** True when nobody else checkpoints the log (the index process is down). */
   needsCheckpoint(): boolean;
   close(): Promise<void>;
@@ -52,6 +56,10 @@ export const INDEX_STATE_SCHEMA = `
     PRIMARY KEY (space, parent, key)) WITHOUT ROWID;
   CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);`;
 
+/**
+ * Journal rows: one per transaction (space "*", tvs a JSON list of
+ * [space, parent, key, tvs] entries), or one per changed row as older stores wrote them.
+ */
 export const JOURNAL_SCHEMA = `
   CREATE TABLE IF NOT EXISTS ixq (seq INTEGER PRIMARY KEY, space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT);`;
 
@@ -90,14 +98,16 @@ export class InlineIndex implements IndexBackend {
     this.del = db.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?");
     this.find = db.prepare("SELECT key FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? ORDER BY key");
   }
+  begin(): void {}
   change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void {
     applyIndexChange({ add: this.add, del: this.del }, space, parent, key, before, after);
   }
   settle(): void {}
+  beforeCommit(): void {}
+  afterCommit(): void {}
   *keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
     for (const r of this.find.iterate(space, parent, field, tv)) yield r.key;
   }
-  housekeeping(): void {}
   needsCheckpoint(): boolean {
     return false;
   }
@@ -128,11 +138,18 @@ export class JournalIndex implements IndexBackend {
   private trimmed: number;
   /** space\0parent → key → latest indexed values. */
   private readonly dirty = new Map<string, Map<string, Dirty>>();
-  /** space\0parent → field → tv → keys, for the dirty rows. */
+  /**
+   * space\0parent → field → tv → keys, for the dirty rows: kept only for the
+   * fields that lookups have asked for on that parent, so that a write pays
+   * for the fields that are queried, not for every indexed one.
+   */
   private readonly current = new Map<string, Map<string, Map<string, Set<string>>>>();
   private readonly expiry: Array<[number, string, string]> = [];
   private expiryHead = 0;
-  private pending: Array<[Space, string, string, Tvs | null, number]> = [];
+  /** The current write's rows, then the open transaction's, and the journal number it takes. */
+  private pending: JournalEntry[] = [];
+  private txnEntries: JournalEntry[] = [];
+  private txnSeq = 0;
   private child: ChildProcess | null = null;
   private closed = false;
   private wakeScheduled = false;
@@ -144,6 +161,8 @@ export class JournalIndex implements IndexBackend {
     private readonly indexFile: string,
     private readonly fields: readonly string[],
     rebuild: (put: (space: Space, parent: string, key: string, tvs: Tvs) => void) => void,
+    /** The indexed values a row has in the data now (after a rolled-back transaction). */
+    private readonly rowTvs: (space: Space, parent: string, key: string) => Tvs | null,
   ) {
     db.exec(JOURNAL_SCHEMA);
     const fresh = !existsSync(indexFile);
@@ -184,7 +203,7 @@ export class JournalIndex implements IndexBackend {
       tvs: string | null;
     }>;
     for (const r of rows)
-      this.markDirty(r.space, r.parent, r.key, r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs), r.seq);
+      for (const [space, parent, key, tvs] of journalEntries(r)) this.markDirty(space, parent, key, tvs, r.seq);
     this.journalPut = db.prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, ?, ?, ?, ?)");
     this.journalTrim = db.prepare("DELETE FROM ixq WHERE seq <= ?");
     this.reader = new Database(indexFile, { readonly: true });
@@ -221,21 +240,47 @@ export class JournalIndex implements IndexBackend {
     setTimeout(() => {
       this.wakeScheduled = false;
       if (this.child?.connected) this.child.send({ upTo: this.seq });
-    }, 5).unref();
+    }, 50).unref();
+  }
+
+  begin(): void {
+    // The journal keeps only what the child has not applied.
+    if (this.applied - this.trimmed >= 5000 || (this.applied > this.trimmed && this.seq === this.applied)) {
+      this.journalTrim.run(this.applied);
+      this.trimmed = this.applied;
+    }
   }
 
   change(space: Space, parent: string, key: string, _before: Tvs | null, after: Tvs | null): void {
-    const seq = ++this.seq;
-    this.journalPut.run(seq, space, parent, key, after === null ? null : JSON.stringify(after));
-    this.pending.push([space, parent, key, after, seq]);
+    this.pending.push([space, parent, key, after]);
   }
 
-  settle(committed: boolean): void {
+  settle(kept: boolean): void {
     const pending = this.pending;
     this.pending = [];
-    if (!committed) return;
-    for (const [space, parent, key, tvs, seq] of pending) this.markDirty(space, parent, key, tvs, seq);
-    if (pending.length > 0) this.wake();
+    if (!kept || pending.length === 0) return;
+    if (this.txnSeq === 0) this.txnSeq = ++this.seq;
+    // Lookups see the rows of the open transaction at once (they read through the same connection).
+    for (const e of pending) {
+      this.txnEntries.push(e);
+      this.markDirty(e[0], e[1], e[2], e[3], this.txnSeq);
+    }
+  }
+
+  beforeCommit(): void {
+    if (this.txnEntries.length > 0) this.journalPut.run(this.txnSeq, "*", "", "", JSON.stringify(this.txnEntries));
+  }
+
+  afterCommit(committed: boolean): void {
+    const entries = this.txnEntries;
+    const seq = this.txnSeq;
+    this.txnEntries = [];
+    this.txnSeq = 0;
+    if (entries.length === 0) return;
+    if (committed) return this.wake();
+    // Rolled back: the rows are as the data has them now.
+    for (const [space, parent, key] of entries)
+      this.markDirty(space, parent, key, this.rowTvs(space, parent, key), seq);
   }
 
   private markDirty(space: Space, parent: string, key: string, tvs: Tvs | null, seq: number): void {
@@ -246,44 +291,11 @@ export class JournalIndex implements IndexBackend {
       this.dirty.set(sp, byKey);
     }
     const prev = byKey.get(key);
-    if (prev?.tvs) this.unindex(sp, key, prev.tvs);
-    byKey.set(key, { seq, tvs });
-    if (tvs) {
-      let byField = this.current.get(sp);
-      if (!byField) {
-        byField = new Map();
-        this.current.set(sp, byField);
-      }
-      for (const f in tvs) {
-        let byTv = byField.get(f);
-        if (!byTv) {
-          byTv = new Map();
-          byField.set(f, byTv);
-        }
-        const tv = tvs[f] as string;
-        let set = byTv.get(tv);
-        if (!set) {
-          set = new Set();
-          byTv.set(tv, set);
-        }
-        set.add(key);
-      }
-    }
-    this.expiry.push([seq, sp, key]);
-  }
-
-  private unindex(sp: string, key: string, tvs: Tvs): void {
     const byField = this.current.get(sp);
-    if (!byField) return;
-    for (const f in tvs) {
-      const byTv = byField.get(f);
-      const set = byTv?.get(tvs[f] as string);
-      if (!set) continue;
-      set.delete(key);
-      if (set.size === 0) byTv?.delete(tvs[f] as string);
-      if (byTv?.size === 0) byField.delete(f);
-    }
-    if (byField.size === 0) this.current.delete(sp);
+    if (prev?.tvs && byField) unindex(byField, key, prev.tvs);
+    byKey.set(key, { seq, tvs });
+    if (tvs && byField) index(byField, key, tvs);
+    this.expiry.push([seq, sp, key]);
   }
 
   private onApplied(applied: number): void {
@@ -298,7 +310,8 @@ export class JournalIndex implements IndexBackend {
       const d = byKey?.get(key);
       if (d && d.seq <= applied) {
         byKey?.delete(key);
-        if (d.tvs) this.unindex(sp, key, d.tvs);
+        const byField = this.current.get(sp);
+        if (d.tvs && byField) unindex(byField, key, d.tvs);
         if (byKey?.size === 0) this.dirty.delete(sp);
       }
     }
@@ -311,7 +324,7 @@ export class JournalIndex implements IndexBackend {
   *keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
     const sp = space + "\u0000" + parent;
     const byKey = this.dirty.get(sp);
-    const extra = [...(this.current.get(sp)?.get(field)?.get(tv) ?? [])].sort(compareKeys);
+    const extra = [...(this.dirtyByField(sp, field).get(tv) ?? [])].sort(compareKeys);
     let i = 0;
     for (const r of this.find.iterate(space, parent, field, tv)) {
       if (byKey?.has(r.key)) continue;
@@ -321,12 +334,23 @@ export class JournalIndex implements IndexBackend {
     while (i < extra.length) yield extra[i++] as string;
   }
 
-  housekeeping(): void {
-    // The journal keeps only what the child has not applied.
-    if (this.applied - this.trimmed >= 5000 || (this.applied > this.trimmed && this.seq === this.applied)) {
-      this.journalTrim.run(this.applied);
-      this.trimmed = this.applied;
+  /** The dirty rows of a parent by the values of one field (built on the first lookup of that field). */
+  private dirtyByField(sp: string, field: string): Map<string, Set<string>> {
+    let byField = this.current.get(sp);
+    if (!byField) {
+      byField = new Map();
+      this.current.set(sp, byField);
     }
+    let byTv = byField.get(field);
+    if (!byTv) {
+      byTv = new Map();
+      byField.set(field, byTv);
+      for (const [key, d] of this.dirty.get(sp) ?? []) {
+        const tv = d.tvs?.[field];
+        if (tv !== undefined) addTo(byTv, tv, key);
+      }
+    }
+    return byTv;
   }
 
   needsCheckpoint(): boolean {
@@ -350,4 +374,40 @@ export class JournalIndex implements IndexBackend {
     }
     this.reader.close();
   }
+}
+
+function addTo(byTv: Map<string, Set<string>>, tv: string, key: string): void {
+  let set = byTv.get(tv);
+  if (!set) {
+    set = new Set();
+    byTv.set(tv, set);
+  }
+  set.add(key);
+}
+
+/** Adds a dirty row to the lookups kept for its parent's queried fields. */
+function index(byField: Map<string, Map<string, Set<string>>>, key: string, tvs: Tvs): void {
+  for (const [f, byTv] of byField) {
+    const tv = tvs[f];
+    if (tv !== undefined) addTo(byTv, tv, key);
+  }
+}
+
+function unindex(byField: Map<string, Map<string, Set<string>>>, key: string, tvs: Tvs): void {
+  for (const [f, byTv] of byField) {
+    const tv = tvs[f];
+    if (tv === undefined) continue;
+    const set = byTv.get(tv);
+    if (!set) continue;
+    set.delete(key);
+    if (set.size === 0) byTv.delete(tv);
+  }
+}
+
+export type JournalEntry = [Space, string, string, Tvs | null];
+
+/** The entries of one journal row, in either form. */
+export function journalEntries(r: { space: string; parent: string; key: string; tvs: string | null }): JournalEntry[] {
+  if (r.space === "*") return r.tvs === null ? [] : (JSON.parse(r.tvs) as JournalEntry[]);
+  return [[r.space as Space, r.parent, r.key, r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs)]];
 }

@@ -60,7 +60,7 @@ class RawClient {
   }
 }
 
-describe("store socket", () => {
+describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
   let server: RunningServer;
   let url: string;
   let dataDir: string;
@@ -87,6 +87,7 @@ describe("store socket", () => {
       synchronous: "NORMAL",
       identity,
       socket: { maxSubscriptions: 50, maxBufferedBytes: 256 * 1024 },
+      fronts,
     });
     url = `ws://127.0.0.1:${server.port}/ws`;
   });

@@ -1,0 +1,141 @@
+// A socket front (child process of the store, see fronts.ts): runs the socket
+// endpoint for the sockets handed to it, with the store process behind it.
+import type { IncomingMessage } from "node:http";
+import { Socket } from "node:net";
+import type { Identity } from "../identity";
+import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import { checkCollection, checkDocId, isPlainObject, StoreError } from "../../src/platform/remote/tree";
+import type { BackendSub, StoreBackend } from "./backend";
+import type { AdoptMessage, CoreItem, FrontConfig, FrontItem } from "./fronts";
+import { tvsOf } from "./indexes";
+import { StoreSocketServer } from "./socket";
+import { standaloneDoc } from "./values";
+
+class IpcBackend implements StoreBackend {
+  private lastRid = 0;
+  private lastKey = 0;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  private readonly sinks = new Map<number, (body: string) => void>();
+  private readonly revoked = new Set<(uid: string) => void>();
+  private outbox: FrontItem[] = [];
+  private scheduled = false;
+
+  constructor(private readonly indexed: ReadonlySet<string>) {}
+
+  private push(item: FrontItem): void {
+    this.outbox.push(item);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => {
+        this.scheduled = false;
+        const items = this.outbox;
+        this.outbox = [];
+        if (process.connected) process.send?.(items);
+      });
+    }
+  }
+
+  private call<T>(make: (rid: number) => FrontItem): Promise<T> {
+    const rid = ++this.lastRid;
+    this.push(make(rid));
+    return new Promise<T>((resolve, reject) =>
+      this.pending.set(rid, { resolve: resolve as (v: unknown) => void, reject }),
+    );
+  }
+
+  verifyToken(token: string): Promise<Identity | null> {
+    return this.call((rid) => ["v", rid, token]);
+  }
+
+  onRevoked(listener: (uid: string) => void): () => void {
+    this.revoked.add(listener);
+    return () => this.revoked.delete(listener);
+  }
+
+  request(req: StoreRequest, restricted: boolean): Promise<string | null> {
+    if (req.op === "doc.set" && req.merge !== true) {
+      // A whole document needs nothing of the stored one: it is checked and
+      // encoded here, and the store writes the text as it is.
+      let put: [string, string, string, ReturnType<typeof tvsOf>] | null = null;
+      try {
+        const collection = checkCollection(req.collection);
+        const id = checkDocId(req.id);
+        const doc = standaloneDoc(req.data);
+        if (doc) put = [collection, id, JSON.stringify(doc), tvsOf(doc, this.indexed)];
+      } catch (e) {
+        return Promise.reject(e as Error);
+      }
+      if (put) {
+        const [collection, id, text, tvs] = put;
+        return this.call((rid) => ["p", rid, collection, id, text, tvs]);
+      }
+    }
+    return this.call((rid) => ["q", rid, req, restricted]);
+  }
+
+  subscribe(target: SubSpec, restricted: boolean, sink: (body: string) => void): Promise<BackendSub> {
+    const key = ++this.lastKey;
+    this.sinks.set(key, sink);
+    return this.call((rid) => ["s", rid, key, target, restricted]).then(
+      () => ({
+        resync: () => {
+          if (this.sinks.has(key)) this.push(["r", key]);
+        },
+        unsubscribe: () => {
+          if (this.sinks.delete(key)) this.push(["u", key]);
+        },
+      }),
+      (e: unknown) => {
+        this.sinks.delete(key);
+        throw e;
+      },
+    );
+  }
+
+  receive(items: CoreItem[]): void {
+    for (const it of items) {
+      if (it[0] === "a") {
+        const p = this.pending.get(it[1]);
+        if (!p) continue;
+        this.pending.delete(it[1]);
+        if (it[2] === 1) p.resolve(it[3]);
+        else p.reject(new StoreError(it[3], it[4]));
+      } else if (it[0] === "f") {
+        for (const key of it[2]) this.sinks.get(key)?.(it[1]);
+      } else if (it[0] === "k") {
+        for (const l of this.revoked) l(it[1]);
+      }
+    }
+  }
+}
+
+const config = JSON.parse(process.argv[2] ?? "{}") as FrontConfig;
+const backend = new IpcBackend(new Set(config.indexedFields ?? []));
+const sockets = new StoreSocketServer(backend, config.socket ?? {});
+
+process.on("message", (m: unknown, handle: unknown) => {
+  if (Array.isArray(m)) return backend.receive(m as CoreItem[]);
+  if (!isPlainObject(m) || m.t !== "c" || !(handle instanceof Socket)) return;
+  const msg = m as unknown as AdoptMessage;
+  handle.on("error", () => handle.destroy());
+  // What ws reads of the upgrade request.
+  const req = { url: msg.url, method: msg.method, headers: msg.headers, socket: handle } as unknown as IncomingMessage;
+  try {
+    if (!sockets.handleUpgrade(req, handle, Buffer.from(msg.head))) handle.destroy();
+  } catch (e) {
+    console.error("store front: upgrade failed", e);
+    handle.destroy();
+  }
+});
+
+// Without the store process nothing can be served: the sockets close and their clients reconnect.
+const stop = () => {
+  try {
+    sockets.close();
+  } finally {
+    process.exit(0);
+  }
+};
+process.on("disconnect", stop);
+process.on("SIGTERM", stop);
+process.send?.({ ready: true });

@@ -1,0 +1,230 @@
+// Socket fronts: child processes that hold the store's sockets. A front
+// parses and checks what clients send, encodes whole documents, answers and
+// fans feeds out to its sockets; this process keeps the database and the
+// subscriptions, and trades with each front in one message per turn of the
+// event loop. The HTTP server takes every upgrade and hands the socket over.
+import { fork, type ChildProcess } from "node:child_process";
+import type { IncomingMessage } from "node:http";
+import type { Socket } from "node:net";
+import { availableParallelism } from "node:os";
+import type { Duplex } from "node:stream";
+import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import { StoreError } from "../../src/platform/remote/tree";
+import type { BackendSub, EngineBackend } from "./backend";
+import type { StoreEngine } from "./engine";
+import type { Tvs } from "./indexes";
+import type { StoreSocketOptions } from "./socket";
+
+/** PELVA_STORE_FRONTS, or half the processors (1 to 4). */
+export function defaultFrontCount(): number {
+  const set = process.env.PELVA_STORE_FRONTS;
+  if (set !== undefined && set !== "") {
+    const n = Number(set);
+    if (Number.isInteger(n) && n >= 0 && n <= 64) return n;
+    console.warn(`PELVA_STORE_FRONTS=${set} is not a number from 0 to 64: using the default`);
+  }
+  return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+}
+
+/** What a front sends: token checks, requests, whole-document writes, subscriptions. */
+export type FrontItem =
+  | ["v", number, string]
+  | ["q", number, StoreRequest, boolean]
+  | ["p", number, string, string, string, Tvs | null]
+  | ["s", number, number, SubSpec, boolean]
+  | ["u", number]
+  | ["r", number];
+
+/** What a front receives: answers, feed bodies for its subscriptions, revoked accounts. */
+export type CoreItem =
+  ["a", number, 1, unknown] | ["a", number, 0, string, string] | ["f", string, number[]] | ["k", string];
+
+export interface FrontConfig {
+  indexedFields: string[];
+  socket: StoreSocketOptions;
+}
+
+/** A socket handed to a front, with what the HTTP server read of its upgrade. */
+export interface AdoptMessage {
+  t: "c";
+  url: string;
+  method: string;
+  headers: IncomingMessage["headers"];
+  head: Uint8Array;
+}
+
+class FrontLink {
+  readonly subs = new Map<number, BackendSub>();
+  ready = false;
+  private outbox: CoreItem[] = [];
+  private scheduled = false;
+
+  constructor(readonly child: ChildProcess) {}
+
+  push(item: CoreItem): void {
+    this.outbox.push(item);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Consecutive feeds with the same body travel once, with every subscription they go to. */
+  feed(key: number, body: string): void {
+    const last = this.outbox[this.outbox.length - 1];
+    if (last?.[0] === "f" && last[1] === body) last[2].push(key);
+    else this.push(["f", body, [key]]);
+  }
+
+  answer(rid: number, p: Promise<unknown>): void {
+    p.then(
+      (r) => this.push(["a", rid, 1, r ?? null]),
+      (e: unknown) => this.fail(rid, e),
+    );
+  }
+
+  fail(rid: number, e: unknown): void {
+    if (e instanceof StoreError) this.push(["a", rid, 0, e.code, e.message]);
+    else {
+      console.error("store: request failed", e);
+      this.push(["a", rid, 0, "internal", "Sunucu hatası"]);
+    }
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const items = this.outbox;
+    this.outbox = [];
+    if (items.length > 0 && this.child.connected) this.child.send(items);
+  }
+
+  dropSubs(): void {
+    for (const s of this.subs.values()) s.unsubscribe();
+    this.subs.clear();
+  }
+}
+
+export class SocketFronts {
+  private readonly links: Array<FrontLink | null>;
+  private turn = 0;
+  private closed = false;
+  private readonly stopRevoked: () => void;
+
+  constructor(
+    private readonly engine: StoreEngine,
+    private readonly backend: EngineBackend,
+    count: number,
+    private readonly config: FrontConfig,
+  ) {
+    this.links = Array.from({ length: count }, () => null);
+    this.stopRevoked = backend.onRevoked((uid) => {
+      for (const l of this.links) if (l?.ready) l.push(["k", uid]);
+    });
+  }
+
+  /** Starts every front; resolves once all are ready to take sockets. */
+  async start(): Promise<void> {
+    await Promise.all(this.links.map((_, i) => this.spawn(i)));
+  }
+
+  private spawn(slot: number, attempt = 0): Promise<void> {
+    const child = fork(new URL("./front.ts", import.meta.url).pathname, [JSON.stringify(this.config)], {
+      execArgv: ["--import", "tsx"],
+      serialization: "advanced",
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    const link = new FrontLink(child);
+    this.links[slot] = link;
+    return new Promise((resolve) => {
+      child.on("message", (m: unknown) => {
+        if (Array.isArray(m)) this.receive(link, m as FrontItem[]);
+        else if ((m as { ready?: boolean }).ready) {
+          link.ready = true;
+          resolve();
+        }
+      });
+      child.on("exit", () => {
+        link.ready = false;
+        link.dropSubs();
+        resolve();
+        if (this.closed || this.links[slot] !== link) return;
+        this.links[slot] = null;
+        // Its sockets are gone (their clients reconnect); a new front takes its place.
+        const delay = Math.min(5000, 100 * 2 ** attempt);
+        setTimeout(() => void this.spawn(slot, attempt + 1), delay).unref();
+      });
+    });
+  }
+
+  /** Hands a store socket to a front; false when none is up (the caller serves it itself). */
+  adopt(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    const live = this.links.filter((l): l is FrontLink => l?.ready === true && l.child.connected);
+    if (live.length === 0) return false;
+    const link = live[this.turn++ % live.length] as FrontLink;
+    const msg: AdoptMessage = {
+      t: "c",
+      url: req.url ?? "",
+      method: req.method ?? "GET",
+      headers: req.headers,
+      head: new Uint8Array(head),
+    };
+    const s = socket as Socket & { server: unknown };
+    s.pause();
+    // Not left to Node's tracking of sockets sent to children: the HTTP server
+    // would wait for fronts that may be gone when it closes. The front holds its
+    // own copy once the message is out, so this one is closed then.
+    s.server = null;
+    link.child.send(msg, s, { keepOpen: true }, () => s.destroy());
+    return true;
+  }
+
+  private receive(link: FrontLink, items: FrontItem[]): void {
+    for (const it of items) {
+      try {
+        switch (it[0]) {
+          case "v":
+            link.answer(it[1], this.backend.verifyToken(it[2]));
+            break;
+          case "q":
+            link.answer(it[1], this.backend.request(it[2], it[3]));
+            break;
+          case "p":
+            link.answer(it[1], this.engine.putDoc({ collection: it[2], id: it[3], text: it[4], tvs: it[5] }));
+            break;
+          case "s": {
+            const key = it[2];
+            const sub = this.backend.subscribeNow(it[3], it[4], (body) => link.feed(key, body));
+            link.subs.set(key, sub);
+            link.push(["a", it[1], 1, null]);
+            break;
+          }
+          case "u":
+            link.subs.get(it[1])?.unsubscribe();
+            link.subs.delete(it[1]);
+            break;
+          case "r":
+            link.subs.get(it[1])?.resync();
+            break;
+          default:
+            break;
+        }
+      } catch (e) {
+        if (it[0] === "s" || it[0] === "q" || it[0] === "p" || it[0] === "v") link.fail(it[1], e);
+        else console.error("store: front message failed", e);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.stopRevoked();
+    await Promise.all(
+      this.links.map(async (l) => {
+        if (!l || l.child.exitCode !== null || l.child.signalCode !== null) return;
+        const exited = new Promise<void>((resolve) => l.child.once("exit", () => resolve()));
+        l.child.kill("SIGTERM");
+        await exited;
+      }),
+    );
+  }
+}

@@ -9,33 +9,42 @@ import { storesOnEngine } from "../memory";
 import { storeSocketUrl } from "./index";
 import { createNodeRemoteStores } from "./node";
 
-storeContract("remote", async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "pelva-store-"));
-  const boot = (port = 0) =>
-    startServer({ port, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity: devIdentityHooks("t0k") });
-  let server: RunningServer = await boot();
-  const url = storeSocketUrl(server.url);
-  const client = () =>
-    createNodeRemoteStores({ url, getToken: () => Promise.resolve("t0k"), minBackoffMs: 10, maxBackoffMs: 50 });
-  const a = client();
-  const b = client();
-  return {
-    a,
-    b,
-    restart: async (whileDown) => {
-      const port = server.port;
-      await server.close();
-      const offline = new StoreEngine({ file: join(dataDir, "store.sqlite"), synchronous: "NORMAL" });
-      await whileDown(storesOnEngine(offline));
-      await offline.drain();
-      await offline.close();
-      server = await boot(port);
-    },
-    close: async () => {
-      a.close();
-      b.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-});
+// The socket served by this process, and by front processes in front of it.
+for (const fronts of [0, 2])
+  storeContract(fronts === 0 ? "remote" : `remote, ${fronts} socket fronts`, async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "pelva-store-"));
+    const boot = (port = 0) =>
+      startServer({
+        port,
+        host: "127.0.0.1",
+        dataDir,
+        synchronous: "NORMAL",
+        identity: devIdentityHooks("t0k"),
+        fronts,
+      });
+    let server: RunningServer = await boot();
+    const url = storeSocketUrl(server.url);
+    const client = () =>
+      createNodeRemoteStores({ url, getToken: () => Promise.resolve("t0k"), minBackoffMs: 10, maxBackoffMs: 50 });
+    const a = client();
+    const b = client();
+    return {
+      a,
+      b,
+      restart: async (whileDown) => {
+        const port = server.port;
+        await server.close();
+        const offline = new StoreEngine({ file: join(dataDir, "store.sqlite"), synchronous: "NORMAL" });
+        await whileDown(storesOnEngine(offline));
+        await offline.drain();
+        await offline.close();
+        server = await boot(port);
+      },
+      close: async () => {
+        a.close();
+        b.close();
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  });

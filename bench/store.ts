@@ -64,7 +64,8 @@ async function main(): Promise<void> {
   let seed = 0;
   // BENCH_ONLY=writes runs the socket writers alone (quicker when tuning).
   const only = process.env.BENCH_ONLY;
-  for (const writers of only === "writes" ? [100] : [1, 10, 100]) {
+  // BENCH_ONLY=listeners runs the listener part alone.
+  for (const writers of only === "writes" ? [100] : only === "listeners" ? [] : [1, 10, 100]) {
     const before = await stats();
     const parts = split(writers, 25);
     const procs = parts.map(() => worker());
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
     return;
   }
   const raw = new Map<number, number>();
-  for (const [writers, { txnSize }] of perWriters) {
+  for (const [writers, { txnSize }] of only === "listeners" ? [] : perWriters) {
     const size = Math.max(1, Math.round(txnSize));
     const rate = rawRun(size, false);
     raw.set(writers, rate);

@@ -128,10 +128,12 @@ class DocChange {
     if (this.parsed === undefined) this.parsed = this.text === null ? null : (parseStored(this.text) as JsonMap);
     return this.parsed;
   }
-  /** The new value for a receiver that sends it on as text. */
+  private raw: RawJson | null = null;
+  /** The new value for a receiver that sends it on as text (one object, so its encoding is shared). */
   wire(): Json | RawJson {
     if (this.parsed !== undefined) return this.parsed;
-    return this.text === null ? null : new RawJson(this.text);
+    if (this.text === null) return null;
+    return (this.raw ??= new RawJson(this.text));
   }
 }
 type Change = RtChange | DocChange;

@@ -221,7 +221,8 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     const other = await RawClient.open(url);
     for (const l of revoked) l("someone-else");
     for (const l of revoked) l("dev");
-    for (let i = 0; i < 500 && c.closedWith === null; i++) await new Promise((r) => setTimeout(r, 2));
+    for (let i = 0; i < 2500 && (c.closedWith === null || other.closedWith === null); i++)
+      await new Promise((r) => setTimeout(r, 2));
     expect(c.closedWith).toBe(4001);
     expect(other.closedWith).toBe(4001);
   });

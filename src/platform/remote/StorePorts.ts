@@ -182,10 +182,9 @@ function subscribeChildren(
 ): Unsubscribe {
   let has = false;
   let rows = new Map<string, Json>();
+  let order = new SortedKeys();
   const emit = () => {
-    const out: Child[] = [...rows.entries()]
-      .sort((a, b) => compareKeys(a[0], b[0]))
-      .map(([key, value]) => ({ key, value }));
+    const out: Child[] = order.keys.map((key) => ({ key, value: rows.get(key) as Json }));
     safeCall(() => listener(out));
   };
   return transport.subscribe(
@@ -197,10 +196,15 @@ function subscribeChildren(
         if (has && sameMap(rows, next)) return;
         has = true;
         rows = next;
+        order = new SortedKeys(rows.keys());
       } else {
         for (const [k, v] of feed.changes) {
-          if (v === null) rows.delete(k);
-          else rows.set(k, deepFreeze(v));
+          if (v === null) {
+            if (rows.delete(k)) order.delete(k);
+          } else {
+            if (!rows.has(k)) order.add(k);
+            rows.set(k, deepFreeze(v));
+          }
         }
       }
       emit();
@@ -223,6 +227,7 @@ function subscribeDocs(
 ): Unsubscribe {
   let first = true;
   let docs = new Map<string, JsonMap>();
+  let order = new SortedKeys();
   return transport.subscribe(
     { kind: "docs", query },
     (feed) => {
@@ -237,16 +242,19 @@ function subscribeDocs(
         }
         for (const [id, data] of docs) if (!next.has(id)) changes.push({ type: "removed", doc: { id, data } });
         docs = next;
+        order = new SortedKeys(docs.keys());
       } else {
         for (const [id, v] of feed.changes) {
           const old = docs.get(id);
           if (v === null) {
             if (old) {
               docs.delete(id);
+              order.delete(id);
               changes.push({ type: "removed", doc: { id, data: old } });
             }
           } else {
             const data = deepFreeze(v as JsonMap);
+            if (!old) order.add(id);
             docs.set(id, data);
             changes.push({ type: old ? "modified" : "added", doc: { id, data } });
           }
@@ -255,11 +263,54 @@ function subscribeDocs(
       if (!first && changes.length === 0) return;
       first = false;
       const snapshot: QuerySnapshot = {
-        docs: [...docs.entries()].sort((a, b) => compareKeys(a[0], b[0])).map(([id, data]) => ({ id, data })),
+        docs: order.keys.map((id) => ({ id, data: docs.get(id) as JsonMap })),
         changes,
       };
       safeCall(() => listener(snapshot));
     },
     (e) => reportError(onError, e),
   );
+}
+
+/** Keys kept in key order as they come and go (new keys are mostly the largest: push keys grow with time). */
+class SortedKeys {
+  private list: string[];
+  /** Handed out since the last change, so it is copied before the next one. */
+  private shared = false;
+  constructor(keys: Iterable<string> = []) {
+    this.list = [...keys].sort(compareKeys);
+  }
+  get keys(): readonly string[] {
+    this.shared = true;
+    return this.list;
+  }
+  private own(): void {
+    if (this.shared) {
+      this.list = this.list.slice();
+      this.shared = false;
+    }
+  }
+  add(key: string): void {
+    this.own();
+    const l = this.list;
+    if (l.length === 0 || compareKeys(l[l.length - 1] as string, key) < 0) l.push(key);
+    else l.splice(this.indexOf(key), 0, key);
+  }
+  delete(key: string): void {
+    const i = this.indexOf(key);
+    if (this.list[i] !== key) return;
+    this.own();
+    this.list.splice(i, 1);
+  }
+  /** The first index whose key is not below `key`. */
+  private indexOf(key: string): number {
+    let lo = 0;
+    let hi = this.list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareKeys(this.list[mid] as string, key) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
 }

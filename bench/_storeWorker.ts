@@ -137,6 +137,8 @@ process.on("message", (raw: Msg) => {
           if (m.role !== "stop") return;
           clients.forEach((c) => c.close());
           send({ arrivals });
+          // Leaving by itself lets a CPU profile (--cpu-prof) be written.
+          setTimeout(() => process.exit(0), 200);
         });
         break;
       }

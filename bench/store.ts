@@ -14,7 +14,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
 function worker(profile = false): ChildProcess {
   // BENCH_PROF=<dir> writes a CPU profile of the server process there.
-  const prof = profile && process.env.BENCH_PROF ? ["--cpu-prof", "--cpu-prof-dir", process.env.BENCH_PROF] : [];
+  const prof =
+    (profile || process.env.BENCH_PROF_ALL) && process.env.BENCH_PROF
+      ? ["--cpu-prof", "--cpu-prof-dir", process.env.BENCH_PROF]
+      : [];
   return fork(new URL("./_storeWorker.ts", import.meta.url).pathname, [], {
     execArgv: ["--import", "tsx", ...prof],
     stdio: ["ignore", "inherit", "inherit", "ipc"],
@@ -148,7 +151,8 @@ async function main(): Promise<void> {
 
   // (c) acknowledgement to listener, with 100 and 1,000 live queries over 100 dealers, 5,000 writes/s
   const p99 = new Map<number, number>();
-  for (const listeners of [100, 1000]) {
+  // BENCH_LISTENERS=1000 runs one listener count alone.
+  for (const listeners of (process.env.BENCH_LISTENERS ?? "100,1000").split(",").map(Number)) {
     const collection = `system-day-${listeners}`;
     const parts = split(listeners, 100);
     const lprocs = parts.map(() => worker());
@@ -184,7 +188,8 @@ async function main(): Promise<void> {
       return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m);
     });
     const arrivals = (await Promise.all(arrivalsP)).flatMap((r) => r.arrivals);
-    [...lprocs, ...wprocs].forEach((p) => p.kill());
+    // Listeners leave by themselves (see the worker); what is left is stopped.
+    setTimeout(() => [...lprocs, ...wprocs].forEach((p) => p.kill()), 1000);
     const ackAt = new Map(acks.map(([id, , t]) => [id, t]));
     const sentAt = new Map(acks.map(([id, t]) => [id, t]));
     const fromAck: number[] = [];

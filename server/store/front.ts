@@ -9,6 +9,7 @@ import type { BackendSub, StoreBackend } from "./backend";
 import type { AdoptMessage, CoreItem, FrontConfig, FrontItem } from "./fronts";
 import { tvsOf } from "./indexes";
 import { StoreSocketServer } from "./socket";
+import { FrameChannel } from "./frames";
 import { standaloneDoc } from "./values";
 
 class IpcBackend implements StoreBackend {
@@ -19,6 +20,7 @@ class IpcBackend implements StoreBackend {
   private readonly revoked = new Set<(uid: string) => void>();
   private outbox: FrontItem[] = [];
   private scheduled = false;
+  channel: FrameChannel | null = null;
 
   constructor(private readonly indexed: ReadonlySet<string>) {}
 
@@ -30,7 +32,7 @@ class IpcBackend implements StoreBackend {
         this.scheduled = false;
         const items = this.outbox;
         this.outbox = [];
-        if (process.connected) process.send?.(items);
+        if (process.connected) this.channel?.send(items);
       });
     }
   }
@@ -112,9 +114,12 @@ class IpcBackend implements StoreBackend {
 const config = JSON.parse(process.argv[2] ?? "{}") as FrontConfig;
 const backend = new IpcBackend(new Set(config.indexedFields ?? []));
 const sockets = new StoreSocketServer(backend, config.socket ?? {});
+const pipe = new Socket({ fd: 4, readable: true, writable: true });
+backend.channel = new FrameChannel(pipe, (m) => {
+  if (Array.isArray(m)) backend.receive(m as CoreItem[]);
+});
 
 process.on("message", (m: unknown, handle: unknown) => {
-  if (Array.isArray(m)) return backend.receive(m as CoreItem[]);
   if (!isPlainObject(m) || m.t !== "c" || !(handle instanceof Socket)) return;
   const msg = m as unknown as AdoptMessage;
   handle.on("error", () => handle.destroy());

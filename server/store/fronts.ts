@@ -14,6 +14,7 @@ import type { BackendSub, EngineBackend } from "./backend";
 import type { StoreEngine } from "./engine";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
+import { FrameChannel } from "./frames";
 
 /** PELVA_STORE_FRONTS, or half the processors (1 to 4). */
 export function defaultFrontCount(): number {
@@ -56,6 +57,7 @@ export interface AdoptMessage {
 class FrontLink {
   readonly subs = new Map<number, BackendSub>();
   ready = false;
+  channel: FrameChannel | null = null;
   private outbox: CoreItem[] = [];
   private scheduled = false;
 
@@ -95,7 +97,7 @@ class FrontLink {
     this.scheduled = false;
     const items = this.outbox;
     this.outbox = [];
-    if (items.length > 0 && this.child.connected) this.child.send(items);
+    if (items.length > 0 && this.child.connected) this.channel?.send(items);
   }
 
   dropSubs(): void {
@@ -131,14 +133,21 @@ export class SocketFronts {
     const child = fork(new URL("./front.ts", import.meta.url).pathname, [JSON.stringify(this.config)], {
       execArgv: ["--import", "tsx"],
       serialization: "advanced",
-      stdio: ["ignore", "inherit", "inherit", "ipc"],
+      // Node's channel carries sockets and signals; the requests and feeds have a pipe of their own (fd 4).
+      stdio: ["ignore", "inherit", "inherit", "ipc", "pipe"],
     });
     const link = new FrontLink(child);
+    const pipe = child.stdio[4] as Duplex | null;
+    if (pipe) {
+      pipe.on("error", () => child.kill());
+      link.channel = new FrameChannel(pipe, (m) => {
+        if (Array.isArray(m)) this.receive(link, m as FrontItem[]);
+      });
+    }
     this.links[slot] = link;
     return new Promise((resolve) => {
       child.on("message", (m: unknown) => {
-        if (Array.isArray(m)) this.receive(link, m as FrontItem[]);
-        else if ((m as { ready?: boolean }).ready) {
+        if ((m as { ready?: boolean }).ready) {
           link.ready = true;
           resolve();
         }

@@ -261,7 +261,8 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         await s.b.db.update("", { "system/o1/n": 1, "system/o2/n": 2, "system-day/o1/n": 1 });
         await eventually(() => system.events.length === 2 && root.events.length === 2 && leaf.events.length === 2);
         await s.b.db.update("system", { "o1/n": 5, "o2/n": 6 });
-        await eventually(() => system.events.length === 3);
+        // Each listener hears of it once; two listeners need not hear of it in the same turn.
+        await eventually(() => system.events.length === 3 && leaf.events.length === 3);
         expect(system.events).toEqual([null, { o1: { n: 1 }, o2: { n: 2 } }, { o1: { n: 5 }, o2: { n: 6 } }]);
         expect(root.events[1]).toEqual({ system: { o1: { n: 1 }, o2: { n: 2 } }, "system-day": { o1: { n: 1 } } });
         expect(leaf.events).toEqual([null, 2, 6]);

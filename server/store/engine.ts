@@ -391,7 +391,6 @@ export class StoreEngine {
     if (this.txnOpen) {
       this.txnOpen = false;
       if (this.db.inTransaction) this.st.rollback.run();
-      this.index.settle(false);
       this.index.afterCommit(false);
       for (const p of this.openWrites.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
     }
@@ -842,7 +841,7 @@ export class StoreEngine {
   writeRtRow(parent: string, key: string, old: Json, text: string | null, cur: Json): void {
     if (text === null) this.st.rtDel.run(parent, key);
     else this.st.rtPut.run(parent, key, text);
-    if (parent !== "") this.indexDiff("rt", parent, key, old, cur);
+    if (parent !== "") this.indexDiff("rt", parent, key, this.tvsOf(old), this.tvsOf(cur));
   }
 
   /** @internal Writes one document row and its index entries; `cur` is undefined when only its text is known. */
@@ -859,15 +858,12 @@ export class StoreEngine {
     else this.st.docPut.run(coll, id, text, rev);
     const before = this.tvsOf(old);
     const after = curTvs !== undefined ? curTvs : this.tvsOf(cur ?? null);
-    if (!sameTvs(before, after)) this.index.change("doc", coll, id, before, after);
+    this.indexDiff("doc", coll, id, before, after);
     return new DocChange(coll, id, old, cur, text, before, after);
   }
 
-  private indexDiff(space: Space, parent: string, key: string, old: Json, cur: Json): void {
-    const before = this.tvsOf(old);
-    const after = this.tvsOf(cur);
-    if (sameTvs(before, after)) return;
-    this.index.change(space, parent, key, before, after);
+  private indexDiff(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void {
+    if (!sameTvs(before, after)) this.index.change(space, parent, key, before, after);
   }
 
   // -------------------------------------------------------------------------

@@ -58,18 +58,17 @@ class IpcBackend implements StoreBackend {
     if (req.op === "doc.set" && req.merge !== true) {
       // A whole document needs nothing of the stored one: it is checked and
       // encoded here, and the store writes the text as it is.
-      let put: [string, string, string, ReturnType<typeof tvsOf>] | null = null;
       try {
         const collection = checkCollection(req.collection);
         const id = checkDocId(req.id);
         const doc = standaloneDoc(req.data);
-        if (doc) put = [collection, id, JSON.stringify(doc), tvsOf(doc, this.indexed)];
+        if (doc) {
+          const text = JSON.stringify(doc);
+          const tvs = tvsOf(doc, this.indexed);
+          return this.call((rid) => ["p", rid, collection, id, text, tvs]);
+        }
       } catch (e) {
         return Promise.reject(e as Error);
-      }
-      if (put) {
-        const [collection, id, text, tvs] = put;
-        return this.call((rid) => ["p", rid, collection, id, text, tvs]);
       }
     }
     return this.call((rid) => ["q", rid, req, restricted]);

@@ -75,10 +75,6 @@ export class StoreSocketServer {
     return true;
   }
 
-  get connectionCount(): number {
-    return this.conns.size;
-  }
-
   close(): void {
     this.stopRevoked();
     for (const c of this.conns) {

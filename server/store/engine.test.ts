@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -70,6 +70,30 @@ describe("store engine on disk", () => {
     expect(await expected()).toEqual(after);
     await settled(engine);
     expect(await expected()).toEqual(after);
+    await engine.close();
+  });
+
+  it("starts its log over under steady writes, so that it stays bounded", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
+    dirs.push(dir);
+    const file = join(dir, "store.sqlite");
+    const engine = new StoreEngine({ file, walLimitBytes: 1 << 20, indexedFields: [] });
+    const { docs } = storesOnEngine(engine);
+    const body = "x".repeat(3000);
+    let n = 0;
+    let largest = 0;
+    // 50 writers keep transactions flowing back to back: about 15 MB in all.
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (n < 5000) {
+          const id = `d${n++}`;
+          await docs.setDoc("c", id, { body, n });
+          largest = Math.max(largest, statSync(`${file}-wal`).size);
+        }
+      }),
+    );
+    expect(largest).toBeLessThan(8 << 20);
+    expect((await docs.query({ collection: "c" })).length).toBe(5000);
     await engine.close();
   });
 });

@@ -8,6 +8,7 @@
 // top-level fields of each row, so equality queries read only what they return.
 import Database from "better-sqlite3";
 import { closeSync, fdatasync, openSync } from "node:fs";
+import { Checkpointer } from "./checkpointer";
 import type { Child, Doc, DocWrite, Json, JsonMap } from "../../src/platform/ports";
 import { MAX_BATCH_WRITES } from "../../src/platform/ports";
 import type { Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
@@ -75,7 +76,16 @@ export interface EngineOptions {
   indexedFields?: readonly string[];
   /** On disk, indexes are kept by a child process by default ("process"); "inline" writes them with the data. */
   indexMode?: "process" | "inline";
+  /** Size past which the log is started over (commits wait a moment for the last checkpoint pass). */
+  walLimitBytes?: number;
 }
+
+const PAGE_SIZE = 16384;
+const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
+const CHECKPOINT_EVERY_MS = 50;
+/** Longest wait for a complete pass; then commits go on and the log is started over later. */
+const WAL_PAUSE_MS = 100;
 
 export type Sink = (feed: Feed) => void;
 
@@ -238,8 +248,18 @@ export class StoreEngine {
   private readonly fieldRank = new Map<string, number>();
   private closed = false;
   private closing: Promise<void> | null = null;
-  private lastCheckpoint = Date.now();
   private readonly index: IndexBackend;
+  private checkpointer: Checkpointer | null = null;
+  private checkpointTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly walLimitFrames: number;
+  /** Log frames at the last checkpoint pass. */
+  private walFrames = 0;
+  private passAsked = 0;
+  private passAnswered = 0;
+  /** While not 0: commits wait for this pass (or a later one) to find the whole log checkpointed. */
+  private pauseFor = 0;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextPauseAt = 0;
 
   private readonly st: ReturnType<StoreEngine["prepare"]>;
   private readonly stmtCache = new Map<string, Database.Statement>();
@@ -273,16 +293,19 @@ export class StoreEngine {
     fields.forEach((f, i) => this.fieldRank.set(f, i));
 
     const journal = !inMemory && (options.indexMode ?? "process") === "process";
+    this.walLimitFrames = Math.max(1, Math.floor((options.walLimitBytes ?? WAL_LIMIT_BYTES) / PAGE_SIZE));
     if (!inMemory) {
-      this.db.pragma("page_size = 16384");
+      this.db.pragma(`page_size = ${PAGE_SIZE}`);
       this.db.pragma("journal_mode = WAL");
+      // A log that is started over keeps its file, and writing over allocated blocks syncs faster.
+      this.db.pragma(`journal_size_limit = ${2 * this.walLimitFrames * PAGE_SIZE}`);
     }
     // The log is synced by the engine itself before a write is acknowledged
     // (see requestSync), so SQLite's own commit needs no sync of its own.
     this.db.pragma(`synchronous = NORMAL`);
     this.db.pragma("cache_size = -131072");
-    // With the index process, that process checkpoints the log.
-    this.db.pragma(`wal_autocheckpoint = ${journal ? 0 : 4000}`);
+    // The checkpoint thread checkpoints the log (see startCheckpoints).
+    this.db.pragma("wal_autocheckpoint = 0");
     this.db.pragma("temp_store = MEMORY");
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rt (parent TEXT NOT NULL, key TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (parent, key));
@@ -316,6 +339,54 @@ export class StoreEngine {
       }
     }
     if (this.fullSync) this.walFd = openSync(file + "-wal", "a");
+    if (!inMemory) this.startCheckpoints(file);
+  }
+
+  /**
+   * The log is checkpointed by a thread of its own. Under steady writes a
+   * checkpoint never catches up with the end of the log, so SQLite never
+   * starts it over and it grows without end; past the limit, commits wait
+   * for one pass that copies the whole log, and the next transaction starts
+   * the log over.
+   */
+  private startCheckpoints(file: string): void {
+    this.checkpointer = new Checkpointer(file, (pass) => {
+      this.passAnswered = pass.id;
+      this.walFrames = pass.log;
+      if (this.pauseFor === 0 || pass.id < this.pauseFor) return;
+      if (pass.log === pass.done) this.endPause(true);
+      else this.pauseFor = this.askPass();
+    });
+    this.checkpointTimer = setInterval(() => {
+      if (this.passAnswered >= this.passAsked) this.askPass();
+    }, CHECKPOINT_EVERY_MS);
+    this.checkpointTimer.unref();
+  }
+
+  private askPass(): number {
+    this.passAsked = this.checkpointer?.pass() ?? this.passAsked;
+    return this.passAsked;
+  }
+
+  private maybePause(): void {
+    if (this.checkpointer === null || this.pauseFor !== 0) return;
+    if (this.walFrames < this.walLimitFrames || Date.now() < this.nextPauseAt) return;
+    this.pauseFor = this.askPass();
+    this.pauseTimer = setTimeout(() => this.endPause(false), WAL_PAUSE_MS);
+  }
+
+  private endPause(complete: boolean): void {
+    if (this.pauseFor === 0) return;
+    this.pauseFor = 0;
+    if (this.pauseTimer) clearTimeout(this.pauseTimer);
+    this.pauseTimer = null;
+    // Complete: the next transaction starts the log over (a reader still in it defers that to a later pause).
+    if (complete) this.walFrames = 0;
+    else this.nextPauseAt = Date.now() + 1000;
+    if (this.queue.length > 0 && !this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
   }
 
   /** Every row with its indexed values (index rebuilds). */
@@ -394,6 +465,8 @@ export class StoreEngine {
       this.index.afterCommit(false);
       for (const p of this.openWrites.splice(0)) p.reject(new StoreError("unavailable", "depo kapandı"));
     }
+    if (this.pauseTimer) clearTimeout(this.pauseTimer);
+    if (this.checkpointTimer) clearInterval(this.checkpointTimer);
     const finish = () => {
       if (this.walFd !== null) {
         closeSync(this.walFd);
@@ -401,11 +474,13 @@ export class StoreEngine {
       }
       this.db.close();
     };
-    if (this.index instanceof InlineIndex) {
+    // The data connection closes last, so that it checkpoints what is left.
+    const others = Promise.all([this.index.close(), this.checkpointer?.close()]);
+    if (this.index instanceof InlineIndex && this.checkpointer === null) {
       finish();
       this.closing = Promise.resolve();
     } else {
-      this.closing = this.index.close().then(finish);
+      this.closing = others.then(finish);
     }
     return this.closing;
   }
@@ -498,7 +573,8 @@ export class StoreEngine {
    */
   private flush(): void {
     this.flushScheduled = false;
-    if (this.closed) return;
+    // Waiting for a checkpoint pass: endPause flushes again.
+    if (this.closed || this.pauseFor !== 0) return;
     // A very long queue is taken in parts, so that the loop still serves sockets and syncs in between.
     const items = this.queue.splice(0, 4000);
     if (this.queue.length > 0) {
@@ -515,6 +591,21 @@ export class StoreEngine {
 
   private txnOpen = false;
   private openWrites: Pending[] = [];
+  /** Whether the write being applied into the open transaction has a savepoint of its own. */
+  private inSavepoint = false;
+
+  /**
+   * @internal Called before a write changes more than one row. A write of one
+   * row is one statement, which SQLite undoes whole if it fails, so it needs
+   * no savepoint (they copy every page they touch, which doubles the cost of
+   * a single insert).
+   */
+  beforeRows(count: number): void {
+    if (count > 1 && this.txnOpen && !this.inSavepoint) {
+      this.st.savepoint.run();
+      this.inSavepoint = true;
+    }
+  }
 
   private applyOpen(p: Pending): void {
     if (!this.txnOpen) {
@@ -522,23 +613,26 @@ export class StoreEngine {
       this.txnOpen = true;
       this.index.begin();
     }
-    this.st.savepoint.run();
     const changes: Change[] = [];
+    this.inSavepoint = false;
     try {
       p.result = this.applyWrite(p.req, changes, p.opts);
       p.changes = changes;
-      this.st.release.run();
+      if (this.inSavepoint) this.st.release.run();
       this.index.settle(true);
     } catch (e) {
       p.error = e;
       this.index.settle(false);
-      try {
-        this.st.rollbackTo.run();
-        this.st.release.run();
-      } catch (err) {
-        console.error("store: savepoint rollback failed", err);
+      if (this.inSavepoint && this.db.inTransaction) {
+        try {
+          this.st.rollbackTo.run();
+          this.st.release.run();
+        } catch (err) {
+          console.error("store: savepoint rollback failed", err);
+        }
       }
     }
+    this.inSavepoint = false;
     this.openWrites.push(p);
     // A transaction SQLite gave up on (out of space, I/O error) takes its writes with it.
     if (!this.db.inTransaction) this.commitOpen();
@@ -566,15 +660,7 @@ export class StoreEngine {
     }
     const batch = ++this.committed;
     this.writeCount += writes.length;
-    if (this.index.needsCheckpoint() && Date.now() - this.lastCheckpoint > 10_000) {
-      // The index process is down: keep the log from growing without end.
-      this.lastCheckpoint = Date.now();
-      try {
-        this.db.pragma("wal_checkpoint(PASSIVE)");
-      } catch (e) {
-        console.error("store: checkpoint failed", e);
-      }
-    }
+    this.maybePause();
     const finish = (synced: boolean) => {
       for (const p of writes) {
         if (p.error !== undefined) p.reject(p.error);
@@ -1210,6 +1296,7 @@ class WriteCtx {
     // sets a child under a plain value that is about to be replaced.
     const puts: Change[] = [];
     if (this.preserveSecrets) this.keepSecrets();
+    this.engine.beforeRows(this.rt.size + this.docs.size);
     for (const r of this.rt.values()) {
       const text = r.cur === null ? null : JSON.stringify(r.cur);
       if (text === r.oldText) continue;

@@ -131,7 +131,11 @@ export class SocketFronts {
 
   private spawn(slot: number, attempt = 0): Promise<void> {
     const child = fork(new URL("./front.ts", import.meta.url).pathname, [JSON.stringify(this.config)], {
-      execArgv: ["--import", "tsx"],
+      execArgv: [
+        "--import",
+        "tsx",
+        ...(process.env.PELVA_FRONT_PROF ? ["--cpu-prof", "--cpu-prof-dir", process.env.PELVA_FRONT_PROF] : []),
+      ],
       serialization: "advanced",
       // Node's channel carries sockets and signals; the requests and feeds have a pipe of their own (fd 4).
       stdio: ["ignore", "inherit", "inherit", "ipc", "pipe"],

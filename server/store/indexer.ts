@@ -1,6 +1,6 @@
 // Child process of the store: applies the index journal to the index
-// database, and checkpoints the data database's log, so that the process that
-// acknowledges writes does neither. Started by JournalIndex.
+// database, so that the process that acknowledges writes does not. Started by
+// JournalIndex. (The data database's log is checkpointed by the store itself.)
 import Database from "better-sqlite3";
 import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Space, type Tvs } from "./indexes";
 
@@ -73,7 +73,6 @@ function step(): boolean {
 
 function checkpoint(): void {
   try {
-    data.pragma("wal_checkpoint(PASSIVE)");
     ix.pragma("wal_checkpoint(PASSIVE)");
   } catch (e) {
     console.error("store indexer: checkpoint failed", e instanceof Error ? e.message : e);

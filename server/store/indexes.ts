@@ -42,8 +42,6 @@ export interface IndexBackend {
   afterCommit(committed: boolean): void;
   /** Keys whose field holds the typed value, in key order. */
   keys(space: Space, parent: string, field: string, tv: string): Iterable<string>;
-  /** True when nobody else checkpoints the log (the index process is down). */
-  needsCheckpoint(): boolean;
   close(): Promise<void>;
 }
 
@@ -107,9 +105,6 @@ export class InlineIndex implements IndexBackend {
   afterCommit(): void {}
   *keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
     for (const r of this.find.iterate(space, parent, field, tv)) yield r.key;
-  }
-  needsCheckpoint(): boolean {
-    return false;
   }
   close(): Promise<void> {
     return Promise.resolve();
@@ -351,10 +346,6 @@ export class JournalIndex implements IndexBackend {
       }
     }
     return byTv;
-  }
-
-  needsCheckpoint(): boolean {
-    return this.child === null;
   }
 
   /** Journal entries written but not applied by the child yet. */

@@ -1,0 +1,68 @@
+// Checkpoints the data database's log on a thread of its own, so that the
+// thread that acknowledges writes never copies pages into the database file.
+import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
+
+export interface CheckpointPass {
+  /** Frames in the log when the pass ran. */
+  log: number;
+  /** Frames of the log now in the database file. */
+  done: number;
+  /** Number of the pass (see pass()). */
+  id: number;
+}
+
+// Plain CommonJS, so that the thread needs no TypeScript loader.
+const WORKER = `
+const { parentPort, workerData } = require("node:worker_threads");
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.file);
+db.pragma("synchronous = NORMAL");
+parentPort.on("message", (id) => {
+  if (id === "close") {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  try {
+    const [r] = db.pragma("wal_checkpoint(PASSIVE)");
+    parentPort.postMessage({ id, log: r.log, done: r.checkpointed });
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});
+`;
+
+export class Checkpointer {
+  private readonly worker: Worker;
+  private asked = 0;
+  private closed = false;
+
+  constructor(file: string, onPass: (pass: CheckpointPass) => void) {
+    const sqlite = createRequire(import.meta.url).resolve("better-sqlite3");
+    this.worker = new Worker(WORKER, { eval: true, workerData: { file, sqlite } });
+    this.worker.unref();
+    this.worker.on("message", (m: CheckpointPass & { error?: string }) => {
+      if (m.error !== undefined) console.error("store: checkpoint failed", m.error);
+      else onPass(m);
+    });
+    this.worker.on("error", (e) => console.error("store: checkpoint thread failed", e.message));
+  }
+
+  /** Asks for a pass; returns its number. Passes run one after another. */
+  pass(): number {
+    if (this.closed) return this.asked;
+    this.worker.postMessage(++this.asked);
+    return this.asked;
+  }
+
+  /** Closes the thread's connection (the last connection to close checkpoints whatever is left). */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return new Promise((resolve) => {
+      this.worker.once("exit", () => resolve());
+      this.worker.postMessage("close");
+    });
+  }
+}

@@ -98,7 +98,7 @@ export interface PutRequest {
   op: "doc.put";
   collection: string;
   id: string;
-  text: string;
+  text: StoredText;
   tvs: Tvs | null;
 }
 
@@ -130,10 +130,14 @@ class DocChange {
     readonly id: string,
     readonly old: JsonMap | null,
     private parsed: JsonMap | null | undefined,
-    readonly text: string | null,
+    private stored: StoredText | null,
     readonly oldTvs: Tvs | null,
     readonly curTvs: Tvs | null,
   ) {}
+  get text(): string | null {
+    if (this.stored !== null && typeof this.stored !== "string") this.stored = textOf(this.stored);
+    return this.stored;
+  }
   get cur(): JsonMap | null {
     if (this.parsed === undefined) this.parsed = this.text === null ? null : (parseStored(this.text) as JsonMap);
     return this.parsed;
@@ -142,11 +146,27 @@ class DocChange {
   /** The new value for a receiver that sends it on as text (one object, so its encoding is shared). */
   wire(): Json | RawJson {
     if (this.parsed !== undefined) return this.parsed;
-    if (this.text === null) return null;
-    return (this.raw ??= new RawJson(this.text));
+    const text = this.text;
+    if (text === null) return null;
+    return (this.raw ??= new RawJson(text));
   }
 }
 type Change = RtChange | DocChange;
+
+/**
+ * A document's JSON text, or its UTF-8 bytes as a socket front sent them:
+ * bytes are stored as they are, which costs SQLite far less than a string.
+ */
+export type StoredText = string | Uint8Array;
+
+function textOf(t: StoredText): string {
+  return typeof t === "string" ? t : Buffer.from(t.buffer, t.byteOffset, t.byteLength).toString("utf8");
+}
+
+function sameText(a: StoredText | null, b: string | null): boolean {
+  if (a === null || b === null || typeof a === "string") return a === b;
+  return a.byteLength === Buffer.byteLength(b) && textOf(a) === b;
+}
 
 interface RtRowState {
   parent: string;
@@ -162,12 +182,12 @@ interface DocRowState {
   old: JsonMap | null;
   /** undefined while `put` holds the new value as text. */
   cur: JsonMap | null | undefined;
-  put: { text: string; tvs: Tvs | null } | null;
+  put: { text: StoredText; tvs: Tvs | null } | null;
   rev: number;
 }
 
 function curOf(d: DocRowState): JsonMap | null {
-  if (d.cur === undefined) d.cur = d.put ? (parseStored(d.put.text) as JsonMap) : null;
+  if (d.cur === undefined) d.cur = d.put ? (parseStored(textOf(d.put.text)) as JsonMap) : null;
   return d.cur;
 }
 
@@ -437,8 +457,8 @@ export class StoreEngine {
       docRow: db.prepare<[string, string], { data: string; rev: number }>(
         "SELECT data, rev FROM doc WHERE coll = ? AND id = ?",
       ),
-      docPut: db.prepare<[string, string, string, number]>(
-        "INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev",
+      docPut: db.prepare<[string, string, StoredText, number]>(
+        "INSERT INTO doc (coll, id, data, rev) VALUES (?, ?, CAST(? AS TEXT), ?) ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev",
       ),
       docDel: db.prepare<[string, string]>("DELETE FROM doc WHERE coll = ? AND id = ?"),
       docAll: db.prepare<[string, number], { id: string; data: string }>(
@@ -709,8 +729,12 @@ export class StoreEngine {
       this.syncMs += performance.now() - t0;
       if (err) console.error("store: log sync failed", err.message);
       for (const w of waiters) w(!err);
-      if (this.txnOpen) this.commitOpen();
-      else if (this.syncWaiters.length > 0) this.startSync();
+      // The acknowledgements go out first (they are sent when this task ends), then the next group is committed.
+      setImmediate(() => {
+        if (this.syncing || this.closed) return;
+        if (this.txnOpen) this.commitOpen();
+        else if (this.syncWaiters.length > 0) this.startSync();
+      });
     });
   }
 
@@ -935,7 +959,7 @@ export class StoreEngine {
     coll: string,
     id: string,
     old: JsonMap | null,
-    text: string | null,
+    text: StoredText | null,
     cur: JsonMap | null | undefined,
     curTvs: Tvs | null | undefined,
     rev: number,
@@ -1270,7 +1294,7 @@ class WriteCtx {
     d.put = null;
   }
 
-  docPut(coll: string, id: string, text: string, tvs: Tvs | null): void {
+  docPut(coll: string, id: string, text: StoredText, tvs: Tvs | null): void {
     const d = this.doc(coll, id);
     d.cur = undefined;
     d.put = { text, tvs };
@@ -1307,8 +1331,8 @@ class WriteCtx {
     changes.push(...puts);
     for (const d of this.docs.values()) {
       const text = d.put ? d.put.text : d.cur ? JSON.stringify(d.cur) : null;
-      if (text === d.oldText) continue;
-      if (text !== null && d.cur) storedText.set(d.cur, text);
+      if (sameText(text, d.oldText)) continue;
+      if (typeof text === "string" && d.cur) storedText.set(d.cur, text);
       changes.push(this.engine.writeDocRow(d.coll, d.id, d.old, text, d.cur, d.put?.tvs, this.engine.nextRev()));
     }
   }

@@ -63,7 +63,7 @@ class IpcBackend implements StoreBackend {
         const id = checkDocId(req.id);
         const doc = standaloneDoc(req.data);
         if (doc) {
-          const text = JSON.stringify(doc);
+          const text = Buffer.from(JSON.stringify(doc));
           const tvs = tvsOf(doc, this.indexed);
           return this.call((rid) => ["p", rid, collection, id, text, tvs]);
         }

@@ -11,7 +11,7 @@ import type { Duplex } from "node:stream";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { StoreError } from "../../src/platform/remote/tree";
 import type { BackendSub, EngineBackend } from "./backend";
-import type { StoreEngine } from "./engine";
+import type { StoreEngine, StoredText } from "./engine";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
@@ -31,7 +31,7 @@ export function defaultFrontCount(): number {
 export type FrontItem =
   | ["v", number, string]
   | ["q", number, StoreRequest, boolean]
-  | ["p", number, string, string, string, Tvs | null]
+  | ["p", number, string, string, StoredText, Tvs | null]
   | ["s", number, number, SubSpec, boolean]
   | ["u", number]
   | ["r", number];
@@ -67,7 +67,8 @@ class FrontLink {
     this.outbox.push(item);
     if (!this.scheduled) {
       this.scheduled = true;
-      setImmediate(() => this.flush());
+      // Sent once the task at hand is done (a group of acknowledgements, a fan-out), not a turn later.
+      queueMicrotask(() => this.flush());
     }
   }
 

@@ -136,9 +136,9 @@ process.on("message", (raw: Msg) => {
         process.on("message", (m: Msg) => {
           if (m.role !== "stop") return;
           clients.forEach((c) => c.close());
-          send({ arrivals });
-          // Leaving by itself lets a CPU profile (--cpu-prof) be written.
-          setTimeout(() => process.exit(0), 200);
+          // Leaving by itself lets a CPU profile (--cpu-prof) be written; only once the
+          // arrivals (megabytes with 1,000 listeners) are out.
+          process.send?.({ arrivals }, () => setTimeout(() => process.exit(0), 200));
         });
         break;
       }

@@ -182,9 +182,9 @@ function subscribeChildren(
 ): Unsubscribe {
   let has = false;
   let rows = new Map<string, Json>();
-  let order = new SortedKeys();
+  let order = new SortedList<string>((k) => k);
   const emit = () => {
-    const out: Child[] = order.keys.map((key) => ({ key, value: rows.get(key) as Json }));
+    const out: Child[] = order.items.map((key) => ({ key, value: rows.get(key) as Json }));
     safeCall(() => listener(out));
   };
   return transport.subscribe(
@@ -196,13 +196,13 @@ function subscribeChildren(
         if (has && sameMap(rows, next)) return;
         has = true;
         rows = next;
-        order = new SortedKeys(rows.keys());
+        order = new SortedList((k) => k, rows.keys());
       } else {
         for (const [k, v] of feed.changes) {
           if (v === null) {
             if (rows.delete(k)) order.delete(k);
           } else {
-            if (!rows.has(k)) order.add(k);
+            if (!rows.has(k)) order.set(k);
             rows.set(k, deepFreeze(v));
           }
         }
@@ -226,23 +226,24 @@ function subscribeDocs(
   onError: ((e: Error) => void) | undefined,
 ): Unsubscribe {
   let first = true;
-  let docs = new Map<string, JsonMap>();
-  let order = new SortedKeys();
+  let docs = new Map<string, Doc>();
+  let order = new SortedList<Doc>((d) => d.id);
   return transport.subscribe(
     { kind: "docs", query },
     (feed) => {
       const changes: DocChange[] = [];
       if (feed.type === "full") {
-        const next = new Map<string, JsonMap>();
-        for (const d of feed.data as Doc[]) next.set(d.id, deepFreeze(d.data));
-        for (const [id, data] of next) {
+        const next = new Map<string, Doc>();
+        for (const d of feed.data as Doc[]) next.set(d.id, Object.freeze({ id: d.id, data: deepFreeze(d.data) }));
+        for (const [id, doc] of next) {
           const old = docs.get(id);
-          if (!old) changes.push({ type: "added", doc: { id, data } });
-          else if (!jsonEqual(old, data)) changes.push({ type: "modified", doc: { id, data } });
+          if (!old) changes.push({ type: "added", doc });
+          else if (!jsonEqual(old.data, doc.data)) changes.push({ type: "modified", doc });
+          else next.set(id, old);
         }
-        for (const [id, data] of docs) if (!next.has(id)) changes.push({ type: "removed", doc: { id, data } });
+        for (const [id, doc] of docs) if (!next.has(id)) changes.push({ type: "removed", doc });
         docs = next;
-        order = new SortedKeys(docs.keys());
+        order = new SortedList((d) => d.id, docs.values());
       } else {
         for (const [id, v] of feed.changes) {
           const old = docs.get(id);
@@ -250,57 +251,71 @@ function subscribeDocs(
             if (old) {
               docs.delete(id);
               order.delete(id);
-              changes.push({ type: "removed", doc: { id, data: old } });
+              changes.push({ type: "removed", doc: old });
             }
           } else {
-            const data = deepFreeze(v as JsonMap);
-            if (!old) order.add(id);
-            docs.set(id, data);
-            changes.push({ type: old ? "modified" : "added", doc: { id, data } });
+            const doc = Object.freeze({ id, data: deepFreeze(v as JsonMap) });
+            order.set(doc);
+            docs.set(id, doc);
+            changes.push({ type: old ? "modified" : "added", doc });
           }
         }
       }
       if (!first && changes.length === 0) return;
       first = false;
-      const snapshot: QuerySnapshot = {
-        docs: order.keys.map((id) => ({ id, data: docs.get(id) as JsonMap })),
-        changes,
-      };
+      // Every snapshot holds the list as it is now; the next change copies it first.
+      const snapshot: QuerySnapshot = { docs: order.items as Doc[], changes };
       safeCall(() => listener(snapshot));
     },
     (e) => reportError(onError, e),
   );
 }
 
-/** Keys kept in key order as they come and go (new keys are mostly the largest: push keys grow with time). */
-class SortedKeys {
-  private list: string[];
-  /** Handed out since the last change, so it is copied before the next one. */
+/**
+ * Items kept in key order as they come and go (new keys are mostly the
+ * largest: push keys grow with time). The list handed out is frozen and
+ * copied before the next change.
+ */
+class SortedList<T> {
+  private list: T[];
   private shared = false;
-  constructor(keys: Iterable<string> = []) {
-    this.list = [...keys].sort(compareKeys);
+  constructor(
+    private readonly keyOf: (item: T) => string,
+    items: Iterable<T> = [],
+  ) {
+    this.list = [...items].sort((a, b) => compareKeys(keyOf(a), keyOf(b)));
   }
-  get keys(): readonly string[] {
-    this.shared = true;
+  get items(): readonly T[] {
+    if (!this.shared) {
+      this.shared = true;
+      Object.freeze(this.list);
+    }
     return this.list;
   }
-  private own(): void {
+  private own(): T[] {
     if (this.shared) {
       this.list = this.list.slice();
       this.shared = false;
     }
+    return this.list;
   }
-  add(key: string): void {
-    this.own();
-    const l = this.list;
-    if (l.length === 0 || compareKeys(l[l.length - 1] as string, key) < 0) l.push(key);
-    else l.splice(this.indexOf(key), 0, key);
+  /** Adds the item, or replaces the one with its key. */
+  set(item: T): void {
+    const key = this.keyOf(item);
+    const n = this.list.length;
+    if (n === 0 || compareKeys(this.keyOf(this.list[n - 1] as T), key) < 0) {
+      this.own().push(item);
+      return;
+    }
+    const i = this.indexOf(key);
+    if (i < n && this.keyOf(this.list[i] as T) === key) this.own()[i] = item;
+    else this.own().splice(i, 0, item);
   }
   delete(key: string): void {
     const i = this.indexOf(key);
-    if (this.list[i] !== key) return;
-    this.own();
-    this.list.splice(i, 1);
+    const at = this.list[i];
+    if (at === undefined || this.keyOf(at) !== key) return;
+    this.own().splice(i, 1);
   }
   /** The first index whose key is not below `key`. */
   private indexOf(key: string): number {
@@ -308,7 +323,7 @@ class SortedKeys {
     let hi = this.list.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (compareKeys(this.list[mid] as string, key) < 0) lo = mid + 1;
+      if (compareKeys(this.keyOf(this.list[mid] as T), key) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

@@ -149,7 +149,11 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
 export function deepFreeze<T>(v: T): T {
   if (typeof v === "object" && v !== null && !Object.isFrozen(v)) {
     Object.freeze(v);
-    for (const child of Object.values(v as object)) deepFreeze(child);
+    const o = v as Record<string, unknown>;
+    for (const k in o) {
+      const child = o[k];
+      if (typeof child === "object" && child !== null) deepFreeze(child);
+    }
   }
   return v;
 }

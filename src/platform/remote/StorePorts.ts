@@ -294,7 +294,8 @@ class SortedList<T> {
   }
   private own(): T[] {
     if (this.shared) {
-      this.list = this.list.slice();
+      // Spread, not slice: slice takes a slow path on frozen arrays.
+      this.list = [...this.list];
       this.shared = false;
     }
     return this.list;

@@ -10,6 +10,9 @@ import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secret
 import { toWire } from "./wire";
 import type { RawFeed, StoreEngine } from "./engine";
 
+/** A feed message's JSON text, or its UTF-8 bytes. */
+export type FeedBody = string | Uint8Array;
+
 export interface BackendSub {
   /** Sends the full current result again (after the receiver fell behind). */
   resync(): void;
@@ -24,8 +27,11 @@ export interface StoreBackend {
    * has none); `restricted` callers never see credentials.
    */
   request(req: StoreRequest, restricted: boolean): Promise<string | null>;
-  /** Starts a feed: `sink` gets the JSON text of each feed message, the full result first. */
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: string) => void): Promise<BackendSub>;
+  /**
+   * Starts a feed: `sink` gets the JSON text of each feed message (or its
+   * UTF-8 bytes), the full result first.
+   */
+  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub>;
 }
 
 /** The backend on the engine of this process. */

@@ -5,7 +5,7 @@ import { Socket } from "node:net";
 import type { Identity } from "../identity";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { checkCollection, checkDocId, isPlainObject, StoreError } from "../../src/platform/remote/tree";
-import type { BackendSub, StoreBackend } from "./backend";
+import type { BackendSub, FeedBody, StoreBackend } from "./backend";
 import type { AdoptMessage, CoreItem, FrontConfig, FrontItem } from "./fronts";
 import { tvsOf } from "./indexes";
 import { StoreSocketServer } from "./socket";
@@ -16,7 +16,7 @@ class IpcBackend implements StoreBackend {
   private lastRid = 0;
   private lastKey = 0;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  private readonly sinks = new Map<number, (body: string) => void>();
+  private readonly sinks = new Map<number, (body: FeedBody) => void>();
   private readonly revoked = new Set<(uid: string) => void>();
   private outbox: FrontItem[] = [];
   private scheduled = false;
@@ -74,7 +74,7 @@ class IpcBackend implements StoreBackend {
     return this.call((rid) => ["q", rid, req, restricted]);
   }
 
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: string) => void): Promise<BackendSub> {
+  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub> {
     const key = ++this.lastKey;
     this.sinks.set(key, sink);
     return this.call((rid) => ["s", rid, key, target, restricted]).then(

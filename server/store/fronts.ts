@@ -38,7 +38,7 @@ export type FrontItem =
 
 /** What a front receives: answers, feed bodies for its subscriptions, revoked accounts. */
 export type CoreItem =
-  ["a", number, 1, unknown] | ["a", number, 0, string, string] | ["f", string, number[]] | ["k", string];
+  ["a", number, 1, unknown] | ["a", number, 0, string, string] | ["f", Uint8Array, number[]] | ["k", string];
 
 export interface FrontConfig {
   indexedFields: string[];
@@ -52,6 +52,17 @@ export interface AdoptMessage {
   method: string;
   headers: IncomingMessage["headers"];
   head: Uint8Array;
+}
+
+let lastText: string | null = null;
+let lastBytes: Uint8Array = new Uint8Array(0);
+
+function utf8Of(text: string): Uint8Array {
+  if (text !== lastText) {
+    lastText = text;
+    lastBytes = Buffer.from(text);
+  }
+  return lastBytes;
 }
 
 class FrontLink {
@@ -72,11 +83,16 @@ class FrontLink {
     }
   }
 
-  /** Consecutive feeds with the same body travel once, with every subscription they go to. */
+  /**
+   * Consecutive feeds with the same body travel once, with every subscription
+   * they go to, as UTF-8 bytes (encoded once for every front; text would
+   * travel as UTF-16 and be encoded again by each front).
+   */
   feed(key: number, body: string): void {
     const last = this.outbox[this.outbox.length - 1];
-    if (last?.[0] === "f" && last[1] === body) last[2].push(key);
-    else this.push(["f", body, [key]]);
+    const bytes = utf8Of(body);
+    if (last?.[0] === "f" && last[1] === bytes) last[2].push(key);
+    else this.push(["f", bytes, [key]]);
   }
 
   answer(rid: number, p: Promise<unknown>): void {

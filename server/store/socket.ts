@@ -10,7 +10,7 @@ import type { ClientMessage, StoreRequest, SubSpec } from "../../src/platform/re
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/remote/protocol";
 import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
 import { authorize } from "./authorize";
-import type { BackendSub, StoreBackend } from "./backend";
+import type { BackendSub, FeedBody, StoreBackend } from "./backend";
 
 export interface StoreSocketOptions {
   maxMessageBytes?: number;
@@ -278,21 +278,26 @@ export class StoreSocketServer {
   }
 
   /** The last feed body and its bytes: one change reaching many listeners is encoded once. */
-  private lastBody: { text: string; bytes: Buffer } | null = null;
+  private lastBody: { text: string; bytes: Uint8Array } | null = null;
 
-  private feed(conn: Conn, prefix: Buffer, body: string): void {
+  private feed(conn: Conn, prefix: Buffer, body: FeedBody): void {
     if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
     if (conn.ws.bufferedAmount > this.maxBuffered) {
       this.startLagging(conn);
       return;
     }
-    let last = this.lastBody;
-    if (last?.text !== body) {
-      last = { text: body, bytes: Buffer.from(body) };
-      this.lastBody = last;
+    let bytes: Uint8Array;
+    if (typeof body !== "string") bytes = body;
+    else {
+      let last = this.lastBody;
+      if (last?.text !== body) {
+        last = { text: body, bytes: Buffer.from(body) };
+        this.lastBody = last;
+      }
+      bytes = last.bytes;
     }
-    conn.ws.send(Buffer.concat([prefix, last.bytes, CLOSE_BRACE]), { binary: false });
+    conn.ws.send(Buffer.concat([prefix, bytes, CLOSE_BRACE]), { binary: false });
   }
 
   /**

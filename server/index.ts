@@ -59,6 +59,8 @@ export interface ServerOptions {
   socket?: StoreSocketOptions;
   /** Fields the store indexes for equality queries (default: the engine's list). */
   indexedFields?: readonly string[];
+  /** Size past which the store starts its log over (tests that want it to happen often). */
+  walLimitBytes?: number;
   /**
    * Processes that hold the store's sockets (0: this process holds them).
    * Default: PELVA_STORE_FRONTS, or 0 (the command line takes a default from the processors).
@@ -156,6 +158,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     file: join(dataDir, "store.sqlite"),
     synchronous: syncSetting,
     indexedFields: options.indexedFields,
+    walLimitBytes: options.walLimitBytes,
   });
   const ports = storesOnEngine(engine);
   // No built-in token: without the accounts module nothing signs in unless a development token is set.

@@ -3,7 +3,11 @@
 import { startServer } from "../index";
 import { devIdentityHooks } from "../identity";
 
-const running = await startServer({ identity: devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "durability") });
+// A small log limit, so that kills also land while the log is being started over.
+const running = await startServer({
+  identity: devIdentityHooks(process.env.PELVA_DEV_TOKEN ?? "durability"),
+  walLimitBytes: 1 << 20,
+});
 process.once("SIGTERM", () => {
   void running.close().then(() => process.exit(0));
 });

@@ -13,7 +13,8 @@ import { DEALERS, orderDoc } from "./_storeOrder";
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
 function worker(profile = false): ChildProcess {
-  // BENCH_PROF=<dir> writes a CPU profile of the server process there.
+  // BENCH_PROF=<dir> writes a CPU profile of the server process there (BENCH_PROF_ALL: of every
+  // worker); PELVA_FRONT_PROF=<dir> does the same for the socket fronts.
   const prof =
     (profile || process.env.BENCH_PROF_ALL) && process.env.BENCH_PROF
       ? ["--cpu-prof", "--cpu-prof-dir", process.env.BENCH_PROF]

@@ -91,9 +91,8 @@ async function main(): Promise<void> {
   }
 
   // (b) the same rows by raw better-sqlite3, FULL sync, same transaction sizes: what the store writes
-  // before it acknowledges (the document rows and the transaction's index journal row, which names
-  // them). For reference, also the document rows with their index rows in the same transaction
-  // (indexes kept inline).
+  // before it acknowledges (the document row and its index journal row). For reference, also the
+  // document row with its index rows in the same transaction (indexes kept inline).
   const fields = new Set(DEFAULT_INDEXED_FIELDS);
   const rawRun = (size: number, inlineIndex: boolean): number => {
     const dir = mkdtempSync(join(tmpdir(), "pelva-raw-"));
@@ -114,23 +113,20 @@ async function main(): Promise<void> {
     const pool = Array.from({ length: 2000 }, (_, i) => orderDoc(`pool${i}`, i, i % DEALERS));
     let n = 0;
     const txn = db.transaction(() => {
-      const named: Array<[string, string, string]> = [];
       for (let i = 0; i < size; i++) {
         const id = key();
         const doc = pool[n % pool.length] as Record<string, unknown>;
         n++;
         put.run("system", id, JSON.stringify(doc), n);
-        if (!inlineIndex) {
-          named.push(["doc", "system", id]);
-          continue;
-        }
+        const tvs: Record<string, string> = {};
         for (const f of Object.keys(doc)) {
           if (!fields.has(f)) continue;
           const tv = typedValue(doc[f]);
-          if (tv !== null) ix.run("doc", "system", f, tv, id);
+          if (tv !== null) tvs[f] = tv;
         }
+        if (inlineIndex) for (const [f, tv] of Object.entries(tvs)) ix.run("doc", "system", f, tv, id);
+        else journal.run(n, "doc", "system", id, JSON.stringify(tvs));
       }
-      if (!inlineIndex) journal.run(n, "+", "", "", JSON.stringify(named));
     });
     const end = Date.now() + SECONDS * 1000;
     while (Date.now() < end) txn();
@@ -149,7 +145,7 @@ async function main(): Promise<void> {
     const rate = rawRun(size, false);
     raw.set(writers, rate);
     console.log(
-      `raw better-sqlite3, transactions of ${size} (documents + journal row): ${Math.round(rate)} rows/s; ` +
+      `raw better-sqlite3, transactions of ${size} (document + journal row): ${Math.round(rate)} rows/s; ` +
         `with inline index rows instead: ${Math.round(rawRun(size, true))} rows/s`,
     );
   }

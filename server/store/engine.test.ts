@@ -3,9 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { storesOnEngine } from "../../src/platform/memory";
-import Database from "better-sqlite3";
 import { StoreEngine } from "./engine";
-import { typedValue } from "./values";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -96,33 +94,6 @@ describe("store engine on disk", () => {
     );
     expect(largest).toBeLessThan(8 << 20);
     expect((await docs.query({ collection: "c" })).length).toBe(5000);
-    await engine.close();
-  });
-
-  it("still reads index journal rows in the older forms that carry the values", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
-    dirs.push(dir);
-    const file = join(dir, "store.sqlite");
-    let engine = new StoreEngine({ file, synchronous: "NORMAL" });
-    await storesOnEngine(engine).docs.setDoc("c", "a", { idDealer: "d1" });
-    await engine.close();
-    // Rows written with an older journal: one per transaction, and one per row.
-    const raw = new Database(file);
-    const tv = typedValue("d1") as string;
-    raw
-      .prepare("INSERT INTO doc (coll, id, data, rev) VALUES ('c', 'b', ?, 1), ('c', 'e', ?, 1)")
-      .run(JSON.stringify({ idDealer: "d1" }), JSON.stringify({ idDealer: "d1" }));
-    const seq = (raw.prepare("SELECT coalesce(max(seq), 0) + 100 AS s FROM ixq").get() as { s: number }).s;
-    raw
-      .prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, '*', '', '', ?), (?, 'doc', 'c', 'e', ?)")
-      .run(seq, JSON.stringify([["doc", "c", "b", { idDealer: tv }]]), seq + 1, JSON.stringify({ idDealer: tv }));
-    raw.close();
-    engine = new StoreEngine({ file, synchronous: "NORMAL" });
-    const { docs } = storesOnEngine(engine);
-    const ids = async () => (await docs.query({ collection: "c", where: [["idDealer", "d1"]] })).map((d) => d.id);
-    expect(await ids()).toEqual(["a", "b", "e"]);
-    await settled(engine);
-    expect(await ids()).toEqual(["a", "b", "e"]);
     await engine.close();
   });
 });

@@ -2,19 +2,9 @@
 // database, so that the process that acknowledges writes does not. Started by
 // JournalIndex. (The data database's log is checkpointed by the store itself.)
 import Database from "better-sqlite3";
-import type { Json } from "../../src/platform/ports";
-import {
-  applyIndexChange,
-  INDEX_SCHEMA,
-  INDEX_STATE_SCHEMA,
-  journalEntries,
-  tvsOf,
-  type Space,
-  type Tvs,
-} from "./indexes";
+import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Space, type Tvs } from "./indexes";
 
-const [dataFile, indexFile, fieldsText] = process.argv.slice(2) as [string, string, string | undefined];
-const indexed = new Set(JSON.parse(fieldsText ?? "[]") as string[]);
+const [dataFile, indexFile] = process.argv.slice(2) as [string, string];
 
 const data = new Database(dataFile);
 data.pragma("busy_timeout = 5000");
@@ -29,15 +19,6 @@ const readJournal = data.prepare<
   [number, number],
   { seq: number; space: Space; parent: string; key: string; tvs: string | null }
 >("SELECT seq, space, parent, key, tvs FROM ixq WHERE seq > ? ORDER BY seq LIMIT ?");
-const rtRow = data.prepare<[string, string], { value: string }>("SELECT value FROM rt WHERE parent = ? AND key = ?");
-const docRow = data.prepare<[string, string], { data: string }>("SELECT data FROM doc WHERE coll = ? AND id = ?");
-
-/** A row's indexed values as the data has them now. */
-function current(space: Space, parent: string, key: string): Tvs | null {
-  const text = space === "rt" ? rtRow.get(parent, key)?.value : docRow.get(parent, key)?.data;
-  return text === undefined ? null : tvsOf(JSON.parse(text) as Json, indexed);
-}
-
 const stmts = {
   add: ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)"),
   del: ix.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?"),
@@ -56,17 +37,8 @@ let scheduled: ReturnType<typeof setTimeout> | null = null;
 
 const applyBatch = ix.transaction(
   (rows: Array<{ seq: number; space: Space; parent: string; key: string; tvs: string | null }>) => {
-    // Rows named more than once in a step are read and applied once: their current values hold for all.
-    const seen = new Set<string>();
-    const once = (space: Space, parent: string, key: string): Tvs | null | undefined => {
-      const k = `${space}\u0000${parent}\u0000${key}`;
-      if (seen.has(k)) return undefined;
-      seen.add(k);
-      return current(space, parent, key);
-    };
     for (const r of rows)
-      for (const [space, parent, key, a] of journalEntries(r, once)) {
-        if (a === undefined) continue;
+      for (const [space, parent, key, a] of journalEntries(r)) {
         const before = getState.get(space, parent, key);
         const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
         applyIndexChange(stmts, space, parent, key, b, a);

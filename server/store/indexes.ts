@@ -55,11 +55,8 @@ export const INDEX_STATE_SCHEMA = `
   CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);`;
 
 /**
- * Journal rows: one per transaction, naming the rows it changed (space "+",
- * tvs a JSON list of [space, parent, key]: their indexed values are read from
- * the data, which is at least as new). Older stores wrote one per transaction
- * with the values (space "*", entries [space, parent, key, tvs]), or one per
- * changed row; both are still read.
+ * Journal rows: one per transaction (space "*", tvs a JSON list of
+ * [space, parent, key, tvs] entries), or one per changed row as older stores wrote them.
  */
 export const JOURNAL_SCHEMA = `
   CREATE TABLE IF NOT EXISTS ixq (seq INTEGER PRIMARY KEY, space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT);`;
@@ -201,8 +198,7 @@ export class JournalIndex implements IndexBackend {
       tvs: string | null;
     }>;
     for (const r of rows)
-      for (const [space, parent, key, tvs] of journalEntries(r, rowTvs))
-        this.markDirty(space, parent, key, tvs ?? null, r.seq);
+      for (const [space, parent, key, tvs] of journalEntries(r)) this.markDirty(space, parent, key, tvs, r.seq);
     this.journalPut = db.prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, ?, ?, ?, ?)");
     this.journalTrim = db.prepare("DELETE FROM ixq WHERE seq <= ?");
     this.reader = new Database(indexFile, { readonly: true });
@@ -214,14 +210,10 @@ export class JournalIndex implements IndexBackend {
 
   private startChild(): void {
     if (this.closed) return;
-    const child = fork(
-      new URL("./indexer.ts", import.meta.url).pathname,
-      [this.dataFile, this.indexFile, JSON.stringify(this.fields)],
-      {
-        execArgv: ["--import", "tsx"],
-        stdio: ["ignore", "inherit", "inherit", "ipc"],
-      },
-    );
+    const child = fork(new URL("./indexer.ts", import.meta.url).pathname, [this.dataFile, this.indexFile], {
+      execArgv: ["--import", "tsx"],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
     this.child = child;
     child.on("message", (m: { applied?: number }) => {
       if (typeof m.applied === "number") this.onApplied(m.applied);
@@ -271,9 +263,7 @@ export class JournalIndex implements IndexBackend {
   }
 
   beforeCommit(): void {
-    // Keys only: the values would double the journal's share of the log.
-    if (this.txnEntries.length > 0)
-      this.journalPut.run(this.txnSeq, "+", "", "", JSON.stringify(this.txnEntries.map((e) => [e[0], e[1], e[2]])));
+    if (this.txnEntries.length > 0) this.journalPut.run(this.txnSeq, "*", "", "", JSON.stringify(this.txnEntries));
   }
 
   afterCommit(committed: boolean): void {
@@ -408,20 +398,7 @@ function unindex(byField: Map<string, Map<string, Set<string>>>, key: string, tv
 export type JournalEntry = [Space, string, string, Tvs | null];
 
 /** The entries of one journal row, in either form. */
-/** The rows a journal row names, with their indexed values (`current` gives them for rows that name only keys). */
-export function journalEntries(
-  r: { space: string; parent: string; key: string; tvs: string | null },
-  current: (space: Space, parent: string, key: string) => Tvs | null | undefined,
-): Array<[Space, string, string, Tvs | null | undefined]> {
-  if (r.space === "+")
-    return r.tvs === null
-      ? []
-      : (JSON.parse(r.tvs) as Array<[Space, string, string]>).map(([space, parent, key]) => [
-          space,
-          parent,
-          key,
-          current(space, parent, key),
-        ]);
+export function journalEntries(r: { space: string; parent: string; key: string; tvs: string | null }): JournalEntry[] {
   if (r.space === "*") return r.tvs === null ? [] : (JSON.parse(r.tvs) as JournalEntry[]);
   return [[r.space as Space, r.parent, r.key, r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs)]];
 }

@@ -36,6 +36,7 @@ parentPort.on("message", (id) => {
 export class Checkpointer {
   private readonly worker: Worker;
   private asked = 0;
+  private answered = 0;
   private closed = false;
 
   constructor(file: string, onPass: (pass: CheckpointPass) => void) {
@@ -43,10 +44,16 @@ export class Checkpointer {
     this.worker = new Worker(WORKER, { eval: true, workerData: { file, sqlite } });
     this.worker.unref();
     this.worker.on("message", (m: CheckpointPass & { error?: string }) => {
+      this.answered = m.id;
       if (m.error !== undefined) console.error("store: checkpoint failed", m.error);
       else onPass(m);
     });
     this.worker.on("error", (e) => console.error("store: checkpoint thread failed", e.message));
+  }
+
+  /** Whether every pass asked for has been answered. */
+  get idle(): boolean {
+    return this.answered >= this.asked;
   }
 
   /** Asks for a pass; returns its number. Passes run one after another. */

@@ -274,8 +274,8 @@ export class StoreEngine {
   private readonly walLimitFrames: number;
   /** Log frames at the last checkpoint pass. */
   private walFrames = 0;
-  private passAsked = 0;
-  private passAnswered = 0;
+  /** Transactions committed when the last checkpoint pass was asked for (none are needed while nothing is written). */
+  private committedAtPass = 0;
   /** While not 0: commits wait for this pass (or a later one) to find the whole log checkpointed. */
   private pauseFor = 0;
   private pauseTimer: ReturnType<typeof setTimeout> | null = null;
@@ -370,28 +370,25 @@ export class StoreEngine {
    * the log over.
    */
   private startCheckpoints(file: string): void {
-    this.checkpointer = new Checkpointer(file, (pass) => {
-      this.passAnswered = pass.id;
+    const checkpointer = new Checkpointer(file, (pass) => {
       this.walFrames = pass.log;
       if (this.pauseFor === 0 || pass.id < this.pauseFor) return;
       if (pass.log === pass.done) this.endPause(true);
-      else this.pauseFor = this.askPass();
+      else this.pauseFor = checkpointer.pass();
     });
+    this.checkpointer = checkpointer;
     this.checkpointTimer = setInterval(() => {
-      if (this.passAnswered >= this.passAsked) this.askPass();
+      if (!checkpointer.idle || this.committed === this.committedAtPass) return;
+      this.committedAtPass = this.committed;
+      checkpointer.pass();
     }, CHECKPOINT_EVERY_MS);
     this.checkpointTimer.unref();
-  }
-
-  private askPass(): number {
-    this.passAsked = this.checkpointer?.pass() ?? this.passAsked;
-    return this.passAsked;
   }
 
   private maybePause(): void {
     if (this.checkpointer === null || this.pauseFor !== 0) return;
     if (this.walFrames < this.walLimitFrames || Date.now() < this.nextPauseAt) return;
-    this.pauseFor = this.askPass();
+    this.pauseFor = this.checkpointer.pass();
     this.pauseTimer = setTimeout(() => this.endPause(false), WAL_PAUSE_MS);
   }
 
@@ -494,13 +491,12 @@ export class StoreEngine {
       }
       this.db.close();
     };
-    // The data connection closes last, so that it checkpoints what is left.
-    const others = Promise.all([this.index.close(), this.checkpointer?.close()]);
     if (this.index instanceof InlineIndex && this.checkpointer === null) {
       finish();
       this.closing = Promise.resolve();
     } else {
-      this.closing = others.then(finish);
+      // The data connection closes last, so that it checkpoints what is left.
+      this.closing = Promise.all([this.index.close(), this.checkpointer?.close()]).then(finish);
     }
     return this.closing;
   }

@@ -15,6 +15,7 @@ import type { StoreEngine, StoredText } from "./engine";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
+import { utf8Of } from "./wire";
 
 /** PELVA_STORE_FRONTS, or half the processors (1 to 4). */
 export function defaultFrontCount(): number {
@@ -52,17 +53,6 @@ export interface AdoptMessage {
   method: string;
   headers: IncomingMessage["headers"];
   head: Uint8Array;
-}
-
-let lastText: string | null = null;
-let lastBytes: Uint8Array = new Uint8Array(0);
-
-function utf8Of(text: string): Uint8Array {
-  if (text !== lastText) {
-    lastText = text;
-    lastBytes = Buffer.from(text);
-  }
-  return lastBytes;
 }
 
 class FrontLink {

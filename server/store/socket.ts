@@ -11,6 +11,7 @@ import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../src/platform/re
 import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
 import { authorize } from "./authorize";
 import type { BackendSub, FeedBody, StoreBackend } from "./backend";
+import { utf8Of } from "./wire";
 
 export interface StoreSocketOptions {
   maxMessageBytes?: number;
@@ -277,9 +278,6 @@ export class StoreSocketServer {
       );
   }
 
-  /** The last feed body and its bytes: one change reaching many listeners is encoded once. */
-  private lastBody: { text: string; bytes: Uint8Array } | null = null;
-
   private feed(conn: Conn, prefix: Buffer, body: FeedBody): void {
     if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
@@ -287,16 +285,7 @@ export class StoreSocketServer {
       this.startLagging(conn);
       return;
     }
-    let bytes: Uint8Array;
-    if (typeof body !== "string") bytes = body;
-    else {
-      let last = this.lastBody;
-      if (last?.text !== body) {
-        last = { text: body, bytes: Buffer.from(body) };
-        this.lastBody = last;
-      }
-      bytes = last.bytes;
-    }
+    const bytes = typeof body === "string" ? utf8Of(body) : body;
     conn.ws.send(Buffer.concat([prefix, bytes, CLOSE_BRACE]), { binary: false });
   }
 

@@ -9,6 +9,18 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+let lastText: string | null = null;
+let lastBytes: Uint8Array = new Uint8Array(0);
+
+/** UTF-8 bytes of a text, remembered for the last one: one feed body reaching many listeners is encoded once. */
+export function utf8Of(text: string): Uint8Array {
+  if (text !== lastText) {
+    lastText = text;
+    lastBytes = Buffer.from(text);
+  }
+  return lastBytes;
+}
+
 export function parseStored(text: string): Json {
   const v = JSON.parse(text) as Json;
   if (v !== null && typeof v === "object") storedText.set(v, text);

@@ -91,3 +91,6 @@ export function orderDoc(id: string, n: number, dealer: number): JsonMap {
     })),
   };
 }
+
+/** Fresh processes (and the paths they take through the server) run a second before they are measured. */
+export const WARMUP_MS = 1000;

@@ -9,7 +9,7 @@ import { defaultFrontCount } from "../server/store/fronts";
 import { createPushKeyGenerator } from "../src/platform/remote/tree";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import type { RemoteStores } from "../src/platform/remote/index";
-import { DEALERS, orderDoc } from "./_storeOrder";
+import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
 
 type Msg =
   | { role: "server" }
@@ -62,14 +62,16 @@ process.on("message", (raw: Msg) => {
         const key = createPushKeyGenerator();
         let n = raw.seed;
         let done = 0;
-        const end = Date.now() + raw.seconds * 1000;
+        // Writes of the warm-up second are not counted.
+        const from = Date.now() + WARMUP_MS;
+        const end = from + raw.seconds * 1000;
         await Promise.all(
           clients.map(async (c) => {
             while (Date.now() < end) {
               const id = key();
               const i = n++;
               await c.docs.setDoc(raw.collection, id, orderDoc(id, i, i % DEALERS));
-              done++;
+              if (Date.now() >= from) done++;
             }
           }),
         );
@@ -84,7 +86,7 @@ process.on("message", (raw: Msg) => {
         const acks: Array<[string, number, number]> = [];
         let n = raw.seed;
         const start = Date.now();
-        const total = Math.round(raw.perSecond * raw.seconds);
+        const total = Math.round(raw.perSecond * (raw.seconds + WARMUP_MS / 1000));
         let sent = 0;
         const inflight: Array<Promise<void>> = [];
         await new Promise<void>((resolve) => {

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { DEFAULT_INDEXED_FIELDS } from "../server/store/engine";
 import { typedValue } from "../server/store/values";
 import { createPushKeyGenerator } from "../src/platform/remote/tree";
-import { DEALERS, orderDoc } from "./_storeOrder";
+import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
@@ -180,7 +180,10 @@ async function main(): Promise<void> {
       });
       return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
     });
-    const acks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+    const allAcks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+    // Writes sent in the warm-up second are not measured.
+    const measuredFrom = Math.min(...allAcks.map(([, t]) => t)) + WARMUP_MS;
+    const acks = allAcks.filter(([, t]) => t >= measuredFrom);
     const firstSend = Math.min(...acks.map(([, t]) => t));
     const lastAck = Math.max(...acks.map(([, , t]) => t));
     await new Promise((r) => setTimeout(r, 500));
@@ -210,7 +213,7 @@ async function main(): Promise<void> {
     const behind = rate < 0.95 * 5000;
     p99.set(listeners, percentile(behind ? fromSend : fromAck, 99));
     console.log(
-      `${listeners} listeners, 5000 writes/s offered, ${Math.round(rate)}/s sustained, ${arrivals.length} deliveries (${((arrivals.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
+      `${listeners} listeners, 5000 writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries (${((fromAck.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
         `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
         `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
         `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms` +

@@ -580,8 +580,9 @@ export class StoreEngine {
   }
 
   /**
-   * Group commit. Queued writes go into the open transaction, each inside a
-   * savepoint (a refused write leaves nothing behind, the others go on).
+   * Group commit. Queued writes go into the open transaction; a write of
+   * several rows gets a savepoint (see beforeRows), so a refused write leaves
+   * nothing behind and the others go on.
    * While the log is being synced the transaction stays open and takes what
    * arrives; it is committed as soon as the sync ends, so that the log is
    * never written while it is being synced (that would stall both) and the

@@ -5,18 +5,46 @@
 import type { Duplex } from "node:stream";
 import { deserialize, serialize } from "node:v8";
 
-export class FrameChannel {
+export class FrameChannel<Out> {
   private chunks: Buffer[] = [];
   private size = 0;
+  private outbox: Out[] = [];
+  private scheduled = false;
 
+  /**
+   * Items pushed in one go travel as one message (a list), sent when
+   * `schedule` runs the flush; nothing is sent while `open` says no.
+   */
   constructor(
     private readonly pipe: Duplex,
     private readonly onMessage: (m: unknown) => void,
+    private readonly schedule: (flush: () => void) => void,
+    private readonly open: () => boolean,
   ) {
     pipe.on("data", (d: Buffer) => this.receive(d));
   }
 
-  send(m: unknown): void {
+  push(item: Out): void {
+    this.outbox.push(item);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      this.schedule(() => this.flush());
+    }
+  }
+
+  /** The item pushed last, while it is still waiting to be sent. */
+  get last(): Out | undefined {
+    return this.outbox[this.outbox.length - 1];
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const items = this.outbox;
+    this.outbox = [];
+    if (items.length > 0 && this.open()) this.write(items);
+  }
+
+  private write(m: unknown): void {
     const body = serialize(m);
     const head = Buffer.allocUnsafe(4);
     head.writeUInt32LE(body.length, 0);

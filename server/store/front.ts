@@ -18,23 +18,12 @@ class IpcBackend implements StoreBackend {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private readonly sinks = new Map<number, (body: FeedBody) => void>();
   private readonly revoked = new Set<(uid: string) => void>();
-  private outbox: FrontItem[] = [];
-  private scheduled = false;
-  channel: FrameChannel | null = null;
+  channel: FrameChannel<FrontItem> | null = null;
 
   constructor(private readonly indexed: ReadonlySet<string>) {}
 
   private push(item: FrontItem): void {
-    this.outbox.push(item);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => {
-        this.scheduled = false;
-        const items = this.outbox;
-        this.outbox = [];
-        if (process.connected) this.channel?.send(items);
-      });
-    }
+    this.channel?.push(item);
   }
 
   private call<T>(make: (rid: number) => FrontItem): Promise<T> {
@@ -114,9 +103,15 @@ const config = JSON.parse(process.argv[2] ?? "{}") as FrontConfig;
 const backend = new IpcBackend(new Set(config.indexedFields ?? []));
 const sockets = new StoreSocketServer(backend, config.socket ?? {});
 const pipe = new Socket({ fd: 4, readable: true, writable: true });
-backend.channel = new FrameChannel(pipe, (m) => {
-  if (Array.isArray(m)) backend.receive(m as CoreItem[]);
-});
+backend.channel = new FrameChannel<FrontItem>(
+  pipe,
+  (m) => {
+    if (Array.isArray(m)) backend.receive(m as CoreItem[]);
+  },
+  // What every socket sent in one turn of the loop travels together.
+  setImmediate,
+  () => process.connected === true,
+);
 
 process.on("message", (m: unknown, handle: unknown) => {
   if (!isPlainObject(m) || m.t !== "c" || !(handle instanceof Socket)) return;

@@ -58,19 +58,12 @@ export interface AdoptMessage {
 class FrontLink {
   readonly subs = new Map<number, BackendSub>();
   ready = false;
-  channel: FrameChannel | null = null;
-  private outbox: CoreItem[] = [];
-  private scheduled = false;
+  channel: FrameChannel<CoreItem> | null = null;
 
   constructor(readonly child: ChildProcess) {}
 
   push(item: CoreItem): void {
-    this.outbox.push(item);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      // Sent once the task at hand is done (a group of acknowledgements, a fan-out), not a turn later.
-      queueMicrotask(() => this.flush());
-    }
+    this.channel?.push(item);
   }
 
   /**
@@ -79,7 +72,7 @@ class FrontLink {
    * travel as UTF-16 and be encoded again by each front).
    */
   feed(key: number, body: string): void {
-    const last = this.outbox[this.outbox.length - 1];
+    const last = this.channel?.last;
     const bytes = utf8Of(body);
     if (last?.[0] === "f" && last[1] === bytes) last[2].push(key);
     else this.push(["f", bytes, [key]]);
@@ -98,13 +91,6 @@ class FrontLink {
       console.error("store: request failed", e);
       this.push(["a", rid, 0, "internal", "Sunucu hatası"]);
     }
-  }
-
-  private flush(): void {
-    this.scheduled = false;
-    const items = this.outbox;
-    this.outbox = [];
-    if (items.length > 0 && this.child.connected) this.channel?.send(items);
   }
 
   dropSubs(): void {
@@ -151,9 +137,15 @@ export class SocketFronts {
     const pipe = child.stdio[4] as Duplex | null;
     if (pipe) {
       pipe.on("error", () => child.kill());
-      link.channel = new FrameChannel(pipe, (m) => {
-        if (Array.isArray(m)) this.receive(link, m as FrontItem[]);
-      });
+      link.channel = new FrameChannel<CoreItem>(
+        pipe,
+        (m) => {
+          if (Array.isArray(m)) this.receive(link, m as FrontItem[]);
+        },
+        // Sent once the task at hand is done (a group of acknowledgements, a fan-out), not a turn later.
+        queueMicrotask,
+        () => child.connected,
+      );
     }
     this.links[slot] = link;
     return new Promise((resolve) => {

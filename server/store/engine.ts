@@ -9,6 +9,7 @@
 import Database from "better-sqlite3";
 import { closeSync, fdatasync, openSync } from "node:fs";
 import { Checkpointer } from "./checkpointer";
+import { SyncThread } from "./syncThread";
 import type { Child, Doc, DocWrite, Json, JsonMap } from "../../src/platform/ports";
 import { MAX_BATCH_WRITES } from "../../src/platform/ports";
 import type { Feed, StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
@@ -372,7 +373,8 @@ export class StoreEngine {
   private startCheckpoints(file: string): void {
     const checkpointer = new Checkpointer(file, (pass) => {
       this.walFrames = pass.log;
-      if (this.pauseFor === 0 || pass.id < this.pauseFor) return;
+      if (this.pauseFor === 0) return this.maybePause();
+      if (pass.id < this.pauseFor) return;
       if (pass.log === pass.done) this.endPause(true);
       else this.pauseFor = checkpointer.pass();
     });
@@ -388,6 +390,8 @@ export class StoreEngine {
   private maybePause(): void {
     if (this.checkpointer === null || this.pauseFor !== 0) return;
     if (this.walFrames < this.walLimitFrames || Date.now() < this.nextPauseAt) return;
+    // Only between passes: then commits wait for one pass, not for the rest of one and a whole other.
+    if (!this.checkpointer.idle) return;
     this.pauseFor = this.checkpointer.pass();
     this.pauseTimer = setTimeout(() => this.endPause(false), WAL_PAUSE_MS);
   }
@@ -496,7 +500,10 @@ export class StoreEngine {
       this.closing = Promise.resolve();
     } else {
       // The data connection closes last, so that it checkpoints what is left.
-      this.closing = Promise.all([this.index.close(), this.checkpointer?.close()]).then(finish);
+      // The log is closed once the sync thread has stopped.
+      this.closing = Promise.all([this.index.close(), this.checkpointer?.close(), this.syncThread?.close()]).then(
+        finish,
+      );
     }
     return this.closing;
   }
@@ -602,6 +609,8 @@ export class StoreEngine {
       // Reads see everything queued before them (the open transaction is on the same connection).
       if (isWrite(p.req)) this.applyOpen(p);
       else this.answerRead(p);
+      // A sync that has ended is heard of at once, not when this task is over.
+      this.syncThread?.poll();
     }
     if (!this.syncing) this.commitOpen();
   }
@@ -711,6 +720,10 @@ export class StoreEngine {
     if (!this.syncing) this.startSync();
   }
 
+  private syncThread: SyncThread | null = null;
+  /** Hears of the end of the sync at hand when it is run by the sync thread. */
+  private syncEnded: ((ok: boolean) => void) | null = null;
+
   private startSync(): void {
     const fd = this.walFd;
     if (fd === null) {
@@ -720,20 +733,37 @@ export class StoreEngine {
     const waiters = this.syncWaiters.splice(0);
     this.syncing = true;
     const t0 = performance.now();
-    fdatasync(fd, (err) => {
+    const done = (ok: boolean) => {
       this.syncing = false;
       this.syncCount++;
       this.syncMs += performance.now() - t0;
-      if (err) console.error("store: log sync failed", err.message);
-      for (const w of waiters) w(!err);
+      for (const w of waiters) w(ok);
       // The acknowledgements go out first (they are sent when this task ends), then the next group is committed.
       setImmediate(() => {
         if (this.syncing || this.closed) return;
         if (this.txnOpen) this.commitOpen();
         else if (this.syncWaiters.length > 0) this.startSync();
       });
+    };
+    if (this.syncThread?.alive === false) this.syncThread = null;
+    if (this.syncThread === null && !this.closed && this.syncThreadWanted) {
+      this.syncThreadWanted = false;
+      this.syncThread = new SyncThread(fd, (ok) => this.syncEnded?.(ok));
+    }
+    if (this.syncThread) {
+      this.syncEnded = done;
+      this.syncThread.start();
+      return;
+    }
+    // Without the thread (it stopped): libuv's pool syncs.
+    fdatasync(fd, (err) => {
+      if (err) console.error("store: log sync failed", err.message);
+      done(!err);
     });
   }
+
+  /** The sync thread is started with the first sync, and only once. */
+  private syncThreadWanted = true;
 
   /** Resolves once everything queued so far is committed (tests, shutdown). */
   async drain(): Promise<void> {

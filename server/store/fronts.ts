@@ -57,6 +57,8 @@ export interface AdoptMessage {
 
 class FrontLink {
   readonly subs = new Map<number, BackendSub>();
+  /** Sockets sent to the front whose sending has not been confirmed yet. */
+  readonly handing = new Set<Socket>();
   ready = false;
   channel: FrameChannel<CoreItem> | null = null;
 
@@ -158,6 +160,10 @@ export class SocketFronts {
       child.on("exit", () => {
         link.ready = false;
         link.dropSubs();
+        // A socket that was on its way when the front went is closed here (Node does not call back for
+        // it, and the HTTP server would wait for it when it closes); its client reconnects.
+        for (const s of link.handing) s.destroy();
+        link.handing.clear();
         resolve();
         if (this.closed || this.links[slot] !== link) return;
         this.links[slot] = null;
@@ -170,6 +176,7 @@ export class SocketFronts {
 
   /** Hands a store socket to a front; false when none is up (the caller serves it itself). */
   adopt(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (this.closed) return false;
     const live = this.links.filter((l): l is FrontLink => l?.ready === true && l.child.connected);
     if (live.length === 0) return false;
     const link = live[this.turn++ % live.length] as FrontLink;
@@ -186,7 +193,11 @@ export class SocketFronts {
     // would wait for fronts that may be gone when it closes. The front holds its
     // own copy once the message is out, so this one is closed then.
     s.server = null;
-    link.child.send(msg, s, { keepOpen: true }, () => s.destroy());
+    link.handing.add(s);
+    link.child.send(msg, s, { keepOpen: true }, () => {
+      link.handing.delete(s);
+      s.destroy();
+    });
     return true;
   }
 

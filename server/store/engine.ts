@@ -288,6 +288,7 @@ export class StoreEngine {
   private queue: Pending[] = [];
   private flushScheduled = false;
   private walFd: number | null = null;
+  private syncThread: SyncThread | null = null;
   private syncing = false;
   private syncWaiters: Array<(synced: boolean) => void> = [];
 
@@ -359,7 +360,10 @@ export class StoreEngine {
         })();
       }
     }
-    if (this.fullSync) this.walFd = openSync(file + "-wal", "a");
+    if (this.fullSync) {
+      this.walFd = openSync(file + "-wal", "a");
+      this.syncThread = new SyncThread(this.walFd);
+    }
     if (!inMemory) this.startCheckpoints(file);
   }
 
@@ -720,10 +724,6 @@ export class StoreEngine {
     if (!this.syncing) this.startSync();
   }
 
-  private syncThread: SyncThread | null = null;
-  /** Hears of the end of the sync at hand when it is run by the sync thread. */
-  private syncEnded: ((ok: boolean) => void) | null = null;
-
   private startSync(): void {
     const fd = this.walFd;
     if (fd === null) {
@@ -745,25 +745,13 @@ export class StoreEngine {
         else if (this.syncWaiters.length > 0) this.startSync();
       });
     };
-    if (this.syncThread?.alive === false) this.syncThread = null;
-    if (this.syncThread === null && !this.closed && this.syncThreadWanted) {
-      this.syncThreadWanted = false;
-      this.syncThread = new SyncThread(fd, (ok) => this.syncEnded?.(ok));
-    }
-    if (this.syncThread) {
-      this.syncEnded = done;
-      this.syncThread.start();
-      return;
-    }
+    if (this.syncThread?.alive) return this.syncThread.start(done);
     // Without the thread (it stopped): libuv's pool syncs.
     fdatasync(fd, (err) => {
       if (err) console.error("store: log sync failed", err.message);
       done(!err);
     });
   }
-
-  /** The sync thread is started with the first sync, and only once. */
-  private syncThreadWanted = true;
 
   /** Resolves once everything queued so far is committed (tests, shutdown). */
   async drain(): Promise<void> {

@@ -10,16 +10,8 @@ afterEach(() => {
 });
 
 function syncs(fd: number): { thread: SyncThread; next: () => Promise<boolean> } {
-  let resolve: ((ok: boolean) => void) | null = null;
-  const thread = new SyncThread(fd, (ok) => resolve?.(ok));
-  return {
-    thread,
-    next: () =>
-      new Promise<boolean>((r) => {
-        resolve = r;
-        thread.start();
-      }),
-  };
+  const thread = new SyncThread(fd);
+  return { thread, next: () => new Promise<boolean>((r) => thread.start(r)) };
 }
 
 describe("log sync thread", () => {

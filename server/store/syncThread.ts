@@ -35,15 +35,12 @@ export class SyncThread {
   private readonly ctl = new Int32Array(new SharedArrayBuffer(12));
   private readonly worker: Worker;
   private asked = 0;
-  private waiting = false;
+  /** Hears of the end of the sync at hand. */
+  private onDone: ((ok: boolean) => void) | null = null;
   private dead = false;
   private readonly exited: Promise<void>;
 
-  /** `onDone` hears of every sync asked for, once: whether it succeeded. */
-  constructor(
-    fd: number,
-    private readonly onDone: (ok: boolean) => void,
-  ) {
+  constructor(fd: number) {
     const code = WORKER.replace(/\bASKED\b/g, String(ASKED))
       .replace(/\bDONE\b/g, String(DONE))
       .replace(/\bFAILED\b/g, String(FAILED));
@@ -58,10 +55,7 @@ export class SyncThread {
       this.worker.once("exit", () => {
         this.dead = true;
         // A sync it did not finish is reported as failed: the outcome of its writes is unknown.
-        if (this.waiting) {
-          this.waiting = false;
-          this.onDone(false);
-        }
+        this.report(false);
         resolve();
       }),
     );
@@ -72,21 +66,29 @@ export class SyncThread {
     return !this.dead;
   }
 
-  start(): void {
-    this.waiting = true;
+  /** Starts a sync; `onDone` hears once whether it succeeded. */
+  start(onDone: (ok: boolean) => void): void {
+    this.onDone = onDone;
     Atomics.store(this.ctl, ASKED, ++this.asked);
     Atomics.notify(this.ctl, ASKED);
   }
 
   /** Reports the end of the sync asked for last, if it has ended. Cheap: call it often. */
   poll(): void {
-    if (!this.waiting || Atomics.load(this.ctl, DONE) !== this.asked) return;
-    this.waiting = false;
-    this.onDone(Atomics.load(this.ctl, FAILED) === 0);
+    if (this.onDone !== null && Atomics.load(this.ctl, DONE) === this.asked)
+      this.report(Atomics.load(this.ctl, FAILED) === 0);
+  }
+
+  private report(ok: boolean): void {
+    const onDone = this.onDone;
+    this.onDone = null;
+    onDone?.(ok);
   }
 
   /** Stops the thread once the sync at hand, if any, has ended. */
   close(): Promise<void> {
+    // Held until it has stopped, so that the process does not leave before the log is closed.
+    if (!this.dead) this.worker.ref();
     Atomics.store(this.ctl, ASKED, -1);
     Atomics.notify(this.ctl, ASKED);
     return this.exited;

@@ -206,6 +206,7 @@ async function main(): Promise<void> {
     }
     fromAck.sort((x, y) => x - y);
     fromSend.sort((x, y) => x - y);
+    const ackDelay = acks.map(([, t0, t1]) => t1 - t0).sort((x, y) => x - y);
     // What the store sustained: the writes over the time from the first send to the last acknowledgement.
     const rate = acks.length / ((lastAck - firstSend) / 1000);
     // Arrivals before the acknowledgement count as 0, which would hide a store that falls behind (its
@@ -216,7 +217,8 @@ async function main(): Promise<void> {
       `${listeners} listeners, 5000 writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries (${((fromAck.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
         `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
         `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
-        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms` +
+        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms; ` +
+        `send→acknowledgement p50 ${percentile(ackDelay, 50).toFixed(1)} ms p99 ${percentile(ackDelay, 99).toFixed(1)} ms` +
         (behind ? " — the store fell behind: p99 counted from the send" : ""),
     );
   }

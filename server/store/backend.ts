@@ -7,7 +7,7 @@ import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import type { Json } from "../../src/platform/ports";
 import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
 import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
-import { toWire } from "./wire";
+import { RawJson, toWire } from "./wire";
 import type { RawFeed, StoreEngine } from "./engine";
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
@@ -61,7 +61,7 @@ export class EngineBackend implements StoreBackend {
     });
   }
 
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: string) => void): Promise<BackendSub> {
+  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub> {
     try {
       return Promise.resolve(this.subscribeNow(target, restricted, sink));
     } catch (e) {
@@ -70,7 +70,7 @@ export class EngineBackend implements StoreBackend {
   }
 
   /** subscribe, started before it returns (throws a StoreError when refused). */
-  subscribeNow(target: SubSpec, restricted: boolean, sink: (body: string) => void): BackendSub {
+  subscribeNow(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): BackendSub {
     const strip = restricted ? secretView(target) : null;
     const onFeed = strip
       ? (feed: RawFeed) => {
@@ -82,24 +82,28 @@ export class EngineBackend implements StoreBackend {
   }
 
   /** The last delta encoded: a change reaching many listeners is encoded once. */
-  private lastDelta: { key: string; value: unknown; body: string } | null = null;
+  private lastDelta: { key: string; value: unknown; body: FeedBody } | null = null;
 
   /** The last delta encoded without credentials, by the absolute path it changed. */
-  private lastStripped: { path: string; value: unknown; body: string | null } | null = null;
+  private lastStripped: { path: string; value: unknown; body: FeedBody | null } | null = null;
 
-  private encodeFeed(feed: RawFeed): string {
+  private encodeFeed(feed: RawFeed): FeedBody {
     if (feed.type !== "delta" || feed.changes.length !== 1) return toWire(feed);
     const [key, value] = feed.changes[0] as [string, unknown];
     const last = this.lastDelta;
     // Stored values are not changed once written, so the same value object means the same text.
     if (last && last.key === key && last.value === value) return last.body;
-    const body = toWire(feed);
+    // A document as a front sent it goes out in its own bytes, never decoded.
+    const body =
+      value instanceof RawJson && value.bytes
+        ? Buffer.concat([Buffer.from(`{"type":"delta","changes":[[${JSON.stringify(key)},`), value.bytes, DELTA_END])
+        : toWire(feed);
     this.lastDelta = { key, value, body };
     return body;
   }
 
   /** The feed as a non-admin sees it; null when nothing of it is left to send. */
-  private encodeStripped(feed: RawFeed, view: SecretView): string | null {
+  private encodeStripped(feed: RawFeed, view: SecretView): FeedBody | null {
     if (feed.type === "full") return toWire({ type: "full", data: view.full(feed.data) });
     if (feed.changes.length === 1) {
       const [key, value] = feed.changes[0] as [string, unknown];
@@ -113,7 +117,7 @@ export class EngineBackend implements StoreBackend {
     return this.encodeChanges(view, feed.changes);
   }
 
-  private encodeChanges(view: SecretView, changes: Array<[string, unknown]>): string | null {
+  private encodeChanges(view: SecretView, changes: Array<[string, unknown]>): FeedBody | null {
     const kept: Array<[string, unknown]> = [];
     for (const [key, value] of changes) {
       const segs = view.pathOf(key);
@@ -127,6 +131,8 @@ export class EngineBackend implements StoreBackend {
     return toWire({ type: "delta", changes: kept });
   }
 }
+
+const DELTA_END = Buffer.from("]]}");
 
 /** How a non-admin's subscription maps its feed to stored paths. */
 interface SecretView {

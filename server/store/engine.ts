@@ -144,12 +144,14 @@ class DocChange {
     return this.parsed;
   }
   private raw: RawJson | null = null;
-  /** The new value for a receiver that sends it on as text (one object, so its encoding is shared). */
+  /** The new value for a receiver that sends it on as it is (one object, so its encoding is shared). */
   wire(): Json | RawJson {
     if (this.parsed !== undefined) return this.parsed;
-    const text = this.text;
-    if (text === null) return null;
-    return (this.raw ??= new RawJson(text));
+    if (this.raw) return this.raw;
+    const s = this.stored;
+    if (s === null) return null;
+    this.raw = typeof s === "string" ? new RawJson(s) : new RawJson(null, s);
+    return this.raw;
   }
 }
 type Change = RtChange | DocChange;
@@ -737,13 +739,13 @@ export class StoreEngine {
       this.syncing = false;
       this.syncCount++;
       this.syncMs += performance.now() - t0;
-      for (const w of waiters) w(ok);
-      // The acknowledgements go out first (they are sent when this task ends), then the next group is committed.
-      setImmediate(() => {
-        if (this.syncing || this.closed) return;
+      // The next group is committed and its sync started first: the disk works on it while
+      // this group's listeners and writers hear of theirs.
+      if (!this.closed) {
         if (this.txnOpen) this.commitOpen();
         else if (this.syncWaiters.length > 0) this.startSync();
-      });
+      }
+      for (const w of waiters) w(ok);
     };
     if (this.syncThread?.alive) return this.syncThread.start(done);
     // Without the thread (it stopped): libuv's pool syncs.

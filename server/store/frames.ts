@@ -1,9 +1,44 @@
 // Messages between the store process and its socket fronts, over a pipe of
 // their own: length-prefixed V8-serialized values. (Node's own channel copies
 // everything it has buffered for each message it takes out, so once it falls
-// behind under heavy feeds it never catches up.)
+// behind under heavy feeds it never catches up.) Byte arrays in a message
+// (documents, feed bodies) travel after it as they are: the serializer would
+// copy each one into its own buffer, and the receiver gets views of what it read.
 import type { Duplex } from "node:stream";
-import { deserialize, serialize } from "node:v8";
+import { Deserializer, Serializer } from "node:v8";
+
+/** Writes each byte array as its length and keeps it aside, to be sent after the message. */
+class BytesApart extends Serializer {
+  readonly parts: Uint8Array[] = [];
+  constructor() {
+    super();
+    (
+      this as unknown as { _setTreatArrayBufferViewsAsHostObjects(on: boolean): void }
+    )._setTreatArrayBufferViewsAsHostObjects(true);
+  }
+  _writeHostObject(view: NodeJS.ArrayBufferView): void {
+    this.writeUint32(view.byteLength);
+    this.parts.push(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+  }
+}
+
+/** Reads a message whose byte arrays follow it, in order, from `at` in `frame`. */
+class BytesAfter extends Deserializer {
+  constructor(
+    body: Buffer,
+    private readonly frame: Buffer,
+    private at: number,
+  ) {
+    super(body);
+  }
+  _readHostObject(): Buffer {
+    const n = this.readUint32();
+    if (this.at + n > this.frame.length) throw new RangeError("frame too short");
+    const out = this.frame.subarray(this.at, this.at + n);
+    this.at += n;
+    return out;
+  }
+}
 
 export class FrameChannel<Out> {
   private chunks: Buffer[] = [];
@@ -44,13 +79,21 @@ export class FrameChannel<Out> {
     if (items.length > 0 && this.open()) this.write(items);
   }
 
+  /** A frame: its length, the message's length, the message, then its byte arrays. */
   private write(m: unknown): void {
-    const body = serialize(m);
-    const head = Buffer.allocUnsafe(4);
-    head.writeUInt32LE(body.length, 0);
+    const ser = new BytesApart();
+    ser.writeHeader();
+    ser.writeValue(m);
+    const body = ser.releaseBuffer();
+    let size = 4 + body.length;
+    for (const p of ser.parts) size += p.byteLength;
+    const head = Buffer.allocUnsafe(8);
+    head.writeUInt32LE(size, 0);
+    head.writeUInt32LE(body.length, 4);
     this.pipe.cork();
     this.pipe.write(head);
     this.pipe.write(body);
+    for (const p of ser.parts) if (p.byteLength > 0) this.pipe.write(p);
     this.pipe.uncork();
   }
 
@@ -61,10 +104,14 @@ export class FrameChannel<Out> {
       const len = this.peekLength();
       if (this.size < 4 + len) return;
       this.take(4);
-      const body = this.take(len);
+      const frame = this.take(len);
       let m: unknown;
       try {
-        m = deserialize(body);
+        const bodyLength = frame.readUInt32LE(0);
+        if (4 + bodyLength > frame.length) throw new RangeError("frame too short");
+        const des = new BytesAfter(frame.subarray(4, 4 + bodyLength), frame, 4 + bodyLength);
+        des.readHeader();
+        m = des.readValue();
       } catch (e) {
         console.error("store: unreadable front message", e);
         continue;

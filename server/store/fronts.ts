@@ -10,7 +10,7 @@ import { availableParallelism } from "node:os";
 import type { Duplex } from "node:stream";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { StoreError } from "../../src/platform/remote/tree";
-import type { BackendSub, EngineBackend } from "./backend";
+import type { BackendSub, EngineBackend, FeedBody } from "./backend";
 import type { StoreEngine, StoredText } from "./engine";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
@@ -73,9 +73,9 @@ class FrontLink {
    * they go to, as UTF-8 bytes (encoded once for every front; text would
    * travel as UTF-16 and be encoded again by each front).
    */
-  feed(key: number, body: string): void {
+  feed(key: number, body: FeedBody): void {
     const last = this.channel?.last;
-    const bytes = utf8Of(body);
+    const bytes = typeof body === "string" ? utf8Of(body) : body;
     if (last?.[0] === "f" && last[1] === bytes) last[2].push(key);
     else this.push(["f", bytes, [key]]);
   }

@@ -4,9 +4,25 @@ import type { Json } from "../../src/platform/ports";
 
 export const storedText = new WeakMap<object, string>();
 
-/** JSON text sent as it is, without being parsed first (whole documents written by a socket front). */
+/**
+ * JSON sent as it is, without being parsed first (whole documents written by
+ * a socket front): its text, or its UTF-8 bytes, decoded only if text is needed.
+ */
 export class RawJson {
-  constructor(readonly text: string) {}
+  private decoded: string | null;
+  constructor(
+    text: string | null,
+    readonly bytes: Uint8Array | null = null,
+  ) {
+    this.decoded = text;
+  }
+  get text(): string {
+    if (this.decoded === null) {
+      const b = this.bytes as Uint8Array;
+      this.decoded = Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString("utf8");
+    }
+    return this.decoded;
+  }
 }
 
 let lastText: string | null = null;

@@ -264,7 +264,7 @@ export class StoreSocketServer {
     const entry: { sub: BackendSub | null } = { sub: null };
     conn.subs.set(sid, entry);
     this.backend
-      .subscribe(target as SubSpec, identity.role !== "ADMIN", (body) => this.feed(conn, prefix, body))
+      .subscribe(target as SubSpec, identity.role !== "ADMIN", (body) => this.feed(conn, sid, prefix, body))
       .then(
         (sub) => {
           if (conn.closed || conn.subs.get(sid) !== entry) return sub.unsubscribe();
@@ -278,15 +278,28 @@ export class StoreSocketServer {
       );
   }
 
-  private feed(conn: Conn, prefix: Buffer, body: FeedBody): void {
+  /** The feed body sent last, and its messages by subscription number (clients number theirs alike). */
+  private lastBody: FeedBody | null = null;
+  private readonly lastMessages = new Map<number, Buffer>();
+
+  private feed(conn: Conn, sid: number, prefix: Buffer, body: FeedBody): void {
     if (conn.closed || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.lagging) return; // dropped: the receiver gets the full result again when it catches up
     if (conn.ws.bufferedAmount > this.maxBuffered) {
       this.startLagging(conn);
       return;
     }
-    const bytes = typeof body === "string" ? utf8Of(body) : body;
-    conn.ws.send(Buffer.concat([prefix, bytes, CLOSE_BRACE]), { binary: false });
+    if (body !== this.lastBody) {
+      this.lastBody = body;
+      this.lastMessages.clear();
+    }
+    let message = this.lastMessages.get(sid);
+    if (!message) {
+      const bytes = typeof body === "string" ? utf8Of(body) : body;
+      message = Buffer.concat([prefix, bytes, CLOSE_BRACE]);
+      this.lastMessages.set(sid, message);
+    }
+    conn.ws.send(message, { binary: false });
   }
 
   /**

@@ -73,6 +73,40 @@ describe("store engine on disk", () => {
     await engine.close();
   });
 
+  it("tells a listener of grouped writes in commit order, each before its writer hears back", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
+    dirs.push(dir);
+    const engine = new StoreEngine({ file: join(dir, "store.sqlite") });
+    const { docs } = storesOnEngine(engine);
+    const seen: number[] = [];
+    const stop = docs.onQuery({ collection: "c", where: [["idDealer", "d1"]] }, (snap) => {
+      for (const ch of snap.changes) seen.push(ch.doc.data.n as number);
+    });
+    const ackedUnheard: number[] = [];
+    const acks: Array<Promise<void>> = [];
+    // Bursts of writes while earlier ones are being synced: they commit in groups.
+    for (let burst = 0; burst < 20; burst++) {
+      for (let j = 0; j < 20; j++) {
+        const n = burst * 20 + j;
+        const other = n % 7 === 0;
+        acks.push(
+          docs.setDoc("c", `o${n}`, { idDealer: other ? "d2" : "d1", n }).then(() => {
+            if (!other && !seen.includes(n)) ackedUnheard.push(n);
+          }),
+        );
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(acks);
+    stop();
+    const expected = Array.from({ length: 400 }, (_, n) => n).filter((n) => n % 7 !== 0);
+    expect(seen).toEqual(expected);
+    expect(ackedUnheard).toEqual([]);
+    expect(engine.stats().commits).toBeGreaterThan(1);
+    expect(engine.stats().commits).toBeLessThan(400);
+    await engine.close();
+  });
+
   it("starts its log over under steady writes, so that it stays bounded", async () => {
     const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
     dirs.push(dir);

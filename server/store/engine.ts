@@ -26,7 +26,7 @@ import {
   splitPath,
   StoreError,
 } from "../../src/platform/remote/tree";
-import { parseStored, RawJson, storedText } from "./wire";
+import { parseStored, RawJson, storedText, textOf } from "./wire";
 import { InlineIndex, JournalIndex, tvsOf, type IndexBackend, type Space, type Tvs } from "./indexes";
 import { checkValue, mergeDoc, replaceDoc, resolveValue, scalarEquals, typedValue } from "./values";
 import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
@@ -147,11 +147,8 @@ class DocChange {
   /** The new value for a receiver that sends it on as it is (one object, so its encoding is shared). */
   wire(): Json | RawJson {
     if (this.parsed !== undefined) return this.parsed;
-    if (this.raw) return this.raw;
-    const s = this.stored;
-    if (s === null) return null;
-    this.raw = typeof s === "string" ? new RawJson(s) : new RawJson(null, s);
-    return this.raw;
+    if (this.stored === null) return null;
+    return (this.raw ??= new RawJson(this.stored));
   }
 }
 type Change = RtChange | DocChange;
@@ -161,10 +158,6 @@ type Change = RtChange | DocChange;
  * bytes are stored as they are, which costs SQLite far less than a string.
  */
 export type StoredText = string | Uint8Array;
-
-function textOf(t: StoredText): string {
-  return typeof t === "string" ? t : Buffer.from(t.buffer, t.byteOffset, t.byteLength).toString("utf8");
-}
 
 function sameText(a: StoredText | null, b: string | null): boolean {
   if (a === null || b === null || typeof a === "string") return a === b;

@@ -75,7 +75,7 @@ class FrontLink {
    */
   feed(key: number, body: FeedBody): void {
     const last = this.channel?.last;
-    const bytes = typeof body === "string" ? utf8Of(body) : body;
+    const bytes = utf8Of(body);
     if (last?.[0] === "f" && last[1] === bytes) last[2].push(key);
     else this.push(["f", bytes, [key]]);
   }

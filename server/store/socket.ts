@@ -295,7 +295,7 @@ export class StoreSocketServer {
     }
     let message = this.lastMessages.get(sid);
     if (!message) {
-      const bytes = typeof body === "string" ? utf8Of(body) : body;
+      const bytes = utf8Of(body);
       message = Buffer.concat([prefix, bytes, CLOSE_BRACE]);
       this.lastMessages.set(sid, message);
     }

@@ -4,32 +4,36 @@ import type { Json } from "../../src/platform/ports";
 
 export const storedText = new WeakMap<object, string>();
 
+/** The text of JSON that may be held as its UTF-8 bytes. */
+export function textOf(t: string | Uint8Array): string {
+  return typeof t === "string" ? t : Buffer.from(t.buffer, t.byteOffset, t.byteLength).toString("utf8");
+}
+
 /**
  * JSON sent as it is, without being parsed first (whole documents written by
  * a socket front): its text, or its UTF-8 bytes, decoded only if text is needed.
  */
 export class RawJson {
-  private decoded: string | null;
-  constructor(
-    text: string | null,
-    readonly bytes: Uint8Array | null = null,
-  ) {
-    this.decoded = text;
-  }
+  constructor(private stored: string | Uint8Array) {}
   get text(): string {
-    if (this.decoded === null) {
-      const b = this.bytes as Uint8Array;
-      this.decoded = Buffer.from(b.buffer, b.byteOffset, b.byteLength).toString("utf8");
-    }
-    return this.decoded;
+    if (typeof this.stored !== "string") this.stored = textOf(this.stored);
+    return this.stored;
+  }
+  /** Its UTF-8 bytes, when it came as bytes and was not decoded since. */
+  get bytes(): Uint8Array | null {
+    return typeof this.stored === "string" ? null : this.stored;
   }
 }
 
 let lastText: string | null = null;
 let lastBytes: Uint8Array = new Uint8Array(0);
 
-/** UTF-8 bytes of a text, remembered for the last one: one feed body reaching many listeners is encoded once. */
-export function utf8Of(text: string): Uint8Array {
+/**
+ * UTF-8 bytes of a text (bytes are taken as they are), remembered for the
+ * last one: one feed body reaching many listeners is encoded once.
+ */
+export function utf8Of(text: string | Uint8Array): Uint8Array {
+  if (typeof text !== "string") return text;
   if (text !== lastText) {
     lastText = text;
     lastBytes = Buffer.from(text);

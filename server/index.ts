@@ -269,6 +269,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return { port: actual, url: `http://127.0.0.1:${actual}`, ctx, close };
 }
 
+/** What the operator reads when the server can't start: one line for the usual causes. */
+export function startFailureText(e: unknown): string {
+  const err = e as NodeJS.ErrnoException & { port?: number };
+  if (err?.code === "EADDRINUSE") {
+    const port = err.port ?? Number(process.env.PORT ?? 8080);
+    const other = port === 8081 ? 8082 : 8081;
+    return `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=${other} npm start).`;
+  }
+  return `server failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
+}
+
 function runningDirectly(): boolean {
   const entry = process.argv[1];
   if (!entry) return false;
@@ -305,7 +316,7 @@ if (runningDirectly()) {
       process.once("SIGINT", stop);
     },
     (e: unknown) => {
-      console.error("server failed to start:", e);
+      console.error(startFailureText(e));
       process.exit(1);
     },
   );

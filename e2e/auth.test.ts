@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
 
 const emails = {
@@ -108,6 +109,20 @@ describe("sign-in and start-up", () => {
     await page.getByText("Gizlilik Sözleşmesi").first().waitFor();
     const frame = page.frameLocator("iframe[title='Gizlilik Sözleşmesi']");
     await frame.getByRole("heading", { name: "Pelva Paket Gizlilik Politikası" }).waitFor();
+
+    // Readable: the bar's title and back arrow, and the policy's text, against what lies behind them.
+    const frameElement = page.locator("iframe[title='Gizlilik Sözleşmesi']");
+    const ratios = {
+      title: await contrastRatio(page.getByRole("heading", { name: "Gizlilik Sözleşmesi" })),
+      back: await contrastRatio(page.getByRole("button", { name: "Geri" })),
+      heading: await contrastRatio(
+        frame.getByRole("heading", { name: "Pelva Paket Gizlilik Politikası" }),
+        frameElement,
+      ),
+      body: await contrastRatio(frame.locator("p").first(), frameElement),
+    };
+    expect(Math.min(...Object.values(ratios)), JSON.stringify(ratios)).toBeGreaterThanOrEqual(4.5);
+
     await page.getByRole("button", { name: "Geri" }).click();
     await page.getByTestId("login").waitFor();
   });

@@ -1,10 +1,11 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { appShellPlugin } from "./scripts/appShell.ts";
 
 const serverPort = process.env.PORT ?? "8080";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appShellPlugin()],
   build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: {
     port: 5173,

@@ -1,14 +1,15 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
-import { createReadStream, mkdirSync, realpathSync, statSync } from "node:fs";
+import { mkdirSync, realpathSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import type { DocumentStore, RealtimeDatabase } from "../src/platform/ports";
 import { storesOnEngine } from "../src/platform/memory";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
+import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
@@ -48,7 +49,7 @@ export interface ServerOptions {
   host?: string;
   /** Default: PELVA_DATA_DIR or ".data". */
   dataDir?: string;
-  /** The built app; default "dist". */
+  /** The built app; default PELVA_DIST_DIR or "dist". */
   distDir?: string;
   /** Default: the development verifier when PELVA_DEV_TOKEN is set; otherwise every token is refused. */
   identity?: IdentityHooks;
@@ -73,81 +74,6 @@ export interface RunningServer {
   url: string;
   ctx: ServerContext;
   close(): Promise<void>;
-}
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".gif": "image/gif",
-  ".ico": "image/x-icon",
-  ".webp": "image/webp",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".mp3": "audio/mpeg",
-  ".wav": "audio/wav",
-  ".ogg": "audio/ogg",
-  ".txt": "text/plain; charset=utf-8",
-  ".map": "application/json",
-};
-
-function fileAt(path: string): boolean {
-  try {
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Serves files from dist/ only; app routes fall back to index.html. */
-function staticRoute(distDir: string): RouteHandler {
-  const root = resolve(distDir);
-  return (req, res) => {
-    if (req.method !== "GET" && req.method !== "HEAD") return Promise.resolve(false);
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(pathnameOf(req));
-    } catch {
-      sendJson(res, 400, { error: "bad-path" });
-      return Promise.resolve(true);
-    }
-    if (pathname.includes("\0")) {
-      sendJson(res, 400, { error: "bad-path" });
-      return Promise.resolve(true);
-    }
-    let file = resolve(root, "." + pathname);
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(404).end();
-      return Promise.resolve(true);
-    }
-    if (!fileAt(file)) {
-      const index = join(root, "index.html");
-      // Paths with an extension are files that are missing; others are app routes.
-      if (extname(pathname) !== "" || !fileAt(index)) {
-        res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
-        return Promise.resolve(true);
-      }
-      file = index;
-    }
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
-    const immutable = file.includes(`${sep}assets${sep}`);
-    res.writeHead(200, {
-      "content-type": type,
-      "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-      "x-content-type-options": "nosniff",
-    });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
-    return Promise.resolve(true);
-  };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -191,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const routes: RouteHandler[] = [
     ...(options.routes ?? []),
     ...extensions.flatMap((e) => e.routes ?? []),
-    staticRoute(options.distDir ?? "dist"),
+    staticRoute(options.distDir ?? process.env.PELVA_DIST_DIR ?? "dist"),
   ];
   // Revocations reach the socket through the hooks in force when it opened.
   const backend = new EngineBackend(engine, identity);

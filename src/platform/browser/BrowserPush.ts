@@ -3,6 +3,7 @@
 // while the page is in the background and reports taps on it.
 import type { AuthPort, PushMessage, SecureStore } from "../ports";
 import { RemotePush } from "../remote/RemotePush";
+import { registerServiceWorker } from "./serviceWorker";
 
 export const OPENED_MESSAGE_TYPE = "pelva-push-opened";
 
@@ -10,7 +11,6 @@ export interface BrowserPushOptions {
   baseUrl: string;
   auth: Pick<AuthPort, "getIdToken" | "onAuthStateChanged">;
   secure: SecureStore;
-  serviceWorkerUrl?: string;
 }
 
 function hasNotifications(): boolean {
@@ -19,12 +19,7 @@ function hasNotifications(): boolean {
 
 export function createBrowserPush(options: BrowserPushOptions): RemotePush {
   const sw = typeof navigator !== "undefined" && "serviceWorker" in navigator ? navigator.serviceWorker : null;
-  const registration: Promise<ServiceWorkerRegistration | null> = sw
-    ? sw.register(options.serviceWorkerUrl ?? "/sw.js").catch((error: unknown) => {
-        console.warn("service worker not registered:", error);
-        return null;
-      })
-    : Promise.resolve(null);
+  const registration = registerServiceWorker();
 
   const push = new RemotePush({
     baseUrl: options.baseUrl,

@@ -15,8 +15,8 @@ export interface TestServer {
   /** The server's console output so far. */
   output(): string;
   stop(): Promise<void>;
-  /** Starts it again on the same port and data folder. */
-  start(): Promise<void>;
+  /** Starts it again on the same port and data folder (with these settings added). */
+  start(env?: Record<string, string>): Promise<void>;
   /** Stops it and removes its data folder. */
   dispose(): Promise<void>;
 }
@@ -56,7 +56,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   let child: ChildProcess | null = null;
   let log = "";
 
-  const start = async () => {
+  const start = async (more: Record<string, string> = {}) => {
     child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
       env: {
         ...process.env,
@@ -65,6 +65,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
         PELVA_DEMO_PASSWORD: DEMO_PASSWORD,
         PELVA_PUBLIC_URL: url,
         ...env,
+        ...more,
       },
       stdio: ["ignore", "pipe", "pipe"],
     });

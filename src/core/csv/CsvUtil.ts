@@ -15,7 +15,7 @@ import {
   type NumberKind,
   PreciseDistance,
 } from "./cells";
-import { blanks, takenDays } from "./orderRows";
+import { blanks, ordersOf, takenDays } from "./orderRows";
 import { defaultOutput, makeReport, type ReportOutput } from "./report";
 
 export const COURIER_LABEL = "Kurye Adı";
@@ -95,34 +95,35 @@ export class CsvUtil {
       return isForRestaurant ? courierNameText(last) : (last.businessName ?? MISSING);
     };
 
-    function* rows(): Generator<Cell[]> {
-      let delivered = 0;
-      let packages = 0;
-      let cash = 0;
-      let pos = 0;
-      let online = 0;
-      let other = 0;
-      let distance = 0;
-      let fees = 0;
-      for (const day of days) {
-        delivered += day.completedCount;
-        packages += day.orderCount;
-        cash += day.cashPaymentTotal;
-        pos += day.cardPaymentTotal;
-        online += day.onlinePaymentTotal;
-        other += day.otherPaymentTotal;
-        distance += day.totalDistance;
-        for (const order of day.orders) fees += distanceFeeOf(order, restaurants, dealer).fee;
+    const sum = (of: (day: HistoryModel) => number) => days.reduce((n, day) => n + of(day), 0);
+    let fees = 0;
+    for (const order of ordersOf(days)) fees += distanceFeeOf(order, restaurants, dealer).fee;
+    const totals = [
+      money(sum((d) => d.cashPaymentTotal)),
+      money(sum((d) => d.cardPaymentTotal)),
+      money(sum((d) => d.onlinePaymentTotal)),
+      money(sum((d) => d.otherPaymentTotal)),
+      num(
+        sum((d) => d.totalDistance),
+        distanceKind,
+      ),
+    ];
+    const footer = courierLayout
+      ? [...blanks(12), ...totals]
+      : [...blanks(9), count(sum((d) => d.completedCount)), count(sum((d) => d.orderCount)), ...totals, money(fees)];
 
+    function* body(): Generator<Cell[]> {
+      for (const day of days) {
         const name = nameOf(day.orders.at(-1));
+        const span = daySpanText(day.openDate, day.closeDate);
+        const counts = [count(day.orderCount), count(day.completedCount)];
         const payments = [
           money(day.cashPaymentTotal),
           money(day.cardPaymentTotal),
           money(day.onlinePaymentTotal),
           money(day.otherPaymentTotal),
         ];
-        const span = daySpanText(day.openDate, day.closeDate);
-        const counts = [count(day.orderCount), count(day.completedCount)];
+        const distance = num(day.totalDistance, distanceKind);
         yield courierLayout
           ? [
               name,
@@ -132,22 +133,19 @@ export class CsvUtil {
               count(day.closeCount),
               count(day.middleCount),
               count(day.longCount),
-              num(day.totalDistance, distanceKind),
+              distance,
               ...pending(5),
             ]
-          : [name, span, ...counts, ...payments, num(day.totalDistance, distanceKind), ...pending(8)];
+          : [name, span, ...counts, ...payments, distance, ...pending(8)];
       }
-      const totals = [money(cash), money(pos), money(online), money(other), num(distance, distanceKind)];
-      yield courierLayout
-        ? [...blanks(12), ...totals]
-        : [...blanks(9), count(delivered), count(packages), ...totals, money(fees)];
     }
 
     await makeReport(
       {
         header: [label, ...(courierLayout ? COURIER_HEADER : RESTAURANT_HEADER)],
-        rows: rows(),
-        expectedRows: days.length + 1,
+        body: body(),
+        footer: [footer],
+        expectedRows: days.length,
         fileName: this.filePrefix + suffix,
         subject: suffix,
       },

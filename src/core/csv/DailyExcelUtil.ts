@@ -1,9 +1,9 @@
 // The end-of-day report: the detailed report of a dealer's days without an
 // owner column, for the day being closed or a range of closed days.
-import type { CourierModel, HistoryModel, RestaurantModel } from "../../model";
+import type { CourierModel, HistoryModel, RestaurantModel, SystemModel } from "../../model";
 import { distanceFeeOf } from "../rules/distanceFee";
 import { type Cell, daySpanText } from "./cells";
-import { blanks, ORDER_TITLES, orderCells, orderCount, OrderTotals, takenDays } from "./orderRows";
+import { blanks, DETAILED, ORDER_TITLES, orderCells, orderCount, OrderTotals, takenDays } from "./orderRows";
 import { defaultOutput, makeReport, type ReportOutput } from "./report";
 
 export class DailyExcelUtil {
@@ -23,27 +23,22 @@ export class DailyExcelUtil {
     const days = takenDays(histories, startDate, endDate, this.includeOpenDays);
     const { restaurants, dealer } = this;
 
-    function* rows(): Generator<Cell[]> {
-      const totals = new OrderTotals();
+    const feeOf = (order: SystemModel) => distanceFeeOf(order, restaurants, dealer).fee;
+    const totals = OrderTotals.ofDays(days, feeOf);
+
+    function* body(): Generator<Cell[]> {
       for (const day of days) {
-        totals.came += day.orderCount;
-        totals.delivered += day.completedCount;
         const span = daySpanText(day.openDate, day.closeDate);
-        for (const order of day.orders) {
-          totals.distance += order.distance ?? 0;
-          const { fee } = distanceFeeOf(order, restaurants, dealer);
-          totals.fee += fee;
-          yield [span, ...orderCells(order, fee, { phoneAsDezEdo: true, ticketAsBilet: true, showFee: true })];
-        }
+        for (const order of day.orders) yield [span, ...orderCells(order, feeOf(order), DETAILED)];
       }
-      yield [...blanks(23), ...totals.cells()];
     }
 
     await makeReport(
       {
         header: ["Gün Başı Sonu Aralığı", ...ORDER_TITLES],
-        rows: rows(),
-        expectedRows: orderCount(days) + 1,
+        body: body(),
+        footer: [[...blanks(23), ...totals.cells()]],
+        expectedRows: orderCount(days),
         fileName: this.fileName,
         subject: "",
       },

@@ -1,9 +1,9 @@
 // The detailed report: one row per order of the chosen business days, for a
 // courier, a dealer, one restaurant or all restaurants of a dealer.
-import type { CourierModel, HistoryModel, RestaurantModel } from "../../model";
+import type { CourierModel, HistoryModel, RestaurantModel, SystemModel } from "../../model";
 import { distanceFeeOf } from "../rules/distanceFee";
 import { type Cell, daySpanText, MISSING, timeText } from "./cells";
-import { blanks, ORDER_TITLES, orderCells, orderCount, OrderTotals, takenDays } from "./orderRows";
+import { blanks, DETAILED, ORDER_TITLES, orderCells, orderCount, OrderTotals, takenDays } from "./orderRows";
 import { defaultOutput, makeReport, type ReportOutput } from "./report";
 
 export class ExcelUtil {
@@ -31,33 +31,26 @@ export class ExcelUtil {
     const range = `${timeText(startDate)} - ${timeText(endDate)}`;
     const { restaurants, dealer } = this;
 
-    function* rows(): Generator<Cell[]> {
-      const totals = new OrderTotals();
+    const feeOf = (order: SystemModel) => distanceFeeOf(order, restaurants, dealer);
+    const totals = OrderTotals.ofDays(days, (order) => feeOf(order).fee);
+
+    function* body(): Generator<Cell[]> {
       for (const day of days) {
-        totals.came += day.orderCount;
-        totals.delivered += day.completedCount;
         const span = daySpanText(day.openDate, day.closeDate);
         for (const order of day.orders) {
-          totals.distance += order.distance ?? 0;
-          const { fee, restaurant } = distanceFeeOf(order, restaurants, dealer);
-          totals.fee += fee;
+          const { fee, restaurant } = feeOf(order);
           const owner = ownerName !== "" ? ownerName : (restaurant?.companyName ?? MISSING);
-          yield [
-            owner,
-            range,
-            span,
-            ...orderCells(order, fee, { phoneAsDezEdo: true, ticketAsBilet: true, showFee: true }),
-          ];
+          yield [owner, range, span, ...orderCells(order, fee, DETAILED)];
         }
       }
-      yield [...blanks(25), ...totals.cells()];
     }
 
     await makeReport(
       {
         header: [firstColumnTitle, "Seçilen Tarih Aralığı", "Gün Başı Sonu Aralığı", ...ORDER_TITLES],
-        rows: rows(),
-        expectedRows: orderCount(days) + 1,
+        body: body(),
+        footer: [[...blanks(25), ...totals.cells()]],
+        expectedRows: orderCount(days),
         fileName: this.fileNamePrefix + fileNameSuffix,
         subject: ownerName,
       },

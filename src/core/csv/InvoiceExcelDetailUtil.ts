@@ -35,29 +35,24 @@ export class InvoiceExcelDetailUtil {
       return distanceFeeOf(order, restaurants, dealer).fee;
     };
 
-    function* rows(): Generator<Cell[]> {
-      const totals = new OrderTotals();
-      totals.came = orders.length;
+    const totals = OrderTotals.of(orders, feeOf);
+    totals.came = orders.length;
+    totals.delivered = orders.filter((order) => order.orderStatus === OrderStatus.Completed).length;
+    const options = { phoneAsDezEdo: false, ticketAsBilet: false, showFee: !courier };
+
+    function* body(): Generator<Cell[]> {
       for (const order of orders) {
-        if (order.orderStatus === OrderStatus.Completed) totals.delivered += 1;
-        totals.distance += order.distance ?? 0;
-        const fee = feeOf(order);
-        totals.fee += fee;
         const owner = courier ? courierNameText(order) : (order.businessName ?? MISSING);
-        yield [
-          owner,
-          period,
-          ...orderCells(order, fee, { phoneAsDezEdo: false, ticketAsBilet: false, showFee: !courier }),
-        ];
+        yield [owner, period, ...orderCells(order, feeOf(order), options)];
       }
-      yield [...blanks(24), ...totals.cells(!courier)];
     }
 
     await makeReport(
       {
         header: [firstColumnTitle, "Fatura Tarih Aralığı", ...ORDER_TITLES],
-        rows: rows(),
-        expectedRows: orders.length + 1,
+        body: body(),
+        footer: [[...blanks(24), ...totals.cells(!courier)]],
+        expectedRows: orders.length,
         fileName,
         subject: fileName,
       },

@@ -67,49 +67,33 @@ export class SummaryUtil {
     const commission = this.dealer?.commission ?? 0;
     const feeOf = (order: SystemModel) => this.courierFee(order);
 
-    function* rows(): Generator<Cell[]> {
-      let fees = 0;
-      let cash = 0;
-      let pos = 0;
-      let restaurantName = "";
+    let fees = 0;
+    let cash = 0;
+    let pos = 0;
+    for (const order of orders) {
+      const group = paymentGroupOf(paymentText(order.paymentText));
+      if (group === "card") pos += order.priceTotal ?? 0;
+      else if (group === "cash") cash += order.priceTotal ?? 0;
+      fees += feeOf(order) ?? 0;
+    }
+    const last = orders.at(-1);
+    const restaurantName = last ? (last.businessName ?? MISSING) : "";
+
+    function* body(): Generator<Cell[]> {
       for (const order of orders) {
-        const payment = paymentText(order.paymentText);
-        const group = paymentGroupOf(payment);
-        if (group === "card") pos += order.priceTotal ?? 0;
-        else if (group === "cash") cash += order.priceTotal ?? 0;
-        restaurantName = order.businessName ?? MISSING;
         const fee = feeOf(order);
-        if (fee !== null) fees += fee;
         yield [
           timeText(order.orderDatetime),
           order.customerName ?? "",
           courierNameText(order),
           money(order.priceTotal ?? 0),
-          payment,
+          paymentText(order.paymentText),
           distanceCell(order.distance ?? 0),
           order.orderType ?? "",
           fee === null ? MISSING : money(fee),
           ...blanks(5),
         ];
       }
-      yield blanks(2);
-      yield blanks(2);
-      yield [
-        "Restaurant Adı",
-        "Toplam Kurye Ücreti",
-        "Nakit Alınan Para",
-        "Pos Çekilen Para",
-        "Pos Komisyon Oranı",
-        "Pos Ödenecek Tutar",
-      ];
-      yield [
-        restaurantName,
-        money(fees),
-        money(cash),
-        money(pos),
-        num(commission, Rate),
-        money(pos - pos * commission * 0.01),
-      ];
     }
 
     await makeReport(
@@ -124,8 +108,28 @@ export class SummaryUtil {
           "Yönlendiren",
           "Kurye Ücreti",
         ],
-        rows: rows(),
-        expectedRows: orders.length + 4,
+        body: body(),
+        footer: [
+          blanks(2),
+          blanks(2),
+          [
+            "Restaurant Adı",
+            "Toplam Kurye Ücreti",
+            "Nakit Alınan Para",
+            "Pos Çekilen Para",
+            "Pos Komisyon Oranı",
+            "Pos Ödenecek Tutar",
+          ],
+          [
+            restaurantName,
+            money(fees),
+            money(cash),
+            money(pos),
+            num(commission, Rate),
+            money(pos - pos * commission * 0.01),
+          ],
+        ],
+        expectedRows: orders.length,
         fileName: suffix,
         subject: suffix,
       },

@@ -146,6 +146,26 @@ export class OrderTotals {
   fee = 0;
   distance = 0;
 
+  /** Distance and fee totals of the orders; the counts are the caller's. */
+  static of(orders: Iterable<SystemModel>, feeOf: (order: SystemModel) => number): OrderTotals {
+    const totals = new OrderTotals();
+    for (const order of orders) {
+      totals.distance += order.distance ?? 0;
+      totals.fee += feeOf(order);
+    }
+    return totals;
+  }
+
+  /** The totals of business days: their counts, their orders' distances and fees. */
+  static ofDays(days: readonly HistoryModel[], feeOf: (order: SystemModel) => number): OrderTotals {
+    const totals = OrderTotals.of(ordersOf(days), feeOf);
+    for (const day of days) {
+      totals.came += day.orderCount;
+      totals.delivered += day.completedCount;
+    }
+    return totals;
+  }
+
   /** The last four cells of the totals row. */
   cells(showFee = true): Cell[] {
     return [
@@ -174,7 +194,14 @@ export function takenDays(
   });
 }
 
+export function* ordersOf(days: readonly HistoryModel[]): Generator<SystemModel> {
+  for (const day of days) yield* day.orders;
+}
+
 /** How many order rows the taken days give. */
 export const orderCount = (days: readonly HistoryModel[]): number => days.reduce((n, day) => n + day.orders.length, 0);
 
 export const blanks = (n: number): Cell[] => Array.from({ length: n }, () => "");
+
+/** The detailed and end-of-day reports' options. */
+export const DETAILED: OrderRowOptions = { phoneAsDezEdo: true, ticketAsBilet: true, showFee: true };

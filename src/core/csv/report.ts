@@ -16,7 +16,8 @@ export const defaultOutput = (): ReportOutput => ({ deliver: offerReport });
 
 export interface Sheet {
   header: readonly string[];
-  rows: Iterable<Cell[]>;
+  body: Iterable<Cell[]>;
+  footer: readonly Cell[][];
   expectedRows: number;
   fileName: string;
   subject: string;
@@ -25,7 +26,8 @@ export interface Sheet {
 export async function makeReport(sheet: Sheet, output: ReportOutput): Promise<void> {
   const blob = await writeSheet({
     header: sheet.header,
-    rows: sheet.rows,
+    body: sheet.body,
+    footer: sheet.footer,
     expectedRows: sheet.expectedRows,
     ...(output.onProgress ? { onProgress: output.onProgress } : {}),
   });

@@ -7,7 +7,8 @@
 import type { Cell } from "./cells";
 
 type ExcelModule = typeof import("exceljs");
-type Row = { getCell(column: number): { numFmt: string }; commit?(): void };
+type Style = Record<string, unknown>;
+type Row = { getCell(column: number): { style: Style }; commit?(): void };
 
 export const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -22,9 +23,11 @@ export type Progress = (written: number, total: number) => void;
 
 export interface SheetInput {
   header: readonly string[];
-  /** Every row after the header, made as they are asked for. */
-  rows: Iterable<Cell[]>;
-  /** The number of rows, for progress; a guess is fine. */
+  /** The rows after the header, made as they are asked for. */
+  body: Iterable<Cell[]>;
+  /** The rows after the body (totals), known before the body is written. */
+  footer: readonly Cell[][];
+  /** The number of body rows, for progress; a guess is fine. */
   expectedRows: number;
   onProgress?: Progress;
 }
@@ -38,8 +41,20 @@ function loadExcel(): Promise<ExcelModule> {
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Uncompressed sheet text waiting for the zip, past which rows wait for it. */
+const MAX_BACKLOG = 2 * 1024 * 1024;
+
+// The streaming writer hands its sheet text on without waiting for the zip
+// to take it, so a fast row source would pile it up in memory; it waits here.
+async function drained(sheet: unknown): Promise<void> {
+  const pipe = (sheet as { stream?: { pipes?: { _writableState?: { length?: number } }[] } }).stream?.pipes?.[0];
+  while ((pipe?._writableState?.length ?? 0) > MAX_BACKLOG) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 2));
+  }
+}
+
 const valueOf = (cell: Cell): string | number => (typeof cell === "string" ? cell : cell.value);
-const widthOf = (cell: Cell): number => (typeof cell === "string" ? cell : cell.kind.text(cell.value)).length;
+const widthOf = (cell: Cell | string): number => (typeof cell === "string" ? cell : cell.kind.text(cell.value)).length;
 
 function fitWidths(rows: readonly (readonly Cell[])[]): { width: number }[] {
   const widths: number[] = [];
@@ -51,25 +66,36 @@ function fitWidths(rows: readonly (readonly Cell[])[]): { width: number }[] {
   return Array.from(widths, (w) => ({ width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, (w ?? 0) + 2)) }));
 }
 
+// One style object per number format, shared by every cell that has it: the
+// writer recognises a style it has seen by identity, and a fresh object on
+// each cell costs it a lookup by content.
+const PLAIN: Style = {};
+const styles = new Map<string, Style>();
+const styleOf = (numFmt: string): Style => {
+  let style = styles.get(numFmt);
+  if (!style) styles.set(numFmt, (style = { numFmt }));
+  return style;
+};
+
 function formatRow(row: Row, cells: readonly Cell[]): void {
   cells.forEach((cell, i) => {
-    if (typeof cell !== "string") row.getCell(i + 1).numFmt = cell.kind.numFmt;
+    row.getCell(i + 1).style = typeof cell === "string" ? PLAIN : styleOf(cell.kind.numFmt);
   });
 }
 
 /** The workbook as xlsx bytes. */
 export async function writeSheet(input: SheetInput): Promise<Blob> {
   const excel = await loadExcel();
-  const iterator = input.rows[Symbol.iterator]();
+  const iterator = input.body[Symbol.iterator]();
 
-  // The first rows fit the columns; a short sheet is fitted whole.
-  const first: Cell[][] = [[...input.header]];
+  // The header, the first rows and the totals fit the columns.
+  const first: Cell[][] = [];
   let next = iterator.next();
-  while (!next.done && first.length <= FIT_ROWS) {
+  while (!next.done && first.length < FIT_ROWS) {
     first.push(next.value);
     next = iterator.next();
   }
-  const columns = fitWidths(first);
+  const columns = fitWidths([input.header, ...first, ...input.footer]);
 
   const Streaming = excel.stream?.xlsx?.WorkbookWriter;
   const streamed = Streaming ? new Streaming({ useStyles: true, useSharedStrings: false }) : null;
@@ -79,22 +105,28 @@ export async function writeSheet(input: SheetInput): Promise<Blob> {
 
   let written = 0;
   const total = Math.max(input.expectedRows, 1);
-  const put = async (cells: readonly Cell[]) => {
+  const put = (cells: readonly Cell[]) => {
     const row = sheet.addRow(cells.map(valueOf)) as unknown as Row;
     formatRow(row, cells);
     row.commit?.();
+  };
+  const putBody = async (cells: readonly Cell[]) => {
+    put(cells);
     written += 1;
     if (written % CHUNK_ROWS === 0) {
       input.onProgress?.(Math.min(written, total), total);
       await pause();
+      if (streamed) await drained(sheet);
     }
   };
 
-  for (const row of first) await put(row);
+  put(input.header);
+  for (const row of first) await putBody(row);
   while (!next.done) {
-    await put(next.value);
+    await putBody(next.value);
     next = iterator.next();
   }
+  for (const row of input.footer) put(row);
   input.onProgress?.(total, total);
 
   let bytes: ArrayBuffer | Uint8Array;

@@ -35,7 +35,14 @@ export interface SheetInput {
 let loading: Promise<ExcelModule> | null = null;
 
 function loadExcel(): Promise<ExcelModule> {
-  loading ??= import("exceljs").then((mod) => (mod as ExcelModule & { default?: ExcelModule }).default ?? mod);
+  loading ??= import("exceljs").then(
+    (mod) => (mod as ExcelModule & { default?: ExcelModule }).default ?? mod,
+    (error: unknown) => {
+      // A chunk that failed to load (offline) is fetched again next time.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -47,8 +54,10 @@ const MAX_BACKLOG = 2 * 1024 * 1024;
 // The streaming writer hands its sheet text on without waiting for the zip
 // to take it, so a fast row source would pile it up in memory; it waits here.
 async function drained(sheet: unknown): Promise<void> {
-  const pipe = (sheet as { stream?: { pipes?: { _writableState?: { length?: number } }[] } }).stream?.pipes?.[0];
-  while ((pipe?._writableState?.length ?? 0) > MAX_BACKLOG) {
+  type State = { length?: number; destroyed?: boolean; errorEmitted?: boolean };
+  const state = (sheet as { stream?: { pipes?: { _writableState?: State }[] } }).stream?.pipes?.[0]?._writableState;
+  // A zip that failed takes nothing more; its error ends the report at the commit.
+  while (state && (state.length ?? 0) > MAX_BACKLOG && !state.destroyed && !state.errorEmitted) {
     await new Promise<void>((resolve) => setTimeout(resolve, 2));
   }
 }

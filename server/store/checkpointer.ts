@@ -1,7 +1,9 @@
 // Checkpoints the data database's log on a thread of its own, so that the
 // thread that acknowledges writes never copies pages into the database file.
 import { createRequire } from "node:module";
-import { Worker } from "node:worker_threads";
+import type { Worker } from "node:worker_threads";
+import { runCheckpointWorker, type CheckpointAnswer, type CheckpointWorkerData } from "./checkpointWorker";
+import { startThread } from "./threadCode";
 
 export interface CheckpointPass {
   /** Frames in the log when the pass ran. */
@@ -12,27 +14,6 @@ export interface CheckpointPass {
   id: number;
 }
 
-// Plain CommonJS, so that the thread needs no TypeScript loader.
-const WORKER = `
-const { parentPort, workerData } = require("node:worker_threads");
-const Database = require(workerData.sqlite);
-const db = new Database(workerData.file);
-db.pragma("synchronous = NORMAL");
-parentPort.on("message", (id) => {
-  if (id === "close") {
-    db.close();
-    parentPort.close();
-    return;
-  }
-  try {
-    const [r] = db.pragma("wal_checkpoint(PASSIVE)");
-    parentPort.postMessage({ id, log: r.log, done: r.checkpointed });
-  } catch (e) {
-    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
-  }
-});
-`;
-
 export class Checkpointer {
   private readonly worker: Worker;
   private asked = 0;
@@ -41,11 +22,12 @@ export class Checkpointer {
 
   constructor(file: string, onPass: (pass: CheckpointPass) => void) {
     const sqlite = createRequire(import.meta.url).resolve("better-sqlite3");
-    this.worker = new Worker(WORKER, { eval: true, workerData: { file, sqlite } });
+    const workerData: CheckpointWorkerData = { file, sqlite };
+    this.worker = startThread(new URL("./checkpointWorker.ts", import.meta.url), runCheckpointWorker, { workerData });
     this.worker.unref();
-    this.worker.on("message", (m: CheckpointPass & { error?: string }) => {
+    this.worker.on("message", (m: CheckpointAnswer) => {
       this.answered = m.id;
-      if (m.error !== undefined) console.error("store: checkpoint failed", m.error);
+      if ("error" in m) console.error("store: checkpoint failed", m.error);
       else onPass(m);
     });
     this.worker.on("error", (e) => console.error("store: checkpoint thread failed", e.message));

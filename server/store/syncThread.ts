@@ -2,37 +2,13 @@
 // bumping a shared counter and sees the end of a sync in another, so that it
 // can take note between two writes of a task, not only once the task is over
 // (libuv's own fdatasync reports only then); a message wakes it when idle.
-import { Worker } from "node:worker_threads";
-
-// Plain CommonJS, so that the thread needs no TypeScript loader.
-const WORKER = `
-const { parentPort, workerData } = require("node:worker_threads");
-const { fdatasyncSync } = require("node:fs");
-const ctl = new Int32Array(workerData.ctl);
-let seen = 0;
-for (;;) {
-  Atomics.wait(ctl, ASKED, seen);
-  const asked = Atomics.load(ctl, ASKED);
-  if (asked < 0) break;
-  let error = null;
-  try {
-    fdatasyncSync(workerData.fd);
-  } catch (e) {
-    error = e instanceof Error ? e.message : String(e);
-  }
-  Atomics.store(ctl, FAILED, error === null ? 0 : 1);
-  Atomics.store(ctl, DONE, asked);
-  parentPort.postMessage(error);
-  seen = asked;
-}
-`;
-
-const ASKED = 0;
-const DONE = 1;
-const FAILED = 2;
+import type { Worker } from "node:worker_threads";
+import { ASKED, DONE, FAILED, runSyncWorker, SLOTS, type SyncWorkerData } from "./syncWorker";
+import { startThread } from "./threadCode";
 
 export class SyncThread {
-  private readonly ctl = new Int32Array(new SharedArrayBuffer(12));
+  private readonly shared = new SharedArrayBuffer(SLOTS * Int32Array.BYTES_PER_ELEMENT);
+  private readonly ctl = new Int32Array(this.shared);
   private readonly worker: Worker;
   private asked = 0;
   /** Hears of the end of the sync at hand. */
@@ -41,10 +17,8 @@ export class SyncThread {
   private readonly exited: Promise<void>;
 
   constructor(fd: number) {
-    const code = WORKER.replace(/\bASKED\b/g, String(ASKED))
-      .replace(/\bDONE\b/g, String(DONE))
-      .replace(/\bFAILED\b/g, String(FAILED));
-    this.worker = new Worker(code, { eval: true, workerData: { ctl: this.ctl.buffer, fd } });
+    const workerData: SyncWorkerData = { ctl: this.shared, fd };
+    this.worker = startThread(new URL("./syncWorker.ts", import.meta.url), runSyncWorker, { workerData });
     this.worker.unref();
     this.worker.on("message", (error: string | null) => {
       if (error !== null) console.error("store: log sync failed", error);

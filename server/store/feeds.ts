@@ -1,0 +1,445 @@
+// Subscriptions and their change feeds. A subscription first gets the full
+// current result, then one delta per committed transaction that changed it.
+// Subscriptions are registered by what they watch (a path, or a query's
+// parent and the field and value it asks for), so a committed change visits
+// only the subscriptions it may concern.
+import type { Json } from "../../src/platform/ports";
+import type { Feed, SubSpec } from "../../src/platform/remote/protocol";
+import { compareKeys, getIn, isPlainObject, jsonEqual, splitPath, StoreError } from "../../src/platform/remote/tree";
+import type { Tvs } from "./indexes";
+import {
+  checkChildQuery,
+  checkDocQuery,
+  docMatches,
+  type CheckedChildQuery,
+  type CheckedDocQuery,
+  type DocFilter,
+  type Queries,
+} from "./queries";
+import { scalarEquals, typedValue } from "./values";
+import type { RawJson } from "./wire";
+import type { Change } from "./writes";
+
+export type Sink = (feed: Feed) => void;
+
+/** A feed whose document values may still be stored text (for receivers that send it on as it is). */
+export type RawFeed = { type: "full"; data: unknown } | { type: "delta"; changes: Array<[string, Json | RawJson]> };
+export type RawSink = (feed: RawFeed) => void;
+
+export interface Subscription {
+  /** Sends the full current result again (after the receiver fell behind). */
+  resync(): void;
+  unsubscribe(): void;
+}
+
+type Delta = Array<[string, Json | RawJson]>;
+
+export class Feeds {
+  private closed = false;
+  // Subscriptions, by what they watch.
+  private readonly rootSubs = new Set<SubBase>();
+  private readonly topSubs = new Map<string, Set<SubBase>>();
+  private readonly deepSubs = new Map<string, Map<string, Set<SubBase>>>();
+  private readonly rtQuerySubs = new Map<string, QueryRegistry>();
+  private readonly docSubs = new Map<string, QueryRegistry>();
+
+  constructor(
+    readonly queries: Queries,
+    readonly indexed: ReadonlySet<string>,
+    /** Number of the last committed transaction: a subscription hears of the ones after it started. */
+    private readonly committed: () => number,
+  ) {}
+
+  /** After this, subscribing fails and resyncs do nothing. */
+  close(): void {
+    this.closed = true;
+  }
+
+  subscribe(target: SubSpec, sink: RawSink, raw: boolean): Subscription {
+    if (this.closed) throw new StoreError("unavailable", "depo kapandı");
+    if (!isPlainObject(target)) throw new StoreError("invalid-request", "geçersiz abonelik");
+    let sub: SubBase;
+    switch (target.kind) {
+      case "value":
+        sub = new ValueSub(this, sink, splitPath(target.path));
+        break;
+      case "query": {
+        const segs = splitPath(target.path);
+        const q = checkChildQuery(target.query);
+        sub = segs.length === 1 ? new RtQuerySub(this, sink, segs, q) : new RtRecomputeSub(this, sink, segs, q);
+        break;
+      }
+      case "docs":
+        sub = new DocQuerySub(this, sink, checkDocQuery(target.query), raw);
+        break;
+      default:
+        throw new StoreError("invalid-request", "geçersiz abonelik");
+    }
+    sub.startBatch = this.committed();
+    sub.register(true);
+    sub.sendFull();
+    return {
+      resync: () => {
+        if (sub.closed || this.closed) return;
+        sub.startBatch = this.committed();
+        sub.sendFull();
+      },
+      unsubscribe: () => {
+        if (sub.closed) return;
+        sub.closed = true;
+        sub.register(false);
+      },
+    };
+  }
+
+  /** Sends one transaction's changes (number `batch`) to the subscriptions they change. */
+  dispatch(changes: readonly Change[], batch: number): void {
+    if (changes.length === 0) return;
+    const out = new Map<SubBase, Delta>();
+    const touch = (sub: SubBase, ch: Change) => {
+      if (sub.closed || sub.startBatch >= batch) return;
+      let list = out.get(sub);
+      if (!list) {
+        list = [];
+        out.set(sub, list);
+      }
+      sub.handle(ch, list);
+    };
+    for (const ch of changes) {
+      if (ch.space === "rt") {
+        for (const s of this.rootSubs) touch(s, ch);
+        const top = ch.parent === "" ? ch.key : ch.parent;
+        const tops = this.topSubs.get(top);
+        if (tops) for (const s of tops) touch(s, ch);
+        const deep = this.deepSubs.get(top);
+        if (deep) {
+          if (ch.parent === "") {
+            for (const set of deep.values()) for (const s of set) touch(s, ch);
+          } else {
+            const set = deep.get(ch.key);
+            if (set) for (const s of set) touch(s, ch);
+          }
+        }
+        if (ch.parent !== "") {
+          const reg = this.rtQuerySubs.get(ch.parent);
+          if (reg) for (const s of reg.candidates(ch)) touch(s, ch);
+        }
+      } else {
+        const reg = this.docSubs.get(ch.coll);
+        if (reg) for (const s of reg.candidates(ch)) touch(s, ch);
+      }
+    }
+    for (const [sub, list] of out) {
+      if (list.length === 0 || sub.closed) continue;
+      try {
+        sub.sink({ type: "delta", changes: list });
+      } catch (e) {
+        console.error("store: listener failed", e);
+      }
+    }
+  }
+
+  registry(kind: "root" | "top" | "deep", a = "", b = ""): Set<SubBase> {
+    if (kind === "root") return this.rootSubs;
+    if (kind === "top") return getOrCreate(this.topSubs, a, () => new Set());
+    const byKey = getOrCreate(this.deepSubs, a, () => new Map<string, Set<SubBase>>());
+    return getOrCreate(byKey, b, () => new Set());
+  }
+
+  queryRegistry(space: "rt" | "doc", parent: string): QueryRegistry {
+    return getOrCreate(space === "rt" ? this.rtQuerySubs : this.docSubs, parent, () => new QueryRegistry(this.indexed));
+  }
+
+  pruneRegistries(): void {
+    // Keeps the maps from growing with paths that nobody watches any more.
+    for (const [k, s] of this.topSubs) if (s.size === 0) this.topSubs.delete(k);
+    for (const [k, m] of this.deepSubs) {
+      for (const [k2, s] of m) if (s.size === 0) m.delete(k2);
+      if (m.size === 0) this.deepSubs.delete(k);
+    }
+    for (const reg of [this.rtQuerySubs, this.docSubs])
+      for (const [k, r] of reg) {
+        r.prune();
+        if (r.empty()) reg.delete(k);
+      }
+  }
+}
+
+function getOrCreate<K, V>(m: Map<K, V>, k: K, make: () => V): V {
+  let v = m.get(k);
+  if (v === undefined) {
+    v = make();
+    m.set(k, v);
+  }
+  return v;
+}
+
+class QueryRegistry {
+  constructor(private readonly indexed: ReadonlySet<string>) {}
+  /** Subscriptions found by the field and typed value they ask for. */
+  readonly byField = new Map<string, Map<string, Set<SubBase>>>();
+  /** Subscriptions that must see every change of the parent. */
+  readonly all = new Set<SubBase>();
+
+  add(sub: SubBase, field: string | null, tv: string | null, on: boolean): void {
+    let set: Set<SubBase>;
+    if (field === null || tv === null) set = this.all;
+    else
+      set = getOrCreate(
+        getOrCreate(this.byField, field, () => new Map<string, Set<SubBase>>()),
+        tv,
+        () => new Set(),
+      );
+    if (on) set.add(sub);
+    else set.delete(sub);
+  }
+
+  *candidates(ch: Change): Iterable<SubBase> {
+    yield* this.all;
+    if (this.byField.size === 0) return;
+    for (const [field, byTv] of this.byField) {
+      let a: string | null;
+      let b: string | null;
+      if (ch.space === "doc" && this.indexed.has(field)) {
+        // Documents carry their indexed values: no need to parse the new text.
+        a = ch.oldTvs?.[field] ?? null;
+        b = ch.curTvs?.[field] ?? null;
+      } else {
+        a = isPlainObject(ch.old) ? typedValue(ch.old[field]) : null;
+        const cur = ch.cur;
+        b = isPlainObject(cur) ? typedValue(cur[field]) : null;
+      }
+      if (a !== null) {
+        const s = byTv.get(a);
+        if (s) yield* s;
+      }
+      if (b !== null && b !== a) {
+        const s = byTv.get(b);
+        if (s) yield* s;
+      }
+    }
+  }
+
+  prune(): void {
+    for (const [f, m] of this.byField) {
+      for (const [tv, s] of m) if (s.size === 0) m.delete(tv);
+      if (m.size === 0) this.byField.delete(f);
+    }
+  }
+
+  empty(): boolean {
+    return this.byField.size === 0 && this.all.size === 0;
+  }
+}
+
+abstract class SubBase {
+  closed = false;
+  startBatch = 0;
+  constructor(
+    protected readonly feeds: Feeds,
+    readonly sink: RawSink,
+  ) {}
+  abstract register(on: boolean): void;
+  abstract sendFull(): void;
+  abstract handle(ch: Change, out: Delta): void;
+
+  protected registerByPath(segs: readonly string[], on: boolean): void {
+    const set =
+      segs.length === 0
+        ? this.feeds.registry("root")
+        : segs.length === 1
+          ? this.feeds.registry("top", segs[0])
+          : this.feeds.registry("deep", segs[0], segs[1]);
+    if (on) set.add(this);
+    else {
+      set.delete(this);
+      this.feeds.pruneRegistries();
+    }
+  }
+}
+
+class ValueSub extends SubBase {
+  constructor(
+    feeds: Feeds,
+    sink: RawSink,
+    private readonly segs: string[],
+  ) {
+    super(feeds, sink);
+  }
+  register(on: boolean): void {
+    this.registerByPath(this.segs, on);
+  }
+  sendFull(): void {
+    this.sink({ type: "full", data: this.feeds.queries.node(this.segs) });
+  }
+  handle(ch: Change, out: Delta): void {
+    if (ch.space !== "rt") return;
+    const rowSegs = ch.parent === "" ? [ch.key] : [ch.parent, ch.key];
+    if (this.segs.length <= rowSegs.length) {
+      out.push([rowSegs.slice(this.segs.length).join("/"), ch.cur]);
+      return;
+    }
+    const before = getIn(ch.old, this.segs, rowSegs.length);
+    const after = getIn(ch.cur, this.segs, rowSegs.length);
+    if (!jsonEqual(before, after)) out.push(["", after]);
+  }
+}
+
+/** Keeps the first N keys of a limited query: a leaving child lets the next one in. */
+abstract class LimitedQuery extends SubBase {
+  protected keys: string[] = [];
+  protected abstract readonly limit: number | null;
+  protected abstract requery(): Array<[string, Json]>;
+  protected abstract matches(v: Json): boolean;
+
+  protected apply(key: string, was: boolean, now: boolean, value: () => Json | RawJson, out: Delta): void {
+    if (this.limit === null) {
+      if (now) out.push([key, value()]);
+      else if (was) out.push([key, null]);
+      return;
+    }
+    const idx = this.keys.indexOf(key);
+    if (idx >= 0 && now) {
+      out.push([key, value()]);
+    } else if (idx >= 0 && !now) {
+      this.keys.splice(idx, 1);
+      out.push([key, null]);
+      // Fill the freed place from the store.
+      const fresh = this.requery();
+      for (const [k, v] of fresh) {
+        if (!this.keys.includes(k)) out.push([k, v]);
+      }
+      const keep = new Set(fresh.map(([k]) => k));
+      for (const k of this.keys) if (!keep.has(k)) out.push([k, null]);
+      this.keys = fresh.map(([k]) => k);
+    } else if (idx < 0 && now) {
+      if (this.keys.length < this.limit) {
+        this.keys.push(key);
+        this.keys.sort(compareKeys);
+        out.push([key, value()]);
+      } else {
+        const last = this.keys[this.keys.length - 1] as string;
+        if (compareKeys(key, last) < 0) {
+          this.keys.pop();
+          out.push([last, null]);
+          this.keys.push(key);
+          this.keys.sort(compareKeys);
+          out.push([key, value()]);
+        }
+      }
+    }
+  }
+}
+
+class RtQuerySub extends LimitedQuery {
+  protected readonly limit: number | null;
+  private readonly field: string | null;
+  private readonly tv: string | null;
+  constructor(
+    feeds: Feeds,
+    sink: RawSink,
+    private readonly segs: string[],
+    private readonly q: CheckedChildQuery,
+  ) {
+    super(feeds, sink);
+    this.limit = q.limit;
+    this.field = q.orderBy.length === 1 && q.equalTo !== null ? (q.orderBy[0] as string) : null;
+    this.tv = this.field ? typedValue(q.equalTo) : null;
+  }
+  register(on: boolean): void {
+    this.feeds.queryRegistry("rt", this.segs[0] as string).add(this, this.field, this.tv, on);
+    if (!on) this.feeds.pruneRegistries();
+  }
+  sendFull(): void {
+    const rows = this.feeds.queries.children(this.segs, this.q);
+    this.keys = rows.map((c) => c.key);
+    this.sink({ type: "full", data: rows });
+  }
+  protected requery(): Array<[string, Json]> {
+    return this.feeds.queries.children(this.segs, this.q).map((c) => [c.key, c.value]);
+  }
+  protected matches(v: Json): boolean {
+    return v !== null && scalarEquals(getIn(v, this.q.orderBy), this.q.equalTo);
+  }
+  handle(ch: Change, out: Delta): void {
+    if (ch.space === "rt" && ch.parent === this.segs[0])
+      this.apply(ch.key, this.matches(ch.old), this.matches(ch.cur), () => ch.cur, out);
+  }
+}
+
+/** A query below the top level: its children live inside one row, so it is recomputed and compared. */
+class RtRecomputeSub extends SubBase {
+  private last = new Map<string, string>();
+  constructor(
+    feeds: Feeds,
+    sink: RawSink,
+    private readonly segs: string[],
+    private readonly q: CheckedChildQuery,
+  ) {
+    super(feeds, sink);
+  }
+  register(on: boolean): void {
+    this.registerByPath(this.segs, on);
+  }
+  sendFull(): void {
+    const rows = this.feeds.queries.children(this.segs, this.q);
+    this.last = new Map(rows.map((c) => [c.key, JSON.stringify(c.value)]));
+    this.sink({ type: "full", data: rows });
+  }
+  handle(ch: Change, out: Delta): void {
+    if (ch.space !== "rt") return;
+    const rows = this.feeds.queries.children(this.segs, this.q);
+    const next = new Map<string, string>();
+    for (const c of rows) {
+      const text = JSON.stringify(c.value);
+      next.set(c.key, text);
+      if (this.last.get(c.key) !== text) out.push([c.key, c.value]);
+    }
+    for (const k of this.last.keys()) if (!next.has(k)) out.push([k, null]);
+    this.last = next;
+  }
+}
+
+class DocQuerySub extends LimitedQuery {
+  protected readonly limit: number | null;
+  private readonly first: DocFilter | null;
+  /** Every filter can be decided from a document's indexed values. */
+  private readonly byTvs: boolean;
+  constructor(
+    feeds: Feeds,
+    sink: RawSink,
+    private readonly q: CheckedDocQuery,
+    private readonly raw: boolean,
+  ) {
+    super(feeds, sink);
+    this.limit = q.limit;
+    this.first = q.filters[0] ?? null;
+    const indexed = feeds.indexed;
+    // Long texts are indexed by prefix and hash: those are compared on the value itself.
+    this.byTvs = q.filters.length > 0 && q.filters.every((f) => indexed.has(f.field) && !f.tv.startsWith("S"));
+  }
+  private tvsMatch(tvs: Tvs | null): boolean {
+    return tvs !== null && this.q.filters.every((f) => tvs[f.field] === f.tv);
+  }
+  register(on: boolean): void {
+    this.feeds.queryRegistry("doc", this.q.coll).add(this, this.first?.field ?? null, this.first?.tv ?? null, on);
+    if (!on) this.feeds.pruneRegistries();
+  }
+  sendFull(): void {
+    const docs = this.feeds.queries.docs(this.q);
+    this.keys = docs.map((d) => d.id);
+    this.sink({ type: "full", data: docs });
+  }
+  protected requery(): Array<[string, Json]> {
+    return this.feeds.queries.docs(this.q).map((d) => [d.id, d.data]);
+  }
+  protected matches(v: Json): boolean {
+    return isPlainObject(v) && docMatches(v, this.q.filters);
+  }
+  handle(ch: Change, out: Delta): void {
+    if (ch.space !== "doc" || ch.coll !== this.q.coll) return;
+    const was = this.byTvs ? this.tvsMatch(ch.oldTvs) : this.matches(ch.old);
+    const now = this.byTvs ? this.tvsMatch(ch.curTvs) : this.matches(ch.cur);
+    this.apply(ch.id, was, now, () => (this.raw ? ch.wire() : ch.cur), out);
+  }
+}

@@ -1,0 +1,218 @@
+// Reads: what a read request asks for (a node, a child query, a document, a
+// document query), checked and answered from the tables. Equality queries on
+// an indexed field find their rows through the index; the rest scan.
+import type { Child, Doc, Json, JsonMap } from "../../src/platform/ports";
+import type { StoreRequest } from "../../src/platform/remote/protocol";
+import {
+  checkCollection,
+  checkDocId,
+  compareKeys,
+  getIn,
+  isPlainObject,
+  isValidKey,
+  splitPath,
+  StoreError,
+} from "../../src/platform/remote/tree";
+import { parseJson, type Tables } from "./tables";
+import { scalarEquals, typedValue } from "./values";
+import { parseStored } from "./wire";
+
+type QueryValue = string | number | boolean | null;
+
+export interface CheckedChildQuery {
+  orderBy: string[];
+  equalTo: QueryValue;
+  limit: number | null;
+}
+
+export function checkChildQuery(q: unknown): CheckedChildQuery {
+  if (!isPlainObject(q)) throw new StoreError("invalid-query", "geçersiz sorgu");
+  const orderBy = splitPath(q.orderBy);
+  if (orderBy.length === 0) throw new StoreError("invalid-query", "sıralama alanı yok");
+  const equalTo = q.equalTo;
+  if (!(equalTo === null || ["string", "number", "boolean"].includes(typeof equalTo)))
+    throw new StoreError("invalid-query", "geçersiz eşitlik değeri");
+  return { orderBy, equalTo: equalTo as QueryValue, limit: checkLimit(q.limitToFirst) };
+}
+
+function checkLimit(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== "number" || !Number.isInteger(v) || v < 1 || v > 1_000_000)
+    throw new StoreError("invalid-query", "geçersiz sınır");
+  return v;
+}
+
+export interface DocFilter {
+  field: string;
+  value: string | number | boolean;
+  tv: string;
+}
+
+export interface CheckedDocQuery {
+  coll: string;
+  filters: DocFilter[];
+  limit: number | null;
+}
+
+export function checkDocQuery(q: unknown): CheckedDocQuery {
+  if (!isPlainObject(q)) throw new StoreError("invalid-query", "geçersiz sorgu");
+  const coll = checkCollection(q.collection);
+  const filters: DocFilter[] = [];
+  if (q.where !== undefined) {
+    if (!Array.isArray(q.where) || q.where.length > 16) throw new StoreError("invalid-query", "geçersiz filtre");
+    for (const w of q.where as unknown[]) {
+      if (!Array.isArray(w) || w.length !== 2 || typeof w[0] !== "string" || !isValidKey(w[0]))
+        throw new StoreError("invalid-query", "geçersiz filtre");
+      const value: unknown = w[1];
+      // A filter with a null value sets no condition.
+      if (value === null || value === undefined) continue;
+      const tv = typedValue(value);
+      if (tv === null) throw new StoreError("invalid-query", "geçersiz filtre değeri");
+      filters.push({ field: w[0], value: value as string | number | boolean, tv });
+    }
+  }
+  return { coll, filters, limit: checkLimit(q.limit) };
+}
+
+export function docMatches(data: JsonMap | null, filters: readonly DocFilter[]): boolean {
+  if (!data) return false;
+  for (const f of filters) if (data[f.field] !== f.value) return false;
+  return true;
+}
+
+/** Whether a request only reads (a write is anything else, even an unknown op: it fails in its transaction). */
+export function isRead(req: { op: string }): boolean {
+  switch (req.op) {
+    case "get":
+    case "query":
+    case "doc.get":
+    case "doc.query":
+      return true;
+    default:
+      return false;
+  }
+}
+
+export class Queries {
+  /** Indexed fields by selectivity (the order they were given in). */
+  private readonly fieldRank = new Map<string, number>();
+
+  constructor(
+    private readonly tables: Tables,
+    fields: readonly string[],
+  ) {
+    fields.forEach((f, i) => this.fieldRank.set(f, i));
+  }
+
+  /** Answers a read request. */
+  read(req: StoreRequest): unknown {
+    switch (req.op) {
+      case "get":
+        return this.node(splitPath(req.path));
+      case "query":
+        return this.children(splitPath(req.path), checkChildQuery(req.query));
+      case "doc.get": {
+        const coll = checkCollection(req.collection);
+        const id = checkDocId(req.id);
+        const row = this.tables.docRow(coll, id);
+        return row ? { doc: { id, data: parseStored(row.data) }, rev: row.rev } : { doc: null, rev: 0 };
+      }
+      case "doc.query":
+        return this.docs(checkDocQuery(req.query));
+      default:
+        throw new StoreError("unknown-op", `bilinmeyen işlem: ${String((req as { op: unknown }).op)}`);
+    }
+  }
+
+  /** The value at a path of the realtime tree. */
+  node(segs: readonly string[]): Json {
+    if (segs.length === 0) {
+      const out: JsonMap = {};
+      for (const key of this.tables.rtTops()) {
+        const v = this.node([key]);
+        if (v !== null) out[key] = v;
+      }
+      return Object.keys(out).length ? out : null;
+    }
+    const top = segs[0] as string;
+    const leaf = this.tables.rtRow("", top);
+    if (leaf !== null) return getIn(parseJson(leaf), segs, 1);
+    if (segs.length === 1) {
+      const rows = this.tables.rtChildren(top);
+      if (rows.length === 0) return null;
+      const out: JsonMap = {};
+      for (const r of rows) out[r.key] = parseStored(r.value);
+      return out;
+    }
+    const row = this.tables.rtRow(top, segs[1] as string);
+    return row !== null ? getIn(parseStored(row), segs, 2) : null;
+  }
+
+  /** The children of a node that a child query selects, in key order. */
+  children(segs: readonly string[], q: CheckedChildQuery): Child[] {
+    const field = q.orderBy.length === 1 ? (q.orderBy[0] as string) : null;
+    if (segs.length === 1 && field && q.equalTo !== null && this.tables.indexed.has(field)) {
+      const parent = segs[0] as string;
+      const tv = typedValue(q.equalTo) as string;
+      const out: Child[] = [];
+      for (const key of this.tables.keys("rt", parent, field, tv)) {
+        const text = this.tables.rtRow(parent, key);
+        if (text === null) continue;
+        const value = parseStored(text);
+        // Long texts are indexed by prefix and hash: confirm the match.
+        if (tv.startsWith("S") && !scalarEquals(getIn(value, q.orderBy), q.equalTo)) continue;
+        out.push({ key, value });
+        if (q.limit !== null && out.length >= q.limit) break;
+      }
+      return out;
+    }
+    return filterChildren(this.node(segs), q.orderBy, q.equalTo, q.limit);
+  }
+
+  /** The documents a document query selects, in id order. */
+  docs(q: CheckedDocQuery): Doc[] {
+    const limit = q.limit ?? -1;
+    const out: Doc[] = [];
+    if (q.filters.length === 0) {
+      for (const r of this.tables.docs(q.coll, limit)) out.push({ id: r.id, data: parseStored(r.data) as JsonMap });
+      return out;
+    }
+    // The most selective indexed filter finds the candidates; the others are checked on each document.
+    const first = q.filters
+      .filter((f) => this.tables.indexed.has(f.field))
+      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0))[0];
+    const check = first && !first.tv.startsWith("S") ? q.filters.filter((f) => f !== first) : q.filters;
+    const candidates = first
+      ? this.docsByKeys(q.coll, this.tables.keys("doc", q.coll, first.field, first.tv))
+      : this.tables.docScan(q.coll);
+    for (const r of candidates) {
+      const data = parseStored(r.data) as JsonMap;
+      if (check.length > 0 && !docMatches(data, check)) continue;
+      out.push({ id: r.id, data });
+      if (limit > 0 && out.length >= limit) break;
+    }
+    return out;
+  }
+
+  private *docsByKeys(coll: string, keys: Iterable<string>): Iterable<{ id: string; data: string }> {
+    for (const id of keys) {
+      const row = this.tables.docRow(coll, id);
+      if (row) yield { id, data: row.data };
+    }
+  }
+}
+
+function filterChildren(node: Json, orderBy: readonly string[], equalTo: QueryValue, limit: number | null): Child[] {
+  if (node === null || typeof node !== "object") return [];
+  const entries: Array<[string, Json]> = Array.isArray(node)
+    ? node.map((v, i) => [String(i), v] as [string, Json]).filter(([, v]) => v !== null)
+    : Object.entries(node);
+  entries.sort((a, b) => compareKeys(a[0], b[0]));
+  const out: Child[] = [];
+  for (const [key, value] of entries) {
+    if (!scalarEquals(getIn(value, orderBy), equalTo)) continue;
+    out.push({ key, value });
+    if (limit !== null && out.length >= limit) break;
+  }
+  return out;
+}

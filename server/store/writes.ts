@@ -1,0 +1,383 @@
+// One write, inside the transaction the commit pipeline opened for it: the
+// request is checked, the rows it touches are read once, edited in memory and
+// written back at the end (with their index entries), and the changed rows are
+// returned for the feeds.
+import type { DocWrite, Json, JsonMap } from "../../src/platform/ports";
+import { MAX_BATCH_WRITES } from "../../src/platform/ports";
+import type { StoreRequest } from "../../src/platform/remote/protocol";
+import {
+  checkCollection,
+  checkDocId,
+  checkKey,
+  compareKeys,
+  getIn,
+  isPlainObject,
+  jsonEqual,
+  setIn,
+  splitPath,
+  StoreError,
+} from "../../src/platform/remote/tree";
+import type { Tvs } from "./indexes";
+import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
+import { parseJson, type StoredText, type Tables } from "./tables";
+import { checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
+import { parseStored, RawJson, storedText, textOf } from "./wire";
+
+/** A whole document whose text and indexed values were made by a socket front. */
+export interface PutRequest {
+  op: "doc.put";
+  collection: string;
+  id: string;
+  text: StoredText;
+  tvs: Tvs | null;
+}
+
+export type EngineRequest = StoreRequest | PutRequest;
+
+export interface ExecuteOptions {
+  /** A caller who may not see credentials: its writes keep the stored ones, its transactions compare without them. */
+  preserveSecrets?: boolean;
+}
+
+export interface RtChange {
+  space: "rt";
+  parent: string;
+  key: string;
+  old: Json;
+  cur: Json;
+}
+
+/** A changed document; its new value is parsed only when someone needs it. */
+export class DocChange {
+  readonly space = "doc" as const;
+  constructor(
+    readonly coll: string,
+    readonly id: string,
+    readonly old: JsonMap | null,
+    private parsed: JsonMap | null | undefined,
+    private stored: StoredText | null,
+    readonly oldTvs: Tvs | null,
+    readonly curTvs: Tvs | null,
+  ) {}
+  get text(): string | null {
+    if (this.stored !== null && typeof this.stored !== "string") this.stored = textOf(this.stored);
+    return this.stored;
+  }
+  get cur(): JsonMap | null {
+    if (this.parsed === undefined) this.parsed = this.text === null ? null : (parseStored(this.text) as JsonMap);
+    return this.parsed;
+  }
+  private raw: RawJson | null = null;
+  /** The new value for a receiver that sends it on as it is (one object, so its encoding is shared). */
+  wire(): Json | RawJson {
+    if (this.parsed !== undefined) return this.parsed;
+    if (this.stored === null) return null;
+    return (this.raw ??= new RawJson(this.stored));
+  }
+}
+
+export type Change = RtChange | DocChange;
+
+/**
+ * Applies one write request to the tables, inside the open transaction, and
+ * adds the rows it changed to `changes`; returns the request's result.
+ * `beforeRows` hears how many rows it is about to write, before the first.
+ */
+export function applyWrite(
+  tables: Tables,
+  req: EngineRequest,
+  opts: ExecuteOptions | undefined,
+  changes: Change[],
+  beforeRows: (count: number) => void,
+): unknown {
+  const preserveSecrets = opts?.preserveSecrets === true;
+  const ctx = new WriteCtx(tables, preserveSecrets);
+  let result: unknown = null;
+  switch (req.op) {
+    case "set":
+      ctx.rtSet(splitPath(req.path), req.value);
+      break;
+    case "remove":
+      ctx.rtSet(splitPath(req.path), null);
+      break;
+    case "update": {
+      const base = splitPath(req.path);
+      if (!isPlainObject(req.values)) throw new StoreError("invalid-value", "güncelleme bir nesne olmalı");
+      const entries = Object.entries(req.values).map(([k, v]) => [base.concat(splitPath(k)), v] as const);
+      const paths = entries.map(([segs]) => segs.join("/")).sort();
+      for (let i = 1; i < paths.length; i++) {
+        const prev = paths[i - 1] as string;
+        const cur = paths[i] as string;
+        if (cur === prev || cur.startsWith(prev + "/") || prev === "")
+          throw new StoreError("invalid-path", `çakışan güncelleme yolları: ${prev}, ${cur}`);
+      }
+      for (const [segs, v] of entries) {
+        if (segs.length === 0) throw new StoreError("invalid-path", "kök güncellenemez");
+        ctx.rtSet(segs, v);
+      }
+      break;
+    }
+    case "cas": {
+      const segs = splitPath(req.path);
+      // A caller who sees the node without its credentials compares what it saw.
+      const current = preserveSecrets ? stripSecrets(segs, ctx.rtRead(segs)) : ctx.rtRead(segs);
+      const expect = resolveValue(req.expect, null, "rt");
+      if (!jsonEqual(current, expect)) {
+        result = { committed: false, value: current };
+        break;
+      }
+      ctx.rtSet(segs, req.value);
+      result = { committed: true, value: ctx.rtRead(segs) };
+      break;
+    }
+    case "doc.set":
+    case "doc.delete":
+      ctx.docWrite(req.op === "doc.set" ? { type: "set", ...req } : { type: "delete", ...req });
+      break;
+    case "batch":
+      ctx.docWrites(req.writes);
+      break;
+    case "doc.put":
+      ctx.docPut(checkCollection(req.collection), checkDocId(req.id), req.text, req.tvs);
+      break;
+    case "doc.commit": {
+      if (!Array.isArray(req.reads) || req.reads.length > MAX_BATCH_WRITES)
+        throw new StoreError("invalid-request", "geçersiz işlem");
+      const stale = req.reads.some((r) => {
+        if (!isPlainObject(r) || typeof r.rev !== "number") throw new StoreError("invalid-request", "geçersiz işlem");
+        return ctx.docRev(checkCollection(r.collection), checkDocId(r.id)) !== r.rev;
+      });
+      if (stale) {
+        result = { committed: false };
+        break;
+      }
+      ctx.docWrites(req.writes);
+      result = { committed: true };
+      break;
+    }
+    default:
+      throw new StoreError("unknown-op", `bilinmeyen işlem: ${String((req as { op: unknown }).op)}`);
+  }
+  ctx.flush(changes, beforeRows);
+  return result;
+}
+
+interface RtRowState {
+  parent: string;
+  key: string;
+  oldText: string | null;
+  old: Json;
+  cur: Json;
+}
+
+interface DocRowState {
+  coll: string;
+  id: string;
+  oldText: string | null;
+  old: JsonMap | null;
+  /** undefined while `put` holds the new value as text. */
+  cur: JsonMap | null | undefined;
+  put: { text: StoredText; tvs: Tvs | null } | null;
+  rev: number;
+}
+
+function curOf(d: DocRowState): JsonMap | null {
+  if (d.cur === undefined) d.cur = d.put ? (parseStored(textOf(d.put.text)) as JsonMap) : null;
+  return d.cur;
+}
+
+function sameText(a: StoredText | null, b: string | null): boolean {
+  if (a === null || b === null || typeof a === "string") return a === b;
+  return a.byteLength === Buffer.byteLength(b) && textOf(a) === b;
+}
+
+const rk = (parent: string, key: string) => parent + "\u0000" + key;
+
+/** The rows of one write: read once, edited in memory, and written back by flush. */
+class WriteCtx {
+  private readonly rt = new Map<string, RtRowState>();
+  private readonly docs = new Map<string, DocRowState>();
+  private readonly loadedChildren = new Set<string>();
+
+  constructor(
+    private readonly tables: Tables,
+    private readonly preserveSecrets = false,
+  ) {}
+
+  private row(parent: string, key: string): RtRowState {
+    const k = rk(parent, key);
+    let r = this.rt.get(k);
+    if (!r) {
+      const text = this.tables.rtRow(parent, key);
+      const old = text === null ? null : parseJson(text);
+      r = { parent, key, oldText: text, old, cur: old };
+      this.rt.set(k, r);
+    }
+    return r;
+  }
+
+  private children(top: string): RtRowState[] {
+    if (!this.loadedChildren.has(top)) {
+      this.loadedChildren.add(top);
+      for (const { key, value } of this.tables.rtChildren(top)) {
+        const k = rk(top, key);
+        if (!this.rt.has(k)) {
+          const old = parseJson(value);
+          this.rt.set(k, { parent: top, key, oldText: value, old, cur: old });
+        }
+      }
+    }
+    const out: RtRowState[] = [];
+    for (const r of this.rt.values()) if (r.parent === top) out.push(r);
+    return out;
+  }
+
+  rtRead(segs: readonly string[]): Json {
+    if (segs.length === 0) {
+      const out: JsonMap = {};
+      for (const top of this.tops()) {
+        const v = this.rtRead([top]);
+        if (v !== null) out[top] = v;
+      }
+      return Object.keys(out).length ? out : null;
+    }
+    const top = segs[0] as string;
+    const leaf = this.row("", top);
+    if (leaf.cur !== null) return getIn(leaf.cur, segs, 1);
+    if (segs.length === 1) {
+      const rows = this.children(top).filter((r) => r.cur !== null);
+      if (rows.length === 0) return null;
+      rows.sort((a, b) => compareKeys(a.key, b.key));
+      const out: JsonMap = {};
+      for (const r of rows) out[r.key] = r.cur;
+      return out;
+    }
+    return getIn(this.row(top, segs[1] as string).cur, segs, 2);
+  }
+
+  private tops(): string[] {
+    const set = new Set(this.tables.rtTops());
+    for (const r of this.rt.values()) set.add(r.parent === "" ? r.key : r.parent);
+    return [...set];
+  }
+
+  rtSet(segs: readonly string[], raw: unknown): void {
+    if (segs.length === 0) {
+      if (raw !== null && raw !== undefined && !isPlainObject(raw))
+        throw new StoreError("invalid-value", "kökte yalnızca nesne tutulabilir");
+      const value = raw ?? {};
+      for (const top of this.tops()) if (!(top in value)) this.rtSet([top], null);
+      for (const [k, v] of Object.entries(value)) this.rtSet([checkKey(k)], v);
+      return;
+    }
+    const top = segs[0] as string;
+    if (segs.length === 1) {
+      const v = checkValue(raw, () => this.rtRead(segs), "rt");
+      const leaf = this.row("", top);
+      const kids = this.children(top);
+      if (isPlainObject(v)) {
+        leaf.cur = null;
+        for (const r of kids) if (!Object.prototype.hasOwnProperty.call(v, r.key)) r.cur = null;
+        for (const [k, x] of Object.entries(v)) this.row(top, k).cur = x;
+      } else {
+        for (const r of kids) r.cur = null;
+        leaf.cur = v;
+      }
+      return;
+    }
+    const row = this.row(top, segs[1] as string);
+    const v = checkValue(raw, () => getIn(row.cur, segs, 2), "rt");
+    if (v === null && row.cur === null) return;
+    const leaf = this.row("", top);
+    if (leaf.cur !== null && v !== null) {
+      // A plain value at the top becomes a node: a list keeps its items as children.
+      if (Array.isArray(leaf.cur))
+        leaf.cur.forEach((item, i) => {
+          if (item !== null) this.row(top, String(i)).cur = item;
+        });
+      leaf.cur = null;
+    }
+    const fresh = this.row(top, segs[1] as string);
+    fresh.cur = setIn(fresh.cur, segs, v, 2);
+  }
+
+  docRev(coll: string, id: string): number {
+    const d = this.doc(coll, id);
+    return d.put === null && d.cur === null ? 0 : d.rev;
+  }
+
+  private doc(coll: string, id: string): DocRowState {
+    const k = rk(coll, id);
+    let d = this.docs.get(k);
+    if (!d) {
+      const row = this.tables.docRow(coll, id);
+      const old = row ? (parseJson(row.data) as JsonMap) : null;
+      d = { coll, id, oldText: row?.data ?? null, old, cur: old, put: null, rev: row?.rev ?? 0 };
+      this.docs.set(k, d);
+    }
+    return d;
+  }
+
+  docWrites(writes: unknown): void {
+    if (!Array.isArray(writes)) throw new StoreError("invalid-request", "geçersiz toplu yazma");
+    if (writes.length > MAX_BATCH_WRITES)
+      throw new StoreError("invalid-request", `bir toplu yazma en çok ${MAX_BATCH_WRITES} işlem tutar`);
+    for (const w of writes) this.docWrite(w as DocWrite);
+  }
+
+  docWrite(w: DocWrite): void {
+    if (!isPlainObject(w)) throw new StoreError("invalid-request", "geçersiz yazma");
+    const d = this.doc(checkCollection(w.collection), checkDocId(w.id));
+    const cur = curOf(d);
+    if (w.type === "delete") d.cur = null;
+    else if (w.type === "set") d.cur = w.merge === true ? mergeDoc(cur, w.data) : replaceDoc(cur, w.data);
+    else throw new StoreError("invalid-request", "geçersiz yazma türü");
+    d.put = null;
+  }
+
+  docPut(coll: string, id: string, text: StoredText, tvs: Tvs | null): void {
+    const d = this.doc(coll, id);
+    d.cur = undefined;
+    d.put = { text, tvs };
+  }
+
+  /** Puts the stored credentials back into the rows a non-admin's write changed. */
+  private keepSecrets(): void {
+    const kept = new Set<string>();
+    for (const r of this.rt.values()) {
+      const top = r.parent === "" ? r.key : r.parent;
+      if (r.cur === r.old || !isSecretRoot(top)) continue;
+      r.cur = keepStoredSecrets(r.parent === "" ? [r.key] : [r.parent, r.key], r.old, r.cur);
+      if (r.parent !== "" && r.cur !== null) kept.add(top);
+    }
+    // A plain value cannot replace a node whose credentials stay.
+    for (const top of kept)
+      if (this.rt.get(rk("", top))?.cur != null)
+        throw new StoreError("permission-denied", "bu kayıt yalnızca yönetici tarafından değiştirilebilir");
+  }
+
+  /** Writes the edited rows back; the changed ones go to `changes`. */
+  flush(changes: Change[], beforeRows: (count: number) => void): void {
+    // Removals go first, so that a feed applying the changes in order never
+    // sets a child under a plain value that is about to be replaced.
+    const puts: Change[] = [];
+    if (this.preserveSecrets) this.keepSecrets();
+    beforeRows(this.rt.size + this.docs.size);
+    for (const r of this.rt.values()) {
+      const text = r.cur === null ? null : JSON.stringify(r.cur);
+      if (text === r.oldText) continue;
+      if (text !== null && typeof r.cur === "object") storedText.set(r.cur as object, text);
+      this.tables.writeRt(r.parent, r.key, r.old, text, r.cur);
+      (text === null ? changes : puts).push({ space: "rt", parent: r.parent, key: r.key, old: r.old, cur: r.cur });
+    }
+    changes.push(...puts);
+    for (const d of this.docs.values()) {
+      const text = d.put ? d.put.text : d.cur ? JSON.stringify(d.cur) : null;
+      if (sameText(text, d.oldText)) continue;
+      if (typeof text === "string" && d.cur) storedText.set(d.cur, text);
+      const rev = this.tables.nextRev();
+      const { before, after } = this.tables.writeDoc(d.coll, d.id, d.old, text, d.cur, d.put?.tvs, rev);
+      changes.push(new DocChange(d.coll, d.id, d.old, d.cur, text, before, after));
+    }
+  }
+}

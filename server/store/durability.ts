@@ -1,7 +1,9 @@
 // Durability check: writes under load from several clients, the server killed
 // with SIGKILL at random moments and started again; every acknowledged write
-// must be there, and no multi-path update or batch may be partly applied.
+// must be there, and no multi-path update or batch may be partly applied; the
+// index journal left in the data file holds rows of the current form only.
 //   npm run test:durability   (ROUNDS=20 by default)
+import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -155,7 +157,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const url = `ws://127.0.0.1:${port}/ws`;
   const all: Item[] = [];
-  const totals = { acknowledged: 0, lost: 0, torn: 0 };
+  const totals = { acknowledged: 0, lost: 0, torn: 0, journal: 0, olderJournal: 0 };
   try {
     for (let round = 1; round <= ROUNDS; round++) {
       const server = await startServerProcess(port, dataDir);
@@ -194,6 +196,17 @@ async function main(): Promise<void> {
         `round ${round}: ${items.length} writes, ${r.acknowledged} acknowledged, lost ${r.lost}, torn ${r.torn}`,
       );
     }
+    // The index journal a restart finds (rows the index process had not applied): every row in the current form.
+    const raw = new Database(join(dataDir, "store.sqlite"), { readonly: true });
+    const journal = raw
+      .prepare("SELECT count(*) AS rows, count(*) FILTER (WHERE space <> '*') AS older FROM ixq")
+      .get() as {
+      rows: number;
+      older: number;
+    };
+    raw.close();
+    totals.journal = journal.rows;
+    totals.olderJournal = journal.older;
     // Everything again, straight from the data file after the last clean stop.
     const engine = new StoreEngine({ file: join(dataDir, "store.sqlite") });
     const { db, docs } = storesOnEngine(engine);
@@ -214,9 +227,10 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(
-    `durability: rounds=${ROUNDS} acknowledged=${totals.acknowledged} lost=${totals.lost} torn=${totals.torn}`,
+    `durability: rounds=${ROUNDS} acknowledged=${totals.acknowledged} lost=${totals.lost} torn=${totals.torn} ` +
+      `journal_rows=${totals.journal} older_journal_rows=${totals.olderJournal}`,
   );
-  process.exit(totals.lost === 0 && totals.torn === 0 ? 0 : 1);
+  process.exit(totals.lost === 0 && totals.torn === 0 && totals.olderJournal === 0 ? 0 : 1);
 }
 
 main().catch((e: unknown) => {

@@ -1,3 +1,4 @@
+import Database from "better-sqlite3";
 import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,6 +71,34 @@ describe("store engine on disk", () => {
     expect(await expected()).toEqual(after);
     await settled(engine);
     expect(await expected()).toEqual(after);
+    await engine.close();
+  });
+
+  it("builds its index again from the data when the journal holds rows in the first stores' form", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
+    dirs.push(dir);
+    const file = join(dir, "store.sqlite");
+    let engine = new StoreEngine({ file, synchronous: "NORMAL" });
+    await storesOnEngine(engine).docs.setDoc("c", "a", { idDealer: "d1" });
+    await settled(engine);
+    await engine.close();
+    // As such a store left it: a document written with its one-row journal entry, not applied yet.
+    const raw = new Database(file);
+    raw
+      .prepare("INSERT INTO doc (coll, id, data, rev) VALUES ('c', 'b', ?, 1)")
+      .run(JSON.stringify({ idDealer: "d1" }));
+    raw
+      .prepare(
+        "INSERT INTO ixq (seq, space, parent, key, tvs) VALUES ((SELECT max(seq) + 1 FROM ixq), 'doc', 'c', 'b', ?)",
+      )
+      .run(JSON.stringify({ idDealer: "sd1" }));
+    raw.close();
+    engine = new StoreEngine({ file, synchronous: "NORMAL" });
+    const found = async () =>
+      (await storesOnEngine(engine).docs.query({ collection: "c", where: [["idDealer", "d1"]] })).map((d) => d.id);
+    expect(await found()).toEqual(["a", "b"]);
+    await settled(engine);
+    expect(await found()).toEqual(["a", "b"]);
     await engine.close();
   });
 

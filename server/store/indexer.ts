@@ -2,7 +2,12 @@
 // database, so that the process that acknowledges writes does not. Started by
 // JournalIndex. (The data database's log is checkpointed by the store itself.)
 import Database from "better-sqlite3";
-import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Space, type Tvs } from "./indexes";
+import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Tvs } from "./indexes";
+
+interface JournalRow {
+  seq: number;
+  tvs: string | null;
+}
 
 const [dataFile, indexFile] = process.argv.slice(2) as [string, string];
 
@@ -15,10 +20,9 @@ ix.pragma("synchronous = NORMAL");
 ix.pragma("cache_size = -65536");
 ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
 
-const readJournal = data.prepare<
-  [number, number],
-  { seq: number; space: Space; parent: string; key: string; tvs: string | null }
->("SELECT seq, space, parent, key, tvs FROM ixq WHERE seq > ? ORDER BY seq LIMIT ?");
+const readJournal = data.prepare<[number, number], JournalRow>(
+  "SELECT seq, tvs FROM ixq WHERE seq > ? ORDER BY seq LIMIT ?",
+);
 const stmts = {
   add: ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)"),
   del: ix.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?"),
@@ -35,22 +39,20 @@ let exitWhenDone = false;
 let lastCheckpoint = Date.now();
 let scheduled: ReturnType<typeof setTimeout> | null = null;
 
-const applyBatch = ix.transaction(
-  (rows: Array<{ seq: number; space: Space; parent: string; key: string; tvs: string | null }>) => {
-    for (const r of rows)
-      for (const [space, parent, key, a] of journalEntries(r)) {
-        const before = getState.get(space, parent, key);
-        const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
-        applyIndexChange(stmts, space, parent, key, b, a);
-        if (a) putState.run(space, parent, key, JSON.stringify(a));
-        else if (b) delState.run(space, parent, key);
-      }
-    const last = rows[rows.length - 1];
-    if (last) setApplied.run(String(last.seq));
-  },
-);
+const applyBatch = ix.transaction((rows: JournalRow[]) => {
+  for (const r of rows)
+    for (const [space, parent, key, a] of journalEntries(r.tvs)) {
+      const before = getState.get(space, parent, key);
+      const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
+      applyIndexChange(stmts, space, parent, key, b, a);
+      if (a) putState.run(space, parent, key, JSON.stringify(a));
+      else if (b) delState.run(space, parent, key);
+    }
+  const last = rows[rows.length - 1];
+  if (last) setApplied.run(String(last.seq));
+});
 
-/** Journal rows per step (a row holds one transaction's rows, or one row in older stores). */
+/** Journal rows per step (a row holds one transaction's rows). */
 const BATCH = 5000;
 /**
  * Steps are at least this far apart: the index pages that many rows touch are

@@ -55,8 +55,8 @@ export const INDEX_STATE_SCHEMA = `
   CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);`;
 
 /**
- * Journal rows: one per transaction (space "*", tvs a JSON list of
- * [space, parent, key, tvs] entries), or one per changed row as older stores wrote them.
+ * Journal rows: one per transaction, space "*" and tvs a JSON list of
+ * [space, parent, key, tvs] entries (the other columns are empty).
  */
 export const JOURNAL_SCHEMA = `
   CREATE TABLE IF NOT EXISTS ixq (seq INTEGER PRIMARY KEY, space TEXT NOT NULL, parent TEXT NOT NULL, key TEXT NOT NULL, tvs TEXT);`;
@@ -166,10 +166,14 @@ export class JournalIndex implements IndexBackend {
     ix.pragma("synchronous = NORMAL");
     ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
     const fieldsText = JSON.stringify([...fields].sort());
-    const stored = ix.prepare("SELECT v FROM meta WHERE k = 'fields'").get() as { v: string } | undefined;
+    const meta = ix.prepare<[string], { v: string }>("SELECT v FROM meta WHERE k = ?");
     const lastSeq = (db.prepare("SELECT max(seq) AS m FROM ixq").get() as { m: number | null }).m ?? 0;
-    if (fresh || stored?.v !== fieldsText) {
-      // New index database or other fields: built again from the data, at once.
+    // Rows in the form of the first stores (one per changed row) are not read: the index is built again instead.
+    const older = db
+      .prepare("SELECT 1 FROM ixq WHERE seq > ? AND space <> '*' LIMIT 1")
+      .get(Number(meta.get("applied")?.v ?? 0));
+    if (fresh || meta.get("fields")?.v !== fieldsText || older !== undefined) {
+      // New index database, other fields or an older journal: built again from the data, at once.
       const add = ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)");
       const state = ix.prepare("INSERT OR REPLACE INTO ixs VALUES (?, ?, ?, ?)");
       ix.transaction(() => {
@@ -182,23 +186,17 @@ export class JournalIndex implements IndexBackend {
         ix.prepare("INSERT OR REPLACE INTO meta VALUES ('applied', ?)").run(String(lastSeq));
       })();
     }
-    const appliedRow = ix.prepare("SELECT v FROM meta WHERE k = 'applied'").get() as { v: string } | undefined;
+    this.applied = Number(meta.get("applied")?.v ?? 0);
     ix.close();
-    this.applied = Number(appliedRow?.v ?? 0);
     this.trimmed = this.applied;
     this.seq = Math.max(lastSeq, this.applied);
     // What the child has not applied yet becomes the dirty set again.
-    const rows = db
-      .prepare("SELECT seq, space, parent, key, tvs FROM ixq WHERE seq > ? ORDER BY seq")
-      .iterate(this.applied) as Iterable<{
+    const rows = db.prepare("SELECT seq, tvs FROM ixq WHERE seq > ? ORDER BY seq").iterate(this.applied) as Iterable<{
       seq: number;
-      space: Space;
-      parent: string;
-      key: string;
       tvs: string | null;
     }>;
     for (const r of rows)
-      for (const [space, parent, key, tvs] of journalEntries(r)) this.markDirty(space, parent, key, tvs, r.seq);
+      for (const [space, parent, key, tvs] of journalEntries(r.tvs)) this.markDirty(space, parent, key, tvs, r.seq);
     this.journalPut = db.prepare("INSERT INTO ixq (seq, space, parent, key, tvs) VALUES (?, ?, ?, ?, ?)");
     this.journalTrim = db.prepare("DELETE FROM ixq WHERE seq <= ?");
     this.reader = new Database(indexFile, { readonly: true });
@@ -397,8 +395,7 @@ function unindex(byField: Map<string, Map<string, Set<string>>>, key: string, tv
 
 export type JournalEntry = [Space, string, string, Tvs | null];
 
-/** The entries of one journal row, in either form. */
-export function journalEntries(r: { space: string; parent: string; key: string; tvs: string | null }): JournalEntry[] {
-  if (r.space === "*") return r.tvs === null ? [] : (JSON.parse(r.tvs) as JournalEntry[]);
-  return [[r.space as Space, r.parent, r.key, r.tvs === null ? null : (JSON.parse(r.tvs) as Tvs)]];
+/** The entries of one journal row (its tvs column). */
+export function journalEntries(tvs: string | null): JournalEntry[] {
+  return tvs === null ? [] : (JSON.parse(tvs) as JournalEntry[]);
 }

@@ -421,7 +421,11 @@ export class BackendService {
     if (call.route === "getir/login") {
       const body = objectBody(call.body);
       const appSecretKey = textField(body, "appSecretKey", 200) || this.settings.getirSecretKey;
-      const secret = requiredText(body, "restaurantSecretKey", 200);
+      // No key typed: sign in again with the one stored for the slot.
+      const storedSlot = named?.record[`getir${slot.suffix}`];
+      const storedSecret = isMap(storedSlot) ? text(storedSlot.getirRestaurantSecretKey) : null;
+      const secret = textField(body, "restaurantSecretKey", 200) || storedSecret;
+      if (!secret) throw bad('"restaurantSecretKey" eksik');
       if (target) return this.forwardJson(target, { appSecretKey, restaurantSecretKey: secret }, {}, false);
       return ok(this.markets.getirLogin(secret));
     }
@@ -431,8 +435,9 @@ export class BackendService {
       if (!token) throw bad("Getir token bulunamadı");
       return this.forward(target, { method: "POST", headers: { token }, followRedirects: false });
     }
+    if (!token) throw new BackendError(401, "Getir token bulunamadı");
     const storedSlot = named?.record[`getir${slot.suffix}`];
-    const getirId = this.markets.getirRestaurant(token ?? null, isMap(storedSlot) ? text(storedSlot.getirId) : null);
+    const getirId = this.markets.getirRestaurant(token, isMap(storedSlot) ? text(storedSlot.getirId) : null);
     if (call.route === "getir/getRestaurants") return ok(this.markets.getirDetails(getirId));
     this.markets.setGetirOpen(getirId, call.route === "getir/openRestaurant");
     return ok({ result: true });

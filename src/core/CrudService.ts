@@ -86,6 +86,16 @@ export class CrudService<T> {
   }
 
   /**
+   * One multi-path update from the root, applied atomically: every key is a
+   * checked path ("restaurants/r1/getir2/name"), null removes.
+   */
+  static async updateAtomically(map: WriteMap): Promise<void> {
+    const checked: WriteMap = {};
+    for (const [path, value] of Object.entries(map)) checked[checkedPath(path)] = value;
+    await platform().db.update("", checked);
+  }
+
+  /**
    * Sets one field of many orders under "system" in a single atomic update.
    * Prints the outcome; returns the ids that were not stamped (all of them
    * when the write failed, and any id that is not a usable key), so callers

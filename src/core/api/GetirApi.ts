@@ -4,11 +4,22 @@ import { MainController } from "../../controller/MainController";
 import type { WriteMap } from "../../platform";
 import type { RestaurantModel, SystemModel } from "../../model";
 import { Alerts } from "../Alerts";
-import { CrudService } from "../CrudService";
 import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery } from "./backendBase";
-import { field, postStatusReport, quietly, renewTokens, replyJson, send, textOrNull, writeSlot } from "./clientSupport";
+import {
+  accountKey,
+  badAccountId,
+  field,
+  postStatusReport,
+  quietly,
+  renewTokens,
+  replyJson,
+  send,
+  textOrNull,
+  writeLink,
+  writeSlot,
+} from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
 import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -54,17 +65,26 @@ export class GetirApi {
       }
       const reply = replyJson(response);
       const token = textOrNull(field(reply, "token"));
-      const getirId = textOrNull(field(reply, "restaurantId"));
-      await new CrudService(`restaurants/${restaurant.id}`).update({
-        [`getir${suffix}`]: { getirRestaurantSecretKey: restaurantSecretKey, getirId },
-        [`getirToken${suffix}`]: token,
-      });
-      await new CrudService(`restaurants-getir/${getirId}`).update({
-        id: getirId,
-        getirToken: token,
-        resId: restaurant.id,
-        getirRestaurantSecretKey: restaurantSecretKey,
-        multi: slotNumber,
+      const getirId = accountKey(field(reply, "restaurantId"), false);
+      if (getirId === null || restaurant.id === null) return badAccountId();
+      // An empty key: the server signed in with the one stored for the slot, which stays.
+      await writeLink({
+        restaurantId: restaurant.id,
+        slotKey: `getir${suffix}`,
+        keyWord: "getir",
+        idKey: "getirId",
+        accountId: getirId,
+        slot: { getirRestaurantSecretKey: restaurantSecretKey, getirId },
+        beside: { [`getirToken${suffix}`]: token },
+        reverseRoot: "restaurants-getir",
+        reverse: {
+          id: getirId,
+          getirToken: token,
+          resId: restaurant.id,
+          getirRestaurantSecretKey: restaurantSecretKey,
+          multi: slotNumber,
+        },
+        credentialKeys: ["getirRestaurantSecretKey", "getirToken", `getirToken${suffix}`],
       });
       const controller = GetirApi.mainController;
       runInAction(() => {
@@ -303,7 +323,7 @@ function tokenHeader(token: string | null): Record<string, string> {
   return token ? { token } : {};
 }
 
-/** Replaces the slot whole; a slot whose secret key the caller was not given keeps the stored one. */
+/** Merges the slot's keys; a secret key the caller was not given stays as stored. */
 function writeAccount(restaurantKey: string | null, slotKey: string, account: WriteMap): Promise<void> {
   return writeSlot(restaurantKey, slotKey, account, ["getirRestaurantSecretKey"]);
 }

@@ -12,16 +12,19 @@ import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
 import {
+  BAD_ACCOUNT_ID_TEXT,
+  accountKey,
+  badAccountId,
   field,
   postStatusReport,
   quietly,
   replyJson,
   send,
   textOrNull,
-  writeReverseMap,
+  writeLink,
   writeSlot,
 } from "./clientSupport";
-import type { MarketplaceReport } from "./clientSupport";
+import type { AccountLink, MarketplaceReport } from "./clientSupport";
 import { accepted, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
 
@@ -65,10 +68,21 @@ export class MigrosApi {
       return outcomeOf(response, "Migros Yemek Giriş İşlemi Başarısız");
     }
     const data = readStore(response.body);
-    await writeSlot(restaurant.id, `migros${suffix}`, { ...data.account, apiKey, multi: slotNumber }, ["apiKey"]);
-    await writeReverseMap(`restaurants-migros/${textOrNull(data.id)}`, { id: data.id, apiKey, resId: restaurant.id }, [
-      "apiKey",
-    ]);
+    const storeKey = accountKey(data.id, true);
+    if (storeKey === null || restaurant.id === null) return badAccountId();
+    await writeLink(
+      migrosLink(
+        restaurant.id,
+        suffix,
+        storeKey,
+        { ...data.account, apiKey, multi: slotNumber },
+        {
+          id: data.id,
+          apiKey,
+          resId: restaurant.id,
+        },
+      ),
+    );
     Alerts.successfulBar("Migros Yemek Giriş İşlemi Başarılı");
     return accepted();
   }
@@ -90,11 +104,24 @@ export class MigrosApi {
     }
     const suffix = slotSuffix(slotText);
     const data = readStore(response.body);
-    await writeSlot(restaurant.id, `migros${suffix}`, { ...data.account, apiKey, multi: slotNumber }, ["apiKey"]);
-    await writeReverseMap(
-      `restaurants-migros/${textOrNull(data.id)}`,
-      { id: data.id, apiKey, resId: restaurant.id, storeName: data.account.storeName ?? null, multi: slotNumber },
-      ["apiKey"],
+    const storeKey = accountKey(data.id, true);
+    if (storeKey === null || restaurant.id === null) {
+      return { outcome: "refused", status: 200, refusal: BAD_ACCOUNT_ID_TEXT, detail: null };
+    }
+    await writeLink(
+      migrosLink(
+        restaurant.id,
+        suffix,
+        storeKey,
+        { ...data.account, apiKey, multi: slotNumber },
+        {
+          id: data.id,
+          apiKey,
+          resId: restaurant.id,
+          storeName: data.account.storeName ?? null,
+          multi: slotNumber,
+        },
+      ),
     );
     return accepted();
   }
@@ -231,6 +258,26 @@ export class MigrosApi {
     );
     return accepted();
   }
+}
+
+function migrosLink(
+  restaurantId: string,
+  suffix: string,
+  storeKey: string,
+  slot: WriteMap,
+  reverse: WriteMap,
+): AccountLink {
+  return {
+    restaurantId,
+    slotKey: `migros${suffix}`,
+    keyWord: "migros",
+    idKey: "storeId",
+    accountId: storeKey,
+    slot,
+    reverseRoot: "restaurants-migros",
+    reverse,
+    credentialKeys: ["apiKey"],
+  };
 }
 
 function readStore(body: string): { id: Json; account: Record<string, Json> } {

@@ -12,13 +12,16 @@ import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
 import {
+  BAD_ACCOUNT_ID_TEXT,
+  accountKey,
+  badAccountId,
   field,
   postStatusReport,
   quietly,
   replyJson,
   send,
   textOrNull,
-  writeReverseMap,
+  writeLink,
   writeSlot,
 } from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
@@ -230,10 +233,17 @@ export class TrendyolApi {
         apiSecret,
         multi: slotNumber,
       };
-      await writeSlot(restaurantId, `trendyol${suffix}`, account, CREDENTIALS);
-      await writeReverseMap(
-        `restaurants-trendyol/${textOrNull(store.trendyolID)}`,
-        {
+      const storeKey = accountKey(store.trendyolID, true);
+      if (storeKey === null || restaurantId === null) return loud ? badAccountId() : refusedId();
+      await writeLink({
+        restaurantId,
+        slotKey: `trendyol${suffix}`,
+        keyWord: "trendyol",
+        idKey: "trendyolID",
+        accountId: storeKey,
+        slot: account,
+        reverseRoot: "restaurants-trendyol",
+        reverse: {
           id: store.trendyolID,
           supplierId: store.supplierId,
           name: store.name,
@@ -242,9 +252,13 @@ export class TrendyolApi {
           apiSecret,
           multi: slotNumber,
         },
-        CREDENTIALS,
-      );
+        credentialKeys: CREDENTIALS,
+      });
     }
     return last;
   }
+}
+
+function refusedId(): ReportResult {
+  return { outcome: "refused", status: 200, refusal: BAD_ACCOUNT_ID_TEXT, detail: null };
 }

@@ -9,14 +9,16 @@ import { postToCashLedger } from "../UpdateOrder";
 import type { LedgerOrder } from "../UpdateOrder";
 import { backendBase, slotSuffix } from "./backendBase";
 import {
+  BAD_ACCOUNT_ID_TEXT,
+  accountKey,
+  badAccountId,
   field,
   postStatusReport,
   quietly,
   renewTokens,
   replyJson,
   send,
-  textOrNull,
-  writeReverseMap,
+  writeLink,
   writeSlot,
 } from "./clientSupport";
 import type { MarketplaceReport } from "./clientSupport";
@@ -137,7 +139,11 @@ export class YemekSepetiApi {
     const reply = replyJson(response);
     if (!Array.isArray(reply) || reply.length === 0) throw new Error("Yemeksepeti yanıtı beklenen biçimde değil");
     const first: unknown = reply[0];
-    const platformRestaurantId = textOrNull(field(first, "platformRestaurantId"));
+    const platformRestaurantId = accountKey(field(first, "platformRestaurantId"), false);
+    if (platformRestaurantId === null || restaurantId === null) {
+      if (loud) return badAccountId();
+      return { outcome: "refused", status: 200, refusal: BAD_ACCOUNT_ID_TEXT, detail: null };
+    }
     const account: WriteMap = {
       chainCode,
       platformRestaurantName,
@@ -145,12 +151,17 @@ export class YemekSepetiApi {
       platformRestaurantId,
       multi: slotNumber,
     };
-    await writeSlot(restaurantId, `yemeksepeti${suffix}`, account, []);
-    await writeReverseMap(
-      `restaurants-yemeksepeti/${platformRestaurantId}`,
-      { id: platformRestaurantId, chainCode, platformRestaurantName, multi: slotNumber, resId: restaurantId },
-      [],
-    );
+    await writeLink({
+      restaurantId,
+      slotKey: `yemeksepeti${suffix}`,
+      keyWord: "yemeksepeti",
+      idKey: "platformRestaurantId",
+      accountId: platformRestaurantId,
+      slot: account,
+      reverseRoot: "restaurants-yemeksepeti",
+      reverse: { id: platformRestaurantId, chainCode, platformRestaurantName, multi: slotNumber, resId: restaurantId },
+      credentialKeys: [],
+    });
     if (loud) Alerts.successfulBar("Yemeksepeti Giriş İşlemi Başarılı");
     return accepted();
   }

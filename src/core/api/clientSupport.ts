@@ -4,6 +4,8 @@ import { platform } from "../../platform";
 import type { HttpResponse, Json, WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
 import { CrudService } from "../CrudService";
+import { checkedKey, idText, isSafeSegment } from "../storePaths";
+import { isJsonMap } from "../../model/json";
 import type { LedgerOutcome } from "../UpdateOrder";
 import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -43,40 +45,111 @@ export function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : JSON.stringify(value);
 }
 
-/**
- * Writes one account slot of a restaurant. With every credential present the
- * slot is replaced whole; when a credential is missing (the caller was not
- * given it) the other keys are merged in and the stored credential stays.
- */
+/** The keys to store: credentials the caller was not given (null or "") are left out, so the stored ones stay. */
+function withoutMissingCredentials(map: WriteMap, credentialKeys: readonly string[]): WriteMap {
+  const out: WriteMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (credentialKeys.includes(key) && (value === null || value === "")) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Merges the changed keys into one account slot of a restaurant; the slot's other keys stay. */
 export async function writeSlot(
   restaurantKey: string | null,
   slotKey: string,
   account: WriteMap,
   credentialKeys: readonly string[],
 ): Promise<void> {
-  const complete = credentialKeys.every((key) => {
-    const value = account[key];
-    return typeof value === "string" && value !== "";
-  });
-  if (complete) {
-    await new CrudService(`restaurants/${restaurantKey}`).update({ [slotKey]: account });
-    return;
-  }
-  const merged: WriteMap = {};
-  for (const [key, value] of Object.entries(account)) {
-    if (!credentialKeys.includes(key)) merged[key] = value;
-  }
-  await new CrudService(`restaurants/${restaurantKey}/${slotKey}`).update(merged);
+  await new CrudService(`restaurants/${restaurantKey}/${slotKey}`).update(
+    withoutMissingCredentials(account, credentialKeys),
+  );
 }
 
 /** Merges a reverse map, leaving out credentials the caller was not given. */
 export async function writeReverseMap(path: string, map: WriteMap, credentialKeys: readonly string[]): Promise<void> {
-  const out: WriteMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (credentialKeys.includes(key) && (value === null || value === "")) continue;
-    out[key] = value;
+  await new CrudService(path).update(withoutMissingCredentials(map, credentialKeys));
+}
+
+export const BAD_ACCOUNT_ID_TEXT = "Pazaryeri geçersiz bir mağaza kimliği gönderdi";
+
+/**
+ * An account id from a marketplace reply as a key: a plain key segment, and
+ * only digits where the marketplace numbers its stores; null otherwise.
+ */
+export function accountKey(value: unknown, numeric: boolean): string | null {
+  const text = typeof value === "number" && Number.isSafeInteger(value) ? String(value) : value;
+  if (!isSafeSegment(text)) return null;
+  return numeric && !/^\d+$/.test(text) ? null : text;
+}
+
+/** A reply whose account id can't be a key: shown, and nothing is written. */
+export function badAccountId(): ReportResult {
+  Alerts.errorBar(BAD_ACCOUNT_ID_TEXT);
+  return { outcome: "refused", status: 200, refusal: BAD_ACCOUNT_ID_TEXT, detail: null };
+}
+
+export interface AccountLink {
+  restaurantId: string;
+  /** "getir", "migros2", ... */
+  slotKey: string;
+  /** The slot's key word ("getir") and the key of the account's id in a slot ("getirId"). */
+  keyWord: string;
+  idKey: string;
+  /** The account's id, already checked as a key. */
+  accountId: string;
+  slot: WriteMap;
+  /** Keys of the restaurant record beside the slot (a Getir slot's token). */
+  beside?: WriteMap;
+  /** "restaurants-getir", ... */
+  reverseRoot: string;
+  reverse: WriteMap;
+  credentialKeys: readonly string[];
+}
+
+const SLOT_SUFFIXES = ["", "2", "3", "4", "5", "6", "7", "8", "9", "10"];
+
+/**
+ * Writes a link in one atomic multi-path update: the slot (its changed keys
+ * merged; replaced whole when it held another account, whose details would
+ * otherwise stay), the keys beside it and the reverse map. When the slot held
+ * another account that no other slot of the restaurant holds, that account's
+ * reverse map, if it names this restaurant, goes in the same update.
+ */
+export async function writeLink(link: AccountLink): Promise<void> {
+  const db = platform().db;
+  const restaurantPath = `restaurants/${checkedKey(link.restaurantId)}`;
+  const stored = await db.get(restaurantPath);
+  const record = isJsonMap(stored) ? stored : {};
+  const heldId = (slotKey: string): string | null => {
+    const slot = record[slotKey];
+    return isJsonMap(slot) ? idText(slot[link.idKey]) : null;
+  };
+  const previous = heldId(link.slotKey);
+  const update: WriteMap = {};
+  const slot = withoutMissingCredentials(link.slot, link.credentialKeys);
+  if (previous !== null && previous !== link.accountId) {
+    update[`${restaurantPath}/${link.slotKey}`] = slot;
+  } else {
+    for (const [key, value] of Object.entries(slot))
+      update[`${restaurantPath}/${link.slotKey}/${checkedKey(key)}`] = value;
   }
-  await new CrudService(path).update(out);
+  for (const [key, value] of Object.entries(link.beside ?? {})) update[`${restaurantPath}/${checkedKey(key)}`] = value;
+  const reversePath = `${link.reverseRoot}/${checkedKey(link.accountId)}`;
+  for (const [key, value] of Object.entries(withoutMissingCredentials(link.reverse, link.credentialKeys))) {
+    update[`${reversePath}/${checkedKey(key)}`] = value;
+  }
+  if (previous !== null && previous !== link.accountId && isSafeSegment(previous)) {
+    const stillHeld = SLOT_SUFFIXES.some(
+      (suffix) => `${link.keyWord}${suffix}` !== link.slotKey && heldId(`${link.keyWord}${suffix}`) === previous,
+    );
+    const previousMap = stillHeld ? null : await db.get(`${link.reverseRoot}/${previous}`);
+    if (isJsonMap(previousMap) && idText(previousMap.resId) === link.restaurantId) {
+      update[`${link.reverseRoot}/${previous}`] = null;
+    }
+  }
+  await CrudService.updateAtomically(update);
 }
 
 /** Database writes after a successful store call drop their errors. */

@@ -7,6 +7,9 @@ import { Navigator } from "./core/Navigator";
 import { NavigatorHost } from "./core/NavigatorHost";
 import { theme } from "./core/theme";
 import { SplashPage } from "./view/auth/SplashPage";
+import { registerRoutes } from "./view/routeTable";
+
+registerRoutes();
 
 export const APP_TITLE = "Pelva Paket";
 export const ROUTE = "/PelvaPaket";

@@ -1,3 +1,5 @@
+import { Navigator } from "../../core/Navigator";
+import { routePage } from "../../core/routes";
 import { HomeShellState } from "../auth/HomeShellState";
 import { HomeState } from "../auth/HomeState";
 
@@ -5,5 +7,10 @@ import { HomeState } from "../auth/HomeState";
 export class AdminMainScreenState extends HomeState {
   constructor() {
     super(new HomeShellState({ watchdogMs: 500, versionGate: true, user: "staff-preference" }));
+  }
+
+  /** The restaurants' marketplace and POS links. */
+  openIntegration(): void {
+    void Navigator.push(routePage("EntegrasyonRestaurantPage"));
   }
 }

@@ -144,8 +144,11 @@ export class EntegrasyonMultiState {
   #disposed = false;
   #startTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(restaurant: RestaurantModel) {
+  readonly #repeatDelayMs: number;
+
+  constructor(restaurant: RestaurantModel, options: { repeatDelayMs?: number } = {}) {
     this.held = restaurant;
+    this.#repeatDelayMs = options.repeatDelayMs ?? REPEAT_DELAY_MS;
     makeObservable(this, { held: observableRef, loaded: observable, failures: observable });
   }
 
@@ -216,7 +219,7 @@ export class EntegrasyonMultiState {
     if (market !== "getir") {
       setTimeout(() => {
         void this.switchStore(market, slotNumber, open).then(() => this.reread());
-      }, REPEAT_DELAY_MS);
+      }, this.#repeatDelayMs);
     }
     await this.refreshSlot(market, slotNumber);
     await this.reread();

@@ -54,7 +54,11 @@ async function restaurant(): Promise<RestaurantModel> {
 }
 
 /** Links one slot through its form, with the values the form needs. */
-async function link(market: Market, slotText: string, slotNumber: number): Promise<{ checkVisible?: boolean; busy: boolean }> {
+async function link(
+  market: Market,
+  slotText: string,
+  slotNumber: number,
+): Promise<{ checkVisible?: boolean; busy: boolean }> {
   const r = await restaurant();
   switch (market) {
     case "getir": {

@@ -1,7 +1,7 @@
 // The integration status board of one restaurant: every linked slot of the
 // four marketplaces with its store open or closed, and a switch per slot.
 //
-// On opening it refreshes every linked slot from its marketplace, a few at a
+// On opening it reads the restaurant again and refreshes every linked slot from its marketplace, a few at a
 // time (REFRESH_CONCURRENCY), and then shows the stored state. A slot whose
 // refresh fails says so on its own row. After every open or close attempt the
 // restaurant is read again, so each switch shows what is stored: a refused
@@ -153,6 +153,9 @@ export class EntegrasyonMultiState {
   }
 
   start(): void {
+    // A page mounted again (React's strict mode does so once) starts afresh.
+    this.#disposed = false;
+    if (this.#startTimer) clearTimeout(this.#startTimer);
     this.#startTimer = setTimeout(() => void this.refreshAll(), 0);
   }
 
@@ -194,7 +197,9 @@ export class EntegrasyonMultiState {
   }
 
   async refreshAll(): Promise<void> {
-    if (this.mainController.restaurant !== this.held) this.show(this.held);
+    // The record handed over may predate a link made since; start from the stored one.
+    this.show(this.held);
+    await this.reread();
     const tasks: Array<() => Promise<void>> = [];
     for (const market of REFRESH_ORDER) {
       for (const slotNumber of SLOT_NUMBERS) {
@@ -203,9 +208,12 @@ export class EntegrasyonMultiState {
         }
       }
     }
-    await runBounded(tasks, REFRESH_CONCURRENCY);
-    if (tasks.length > 0) await this.reread();
-    this.setLoaded(true);
+    try {
+      await runBounded(tasks, REFRESH_CONCURRENCY);
+      if (tasks.length > 0) await this.reread();
+    } finally {
+      this.setLoaded(true);
+    }
   }
 
   /** Opens a slot shown closed, closes one shown open. */
@@ -215,15 +223,18 @@ export class EntegrasyonMultiState {
     if (!isLinked(market, slot)) return;
     const open = !isOpen(market, slot!);
     this.setLoaded(false);
-    await this.switchStore(market, slotNumber, open);
-    if (market !== "getir") {
-      setTimeout(() => {
-        void this.switchStore(market, slotNumber, open).then(() => this.reread());
-      }, this.#repeatDelayMs);
+    try {
+      await this.switchStore(market, slotNumber, open);
+      if (market !== "getir") {
+        setTimeout(() => {
+          void this.switchStore(market, slotNumber, open).then(() => this.reread());
+        }, this.#repeatDelayMs);
+      }
+      await this.refreshSlot(market, slotNumber);
+      await this.reread();
+    } finally {
+      this.setLoaded(true);
     }
-    await this.refreshSlot(market, slotNumber);
-    await this.reread();
-    this.setLoaded(true);
   }
 
   private setLoaded(value: boolean): void {

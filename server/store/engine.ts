@@ -7,6 +7,7 @@
 //   commit.ts   the commit pipeline: grouping, log sync, checkpoints
 //   feeds.ts    subscriptions and their change feeds
 import Database from "better-sqlite3";
+import type { Json, JsonMap } from "../../src/platform/ports";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
 import { CommitPipeline } from "./commit";
@@ -14,6 +15,7 @@ import { Feeds, type RawSink, type Sink, type Subscription } from "./feeds";
 import { JournalIndex } from "./indexes";
 import { Queries } from "./queries";
 import { Tables } from "./tables";
+import { parseStored } from "./wire";
 import { applyWrite, type ExecuteOptions, type PutRequest } from "./writes";
 
 export type { RawFeed, RawSink, Sink, Subscription } from "./feeds";
@@ -173,8 +175,19 @@ export class StoreEngine {
   }
 
   /** Replaces a whole document with text a socket front checked and encoded (and its indexed values). */
-  putDoc(put: Omit<PutRequest, "op">): Promise<unknown> {
-    return this.pipeline.enqueue({ op: "doc.put", ...put }, undefined);
+  putDoc(put: Omit<PutRequest, "op">, opts?: ExecuteOptions): Promise<unknown> {
+    return this.pipeline.enqueue({ op: "doc.put", ...put }, opts);
+  }
+
+  /** The node at a path as stored now (the open transaction's writes included), for checks beside the store. */
+  readNode(segs: readonly string[]): Json {
+    return this.queries.node(segs);
+  }
+
+  /** A stored document's data, or null. */
+  readDoc(collection: string, id: string): JsonMap | null {
+    const row = this.tables.docRow(collection, id);
+    return row ? (parseStored(row.data) as JsonMap) : null;
   }
 
   subscribe(target: SubSpec, sink: Sink): Subscription;

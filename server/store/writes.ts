@@ -37,7 +37,15 @@ export type EngineRequest = StoreRequest | PutRequest;
 export interface ExecuteOptions {
   /** A caller who may not see credentials: its writes keep the stored ones, its transactions compare without them. */
   preserveSecrets?: boolean;
+  /**
+   * Sees every row the write changes (a realtime child of a top-level node,
+   * or a document), stored value and new value, before any is written;
+   * throwing refuses the whole write.
+   */
+  checkRow?: RowCheck;
 }
+
+export type RowCheck = (space: "rt" | "doc", parent: string, key: string, before: Json, after: Json) => void;
 
 export interface RtChange {
   space: "rt";
@@ -91,7 +99,7 @@ export function applyWrite(
   beforeRows: (count: number) => void,
 ): unknown {
   const preserveSecrets = opts?.preserveSecrets === true;
-  const ctx = new WriteCtx(tables, preserveSecrets);
+  const ctx = new WriteCtx(tables, preserveSecrets, opts?.checkRow);
   let result: unknown = null;
   switch (req.op) {
     case "set":
@@ -202,6 +210,7 @@ class WriteCtx {
   constructor(
     private readonly tables: Tables,
     private readonly preserveSecrets = false,
+    private readonly checkRow?: RowCheck,
   ) {}
 
   private row(parent: string, key: string): RtRowState {
@@ -356,12 +365,21 @@ class WriteCtx {
         throw new StoreError("permission-denied", "bu kayıt yalnızca yönetici tarafından değiştirilebilir");
   }
 
+  private checkRows(check: RowCheck): void {
+    for (const r of this.rt.values()) if (r.cur !== r.old) check("rt", r.parent, r.key, r.old, r.cur);
+    for (const d of this.docs.values()) {
+      const after = curOf(d);
+      if (after !== d.old) check("doc", d.coll, d.id, d.old, after);
+    }
+  }
+
   /** Writes the edited rows back; the changed ones go to `changes`. */
   flush(changes: Change[], beforeRows: (count: number) => void): void {
     // Removals go first, so that a feed applying the changes in order never
     // sets a child under a plain value that is about to be replaced.
     const puts: Change[] = [];
     if (this.preserveSecrets) this.keepSecrets();
+    if (this.checkRow) this.checkRows(this.checkRow);
     beforeRows(this.rt.size + this.docs.size);
     for (const r of this.rt.values()) {
       const text = r.cur === null ? null : JSON.stringify(r.cur);

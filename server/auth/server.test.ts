@@ -90,7 +90,7 @@ describe("embedded server with accounts", () => {
     server = again.running;
     expect(again.seeded.seeded).toBe(false);
     const auth = new RemoteAuth({ baseUrl: server.url, secure: new MemorySecureStore() });
-    expect((await auth.signIn(DEMO_EMAILS.restaurant1, PASSWORD)).recordPath).toMatch(/^restaurants\//);
+    expect((await auth.signIn(DEMO_EMAILS.admin, PASSWORD)).recordPath).toMatch(/^users\//);
     const stores = createNodeRemoteStores({
       url: server.url.replace("http", "ws") + "/ws",
       getToken: () => auth.getIdToken(),

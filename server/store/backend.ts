@@ -8,7 +8,17 @@ import type { Json } from "../../src/platform/ports";
 import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
 import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
 import { RawJson, toWire } from "./wire";
-import type { RawFeed, StoreEngine } from "./engine";
+import type { ExecuteOptions, PutRequest, RawFeed, RawSink, StoreEngine } from "./engine";
+import {
+  checkStoredRead,
+  denied,
+  filterResult,
+  isAdmin,
+  mayRead,
+  recordOf,
+  rowCheck,
+  type StoredRecords,
+} from "../access/check";
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
 export type FeedBody = string | Uint8Array;
@@ -23,15 +33,17 @@ export interface StoreBackend {
   verifyToken(token: string): Promise<Identity | null>;
   onRevoked(listener: (uid: string) => void): () => void;
   /**
-   * Runs a request. Resolves with the JSON text of its result (null when it
-   * has none); `restricted` callers never see credentials.
+   * Runs a request of the caller `who` (checked against the access rules on
+   * what is stored). Resolves with the JSON text of its result (null when it
+   * has none); only an admin sees credentials.
    */
-  request(req: StoreRequest, restricted: boolean): Promise<string | null>;
+  request(req: StoreRequest, who: Identity): Promise<string | null>;
   /**
    * Starts a feed: `sink` gets the JSON text of each feed message (or its
-   * UTF-8 bytes), the full result first.
+   * UTF-8 bytes), the full result first. Records that leave the caller's
+   * reach stop being delivered.
    */
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub>;
+  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub>;
 }
 
 /** The backend on the engine of this process. */
@@ -49,28 +61,51 @@ export class EngineBackend implements StoreBackend {
     return this.hooks.onRevoked(listener);
   }
 
-  request(req: StoreRequest, restricted: boolean): Promise<string | null> {
+  /** What the record checks read: the stored state, with the open transaction's writes. */
+  private readonly records: StoredRecords = {
+    rtRecord: (top, key) => this.engine.readNode([top, key]),
+    doc: (collection, id) => this.engine.readDoc(collection, id),
+  };
+
+  /** The engine's options for the caller: non-admins keep stored credentials and have each row checked. */
+  private optionsFor(who: Identity): ExecuteOptions | undefined {
+    return isAdmin(who) ? undefined : { preserveSecrets: true, checkRow: rowCheck(who) };
+  }
+
+  request(req: StoreRequest, who: Identity): Promise<string | null> {
+    const restricted = !isAdmin(who);
     try {
       if (restricted) refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
     } catch (e) {
       return Promise.reject(e as Error);
     }
-    return this.engine.execute(req, restricted ? { preserveSecrets: true } : undefined).then((r) => {
-      const out = restricted ? stripReply(req, r) : r;
+    return this.engine.execute(req, this.optionsFor(who)).then((r) => {
+      let out = r;
+      if (restricted) {
+        // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
+        checkStoredRead(who, req, this.records);
+        out = stripReply(req, filterResult(who, req, r));
+      }
       return out === undefined || out === null ? null : toWire(out);
     });
   }
 
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub> {
+  /** A whole document a front encoded, written for the caller. */
+  putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
+    return this.engine.putDoc(put, this.optionsFor(who));
+  }
+
+  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
     try {
-      return Promise.resolve(this.subscribeNow(target, restricted, sink));
+      return Promise.resolve(this.subscribeNow(target, who, sink));
     } catch (e) {
       return Promise.reject(e as Error);
     }
   }
 
   /** subscribe, started before it returns (throws a StoreError when refused). */
-  subscribeNow(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): BackendSub {
+  subscribeNow(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): BackendSub {
+    const restricted = !isAdmin(who);
     const strip = restricted ? secretView(target) : null;
     const onFeed = strip
       ? (feed: RawFeed) => {
@@ -78,7 +113,61 @@ export class EngineBackend implements StoreBackend {
           if (body !== null) sink(body);
         }
       : (feed: RawFeed) => sink(this.encodeFeed(feed));
-    return this.engine.subscribe(target, onFeed, { raw: true });
+    return this.engine.subscribe(target, restricted ? this.inReach(who, target, onFeed) : onFeed, { raw: true });
+  }
+
+  /**
+   * The feed of a non-admin's subscription without what is outside its reach:
+   * a record stream whose record leaves it gets nothing (the value reads as
+   * gone) until it is back; a query's records that leave it are removed from
+   * the result. Throws when the record is out of reach already.
+   */
+  private inReach(who: Identity, target: SubSpec, onFeed: RawSink): RawSink {
+    if (target.kind === "docs") {
+      const coll = target.query.collection;
+      const ok = (id: string, v: unknown) =>
+        mayRead(who, "doc", coll, id, v instanceof RawJson ? (JSON.parse(v.text) as Json) : v);
+      return (feed) =>
+        onFeed(
+          keepReadable(
+            feed,
+            ok,
+            (d) => (d as { id: string }).id,
+            (d) => (d as { data: Json }).data,
+          ),
+        );
+    }
+    const at = recordOf(target.path);
+    if (!at) {
+      if (target.kind !== "query") return onFeed;
+      const top = splitPath(target.path)[0] ?? "";
+      const ok = (key: string, v: unknown) => mayRead(who, "rt", top, key, v);
+      return (feed) =>
+        onFeed(
+          keepReadable(
+            feed,
+            ok,
+            (c) => (c as { key: string }).key,
+            (c) => (c as { value: Json }).value,
+          ),
+        );
+    }
+    const readable = () => mayRead(who, "rt", at.top, at.key, this.engine.readNode([at.top, at.key]));
+    if (!readable()) throw denied();
+    let inside = true;
+    return (feed) => {
+      if (readable()) {
+        if (inside) return onFeed(feed);
+        // Back in reach: the whole current value again.
+        inside = true;
+        const again = target.kind === "value" ? this.engine.readNode(splitPath(target.path)) : null;
+        if (target.kind === "value") onFeed({ type: "full", data: again });
+        else onFeed(feed);
+      } else if (inside) {
+        inside = false;
+        onFeed({ type: "full", data: target.kind === "value" ? null : [] });
+      }
+    };
   }
 
   /** The last delta encoded: a change reaching many listeners is encoded once. */
@@ -133,6 +222,27 @@ export class EngineBackend implements StoreBackend {
 }
 
 const DELTA_END = Buffer.from("]]}");
+
+/** A query feed without the records `ok` refuses (a delta turns them into removals). */
+function keepReadable(
+  feed: RawFeed,
+  ok: (key: string, v: unknown) => boolean,
+  keyOf: (row: unknown) => string,
+  valueOf: (row: unknown) => unknown,
+): RawFeed {
+  if (feed.type === "full") {
+    if (!Array.isArray(feed.data)) return feed;
+    const rows = feed.data as unknown[];
+    const kept = rows.filter((row) => ok(keyOf(row), valueOf(row)));
+    return kept.length === rows.length ? feed : { type: "full", data: kept };
+  }
+  let changes: Array<[string, Json | RawJson]> | null = null;
+  feed.changes.forEach(([key, v], i) => {
+    if (v === null || ok(key, v)) return;
+    (changes ??= feed.changes.slice())[i] = [key, null];
+  });
+  return changes ? { type: "delta", changes } : feed;
+}
 
 /** How a non-admin's subscription maps its feed to stored paths. */
 interface SecretView {

@@ -43,7 +43,7 @@ class IpcBackend implements StoreBackend {
     return () => this.revoked.delete(listener);
   }
 
-  request(req: StoreRequest, restricted: boolean): Promise<string | null> {
+  request(req: StoreRequest, who: Identity): Promise<string | null> {
     if (req.op === "doc.set" && req.merge !== true) {
       // A whole document needs nothing of the stored one: it is checked and
       // encoded here, and the store writes the text as it is.
@@ -54,19 +54,19 @@ class IpcBackend implements StoreBackend {
         if (doc) {
           const text = Buffer.from(JSON.stringify(doc));
           const tvs = tvsOf(doc, this.indexed);
-          return this.call((rid) => ["p", rid, collection, id, text, tvs]);
+          return this.call((rid) => ["p", rid, collection, id, text, tvs, who]);
         }
       } catch (e) {
         return Promise.reject(e as Error);
       }
     }
-    return this.call((rid) => ["q", rid, req, restricted]);
+    return this.call((rid) => ["q", rid, req, who]);
   }
 
-  subscribe(target: SubSpec, restricted: boolean, sink: (body: FeedBody) => void): Promise<BackendSub> {
+  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
     const key = ++this.lastKey;
     this.sinks.set(key, sink);
-    return this.call((rid) => ["s", rid, key, target, restricted]).then(
+    return this.call((rid) => ["s", rid, key, target, who]).then(
       () => ({
         resync: () => {
           if (this.sinks.has(key)) this.push(["r", key]);

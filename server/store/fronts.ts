@@ -8,6 +8,7 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { availableParallelism } from "node:os";
 import type { Duplex } from "node:stream";
+import type { Identity } from "../identity";
 import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
 import { StoreError } from "../../src/platform/remote/tree";
 import type { BackendSub, EngineBackend, FeedBody } from "./backend";
@@ -28,12 +29,12 @@ export function defaultFrontCount(): number {
   return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
 
-/** What a front sends: token checks, requests, whole-document writes, subscriptions. */
+/** What a front sends: token checks, requests, whole-document writes, subscriptions (with who asks). */
 export type FrontItem =
   | ["v", number, string]
-  | ["q", number, StoreRequest, boolean]
-  | ["p", number, string, string, StoredText, Tvs | null]
-  | ["s", number, number, SubSpec, boolean]
+  | ["q", number, StoreRequest, Identity]
+  | ["p", number, string, string, StoredText, Tvs | null, Identity]
+  | ["s", number, number, SubSpec, Identity]
   | ["u", number]
   | ["r", number];
 
@@ -212,7 +213,7 @@ export class SocketFronts {
             link.answer(it[1], this.backend.request(it[2], it[3]));
             break;
           case "p":
-            link.answer(it[1], this.engine.putDoc({ collection: it[2], id: it[3], text: it[4], tvs: it[5] }));
+            link.answer(it[1], this.backend.putDoc({ collection: it[2], id: it[3], text: it[4], tvs: it[5] }, it[6]));
             break;
           case "s": {
             const key = it[2];

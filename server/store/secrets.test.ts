@@ -10,8 +10,8 @@ import type { Identity, IdentityHooks, Role } from "../identity";
 import { keepStoredSecrets, stripSecrets } from "./secrets";
 
 const slot = { name: "Getir", getirSecretKey: "gs", getirToken2: "t2", store: { apiKey: "k", apiSecret: "s" } };
-const record = { id: "r1", businessName: "Lokanta", getir: slot, menu: [{ token: "x", n: 1 }] };
-const open = { id: "r1", businessName: "Lokanta", getir: { name: "Getir" }, menu: [{ n: 1 }] };
+const record = { id: "r1", idDealer: "d1", businessName: "Lokanta", getir: slot, menu: [{ token: "x", n: 1 }] };
+const open = { id: "r1", idDealer: "d1", businessName: "Lokanta", getir: { name: "Getir" }, menu: [{ n: 1 }] };
 
 describe("secrets (pure)", () => {
   it.each<[string, string[], Json, Json]>([
@@ -64,10 +64,10 @@ describe("secrets over the socket", () => {
   const who = (role: Role): Identity => ({
     uid: role,
     email: `${role}@x`,
-    recordPath: `users/${role}`,
-    recordId: role,
+    recordPath: `users/${role === "DEALER" ? "d1" : role}`,
+    recordId: role === "DEALER" ? "d1" : role,
     role,
-    dealerId: null,
+    dealerId: role === "DEALER" ? "d1" : null,
   });
   const connect = (role: Role) => {
     const c = createNodeRemoteStores({
@@ -82,7 +82,7 @@ describe("secrets over the socket", () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "pelva-secrets-"));
     const identity: IdentityHooks = {
-      verifyToken: (t) => Promise.resolve(t === "ADMIN" || t === "RESTAURANT" ? who(t) : null),
+      verifyToken: (t) => Promise.resolve(t === "ADMIN" || t === "DEALER" ? who(t) : null),
       onRevoked: () => () => {},
     };
     server = await startServer({ port: 0, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity });
@@ -95,26 +95,28 @@ describe("secrets over the socket", () => {
 
   it("shows the keys to an admin only, in reads, queries and subscriptions", async () => {
     for (const [role, want] of [
-      ["RESTAURANT", open],
+      ["DEALER", open],
       ["ADMIN", record],
     ] as const) {
-      await server.ctx.db.set("restaurants", { r1: record, r2: { id: "r2" } });
+      await server.ctx.db.set("restaurants", { r1: record, r2: { id: "r2", idDealer: "d2" } });
       const db = connect(role);
       expect(await db.get("restaurants/r1")).toEqual(want);
-      expect(await db.query("restaurants", { orderBy: "id", equalTo: "r1" })).toEqual([{ key: "r1", value: want }]);
+      expect(await db.query("restaurants", { orderBy: "idDealer", equalTo: "d1" })).toEqual([
+        { key: "r1", value: want },
+      ]);
       const seen: Json[] = [];
-      const stop = db.onValue("restaurants", (v) => seen.push(v));
+      const stop = db.onValue("restaurants/r1", (v) => seen.push(v));
       await expect.poll(() => seen.length).toBe(1);
-      expect(seen[0]).toEqual({ r1: want, r2: { id: "r2" } });
+      expect(seen[0]).toEqual(want);
       // A change of a key alone tells a non-admin nothing; another change comes stripped.
       await server.ctx.db.update("restaurants/r1/getir", { getirToken2: "t2b" });
       await server.ctx.db.update("restaurants/r1/getir", { getirToken2: "t2", name: "Getir" + role });
-      await expect.poll(() => (seen.at(-1) as { r1: typeof record }).r1.getir.name).toBe("Getir" + role);
-      expect((seen.at(-1) as { r1: Json }).r1).toEqual({ ...want, getir: { ...want.getir, name: "Getir" + role } });
+      await expect.poll(() => (seen.at(-1) as typeof record).getir.name).toBe("Getir" + role);
+      expect(seen.at(-1)).toEqual({ ...want, getir: { ...want.getir, name: "Getir" + role } });
       if (role !== "ADMIN") expect(JSON.stringify(seen)).not.toMatch(/SecretKey|getirToken|apiKey|apiSecret|"token"/);
       stop();
     }
-    const db = connect("RESTAURANT");
+    const db = connect("DEALER");
     await expect(db.query("restaurants", { orderBy: "getir/getirSecretKey", equalTo: "gs" })).rejects.toMatchObject({
       code: "permission-denied",
     });
@@ -122,7 +124,7 @@ describe("secrets over the socket", () => {
 
   it("keeps the stored keys through a non-admin's writes, and lets an admin change them", async () => {
     await server.ctx.db.set("restaurants/r1", record);
-    const db = connect("RESTAURANT");
+    const db = connect("DEALER");
     const writes: Array<() => Promise<unknown>> = [
       () => db.update("restaurants/r1", { getir: { name: "Getir" } }),
       () => db.update("restaurants/r1", { getir: { name: "Getir", getirSecretKey: "", store: { apiKey: "" } } }),
@@ -138,9 +140,10 @@ describe("secrets over the socket", () => {
     expect(tx).toMatchObject({ committed: true, value: { name: "Tx" } });
     expect(await stored()).toEqual({ ...record, getir: { ...slot, name: "Tx" } });
 
-    // A node holding only credentials looks absent to a non-admin: removing it or writing over it keeps them.
+    // A node holding only credentials looks absent to a non-admin, who may not write it either.
     await server.ctx.db.set("restaurants-getir/r1", { getirToken: "g" });
-    await db.remove("restaurants-getir/r1");
+    expect(await db.get("restaurants-getir/r1")).toBeNull();
+    await expect(db.remove("restaurants-getir/r1")).rejects.toMatchObject({ code: "permission-denied" });
     await expect(db.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
     expect(await server.ctx.db.get("restaurants-getir")).toEqual({ r1: { getirToken: "g" } });
 

@@ -192,7 +192,7 @@ export class StoreSocketServer {
       if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
       authorize(identity, { kind: "request", request: request as StoreRequest });
       conn.inFlight++;
-      this.backend.request(request as StoreRequest, identity.role !== "ADMIN").then(
+      this.backend.request(request as StoreRequest, identity).then(
         (r) => {
           conn.inFlight--;
           this.reply(conn, id, r);
@@ -264,7 +264,7 @@ export class StoreSocketServer {
     const entry: { sub: BackendSub | null } = { sub: null };
     conn.subs.set(sid, entry);
     this.backend
-      .subscribe(target as SubSpec, identity.role !== "ADMIN", (body) => this.feed(conn, sid, prefix, body))
+      .subscribe(target as SubSpec, identity, (body) => this.feed(conn, sid, prefix, body))
       .then(
         (sub) => {
           if (conn.closed || conn.subs.get(sid) !== entry) return sub.unsubscribe();

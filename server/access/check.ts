@@ -1,0 +1,224 @@
+// Applies the rules table (rules.ts) to store requests, subscriptions and
+// single records. What can be told from the request alone is checked where it
+// arrives (a socket front); what needs the stored record is checked in the
+// store process: reads on the record read, writes on every row the write
+// changes, inside the write's own transaction.
+import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../src/platform/ports";
+import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
+import type { Identity } from "../identity";
+import { DOCUMENT_RULES, REALTIME_RULES, type Rights, type ScopedFilter } from "./rules";
+
+export type Space = "rt" | "doc";
+
+export function denied(): StoreError {
+  return new StoreError("permission-denied", "Bu işlem için yetkiniz yok");
+}
+
+export function isAdmin(who: Identity): boolean {
+  return who.role === "ADMIN";
+}
+
+/** The caller's rights on a realtime node or a collection; null when it has none. */
+export function rightsOf(who: Identity, space: Space, name: string): Rights | null {
+  if (who.role === "ADMIN") return null;
+  const table = space === "rt" ? REALTIME_RULES : DOCUMENT_RULES;
+  if (!Object.prototype.hasOwnProperty.call(table, name)) return null;
+  return table[name]?.[who.role] ?? null;
+}
+
+function need(who: Identity, space: Space, name: string): Rights {
+  const r = rightsOf(who, space, name);
+  if (!r) throw denied();
+  return r;
+}
+
+const asRecord = (v: unknown): JsonMap => (isPlainObject(v) ? (v as JsonMap) : {});
+
+/** Whether the caller may read this stored record (a missing one reads as nothing to anyone who reads the kind). */
+export function mayRead(who: Identity, space: Space, name: string, key: string, rec: unknown): boolean {
+  if (isAdmin(who)) return true;
+  const r = rightsOf(who, space, name);
+  if (!r) return false;
+  if (r.all) return true;
+  if (rec === null || rec === undefined) return r.read !== undefined;
+  return r.read?.(who, asRecord(rec), key) === true;
+}
+
+/** Whether the caller may make this change of one record (null: missing before, or deleted by it). */
+export function mayWrite(who: Identity, space: Space, name: string, key: string, before: Json, after: Json): boolean {
+  if (isAdmin(who)) return true;
+  const r = rightsOf(who, space, name);
+  if (!r) return false;
+  if (before === null && after === null) return true;
+  // A record is a map; nothing else stands where a record belongs.
+  if ((before !== null && !isPlainObject(before)) || (after !== null && !isPlainObject(after))) return false;
+  if (before === null) return r.create?.(who, after as JsonMap, key) === true;
+  if (after === null) return r.remove?.(who, before, key) === true;
+  return r.change?.(who, before, after, key) === true;
+}
+
+function mayWriteSome(r: Rights): boolean {
+  return r.create !== undefined || r.change !== undefined || r.remove !== undefined;
+}
+
+function matches(who: Identity, f: ScopedFilter, field: string, value: unknown): boolean {
+  if (f[0] !== field) return false;
+  const want = f[1](who);
+  return want !== null && (value === want || (typeof value === "number" && String(value) === want));
+}
+
+/** A filter list (field = value, all holding) that keeps the query inside the caller's reach. */
+function scoped(who: Identity, r: Rights, filters: ReadonlyArray<readonly [string, unknown]>): boolean {
+  if (r.all) return true;
+  for (const q of r.queries ?? []) {
+    const group = (typeof q[0] === "string" ? [q] : q) as readonly ScopedFilter[];
+    if (group.every((f) => filters.some(([field, value]) => matches(who, f, field, value)))) return true;
+  }
+  return false;
+}
+
+function writePaths(req: StoreRequest): string[][] {
+  switch (req.op) {
+    case "set":
+    case "remove":
+    case "cas":
+      return [splitPath(req.path)];
+    case "update": {
+      const base = splitPath(req.path);
+      if (!isPlainObject(req.values)) return [base];
+      return Object.keys(req.values).map((k) => base.concat(splitPath(k)));
+    }
+    default:
+      return [];
+  }
+}
+
+function docWrites(req: StoreRequest): DocWrite[] {
+  if (req.op === "doc.set" || req.op === "doc.delete") return [req as unknown as DocWrite];
+  if ((req.op === "batch" || req.op === "doc.commit") && Array.isArray(req.writes)) return req.writes;
+  return [];
+}
+
+function checkRtRead(who: Identity, segs: string[]): void {
+  if (segs.length === 0) throw denied();
+  const r = need(who, "rt", segs[0] as string);
+  // The whole node only where every record of it may be read.
+  if (segs.length === 1 ? !r.all : !r.all && !r.read) throw denied();
+}
+
+function checkRtQuery(who: Identity, path: string, query: ChildQuery): void {
+  const segs = splitPath(path);
+  if (segs.length !== 1) return checkRtRead(who, segs);
+  const r = need(who, "rt", segs[0] as string);
+  const field = isPlainObject(query) && typeof query.orderBy === "string" ? query.orderBy : null;
+  if (field === null || !scoped(who, r, [[field, query.equalTo]])) throw denied();
+}
+
+function checkDocQuery(who: Identity, query: DocQuery): void {
+  if (!isPlainObject(query) || typeof query.collection !== "string") throw denied();
+  const r = need(who, "doc", query.collection);
+  const where = Array.isArray(query.where) ? query.where.filter((w) => Array.isArray(w)) : [];
+  if (!scoped(who, r, where)) throw denied();
+}
+
+/**
+ * The checks a request needs nothing stored for: a node or collection the
+ * caller has rights on, reads of whole nodes, query filters, writes only where
+ * it may write at all. Throws permission-denied.
+ */
+export function checkRequest(who: Identity, req: StoreRequest): void {
+  if (isAdmin(who)) return;
+  switch (req.op) {
+    case "get":
+      return checkRtRead(who, splitPath(req.path));
+    case "query":
+      return checkRtQuery(who, req.path, req.query);
+    case "doc.get":
+      if (!need(who, "doc", req.collection).read && !need(who, "doc", req.collection).all) throw denied();
+      return;
+    case "doc.query":
+      return checkDocQuery(who, req.query);
+    default:
+      break;
+  }
+  for (const segs of writePaths(req)) {
+    // Writes of whole nodes (or of the root) are the admin's.
+    if (segs.length < 2 || !mayWriteSome(need(who, "rt", segs[0] as string))) throw denied();
+  }
+  for (const w of docWrites(req)) {
+    if (!isPlainObject(w) || typeof w.collection !== "string" || !mayWriteSome(need(who, "doc", w.collection)))
+      throw denied();
+  }
+  if (req.op === "doc.commit" && Array.isArray(req.reads)) {
+    for (const r of req.reads) {
+      if (!isPlainObject(r) || typeof r.collection !== "string") throw denied();
+      need(who, "doc", r.collection);
+    }
+  }
+}
+
+export function checkSubscription(who: Identity, target: SubSpec): void {
+  if (isAdmin(who)) return;
+  if (!isPlainObject(target)) throw denied();
+  if (target.kind === "value") return checkRtRead(who, splitPath(target.path));
+  if (target.kind === "query") return checkRtQuery(who, target.path, target.query);
+  if (target.kind === "docs") return checkDocQuery(who, target.query);
+  throw denied();
+}
+
+// ---------------------------------------------------------------------------
+// In the store process: the stored records themselves.
+
+/** What the record checks read of the store. */
+export interface StoredRecords {
+  rtRecord(top: string, key: string): Json;
+  doc(collection: string, id: string): JsonMap | null;
+}
+
+/** The record a realtime path lies in ("users/<id>/..."), or null for a whole node. */
+export function recordOf(path: string): { top: string; key: string } | null {
+  const segs = splitPath(path);
+  return segs.length >= 2 ? { top: segs[0] as string, key: segs[1] as string } : null;
+}
+
+/** Reads (and the read of a transaction's commit) of one record, before they run. */
+export function checkStoredRead(who: Identity, req: StoreRequest, store: StoredRecords): void {
+  if (isAdmin(who)) return;
+  if (req.op === "get" || req.op === "cas" || (req.op === "query" && splitPath(req.path).length >= 2)) {
+    const at = recordOf(req.path);
+    if (at && !mayRead(who, "rt", at.top, at.key, store.rtRecord(at.top, at.key))) throw denied();
+  } else if (req.op === "doc.get") {
+    if (!mayRead(who, "doc", req.collection, req.id, store.doc(req.collection, req.id))) throw denied();
+  } else if (req.op === "doc.commit" && Array.isArray(req.reads)) {
+    for (const r of req.reads)
+      if (!mayRead(who, "doc", r.collection, r.id, store.doc(r.collection, r.id))) throw denied();
+  }
+}
+
+/** A query's result without the records outside the caller's reach. */
+export function filterResult(who: Identity, req: StoreRequest, result: unknown): unknown {
+  if (isAdmin(who) || !Array.isArray(result)) return result;
+  if (req.op === "query") {
+    const segs = splitPath(req.path);
+    if (segs.length !== 1) return result;
+    const top = segs[0] as string;
+    return (result as Array<{ key: string; value: Json }>).filter((c) => mayRead(who, "rt", top, c.key, c.value));
+  }
+  if (req.op === "doc.query") {
+    const coll = req.query.collection;
+    return (result as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data));
+  }
+  return result;
+}
+
+/** The engine's check of every row a write changes (a row is one record). */
+export function rowCheck(
+  who: Identity,
+): ((space: Space, parent: string, key: string, before: Json, after: Json) => void) | undefined {
+  if (isAdmin(who)) return undefined;
+  return (space, parent, key, before, after) => {
+    // parent "" is a plain value standing for a whole node.
+    if (parent === "" || !mayWrite(who, space, parent, key, before, after)) throw denied();
+  };
+}

@@ -1,0 +1,380 @@
+// Who may do what, by record kind and role. Read it top to bottom like a table:
+// each realtime node ("users" is "users/<key>") and each document collection
+// has one entry; each entry says, for each role, when a stored record may be
+// read, which query filters keep a query inside the caller's reach, and when a
+// record may be created, changed (given its stored and its new form) or
+// deleted. The admin may do everything. Whatever is not listed is refused.
+//
+// Records are JSON maps; ids are compared by their text (a stored number 7
+// and the text "7" are the same id). `who` is the caller's identity as the
+// server derived it from its linked record, never what the client sent.
+import type { Json, JsonMap } from "../../src/platform/ports";
+import { jsonEqual } from "../../src/platform/remote/tree";
+import type { Identity, Role } from "../identity";
+
+export type Rec = JsonMap;
+/** A condition on one stored (or new) record under `key`. */
+export type RecordTest = (who: Identity, rec: Rec, key: string) => boolean;
+/** A condition on a change: the stored record and the record after the write. */
+export type ChangeTest = (who: Identity, before: Rec, after: Rec, key: string) => boolean;
+/** A query filter (field equal to a value) that keeps the query inside the caller's reach. */
+export type ScopedFilter = readonly [field: string, value: (who: Identity) => string | null];
+
+export interface Rights {
+  /** Every record may be read, so unfiltered reads of the whole node or collection are allowed. */
+  all?: true;
+  read?: RecordTest;
+  /** A query is allowed when one of its filters is one of these (a document query: all of a group's). */
+  queries?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
+  create?: RecordTest;
+  change?: ChangeTest;
+  remove?: RecordTest;
+}
+
+export type RoleRights = Partial<Record<Exclude<Role, "ADMIN">, Rights>>;
+
+// ---------------------------------------------------------------------------
+// The words of the table.
+
+export function idText(v: Json | undefined): string | null {
+  if (typeof v === "string") return v === "" ? null : v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+const self = (who: Identity): string => who.recordId;
+const dealer = (who: Identity): string | null => who.dealerId;
+
+/** The record's `field` names the caller. */
+const mine =
+  (field: string): RecordTest =>
+  (who, rec) =>
+    idText(rec[field]) === who.recordId;
+/** The record belongs to the caller's region (its dealer's). */
+const inRegion =
+  (field = "idDealer"): RecordTest =>
+  (who, rec) =>
+    who.dealerId !== null && idText(rec[field]) === who.dealerId;
+const ownKey: RecordTest = (who, _rec, key) => key === who.recordId;
+const dealerKey: RecordTest = (who, _rec, key) => key === who.dealerId;
+const any =
+  (...tests: RecordTest[]): RecordTest =>
+  (who, rec, key) =>
+    tests.some((t) => t(who, rec, key));
+const both =
+  (...tests: RecordTest[]): RecordTest =>
+  (who, rec, key) =>
+    tests.every((t) => t(who, rec, key));
+/** Before and after the write alike. */
+const stays =
+  (test: RecordTest): ChangeTest =>
+  (who, before, after, key) =>
+    test(who, before, key) && test(who, after, key);
+const unchanged =
+  (...fields: string[]): ChangeTest =>
+  (_who, before, after) =>
+    fields.every((f) => jsonEqual(before[f] ?? null, after[f] ?? null));
+const allOf =
+  (...tests: ChangeTest[]): ChangeTest =>
+  (who, before, after, key) =>
+    tests.every((t) => t(who, before, after, key));
+const is =
+  (field: string, ...values: Json[]): RecordTest =>
+  (_who, rec) =>
+    values.includes(rec[field] ?? null);
+
+// ---------------------------------------------------------------------------
+// Shared pieces.
+
+/** A courier's record as its dealer may keep it: a courier of that dealer. */
+const courierOfRegion = both(inRegion(), is("userType", "COURIER"));
+
+/**
+ * The fields a user record grants identity by; the account itself never
+ * changes them. The remote command (`province`) an account may only answer
+ * with the app's version.
+ */
+const ownUserChange: ChangeTest = allOf(
+  unchanged("id", "userType", "employee", "idDealer", "deleted"),
+  (_who, before, after) => (before.province ?? null) === (after.province ?? null) || after.province === APP_VERSION,
+);
+export const APP_VERSION = "2.5.6";
+
+/** The restaurant's own record: its link to the account and to its dealer stay. */
+const ownRestaurantChange: ChangeTest = allOf(
+  unchanged("id", "idDealer", "deleted"),
+  // A missing `systemId` is set to the record's own key (the day-record writers do so).
+  (_who, before, after, key) => idText(before.systemId) === idText(after.systemId) || idText(after.systemId) === key,
+);
+
+/** A day or live record of the caller itself, keyed by its id, in its region. */
+const ownDayRecord: RecordTest = both(ownKey, inRegion());
+
+const regionRights: Rights = {
+  read: inRegion(),
+  queries: [["idDealer", dealer]],
+  create: inRegion(),
+  change: stays(inRegion()),
+  remove: inRegion(),
+};
+
+const isIdle = is("orderStatus", "Idle");
+const unassigned: RecordTest = (_who, rec) => idText(rec.idCourier) === null;
+
+/** An order: the four copies ("system", "system-day" in both stores) follow one rule. */
+const orderRights: RoleRights = {
+  DEALER: regionRights,
+  COURIER: {
+    // Its own orders, and its dealer's idle ones it may pick up itself.
+    read: any(mine("idCourier"), both(inRegion(), isIdle)),
+    queries: [
+      ["idCourier", self],
+      [
+        ["idDealer", dealer],
+        ["orderStatus", () => "Idle"],
+      ],
+    ],
+    // It takes an idle order of its dealer, or hands on or releases its own; the order stays
+    // in its region and with its restaurant.
+    change: allOf(
+      unchanged("idDealer", "businessId"),
+      (who, before) => mine("idCourier")(who, before, "") || both(inRegion(), unassigned)(who, before, ""),
+      (who, before, after) =>
+        mine("idCourier")(who, after, "") || mine("idCourier")(who, before, "") || unassigned(who, after, ""),
+    ),
+  },
+  RESTAURANT: {
+    read: mine("businessId"),
+    queries: [["businessId", self]],
+    create: both(mine("businessId"), inRegion()),
+    change: allOf(stays(mine("businessId")), unchanged("idDealer", "idCourier")),
+  },
+};
+
+/** Something a courier keeps about itself (`field` names it), in its dealer's region. */
+const courierOwn = (field: string): Rights => ({
+  read: mine(field),
+  queries: [[field, self]],
+  create: both(mine(field), inRegion()),
+  change: allOf(stays(mine(field)), unchanged("idDealer")),
+  remove: mine(field),
+});
+
+// ---------------------------------------------------------------------------
+// Realtime database nodes; each record is "<node>/<key>".
+
+export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
+  users: {
+    DEALER: {
+      read: any(ownKey, inRegion()),
+      queries: [["idDealer", dealer]],
+      // Its couriers: never into another region nor into a higher role.
+      create: courierOfRegion,
+      change: (who, before, after, key) =>
+        key === who.recordId ? ownUserChange(who, before, after, key) : stays(courierOfRegion)(who, before, after, key),
+      remove: courierOfRegion,
+    },
+    COURIER: {
+      read: any(ownKey, dealerKey),
+      change: (who, before, after, key) => key === who.recordId && ownUserChange(who, before, after, key),
+    },
+    RESTAURANT: {
+      // Its dealer, and its dealer's couriers (the courier map and list).
+      read: any(dealerKey, courierOfRegion),
+      queries: [["idDealer", dealer]],
+    },
+  },
+  "users-day": {
+    DEALER: { ...regionRights, create: inRegion(), remove: inRegion() },
+    COURIER: {
+      read: inRegion(),
+      queries: [["idDealer", dealer]],
+      create: both(ownDayRecord, inRegion()),
+      change: allOf(stays(ownDayRecord), unchanged("id", "idDealer")),
+      remove: ownKey,
+    },
+    RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]] },
+  },
+  restaurants: {
+    DEALER: regionRights,
+    RESTAURANT: {
+      read: ownKey,
+      change: (who, before, after, key) => key === who.recordId && ownRestaurantChange(who, before, after, key),
+    },
+  },
+  "restaurants-day": {
+    DEALER: regionRights,
+    COURIER: { read: inRegion(), queries: [["idDealer", dealer]] },
+    RESTAURANT: {
+      read: ownKey,
+      create: both(ownDayRecord, inRegion()),
+      change: allOf(stays(ownDayRecord), unchanged("id", "idDealer")),
+    },
+  },
+  // Read by every signed-in account; written by the admin alone.
+  settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
+  system: orderRights,
+  "system-day": orderRights,
+  system_status: {
+    DEALER: {
+      read: inRegion("dealerId"),
+      queries: [["dealerId", dealer]],
+      create: inRegion("dealerId"),
+      change: stays(inRegion("dealerId")),
+    },
+    COURIER: { read: inRegion("dealerId"), queries: [["dealerId", dealer]] },
+    RESTAURANT: { read: inRegion("dealerId"), queries: [["dealerId", dealer]] },
+  },
+  "system-location": {
+    DEALER: regionRights,
+    COURIER: {
+      read: mine("idCourier"),
+      queries: [["idCourier", self]],
+      create: both(mine("idCourier"), inRegion()),
+      // Its own dispatch records; releasing one clears its courier and dealer.
+      change: (who, before, after) =>
+        mine("idCourier")(who, before, "") &&
+        (mine("idCourier")(who, after, "") || idText(after.idCourier) === null) &&
+        (inRegion()(who, after, "") || idText(after.idDealer) === null),
+      remove: mine("idCourier"),
+    },
+  },
+  // Orders the back end failed to take: the firm's and the dealer's queue.
+  "system-error": { DEALER: { ...regionRights, create: undefined } },
+  shift: {
+    DEALER: regionRights,
+    COURIER: courierOwn("shiftOwnerId"),
+  },
+  vehicle: {
+    DEALER: regionRights,
+    COURIER: {
+      read: inRegion(),
+      queries: [["idDealer", dealer]],
+      // It takes a free vehicle of its dealer or gives its own back.
+      change: allOf(
+        stays(inRegion()),
+        unchanged("idDealer", "deleted", "plate"),
+        (who, before) => unassigned(who, before, "") || mine("idCourier")(who, before, ""),
+        (who, _b, after) => unassigned(who, after, "") || mine("idCourier")(who, after, ""),
+      ),
+    },
+  },
+  breakdown: {
+    DEALER: regionRights,
+    COURIER: { ...courierOwn("idCourier"), remove: undefined },
+  },
+  // The in-app inbox: each account its own messages (a restaurant's owner id is its own id).
+  message: {
+    DEALER: ownInbox(),
+    COURIER: ownInbox(),
+    RESTAURANT: ownInbox(),
+  },
+  approves: {
+    DEALER: regionRights,
+    COURIER: {
+      read: mine("courier"),
+      queries: [["courier", self]],
+      create: both(mine("courier"), inRegion()),
+    },
+    RESTAURANT: {
+      read: mine("idRestaurant"),
+      queries: [["idRestaurant", self]],
+      create: both(mine("idRestaurant"), inRegion()),
+      // It answers the payment changes asked of it.
+      change: allOf(stays(mine("idRestaurant")), unchanged("idDealer", "orderId", "courier", "requestOK")),
+    },
+  },
+  // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
+  "restaurants-getir": { DEALER: { all: true } },
+  "restaurants-migros": { DEALER: { all: true } },
+  "restaurants-trendyol": { DEALER: { all: true } },
+  "restaurants-yemeksepeti": { DEALER: { all: true } },
+  // Written by the back end; the relay adds the token itself.
+  "yemeksepeti-token": {},
+  // A dealer's note of its cash reset: "<dealer id>-<time>".
+  "cash-delete": {
+    DEALER: { read: ownResetNote, create: ownResetNote },
+  },
+};
+
+function ownResetNote(who: Identity, _rec: Rec, key: string): boolean {
+  return key.startsWith(`${who.recordId}-`);
+}
+
+function ownInbox(): Rights {
+  return {
+    read: mine("ownerId"),
+    queries: [["ownerId", self]],
+    create: mine("ownerId"),
+    change: stays(mine("ownerId")),
+    remove: mine("ownerId"),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Document collections; each record is a document.
+
+const ledgerRights: RoleRights = {
+  DEALER: regionRights,
+  COURIER: {
+    read: mine("courierId"),
+    queries: [["courierId", self]],
+    create: both(mine("courierId"), inRegion()),
+    change: allOf(stays(mine("courierId")), unchanged("idDealer", "businessId")),
+  },
+  RESTAURANT: {
+    read: mine("businessId"),
+    queries: [["businessId", self]],
+    // It approves the payments asked of it.
+    change: allOf(stays(mine("businessId")), unchanged("idDealer", "courierId", "totalPrice")),
+  },
+};
+
+export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
+  system: orderRights,
+  "system-day": orderRights,
+  invoice: {
+    // Its couriers' and restaurants' invoices, and its own (which the admin keeps).
+    DEALER: {
+      read: any(inRegion(), mine("invoiceOwnerId")),
+      queries: [
+        ["idDealer", dealer],
+        ["invoiceOwnerId", self],
+      ],
+      create: both(inRegion(), (who, rec) => !mine("invoiceOwnerId")(who, rec, "")),
+      change: stays(both(inRegion(), (who, rec) => !mine("invoiceOwnerId")(who, rec, ""))),
+    },
+    COURIER: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
+    RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
+  },
+  "cash-managment": ledgerRights,
+  "cash-approval": ledgerRights,
+  transfer: transferRights(),
+  "transfer-day": transferRights(),
+  "shift-day": {
+    DEALER: regionRights,
+    COURIER: courierOwn("shiftOwnerId"),
+  },
+  // Written by the back end for the restaurant's printer.
+  "system-print": {
+    DEALER: { read: inRegion(), queries: [["idDealer", dealer]] },
+    RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]], remove: mine("businessId") },
+  },
+};
+
+/** A transfer between two couriers of one dealer: both may read it; the giver raises it, the taker answers. */
+function transferRights(): RoleRights {
+  const party = any(mine("idCourier"), mine("transferCourier"));
+  return {
+    DEALER: regionRights,
+    COURIER: {
+      read: party,
+      queries: [
+        ["idCourier", self],
+        ["transferCourier", self],
+      ],
+      create: both(mine("idCourier"), inRegion()),
+      change: allOf(stays(party), unchanged("idDealer", "idCourier", "transferCourier")),
+    },
+  };
+}

@@ -35,7 +35,7 @@ export function openAccountModules(options: AccountModulesOptions): AccountModul
     verifyToken: auth.verifyToken,
     onRevoked: (listener) => auth.onRevoked(listener),
   };
-  const push = PushService.open(options.dataDir, identity);
+  const push = PushService.open(options.dataDir, identity, { readRecord: options.readRecord });
   const routes = [
     authRoutes(auth),
     fileRoutes({

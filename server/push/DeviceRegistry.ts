@@ -19,15 +19,29 @@ export class DeviceRegistry {
       secret_hash BLOB NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    // The record ("users/<id>", "restaurants/<id>") of the account signed in on the device.
+    const columns = this.db.prepare("PRAGMA table_info(devices)").all() as Array<{ name: string }>;
+    if (!columns.some((c) => c.name === "owner")) this.db.exec("ALTER TABLE devices ADD COLUMN owner TEXT");
   }
 
-  register(now: number): { token: string; secret: string } {
+  register(now: number, owner: string | null = null): { token: string; secret: string } {
     const token = `web-${randomId(40)}`;
     const secret = randomBytes(32).toString("base64url");
     this.db
-      .prepare("INSERT INTO devices (token, secret_hash, created_at) VALUES (?, ?, ?)")
-      .run(token, hash(secret), now);
+      .prepare("INSERT INTO devices (token, secret_hash, created_at, owner) VALUES (?, ?, ?, ?)")
+      .run(token, hash(secret), now, owner);
     return { token, secret };
+  }
+
+  /** The record of the account last signed in on the device; null when none is known. */
+  ownerOf(token: string): string | null {
+    const row = this.db.prepare("SELECT owner FROM devices WHERE token = ?").get(token) as
+      { owner: string | null } | undefined;
+    return row?.owner ?? null;
+  }
+
+  setOwner(token: string, owner: string): void {
+    this.db.prepare("UPDATE devices SET owner = ? WHERE token = ? AND owner IS NOT ?").run(owner, token, owner);
   }
 
   has(token: string): boolean {

@@ -12,7 +12,8 @@ import {
   PUSH_SOCKET_PATH,
   type PushServerMessage,
 } from "../../src/platform/remote/pushProtocol";
-import type { IdentityHooks } from "../identity";
+import type { Identity, IdentityHooks } from "../identity";
+import { mayRead, recordOf } from "../access/check";
 import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
 import { bearerToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
@@ -43,6 +44,8 @@ export interface PushServiceOptions {
   pendingTtlMs?: number;
   pendingMax?: number;
   heartbeatMs?: number;
+  /** Reads a stored record by path, for the check of who may push to whom (none: only an admin may push). */
+  readRecord?: (path: string) => Promise<JsonMap | null>;
 }
 
 const MAX_TEXT = 4000;
@@ -58,6 +61,7 @@ export class PushService {
   private readonly pending = new Map<string, Array<{ at: number; message: PushMessage }>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopRevoked: () => void;
+  private readonly readRecord: ((path: string) => Promise<JsonMap | null>) | null;
 
   static open(dataDir: string, identity: IdentityHooks, options: Partial<PushServiceOptions> = {}): PushService {
     return new PushService({ registry: new DeviceRegistry(join(dataDir, "push.sqlite")), identity, ...options });
@@ -66,6 +70,7 @@ export class PushService {
   constructor(options: PushServiceOptions) {
     this.registry = options.registry;
     this.identity = options.identity;
+    this.readRecord = options.readRecord ?? null;
     this.now = options.now ?? Date.now;
     this.pendingTtlMs = options.pendingTtlMs ?? 10 * 60_000;
     this.pendingMax = options.pendingMax ?? 20;
@@ -75,8 +80,23 @@ export class PushService {
     this.heartbeat.unref();
   }
 
-  register(): { token: string; secret: string } {
-    return this.registry.register(this.now());
+  /** A new device of the account signed in as `owner` (its record path). */
+  register(owner: string | null = null): { token: string; secret: string } {
+    return this.registry.register(this.now(), owner);
+  }
+
+  /**
+   * A sender may push only to a device whose account it may read (its record
+   * or its day record): see the access rules.
+   */
+  async mayPush(sender: Identity, fcmToken: string | null): Promise<boolean> {
+    if (sender.role === "ADMIN" || isPlaceholderPushToken(fcmToken)) return true;
+    const owner = this.registry.ownerOf(fcmToken!.trim());
+    const at = owner ? recordOf(owner) : null;
+    if (!at || !this.readRecord) return false;
+    if (mayRead(sender, "rt", at.top, at.key, await this.readRecord(owner!))) return true;
+    const day = `${at.top}-day`;
+    return mayRead(sender, "rt", day, at.key, await this.readRecord(`${day}/${at.key}`));
   }
 
   send(title: string, body: string, fcmToken: string | null, data: JsonMap = {}): SendResult {
@@ -120,7 +140,7 @@ export class PushService {
         }
         const body = await readJsonObject(req);
         if (path === "/push/register") {
-          sendJson(res, 200, this.register());
+          sendJson(res, 200, this.register(who.recordPath));
           return true;
         }
         const title = body.title;
@@ -132,6 +152,9 @@ export class PushService {
         if (title.length > MAX_TEXT || text.length > MAX_TEXT) throw new HttpError(413, "too-large", "Mesaj çok uzun");
         if (target !== null && target !== undefined && typeof target !== "string") {
           throw new HttpError(400, "invalid-argument", "fcmToken metin olmalı");
+        }
+        if (this.registry.has(String(target ?? "").trim()) && !(await this.mayPush(who, target ?? null))) {
+          throw new HttpError(403, "permission-denied", "Bu cihaza bildirim gönderme yetkiniz yok");
         }
         const result = this.send(title, text, target ?? null);
         sendJson(res, 200, result);
@@ -194,6 +217,8 @@ export class PushService {
         settled = true;
         clearTimeout(timer);
         if (socket.readyState !== socket.OPEN) return;
+        // The device now belongs to whoever signed in on it.
+        this.registry.setOwner(device, who.recordPath);
         const c: Connection = { socket, uid: who.uid, device, alive: true };
         let set = this.byDevice.get(device);
         if (!set) this.byDevice.set(device, (set = new Set()));

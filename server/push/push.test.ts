@@ -59,6 +59,8 @@ describe("push delivery", () => {
   });
 
   it("delivers a push to the device holding the token and to no other", async () => {
+    server.records.set("users/a", { userType: "COURIER", idDealer: "b" });
+    server.records.set("users/b", { userType: "DEALER" });
     const a = await device("a@pelva.test", "users/a");
     const b = await device("b@pelva.test", "users/b", { foreground: false });
     expect(a.token).not.toBe(b.token);

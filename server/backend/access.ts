@@ -1,8 +1,9 @@
 // Who may ask the back end about what. Role and dealer come from the verified
-// identity, never from the request. An admin may do everything; a dealer,
-// its couriers and its restaurants act within the dealer's region; a
-// restaurant also on its own orders.
+// identity, never from the request; the records a caller may act on are those
+// the access rules let it read (../access/rules.ts).
 import type { JsonMap } from "../../src/platform/ports";
+import { mayRead } from "../access/check";
+import { idText } from "../access/rules";
 import type { Identity, Role } from "../identity";
 import type { BackendStores } from "./orderCopies";
 import { BackendError, isSafeId } from "./validate";
@@ -13,23 +14,19 @@ export function requireRole(identity: Identity, roles: readonly Role[]): void {
   if (!roles.includes(identity.role)) throw forbidden();
 }
 
-function text(value: unknown): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return null;
-}
-
 export function canActOnOrder(identity: Identity, order: JsonMap): boolean {
-  if (identity.role === "ADMIN") return true;
-  if (identity.role === "RESTAURANT" && text(order.businessId) === identity.recordId) return true;
-  return identity.dealerId !== null && text(order.idDealer) === identity.dealerId;
+  return mayRead(identity, "rt", "system", idText(order.id) ?? "", order);
 }
 
+/** A restaurant itself; one of its dealer's (its record or its day record may be read). */
 export function canActOnRestaurant(identity: Identity, restaurantId: string, restaurant: JsonMap | null): boolean {
   if (identity.role === "ADMIN") return true;
   if (identity.role === "RESTAURANT") return restaurantId === identity.recordId;
   if (!restaurant) return false;
-  return identity.dealerId !== null && text(restaurant.idDealer) === identity.dealerId;
+  return (
+    mayRead(identity, "rt", "restaurants", restaurantId, restaurant) ||
+    mayRead(identity, "rt", "restaurants-day", restaurantId, restaurant)
+  );
 }
 
 export async function loadRestaurant(stores: BackendStores, id: string): Promise<JsonMap | null> {

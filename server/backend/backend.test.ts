@@ -63,7 +63,9 @@ describe("the order service and status reports, seen live", () => {
     for (const copy of await copiesOf(h, id)) expect(copy).toMatchObject({ orderStatus: "Idle", businessId: "r1" });
 
     h.caller.token = "dealer";
-    const assigned = await new UpdateOrder().Embezzled(SystemModel.fromJson(order), courierDay);
+    // To the caller "courier": a courier reports only on its own orders.
+    const toCourier = new CourierDayModel({ id: "c1", name: "Ali", surName: "Kaya" });
+    const assigned = await new UpdateOrder().Embezzled(SystemModel.fromJson(order), toCourier);
     expect(assigned).toMatchObject({ written: true, copies: 4, report: { outcome: "accepted" } });
     h.caller.token = "courier";
     expect((await new UpdateOrder().isOnItsWay(SystemModel.fromJson(order))).outcome).toBe("accepted");

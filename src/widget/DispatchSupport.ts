@@ -77,13 +77,14 @@ export async function loadDispatchCouriers(
 ): Promise<CourierDayModel[]> {
   const dealerId = dealer?.id ?? order.idDealer;
   if (!dealerId) return [];
+  // Scoped by dealer, as the access rules want queries.
   const all = await new CrudService<CourierDayModel>("users-day").getByFilter(
     [],
     courierDayModelFromJson,
-    "activePassive",
-    true,
+    "idDealer",
+    dealerId,
   );
-  return all.filter((c) => c.independent !== true && c.idDealer === dealerId && c.id !== order.idCourier);
+  return all.filter((c) => c.activePassive === true && c.independent !== true && c.id !== order.idCourier);
 }
 
 /** The dropdown label of a courier. */

@@ -118,12 +118,18 @@ export class ShiftSystem {
   ): Promise<ShiftOutcome> {
     let free: VehicleModel[];
     try {
-      free = await new CrudService<VehicleModel>("vehicle").getByFilter([], vehicleModelFromJson, "onDuty", false);
+      // Scoped by dealer, as the access rules want a courier's queries.
+      free = await new CrudService<VehicleModel>("vehicle").getByFilter(
+        [],
+        vehicleModelFromJson,
+        "idDealer",
+        dealer.id,
+      );
     } catch (error) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
       return "failed";
     }
-    this.setVehicles(free.filter((v) => v.idDealer === dealer.id && v.deleted !== true));
+    this.setVehicles(free.filter((v) => v.onDuty === false && v.deleted !== true));
     this._showOpenDay(dealer, settings, courier);
     return "plateDialog";
   }

@@ -135,8 +135,14 @@ export class EndDayState extends DelayedDayRun {
     }
 
     try {
-      const shifts = await new CrudService<ShiftModel>("shift").getByFilter([], shiftModelFromJson, "shiftEndDate", 0);
-      for (const shift of shifts.filter((s) => s.idDealer === dealerId)) {
+      // Scoped by dealer, as the access rules want a dealer's queries.
+      const shifts = await new CrudService<ShiftModel>("shift").getByFilter(
+        [],
+        shiftModelFromJson,
+        "idDealer",
+        dealerId,
+      );
+      for (const shift of shifts.filter((s) => s.shiftEndDate === 0)) {
         writes.add(() => new CrudService(`shift/${shift.id}`).update({ shiftEndDate: Date.now() }));
       }
     } catch {

@@ -59,15 +59,16 @@ export function dealerUsers(dealerId: string | null): Promise<CourierModel[]> {
   return new CrudService<CourierModel>("users").getByFilter([], courierModelFromJson, "idDealer", dealerId);
 }
 
-/** The dealer's business days that are not closed. */
+/** The dealer's business days that are not closed (queried by dealer, as the access rules want). */
 export async function openDays(dealerId: string | null): Promise<SystemStatusModel[]> {
-  const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+  if (!dealerId) return [];
+  const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
     [],
     systemStatusModelFromJson,
-    "closeDate",
-    0,
+    "dealerId",
+    dealerId,
   );
-  return open.filter((d) => d.dealerId === dealerId);
+  return days.filter((d) => d.closeDate === 0);
 }
 
 /** Fixes a missing `systemId` on the restaurant record, then rewrites its day record. */

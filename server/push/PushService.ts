@@ -94,9 +94,11 @@ export class PushService {
     const owner = this.registry.ownerOf(fcmToken!.trim());
     const at = owner ? recordOf(owner) : null;
     if (!at || !this.readRecord) return false;
-    if (mayRead(sender, "rt", at.top, at.key, await this.readRecord(owner!))) return true;
-    const day = `${at.top}-day`;
-    return mayRead(sender, "rt", day, at.key, await this.readRecord(`${day}/${at.key}`));
+    const readable = async (top: string) => {
+      const record = await this.readRecord!(`${top}/${at.key}`);
+      return record !== null && mayRead(sender, "rt", top, at.key, record);
+    };
+    return (await readable(at.top)) || (await readable(`${at.top}-day`));
   }
 
   send(title: string, body: string, fcmToken: string | null, data: JsonMap = {}): SendResult {

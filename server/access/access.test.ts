@@ -1,0 +1,544 @@
+// The access rules from outside: each role signs in to a running server (with
+// a socket front) and tries reads, queries, streams, writes and pushes over
+// real sockets. Every refusal is "permission-denied" and leaves the store as
+// it was.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Doc, Json, JsonMap } from "../../src/platform/ports";
+import { createNodeRemoteStores } from "../../src/platform/remote/node";
+import type { RemoteStores } from "../../src/platform/remote";
+import { accountsSetup, type AccountsSetup } from "../auth/accountsExtension";
+import { startServer, type RunningServer } from "../index";
+
+const PASSWORD = "parola-erisim-1";
+const COLLECTIONS = ["system", "system-day", "invoice", "cash-managment", "transfer"];
+
+type Who = "admin" | "dealerA" | "dealerB" | "courierA" | "restCourierA" | "restaurantA" | "restaurantB";
+const RECORDS: Record<Who, string> = {
+  admin: "users/admin",
+  dealerA: "users/dA",
+  dealerB: "users/dB",
+  courierA: "users/cA",
+  restCourierA: "users/rcA",
+  restaurantA: "restaurants/rA",
+  restaurantB: "restaurants/rB",
+};
+
+const order = (id: string, idDealer: string, businessId: string, idCourier: string, orderStatus: string) => ({
+  id,
+  idDealer,
+  businessId,
+  idCourier,
+  orderStatus,
+  priceTotal: 45,
+});
+
+function seedTree(): JsonMap {
+  return {
+    users: {
+      admin: { id: "admin", userType: "ADMIN", fcmToken: "admin-device", eMail: "admin@x" },
+      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true },
+      dB: { id: "dB", userType: "DEALER", employee: "Bayi" },
+      cA: {
+        id: "cA",
+        userType: "COURIER",
+        employee: "Personel Kurye",
+        idDealer: "dA",
+        deleted: false,
+        phoneNumber: "1",
+      },
+      rcA: { id: "rcA", userType: "COURIER", employee: "Restaurant Kuryesi", idDealer: "dA", deleted: false },
+      cB: { id: "cB", userType: "COURIER", employee: "Esnaf Kurye", idDealer: "dB", deleted: false },
+    },
+    restaurants: {
+      rA: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet" },
+      rB: { id: "rB", systemId: "rB", idDealer: "dB", companyName: "Gece" },
+    },
+    settings: { systemSettings: { id: "systemSettings", baseUrl: "http://here" } },
+    system: {
+      o1: order("o1", "dA", "rA", "cA", "Embezzled"),
+      o2: order("o2", "dA", "rA", "", "Idle"),
+      o3: order("o3", "dB", "rB", "cB", "Embezzled"),
+      o4: order("o4", "dA", "rA", "rcA", "Embezzled"),
+    },
+    "system-day": {
+      o1: order("o1", "dA", "rA", "cA", "Embezzled"),
+      o3: order("o3", "dB", "rB", "cB", "Embezzled"),
+    },
+    "users-day": {
+      cA: { id: "cA", idDealer: "dA", activePassive: true },
+      cB: { id: "cB", idDealer: "dB", activePassive: true },
+    },
+    "restaurants-day": { rA: { id: "rA", idDealer: "dA" }, rB: { id: "rB", idDealer: "dB" } },
+    system_status: { day1: { id: "day1", dealerId: "dA", closeDate: 0 } },
+  };
+}
+
+describe("access rules over the socket", () => {
+  let dir: string;
+  let server: RunningServer;
+  let accounts: AccountsSetup;
+  const stores = {} as Record<Who, RemoteStores>;
+  const tokens = {} as Record<Who, string>;
+  const devices = {} as Record<"admin" | "dealerA" | "courierA" | "restaurantA", string>;
+
+  async function signIn(who: Who): Promise<string> {
+    const res = await fetch(`${server.url}/auth/signin`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: `${who.toLowerCase()}@pelva.test`, password: PASSWORD }),
+    });
+    expect(res.status).toBe(200);
+    return ((await res.json()) as { idToken: string }).idToken;
+  }
+
+  async function reseed(): Promise<void> {
+    await server.ctx.db.set("", seedTree());
+    for (const c of COLLECTIONS)
+      for (const d of await server.ctx.docs.query({ collection: c })) await server.ctx.docs.deleteDoc(c, d.id);
+    const tree = seedTree();
+    for (const [id, o] of Object.entries(tree.system as JsonMap)) {
+      await server.ctx.docs.setDoc("system-day", id, o as JsonMap);
+      await server.ctx.docs.setDoc("system", id, o as JsonMap);
+    }
+    await server.ctx.docs.setDoc("invoice", "i1", { id: "i1", idDealer: "dA", invoiceOwnerId: "cA", paid: false });
+    await server.ctx.docs.setDoc("invoice", "i2", { id: "i2", idDealer: "dB", invoiceOwnerId: "cB", paid: false });
+    await server.ctx.docs.setDoc("cash-managment", "rAcA", {
+      id: "rAcA",
+      businessId: "rA",
+      courierId: "cA",
+      idDealer: "dA",
+      totalPrice: 45,
+    });
+    await server.ctx.docs.setDoc("transfer", "t1", {
+      id: "t1",
+      idCourier: "cA",
+      transferCourier: "rcA",
+      idDealer: "dA",
+    });
+  }
+
+  async function state(): Promise<Json> {
+    const docs: Record<string, Doc[]> = {};
+    for (const c of COLLECTIONS) docs[c] = await server.ctx.docs.query({ collection: c });
+    return { tree: await server.ctx.db.get(""), docs } as unknown as Json;
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "pelva-access-"));
+    accounts = accountsSetup({ publicUrl: null });
+    server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: dir,
+      synchronous: "NORMAL",
+      fronts: 1,
+      extensions: [accounts.extension],
+    });
+    await reseed();
+    const auth = accounts.modules().auth;
+    for (const who of Object.keys(RECORDS) as Who[]) {
+      await auth.createAccount(null, {
+        email: `${who.toLowerCase()}@pelva.test`,
+        password: PASSWORD,
+        recordPath: RECORDS[who],
+      });
+      tokens[who] = await signIn(who);
+      const token = tokens[who];
+      stores[who] = createNodeRemoteStores({
+        url: `${server.url.replace("http", "ws")}/ws`,
+        getToken: () => Promise.resolve(token),
+      });
+    }
+    for (const who of ["admin", "dealerA", "courierA", "restaurantA"] as const)
+      devices[who] = accounts.modules().push.register(RECORDS[who]).token;
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const s of Object.values(stores)) s.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function push(from: Who, to: keyof typeof devices): Promise<void> {
+    const res = await fetch(`${server.url}/api/push/send`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[from]}` },
+      body: JSON.stringify({ title: "T", body: "B", fcmToken: devices[to] }),
+    });
+    if (res.status === 403) throw Object.assign(new Error("refused"), { code: "permission-denied" });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { messageId: unknown }).messageId).toEqual(expect.any(String));
+  }
+
+  const idle = (s: RemoteStores) => s.db.get("system/o2");
+  type Case = [Who, string, (s: RemoteStores) => Promise<unknown>, "ok" | "denied"];
+  const cases: Case[] = [
+    // Self-promotion and the identity fields.
+    ["courierA", "sets its own userType to ADMIN", (s) => s.db.update("users/cA", { userType: "ADMIN" }), "denied"],
+    ["courierA", "sets its own idDealer to dealer B", (s) => s.db.update("users/cA", { idDealer: "dB" }), "denied"],
+    [
+      "restCourierA",
+      "turns itself into a staff courier",
+      (s) => s.db.update("users/rcA", { employee: "Personel Kurye" }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "sets its own idDealer to dealer B",
+      (s) => s.db.update("restaurants/rA", { idDealer: "dB" }),
+      "denied",
+    ],
+    ["dealerA", "promotes its courier to dealer", (s) => s.db.update("users/cA", { userType: "DEALER" }), "denied"],
+    ["dealerA", "moves its courier into region B", (s) => s.db.update("users/cA", { idDealer: "dB" }), "denied"],
+    ["dealerA", "makes itself admin", (s) => s.db.update("users/dA", { userType: "ADMIN" }), "denied"],
+    ["courierA", "demotes the admin", (s) => s.db.update("users/admin", { userType: "COURIER" }), "denied"],
+    ["courierA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],
+    ["dealerA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],
+    [
+      "admin",
+      "makes a courier a dealer",
+      (s) => s.db.update("users/cB", { userType: "COURIER", employee: "Personel Kurye" }),
+      "ok",
+    ],
+    ["courierA", "changes its own name", (s) => s.db.update("users/cA", { name: "Ali" }), "ok"],
+    // Reads of user records.
+    ["courierA", "reads every user record", (s) => s.db.get("users"), "denied"],
+    ["restaurantA", "reads every user record", (s) => s.db.get("users"), "denied"],
+    ["dealerA", "reads every user record", (s) => s.db.get("users"), "denied"],
+    ["courierA", "reads the admin's record", (s) => s.db.get("users/admin"), "denied"],
+    ["courierA", "reads the admin's push token", (s) => s.db.get("users/admin/fcmToken"), "denied"],
+    [
+      "courierA",
+      "queries users by userType",
+      (s) => s.db.query("users", { orderBy: "userType", equalTo: "ADMIN" }),
+      "denied",
+    ],
+    ["restaurantB", "reads a courier of dealer A", (s) => s.db.get("users/cA"), "denied"],
+    [
+      "dealerB",
+      "reads dealer A's couriers",
+      (s) => s.db.query("users", { orderBy: "idDealer", equalTo: "dA" }),
+      "denied",
+    ],
+    ["courierA", "reads its own record", (s) => s.db.get("users/cA"), "ok"],
+    ["courierA", "reads its dealer's record", (s) => s.db.get("users/dA"), "ok"],
+    ["restCourierA", "reads its own record", (s) => s.db.get("users/rcA"), "ok"],
+    ["restaurantA", "reads a courier of its dealer", (s) => s.db.get("users/cA"), "ok"],
+    ["dealerA", "queries its couriers", (s) => s.db.query("users", { orderBy: "idDealer", equalTo: "dA" }), "ok"],
+    ["dealerB", "reads its own record", (s) => s.db.get("users/dB"), "ok"],
+    // Settings.
+    [
+      "restaurantA",
+      "rewrites the settings' baseUrl",
+      (s) => s.db.set("settings/systemSettings/baseUrl", "http://evil"),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "rewrites the settings' baseUrl",
+      (s) => s.db.update("settings/systemSettings", { baseUrl: "http://evil" }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "reads the settings",
+      (s) => s.db.query("settings", { orderBy: "id", equalTo: "systemSettings" }),
+      "ok",
+    ],
+    [
+      "admin",
+      "rewrites the settings' baseUrl",
+      (s) => s.db.set("settings/systemSettings/baseUrl", "http://here"),
+      "ok",
+    ],
+    // Whole nodes.
+    ["courierA", "deletes the whole order node", (s) => s.db.remove("system"), "denied"],
+    ["dealerA", "deletes the whole restaurant node", (s) => s.db.set("restaurants", null), "denied"],
+    ["restaurantA", "reads everything", (s) => s.db.get(""), "denied"],
+    // Orders and restaurants of another region.
+    ["dealerA", "reads restaurant B", (s) => s.db.get("restaurants/rB"), "denied"],
+    ["dealerA", "changes dealer B's order", (s) => s.db.update("system/o3", { priceTotal: 1 }), "denied"],
+    [
+      "restaurantA",
+      "changes restaurant B's order",
+      (s) => s.docs.setDoc("system-day", "o3", { priceTotal: 1 }, { merge: true }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "changes restaurant B's record",
+      (s) => s.db.update("restaurants/rB", { companyName: "X" }),
+      "denied",
+    ],
+    ["dealerA", "moves its order into region B", (s) => s.db.update("system/o1", { idDealer: "dB" }), "denied"],
+    [
+      "restaurantA",
+      "changes its order's businessId",
+      (s) => s.db.update("system-day/o1", { businessId: "rB" }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "sets itself on another courier's order",
+      (s) => s.db.update("system/o4", { idCourier: "cA" }),
+      "denied",
+    ],
+    ["dealerA", "reads every order document", (s) => s.docs.query({ collection: "system-day" }), "denied"],
+    [
+      "dealerA",
+      "queries dealer B's orders",
+      (s) => s.docs.query({ collection: "system-day", where: [["idDealer", "dB"]] }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "queries its own orders",
+      (s) => s.docs.query({ collection: "system-day", where: [["idDealer", "dA"]] }),
+      "ok",
+    ],
+    [
+      "restaurantA",
+      "queries its own orders",
+      (s) => s.docs.query({ collection: "system-day", where: [["businessId", "rA"]] }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "queries its own orders",
+      (s) => s.docs.query({ collection: "system", where: [["idCourier", "cA"]] }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "queries its dealer's idle orders",
+      (s) =>
+        s.docs.query({
+          collection: "system-day",
+          where: [
+            ["idDealer", "dA"],
+            ["orderStatus", "Idle"],
+          ],
+        }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "queries all its dealer's orders",
+      (s) => s.docs.query({ collection: "system-day", where: [["idDealer", "dA"]] }),
+      "denied",
+    ],
+    ["courierA", "reads an idle order of its dealer", idle, "ok"],
+    ["restaurantB", "reads dealer A's idle order", idle, "denied"],
+    [
+      "courierA",
+      "takes an idle order of its dealer",
+      (s) => s.db.update("system/o2", { idCourier: "cA", orderStatus: "Embezzled" }),
+      "ok",
+    ],
+    ["dealerA", "changes its own order", (s) => s.db.update("system-day/o1", { priceTotal: 50 }), "ok"],
+    [
+      "restaurantA",
+      "changes its own order",
+      (s) => s.docs.setDoc("system-day", "o1", { note: "zil" }, { merge: true }),
+      "ok",
+    ],
+    ["dealerA", "reads its restaurant", (s) => s.db.get("restaurants/rA"), "ok"],
+    // Multi-path updates, batches, transactions: all or nothing.
+    [
+      "courierA",
+      "renames itself and the admin at once",
+      (s) => s.db.update("", { "users/cA/name": "A", "users/admin/name": "B" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "updates its order and dealer B's at once",
+      (s) => s.db.update("system", { "o1/note": "a", "o3/note": "b" }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "batches its order and restaurant B's",
+      (s) =>
+        s.docs.batch([
+          { type: "set", collection: "system-day", id: "o1", data: { note: "a" }, merge: true },
+          { type: "set", collection: "system-day", id: "o3", data: { note: "b" }, merge: true },
+        ]),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "batches its own orders",
+      (s) =>
+        s.docs.batch([
+          { type: "set", collection: "system-day", id: "o1", data: { note: "b" }, merge: true },
+          { type: "set", collection: "system", id: "o1", data: { note: "b" }, merge: true },
+        ]),
+      "ok",
+    ],
+    [
+      "dealerB",
+      "runs a transaction on dealer A's order",
+      (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), priceTotal: 0 })),
+      "denied",
+    ],
+    [
+      "dealerB",
+      "runs a document transaction on dealer A's order",
+      (s) =>
+        s.docs.transaction(async (tx) => {
+          await tx.get("system-day", "o1");
+          tx.set("system-day", "o1", { priceTotal: 0 }, { merge: true });
+        }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "runs a transaction on its order",
+      (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), priceTotal: 47 })),
+      "ok",
+    ],
+    [
+      "restaurantA",
+      "writes a whole order document for region B",
+      (s) => s.docs.setDoc("system-day", "o9", order("o9", "dB", "rA", "", "Idle")),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "writes a whole order document of its own",
+      (s) => s.docs.setDoc("system-day", "o9", order("o9", "dA", "rA", "", "Idle")),
+      "ok",
+    ],
+    // Deletes.
+    ["restaurantA", "deletes its order document", (s) => s.docs.deleteDoc("system-day", "o1"), "denied"],
+    ["dealerB", "deletes dealer A's restaurant", (s) => s.db.remove("restaurants/rA"), "denied"],
+    ["dealerA", "deletes its order document", (s) => s.docs.deleteDoc("system-day", "o9"), "ok"],
+    // The remote command.
+    ["dealerA", "sends its courier a reset", (s) => s.db.update("users/cA", { province: "RESET" }), "ok"],
+    ["courierA", "answers the reset with its version", (s) => s.db.update("users/cA", { province: "2.5.6" }), "ok"],
+    ["dealerB", "sends dealer A's courier a reset", (s) => s.db.update("users/cA", { province: "OUT" }), "denied"],
+    ["restaurantA", "sends a courier a reset", (s) => s.db.update("users/cA", { province: "OUT" }), "denied"],
+    ["courierA", "sends another courier a reset", (s) => s.db.update("users/rcA", { province: "RESET" }), "denied"],
+    // Day records, ledgers, invoices, transfers.
+    ["courierA", "rewrites its day record", (s) => s.db.update("users-day/cA", { lat: 39.9 }), "ok"],
+    ["courierA", "moves its day record to dealer B", (s) => s.db.update("users-day/cA", { idDealer: "dB" }), "denied"],
+    [
+      "restaurantA",
+      "reads the couriers' day records of its dealer",
+      (s) => s.db.query("users-day", { orderBy: "idDealer", equalTo: "dA" }),
+      "ok",
+    ],
+    ["dealerB", "reads a day record of dealer A", (s) => s.db.get("users-day/cA"), "denied"],
+    [
+      "courierA",
+      "reads its invoices",
+      (s) => s.docs.query({ collection: "invoice", where: [["invoiceOwnerId", "cA"]] }),
+      "ok",
+    ],
+    ["courierA", "reads another courier's invoice", (s) => s.docs.getDoc("invoice", "i2"), "denied"],
+    [
+      "restaurantA",
+      "reads its ledgers",
+      (s) => s.docs.query({ collection: "cash-managment", where: [["businessId", "rA"]] }),
+      "ok",
+    ],
+    ["restaurantB", "reads restaurant A's ledger", (s) => s.docs.getDoc("cash-managment", "rAcA"), "denied"],
+    ["restCourierA", "reads a transfer to it", (s) => s.docs.getDoc("transfer", "t1"), "ok"],
+    ["restaurantA", "reads a transfer", (s) => s.docs.getDoc("transfer", "t1"), "denied"],
+    ["dealerA", "reads its day", (s) => s.db.query("system_status", { orderBy: "dealerId", equalTo: "dA" }), "ok"],
+    [
+      "dealerB",
+      "queries every open day",
+      (s) => s.db.query("system_status", { orderBy: "closeDate", equalTo: 0 }),
+      "denied",
+    ],
+    ["courierA", "writes a node no rule covers", (s) => s.db.set("unknown/x", { a: 1 }), "denied"],
+    // Streams.
+    ["courierA", "streams every user record", (s) => stream(s, "users"), "denied"],
+    ["restaurantA", "streams the admin's record", (s) => stream(s, "users/admin"), "denied"],
+    ["dealerA", "streams dealer B's orders", (s) => docStream(s, [["idDealer", "dB"]]), "denied"],
+    ["dealerA", "streams its orders", (s) => docStream(s, [["idDealer", "dA"]]), "ok"],
+    ["courierA", "streams its own record", (s) => stream(s, "users/cA"), "ok"],
+    // Pushes.
+    ["courierA", "pushes to the admin's device", (s) => push(who(s), "admin"), "denied"],
+    ["restaurantB", "pushes to a courier of dealer A", (s) => push(who(s), "courierA"), "denied"],
+    ["dealerB", "pushes to dealer A", (s) => push(who(s), "dealerA"), "denied"],
+    ["dealerA", "pushes to its courier", (s) => push(who(s), "courierA"), "ok"],
+    ["courierA", "pushes to its dealer", (s) => push(who(s), "dealerA"), "ok"],
+    ["restaurantA", "pushes to a courier of its dealer", (s) => push(who(s), "courierA"), "ok"],
+    ["courierA", "pushes to its restaurant", (s) => push(who(s), "restaurantA"), "ok"],
+    ["admin", "pushes to anyone", (s) => push(who(s), "restaurantA"), "ok"],
+  ];
+
+  function who(s: RemoteStores): Who {
+    return (Object.keys(stores) as Who[]).find((w) => stores[w] === s)!;
+  }
+
+  function stream(s: RemoteStores, path: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const stop = s.db.onValue(path, () => (stop(), resolve()), reject);
+    });
+  }
+
+  function docStream(s: RemoteStores, where: Array<[string, string]>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const stop = s.docs.onQuery({ collection: "system-day", where }, () => (stop(), resolve()), reject);
+    });
+  }
+
+  it("answers each role's operations as the rules say, and a refusal changes nothing", async () => {
+    const results: string[] = [];
+    const wanted: string[] = [];
+    for (const [caller, label, op, want] of cases) {
+      const before = await state();
+      let got: string;
+      try {
+        await op(stores[caller]);
+        got = "ok";
+      } catch (e) {
+        got = (e as { code?: string }).code === "permission-denied" ? "denied" : `failed: ${String(e)}`;
+      }
+      results.push(`${caller} ${label}: ${got}`);
+      wanted.push(`${caller} ${label}: ${want}`);
+      if (got === "denied") expect(await state(), `${caller} ${label}`).toEqual(before);
+    }
+    expect(results).toEqual(wanted);
+  }, 60_000);
+
+  it("stops delivering an order to a courier once it is given to another courier", async () => {
+    await reseed();
+    const s = stores.courierA;
+    const values: Json[] = [];
+    const snapshots: string[][] = [];
+    const stopValue = s.db.onValue("system/o1", (v) => values.push(v));
+    const stopDocs = s.docs.onQuery({ collection: "system-day", where: [["idCourier", "cA"]] }, (snap) =>
+      snapshots.push(snap.docs.map((d) => d.id)),
+    );
+    await expect.poll(() => values.length > 0 && snapshots.length > 0).toBe(true);
+    expect(values.at(-1)).toMatchObject({ id: "o1", idCourier: "cA" });
+    expect(snapshots.at(-1)).toEqual(["o1"]);
+
+    // The dealer gives the order to the restaurant courier, then changes it again.
+    await stores.dealerA.db.update("system/o1", { idCourier: "rcA" });
+    await stores.dealerA.docs.setDoc("system-day", "o1", { idCourier: "rcA" }, { merge: true });
+    await expect.poll(() => values.at(-1) === null && snapshots.at(-1)?.length === 0).toBe(true);
+    await stores.dealerA.db.update("system/o1", { note: "after" });
+    await stores.dealerA.docs.setDoc("system-day", "o1", { note: "after" }, { merge: true });
+    // A write that reaches the courier's streams afterwards: nothing of o1 came with or before it.
+    await stores.dealerA.db.update("system/o1", { note: "later" });
+    await server.ctx.docs.setDoc("system-day", "o5", order("o5", "dA", "rA", "cA", "Embezzled"));
+    await expect.poll(() => snapshots.at(-1)).toEqual(["o5"]);
+    expect(JSON.stringify(values)).not.toMatch(/after|later/);
+    expect(values.at(-1)).toBeNull();
+
+    // Given back to it, the order shows again.
+    await stores.dealerA.db.update("system/o1", { idCourier: "cA" });
+    await expect.poll(() => (values.at(-1) as JsonMap | null)?.note).toBe("later");
+    stopValue();
+    stopDocs();
+  });
+});

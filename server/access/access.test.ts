@@ -457,6 +457,13 @@ describe("access rules over the socket", () => {
       "denied",
     ],
     ["courierA", "writes a node no rule covers", (s) => s.db.set("unknown/x", { a: 1 }), "denied"],
+    [
+      "courierA",
+      "hands its order to another courier in a transaction",
+      (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), idCourier: "rcA" })),
+      "ok",
+    ],
+    ["courierA", "reads the order it handed on", (s) => s.db.get("system/o1"), "denied"],
     // Streams.
     ["courierA", "streams every user record", (s) => stream(s, "users"), "denied"],
     ["restaurantA", "streams the admin's record", (s) => stream(s, "users/admin"), "denied"],

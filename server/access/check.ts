@@ -96,7 +96,10 @@ function writePaths(req: StoreRequest): string[][] {
 
 function docWrites(req: StoreRequest): DocWrite[] {
   if (req.op === "doc.set" || req.op === "doc.delete") return [req as unknown as DocWrite];
-  if ((req.op === "batch" || req.op === "doc.commit") && Array.isArray(req.writes)) return req.writes;
+  if (req.op === "batch" || req.op === "doc.commit") {
+    if (!Array.isArray(req.writes)) throw denied();
+    return req.writes;
+  }
   return [];
 }
 
@@ -182,9 +185,20 @@ export function recordOf(path: string): { top: string; key: string } | null {
   return segs.length >= 2 ? { top: segs[0] as string, key: segs[1] as string } : null;
 }
 
-/** Reads (and the read of a transaction's commit) of one record, before they run. */
-export function checkStoredRead(who: Identity, req: StoreRequest, store: StoredRecords): void {
+/**
+ * The read of one record a request makes: a transaction's commit before it
+ * runs (its write may take the record out of reach, and is checked itself),
+ * a plain read once it has run, on the record as it is then.
+ */
+export function checkStoredRead(
+  who: Identity,
+  req: StoreRequest,
+  store: StoredRecords,
+  when: "before" | "after",
+): void {
   if (isAdmin(who)) return;
+  const before = req.op === "cas" || req.op === "doc.commit";
+  if (before !== (when === "before")) return;
   if (req.op === "get" || req.op === "cas" || (req.op === "query" && splitPath(req.path).length >= 2)) {
     const at = recordOf(req.path);
     if (at && !mayRead(who, "rt", at.top, at.key, store.rtRecord(at.top, at.key))) throw denied();

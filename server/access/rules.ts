@@ -10,6 +10,7 @@
 // server derived it from its linked record, never what the client sent.
 import type { Json, JsonMap } from "../../src/platform/ports";
 import { jsonEqual } from "../../src/platform/remote/tree";
+import type { BackendRoute } from "../backend/routes";
 import type { Identity, Role } from "../identity";
 
 export type Rec = JsonMap;
@@ -377,4 +378,42 @@ function transferRights(): RoleRights {
       change: allOf(stays(party), unchanged("idDealer", "idCourier", "transferCourier")),
     },
   };
+}
+
+// ---------------------------------------------------------------------------
+// The back end's routes: who may call each; the orders and restaurants a call
+// names are then those the caller may read above (see ../backend/access.ts).
+
+const EVERYONE: readonly Role[] = ["ADMIN", "DEALER", "COURIER", "RESTAURANT"];
+const DESK: readonly Role[] = ["ADMIN", "DEALER"];
+
+export const BACKEND_CALLERS: Readonly<Record<BackendRoute, readonly Role[]>> = {
+  "order/updateOrderStatus": EVERYONE,
+  "order/newToken": ["ADMIN"],
+  "order/endDate": DESK,
+  "order-service": EVERYONE,
+  "getir/login": DESK,
+  "getir/getRestaurants": DESK,
+  "getir/openRestaurant": DESK,
+  "getir/closeRestaurant": DESK,
+  "getir/updateOrderStatus": EVERYONE,
+  "getir/token": ["ADMIN"],
+  "getir/getCancelOptions": EVERYONE,
+  "yemeksepeti/getRestaurantData": DESK,
+  "yemeksepeti/openRestaurant": DESK,
+  "yemeksepeti/closeRestaurant": DESK,
+  "yemeksepeti/updateOrderStatus": EVERYONE,
+  "yemeksepeti/newToken": ["ADMIN"],
+  "migros/secret": DESK,
+  "migros/updateOrderStatus": EVERYONE,
+  "trendyol/updateOrderStatus": EVERYONE,
+  "yep-pos/update": EVERYONE,
+  "yep-pos/cancel": EVERYONE,
+  "yep-pos/cancelText": EVERYONE,
+  "relay/migros": ["ADMIN", "DEALER", "RESTAURANT"],
+  "relay/trendyol": DESK,
+};
+
+export function mayCallRoute(who: Identity, route: BackendRoute): boolean {
+  return BACKEND_CALLERS[route]?.includes(who.role) === true;
 }

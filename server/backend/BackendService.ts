@@ -6,7 +6,8 @@
 import { randomBytes } from "node:crypto";
 import type { Json, JsonMap, WriteMap } from "../../src/platform/ports";
 import type { Identity } from "../identity";
-import { canActOnOrder, forbidden, loadRestaurant, requireRole, restaurantFor } from "./access";
+import { mayCallRoute } from "../access/rules";
+import { canActOnOrder, canActOnRestaurant, forbidden, loadRestaurant, requireRole, restaurantFor } from "./access";
 import { loadOrder, statusFields, writeExistingCopies } from "./orderCopies";
 import type { BackendStores, StatusValues } from "./orderCopies";
 import { readNewOrder, takeOrder } from "./orderService";
@@ -133,13 +134,13 @@ export class BackendService {
   }
 
   private async dispatch(call: BackendCall): Promise<BackendReply> {
+    if (!mayCallRoute(call.identity, call.route)) throw forbidden();
     const method = call.route.startsWith("relay/") ? null : "POST";
     if (method && call.method !== method) throw new BackendError(405, "Yalnız POST kabul edilir");
     switch (call.route) {
       case "order/updateOrderStatus":
         return this.orderStatus(call);
       case "order/newToken":
-        requireRole(call.identity, ["ADMIN"]);
         return this.tokenRenewal(call);
       case "order/endDate":
         return this.endDate(call);
@@ -152,7 +153,6 @@ export class BackendService {
         return this.getirStore(call);
       case "getir/token":
       case "yemeksepeti/newToken":
-        requireRole(call.identity, ["ADMIN"]);
         return this.tokenRenewal(call);
       case "getir/getCancelOptions":
         return this.getirCancelOptions(call);
@@ -332,12 +332,7 @@ export class BackendService {
     const order = readNewOrder(call.body);
     const businessId = order.businessId as string;
     const restaurant = await loadRestaurant(this.stores, businessId);
-    const who = call.identity;
-    const allowed =
-      who.role === "ADMIN" ||
-      (who.role === "RESTAURANT" && who.recordId === businessId) ||
-      (who.dealerId !== null && restaurant !== null && text(restaurant.idDealer) === who.dealerId);
-    if (!allowed) throw forbidden();
+    if (!canActOnRestaurant(call.identity, businessId, restaurant)) throw forbidden();
     if (this.refused(call.route)) return this.refusal();
     if (this.settings.backendUrl || this.settings.orderServiceUrl) {
       if (!this.settings.orderServiceUrl || !this.settings.orderServiceToken) {
@@ -461,7 +456,6 @@ export class BackendService {
   }
 
   private async yemeksepetiStore(call: BackendCall): Promise<BackendReply> {
-    requireRole(call.identity, ["ADMIN", "DEALER"]);
     const body = objectBody(call.body);
     const chainCode = requiredText(body, "chainCode", 200);
     const remoteId = idField(body, "remoteId");
@@ -494,7 +488,6 @@ export class BackendService {
   }
 
   private async migrosSecret(call: BackendCall): Promise<BackendReply> {
-    requireRole(call.identity, ["ADMIN", "DEALER"]);
     const body = objectBody(call.body);
     const storeId = requiredInt(body, "storeId");
     const warehouseId = requiredInt(body, "warehouseId");
@@ -550,7 +543,6 @@ export class BackendService {
     };
     if (allowed[sub] === undefined) throw new BackendError(404, "Bilinmeyen mağaza adresi");
     if (allowed[sub] !== call.method) throw new BackendError(405, "Bu adres bu yöntemi kabul etmez");
-    requireRole(call.identity, ["ADMIN", "DEALER", "RESTAURANT"]);
     let value: string | null = null;
     if (call.method === "POST") value = requiredText(objectBody(call.body), "value", 400);
     const { apiKey, storeId } = await this.migrosCredentials(call);

@@ -75,7 +75,10 @@ export class EngineBackend implements StoreBackend {
   request(req: StoreRequest, who: Identity): Promise<string | null> {
     const restricted = !isAdmin(who);
     try {
-      if (restricted) refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
+      if (restricted) {
+        refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
+        checkStoredRead(who, req, this.records, "before");
+      }
     } catch (e) {
       return Promise.reject(e as Error);
     }
@@ -83,7 +86,7 @@ export class EngineBackend implements StoreBackend {
       let out = r;
       if (restricted) {
         // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
-        checkStoredRead(who, req, this.records);
+        checkStoredRead(who, req, this.records, "after");
         out = stripReply(req, filterResult(who, req, r));
       }
       return out === undefined || out === null ? null : toWire(out);

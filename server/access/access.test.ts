@@ -39,7 +39,7 @@ function seedTree(): JsonMap {
   return {
     users: {
       admin: { id: "admin", userType: "ADMIN", fcmToken: "admin-device", eMail: "admin@x" },
-      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true },
+      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true, systemBlock: true },
       dB: { id: "dB", userType: "DEALER", employee: "Bayi" },
       cA: {
         id: "cA",
@@ -53,7 +53,7 @@ function seedTree(): JsonMap {
       cB: { id: "cB", userType: "COURIER", employee: "Esnaf Kurye", idDealer: "dB", deleted: false },
     },
     restaurants: {
-      rA: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet" },
+      rA: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet", feePerPack: 12 },
       rB: { id: "rB", systemId: "rB", idDealer: "dB", companyName: "Gece" },
     },
     settings: { systemSettings: { id: "systemSettings", baseUrl: "http://here" } },
@@ -194,6 +194,9 @@ describe("access rules over the socket", () => {
     ["dealerA", "promotes its courier to dealer", (s) => s.db.update("users/cA", { userType: "DEALER" }), "denied"],
     ["dealerA", "moves its courier into region B", (s) => s.db.update("users/cA", { idDealer: "dB" }), "denied"],
     ["dealerA", "makes itself admin", (s) => s.db.update("users/dA", { userType: "ADMIN" }), "denied"],
+    ["dealerA", "lifts its own freeze", (s) => s.db.update("users/dA", { systemBlock: false }), "denied"],
+    ["restaurantA", "lowers its own fee", (s) => s.db.update("restaurants/rA", { feePerPack: 0 }), "denied"],
+    ["restaurantA", "stores its push token", (s) => s.db.update("restaurants/rA", { fcmToken: "web-x" }), "ok"],
     ["courierA", "demotes the admin", (s) => s.db.update("users/admin", { userType: "COURIER" }), "denied"],
     ["courierA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],
     ["dealerA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],

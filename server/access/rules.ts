@@ -71,10 +71,12 @@ const stays =
   (test: RecordTest): ChangeTest =>
   (who, before, after, key) =>
     test(who, before, key) && test(who, after, key);
+/** A missing key reads as its default: a record written back whole with its defaults changes nothing. */
+const isBlank = (v: Json | undefined): boolean => v === undefined || v === null || v === false || v === 0 || v === "";
 const unchanged =
   (...fields: string[]): ChangeTest =>
   (_who, before, after) =>
-    fields.every((f) => jsonEqual(before[f] ?? null, after[f] ?? null));
+    fields.every((f) => (isBlank(before[f]) && isBlank(after[f])) || jsonEqual(before[f], after[f]));
 const allOf =
   (...tests: ChangeTest[]): ChangeTest =>
   (who, before, after, key) =>
@@ -90,20 +92,30 @@ const is =
 /** A courier's record as its dealer may keep it: a courier of that dealer. */
 const courierOfRegion = both(inRegion(), is("userType", "COURIER"));
 
+/** What the firm bills by and counts on a record: kept by those who cut its invoices, never by the party itself. */
+const BILLING = [
+  "feePerPack",
+  "invoiceOrder",
+  "invoiceDate",
+  "invoiceTotalOrder",
+  "historyInvoiceOrder",
+  "historyInvoiceDate",
+];
+
 /**
- * The fields a user record grants identity by; the account itself never
- * changes them. The remote command (`province`) an account may only answer
- * with the app's version.
+ * The fields a user record grants identity by, its freeze by the admin and
+ * its billing: the account itself never changes them. The remote command
+ * (`province`) an account may only answer with the app's version.
  */
 const ownUserChange: ChangeTest = allOf(
-  unchanged("id", "userType", "employee", "idDealer", "deleted"),
+  unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
   (_who, before, after) => (before.province ?? null) === (after.province ?? null) || after.province === APP_VERSION,
 );
 export const APP_VERSION = "2.5.6";
 
-/** The restaurant's own record: its link to the account and to its dealer stay. */
+/** The restaurant's own record: its link to the account and to its dealer, its pricing and billing stay. */
 const ownRestaurantChange: ChangeTest = allOf(
-  unchanged("id", "idDealer", "deleted"),
+  unchanged("id", "idDealer", "deleted", "distance", "kmDistance", "invoiceExpenseDate", ...BILLING),
   // A missing `systemId` is set to the record's own key (the day-record writers do so).
   (_who, before, after, key) => idText(before.systemId) === idText(after.systemId) || idText(after.systemId) === key,
 );

@@ -349,6 +349,24 @@ describe("access rules over the socket", () => {
       "ok",
     ],
     ["dealerA", "reads its restaurant", (s) => s.db.get("restaurants/rA"), "ok"],
+    [
+      "courierA",
+      "looks its dealer up by id",
+      (s) => found(s.db.query("users", { orderBy: "id", equalTo: "dA" }), 1),
+      "ok",
+    ],
+    [
+      "dealerB",
+      "looks a day record of dealer A up by id",
+      (s) => found(s.db.query("restaurants-day", { orderBy: "id", equalTo: "rA" }), 0),
+      "ok",
+    ],
+    [
+      "dealerB",
+      "looks an order of dealer A up by id",
+      (s) => found(s.docs.query({ collection: "system-day", where: [["id", "o1"]] }), 0),
+      "ok",
+    ],
     // Multi-path updates, batches, transactions: all or nothing.
     [
       "courierA",
@@ -486,6 +504,11 @@ describe("access rules over the socket", () => {
 
   function who(s: RemoteStores): Who {
     return (Object.keys(stores) as Who[]).find((w) => stores[w] === s)!;
+  }
+
+  /** An `id` lookup answers only with what the caller may read. */
+  async function found(query: Promise<unknown[]>, count: number): Promise<void> {
+    expect((await query).length).toBe(count);
   }
 
   function stream(s: RemoteStores, path: string): Promise<void> {

@@ -68,9 +68,14 @@ function matches(who: Identity, f: ScopedFilter, field: string, value: unknown):
   return want !== null && (value === want || (typeof value === "number" && String(value) === want));
 }
 
-/** A filter list (field = value, all holding) that keeps the query inside the caller's reach. */
+/**
+ * A filter list (field = value, all holding) that keeps the query inside the
+ * caller's reach. A lookup by `id` names a record, as a read of it does: it
+ * is allowed where records may be read, and answers with the readable ones.
+ */
 function scoped(who: Identity, r: Rights, filters: ReadonlyArray<readonly [string, unknown]>): boolean {
   if (r.all) return true;
+  if (r.read && filters.some(([field, value]) => field === "id" && value !== null)) return true;
   for (const q of r.queries ?? []) {
     const group = (typeof q[0] === "string" ? [q] : q) as readonly ScopedFilter[];
     if (group.every((f) => filters.some(([field, value]) => matches(who, f, field, value)))) return true;

@@ -10,6 +10,7 @@ import type { Doc, Json, JsonMap } from "../../src/platform/ports";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import type { RemoteStores } from "../../src/platform/remote";
 import { accountsSetup, type AccountsSetup } from "../auth/accountsExtension";
+import { backendExtension } from "../backend/backendRoutes";
 import { startServer, type RunningServer } from "../index";
 
 const PASSWORD = "parola-erisim-1";
@@ -135,7 +136,7 @@ describe("access rules over the socket", () => {
       dataDir: dir,
       synchronous: "NORMAL",
       fronts: 1,
-      extensions: [accounts.extension],
+      extensions: [accounts.extension, backendExtension()],
     });
     await reseed();
     const auth = accounts.modules().auth;
@@ -173,6 +174,17 @@ describe("access rules over the socket", () => {
     expect(((await res.json()) as { messageId: unknown }).messageId).toEqual(expect.any(String));
   }
 
+  /** A back-end route; 403 is the rules' refusal. */
+  async function call(from: Who, route: string, body: JsonMap): Promise<void> {
+    const res = await fetch(`${server.url}/api/${route}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens[from]}` },
+      body: JSON.stringify(body),
+    });
+    if (res.status === 403) throw Object.assign(new Error("refused"), { code: "permission-denied" });
+    expect(res.status).toBe(200);
+  }
+
   const idle = (s: RemoteStores) => s.db.get("system/o2");
   type Case = [Who, string, (s: RemoteStores) => Promise<unknown>, "ok" | "denied"];
   const cases: Case[] = [
@@ -200,6 +212,26 @@ describe("access rules over the socket", () => {
     ["courierA", "demotes the admin", (s) => s.db.update("users/admin", { userType: "COURIER" }), "denied"],
     ["courierA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],
     ["dealerA", "deletes the admin's record", (s) => s.db.remove("users/admin"), "denied"],
+    ["courierA", "calls an admin route", (s) => call(who(s), "order/newToken", {}), "denied"],
+    [
+      "restaurantA",
+      "reports on dealer B's order",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o3", type: 4 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "reports on another courier's order",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o4", type: 4 }),
+      "denied",
+    ],
+    ["dealerB", "closes dealer A's day", (s) => call(who(s), "order/endDate", { id: "dA" }), "denied"],
+    [
+      "courierA",
+      "reports on its own order",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o1", type: 4 }),
+      "ok",
+    ],
     [
       "admin",
       "makes a courier a dealer",
@@ -263,6 +295,13 @@ describe("access rules over the socket", () => {
     ["restaurantA", "reads everything", (s) => s.db.get(""), "denied"],
     // Orders and restaurants of another region.
     ["dealerA", "reads restaurant B", (s) => s.db.get("restaurants/rB"), "denied"],
+    [
+      "dealerA",
+      "queries dealer B's realtime orders",
+      (s) => s.db.query("system", { orderBy: "idDealer", equalTo: "dB" }),
+      "denied",
+    ],
+    ["restaurantA", "streams restaurant B's orders", (s) => stream(s, "system-day/o3"), "denied"],
     ["dealerA", "changes dealer B's order", (s) => s.db.update("system/o3", { priceTotal: 1 }), "denied"],
     [
       "restaurantA",

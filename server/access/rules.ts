@@ -109,7 +109,7 @@ const BILLING = [
  */
 const ownUserChange: ChangeTest = allOf(
   unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
-  (_who, before, after) => (before.province ?? null) === (after.province ?? null) || after.province === APP_VERSION,
+  (who, before, after, key) => unchanged("province")(who, before, after, key) || after.province === APP_VERSION,
 );
 export const APP_VERSION = "2.5.6";
 

@@ -1,6 +1,6 @@
-// The access rules from outside: each role signs in to a running server (with
-// a socket front) and tries reads, queries, streams, writes and pushes over
-// real sockets. Every refusal is "permission-denied" and leaves the store as
+// The access rules from outside: each role signs in to a running server
+// (its sockets held by a front process, or by the store's own) and tries
+// reads, queries, streams, writes and pushes over real sockets. Every refusal is "permission-denied" and leaves the store as
 // it was.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -77,7 +77,7 @@ function seedTree(): JsonMap {
   };
 }
 
-describe("access rules over the socket", () => {
+describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
   let dir: string;
   let server: RunningServer;
   let accounts: AccountsSetup;
@@ -135,7 +135,7 @@ describe("access rules over the socket", () => {
       host: "127.0.0.1",
       dataDir: dir,
       synchronous: "NORMAL",
-      fronts: 1,
+      fronts,
       extensions: [accounts.extension, backendExtension()],
     });
     await reseed();

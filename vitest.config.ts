@@ -2,7 +2,7 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.{ts,tsx}", "shared/**/*.test.{ts,tsx}"],
     environment: "node",
     setupFiles: ["src/core/mobxSetup.ts"],
     testTimeout: 20000,

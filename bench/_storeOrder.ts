@@ -1,5 +1,5 @@
 // An order document of about 3 KB, shaped like the stored order record.
-import type { JsonMap } from "../src/platform/ports";
+import type { JsonMap } from "../shared/ports";
 
 export const DEALERS = 100;
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { startServer } from "../server/index";
 import { devIdentityHooks } from "../server/identity";
 import { defaultFrontCount } from "../server/store/fronts";
-import { createPushKeyGenerator } from "../src/platform/remote/tree";
+import { createPushKeyGenerator } from "../shared/tree";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import type { RemoteStores } from "../src/platform/remote/index";
 import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { DEFAULT_INDEXED_FIELDS } from "../server/store/engine";
 import { typedValue } from "../server/store/values";
-import { createPushKeyGenerator } from "../src/platform/remote/tree";
+import { createPushKeyGenerator } from "../shared/tree";
 import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);

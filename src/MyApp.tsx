@@ -6,10 +6,10 @@ import { Alerts } from "./core/Alerts";
 import { Navigator } from "./core/Navigator";
 import { NavigatorHost } from "./core/NavigatorHost";
 import { theme } from "./core/theme";
-import { SplashPage } from "./view/auth/SplashPage";
-import { registerRoutes } from "./view/routeTable";
+import { registerRoutes } from "./core/routes";
+import { ROUTES } from "./view/routes";
 
-registerRoutes();
+registerRoutes(ROUTES);
 
 export const APP_TITLE = "Pelva Paket";
 export const ROUTE = "/PelvaPaket";
@@ -20,7 +20,7 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = "tr";
     if (window.location.pathname !== ROUTE) window.history.replaceState(null, "", ROUTE);
-    if (Navigator.instance.pages.length === 0) Navigator.replaceAll(<SplashPage />);
+    if (Navigator.instance.pages.length === 0) Navigator.replaceAllRoute("SplashPage");
     return installMouseDragScroll();
   }, []);
   return (

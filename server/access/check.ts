@@ -3,9 +3,9 @@
 // arrives (a socket front); what needs the stored record is checked in the
 // store process: reads on the record read, writes on every row the write
 // changes, inside the write's own transaction.
-import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../src/platform/ports";
-import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
-import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
+import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../shared/ports";
+import type { StoreRequest, SubSpec } from "../../shared/protocol";
+import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { DOCUMENT_RULES, REALTIME_RULES, type Rights, type ScopedFilter } from "./rules";
 

@@ -8,8 +8,8 @@
 // Records are JSON maps; ids are compared by their text (a stored number 7
 // and the text "7" are the same id). `who` is the caller's identity as the
 // server derived it from its linked record, never what the client sent.
-import type { Json, JsonMap } from "../../src/platform/ports";
-import { jsonEqual } from "../../src/platform/remote/tree";
+import type { Json, JsonMap } from "../../shared/ports";
+import { jsonEqual } from "../../shared/tree";
 import type { BackendRoute } from "../backend/routes";
 import type { Identity, Role } from "../identity";
 

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthError } from "../../src/platform/ports";
+import { AuthError } from "../../shared/ports";
 import { AuthService } from "./AuthService";
 
 const records = new Map([["users/a1", { userType: "ADMIN" }]]);

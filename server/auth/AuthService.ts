@@ -9,8 +9,8 @@ import {
   mayManageAccount,
   normalizeEmail,
   type RecordIdentity,
-} from "../../src/platform/authRules";
-import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../src/platform/ports";
+} from "../../shared/authRules";
+import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../shared/ports";
 import type { Identity, IdentityHooks } from "../identity";
 import { AccountStore, type AccountRow } from "./AccountStore";
 import { hashPassword, verifyPassword } from "./passwords";

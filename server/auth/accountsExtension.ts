@@ -1,6 +1,6 @@
 // Plugs accounts, photo files, push delivery and the demo data into the
 // embedded server (see startServer's `extensions`).
-import type { JsonMap } from "../../src/platform/ports";
+import type { JsonMap } from "../../shared/ports";
 import type { RunningServer, ServerContext, ServerExtension } from "../index";
 import { seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
 import { openAccountModules, type AccountModules } from "./accountModules";

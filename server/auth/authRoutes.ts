@@ -1,7 +1,7 @@
 // HTTP routes of the accounts: "/auth/...".
 import type { ServerResponse } from "node:http";
 import type { RouteHandler } from "../http";
-import { AuthError, type AuthErrorCode } from "../../src/platform/ports";
+import { AuthError, type AuthErrorCode } from "../../shared/ports";
 import type { AuthService } from "./AuthService";
 
 export type { RouteHandler } from "../http";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MemorySecureStore } from "../../src/platform/memory/auth";
-import type { JsonMap } from "../../src/platform/ports";
+import type { JsonMap } from "../../shared/ports";
 import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import { startServer, type RunningServer } from "../index";

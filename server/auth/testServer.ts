@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
-import type { JsonMap } from "../../src/platform/ports";
+import type { JsonMap } from "../../shared/ports";
 import { openAccountModules, type AccountModules } from "./accountModules";
 import type { AuthServiceOptions } from "./AuthService";
 

@@ -4,7 +4,7 @@
 // there with the outside-service keys added. Accepted status reports are also
 // stored in the local order copies, which are the ones the app follows.
 import { randomBytes } from "node:crypto";
-import type { Json, JsonMap, WriteMap } from "../../src/platform/ports";
+import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import type { Identity } from "../identity";
 import { mayCallRoute } from "../access/rules";
 import { canActOnOrder, canActOnRestaurant, forbidden, loadRestaurant, requireRole, restaurantFor } from "./access";

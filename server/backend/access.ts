@@ -1,7 +1,7 @@
 // Who may ask the back end about what. Role and dealer come from the verified
 // identity, never from the request; the records a caller may act on are those
 // the access rules let it read (../access/rules.ts).
-import type { JsonMap } from "../../src/platform/ports";
+import type { JsonMap } from "../../shared/ports";
 import { mayRead } from "../access/check";
 import { idText } from "../access/rules";
 import type { Identity, Role } from "../identity";

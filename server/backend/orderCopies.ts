@@ -2,7 +2,7 @@
 // realtime tree, documents "system" and "system-day") as the back end keeps
 // them: it reads the order, and stores statuses and times in every copy that
 // still exists (an order taken off the day store stays off it).
-import type { DocWrite, DocumentStore, Json, JsonMap, RealtimeDatabase, WriteMap } from "../../src/platform/ports";
+import type { DocWrite, DocumentStore, Json, JsonMap, RealtimeDatabase, WriteMap } from "../../shared/ports";
 
 export interface BackendStores {
   db: RealtimeDatabase;

@@ -1,8 +1,8 @@
 // The order service's intake: checks one new-order map, and stores it as an
 // "Idle" order of the dealer's open day in the four copies, or, when it cannot
 // take it, under "system-error" for the error queue.
-import type { Json, JsonMap } from "../../src/platform/ports";
-import { NEW_ORDER_KEYS } from "../../src/core/api/newOrderKeys";
+import type { Json, JsonMap } from "../../shared/ports";
+import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
 import { writeExistingCopies, writeNewOrder } from "./orderCopies";
 import { bad, idField, isSafeId } from "./validate";

@@ -11,8 +11,8 @@ import { TrendyolApi } from "../../src/core/api/TrendyolApi";
 import { reportCancel, reportDelivery } from "../../src/core/rules/reporting";
 import { RestaurantModel, SystemModel } from "../../src/model";
 import type { JsonMap } from "../../src/platform";
-import { copiesOf, newOrder, seedOrder, seedRegion, startHarness } from "./standInHarness";
-import type { Harness } from "./standInHarness";
+import { copiesOf, newOrder, seedOrder, seedRegion, startHarness } from "./__tests__/standInHarness";
+import type { Harness } from "./__tests__/standInHarness";
 
 interface Seen {
   method: string;

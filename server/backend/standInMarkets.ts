@@ -2,7 +2,7 @@
 // service is configured: stable ids derived from what was entered, and the
 // open or closed state of each store, kept for the life of the process.
 import { createHash, randomBytes } from "node:crypto";
-import type { Json } from "../../src/platform/ports";
+import type { Json } from "../../shared/ports";
 import { BackendError } from "./validate";
 
 function digest(text: string): string {

@@ -1,6 +1,6 @@
 // Defensive reading of what callers send: every wrong shape becomes a
 // BackendError with a clear message, never an exception that escapes.
-import type { Json } from "../../src/platform/ports";
+import type { Json } from "../../shared/ports";
 
 export class BackendError extends Error {
   constructor(

@@ -11,7 +11,7 @@ import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
 import { bearerToken, HttpError, pathnameOf, readBody, sendError, sendJson } from "../auth/httpUtil";
 import { randomId } from "../auth/secretFile";
-import { contentTypeOfExt, detectImage } from "../../src/platform/imageTypes";
+import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
 
 export interface FileRoutesOptions {
   /** The folder that holds the uploaded files; nothing outside it is served. */

@@ -4,14 +4,14 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { join } from "node:path";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
-import { isPlaceholderPushToken } from "../../src/platform/authRules";
-import type { JsonMap, PushMessage } from "../../src/platform/ports";
+import { isPlaceholderPushToken } from "../../shared/authRules";
+import type { JsonMap, PushMessage } from "../../shared/ports";
 import {
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNKNOWN_DEVICE,
   PUSH_SOCKET_PATH,
   type PushServerMessage,
-} from "../../src/platform/remote/pushProtocol";
+} from "../../shared/pushProtocol";
 import type { Identity, IdentityHooks } from "../identity";
 import { mayRead, recordOf } from "../access/check";
 import type { RouteHandler } from "../auth/authRoutes";

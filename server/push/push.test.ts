@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MemorySecureStore } from "../../src/platform/memory/auth";
-import type { PushMessage } from "../../src/platform/ports";
+import type { PushMessage } from "../../shared/ports";
 import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
 import { RemotePush, type SocketFactory } from "../../src/platform/remote/RemotePush";
 import { startTestServer, type TestServer } from "../auth/testServer";

@@ -1,6 +1,6 @@
 // The demo records: plain maps with every key of their records, in the
 // records' key order, so that the app reads them as if its forms wrote them.
-import type { JsonMap } from "../../src/platform/ports";
+import type { JsonMap } from "../../shared/ports";
 
 const LAT = 37.84501;
 const LNG = 27.83963;

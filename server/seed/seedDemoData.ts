@@ -3,8 +3,8 @@
 // two restaurants of that dealer, each with its sign-in account.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../src/platform/authRules";
-import type { Json, NewAccount, RealtimeDatabase } from "../../src/platform/ports";
+import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../shared/authRules";
+import type { Json, NewAccount, RealtimeDatabase } from "../../shared/ports";
 import { randomId, writePrivateFile } from "../auth/secretFile";
 import { openDayRecord, restaurantDayRecord, restaurantRecord, settingsRecord, userRecord } from "./demoRecords";
 

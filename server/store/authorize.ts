@@ -3,7 +3,7 @@
 // ../access/rules.ts). What needs the stored records is checked by the store
 // itself, on the records, inside the write's transaction.
 import type { Identity } from "../identity";
-import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
+import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import { checkRequest, checkSubscription } from "../access/check";
 
 export type StoreAccess = { kind: "request"; request: StoreRequest } | { kind: "subscribe"; target: SubSpec };

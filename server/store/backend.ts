@@ -3,9 +3,9 @@
 // or in a front process) only parses, checks and sends; everything that
 // touches data or credentials happens here, next to the engine.
 import type { Identity, IdentityHooks } from "../identity";
-import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
-import type { Json } from "../../src/platform/ports";
-import { isPlainObject, splitPath, StoreError } from "../../src/platform/remote/tree";
+import type { StoreRequest, SubSpec } from "../../shared/protocol";
+import type { Json } from "../../shared/ports";
+import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
 import { RawJson, toWire } from "./wire";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink, StoreEngine } from "./engine";

@@ -8,7 +8,7 @@
 // write is its own transaction, answered at once.
 import type Database from "better-sqlite3";
 import { closeSync, fdatasync, openSync } from "node:fs";
-import { StoreError } from "../../src/platform/remote/tree";
+import { StoreError } from "../../shared/tree";
 import { Checkpointer } from "./checkpointer";
 import type { IndexBackend } from "./indexes";
 import { isRead } from "./queries";

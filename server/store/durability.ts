@@ -9,11 +9,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { DocWrite, Json } from "../../src/platform/ports";
+import type { DocWrite, Json } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote/index";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import { StoreEngine } from "./engine";
-import { storesOnEngine } from "../../src/platform/memory";
+import { storesOnEngine } from "./inProcess";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const CLIENTS = 6;

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { storesOnEngine } from "../../src/platform/memory";
+import { storesOnEngine } from "./inProcess";
 import { StoreEngine } from "./engine";
 
 const dirs: string[] = [];

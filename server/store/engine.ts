@@ -7,9 +7,9 @@
 //   commit.ts   the commit pipeline: grouping, log sync, checkpoints
 //   feeds.ts    subscriptions and their change feeds
 import Database from "better-sqlite3";
-import type { Json, JsonMap } from "../../src/platform/ports";
-import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
-import { isPlainObject, StoreError } from "../../src/platform/remote/tree";
+import type { Json, JsonMap } from "../../shared/ports";
+import type { StoreRequest, SubSpec } from "../../shared/protocol";
+import { isPlainObject, StoreError } from "../../shared/tree";
 import { CommitPipeline } from "./commit";
 import { Feeds, type RawSink, type Sink, type Subscription } from "./feeds";
 import { JournalIndex } from "./indexes";

@@ -3,9 +3,9 @@
 // Subscriptions are registered by what they watch (a path, or a query's
 // parent and the field and value it asks for), so a committed change visits
 // only the subscriptions it may concern.
-import type { Json } from "../../src/platform/ports";
-import type { Feed, SubSpec } from "../../src/platform/remote/protocol";
-import { compareKeys, getIn, isPlainObject, jsonEqual, splitPath, StoreError } from "../../src/platform/remote/tree";
+import type { Json } from "../../shared/ports";
+import type { Feed, SubSpec } from "../../shared/protocol";
+import { compareKeys, getIn, isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Tvs } from "./indexes";
 import {
   checkChildQuery,

@@ -3,8 +3,8 @@
 import type { IncomingMessage } from "node:http";
 import { Socket } from "node:net";
 import type { Identity } from "../identity";
-import type { StoreRequest, SubSpec } from "../../src/platform/remote/protocol";
-import { checkCollection, checkDocId, isPlainObject, StoreError } from "../../src/platform/remote/tree";
+import type { StoreRequest, SubSpec } from "../../shared/protocol";
+import { checkCollection, checkDocId, isPlainObject, StoreError } from "../../shared/tree";
 import type { BackendSub, FeedBody, StoreBackend } from "./backend";
 import type { AdoptMessage, CoreItem, FrontConfig, FrontItem } from "./fronts";
 import { tvsOf } from "./indexes";

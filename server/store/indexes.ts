@@ -8,8 +8,8 @@
 import Database from "better-sqlite3";
 import { fork, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import type { Json } from "../../src/platform/ports";
-import { compareKeys } from "../../src/platform/remote/tree";
+import type { Json } from "../../shared/ports";
+import { compareKeys } from "../../shared/tree";
 import { typedValue } from "./values";
 
 export type Space = "rt" | "doc";

@@ -1,8 +1,8 @@
 // Reads: what a read request asks for (a node, a child query, a document, a
 // document query), checked and answered from the tables. Equality queries on
 // an indexed field find their rows through the index; the rest scan.
-import type { Child, Doc, Json, JsonMap } from "../../src/platform/ports";
-import type { StoreRequest } from "../../src/platform/remote/protocol";
+import type { Child, Doc, Json, JsonMap } from "../../shared/ports";
+import type { StoreRequest } from "../../shared/protocol";
 import {
   checkCollection,
   checkDocId,
@@ -12,7 +12,7 @@ import {
   isValidKey,
   splitPath,
   StoreError,
-} from "../../src/platform/remote/tree";
+} from "../../shared/tree";
 import { parseJson, type Tables } from "./tables";
 import { scalarEquals, typedValue } from "./values";
 import { parseStored } from "./wire";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Json } from "../../src/platform/ports";
+import type { Json } from "../../shared/ports";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import type { RemoteStores } from "../../src/platform/remote";
 import { startServer, type RunningServer } from "../index";

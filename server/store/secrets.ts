@@ -1,8 +1,8 @@
 // Credentials kept on records (marketplace slots, POS keys, tokens): only an
 // admin sees them; anyone else reads the records without them, and their
 // writes leave the stored ones as they are.
-import type { Json, JsonMap } from "../../src/platform/ports";
-import { isPlainObject } from "../../src/platform/remote/tree";
+import type { Json, JsonMap } from "../../shared/ports";
+import { isPlainObject } from "../../shared/tree";
 
 /** Top-level realtime nodes whose records may hold credentials. */
 export const SECRET_ROOTS: ReadonlySet<string> = new Set([

@@ -1,8 +1,8 @@
 // The contract of the realtime database and document store ports, run
 // unchanged against the in-process and the remote implementations.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Child, DocumentStore, Json, QuerySnapshot, RealtimeDatabase } from "../../src/platform/ports";
-import { arrayUnion, increment, MAX_BATCH_WRITES } from "../../src/platform/ports";
+import type { Child, DocumentStore, Json, QuerySnapshot, RealtimeDatabase } from "../../shared/ports";
+import { arrayUnion, increment, MAX_BATCH_WRITES } from "../../shared/ports";
 
 export interface StorePair {
   db: RealtimeDatabase;

@@ -5,7 +5,7 @@
 // typed value, key) for the indexed top-level fields of each row are written
 // here together with the row, so equality queries read only what they return.
 import Database from "better-sqlite3";
-import type { Json, JsonMap } from "../../src/platform/ports";
+import type { Json, JsonMap } from "../../shared/ports";
 import { InlineIndex, JournalIndex, tvsOf, type IndexBackend, type Space, type Tvs } from "./indexes";
 
 /**

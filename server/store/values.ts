@@ -2,8 +2,8 @@
 // write-time values (".sv") against the current value, and the typed form
 // that the indexes compare.
 import { createHash } from "node:crypto";
-import type { Json, JsonMap } from "../../src/platform/ports";
-import { getIn, isPlainObject, isValidKey, MAX_VALUE_DEPTH, StoreError } from "../../src/platform/remote/tree";
+import type { Json, JsonMap } from "../../shared/ports";
+import { getIn, isPlainObject, isValidKey, MAX_VALUE_DEPTH, StoreError } from "../../shared/tree";
 
 export type Mode = "rt" | "doc";
 

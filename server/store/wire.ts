@@ -1,6 +1,6 @@
 // JSON text of stored values, kept beside the parsed values, so that replies
 // and feeds send a row's text as it is instead of encoding it again.
-import type { Json } from "../../src/platform/ports";
+import type { Json } from "../../shared/ports";
 
 export const storedText = new WeakMap<object, string>();
 

@@ -2,9 +2,9 @@
 // request is checked, the rows it touches are read once, edited in memory and
 // written back at the end (with their index entries), and the changed rows are
 // returned for the feeds.
-import type { DocWrite, Json, JsonMap } from "../../src/platform/ports";
-import { MAX_BATCH_WRITES } from "../../src/platform/ports";
-import type { StoreRequest } from "../../src/platform/remote/protocol";
+import type { DocWrite, Json, JsonMap } from "../../shared/ports";
+import { MAX_BATCH_WRITES } from "../../shared/ports";
+import type { StoreRequest } from "../../shared/protocol";
 import {
   checkCollection,
   checkDocId,
@@ -16,7 +16,7 @@ import {
   setIn,
   splitPath,
   StoreError,
-} from "../../src/platform/remote/tree";
+} from "../../shared/tree";
 import type { Tvs } from "./indexes";
 import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
 import { parseJson, type StoredText, type Tables } from "./tables";

@@ -3,7 +3,7 @@ import { MainController } from "../controller/MainController";
 import { CourierModel, RestaurantModel } from "../model";
 import type { JsonMap } from "../platform";
 import type { MemoryPlatform } from "../platform/memory";
-import { freshWorld, shown } from "../view/auth/__tests__/fixture";
+import { freshWorld, shown } from "./__tests__/world";
 import {
   firebaseConfiguration,
   notificationOnBackgroundMessageHandler,

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../platform/memory";
-import { bars, freshWorld, topPage, useFakeTimers } from "../view/auth/__tests__/fixture";
-import { SplashPage } from "../view/auth/SplashPage";
-import { StatusConnect } from "../view/auth/StatusConnect";
-import { StatusConnectState } from "../view/auth/StatusConnectState";
+import { bars, freshWorld, useFakeTimers } from "./__tests__/world";
 import { ConnectivityWatchdog } from "./ConnectivityWatchdog";
 import { Navigator } from "./Navigator";
+import { registerRoutes } from "./routes";
 
 let p: MemoryPlatform;
 beforeEach(() => {
   useFakeTimers();
   p = freshWorld();
+  registerRoutes({ StatusConnect: () => "offline page", LoginPage: () => "login page" });
 });
 afterEach(() => {
   vi.useRealTimers();
   p.close();
 });
+
+const topPage = () => Navigator.instance.top?.element;
 
 describe("connectivity watchdog", () => {
   it("leaves once, at the first tick that finds the device offline", async () => {
@@ -29,7 +30,7 @@ describe("connectivity watchdog", () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(topPage()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(topPage()).toBe(StatusConnect);
+    expect(topPage()).toBe("offline page");
     expect(onOffline).toHaveBeenCalledOnce();
 
     await vi.advanceTimersByTimeAsync(5000);
@@ -68,40 +69,16 @@ describe("connectivity watchdog", () => {
     expect(dog.state).toBe("unknown");
     p.connectivity.set("offline");
     await vi.advanceTimersByTimeAsync(500);
-    expect(topPage()).toBe(StatusConnect);
+    expect(topPage()).toBe("offline page");
     dog.dispose();
   });
-});
 
-describe("no-connection page", () => {
-  it("waits offline, then announces the connection and restarts 2 s later", async () => {
+  it("opens the page it was given instead of the no-connection page", async () => {
+    const dog = new ConnectivityWatchdog({ offlineRoute: "LoginPage" });
+    dog.start();
     p.connectivity.set("offline");
-    const state = new StatusConnectState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(state.online).toBe(false);
-    expect(bars("success")).toEqual([]);
-
-    p.connectivity.set("online");
     await vi.advanceTimersByTimeAsync(500);
-    expect(bars("success")).toEqual(["İnternet Bağlantısı Kuruldu"]);
-    expect(state.online).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(topPage()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(topPage()).toBe(SplashPage);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(Navigator.instance.pages).toHaveLength(1);
-    expect(bars("success")).toHaveLength(1);
-    state.dispose();
-  });
-
-  it("does not restart once it has been left", async () => {
-    const state = new StatusConnectState();
-    state.start();
-    await vi.advanceTimersByTimeAsync(500);
-    state.dispose();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(topPage()).toBeUndefined();
+    expect(topPage()).toBe("login page");
+    dog.dispose();
   });
 });

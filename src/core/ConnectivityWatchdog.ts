@@ -2,12 +2,11 @@
 // device's connectivity and, at the first tick that finds it offline, show
 // the error bar and replace every page with the no-connection page.
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { platform } from "../platform";
 import type { ConnectivityState, Unsubscribe } from "../platform";
-import { StatusConnect } from "../view/auth/StatusConnect";
 import { Alerts } from "./Alerts";
 import { Navigator } from "./Navigator";
+import { routePage, type PlainRouteName } from "./routes";
 
 export const NO_CONNECTION_TEXT = "İnternet Bağlantısı Yok";
 
@@ -51,18 +50,22 @@ export interface WatchdogOptions {
   periodMs?: number;
   /** Runs at the offline tick, before the page is replaced. */
   onOffline?: () => void;
+  /** The page that replaces every page when offline; the no-connection page unless given. */
+  offlineRoute?: PlainRouteName;
 }
 
 export class ConnectivityWatchdog {
   readonly monitor = new ConnectivityMonitor();
   readonly periodMs: number;
   private readonly onOffline: (() => void) | undefined;
+  private readonly offlineRoute: PlainRouteName;
   private startTask: ReturnType<typeof setTimeout> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(options: WatchdogOptions = {}) {
     this.periodMs = options.periodMs ?? 500;
     this.onOffline = options.onOffline;
+    this.offlineRoute = options.offlineRoute ?? "StatusConnect";
   }
 
   get state(): ConnectivityState {
@@ -102,6 +105,6 @@ export class ConnectivityWatchdog {
     this.stop();
     Alerts.errorBar(NO_CONNECTION_TEXT);
     this.onOffline?.();
-    Navigator.replaceAll(createElement(StatusConnect));
+    Navigator.instance.replaceAll(routePage(this.offlineRoute));
   }
 }

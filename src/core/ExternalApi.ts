@@ -8,7 +8,7 @@ import { MainController } from "../controller/MainController";
 import { Alerts } from "./Alerts";
 import { backendBase } from "./api/backendBase";
 import { renewTokens } from "./api/clientSupport";
-import { NEW_ORDER_KEYS } from "./api/newOrderKeys";
+import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import { errorMessage, notSent, outcomeOf, printReply } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { configurePlatform } from "../platform";
 import { createMemoryPlatform, type MemoryPlatform } from "../platform/memory";
+import { createMemoryStores } from "../../server/store/inProcess";
 import { ImagePickCancelled, ImagePickerService, uploadImage } from "./ImageOperations";
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = createMemoryPlatform();
+  p = createMemoryPlatform({ stores: createMemoryStores() });
   configurePlatform(p);
 });
 afterEach(() => p.close());

@@ -2,6 +2,7 @@
 // button pops the top dialog or page.
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import { routePage, type RouteArgs, type RouteName } from "./routes";
 
 type Resolver = (result: unknown) => void;
 
@@ -182,6 +183,14 @@ export class Navigator {
   }
   static replaceAll(element: ReactNode): void {
     Navigator.instance.replaceAll(element);
+  }
+  /** Opens the page of a route on top. */
+  static pushRoute<K extends RouteName, T = unknown>(name: K, ...params: RouteArgs<K>): Promise<T | undefined> {
+    return Navigator.instance.push<T>(routePage(name, ...params));
+  }
+  /** Opens the page of a route in place of every other page. */
+  static replaceAllRoute<K extends RouteName>(name: K, ...params: RouteArgs<K>): void {
+    Navigator.instance.replaceAll(routePage(name, ...params));
   }
   static showDialog<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,

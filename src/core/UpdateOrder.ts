@@ -3,7 +3,6 @@
 // operation drops its errors, as a report must never stop an action, but
 // tells its caller what happened so that nothing is counted or shown for a
 // step that did not take place.
-import { platform, increment } from "../platform";
 import type { Json, WriteMap } from "../platform";
 import type { CourierDayModel, CourierModel, SystemModel } from "../model";
 import { CrudService } from "./CrudService";
@@ -12,12 +11,7 @@ import { FireStoreService } from "./FireStoreService";
 import { errorMessage, notSent } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
 import { assignedKeys, releasedKeys } from "./rules/dispatchClaims";
-import { postsToCashLedger } from "./rules/paymentKind";
-import { isSafeSegment } from "./storePaths";
-
-export const CASH_LEDGER_COLLECTION = "cash-managment";
-/** One document per booked order (id = the order's id): a second delivery report books nothing. */
-export const CASH_BOOKED_COLLECTION = "cash-managment-booked";
+import { postToCashLedger, type LedgerOrder, type LedgerOutcome } from "./CashLedger";
 
 export interface WriteResult {
   report: ReportResult;
@@ -28,13 +22,6 @@ export interface WriteResult {
   /** Why the writes stopped, when they did. */
   error: string | null;
 }
-
-/**
- * booked: the price was added; already-booked: this order was booked before;
- * not-cash: not a "Nakit" order; skipped: no usable restaurant, courier or
- * order id; failed: the store refused or could not be reached (nothing booked).
- */
-export type LedgerOutcome = "booked" | "already-booked" | "not-cash" | "skipped" | "failed";
 
 export interface CompletedResult {
   report: ReportResult;
@@ -155,66 +142,5 @@ async function writeAfterReport(
     return { report: result, written: true, copies, error: null };
   } catch (error) {
     return { report: result, written: false, copies, error: errorMessage(error) };
-  }
-}
-
-export type LedgerOrder = Pick<
-  SystemModel,
-  | "id"
-  | "businessId"
-  | "businessName"
-  | "idCourier"
-  | "idDealer"
-  | "nameCourier"
-  | "surNameCourier"
-  | "paymentText"
-  | "priceTotal"
->;
-
-/**
- * Adds a delivered cash order's price to the ledger between its restaurant
- * and its courier: one transaction that books the order at most once (a
- * marker document per order) and raises the total by an atomic increment, so
- * a failed read or two simultaneous deliveries never rewrite the total.
- */
-export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcome> {
-  if (!postsToCashLedger(order.paymentText)) return "not-cash";
-  const businessId = order.businessId;
-  const courierId = order.idCourier;
-  const orderId = orderIdOf(order);
-  if (!businessId || typeof courierId !== "string" || !courierId || orderId === null) return "skipped";
-  const key = businessId + courierId;
-  if (!isSafeSegment(key) || !isSafeSegment(orderId)) return "skipped";
-  const price = order.priceTotal ?? 0;
-  const courierName = `${order.nameCourier ?? ""} ${order.surNameCourier ?? ""}`;
-  try {
-    return await platform().docs.transaction(async (tx) => {
-      if (await tx.get(CASH_BOOKED_COLLECTION, orderId)) return "already-booked" as const;
-      const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
-      const entry: WriteMap = ledger
-        ? {
-            businessId,
-            businessName: order.businessName,
-            courierId,
-            idDealer: order.idDealer,
-            courierName,
-            totalPrice: increment(price),
-          }
-        : {
-            id: key,
-            businessId,
-            businessName: order.businessName,
-            idDealer: order.idDealer,
-            courierId,
-            courierName,
-            totalPrice: increment(price),
-          };
-      tx.set(CASH_LEDGER_COLLECTION, key, entry, { merge: true });
-      tx.set(CASH_BOOKED_COLLECTION, orderId, { ledgerId: key, price, bookedAt: Date.now() });
-      return "booked" as const;
-    });
-  } catch (error) {
-    console.log(`cash ledger: ${errorMessage(error)}`);
-    return "failed";
   }
 }

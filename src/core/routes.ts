@@ -1,23 +1,87 @@
-// Pages by route name. Pages register here (src/view/routeTable.ts), so that
-// states and widgets open a page by its name without importing it.
+// The app's pages by route name. State classes and widgets open a page by its
+// route name and the parameters it takes; the view layer registers what each
+// name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
+import type { RestaurantModel, SystemModel } from "../model";
 
-export type RouteArgs = Record<string, unknown>;
-export type RouteBuilder = (args: RouteArgs) => ReactNode;
-
-const table = new Map<string, RouteBuilder>();
-
-export function registerRoute(name: string, builder: RouteBuilder): void {
-  table.set(name, builder);
+/** An order screen's input: the order and who opened it (the card's mode). */
+export interface OrderRouteParams {
+  order: SystemModel;
+  mode: string;
 }
 
-export function hasRoute(name: string): boolean {
-  return table.has(name);
+/** A marketplace link form's input: the restaurant and the account slot. */
+export interface SlotRouteParams {
+  restaurant: RestaurantModel;
+  slotText: string;
+  slotNumber: number;
 }
 
-/** The page for a route name; throws for a name no page registered. */
-export function routePage(name: string, args: RouteArgs = {}): ReactNode {
-  const builder = table.get(name);
-  if (!builder) throw new Error(`unknown route: ${name}`);
-  return builder(args);
+/** Every route and the parameters its page takes (`void`: none). */
+export interface RouteParams {
+  SplashPage: void;
+  LoginPage: void;
+  /** No connection: what the connectivity watchdog opens. */
+  StatusConnect: void;
+  OldVersionPage: void;
+  NewDayPage: void;
+  EndDay: { orders: SystemModel[] | null };
+  AdminMainScreen: void;
+  DealerMainScreen: void;
+  HomePage: void;
+  RestoranCourierHome: void;
+  RestaurantMobilMainScreen: void;
+  /** The dialog of the privacy policy (shown with `showDialog`). */
+  PrivacyDialog: { close: () => void };
+  /** The order screens a card opens, by the signed-in user's type. */
+  AdminOrderScreen: OrderRouteParams;
+  DealerOrderScreen: OrderRouteParams;
+  DeliveryOrderScreen: OrderRouteParams;
+  OrderDetail: OrderRouteParams;
+  /** The restaurants' marketplace and POS links. */
+  EntegrasyonRestaurantPage: void;
+  AdisyonMainScreen: { restaurant: RestaurantModel };
+  EntegrasyonMulti: { restaurant: RestaurantModel };
+  YepPosEntegrasyon: { restaurant: RestaurantModel };
+  MultiGetir: { restaurant: RestaurantModel };
+  MultiMigros: { restaurant: RestaurantModel };
+  MultiTrendyol: { restaurant: RestaurantModel };
+  MultiYemeksepeti: { restaurant: RestaurantModel };
+  GetirEntegrasyon: SlotRouteParams;
+  MigrosEntegrasyon: SlotRouteParams;
+  TrendyolEntegrasyon: SlotRouteParams;
+  YemeksepetiEntegrasyon: SlotRouteParams;
+}
+
+export type RouteName = keyof RouteParams;
+
+/** A marketplace's link form and its multi-panel page. */
+export type SlotFormRoute = "GetirEntegrasyon" | "MigrosEntegrasyon" | "TrendyolEntegrasyon" | "YemeksepetiEntegrasyon";
+export type MultiPanelRoute = "MultiGetir" | "MultiMigros" | "MultiTrendyol" | "MultiYemeksepeti";
+
+/** The routes whose page takes no parameters. */
+export type PlainRouteName = { [K in RouteName]: RouteParams[K] extends void ? K : never }[RouteName];
+
+/** What opening route `K` takes after its name: nothing, or its parameters. */
+export type RouteArgs<K extends RouteName> = [K] extends [PlainRouteName] ? [] : [Exclude<RouteParams[K], void>];
+
+export type RouteTable = { [K in RouteName]: (params: RouteParams[K]) => ReactNode };
+
+let table: Partial<RouteTable> = {};
+
+/** Sets what each route name builds (the app at start-up; a test may give a part). */
+export function registerRoutes(routes: Partial<RouteTable>): void {
+  table = { ...routes };
+}
+
+/** Adds or replaces one route (tests put stand-ins for the pages they open). */
+export function registerRoute<K extends RouteName>(name: K, build: (params: RouteParams[K]) => ReactNode): void {
+  (table as Record<string, unknown>)[name] = build;
+}
+
+/** The page element of a route; throws for a name no page registered. */
+export function routePage<K extends RouteName>(name: K, ...params: RouteArgs<K>): ReactNode {
+  const build = table[name] as ((p: RouteParams[K] | undefined) => ReactNode) | undefined;
+  if (!build) throw new Error(`unknown route: ${name}`);
+  return build(params[0]);
 }

@@ -1,195 +1,15 @@
 // The platform ports: everything the app needs from outside its own code.
 // Screens and services talk only to these interfaces; the in-process
 // (memory/), remote (remote/) and browser (browser/) adapters implement them.
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = { [key: string]: Json };
-
-/** Unsubscribes a stream. Calling it twice is harmless. */
-export type Unsubscribe = () => void;
-
-// ---------------------------------------------------------------------------
-// Write-time values. They travel as plain JSON so that the remote adapter can
-// send them unchanged; ".sv" can never be a stored key (keys may not hold ".").
-
-export interface IncrementValue {
-  ".sv": { increment: number };
-}
-export interface ArrayUnionValue {
-  ".sv": { arrayUnion: Json[] };
-}
-export type SpecialValue = IncrementValue | ArrayUnionValue;
-/** A value to write: JSON, possibly holding special values at any depth. */
-export type WriteValue = Json | SpecialValue | WriteValue[] | { [key: string]: WriteValue };
-export type WriteMap = { [key: string]: WriteValue };
-
-/** Atomic increment of a number (a missing or non-number value counts as 0). */
-export function increment(by: number): IncrementValue {
-  return { ".sv": { increment: by } };
-}
-/** Atomic append of the items that the list does not hold yet (document store). */
-export function arrayUnion(...items: Json[]): ArrayUnionValue {
-  return { ".sv": { arrayUnion: items } };
-}
-
-// ---------------------------------------------------------------------------
-// Realtime database: a JSON tree addressed by slash paths ("users/abc").
-
-/** Children of a node ordered by one child field, equal to one value. */
-export interface ChildQuery {
-  orderBy: string;
-  /** Type-exact equality: the text "1" does not match the number 1. */
-  equalTo: string | number | boolean | null;
-  /** Keep only the first N matches in key order. */
-  limitToFirst?: number;
-}
-
-export interface Child {
-  key: string;
-  value: Json;
-}
-
-export interface TransactionResult {
-  committed: boolean;
-  /** The node's value after the transaction (the current value when aborted). */
-  value: Json;
-}
-
-export interface RealtimeDatabase {
-  /** A new time-ordered unique key of 20 characters. */
-  pushKey(): string;
-  /** One-time read of a node; null when nothing is there. */
-  get(path: string): Promise<Json>;
-  /** One-time read of the matching children of a node, in key order. */
-  query(path: string, query: ChildQuery): Promise<Child[]>;
-  /** Replaces the node (null removes it). */
-  set(path: string, value: WriteValue): Promise<void>;
-  /**
-   * Merging update: each key replaces its child whole, null removes it,
-   * missing nodes are created. Keys may be multi-segment ("a/b/c" or "/a/b"):
-   * the whole update is applied atomically.
-   */
-  update(path: string, values: WriteMap): Promise<void>;
-  /** Removes the node; a missing node is not an error. */
-  remove(path: string): Promise<void>;
-  /** Value stream: the current value first, then one event per committed change. */
-  onValue(path: string, listener: (value: Json) => void, onError?: (error: Error) => void): Unsubscribe;
-  /** Stream of a child query's result (the children in key order). */
-  onQuery(
-    path: string,
-    query: ChildQuery,
-    listener: (children: Child[]) => void,
-    onError?: (error: Error) => void,
-  ): Unsubscribe;
-  /**
-   * Read, decide, write on one node. `update` returns the new value, or
-   * undefined to abort. It may run more than once (retried on conflict).
-   */
-  transaction(path: string, update: (current: Json) => Json | undefined): Promise<TransactionResult>;
-}
-
-// ---------------------------------------------------------------------------
-// Document store: collections of JSON documents with generated ids.
-
-export interface Doc {
-  id: string;
-  data: JsonMap;
-}
-
-export interface DocQuery {
-  collection: string;
-  /** Equality filters, all of which must hold (type-exact). */
-  where?: Array<[field: string, value: string | number | boolean | null]>;
-  limit?: number;
-}
-
-export type DocChangeType = "added" | "modified" | "removed";
-
-export interface DocChange {
-  type: DocChangeType;
-  doc: Doc;
-}
-
-export interface QuerySnapshot {
-  /** The full current result, in id order. */
-  docs: Doc[];
-  /** What changed since the previous snapshot (everything is "added" in the first). */
-  changes: DocChange[];
-}
-
-export type DocWrite =
-  | { type: "set"; collection: string; id: string; data: WriteMap; merge: boolean }
-  | { type: "delete"; collection: string; id: string };
-
-export const MAX_BATCH_WRITES = 500;
-
-export interface DocTransaction {
-  get(collection: string, id: string): Promise<Doc | null>;
-  set(collection: string, id: string, data: WriteMap, options?: { merge?: boolean }): void;
-  delete(collection: string, id: string): void;
-}
-
-export interface DocumentStore {
-  /** A new document id of 20 characters. */
-  newId(): string;
-  getDoc(collection: string, id: string): Promise<Doc | null>;
-  /** Writes a document; with merge, named fields are set and the others kept. */
-  setDoc(collection: string, id: string, data: WriteMap, options?: { merge?: boolean }): Promise<void>;
-  /** Adds a document with a generated id and returns the id. */
-  addDoc(collection: string, data: WriteMap): Promise<string>;
-  deleteDoc(collection: string, id: string): Promise<void>;
-  query(query: DocQuery): Promise<Doc[]>;
-  onQuery(query: DocQuery, listener: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
-  /** Applies up to MAX_BATCH_WRITES writes atomically. */
-  batch(writes: DocWrite[]): Promise<void>;
-  /**
-   * Runs `body` and commits its writes only if every document it read is
-   * unchanged; retried on conflict. Reads come before writes.
-   */
-  transaction<R>(body: (tx: DocTransaction) => Promise<R>): Promise<R>;
-}
-
-// ---------------------------------------------------------------------------
-// Authentication: e-mail and password accounts held by the server.
-
-export type AuthErrorCode =
-  | "email-already-in-use"
-  | "wrong-password"
-  | "user-not-found"
-  | "user-disabled"
-  | "too-many-requests"
-  | "operation-not-allowed"
-  | "invalid-email"
-  | "weak-password"
-  | "requires-recent-login"
-  | "network-request-failed"
-  | "permission-denied"
-  /** The refresh credential no longer works (password changed, signed out elsewhere, expired). */
-  | "user-token-expired";
-
-export class AuthError extends Error {
-  constructor(
-    readonly code: AuthErrorCode,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = "AuthError";
-  }
-}
-
-export interface AuthUser {
-  uid: string;
-  email: string;
-  /** The one record this account signs in as: "users/<id>" or "restaurants/<id>". */
-  recordPath: string | null;
-}
-
-export interface NewAccount {
-  email: string;
-  password: string;
-  /** "users/<id>" or "restaurants/<id>". */
-  recordPath: string;
-}
+export * from "../../shared/ports";
+import type {
+  AuthUser,
+  DocumentStore,
+  NewAccount,
+  PushMessage,
+  RealtimeDatabase,
+  Unsubscribe,
+} from "../../shared/ports";
 
 export interface AuthPort {
   currentUser(): AuthUser | null;
@@ -217,13 +37,6 @@ export interface AuthPort {
 export interface FileStorage {
   /** Uploads an image and returns its download address. */
   uploadImage(bytes: Uint8Array, contentType: string): Promise<string>;
-}
-
-export interface PushMessage {
-  messageId: string | null;
-  title: string;
-  body: string;
-  data: JsonMap;
 }
 
 export interface PushPort {

@@ -2,16 +2,15 @@
 // countdown taken at each tick, the tap and the courier's confirmation. What
 // the card shows is computed from its props by `deliveryCardView`.
 import { action, makeObservable, observableRef } from "mobx";
-import type { ReactNode } from "react";
 import { MainController } from "../controller/MainController";
 import { formatDatePattern } from "../core/formats";
 import { Navigator } from "../core/Navigator";
 import { OrderStatus } from "../core/rules/orderStatus";
+import { UserType } from "../core/rules/userKinds";
 import { UpdateOrder } from "../core/UpdateOrder";
 import type { SystemModel } from "../model";
 import type { Unsubscribe } from "../platform";
 import { CardClock, blinkColour } from "./CardClock";
-import { OrderScreenRoutes, orderScreenFor } from "./OrderScreenRoutes";
 
 export interface DeliveryCardWidgetProps {
   order: SystemModel;
@@ -143,7 +142,7 @@ export function deliveryCardView(
     distance: `Mesafe: ${(order.distance ?? 0).toFixed(1)} Km`,
     statusLine: statusLine(order, tick),
     assignmentLine:
-      userType === "ADMIN" || userType === "DEALER"
+      userType === UserType.Admin || userType === UserType.Dealer
         ? order.autoAssignment === false
           ? "Atama Durumu: Manuel Atandı"
           : "Atama Durumu: Otomatik Atandı"
@@ -232,13 +231,11 @@ export class DeliveryCardWidgetState {
     const { order, mode, fromSearch } = this.props;
     if (fromSearch) Navigator.pop();
     if (mode === "COURIER" && order.seen === true) void this.reportSeen();
-    let page: ReactNode;
     try {
-      page = orderScreenFor(this.userType)(order, mode);
-      void Navigator.push(page);
+      void Navigator.pushRoute(orderRouteFor(this.userType), { order, mode });
     } catch (error) {
       console.log(error);
-      void Navigator.push(OrderScreenRoutes.OTHER(order, mode));
+      void Navigator.pushRoute("OrderDetail", { order, mode });
     }
   }
 
@@ -253,4 +250,14 @@ export class DeliveryCardWidgetState {
   private setConfirming(value: boolean): void {
     this.confirming = value;
   }
+}
+
+/** The order screen for a user type; every other user gets the order's details. */
+export function orderRouteFor(
+  userType: unknown,
+): "AdminOrderScreen" | "DealerOrderScreen" | "DeliveryOrderScreen" | "OrderDetail" {
+  if (userType === UserType.Admin) return "AdminOrderScreen";
+  if (userType === UserType.Dealer) return "DealerOrderScreen";
+  if (userType === UserType.Courier) return "DeliveryOrderScreen";
+  return "OrderDetail";
 }

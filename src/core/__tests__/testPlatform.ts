@@ -2,7 +2,7 @@
 // preferences, and stand-ins that refuse every other capability.
 import { configurePlatform } from "../../platform";
 import type { DocumentStore, Platform, Preferences, RealtimeDatabase, SecureStore } from "../../platform";
-import { createMemoryStores } from "../../platform/memory";
+import { createMemoryStores } from "../../../server/store/inProcess";
 
 export class MapPreferences implements Preferences {
   readonly entries = new Map<string, string>();

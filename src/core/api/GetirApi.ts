@@ -4,8 +4,8 @@ import { MainController } from "../../controller/MainController";
 import type { WriteMap } from "../../platform";
 import type { RestaurantModel, SystemModel } from "../../model";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../UpdateOrder";
-import type { LedgerOrder } from "../UpdateOrder";
+import { postToCashLedger } from "../CashLedger";
+import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix, storeQuery } from "./backendBase";
 import {
   accountKey,

@@ -8,8 +8,8 @@ import type { RestaurantModel, SystemModel } from "../../model";
 import { RestaurantTrendyolModel } from "../../model";
 import type { Json, WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../UpdateOrder";
-import type { LedgerOrder } from "../UpdateOrder";
+import { postToCashLedger } from "../CashLedger";
+import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
 import {
   BAD_ACCOUNT_ID_TEXT,

@@ -5,8 +5,8 @@ import { MainController } from "../../controller/MainController";
 import type { RestaurantModel, SystemModel } from "../../model";
 import type { WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../UpdateOrder";
-import type { LedgerOrder } from "../UpdateOrder";
+import { postToCashLedger } from "../CashLedger";
+import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix } from "./backendBase";
 import {
   BAD_ACCOUNT_ID_TEXT,

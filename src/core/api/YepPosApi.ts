@@ -5,7 +5,7 @@
 // order's restaurant.
 import { MainController } from "../../controller/MainController";
 import { UpdateOrder } from "../UpdateOrder";
-import type { LedgerOrder, LedgerOutcome } from "../UpdateOrder";
+import type { LedgerOrder, LedgerOutcome } from "../CashLedger";
 import { backendBase } from "./backendBase";
 import { send } from "./clientSupport";
 import { outcomeOf, printReply } from "./outcome";

@@ -6,7 +6,7 @@ import { Alerts } from "../Alerts";
 import { CrudService } from "../CrudService";
 import { checkedKey, idText, isSafeSegment } from "../storePaths";
 import { isJsonMap } from "../../model/json";
-import type { LedgerOutcome } from "../UpdateOrder";
+import type { LedgerOutcome } from "../CashLedger";
 import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
 

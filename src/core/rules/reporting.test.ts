@@ -4,8 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SystemModel } from "../../model";
 import type { Json, JsonMap } from "../../platform";
-import { copiesOf, eventually, seedOrder, seedRegion, startHarness } from "../../../server/backend/standInHarness";
-import type { Harness } from "../../../server/backend/standInHarness";
+import {
+  copiesOf,
+  eventually,
+  seedOrder,
+  seedRegion,
+  startHarness,
+} from "../../../server/backend/__tests__/standInHarness";
+import type { Harness } from "../../../server/backend/__tests__/standInHarness";
 import { reportCancel, reportChannel, reportDelivery, reportPickUp } from "./reporting";
 import type { ReportChannel, ReportStep } from "./reporting";
 

@@ -5,7 +5,7 @@
 import type { Json } from "../../platform";
 import type { SystemModel } from "../../model";
 import { UpdateOrder } from "../UpdateOrder";
-import type { LedgerOrder, LedgerOutcome } from "../UpdateOrder";
+import type { LedgerOrder, LedgerOutcome } from "../CashLedger";
 import { GetirApi, GetirStatus } from "../api/GetirApi";
 import { MigrosApi, MigrosStatus } from "../api/MigrosApi";
 import { TrendyolApi, TrendyolStatus } from "../api/TrendyolApi";

@@ -9,7 +9,7 @@ import {
   mayManageAccount,
   normalizeEmail,
   type RecordIdentity,
-} from "../authRules";
+} from "../../../shared/authRules";
 import {
   AuthError,
   type AuthPort,

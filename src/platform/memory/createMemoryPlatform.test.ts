@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { PushMessage } from "../ports";
 import { createMemoryPlatform } from "./index";
+import { createMemoryStores } from "../../../server/store/inProcess";
 
 describe("in-process platform", () => {
   it("signs in as the records of its own database and pushes between its devices", async () => {
-    const a = createMemoryPlatform();
+    const a = createMemoryPlatform({ stores: createMemoryStores() });
     const b = a.device();
     await a.db.set("users/d1", { id: "d1", userType: "DEALER" });
     await a.db.set("restaurants/r1", { id: "r1", idDealer: "d1" });

@@ -8,7 +8,9 @@ import type {
   ImagePicker,
   PickedImage,
   Platform,
+  DocumentStore,
   Preferences,
+  RealtimeDatabase,
   SoundPlayer,
   Unsubscribe,
   UrlLauncher,
@@ -16,8 +18,14 @@ import type {
 import { createRemoteHttp } from "../remote/http";
 import { MemoryAccountBook, MemoryAuth, MemorySecureStore } from "./auth";
 import { MemoryFileStorage } from "./files";
-import { createMemoryStores, type MemoryStores } from "./index";
 import { MemoryPushHub, type MemoryPush } from "./push";
+
+/** The realtime database and document store the platform runs on. */
+export interface MemoryStores {
+  db: RealtimeDatabase;
+  docs: DocumentStore;
+  close(): void;
+}
 
 export class MemoryPreferences implements Preferences {
   readonly entries = new Map<string, string>();
@@ -98,6 +106,8 @@ export interface MemoryPlatform extends Platform {
 }
 
 export interface MemoryPlatformOptions {
+  /** Given by the test (the server's engine in-process: `createMemoryStores` in server/store/inProcess.ts). */
+  stores: MemoryStores;
   /** Requests to this origin carry the signed-in user's ID token (a local back-end stand-in). */
   serverUrl?: string;
   fetch?: typeof fetch;
@@ -148,8 +158,8 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
   return p;
 }
 
-export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
-  const stores = createMemoryStores();
+export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlatform {
+  const { stores } = options;
   const book = new MemoryAccountBook({
     now: options.now,
     records: async (path) => {

@@ -1,5 +1,5 @@
 // In-process photo storage for tests: images only, kept under generated names.
-import { detectImage } from "../imageTypes";
+import { detectImage } from "../../../shared/imageTypes";
 import type { FileStorage } from "../ports";
 
 export class MemoryFileStorage implements FileStorage {

@@ -1,66 +1,9 @@
-// In-process realtime database and document store: the server's own engine on
-// an in-memory SQLite database, in the same process. No network and no timers:
-// feeds are delivered as microtasks.
-import type { DocumentStore, RealtimeDatabase, Unsubscribe } from "../ports";
-import { StoreEngine, type EngineOptions } from "../../../server/store/engine";
-import type { Feed, StoreRequest, SubSpec } from "../remote/protocol";
-import { createStorePorts, type StoreTransport } from "../remote/StorePorts";
-
-export interface MemoryStores {
-  db: RealtimeDatabase;
-  docs: DocumentStore;
-  /** The engine behind both ports (shared by every port made with `storesOnEngine`). */
-  engine: StoreEngine;
-  close(): void;
-}
-
-/** A transport that calls the engine directly; requests go through JSON as over the socket. */
-export class LocalTransport implements StoreTransport {
-  constructor(private readonly engine: StoreEngine) {}
-
-  request(req: StoreRequest): Promise<unknown> {
-    let copy: StoreRequest;
-    try {
-      copy = JSON.parse(JSON.stringify(req)) as StoreRequest;
-    } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    return this.engine.execute(copy);
-  }
-
-  subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
-    let closed = false;
-    let sub: { unsubscribe(): void } | null = null;
-    try {
-      sub = this.engine.subscribe(JSON.parse(JSON.stringify(target)) as SubSpec, (feed) => {
-        queueMicrotask(() => {
-          if (!closed) onFeed(feed);
-        });
-      });
-    } catch (e) {
-      const err = e instanceof Error ? e : new Error(String(e));
-      queueMicrotask(() => {
-        if (!closed) onError(err);
-      });
-    }
-    return () => {
-      if (closed) return;
-      closed = true;
-      sub?.unsubscribe();
-    };
-  }
-}
-
-/** Ports over an existing engine (the server uses this for its own writes). */
-export function storesOnEngine(engine: StoreEngine): { db: RealtimeDatabase; docs: DocumentStore } {
-  return createStorePorts(new LocalTransport(engine));
-}
-
-/** A fresh, empty in-process store pair. */
-export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): MemoryStores {
-  const engine = new StoreEngine({ ...options, file: ":memory:" });
-  const { db, docs } = storesOnEngine(engine);
-  return { db, docs, engine, close: () => void engine.close() };
-}
-
-export { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from "./createMemoryPlatform";
+// The in-process platform for tests. Its realtime database and document store
+// are given to it (tests take the server's engine in-process, see
+// server/store/inProcess.ts), so the app's code never reaches into the server.
+export {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+  type MemoryStores,
+} from "./createMemoryPlatform";

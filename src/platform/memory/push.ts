@@ -1,6 +1,6 @@
 // In-process push for tests: a hub plays the push service, each `MemoryPush`
 // is one device. No timers: a message reaches its device synchronously.
-import { isPlaceholderPushToken } from "../authRules";
+import { isPlaceholderPushToken } from "../../../shared/authRules";
 import type { JsonMap, PushMessage, PushPort, Unsubscribe } from "../ports";
 
 export interface MemorySendResult {

@@ -1,7 +1,12 @@
 // The push port over the embedded server: a device token from "/push/register"
 // and a socket on "/push" that carries the messages sent to that token.
 import type { AuthPort, PushMessage, PushPort, SecureStore, Unsubscribe } from "../ports";
-import { CLOSE_UNKNOWN_DEVICE, PUSH_SOCKET_PATH, type PushAuthMessage, type PushServerMessage } from "./pushProtocol";
+import {
+  CLOSE_UNKNOWN_DEVICE,
+  PUSH_SOCKET_PATH,
+  type PushAuthMessage,
+  type PushServerMessage,
+} from "../../../shared/pushProtocol";
 
 export const PUSH_DEVICE_ENTRY = "pushDevice";
 

@@ -2,10 +2,10 @@
 // reconnections, and the connection state. Works with the browser's WebSocket
 // and with the `ws` package in Node (passed in by the caller).
 import type { Unsubscribe } from "../ports";
-import type { Feed, ServerMessage, StoreRequest, SubSpec } from "./protocol";
-import { WRITE_OPS } from "./protocol";
-import type { StoreTransport } from "./StorePorts";
-import { StoreError } from "./tree";
+import type { Feed, ServerMessage, StoreRequest, SubSpec } from "../../../shared/protocol";
+import { WRITE_OPS } from "../../../shared/protocol";
+import type { StoreTransport } from "../../../shared/storePorts";
+import { StoreError } from "../../../shared/tree";
 
 export type ConnectionState = "connected" | "disconnected";
 

@@ -1,10 +1,10 @@
 // The realtime database and document store of the embedded server, over its socket.
 import type { DocumentStore, RealtimeDatabase, Unsubscribe } from "../ports";
-import { createStorePorts } from "./StorePorts";
+import { createStorePorts } from "../../../shared/storePorts";
 import { SocketTransport, type ConnectionState, type SocketTransportOptions } from "./SocketTransport";
 
 export type { ConnectionState, SocketTransportOptions, WebSocketFactory, WebSocketLike } from "./SocketTransport";
-export { StoreError } from "./tree";
+export { StoreError } from "../../../shared/tree";
 
 export interface StoreConnection {
   state(): ConnectionState;

@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from "../../../server/index";
 import { devIdentityHooks } from "../../../server/identity";
 import { StoreEngine } from "../../../server/store/engine";
 import { storeContract } from "../../../server/store/storeContract";
-import { storesOnEngine } from "../memory";
+import { storesOnEngine } from "../../../server/store/inProcess";
 import { storeSocketUrl } from "./index";
 import { createNodeRemoteStores } from "./node";
 

@@ -1,6 +1,6 @@
 import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { HomeShell } from "../auth/HomeShell";
+import { HomeShell } from "../../widget/home/HomeShell";
 import { useScreenState } from "../../core/useScreenState";
 import { AdminMainScreenState } from "./AdminMainScreenState";
 

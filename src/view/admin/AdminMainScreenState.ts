@@ -1,7 +1,7 @@
 import { Navigator } from "../../core/Navigator";
 import { routePage } from "../../core/routes";
-import { HomeShellState } from "../auth/HomeShellState";
-import { HomeState } from "../auth/HomeState";
+import { HomeShellState } from "../../widget/home/HomeShellState";
+import { HomeState } from "../../widget/home/HomeState";
 
 /** The admin's home: the signed-in admin is read from the "user" preference. */
 export class AdminMainScreenState extends HomeState {

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { SystemModel } from "../../model";
 import { useScreenState } from "../../core/useScreenState";
-import { WaitingPage } from "./authWidgets";
+import { WaitingPage } from "../../widget/authWidgets";
 import { EndDayState } from "./EndDayState";
 
 export const END_DAY_TEXT = "Gün Sonu Yapılıyor Lütfen Uygulamayı Kapatmayınız";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
-import { WaitingPage } from "./authWidgets";
+import { WaitingPage } from "../../widget/authWidgets";
 import { END_DAY_TEXT } from "./EndDay";
 import { EndDayApiState } from "./EndDayApiState";
 

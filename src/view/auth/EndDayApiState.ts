@@ -1,11 +1,9 @@
 // Tells the back end to close the dealer's day, then restarts the app, whose
 // start-up then finds the day closed and runs the app's half (EndDay).
-import { createElement } from "react";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { ExternalApi } from "../../core/ExternalApi";
 import { Navigator } from "../../core/Navigator";
-import { SplashPage } from "./SplashPage";
 
 export class EndDayApiState {
   readonly watchdog = new ConnectivityWatchdog();
@@ -26,6 +24,6 @@ export class EndDayApiState {
     const result = await new ExternalApi().enDateApi(this.dealerId);
     // The start-up routes by what the back end did: an open day is still open.
     if (result.outcome !== "accepted" && result.refusal) Alerts.errorBar(result.refusal);
-    Navigator.replaceAll(createElement(SplashPage));
+    Navigator.replaceAllRoute("SplashPage");
   }
 }

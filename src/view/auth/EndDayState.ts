@@ -2,7 +2,6 @@
 // dispatch records, settles the day's orders, signs the couriers off, ends
 // the open shifts, takes the vehicles off duty and restarts the app.
 import { runInAction } from "mobx";
-import { createElement } from "react";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
@@ -24,7 +23,6 @@ import {
 import type { WriteMap } from "../../platform";
 import { DelayedDayRun, dealerUsers, openDays } from "./dayRun";
 import { PendingWrites } from "./pendingWrites";
-import { SplashPage } from "./SplashPage";
 
 export const END_DAY_DELAY_MS = 1000;
 export const LOCATION_FAILED_TEXT = "System-Location tablosu sıfırlanırken bir hata oluştu";
@@ -170,7 +168,7 @@ export class EndDayState extends DelayedDayRun {
     if (failures.length > 0) Alerts.errorBar(writesFailedText(failures.length));
     // Written once more after everything else, so no late write can leave the day open.
     await quietly(() => new CrudService(dayPath).update({ closeDate: closedAt }));
-    Navigator.replaceAll(createElement(SplashPage));
+    Navigator.replaceAllRoute("SplashPage");
   }
 }
 

@@ -13,8 +13,8 @@ import { APP_VERSION } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
-import { LOGO_URL } from "./authWidgets";
-import { VisibilityIcon, VisibilityOffIcon } from "./icons";
+import { LOGO_URL } from "../../widget/authWidgets";
+import { VisibilityIcon, VisibilityOffIcon } from "../../widget/icons";
 import { LoginPageState } from "./LoginPageState";
 import { PdfViewerPage } from "./PdfViewerPage";
 

@@ -1,21 +1,18 @@
 // The sign-in page: a clean slate on opening, the privacy policy accepted,
 // then the account signed in and its linked record cached on the device.
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { createElement } from "react";
 import { Alerts } from "../../core/Alerts";
 import { ErrorHandlingService, authErrorCode } from "../../core/authErrors";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { errorText, tryParse } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
-import { CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
+import { routePage } from "../../core/routes";
+import { clearDevice, CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
 import { SnackbarError } from "../../core/SnackbarError";
 import { courierModelFromJson, restaurantModelFromJson } from "../../model";
 import { platform } from "../../platform";
 import type { AuthUser } from "../../platform";
-import { parseRecordPath } from "../../platform/authRules";
-import { clearDevice } from "./SplashPageState";
-import { PrivacyDialog } from "./PrivacyDialog";
-import { SplashPage } from "./SplashPage";
+import { parseRecordPath } from "../../../shared/authRules";
 
 export const REQUIRED_TEXT = "Zorunlu alan";
 export const SHORT_PASSWORD_TEXT = "Parola uzunluğu en az 8 karakter olmalıdır";
@@ -128,7 +125,7 @@ export class LoginPageState {
       // The auth port keeps the renewal credential in the secure store itself.
       await cacheLinkedRecord(account);
       this.watchdog.stop();
-      Navigator.replaceAll(createElement(SplashPage));
+      Navigator.replaceAllRoute("SplashPage");
     } catch (error) {
       const code = authErrorCode(error);
       if (code !== null) {
@@ -168,5 +165,5 @@ async function cacheLinkedRecord(account: AuthUser): Promise<void> {
 
 /** The dialog shown when the policy was not accepted; only the checkbox accepts it. */
 export function showPrivacyPolicy(): Promise<unknown> {
-  return Navigator.showDialog((close) => createElement(PrivacyDialog, { close: () => close() }));
+  return Navigator.showDialog((close) => routePage("PrivacyDialog", { close: () => close() }));
 }

@@ -1,7 +1,7 @@
 import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
-import { WaitingPage } from "./authWidgets";
+import { WaitingPage } from "../../widget/authWidgets";
 import { NewDayPageState } from "./NewDayPageState";
 
 /** Waits while the dealer's new business day is started. */

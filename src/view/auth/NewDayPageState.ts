@@ -2,14 +2,12 @@
 // open day, clears the couriers' live records, rebuilds the restaurants' day
 // records, marks the day opened and restarts the app.
 import { action, makeObservable, observable } from "mobx";
-import { createElement } from "react";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
 import { DelayedDayRun, dealerRestaurants, dealerUsers, openDays, rewriteRestaurantDay } from "./dayRun";
 import { PendingWrites } from "./pendingWrites";
-import { SplashPage } from "./SplashPage";
 
 export const NEW_DAY_DELAY_MS = 2000;
 export const NEW_DAY_FAILED_TEXT = "Yeni gün başlatılamadı: ";
@@ -30,7 +28,7 @@ export class NewDayPageState extends DelayedDayRun {
 
   /** The restart offered after a failure: the splash page brings the dealer back here. */
   restart(): void {
-    Navigator.replaceAll(createElement(SplashPage));
+    Navigator.replaceAllRoute("SplashPage");
   }
 
   private fail(message: string): void {
@@ -59,6 +57,6 @@ export class NewDayPageState extends DelayedDayRun {
       this.fail(NEW_DAY_FAILED_TEXT + errorText(error));
       return;
     }
-    Navigator.replaceAll(createElement(SplashPage));
+    Navigator.replaceAllRoute("SplashPage");
   }
 }

@@ -2,7 +2,7 @@ import { Button, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
-import { BlackPage, Logo } from "./authWidgets";
+import { BlackPage, Logo } from "../../widget/authWidgets";
 import { OldVersionPageState } from "./OldVersionPageState";
 
 /** Shown in place of a home whose app version the settings refuse. */

@@ -2,7 +2,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { config } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { TextStyle } from "../../core/TextStyle";
-import { BackIcon } from "./icons";
+import { BackIcon } from "../../widget/icons";
 
 // The app's page background is black; this page is light, so its black title and text can be read.
 const PAGE_BACKGROUND = "#FFFFFF";

@@ -13,7 +13,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Navigator } from "../../core/Navigator";
 import { TextStyle } from "../../core/TextStyle";
-import { BackIcon } from "./icons";
+import { BackIcon } from "../../widget/icons";
 import { ResetAuthState } from "./ResetAuthState";
 import type { ResetKind } from "./ResetAuthState";
 

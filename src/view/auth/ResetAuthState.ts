@@ -1,16 +1,14 @@
 // The e-mail and password change pages: both ask for the current password,
 // which the auth service checks again before it changes anything.
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { createElement } from "react";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { accountChangeErrorText } from "../../core/authErrors";
 import { CrudService } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
 import { platform } from "../../platform";
-import { parseRecordPath } from "../../platform/authRules";
-import { LoginPage } from "./LoginPage";
-import { clearDevice } from "./SplashPageState";
+import { parseRecordPath } from "../../../shared/authRules";
+import { clearDevice } from "../../core/preferences";
 
 export const CURRENT_PASSWORD_TEXT = "Lütfen Mevcut Parolanızı Girin";
 
@@ -86,7 +84,7 @@ export class ResetAuthState {
       Alerts.successfulBar(texts.done);
       await auth.signOut();
       await clearDevice();
-      Navigator.replaceAll(createElement(LoginPage));
+      Navigator.replaceAllRoute("LoginPage");
     } catch (error) {
       Alerts.warningBar(texts.failed + accountChangeErrorText(error));
       runInAction(() => (this.busy = false));

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
-import { WaitingPage } from "./authWidgets";
+import { WaitingPage } from "../../widget/authWidgets";
 import { REBUILD_TEXT, ResetDayTableState } from "./ResetDayTableState";
 
 /** Pushed by the add-restaurant form; rebuilds the day records and closes itself. */

@@ -2,7 +2,7 @@ import { Button, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
-import { BlackPage, Logo } from "./authWidgets";
+import { BlackPage, Logo } from "../../widget/authWidgets";
 import { SplashPageState } from "./SplashPageState";
 
 /** The first page and the page of every restart: routes the signed-in account. */

@@ -3,8 +3,6 @@
 // server's link of the account (its record path); the "user" preference is
 // the cached copy that the screens read, rewritten from the server's record.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { createElement } from "react";
-import type { ReactNode } from "react";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
@@ -12,7 +10,13 @@ import { CrudService, errorText, tryParse } from "../../core/CrudService";
 import { FireStoreService } from "../../core/FireStoreService";
 import { firebaseConfiguration } from "../../core/Configration";
 import { courierDayMap, restaurantDayMap } from "../../core/dayRecords";
-import { AuthPreferences, CrudPreferences, RestaurantsPreferences, SettingsPreferences } from "../../core/preferences";
+import {
+  AuthPreferences,
+  clearDevice,
+  CrudPreferences,
+  RestaurantsPreferences,
+  SettingsPreferences,
+} from "../../core/preferences";
 import {
   CourierModel,
   RestaurantModel,
@@ -25,24 +29,16 @@ import {
   systemModelFromJson,
 } from "../../model";
 import { platform } from "../../platform";
-import { parseRecordPath } from "../../platform/authRules";
-import { AdminMainScreen } from "../admin/AdminMainScreen";
-import { DealerMainScreen } from "../admin/dealer/DealerMainScreen";
-import { HomePage } from "../delivery/HomePage";
-import { RestaurantMobilMainScreen } from "../restaurant/RestaurantMobilMainScreen";
-import { RestoranCourierHome } from "../restaurant-courier/RestoranCourierHome";
+import { parseRecordPath } from "../../../shared/authRules";
 import { Navigator } from "../../core/Navigator";
+import type { PlainRouteName } from "../../core/routes";
+import { EmployeeKind, UserType } from "../../core/rules/userKinds";
 import { openDays } from "./dayRun";
-import { EndDay } from "./EndDay";
-import { LoginPage } from "./LoginPage";
-import { NewDayPage } from "./NewDayPage";
-import { SplashPage } from "./SplashPage";
 
 export const SIGN_IN_AGAIN_TEXT = "Lütfen Bir Hesapa Giriş Yapınız.";
 export const SESSION_ENDED_TEXT = "Oturumunuz Sonlandırılmış Lütfen Tekrar Giriş Yapınız.";
 export const DELETED_TEXT = "Bu Hesap Silinmiş!!!";
 export const STARTUP_FAILED_TEXT = "Uygulama başlatılırken bir hata oluştu: ";
-export const RESTAURANT_COURIER = "Restaurant Kuryesi";
 export const RESET_OFFER_MS = 10_000;
 
 /** Ends the routing where it stands; the page keeps its spinner and reset offer. */
@@ -105,7 +101,7 @@ export class SplashPageState {
       console.log("sign-out failed: " + errorText(error));
     }
     await clearDevice();
-    Navigator.replaceAll(createElement(LoginPage));
+    Navigator.replaceAllRoute("LoginPage");
   }
 
   private offerReset(): void {
@@ -117,16 +113,16 @@ export class SplashPageState {
   }
 
   /** Opens a page in place of every other one, unless this page has already been left. */
-  private open(page: ReactNode): void {
+  private open(route: PlainRouteName): void {
     if (this.disposed) return;
-    Navigator.replaceAll(page);
+    Navigator.replaceAllRoute(route);
   }
 
   /** The ending of every branch that refuses the account. */
   private async signOutWith(message: string): Promise<void> {
     await platform().auth.signOut();
     await clearDevice();
-    this.open(createElement(LoginPage));
+    this.open("LoginPage");
     Alerts.errorBar(message);
   }
 
@@ -134,7 +130,7 @@ export class SplashPageState {
     const account = platform().auth.currentUser();
     if (!account) {
       this.watchdog.stop();
-      this.open(createElement(LoginPage));
+      this.open("LoginPage");
       return;
     }
     try {
@@ -159,7 +155,7 @@ export class SplashPageState {
     } catch {
       await platform().auth.signOut();
       await new CrudPreferences().logOut();
-      this.open(createElement(SplashPage));
+      this.open("SplashPage");
       Alerts.errorBar(SIGN_IN_AGAIN_TEXT);
       throw new RoutingStopped();
     }
@@ -182,11 +178,11 @@ export class SplashPageState {
 
     const user = linked.record;
     switch (user.userType) {
-      case "ADMIN":
+      case UserType.Admin:
         return this.routeAdmin(user);
-      case "DEALER":
+      case UserType.Dealer:
         return this.routeDealer(user);
-      case "COURIER":
+      case UserType.Courier:
         return this.routeCourier(user);
       default:
         // A staff record of no known kind signs in as nobody.
@@ -227,7 +223,7 @@ export class SplashPageState {
     await new CrudPreferences().saveUser(user);
     this.setUser(user);
     await firebaseConfiguration();
-    this.open(createElement(AdminMainScreen));
+    this.open("AdminMainScreen");
     this.watchdog.stop();
   }
 
@@ -247,7 +243,7 @@ export class SplashPageState {
     await firebaseConfiguration();
 
     if (!active) {
-      this.open(createElement(DealerMainScreen));
+      this.open("DealerMainScreen");
     } else if (!day) {
       const orders = await new FireStoreService<SystemModel>("system-day").getByFilter(
         [],
@@ -255,11 +251,11 @@ export class SplashPageState {
         "idDealer",
         user.id,
       );
-      if (!this.disposed) void Navigator.push(createElement(EndDay, { orders }));
+      if (!this.disposed) void Navigator.pushRoute("EndDay", { orders });
     } else if (day.newDayOpen === true) {
-      this.open(createElement(DealerMainScreen));
+      this.open("DealerMainScreen");
     } else {
-      this.open(createElement(NewDayPage));
+      this.open("NewDayPage");
     }
     this.watchdog.stop();
   }
@@ -295,7 +291,7 @@ export class SplashPageState {
     } catch (error) {
       console.log("push set-up failed: " + errorText(error));
     }
-    this.open(createElement(user.employee === RESTAURANT_COURIER ? RestoranCourierHome : HomePage));
+    this.open(user.employee === EmployeeKind.RestaurantCourier ? "RestoranCourierHome" : "HomePage");
     this.watchdog.stop();
   }
 
@@ -309,16 +305,12 @@ export class SplashPageState {
       console.log("restaurant day record not written: " + errorText(error));
     }
     await firebaseConfiguration();
-    this.open(createElement(RestaurantMobilMainScreen));
+    this.open("RestaurantMobilMainScreen");
     this.watchdog.stop();
   }
 }
 
 /** Clears every entry the device keeps for the signed-in user. */
-export async function clearDevice(): Promise<void> {
-  await new CrudPreferences().logOut();
-  await new RestaurantsPreferences().logOut();
-}
 
 async function saveQuietly(save: () => Promise<void>): Promise<void> {
   try {

@@ -4,7 +4,7 @@ import { screenHeight } from "../../core/TextStyle";
 import { NO_CONNECTION_TEXT } from "../../core/ConnectivityWatchdog";
 import { useScreenState } from "../../core/useScreenState";
 import { StatusConnectState } from "./StatusConnectState";
-import { BlackPage, Logo } from "./authWidgets";
+import { BlackPage, Logo } from "../../widget/authWidgets";
 
 /** The no-connection page: waits for the connection, then restarts the app. */
 export const StatusConnect = observer(function StatusConnect() {

@@ -1,11 +1,9 @@
 // Waits on the no-connection page for the connection to come back, then
 // restarts the app through a new splash page.
 import { makeObservable, observable, action, computed } from "mobx";
-import { createElement } from "react";
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityMonitor } from "../../core/ConnectivityWatchdog";
 import { Navigator } from "../../core/Navigator";
-import { SplashPage } from "./SplashPage";
 
 export const CONNECTED_TEXT = "İnternet Bağlantısı Kuruldu";
 export const RESTART_DELAY_MS = 2000;
@@ -55,7 +53,7 @@ export class StatusConnectState {
     Alerts.successfulBar(CONNECTED_TEXT);
     this.restart = setTimeout(() => {
       this.restart = null;
-      Navigator.replaceAll(createElement(SplashPage));
+      Navigator.replaceAllRoute("SplashPage");
     }, RESTART_DELAY_MS);
   }
 }

@@ -1,5 +1,5 @@
-import { HomeShellState } from "../auth/HomeShellState";
-import { HomeState } from "../auth/HomeState";
+import { HomeShellState } from "../../widget/home/HomeShellState";
+import { HomeState } from "../../widget/home/HomeState";
 
 /** The courier's home: the signed-in courier comes from the shared controller. */
 export class HomePageState extends HomeState {

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { HomeShell } from "../auth/HomeShell";
+import { HomeShell } from "../../widget/home/HomeShell";
 import { useScreenState } from "../../core/useScreenState";
 import { RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
 

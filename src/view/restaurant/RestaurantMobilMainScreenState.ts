@@ -1,5 +1,5 @@
-import { HomeShellState } from "../auth/HomeShellState";
-import { HomeState } from "../auth/HomeState";
+import { HomeShellState } from "../../widget/home/HomeShellState";
+import { HomeState } from "../../widget/home/HomeState";
 
 /** The restaurant's home: the signed-in restaurant is read from the "user" preference; no version gate. */
 export class RestaurantMobilMainScreenState extends HomeState {

@@ -5,10 +5,13 @@ import { MainController } from "../../controller/MainController";
 import { Alerts, BarQueue } from "../../core/Alerts";
 import { resetBackendBases } from "../../core/api/backendBase";
 import { Navigator } from "../../core/Navigator";
+import { registerRoutes } from "../../core/routes";
+import { orderRoutes } from "../OrderScreenRoutes";
 import { CourierModel, RestaurantDayModel, SettingsModel, SystemModel } from "../../model";
 import { configurePlatform } from "../../platform";
 import type { HttpRequest, HttpResponse, Json, JsonMap } from "../../platform";
 import { createMemoryPlatform } from "../../platform/memory/createMemoryPlatform";
+import { createMemoryStores } from "../../../server/store/inProcess";
 import type { MemoryPlatform } from "../../platform/memory/createMemoryPlatform";
 import { BackendService } from "../../../server/backend/BackendService";
 import { ORDER_SERVICE_PATH, routeOf } from "../../../server/backend/routes";
@@ -100,7 +103,7 @@ export interface World {
 }
 
 export function createWorld(): World {
-  const base = createMemoryPlatform();
+  const base = createMemoryPlatform({ stores: createMemoryStores() });
   const http = new RecordingHttp();
   http.backend = new BackendService({ stores: { db: base.db, docs: base.docs }, settings: standInSettings() });
   const platform: MemoryPlatform = { ...base, http };
@@ -108,6 +111,7 @@ export function createWorld(): World {
   MainController.resetForTests();
   resetBackendBases();
   Navigator.reset();
+  registerRoutes(orderRoutes);
   Alerts.queue = new BarQueue();
   const controller = MainController.find();
   runInAction(() => {

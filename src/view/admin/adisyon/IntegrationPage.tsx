@@ -18,7 +18,7 @@ import type { ReactNode } from "react";
 import { MainController } from "../../../controller/MainController";
 import { Navigator } from "../../../core/Navigator";
 import { screenHeight, TextStyle } from "../../../core/TextStyle";
-import { BackIcon } from "../../auth/icons";
+import { BackIcon } from "../../../widget/icons";
 
 export interface IntegrationPageProps {
   title: string;

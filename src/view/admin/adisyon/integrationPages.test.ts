@@ -6,7 +6,7 @@ import type { ReactElement } from "react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../core/Navigator";
-import { registerRoute } from "../../../core/routes";
+import { registerRoute, type MultiPanelRoute, type SlotFormRoute } from "../../../core/routes";
 import { RestaurantModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { barTexts, createWorld } from "../../../widget/__tests__/fixture";
@@ -24,7 +24,7 @@ import { MultiPanelState } from "./MultiPanelState";
 
 let world: World;
 
-const ROUTES = [
+const ROUTES: Array<SlotFormRoute | MultiPanelRoute | "AdisyonMainScreen" | "EntegrasyonMulti"> = [
   ...Object.values(MARKET_PAGES).flatMap((p) => [p.form, p.multi]),
   "AdisyonMainScreen",
   "EntegrasyonMulti",

@@ -1,6 +1,7 @@
 // The four marketplaces' link slots as the integration pages address them:
 // slot numbers 1 to 10, the page suffix of a slot ("" for slot 1), and the
 // slot record a restaurant holds under each slot key.
+import type { MultiPanelRoute, SlotFormRoute } from "../../../core/routes";
 import type { Getir, Migros, RestaurantModel, Trendyol, YemekSepeti } from "../../../model";
 
 export type Market = "getir" | "yemeksepeti" | "trendyol" | "migros";
@@ -9,9 +10,9 @@ export const SLOT_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 
 export interface MarketPages {
   /** Route name of the link form. */
-  form: string;
+  form: SlotFormRoute;
   /** Route name and title of the multi-panel page. */
-  multi: string;
+  multi: MultiPanelRoute;
   multiTitle: string;
   /** The word of the multi-panel tiles ("Getir 1 Panel Ayarı"). */
   tileWord: string;

@@ -1,5 +1,5 @@
-import { HomeShellState } from "../../auth/HomeShellState";
-import { HomeState } from "../../auth/HomeState";
+import { HomeShellState } from "../../../widget/home/HomeShellState";
+import { HomeState } from "../../../widget/home/HomeState";
 
 /** The dealer's home: the signed-in dealer is read from the "user" preference. */
 export class DealerMainScreenState extends HomeState {

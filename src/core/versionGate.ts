@@ -1,10 +1,8 @@
 // The homes of the admin, the dealer and the couriers run only on the app
 // version that the settings record requires (any version with androidDev).
-import { createElement } from "react";
-import { APP_VERSION } from "../../config";
-import { Navigator } from "../../core/Navigator";
-import type { SettingsModel } from "../../model";
-import { OldVersionPage } from "./OldVersionPage";
+import { APP_VERSION } from "../config";
+import { Navigator } from "./Navigator";
+import type { SettingsModel } from "../model";
 
 export function isVersionRefused(settings: SettingsModel): boolean {
   return settings.versionAndroid !== APP_VERSION && settings.androidDev !== true;
@@ -17,6 +15,6 @@ export function isVersionRefused(settings: SettingsModel): boolean {
 export function applyVersionGate(settings: SettingsModel, stopListeners?: () => void): boolean {
   if (!isVersionRefused(settings)) return false;
   stopListeners?.();
-  Navigator.replaceAll(createElement(OldVersionPage));
+  Navigator.replaceAllRoute("OldVersionPage");
   return true;
 }

@@ -1,6 +1,5 @@
-import { storeContract } from "../../../server/store/storeContract";
-import { createMemoryStores } from "./index";
-import { storesOnEngine } from "./index";
+import { createMemoryStores, storesOnEngine } from "./inProcess";
+import { storeContract } from "./storeContract";
 
 storeContract("in-process", () => {
   const a = createMemoryStores();

@@ -1,6 +1,6 @@
 // JSON tree helpers shared by the store engine and its clients: path rules,
 // key generation, normalisation and immutable edits. Browser-safe.
-import type { Json, JsonMap } from "../ports";
+import type { Json, JsonMap } from "./ports";
 
 export class StoreError extends Error {
   constructor(

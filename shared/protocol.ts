@@ -1,6 +1,6 @@
 // The store's requests, feeds and socket messages, shared by the engine, the
 // socket server and both clients. Browser-safe (types and constants only).
-import type { ChildQuery, DocQuery, DocWrite, Json, WriteMap, WriteValue } from "../ports";
+import type { ChildQuery, DocQuery, DocWrite, Json, WriteMap, WriteValue } from "./ports";
 
 export type StoreRequest =
   | { op: "get"; path: string }

@@ -2,9 +2,9 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/mate
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
-import { LOGO_URL } from "./authWidgets";
+import { LOGO_URL } from "../authWidgets";
 import type { HomeShellState } from "./HomeShellState";
-import { LogoutIcon } from "./icons";
+import { LogoutIcon } from "../icons";
 
 export interface HomeShellProps {
   state: HomeShellState;

@@ -17,8 +17,8 @@ import type {
   TransactionResult,
   Unsubscribe,
   WriteMap,
-} from "../ports";
-import { MAX_BATCH_WRITES } from "../ports";
+} from "./ports";
+import { MAX_BATCH_WRITES } from "./ports";
 import type { DocRead, Feed, StoreRequest, SubSpec } from "./protocol";
 import { compareKeys, createPushKeyGenerator, deepFreeze, jsonEqual, newDocId, setIn, StoreError } from "./tree";
 

@@ -2,7 +2,7 @@
 // logo, and the full-screen waiting page.
 import { Box, CircularProgress, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { screenHeight } from "../../core/TextStyle";
+import { screenHeight } from "../core/TextStyle";
 
 export const LOGO_URL = "/pelvaweb.svg";
 

@@ -2,18 +2,16 @@
 // the foreground push listener (once per run), the version gate and the
 // connectivity watchdog; and the sign-out.
 import { makeObservable, observableRef, runInAction } from "mobx";
-import { createElement } from "react";
 import { MainController } from "../../controller/MainController";
 import { startForegroundMessagesOnce } from "../../core/Configration";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
-import { CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
+import { clearDevice, CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
 import type { RestaurantModel } from "../../model";
 import { platform } from "../../platform";
-import { SplashPage } from "./SplashPage";
-import { clearDevice } from "./SplashPageState";
-import { applyVersionGate } from "./versionGate";
+
+import { applyVersionGate } from "../../core/versionGate";
 
 export interface HomeShellOptions {
   /** 500 ms for most homes, 5 s for the courier homes. */
@@ -96,6 +94,6 @@ export class HomeShellState {
     await clearDevice();
     this.stopListeners();
     this.watchdog.dispose();
-    Navigator.replaceAll(createElement(SplashPage));
+    Navigator.replaceAllRoute("SplashPage");
   }
 }

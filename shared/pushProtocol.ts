@@ -1,5 +1,5 @@
 // Messages of the push socket ("/push").
-import type { PushMessage } from "../ports";
+import type { PushMessage } from "./ports";
 
 export const PUSH_SOCKET_PATH = "/push";
 

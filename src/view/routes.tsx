@@ -1,0 +1,53 @@
+// The one route table: what each route name opens. Registered at start-up
+// (MyApp) and by the view tests; state classes open pages by these names.
+import type { RouteTable } from "../core/routes";
+import { orderRoutes } from "../widget/OrderScreenRoutes";
+import { AdminMainScreen } from "./admin/AdminMainScreen";
+import { AdisyonMainScreen } from "./admin/adisyon/AdisyonMainScreen";
+import { GetirEntegrasyon } from "./admin/adisyon/GetirEntegrasyon";
+import { MigrosEntegrasyon } from "./admin/adisyon/MigrosEntegrasyon";
+import { MultiGetir, MultiMigros, MultiTrendyol, MultiYemeksepeti } from "./admin/adisyon/MultiPanelPage";
+import { TrendyolEntegrasyon } from "./admin/adisyon/TrendyolEntegrasyon";
+import { YemeksepetiEntegrasyon } from "./admin/adisyon/YemeksepetiEntegrasyon";
+import { YepPosEntegrasyon } from "./admin/entegrasyon/YepPosEntegrasyon";
+import { EntegrasyonMulti } from "./admin/restaurant/EntegrasyonMulti";
+import { EntegrasyonRestaurantPage } from "./admin/restaurant/EntegrasyonRestaurantPage";
+import { DealerMainScreen } from "./admin/dealer/DealerMainScreen";
+import { EndDay } from "./auth/EndDay";
+import { LoginPage } from "./auth/LoginPage";
+import { NewDayPage } from "./auth/NewDayPage";
+import { OldVersionPage } from "./auth/OldVersionPage";
+import { PrivacyDialog } from "./auth/PrivacyDialog";
+import { SplashPage } from "./auth/SplashPage";
+import { StatusConnect } from "./auth/StatusConnect";
+import { HomePage } from "./delivery/HomePage";
+import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
+import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
+
+export const ROUTES: RouteTable = {
+  SplashPage: () => <SplashPage />,
+  LoginPage: () => <LoginPage />,
+  StatusConnect: () => <StatusConnect />,
+  OldVersionPage: () => <OldVersionPage />,
+  NewDayPage: () => <NewDayPage />,
+  EndDay: ({ orders }) => <EndDay orders={orders} />,
+  AdminMainScreen: () => <AdminMainScreen />,
+  DealerMainScreen: () => <DealerMainScreen />,
+  HomePage: () => <HomePage />,
+  RestoranCourierHome: () => <RestoranCourierHome />,
+  RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,
+  PrivacyDialog: ({ close }) => <PrivacyDialog close={close} />,
+  EntegrasyonRestaurantPage: () => <EntegrasyonRestaurantPage />,
+  AdisyonMainScreen: ({ restaurant }) => <AdisyonMainScreen restaurant={restaurant} />,
+  EntegrasyonMulti: ({ restaurant }) => <EntegrasyonMulti restaurant={restaurant} />,
+  YepPosEntegrasyon: ({ restaurant }) => <YepPosEntegrasyon restaurant={restaurant} />,
+  MultiGetir: ({ restaurant }) => <MultiGetir restaurant={restaurant} />,
+  MultiMigros: ({ restaurant }) => <MultiMigros restaurant={restaurant} />,
+  MultiTrendyol: ({ restaurant }) => <MultiTrendyol restaurant={restaurant} />,
+  MultiYemeksepeti: ({ restaurant }) => <MultiYemeksepeti restaurant={restaurant} />,
+  GetirEntegrasyon: (slot) => <GetirEntegrasyon {...slot} />,
+  MigrosEntegrasyon: (slot) => <MigrosEntegrasyon {...slot} />,
+  TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
+  YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
+  ...orderRoutes,
+};

@@ -51,15 +51,15 @@ describe("the one controller", () => {
   it("keeps its lists observable, also after a screen puts a list of its own", () => {
     const seen: number[] = [];
     const stop = reaction(
-      () => mc.liveOrders.length,
+      () => mc.orders.liveOrders.length,
       (length) => seen.push(length),
     );
-    mc.liveOrders = [new SystemModel({ id: "a" })];
-    mc.liveOrders.push(new SystemModel({ id: "b" }));
-    mc.courierOrders = [];
+    mc.orders.liveOrders = [new SystemModel({ id: "a" })];
+    mc.orders.liveOrders.push(new SystemModel({ id: "b" }));
+    mc.orders.courierOrders = [];
     stop();
     expect(seen).toEqual([1, 2, 0]);
-    expect(isObservableArray(mc.liveOrders)).toBe(true);
+    expect(isObservableArray(mc.orders.liveOrders)).toBe(true);
   });
 
   it("rebuilds the four account lists from each restaurant stored, with the restaurant's own slot objects", () => {
@@ -77,36 +77,36 @@ describe("the one controller", () => {
       migros10: accounts[9],
     });
     mc.restaurant = restaurant;
-    expect(mc.migrosAccounts).toHaveLength(10);
-    mc.migrosAccounts.forEach((account, i) => expect(account).toBe(accounts[i]));
-    expect(mc.getirAccounts).toHaveLength(10);
+    expect(mc.businesses.migrosAccounts).toHaveLength(10);
+    mc.businesses.migrosAccounts.forEach((account, i) => expect(account).toBe(accounts[i]));
+    expect(mc.businesses.getirAccounts).toHaveLength(10);
     // An empty slot gets a record that is also the restaurant's, so edits reach it.
-    expect(mc.getirAccounts[3]).toBe(restaurant.getir4);
+    expect(mc.businesses.getirAccounts[3]).toBe(restaurant.getir4);
 
     const other = new RestaurantModel();
     mc.restaurant = other;
-    expect(mc.migrosAccounts[0]).toBe(other.migros);
-    expect(mc.migrosAccounts[0]).not.toBe(accounts[0]);
-    expect(mc.trendyolAccounts[9]).toBe(other.trendyol10);
-    expect(mc.yemekSepetiAccounts[0]).toBe(other.yemeksepeti);
+    expect(mc.businesses.migrosAccounts[0]).toBe(other.migros);
+    expect(mc.businesses.migrosAccounts[0]).not.toBe(accounts[0]);
+    expect(mc.businesses.trendyolAccounts[9]).toBe(other.trendyol10);
+    expect(mc.businesses.yemekSepetiAccounts[0]).toBe(other.yemeksepeti);
   });
 
   it("clearing empties the start-up lists, keeps the others, and drops loads still running", async () => {
     await storeNodes(t, "users", [{ id: "c1", userType: "COURIER", nameSurname: "A" }]);
-    mc.blockedOrders = [new SystemModel({ id: "b" })];
-    mc.notifications = [new NotificationModel({ id: "n1" })];
-    mc.invoices = [new InvoiceModel({ id: "i1" })];
-    await mc.ForCouriers(true, null);
-    expect(mc.couriers).toHaveLength(1);
+    mc.orders.blockedOrders = [new SystemModel({ id: "b" })];
+    mc.inbox.notifications = [new NotificationModel({ id: "n1" })];
+    mc.money.invoices = [new InvoiceModel({ id: "i1" })];
+    await mc.people.ForCouriers(true, null);
+    expect(mc.people.couriers).toHaveLength(1);
 
-    const running = mc.ForCouriers(true, null);
+    const running = mc.people.ForCouriers(true, null);
     mc.clearDataFromMainController(mc);
     await running;
-    expect(mc.couriers).toEqual([]);
-    expect(mc.liveCouriers).toEqual([]);
-    expect(mc.invoices).toEqual([]);
-    expect(ids(mc.blockedOrders)).toEqual(["b"]);
-    expect(ids(mc.notifications)).toEqual(["n1"]);
+    expect(mc.people.couriers).toEqual([]);
+    expect(mc.people.liveCouriers).toEqual([]);
+    expect(mc.money.invoices).toEqual([]);
+    expect(ids(mc.orders.blockedOrders)).toEqual(["b"]);
+    expect(ids(mc.inbox.notifications)).toEqual(["n1"]);
   });
 });
 
@@ -145,88 +145,88 @@ describe("order lists", () => {
   });
 
   it("a dealer's day: its carried orders newest first, split by status", async () => {
-    await mc.addAdminDealerDataForDeliveryList(dealer);
-    expect(ids(mc.dayOrders)).toEqual(["o4", "o2", "o3", "o1", "o5"]);
-    expect(ids(mc.dayOrdersCopy)).toEqual(ids(mc.dayOrders));
-    expect(mc.dayOrdersCopy).not.toBe(mc.dayOrders);
-    expect(ids(mc.dayIdle)).toEqual(["o1"]);
-    expect(ids(mc.dayEmbezzled)).toEqual(["o2"]);
-    expect(ids(mc.dayOnTheWay)).toEqual(["o3"]);
-    expect(ids(mc.dayCompleted)).toEqual(["o4"]);
-    expect(ids(mc.dayCancelled)).toEqual(["o5"]);
+    await mc.orders.addAdminDealerDataForDeliveryList(dealer);
+    expect(ids(mc.orders.dayOrders)).toEqual(["o4", "o2", "o3", "o1", "o5"]);
+    expect(ids(mc.orders.dayOrdersCopy)).toEqual(ids(mc.orders.dayOrders));
+    expect(mc.orders.dayOrdersCopy).not.toBe(mc.orders.dayOrders);
+    expect(ids(mc.orders.dayIdle)).toEqual(["o1"]);
+    expect(ids(mc.orders.dayEmbezzled)).toEqual(["o2"]);
+    expect(ids(mc.orders.dayOnTheWay)).toEqual(["o3"]);
+    expect(ids(mc.orders.dayCompleted)).toEqual(["o4"]);
+    expect(ids(mc.orders.dayCancelled)).toEqual(["o5"]);
     expect(queries).toEqual([{ collection: "system-day", where: [["systemStatusId", "day1"]] }]);
   });
 
   it("a dealer whose day is not open gets an empty day without any read", async () => {
-    await mc.addAdminDealerDataForDeliveryList(dealer);
+    await mc.orders.addAdminDealerDataForDeliveryList(dealer);
     queries.length = 0;
-    await mc.addAdminDealerDataForDeliveryList(new CourierModel({ ...dealer, activePassive: false }));
-    expect(mc.dayOrders).toEqual([]);
-    expect(mc.dayIdle).toEqual([]);
+    await mc.orders.addAdminDealerDataForDeliveryList(new CourierModel({ ...dealer, activePassive: false }));
+    expect(mc.orders.dayOrders).toEqual([]);
+    expect(mc.orders.dayIdle).toEqual([]);
     expect(queries).toEqual([]);
   });
 
   it("the search fills the lists of each role; lists a role does not set keep what they held", async () => {
     mc.user = new CourierModel({ id: "c1", idDealer: "d1", userType: "COURIER", activePassive: true });
-    await mc.addInitialDataForDeliveryList("", "COURIER", "c1");
-    expect(ids(mc.searchOrders)).toEqual(["o4", "o2", "o3", "o1", "o5", "old"]);
-    expect(ids(mc.searchCourierActive)).toEqual(["o2", "o4"]);
-    expect(ids(mc.searchOwnCompleted)).toEqual(["o4"]);
-    expect(ids(mc.searchIdle)).toEqual(["o1", "old"]);
+    await mc.orders.addInitialDataForDeliveryList("", "COURIER", "c1");
+    expect(ids(mc.orders.searchOrders)).toEqual(["o4", "o2", "o3", "o1", "o5", "old"]);
+    expect(ids(mc.orders.searchCourierActive)).toEqual(["o2", "o4"]);
+    expect(ids(mc.orders.searchOwnCompleted)).toEqual(["o4"]);
+    expect(ids(mc.orders.searchIdle)).toEqual(["o1", "old"]);
     expect(queries.at(-1)).toEqual({ collection: "system", where: [["idDealer", "d1"]] });
 
     mc.user = new CourierModel({ id: "d1", userType: "DEALER", activePassive: true });
-    await mc.addInitialDataForDeliveryList("", "DEALER", "d1");
-    expect(ids(mc.searchDealerIdle)).toEqual(["o1", "old"]);
-    expect(ids(mc.searchOwnCancelled)).toEqual(["o5"]);
+    await mc.orders.addInitialDataForDeliveryList("", "DEALER", "d1");
+    expect(ids(mc.orders.searchDealerIdle)).toEqual(["o1", "old"]);
+    expect(ids(mc.orders.searchOwnCancelled)).toEqual(["o5"]);
 
     mc.user = new CourierModel({ id: "a", userType: "ADMIN" });
-    await mc.addInitialDataForDeliveryList("", "ADMIN", "");
-    expect(ids(mc.searchOrders)).toEqual(["x1", "o4", "o2", "o3", "o1", "o5", "old"]);
-    expect(ids(mc.searchScope)).toEqual(ids(mc.searchOrders));
-    expect(ids(mc.searchOwnCancelled)).toEqual(["o5"]);
-    expect(ids(mc.searchCourierActive)).toHaveLength(2);
+    await mc.orders.addInitialDataForDeliveryList("", "ADMIN", "");
+    expect(ids(mc.orders.searchOrders)).toEqual(["x1", "o4", "o2", "o3", "o1", "o5", "old"]);
+    expect(ids(mc.orders.searchScope)).toEqual(ids(mc.orders.searchOrders));
+    expect(ids(mc.orders.searchOwnCancelled)).toEqual(["o5"]);
+    expect(ids(mc.orders.searchCourierActive)).toHaveLength(2);
   });
 
   it("a courier off shift finds nothing, and a user without an id reads nothing", async () => {
     mc.user = new CourierModel({ id: "c1", idDealer: "d1", activePassive: false });
-    await mc.addInitialDataForDeliveryList("", "COURIER", "c1");
+    await mc.orders.addInitialDataForDeliveryList("", "COURIER", "c1");
     mc.user = new CourierModel({ userType: "DEALER", activePassive: true });
-    await mc.addInitialDataForDeliveryList("", "DEALER", null);
-    expect(mc.searchOrders).toEqual([]);
+    await mc.orders.addInitialDataForDeliveryList("", "DEALER", null);
+    expect(mc.orders.searchOrders).toEqual([]);
     expect(queries).toEqual([]);
   });
 
   it("blocked and error queues apply no exclusion rule", async () => {
-    await mc.blockDelivery(false, dealer);
-    expect(ids(mc.blockedOrders)).toEqual(["go"]);
-    await mc.blockDelivery(false, new CourierModel());
-    expect(mc.blockedOrders).toEqual([]);
+    await mc.orders.blockDelivery(false, dealer);
+    expect(ids(mc.orders.blockedOrders)).toEqual(["go"]);
+    await mc.orders.blockDelivery(false, new CourierModel());
+    expect(mc.orders.blockedOrders).toEqual([]);
 
     await storeNodes(t, "system-error", [
       { id: "e1", idDealer: "d1", deliveryType: "GO", orderDatetime: 1 },
       { id: "e2", idDealer: "d2", orderDatetime: 2 },
     ]);
-    await mc.ErrorDelivery(false, dealer);
-    expect(ids(mc.errorOrders)).toEqual(["e1"]);
-    await mc.ErrorDelivery(true, dealer);
-    expect(ids(mc.errorOrders)).toEqual(["e2", "e1"]);
+    await mc.orders.ErrorDelivery(false, dealer);
+    expect(ids(mc.orders.errorOrders)).toEqual(["e1"]);
+    await mc.orders.ErrorDelivery(true, dealer);
+    expect(ids(mc.orders.errorOrders)).toEqual(["e2", "e1"]);
   });
 
   it("missed orders leave out the open day for an active dealer, not for an inactive one", async () => {
     mc.user = dealer;
-    await mc.getMissedSystem();
-    expect(ids(mc.historyOrders)).toEqual(["old"]);
+    await mc.history.getMissedSystem();
+    expect(ids(mc.history.historyOrders)).toEqual(["old"]);
     mc.user = new CourierModel({ ...dealer, activePassive: false });
-    await mc.getMissedSystem();
-    expect(ids(mc.historyOrders)).toEqual(["o1", "old"]);
+    await mc.history.getMissedSystem();
+    expect(ids(mc.history.historyOrders)).toEqual(["o1", "old"]);
   });
 
   it("moving a missed order writes its day into both 'system' copies and the whole order into both day copies", async () => {
     await t.db.set("system/old", { id: "old", systemStatusId: "day0", priceTotal: 12.5 });
     mc.user = dealer;
     const missed = new SystemModel({ id: "old", systemStatusId: "day0", orderStatus: "Idle", priceTotal: 12.5 });
-    await mc.portThisSystem(missed);
+    await mc.history.portThisSystem(missed);
     expect(missed.systemStatusId).toBe("day1");
     expect(await t.db.get("system/old")).toEqual({ id: "old", systemStatusId: "day1", priceTotal: 12.5 });
     expect((await t.docs.getDoc("system", "old"))?.data.systemStatusId).toBe("day1");
@@ -237,7 +237,7 @@ describe("order lists", () => {
     });
 
     mc.user = new CourierModel({ id: "d1" });
-    await expect(mc.portThisSystem(new SystemModel({ id: "o9" }))).rejects.toBeInstanceOf(NoOpenDayError);
+    await expect(mc.history.portThisSystem(new SystemModel({ id: "o9" }))).rejects.toBeInstanceOf(NoOpenDayError);
     expect(await t.db.get("system/o9")).toBeNull();
   });
 
@@ -255,13 +255,13 @@ describe("order lists", () => {
       order("i3", { [field]: "inv1", deliveryType: "GO" }),
       order("i4", { [field]: "inv2" }),
     ]);
-    await mc.selectInvoice("inv1", type);
-    expect(ids(mc.invoiceOrders)).toEqual(["i2", "i1"]);
+    await mc.money.selectInvoice("inv1", type);
+    expect(ids(mc.money.invoiceOrders)).toEqual(["i2", "i1"]);
   });
 
   it("an invoice without an id lists nothing rather than every order", async () => {
-    await mc.selectInvoice(null, "Restaurant");
-    expect(mc.invoiceOrders).toEqual([]);
+    await mc.money.selectInvoice(null, "Restaurant");
+    expect(mc.money.invoiceOrders).toEqual([]);
     expect(queries).toEqual([]);
   });
 });
@@ -280,23 +280,23 @@ describe("one day's orders", () => {
   });
 
   it("keeps the owner's carried orders of that day, newest first", async () => {
-    await mc.CourierHistoryDelivery("c1", "day1");
-    expect(ids(mc.historyOrders)).toEqual(["b", "a"]);
-    expect(mc.selectedDayOrders).toBe(mc.historyOrders);
-    await mc.RestaurantHistoryDelivery("r1", "day1");
-    expect(ids(mc.historyOrders)).toEqual(["c", "a"]);
-    await mc.DeliveryHistoryDelivery("d1", "day1");
-    const byDealer = ids(mc.historyOrders);
-    await mc.addHistoryDelivery("d1", "day1");
-    expect(ids(mc.historyOrders)).toEqual(byDealer);
+    await mc.history.CourierHistoryDelivery("c1", "day1");
+    expect(ids(mc.history.historyOrders)).toEqual(["b", "a"]);
+    expect(mc.history.selectedDayOrders).toBe(mc.history.historyOrders);
+    await mc.history.RestaurantHistoryDelivery("r1", "day1");
+    expect(ids(mc.history.historyOrders)).toEqual(["c", "a"]);
+    await mc.history.DeliveryHistoryDelivery("d1", "day1");
+    const byDealer = ids(mc.history.historyOrders);
+    await mc.history.addHistoryDelivery("d1", "day1");
+    expect(ids(mc.history.historyOrders)).toEqual(byDealer);
     expect(byDealer).toEqual(["b", "c", "a"]);
   });
 
   it("a day that is not found fails with the list left empty", async () => {
-    await mc.CourierHistoryDelivery("c1", "day1");
-    await expect(mc.CourierHistoryDelivery("c1", "nope")).rejects.toBeInstanceOf(DayNotFoundError);
-    expect(mc.historyOrders).toEqual([]);
-    await expect(mc.RestaurantHistoryDelivery("r1", "")).rejects.toBeInstanceOf(DayNotFoundError);
+    await mc.history.CourierHistoryDelivery("c1", "day1");
+    await expect(mc.history.CourierHistoryDelivery("c1", "nope")).rejects.toBeInstanceOf(DayNotFoundError);
+    expect(mc.history.historyOrders).toEqual([]);
+    await expect(mc.history.RestaurantHistoryDelivery("r1", "")).rejects.toBeInstanceOf(DayNotFoundError);
   });
 });
 
@@ -311,24 +311,24 @@ describe("people, vehicles and records", () => {
       { id: "c6", idDealer: "d2", userType: "COURIER", nameSurname: "Deniz", activePassive: false },
       { id: "c7", idDealer: "d1", userType: "COURIER", activePassive: true },
     ]);
-    await mc.ForCouriers(false, "d1");
-    expect(ids(mc.couriers)).toEqual(["c7", "c2", "c3", "c4", "c1"]);
-    expect(ids(mc.activeCouriers)).toEqual(["c7", "c1"]);
-    expect(ids(mc.pausedCouriers)).toEqual(["c2"]);
-    expect(mc.breakCouriers).toBe(mc.pausedCouriers);
-    expect(ids(mc.passiveCouriers)).toEqual(["c3"]);
-    expect(ids(mc.deletedCouriers)).toEqual(["c4"]);
-    expect(ids(mc.liveCouriers)).toEqual(["c7", "c2", "c3", "c1"]);
+    await mc.people.ForCouriers(false, "d1");
+    expect(ids(mc.people.couriers)).toEqual(["c7", "c2", "c3", "c4", "c1"]);
+    expect(ids(mc.people.activeCouriers)).toEqual(["c7", "c1"]);
+    expect(ids(mc.people.pausedCouriers)).toEqual(["c2"]);
+    expect(mc.people.breakCouriers).toBe(mc.people.pausedCouriers);
+    expect(ids(mc.people.passiveCouriers)).toEqual(["c3"]);
+    expect(ids(mc.people.deletedCouriers)).toEqual(["c4"]);
+    expect(ids(mc.people.liveCouriers)).toEqual(["c7", "c2", "c3", "c1"]);
 
-    await mc.ForCouriers(true, null);
-    expect(mc.couriers).toHaveLength(6);
+    await mc.people.ForCouriers(true, null);
+    expect(mc.people.couriers).toHaveLength(6);
 
     t.prefs.setString("user", restaurantModelToJson(new RestaurantModel({ id: "r1", idDealer: "d1" })));
-    await mc.RestaurantCourierModelFilter();
-    expect(ids(mc.restaurantCouriers)).toEqual(["c7", "c2", "c3", "c1"]);
-    expect(ids(mc.restaurantWorkingCouriers)).toEqual(["c7", "c2", "c1"]);
-    expect(ids(mc.restaurantPassiveCouriers)).toEqual(["c3"]);
-    expect(ids(mc.restaurantCouriersCopy)).toEqual(ids(mc.restaurantCouriers));
+    await mc.people.RestaurantCourierModelFilter();
+    expect(ids(mc.people.restaurantCouriers)).toEqual(["c7", "c2", "c3", "c1"]);
+    expect(ids(mc.people.restaurantWorkingCouriers)).toEqual(["c7", "c2", "c1"]);
+    expect(ids(mc.people.restaurantPassiveCouriers)).toEqual(["c3"]);
+    expect(ids(mc.people.restaurantCouriersCopy)).toEqual(ids(mc.people.restaurantCouriers));
   });
 
   it("overlapping runs of a loader publish only the latest", async () => {
@@ -336,12 +336,12 @@ describe("people, vehicles and records", () => {
       { id: "a", idDealer: "d1", nameSurname: "A" },
       { id: "b", idDealer: "d2", nameSurname: "B" },
     ]);
-    await Promise.all([mc.ForCouriers(false, "d1"), mc.ForCouriers(false, "d2")]);
-    expect(ids(mc.couriers)).toEqual(["b"]);
+    await Promise.all([mc.people.ForCouriers(false, "d1"), mc.people.ForCouriers(false, "d2")]);
+    expect(ids(mc.people.couriers)).toEqual(["b"]);
   });
 
   it("the restaurant couriers need a restaurant in the preferences", async () => {
-    await expect(mc.RestaurantCourierModelFilter()).rejects.toThrow();
+    await expect(mc.people.RestaurantCourierModelFilter()).rejects.toThrow();
   });
 
   it("dealers without a deleted flag are in both dealer lists", async () => {
@@ -351,12 +351,12 @@ describe("people, vehicles and records", () => {
       { id: "d3", userType: "DEALER", deleted: true, registeredDate: 3 },
       { id: "d4", userType: "DEALER", activePassive: true, registeredDate: 4 },
     ]);
-    await mc.ForDealer();
-    expect(ids(mc.dealers)).toEqual(["d4", "d2", "d1"]);
-    expect(ids(mc.activeDealers)).toEqual(["d4", "d1"]);
-    expect(ids(mc.passiveDealers)).toEqual(["d2"]);
-    await mc.dealerDeletedModel();
-    expect(ids(mc.deletedDealers)).toEqual(["d4", "d3", "d2"]);
+    await mc.people.ForDealer();
+    expect(ids(mc.people.dealers)).toEqual(["d4", "d2", "d1"]);
+    expect(ids(mc.people.activeDealers)).toEqual(["d4", "d1"]);
+    expect(ids(mc.people.passiveDealers)).toEqual(["d2"]);
+    await mc.people.dealerDeletedModel();
+    expect(ids(mc.people.deletedDealers)).toEqual(["d4", "d3", "d2"]);
   });
 
   it("restaurant and vehicle sub-lists", async () => {
@@ -366,14 +366,14 @@ describe("people, vehicles and records", () => {
       { id: "r3", idDealer: "d1", deleted: false, entegrasyonCompany: "Pelva Pos", registeredDate: 2 },
       { id: "r4", idDealer: "d2", deleted: false, entegrasyonCompany: "Pelva Adisyon" },
     ]);
-    await mc.restaurantDetailModel(false, "d1");
-    expect(ids(mc.restaurants)).toEqual(["r2", "r3", "r1"]);
-    expect(mc.allRestaurants).toBe(mc.restaurants);
-    expect(ids(mc.deletedRestaurants)).toEqual(["r2"]);
-    expect(ids(mc.yepPosRestaurants)).toEqual(["r1"]);
-    expect(ids(mc.posRestaurants)).toEqual(["r3"]);
-    await mc.restaurantDetailModel(true, null);
-    expect(ids(mc.adisyonRestaurants)).toEqual(["r4"]);
+    await mc.businesses.restaurantDetailModel(false, "d1");
+    expect(ids(mc.businesses.restaurants)).toEqual(["r2", "r3", "r1"]);
+    expect(mc.businesses.allRestaurants).toBe(mc.businesses.restaurants);
+    expect(ids(mc.businesses.deletedRestaurants)).toEqual(["r2"]);
+    expect(ids(mc.businesses.yepPosRestaurants)).toEqual(["r1"]);
+    expect(ids(mc.businesses.posRestaurants)).toEqual(["r3"]);
+    await mc.businesses.restaurantDetailModel(true, null);
+    expect(ids(mc.businesses.adisyonRestaurants)).toEqual(["r4"]);
 
     await storeNodes(t, "vehicle", [
       { id: "v1", idDealer: "d1", onDuty: true, deleted: false, registeredDate: 1 },
@@ -381,12 +381,12 @@ describe("people, vehicles and records", () => {
       { id: "v3", idDealer: "d1", onDuty: false, deleted: true, registeredDate: 3 },
       { id: "v4", idDealer: "d1", onDuty: true, registeredDate: 4 },
     ]);
-    await mc.motorcycleDetailModel(false, "d1");
-    expect(ids(mc.vehicles)).toEqual(["v4", "v3", "v2", "v1"]);
-    expect(ids(mc.onDutyVehicles)).toEqual(["v4", "v1"]);
-    expect(ids(mc.freeVehicles)).toEqual(["v2"]);
-    expect(ids(mc.deletedVehicles)).toEqual(["v3"]);
-    expect(ids(mc.liveVehicles)).toEqual(["v2", "v1"]);
+    await mc.businesses.motorcycleDetailModel(false, "d1");
+    expect(ids(mc.businesses.vehicles)).toEqual(["v4", "v3", "v2", "v1"]);
+    expect(ids(mc.businesses.onDutyVehicles)).toEqual(["v4", "v1"]);
+    expect(ids(mc.businesses.freeVehicles)).toEqual(["v2"]);
+    expect(ids(mc.businesses.deletedVehicles)).toEqual(["v3"]);
+    expect(ids(mc.businesses.liveVehicles)).toEqual(["v2", "v1"]);
   });
 
   it("invoices, shifts, inbox and cash requests", async () => {
@@ -397,41 +397,41 @@ describe("people, vehicles and records", () => {
     ] as const) {
       await t.docs.setDoc("invoice", id, { id, ...data });
     }
-    await mc.invoiceModel("c1");
-    expect(ids(mc.invoices)).toEqual(["i2", "i1"]);
-    await mc.invoiceModel("Admin");
-    expect(ids(mc.invoices)).toEqual(["i3", "i1"]);
-    await mc.invoiceAdminModel("d1");
-    expect(ids(mc.invoices)).toEqual(["i2", "i1"]);
-    await mc.invoicePaidModel("c1");
-    expect(ids(mc.unpaidInvoices)).toEqual(["i1"]);
-    await mc.invoiceModel(null);
-    expect(mc.invoices).toEqual([]);
+    await mc.money.invoiceModel("c1");
+    expect(ids(mc.money.invoices)).toEqual(["i2", "i1"]);
+    await mc.money.invoiceModel("Admin");
+    expect(ids(mc.money.invoices)).toEqual(["i3", "i1"]);
+    await mc.money.invoiceAdminModel("d1");
+    expect(ids(mc.money.invoices)).toEqual(["i2", "i1"]);
+    await mc.money.invoicePaidModel("c1");
+    expect(ids(mc.money.unpaidInvoices)).toEqual(["i1"]);
+    await mc.money.invoiceModel(null);
+    expect(mc.money.invoices).toEqual([]);
 
     await storeNodes(t, "shift", [
       { id: "s1", shiftOwnerId: "c1", shiftStartDate: 5 },
       { id: "s2", shiftOwnerId: "c1", shiftStartDate: 9 },
       { id: "s3", shiftOwnerId: "c2", shiftStartDate: 7 },
     ]);
-    await mc.shiftModel("c1");
-    expect(ids(mc.shifts)).toEqual(["s2", "s1"]);
+    await mc.people.shiftModel("c1");
+    expect(ids(mc.people.shifts)).toEqual(["s2", "s1"]);
     await storeNodes(t, "message", [
       { id: "m1", ownerId: "c1", dateTime: 1 },
       { id: "m2", ownerId: "c1", dateTime: 2 },
     ]);
-    await mc.notifModel("c1");
-    expect(ids(mc.notifications)).toEqual(["m2", "m1"]);
+    await mc.inbox.notifModel("c1");
+    expect(ids(mc.inbox.notifications)).toEqual(["m2", "m1"]);
 
     await t.docs.setDoc("cash-approval", "a1", { id: "a1", courierId: "c1", businessId: "r1", status: "PAID" });
     await t.docs.setDoc("cash-approval", "a2", { id: "a2", courierId: "c1", businessId: "r2", status: "APPROVAL" });
     const courier = new CourierModel({ id: "c1" });
-    await mc.systemManagmentApproval(courier, false);
-    expect(ids(mc.courierCashApprovals)).toEqual(["a2"]);
-    await mc.systemManagmentApproval(courier, true);
-    expect(ids(mc.courierCashApprovals)).toEqual(["a1", "a2"]);
-    await mc.systemManagmentRestaurantApproval(true, new RestaurantModel({ id: "r1" }));
-    expect(ids(mc.restaurantApprovalList)).toEqual(["a1"]);
-    await mc.systemManagmentApproval(new CourierModel(), true);
-    expect(mc.courierCashApprovals).toEqual([]);
+    await mc.money.systemManagmentApproval(courier, false);
+    expect(ids(mc.money.courierCashApprovals)).toEqual(["a2"]);
+    await mc.money.systemManagmentApproval(courier, true);
+    expect(ids(mc.money.courierCashApprovals)).toEqual(["a1", "a2"]);
+    await mc.money.systemManagmentRestaurantApproval(true, new RestaurantModel({ id: "r1" }));
+    expect(ids(mc.money.restaurantApprovalList)).toEqual(["a1"]);
+    await mc.money.systemManagmentApproval(new CourierModel(), true);
+    expect(mc.money.courierCashApprovals).toEqual([]);
   });
 });

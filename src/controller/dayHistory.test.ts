@@ -100,11 +100,11 @@ describe("historyDetailModel", () => {
   });
 
   it("gives one aggregate per listed day, matching the hand-computed figures", async () => {
-    await mc.historyDetailModel("DEALER", false, threeBandDealer(), "d1", false);
+    await mc.history.historyDetailModel("DEALER", false, threeBandDealer(), "d1", false);
 
     // Latest opening first; the closed day without orders (day2) is left out,
     // the open one (day3) stays even without orders.
-    expect(mc.dayHistories.map(figures)).toEqual([
+    expect(mc.history.dayHistories.map(figures)).toEqual([
       {
         day: "",
         open: 9000,
@@ -160,14 +160,14 @@ describe("historyDetailModel", () => {
         pack: true,
       },
     ]);
-    expect(mc.dayHistories[2]?.orders.map((o) => o.id)).toEqual(["o1", "o2", "o3", "o4", "o5", "o6"]);
+    expect(mc.history.dayHistories[2]?.orders.map((o) => o.id)).toEqual(["o1", "o2", "o3", "o4", "o5", "o6"]);
 
     // o9 names another dealer's day: counted in the totals, in no aggregate.
-    expect(mc.historyDetailOrders.map((o) => o.id)).toEqual(["o1", "o2", "o3", "o4", "o5", "o6", "o8", "o9"]);
-    expect(mc.historyOrders.map((o) => o.id)).toEqual(mc.historyDetailOrders.map((o) => o.id));
-    expect(mc.historyOrderCount).toBe(8);
-    expect(mc.historyUncancelledCount).toBe(7);
-    expect(mc.historyDays).toBe(mc.dayHistories);
+    expect(mc.history.historyDetailOrders.map((o) => o.id)).toEqual(["o1", "o2", "o3", "o4", "o5", "o6", "o8", "o9"]);
+    expect(mc.history.historyOrders.map((o) => o.id)).toEqual(mc.history.historyDetailOrders.map((o) => o.id));
+    expect(mc.history.historyOrderCount).toBe(8);
+    expect(mc.history.historyUncancelledCount).toBe(7);
+    expect(mc.history.historyDays).toBe(mc.history.dayHistories);
   });
 
   it("uses the five-band table unless the dealer's flag is exactly false", async () => {
@@ -179,41 +179,43 @@ describe("historyDetailModel", () => {
       middleDistance: 5,
       longDistance: 7,
     });
-    await mc.historyDetailModel("DEALER", false, dealer, "d1", false);
-    const day1 = mc.dayHistories.find((h) => h.dayId === "day1");
+    await mc.history.historyDetailModel("DEALER", false, dealer, "d1", false);
+    const day1 = mc.history.dayHistories.find((h) => h.dayId === "day1");
     expect(day1 && figures(day1).bands).toEqual([1, 2, 2, 0, 1]);
   });
 
   it("judges show by the owner of the mode: courier, restaurant, or none", async () => {
     const courier = new CourierModel({ id: "c1", invoiceDate: 999 });
-    await mc.historyDetailModel("COURIER", false, threeBandDealer(), "d1", false, { courierId: courier });
-    expect(mc.dayHistories.map((h) => h.show)).toEqual([true]);
-    expect(mc.historyOrderCount).toBe(0);
+    await mc.history.historyDetailModel("COURIER", false, threeBandDealer(), "d1", false, { courierId: courier });
+    expect(mc.history.dayHistories.map((h) => h.show)).toEqual([true]);
+    expect(mc.history.historyOrderCount).toBe(0);
 
     const restaurant = new RestaurantModel({ id: "r1", invoiceDate: 1000 });
     await storeOrders(t, [order("r1a", { systemStatusId: "day1", businessId: "r1", distance: 1 })]);
-    await mc.historyDetailModel("RESTAURANTS", false, threeBandDealer(), "d1", false, { businessId: restaurant });
-    expect(mc.dayHistories.map((h) => [h.openDate, h.show])).toEqual([
+    await mc.history.historyDetailModel("RESTAURANTS", false, threeBandDealer(), "d1", false, {
+      businessId: restaurant,
+    });
+    expect(mc.history.dayHistories.map((h) => [h.openDate, h.show])).toEqual([
       [9000, true],
       [1000, false],
     ]);
   });
 
   it("with no day records lists nothing and leaves both counts at 0", async () => {
-    await mc.historyDetailModel("DEALER", false, threeBandDealer(), "nobody", false);
-    expect(mc.dayHistories).toEqual([]);
-    expect(mc.historyOrderCount).toBe(0);
+    await mc.history.historyDetailModel("DEALER", false, threeBandDealer(), "nobody", false);
+    expect(mc.history.dayHistories).toEqual([]);
+    expect(mc.history.historyOrderCount).toBe(0);
   });
 
   it("fails on a day without its times, or on a band limit the dealer never set", async () => {
     await expect(
-      mc.historyDetailModel("DEALER", false, new CourierModel({ filterSettings: false }), "d1", false),
+      mc.history.historyDetailModel("DEALER", false, new CourierModel({ filterSettings: false }), "d1", false),
     ).rejects.toBeInstanceOf(MissingBandLimitError);
     await storeNodes(t, "system_status", [...days, { id: "day5", dealerId: "d1", openDate: 7000 }]);
-    await expect(mc.historyDetailModel("DEALER", false, threeBandDealer(), "d1", false)).rejects.toBeInstanceOf(
+    await expect(mc.history.historyDetailModel("DEALER", false, threeBandDealer(), "d1", false)).rejects.toBeInstanceOf(
       IncompleteDayError,
     );
-    expect(mc.dayHistories).toEqual([]);
+    expect(mc.history.dayHistories).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 // Small list helpers of the controller's loaders.
 import { isObservableArray } from "mobx";
+import { systemModelFromJson } from "../model";
 import type { SystemModel } from "../model";
+import { FireStoreService } from "../core/FireStoreService";
 
 /** Replaces the list's content in place (an observable list tells its watchers once). */
 export function refill<T>(list: T[], items: readonly T[]): void {
@@ -37,4 +39,35 @@ export function queryKey(value: unknown): string | number | null {
   if (typeof value === "string") return value.length > 0 ? value : null;
   if (typeof value === "number" && Number.isFinite(value)) return value;
   return null;
+}
+
+/** Run counters per loader target: only the latest run of a loader publishes. */
+export class Runs {
+  readonly #latest = new Map<string, number>();
+
+  /** Starts a run of the loader that fills `target`; the returned test tells whether it is still the latest. */
+  begin(target: string): () => boolean {
+    const token = (this.#latest.get(target) ?? 0) + 1;
+    this.#latest.set(target, token);
+    return () => this.#latest.get(target) === token;
+  }
+
+  /** Makes every running load of `target` stale. */
+  abandon(target: string): void {
+    this.#latest.set(target, (this.#latest.get(target) ?? 0) + 1);
+  }
+}
+
+/** Orders of a collection matching one or two equalities (every key present). */
+export async function ordersWhere(
+  collection: string,
+  first: [string, string | number | null],
+  second?: [string, string | number | null],
+): Promise<SystemModel[]> {
+  const service = new FireStoreService<SystemModel>(collection);
+  if (!second) return service.getByFilter([], systemModelFromJson, first[0], first[1]);
+  return service.getByFilter2([], systemModelFromJson, first[0], first[1], {
+    secondFieldName: second[0],
+    secondValue: second[1],
+  });
 }

@@ -32,7 +32,7 @@ export async function findRestaurantDay(
   controller: MainController,
   businessId: string | null,
 ): Promise<RestaurantDayModel | null> {
-  const cached = controller.restaurantDays.find((r) => r.id === businessId);
+  const cached = controller.businesses.restaurantDays.find((r) => r.id === businessId);
   if (cached) return cached;
   if (!businessId) return null;
   const read = await new CrudService<RestaurantDayModel>("restaurants-day").getOne(
@@ -41,7 +41,7 @@ export async function findRestaurantDay(
     "id",
     businessId,
   );
-  if (read) runInAction(() => controller.restaurantDays.push(read));
+  if (read) runInAction(() => controller.businesses.restaurantDays.push(read));
   return read;
 }
 
@@ -95,14 +95,14 @@ export function courierLabel(c: CourierDayModel): string {
 
 /** The current copy of the order: the live list's, else the "system-day" document's, else the one held. */
 export async function refreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
-  const live = controller.liveOrders.find((o) => o.id === order.id);
+  const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
   return new FireStoreService<SystemModel>("system-day").getOne(order, systemModelFromJson, "id", idValue(order.id));
 }
 
 /** A fresh copy that must exist: the live list's, else the document; throws when neither has it. */
 export async function requireFreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
-  const live = controller.liveOrders.find((o) => o.id === order.id);
+  const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
   const doc = await new FireStoreService<SystemModel>("system-day").getOne(
     null,

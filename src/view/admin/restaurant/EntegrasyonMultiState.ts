@@ -172,10 +172,10 @@ export class EntegrasyonMultiState {
   get sections(): BoardSection[] {
     const c = this.mainController;
     const lists: Record<Market, ReadonlyArray<SlotRecords[Market]>> = {
-      getir: c.getirAccounts,
-      yemeksepeti: c.yemekSepetiAccounts,
-      trendyol: c.trendyolAccounts,
-      migros: c.migrosAccounts,
+      getir: c.businesses.getirAccounts,
+      yemeksepeti: c.businesses.yemekSepetiAccounts,
+      trendyol: c.businesses.trendyolAccounts,
+      migros: c.businesses.migrosAccounts,
     };
     return BOARD_MARKETS.map((market) => {
       const rows: BoardRow[] = [];

@@ -1,0 +1,239 @@
+// Business days and their history: the day aggregates of a dealer, one closed
+// day's orders of a courier, restaurant or dealer, and the idle orders a dealer
+// left in earlier days (and moving one into the open day).
+import { makeAutoObservable, runInAction } from "mobx";
+import { systemStatusModelFromJson } from "../../model";
+import type { CourierModel, HistoryModel, RestaurantModel, SystemModel, SystemStatusModel } from "../../model";
+import { CrudService } from "../../core/CrudService";
+import { FireStoreService } from "../../core/FireStoreService";
+import { orderExclusionRule } from "../../core/rules/exclusion";
+import { OrderStatus } from "../../core/rules/orderStatus";
+import { checkedKey, idText } from "../../core/storePaths";
+import { buildDayHistories, markDays, sortByOpenDateDesc } from "../dayHistory";
+import type { HistoryMode } from "../dayHistory";
+import { historyRead } from "../historyRead";
+import { ordersWhere, queryKey, refill, Runs, sortNewestFirst } from "../listTools";
+
+export class DayNotFoundError extends Error {
+  constructor(readonly dayId: unknown) {
+    super(`İş günü bulunamadı (${String(dayId)}).`);
+    this.name = "DayNotFoundError";
+  }
+}
+
+export class NoOpenDayError extends Error {
+  constructor() {
+    super("Açık bir iş günü yok.");
+    this.name = "NoOpenDayError";
+  }
+}
+
+/** The records a history run is for, passed by name. */
+export interface HistoryTargets {
+  /** The restaurant of mode "RESTAURANTS" (its `id` and `invoiceDate`). */
+  businessId?: RestaurantModel | null;
+  /** The courier of mode "COURIER" (its `id` and `invoiceDate`). */
+  courierId?: CourierModel | null;
+}
+
+export class HistoryStore {
+  historyOrders: SystemModel[] = [];
+  dayHistories: HistoryModel[] = [];
+  historyDetailOrders: SystemModel[] = [];
+  historyOrderCount = 0;
+  historyUncancelledCount = 0;
+
+  readonly #runs = new Runs();
+  readonly #user: () => CourierModel;
+
+  /** `user`: the signed-in staff user, which some loads are scoped by. */
+  constructor(user: () => CourierModel) {
+    this.#user = user;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  // Other names under which screens know some of these values.
+
+  /** One day's orders (same list as `historyOrders`). */
+  get selectedDayOrders(): SystemModel[] {
+    return this.historyOrders;
+  }
+  set selectedDayOrders(orders: SystemModel[]) {
+    this.historyOrders = orders;
+  }
+  get historyDays(): HistoryModel[] {
+    return this.dayHistories;
+  }
+  set historyDays(list: HistoryModel[]) {
+    this.dayHistories = list;
+  }
+  get historyDayList(): HistoryModel[] {
+    return this.dayHistories;
+  }
+  set historyDayList(list: HistoryModel[]) {
+    this.dayHistories = list;
+  }
+
+  /** Part of `clearDataFromMainController`. */
+  clear(): void {
+    this.#runs.abandon("historyOrders");
+    this.#runs.abandon("history");
+    refill<SystemModel>(this.historyOrders, []);
+    refill<HistoryModel>(this.dayHistories, []);
+  }
+
+  /** Idle orders the signed-in dealer left in earlier days. */
+  async getMissedSystem(): Promise<void> {
+    const isLatest = this.#runs.begin("historyOrders");
+    runInAction(() => refill(this.historyOrders, []));
+    const user = this.#user();
+    const ownKey = queryKey(user.id);
+    const read =
+      ownKey === null ? [] : await ordersWhere("system", ["orderStatus", OrderStatus.Idle], ["idDealer", ownKey]);
+    if (!isLatest()) return;
+    const finished = (order: SystemModel) =>
+      order.orderStatus === OrderStatus.Completed || order.orderStatus === OrderStatus.Cancel;
+    const kept = read.filter((order) => {
+      if (orderExclusionRule(order) || finished(order)) return false;
+      if (user.activePassive !== true) return true;
+      return order.systemStatusId !== user.theDayBefore && order.idDealer === user.id;
+    });
+    runInAction(() => refill(this.historyOrders, sortNewestFirst(kept)));
+  }
+
+  /**
+   * Moves a missed order into the signed-in dealer's open day: the day id into
+   * both "system" copies, then the whole order into both "system-day" copies.
+   * Stops at the first failed write.
+   */
+  async portThisSystem(order: SystemModel): Promise<void> {
+    const dayId = queryKey(this.#user().theDayBefore);
+    if (typeof dayId !== "string") throw new NoOpenDayError();
+    const id = checkedKey(idText(order.id));
+    order.systemStatusId = dayId;
+    await new CrudService<SystemModel>(`system/${id}`).update({ systemStatusId: dayId });
+    await new FireStoreService<SystemModel>("system").update(id, { systemStatusId: dayId });
+    await new CrudService<SystemModel>(`system-day/${id}`).update(order.toJson());
+    await new FireStoreService<SystemModel>("system-day").update(id, order.toJson());
+  }
+
+  /**
+   * One aggregate per business day of the dealer, from the orders of one
+   * courier, one restaurant or the whole dealer (by mode). Fills
+   * `dayHistories`, `historyDetailOrders` (also published as `historyOrders`)
+   * and the two counts.
+   */
+  async historyDetailModel(
+    mode: HistoryMode,
+    today: boolean,
+    dealer: CourierModel | null,
+    dealerId: string | null | undefined,
+    byMonth: boolean,
+    targets: HistoryTargets = {},
+  ): Promise<void> {
+    const isLatest = this.#runs.begin("history");
+    const ordersLatest = this.#runs.begin("historyOrders");
+    runInAction(() => {
+      refill(this.dayHistories, []);
+      refill(this.historyDetailOrders, []);
+      refill(this.historyOrders, []);
+      this.historyOrderCount = 0;
+      this.historyUncancelledCount = 0;
+    });
+    const courier = targets.courierId ?? null;
+    const restaurant = targets.businessId ?? null;
+
+    const dealerKey = queryKey(dealerId);
+    const days =
+      dealerKey === null
+        ? []
+        : await new CrudService<SystemStatusModel>("system_status").getByFilter(
+            [],
+            systemStatusModelFromJson,
+            "dealerId",
+            dealerKey,
+          );
+    if (!isLatest()) return;
+    markDays(days, mode, { dealer, courier, restaurant });
+
+    const plan = historyRead({
+      userType: this.#user().userType,
+      userMonthId: this.#user().monthId,
+      mode,
+      today,
+      byMonth,
+      dealer,
+      dealerId,
+      courier,
+      restaurant,
+    });
+    const read = plan === null ? [] : await ordersWhere(plan.collection, plan.conditions[0]!, plan.conditions[1]);
+    if (!isLatest()) return;
+    const orders = read.filter((order) => !orderExclusionRule(order));
+    const cancelled = orders.reduce((n, order) => n + (order.orderStatus === OrderStatus.Cancel ? 1 : 0), 0);
+
+    let histories: HistoryModel[] = [];
+    if (days.length > 0) {
+      if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
+      histories = sortByOpenDateDesc(buildDayHistories(days, orders, dealer));
+    }
+    runInAction(() => {
+      refill(this.historyDetailOrders, orders);
+      if (ordersLatest()) refill(this.historyOrders, orders);
+      if (days.length > 0) {
+        this.historyOrderCount = orders.length;
+        this.historyUncancelledCount = orders.length - cancelled;
+      }
+      refill(this.dayHistories, histories);
+    });
+  }
+
+  /** One closed day's orders of one courier. */
+  async CourierHistoryDelivery(courierId: unknown, dayId: unknown): Promise<void> {
+    await this.#dayOrders("idCourier", courierId, dayId);
+  }
+
+  /** One closed day's orders of one restaurant. */
+  async RestaurantHistoryDelivery(restaurantId: unknown, dayId: unknown): Promise<void> {
+    await this.#dayOrders("businessId", restaurantId, dayId);
+  }
+
+  /** One closed day's orders of one dealer. */
+  async DeliveryHistoryDelivery(dealerId: unknown, dayId: unknown): Promise<void> {
+    await this.#dayOrders("idDealer", dealerId, dayId);
+  }
+
+  /** The same as `DeliveryHistoryDelivery`. */
+  async addHistoryDelivery(dealerId: unknown, dayId: unknown): Promise<void> {
+    await this.#dayOrders("idDealer", dealerId, dayId);
+  }
+
+  async #dayOrders(
+    ownerField: "idCourier" | "businessId" | "idDealer",
+    ownerId: unknown,
+    dayId: unknown,
+  ): Promise<void> {
+    const isLatest = this.#runs.begin("historyOrders");
+    runInAction(() => refill(this.historyOrders, []));
+    const dayKey = queryKey(dayId);
+    const day =
+      dayKey === null
+        ? null
+        : await new CrudService<SystemStatusModel>("system_status").getOne(
+            null,
+            systemStatusModelFromJson,
+            "id",
+            dayKey,
+          );
+    if (!day || day.id === null) throw new DayNotFoundError(dayId);
+    const ownerKey = queryKey(ownerId);
+    // A missing owner would match the day's orders that have no owner at all.
+    const read =
+      ownerKey === null ? [] : await ordersWhere("system", ["systemStatusId", day.id], [ownerField, ownerKey]);
+    if (!isLatest()) return;
+    const kept = read.filter(
+      (order) => !orderExclusionRule(order) && order.systemStatusId === day.id && order[ownerField] === ownerKey,
+    );
+    runInAction(() => refill(this.historyOrders, sortNewestFirst(kept)));
+  }
+}

@@ -1,0 +1,134 @@
+// Invoices and money: invoices and the orders stamped with one, and the cash
+// payment requests of a courier or a restaurant.
+import { makeAutoObservable, runInAction } from "mobx";
+import { cashManagmentModelFromJson, invoiceModelFromJson } from "../../model";
+import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel, SystemModel } from "../../model";
+import { FireStoreService } from "../../core/FireStoreService";
+import { orderExclusionRule } from "../../core/rules/exclusion";
+import { CashRequestStatus } from "../../core/rules/statusWords";
+import { COURIER_INVOICE_TYPES } from "../../core/rules/userKinds";
+import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
+
+export class MoneyStore {
+  invoices: InvoiceModel[] = [];
+  unpaidInvoices: InvoiceModel[] = [];
+  invoiceOrders: SystemModel[] = [];
+  courierCashApprovals: CashManagmentModel[] = [];
+  restaurantCashApprovals: CashManagmentModel[] = [];
+
+  readonly #runs = new Runs();
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  // Other names under which screens know some of these values.
+
+  get restaurantApprovalList(): CashManagmentModel[] {
+    return this.restaurantCashApprovals;
+  }
+  set restaurantApprovalList(list: CashManagmentModel[]) {
+    this.restaurantCashApprovals = list;
+  }
+
+  /** Part of `clearDataFromMainController`. */
+  clear(): void {
+    this.#runs.abandon("invoiceOrders");
+    this.#runs.abandon("invoices");
+    refill<SystemModel>(this.invoiceOrders, []);
+    refill<InvoiceModel>(this.invoices, []);
+  }
+
+  /** An owner's invoices, or with "Admin" those awaiting the admin's check. */
+  async invoiceModel(ownerId: unknown): Promise<void> {
+    if (ownerId === "Admin") await this.#invoices("invoices", ["control", "No Control"]);
+    else await this.#invoices("invoices", ["invoiceOwnerId", queryKey(ownerId)]);
+  }
+
+  /** Every invoice of one dealer's region. Shares `invoices` with `invoiceModel`: the last run wins. */
+  async invoiceAdminModel(dealerId: unknown): Promise<void> {
+    await this.#invoices("invoices", ["idDealer", queryKey(dealerId)]);
+  }
+
+  /** An owner's unpaid invoices. */
+  async invoicePaidModel(ownerId: unknown): Promise<void> {
+    await this.#invoices("unpaidInvoices", ["invoiceOwnerId", queryKey(ownerId)], ["paid", "Not Paid"]);
+  }
+
+  async #invoices(
+    target: "invoices" | "unpaidInvoices",
+    first: [string, string | number | null],
+    second?: [string, string],
+  ): Promise<void> {
+    const isLatest = this.#runs.begin(target);
+    runInAction(() => refill(this[target], []));
+    const [field, value] = first;
+    let read: InvoiceModel[] = [];
+    if (value !== null) {
+      const service = new FireStoreService<InvoiceModel>("invoice");
+      read = second
+        ? await service.getByFilter2([], invoiceModelFromJson, field, value, {
+            secondFieldName: second[0],
+            secondValue: second[1],
+          })
+        : await service.getByFilter([], invoiceModelFromJson, field, value);
+    }
+    if (!isLatest()) return;
+    runInAction(() =>
+      refill(
+        this[target],
+        sortDesc(read, (i) => i.invoiceEndDate),
+      ),
+    );
+  }
+
+  /** The orders stamped with one invoice, by the invoice owner's type. */
+  async selectInvoice(invoiceId: unknown, type: string | null): Promise<void> {
+    const isLatest = this.#runs.begin("invoiceOrders");
+    runInAction(() => refill(this.invoiceOrders, []));
+    const field =
+      type === "Restaurant"
+        ? "invoiceRestaurantId"
+        : type !== null && COURIER_INVOICE_TYPES.includes(type)
+          ? "invoiceCourierId"
+          : "invoiceDealerId";
+    const key = queryKey(invoiceId);
+    // Without an invoice id the query would match every order ever taken.
+    const read = key === null ? [] : await ordersWhere("system", [field, key]);
+    if (!isLatest()) return;
+    runInAction(() => refill(this.invoiceOrders, sortNewestFirst(read.filter((order) => !orderExclusionRule(order)))));
+  }
+
+  /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */
+  async systemManagmentApproval(courier: CourierModel, all: boolean): Promise<void> {
+    await this.#cashApprovals("courierCashApprovals", "courierId", courier.id, all);
+  }
+
+  /** A restaurant's cash-payment requests: pending ones, or all of them. In the store's order. */
+  async systemManagmentRestaurantApproval(all: boolean, restaurant: RestaurantModel): Promise<void> {
+    await this.#cashApprovals("restaurantCashApprovals", "businessId", restaurant.id, all);
+  }
+
+  async #cashApprovals(
+    target: "courierCashApprovals" | "restaurantCashApprovals",
+    field: "courierId" | "businessId",
+    id: unknown,
+    all: boolean,
+  ): Promise<void> {
+    const isLatest = this.#runs.begin(target);
+    runInAction(() => refill(this[target], []));
+    const key = queryKey(id);
+    let read: CashManagmentModel[] = [];
+    if (key !== null) {
+      const service = new FireStoreService<CashManagmentModel>("cash-approval");
+      read = all
+        ? await service.getByFilter([], cashManagmentModelFromJson, field, key)
+        : await service.getByFilter2([], cashManagmentModelFromJson, field, key, {
+            secondFieldName: "status",
+            secondValue: CashRequestStatus.Approval,
+          });
+    }
+    if (!isLatest()) return;
+    runInAction(() => refill(this[target], read));
+  }
+}

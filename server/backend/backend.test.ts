@@ -319,15 +319,21 @@ describe("store links through the stand-in and the relay", () => {
     expect(await h.server.ctx.db.get(`restaurants-getir/${getirId}`)).toMatchObject({ resId: "r1", multi: 2 });
     await getir.restaurantInfo(getirId, "secret-1", "2", 2, { id: "r1" }, controller.getirLinkToken);
     expect(await h.server.ctx.db.get("restaurants/r1/getir2")).toMatchObject({ getirId, restaurantOK: true, multi: 2 });
+    const getirSwitch = {
+      averagePreparationTime: 20,
+      getirId,
+      restaurantSecretKey: "secret-1",
+      slotText: "2",
+      slotNumber: 2,
+      isCourierAvailable: true,
+      name: "x",
+      token: null,
+    };
     // the first slot must be linked before any slot can be opened or closed
-    expect(
-      (await getir.closeRestaurant(20, getirId, "secret-1", "2", 2, true, "x", await restaurant(), null)).outcome,
-    ).toBe("not-sent");
+    expect((await getir.closeRestaurant({ ...getirSwitch, restaurant: await restaurant() })).outcome).toBe("not-sent");
     await getir.loginGetir("app-key", 1, "1", { id: "r1" }, "secret-0");
     const r1 = await restaurant();
-    expect((await getir.closeRestaurant(20, getirId, "secret-1", "2", 2, true, "x", r1, null)).outcome).toBe(
-      "accepted",
-    );
+    expect((await getir.closeRestaurant({ ...getirSwitch, restaurant: r1 })).outcome).toBe("accepted");
     await getir.restaurantInfo(getirId, "secret-1", "2", 2, { id: "r1" }, null);
     expect(await h.server.ctx.db.get("restaurants/r1/getir2/restaurantOK")).toBe(false);
   });
@@ -342,16 +348,16 @@ describe("store links through the stand-in and the relay", () => {
     });
     // closing uses the key stored for the slot; the app sends none
     h.caller.token = "dealer";
-    const closed = await new MigrosApi().deActivateStore(
-      null,
-      "",
-      1,
-      await restaurant(),
-      slot.storeGroupId,
-      slot.storeId,
-      "M",
-      slot.warehouseId,
-    );
+    const closed = await new MigrosApi().deActivateStore({
+      apiKey: null,
+      slotText: "",
+      slotNumber: 1,
+      restaurant: await restaurant(),
+      storeGroupId: slot.storeGroupId,
+      storeId: slot.storeId,
+      storeName: "M",
+      warehouseId: slot.warehouseId,
+    });
     expect(closed.outcome).toBe("accepted");
     expect(await h.server.ctx.db.get("restaurants/r1/migros")).toMatchObject({ apiKey: "migros-key", active: false });
 

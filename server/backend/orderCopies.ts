@@ -3,6 +3,7 @@
 // them: it reads the order, and stores statuses and times in every copy that
 // still exists (an order taken off the day store stays off it).
 import type { DocWrite, DocumentStore, Json, JsonMap, RealtimeDatabase, WriteMap } from "../../shared/ports";
+import { OrderStatus } from "../../shared/orderStatus";
 
 export interface BackendStores {
   db: RealtimeDatabase;
@@ -70,17 +71,17 @@ export interface StatusValues {
 export function statusFields(type: number, values: StatusValues, order: JsonMap): WriteMap | null {
   switch (type) {
     case 3:
-      return { orderStatus: "IsOnItsWay", isOnItsWayDate: values.time };
+      return { orderStatus: OrderStatus.IsOnItsWay, isOnItsWayDate: values.time };
     case 4: {
       const ordered = order.orderDatetime;
       const minutes =
         values.deliveryTime ??
         (typeof ordered === "number" && ordered > 0 ? Math.max(0, Math.floor((values.time - ordered) / 60000)) : null);
-      return { orderStatus: "Completed", completedDate: values.time, deliveryTime: minutes };
+      return { orderStatus: OrderStatus.Completed, completedDate: values.time, deliveryTime: minutes };
     }
     case 5:
       return {
-        orderStatus: "Cancel",
+        orderStatus: OrderStatus.Cancel,
         cancelDate: values.time,
         cancellationNotice: values.cancelNote ?? "",
         nameCourier: "Kurye",
@@ -89,7 +90,7 @@ export function statusFields(type: number, values: StatusValues, order: JsonMap)
         courierDayId: null,
       };
     case 6:
-      return { orderStatus: "Cancel", cancelDate: values.time, cancellationNotice: values.cancelNote ?? "" };
+      return { orderStatus: OrderStatus.Cancel, cancelDate: values.time, cancellationNotice: values.cancelNote ?? "" };
     case 7:
       return { seen: false };
     case 8:

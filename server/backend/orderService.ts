@@ -7,6 +7,7 @@ import type { BackendStores } from "./orderCopies";
 import { writeExistingCopies, writeNewOrder } from "./orderCopies";
 import { bad, idField, isSafeId } from "./validate";
 import type { Body } from "./validate";
+import { OrderStatus } from "../../shared/orderStatus";
 
 const BOOLEAN_KEYS = ["doNotKnock", "isEcoFriendly", "isScheduled", "isQueued", "print", "isNextDate"] as const;
 const INTEGER_KEYS = ["orderDatetime", "nextDate"] as const;
@@ -93,7 +94,7 @@ export async function takeOrder(
     const existing = await findInDay(stores, order);
     if (existing) {
       await writeExistingCopies(stores, existing, {
-        orderStatus: "Idle",
+        orderStatus: OrderStatus.Idle,
         nameCourier: "Kurye",
         surNameCourier: "Yok",
         idCourier: null,
@@ -116,7 +117,7 @@ export async function takeOrder(
     idDealer: dealerId,
     monthId: monthValue ?? null,
     systemStatusId: systemStatusId ?? "",
-    orderStatus: "Idle",
+    orderStatus: OrderStatus.Idle,
     nameCourier: "Kurye",
     surNameCourier: "Yok",
     idCourier: null,

@@ -177,17 +177,17 @@ describe("relay to the marketplace store APIs", () => {
   it("builds Trendyol's basic authorisation from the stored slot and adds the cookie", async () => {
     const restaurant = RestaurantModel.fromJson((await h.server.ctx.db.get("restaurants/r1")) as JsonMap);
     h.caller.token = "dealer";
-    const result = await new TrendyolApi().restaurantOpenClose(
-      1,
-      "",
-      "T",
-      null,
+    const result = await new TrendyolApi().restaurantOpenClose({
+      slotNumber: 1,
+      slotText: "",
+      name: "T",
+      apiSecret: null,
       restaurant,
-      "CLOSED",
-      "4455",
-      "998877",
-      null,
-    );
+      newStatus: "CLOSED",
+      supplierId: "4455",
+      storeId: "998877",
+      apiKey: null,
+    });
     expect(result.outcome).toBe("accepted");
     expect(seen[0]).toMatchObject({
       method: "PUT",

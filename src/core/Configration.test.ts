@@ -5,7 +5,7 @@ import type { JsonMap } from "../platform";
 import type { MemoryPlatform } from "../platform/memory";
 import { freshWorld, shown } from "./__tests__/world";
 import {
-  firebaseConfiguration,
+  configurePushMessaging,
   notificationOnBackgroundMessageHandler,
   registerToken,
   startForegroundMessagesOnce,
@@ -68,7 +68,7 @@ describe("token registration", () => {
 
   it("set-up registers the device's own token", async () => {
     await storeStaff({ id: "a1", userType: "ADMIN" });
-    await firebaseConfiguration();
+    await configurePushMessaging();
     await tokenRegistration();
     const token = await p.push.getToken();
     expect(await p.db.get("users/a1/fcmToken")).toBe(token);

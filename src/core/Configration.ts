@@ -90,7 +90,7 @@ interface BackgroundCapable {
  * Asks for permission, installs the background handler and starts the token
  * registration, which finishes after this returns.
  */
-export async function firebaseConfiguration(): Promise<void> {
+export async function configurePushMessaging(): Promise<void> {
   const push = platform().push;
   let granted = false;
   try {

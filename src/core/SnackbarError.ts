@@ -2,11 +2,11 @@ import { Alerts } from "./Alerts";
 
 /** The small helper that some forms use instead of calling Alerts directly. */
 export class SnackbarError {
-  showError(_context: unknown, text: string): void {
+  showError(text: string): void {
     Alerts.errorBar(text);
   }
 
-  showSuccess(_context: unknown, text: string): void {
+  showSuccess(text: string): void {
     Alerts.successfulBar(text);
   }
 }

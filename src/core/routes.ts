@@ -2,7 +2,7 @@
 // route name and the parameters it takes; the view layer registers what each
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
-import type { RestaurantModel, SystemModel } from "../model";
+import type { RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
 export interface OrderRouteParams {
@@ -15,6 +15,15 @@ export interface SlotRouteParams {
   restaurant: RestaurantModel;
   slotText: string;
   slotNumber: number;
+}
+
+/** What the shift's plate dialog reads of the shift call. */
+export interface PlateDialogState {
+  vehicles: VehicleModel[];
+  chosenVehicleId: string | null;
+  plateError: string | null;
+  busy: boolean;
+  choosePlate(id: string | null): void;
 }
 
 /** Every route and the parameters its page takes (`void`: none). */
@@ -33,6 +42,9 @@ export interface RouteParams {
   RestaurantMobilMainScreen: void;
   /** The dialog of the privacy policy (shown with `showDialog`). */
   PrivacyDialog: { close: () => void };
+  /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */
+  ShiftPlateDialog: { state: PlateDialogState; onStart: () => void; onBack: () => void };
+  ShiftWaitingDialog: { text: string };
   /** The order screens a card opens, by the signed-in user's type. */
   AdminOrderScreen: OrderRouteParams;
   DealerOrderScreen: OrderRouteParams;

@@ -2,6 +2,7 @@
 // (MyApp) and by the view tests; state classes open pages by these names.
 import type { RouteTable } from "../core/routes";
 import { orderRoutes } from "../widget/OrderScreenRoutes";
+import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { AdminMainScreen } from "./admin/AdminMainScreen";
 import { AdisyonMainScreen } from "./admin/adisyon/AdisyonMainScreen";
 import { GetirEntegrasyon } from "./admin/adisyon/GetirEntegrasyon";
@@ -50,4 +51,5 @@ export const ROUTES: RouteTable = {
   TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
   YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
   ...orderRoutes,
+  ...shiftDialogRoutes,
 };

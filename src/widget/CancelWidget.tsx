@@ -24,7 +24,6 @@ export type { CancelReasonEntry };
 export class CancelWidget {
   /** Opens the dialog over the calling screen and returns at once. Resolves its state for callers that follow it. */
   Cancel(
-    _context: unknown,
     reasons: readonly CancelReasonEntry[],
     restaurantDay: RestaurantDayModel,
     settings: SettingsModel,

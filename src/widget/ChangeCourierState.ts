@@ -16,7 +16,7 @@ import {
   readCourierDay,
   requireFreshOrder,
   staleText,
-} from "./DispatchSupport";
+} from "../core/DispatchSupport";
 
 export const DELIVERED_TEXT = "Bu Paket Teslim Edildi ";
 export const CANCELLED_TEXT = "Bu Paket İptal Edildi";

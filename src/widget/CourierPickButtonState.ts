@@ -9,7 +9,7 @@ import {
   loadDispatchCouriers,
   readDealer,
   showUnexpected,
-} from "./DispatchSupport";
+} from "../core/DispatchSupport";
 
 export abstract class CourierPickButtonState<Outcome extends string> {
   readonly controller: MainController;

@@ -3,7 +3,7 @@ import { Box, Button, CircularProgress, FormControl, FormHelperText, MenuItem, S
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../core/TextStyle";
 import type { CourierDayModel } from "../model";
-import { courierLabel } from "./DispatchSupport";
+import { courierLabel } from "../core/DispatchSupport";
 
 /** What the dialog reads of the button's state. */
 export interface CourierPickState {

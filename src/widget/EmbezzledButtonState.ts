@@ -20,7 +20,7 @@ import {
   showWriteError,
   staleText,
   writeOrUndo,
-} from "./DispatchSupport";
+} from "../core/DispatchSupport";
 
 export const ON_THE_WAY_TEXT = "Bu Paket Yola Çıktı Boşa Çıkartılamaz.";
 export const CANCELLED_TEXT = "Bu Paket İptal Edildi";

@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 function open() {
-  const state = new FastWidget().Fast(null, world.controller.settings);
+  const state = new FastWidget().Fast(world.controller.settings);
   render(<NavigatorHost navigator={Navigator.instance} />);
   return state;
 }

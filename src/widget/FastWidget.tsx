@@ -19,7 +19,7 @@ import { FastWidgetState, PAYMENT_METHODS } from "./FastWidgetState";
 
 export class FastWidget {
   /** Shows the dialog over the given screen and returns at once, with the dialog's state. */
-  Fast(_context: unknown, settings: SettingsModel): FastWidgetState {
+  Fast(settings: SettingsModel): FastWidgetState {
     const state = new FastWidgetState(settings);
     void Navigator.showDialog((close) => <FastDialog state={state} close={() => close()} />);
     return state;

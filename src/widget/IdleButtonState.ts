@@ -19,7 +19,7 @@ import {
   showWriteError,
   staleText,
   writeOrUndo,
-} from "./DispatchSupport";
+} from "../core/DispatchSupport";
 
 export const REPAIRED_TEXT = "Paket Hatalı Paket Hatası Giderildi.";
 export const CANCELLED_TEXT = "Bu Paket İptal Edildi";

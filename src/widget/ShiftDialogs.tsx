@@ -11,17 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { Navigator } from "../core/Navigator";
-import type { VehicleModel } from "../model";
-
-/** What the plate dialog reads of the shift call. */
-export interface PlateDialogState {
-  vehicles: VehicleModel[];
-  chosenVehicleId: string | null;
-  plateError: string | null;
-  busy: boolean;
-  choosePlate(id: string | null): void;
-}
+import type { PlateDialogState, RouteTable } from "../core/routes";
 
 export const ShiftPlateDialog = observer(function ShiftPlateDialog({
   state,
@@ -94,12 +84,9 @@ export function ShiftWaitingDialog({ text }: { text: string }) {
   );
 }
 
-export function openPlateDialog(state: PlateDialogState, onStart: () => void): void {
-  void Navigator.showDialog((close) => <ShiftPlateDialog state={state} onStart={onStart} onBack={() => close()} />);
-}
-
-/** Opens a waiting dialog; returns its key so that a failed run can close it. */
-export function openWaitingDialog(text: string): number | null {
-  void Navigator.showDialog(() => <ShiftWaitingDialog text={text} />);
-  return Navigator.instance.overlays.at(-1)?.key ?? null;
-}
+export const shiftDialogRoutes: Pick<RouteTable, "ShiftPlateDialog" | "ShiftWaitingDialog"> = {
+  ShiftPlateDialog: ({ state, onStart, onBack }) => (
+    <ShiftPlateDialog state={state} onStart={onStart} onBack={onBack} />
+  ),
+  ShiftWaitingDialog: ({ text }) => <ShiftWaitingDialog text={text} />,
+};

@@ -31,6 +31,19 @@ export const GetirStatus = { OnTheWay: 1, Delivered: 2, CancelBeforePickUp: 3, C
 
 type TokenSource = Pick<RestaurantModel, "id" | "systemId" | "getir">;
 
+/** What opening or closing a Getir store takes: the account slot and what its record keeps. */
+export interface GetirStoreSwitch {
+  averagePreparationTime: number | null;
+  getirId: string | null;
+  restaurantSecretKey: string | null;
+  slotText: string;
+  slotNumber: number;
+  isCourierAvailable: boolean | null;
+  name: string | null;
+  restaurant: TokenSource;
+  token: string | null;
+}
+
 export class GetirApi {
   static get mainController(): MainController {
     return MainController.find();
@@ -134,54 +147,12 @@ export class GetirApi {
     );
   }
 
-  async openRestaurant(
-    averagePreparationTime: number | null,
-    getirId: string | null,
-    restaurantSecretKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    isCourierAvailable: boolean | null,
-    name: string | null,
-    restaurant: TokenSource,
-    token: string | null,
-  ): Promise<ReportResult> {
-    return this.openClose(
-      true,
-      averagePreparationTime,
-      getirId,
-      restaurantSecretKey,
-      slotText,
-      slotNumber,
-      isCourierAvailable,
-      name,
-      restaurant,
-      token,
-    );
+  async openRestaurant(store: GetirStoreSwitch): Promise<ReportResult> {
+    return this.openClose(true, store);
   }
 
-  async closeRestaurant(
-    averagePreparationTime: number | null,
-    getirId: string | null,
-    restaurantSecretKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    isCourierAvailable: boolean | null,
-    name: string | null,
-    restaurant: TokenSource,
-    token: string | null,
-  ): Promise<ReportResult> {
-    return this.openClose(
-      false,
-      averagePreparationTime,
-      getirId,
-      restaurantSecretKey,
-      slotText,
-      slotNumber,
-      isCourierAvailable,
-      name,
-      restaurant,
-      token,
-    );
+  async closeRestaurant(store: GetirStoreSwitch): Promise<ReportResult> {
+    return this.openClose(false, store);
   }
 
   /**
@@ -268,18 +239,9 @@ export class GetirApi {
     }
   }
 
-  private async openClose(
-    open: boolean,
-    averagePreparationTime: number | null,
-    getirId: string | null,
-    restaurantSecretKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    isCourierAvailable: boolean | null,
-    name: string | null,
-    restaurant: TokenSource,
-    token: string | null,
-  ): Promise<ReportResult> {
+  private async openClose(open: boolean, store: GetirStoreSwitch): Promise<ReportResult> {
+    const { averagePreparationTime, getirId, restaurantSecretKey, slotText, slotNumber } = store;
+    const { isCourierAvailable, name, restaurant, token } = store;
     const suffix = slotSuffix(slotText);
     if (!restaurant.getir?.getirId) {
       Alerts.errorBar("Getir Yemek Entegrasyonu Yapılmadı");

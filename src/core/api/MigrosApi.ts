@@ -37,6 +37,18 @@ export const STORE_API_SECRET_HEADER = "X-Store-Api-Secret";
 
 type Restaurant = Pick<RestaurantModel, "id" | "systemId" | "migros">;
 
+/** What activating or deactivating a Migros store takes: the account slot and the store's ids. */
+export interface MigrosStoreSwitch {
+  apiKey: string | null;
+  slotText: string;
+  slotNumber: number;
+  restaurant: Restaurant;
+  storeGroupId: unknown;
+  storeId: unknown;
+  storeName: string | null;
+  warehouseId: unknown;
+}
+
 export class MigrosApi {
   static get mainController(): MainController {
     return MainController.find();
@@ -141,50 +153,12 @@ export class MigrosApi {
     return accepted();
   }
 
-  async activateStore(
-    apiKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    restaurant: Restaurant,
-    storeGroupId: unknown,
-    storeId: unknown,
-    storeName: string | null,
-    warehouseId: unknown,
-  ): Promise<ReportResult> {
-    return this.setActive(
-      true,
-      apiKey,
-      slotText,
-      slotNumber,
-      restaurant,
-      storeGroupId,
-      storeId,
-      storeName,
-      warehouseId,
-    );
+  async activateStore(store: MigrosStoreSwitch): Promise<ReportResult> {
+    return this.setActive(true, store);
   }
 
-  async deActivateStore(
-    apiKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    restaurant: Restaurant,
-    storeGroupId: unknown,
-    storeId: unknown,
-    storeName: string | null,
-    warehouseId: unknown,
-  ): Promise<ReportResult> {
-    return this.setActive(
-      false,
-      apiKey,
-      slotText,
-      slotNumber,
-      restaurant,
-      storeGroupId,
-      storeId,
-      storeName,
-      warehouseId,
-    );
+  async deActivateStore(store: MigrosStoreSwitch): Promise<ReportResult> {
+    return this.setActive(false, store);
   }
 
   /** Reports a status step; only an accepted delivery books a cash order. A request that cannot be sent throws. */
@@ -215,17 +189,9 @@ export class MigrosApi {
     );
   }
 
-  private async setActive(
-    open: boolean,
-    apiKey: string | null,
-    slotText: string,
-    slotNumber: number,
-    restaurant: Restaurant,
-    storeGroupIdValue: unknown,
-    storeIdValue: unknown,
-    storeName: string | null,
-    warehouseIdValue: unknown,
-  ): Promise<ReportResult> {
+  private async setActive(open: boolean, store: MigrosStoreSwitch): Promise<ReportResult> {
+    const { apiKey, slotText, slotNumber, restaurant, storeName } = store;
+    const { storeGroupId: storeGroupIdValue, storeId: storeIdValue, warehouseId: warehouseIdValue } = store;
     if (!restaurant.migros?.storeId) {
       Alerts.errorBar("Migros Yemek Entegrasyonu Yapılmadı");
       return notSent(new Error("Migros Yemek Entegrasyonu Yapılmadı"));

@@ -57,6 +57,19 @@ export interface TrendyolReport {
 
 type Restaurant = Pick<RestaurantModel, "id" | "systemId" | "trendyol">;
 
+/** What opening or closing a Trendyol store takes: the account slot, the new status and the store's ids. */
+export interface TrendyolStoreSwitch {
+  slotNumber: number;
+  slotText: string;
+  name: string | null;
+  apiSecret: string | null;
+  restaurant: Restaurant;
+  newStatus: "OPEN" | "CLOSED";
+  supplierId: unknown;
+  storeId: unknown;
+  apiKey: string | null;
+}
+
 export class TrendyolApi {
   static get mainController(): MainController {
     return MainController.find();
@@ -96,17 +109,9 @@ export class TrendyolApi {
     return this.findAndStore(slotNumber, slotText, apiSecret, restaurant.id, supplierId, storeId, apiKey, false);
   }
 
-  async restaurantOpenClose(
-    slotNumber: number,
-    slotText: string,
-    name: string | null,
-    apiSecret: string | null,
-    restaurant: Restaurant,
-    newStatus: "OPEN" | "CLOSED",
-    supplierIdValue: unknown,
-    storeIdValue: unknown,
-    apiKey: string | null,
-  ): Promise<ReportResult> {
+  async restaurantOpenClose(store: TrendyolStoreSwitch): Promise<ReportResult> {
+    const { slotNumber, slotText, name, apiSecret, restaurant, newStatus, apiKey } = store;
+    const { supplierId: supplierIdValue, storeId: storeIdValue } = store;
     const suffix = slotSuffix(slotText);
     if (!restaurant.trendyol?.trendyolID) {
       Alerts.errorBar("Trendyol Yemek Entegrasyonu Yapılmadı");

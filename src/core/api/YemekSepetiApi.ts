@@ -30,6 +30,15 @@ export const YemekSepetiStatus = { OnTheWay: 2, Delivered: 3, CancelBeforePickUp
 
 type Restaurant = Pick<RestaurantModel, "id" | "systemId" | "yemeksepeti">;
 
+/** What opening or closing a Yemeksepeti store takes. */
+export interface YemekSepetiStoreSwitch {
+  chainCode: string;
+  slotText: string;
+  slotNumber: number;
+  platformRestaurantId: string | null;
+  restaurant: Restaurant;
+}
+
 export class YemekSepetiApi {
   static get mainController(): MainController {
     return MainController.find();
@@ -61,24 +70,12 @@ export class YemekSepetiApi {
     return this.details(chainCode, slotText, slotNumber, platformRestaurantName, remoteId, restaurant.id, false);
   }
 
-  async openRestaurant(
-    chainCode: string,
-    slotText: string,
-    slotNumber: number,
-    platformRestaurantId: string | null,
-    restaurant: Restaurant,
-  ): Promise<ReportResult> {
-    return this.openClose(true, chainCode, slotText, slotNumber, platformRestaurantId, restaurant);
+  async openRestaurant(store: YemekSepetiStoreSwitch): Promise<ReportResult> {
+    return this.openClose(true, store);
   }
 
-  async closeRestaurant(
-    chainCode: string,
-    slotText: string,
-    slotNumber: number,
-    platformRestaurantId: string | null,
-    restaurant: Restaurant,
-  ): Promise<ReportResult> {
-    return this.openClose(false, chainCode, slotText, slotNumber, platformRestaurantId, restaurant);
+  async closeRestaurant(store: YemekSepetiStoreSwitch): Promise<ReportResult> {
+    return this.openClose(false, store);
   }
 
   /** Reports a status step; only an accepted delivery books a cash order. A request that cannot be sent throws. */
@@ -166,14 +163,8 @@ export class YemekSepetiApi {
     return accepted();
   }
 
-  private async openClose(
-    open: boolean,
-    chainCode: string,
-    slotText: string,
-    slotNumber: number,
-    platformRestaurantId: string | null,
-    restaurant: Restaurant,
-  ): Promise<ReportResult> {
+  private async openClose(open: boolean, store: YemekSepetiStoreSwitch): Promise<ReportResult> {
+    const { chainCode, slotText, slotNumber, platformRestaurantId, restaurant } = store;
     const suffix = slotSuffix(slotText);
     if (!restaurant.yemeksepeti?.chainCode) {
       Alerts.errorBar("Yemeksepeti Entegrasyonu Yapılmadı");

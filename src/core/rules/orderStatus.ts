@@ -1,16 +1,9 @@
 // Order status words, the texts users see for them and the numeric codes that
 // travel with them. Every screen compares against these names, never against
 // string literals of its own.
+import { OrderStatus, type OrderStatusWord } from "../../../shared/orderStatus";
 
-export const OrderStatus = {
-  Idle: "Idle",
-  Embezzled: "Embezzled",
-  IsOnItsWay: "IsOnItsWay",
-  Completed: "Completed",
-  Cancel: "Cancel",
-} as const;
-
-export type OrderStatusWord = (typeof OrderStatus)[keyof typeof OrderStatus];
+export { OrderStatus, type OrderStatusWord };
 
 /** In the order of an order's life. */
 export const ORDER_STATUSES: readonly OrderStatusWord[] = [

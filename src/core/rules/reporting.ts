@@ -12,6 +12,7 @@ import { TrendyolApi, TrendyolStatus } from "../api/TrendyolApi";
 import { YemekSepetiApi, YemekSepetiStatus } from "../api/YemekSepetiApi";
 import { YepPosApi, YepPosStatus } from "../api/YepPosApi";
 import { notSent } from "../api/outcome";
+import { OrderStatus } from "./orderStatus";
 import type { ReportOutcome, ReportResult } from "../api/outcome";
 import { idText } from "../storePaths";
 
@@ -52,7 +53,7 @@ export function reportChannel(
 
 /** Before pick-up means "Idle" or "Embezzled"; every other status counts as on the way. */
 export function isBeforePickUp(orderStatus: string | null | undefined): boolean {
-  return orderStatus === "Idle" || orderStatus === "Embezzled";
+  return orderStatus === OrderStatus.Idle || orderStatus === OrderStatus.Embezzled;
 }
 
 export function cancelStep(orderStatus: string | null | undefined): ReportStep {

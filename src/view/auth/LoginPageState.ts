@@ -134,7 +134,7 @@ export class LoginPageState {
         Alerts.errorBar(text);
       } else {
         console.log(errorText(error));
-        new SnackbarError().showError(null, errorText(error));
+        new SnackbarError().showError(errorText(error));
       }
       // Leave no half sign-in behind: the next try starts clean.
       if (signedIn)

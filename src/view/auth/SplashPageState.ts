@@ -8,7 +8,7 @@ import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText, tryParse } from "../../core/CrudService";
 import { FireStoreService } from "../../core/FireStoreService";
-import { firebaseConfiguration } from "../../core/Configration";
+import { configurePushMessaging } from "../../core/Configration";
 import { courierDayMap, restaurantDayMap } from "../../core/dayRecords";
 import {
   AuthPreferences,
@@ -222,7 +222,7 @@ export class SplashPageState {
   private async routeAdmin(user: CourierModel): Promise<void> {
     await new CrudPreferences().saveUser(user);
     this.setUser(user);
-    await firebaseConfiguration();
+    await configurePushMessaging();
     this.open("AdminMainScreen");
     this.watchdog.stop();
   }
@@ -240,7 +240,7 @@ export class SplashPageState {
 
     const active = user.activePassive === true;
     const day = active ? await this.openDay(user) : null;
-    await firebaseConfiguration();
+    await configurePushMessaging();
 
     if (!active) {
       this.open("DealerMainScreen");
@@ -287,7 +287,7 @@ export class SplashPageState {
       console.log("courier day record not written: " + errorText(error));
     }
     try {
-      await firebaseConfiguration();
+      await configurePushMessaging();
     } catch (error) {
       console.log("push set-up failed: " + errorText(error));
     }
@@ -304,7 +304,7 @@ export class SplashPageState {
     } catch (error) {
       console.log("restaurant day record not written: " + errorText(error));
     }
-    await firebaseConfiguration();
+    await configurePushMessaging();
     this.open("RestaurantMobilMainScreen");
     this.watchdog.stop();
   }

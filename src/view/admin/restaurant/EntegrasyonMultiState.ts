@@ -337,43 +337,58 @@ export class EntegrasyonMultiState {
         const s = slotRecord(r, "getir", n)!;
         const api = new GetirApi();
         const call = open ? api.openRestaurant.bind(api) : api.closeRestaurant.bind(api);
-        return call(
-          s.averagePreparationTime,
-          s.getirId,
-          s.getirRestaurantSecretKey,
-          text,
-          n,
-          s.isCourierAvailable,
-          s.name,
-          r,
-          getirToken(r, n),
-        );
+        return call({
+          averagePreparationTime: s.averagePreparationTime,
+          getirId: s.getirId,
+          restaurantSecretKey: s.getirRestaurantSecretKey,
+          slotText: text,
+          slotNumber: n,
+          isCourierAvailable: s.isCourierAvailable,
+          name: s.name,
+          restaurant: r,
+          token: getirToken(r, n),
+        });
       }
       case "yemeksepeti": {
         const s = slotRecord(r, "yemeksepeti", n)!;
         const api = new YemekSepetiApi();
         const call = open ? api.openRestaurant.bind(api) : api.closeRestaurant.bind(api);
-        return call(s.chainCode ?? "", text, n, s.platformRestaurantId, r);
+        return call({
+          chainCode: s.chainCode ?? "",
+          slotText: text,
+          slotNumber: n,
+          platformRestaurantId: s.platformRestaurantId,
+          restaurant: r,
+        });
       }
       case "trendyol": {
         const s = slotRecord(r, "trendyol", n)!;
-        return new TrendyolApi().restaurantOpenClose(
-          n,
-          text,
-          s.name,
-          s.apiSecret,
-          r,
-          open ? "OPEN" : "CLOSED",
-          s.supplierId,
-          s.trendyolID,
-          s.apiKey,
-        );
+        return new TrendyolApi().restaurantOpenClose({
+          slotNumber: n,
+          slotText: text,
+          name: s.name,
+          apiSecret: s.apiSecret,
+          restaurant: r,
+          newStatus: open ? "OPEN" : "CLOSED",
+          supplierId: s.supplierId,
+          storeId: s.trendyolID,
+          apiKey: s.apiKey,
+        });
       }
       case "migros": {
         const s = slotRecord(r, "migros", n)!;
         const api = new MigrosApi();
         const call = open ? api.activateStore.bind(api) : api.deActivateStore.bind(api);
-        return call(s.apiKey, text, n, r, s.storeGroupId, s.storeId, s.storeName, s.warehouseId);
+        return call({
+          apiKey: s.apiKey,
+          slotText: text,
+          slotNumber: n,
+          restaurant: r,
+          storeGroupId: s.storeGroupId,
+          storeId: s.storeId,
+          storeName: s.storeName,
+          warehouseId: s.warehouseId,
+        });
       }
     }
   }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../core/Navigator";
+import { Navigator } from "./Navigator";
+import { registerRoutes } from "./routes";
 import { CourierModel, SystemModel } from "../model";
 import type { JsonMap } from "../platform";
 import { ShiftSystem } from "./ShiftSystem";
-import { barTexts, copies, createWorld, orderMap, recordWrites, seedOrder } from "./__tests__/fixture";
-import type { World, WriteEntry } from "./__tests__/fixture";
+import { barTexts, copies, createWorld, orderMap, recordWrites, seedOrder } from "./__tests__/dispatchWorld";
+import type { World, WriteEntry } from "./__tests__/dispatchWorld";
 
 let world: World;
 let writes: WriteEntry[];
@@ -14,6 +15,7 @@ const BOTH = "Kurye Mesaiye Giriş Ve Çıkış Yapabilsin (Personel Dahil)";
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  registerRoutes({ ShiftPlateDialog: () => "plate dialog", ShiftWaitingDialog: ({ text }) => text });
   writes = recordWrites(world);
 });
 afterEach(() => {
@@ -63,7 +65,7 @@ const settings = () => world.controller.settings;
 
 describe("check-in", () => {
   it("of a tradesman writes the user, day and shift records, then RESET, and tells courier and dealer", async () => {
-    expect(await new ShiftSystem().giris(null, dealer(), settings(), courier("Esnaf Kurye"))).toBe("done");
+    expect(await new ShiftSystem().giris(dealer(), settings(), courier("Esnaf Kurye"))).toBe("done");
 
     const user = (await world.platform.db.get("users/K7")) as JsonMap;
     expect(user).toMatchObject({ activePassive: true, fcmToken: "tok-K7", province: "RESET" });
@@ -97,7 +99,7 @@ describe("check-in", () => {
 
   it("of a restaurant courier ignores the policy, caps the day record at 10 and writes no shift record", async () => {
     const d = dealer({ shiftCourier: null });
-    expect(await new ShiftSystem().giris(null, d, settings(), courier("Restaurant Kuryesi"))).toBe("done");
+    expect(await new ShiftSystem().giris(d, settings(), courier("Restaurant Kuryesi"))).toBe("done");
     expect(await world.platform.db.get("users-day/K7")).toMatchObject({
       systemMaximumPackage: 10,
       restoran: true,
@@ -118,7 +120,7 @@ describe("check-in", () => {
     [{ activePassive: false }, "Esnaf Kurye", "Gün Başı Yok Kurye Mesai Yapamaz!!!"],
     [{ activePassive: false }, "Restaurant Kuryesi", "Gün Başı Yok Kurye Mesai Yapamaz!!!"],
   ])("is refused under %j for a %s, writing nothing", async (fields, employee, text) => {
-    await new ShiftSystem().giris(null, dealer(fields), settings(), courier(employee));
+    await new ShiftSystem().giris(dealer(fields), settings(), courier(employee));
     expect(barTexts()).toEqual([text]);
     expect(writes).toEqual([]);
     expect(Navigator.instance.overlays).toHaveLength(0);
@@ -152,7 +154,7 @@ describe("check-in", () => {
     const d = dealer();
     const c = courier("Personel Kurye");
 
-    expect(await shift.giris(null, d, settings(), c)).toBe("plateDialog");
+    expect(await shift.giris(d, settings(), c)).toBe("plateDialog");
     expect(shift.vehicles.map((v) => v.plate)).toEqual(["35 AB 1"]);
     expect(Navigator.instance.overlays).toHaveLength(1);
     expect(await shift.startStaffShift(d, settings(), c)).toBe("refused");
@@ -175,7 +177,7 @@ describe("check-in", () => {
   it("of a staff courier stops before writing when another courier took the vehicle meanwhile", async () => {
     await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", plate: "35 AB 1", onDuty: false });
     const shift = new ShiftSystem();
-    await shift.giris(null, dealer(), settings(), courier("Personel Kurye"));
+    await shift.giris(dealer(), settings(), courier("Personel Kurye"));
     await world.platform.db.update("vehicle/V1", { onDuty: true, idCourier: "K8" });
     writes.length = 0;
     shift.choosePlate("V1");
@@ -227,7 +229,7 @@ describe("check-out", () => {
   it("of a staff courier frees the vehicle, settles the courier's orders, clears the dispatch records, then RESET", async () => {
     await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Personel Kurye");
-    expect(await new ShiftSystem().cikis(null, dealer(), settings(), orders, c)).toBe("done");
+    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
     await expectCheckedOut(orders);
     expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ onDuty: false });
     expect(await world.platform.db.get("vehicle/V1/idCourier")).toBeNull();
@@ -239,21 +241,21 @@ describe("check-out", () => {
 
   it("of a staff courier whom no vehicle names still finishes: nothing is left half done", async () => {
     const { orders, c } = await onShift("Personel Kurye");
-    expect(await new ShiftSystem().cikis(null, dealer(), settings(), orders, c)).toBe("done");
+    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
     await expectCheckedOut(orders);
   });
 
   it("of a percentage tradesman touches no vehicle", async () => {
     await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Esnaf Kurye %");
-    expect(await new ShiftSystem().cikis(null, dealer(), settings(), orders, c)).toBe("done");
+    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
     expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
     expect(writes.some((w) => w.path.startsWith("vehicle/"))).toBe(false);
   });
 
   it("of a restaurant courier only closes the day and the user record", async () => {
     const { orders, c } = await onShift("Restaurant Kuryesi");
-    expect(await new ShiftSystem().cikis(null, dealer({ shiftCourier: null }), settings(), orders, c)).toBe("done");
+    expect(await new ShiftSystem().cikis(dealer({ shiftCourier: null }), settings(), orders, c)).toBe("done");
     expect(await world.platform.db.get("users-day/K7")).toBeNull();
     expect(await world.platform.db.get("shift/K71700000000000/shiftEndDate")).toBe(0);
     expect(world.http.reports()).toEqual([]);
@@ -263,7 +265,7 @@ describe("check-out", () => {
   it("is refused by the policy with a warning and nothing written", async () => {
     const { orders, c } = await onShift("Personel Kurye");
     const d = dealer({ shiftCourier: "Kurye Mesaiden Çıkış Yapabilsin Personel Hariç (Mesaiye Giriş Yapamaz)" });
-    expect(await new ShiftSystem().cikis(null, d, settings(), orders, c)).toBe("refused");
+    expect(await new ShiftSystem().cikis(d, settings(), orders, c)).toBe("refused");
     expect(barTexts()).toEqual(["Maalesef Mesaiden Çıkma Devre Dışı"]);
     expect(writes).toEqual([]);
   });

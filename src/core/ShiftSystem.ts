@@ -6,11 +6,12 @@
 // written only once every other write is done and the restarted home reads
 // the new state.
 import { action, makeObservable, observableRef } from "mobx";
-import { Alerts } from "../core/Alerts";
-import { CrudService, errorText } from "../core/CrudService";
-import { ExternalApi } from "../core/ExternalApi";
-import { Navigator } from "../core/Navigator";
-import { OrderStatus } from "../core/rules/orderStatus";
+import { Alerts } from "./Alerts";
+import { CrudService, errorText } from "./CrudService";
+import { ExternalApi } from "./ExternalApi";
+import { Navigator } from "./Navigator";
+import { routePage } from "./routes";
+import { OrderStatus } from "./rules/orderStatus";
 import {
   SHIFT_REFUSED_TEXT,
   freesVehicleAtCheckOut,
@@ -18,14 +19,13 @@ import {
   shiftCourierKind,
   shiftId,
   tradesmanPlate,
-} from "../core/rules/shiftPolicy";
-import { isSafeSegment } from "../core/storePaths";
-import { UpdateOrder } from "../core/UpdateOrder";
+} from "./rules/shiftPolicy";
+import { isSafeSegment } from "./storePaths";
+import { UpdateOrder } from "./UpdateOrder";
 import { locationOrderModelFromJson, vehicleModelFromJson } from "../model";
 import type { CourierModel, LocationOrderModel, SettingsModel, SystemModel, VehicleModel } from "../model";
 import { platform } from "../platform";
 import type { WriteMap } from "../platform";
-import { openPlateDialog, openWaitingDialog } from "./ShiftDialogs";
 
 export const DAY_NOT_OPEN_TEXT = "Gün Başı Yok Kurye Mesai Yapamaz!!!";
 export const DAY_NOT_OPEN_STAFF_TEXT = "Gün Başı Yok Kurye Mesai Yapamaz Olamaz!!!";
@@ -71,12 +71,7 @@ export class ShiftSystem {
 
   // --- check-in ------------------------------------------------------------------
 
-  async giris(
-    _context: unknown,
-    dealer: CourierModel,
-    settings: SettingsModel,
-    courier: CourierModel,
-  ): Promise<ShiftOutcome> {
+  async giris(dealer: CourierModel, settings: SettingsModel, courier: CourierModel): Promise<ShiftOutcome> {
     return exclusive(courier, async () => {
       const kind = shiftCourierKind(courier.employee);
       if (kind !== "restaurant" && !shiftAllowed(dealer.shiftCourier, "checkIn", courier.employee)) {
@@ -186,7 +181,6 @@ export class ShiftSystem {
   // --- check-out -----------------------------------------------------------------
 
   async cikis(
-    _context: unknown,
     dealer: CourierModel,
     settings: SettingsModel,
     orders: readonly SystemModel[],
@@ -273,7 +267,13 @@ export class ShiftSystem {
 
   /** The plate dialog of a staff check-in. */
   _showOpenDay(dealer: CourierModel, settings: SettingsModel, courier: CourierModel): void {
-    openPlateDialog(this, () => void this.startStaffShift(dealer, settings, courier));
+    void Navigator.showDialog((close) =>
+      routePage("ShiftPlateDialog", {
+        state: this,
+        onStart: () => void this.startStaffShift(dealer, settings, courier),
+        onBack: () => close(),
+      }),
+    );
   }
 
   /** "Kurye Mesaisi Açılıyor Lütfen Bekleyin". */
@@ -443,4 +443,10 @@ async function clearLocations(locations: readonly LocationOrderModel[]): Promise
 
 async function push(settings: SettingsModel, title: string, body: string, token: string | null): Promise<void> {
   await new ExternalApi().sendNotification(body, token, title, settings.sendNotificationUrl);
+}
+
+/** Opens a waiting dialog; returns its key so that a failed run can close it. */
+function openWaitingDialog(text: string): number | null {
+  void Navigator.showDialog(() => routePage("ShiftWaitingDialog", { text }));
+  return Navigator.instance.overlays.at(-1)?.key ?? null;
 }

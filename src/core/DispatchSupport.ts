@@ -2,13 +2,13 @@
 // courier) share.
 import { runInAction } from "mobx";
 import type { MainController } from "../controller/MainController";
-import { Alerts } from "../core/Alerts";
-import { CrudService, errorText } from "../core/CrudService";
-import { ExternalApi } from "../core/ExternalApi";
-import { FireStoreService } from "../core/FireStoreService";
-import { BUSY_ORDER_TEXT, undoClaim } from "../core/rules/dispatchClaims";
-import type { ClaimRefusal, DispatchClaim } from "../core/rules/dispatchClaims";
-import type { WriteResult } from "../core/UpdateOrder";
+import { Alerts } from "./Alerts";
+import { CrudService, errorText } from "./CrudService";
+import { ExternalApi } from "./ExternalApi";
+import { FireStoreService } from "./FireStoreService";
+import { BUSY_ORDER_TEXT, undoClaim } from "./rules/dispatchClaims";
+import type { ClaimRefusal, DispatchClaim } from "./rules/dispatchClaims";
+import type { WriteResult } from "./UpdateOrder";
 import type { CourierDayModel, CourierModel, RestaurantDayModel, SystemModel } from "../model";
 import {
   courierDayModelFromJson,

@@ -35,8 +35,8 @@ type OrderRef = Pick<SystemModel, "id">;
 
 export class UpdateOrder {
   /** Back to "Idle": no courier. */
-  async Idle(order: OrderRef): Promise<WriteResult> {
-    return writeAfterReport(order, ReportType.Idle, {}, releasedKeys);
+  async Idle(order: OrderRef, options: WriteOptions = {}): Promise<WriteResult> {
+    return writeAfterReport(order, ReportType.Idle, {}, releasedKeys, options);
   }
 
   /** Assigned by a dispatcher to a courier working today. */
@@ -48,8 +48,9 @@ export class UpdateOrder {
   async EmbezzledCourier(
     order: OrderRef,
     courier: Pick<CourierModel, "id" | "name" | "surName">,
+    options: WriteOptions = {},
   ): Promise<WriteResult> {
-    return assign(order, courier);
+    return assign(order, courier, options);
   }
 
   async isOnItsWay(order: OrderRef): Promise<ReportResult> {
@@ -105,29 +106,37 @@ async function report(
   }
 }
 
-function assign(order: OrderRef, courier: Assignee): Promise<WriteResult> {
+function assign(order: OrderRef, courier: Assignee, options: WriteOptions = {}): Promise<WriteResult> {
   return writeAfterReport(
     order,
     ReportType.Embezzled,
     { time: Date.now(), idCourier: courier.id, nameCourier: courier.name, surNameCourier: courier.surName },
     // read anew for each copy (its date)
     () => assignedKeys(courier),
+    options,
   );
+}
+
+export interface WriteOptions {
+  /** Leave the copies as they are when the back end refuses the report (the courier's own actions). */
+  skipOnRefusal?: boolean;
 }
 
 /**
  * The report first; when it could not be sent nothing is written. A refused
  * report is followed by the writes all the same (the back end's error bar
- * has told the user).
+ * has told the user), unless the caller asks to skip them.
  */
 async function writeAfterReport(
   order: OrderRef,
   type: number,
   values: Parameters<ExternalApi["updateOrder"]>[2],
   set: () => WriteMap,
+  options: WriteOptions = {},
 ): Promise<WriteResult> {
   const result = await report(order, type, values);
-  if (result.outcome === "not-sent") return { report: result, written: false, copies: 0, error: result.refusal };
+  if (result.outcome === "not-sent" || (result.outcome === "refused" && options.skipOnRefusal))
+    return { report: result, written: false, copies: 0, error: result.refusal };
   let copies = 0;
   try {
     const id = String(order.id);

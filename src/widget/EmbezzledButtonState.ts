@@ -2,37 +2,18 @@
 // back from its courier.
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { MainController } from "../controller/MainController";
-import { Alerts } from "../core/Alerts";
-import { CrudService } from "../core/CrudService";
+import { DispatcherTexts, releaseOrder } from "../core/dispatch/dispatcherActions";
+import { showNotices } from "../core/dispatch/outcome";
 import { Navigator } from "../core/Navigator";
-import { adjustCourierPackages } from "../core/rules/courierCounters";
-import { claimOrder, releaseDecision, settleClaim } from "../core/rules/dispatchClaims";
 import { OrderStatus } from "../core/rules/orderStatus";
-import { UpdateOrder } from "../core/UpdateOrder";
 import { CourierDayModel } from "../model";
 import type { RestaurantDayModel, SystemModel } from "../model";
-import {
-  findRestaurantDay,
-  notify,
-  readCourierDay,
-  requireFreshOrder,
-  showUnexpected,
-  showWriteError,
-  staleText,
-  writeOrUndo,
-} from "../core/DispatchSupport";
+import { findRestaurantDay, readCourierDay, showUnexpected } from "../core/DispatchSupport";
 
-export const ON_THE_WAY_TEXT = "Bu Paket Yola Çıktı Boşa Çıkartılamaz.";
-export const CANCELLED_TEXT = "Bu Paket İptal Edildi";
-export const DELIVERED_TEXT = "Bu Paket Teslim Edildi";
-export const ALREADY_IDLE_TEXT = "Bu Paket Zaten Boşa Çıkartılmış";
-
-const REFUSALS: { [status: string]: string } = {
-  [OrderStatus.IsOnItsWay]: ON_THE_WAY_TEXT,
-  [OrderStatus.Cancel]: CANCELLED_TEXT,
-  [OrderStatus.Completed]: DELIVERED_TEXT,
-  [OrderStatus.Idle]: ALREADY_IDLE_TEXT,
-};
+export const ON_THE_WAY_TEXT = DispatcherTexts.releaseOnTheWay;
+export const CANCELLED_TEXT = DispatcherTexts.cancelled;
+export const DELIVERED_TEXT = DispatcherTexts.delivered;
+export const ALREADY_IDLE_TEXT = DispatcherTexts.alreadyIdle;
 
 export type ReleaseOutcome = "released" | "refused" | "stale" | "failed" | "ignored";
 
@@ -81,59 +62,24 @@ export class EmbezzledButtonState {
   }
 
   private async run(): Promise<ReleaseOutcome> {
-    let order = await requireFreshOrder(this.controller, this.order);
-    runInAction(() => (this.order = order));
-    const early = order.orderStatus ?? "";
-    if (early === OrderStatus.IsOnItsWay || early === OrderStatus.Cancel || early === OrderStatus.Completed) {
-      Alerts.warningBar(REFUSALS[early] ?? "");
-      Navigator.pop();
-      return "refused";
+    const out = await releaseOrder(this.controller, this.order, this.restaurantDay, this.pushCourier);
+    showNotices(out.notices);
+    const order = out.ok ? out.order : out.current;
+    if (order) runInAction(() => (this.order = order));
+    if (out.ok) {
+      const courier = out.courier;
+      if (courier) runInAction(() => (this.courierDay = courier));
+      return "released";
     }
+    // an order released meanwhile keeps the card; any other change closes the screen
+    if (out.close) Navigator.pop();
+    if (out.reason === "stale" && out.close && this.refusedEarly(out.current)) return "refused";
+    return out.reason === "stale" || out.reason === "busy" ? "stale" : "failed";
+  }
 
-    const claimed = await claimOrder(order.id, releaseDecision);
-    if (!claimed.ok) {
-      Alerts.warningBar(staleText(claimed, REFUSALS, ALREADY_IDLE_TEXT));
-      if (claimed.reason === "stale" && claimed.current.orderStatus !== OrderStatus.Idle) Navigator.pop();
-      return "stale";
-    }
-    const claim = claimed.claim;
-    // The courier the store says holds the order now.
-    const courierId = claim.before.idCourier;
-    const courier =
-      courierId === this.order.idCourier && this.pushCourier ? this.pushCourier : await readCourierDay(courierId);
-    if (courier) runInAction(() => (this.courierDay = courier));
-
-    order.nameCourier = "Kurye";
-    order.surNameCourier = "Yok";
-    order.idCourier = null;
-    order.embezzledDate = null;
-    order.orderStatus = OrderStatus.Idle;
-    const result = await writeOrUndo(claim, () => new UpdateOrder().Idle(order));
-    if (!result) return "failed";
-    await adjustCourierPackages(courierId, -1, { lastDeliveryDate: this.controller.user.lastDeliveryDate ?? 0 });
-    await settleClaim(claim);
-    await new CrudService(`system-location/${String(order.id)}`).delete();
-    if (!result.written) {
-      showWriteError(result);
-      return "failed";
-    }
-
-    await notify(
-      this.controller,
-      "Bayiniz Zimmetinizden Bir Paketi Boşa Çıkardı",
-      `${order.businessName ?? ""}: ${order.addressText ?? ""}`,
-      courier?.fcmToken,
-    );
-    const restaurant = this.restaurantDay;
-    if (!restaurant) throw new Error("Restoranın gün kaydı okunamadı");
-    await notify(
-      this.controller,
-      "Paket Boşa Çıkartıldı",
-      `Paketiniz Başka Bir Kurye Tarafından Getirelecek: ${order.addressText ?? ""}`,
-      restaurant.fcmToken,
-    );
-    order = await requireFreshOrder(this.controller, order).catch(() => order);
-    runInAction(() => (this.order = order));
-    return "released";
+  /** Refused on the order's own status before any claim (on the way, cancelled, delivered). */
+  private refusedEarly(order: SystemModel | null): boolean {
+    const s = order?.orderStatus;
+    return s === OrderStatus.IsOnItsWay || s === OrderStatus.Cancel || s === OrderStatus.Completed;
   }
 }

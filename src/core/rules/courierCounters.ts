@@ -35,3 +35,36 @@ export async function adjustCourierPackages(
   );
   return result.committed ? count : null;
 }
+
+/** reserved: the count went up by one; limit: the courier holds `systemMaximumPackage` already; no-record: off shift. */
+export type PackageReservation = "reserved" | "limit" | "no-record";
+
+/**
+ * Raises the courier's count by one only while it is below the courier's
+ * `systemMaximumPackage` (0 when missing), both as stored when the
+ * transaction commits, so two takes at once can't pass the limit together.
+ */
+export async function reservePackage(courierId: unknown): Promise<PackageReservation> {
+  if (!isSafeSegment(courierId)) return "no-record";
+  let outcome: PackageReservation = "no-record";
+  await retryOnConflict(() =>
+    platform().db.transaction(`users-day/${courierId}`, (current) => {
+      if (current === null || typeof current !== "object" || Array.isArray(current)) {
+        outcome = "no-record";
+        return undefined;
+      }
+      const count = wholeNumber(current[COUNTER_KEY]);
+      if (count >= wholeNumber(current.systemMaximumPackage)) {
+        outcome = "limit";
+        return undefined;
+      }
+      outcome = "reserved";
+      return { ...current, [COUNTER_KEY]: count + 1 };
+    }),
+  );
+  return outcome;
+}
+
+function wholeNumber(value: Json | undefined): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+}

@@ -1,0 +1,476 @@
+// The courier's own per-order actions: take an idle order, pick up, deliver,
+// reject, and offer an order to a colleague. Each is one call that checks the
+// order's current state, changes who holds it through the claim on its
+// "system-day" document where it does, reports the step to the order's
+// channel, keeps the courier's counters with atomic updates, pushes and keeps
+// the dispatch record; and says what it came to. Nothing here is counted,
+// pushed or cleared for a step whose report was refused or never left.
+import { runInAction } from "mobx";
+import type { MainController } from "../../controller/MainController";
+import { CourierDayModel, SystemModel, TransferModel, courierDayModelFromJson } from "../../model";
+import { platform } from "../../platform";
+import type { CourierModel, RestaurantDayModel } from "../../model";
+import { GETIR_REFUSED_TEXT } from "../api/GetirApi";
+import { CrudService, errorText } from "../CrudService";
+import { ORDER_REFUSED_TEXT } from "../ExternalApi";
+import { FireStoreService } from "../FireStoreService";
+import { adjustCourierPackages, reservePackage } from "../rules/courierCounters";
+import {
+  BUSY_ORDER_TEXT,
+  assignedKeys,
+  assignmentDecision,
+  claimOrder,
+  releasedKeys,
+  settleClaim,
+} from "../rules/dispatchClaims";
+import type { ClaimDecision, ClaimRefusal } from "../rules/dispatchClaims";
+import { OrderStatus } from "../rules/orderStatus";
+import { reportDelivery, reportPickUp } from "../rules/reporting";
+import type { ReportingRestaurant, StepReport } from "../rules/reporting";
+import { timingGuardRefusal, wholeMinutesSince } from "../rules/timing";
+import { UpdateOrder } from "../UpdateOrder";
+import type { WriteResult } from "../UpdateOrder";
+import { writeUnderClaim } from "./claimedWrite";
+import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
+import { notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
+import { error, refusal, warning } from "./outcome";
+import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
+
+export const CourierTexts = {
+  limit: "Daha Fazla Paket Alamazsınız!!!",
+  repaired: "Paket Hatalı Paket Hatası Giderildi.",
+  byDealerOnTheWay: "Bu Paket Bayi Tarafından Yola Çıkartılmış",
+  cancelled: "Bu Paket İptal Edildi",
+  takenByOther: "Başka Bir Kurye Tarafından Teslim Alınmış",
+  delivered: "Bu Paket Teslim Edildi",
+  deliveredByDealer: "Bu Paket Bayi Tarafından Teslim Edildi",
+  removedFromYou: "Bu Paket Zimmetinizden Çıkartılmış",
+  deliveryStale: "Bu paket iptal edilmiş veya bayi tarafından onaylanmış olabilir.",
+  rejectOff: "Sistem Paketi Reddetme Devredışı",
+  rejectOnTheWay: "Bu Paket Yola Çıkartılmış Zimmetten Çıkartılamaz",
+  transferOff: "Paket Transfer Sistemi Devredışı.",
+  transferLate: "Bu Sipariş Üzerinize Atanalı 5 Dakikadan Fazla Oldu Başka Bir Kuryeye Aktarım Gerçekleştirilemez",
+  noDayRecord: "Kurye gün kaydı bulunamadı",
+} as const;
+
+export const PushTitles = {
+  taken: "Siparişiniz Bir Kuryeye Atandı",
+  delivered: "Siparişiniz Teslim Edildi",
+  rejected: "Kuryeniz Bir Paketi Reddetti",
+  transfer: "Pelva Paket",
+} as const;
+
+/** The marker of a transfer request that waits for its answer. */
+export const TRANSFER_WAITING = "Bekliyor";
+export const TRANSFER_MINUTES = 5;
+
+const TAKE_STALE: Texts = {
+  [OrderStatus.IsOnItsWay]: CourierTexts.byDealerOnTheWay,
+  [OrderStatus.Cancel]: CourierTexts.cancelled,
+  [OrderStatus.Embezzled]: CourierTexts.takenByOther,
+  [OrderStatus.Completed]: CourierTexts.delivered,
+  "": CourierTexts.takenByOther,
+};
+const PICK_UP_STALE: Texts = {
+  [OrderStatus.IsOnItsWay]: CourierTexts.byDealerOnTheWay,
+  [OrderStatus.Cancel]: CourierTexts.cancelled,
+  [OrderStatus.Completed]: CourierTexts.delivered,
+  "": CourierTexts.removedFromYou,
+};
+const DELIVERY_STALE: Texts = {
+  [OrderStatus.Cancel]: CourierTexts.cancelled,
+  [OrderStatus.Embezzled]: CourierTexts.takenByOther,
+  [OrderStatus.Completed]: CourierTexts.deliveredByDealer,
+  "": UNEXPECTED_ERROR,
+};
+const REJECT_STALE: Texts = {
+  [OrderStatus.IsOnItsWay]: CourierTexts.rejectOnTheWay,
+  [OrderStatus.Cancel]: CourierTexts.cancelled,
+  [OrderStatus.Completed]: CourierTexts.deliveredByDealer,
+  "": UNEXPECTED_ERROR,
+};
+
+/** Texts by order status; "" is the text for any other status. */
+type Texts = { [status: string]: string };
+
+function textFor(texts: Texts, status: string | null): string {
+  return texts[status ?? ""] ?? texts[""] ?? UNEXPECTED_ERROR;
+}
+
+function hasCourier(order: SystemModel): boolean {
+  return order.idCourier !== null && order.idCourier !== undefined && order.idCourier !== "";
+}
+
+function copyOf(order: SystemModel): SystemModel {
+  return SystemModel.fromJson(order.toJson());
+}
+
+function pushBody(courier: CourierModel, order: SystemModel): string {
+  return `${courier.nameSurname ?? ""}: ${order.orderId === null ? "" : String(order.orderId)}`;
+}
+
+function restaurantOf(day: RestaurantDayModel | null): ReportingRestaurant {
+  return day ?? { entegrasyonCompany: null };
+}
+
+/**
+ * Null when the step may go on: it was accepted, or the order's channel takes
+ * no report. Otherwise the refusal, with the channel's text unless the client
+ * has shown it already (the back end's and Getir's refusals show their bar).
+ */
+export function reportRefusal(report: StepReport, current: SystemModel): ActionRefusal | null {
+  if (report.channel === "none" || report.outcome === "accepted") return null;
+  const shown =
+    report.outcome === "refused" &&
+    (report.channel === "backend" || report.channel === "yeppos" || report.channel === "getir");
+  const text = report.channel === "getir" ? GETIR_REFUSED_TEXT : ORDER_REFUSED_TEXT;
+  const reason = report.outcome === "refused" ? "report-refused" : "report-unsent";
+  return refusal(reason, shown ? [] : [error(text)], false, current);
+}
+
+function writeRefusal(result: WriteResult, current: SystemModel): ActionRefusal {
+  if (result.report.outcome === "refused") {
+    // the back end's client has shown its bar
+    return refusal("report-refused", [], false, current);
+  }
+  if (result.report.outcome === "not-sent")
+    return refusal("report-unsent", [error(ORDER_REFUSED_TEXT)], false, current);
+  return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, current);
+}
+
+function claimRefusal(claimed: ClaimRefusal, texts: Texts): ActionRefusal {
+  if (claimed.reason === "busy") return refusal("busy", [warning(BUSY_ORDER_TEXT)], false, claimed.current);
+  if (claimed.reason === "missing") return refusal("failed", [error(UNEXPECTED_ERROR)], true, null);
+  return refusal("stale", [warning(textFor(texts, claimed.current.orderStatus))], true, claimed.current);
+}
+
+// ---------------------------------------------------------------------------
+
+/** Puts an idle order that still names a courier back to "Embezzled" in its four copies. */
+export async function repairIdleWithCourier(orderId: unknown): Promise<void> {
+  const id = String(orderId);
+  const set = { orderStatus: OrderStatus.Embezzled };
+  await new CrudService(`system/${id}`).update(set);
+  await new CrudService(`system-day/${id}`).update(set);
+  await new FireStoreService("system-day").update(id, set);
+  await new FireStoreService("system").update(id, set);
+}
+
+/**
+ * The signed-in courier takes an idle order: a place under the courier's
+ * limit is reserved on the stored counter first, then the claim requires the
+ * order idle without a courier; whichever fails gives the other back.
+ */
+export async function takeOrder(
+  controller: MainController,
+  order: SystemModel,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome> {
+  const courier = controller.user;
+  const fresh = await rereadOwnOrder(controller, order);
+  if (!fresh) return refusal("stale", [warning(CourierTexts.takenByOther)], true, null);
+  if (hasCourier(fresh) && fresh.orderStatus === OrderStatus.Idle) {
+    await repairIdleWithCourier(fresh.id);
+    return refusal("repaired", [warning(CourierTexts.repaired)], true, fresh);
+  }
+  if (hasCourier(fresh) || fresh.orderStatus !== OrderStatus.Idle) {
+    return refusal("stale", [warning(textFor(TAKE_STALE, fresh.orderStatus))], true, fresh);
+  }
+
+  const reservation = await reservePackage(courier.id);
+  if (reservation === "limit") return refusal("limit", [error(CourierTexts.limit)], true, fresh);
+  if (reservation === "no-record")
+    return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], false, fresh);
+  const giveBack = () => adjustCourierPackages(courier.id, -1);
+
+  const claimed = await claimOrder(fresh.id, assignmentDecision(courier));
+  if (!claimed.ok) {
+    await giveBack();
+    return claimRefusal(claimed, TAKE_STALE);
+  }
+  const { result, undone } = await writeUnderClaim(
+    claimed.claim,
+    () => new UpdateOrder().EmbezzledCourier(fresh, courier, { skipOnRefusal: true }),
+    giveBack,
+  );
+  if (undone) return writeRefusal(result, fresh);
+  await settleClaim(claimed.claim);
+  if (!result.written) return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, fresh);
+
+  if (fresh.deliveryLat !== 0 && fresh.deliveryLng !== 0) {
+    await writeDispatchRecord(fresh, courier, restaurantDay);
+  }
+  await notify(controller, PushTitles.taken, pushBody(courier, fresh), restaurantDay?.fcmToken);
+  const taken = copyOf((await rereadOwnOrder(controller, fresh).catch(() => null)) ?? fresh);
+  if (taken.orderStatus !== OrderStatus.Embezzled || taken.idCourier !== courier.id) {
+    // the feed has not caught up yet: show what was written
+    Object.assign(taken, {
+      orderStatus: OrderStatus.Embezzled,
+      idCourier: courier.id,
+      nameCourier: courier.name,
+      surNameCourier: courier.surName,
+      embezzledDate: Date.now(),
+    });
+  }
+  return { ok: true, order: taken, notices: [] };
+}
+
+/** "Paketi Aldım": only the signed-in courier's assigned order, two whole minutes after it came in. */
+export async function pickUpOrder(
+  controller: MainController,
+  order: SystemModel,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ report: StepReport }>> {
+  const courier = controller.user;
+  const early = timingGuardRefusal("pickUp", order.orderDatetime ?? 0);
+  if (early) return refusal("guard", [error(early)], false, order);
+
+  const fresh = await rereadOwnOrder(controller, order);
+  if (!fresh) return refusal("not-yours", [warning(CourierTexts.removedFromYou)], true, null);
+  if (fresh.orderStatus !== OrderStatus.Embezzled)
+    return refusal("stale", [warning(textFor(PICK_UP_STALE, fresh.orderStatus))], true, fresh);
+  if (fresh.idCourier !== courier.id) return refusal("not-yours", [warning(CourierTexts.removedFromYou)], true, fresh);
+
+  const report = await reportPickUp(fresh, restaurantOf(restaurantDay));
+  const refused = reportRefusal(report, fresh);
+  if (refused) return refused;
+
+  await adjustCourierPackages(courier.id, 0, { courierOnTheWay: true });
+  runInAction(() => (courier.courierOnTheWay = true));
+  await removeDispatchRecord(fresh.id);
+  const picked = copyOf(fresh);
+  picked.orderStatus = OrderStatus.IsOnItsWay;
+  picked.isOnItsWayDate = Date.now();
+  return { ok: true, order: picked, notices: [], report };
+}
+
+/**
+ * Whole minutes from the order's time to now; from the pick-up when the
+ * order's time is missing or no date.
+ */
+export function deliveryMinutes(order: SystemModel, now: number = Date.now()): number {
+  const at = order.orderDatetime;
+  const usable = typeof at === "number" && at > 0 && Number.isFinite(new Date(at).getTime());
+  return wholeMinutesSince(usable ? at : (order.isOnItsWayDate ?? 0), now);
+}
+
+/** "Paket Teslim Edildi": only the signed-in courier's order on the way, two whole minutes after the pick-up. */
+export async function deliverOrder(
+  controller: MainController,
+  order: SystemModel,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ minutes: number; report: StepReport }>> {
+  const courier = controller.user;
+  const early = timingGuardRefusal("delivery", order.isOnItsWayDate ?? 0);
+  if (early) return refusal("guard", [error(early)], false, order);
+  const minutes = deliveryMinutes(order);
+
+  const fresh = await rereadOwnOrder(controller, order);
+  if (!fresh) {
+    const texts = [warning(CourierTexts.deliveryStale), warning(CourierTexts.takenByOther)];
+    return refusal("not-yours", texts, true, null);
+  }
+  if (fresh.orderStatus !== OrderStatus.IsOnItsWay) {
+    const texts = [warning(CourierTexts.deliveryStale), warning(textFor(DELIVERY_STALE, fresh.orderStatus))];
+    return refusal("stale", texts, true, fresh);
+  }
+  if (fresh.idCourier !== courier.id) {
+    const texts = [warning(CourierTexts.deliveryStale), warning(CourierTexts.takenByOther)];
+    return refusal("not-yours", texts, true, fresh);
+  }
+
+  const report = await reportDelivery(fresh, restaurantOf(restaurantDay), minutes);
+  const refused = reportRefusal(report, fresh);
+  if (refused) return refused;
+
+  const othersOnTheWay = controller.orders.courierOnTheWayOrders.some(
+    (o) => o.id !== fresh.id && o.orderStatus === OrderStatus.IsOnItsWay,
+  );
+  await adjustCourierPackages(courier.id, -1, { courierOnTheWay: othersOnTheWay, lastDeliveryDate: Date.now() });
+  const delivered = copyOf(fresh);
+  delivered.orderStatus = OrderStatus.Completed;
+  delivered.completedDate = Date.now();
+  delivered.deliveryTime = String(minutes);
+  await notify(controller, PushTitles.delivered, pushBody(courier, fresh), restaurantDay?.fcmToken);
+  await removeDispatchRecord(fresh.id);
+  return { ok: true, order: delivered, notices: [], minutes, report };
+}
+
+/** The order goes back to "Idle" from the signed-in courier, where the dealer allows rejecting. */
+export async function rejectOrder(controller: MainController, order: SystemModel): Promise<ActionOutcome> {
+  const courier = controller.user;
+  const dealer = controller.dealer;
+  if (dealer.systemPackageCancel !== true && order.deliveryType !== "Pelva Adisyon")
+    return refusal("switch", [warning(CourierTexts.rejectOff)], false, order);
+
+  const fresh = await rereadOwnOrder(controller, order);
+  if (!fresh) return refusal("not-yours", [warning(UNEXPECTED_ERROR)], true, null);
+  if (fresh.orderStatus !== OrderStatus.Embezzled || fresh.idCourier !== courier.id)
+    return refusal("stale", [warning(textFor(REJECT_STALE, fresh.orderStatus))], true, fresh);
+
+  const own: ClaimDecision = (o) =>
+    o.orderStatus === OrderStatus.Embezzled && o.idCourier === courier.id ? releasedKeys() : null;
+  const claimed = await claimOrder(fresh.id, own);
+  if (!claimed.ok) return claimRefusal(claimed, REJECT_STALE);
+  const { result, undone } = await writeUnderClaim(
+    claimed.claim,
+    () => new UpdateOrder().Idle(fresh, { skipOnRefusal: true }),
+    async () => {},
+  );
+  if (undone) return writeRefusal(result, fresh);
+  await adjustCourierPackages(courier.id, -1);
+  await settleClaim(claimed.claim);
+  if (!result.written) return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, fresh);
+
+  await notify(controller, PushTitles.rejected, pushBody(courier, fresh), dealer.fcmToken);
+  await removeDispatchRecord(fresh.id);
+  const idle = copyOf(fresh);
+  idle.nameCourier = "Kurye";
+  idle.surNameCourier = "Yok";
+  idle.idCourier = null;
+  idle.embezzledDate = null;
+  idle.orderStatus = OrderStatus.Idle;
+  return { ok: true, order: idle, notices: [] };
+}
+
+/** Before the transfer dialog: the dealer's switch, the five-minute limit and the colleagues to offer. */
+export async function prepareTransfer(
+  controller: MainController,
+  order: SystemModel,
+): Promise<ActionOutcome<{ colleagues: CourierDayModel[] }>> {
+  const courier = controller.user;
+  if (controller.dealer.transfer !== true && order.deliveryType !== "Pelva Adisyon")
+    return refusal("switch", [warning(CourierTexts.transferOff)], false, order);
+  if (wholeMinutesSince(order.embezzledDate ?? 0) >= TRANSFER_MINUTES)
+    return refusal("guard", [error(CourierTexts.transferLate)], false, order);
+  const all = await new CrudService<CourierDayModel>("users-day").getByFilter(
+    [],
+    courierDayModelFromJson,
+    "idDealer",
+    courier.idDealer,
+  );
+  const colleagues = all.filter((c) => c.independent !== true && c.activePassive === true && c.id !== order.idCourier);
+  return { ok: true, order, notices: [], colleagues };
+}
+
+/** Offers the order to a colleague: a push to the colleague and the request in "transfer-day". */
+export async function sendTransferRequest(
+  controller: MainController,
+  order: SystemModel,
+  colleagueId: string,
+): Promise<ActionOutcome> {
+  const colleague = await readCourierDay(colleagueId);
+  if (!colleague) return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], true, order);
+  const sender = `${order.nameCourier ?? ""} ${order.surNameCourier ?? ""}`;
+  try {
+    await notify(
+      controller,
+      PushTitles.transfer,
+      `Çalışma Arkadaşınız: ${sender} Tarafından size bir paket trasfer isteği gönderildi`,
+      colleague.fcmToken,
+    );
+  } catch (e) {
+    console.log(errorText(e));
+  }
+  const at = Date.now();
+  await new FireStoreService("transfer-day").update(order.id, {
+    id: order.id,
+    idCourier: order.idCourier,
+    idDealer: order.idDealer,
+    transferCourier: colleague.id,
+    transferDate: at,
+    status: TRANSFER_WAITING,
+    courierName: sender,
+    businessName: order.businessName,
+    addressText: order.addressText,
+  });
+  // The offer also stands on the order's copies, where the store's access
+  // rules let the colleague take the order over while the offer is fresh.
+  const offer = { transferCourier: colleague.id, transferDate: at };
+  const id = String(order.id);
+  await new CrudService(`system/${id}`).update(offer);
+  await new CrudService(`system-day/${id}`).update(offer);
+  await new FireStoreService("system-day").update(id, offer);
+  await new FireStoreService("system").update(id, offer);
+  return { ok: true, order, notices: [] };
+}
+
+export type { Notice };
+
+export const TransferTexts = {
+  lapsed: "Bu Paket Aktarımı 15 Saniyeyi Geçtiği İçin Silindi",
+  otherColleague: "Bu Paket Transferi Farklı Bir Çalışma Arkadaşınıza Aktarıldı",
+} as const;
+/** A request not answered within this time has lapsed. */
+export const TRANSFER_ANSWER_MS = 15_000;
+export const TRANSFER_ACCEPTED = "Kabul Edildi";
+export const TRANSFER_REFUSED = "Reddedildi";
+
+/**
+ * The colleague's answer to a transfer request. The request must still be
+ * there, younger than 15 s and for this courier; an acceptance then takes the
+ * order from the sender through the claim (only while the sender still holds
+ * it assigned) within the taker's own limit. Both answers tell the sender and
+ * are recorded in "transfer"; the request itself stays.
+ */
+export async function answerTransfer(
+  controller: MainController,
+  requestId: string,
+  accept: boolean,
+): Promise<ActionOutcome> {
+  const me = controller.user;
+  const stored = await readTransfer(requestId);
+  if (!stored || Date.now() - (stored.transferDate ?? 0) > TRANSFER_ANSWER_MS)
+    return refusal("stale", [warning(TransferTexts.lapsed)], false, null);
+  if (stored.transferCourier !== me.id) return refusal("stale", [warning(TransferTexts.otherColleague)], false, null);
+
+  let order: SystemModel | null = null;
+  if (accept) {
+    const reservation = await reservePackage(me.id);
+    if (reservation === "limit") return refusal("limit", [error(CourierTexts.limit)], false, null);
+    if (reservation === "no-record")
+      return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], false, null);
+    const giveBack = () => adjustCourierPackages(me.id, -1);
+    const fromSender: ClaimDecision = (o) =>
+      o.orderStatus === OrderStatus.Embezzled && o.idCourier === stored.idCourier && me.id !== stored.idCourier
+        ? assignedKeys(me)
+        : null;
+    const claimed = await claimOrder(requestId, fromSender);
+    if (!claimed.ok) {
+      await giveBack();
+      return claimRefusal(claimed, TAKE_STALE);
+    }
+    order = claimed.claim.before;
+    const target = order;
+    const { result, undone } = await writeUnderClaim(
+      claimed.claim,
+      () => new UpdateOrder().EmbezzledCourier(target, me, { skipOnRefusal: true }),
+      giveBack,
+    );
+    if (undone) return writeRefusal(result, target);
+    await settleClaim(claimed.claim);
+    // the sender's live record; its own heartbeat mends it when this is not allowed
+    await adjustCourierPackages(stored.idCourier, -1).catch((e: unknown) => console.log(errorText(e)));
+  }
+
+  const sender = await readCourierDay(stored.idCourier);
+  const verb = accept ? "kabul etti" : "reddetti";
+  await notify(
+    controller,
+    PushTitles.transfer,
+    `Çalışma Arkadaşınız: ${me.nameSurname ?? ""} gönderdiğiniz paket transferini ${verb}`,
+    sender?.fcmToken,
+  );
+  await new FireStoreService("transfer").update(requestId, {
+    ...stored.toJson(),
+    status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED,
+  });
+  const shown = order ?? new SystemModel();
+  if (accept) Object.assign(shown, { orderStatus: OrderStatus.Embezzled, idCourier: me.id });
+  return { ok: true, order: shown, notices: [] };
+}
+
+async function readTransfer(id: string): Promise<TransferModel | null> {
+  const doc = await platform().docs.getDoc("transfer-day", id);
+  return doc ? TransferModel.fromJson(doc.data) : null;
+}

@@ -1,0 +1,33 @@
+// The dispatch record under "system-location/<order id>": where the tracking
+// map draws an assigned order between its restaurant and its customer.
+import type { CourierModel, RestaurantDayModel, SystemModel } from "../../model";
+import { CrudService } from "../CrudService";
+
+export async function writeDispatchRecord(
+  order: SystemModel,
+  courier: Pick<CourierModel, "id" | "idDealer">,
+  restaurantDay: Pick<RestaurantDayModel, "lat" | "lng"> | null,
+): Promise<void> {
+  const id = String(order.id);
+  await new CrudService(`system-location/${id}`).update({
+    id,
+    idDealer: courier.idDealer,
+    idCourier: courier.id,
+    resLat: restaurantDay?.lat ?? null,
+    resLng: restaurantDay?.lng ?? null,
+    orderId: id,
+    assigmentDate: Date.now(),
+    businessId: order.businessId,
+    deliveryLat: order.deliveryLat,
+    deliveryLng: order.deliveryLng,
+  });
+}
+
+/** Removes the record; a failure is only printed. */
+export async function removeDispatchRecord(orderId: unknown): Promise<void> {
+  try {
+    await new CrudService(`system-location/${String(orderId)}`).delete();
+  } catch (e) {
+    console.log(e);
+  }
+}

@@ -1,0 +1,234 @@
+// A dispatcher's per-order actions (the admin's and the dealer's): assign an
+// idle order to a working courier, take an assigned one back, and move an
+// order to another courier. Like the courier's own actions, each checks the
+// order's current state through the claim on its "system-day" document,
+// reports, writes the copies, keeps the counters atomically, pushes and keeps
+// the dispatch record, and says what it came to.
+import type { MainController } from "../../controller/MainController";
+import type { CourierDayModel, RestaurantDayModel, SystemModel } from "../../model";
+import { adjustCourierPackages } from "../rules/courierCounters";
+import {
+  BUSY_ORDER_TEXT,
+  assignmentDecision,
+  claimOrder,
+  courierChangeDecision,
+  releaseDecision,
+  settleClaim,
+  undoClaim,
+} from "../rules/dispatchClaims";
+import type { ClaimRefusal } from "../rules/dispatchClaims";
+import { OrderStatus } from "../rules/orderStatus";
+import { UpdateOrder } from "../UpdateOrder";
+import type { WriteResult } from "../UpdateOrder";
+import { writeUnderClaim } from "./claimedWrite";
+import { repairIdleWithCourier } from "./courierActions";
+import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
+import {
+  ORDER_NOT_FOUND_TEXT,
+  UNEXPECTED_ERROR,
+  notify,
+  readCourierDay,
+  refreshOrder,
+  requireFreshOrder,
+} from "./orderSupport";
+import { error, refusal, warning } from "./outcome";
+import type { ActionOutcome, ActionRefusal } from "./outcome";
+
+export const DispatcherTexts = {
+  repaired: "Paket Hatalı Paket Hatası Giderildi.",
+  cancelled: "Bu Paket İptal Edildi",
+  taken: "Başka bir kurye tarafından teslim alındı",
+  offShift: "Seçilen Kurye Şu Anda Mesaide Değil",
+  releaseOnTheWay: "Bu Paket Yola Çıktı Boşa Çıkartılamaz.",
+  delivered: "Bu Paket Teslim Edildi",
+  alreadyIdle: "Bu Paket Zaten Boşa Çıkartılmış",
+  deliveredForChange: "Bu Paket Teslim Edildi ",
+  noRestaurant: "Restoranın gün kaydı okunamadı",
+  noCourierDay: "Kuryenin gün kaydı okunamadı",
+} as const;
+
+type Texts = { [status: string]: string };
+
+/** The text for a claim that lost against the order's current state. */
+export function claimText(claimed: ClaimRefusal, texts: Texts, otherwise: string): string {
+  if (claimed.reason === "busy") return BUSY_ORDER_TEXT;
+  if (claimed.reason === "missing") return UNEXPECTED_ERROR + ORDER_NOT_FOUND_TEXT;
+  return texts[claimed.current.orderStatus ?? ""] ?? otherwise;
+}
+
+function writeError(result: WriteResult, current: SystemModel): ActionRefusal {
+  return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, current);
+}
+
+/** Assigns an idle order to the courier with day record `courierId`. */
+export async function assignOrder(
+  controller: MainController,
+  held: SystemModel,
+  courierId: unknown,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ courier: CourierDayModel | null }>> {
+  const order = await refreshOrder(controller, held);
+  const id = String(order.id);
+  const stale = (o: SystemModel) =>
+    o.orderStatus === OrderStatus.Cancel ? DispatcherTexts.cancelled : DispatcherTexts.taken;
+  if (order.idCourier !== null && order.idCourier !== undefined && order.orderStatus === OrderStatus.Idle) {
+    // an idle order that still names a courier: put it back with that courier
+    await repairIdleWithCourier(id);
+    return refusal("repaired", [warning(DispatcherTexts.repaired)], true, order);
+  }
+  if ((order.idCourier !== null && order.idCourier !== undefined) || order.orderStatus === OrderStatus.Cancel)
+    return refusal("stale", [warning(stale(order))], true, order);
+
+  const courier = await readCourierDay(courierId);
+  if (!courier || !courier.id) return refusal("failed", [error(DispatcherTexts.offShift)], false, order);
+
+  const claimed = await claimOrder(order.id, assignmentDecision(courier));
+  if (!claimed.ok) {
+    const text = claimText(claimed, { [OrderStatus.Cancel]: DispatcherTexts.cancelled }, DispatcherTexts.taken);
+    return refusal("stale", [warning(text)], true, order);
+  }
+  order.nameCourier = courier.name;
+  order.surNameCourier = courier.surName;
+  order.idCourier = courier.id;
+  order.embezzledDate = Date.now();
+  order.orderStatus = OrderStatus.Embezzled;
+  // nothing reported or written: the order stays idle
+  const { result, undone } = await writeUnderClaim(claimed.claim, () => new UpdateOrder().Embezzled(order, courier));
+  if (undone) return writeError(result, order);
+  await adjustCourierPackages(courier.id, 1);
+  await settleClaim(claimed.claim);
+  if (!result.written) return writeError(result, order);
+
+  await notify(
+    controller,
+    "Bayiniz Zimmetinize Bir Paket Atadı",
+    `${order.businessName ?? ""}: ${order.addressText ?? ""}`,
+    courier.fcmToken,
+  );
+  if (!restaurantDay) throw new Error(DispatcherTexts.noRestaurant);
+  await notify(
+    controller,
+    "Siparişiniz Bir Kuryeye Atandı",
+    `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
+    restaurantDay.fcmToken,
+  );
+  if (order.deliveryLat !== 0 && order.deliveryLng !== 0) await writeDispatchRecord(order, courier, restaurantDay);
+  return { ok: true, order: await refreshOrder(controller, order), notices: [], courier };
+}
+
+const RELEASE_REFUSALS: Texts = {
+  [OrderStatus.IsOnItsWay]: DispatcherTexts.releaseOnTheWay,
+  [OrderStatus.Cancel]: DispatcherTexts.cancelled,
+  [OrderStatus.Completed]: DispatcherTexts.delivered,
+  [OrderStatus.Idle]: DispatcherTexts.alreadyIdle,
+};
+
+/**
+ * Takes an assigned order back from its courier. `pushCourier` is the day
+ * record read for the order's courier when the dispatcher tapped.
+ */
+export async function releaseOrder(
+  controller: MainController,
+  held: SystemModel,
+  restaurantDay: RestaurantDayModel | null,
+  pushCourier: CourierDayModel | null,
+): Promise<ActionOutcome<{ courier: CourierDayModel | null }>> {
+  const order = await requireFreshOrder(controller, held);
+  const early = order.orderStatus ?? "";
+  if (early === OrderStatus.IsOnItsWay || early === OrderStatus.Cancel || early === OrderStatus.Completed)
+    return refusal("stale", [warning(RELEASE_REFUSALS[early] ?? "")], true, order);
+
+  const claimed = await claimOrder(order.id, releaseDecision);
+  if (!claimed.ok) {
+    const close = claimed.reason === "stale" && claimed.current.orderStatus !== OrderStatus.Idle;
+    const reason = claimed.reason === "busy" ? "busy" : "stale";
+    return refusal(reason, [warning(claimText(claimed, RELEASE_REFUSALS, DispatcherTexts.alreadyIdle))], close, order);
+  }
+  // the courier the store says holds the order now
+  const courierId = claimed.claim.before.idCourier;
+  const courier = courierId === held.idCourier && pushCourier ? pushCourier : await readCourierDay(courierId);
+
+  order.nameCourier = "Kurye";
+  order.surNameCourier = "Yok";
+  order.idCourier = null;
+  order.embezzledDate = null;
+  order.orderStatus = OrderStatus.Idle;
+  const { result, undone } = await writeUnderClaim(claimed.claim, () => new UpdateOrder().Idle(order));
+  if (undone) return writeError(result, order);
+  await adjustCourierPackages(courierId, -1, { lastDeliveryDate: controller.user.lastDeliveryDate ?? 0 });
+  await settleClaim(claimed.claim);
+  await removeDispatchRecord(order.id);
+  if (!result.written) return writeError(result, order);
+
+  await notify(
+    controller,
+    "Bayiniz Zimmetinizden Bir Paketi Boşa Çıkardı",
+    `${order.businessName ?? ""}: ${order.addressText ?? ""}`,
+    courier?.fcmToken,
+  );
+  if (!restaurantDay) throw new Error(DispatcherTexts.noRestaurant);
+  await notify(
+    controller,
+    "Paket Boşa Çıkartıldı",
+    `Paketiniz Başka Bir Kurye Tarafından Getirelecek: ${order.addressText ?? ""}`,
+    restaurantDay.fcmToken,
+  );
+  const fresh = await requireFreshOrder(controller, order).catch(() => order);
+  return { ok: true, order: fresh, notices: [], courier };
+}
+
+const CHANGE_REFUSALS: Texts = {
+  [OrderStatus.Completed]: DispatcherTexts.deliveredForChange,
+  [OrderStatus.Cancel]: DispatcherTexts.cancelled,
+};
+
+/**
+ * Moves an order to the courier with day record `courierId`, only while it
+ * is still with `shownCourierId` (the courier the dialog showed).
+ */
+export async function changeOrderCourier(
+  controller: MainController,
+  held: SystemModel,
+  shownCourierId: unknown,
+  courierId: unknown,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ courier: CourierDayModel | null; oldCourier: CourierDayModel | null }>> {
+  const oldCourier = await readCourierDay(shownCourierId);
+  const order = await requireFreshOrder(controller, held);
+  const refused = CHANGE_REFUSALS[order.orderStatus ?? ""];
+  if (refused) return refusal("stale", [warning(refused)], true, order);
+
+  const courier = await readCourierDay(courierId);
+  if (!courier || !courier.id) return refusal("failed", [error(DispatcherTexts.offShift)], false, order);
+  if (!oldCourier) throw new Error(DispatcherTexts.noCourierDay);
+
+  const claimed = await claimOrder(order.id, courierChangeDecision(shownCourierId, courier));
+  if (!claimed.ok)
+    return refusal("stale", [warning(claimText(claimed, CHANGE_REFUSALS, DispatcherTexts.taken))], true, order);
+  order.nameCourier = courier.name;
+  order.surNameCourier = courier.surName;
+  order.embezzledDate = Date.now();
+  order.idCourier = courier.id;
+  const report = await new UpdateOrder().Tranfer(order, courier);
+  if (report.outcome === "not-sent") {
+    // the back end never heard of the move: the order stays with its courier
+    await undoClaim(claimed.claim);
+    return refusal("report-unsent", [error(UNEXPECTED_ERROR + (report.refusal ?? ""))], false, order);
+  }
+  await adjustCourierPackages(courier.id, 1, { courierOnTheWay: true });
+  await adjustCourierPackages(oldCourier.id, -1, { courierOnTheWay: false });
+  await settleClaim(claimed.claim);
+  await removeDispatchRecord(order.id);
+
+  const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
+  await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
+  await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, oldCourier.fcmToken);
+  if (!restaurantDay) throw new Error(DispatcherTexts.noRestaurant);
+  await notify(
+    controller,
+    "Siparişinizi Başka Kurye Götürecek",
+    `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
+    restaurantDay.fcmToken,
+  );
+  return { ok: true, order, notices: [], courier, oldCourier };
+}

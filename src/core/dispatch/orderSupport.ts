@@ -1,0 +1,127 @@
+// Reads and pushes that every per-order action shares: the order's current
+// copy, the restaurant's and the courier's day records, the dealer, and the
+// push through the settings record's push service.
+import { runInAction } from "mobx";
+import type { MainController } from "../../controller/MainController";
+import type { CourierModel } from "../../model";
+import {
+  CourierDayModel,
+  courierModelFromJson,
+  RestaurantDayModel,
+  SystemModel,
+  systemModelFromJson,
+} from "../../model";
+import { platform } from "../../platform";
+import type { JsonMap } from "../../platform";
+import { Alerts } from "../Alerts";
+import { CrudService, errorText } from "../CrudService";
+import { ExternalApi } from "../ExternalApi";
+import { FireStoreService } from "../FireStoreService";
+import { isSafeSegment } from "../storePaths";
+
+export const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
+export const ORDER_NOT_FOUND_TEXT = "Sipariş bulunamadı";
+
+export function showUnexpected(error: unknown): void {
+  console.log(error);
+  Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+}
+
+/** A record read by its key (day records are kept under their `id`); null when missing or unreadable as the record. */
+async function readKeyed<T>(node: string, id: string, parse: (map: JsonMap) => T): Promise<T | null> {
+  if (!isSafeSegment(id)) return null;
+  const value = await platform().db.get(`${node}/${id}`);
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  try {
+    return parse(value);
+  } catch (error) {
+    console.log(error);
+    return null;
+  }
+}
+
+/** The restaurant's day record: from the controller's cache, else read and cached. */
+export async function findRestaurantDay(
+  controller: MainController,
+  businessId: string | null,
+): Promise<RestaurantDayModel | null> {
+  const cached = controller.businesses.restaurantDays.find((r) => r.id === businessId);
+  if (cached) return cached;
+  if (!businessId) return null;
+  const read = await readKeyed("restaurants-day", businessId, (m) => RestaurantDayModel.fromJson(m));
+  if (read) runInAction(() => controller.businesses.restaurantDays.push(read));
+  return read;
+}
+
+/** The courier's day record, or null (no record, or a failed read). */
+export async function readCourierDay(courierId: unknown): Promise<CourierDayModel | null> {
+  if (typeof courierId !== "string" && typeof courierId !== "number") return null;
+  try {
+    return await readKeyed("users-day", String(courierId), (m) => CourierDayModel.fromJson(m));
+  } catch (error) {
+    console.log(error);
+    return null;
+  }
+}
+
+export async function readDealer(idDealer: string | null): Promise<CourierModel | null> {
+  if (!idDealer) return null;
+  return new CrudService<CourierModel>("users").getOne(null, courierModelFromJson, "id", idDealer);
+}
+
+function idValue(id: unknown): string | number | null {
+  return typeof id === "string" || typeof id === "number" ? id : null;
+}
+
+/** The current copy of the order: the live list's, else the "system-day" document's, else the one held. */
+export async function refreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
+  const live = controller.orders.liveOrders.find((o) => o.id === order.id);
+  if (live) return live;
+  return new FireStoreService<SystemModel>("system-day").getOne(order, systemModelFromJson, "id", idValue(order.id));
+}
+
+/** A fresh copy that must exist: the live list's, else the document; throws when neither has it. */
+export async function requireFreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
+  const live = controller.orders.liveOrders.find((o) => o.id === order.id);
+  if (live) return live;
+  const doc = await new FireStoreService<SystemModel>("system-day").getOne(
+    null,
+    systemModelFromJson,
+    "id",
+    idValue(order.id),
+  );
+  if (!doc) throw new Error(ORDER_NOT_FOUND_TEXT);
+  return doc;
+}
+
+/**
+ * The courier's re-read: its live list's copy, else the order's "system-day"
+ * document read by its id (a courier may read its own orders and its
+ * dealer's idle ones, not query by id). An order the store no longer lets the
+ * courier read has gone to someone else: `null`. Throws when there is no such order.
+ */
+export async function rereadOwnOrder(controller: MainController, order: SystemModel): Promise<SystemModel | null> {
+  const live = controller.orders.liveOrders.find((o) => o.id === order.id);
+  if (live) return live;
+  const id = idValue(order.id);
+  if (id === null || !isSafeSegment(String(id))) throw new Error(ORDER_NOT_FOUND_TEXT);
+  let doc;
+  try {
+    doc = await platform().docs.getDoc("system-day", String(id));
+  } catch (error) {
+    if ((error as { code?: unknown }).code === "permission-denied") return null;
+    throw error;
+  }
+  if (!doc) throw new Error(ORDER_NOT_FOUND_TEXT);
+  return SystemModel.fromJson(doc.data);
+}
+
+/** A push through the settings record's push service; failures are dropped. */
+export async function notify(
+  controller: MainController,
+  title: string,
+  body: string,
+  fcmToken: string | null | undefined,
+): Promise<void> {
+  await new ExternalApi().sendNotification(body, fcmToken ?? null, title, controller.settings.sendNotificationUrl);
+}

@@ -49,6 +49,8 @@ export interface RouteParams {
   AdminOrderScreen: OrderRouteParams;
   DealerOrderScreen: OrderRouteParams;
   DeliveryOrderScreen: OrderRouteParams;
+  /** The courier's package-transfer approvals. */
+  SystemApprove: void;
   OrderDetail: OrderRouteParams;
   /** The restaurants' marketplace and POS links. */
   EntegrasyonRestaurantPage: void;

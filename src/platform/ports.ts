@@ -97,6 +97,17 @@ export interface SoundPlayer {
   playNotification(): Promise<void>;
 }
 
+/** One device position fix. */
+export interface PositionFix {
+  lat: number;
+  lng: number;
+}
+
+/** The device position at high accuracy, one fix about every 3 s while followed. */
+export interface LocationPort {
+  watch(listener: (fix: PositionFix) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
 export interface UrlLauncher {
   open(url: string): Promise<boolean>;
 }
@@ -124,4 +135,5 @@ export interface Platform {
   sound: SoundPlayer;
   launcher: UrlLauncher;
   images: ImagePicker;
+  location: LocationPort;
 }

@@ -20,6 +20,8 @@ import { NewDayPage } from "./auth/NewDayPage";
 import { OldVersionPage } from "./auth/OldVersionPage";
 import { PrivacyDialog } from "./auth/PrivacyDialog";
 import { SplashPage } from "./auth/SplashPage";
+import { DeliveryOrderScreen } from "./delivery/DeliveryOrderScreen";
+import { SystemApprove } from "./delivery/SystemApprove";
 import { StatusConnect } from "./auth/StatusConnect";
 import { HomePage } from "./delivery/HomePage";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
@@ -51,5 +53,7 @@ export const ROUTES: RouteTable = {
   TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
   YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
   ...orderRoutes,
+  DeliveryOrderScreen: ({ order, mode }) => <DeliveryOrderScreen order={order} mode={mode} />,
+  SystemApprove: () => <SystemApprove />,
   ...shiftDialogRoutes,
 };

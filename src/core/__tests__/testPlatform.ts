@@ -81,6 +81,7 @@ export function startTestPlatform(wrappers: Wrappers = {}): TestPlatform {
     sound: unavailable,
     launcher: unavailable,
     images: unavailable,
+    location: unavailable,
   } as Platform;
   configurePlatform(platform);
   return { db, docs, prefs, secure, close: () => stores.close() };

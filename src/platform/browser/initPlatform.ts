@@ -11,6 +11,7 @@ import { createBrowserPush } from "./BrowserPush";
 import { BrowserConnectivity } from "./connectivity";
 import { BrowserImagePicker } from "./imagePicker";
 import { BrowserUrlLauncher } from "./launcher";
+import { BrowserLocation } from "./location";
 import { BrowserSecureStore, LocalStoragePreferences } from "./preferences";
 import { SessionStores } from "./sessionStores";
 import { WebAudioSound } from "./sound";
@@ -41,6 +42,7 @@ export function buildBrowserPlatform(): Platform {
     sound: new WebAudioSound(),
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImagePicker(),
+    location: new BrowserLocation(),
   };
 }
 

@@ -1,4 +1,5 @@
-// Opens an address outside the app (the store page) in a new tab.
+// Opens an address outside the app: web pages (the store page, maps) in a new
+// tab, "tel:" addresses with the device's dialler.
 import type { UrlLauncher } from "../ports";
 
 export class BrowserUrlLauncher implements UrlLauncher {
@@ -9,10 +10,11 @@ export class BrowserUrlLauncher implements UrlLauncher {
     } catch {
       return false;
     }
-    if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
+    const tel = parsed.protocol === "tel:" && /^tel:[0-9+(),-]+$/.test(parsed.href);
+    if (!tel && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
     const link = document.createElement("a");
     link.href = parsed.toString();
-    link.target = "_blank";
+    if (!tel) link.target = "_blank";
     link.rel = "noopener noreferrer";
     document.body.appendChild(link);
     link.click();

@@ -2,6 +2,9 @@
 // Audio, so no sound file ships with the app.
 import type { SoundPlayer } from "../ports";
 
+/** Fired on the window at every request to play the sound. */
+export const SOUND_EVENT = "pelva-sound";
+
 type AudioCtor = new () => AudioContext;
 
 function audioCtor(): AudioCtor | null {
@@ -48,6 +51,8 @@ export class WebAudioSound implements SoundPlayer {
 
   /** Resolves once the chime is scheduled; a device without audio stays silent. */
   async playNotification(): Promise<void> {
+    // lets a page (and a browser test) see that the sound was asked for, whether or not audio is allowed yet
+    if (typeof window !== "undefined") window.dispatchEvent(new Event(SOUND_EVENT));
     const ctx = this.context();
     if (!ctx) return;
     if (ctx.state === "suspended") void ctx.resume().catch(() => {});

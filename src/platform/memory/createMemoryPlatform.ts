@@ -6,7 +6,9 @@ import type {
   HttpClient,
   HttpRequest,
   ImagePicker,
+  LocationPort,
   PickedImage,
+  PositionFix,
   Platform,
   DocumentStore,
   Preferences,
@@ -84,6 +86,21 @@ export class RecordingImagePicker implements ImagePicker {
   }
 }
 
+/** A device position the test moves by hand. */
+export class FakeLocation implements LocationPort {
+  private readonly listeners = new Set<(fix: PositionFix) => void>();
+  get watchers(): number {
+    return this.listeners.size;
+  }
+  watch(listener: (fix: PositionFix) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  move(lat: number, lng: number): void {
+    for (const l of [...this.listeners]) l({ lat, lng });
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   auth: MemoryAuth;
   files: MemoryFileStorage;
@@ -94,6 +111,7 @@ export interface MemoryPlatform extends Platform {
   sound: RecordingSound;
   launcher: RecordingLauncher;
   images: RecordingImagePicker;
+  location: FakeLocation;
   stores: MemoryStores;
   /** The accounts (shared with other devices made with `device`). */
   book: MemoryAccountBook;
@@ -148,6 +166,7 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
     sound: new RecordingSound(),
     launcher: new RecordingLauncher(),
     images: new RecordingImagePicker(),
+    location: new FakeLocation(),
     stores: shared.stores,
     book: shared.book,
     pushHub: shared.pushHub,

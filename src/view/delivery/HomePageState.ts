@@ -1,9 +1,13 @@
+import { CourierHomeState } from "../../widget/home/CourierHomeState";
 import { HomeShellState } from "../../widget/home/HomeShellState";
-import { HomeState } from "../../widget/home/HomeState";
 
 /** The courier's home: the signed-in courier comes from the shared controller. */
-export class HomePageState extends HomeState {
+export class HomePageState extends CourierHomeState {
   constructor() {
-    super(new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true }));
+    super(new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true }), {
+      variant: "standard",
+      soundPlays: 1,
+      restaurantCourier: false,
+    });
   }
 }

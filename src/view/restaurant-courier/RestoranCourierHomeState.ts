@@ -1,9 +1,13 @@
+import { CourierHomeState } from "../../widget/home/CourierHomeState";
 import { HomeShellState } from "../../widget/home/HomeShellState";
-import { HomeState } from "../../widget/home/HomeState";
 
-/** The restaurant courier's home: the signed-in courier comes from the shared controller. */
-export class RestoranCourierHomeState extends HomeState {
+/** The restaurant courier's home: keeps its "Pelva Adisyon" orders and rings twice. */
+export class RestoranCourierHomeState extends CourierHomeState {
   constructor() {
-    super(new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true }));
+    super(new HomeShellState({ watchdogMs: 5000, versionGate: true, user: "controller", releasesPushToken: true }), {
+      variant: "restaurantCourier",
+      soundPlays: 2,
+      restaurantCourier: true,
+    });
   }
 }

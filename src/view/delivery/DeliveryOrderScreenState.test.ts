@@ -1,0 +1,84 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { phoneAddress } from "../../core/dialing";
+import { Navigator } from "../../core/Navigator";
+import { createWorld, orderMap, seedOrder, seedRestaurantDay } from "../../widget/__tests__/fixture";
+import type { World } from "../../widget/__tests__/fixture";
+import { DeliveryOrderScreenState } from "./DeliveryOrderScreenState";
+
+let world: World;
+
+beforeEach(async () => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  world = createWorld();
+  await seedRestaurantDay(world, { phoneNumber: "0256 612 34 56" });
+});
+afterEach(() => {
+  world.close();
+  vi.restoreAllMocks();
+});
+
+async function opened(fields = {}): Promise<DeliveryOrderScreenState> {
+  const order = await seedOrder(world, orderMap("o1", fields));
+  const state = new DeliveryOrderScreenState({ order, mode: "COURIER" });
+  state.start();
+  await vi.waitFor(() => expect(state.loaded).toBe(true));
+  await new Promise((r) => setTimeout(r, 10));
+  return state;
+}
+
+describe("opening", () => {
+  it.each([
+    ["IsOnItsWay", true, "yolda"],
+    ["Completed", true, null],
+    ["Cancel", true, null],
+    ["Idle", false, "bos"],
+    ["Embezzled", false, "zimmet"],
+  ])("an order %s: dispatch record cleared %s, area %s", async (status, cleared, area) => {
+    await world.platform.db.set("system-location/o1", { id: "o1" });
+    const state = await opened({ orderStatus: status });
+    expect((await world.platform.db.get("system-location/o1")) === null).toBe(cleared);
+    expect(state.area).toBe(area);
+  });
+
+  it("reads the restaurant's day record once for all openings", async () => {
+    const get = vi.spyOn(world.platform.db, "get");
+    await opened();
+    await opened();
+    expect(get.mock.calls.filter(([path]) => String(path).startsWith("restaurants-day"))).toHaveLength(1);
+    expect(world.controller.businesses.restaurantDays.map((r) => r.id)).toEqual(["R1"]);
+  });
+
+  it("a stale order closes the screen; a timing guard leaves it open", async () => {
+    void Navigator.push(createElement("div"));
+    void Navigator.push(createElement("div"));
+    const cancelled = await opened({ orderStatus: "Embezzled", idCourier: "admin", orderDatetime: 0 });
+    await world.platform.docs.setDoc("system-day", "o1", { orderStatus: "Cancel" }, { merge: true });
+    await cancelled.pickUpPackage();
+    expect(Navigator.instance.pages).toHaveLength(1);
+
+    void Navigator.push(createElement("div"));
+    const early = await opened({ orderStatus: "Embezzled", idCourier: "admin", orderDatetime: Date.now() });
+    await early.pickUpPackage();
+    expect(Navigator.instance.pages).toHaveLength(2);
+    expect(early.pickUpBusy).toBe(false);
+  });
+
+  it("dials the restaurant's number with its blanks removed", async () => {
+    const state = await opened();
+    await state.callRestaurant();
+    expect(world.platform.launcher.opened).toEqual(["tel:02566123456"]);
+  });
+});
+
+describe("dialling", () => {
+  it.each([
+    ["0532 111 22 33", true, "tel:05321112233"],
+    ["532 111 22 33", true, "tel:05321112233"],
+    ["+90 532 111 2233 / 0256 111 2233", true, "tel:+905321112233,02561112233"],
+    ["(0256) 111/22", false, "tel:(0256)111/22"],
+    ["", true, null],
+  ])("%s", (stored, customer, address) => {
+    expect(phoneAddress(stored, customer)).toBe(address);
+  });
+});

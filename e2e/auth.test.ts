@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
 import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
 
@@ -183,18 +183,7 @@ describe("sign-in and start-up", () => {
     await page.getByText("İnternet Bağlantısı Bekleniyor...").waitFor();
 
     // The splash page may route on within a frame: note every page that mounts.
-    await page.evaluate(() => {
-      const w = window as unknown as { mounted: string[] };
-      w.mounted = [];
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes) {
-            if (!(n instanceof HTMLElement)) continue;
-            for (const e of [n, ...n.querySelectorAll<HTMLElement>("[data-testid]")])
-              if (e.dataset.testid) w.mounted.push(e.dataset.testid);
-          }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchMounts(page);
     const back = Promise.all([
       bar(page, "İnternet Bağlantısı Kuruldu").waitFor({ timeout: 30_000 }),
       page.getByText("İnternet Bağlantısı Kuruldu Yükleniyor...").waitFor({ timeout: 30_000 }),
@@ -202,8 +191,8 @@ describe("sign-in and start-up", () => {
     await server.start();
     await back;
     await page.getByTestId("home-admin").waitFor({ timeout: 30_000 });
-    const mounted = await page.evaluate(() => (window as unknown as { mounted: string[] }).mounted);
-    expect(mounted.indexOf("splash")).toBeGreaterThanOrEqual(0);
-    expect(mounted.indexOf("splash")).toBeLessThan(mounted.lastIndexOf("home-admin"));
+    const mounts = await mounted(page);
+    expect(mounts.indexOf("splash")).toBeGreaterThanOrEqual(0);
+    expect(mounts.indexOf("splash")).toBeLessThan(mounts.lastIndexOf("home-admin"));
   });
 });

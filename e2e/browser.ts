@@ -43,3 +43,24 @@ export function trackErrors(page: Page): string[] {
   page.on("pageerror", (e) => errors.push(e.message));
   return errors;
 }
+
+/** From now on, notes the `data-testid` of every element that mounts (a page may route on within a frame). */
+export async function watchMounts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { mounted: string[] };
+    w.mounted = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const e of [n, ...n.querySelectorAll<HTMLElement>("[data-testid]")])
+            if (e.dataset.testid) w.mounted.push(e.dataset.testid);
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The test ids noted by `watchMounts`, in mounting order. */
+export function mounted(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { mounted: string[] }).mounted);
+}

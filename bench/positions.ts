@@ -5,6 +5,7 @@
 // delay from a write being sent to a listener receiving it.
 import { fork, type ChildProcess } from "node:child_process";
 import { cpus } from "node:os";
+import { defaultFrontCount } from "../server/store/fronts";
 
 const COURIERS = Number(process.env.BENCH_COURIERS ?? 10_000);
 const LISTENERS = Number(process.env.BENCH_LISTENERS ?? 1000);
@@ -115,7 +116,7 @@ async function main(): Promise<void> {
   const procs = 1 + lprocs.length + cprocs.length;
   console.log(
     `${COURIERS} couriers over ${cprocs.length} processes (${PER_CONNECTION} per connection), ${LISTENERS} listeners over ${lprocs.length} processes, ` +
-      `server in 1 process with its fronts; ${procs} processes on ${cpus().length} cores`,
+      `server in 1 store process with ${defaultFrontCount()} socket fronts and its indexer; ${procs} benchmark processes on ${cpus().length} cores`,
   );
   console.log(
     `${measuredWrites} writes measured (${failed} failed), ${delays.length} deliveries (${lost} missing), ` +

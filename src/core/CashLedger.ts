@@ -70,7 +70,13 @@ export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcom
             totalPrice: increment(price),
           };
       tx.set(CASH_LEDGER_COLLECTION, key, entry, { merge: true });
-      tx.set(CASH_BOOKED_COLLECTION, orderId, { ledgerId: key, price, bookedAt: Date.now() });
+      tx.set(CASH_BOOKED_COLLECTION, orderId, {
+        ledgerId: key,
+        price,
+        bookedAt: Date.now(),
+        courierId,
+        idDealer: order.idDealer,
+      });
       return "booked" as const;
     });
   } catch (error) {

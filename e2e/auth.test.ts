@@ -6,7 +6,7 @@ import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
 import { contrastRatio } from "./contrast";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 const emails = {
   admin: DEMO_EMAILS.admin,
@@ -15,17 +15,6 @@ const emails = {
   restaurantCourier: DEMO_EMAILS.restaurantCourier,
   restaurant: DEMO_EMAILS.restaurant1,
 };
-
-async function signInOverHttp(server: TestServer, email: string): Promise<{ idToken: string; recordPath: string }> {
-  const res = await fetch(`${server.url}/auth/signin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const reply = (await res.json()) as { idToken: string; user: { recordPath: string } };
-  return { idToken: reply.idToken, recordPath: reply.user.recordPath };
-}
 
 describe("sign-in and start-up", () => {
   let server: TestServer;

@@ -8,19 +8,9 @@ import type { JsonMap } from "../src/platform";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 type Stores = ReturnType<typeof createNodeRemoteStores>;
-
-async function idToken(server: TestServer, email: string): Promise<string> {
-  const res = await fetch(`${server.url}/auth/signin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { idToken: string }).idToken;
-}
 
 async function userByEmail(stores: Stores, email: string): Promise<JsonMap> {
   const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
@@ -58,7 +48,7 @@ describe("courier road", () => {
   beforeAll(async () => {
     server = await startTestServer();
     browser = await launchBrowser();
-    const admin = await idToken(server, DEMO_EMAILS.admin);
+    const admin = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
     stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin });
   });
   afterAll(async () => {

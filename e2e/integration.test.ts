@@ -7,19 +7,9 @@ import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 const RESTAURANT = "Demo Pide Salonu";
-
-async function signInOverHttp(server: TestServer, email: string): Promise<string> {
-  const res = await fetch(`${server.url}/auth/signin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { idToken: string }).idToken;
-}
 
 describe("marketplace links", () => {
   let server: TestServer;
@@ -31,7 +21,7 @@ describe("marketplace links", () => {
   beforeAll(async () => {
     server = await startTestServer();
     browser = await launchBrowser();
-    const token = await signInOverHttp(server, DEMO_EMAILS.admin);
+    const token = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
     admin = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => token });
     const all = (await admin.db.get("restaurants")) as Record<string, JsonMap>;
     restaurantId = Object.keys(all).find((id) => all[id]!.companyName === RESTAURANT)!;
@@ -102,7 +92,7 @@ describe("marketplace links", () => {
     // the admin sees the stored credentials; the dealer of the restaurant none of them
     const stored = (await admin.db.get(`restaurants/${restaurantId}`)) as JsonMap;
     expect(stored.getirToken).toMatch(/\S/);
-    const dealerToken = await signInOverHttp(server, DEMO_EMAILS.dealer);
+    const dealerToken = (await signInOverHttp(server, DEMO_EMAILS.dealer)).idToken;
     const dealer = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => dealerToken });
     try {
       const seen = (await dealer.db.get(`restaurants/${restaurantId}`)) as JsonMap;

@@ -102,3 +102,18 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 
 /** The demo accounts' e-mails by role; every one signs in with DEMO_PASSWORD. */
 export { DEMO_EMAILS } from "../server/seed/seedDemoData";
+
+/** Signs a demo account in over HTTP, as a test's own client: its ID token and linked record. */
+export async function signInOverHttp(
+  server: TestServer,
+  email: string,
+): Promise<{ idToken: string; recordPath: string }> {
+  const res = await fetch(`${server.url}/auth/signin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  if (res.status !== 200) throw new Error(`sign-in of ${email}: HTTP ${res.status}`);
+  const reply = (await res.json()) as { idToken: string; user: { recordPath: string } };
+  return { idToken: reply.idToken, recordPath: reply.user.recordPath };
+}

@@ -135,11 +135,19 @@ const isIdle = is("orderStatus", "Idle");
 const unassigned: RecordTest = (_who, rec) => idText(rec.idCourier) === null;
 
 /** An order: the four copies ("system", "system-day" in both stores) follow one rule. */
+/** How long a colleague may take over an order offered to it (`transferCourier`, `transferDate` on the order). */
+export const TRANSFER_OFFER_MS = 15_000;
+const offeredToMe: RecordTest = (who, rec) =>
+  idText(rec.transferCourier) === who.recordId &&
+  typeof rec.transferDate === "number" &&
+  Date.now() - rec.transferDate <= TRANSFER_OFFER_MS;
+
 const orderRights: RoleRights = {
   DEALER: regionRights,
   COURIER: {
-    // Its own orders, and its dealer's idle ones it may pick up itself.
-    read: any(mine("idCourier"), both(inRegion(), isIdle)),
+    // Its own orders, its dealer's idle ones it may pick up itself, and one a colleague
+    // offered it for the offer's 15 seconds.
+    read: any(mine("idCourier"), both(inRegion(), any(isIdle, offeredToMe))),
     queries: [
       ["idCourier", self],
       [
@@ -151,7 +159,8 @@ const orderRights: RoleRights = {
     // in its region and with its restaurant.
     change: allOf(
       unchanged("idDealer", "businessId"),
-      (who, before) => mine("idCourier")(who, before, "") || both(inRegion(), unassigned)(who, before, ""),
+      (who, before) =>
+        mine("idCourier")(who, before, "") || both(inRegion(), any(unassigned, offeredToMe))(who, before, ""),
       (who, before, after) =>
         mine("idCourier")(who, after, "") || mine("idCourier")(who, before, "") || unassigned(who, after, ""),
     ),
@@ -361,9 +370,14 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
     RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
   },
   "cash-managment": ledgerRights,
+  // One marker per booked cash order (so that a second delivery report books nothing).
+  "cash-managment-booked": {
+    DEALER: regionRights,
+    COURIER: { read: mine("courierId"), create: both(mine("courierId"), inRegion()) },
+  },
   "cash-approval": ledgerRights,
-  transfer: transferRights(),
-  "transfer-day": transferRights(),
+  transfer: transferRights(true),
+  "transfer-day": transferRights(false),
   "shift-day": {
     DEALER: regionRights,
     COURIER: courierOwn("shiftOwnerId"),
@@ -376,7 +390,7 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
 };
 
 /** A transfer between two couriers of one dealer: both may read it; the giver raises it, the taker answers. */
-function transferRights(): RoleRights {
+function transferRights(answers: boolean): RoleRights {
   const party = any(mine("idCourier"), mine("transferCourier"));
   return {
     DEALER: regionRights,
@@ -386,8 +400,14 @@ function transferRights(): RoleRights {
         ["idCourier", self],
         ["transferCourier", self],
       ],
-      create: both(mine("idCourier"), inRegion()),
-      change: allOf(stays(party), unchanged("idDealer", "idCourier", "transferCourier")),
+      // The answers are recorded by the taker; a request by the giver, who may offer it anew to another.
+      create: both(answers ? party : mine("idCourier"), inRegion()),
+      change: allOf(
+        stays(party),
+        unchanged("idDealer", "idCourier"),
+        (who, before, after, key) =>
+          (!answers && mine("idCourier")(who, before, key)) || unchanged("transferCourier")(who, before, after, key),
+      ),
     },
   };
 }

@@ -165,6 +165,12 @@ describe("the live record", () => {
     expect(await world.platform.db.get("users-day/K1/numberOfPackagesEmbezzled")).toBe(home.embezzledOrders.length);
   });
 
+  it("the restaurant courier's heartbeat marks its record and writes the fixed limit of 10", async () => {
+    await open(restaurantCourierHome);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ restoran: true, systemMaximumPackage: 10 });
+  });
+
   it("writes no position and no heartbeat for a courier who went off shift, while the counters go on", async () => {
     await order("a");
     await open();

@@ -50,12 +50,14 @@ function screenDate(ms: number | null | undefined): string {
   return formatDateTime(ms ?? 0).slice(0, 16);
 }
 
+/** The status texts in their own colours (the green, yellow and grey fall short of AA contrast on white). */
+const STATUS_GREY = "#888888";
 const STATUS: Record<string, [string, string]> = {
-  Completed: ["Sipariş Teslim Edildi", "#2E7D32"],
+  Completed: ["Sipariş Teslim Edildi", GREEN],
   Cancel: ["Sipariş İptal Edildi", RED],
-  IsOnItsWay: ["Sipariş Yolda", "#8A6D00"],
-  Idle: ["Sipariş Atanmayı Bekliyor", GREY],
-  Embezzled: ["Paket Alınmayı Bekliyor", GREY],
+  IsOnItsWay: ["Sipariş Yolda", "#F2D630"],
+  Idle: ["Sipariş Atanmayı Bekliyor", STATUS_GREY],
+  Embezzled: ["Paket Alınmayı Bekliyor", STATUS_GREY],
 };
 
 function paymentIcon(text: string | null): string {
@@ -225,7 +227,7 @@ const Areas = observer(function Areas({ state }: { state: DeliveryOrderScreenSta
 const Fields = observer(function Fields({ state }: { state: DeliveryOrderScreenState }) {
   const o = state.order;
   const company = state.restaurantDay?.entegrasyonCompany ?? null;
-  const [text, colour] = STATUS[o.orderStatus ?? ""] ?? ["", GREY];
+  const [text, colour] = STATUS[o.orderStatus ?? ""] ?? ["", STATUS_GREY];
   const blue = { color: BLUE };
   return (
     <Box sx={{ background: "#FFFFFF", borderRadius: 3, p: 1.5, boxShadow: 1 }}>

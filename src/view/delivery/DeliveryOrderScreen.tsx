@@ -37,6 +37,8 @@ import type { DeliveryOrderScreenProps } from "./DeliveryOrderScreenState";
 
 const RED = "#DF1720";
 const GREEN = "#62BE62";
+/** Buttons with white text need a darker green than the status colour. */
+const BUTTON_GREEN = "#2E7D32";
 const GREY = "#595959";
 const BLUE = "#1565C0";
 const HOLD_MS = 600;
@@ -183,7 +185,7 @@ const Areas = observer(function Areas({ state }: { state: DeliveryOrderScreenSta
             testId="pick-up"
             name="Paketi Aldım"
             label={state.pickUpBusy ? spinner : "Paketi Aldım"}
-            colour={GREEN}
+            colour={BUTTON_GREEN}
             onTap={() => void state.pickUpPackage()}
             onHold={() => state.warn(TAP_TO_PICK_UP)}
           />
@@ -213,7 +215,7 @@ const Areas = observer(function Areas({ state }: { state: DeliveryOrderScreenSta
             testId="deliver"
             name="Paket Teslim Edildi"
             label={state.deliveryBusy ? spinner : "Paket Teslim Edildi"}
-            colour={GREEN}
+            colour={BUTTON_GREEN}
             onTap={() => void state.deliverPackage()}
             onHold={() => state.warn(TAP_TO_DELIVER)}
           />

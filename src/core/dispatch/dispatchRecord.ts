@@ -31,3 +31,21 @@ export async function removeDispatchRecord(orderId: unknown): Promise<void> {
     console.log(e);
   }
 }
+
+/** Merges null into the record's keys (a release, pick-up, delivery or change of courier clears it). */
+export async function clearDispatchRecord(orderId: unknown): Promise<void> {
+  try {
+    await new CrudService(`system-location/${String(orderId)}`).update({
+      id: null,
+      idDealer: null,
+      idCourier: null,
+      orderId: null,
+      businessId: null,
+      assigmentDate: null,
+      deliveryLat: null,
+      deliveryLng: null,
+    });
+  } catch (e) {
+    console.log(e);
+  }
+}

@@ -1,28 +1,34 @@
 // A dispatcher's per-order actions (the admin's and the dealer's): assign an
-// idle order to a working courier, take an assigned one back, and move an
-// order to another courier. Like the courier's own actions, each checks the
+// idle order to a working courier, take an assigned one back, move an order
+// to another courier, hand an order on the way to another courier, and mark
+// an order picked up and delivered. Like the courier's own actions, each checks the
 // order's current state through the claim on its "system-day" document,
 // reports, writes the copies, keeps the counters atomically, pushes and keeps
 // the dispatch record, and says what it came to.
 import type { MainController } from "../../controller/MainController";
-import type { CourierDayModel, RestaurantDayModel, SystemModel } from "../../model";
+import type { CourierDayModel, RestaurantDayModel } from "../../model";
+import { SystemModel } from "../../model";
 import { adjustCourierPackages } from "../rules/courierCounters";
 import {
   BUSY_ORDER_TEXT,
   assignmentDecision,
   claimOrder,
   courierChangeDecision,
+  handOverDecision,
   releaseDecision,
   settleClaim,
   undoClaim,
 } from "../rules/dispatchClaims";
 import type { ClaimRefusal } from "../rules/dispatchClaims";
 import { OrderStatus } from "../rules/orderStatus";
+import { reportDelivery, reportPickUp } from "../rules/reporting";
+import type { StepReport } from "../rules/reporting";
+import { timingGuardRefusal } from "../rules/timing";
 import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
-import { repairIdleWithCourier } from "./courierActions";
-import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
+import { deliveryMinutes, repairIdleWithCourier, reportRefusal } from "./courierActions";
+import { clearDispatchRecord, removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
 import {
   ORDER_NOT_FOUND_TEXT,
   UNEXPECTED_ERROR,
@@ -45,6 +51,11 @@ export const DispatcherTexts = {
   deliveredForChange: "Bu Paket Teslim Edildi ",
   noRestaurant: "Restoranın gün kaydı okunamadı",
   noCourierDay: "Kuryenin gün kaydı okunamadı",
+  pickUpOnTheWay: "Bu paket kurye tarafından yola çıkartılmış",
+  pickUpCancelled: "Bu paket iptal edilmiş",
+  pickUpDelivered: "Bu paket kurye tarafından teslim edilmiş",
+  pickUpIdle: "Bu paket boşta yola çıkartılamaz",
+  deliverIdle: "Bu paket boşta teslim edilemez.",
 } as const;
 
 type Texts = { [status: string]: string };
@@ -125,13 +136,16 @@ const RELEASE_REFUSALS: Texts = {
 
 /**
  * Takes an assigned order back from its courier. `pushCourier` is the day
- * record read for the order's courier when the dispatcher tapped.
+ * record read for the order's courier when the dispatcher tapped;
+ * `lastDeliveryDate` goes into its day record with the lowered count (the
+ * admin's screen passes the dealer's).
  */
 export async function releaseOrder(
   controller: MainController,
   held: SystemModel,
   restaurantDay: RestaurantDayModel | null,
   pushCourier: CourierDayModel | null,
+  lastDeliveryDate: number = controller.user.lastDeliveryDate ?? 0,
 ): Promise<ActionOutcome<{ courier: CourierDayModel | null }>> {
   const order = await requireFreshOrder(controller, held);
   const early = order.orderStatus ?? "";
@@ -155,7 +169,7 @@ export async function releaseOrder(
   order.orderStatus = OrderStatus.Idle;
   const { result, undone } = await writeUnderClaim(claimed.claim, () => new UpdateOrder().Idle(order));
   if (undone) return writeError(result, order);
-  await adjustCourierPackages(courierId, -1, { lastDeliveryDate: controller.user.lastDeliveryDate ?? 0 });
+  await adjustCourierPackages(courierId, -1, { lastDeliveryDate });
   await settleClaim(claimed.claim);
   await removeDispatchRecord(order.id);
   if (!result.written) return writeError(result, order);
@@ -231,4 +245,149 @@ export async function changeOrderCourier(
     restaurantDay.fcmToken,
   );
   return { ok: true, order, notices: [], courier, oldCourier };
+}
+
+function copyOf(order: SystemModel): SystemModel {
+  return SystemModel.fromJson(order.toJson());
+}
+
+/**
+ * Hands an order on the way to another courier: assigned afresh to the new
+ * courier ("Embezzled", report type 2), one package moved between the two
+ * couriers' counters, both couriers and the restaurant told. Only while the
+ * order is still with the courier the screen showed (`heldCourier` is that
+ * courier's day record as the screen read it). The order has no dispatch
+ * record afterwards.
+ */
+export async function handOverOrder(
+  controller: MainController,
+  held: SystemModel,
+  heldCourier: CourierDayModel | null,
+  courierId: unknown,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome> {
+  await removeDispatchRecord(held.id);
+  try {
+    const order = await requireFreshOrder(controller, held);
+    const refused = CHANGE_REFUSALS[order.orderStatus ?? ""];
+    if (refused) return refusal("stale", [warning(refused)], true, order);
+    const fromId = held.idCourier;
+    // gone back to idle or to another courier since the screen showed it
+    if (order.idCourier === null || order.idCourier === undefined || order.idCourier !== fromId)
+      return refusal("stale", [warning(DispatcherTexts.taken)], true, order);
+    const courier = await readCourierDay(courierId);
+    if (!courier || !courier.id) return refusal("failed", [error(DispatcherTexts.offShift)], false, order);
+    const old = heldCourier && heldCourier.id === fromId ? heldCourier : await readCourierDay(fromId);
+    if (!old) throw new Error(DispatcherTexts.noCourierDay);
+
+    const claimed = await claimOrder(order.id, handOverDecision(fromId, courier));
+    if (!claimed.ok)
+      return refusal("stale", [warning(claimText(claimed, CHANGE_REFUSALS, DispatcherTexts.taken))], true, order);
+    const moved = copyOf(order);
+    moved.nameCourier = courier.name;
+    moved.surNameCourier = courier.surName;
+    moved.idCourier = courier.id;
+    moved.embezzledDate = Date.now();
+    moved.orderStatus = OrderStatus.Embezzled;
+    const { result, undone } = await writeUnderClaim(claimed.claim, () => new UpdateOrder().Embezzled(moved, courier));
+    if (undone) return writeError(result, order);
+    await adjustCourierPackages(courier.id, 1, { courierOnTheWay: true });
+    await adjustCourierPackages(old.id, -1, { courierOnTheWay: false });
+    await settleClaim(claimed.claim);
+    if (!result.written) return writeError(result, moved);
+
+    const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
+    await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
+    await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, old.fcmToken);
+    await notify(
+      controller,
+      "Siparişinizi Başka Kurye Götürecek",
+      `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
+      restaurantDay?.fcmToken,
+    );
+    return { ok: true, order: moved, notices: [] };
+  } finally {
+    await clearDispatchRecord(held.id);
+  }
+}
+
+const PICK_UP_STALE: Texts = {
+  [OrderStatus.IsOnItsWay]: DispatcherTexts.pickUpOnTheWay,
+  [OrderStatus.Cancel]: DispatcherTexts.pickUpCancelled,
+  [OrderStatus.Completed]: DispatcherTexts.pickUpDelivered,
+};
+const DELIVERY_STALE: Texts = {
+  [OrderStatus.Cancel]: DispatcherTexts.pickUpCancelled,
+  [OrderStatus.Completed]: DispatcherTexts.pickUpDelivered,
+};
+
+/**
+ * A dispatcher marks an assigned order picked up: two whole minutes after it
+ * came in, while it is still assigned. The back end stores the new status.
+ */
+export async function markPickedUp(
+  controller: MainController,
+  held: SystemModel,
+  courierDay: CourierDayModel | null,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ report: StepReport }>> {
+  await removeDispatchRecord(held.id);
+  const early = timingGuardRefusal("pickUp", held.orderDatetime ?? 0);
+  if (early) return refusal("guard", [error(early)], false, held);
+  const order = await requireFreshOrder(controller, held);
+  if (order.orderStatus !== OrderStatus.Embezzled) {
+    const text = PICK_UP_STALE[order.orderStatus ?? ""] ?? DispatcherTexts.pickUpIdle;
+    return refusal("stale", [warning(text)], true, order);
+  }
+  const report = await reportPickUp(order, restaurantDay ?? { entegrasyonCompany: null });
+  const refused = reportRefusal(report, order);
+  if (refused) return refused;
+  await adjustCourierPackages(courierDay?.id ?? order.idCourier, 0, { courierOnTheWay: true });
+  await clearDispatchRecord(order.id);
+  const picked = copyOf(order);
+  picked.orderStatus = OrderStatus.IsOnItsWay;
+  picked.isOnItsWayDate = Date.now();
+  return { ok: true, order: picked, notices: [], report };
+}
+
+/**
+ * A dispatcher marks an order on the way delivered: two whole minutes after
+ * its pick-up. The courier's count goes down by one (no longer on the way
+ * when this was the only package the screen saw it holding).
+ */
+export async function markDelivered(
+  controller: MainController,
+  held: SystemModel,
+  courierDay: CourierDayModel | null,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<ActionOutcome<{ minutes: number; report: StepReport }>> {
+  await removeDispatchRecord(held.id);
+  const early = timingGuardRefusal("delivery", held.isOnItsWayDate ?? 0);
+  if (early) return refusal("guard", [error(early)], false, held);
+  const minutes = deliveryMinutes(held);
+  const order = await requireFreshOrder(controller, held);
+  if (order.orderStatus !== OrderStatus.IsOnItsWay) {
+    const text = DELIVERY_STALE[order.orderStatus ?? ""] ?? DispatcherTexts.deliverIdle;
+    return refusal("stale", [warning(text)], true, order);
+  }
+  const report = await reportDelivery(order, restaurantDay ?? { entegrasyonCompany: null }, minutes);
+  const refused = reportRefusal(report, order);
+  if (refused) return refused;
+  const lastOne = (courierDay?.numberOfPackagesEmbezzled ?? 1) <= 1;
+  await adjustCourierPackages(courierDay?.id ?? order.idCourier, -1, {
+    ...(lastOne ? { courierOnTheWay: false } : {}),
+    lastDeliveryDate: Date.now(),
+  });
+  const delivered = copyOf(order);
+  delivered.orderStatus = OrderStatus.Completed;
+  delivered.completedDate = Date.now();
+  delivered.deliveryTime = String(minutes);
+  await notify(
+    controller,
+    "Siparişiniz Teslim Edildi",
+    `${controller.user.nameSurname ?? ""}: ${String(order.orderId ?? "")}`,
+    restaurantDay?.fcmToken,
+  );
+  await clearDispatchRecord(order.id);
+  return { ok: true, order: delivered, notices: [], minutes, report };
 }

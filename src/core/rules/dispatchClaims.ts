@@ -165,14 +165,29 @@ export function assignmentDecision(courier: ClaimCourier): ClaimDecision {
 export const releaseDecision: ClaimDecision = (o) =>
   o.orderStatus === OrderStatus.Embezzled && hasCourier(o.idCourier) ? releasedKeys() : null;
 
-/** Change of courier: only while the order, neither delivered nor cancelled, is still with `fromCourierId`. */
-export function courierChangeDecision(fromCourierId: unknown, to: ClaimCourier): ClaimDecision {
-  return (o) =>
+/** The order, neither delivered nor cancelled, is still with `fromCourierId`, and `to` is another courier. */
+function stillWith(o: SystemModel, fromCourierId: unknown, to: ClaimCourier): boolean {
+  return (
     o.orderStatus !== OrderStatus.Completed &&
     o.orderStatus !== OrderStatus.Cancel &&
     hasCourier(fromCourierId) &&
     o.idCourier === fromCourierId &&
     to.id !== fromCourierId
+  );
+}
+
+/** Change of courier: only while the order, neither delivered nor cancelled, is still with `fromCourierId`. */
+export function courierChangeDecision(fromCourierId: unknown, to: ClaimCourier): ClaimDecision {
+  return (o) =>
+    stillWith(o, fromCourierId, to)
       ? { nameCourier: to.name, surNameCourier: to.surName, idCourier: to.id, embezzledDate: Date.now() }
       : null;
+}
+
+/**
+ * Hand-over of an order to another courier: under the same condition, it is
+ * assigned afresh to `to`.
+ */
+export function handOverDecision(fromCourierId: unknown, to: ClaimCourier): ClaimDecision {
+  return (o) => (stillWith(o, fromCourierId, to) ? assignedKeys(to) : null);
 }

@@ -22,7 +22,7 @@ const REASONS: CancelReasonEntry[] = [
   { id: 7, message: "Yoğunluk" },
   { id: "x", message: "Adres Bulunamadı" },
 ];
-const NOTE = "Yoğunluk: İptal Eden: Lezzet Durağı";
+const NOTE = "Yoğunluk: İptal Eden: Admin Yönetici";
 
 async function dialog(company: string | null, orderFields: JsonMap, reasons = REASONS) {
   const restaurantDay = await seedRestaurantDay(world, {
@@ -139,7 +139,7 @@ describe("cancel dialog: checks", () => {
     expect(state.fieldError).toBe("İptal Nedeni Boş Olamaz");
     state.type("Müşteri vazgeçti");
     expect(await state.confirm(() => {})).toBe("cancelled");
-    expect(reports()[0]?.[1]).toMatchObject({ type: 5, cancelNote: "Müşteri vazgeçti: İptal Eden: Lezzet Durağı" });
+    expect(reports()[0]?.[1]).toMatchObject({ type: 5, cancelNote: "Müşteri vazgeçti: İptal Eden: Admin Yönetici" });
     expect(state.selectedReasonId).toBe("");
   });
 

@@ -2,6 +2,7 @@
 // cancellation, which is reported to the order's channel; the back end then
 // stores the cancelled status.
 import { action, makeObservable, observableRef, runInAction } from "mobx";
+import { MainController } from "../controller/MainController";
 import { Alerts } from "../core/Alerts";
 import { CrudService, errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
@@ -125,7 +126,8 @@ export class CancelWidgetState {
       closeDialog();
       return "delivered";
     }
-    this.note = `${this.reasonMessage}: İptal Eden: ${restaurantDay.companyName ?? ""}`;
+    // who cancelled: the signed-in account
+    this.note = `${this.reasonMessage}: İptal Eden: ${MainController.find().user.nameSurname ?? ""}`;
     const reason = { id: this.selectedReasonId, message: this.reasonMessage, note: this.note };
 
     // The report reads the order as it stands (its status gives the phase);

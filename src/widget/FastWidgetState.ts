@@ -5,27 +5,10 @@ import { MainController } from "../controller/MainController";
 import { Alerts } from "../core/Alerts";
 import { errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
+import { PAYMENT_TEXTS } from "../core/rules/paymentKind";
 import type { SettingsModel } from "../model";
 
-export const PAYMENT_METHODS: readonly string[] = [
-  "Nakit",
-  "Pos",
-  "Online Ödeme",
-  "Master Pass",
-  "BKM",
-  "Multinet Kart",
-  "Sodexo Kart",
-  "Sodexo Çeki",
-  "Ticket Kart",
-  "Ticket Çeki",
-  "Setcard Kart",
-  "Metropol Kart",
-  "Paye Kart",
-  "GetirPara",
-  "Sodexo Pass Mobil Uygulama",
-  "CIO Kart",
-  "Sodexo Online",
-];
+export const PAYMENT_METHODS = PAYMENT_TEXTS;
 
 export const CHOOSE_PAYMENT_TEXT = "Lütfen Ödeme Yöntemi Seçiniz";
 export const CREATED_TEXT = "Hızlı Paket Başarı İle Oluşturuldu";

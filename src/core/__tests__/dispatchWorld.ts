@@ -120,7 +120,12 @@ export function createWorld(): World {
       sendNotificationUrl: PUSH_URL,
       pelvaServis: ORDER_SERVICE,
     });
-    controller.user = CourierModel.fromJson({ id: "admin", userType: "ADMIN", lastDeliveryDate: 0 });
+    controller.user = CourierModel.fromJson({
+      id: "admin",
+      userType: "ADMIN",
+      nameSurname: "Admin Yönetici",
+      lastDeliveryDate: 0,
+    });
   });
   return { platform, http, controller, close: () => base.close() };
 }

@@ -32,7 +32,7 @@ import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
 import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
-import { notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
+import { idleCopy, notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
 
@@ -324,12 +324,7 @@ export async function rejectOrder(controller: MainController, order: SystemModel
 
   await notify(controller, PushTitles.rejected, pushBody(courier, fresh), dealer.fcmToken);
   await removeDispatchRecord(fresh.id);
-  const idle = copyOf(fresh);
-  idle.nameCourier = "Kurye";
-  idle.surNameCourier = "Yok";
-  idle.idCourier = null;
-  idle.embezzledDate = null;
-  idle.orderStatus = OrderStatus.Idle;
+  const idle = idleCopy(fresh);
   return { ok: true, order: idle, notices: [] };
 }
 

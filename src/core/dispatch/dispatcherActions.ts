@@ -191,6 +191,25 @@ export async function releaseOrder(
   return { ok: true, order: fresh, notices: [], courier };
 }
 
+/** The new courier, the old one and the restaurant hear of a change of courier, in that order. */
+async function notifyCourierChange(
+  controller: MainController,
+  order: SystemModel,
+  courier: CourierDayModel,
+  old: CourierDayModel,
+  restaurantDay: RestaurantDayModel | null,
+): Promise<void> {
+  const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
+  await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
+  await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, old.fcmToken);
+  await notify(
+    controller,
+    "Siparişinizi Başka Kurye Götürecek",
+    `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
+    restaurantDay?.fcmToken,
+  );
+}
+
 const CHANGE_REFUSALS: Texts = {
   [OrderStatus.Completed]: DispatcherTexts.deliveredForChange,
   [OrderStatus.Cancel]: DispatcherTexts.cancelled,
@@ -234,16 +253,8 @@ export async function changeOrderCourier(
   await settleClaim(claimed.claim);
   await removeDispatchRecord(order.id);
 
-  const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
-  await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
-  await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, oldCourier.fcmToken);
+  await notifyCourierChange(controller, order, courier, oldCourier, restaurantDay);
   if (!restaurantDay) throw new Error(DispatcherTexts.noRestaurant);
-  await notify(
-    controller,
-    "Siparişinizi Başka Kurye Götürecek",
-    `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
-    restaurantDay.fcmToken,
-  );
   return { ok: true, order, notices: [], courier, oldCourier };
 }
 
@@ -296,15 +307,7 @@ export async function handOverOrder(
     await settleClaim(claimed.claim);
     if (!result.written) return writeError(result, moved);
 
-    const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
-    await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
-    await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, old.fcmToken);
-    await notify(
-      controller,
-      "Siparişinizi Başka Kurye Götürecek",
-      `${courier.name ?? ""} ${courier.surName ?? ""}: ${String(order.orderId ?? "")}`,
-      restaurantDay?.fcmToken,
-    );
+    await notifyCourierChange(controller, order, courier, old, restaurantDay);
     return { ok: true, order: moved, notices: [] };
   } finally {
     await clearDispatchRecord(held.id);
@@ -390,4 +393,14 @@ export async function markDelivered(
   );
   await clearDispatchRecord(order.id);
   return { ok: true, order: delivered, notices: [], minutes, report };
+}
+
+/** Before a cancellation: the order's current copy, refused once it is cancelled or delivered. */
+export async function freshForCancel(controller: MainController, held: SystemModel): Promise<ActionOutcome> {
+  const order = await refreshOrder(controller, held);
+  if (order.orderStatus === OrderStatus.Cancel)
+    return refusal("stale", [warning(DispatcherTexts.cancelled)], true, order);
+  if (order.orderStatus === OrderStatus.Completed)
+    return refusal("stale", [warning(DispatcherTexts.delivered)], true, order);
+  return { ok: true, order, notices: [] };
 }

@@ -125,3 +125,14 @@ export async function notify(
 ): Promise<void> {
   await new ExternalApi().sendNotification(body, fcmToken ?? null, title, controller.settings.sendNotificationUrl);
 }
+
+/** A copy of the order as it stands once back without a courier. */
+export function idleCopy(order: SystemModel): SystemModel {
+  const idle = SystemModel.fromJson(order.toJson());
+  idle.nameCourier = "Kurye";
+  idle.surNameCourier = "Yok";
+  idle.idCourier = null;
+  idle.embezzledDate = null;
+  idle.orderStatus = "Idle";
+  return idle;
+}

@@ -54,3 +54,13 @@ export function isInHand(status: unknown): boolean {
 export function isFinished(status: unknown): boolean {
   return status === OrderStatus.Completed || status === OrderStatus.Cancel;
 }
+
+/** The status panel of a per-order screen: idle ("bos"), assigned ("zimmet"), on the way ("yolda"), or none. */
+export type ActionArea = "bos" | "zimmet" | "yolda" | null;
+
+export function actionAreaOf(status: unknown): ActionArea {
+  if (status === OrderStatus.Idle) return "bos";
+  if (status === OrderStatus.Embezzled) return "zimmet";
+  if (status === OrderStatus.IsOnItsWay) return "yolda";
+  return null;
+}

@@ -25,3 +25,24 @@ export const LEDGER_CASH_TEXT = "Nakit";
 export function postsToCashLedger(paymentText: unknown): boolean {
   return paymentText === LEDGER_CASH_TEXT;
 }
+
+/** The seventeen payment texts that order entry and the payment edits offer, in order. */
+export const PAYMENT_TEXTS: readonly string[] = [
+  "Nakit",
+  "Pos",
+  "Online Ödeme",
+  "Master Pass",
+  "BKM",
+  "Multinet Kart",
+  "Sodexo Kart",
+  "Sodexo Çeki",
+  "Ticket Kart",
+  "Ticket Çeki",
+  "Setcard Kart",
+  "Metropol Kart",
+  "Paye Kart",
+  "GetirPara",
+  "Sodexo Pass Mobil Uygulama",
+  "CIO Kart",
+  "Sodexo Online",
+];

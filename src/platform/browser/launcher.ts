@@ -10,7 +10,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
     } catch {
       return false;
     }
-    const tel = parsed.protocol === "tel:" && /^tel:[0-9+(),-]+$/.test(parsed.href);
+    const tel = parsed.protocol === "tel:" && /^tel:[0-9+(),/-]+$/.test(parsed.href);
     if (!tel && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
     const link = document.createElement("a");
     link.href = parsed.toString();

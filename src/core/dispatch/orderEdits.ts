@@ -1,0 +1,198 @@
+// A dispatcher's direct edits of an order: payment, distance and address.
+// Each writes the four copies and appends a note naming the editor to the
+// order's address description. The two document copies (and, for a payment
+// edit of a delivered order, the cash ledger) change in one transaction that
+// reads the order as stored, so a cancelled order is refused and the ledger
+// is corrected by what was actually booked for this order.
+import type { MainController } from "../../controller/MainController";
+import { SystemModel } from "../../model";
+import { increment, platform } from "../../platform";
+import type { DocTransaction, JsonMap, WriteMap } from "../../platform";
+import { CrudService } from "../CrudService";
+import { OrderStatus } from "../rules/orderStatus";
+import { postsToCashLedger } from "../rules/paymentKind";
+import { isSafeSegment } from "../storePaths";
+import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../CashLedger";
+import { UNEXPECTED_ERROR } from "./orderSupport";
+import { error, refusal, warning } from "./outcome";
+import type { ActionOutcome } from "./outcome";
+
+export const EditNotes = {
+  payment: ": |Ödeme Bilgilerini Düzenleyen: ",
+  distance: ": |Mesafeyi Düzenleyen: ",
+  address: ": |Adresi Düzenleyen: ",
+} as const;
+
+export const EditTexts = {
+  cancelled: "Bu Paket İptal Edildi",
+  required: "Zorunlu Alan",
+  badAmount: "Lütfen Geçerli Bir Tutar Giriniz",
+  badDistance: "Lütfen Geçerli Bir Mesafe Giriniz",
+  badLocation: "Lütfen Geçerli Bir Konum Giriniz",
+  addressFailed: "Bilinmeyen Bir Hata Oluştu",
+} as const;
+
+export { PAYMENT_TEXTS as PAYMENT_TYPES } from "../rules/paymentKind";
+
+/** A decimal typed with a dot or a comma; null when it is not one. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim().replace(",", ".");
+  if (!/^\d+(\.\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** What a number field keeps while typing: its leading digits with at most one separator and nine decimals. */
+export function keepNumberInput(text: string): string {
+  return /^\d+[.,]?\d{0,9}/.exec(text)?.[0] ?? "";
+}
+
+/** A field left empty (or holding "null") keeps the stored value. */
+function isBlank(text: string): boolean {
+  const t = text.trim();
+  return t === "" || t === "null";
+}
+
+/** The distance a distance edit writes: the stored one for an empty field, else a positive number. */
+export function distanceFrom(text: string, current: number): number | { invalid: string } {
+  if (isBlank(text)) return current;
+  const n = parseDecimal(text);
+  return n !== null && n > 0 ? n : { invalid: EditTexts.badDistance };
+}
+
+export interface Coordinates {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The delivery point an address edit writes: both fields empty clears it on
+ * purpose (0, 0); otherwise two numbers in range, not the 0/0 point.
+ */
+export function coordinatesFrom(latText: string, lngText: string): Coordinates | { invalid: string } {
+  if (latText.trim() === "" && lngText.trim() === "") return { lat: 0, lng: 0 };
+  const read = (t: string) => {
+    const s = t.trim().replace(",", ".");
+    return /^[+-]?\d+(\.\d+)?$/.test(s) ? Number(s) : null;
+  };
+  const lat = read(latText);
+  const lng = read(lngText);
+  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0))
+    return { invalid: EditTexts.badLocation };
+  return { lat, lng };
+}
+
+type Build = (stored: SystemModel) => WriteMap;
+type Extra = (tx: DocTransaction, stored: SystemModel, written: WriteMap) => Promise<void>;
+
+/**
+ * Writes the edit: the two documents (and `extra`'s writes) in one
+ * transaction on the order as stored, then the two realtime copies.
+ */
+async function writeEdit(
+  controller: MainController,
+  order: SystemModel,
+  note: string,
+  build: Build,
+  extra: Extra = async () => {},
+): Promise<ActionOutcome> {
+  const id = order.id === null || order.id === undefined ? "" : String(order.id);
+  if (!isSafeSegment(id)) return refusal("failed", [error(UNEXPECTED_ERROR + "Sipariş bulunamadı")], false, order);
+  const editor = controller.user.nameSurname ?? "";
+  const done = await platform().docs.transaction(async (tx) => {
+    const doc = await tx.get("system-day", id);
+    if (!doc) return null;
+    const stored = SystemModel.fromJson(doc.data);
+    if (stored.orderStatus === OrderStatus.Cancel) return { cancelled: stored };
+    const written: WriteMap = { ...build(stored), addressDesc: `${stored.addressDesc ?? ""}${note}${editor}` };
+    // the ledger's reads come before any write of the transaction
+    await extra(tx, stored, written);
+    tx.set("system-day", id, written, { merge: true });
+    tx.set("system", id, written, { merge: true });
+    return { stored, written };
+  });
+  if (!done) return refusal("failed", [error(UNEXPECTED_ERROR + "Sipariş bulunamadı")], false, order);
+  if ("cancelled" in done) return refusal("stale", [warning(EditTexts.cancelled)], false, done.cancelled);
+  await new CrudService(`system/${id}`).update(done.written);
+  await new CrudService(`system-day/${id}`).update(done.written);
+  const edited = SystemModel.fromJson({ ...done.stored.toJson(), ...(done.written as JsonMap) });
+  return { ok: true, order: edited, notices: [] };
+}
+
+/**
+ * Amount and payment kind. For a delivered order the ledger between its
+ * restaurant and courier moves by the difference between what was booked for
+ * this order and what the new payment books ("Nakit" books the new amount,
+ * anything else nothing); a ledger that doesn't exist is not created.
+ */
+export async function editPayment(
+  controller: MainController,
+  order: SystemModel,
+  amount: number,
+  paymentText: string,
+): Promise<ActionOutcome> {
+  return writeEdit(
+    controller,
+    order,
+    EditNotes.payment,
+    () => ({ priceTotal: amount, paymentText }),
+    async (tx, stored) => {
+      if (stored.orderStatus !== OrderStatus.Completed) return;
+      const orderId = String(stored.id);
+      const marker = await tx.get(CASH_BOOKED_COLLECTION, orderId);
+      const bookedBefore = typeof marker?.data.price === "number" ? marker.data.price : 0;
+      const bookedAfter = postsToCashLedger(paymentText) ? amount : 0;
+      if (bookedBefore === bookedAfter) return;
+      const key =
+        typeof marker?.data.ledgerId === "string"
+          ? marker.data.ledgerId
+          : `${stored.businessId ?? ""}${typeof stored.idCourier === "string" ? stored.idCourier : ""}`;
+      if (!isSafeSegment(key)) return;
+      const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
+      if (!ledger) return;
+      tx.set(
+        CASH_LEDGER_COLLECTION,
+        key,
+        {
+          businessId: stored.businessId,
+          businessName: stored.businessName,
+          courierId: stored.idCourier,
+          idDealer: stored.idDealer,
+          courierName: `${stored.nameCourier ?? ""} ${stored.surNameCourier ?? ""}`,
+          totalPrice: increment(bookedAfter - bookedBefore),
+        },
+        { merge: true },
+      );
+      // what stays booked for this order (0 keeps a late delivery report from booking again)
+      tx.set(
+        CASH_BOOKED_COLLECTION,
+        orderId,
+        {
+          ledgerId: key,
+          price: bookedAfter,
+          bookedAt: Date.now(),
+          courierId: stored.idCourier,
+          idDealer: stored.idDealer,
+        },
+        { merge: true },
+      );
+    },
+  );
+}
+
+export async function editDistance(controller: MainController, order: SystemModel, distance: number) {
+  return writeEdit(controller, order, EditNotes.distance, () => ({ distance }));
+}
+
+export async function editAddress(
+  controller: MainController,
+  order: SystemModel,
+  addressText: string,
+  point: Coordinates,
+): Promise<ActionOutcome> {
+  return writeEdit(controller, order, EditNotes.address, () => ({
+    addressText,
+    deliveryLat: point.lat,
+    deliveryLng: point.lng,
+  }));
+}

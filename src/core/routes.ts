@@ -45,6 +45,8 @@ export interface RouteParams {
   /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */
   ShiftPlateDialog: { state: PlateDialogState; onStart: () => void; onBack: () => void };
   ShiftWaitingDialog: { text: string };
+  /** What a control opens while its screen is not built yet. */
+  NotAvailablePage: { title: string };
   /** The order screens a card opens, by the signed-in user's type. */
   AdminOrderScreen: OrderRouteParams;
   DealerOrderScreen: OrderRouteParams;

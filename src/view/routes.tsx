@@ -4,6 +4,7 @@ import type { RouteTable } from "../core/routes";
 import { orderRoutes } from "../widget/OrderScreenRoutes";
 import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { AdminMainScreen } from "./admin/AdminMainScreen";
+import { AdminOrderScreen } from "./admin/order/AdminOrderScreen";
 import { AdisyonMainScreen } from "./admin/adisyon/AdisyonMainScreen";
 import { GetirEntegrasyon } from "./admin/adisyon/GetirEntegrasyon";
 import { MigrosEntegrasyon } from "./admin/adisyon/MigrosEntegrasyon";
@@ -23,6 +24,7 @@ import { SplashPage } from "./auth/SplashPage";
 import { DeliveryOrderScreen } from "./delivery/DeliveryOrderScreen";
 import { SystemApprove } from "./delivery/SystemApprove";
 import { StatusConnect } from "./auth/StatusConnect";
+import { NotAvailablePage } from "./NotAvailablePage";
 import { HomePage } from "./delivery/HomePage";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
@@ -54,6 +56,8 @@ export const ROUTES: RouteTable = {
   YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
   ...orderRoutes,
   DeliveryOrderScreen: ({ order, mode }) => <DeliveryOrderScreen order={order} mode={mode} />,
+  AdminOrderScreen: ({ order, mode }) => <AdminOrderScreen order={order} mode={mode} />,
+  NotAvailablePage: ({ title }) => <NotAvailablePage title={title} />,
   SystemApprove: () => <SystemApprove />,
   ...shiftDialogRoutes,
 };

@@ -1,18 +1,72 @@
-import { Box, Button } from "@mui/material";
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { HomeShell } from "../../widget/home/HomeShell";
+import { APP_VERSION } from "../../config";
 import { useScreenState } from "../../core/useScreenState";
-import { AdminMainScreenState } from "./AdminMainScreenState";
+import { HomeShell } from "../../widget/home/HomeShell";
+import { ADMIN_TILES, AdminMainScreenState, INTEGRATION_TILE, SETTINGS_TILE } from "./AdminMainScreenState";
+import type { AdminTile } from "./AdminMainScreenState";
 
-/** The admin's home. */
+function Tile({ tile, wide, onOpen }: { tile: AdminTile; wide?: boolean; onOpen: () => void }) {
+  const h = typeof window === "undefined" ? 800 : window.innerHeight;
+  const w = typeof window === "undefined" ? 360 : window.innerWidth;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: wide ? w / 1.1 : w / 2.3,
+        height: h / 7,
+        background: "white",
+        borderRadius: 3,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+        boxShadow: 2,
+      }}
+    >
+      <span aria-hidden style={{ fontSize: h / 25 }}>
+        {tile.icon}
+      </span>
+      <Typography sx={{ fontWeight: 700, color: "#212121", textAlign: "center" }}>{tile.text}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The admin's home: a menu of ten tiles, the settings button, the sign-out and the version line. */
 export const AdminMainScreen = observer(function AdminMainScreen() {
   const state = useScreenState(() => new AdminMainScreenState());
   return (
-    <HomeShell state={state.shell} testId="home-admin" title="Yönetici Paneli">
-      <Box component="main" sx={{ p: 3 }}>
-        <Button variant="contained" onClick={() => state.openIntegration()}>
-          Entegrasyon
-        </Button>
+    <HomeShell
+      state={state.shell}
+      testId="home-admin"
+      title="Yönetici Paneli"
+      barBackground={state.controller.payMessageShown ? "white" : "transparent"}
+      leading={
+        <Tooltip title="Ayarlar">
+          <IconButton aria-label="Ayarlar" onClick={() => state.open(SETTINGS_TILE)} sx={{ color: "black" }}>
+            <span aria-hidden>{SETTINGS_TILE.icon}</span>
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <Box
+        component="main"
+        sx={{
+          minHeight: "100vh",
+          background: "linear-gradient(to bottom left, #A90A2E, #DDC5FF)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+          py: 2,
+        }}
+      >
+        <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2, justifyItems: "center" }}>
+          {ADMIN_TILES.map((tile) => (
+            <Tile key={tile.text} tile={tile} onOpen={() => state.open(tile)} />
+          ))}
+        </Box>
+        <Tile tile={INTEGRATION_TILE} wide onOpen={() => state.open(INTEGRATION_TILE)} />
+        <Typography sx={{ color: "#212121", fontWeight: 600 }}>{`Version ${APP_VERSION}`}</Typography>
       </Box>
     </HomeShell>
   );

@@ -1,7 +1,52 @@
 import { Navigator } from "../../core/Navigator";
-import { routePage } from "../../core/routes";
+import type { PlainRouteName } from "../../core/routes";
 import { HomeShellState } from "../../widget/home/HomeShellState";
 import { HomeState } from "../../widget/home/HomeState";
+
+/**
+ * One entry of the admin's menu: its text, the screen it opens with that
+ * screen's arguments, and the route once the screen is built (until then the
+ * entry opens the not-available page).
+ */
+export interface AdminTile {
+  text: string;
+  screen: string;
+  args: Record<string, unknown>;
+  route: PlainRouteName | null;
+  icon: string;
+}
+
+const ALL_DEALERS = { isAdmin: true, deletedList: false, byDealer: false, dealerId: "" };
+
+const tile = (text: string, screen: string, args: Record<string, unknown>, icon: string): AdminTile => ({
+  text,
+  screen,
+  args,
+  route: null,
+  icon,
+});
+
+/** Row by row, left then right. The arguments make every list, the desk and the map cover all dealers. */
+export const ADMIN_TILES: readonly AdminTile[] = [
+  tile("Kurye Ekle", "AddDelivery", {}, "➕"),
+  tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "🔧"),
+  tile("Restaurant Ekle", "AddRestaurant", {}, "➕"),
+  tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "🔧"),
+  tile("Bayi Ekle", "AddDealer", {}, "➕"),
+  tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "🔧"),
+  tile("Taşıt Ekle", "AddVehicle", {}, "➕"),
+  tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "🔧"),
+  tile("Siparişler", "OrderDetailAdminPage", { allDealers: true, dealerId: "" }, "📦"),
+  tile("Kurye Takip", "CourierTracking", { isAdmin: true, byDealer: false, dealerId: "" }, "🗺️"),
+];
+
+export const SETTINGS_TILE: AdminTile = tile("Ayarlar", "AdminSettings", {}, "⚙️");
+
+/** The restaurants' marketplace and POS links, below the tiles. */
+export const INTEGRATION_TILE: AdminTile = {
+  ...tile("Entegrasyon", "EntegrasyonRestaurantPage", {}, "🔗"),
+  route: "EntegrasyonRestaurantPage",
+};
 
 /** The admin's home: the signed-in admin is read from the "user" preference. */
 export class AdminMainScreenState extends HomeState {
@@ -9,8 +54,9 @@ export class AdminMainScreenState extends HomeState {
     super(new HomeShellState({ watchdogMs: 500, versionGate: true, user: "staff-preference" }));
   }
 
-  /** The restaurants' marketplace and POS links. */
-  openIntegration(): void {
-    void Navigator.push(routePage("EntegrasyonRestaurantPage"));
+  /** Opens the entry's screen above the home; a screen not built yet opens the not-available page. */
+  open(entry: AdminTile): void {
+    if (entry.route) void Navigator.pushRoute(entry.route);
+    else void Navigator.pushRoute("NotAvailablePage", { title: entry.text });
   }
 }

@@ -18,7 +18,8 @@ import { findRestaurantDay, showUnexpected } from "../../core/dispatch/orderSupp
 import { showNotices } from "../../core/dispatch/outcome";
 import type { ActionOutcome } from "../../core/dispatch/outcome";
 import { Navigator } from "../../core/Navigator";
-import { OrderStatus } from "../../core/rules/orderStatus";
+import { actionAreaOf, OrderStatus } from "../../core/rules/orderStatus";
+import type { ActionArea } from "../../core/rules/orderStatus";
 import type { CourierDayModel, RestaurantDayModel, SystemModel } from "../../model";
 
 export const HOLD_TO_TAKE = "Teslim almak için basılı tut";
@@ -32,7 +33,7 @@ export interface DeliveryOrderScreenProps {
   mode: string;
 }
 
-export type ActionArea = "bos" | "zimmet" | "yolda" | null;
+export type { ActionArea };
 
 export class DeliveryOrderScreenState {
   readonly controller = MainController.find();
@@ -89,16 +90,7 @@ export class DeliveryOrderScreenState {
   }
 
   get area(): ActionArea {
-    switch (this.order.orderStatus) {
-      case OrderStatus.Idle:
-        return "bos";
-      case OrderStatus.Embezzled:
-        return "zimmet";
-      case OrderStatus.IsOnItsWay:
-        return "yolda";
-      default:
-        return null;
-    }
+    return actionAreaOf(this.order.orderStatus);
   }
 
   private async load(): Promise<void> {

@@ -11,17 +11,25 @@ export interface HomeShellProps {
   testId: string;
   /** A text title; without one the bar shows the logo. */
   title?: string;
+  /** The bar's leading control (the admin's settings button). */
+  leading?: ReactNode;
+  barBackground?: string;
   children?: ReactNode;
 }
 
 /** A home's title bar with its sign-out button, above the home's contents. */
-export const HomeShell = observer(function HomeShell({ state, testId, title, children }: HomeShellProps) {
+export const HomeShell = observer(function HomeShell(props: HomeShellProps) {
+  const { state, testId, title, children } = props;
   const h = screenHeight();
   return (
     <Box data-testid={testId} sx={{ minHeight: "100vh", background: "white" }}>
-      <AppBar position="static" elevation={0} sx={{ background: "transparent", height: h / 10.5 }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ background: props.barBackground ?? "transparent", height: h / 10.5 }}
+      >
         <Toolbar sx={{ height: "100%" }}>
-          <Box sx={{ width: 48 }} />
+          {props.leading ?? <Box sx={{ width: 48 }} />}
           <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
             {title ? (
               <Typography component="h1" sx={TextStyle.appBarText}>

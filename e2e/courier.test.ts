@@ -9,23 +9,7 @@ import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
 import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
-
-type Stores = ReturnType<typeof createNodeRemoteStores>;
-
-async function userByEmail(stores: Stores, email: string): Promise<JsonMap> {
-  const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
-  const found = Object.values(users).find((u) => u.eMail === email);
-  if (!found) throw new Error(`no user ${email}`);
-  return found;
-}
-
-async function fourCopies(stores: Stores, id: string): Promise<JsonMap[]> {
-  const a = await stores.db.get(`system/${id}`);
-  const b = await stores.db.get(`system-day/${id}`);
-  const c = await stores.docs.getDoc("system-day", id);
-  const d = await stores.docs.getDoc("system", id);
-  return [a, b, c?.data ?? null, d?.data ?? null].map((v) => (v ?? {}) as JsonMap);
-}
+import { fourCopies, userByEmail, type Stores } from "./stores";
 
 async function writeFour(stores: Stores, id: string, fields: JsonMap, merge: boolean): Promise<void> {
   if (merge) {

@@ -1,0 +1,49 @@
+// Vite's dev server in front of a test server, so that a browser test can
+// load a harness module into the running app (same module instances). The
+// test server is started with the dev server's address as its public one, so
+// the settings record sends the app's back-end calls through the dev server.
+import { createServer, type ViteDevServer } from "vite";
+import { freePort, startTestServer, type TestServer } from "./server";
+
+export interface DevServer {
+  url: string;
+  server: TestServer;
+  close: () => Promise<void>;
+}
+
+export async function startDevServer(): Promise<DevServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const server = await startTestServer({ PELVA_PUBLIC_URL: url });
+  const http = `http://127.0.0.1:${server.port}`;
+  const ws = `ws://127.0.0.1:${server.port}`;
+  const vite: ViteDevServer = await createServer({
+    configFile: "vite.config.ts",
+    logLevel: "error",
+    clearScreen: false,
+    server: {
+      port,
+      strictPort: true,
+      host: "127.0.0.1",
+      hmr: false,
+      proxy: {
+        "/api": http,
+        "/auth": http,
+        "/files": http,
+        "/health": http,
+        // a socket cut while the servers stop is no test failure
+        "/ws": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
+        "/push": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
+      },
+    },
+  });
+  await vite.listen();
+  return {
+    url,
+    server,
+    close: async () => {
+      await vite.close();
+      await server.dispose();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// What the browser tests read beside the page: the demo users and an order's four copies.
+import type { JsonMap } from "../src/platform";
+import type { createNodeRemoteStores } from "../src/platform/remote/node";
+
+export type Stores = ReturnType<typeof createNodeRemoteStores>;
+
+export async function userByEmail(stores: Stores, email: string): Promise<JsonMap> {
+  const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
+  const found = Object.values(users).find((u) => u.eMail === email);
+  if (!found) throw new Error(`no user ${email}`);
+  return found;
+}
+
+/** The four copies of an order: "system", "system-day", doc "system-day", doc "system". */
+export async function fourCopies(stores: Stores, id: string): Promise<JsonMap[]> {
+  const a = await stores.db.get(`system/${id}`);
+  const b = await stores.db.get(`system-day/${id}`);
+  const c = await stores.docs.getDoc("system-day", id);
+  const d = await stores.docs.getDoc("system", id);
+  return [a, b, c?.data ?? null, d?.data ?? null].map((v) => (v ?? {}) as JsonMap);
+}

@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the auth, files, push and back-end routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { nestsDeeperThan } from "../safeJson";
 
 export class HttpError extends Error {
   constructor(
@@ -46,6 +47,7 @@ export function readBody(req: IncomingMessage, limit: number, tooLarge = "Dosya 
 /** Reads a JSON object body; anything else is a 400. */
 export async function readJsonObject(req: IncomingMessage, limit = 64 * 1024): Promise<Record<string, unknown>> {
   const body = await readBody(req, limit);
+  if (nestsDeeperThan(body)) throw new HttpError(400, "invalid-value", "Geçersiz istek");
   let value: unknown;
   try {
     value = JSON.parse(body.toString("utf8"));

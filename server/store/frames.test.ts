@@ -49,4 +49,46 @@ describe("frame channel", () => {
       }),
     );
   });
+
+  it("leaves out an item it can't serialize and sends the others", () => {
+    const pipe = new PassThrough();
+    const sent: Buffer[] = [];
+    pipe.on("data", (b: Buffer) => sent.push(b));
+    let flush: (() => void) | null = null;
+    const refused: unknown[] = [];
+    const sender = new FrameChannel<unknown[]>(
+      pipe,
+      () => {},
+      (f) => (flush = f),
+      () => true,
+      (item) => refused.push(item[1]),
+    );
+    let deep: unknown = 1;
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    sender.push(["q", 1, "fine"]);
+    sender.push(["q", 2, deep]);
+    sender.push(["q", 3, "fine too"]);
+    flush!();
+    const got: unknown[] = [];
+    const reader = new PassThrough();
+    new FrameChannel<unknown>(
+      reader,
+      (m) => got.push(m),
+      (f) => f(),
+      () => true,
+    );
+    expect(refused).toEqual([2]);
+    reader.write(Buffer.concat(sent));
+    return new Promise<void>((resolve) =>
+      setImmediate(() => {
+        expect(got).toEqual([
+          [
+            ["q", 1, "fine"],
+            ["q", 3, "fine too"],
+          ],
+        ]);
+        resolve();
+      }),
+    );
+  });
 });

@@ -6,6 +6,7 @@
 // copy each one into its own buffer, and the receiver gets views of what it read.
 import type { Duplex } from "node:stream";
 import { Deserializer, Serializer } from "node:v8";
+import { logFailure } from "../safeJson";
 
 /** Writes each byte array as its length and keeps it aside, to be sent after the message. */
 class BytesApart extends Serializer {
@@ -40,6 +41,13 @@ class BytesAfter extends Deserializer {
   }
 }
 
+function serialized(m: unknown): BytesApart {
+  const ser = new BytesApart();
+  ser.writeHeader();
+  ser.writeValue(m);
+  return ser;
+}
+
 export class FrameChannel<Out> {
   private chunks: Buffer[] = [];
   private size = 0;
@@ -48,13 +56,16 @@ export class FrameChannel<Out> {
 
   /**
    * Items pushed in one go travel as one message (a list), sent when
-   * `schedule` runs the flush; nothing is sent while `open` says no.
+   * `schedule` runs the flush; nothing is sent while `open` says no. An item
+   * that can't be serialized goes to `unsendable` instead, and the others travel.
    */
   constructor(
     private readonly pipe: Duplex,
     private readonly onMessage: (m: unknown) => void,
     private readonly schedule: (flush: () => void) => void,
     private readonly open: () => boolean,
+    private readonly unsendable: (item: Out, e: unknown) => void = (_item, e) =>
+      logFailure("store: unsendable message", e),
   ) {
     pipe.on("data", (d: Buffer) => this.receive(d));
   }
@@ -76,14 +87,28 @@ export class FrameChannel<Out> {
     this.scheduled = false;
     const items = this.outbox;
     this.outbox = [];
-    if (items.length > 0 && this.open()) this.write(items);
+    if (items.length === 0 || !this.open()) return;
+    let ser: BytesApart;
+    try {
+      ser = serialized(items);
+    } catch {
+      // Sent one by one, without the one that fails (a value nested too deep).
+      const kept: Out[] = [];
+      for (const it of items)
+        try {
+          serialized([it]);
+          kept.push(it);
+        } catch (e) {
+          this.unsendable(it, e);
+        }
+      if (kept.length === 0) return;
+      ser = serialized(kept);
+    }
+    this.write(ser);
   }
 
   /** A frame: its length, the message's length, the message, then its byte arrays. */
-  private write(m: unknown): void {
-    const ser = new BytesApart();
-    ser.writeHeader();
-    ser.writeValue(m);
+  private write(ser: BytesApart): void {
     const body = ser.releaseBuffer();
     let size = 4 + body.length;
     for (const p of ser.parts) size += p.byteLength;
@@ -113,7 +138,7 @@ export class FrameChannel<Out> {
         des.readHeader();
         m = des.readValue();
       } catch (e) {
-        console.error("store: unreadable front message", e);
+        logFailure("store: unreadable message", e);
         continue;
       }
       this.onMessage(m);

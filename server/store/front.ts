@@ -11,6 +11,7 @@ import { tvsOf } from "./indexes";
 import { StoreSocketServer } from "./socket";
 import { FrameChannel } from "./frames";
 import { standaloneDoc } from "./values";
+import { logFailure } from "../safeJson";
 
 class IpcBackend implements StoreBackend {
   private lastRid = 0;
@@ -82,6 +83,15 @@ class IpcBackend implements StoreBackend {
     );
   }
 
+  /** A request that could not be sent to the store fails alone. */
+  unsendable(item: FrontItem, e: unknown): void {
+    logFailure("store front: unsendable request", e);
+    if (item[0] === "u" || item[0] === "r") return;
+    const p = this.pending.get(item[1]);
+    this.pending.delete(item[1]);
+    p?.reject(new StoreError("invalid-value", "değer gönderilemedi"));
+  }
+
   receive(items: CoreItem[]): void {
     for (const it of items) {
       if (it[0] === "a") {
@@ -111,7 +121,12 @@ backend.channel = new FrameChannel<FrontItem>(
   // What every socket sent in one turn of the loop travels together.
   setImmediate,
   () => process.connected === true,
+  (item, e) => backend.unsendable(item, e),
 );
+
+// A front holds sockets, not data: what one message breaks must not take the others down.
+process.on("uncaughtException", (e) => logFailure("store front: uncaught", e));
+process.on("unhandledRejection", (e) => logFailure("store front: unhandled rejection", e));
 
 process.on("message", (m: unknown, handle: unknown) => {
   if (!isPlainObject(m) || m.t !== "c" || !(handle instanceof Socket)) return;
@@ -122,7 +137,7 @@ process.on("message", (m: unknown, handle: unknown) => {
   try {
     if (!sockets.handleUpgrade(req, handle, Buffer.from(msg.head))) handle.destroy();
   } catch (e) {
-    console.error("store front: upgrade failed", e);
+    logFailure("store front: upgrade failed", e);
     handle.destroy();
   }
 });

@@ -16,7 +16,20 @@ import type { StoreEngine, StoredText } from "./engine";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
+import { logFailure } from "../safeJson";
 import { utf8Of } from "./wire";
+
+/** A front that ran this long before it went is restarted without the back-off of earlier failures. */
+const HEALTHY_RUN_MS = 30_000;
+
+/** The number of the next start of a front that went after `ranMs` of service. */
+export function restartAttempt(attempt: number, ranMs: number): number {
+  return ranMs >= HEALTHY_RUN_MS ? 0 : attempt + 1;
+}
+
+export function restartDelay(attempt: number): number {
+  return Math.min(5000, 100 * 2 ** Math.max(0, attempt - 1));
+}
 
 /** PELVA_STORE_FRONTS, or half the processors (1 to 4). */
 export function defaultFrontCount(): number {
@@ -91,7 +104,7 @@ class FrontLink {
   fail(rid: number, e: unknown): void {
     if (e instanceof StoreError) this.push(["a", rid, 0, e.code, e.message]);
     else {
-      console.error("store: request failed", e);
+      logFailure("store: request failed", e);
       this.push(["a", rid, 0, "internal", "Sunucu hatası"]);
     }
   }
@@ -137,6 +150,7 @@ export class SocketFronts {
       stdio: ["ignore", "inherit", "inherit", "ipc", "pipe"],
     });
     const link = new FrontLink(child);
+    let readyAt = 0;
     const pipe = child.stdio[4] as Duplex | null;
     if (pipe) {
       pipe.on("error", () => child.kill());
@@ -155,6 +169,7 @@ export class SocketFronts {
       child.on("message", (m: unknown) => {
         if ((m as { ready?: boolean }).ready) {
           link.ready = true;
+          readyAt = Date.now();
           resolve();
         }
       });
@@ -168,9 +183,10 @@ export class SocketFronts {
         resolve();
         if (this.closed || this.links[slot] !== link) return;
         this.links[slot] = null;
-        // Its sockets are gone (their clients reconnect); a new front takes its place.
-        const delay = Math.min(5000, 100 * 2 ** attempt);
-        setTimeout(() => void this.spawn(slot, attempt + 1), delay).unref();
+        // Its sockets are gone (their clients reconnect); a new front takes its place, at
+        // once when it had served for a while, more slowly each time when it keeps failing.
+        const next = restartAttempt(attempt, readyAt > 0 ? Date.now() - readyAt : 0);
+        setTimeout(() => void this.spawn(slot, next), restartDelay(next)).unref();
       });
     });
   }
@@ -234,7 +250,7 @@ export class SocketFronts {
         }
       } catch (e) {
         if (it[0] === "s" || it[0] === "q" || it[0] === "p" || it[0] === "v") link.fail(it[1], e);
-        else console.error("store: front message failed", e);
+        else logFailure("store: front message failed", e);
       }
     }
   }

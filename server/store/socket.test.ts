@@ -143,6 +143,60 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     other.close();
   });
 
+  it("answers a nesting bomb in any message with an error, and every socket of its front goes on", async () => {
+    const bomb = "[".repeat(12_000) + "]".repeat(12_000);
+    const obj = '{"a":'.repeat(10_000) + "1" + "}".repeat(10_000);
+    const attacker = await RawClient.open(url);
+    // With fronts taking sockets in turn, one of these is on the attacker's front.
+    const bystanders = [await RawClient.open(url), await RawClient.open(url)];
+    for (const [i, b] of bystanders.entries()) {
+      b.send({ id: 1, op: "sub", sid: 1, target: { kind: "value", path: `bomb/watch${i}` } });
+      await b.wait((m) => m.sub === 1);
+    }
+    const messages = [
+      `"op":"req","req":{"op":"get","path":${bomb}}`,
+      `"op":"req","req":{"op":"query","path":"a","query":{"orderBy":"x","equalTo":${bomb}}}`,
+      `"op":"req","req":{"op":"set","path":"bomb/x","value":${obj}}`,
+      `"op":"req","req":{"op":"update","path":"bomb","values":{"x":${bomb}}}`,
+      `"op":"req","req":{"op":"cas","path":"bomb/x","expect":null,"value":${obj}}`,
+      `"op":"req","req":{"op":"doc.set","collection":"c","id":"d","data":{"x":${obj}},"merge":false}`,
+      `"op":"req","req":{"op":"doc.set","collection":"c","id":"d","data":{"x":${bomb}},"merge":true}`,
+      `"op":"req","req":{"op":"batch","writes":[{"type":"set","collection":"c","id":"d","data":${obj}}]}`,
+      `"op":"req","req":{"op":"doc.commit","reads":${bomb},"writes":[]}`,
+      `"op":"req","req":{"op":"doc.query","query":{"collection":"c","where":[["a",${bomb}]]}}`,
+      `"op":"sub","sid":7,"target":{"kind":"value","path":${bomb}}`,
+      `"op":"sub","sid":8,"target":{"kind":"docs","query":{"collection":"c","where":[["a",${obj}]]}}`,
+      `"op":"unsub","sid":${bomb}`,
+      `"op":"auth","token":${bomb}`,
+      `"op":${bomb}`,
+      `"op":"req","req":${bomb}`,
+      `"op":"req","req":{"op":${obj}}`,
+    ];
+    for (const [i, body] of messages.entries()) attacker.send(`{"id":${100 + i},${body}}`);
+    for (const [i] of messages.entries())
+      expect(await attacker.reply(100 + i)).toMatchObject({ ok: false, code: "invalid-value" });
+    // One at the end of the message can't be matched to its id, and is refused all the same.
+    attacker.send(`{"op":"req","req":{"op":"get","path":${bomb}},"id":300}`);
+    expect(await attacker.reply(null)).toMatchObject({ ok: false, code: "invalid-value" });
+    // Nothing was written; the attacker's socket, the bystanders' sockets and their feeds work on.
+    expect(await attacker.request(301, { op: "get", path: "bomb" })).toEqual({ id: 301, ok: true });
+    for (const [i, b] of bystanders.entries()) {
+      expect(await b.request(2, { op: "set", path: `bomb/watch${i}`, value: "still here" })).toMatchObject({
+        ok: true,
+      });
+      expect((await b.wait((m) => m.sub === 1)).f).toEqual({ type: "delta", changes: [["", "still here"]] });
+      expect(b.closedWith).toBeNull();
+    }
+    // A value just within the limit is the store's to judge, and the store says why.
+    const deep = (n: number): unknown => (n === 0 ? 1 : { a: deep(n - 1) });
+    expect(await attacker.request(302, { op: "set", path: "bomb/y", value: deep(70) })).toMatchObject({
+      ok: false,
+      code: "invalid-value",
+    });
+    attacker.close();
+    for (const b of bystanders) b.close();
+  });
+
   it("refuses a flood of subscriptions beyond the limit and keeps the others", async () => {
     const c = await RawClient.open(url);
     c.send({ id: 99, op: "sub", sid: 999, target: { kind: "value", path: "a/../b" } });

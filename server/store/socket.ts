@@ -9,6 +9,7 @@ import type { Identity } from "../identity";
 import type { ClientMessage, StoreRequest, SubSpec } from "../../shared/protocol";
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../shared/protocol";
 import { isPlainObject, StoreError } from "../../shared/tree";
+import { logFailure, nestsDeeperThan, shortText } from "../safeJson";
 import { authorize } from "./authorize";
 import type { BackendSub, FeedBody, StoreBackend } from "./backend";
 import { utf8Of } from "./wire";
@@ -110,7 +111,7 @@ export class StoreSocketServer {
         }
         this.onMessage(conn, data);
       } catch (e) {
-        console.error("store socket: message failed", e);
+        logFailure("store socket: message failed", e);
       }
     });
     ws.on("close", () => this.drop(conn));
@@ -143,7 +144,7 @@ export class StoreSocketServer {
   private failWith(conn: Conn, id: number | null, e: unknown): void {
     if (e instanceof StoreError) this.fail(conn, id, e.code, e.message);
     else {
-      console.error("store socket: request failed", e);
+      logFailure("store socket: request failed", e);
       this.fail(conn, id, "internal", "Sunucu hatası");
     }
   }
@@ -151,11 +152,9 @@ export class StoreSocketServer {
   private onMessage(conn: Conn, data: RawData): void {
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-    if (size > this.maxMessageBytes) {
-      // Answer to the request's id when it can be seen at the start of the text.
-      const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(buf.subarray(0, 64).toString("utf8"));
-      return this.fail(conn, m ? Number(m[1]) : null, "too-large", "ileti çok büyük");
-    }
+    if (size > this.maxMessageBytes) return this.fail(conn, leadingId(buf), "too-large", "ileti çok büyük");
+    // Before anything walks it: the serializers and String() recurse.
+    if (nestsDeeperThan(buf)) return this.fail(conn, leadingId(buf), "invalid-value", "değer çok derin iç içe");
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString("utf8"));
@@ -180,14 +179,14 @@ export class StoreSocketServer {
         return this.reply(conn, id, null);
       }
       if (m.op !== "req")
-        return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${String((m as { op?: unknown }).op)}`);
+        return this.fail(conn, id, "unknown-op", `bilinmeyen işlem: ${shortText((m as { op?: unknown }).op)}`);
       const request = m.req as unknown;
       if (!isPlainObject(request) || typeof request.op !== "string" || !STORE_OPS.has(request.op))
         return this.fail(
           conn,
           id,
           "unknown-op",
-          `bilinmeyen işlem: ${String(isPlainObject(request) ? request.op : request)}`,
+          `bilinmeyen işlem: ${shortText(isPlainObject(request) ? request.op : request)}`,
         );
       if (conn.inFlight >= this.maxInFlight) return this.fail(conn, id, "too-many-requests", "çok fazla istek");
       authorize(identity, { kind: "request", request: request as StoreRequest });
@@ -224,7 +223,7 @@ export class StoreSocketServer {
       },
       (e: unknown) => {
         conn.authPending = false;
-        console.error("store socket: token check failed", e);
+        logFailure("store socket: token check failed", e);
         this.authFailed(conn, id, "kimlik doğrulanamadı");
         this.runBacklog(conn);
       },
@@ -247,7 +246,7 @@ export class StoreSocketServer {
       try {
         this.onMessage(conn, data);
       } catch (e) {
-        console.error("store socket: message failed", e);
+        logFailure("store socket: message failed", e);
       }
     }
   }
@@ -328,6 +327,12 @@ export class StoreSocketServer {
 }
 
 const CLOSE_BRACE = Buffer.from("}");
+
+/** The request's id when it can be seen at the start of the text (to answer a message that is not read). */
+function leadingId(buf: Buffer): number | null {
+  const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(buf.subarray(0, 64).toString("utf8"));
+  return m ? Number(m[1]) : null;
+}
 
 export function isStorePath(url: string | undefined): boolean {
   return (url ?? "").split("?")[0] === SOCKET_PATH;

@@ -12,6 +12,8 @@ export interface Identity {
   role: Role;
   /** The dealer whose region the caller belongs to (own id for a dealer, null for an admin). */
   dealerId: string | null;
+  /** When the token it came from stops being valid (ms since the epoch); absent for tokens that don't expire. */
+  expiresAt?: number;
 }
 
 export type TokenVerifier = (token: string) => Promise<Identity | null>;

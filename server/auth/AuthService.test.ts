@@ -49,6 +49,13 @@ describe("AuthService", () => {
       JSON.stringify({ ...JSON.parse(Buffer.from(body, "base64url").toString()), exp: 9e15 }),
     ).toString("base64url");
     expect(await auth.verifyToken(`${forged}.${mac}`)).toBeNull();
+    // The same MAC bytes written another way: padded, standard alphabet, stray bits in the last character.
+    const last = mac.slice(-1);
+    const strayBits = "AEIMQUYcgkosw048".includes(last) ? String.fromCharCode(last.charCodeAt(0) + 1) : last;
+    const variants = [`${mac}=`, `${mac}==`, mac.replace(/-/g, "+").replace(/_/g, "/"), mac.slice(0, -1) + strayBits];
+    for (const v of variants.filter((v) => v !== mac)) expect(await auth.verifyToken(`${body}.${v}`)).toBeNull();
+    expect(variants.filter((v) => v !== mac).length).toBeGreaterThanOrEqual(3);
+    expect(await auth.verifyToken(s.idToken)).not.toBeNull();
     now += 3_600_001;
     expect(await auth.verifyToken(s.idToken)).toBeNull();
     const renewed = await auth.refresh(s.refreshToken);

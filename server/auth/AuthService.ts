@@ -132,7 +132,8 @@ export class AuthService implements IdentityHooks {
     if (!payload) return null;
     const account = this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
-    return this.identityOf(account);
+    const identity = await this.identityOf(account);
+    return identity && { ...identity, expiresAt: payload.exp };
   };
 
   onRevoked(listener: (uid: string) => void): () => void {

@@ -23,9 +23,9 @@ export class TokenSigner {
     const dot = token.indexOf(".");
     if (dot <= 0 || dot !== token.lastIndexOf(".")) return null;
     const body = token.slice(0, dot);
-    const given = Buffer.from(token.slice(dot + 1), "base64url");
-    const expected = Buffer.from(this.mac(body), "base64url");
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const given = canonicalBase64url(token.slice(dot + 1));
+    const expected = createHmac("sha256", this.key).update(body).digest();
+    if (!given || given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     let payload: unknown;
     try {
       payload = JSON.parse(Buffer.from(body, "base64url").toString("utf8"));
@@ -39,6 +39,16 @@ export class TokenSigner {
   private mac(body: string): string {
     return createHmac("sha256", this.key).update(body).digest("base64url");
   }
+}
+
+/**
+ * The bytes of unpadded base64url text, or null when the text is not the one
+ * encoding of them (padding, other alphabets, stray bits in the last character).
+ */
+function canonicalBase64url(text: string): Buffer | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) return null;
+  const bytes = Buffer.from(text, "base64url");
+  return bytes.toString("base64url") === text ? bytes : null;
 }
 
 function isPayload(v: unknown): v is IdTokenPayload {

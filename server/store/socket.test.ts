@@ -5,12 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "../index";
 import { devIdentityHooks, type IdentityHooks } from "../identity";
+import { SocketTransport, type WebSocketFactory } from "../../src/platform/remote/SocketTransport";
+import type { Feed } from "../../shared/protocol";
 
 type Reply = {
   id?: number | null;
   ok?: boolean;
   code?: string;
   sub?: number;
+  error?: { code: string };
   f?: { type: string; data?: unknown; changes?: unknown };
 };
 
@@ -73,7 +76,12 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     writeFileSync(join(dist, "assets", "app.js"), "console.log(1)");
     writeFileSync(join(dataDir, "secret.txt"), "secret");
     const identity: IdentityHooks = {
-      verifyToken: devIdentityHooks("tok").verifyToken,
+      // "short:<ms>" is a token that expires that long after it is checked.
+      verifyToken: async (token) => {
+        const m = /^short:(\d+)$/.exec(token);
+        const who = await devIdentityHooks("tok").verifyToken(m ? "tok" : token);
+        return who && m ? { ...who, expiresAt: Date.now() + Number(m[1]) } : who;
+      },
       onRevoked: (l) => {
         revoked.add(l);
         return () => revoked.delete(l);
@@ -268,6 +276,70 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     expect(full.f.data.k4?.i).toBe(59);
     slow.close();
     writer.close();
+  });
+
+  it("stops serving a socket whose token expired, unless it authenticated again in time", async () => {
+    const writer = await RawClient.open(url);
+    const expiring = await RawClient.open(url, "short:400");
+    const renewed = await RawClient.open(url, "short:400");
+    for (const c of [expiring, renewed]) {
+      c.send({ id: 1, op: "sub", sid: 1, target: { kind: "value", path: "expiry/x" } });
+      await c.wait((m) => m.sub === 1);
+    }
+    renewed.send({ id: 2, op: "auth", token: "short:60000" });
+    expect(await renewed.reply(2)).toMatchObject({ ok: true });
+    await writer.request(1, { op: "set", path: "expiry/x", value: 1 });
+    for (const c of [expiring, renewed]) await c.wait((m) => m.sub === 1);
+    for (let i = 0; i < 1000 && expiring.closedWith === null; i++) await new Promise((r) => setTimeout(r, 2));
+    expect(expiring.closedWith).toBe(4003);
+    await writer.request(2, { op: "set", path: "expiry/x", value: 2 });
+    expect((await renewed.wait((m) => m.sub === 1)).f).toEqual({ type: "delta", changes: [["", 2]] });
+    expect(expiring.messages.filter((m) => m.sub === 1)).toEqual([]);
+    expect(await renewed.request(3, { op: "get", path: "expiry/x" })).toMatchObject({ ok: true, r: 2 });
+    writer.close();
+    renewed.close();
+  });
+
+  it("keeps a client's socket and feeds past its token's expiry: the client sends a fresh token in time", async () => {
+    const transport = new SocketTransport({
+      url,
+      getToken: () => Promise.resolve("short:1500"),
+      WebSocket: WebSocket as unknown as WebSocketFactory,
+    });
+    const states: string[] = [];
+    transport.onStateChange((st) => states.push(st));
+    const feeds: Feed[] = [];
+    transport.subscribe(
+      { kind: "value", path: "renew/x" },
+      (f) => feeds.push(f),
+      () => {},
+    );
+    await expect.poll(() => feeds.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 2200));
+    const writer = await RawClient.open(url);
+    await writer.request(1, { op: "set", path: "renew/x", value: "after" });
+    await expect.poll(() => feeds.at(-1)).toEqual({ type: "delta", changes: [["", "after"]] });
+    expect(states).toEqual(["connected"]);
+    transport.close();
+    writer.close();
+  });
+
+  it("ends every subscription of a socket whose new token is refused", async () => {
+    const writer = await RawClient.open(url);
+    const c = await RawClient.open(url);
+    for (const sid of [1, 2]) {
+      c.send({ id: sid, op: "sub", sid, target: { kind: "value", path: `reauth/${sid}` } });
+      await c.wait((m) => m.sub === sid);
+    }
+    c.send({ id: 3, op: "auth", token: "forged" });
+    expect(await c.reply(3)).toMatchObject({ ok: false, code: "unauthenticated" });
+    for (const sid of [1, 2])
+      expect((await c.wait((m) => m.sub === sid)).error).toMatchObject({ code: "unauthenticated" });
+    await writer.request(1, { op: "update", path: "reauth", values: { "1": "a", "2": "b" } });
+    expect(await c.request(4, { op: "get", path: "reauth" })).toMatchObject({ ok: false, code: "unauthenticated" });
+    expect(c.messages.filter((m) => m.sub !== undefined)).toEqual([]);
+    writer.close();
+    c.close();
   });
 
   it("closes the sockets of a revoked account", async () => {

@@ -39,6 +39,8 @@ interface Conn {
   lagging: boolean;
   lagSince: number;
   lagTimer: ReturnType<typeof setInterval> | null;
+  /** Ends the socket when its token expires, unless the client authenticates again before. */
+  expiryTimer: ReturnType<typeof setTimeout> | null;
   closed: boolean;
 }
 
@@ -98,6 +100,7 @@ export class StoreSocketServer {
       lagging: false,
       lagSince: 0,
       lagTimer: null,
+      expiryTimer: null,
       closed: false,
     };
     this.conns.add(conn);
@@ -125,6 +128,7 @@ export class StoreSocketServer {
     for (const s of conn.subs.values()) s.sub?.unsubscribe();
     conn.subs.clear();
     if (conn.lagTimer) clearInterval(conn.lagTimer);
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
   }
 
   private send(conn: Conn, text: string): void {
@@ -168,6 +172,10 @@ export class StoreSocketServer {
     if (m.op === "auth") return this.onAuth(conn, id, m.token);
     if (!conn.identity) return this.fail(conn, id, "unauthenticated", "oturum açılmadı");
     const identity = conn.identity;
+    if (identity.expiresAt !== undefined && identity.expiresAt <= Date.now()) {
+      this.fail(conn, id, "unauthenticated", "oturumun süresi doldu");
+      return this.expire(conn);
+    }
     try {
       if (m.op === "sub") return this.onSubscribe(conn, id, identity, m.sid, m.target);
       if (m.op === "unsub") {
@@ -217,7 +225,8 @@ export class StoreSocketServer {
         else {
           conn.identity = identity;
           conn.authFailures = 0;
-          this.reply(conn, id, JSON.stringify({ uid: identity.uid }));
+          this.watchExpiry(conn, identity);
+          this.reply(conn, id, JSON.stringify({ uid: identity.uid, exp: identity.expiresAt ?? null }));
         }
         this.runBacklog(conn);
       },
@@ -230,10 +239,45 @@ export class StoreSocketServer {
     );
   }
 
+  /** A failed (re-)authentication: whatever the socket had been allowed ends with it. */
   private authFailed(conn: Conn, id: number, message: string): void {
     conn.identity = null;
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = null;
+    this.endSubscriptions(conn, "unauthenticated", "oturum sona erdi");
     this.fail(conn, id, "unauthenticated", message);
     if (++conn.authFailures >= 3) conn.ws.close(CLOSE_AUTH, "unauthenticated");
+  }
+
+  private endSubscriptions(conn: Conn, code: string, message: string): void {
+    const error = JSON.stringify({ code, message });
+    for (const [sid, s] of conn.subs) {
+      s.sub?.unsubscribe();
+      this.send(conn, `{"sub":${sid},"error":${error}}`);
+    }
+    conn.subs.clear();
+  }
+
+  private watchExpiry(conn: Conn, identity: Identity): void {
+    if (conn.expiryTimer) clearTimeout(conn.expiryTimer);
+    conn.expiryTimer = null;
+    if (identity.expiresAt === undefined) return;
+    const wait = identity.expiresAt - Date.now();
+    // Timers take at most about 24 days; a later expiry is looked at again then.
+    conn.expiryTimer = setTimeout(
+      () => (wait <= MAX_TIMER_MS ? this.expire(conn) : this.watchExpiry(conn, identity)),
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+  }
+
+  /**
+   * The token expired without a new one: the socket ends with its feeds (its
+   * client reconnects with a fresh token and subscribes again).
+   */
+  private expire(conn: Conn): void {
+    conn.identity = null;
+    this.drop(conn);
+    conn.ws.close(CLOSE_AUTH, "token expired");
   }
 
   private runBacklog(conn: Conn): void {
@@ -327,6 +371,7 @@ export class StoreSocketServer {
 }
 
 const CLOSE_BRACE = Buffer.from("}");
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The request's id when it can be seen at the start of the text (to answer a message that is not read). */
 function leadingId(buf: Buffer): number | null {

@@ -59,6 +59,8 @@ export class SocketTransport implements StoreTransport {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private connecting = false;
+  /** Authenticates the open socket again with a fresh token before the one it used expires. */
+  private renewTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly Ctor: WebSocketFactory;
 
   constructor(private readonly options: SocketTransportOptions) {
@@ -90,6 +92,7 @@ export class SocketTransport implements StoreTransport {
     if (this.closed) return;
     this.closed = true;
     if (this.timer) clearTimeout(this.timer);
+    this.stopRenewal();
     this.ws?.close(1000, "closed");
     this.ws = null;
     for (const p of this.pending.values()) p.reject(new StoreError("unavailable", "bağlantı kapatıldı"));
@@ -190,9 +193,12 @@ export class SocketTransport implements StoreTransport {
       } catch {
         return;
       }
-      if ("id" in msg && msg.id === authId) {
-        if (msg.ok) this.onAuthenticated();
-        else ws.close(4003, "unauthenticated");
+      if ("id" in msg && (msg.id === authId || msg.id === this.renewId)) {
+        if (!msg.ok) ws.close(4003, "unauthenticated");
+        else {
+          if (msg.id === authId) this.onAuthenticated();
+          this.scheduleRenewal(ws, (msg.r as { exp?: unknown } | undefined)?.exp);
+        }
         return;
       }
       this.onMessage(msg);
@@ -200,6 +206,7 @@ export class SocketTransport implements StoreTransport {
     ws.onerror = () => {};
     ws.onclose = () => {
       if (this.ws !== ws) return;
+      this.stopRenewal();
       this.ws = null;
       this.connecting = false;
       this.onDisconnected();
@@ -213,6 +220,32 @@ export class SocketTransport implements StoreTransport {
     // Subscriptions first, so that their full results come before the replies queued behind them.
     for (const [sid, sub] of this.subs) this.sendSub(sid, sub.target);
     for (const p of [...this.pending.values()]) if (!p.sent) this.transmit(p);
+  }
+
+  private renewId = -1;
+
+  /** The server ends a socket whose token expires: a fresh one is sent half a minute before. */
+  private scheduleRenewal(ws: WebSocketLike, exp: unknown): void {
+    this.stopRenewal();
+    if (typeof exp !== "number" || !Number.isFinite(exp)) return;
+    const wait = Math.min(2 ** 31 - 1, Math.max(1000, exp - Date.now() - 30_000));
+    this.renewTimer = setTimeout(() => {
+      this.renewTimer = null;
+      void this.options.getToken().then(
+        (token) => {
+          if (this.ws !== ws || ws.readyState !== OPEN) return;
+          if (!token) return; // the server ends the socket at expiry, and the client reconnects
+          this.renewId = this.nextId++;
+          ws.send(JSON.stringify({ id: this.renewId, op: "auth", token }));
+        },
+        () => {},
+      );
+    }, wait);
+  }
+
+  private stopRenewal(): void {
+    if (this.renewTimer) clearTimeout(this.renewTimer);
+    this.renewTimer = null;
   }
 
   private onDisconnected(): void {

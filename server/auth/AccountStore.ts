@@ -1,5 +1,6 @@
 // Accounts and refresh credentials in their own SQLite file in the data folder.
 import type Database from "better-sqlite3";
+import type { LimitRow, LimitStore } from "./RateLimiter";
 import { openPrivateDatabase } from "./secretFile";
 
 export interface AccountRow {
@@ -44,7 +45,7 @@ function toRow(r: RawAccount): AccountRow {
   };
 }
 
-export class AccountStore {
+export class AccountStore implements LimitStore {
   private readonly db: Database.Database;
 
   /** `file` is a path, or ":memory:" for tests. */
@@ -70,6 +71,12 @@ export class AccountStore {
         last_used_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS refresh_by_uid ON refresh_credentials(uid);
+      CREATE TABLE IF NOT EXISTS signin_limits (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        blocked_until INTEGER NOT NULL
+      );
     `);
   }
 
@@ -161,6 +168,26 @@ export class AccountStore {
   /** Drops refresh credentials unused since `before`. */
   pruneRefresh(before: number): void {
     this.db.prepare("DELETE FROM refresh_credentials WHERE last_used_at < ?").run(before);
+  }
+
+  limitRow(key: string): LimitRow | null {
+    const r = this.db.prepare("SELECT failures, last_at, blocked_until FROM signin_limits WHERE key = ?").get(key) as
+      { failures: number; last_at: number; blocked_until: number } | undefined;
+    return r ? { failures: r.failures, lastAt: r.last_at, blockedUntil: r.blocked_until } : null;
+  }
+
+  putLimitRow(key: string, row: LimitRow): void {
+    this.db
+      .prepare("INSERT OR REPLACE INTO signin_limits (key, failures, last_at, blocked_until) VALUES (?, ?, ?, ?)")
+      .run(key, row.failures, row.lastAt, row.blockedUntil);
+  }
+
+  deleteLimitRow(key: string): void {
+    this.db.prepare("DELETE FROM signin_limits WHERE key = ?").run(key);
+  }
+
+  pruneLimitRows(before: number): void {
+    this.db.prepare("DELETE FROM signin_limits WHERE last_at < ?").run(before);
   }
 
   close(): void {

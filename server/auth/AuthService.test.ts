@@ -65,16 +65,51 @@ describe("AuthService", () => {
     auth.close();
   });
 
-  it("limits failed sign-ins per address across accounts", async () => {
-    const auth = open(tempDir());
-    const code = (email: string, address: string) =>
-      auth.signIn(email, "yanlis-parola", address).then(
+  it("slows down failed sign-ins per account and address, and per address, keeping the counts over a restart", async () => {
+    const dir = tempDir();
+    let now = 1_000_000;
+    let auth = open(dir, () => now);
+    await auth.createAccount(null, { email: "a@pelva.test", password: "parola123", recordPath: "users/a1" });
+    const code = (email: string, password: string, address: string) =>
+      auth.signIn(email, password, address).then(
         () => "ok",
         (e: AuthError) => e.code,
       );
-    for (let i = 0; i < 20; i++) await code(`kimse${i}@pelva.test`, "2.2.2.2");
-    expect(await code("baska@pelva.test", "2.2.2.2")).toBe("too-many-requests");
-    expect(await code("baska@pelva.test", "3.3.3.3")).toBe("user-not-found");
+    for (let i = 0; i < 5; i++) expect(await code("a@pelva.test", "yanlis", "2.2.2.2")).toBe("wrong-password");
+    // The guesser waits; the account's owner, elsewhere, does not.
+    expect(await code("a@pelva.test", "parola123", "2.2.2.2")).toBe("too-many-requests");
+    expect(await code("a@pelva.test", "parola123", "3.3.3.3")).toBe("ok");
+    // Each wait is twice the last, and attempts made while waiting count as well (the one above: 60 s).
+    now += 61_000;
+    expect(await code("a@pelva.test", "yanlis", "2.2.2.2")).toBe("wrong-password");
+    now += 61_000;
+    expect(await code("a@pelva.test", "yanlis", "2.2.2.2")).toBe("too-many-requests");
+    now += 121_000;
+    auth.close();
+    auth = open(dir, () => now);
+    expect(await code("a@pelva.test", "parola123", "2.2.2.2")).toBe("too-many-requests");
+    now += 481_000;
+    expect(await code("a@pelva.test", "parola123", "2.2.2.2")).toBe("ok");
+
+    // Guesses over many accounts from one address (an IPv6 network counts as one).
+    for (let i = 0; i < 20; i++) await code(`kimse${i}@pelva.test`, "yanlis", `2001:db8:0:1::${i + 1}`);
+    expect(await code("a@pelva.test", "parola123", "2001:db8:0:1:ffff::9")).toBe("too-many-requests");
+    expect(await code("a@pelva.test", "parola123", "2001:db8:0:2::1")).toBe("ok");
+    auth.close();
+  });
+
+  it("does not count a password change without the current password as a failed sign-in", async () => {
+    const auth = open(tempDir());
+    const { uid } = await auth.createAccount(null, {
+      email: "a@pelva.test",
+      password: "parola123",
+      recordPath: "users/a1",
+    });
+    for (let i = 0; i < 10; i++)
+      await expect(auth.updatePassword(uid, "yeni-parola-1", "", "4.4.4.4")).rejects.toMatchObject({
+        code: "requires-recent-login",
+      });
+    expect((await auth.signIn("a@pelva.test", "parola123", "4.4.4.4")).user.uid).toBe(uid);
     auth.close();
   });
 });

@@ -14,7 +14,7 @@ import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../s
 import type { Identity, IdentityHooks } from "../identity";
 import { AccountStore, type AccountRow } from "./AccountStore";
 import { hashPassword, verifyPassword } from "./passwords";
-import { RateLimiter, type RateLimit } from "./RateLimiter";
+import { SignInLimiter, type LimitPolicy } from "./RateLimiter";
 import { loadOrCreateKey, randomId } from "./secretFile";
 import { hashCredential, newRefreshCredential, TokenSigner } from "./tokens";
 
@@ -37,8 +37,10 @@ export interface AuthServiceOptions {
   idTokenTtlMs?: number;
   /** A refresh credential unused for this long stops working. */
   refreshIdleMs?: number;
-  accountLimit?: RateLimit;
-  addressLimit?: RateLimit;
+  /** Failed sign-ins of one account from one address. */
+  pairLimit?: LimitPolicy;
+  /** Failed sign-ins from one address, whatever the account. */
+  addressLimit?: LimitPolicy;
 }
 
 const HOUR = 3_600_000;
@@ -51,8 +53,7 @@ export class AuthService implements IdentityHooks {
   private readonly now: () => number;
   private readonly idTokenTtlMs: number;
   private readonly refreshIdleMs: number;
-  private readonly byAccount: RateLimiter;
-  private readonly byAddress: RateLimiter;
+  private readonly limiter: SignInLimiter;
   private readonly revokedListeners = new Set<(uid: string) => void>();
 
   /** Opens the accounts of a data folder: "auth.sqlite" and the signing key "auth-signing-key". */
@@ -72,8 +73,7 @@ export class AuthService implements IdentityHooks {
     this.now = options.now ?? Date.now;
     this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
     this.refreshIdleMs = options.refreshIdleMs ?? 30 * DAY;
-    this.byAccount = new RateLimiter(options.accountLimit ?? { max: 5, windowMs: 15 * 60_000 }, this.now);
-    this.byAddress = new RateLimiter(options.addressLimit ?? { max: 20, windowMs: 15 * 60_000 }, this.now);
+    this.limiter = new SignInLimiter(this.store, this.now, options.pairLimit, options.addressLimit);
     this.store.pruneRefresh(this.now() - this.refreshIdleMs);
   }
 
@@ -102,7 +102,7 @@ export class AuthService implements IdentityHooks {
       throw new AuthError("wrong-password");
     }
     if (account.disabled) throw new AuthError("user-disabled");
-    this.byAccount.reset(key);
+    this.limiter.succeeded(key, address);
     return this.newSession(account);
   }
 
@@ -238,23 +238,23 @@ export class AuthService implements IdentityHooks {
     const account = this.store.byUid(uid);
     if (!account) throw new AuthError("user-not-found");
     if (account.disabled) throw new AuthError("user-disabled");
+    // Asking without the current password is no guess at it.
+    if (typeof password !== "string" || password === "") throw new AuthError("requires-recent-login");
     this.checkLimits(account.email, address);
-    if (typeof password !== "string" || !(await verifyPassword(password, account.passwordHash))) {
+    if (!(await verifyPassword(password, account.passwordHash))) {
       this.failed(account.email, address);
       throw new AuthError("requires-recent-login");
     }
+    this.limiter.succeeded(account.email, address);
     return account;
   }
 
   private checkLimits(accountKey: string, address: string): void {
-    if (this.byAccount.isBlocked(accountKey) || this.byAddress.isBlocked(address)) {
-      throw new AuthError("too-many-requests");
-    }
+    if (!this.limiter.allows(accountKey, address)) throw new AuthError("too-many-requests");
   }
 
   private failed(accountKey: string, address: string): void {
-    this.byAccount.fail(accountKey);
-    this.byAddress.fail(address);
+    this.limiter.failed(accountKey, address);
   }
 
   private newSession(account: AccountRow): Session {

@@ -1,45 +1,121 @@
-// Counts failed attempts per key in a sliding window.
+// Failed sign-ins, counted per account and address together and per address.
+// Past a number of free failures each key waits, longer with every further
+// failure; an attempt made while waiting is refused and counts as a failure.
+// A wrong password from one address never locks the account for the others.
+// The counts live in the accounts database, so a restart keeps them.
 
-export interface RateLimit {
-  max: number;
-  windowMs: number;
+export interface LimitPolicy {
+  /** Failures before the first wait. */
+  free: number;
+  /** The first wait; each further failure doubles it, up to `maxDelayMs`. */
+  delayMs: number;
+  maxDelayMs: number;
+  /** A key without attempts for this long starts over. */
+  forgetMs: number;
 }
 
-export class RateLimiter {
-  private readonly failures = new Map<string, number[]>();
+export interface LimitRow {
+  failures: number;
+  lastAt: number;
+  blockedUntil: number;
+}
+
+/** Where the counts are kept (the accounts database). */
+export interface LimitStore {
+  limitRow(key: string): LimitRow | null;
+  putLimitRow(key: string, row: LimitRow): void;
+  deleteLimitRow(key: string): void;
+  pruneLimitRows(before: number): void;
+}
+
+const MINUTE = 60_000;
+
+export const PAIR_POLICY: LimitPolicy = {
+  free: 5,
+  delayMs: 30_000,
+  maxDelayMs: 15 * MINUTE,
+  forgetMs: 24 * 60 * MINUTE,
+};
+export const ADDRESS_POLICY: LimitPolicy = {
+  free: 20,
+  delayMs: 30_000,
+  maxDelayMs: 60 * MINUTE,
+  forgetMs: 24 * 60 * MINUTE,
+};
+
+export class SignInLimiter {
+  private changes = 0;
 
   constructor(
-    private readonly limit: RateLimit,
+    private readonly store: LimitStore,
     private readonly now: () => number = Date.now,
-    /** Keeps memory bounded when many keys are tried. */
-    private readonly maxKeys = 50_000,
-  ) {}
-
-  /** True while the key has used up its failures in the window. */
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit.max;
+    private readonly pair: LimitPolicy = PAIR_POLICY,
+    private readonly address: LimitPolicy = ADDRESS_POLICY,
+  ) {
+    store.pruneLimitRows(this.now() - Math.max(pair.forgetMs, address.forgetMs));
   }
 
-  fail(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.failures.delete(key);
-    this.failures.set(key, list);
-    if (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
+  /** False while the account and address pair or the address waits; the refused attempt counts. */
+  allows(account: string, address: string): boolean {
+    const now = this.now();
+    const keys = this.keys(account, address);
+    if (!keys.some(([key, policy]) => (this.row(key, policy, now)?.blockedUntil ?? 0) > now)) return true;
+    for (const [key, policy] of keys) this.count(key, policy, now);
+    return false;
   }
 
-  reset(key: string): void {
-    this.failures.delete(key);
+  failed(account: string, address: string): void {
+    const now = this.now();
+    for (const [key, policy] of this.keys(account, address)) this.count(key, policy, now);
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  /** The right password: the pair starts over (the address does not, or one account would clear it for others). */
+  succeeded(account: string, address: string): void {
+    this.store.deleteLimitRow(pairKey(account, address));
   }
+
+  private keys(account: string, address: string): Array<[string, LimitPolicy]> {
+    return [
+      [pairKey(account, address), this.pair],
+      [`a:${addressGroup(address)}`, this.address],
+    ];
+  }
+
+  private row(key: string, policy: LimitPolicy, now: number): LimitRow | null {
+    const row = this.store.limitRow(key);
+    return row && now - row.lastAt <= policy.forgetMs ? row : null;
+  }
+
+  private count(key: string, policy: LimitPolicy, now: number): void {
+    const failures = (this.row(key, policy, now)?.failures ?? 0) + 1;
+    const over = failures - policy.free;
+    const blockedUntil = over >= 0 ? now + Math.min(policy.maxDelayMs, policy.delayMs * 2 ** Math.min(over, 30)) : 0;
+    this.store.putLimitRow(key, { failures, lastAt: now, blockedUntil });
+    if (++this.changes % 1000 === 0)
+      this.store.pruneLimitRows(now - Math.max(this.pair.forgetMs, this.address.forgetMs));
+  }
+}
+
+function pairKey(account: string, address: string): string {
+  return `p:${account}\n${address}`;
+}
+
+/**
+ * The address as limits count it: an IPv6 address by its /64 network (one
+ * subscriber gets a whole one), anything else as it is.
+ */
+export function addressGroup(address: string): string {
+  const a = address.startsWith("::ffff:") && address.includes(".") ? address.slice(7) : address;
+  if (!a.includes(":")) return a;
+  const [head = "", tail] = a.split("::", 2);
+  const left = head === "" ? [] : head.split(":");
+  const right = tail === undefined || tail === "" ? [] : tail.split(":");
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill("0"), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
 }

@@ -1,6 +1,6 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
-import { mkdirSync, realpathSync } from "node:fs";
+import { realpathSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
@@ -16,6 +16,7 @@ import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store
 import { EngineBackend } from "./store/backend";
 import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
+import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
 
 export type { RouteHandler } from "./http";
@@ -78,7 +79,7 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
-  mkdirSync(dataDir, { recursive: true });
+  preparePrivateFolder(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
   const engine = new StoreEngine({
     file: join(dataDir, "store.sqlite"),

@@ -3,10 +3,11 @@ import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { createPrivateFile, PRIVATE_DIR_MODE } from "../privateFiles";
 
 /** Writes a file with mode 0600 (and fixes the mode of one that exists). */
 export function writePrivateFile(path: string, content: string | Buffer): void {
-  mkdirSync(dirname(path), { recursive: true });
+  mkdirSync(dirname(path), { recursive: true, mode: PRIVATE_DIR_MODE });
   writeFileSync(path, content, { mode: 0o600 });
   chmodSync(path, 0o600);
 }
@@ -16,12 +17,9 @@ export function writePrivateFile(path: string, content: string | Buffer): void {
  * or ":memory:" for tests.
  */
 export function openPrivateDatabase(file: string): Database.Database {
-  if (file === ":memory:") return new Database(file);
-  mkdirSync(dirname(file), { recursive: true });
-  const fresh = !existsSync(file);
+  createPrivateFile(file);
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  if (fresh) chmodSync(file, 0o600);
+  if (file !== ":memory:") db.pragma("journal_mode = WAL");
   return db;
 }
 

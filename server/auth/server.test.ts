@@ -1,6 +1,6 @@
 // The accounts inside the whole embedded server: the store's socket takes
 // only valid ID tokens, revocation closes it, and the demo data is seeded once.
-import { mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -8,6 +8,7 @@ import WebSocket from "ws";
 import { MemorySecureStore } from "../../src/platform/memory/auth";
 import type { JsonMap } from "../../shared/ports";
 import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
+import { RemoteFileStorage } from "../../src/platform/remote/RemoteFileStorage";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import { startServer, type RunningServer } from "../index";
 import { DEMO_EMAILS } from "../seed/seedDemoData";
@@ -98,5 +99,50 @@ describe("embedded server with accounts", () => {
     const users = (await stores.db.get("users")) as JsonMap;
     expect(Object.keys(users)).toHaveLength(4);
     stores.close();
+  });
+});
+
+/** Every file and folder below `dir` (itself included) with its permission bits. */
+function modes(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (path: string, rel: string) => {
+    const info = lstatSync(path);
+    out[rel] = (info.mode & 0o777).toString(8);
+    if (info.isDirectory()) for (const name of readdirSync(path)) walk(join(path, name), rel ? `${rel}/${name}` : name);
+  };
+  walk(dir, "");
+  return out;
+}
+
+describe("the data folder", () => {
+  it("is the owner's only, with every file in it, those made later and those of an older folder included", async () => {
+    const parent = mkdtempSync(join(tmpdir(), "pelva-modes-"));
+    try {
+      const fresh = join(parent, "data");
+      const { running } = await start(fresh);
+      const auth = new RemoteAuth({ baseUrl: running.url, secure: new MemorySecureStore() });
+      await auth.signIn(DEMO_EMAILS.courier, PASSWORD);
+      const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+      await new RemoteFileStorage({ baseUrl: running.url, auth }).uploadImage(PNG, "image/png");
+      const found = modes(fresh);
+      await running.close();
+      for (const name of ["store.sqlite", "store.sqlite-wal", "store.index.sqlite", "auth.sqlite", "auth-signing-key"])
+        expect(found).toHaveProperty([name]);
+      expect(Object.keys(found).some((n) => n.startsWith("files/"))).toBe(true);
+      for (const [name, mode] of Object.entries(found))
+        expect([name, mode]).toEqual([name, name === "" || name === "files" ? "700" : "600"]);
+
+      // A folder from before, open to everyone: made private at start.
+      const older = join(parent, "older");
+      mkdirSync(join(older, "files"), { recursive: true, mode: 0o755 });
+      writeFileSync(join(older, "files", "old.png"), PNG, { mode: 0o644 });
+      chmodSync(older, 0o755);
+      const again = await start(older);
+      await again.running.close();
+      for (const [name, mode] of Object.entries(modes(older)))
+        expect([name, mode]).toEqual([name, name === "" || name === "files" ? "700" : "600"]);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });

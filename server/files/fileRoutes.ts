@@ -11,6 +11,7 @@ import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
 import { bearerToken, HttpError, pathnameOf, readBody, sendError, sendJson } from "../auth/httpUtil";
 import { randomId } from "../auth/secretFile";
+import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
 
 export interface FileRoutesOptions {
@@ -34,7 +35,7 @@ function originOf(req: IncomingMessage, configured: string | null): string {
 
 export function fileRoutes(options: FileRoutesOptions): RouteHandler {
   const maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
-  const ready = mkdir(options.folder, { recursive: true });
+  const ready = mkdir(options.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
 
   return async (req, res) => {
     const path = pathnameOf(req);
@@ -55,7 +56,7 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
         const name = `${randomId(32)}.${type.ext}`;
         const target = join(options.folder, name);
         const temp = `${target}.part`;
-        await writeFile(temp, bytes, { mode: 0o644, flag: "wx" });
+        await writeFile(temp, bytes, { mode: PRIVATE_FILE_MODE, flag: "wx" });
         await rename(temp, target);
         sendJson(res, 200, {
           name,

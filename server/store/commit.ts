@@ -14,6 +14,7 @@ import type { IndexBackend } from "./indexes";
 import { isRead } from "./queries";
 import { SyncThread } from "./syncThread";
 import type { Change, EngineRequest, ExecuteOptions } from "./writes";
+import { PRIVATE_FILE_MODE } from "../privateFiles";
 
 /** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
 const CHECKPOINT_EVERY_MS = 50;
@@ -109,7 +110,7 @@ export class CommitPipeline {
     const file = options.file;
     if (file === null) return;
     if (options.fullSync) {
-      this.walFd = openSync(file + "-wal", "a");
+      this.walFd = openSync(file + "-wal", "a", PRIVATE_FILE_MODE);
       this.syncThread = new SyncThread(this.walFd);
     }
     this.checkpoints = new LogCheckpoints(

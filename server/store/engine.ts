@@ -17,6 +17,7 @@ import { Queries } from "./queries";
 import { Tables } from "./tables";
 import { parseStored } from "./wire";
 import { applyWrite, type ExecuteOptions, type PutRequest } from "./writes";
+import { createPrivateFile } from "../privateFiles";
 
 export type { RawFeed, RawSink, Sink, Subscription } from "./feeds";
 export type { StoredText } from "./tables";
@@ -86,6 +87,7 @@ export class StoreEngine {
 
   constructor(options: EngineOptions = {}) {
     const file = options.file ?? ":memory:";
+    createPrivateFile(file);
     this.db = new Database(file);
     this.inMemory = file === ":memory:";
     const fields = options.indexedFields ?? DEFAULT_INDEXED_FIELDS;

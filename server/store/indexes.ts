@@ -11,6 +11,7 @@ import { existsSync } from "node:fs";
 import type { Json } from "../../shared/ports";
 import { compareKeys } from "../../shared/tree";
 import { typedValue } from "./values";
+import { createPrivateFile } from "../privateFiles";
 
 export type Space = "rt" | "doc";
 /** Typed values of a row's indexed fields (field → typed value). */
@@ -161,6 +162,7 @@ export class JournalIndex implements IndexBackend {
   ) {
     db.exec(JOURNAL_SCHEMA);
     const fresh = !existsSync(indexFile);
+    createPrivateFile(indexFile);
     const ix = new Database(indexFile);
     ix.pragma("journal_mode = WAL");
     ix.pragma("synchronous = NORMAL");

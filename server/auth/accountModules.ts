@@ -5,6 +5,7 @@ import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import type { IdentityHooks } from "../identity";
 import { fileRoutes } from "../files/fileRoutes";
+import type { UploadQuota } from "../files/uploadQuota";
 import { PushService } from "../push/PushService";
 import { authRoutes, type RouteHandler } from "./authRoutes";
 import { AuthService, type AuthServiceOptions, type RecordReader } from "./AuthService";
@@ -27,6 +28,8 @@ export interface AccountModulesOptions {
   publicOrigin?: () => string | null;
   auth?: Partial<AuthServiceOptions>;
   maxUploadBytes?: number;
+  /** What each account may upload in a day (default: the server settings). */
+  uploadQuota?: UploadQuota;
 }
 
 export function openAccountModules(options: AccountModulesOptions): AccountModules {
@@ -43,6 +46,7 @@ export function openAccountModules(options: AccountModulesOptions): AccountModul
       verifyToken: auth.verifyToken,
       publicOrigin: options.publicOrigin,
       maxBytes: options.maxUploadBytes,
+      quota: options.uploadQuota,
     }),
     push.routes(),
   ];

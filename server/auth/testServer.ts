@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import type { JsonMap } from "../../shared/ports";
 import { openAccountModules, type AccountModules } from "./accountModules";
 import type { AuthServiceOptions } from "./AuthService";
+import type { UploadQuota } from "../files/uploadQuota";
 
 export interface TestServer {
   url: string;
@@ -18,7 +19,12 @@ export interface TestServer {
 }
 
 export async function startTestServer(
-  options: { dataDir?: string; auth?: Partial<AuthServiceOptions>; keepData?: boolean } = {},
+  options: {
+    dataDir?: string;
+    auth?: Partial<AuthServiceOptions>;
+    keepData?: boolean;
+    uploadQuota?: UploadQuota;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "pelva-auth-"));
   const records = new Map<string, JsonMap>();
@@ -26,6 +32,7 @@ export async function startTestServer(
     dataDir,
     readRecord: (path) => Promise.resolve(records.get(path) ?? null),
     auth: options.auth,
+    uploadQuota: options.uploadQuota,
   });
   const server: Server = createServer((req, res) => {
     void (async () => {

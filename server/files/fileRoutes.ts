@@ -13,6 +13,7 @@ import { bearerToken, HttpError, pathnameOf, readBody, sendError, sendJson } fro
 import { randomId } from "../auth/secretFile";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
+import { UploadLedger, uploadQuotaFromEnv, type UploadQuota } from "./uploadQuota";
 
 export interface FileRoutesOptions {
   /** The folder that holds the uploaded files; nothing outside it is served. */
@@ -21,7 +22,12 @@ export interface FileRoutesOptions {
   maxBytes?: number;
   /** The server's public origin for download addresses; defaults to the request's host. */
   publicOrigin?: () => string | null;
+  /** What each account may upload in a day (default: the server settings). */
+  quota?: UploadQuota;
+  now?: () => number;
 }
+
+const QUOTA_TEXT = "Günlük fotoğraf yükleme sınırına ulaşıldı; daha sonra yeniden deneyin";
 
 const NAME = /^[A-Za-z0-9]{32}\.(jpg|png|gif|webp)$/;
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -35,6 +41,7 @@ function originOf(req: IncomingMessage, configured: string | null): string {
 
 export function fileRoutes(options: FileRoutesOptions): RouteHandler {
   const maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
+  const ledger = new UploadLedger(options.quota ?? uploadQuotaFromEnv(), options.now);
   const ready = mkdir(options.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
 
   return async (req, res) => {
@@ -50,9 +57,14 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
           sendError(res, 401, "unauthenticated", "Oturum geçersiz");
           return true;
         }
+        if (!ledger.mayStart(who.uid)) {
+          req.resume();
+          throw new HttpError(429, "upload-quota", QUOTA_TEXT);
+        }
         const bytes = await readBody(req, maxBytes);
         const type = detectImage(bytes);
         if (!type) throw new HttpError(415, "not-an-image", "Yalnızca resim dosyası yüklenebilir");
+        if (!ledger.take(who.uid, bytes.length)) throw new HttpError(429, "upload-quota", QUOTA_TEXT);
         const name = `${randomId(32)}.${type.ext}`;
         const target = join(options.folder, name);
         const temp = `${target}.part`;

@@ -6,6 +6,7 @@ import { MemorySecureStore } from "../../src/platform/memory/auth";
 import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
 import { RemoteFileStorage } from "../../src/platform/remote/RemoteFileStorage";
 import { startTestServer, type TestServer } from "../auth/testServer";
+import { UploadLedger } from "./uploadQuota";
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
@@ -72,5 +73,44 @@ describe("photo files", () => {
       const res = await fetch(server.url + path);
       expect([path, res.status]).toEqual([path, 404]);
     }
+  });
+
+  it("refuses an account's uploads past its daily files or bytes, with a clear error, and not others'", async () => {
+    const limited = await startTestServer({ uploadQuota: { files: 3, bytes: 60 } });
+    try {
+      const device = async (n: number) => {
+        limited.records.set(`users/q${n}`, { userType: "COURIER", idDealer: "d1" });
+        await limited.modules.auth.createAccount(null, {
+          email: `q${n}@pelva.test`,
+          password: "parola123",
+          recordPath: `users/q${n}`,
+        });
+        const auth = new RemoteAuth({ baseUrl: limited.url, secure: new MemorySecureStore() });
+        await auth.signIn(`q${n}@pelva.test`, "parola123");
+        return new RemoteFileStorage({ baseUrl: limited.url, auth });
+      };
+      const [a, b] = [await device(1), await device(2)];
+      for (let i = 0; i < 3; i++) await a.uploadImage(PNG, "image/png");
+      await expect(a.uploadImage(PNG, "image/png")).rejects.toThrow(/yükleme sınırına ulaşıldı/);
+      const larger = new Uint8Array(50);
+      larger.set(PNG);
+      await b.uploadImage(larger, "image/png");
+      await expect(b.uploadImage(PNG, "image/png")).rejects.toThrow(/yükleme sınırına ulaşıldı/);
+      // A refused file took nothing: one that fits still goes.
+      await b.uploadImage(PNG.subarray(0, 10), "image/png");
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("counts an account's uploads over the last 24 hours", () => {
+    let now = 0;
+    const ledger = new UploadLedger({ files: 2, bytes: 100 }, () => now);
+    expect([ledger.take("a", 60), ledger.take("a", 50), ledger.take("a", 40)]).toEqual([true, false, true]);
+    expect(ledger.mayStart("a")).toBe(false);
+    now += 24 * 3_600_000 - 1;
+    expect(ledger.mayStart("a")).toBe(false);
+    now += 1;
+    expect(ledger.take("a", 100)).toBe(true);
   });
 });

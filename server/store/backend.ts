@@ -6,8 +6,16 @@ import type { Identity, IdentityHooks } from "../identity";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { Json } from "../../shared/ports";
 import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
-import { isSecretPath, isSecretRoot, SECRET_ROOTS, stripSecrets } from "./secrets";
-import { RawJson, toWire } from "./wire";
+import {
+  isSecretPath,
+  isSecretRoot,
+  mayHoldSecretKey,
+  SECRET_KEYS,
+  SECRET_ROOTS,
+  stripDocSecrets,
+  stripSecrets,
+} from "./secrets";
+import { RawJson, storedText, toWire } from "./wire";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink, StoreEngine } from "./engine";
 import {
   checkStoredRead,
@@ -77,6 +85,7 @@ export class EngineBackend implements StoreBackend {
     try {
       if (restricted) {
         refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
+        if (req.op === "doc.query") refuseSecretDocQuery(req.query);
         checkStoredRead(who, req, this.records, "before");
       }
     } catch (e) {
@@ -87,7 +96,7 @@ export class EngineBackend implements StoreBackend {
       if (restricted) {
         // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
         checkStoredRead(who, req, this.records, "after");
-        out = stripReply(req, filterResult(who, req, r));
+        out = this.stripReply(req, filterResult(who, req, r));
       }
       return out === undefined || out === null ? null : toWire(out);
     });
@@ -109,6 +118,11 @@ export class EngineBackend implements StoreBackend {
   /** subscribe, started before it returns (throws a StoreError when refused). */
   subscribeNow(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): BackendSub {
     const restricted = !isAdmin(who);
+    if (restricted && isPlainObject(target) && target.kind === "docs") {
+      refuseSecretDocQuery(target.query);
+      const onDocs: RawSink = (feed) => sink(this.encodeDocFeed(feed));
+      return this.engine.subscribe(target, this.inReach(who, target, onDocs), { raw: true });
+    }
     const strip = restricted ? secretView(target) : null;
     const onFeed = strip
       ? (feed: RawFeed) => {
@@ -209,6 +223,68 @@ export class EngineBackend implements StoreBackend {
     return this.encodeChanges(view, feed.changes);
   }
 
+  /** A document feed as a non-admin sees it; documents without secrets keep their shared encoding. */
+  private encodeDocFeed(feed: RawFeed): FeedBody {
+    if (feed.type === "full") {
+      const data = this.visibleDocs(feed.data);
+      return toWire(data === feed.data ? feed : { type: "full", data });
+    }
+    let changes: Array<[string, unknown]> | null = null;
+    feed.changes.forEach(([id, value], i) => {
+      const data = this.visibleDoc(value);
+      if (data !== value) (changes ??= feed.changes.slice())[i] = [id, data];
+    });
+    return changes === null ? this.encodeFeed(feed) : toWire({ type: "delta", changes });
+  }
+
+  /** The last document looked at for a non-admin: one change reaching many listeners is looked at once. */
+  private lastDoc: { value: unknown; visible: unknown } | null = null;
+
+  /** A document's data as a non-admin sees it; the same value when it holds no secret-named key. */
+  private visibleDoc(value: unknown): unknown {
+    if (value === null || typeof value !== "object") return value;
+    if (this.lastDoc?.value === value) return this.lastDoc.visible;
+    let visible: unknown = value;
+    if (value instanceof RawJson) {
+      const bytes = value.bytes;
+      // Keys are ASCII: the bytes are searched as they are, and decoded only to be stripped.
+      const text = bytes
+        ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1")
+        : value.text;
+      if (mayHoldSecretKey(text)) {
+        const json = bytes ? Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("utf8") : text;
+        visible = stripDocSecrets(JSON.parse(json) as Json);
+      }
+    } else {
+      const text = storedText.get(value);
+      if (text === undefined || mayHoldSecretKey(text)) visible = stripDocSecrets(value as Json);
+    }
+    this.lastDoc = { value, visible };
+    return visible;
+  }
+
+  /** A list of documents ({id, data}) as a non-admin sees it. */
+  private visibleDocs(docs: unknown): unknown {
+    if (!Array.isArray(docs)) return docs;
+    let out: unknown[] | null = null;
+    docs.forEach((d: unknown, i) => {
+      if (!isPlainObject(d)) return;
+      const data = this.visibleDoc(d.data);
+      if (data !== d.data) (out ??= docs.slice())[i] = { ...d, data };
+    });
+    return out ?? docs;
+  }
+
+  /** A reply as a caller who may not see credentials receives it. */
+  private stripReply(req: StoreRequest, r: unknown): unknown {
+    if (req.op === "doc.query") return this.visibleDocs(r);
+    if (req.op === "doc.get" && isPlainObject(r) && isPlainObject(r.doc)) {
+      const data = this.visibleDoc(r.doc.data);
+      return data === r.doc.data ? r : { ...r, doc: { ...r.doc, data } };
+    }
+    return stripReply(req, r);
+  }
+
   private encodeChanges(view: SecretView, changes: Array<[string, unknown]>): FeedBody | null {
     const kept: Array<[string, unknown]> = [];
     for (const [key, value] of changes) {
@@ -289,7 +365,15 @@ function refuseSecretQuery(path: unknown, query: unknown): void {
     throw new StoreError("permission-denied", "bu alana göre sorgulanamaz");
 }
 
-/** A reply as a caller who may not see credentials receives it. */
+/** Matching a document on a credential would let a caller guess it. */
+function refuseSecretDocQuery(query: unknown): void {
+  if (!isPlainObject(query) || !Array.isArray(query.where)) return;
+  for (const w of query.where as unknown[])
+    if (Array.isArray(w) && typeof w[0] === "string" && SECRET_KEYS.has(w[0]))
+      throw new StoreError("permission-denied", "bu alana göre sorgulanamaz");
+}
+
+/** A realtime reply as a caller who may not see credentials receives it. */
 function stripReply(req: StoreRequest, r: unknown): unknown {
   if (req.op === "get") return stripSecrets(splitPath(req.path), r as Json);
   if (req.op === "query") return stripChildren(splitPath(req.path), r);

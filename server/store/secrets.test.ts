@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Json } from "../../shared/ports";
+import type { Doc, Json } from "../../shared/ports";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import type { RemoteStores } from "../../src/platform/remote";
 import { startServer, type RunningServer } from "../index";
 import type { Identity, IdentityHooks, Role } from "../identity";
-import { keepStoredSecrets, stripSecrets } from "./secrets";
+import { keepStoredSecrets, mayHoldSecretKey, stripDocSecrets, stripSecrets } from "./secrets";
 
 const slot = { name: "Getir", getirSecretKey: "gs", getirToken2: "t2", store: { apiKey: "k", apiSecret: "s" } };
 const record = { id: "r1", idDealer: "d1", businessName: "Lokanta", getir: slot, menu: [{ token: "x", n: 1 }] };
@@ -150,5 +150,103 @@ describe("secrets over the socket", () => {
     const admin = connect("ADMIN");
     await admin.update("restaurants/r1/getir", { getirSecretKey: "new", store: { apiKey: "k2" } });
     expect(await stored()).toMatchObject({ getir: { getirSecretKey: "new", store: { apiKey: "k2" } } });
+  });
+});
+
+describe.each([0, 2])("secrets in documents (%i fronts)", (fronts) => {
+  let server: RunningServer;
+  let dataDir: string;
+  const clients: RemoteStores[] = [];
+  const identity: IdentityHooks = {
+    verifyToken: (t) =>
+      Promise.resolve(
+        t === "ADMIN" || t === "DEALER"
+          ? {
+              uid: t,
+              email: `${t}@x`,
+              recordPath: `users/${t}`,
+              recordId: t,
+              role: t,
+              dealerId: t === "DEALER" ? "d1" : null,
+            }
+          : null,
+      ),
+    onRevoked: () => () => {},
+  };
+  const connect = (role: Role) => {
+    const c = createNodeRemoteStores({
+      url: `ws://127.0.0.1:${server.port}/ws`,
+      getToken: () => Promise.resolve(role),
+    });
+    clients.push(c);
+    return c.docs;
+  };
+  // Written by an admin: through a front a whole document travels as its own bytes.
+  const credential = {
+    idDealer: "d1",
+    name: "Kasa",
+    pos: { apiKey: "k", port: 1 },
+    token: "t",
+    list: [{ bearer: "b" }],
+  };
+  const visible = { idDealer: "d1", name: "Kasa", pos: { port: 1 } };
+  const plain = { idDealer: "d1", name: "Düz" };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "pelva-docsecrets-"));
+    server = await startServer({ port: 0, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity, fronts });
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("strips a document's credentials for a dealer and keeps them for the admin", async () => {
+    const admin = connect("ADMIN");
+    const dealer = connect("DEALER");
+    await admin.setDoc("system-day", "a", credential);
+    await admin.setDoc("system-day", "b", plain);
+    const q = { collection: "system-day", where: [["idDealer", "d1"]] as Array<[string, string]> };
+    const snaps: Record<string, Doc[][]> = { ADMIN: [], DEALER: [] };
+    const stops = (["ADMIN", "DEALER"] as const).map((role) =>
+      (role === "ADMIN" ? admin : dealer).onQuery(q, (s) => snaps[role]!.push(s.docs)),
+    );
+    for (const [role, docs, want] of [
+      ["ADMIN", admin, credential],
+      ["DEALER", dealer, visible],
+    ] as const) {
+      expect((await docs.getDoc("system-day", "a"))?.data).toEqual(want);
+      expect((await docs.query(q)).map((d) => d.data)).toEqual([want, plain]);
+      await expect.poll(() => snaps[role]!.length).toBeGreaterThan(0);
+      expect(snaps[role]![0]!.map((d) => d.data)).toEqual([want, plain]);
+    }
+    // Changes come the same way, whether the admin writes the whole document or merges into it.
+    await admin.setDoc("system-day", "a", { ...credential, name: "Kasa 2" });
+    await admin.setDoc("system-day", "a", { name: "Kasa 3", pos: { apiKey: "k3" } }, { merge: true });
+    for (const [role, want] of [
+      ["ADMIN", { ...credential, name: "Kasa 3", pos: { apiKey: "k3", port: 1 } }],
+      ["DEALER", { ...visible, name: "Kasa 3" }],
+    ] as const) {
+      await expect.poll(() => snaps[role]!.at(-1)?.[0]?.data.name).toBe("Kasa 3");
+      expect(snaps[role]!.at(-2)?.[0]?.data).toEqual(
+        role === "ADMIN" ? { ...credential, name: "Kasa 2" } : { ...visible, name: "Kasa 2" },
+      );
+      expect(snaps[role]!.at(-1)?.[0]?.data).toEqual(want);
+    }
+    expect(JSON.stringify(snaps.DEALER)).not.toMatch(/apiKey|"token"|bearer/);
+    await expect(dealer.query({ collection: "system-day", where: [["token", "t"]] })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    for (const stop of stops) stop();
+  });
+});
+
+describe("secret-named keys in document text", () => {
+  it("are found where they are keys, and stripped at any depth", () => {
+    expect(mayHoldSecretKey('{"a":{"apiKey" : "x"}}')).toBe(true);
+    expect(mayHoldSecretKey('{"note":"token","tokens":1}')).toBe(false);
+    expect(stripDocSecrets({ token: "t" })).toEqual({});
+    expect(stripDocSecrets({ a: [{ getirToken3: "x", n: 1 }] })).toEqual({ a: [{ n: 1 }] });
   });
 });

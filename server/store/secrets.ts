@@ -65,6 +65,22 @@ function stripDeep(v: Json): Json {
   return out === null ? v : Object.keys(out).length > 0 ? out : null;
 }
 
+/**
+ * A document as a non-admin sees it: secret-named keys go at any depth,
+ * whatever its collection. The same object when it holds none.
+ */
+export function stripDocSecrets(data: Json): Json {
+  const out = stripDeep(data);
+  return out === null && isPlainObject(data) ? {} : out;
+}
+
+const SECRET_KEY_TEXT = new RegExp(`"(?:${[...SECRET_KEYS].join("|")})"\\s*:`);
+
+/** False when JSON text surely holds no secret-named key (true may be wrong: the value tells). */
+export function mayHoldSecretKey(text: string): boolean {
+  return SECRET_KEY_TEXT.test(text);
+}
+
 /** True when a non-admin sees anything of the value. */
 function hasVisible(v: Json): boolean {
   if (v === null) return false;

@@ -12,6 +12,7 @@ import { RemoteFileStorage } from "../../src/platform/remote/RemoteFileStorage";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import { startServer, type RunningServer } from "../index";
 import { DEMO_EMAILS } from "../seed/seedDemoData";
+import { testPng } from "../files/testImages";
 import { accountsSetup } from "./accountsExtension";
 
 const PASSWORD = "demo-parola-1";
@@ -122,7 +123,7 @@ describe("the data folder", () => {
       const { running } = await start(fresh);
       const auth = new RemoteAuth({ baseUrl: running.url, secure: new MemorySecureStore() });
       await auth.signIn(DEMO_EMAILS.courier, PASSWORD);
-      const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3]);
+      const PNG = new Uint8Array(testPng());
       await new RemoteFileStorage({ baseUrl: running.url, auth }).uploadImage(PNG, "image/png");
       const found = modes(fresh);
       await running.close();

@@ -13,6 +13,7 @@ import { bearerToken, HttpError, pathnameOf, readBody, sendError, sendJson } fro
 import { randomId } from "../auth/secretFile";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
+import { isWellFormedImage } from "./imageCheck";
 import { UploadLedger, uploadQuotaFromEnv, type UploadQuota } from "./uploadQuota";
 
 export interface FileRoutesOptions {
@@ -63,7 +64,8 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
         }
         const bytes = await readBody(req, maxBytes);
         const type = detectImage(bytes);
-        if (!type) throw new HttpError(415, "not-an-image", "Yalnızca resim dosyası yüklenebilir");
+        if (!type || !isWellFormedImage(bytes, type.ext))
+          throw new HttpError(415, "not-an-image", "Yalnızca resim dosyası yüklenebilir");
         if (!ledger.take(who.uid, bytes.length)) throw new HttpError(429, "upload-quota", QUOTA_TEXT);
         const name = `${randomId(32)}.${type.ext}`;
         const target = join(options.folder, name);

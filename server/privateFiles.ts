@@ -8,10 +8,14 @@ import { dirname, join } from "node:path";
 export const PRIVATE_DIR_MODE = 0o700;
 export const PRIVATE_FILE_MODE = 0o600;
 
-/** Creates the folder (and its parents) for the owner only; an existing one is made so, with all it holds. */
+/**
+ * Creates the folder (and its parents) for the owner only. An existing one
+ * open to others (from before) is made private with all it holds; once it is,
+ * what is made in it is private when made, so it is not walked again.
+ */
 export function preparePrivateFolder(dir: string): void {
   mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
-  restrict(dir);
+  if ((lstatSync(dir).mode & 0o777) !== PRIVATE_DIR_MODE) restrict(dir);
 }
 
 function restrict(path: string): void {

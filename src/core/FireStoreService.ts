@@ -97,6 +97,39 @@ export class FireStoreService<T> {
   }
 
   /**
+   * Deletes every document whose `field` equals `value`, in atomic batches of
+   * at most `batchSize`, reading the next batch only after the last one has
+   * gone. A failure stops the run with a `PartialDeleteError` that tells how
+   * many were removed; running it again removes the rest.
+   */
+  async deleteByFilter(
+    field: string,
+    value: EqualityValue,
+    { batchSize = MAX_BATCH_WRITES, onBatch }: { batchSize?: number; onBatch?: (removed: number) => void } = {},
+  ): Promise<number> {
+    if (value === null) throw new Error("FireStoreService: silme koşulu eksik");
+    const collection = this.collection;
+    const size = Math.max(1, Math.min(batchSize, MAX_BATCH_WRITES));
+    let removed = 0;
+    for (;;) {
+      let docs;
+      try {
+        docs = await this.docs.query({ collection, where: [[field, value]], limit: size });
+      } catch (error) {
+        throw new PartialDeleteError(removed, error);
+      }
+      if (docs.length === 0) return removed;
+      try {
+        await this.docs.batch(docs.map((doc): DocWrite => ({ type: "delete", collection, id: doc.id })));
+      } catch (error) {
+        throw new PartialDeleteError(removed, error);
+      }
+      removed += docs.length;
+      onBatch?.(removed);
+    }
+  }
+
+  /**
    * The open cash-payment request of one courier to one restaurant, or null.
    * Takes (courierId, restaurantId), or a leading ignored argument before them.
    */
@@ -185,6 +218,17 @@ export class FireStoreService<T> {
     }
     console.log("Tüm güncellemeler tamamlandı.");
     return notStamped;
+  }
+}
+
+/** A bulk delete that stopped part way; `removed` documents are gone. */
+export class PartialDeleteError extends Error {
+  constructor(
+    readonly removed: number,
+    cause: unknown,
+  ) {
+    super(errorText(cause), { cause });
+    this.name = "PartialDeleteError";
   }
 }
 

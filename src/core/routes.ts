@@ -2,7 +2,7 @@
 // route name and the parameters it takes; the view layer registers what each
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
-import type { RestaurantModel, SystemModel, VehicleModel } from "../model";
+import type { CourierModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
 export interface OrderRouteParams {
@@ -67,6 +67,12 @@ export interface RouteParams {
   MigrosEntegrasyon: SlotRouteParams;
   TrendyolEntegrasyon: SlotRouteParams;
   YemeksepetiEntegrasyon: SlotRouteParams;
+  /** A dealer's operation settings and its price forms, on the dealer record they are given. */
+  DealerSettingsPicker: void;
+  DistributionSettings: { dealer: CourierModel; openedByAdmin: boolean };
+  DistanceFilter: { dealer: CourierModel };
+  DistanceFilterAdvanced: { dealer: CourierModel };
+  DistanceKmFilter: { dealer: CourierModel };
 }
 
 export type RouteName = keyof RouteParams;

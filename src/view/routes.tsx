@@ -15,6 +15,9 @@ import { YepPosEntegrasyon } from "./admin/entegrasyon/YepPosEntegrasyon";
 import { EntegrasyonMulti } from "./admin/restaurant/EntegrasyonMulti";
 import { EntegrasyonRestaurantPage } from "./admin/restaurant/EntegrasyonRestaurantPage";
 import { DealerMainScreen } from "./admin/dealer/DealerMainScreen";
+import { DealerSettingsPicker } from "./admin/dealer/DealerSettingsPicker";
+import { DistanceFilter, DistanceFilterAdvanced, DistanceKmFilter } from "./admin/dealer/DistancePriceForm";
+import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndDay } from "./auth/EndDay";
 import { LoginPage } from "./auth/LoginPage";
 import { NewDayPage } from "./auth/NewDayPage";
@@ -54,6 +57,11 @@ export const ROUTES: RouteTable = {
   MigrosEntegrasyon: (slot) => <MigrosEntegrasyon {...slot} />,
   TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
   YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
+  DealerSettingsPicker: () => <DealerSettingsPicker />,
+  DistributionSettings: (params) => <DistributionSettings {...params} />,
+  DistanceFilter: ({ dealer }) => <DistanceFilter dealer={dealer} />,
+  DistanceFilterAdvanced: ({ dealer }) => <DistanceFilterAdvanced dealer={dealer} />,
+  DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
   ...orderRoutes,
   DeliveryOrderScreen: ({ order, mode }) => <DeliveryOrderScreen order={order} mode={mode} />,
   AdminOrderScreen: ({ order, mode }) => <AdminOrderScreen order={order} mode={mode} />,

@@ -87,3 +87,59 @@ export function kmStepOf(distance: number, limits: KmStepLimits): KmStep | null 
   if (distance > f[5]) return "km15";
   return null;
 }
+
+/** The prices of the three-band table (`kmFilter`). */
+export interface ThreeBandTable extends ThreeBandLimits {
+  closeDistancePrice: number | null;
+  middleDistancePrice: number | null;
+  longDistancePrice: number | null;
+}
+
+/** The prices of the five-band table (`kmFilterAdvanced`). */
+export interface FiveBandTable extends FiveBandLimits {
+  veryCloseDistancePrice: number | null;
+  closeDistancePrice: number | null;
+  middleDistancePrice: number | null;
+  longDistancePrice: number | null;
+  veryLongDistancePrice: number | null;
+}
+
+/** The price of a distance's band in the three-band table; a missing price is 0. */
+export function threeBandPriceOf(distance: number, table: ThreeBandTable): number {
+  const band = threeBandOf(distance, table);
+  const price =
+    band === "close"
+      ? table.closeDistancePrice
+      : band === "middle"
+        ? table.middleDistancePrice
+        : table.longDistancePrice;
+  return price ?? 0;
+}
+
+/** The price of a distance's band in the five-band table; a missing price is 0. */
+export function fiveBandPriceOf(distance: number, table: FiveBandTable): number {
+  const prices: Record<FiveBand, number | null> = {
+    veryClose: table.veryCloseDistancePrice,
+    close: table.closeDistancePrice,
+    middle: table.middleDistancePrice,
+    long: table.longDistancePrice,
+    veryLong: table.veryLongDistancePrice,
+  };
+  return prices[fiveBandOf(distance, table)] ?? 0;
+}
+
+/**
+ * The first limit, nearest first, that does not rise above the limit before it
+ * (absent limits are passed over), or -1 when they all rise. The tables above
+ * only make sense with rising limits, so the forms refuse anything else.
+ */
+export function firstFallingLimit(limits: ReadonlyArray<number | null>): number {
+  let previous: number | null = null;
+  for (let i = 0; i < limits.length; i++) {
+    const value = limits[i];
+    if (value === null || value === undefined) continue;
+    if (previous !== null && !(value > previous)) return i;
+    previous = value;
+  }
+  return -1;
+}

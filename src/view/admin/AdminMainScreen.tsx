@@ -3,7 +3,13 @@ import { observer } from "mobx-react-lite";
 import { APP_VERSION } from "../../config";
 import { useScreenState } from "../../core/useScreenState";
 import { HomeShell } from "../../widget/home/HomeShell";
-import { ADMIN_TILES, AdminMainScreenState, INTEGRATION_TILE, SETTINGS_TILE } from "./AdminMainScreenState";
+import {
+  ADMIN_TILES,
+  AdminMainScreenState,
+  DEALER_SETTINGS_TILE,
+  INTEGRATION_TILE,
+  SETTINGS_TILE,
+} from "./AdminMainScreenState";
 import type { AdminTile } from "./AdminMainScreenState";
 
 function Tile({ tile, wide, onOpen }: { tile: AdminTile; wide?: boolean; onOpen: () => void }) {
@@ -66,6 +72,7 @@ export const AdminMainScreen = observer(function AdminMainScreen() {
           ))}
         </Box>
         <Tile tile={INTEGRATION_TILE} wide onOpen={() => state.open(INTEGRATION_TILE)} />
+        <Tile tile={DEALER_SETTINGS_TILE} wide onOpen={() => state.open(DEALER_SETTINGS_TILE)} />
         <Typography sx={{ color: "#212121", fontWeight: 600 }}>{`Version ${APP_VERSION}`}</Typography>
       </Box>
     </HomeShell>

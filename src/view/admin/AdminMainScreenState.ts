@@ -48,6 +48,12 @@ export const INTEGRATION_TILE: AdminTile = {
   route: "EntegrasyonRestaurantPage",
 };
 
+/** A dealer's operation settings, after picking the dealer (until the dealer list opens them). */
+export const DEALER_SETTINGS_TILE: AdminTile = {
+  ...tile("Bayi Operasyon Ayarları", "DealerSettingsPicker", {}, "🛠️"),
+  route: "DealerSettingsPicker",
+};
+
 /** The admin's home: the signed-in admin is read from the "user" preference. */
 export class AdminMainScreenState extends HomeState {
   constructor() {

@@ -1,3 +1,4 @@
+import { Navigator } from "../../../core/Navigator";
 import { HomeShellState } from "../../../widget/home/HomeShellState";
 import { HomeState } from "../../../widget/home/HomeState";
 
@@ -5,5 +6,10 @@ import { HomeState } from "../../../widget/home/HomeState";
 export class DealerMainScreenState extends HomeState {
   constructor() {
     super(new HomeShellState({ watchdogMs: 500, versionGate: true, user: "staff-preference" }));
+  }
+
+  /** The dealer's own operation settings, on the signed-in record itself. */
+  openSettings(): void {
+    void Navigator.pushRoute("DistributionSettings", { dealer: this.shell.controller.user, openedByAdmin: false });
   }
 }

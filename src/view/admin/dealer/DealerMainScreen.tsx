@@ -9,8 +9,8 @@ export const DealerMainScreen = observer(function DealerMainScreen() {
   const state = useScreenState(() => new DealerMainScreenState());
   return (
     <HomeShell state={state.shell} testId="home-dealer" title="Bayi Paneli">
-      <Box component="main" sx={{ p: 2 }}>
-        <Button variant="outlined" onClick={() => state.openSettings()}>
+      <Box component="main" sx={{ p: 3 }}>
+        <Button variant="contained" onClick={() => state.openSettings()}>
           Operasyon Ayarları
         </Button>
       </Box>

@@ -111,7 +111,7 @@ export const DistancePriceForm = observer(function DistancePriceForm({
             variant="contained"
             fullWidth
             aria-busy={state.saving}
-            sx={{ background: "black", height: 48, mt: 1 }}
+            sx={{ background: "black", height: 48, mt: 1, textTransform: "none" }}
             onClick={() =>
               void state.save().then((done) => {
                 if (done) Navigator.pop();

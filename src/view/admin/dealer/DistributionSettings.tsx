@@ -158,7 +158,7 @@ function SaveButton({ busy, onClick }: { busy: boolean; onClick: () => void }) {
         if (!busy) onClick();
       }}
       aria-busy={busy}
-      sx={{ background: "black", height: 48 }}
+      sx={{ background: "black", height: 48, textTransform: "none" }}
     >
       {busy ? <CircularProgress size={22} sx={{ color: "white" }} aria-label="Kaydediliyor" /> : "Düzenle"}
     </Button>
@@ -268,7 +268,7 @@ const CashResetDialog = observer(function CashResetDialog({
           Tüm nakit yönetimini sıfırlamak istiyor musunuz bu işlem bir daha geri alınamaz veriler kurtarılamaz.
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ justifyContent: "space-between" }}>
+      <DialogActions sx={{ justifyContent: "space-between", "& .MuiButton-root": { textTransform: "none" } }}>
         <Button disabled={wait} onClick={close}>
           {wait ? "Lütfen Bekleyiniz" : "Reddet"}
         </Button>

@@ -1,0 +1,79 @@
+// The dealer's operation settings in Chromium against the embedded server with
+// the demo seed: the package maximum it sets reaches its courier's record.
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storeSocketUrl } from "../src/platform/remote";
+import { createNodeRemoteStores } from "../src/platform/remote/node";
+import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+
+async function recordPathOf(server: TestServer, email: string): Promise<{ idToken: string; recordPath: string }> {
+  const res = await fetch(`${server.url}/auth/signin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  expect(res.status).toBe(200);
+  const reply = (await res.json()) as { idToken: string; user: { recordPath: string } };
+  return { idToken: reply.idToken, recordPath: reply.user.recordPath };
+}
+
+describe("dealer operation settings", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let context: BrowserContext | null = null;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await context?.close().catch(() => {});
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it("the dealer raises its package maximum and the demo courier's limit follows", async () => {
+    context = await phoneContext(browser, server.url);
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.dealer);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByTestId("home-dealer").waitFor({ timeout: 20_000 });
+
+    await page.getByRole("button", { name: "Operasyon Ayarları" }).click();
+    await page.getByRole("heading", { level: 1, name: "Operasyon Ayarları" }).waitFor();
+    const row = page.getByRole("button", { name: /Atanacak Maks Paket Sayısı : 3/ });
+    await row.click();
+
+    const sheet = page.getByRole("dialog", { name: "TÜM KURYELER Maksimum Sayıyı Düzenle" });
+    const field = sheet.getByLabel("Maksimum Sayı");
+    // A decimal is refused with a message, and nothing is written.
+    await field.fill("4.5");
+    await sheet.getByRole("button", { name: "Düzenle" }).click();
+    await sheet.getByText("Lütfen tam sayı giriniz").waitFor();
+    await field.fill("5");
+    await sheet.getByRole("button", { name: "Düzenle" }).click();
+    await sheet.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: /Atanacak Maks Paket Sayısı : 5/ }).waitFor();
+
+    const admin = await recordPathOf(server, DEMO_EMAILS.admin);
+    const dealer = await recordPathOf(server, DEMO_EMAILS.dealer);
+    const courier = await recordPathOf(server, DEMO_EMAILS.courier);
+    const restaurantCourier = await recordPathOf(server, DEMO_EMAILS.restaurantCourier);
+    const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
+    try {
+      expect(await stores.db.get(`${dealer.recordPath}/systemMaximumPackage`)).toBe(5);
+      expect(await stores.db.get(`${courier.recordPath}/systemMaximumPackage`)).toBe(5);
+      // The restaurant courier keeps its own.
+      expect(await stores.db.get(`${restaurantCourier.recordPath}/systemMaximumPackage`)).toBe(3);
+    } finally {
+      stores.close();
+    }
+    expect(errors).toEqual([]);
+  });
+});

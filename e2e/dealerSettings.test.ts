@@ -21,29 +21,35 @@ async function recordPathOf(server: TestServer, email: string): Promise<{ idToke
 describe("dealer operation settings", () => {
   let server: TestServer;
   let browser: Browser;
-  let context: BrowserContext | null = null;
+  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     server = await startTestServer();
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    await context?.close().catch(() => {});
+    for (const c of contexts) await c.close().catch(() => {});
     await browser?.close();
     await server?.dispose();
   });
 
-  it("the dealer raises its package maximum and the demo courier's limit follows", async () => {
-    context = await phoneContext(browser, server.url);
+  async function signedIn(email: string, home: string) {
+    const context = await phoneContext(browser, server.url);
+    contexts.push(context);
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.dealer);
+    await page.getByPlaceholder("E-Posta").fill(email);
     await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
     await page.getByLabel("Gizlilik Politikası onayı").check();
     await page.getByRole("button", { name: "Giriş Yap" }).click();
-    await page.getByTestId("home-dealer").waitFor({ timeout: 20_000 });
+    await page.getByTestId(home).waitFor({ timeout: 20_000 });
+    return { page, errors };
+  }
+
+  it("the dealer raises its package maximum and the demo courier's limit follows", async () => {
+    const { page, errors } = await signedIn(DEMO_EMAILS.dealer, "home-dealer");
 
     await page.getByRole("button", { name: "Operasyon Ayarları" }).click();
     await page.getByRole("heading", { level: 1, name: "Operasyon Ayarları" }).waitFor();
@@ -71,6 +77,28 @@ describe("dealer operation settings", () => {
       expect(await stores.db.get(`${courier.recordPath}/systemMaximumPackage`)).toBe(5);
       // The restaurant courier keeps its own.
       expect(await stores.db.get(`${restaurantCourier.recordPath}/systemMaximumPackage`)).toBe(3);
+    } finally {
+      stores.close();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("the admin picks the demo dealer and switches a setting on that dealer's record", async () => {
+    const { page, errors } = await signedIn(DEMO_EMAILS.admin, "home-admin");
+    await page.getByRole("button", { name: "Bayi Operasyon Ayarları" }).click();
+    await page.getByRole("button", { name: /Demo Bayi/ }).click();
+    const transfer = page.getByRole("switch", { name: /Kuryeler Arası Paket Transferi/ });
+    await expect.poll(() => transfer.isChecked()).toBe(true);
+    await transfer.click();
+    await page.getByText("Kuryeler Arası Paket Transferi : Pasif").waitFor();
+
+    const admin = await recordPathOf(server, DEMO_EMAILS.admin);
+    const dealer = await recordPathOf(server, DEMO_EMAILS.dealer);
+    const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
+    try {
+      await expect.poll(() => stores.db.get(`${dealer.recordPath}/transfer`)).toBe(false);
+      expect(await stores.db.get(`${admin.recordPath}/transfer`)).toBe(false);
+      expect(await stores.db.get(`${admin.recordPath}/systemMaximumPackage`)).toBe(0);
     } finally {
       stores.close();
     }

@@ -186,6 +186,8 @@ const courierOwn = (field: string): Rights => ({
 // Realtime database nodes; each record is "<node>/<key>".
 
 export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
+  // A dealer's record, its operation settings and price tables among it, is
+  // changed only by the dealer itself and the admin.
   users: {
     DEALER: {
       read: any(ownKey, inRegion()),

@@ -1,5 +1,6 @@
 // The dealer's operation settings in Chromium against the embedded server with
-// the demo seed: the package maximum it sets reaches its courier's record.
+// the demo seed: the package maximum it sets reaches its courier's record, a
+// price typed with a comma is stored, and the cash reset reports its count.
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeSocketUrl } from "../src/platform/remote";
@@ -67,6 +68,23 @@ describe("dealer operation settings", () => {
     await sheet.waitFor({ state: "detached" });
     await page.getByRole("button", { name: /Atanacak Maks Paket Sayısı : 5/ }).waitFor();
 
+    // The three-band form takes a price with a comma and closes once it is stored.
+    await page.getByRole("button", { name: "Paket Mesafe Ayarları" }).click();
+    const summary = page.getByTestId("price-summary");
+    await summary.getByText("0.0-3.00 KM | 60,00₺").waitFor();
+    await page.getByRole("button", { name: "Ücretlendirme Bilgilerini Düzenle" }).click();
+    await page.getByLabel("Yakın Mesafe Ücreti").fill("65,5");
+    await page.getByRole("button", { name: "Düzenle", exact: true }).click();
+    await page.getByRole("heading", { level: 1, name: "Operasyon Ayarları" }).waitFor();
+
+    // The cash reset says how many records it removed (the demo seed has none).
+    await page.getByRole("button", { name: "Nakit Yönetimi Sıfırla" }).click();
+    await page.getByRole("button", { name: "Tümünü Sil" }).click();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Nakit Yönetimi Başarı İle Sıfırlandı. Silinen kayıt: 0" })
+      .waitFor();
+
     const admin = await recordPathOf(server, DEMO_EMAILS.admin);
     const dealer = await recordPathOf(server, DEMO_EMAILS.dealer);
     const courier = await recordPathOf(server, DEMO_EMAILS.courier);
@@ -74,6 +92,7 @@ describe("dealer operation settings", () => {
     const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
     try {
       expect(await stores.db.get(`${dealer.recordPath}/systemMaximumPackage`)).toBe(5);
+      expect(await stores.db.get(`${dealer.recordPath}/kmFilter/closeDistancePrice`)).toBe(65.5);
       expect(await stores.db.get(`${courier.recordPath}/systemMaximumPackage`)).toBe(5);
       // The restaurant courier keeps its own.
       expect(await stores.db.get(`${restaurantCourier.recordPath}/systemMaximumPackage`)).toBe(3);

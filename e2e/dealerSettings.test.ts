@@ -6,18 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeSocketUrl } from "../src/platform/remote";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
-
-async function recordPathOf(server: TestServer, email: string): Promise<{ idToken: string; recordPath: string }> {
-  const res = await fetch(`${server.url}/auth/signin`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  expect(res.status).toBe(200);
-  const reply = (await res.json()) as { idToken: string; user: { recordPath: string } };
-  return { idToken: reply.idToken, recordPath: reply.user.recordPath };
-}
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 describe("dealer operation settings", () => {
   let server: TestServer;
@@ -85,10 +74,10 @@ describe("dealer operation settings", () => {
       .filter({ hasText: "Nakit Yönetimi Başarı İle Sıfırlandı. Silinen kayıt: 0" })
       .waitFor();
 
-    const admin = await recordPathOf(server, DEMO_EMAILS.admin);
-    const dealer = await recordPathOf(server, DEMO_EMAILS.dealer);
-    const courier = await recordPathOf(server, DEMO_EMAILS.courier);
-    const restaurantCourier = await recordPathOf(server, DEMO_EMAILS.restaurantCourier);
+    const admin = await signInOverHttp(server, DEMO_EMAILS.admin);
+    const dealer = await signInOverHttp(server, DEMO_EMAILS.dealer);
+    const courier = await signInOverHttp(server, DEMO_EMAILS.courier);
+    const restaurantCourier = await signInOverHttp(server, DEMO_EMAILS.restaurantCourier);
     const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
     try {
       expect(await stores.db.get(`${dealer.recordPath}/systemMaximumPackage`)).toBe(5);
@@ -111,8 +100,8 @@ describe("dealer operation settings", () => {
     await transfer.click();
     await page.getByText("Kuryeler Arası Paket Transferi : Pasif").waitFor();
 
-    const admin = await recordPathOf(server, DEMO_EMAILS.admin);
-    const dealer = await recordPathOf(server, DEMO_EMAILS.dealer);
+    const admin = await signInOverHttp(server, DEMO_EMAILS.admin);
+    const dealer = await signInOverHttp(server, DEMO_EMAILS.dealer);
     const stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin.idToken });
     try {
       await expect.poll(() => stores.db.get(`${dealer.recordPath}/transfer`)).toBe(false);

@@ -274,6 +274,7 @@ describe("checked calls", () => {
     ],
     ["a POS status out of range", "/api/yep-pos/update", '{"order_id":"abc","order_status":9}', 400],
     ["an unknown store path", "/api/relay/migros/Admin/DeleteAll?restaurant=r1", "", 404],
+    ["a body nested 20,000 deep", "/api/order/updateOrderStatus", "[".repeat(20000) + "]".repeat(20000), 400],
   ])("answers %s with a clear message", async (_name, path, body, status) => {
     const response = await post(path, body);
     expect(response.status).toBe(status);

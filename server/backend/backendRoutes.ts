@@ -2,6 +2,7 @@
 // reads the body defensively and turns every outcome into a JSON reply.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, readBody } from "../auth/httpUtil";
+import { nestsDeeperThan } from "../safeJson";
 import type { RouteHandler } from "../http";
 import type { Identity } from "../identity";
 import type { ServerContext, ServerExtension } from "../index";
@@ -79,7 +80,13 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
         message(res, 405, "Bu yöntem desteklenmiyor");
         return true;
       }
-      const raw = method === "GET" ? "" : (await readBody(req, BODY_LIMIT, TOO_LARGE_TEXT)).toString("utf8");
+      const bytes = method === "GET" ? null : await readBody(req, BODY_LIMIT, TOO_LARGE_TEXT);
+      // Checked before anything walks it: a deeply nested body would overflow the stack.
+      if (bytes && nestsDeeperThan(bytes)) {
+        message(res, 400, "İstek gövdesi çok derin iç içe");
+        return true;
+      }
+      const raw = bytes ? bytes.toString("utf8") : "";
       let body: unknown;
       if (raw.trim() !== "") {
         try {

@@ -24,6 +24,12 @@ describe("secrets (pure)", () => {
       { restaurants: { r1: open }, orders: { o1: { token: "t" } } },
     ],
     ["outside the secret roots", ["orders", "o1"], { token: "t" }, { token: "t" }],
+    [
+      "a restaurant's day record",
+      ["restaurants-day", "r1"],
+      { id: "r1", yepPos: { apiKey: "k", apiUrl: "u" } },
+      { id: "r1", yepPos: { apiUrl: "u" } },
+    ],
   ])("strips %s", (_, segs, value, want) => {
     expect(stripSecrets(segs, value)).toEqual(want);
   });

@@ -8,6 +8,8 @@ import { isPlainObject } from "../../shared/tree";
 export const SECRET_ROOTS: ReadonlySet<string> = new Set([
   "settings",
   "restaurants",
+  // The day record copies the restaurant's POS key.
+  "restaurants-day",
   "restaurants-getir",
   "restaurants-migros",
   "restaurants-trendyol",

@@ -48,7 +48,7 @@ export const DistancePriceForm = observer(function DistancePriceForm({
           </Tooltip>
           <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
             <Typography component="h1" sx={TextStyle.appBarText}>
-              {state.spec.title}
+              {state.layout.title}
             </Typography>
           </Box>
           <Box sx={{ width: 40 }} />
@@ -100,7 +100,7 @@ export const DistancePriceForm = observer(function DistancePriceForm({
               ✕
             </IconButton>
           </Box>
-          {state.spec.rows.map((row) => (
+          {state.layout.rows.map((row) => (
             <Box key={row[0]?.key} sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 1 }}>
               {row.map((field) => (
                 <InputCard key={field.key} state={state} field={field} />

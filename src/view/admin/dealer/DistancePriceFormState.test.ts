@@ -130,7 +130,7 @@ describe("price forms write what the distance-bands module reads", () => {
       "0.0-0.00 KM | 0,00₺",
       "0.0 KM Üstü | 0,00₺",
     ]);
-    expect(state.spec.rows.flat().map((f) => state.hint(f))).toEqual(["null", "null", "null", "null", "null"]);
+    expect(state.layout.rows.flat().map((f) => state.hint(f))).toEqual(["null", "null", "null", "null", "null"]);
     const km = new DistancePriceFormState({ dealer, form: "DistanceKmFilter" });
     expect(km.summary.map((r) => r.label)).toEqual([...Array<string>(5).fill("0 - 0 Kilometre:"), "0 Üstü Kilometre:"]);
 
@@ -150,7 +150,7 @@ describe("price forms write what the distance-bands module reads", () => {
     };
     const { closed, state } = await saved("DistanceFilter", {}, { kmFilter: table });
     expect(closed).toBe(true);
-    expect(state.hint(state.spec.rows[0]![0]!)).toBe("3.0");
+    expect(state.hint(state.layout.rows[0]![0]!)).toBe("3.0");
     expect(await world.platform.db.get("users/D1/kmFilter")).toEqual(table);
   });
 });

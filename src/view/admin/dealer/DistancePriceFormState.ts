@@ -143,7 +143,7 @@ export interface DistancePriceFormProps {
 
 export class DistancePriceFormState {
   readonly dealer: CourierModel;
-  readonly spec: PriceFormSpec;
+  readonly layout: PriceFormSpec;
   readonly controller = MainController.find();
   editOpen = false;
   saving = false;
@@ -155,10 +155,10 @@ export class DistancePriceFormState {
 
   constructor({ dealer, form }: DistancePriceFormProps) {
     this.dealer = dealer;
-    this.spec = PRICE_FORMS[form];
+    this.layout = PRICE_FORMS[form];
     makeAutoObservable<this, "table">(
       this,
-      { dealer: false, spec: false, controller: false, table: false, hint: false },
+      { dealer: false, layout: false, controller: false, table: false, hint: false },
       { autoBind: true },
     );
   }
@@ -169,12 +169,12 @@ export class DistancePriceFormState {
   /** The stored sub-record's values (none when the record has no sub-record). */
   private table(): Values {
     void this.revision;
-    const t = this.dealer[this.spec.recordKey];
+    const t = this.dealer[this.layout.recordKey];
     return (t ?? {}) as unknown as Values;
   }
 
   get summary(): SummaryRow[] {
-    return this.spec.summary(this.table());
+    return this.layout.summary(this.table());
   }
 
   hint(field: PriceField): string {
@@ -192,7 +192,7 @@ export class DistancePriceFormState {
   }
 
   private get fields(): PriceField[] {
-    return this.spec.rows.flat();
+    return this.layout.rows.flat();
   }
 
   /**
@@ -211,17 +211,17 @@ export class DistancePriceFormState {
       if (parsed.kind === "invalid") errors[f.key] = parsed.message;
       else if (parsed.kind === "number") next[f.field] = parsed.value;
     }
-    const falling = firstFallingLimit(this.spec.limits.map((l) => next[l] ?? null));
+    const falling = firstFallingLimit(this.layout.limits.map((l) => next[l] ?? null));
     if (falling >= 0) {
-      const field = this.fields.find((f) => f.field === this.spec.limits[falling]);
+      const field = this.fields.find((f) => f.field === this.layout.limits[falling]);
       if (field) errors[field.key] ??= LIMIT_NOT_RISING;
     }
     this.errors = errors;
     if (Object.keys(errors).length > 0) return false;
 
-    const key = this.spec.recordKey;
+    const key = this.layout.recordKey;
     const before = this.dealer[key];
-    const table = Object.assign(this.spec.empty(), next);
+    const table = Object.assign(this.layout.empty(), next);
     this.saving = true;
     this.assign(table);
     try {
@@ -238,7 +238,7 @@ export class DistancePriceFormState {
   }
 
   private assign(table: Table | null): void {
-    (this.dealer as unknown as Record<string, unknown>)[this.spec.recordKey] = table;
+    (this.dealer as unknown as Record<string, unknown>)[this.layout.recordKey] = table;
     this.revision++;
   }
 

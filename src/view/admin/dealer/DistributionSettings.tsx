@@ -179,21 +179,21 @@ const ChoiceSheetView = observer(function ChoiceSheetView({
   sheet: ChoiceSheet;
   close: () => void;
 }) {
-  const spec = CHOICE_SHEETS[sheet];
+  const sheetDef = CHOICE_SHEETS[sheet];
   const picked = typeof state.selectedValue === "string" ? state.selectedValue : "";
   return (
-    <SheetFrame title={spec.title} close={close}>
+    <SheetFrame title={sheetDef.title} close={close}>
       <TextField
         select
-        label={spec.hint}
+        label={sheetDef.hint}
         value={picked}
         onChange={(e) => state.pick(e.target.value)}
         error={state.fieldError !== null}
         helperText={state.fieldError ?? " "}
       >
-        {spec.entries.map((entry) => (
+        {sheetDef.entries.map((entry) => (
           <MenuItem key={entry} value={entry}>
-            {spec.shown(entry)}
+            {sheetDef.shown(entry)}
           </MenuItem>
         ))}
       </TextField>
@@ -223,12 +223,12 @@ const NumberSheetView = observer(function NumberSheetView({
   sheet: NumberSheet;
   close: () => void;
 }) {
-  const spec = NUMBER_SHEETS[sheet];
+  const sheetDef = NUMBER_SHEETS[sheet];
   const busy = sheet === "maximum" ? state.saving : state.savingBreak;
   return (
-    <SheetFrame title={spec.title} close={close}>
+    <SheetFrame title={sheetDef.title} close={close}>
       <TextField
-        label={spec.label}
+        label={sheetDef.label}
         placeholder={state.numberHint(sheet)}
         value={state.text}
         onChange={(e) => state.setText(e.target.value)}

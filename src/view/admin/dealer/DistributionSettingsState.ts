@@ -291,35 +291,37 @@ export class DistributionSettingsState {
    */
   async saveChoice(sheet: ChoiceSheet): Promise<boolean> {
     if (this.saving) return false;
-    const spec = CHOICE_SHEETS[sheet];
+    const sheetDef = CHOICE_SHEETS[sheet];
     const picked = this.selectedValue;
-    const entry = typeof picked === "string" && spec.entries.includes(picked) ? picked : null;
+    const entry = typeof picked === "string" && sheetDef.entries.includes(picked) ? picked : null;
     if (entry === null) {
-      if (spec.check) {
-        this.fieldError = spec.check;
+      if (sheetDef.check) {
+        this.fieldError = sheetDef.check;
         return false;
       }
       this.closeSheet();
       return true;
     }
-    return this.write(spec.key, spec.value(entry), "saving", (v) => writeDealerKey(this.dealer.id, spec.key, v));
+    return this.write(sheetDef.key, sheetDef.value(entry), "saving", (v) =>
+      writeDealerKey(this.dealer.id, sheetDef.key, v),
+    );
   }
 
   /** Saves a number sheet: a whole number, or the stored value again when the field is empty. */
   async saveNumber(sheet: NumberSheet): Promise<boolean> {
     const flag = sheet === "maximum" ? "saving" : "savingBreak";
     if (this[flag]) return false;
-    const spec = NUMBER_SHEETS[sheet];
+    const sheetDef = NUMBER_SHEETS[sheet];
     const parsed = parseWholeInput(this.text);
     if (parsed.kind === "invalid") {
       this.fieldError = parsed.message;
       return false;
     }
-    const current = this.stored[spec.key];
+    const current = this.stored[sheetDef.key];
     const value = parsed.kind === "number" ? parsed.value : typeof current === "number" ? current : 0;
-    return this.write(spec.key, value, flag, async (v) => {
+    return this.write(sheetDef.key, value, flag, async (v) => {
       if (sheet === "maximum") await writeMaximumPackage(this.dealer.id, v);
-      else await writeDealerKey(this.dealer.id, spec.key, v);
+      else await writeDealerKey(this.dealer.id, sheetDef.key, v);
     });
   }
 

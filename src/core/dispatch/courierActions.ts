@@ -215,14 +215,23 @@ export async function takeOrder(
   return { ok: true, order: taken, notices: [] };
 }
 
+/** How the shared order detail's courier steps differ from the courier's own screen. */
+export interface StepOptions {
+  /** The pick-up waits two minutes after the order came in (the courier's own screen). */
+  pickUpGuard?: boolean;
+  /** The delivery's minutes count from the order's time, or from the pick-up. */
+  minutesFrom?: "order" | "pickUp";
+}
+
 /** "Paketi Aldım": only the signed-in courier's assigned order, two whole minutes after it came in. */
 export async function pickUpOrder(
   controller: MainController,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
+  options: StepOptions = {},
 ): Promise<ActionOutcome<{ report: StepReport }>> {
   const courier = controller.user;
-  const early = timingGuardRefusal("pickUp", order.orderDatetime ?? 0);
+  const early = options.pickUpGuard === false ? null : timingGuardRefusal("pickUp", order.orderDatetime ?? 0);
   if (early) return refusal("guard", [error(early)], false, order);
 
   const fresh = await rereadOwnOrder(controller, order);
@@ -248,7 +257,8 @@ export async function pickUpOrder(
  * Whole minutes from the order's time to now; from the pick-up when the
  * order's time is missing or no date.
  */
-export function deliveryMinutes(order: SystemModel, now: number = Date.now()): number {
+export function deliveryMinutes(order: SystemModel, now: number = Date.now(), options: StepOptions = {}): number {
+  if (options.minutesFrom === "pickUp") return wholeMinutesSince(order.isOnItsWayDate ?? 0, now);
   const at = order.orderDatetime;
   const usable = typeof at === "number" && at > 0 && Number.isFinite(new Date(at).getTime());
   return wholeMinutesSince(usable ? at : (order.isOnItsWayDate ?? 0), now);
@@ -259,11 +269,12 @@ export async function deliverOrder(
   controller: MainController,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
+  options: StepOptions = {},
 ): Promise<ActionOutcome<{ minutes: number; report: StepReport }>> {
   const courier = controller.user;
   const early = timingGuardRefusal("delivery", order.isOnItsWayDate ?? 0);
   if (early) return refusal("guard", [error(early)], false, order);
-  const minutes = deliveryMinutes(order);
+  const minutes = deliveryMinutes(order, Date.now(), options);
 
   const fresh = await rereadOwnOrder(controller, order);
   if (!fresh) {

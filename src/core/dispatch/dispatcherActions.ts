@@ -28,6 +28,7 @@ import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
 import { deliveryMinutes, repairIdleWithCourier, reportRefusal } from "./courierActions";
+import type { StepOptions } from "./courierActions";
 import { clearDispatchRecord, removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
 import {
   ORDER_NOT_FOUND_TEXT,
@@ -333,9 +334,10 @@ export async function markPickedUp(
   held: SystemModel,
   courierDay: CourierDayModel | null,
   restaurantDay: RestaurantDayModel | null,
+  options: StepOptions = {},
 ): Promise<ActionOutcome<{ report: StepReport }>> {
   await removeDispatchRecord(held.id);
-  const early = timingGuardRefusal("pickUp", held.orderDatetime ?? 0);
+  const early = options.pickUpGuard === false ? null : timingGuardRefusal("pickUp", held.orderDatetime ?? 0);
   if (early) return refusal("guard", [error(early)], false, held);
   const order = await requireFreshOrder(controller, held);
   if (order.orderStatus !== OrderStatus.Embezzled) {
@@ -363,11 +365,12 @@ export async function markDelivered(
   held: SystemModel,
   courierDay: CourierDayModel | null,
   restaurantDay: RestaurantDayModel | null,
+  options: StepOptions = {},
 ): Promise<ActionOutcome<{ minutes: number; report: StepReport }>> {
   await removeDispatchRecord(held.id);
   const early = timingGuardRefusal("delivery", held.isOnItsWayDate ?? 0);
   if (early) return refusal("guard", [error(early)], false, held);
-  const minutes = deliveryMinutes(held);
+  const minutes = deliveryMinutes(held, Date.now(), options);
   const order = await requireFreshOrder(controller, held);
   if (order.orderStatus !== OrderStatus.IsOnItsWay) {
     const text = DELIVERY_STALE[order.orderStatus ?? ""] ?? DispatcherTexts.deliverIdle;

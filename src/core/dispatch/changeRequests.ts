@@ -1,0 +1,91 @@
+// A change request on an order's payment, distance or address: stored under
+// "approves" for the dealer to answer, with the requester taken from the
+// session (the signed-in courier, or the restaurant record the screen read
+// for the signed-in restaurant), and pushed to the dealer.
+import type { MainController } from "../../controller/MainController";
+import { ApprovesModel } from "../../model";
+import type { Json, SystemModel } from "../../model";
+import { CrudService } from "../CrudService";
+import { notify } from "./orderSupport";
+
+export type ChangeKind = "PAYMENT" | "KM" | "ADRES";
+
+export const REQUEST_SENT_TEXT = "Değişim İsteği Yöneticiye Başarıyla Gönderildi";
+export const REQUEST_PUSH_TITLE = "Yeni Düzenleme İsteği";
+
+const PHRASES: Readonly<Record<ChangeKind, string>> = {
+  PAYMENT: " bu siparişin ödeme seçeneklerinin düzenlenmesini istiyor",
+  KM: " bu siparişin mesafesini düzenlenmesini istiyor",
+  ADRES: " bu siparişin adresinin düzenlenmesini istiyor",
+};
+
+/** Who asks: its record id, name and dealer, and whether it is a courier. */
+export interface Requester {
+  id: string | null;
+  name: string | null;
+  idDealer: string | null;
+  courier: boolean;
+  /** The restaurant the request is about (`idRestaurant`). */
+  idRestaurant: string | null;
+  /** `restaurantRequestOK` of a payment request. */
+  paymentAnswer: "REQUEST" | "APPROVED" | "RESTAURANT";
+}
+
+/** The signed-in courier as a requester on an order of the shared detail. */
+export function courierRequester(controller: MainController, order: SystemModel): Requester {
+  const user = controller.user;
+  return {
+    id: user.id,
+    name: user.nameSurname,
+    idDealer: user.idDealer,
+    courier: true,
+    idRestaurant: order.businessId,
+    paymentAnswer: "REQUEST",
+  };
+}
+
+export function changeRequest(
+  requester: Requester,
+  order: SystemModel,
+  kind: ChangeKind,
+  change: Json,
+  paymentText: string,
+  now: number = Date.now(),
+): ApprovesModel {
+  return new ApprovesModel({
+    id: null,
+    idDealer: requester.idDealer,
+    idRestaurant: requester.idRestaurant,
+    orderId: order.id === null || order.id === undefined ? null : String(order.id),
+    courier: requester.courier,
+    approvesId: requester.id,
+    approvesName: requester.name,
+    request: kind,
+    requestOK: "REQUEST",
+    restaurantRequestOK: kind === "PAYMENT" ? requester.paymentAnswer : null,
+    requestDate: now,
+    requestTitle: `${requester.name ?? ""}${PHRASES[kind]}`,
+    requestChange: change,
+    requestPayment: kind === "PAYMENT" ? paymentText : "",
+  });
+}
+
+/** Stores the request and pushes it to the dealer; returns the request's key. */
+export async function raiseChangeRequest(
+  controller: MainController,
+  request: ApprovesModel,
+  order: SystemModel,
+  dealerFcmToken: string | null | undefined,
+): Promise<string> {
+  const map = request.toJson();
+  // an absent answer stays absent rather than stored as null
+  if (map.restaurantRequestOK === null) delete map.restaurantRequestOK;
+  const key = await new CrudService("approves").insert(map);
+  await notify(
+    controller,
+    REQUEST_PUSH_TITLE,
+    `${request.requestTitle ?? ""} ${order.businessName ?? ""}: ${String(order.id ?? "")}`,
+    dealerFcmToken,
+  );
+  return key;
+}

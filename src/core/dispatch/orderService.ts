@@ -1,0 +1,27 @@
+// Hands a whole order to the order service, which assigns it (the automatic
+// distribution): the order's own values, sent by "Pelva Paket", with the
+// courier it was taken from when there is one.
+import type { MainController } from "../../controller/MainController";
+import type { SystemModel } from "../../model";
+import type { Json } from "../../platform";
+import type { ReportResult } from "../api/outcome";
+import { ExternalApi, NEW_ORDER_KEYS } from "../ExternalApi";
+import type { NewOrderValues } from "../ExternalApi";
+
+export function orderServiceValues(order: SystemModel, idCourierSent?: Json): NewOrderValues {
+  const map = order.toJson() as Record<string, Json>;
+  const values: Record<string, Json> = {};
+  for (const key of NEW_ORDER_KEYS) values[key] = map[key] ?? null;
+  values.sender = "Pelva Paket";
+  values.orderNote = null;
+  if (idCourierSent !== undefined) values.idCourierSent = idCourierSent;
+  return values as unknown as NewOrderValues;
+}
+
+export async function handToOrderService(
+  controller: MainController,
+  order: SystemModel,
+  idCourierSent?: Json,
+): Promise<ReportResult> {
+  return new ExternalApi().cancelAndAttach(controller.settings.pelvaServis, orderServiceValues(order, idCourierSent));
+}

@@ -1,0 +1,747 @@
+// State of the shared order detail ("Paket Detayı"): what it loads when it
+// opens, which controls and menu entries the signed-in user gets for the
+// order's status, and the actions behind them. Every action goes through the
+// dispatch core; this class only decides what is offered and shows outcomes.
+import { makeAutoObservable, runInAction } from "mobx";
+import { MainController } from "../../controller/MainController";
+import { Alerts } from "../../core/Alerts";
+import { cancelOrderWithNotice } from "../../core/dispatch/cancelOrder";
+import { STANDARD_CANCEL_REASONS } from "../../core/dispatch/cancelReasons";
+import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
+import {
+  REQUEST_SENT_TEXT,
+  changeRequest,
+  courierRequester,
+  raiseChangeRequest,
+} from "../../core/dispatch/changeRequests";
+import type { ChangeKind } from "../../core/dispatch/changeRequests";
+import { deliverOrder, pickUpOrder, rejectOrder, takeOrder } from "../../core/dispatch/courierActions";
+import {
+  assignOrder,
+  handOverOrder,
+  markDelivered,
+  markPickedUp,
+  releaseOrder,
+} from "../../core/dispatch/dispatcherActions";
+import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
+import {
+  PAYMENT_TYPES,
+  editAddress,
+  editDistance,
+  editPayment,
+  keepNumberInput,
+  parseDecimal,
+} from "../../core/dispatch/orderEdits";
+import { statusKeys, writeOrderCopies } from "../../core/dispatch/orderCopies";
+import { handToOrderService } from "../../core/dispatch/orderService";
+import {
+  UNEXPECTED_ERROR,
+  findRestaurantDay,
+  loadDispatchCouriers,
+  readCourierDay,
+  readDealer,
+  refreshOrder,
+} from "../../core/dispatch/orderSupport";
+import { showNotices } from "../../core/dispatch/outcome";
+import type { ActionOutcome } from "../../core/dispatch/outcome";
+import { Navigator } from "../../core/Navigator";
+import { OrderStatus } from "../../core/rules/orderStatus";
+import { timingGuardRefusal } from "../../core/rules/timing";
+import { UserType } from "../../core/rules/userKinds";
+import { SystemModel } from "../../model";
+import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
+import { platform } from "../../platform";
+
+export const DetailTexts = {
+  title: "Paket Detayı",
+  holdToTake: "Teslim almak için basılı tut",
+  tapToPickUp: "Yola çıktı yapmak için tıkla",
+  tapToDeliver: "Teslim edildi yapmak için tıkla",
+  holdToReject: "Paketi reddetmek için basılı tut",
+  chooseCourier: "Lütfen Kurye Seçiniz",
+  noCourier: "Kurye boş olamaz",
+  autoOff: "Otomatik Dağıtım Modu Devredışı.",
+  idle: "Bu Paket Boşta",
+  noTransfer: "Sistem Şu Anda Çalışmıyor Şimdi Ki Güne Aktarılamaz.",
+  cancelEarly: "Bu Sipariş Az Önce Yola Çıktı Bu Kadar Hızlı İptal Edemezsin 2 Dakika Sonra Tekrar Dene",
+  chooseReason: "Lütfen Bir İptal Nedeni Seçiniz",
+  emptyReason: "İptal Nedeni Boş Olamaz",
+  delivered: "Bu Paket Teslim Edildi",
+  cancelled: "Bu Paket İptal Edildi",
+} as const;
+
+/** Who the view takes the signed-in user for; any unknown type only reads. */
+export type DetailRole = "COURIER" | "DEALER" | "ADMIN" | "READER";
+
+export function detailRole(userType: unknown): DetailRole {
+  if (userType === UserType.Courier) return "COURIER";
+  if (userType === UserType.Dealer) return "DEALER";
+  if (userType === UserType.Admin) return "ADMIN";
+  return "READER";
+}
+
+export type Control =
+  | "Teslim Al"
+  | "Paketi Aldım"
+  | "Adresi Google Maps'te Aç"
+  | "Bu Paketi Reddet"
+  | "Paket Teslim Edildi"
+  | "assign"
+  | "change"
+  | "Kuryeyi Ara"
+  | "Bu Paketi Boşa Çıkar"
+  | "Bu Paketi Boşa Çıkar Ve Otomatik Ata"
+  | "text:Bu Paket Teslim Edildi"
+  | "text:Bu Paket İptal Edildi";
+
+function namesCourier(order: SystemModel): boolean {
+  return order.idCourier !== null && order.idCourier !== undefined;
+}
+
+/**
+ * The action area, top to bottom, for a role and the order as held. The
+ * dealer's dispatch is the dealer's alone; an admin gets the read-and-call
+ * controls of the detail (its own order screen dispatches).
+ */
+export function actionControls(role: DetailRole, order: SystemModel): Control[] {
+  const call: Control[] = namesCourier(order) ? ["Kuryeyi Ara"] : [];
+  const status = order.orderStatus;
+  if (role === "COURIER") {
+    if (status === OrderStatus.Idle) return ["Teslim Al"];
+    if (status === OrderStatus.Embezzled) return ["Paketi Aldım", "Adresi Google Maps'te Aç", "Bu Paketi Reddet"];
+    if (status === OrderStatus.IsOnItsWay) return ["Adresi Google Maps'te Aç", "Paket Teslim Edildi"];
+    if (status === OrderStatus.Completed) return ["text:Bu Paket Teslim Edildi"];
+    if (status === OrderStatus.Cancel) return ["text:Bu Paket İptal Edildi"];
+    return [];
+  }
+  if (status === OrderStatus.Completed) return ["text:Bu Paket Teslim Edildi", ...call];
+  if (status === OrderStatus.Cancel) return ["text:Bu Paket İptal Edildi", ...call];
+  if (role === "DEALER") {
+    if (status === OrderStatus.Idle) return ["assign"];
+    if (status === OrderStatus.Embezzled)
+      return [...call, "Bu Paketi Boşa Çıkar", "Bu Paketi Boşa Çıkar Ve Otomatik Ata"];
+    if (status === OrderStatus.IsOnItsWay) return namesCourier(order) ? [...call, "change"] : [];
+    return call;
+  }
+  return status === OrderStatus.Idle ? [] : call;
+}
+
+export type MenuAction =
+  | "companyPhone"
+  | "companyAddress"
+  | "companyDetail"
+  | "courierDetail"
+  | "editAddress"
+  | "editDistance"
+  | "editPayment"
+  | "onTheWay"
+  | "deliver";
+
+export interface MenuEntry {
+  label: string;
+  action: MenuAction;
+}
+
+const EDITS: MenuEntry[] = [
+  { label: "Adres Düzenle", action: "editAddress" },
+  { label: "Mesafe Düzenle", action: "editDistance" },
+  { label: "Ödeme Bilgilerini\nDüzenle", action: "editPayment" },
+];
+
+/** The "Daha Fazla" menu; an unknown user type gets the company's contacts only. */
+export function menuEntries(role: DetailRole, order: SystemModel): MenuEntry[] {
+  const status = order.orderStatus;
+  if (role === "COURIER") {
+    return [
+      { label: "Firma Telefonu", action: "companyPhone" },
+      { label: "Firma Adresi", action: "companyAddress" },
+      ...(status === OrderStatus.Cancel ? [] : EDITS),
+    ];
+  }
+  if (role === "READER") {
+    return [
+      { label: "Firma Telefonu", action: "companyPhone" },
+      { label: "Firma Adresi", action: "companyAddress" },
+    ];
+  }
+  return [
+    { label: "Firma Adresi", action: "companyAddress" },
+    { label: "Firma Detayı", action: "companyDetail" },
+    { label: "Kurye Detayı", action: "courierDetail" },
+    ...EDITS,
+    ...(status === OrderStatus.Embezzled ? [{ label: "Siparişi Yola Çıkar", action: "onTheWay" as const }] : []),
+    ...(status === OrderStatus.IsOnItsWay ? [{ label: "Siparişi Teslim Et", action: "deliver" as const }] : []),
+  ];
+}
+
+/** "Paketi İptal Et" in the app bar: dealers and admins, on an order still open. */
+export function offersCancel(role: DetailRole, order: SystemModel): boolean {
+  return (
+    (role === "DEALER" || role === "ADMIN") &&
+    order.orderStatus !== OrderStatus.Cancel &&
+    order.orderStatus !== OrderStatus.Completed
+  );
+}
+
+/** The "tel:" address of a stored number, or null when there is none. */
+export function dialAddress(stored: unknown): string | null {
+  const text = stored === null || stored === undefined ? "" : String(stored);
+  if (text === "") return null;
+  const cleaned = text.replace(/ /g, "").replace(/-/g, "/");
+  if (cleaned === "") return null;
+  const first = text[0];
+  return first === "0" || first === "+" || first === "(" ? `tel:${cleaned}` : `tel:0${cleaned}`;
+}
+
+export function mapsSearchAddress(query: string | null | undefined): string | null {
+  if (!query) return null;
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
+}
+
+export type EditPanel = "address" | "distance" | "payment" | null;
+
+export class OrderDetailState {
+  order: SystemModel;
+  readonly mode: string;
+  restaurant: RestaurantDayModel | null = null;
+  dealerRecord: CourierModel | null = null;
+  courierRecord: CourierDayModel | null = null;
+  courierChoices: CourierDayModel[] = [];
+  selectedCourierId: string | null = null;
+  courierFieldError: string | null = null;
+  cancelReasons: CancelReasonItem[] = [];
+  cancelOpen = false;
+  selectedReasonId: string | null = null;
+  selectedReasonText = "";
+  reasonError: string | null = null;
+  cancelBusy = false;
+  panel: EditPanel = null;
+  panelText = "";
+  editedPaymentText = "";
+  panelBusy = false;
+  isLoaded = false;
+  historyBlock = false;
+  dispatchBusy = false;
+  releaseBusy = false;
+  pickUpBusy = false;
+  deliveryBusy = false;
+  /** The completion dialog's values after a delivery. */
+  completed: { minutes: string; distance: number } | null = null;
+  takeNote = false;
+  private disposed = false;
+  private readonly controller = MainController.find();
+
+  constructor(order: SystemModel, mode: string) {
+    this.order = order;
+    this.mode = mode;
+    this.editedPaymentText = order.paymentText ?? "";
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get role(): DetailRole {
+    return detailRole(this.controller.user.userType);
+  }
+  get controls(): Control[] {
+    return actionControls(this.role, this.order);
+  }
+  get menu(): MenuEntry[] {
+    return menuEntries(this.role, this.order);
+  }
+  get canCancel(): boolean {
+    return offersCancel(this.role, this.order);
+  }
+  get paymentTypes(): readonly string[] {
+    return PAYMENT_TYPES;
+  }
+
+  start(): void {
+    void this.load().catch((e) => console.log(e));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The opening reads, in order; the dispatch record of a finished or moving order goes. */
+  async load(): Promise<void> {
+    const dealerUser = this.role === "DEALER";
+    const historyBlock = dealerUser && (this.mode === "HISTORY" || this.mode === "HISTORYON");
+    runInAction(() => (this.historyBlock = historyBlock));
+    const restaurant = await findRestaurantDay(this.controller, this.order.businessId);
+    const dealer = dealerUser ? this.controller.user : await readDealer(this.order.idDealer).catch(() => null);
+    const loadChoices =
+      this.role === "DEALER" &&
+      this.mode !== "COURIER" &&
+      (this.order.orderStatus === OrderStatus.Idle || this.order.orderStatus === OrderStatus.IsOnItsWay);
+    const choices = loadChoices ? await loadDispatchCouriers(this.order, this.controller.user) : [];
+    const courier = namesCourier(this.order) ? await readCourierDay(this.order.idCourier).catch(() => null) : null;
+    if (this.disposed) return;
+    runInAction(() => {
+      this.restaurant = restaurant;
+      this.dealerRecord = dealer;
+      this.courierChoices = choices;
+      this.courierRecord = courier;
+      this.cancelReasons = [...STANDARD_CANCEL_REASONS];
+      this.isLoaded = true;
+    });
+    const status = this.order.orderStatus;
+    if (status === OrderStatus.Completed || status === OrderStatus.IsOnItsWay || status === OrderStatus.Cancel)
+      await removeDispatchRecord(this.order.id);
+  }
+
+  // --- leaving, calls, maps ---------------------------------------------
+
+  leave(): void {
+    if (this.historyBlock) void this.controller.history.getMissedSystem().catch(() => {});
+    Navigator.pop();
+  }
+
+  async dial(stored: unknown): Promise<void> {
+    const address = dialAddress(stored);
+    if (!address) return;
+    if (!(await platform().launcher.open(address))) console.log(`Could not launch ${address}`);
+  }
+
+  callCustomer(): Promise<void> {
+    return this.dial(this.order.phoneNumber);
+  }
+  callCourier(): Promise<void> {
+    return this.dial(this.courierRecord?.phoneNumber);
+  }
+
+  async openMaps(query: string | null | undefined): Promise<void> {
+    const address = mapsSearchAddress(query);
+    if (address) await platform().launcher.open(address);
+  }
+
+  // --- outcomes -----------------------------------------------------------
+
+  private settle(out: ActionOutcome): boolean {
+    showNotices(out.notices);
+    const order = out.ok ? out.order : out.current;
+    if (order) runInAction(() => (this.order = order));
+    if (!out.ok && out.close) this.close();
+    return out.ok;
+  }
+
+  private close(): void {
+    if (!this.disposed) Navigator.pop();
+  }
+
+  private unexpected(e: unknown): void {
+    Alerts.errorBar(UNEXPECTED_ERROR + (e instanceof Error ? e.message : String(e)));
+  }
+
+  /** The numeric status and times beside the word, in all four copies. */
+  private async record(status: (typeof OrderStatus)[keyof typeof OrderStatus], extra: Record<string, number | string>) {
+    await writeOrderCopies(this.order.id, statusKeys(status, extra));
+  }
+
+  // --- the courier's controls -----------------------------------------------
+
+  hint(text: string): void {
+    Alerts.warningBar(text);
+  }
+
+  async take(): Promise<void> {
+    try {
+      const out = await takeOrder(this.controller, this.order, this.restaurant);
+      if (!this.settle(out)) return;
+      await this.record(OrderStatus.Embezzled, { embezzledDate: this.order.embezzledDate ?? Date.now() });
+      runInAction(() => (this.takeNote = true));
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  async pickUp(): Promise<void> {
+    if (this.pickUpBusy) return;
+    runInAction(() => (this.pickUpBusy = true));
+    try {
+      const out = await pickUpOrder(this.controller, this.order, this.restaurant, { pickUpGuard: false });
+      if (this.settle(out))
+        await this.record(OrderStatus.IsOnItsWay, { isOnItsWayDate: this.order.isOnItsWayDate ?? Date.now() });
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.pickUpBusy = false));
+    }
+  }
+
+  async deliver(): Promise<void> {
+    if (this.deliveryBusy) return;
+    runInAction(() => (this.deliveryBusy = true));
+    try {
+      const out = await deliverOrder(this.controller, this.order, this.restaurant, { minutesFrom: "pickUp" });
+      if (this.settle(out) && out.ok) {
+        await this.record(OrderStatus.Completed, {
+          completedDate: this.order.completedDate ?? Date.now(),
+          deliveryTime: out.minutes,
+        });
+        runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
+      }
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.deliveryBusy = false));
+    }
+  }
+
+  /** The package goes back to "Idle" and on to the order service, which gives it to another courier. */
+  async reject(): Promise<void> {
+    try {
+      const courierId = this.controller.user.id;
+      const out = await rejectOrder(this.controller, this.order);
+      if (!this.settle(out)) return;
+      await this.record(OrderStatus.Idle, {});
+      await handToOrderService(this.controller, this.order, courierId).catch((e) => console.log(e));
+      this.close();
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  // --- the dealer's dispatch ------------------------------------------------------
+
+  chooseCourier(id: string | null): void {
+    this.selectedCourierId = id;
+    this.courierFieldError = null;
+  }
+
+  private chosenCourier(): string | null {
+    if (!this.selectedCourierId) {
+      this.courierFieldError = DetailTexts.chooseCourier;
+      return null;
+    }
+    return this.selectedCourierId;
+  }
+
+  async assign(): Promise<void> {
+    if (this.dispatchBusy) return;
+    const courierId = this.chosenCourier();
+    if (!courierId) return;
+    runInAction(() => (this.dispatchBusy = true));
+    try {
+      const out = await assignOrder(this.controller, this.order, courierId, this.restaurant);
+      if (this.settle(out) && out.ok) {
+        await this.record(OrderStatus.Embezzled, {});
+        const assigned = out.courier;
+        runInAction(() => {
+          this.courierRecord = assigned;
+          this.selectedCourierId = null;
+        });
+      }
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.dispatchBusy = false));
+    }
+  }
+
+  async autoAssign(): Promise<void> {
+    if (this.dispatchBusy) return;
+    if (this.controller.user.systemMod !== true) {
+      Alerts.warningBar(DetailTexts.autoOff);
+      return;
+    }
+    runInAction(() => (this.dispatchBusy = true));
+    try {
+      const fresh = await refreshOrder(this.controller, this.order);
+      runInAction(() => (this.order = fresh));
+      if (fresh.orderStatus !== OrderStatus.Idle || namesCourier(fresh)) {
+        Alerts.warningBar(
+          fresh.orderStatus === OrderStatus.Cancel ? DetailTexts.cancelled : "Başka bir kurye tarafından teslim alındı",
+        );
+        return this.close();
+      }
+      await handToOrderService(this.controller, fresh);
+      this.close();
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.dispatchBusy = false));
+    }
+  }
+
+  /** An order on the way moves to the chosen courier. */
+  async changeCourier(): Promise<void> {
+    if (this.dispatchBusy) return;
+    const courierId = this.chosenCourier();
+    if (!courierId) return;
+    runInAction(() => (this.dispatchBusy = true));
+    try {
+      const out = await handOverOrder(this.controller, this.order, this.courierRecord, courierId, this.restaurant);
+      if (this.settle(out)) {
+        await this.record(OrderStatus.Embezzled, {});
+        this.close();
+      }
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.dispatchBusy = false));
+    }
+  }
+
+  async release(auto = false): Promise<void> {
+    if (this.releaseBusy) return;
+    if (auto && this.controller.user.systemMod !== true) {
+      Alerts.warningBar(DetailTexts.autoOff);
+      return;
+    }
+    runInAction(() => (this.releaseBusy = true));
+    try {
+      const from = this.courierRecord?.id ?? this.order.idCourier;
+      const out = await releaseOrder(
+        this.controller,
+        this.order,
+        this.restaurant,
+        this.courierRecord,
+        this.dealerRecord?.lastDeliveryDate ?? 0,
+      );
+      if (!this.settle(out)) return;
+      await this.record(OrderStatus.Idle, {});
+      if (auto) {
+        await handToOrderService(this.controller, this.order, from ?? null);
+        return this.close();
+      }
+      const choices = await loadDispatchCouriers(this.order, this.controller.user);
+      runInAction(() => {
+        this.courierRecord = null;
+        this.courierChoices = choices;
+      });
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => (this.releaseBusy = false));
+    }
+  }
+
+  // --- the menu ------------------------------------------------------------
+
+  async choose(action: MenuAction): Promise<void> {
+    switch (action) {
+      case "companyPhone":
+        return this.dial(this.restaurant?.phoneNumber);
+      case "companyAddress":
+        return this.openMaps(this.restaurant?.address);
+      case "companyDetail":
+      case "courierDetail":
+        if (action === "courierDetail" && !namesCourier(this.order)) {
+          Alerts.warningBar(DetailTexts.idle);
+          return;
+        }
+        // the company and courier screens are not in the app yet
+        return;
+      case "editAddress":
+        return this.openPanel("address");
+      case "editDistance":
+        return this.openPanel("distance");
+      case "editPayment":
+        return this.openPanel("payment");
+      case "onTheWay":
+        return this.manualOnTheWay();
+      case "deliver":
+        return this.manualDeliver();
+    }
+  }
+
+  /** "Siparişi Yola Çıkar": no time guard; reported to the order's channel like any pick-up. */
+  async manualOnTheWay(): Promise<void> {
+    try {
+      const out = await markPickedUp(this.controller, this.order, this.courierRecord, this.restaurant, {
+        pickUpGuard: false,
+      });
+      if (this.settle(out))
+        await this.record(OrderStatus.IsOnItsWay, { isOnItsWayDate: this.order.isOnItsWayDate ?? Date.now() });
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  async manualDeliver(): Promise<void> {
+    try {
+      const out = await markDelivered(this.controller, this.order, this.courierRecord, this.restaurant, {
+        minutesFrom: "pickUp",
+      });
+      if (this.settle(out) && out.ok) {
+        await this.record(OrderStatus.Completed, {
+          completedDate: this.order.completedDate ?? Date.now(),
+          deliveryTime: out.minutes,
+        });
+        runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
+      }
+    } catch (e) {
+      this.unexpected(e);
+    }
+  }
+
+  closeCompleted(): void {
+    this.completed = null;
+  }
+  closeTakeNote(): void {
+    this.takeNote = false;
+  }
+
+  // --- cancellation -----------------------------------------------------------
+
+  /** "Paketi İptal Et": not within two minutes of the pick-up. */
+  openCancel(): void {
+    if (!this.canCancel) return;
+    if (this.order.orderStatus === OrderStatus.IsOnItsWay) {
+      const early = timingGuardRefusal("delivery", this.order.isOnItsWayDate ?? 0);
+      if (early) {
+        Alerts.errorBar(DetailTexts.cancelEarly);
+        return;
+      }
+    }
+    this.cancelOpen = true;
+  }
+
+  closeCancel(): void {
+    if (!this.cancelBusy) this.cancelOpen = false;
+  }
+
+  chooseReason(id: string): void {
+    this.selectedReasonId = id;
+    this.selectedReasonText = this.cancelReasons.find((r) => r.id === id)?.message ?? "";
+    this.reasonError = null;
+  }
+
+  async confirmCancel(): Promise<void> {
+    if (this.cancelBusy) return;
+    if (!this.selectedReasonText) {
+      runInAction(() => (this.reasonError = DetailTexts.chooseReason));
+      await removeDispatchRecord(this.order.id);
+      return;
+    }
+    runInAction(() => (this.cancelBusy = true));
+    try {
+      const out = await cancelOrderWithNotice(
+        this.controller,
+        this.order,
+        this.selectedReasonText,
+        this.restaurant?.fcmToken,
+      );
+      showNotices(out.notices);
+      const order = out.ok ? out.order : out.current;
+      if (order) runInAction(() => (this.order = order));
+    } catch (e) {
+      this.unexpected(e);
+    } finally {
+      runInAction(() => {
+        this.cancelBusy = false;
+        this.cancelOpen = false;
+      });
+    }
+  }
+
+  // --- edit panels and change requests ----------------------------------------------
+
+  openPanel(panel: EditPanel): void {
+    this.panel = panel;
+    const o = this.order;
+    this.panelText =
+      panel === "address"
+        ? (o.addressText ?? "")
+        : panel === "distance"
+          ? String(o.distance ?? 0)
+          : String(o.priceTotal ?? 0);
+    this.editedPaymentText = o.paymentText ?? "";
+  }
+
+  closePanel(): void {
+    if (!this.cancelBusy) this.panel = null;
+  }
+
+  setPanelText(text: string): void {
+    this.panelText = this.panel === "address" ? text : keepNumberInput(text);
+  }
+
+  choosePayment(text: string): void {
+    this.editedPaymentText = text;
+  }
+
+  /** A courier asks the dealer; anyone else allowed edits directly. */
+  async confirmPanel(): Promise<void> {
+    const panel = this.panel;
+    if (!panel || this.panelBusy) return;
+    runInAction(() => (this.panelBusy = true));
+    try {
+      if (this.role === "COURIER") await this.request(panel);
+      else if (this.role === "DEALER" || this.role === "ADMIN") await this.edit(panel);
+      if (panel !== "payment") {
+        const fresh = await refreshOrder(this.controller, this.order);
+        runInAction(() => (this.order = fresh));
+      }
+    } catch (e) {
+      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
+      console.log(e);
+    } finally {
+      runInAction(() => {
+        this.panelBusy = false;
+        this.panel = null;
+      });
+    }
+  }
+
+  private typedNumber(current: number | null): number {
+    const t = this.panelText.trim();
+    if (t === "" || t === "null") return current ?? 0;
+    return parseDecimal(t) ?? current ?? 0;
+  }
+
+  private async request(panel: Exclude<EditPanel, null>): Promise<void> {
+    const kind: ChangeKind = panel === "payment" ? "PAYMENT" : panel === "distance" ? "KM" : "ADRES";
+    const change =
+      panel === "address"
+        ? this.panelText.trim() === ""
+          ? (this.order.addressText ?? "")
+          : this.panelText
+        : this.typedNumber(panel === "payment" ? this.order.priceTotal : this.order.distance);
+    const payment = this.editedPaymentText || (this.order.paymentText ?? "");
+    const request = changeRequest(courierRequester(this.controller, this.order), this.order, kind, change, payment);
+    await raiseChangeRequest(this.controller, request, this.order, this.dealerRecord?.fcmToken);
+    Alerts.successfulBar(REQUEST_SENT_TEXT);
+  }
+
+  private async edit(panel: Exclude<EditPanel, null>): Promise<void> {
+    const o = this.order;
+    let out: ActionOutcome;
+    if (panel === "payment") {
+      out = await editPayment(
+        this.controller,
+        o,
+        this.typedNumber(o.priceTotal),
+        this.editedPaymentText || (o.paymentText ?? ""),
+      );
+    } else if (panel === "distance") {
+      out = await editDistance(this.controller, o, this.typedNumber(o.distance));
+    } else {
+      const text = this.panelText.trim() === "" || this.panelText === "null" ? (o.addressText ?? "") : this.panelText;
+      out = await editAddress(this.controller, o, text, {
+        lat: Number(o.deliveryLat ?? 0),
+        lng: Number(o.deliveryLng ?? 0),
+      });
+    }
+    showNotices(out.notices);
+    if (out.ok) runInAction(() => (this.order = out.order));
+  }
+
+  // --- the move of a missed order into today ---------------------------------------
+
+  async moveToToday(): Promise<void> {
+    const history = this.controller.history;
+    try {
+      await history.portThisSystem(this.order);
+      await history.getMissedSystem();
+    } catch {
+      void history.portThisSystem(this.order).catch(() => {});
+      void history.getMissedSystem().catch(() => {});
+    }
+    this.close();
+  }
+}
+
+export function copyOrder(order: SystemModel): SystemModel {
+  return SystemModel.fromJson(order.toJson());
+}

@@ -50,8 +50,8 @@ export async function cancelOrderWithNotice(
     const done = await platform().docs.transaction(async (tx) => {
       const doc = await tx.get("system-day", id);
       const stored = doc ? SystemModel.fromJson(doc.data) : held;
-      if (stored.orderStatus === OrderStatus.Completed) return { refused: CancelTexts.delivered as string, stored };
-      if (stored.orderStatus === OrderStatus.Cancel) return { refused: CancelTexts.alreadyCancelled as string, stored };
+      if (stored.orderStatus === OrderStatus.Completed) return { refused: CancelTexts.delivered, stored };
+      if (stored.orderStatus === OrderStatus.Cancel) return { refused: CancelTexts.alreadyCancelled, stored };
       const keys = cancelKeys(stored.orderStatus, notice, Date.now());
       tx.set("system-day", id, keys, { merge: true });
       tx.set("system", id, keys, { merge: true });
@@ -79,7 +79,7 @@ export async function cancelOrderWithNotice(
       const lastOne = (courier?.numberOfPackagesEmbezzled ?? 1) <= 1;
       await adjustCourierPackages(courierId, -1, lastOne ? { courierOnTheWay: false } : {});
     }
-    const cancelled = SystemModel.fromJson({ ...stored.toJson(), ...keys } as Record<string, never>);
+    const cancelled = SystemModel.fromJson({ ...stored.toJson(), ...keys });
     return { ok: true, order: cancelled, notices: [] };
   } finally {
     await removeDispatchRecord(id);

@@ -29,6 +29,7 @@ import { SystemApprove } from "./delivery/SystemApprove";
 import { StatusConnect } from "./auth/StatusConnect";
 import { NotAvailablePage } from "./NotAvailablePage";
 import { HomePage } from "./delivery/HomePage";
+import { OrderDetail } from "./delivery/OrderDetail";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
 
@@ -67,5 +68,6 @@ export const ROUTES: RouteTable = {
   AdminOrderScreen: ({ order, mode }) => <AdminOrderScreen order={order} mode={mode} />,
   NotAvailablePage: ({ title }) => <NotAvailablePage title={title} />,
   SystemApprove: () => <SystemApprove />,
+  OrderDetail: ({ order, mode }) => <OrderDetail order={order} mode={mode} />,
   ...shiftDialogRoutes,
 };

@@ -15,14 +15,7 @@ import {
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { registerRoutes } from "../../core/routes";
 import { ROUTES } from "../routes";
-import {
-  OrderDetailState,
-  actionControls,
-  detailRole,
-  dialAddress,
-  menuEntries,
-  offersCancel,
-} from "./OrderDetailState";
+import { OrderDetailState, actionControls, detailRole, menuEntries, offersCancel } from "./OrderDetailState";
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -114,16 +107,6 @@ describe("what each user type is offered, by order status", () => {
   it("a courier's menu drops the edits on a cancelled order; a dealer on the way without a courier gets nothing to dispatch", () => {
     expect(menuEntries("COURIER", order("Cancel")).map((e) => e.label)).toEqual(["Firma Telefonu", "Firma Adresi"]);
     expect(actionControls("DEALER", order("IsOnItsWay", null))).toEqual([]);
-  });
-
-  it.each([
-    ["0532 111 22 33", "tel:05321112233"],
-    ["532-111-2233", "tel:0532/111/2233"],
-    ["+90 532 1112233", "tel:+905321112233"],
-    ["(0532) 111", "tel:(0532)111"],
-    ["", null],
-  ])("dials %j as %j", (stored, address) => {
-    expect(dialAddress(stored)).toBe(address);
   });
 });
 

@@ -5,6 +5,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
+import { courierPhoneAddress, launch, mapsSearch } from "../../core/dialing";
 import { cancelOrderWithNotice } from "../../core/dispatch/cancelOrder";
 import { STANDARD_CANCEL_REASONS } from "../../core/dispatch/cancelReasons";
 import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
@@ -37,20 +38,19 @@ import { handToOrderService } from "../../core/dispatch/orderService";
 import {
   UNEXPECTED_ERROR,
   findRestaurantDay,
-  loadDispatchCouriers,
   readCourierDay,
   readDealer,
   refreshOrder,
 } from "../../core/dispatch/orderSupport";
 import { showNotices } from "../../core/dispatch/outcome";
 import type { ActionOutcome } from "../../core/dispatch/outcome";
+import { loadDispatchCouriers } from "../../core/DispatchSupport";
 import { Navigator } from "../../core/Navigator";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { timingGuardRefusal } from "../../core/rules/timing";
 import { UserType } from "../../core/rules/userKinds";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
-import { platform } from "../../platform";
 
 export const DetailTexts = {
   title: "Paket Detayı",
@@ -183,21 +183,6 @@ export function offersCancel(role: DetailRole, order: SystemModel): boolean {
   );
 }
 
-/** The "tel:" address of a stored number, or null when there is none. */
-export function dialAddress(stored: unknown): string | null {
-  const text = stored === null || stored === undefined ? "" : String(stored);
-  if (text === "") return null;
-  const cleaned = text.replace(/ /g, "").replace(/-/g, "/");
-  if (cleaned === "") return null;
-  const first = text[0];
-  return first === "0" || first === "+" || first === "(" ? `tel:${cleaned}` : `tel:0${cleaned}`;
-}
-
-export function mapsSearchAddress(query: string | null | undefined): string | null {
-  if (!query) return null;
-  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`;
-}
-
 export type EditPanel = "address" | "distance" | "payment" | null;
 
 export class OrderDetailState {
@@ -238,6 +223,14 @@ export class OrderDetailState {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
+  get userType(): unknown {
+    return this.controller.user.userType;
+  }
+  /** "Bayi:" for an admin: the order's dealer's province and district. */
+  get dealerPlace(): string | null {
+    const d = this.dealerRecord;
+    return d ? `${d.province ?? ""}/${d.district ?? ""}` : null;
+  }
   get role(): DetailRole {
     return detailRole(this.controller.user.userType);
   }
@@ -296,10 +289,9 @@ export class OrderDetailState {
     Navigator.pop();
   }
 
+  /** The detail dials every number as the dispatch screens dial a courier's. */
   async dial(stored: unknown): Promise<void> {
-    const address = dialAddress(stored);
-    if (!address) return;
-    if (!(await platform().launcher.open(address))) console.log(`Could not launch ${address}`);
+    await launch(courierPhoneAddress(stored === null || stored === undefined ? null : String(stored)));
   }
 
   callCustomer(): Promise<void> {
@@ -310,8 +302,7 @@ export class OrderDetailState {
   }
 
   async openMaps(query: string | null | undefined): Promise<void> {
-    const address = mapsSearchAddress(query);
-    if (address) await platform().launcher.open(address);
+    if (query) await launch(mapsSearch(query));
   }
 
   // --- outcomes -----------------------------------------------------------
@@ -324,7 +315,7 @@ export class OrderDetailState {
     return out.ok;
   }
 
-  private close(): void {
+  close(): void {
     if (!this.disposed) Navigator.pop();
   }
 

@@ -1,0 +1,426 @@
+// "Paket Detayı": the shared order detail. Draws the state's controls and
+// forwards taps; what is offered and what happens is OrderDetailState's.
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogContent,
+  IconButton,
+  Menu,
+  MenuItem,
+  Select,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { courierLabel } from "../../core/DispatchSupport";
+import { useScreenState } from "../../core/useScreenState";
+import type { SystemModel } from "../../model";
+import { OrderContentPanel } from "../../widget/OrderContentPanel";
+import { DetailTexts, OrderDetailState } from "./OrderDetailState";
+import type { Control } from "./OrderDetailState";
+
+export interface OrderDetailProps {
+  order: SystemModel;
+  mode: string;
+}
+
+function Busy({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return busy ? <CircularProgress size={18} /> : <>{children}</>;
+}
+
+/** A button with a tap and a long press (0.6 s). */
+function PressButton(props: {
+  label: string;
+  onTap: () => void;
+  onHold?: () => void;
+  colour?: "error" | "primary" | "warning";
+  busy?: boolean;
+}) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const down = () => {
+    held.current = false;
+    if (!props.onHold) return;
+    timer.current = setTimeout(() => {
+      held.current = true;
+      props.onHold?.();
+    }, 600);
+  };
+  const up = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <Button
+      fullWidth
+      variant={props.colour === "warning" ? "outlined" : "contained"}
+      color={props.colour ?? "primary"}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerLeave={up}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!held.current) props.onTap();
+        held.current = false;
+      }}
+    >
+      <Busy busy={props.busy === true}>{props.label}</Busy>
+    </Button>
+  );
+}
+
+const CourierField = observer(function CourierField({
+  state,
+  onPick,
+}: {
+  state: OrderDetailState;
+  onPick?: () => void;
+}) {
+  return (
+    <Box>
+      <Select
+        fullWidth
+        displayEmpty
+        size="small"
+        value={state.selectedCourierId ?? ""}
+        inputProps={{ "aria-label": "Kurye Seç" }}
+        onChange={(e) => {
+          state.chooseCourier(e.target.value || null);
+          onPick?.();
+        }}
+        renderValue={(v) => {
+          const c = state.courierChoices.find((x) => x.id === v);
+          return c ? courierLabel(c) : "Kurye Seç";
+        }}
+      >
+        {state.courierChoices.map((c) => (
+          <MenuItem key={String(c.id)} value={String(c.id)}>
+            {courierLabel(c)}
+          </MenuItem>
+        ))}
+      </Select>
+      {state.courierFieldError && (
+        <Typography color="error" sx={{ fontSize: 12 }}>
+          {state.courierFieldError}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+const ActionArea = observer(function ActionArea({ state }: { state: OrderDetailState }) {
+  const o = state.order;
+  const one = (c: Control): ReactNode => {
+    switch (c) {
+      case "Teslim Al":
+        return (
+          <PressButton label={c} onTap={() => state.hint(DetailTexts.holdToTake)} onHold={() => void state.take()} />
+        );
+      case "Paketi Aldım":
+        return (
+          <PressButton
+            label={c}
+            colour="warning"
+            busy={state.pickUpBusy}
+            onTap={() => void state.pickUp()}
+            onHold={() => state.hint(DetailTexts.tapToPickUp)}
+          />
+        );
+      case "Paket Teslim Edildi":
+        return (
+          <PressButton
+            label={c}
+            colour="warning"
+            busy={state.deliveryBusy}
+            onTap={() => void state.deliver()}
+            onHold={() => state.hint(DetailTexts.tapToDeliver)}
+          />
+        );
+      case "Bu Paketi Reddet":
+        return (
+          <PressButton
+            label={c}
+            colour="error"
+            onTap={() => state.hint(DetailTexts.holdToReject)}
+            onHold={() => void state.reject()}
+          />
+        );
+      case "Adresi Google Maps'te Aç":
+        return <PressButton label={c} onTap={() => void state.openMaps(o.addressText)} />;
+      case "Kuryeyi Ara":
+        return <PressButton label={c} onTap={() => void state.callCourier()} />;
+      case "Bu Paketi Boşa Çıkar":
+        return <PressButton label={c} colour="error" busy={state.releaseBusy} onTap={() => void state.release()} />;
+      case "Bu Paketi Boşa Çıkar Ve Otomatik Ata":
+        return <PressButton label={c} colour="error" busy={state.releaseBusy} onTap={() => void state.release(true)} />;
+      case "assign":
+        return (
+          <>
+            <CourierField state={state} />
+            <PressButton label="Kuryeye Ata" busy={state.dispatchBusy} onTap={() => void state.assign()} />
+            <PressButton label="Otomatik Kuryeye Ata" busy={state.dispatchBusy} onTap={() => void state.autoAssign()} />
+          </>
+        );
+      case "change":
+        return (
+          <>
+            <CourierField state={state} />
+            <PressButton label="Kuryeyi Değiştir" busy={state.dispatchBusy} onTap={() => void state.changeCourier()} />
+          </>
+        );
+      case "text:Bu Paket Teslim Edildi":
+        return (
+          <Typography sx={{ fontWeight: 700, color: "#62BE62", textAlign: "center" }}>
+            Bu Paket Teslim Edildi
+          </Typography>
+        );
+      case "text:Bu Paket İptal Edildi":
+        return (
+          <Typography sx={{ fontWeight: 700, color: "#DF1720", textAlign: "center" }}>Bu Paket İptal Edildi</Typography>
+        );
+    }
+  };
+  return (
+    <Box data-testid="action-area" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      {state.controls.map((c) => (
+        <Box key={c} sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+          {one(c)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+const CancelDialog = observer(function CancelDialog({ state }: { state: OrderDetailState }) {
+  return (
+    <Dialog open={state.cancelOpen} onClose={() => state.closeCancel()}>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 260 }}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+          <Typography sx={{ fontWeight: 700 }}>İptal Nedeni Giriniz</Typography>
+          {!state.cancelBusy && (
+            <IconButton aria-label="Kapat" color="error" onClick={() => state.closeCancel()}>
+              ✕
+            </IconButton>
+          )}
+        </Box>
+        <Select
+          size="small"
+          displayEmpty
+          value={state.selectedReasonId ?? ""}
+          inputProps={{ "aria-label": "İptal Nedeni Seç" }}
+          onChange={(e) => state.chooseReason(e.target.value)}
+          renderValue={(v) => state.cancelReasons.find((r) => r.id === v)?.message ?? "İptal Nedeni Seç"}
+        >
+          {state.cancelReasons.map((r) => (
+            <MenuItem key={r.id} value={r.id}>
+              {r.message}
+            </MenuItem>
+          ))}
+        </Select>
+        {state.reasonError && (
+          <Typography color="error" sx={{ fontSize: 12 }}>
+            {state.reasonError}
+          </Typography>
+        )}
+        <Button variant="contained" color="error" onClick={() => void state.confirmCancel()}>
+          <Busy busy={state.cancelBusy}>İptal Et</Busy>
+        </Button>
+      </DialogContent>
+    </Dialog>
+  );
+});
+
+const TITLES = {
+  address: "Sipariş Adresini Düzenle",
+  distance: "Sipariş Mesafesini Düzenle",
+  payment: "Sipariş Tutarı Düzenle",
+};
+
+export const EditSheet = observer(function EditSheet({
+  state,
+}: {
+  state: Pick<
+    OrderDetailState,
+    | "panel"
+    | "panelText"
+    | "panelBusy"
+    | "editedPaymentText"
+    | "paymentTypes"
+    | "setPanelText"
+    | "choosePayment"
+    | "closePanel"
+    | "confirmPanel"
+  >;
+}) {
+  const panel = state.panel;
+  if (!panel) return null;
+  return (
+    <Box
+      data-testid="edit-sheet"
+      sx={{
+        position: "fixed",
+        inset: 0,
+        top: 56,
+        background: "#fff",
+        borderRadius: "16px 16px 0 0",
+        p: 2,
+        zIndex: 1200,
+        boxShadow: 6,
+      }}
+    >
+      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mb: 2 }}>
+        <Typography sx={{ fontWeight: 700 }}>{TITLES[panel]}</Typography>
+        <IconButton aria-label="Kapat" onClick={() => state.closePanel()}>
+          ✕
+        </IconButton>
+      </Box>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <TextField
+          label={panel === "address" ? "Adres Düzenle" : panel === "distance" ? "Mesafe Düzenle" : "Tutar Düzenle"}
+          multiline={panel === "address"}
+          maxRows={18}
+          value={state.panelText}
+          onChange={(e) => state.setPanelText(e.target.value)}
+          slotProps={{ htmlInput: panel === "address" ? {} : { inputMode: "decimal" } }}
+        />
+        {panel === "payment" && (
+          <Select
+            displayEmpty
+            value={state.editedPaymentText}
+            inputProps={{ "aria-label": "Ödeme Yöntemi Düzenle" }}
+            onChange={(e) => state.choosePayment(e.target.value)}
+          >
+            {state.paymentTypes.map((t) => (
+              <MenuItem key={t} value={t}>
+                {t}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
+        <Button variant="contained" onClick={() => void state.confirmPanel()}>
+          <Busy busy={state.panelBusy}>Düzenle</Busy>
+        </Button>
+      </Box>
+    </Box>
+  );
+});
+
+export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderDetailProps) {
+  const state = useScreenState(() => new OrderDetailState(order, mode));
+  const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
+  if (!state.isLoaded) {
+    return (
+      <Box sx={{ minHeight: "100vh" }}>
+        <Box sx={{ display: "flex", alignItems: "center", p: 1 }}>
+          <IconButton aria-label="Geri Git" onClick={() => state.close()}>
+            ←
+          </IconButton>
+          <Typography sx={{ fontWeight: 700 }}>{DetailTexts.title}</Typography>
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
+          <CircularProgress />
+        </Box>
+      </Box>
+    );
+  }
+  const o = state.order;
+  const bottom = state.historyBlock ? (
+    state.mode === "HISTORYON" ? (
+      <Button variant="contained" onClick={() => void state.moveToToday()}>
+        Şimdiki güne aktar
+      </Button>
+    ) : (
+      <Typography sx={{ fontWeight: 700, textAlign: "center" }}>{DetailTexts.noTransfer}</Typography>
+    )
+  ) : (
+    <ActionArea state={state} />
+  );
+  return (
+    <Box
+      data-testid="order-detail"
+      data-status={String(o.orderStatus ?? "")}
+      sx={{ minHeight: "100vh", background: "#F8F8F8" }}
+    >
+      <AppBar position="sticky" color="inherit" elevation={1}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title="Geri Git">
+            <IconButton aria-label="Geri Git" onClick={() => state.leave()}>
+              ←
+            </IconButton>
+          </Tooltip>
+          <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>{DetailTexts.title}</Typography>
+          <Tooltip title="Müşteriyi Ara">
+            <IconButton aria-label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
+              📞
+            </IconButton>
+          </Tooltip>
+          {state.canCancel && (
+            <Tooltip title="Paketi İptal Et">
+              <IconButton aria-label="Paketi İptal Et" sx={{ color: "#DF1720" }} onClick={() => state.openCancel()}>
+                ⊘
+              </IconButton>
+            </Tooltip>
+          )}
+          <Tooltip title="Daha Fazla">
+            <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
+              ⋮
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
+            {state.menu.map((entry) => (
+              <MenuItem
+                key={entry.label}
+                sx={{ whiteSpace: "pre-line" }}
+                onClick={() => {
+                  setMenuAt(null);
+                  void state.choose(entry.action);
+                }}
+              >
+                {entry.label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <OrderContentPanel
+        order={o}
+        variant="shared"
+        userType={state.userType}
+        entegrasyonCompany={state.restaurant?.entegrasyonCompany}
+        dealerPlace={state.dealerPlace}
+        bottom={bottom}
+      />
+      <EditSheet state={state} />
+      <CancelDialog state={state} />
+      <Dialog open={state.takeNote} onClose={() => state.closeTakeNote()}>
+        <DialogContent sx={{ textAlign: "center" }}>
+          <Typography sx={{ fontWeight: 700 }}>Dikkat!</Typography>
+          <Typography>
+            Teslim alınan paketleri teslim ettikten sonra teslim edildi olarak işaretlemeyi unutmayın
+          </Typography>
+          <Typography sx={{ mt: 1 }}>Sipariş zimmetinize aktarımıştır</Typography>
+          <Button onClick={() => state.closeTakeNote()}>Tamam</Button>
+        </DialogContent>
+      </Dialog>
+      <Dialog open={state.completed !== null} onClose={() => state.closeCompleted()}>
+        <DialogContent sx={{ textAlign: "center" }}>
+          <Typography sx={{ fontWeight: 700 }}>Teslimat Tamamlandı</Typography>
+          <Typography sx={{ whiteSpace: "pre-line" }}>
+            {"Tebrikler, teslimat işlemini\nbaşarıyla tamamladınız!"}
+          </Typography>
+          <Typography sx={{ mt: 1 }}>
+            {`${state.completed?.minutes ?? ""} dk | ${(state.completed?.distance ?? 0).toFixed(1)} km`}
+          </Typography>
+          <Button onClick={() => state.closeCompleted()}>Tamam</Button>
+        </DialogContent>
+      </Dialog>
+    </Box>
+  );
+});

@@ -524,6 +524,42 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "ok",
     ],
     ["courierA", "reads the order it handed on", (s) => s.db.get("system/o1"), "denied"],
+    // Change requests.
+    [
+      "courierA",
+      "asks its dealer to change an order's distance",
+      (s) =>
+        s.db.set("approves/a1", {
+          id: "a1",
+          idDealer: "dA",
+          approvesId: "cA",
+          courier: true,
+          orderId: "o1",
+          request: "KM",
+        }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "asks in another courier's name",
+      (s) =>
+        s.db.set("approves/a2", {
+          id: "a2",
+          idDealer: "dA",
+          approvesId: "rcA",
+          courier: true,
+          orderId: "o4",
+          request: "KM",
+        }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "asks its dealer to change a past order's payment",
+      (s) =>
+        s.db.set("approves/a3", { id: "a3", idDealer: "dA", idRestaurant: "rA", approvesId: "rA", courier: false }),
+      "ok",
+    ],
     // Streams.
     ["courierA", "streams every user record", (s) => stream(s, "users"), "denied"],
     ["restaurantA", "streams the admin's record", (s) => stream(s, "users/admin"), "denied"],

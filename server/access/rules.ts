@@ -295,10 +295,11 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   },
   approves: {
     DEALER: regionRights,
+    // Its own requests: the requester is the courier (`courier` only says that a courier asked).
     COURIER: {
-      read: mine("courier"),
-      queries: [["courier", self]],
-      create: both(mine("courier"), inRegion()),
+      read: mine("approvesId"),
+      queries: [["approvesId", self]],
+      create: both(both(mine("approvesId"), is("courier", true)), inRegion()),
     },
     RESTAURANT: {
       read: mine("idRestaurant"),

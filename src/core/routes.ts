@@ -54,6 +54,8 @@ export interface RouteParams {
   /** The courier's package-transfer approvals. */
   SystemApprove: void;
   OrderDetail: OrderRouteParams;
+  /** A past order from history, invoice, approval and search lists; `tag` "invoice" from the invoice lists. */
+  HistoryOrderDetail: { order: SystemModel; tag: string };
   /** The restaurants' marketplace and POS links. */
   EntegrasyonRestaurantPage: void;
   AdisyonMainScreen: { restaurant: RestaurantModel };

@@ -18,6 +18,7 @@ import { DealerMainScreen } from "./admin/dealer/DealerMainScreen";
 import { DealerSettingsPicker } from "./admin/dealer/DealerSettingsPicker";
 import { DistanceFilter, DistanceFilterAdvanced, DistanceKmFilter } from "./admin/dealer/DistancePriceForm";
 import { DistributionSettings } from "./admin/dealer/DistributionSettings";
+import { HistoryOrderDetail } from "./admin/order/HistoryOrderDetail";
 import { EndDay } from "./auth/EndDay";
 import { LoginPage } from "./auth/LoginPage";
 import { NewDayPage } from "./auth/NewDayPage";
@@ -69,5 +70,6 @@ export const ROUTES: RouteTable = {
   NotAvailablePage: ({ title }) => <NotAvailablePage title={title} />,
   SystemApprove: () => <SystemApprove />,
   OrderDetail: ({ order, mode }) => <OrderDetail order={order} mode={mode} />,
+  HistoryOrderDetail: ({ order, tag }) => <HistoryOrderDetail order={order} tag={tag} />,
   ...shiftDialogRoutes,
 };

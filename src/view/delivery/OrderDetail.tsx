@@ -11,7 +11,6 @@ import {
   Menu,
   MenuItem,
   Select,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -23,6 +22,7 @@ import { courierLabel } from "../../core/DispatchSupport";
 import { useScreenState } from "../../core/useScreenState";
 import type { SystemModel } from "../../model";
 import { OrderContentPanel } from "../../widget/OrderContentPanel";
+import { OrderEditSheet } from "../../widget/OrderEditSheet";
 import { DetailTexts, OrderDetailState } from "./OrderDetailState";
 import type { Control } from "./OrderDetailState";
 
@@ -237,81 +237,6 @@ const CancelDialog = observer(function CancelDialog({ state }: { state: OrderDet
   );
 });
 
-const TITLES = {
-  address: "Sipariş Adresini Düzenle",
-  distance: "Sipariş Mesafesini Düzenle",
-  payment: "Sipariş Tutarı Düzenle",
-};
-
-export const EditSheet = observer(function EditSheet({
-  state,
-}: {
-  state: Pick<
-    OrderDetailState,
-    | "panel"
-    | "panelText"
-    | "panelBusy"
-    | "editedPaymentText"
-    | "paymentTypes"
-    | "setPanelText"
-    | "choosePayment"
-    | "closePanel"
-    | "confirmPanel"
-  >;
-}) {
-  const panel = state.panel;
-  if (!panel) return null;
-  return (
-    <Box
-      data-testid="edit-sheet"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        top: 56,
-        background: "#fff",
-        borderRadius: "16px 16px 0 0",
-        p: 2,
-        zIndex: 1200,
-        boxShadow: 6,
-      }}
-    >
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mb: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>{TITLES[panel]}</Typography>
-        <IconButton aria-label="Kapat" onClick={() => state.closePanel()}>
-          ✕
-        </IconButton>
-      </Box>
-      <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <TextField
-          label={panel === "address" ? "Adres Düzenle" : panel === "distance" ? "Mesafe Düzenle" : "Tutar Düzenle"}
-          multiline={panel === "address"}
-          maxRows={18}
-          value={state.panelText}
-          onChange={(e) => state.setPanelText(e.target.value)}
-          slotProps={{ htmlInput: panel === "address" ? {} : { inputMode: "decimal" } }}
-        />
-        {panel === "payment" && (
-          <Select
-            displayEmpty
-            value={state.editedPaymentText}
-            inputProps={{ "aria-label": "Ödeme Yöntemi Düzenle" }}
-            onChange={(e) => state.choosePayment(e.target.value)}
-          >
-            {state.paymentTypes.map((t) => (
-              <MenuItem key={t} value={t}>
-                {t}
-              </MenuItem>
-            ))}
-          </Select>
-        )}
-        <Button variant="contained" onClick={() => void state.confirmPanel()}>
-          <Busy busy={state.panelBusy}>Düzenle</Busy>
-        </Button>
-      </Box>
-    </Box>
-  );
-});
-
 export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderDetailProps) {
   const state = useScreenState(() => new OrderDetailState(order, mode));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
@@ -397,7 +322,7 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
         dealerPlace={state.dealerPlace}
         bottom={bottom}
       />
-      <EditSheet state={state} />
+      <OrderEditSheet state={state} />
       <CancelDialog state={state} />
       <Dialog open={state.takeNote} onClose={() => state.closeTakeNote()}>
         <DialogContent sx={{ textAlign: "center" }}>

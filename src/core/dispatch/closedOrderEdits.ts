@@ -1,0 +1,35 @@
+// A dispatcher's direct edit of a past order: its "system" copies only (the
+// day's copies are gone with the day), with the note naming the editor
+// appended to the address description.
+import type { MainController } from "../../controller/MainController";
+import { SystemModel } from "../../model";
+import { platform } from "../../platform";
+import type { JsonMap, WriteMap } from "../../platform";
+import { isSafeSegment } from "../storePaths";
+import { EditNotes } from "./orderEdits";
+import { ORDER_NOT_FOUND_TEXT } from "./orderSupport";
+
+export type ClosedEdit =
+  | { kind: "payment"; priceTotal: number; paymentText: string }
+  | { kind: "distance"; distance: number }
+  | { kind: "address"; addressText: string };
+
+export function closedEditKeys(edit: ClosedEdit, addressDesc: string | null, editor: string | null): WriteMap {
+  const note = `${addressDesc ?? ""}${EditNotes[edit.kind]}${editor ?? ""}`;
+  if (edit.kind === "payment") return { priceTotal: edit.priceTotal, paymentText: edit.paymentText, addressDesc: note };
+  if (edit.kind === "distance") return { addressDesc: note, distance: edit.distance };
+  return { addressText: edit.addressText, addressDesc: note };
+}
+
+export async function editClosedOrder(
+  controller: MainController,
+  order: SystemModel,
+  edit: ClosedEdit,
+): Promise<SystemModel> {
+  const id = order.id === null || order.id === undefined ? "" : String(order.id);
+  if (!isSafeSegment(id)) throw new Error(ORDER_NOT_FOUND_TEXT);
+  const keys = closedEditKeys(edit, order.addressDesc, controller.user.nameSurname);
+  await platform().db.update(`system/${id}`, keys);
+  await platform().docs.setDoc("system", id, keys, { merge: true });
+  return SystemModel.fromJson({ ...order.toJson(), ...(keys as JsonMap) });
+}

@@ -248,6 +248,8 @@ export class OrderDetailState {
   }
 
   start(): void {
+    // a remount (React's strict mode) starts the state again
+    this.disposed = false;
     void this.load().catch((e) => console.log(e));
   }
 

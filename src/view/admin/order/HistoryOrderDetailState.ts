@@ -4,6 +4,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
+import { launch, mapsAddress } from "../../../core/dialing";
 import { REQUEST_SENT_TEXT, changeRequest, raiseChangeRequest } from "../../../core/dispatch/changeRequests";
 import type { ChangeKind, Requester } from "../../../core/dispatch/changeRequests";
 import { editClosedOrder } from "../../../core/dispatch/closedOrderEdits";
@@ -82,6 +83,8 @@ export class HistoryOrderDetailState {
   }
 
   start(): void {
+    // a remount (React's strict mode) starts the state again
+    this.disposed = false;
     void this.load();
   }
   dispose(): void {
@@ -118,9 +121,7 @@ export class HistoryOrderDetailState {
   }
 
   async openMaps(): Promise<void> {
-    const lat = Number(this.order.deliveryLat ?? 0);
-    const lng = Number(this.order.deliveryLng ?? 0);
-    await platform().launcher.open(`https://www.google.com/maps/search/?api=1&query=${lat},${lng}`);
+    await launch(mapsAddress(Number(this.order.deliveryLat ?? 0), Number(this.order.deliveryLng ?? 0)));
   }
 
   courierDetail(): void {

@@ -127,8 +127,7 @@ export function panelRows(p: Omit<OrderContentPanelProps, "bottom">): PanelRow[]
 export function OrderContentPanel(props: OrderContentPanelProps) {
   const { order } = props;
   const icon = paymentIcon(order.paymentText);
-  const products =
-    props.entegrasyonCompany === "Pelva Adisyon" ? orderContents(order) : null;
+  const products = props.entegrasyonCompany === "Pelva Adisyon" ? orderContents(order) : null;
   return (
     <Box data-testid="order-content" sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Box sx={{ border: "1px solid #E0E0E0", borderRadius: 2, p: 1.5, background: "#fff" }}>

@@ -11,6 +11,7 @@ import {
   Menu,
   MenuItem,
   Select,
+  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -210,20 +211,30 @@ const CancelDialog = observer(function CancelDialog({ state }: { state: OrderDet
             </IconButton>
           )}
         </Box>
-        <Select
-          size="small"
-          displayEmpty
-          value={state.selectedReasonId ?? ""}
-          inputProps={{ "aria-label": "İptal Nedeni Seç" }}
-          onChange={(e) => state.chooseReason(e.target.value)}
-          renderValue={(v) => state.cancelReasons.find((r) => r.id === v)?.message ?? "İptal Nedeni Seç"}
-        >
-          {state.cancelReasons.map((r) => (
-            <MenuItem key={r.id} value={r.id}>
-              {r.message}
-            </MenuItem>
-          ))}
-        </Select>
+        {state.cancelReasons.length === 0 ? (
+          <TextField
+            multiline
+            maxRows={400}
+            placeholder="İptal Nedeni Girin"
+            value={state.selectedReasonText}
+            onChange={(e) => state.typeReason(e.target.value)}
+          />
+        ) : (
+          <Select
+            size="small"
+            displayEmpty
+            value={state.selectedReasonId ?? ""}
+            inputProps={{ "aria-label": "İptal Nedeni Seç" }}
+            onChange={(e) => state.chooseReason(e.target.value)}
+            renderValue={(v) => state.cancelReasons.find((r) => r.id === v)?.message ?? "İptal Nedeni Seç"}
+          >
+            {state.cancelReasons.map((r) => (
+              <MenuItem key={r.id} value={r.id}>
+                {r.message}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
         {state.reasonError && (
           <Typography color="error" sx={{ fontSize: 12 }}>
             {state.reasonError}
@@ -288,7 +299,11 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
           </Tooltip>
           {state.canCancel && (
             <Tooltip title="Paketi İptal Et">
-              <IconButton aria-label="Paketi İptal Et" sx={{ color: "#DF1720" }} onClick={() => state.openCancel()}>
+              <IconButton
+                aria-label="Paketi İptal Et"
+                sx={{ color: "#DF1720" }}
+                onClick={() => void state.openCancel()}
+              >
                 ⊘
               </IconButton>
             </Tooltip>

@@ -212,7 +212,7 @@ describe("cancellation", () => {
   it("an assigned order: 1500 in four copies with the notice, the courier leaves the order and its count drops once", async () => {
     signIn("DEALER");
     const state = await opened(orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1" }));
-    state.openCancel();
+    await state.openCancel();
     expect(state.cancelOpen).toBe(true);
     await state.confirmCancel();
     expect(state.reasonError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
@@ -243,7 +243,7 @@ describe("cancellation", () => {
       "da",
     );
     await stale.load();
-    stale.openCancel();
+    await stale.openCancel();
     stale.chooseReason("4");
     await stale.confirmCancel();
     expect(await packagesOf(world, "K1")).toBe(2);
@@ -254,10 +254,10 @@ describe("cancellation", () => {
     const early = await opened(
       orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 119_000 }),
     );
-    early.openCancel();
+    await early.openCancel();
     expect(early.cancelOpen).toBe(false);
     vi.setSystemTime(NOW + 1000);
-    early.openCancel();
+    await early.openCancel();
     early.chooseReason("8");
     await early.confirmCancel();
     for (const copy of await copies(world, "o1"))
@@ -267,11 +267,40 @@ describe("cancellation", () => {
       orderMap("o2", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 10 * MIN }),
     );
     await world.platform.docs.setDoc("system-day", "o2", { orderStatus: "Completed" }, { merge: true });
-    done.openCancel();
+    await done.openCancel();
     done.chooseReason("8");
     await done.confirmCancel();
     expect(barTexts()).toContain("Bu Paket Teslim Edilmiş İptal Edilemez");
     expect((await copies(world, "o2"))[0]?.orderStatus).toBe("IsOnItsWay");
+  });
+});
+
+describe("cancel reasons of a point-of-sale restaurant", () => {
+  it.each([
+    ["its reasons", { status: 200, body: '[{"id":"41","message":"Müşteri vazgeçti"}]' }, ["Müşteri vazgeçti"]],
+    ["a refusal keeps the shared eighteen", { status: 500, body: "{}" }, null],
+    ["an empty list asks for a typed reason", { status: 200, body: "[]" }, []],
+  ])("%s", async (_label, reply, reasons) => {
+    signIn("DEALER");
+    await seedRestaurantDay(world, { entegrasyonCompany: "Dez Edo", yepPos: { apiKey: "k", apiUrl: "u" } });
+    world.controller.businesses.restaurantDays.length = 0;
+    world.http.rule = (req) => (req.url.endsWith("/cancelText") ? reply : null);
+    const state = await opened(orderMap("o1"));
+    await state.openCancel();
+    expect(state.cancelOpen).toBe(true);
+    const shown = state.cancelReasons.map((r) => r.message);
+    if (reasons) expect(shown).toEqual(reasons);
+    else expect(shown).toHaveLength(18);
+    if (reasons?.length === 0) {
+      await state.confirmCancel();
+      expect(state.reasonError).toBe("İptal Nedeni Boş Olamaz");
+      state.typeReason("Adres bulunamadı");
+      await state.confirmCancel();
+      expect((await copies(world, "o1"))[2]).toMatchObject({
+        orderStatus: "Cancel",
+        cancellationNotice: "Adres bulunamadı: İptal Eden: AdD1 SoyadD1",
+      });
+    }
   });
 });
 

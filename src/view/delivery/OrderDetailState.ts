@@ -7,7 +7,11 @@ import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { courierPhoneAddress, launch, mapsSearch } from "../../core/dialing";
 import { cancelOrderWithNotice } from "../../core/dispatch/cancelOrder";
-import { STANDARD_CANCEL_REASONS } from "../../core/dispatch/cancelReasons";
+import {
+  STANDARD_CANCEL_REASONS,
+  YEPPOS_FALLBACK_REASONS,
+  yepPosCancelReasons,
+} from "../../core/dispatch/cancelReasons";
 import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
 import {
   REQUEST_SENT_TEXT,
@@ -577,8 +581,12 @@ export class OrderDetailState {
 
   // --- cancellation -----------------------------------------------------------
 
-  /** "Paketi İptal Et": not within two minutes of the pick-up. */
-  openCancel(): void {
+  /**
+   * "Paketi İptal Et": not within two minutes of the pick-up. A "Dez Edo"
+   * restaurant's reasons come from its point of sale (a refusal keeps the
+   * shared list; a request that fails opens nothing).
+   */
+  async openCancel(): Promise<void> {
     if (!this.canCancel) return;
     if (this.order.orderStatus === OrderStatus.IsOnItsWay) {
       const early = timingGuardRefusal("delivery", this.order.isOnItsWayDate ?? 0);
@@ -587,7 +595,24 @@ export class OrderDetailState {
         return;
       }
     }
-    this.cancelOpen = true;
+    if (this.restaurant?.entegrasyonCompany === "Dez Edo") {
+      let reasons: CancelReasonItem[];
+      try {
+        reasons = await yepPosCancelReasons(this.order, this.restaurant);
+      } catch (e) {
+        console.log(e);
+        return;
+      }
+      const refused = reasons.length === 1 && reasons[0]?.id === YEPPOS_FALLBACK_REASONS[0]?.id;
+      if (!refused) runInAction(() => (this.cancelReasons = reasons));
+    }
+    runInAction(() => (this.cancelOpen = true));
+  }
+
+  /** The free-text reason, when the reason list is empty. */
+  typeReason(text: string): void {
+    this.selectedReasonText = text;
+    this.reasonError = null;
   }
 
   closeCancel(): void {
@@ -603,7 +628,8 @@ export class OrderDetailState {
   async confirmCancel(): Promise<void> {
     if (this.cancelBusy) return;
     if (!this.selectedReasonText) {
-      runInAction(() => (this.reasonError = DetailTexts.chooseReason));
+      const missing = this.cancelReasons.length === 0 ? DetailTexts.emptyReason : DetailTexts.chooseReason;
+      runInAction(() => (this.reasonError = missing));
       await removeDispatchRecord(this.order.id);
       return;
     }

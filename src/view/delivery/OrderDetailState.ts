@@ -527,7 +527,10 @@ export class OrderDetailState {
           Alerts.warningBar(DetailTexts.idle);
           return;
         }
-        // the company and courier screens are not in the app yet
+        // The company and courier screens come with their administration.
+        void Navigator.pushRoute("NotAvailablePage", {
+          title: action === "companyDetail" ? "Firma Detayı" : "Kurye Detayı",
+        });
         return;
       case "editAddress":
         return this.openPanel("address");

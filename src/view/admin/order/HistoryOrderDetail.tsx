@@ -71,7 +71,13 @@ export const HistoryOrderDetail = observer(function HistoryOrderDetail({ order, 
           )}
           <Menu anchorEl={menuAt} open={menuAt !== null} onClose={close}>
             {state.menu === "edit" && [
-              <MenuItem key="company" onClick={close}>
+              <MenuItem
+                key="company"
+                onClick={() => {
+                  close();
+                  state.companyDetail();
+                }}
+              >
                 Firma Detayı
               </MenuItem>,
               <MenuItem

@@ -124,8 +124,14 @@ export class HistoryOrderDetailState {
     await launch(mapsAddress(Number(this.order.deliveryLat ?? 0), Number(this.order.deliveryLng ?? 0)));
   }
 
+  /** "Firma Detayı": its screen comes with the restaurant administration. */
+  companyDetail(): void {
+    void Navigator.pushRoute("NotAvailablePage", { title: "Firma Detayı" });
+  }
+
   courierDetail(): void {
     if (this.order.idCourier === null || this.order.idCourier === undefined) Alerts.warningBar("Bu Paket Boşta");
+    else void Navigator.pushRoute("NotAvailablePage", { title: "Kurye Detayı" });
   }
 
   openPanel(panel: HistoryPanel): void {

@@ -119,12 +119,7 @@ async function writeEdit(
   return { ok: true, order: edited, notices: [] };
 }
 
-/**
- * Amount and payment kind. For a delivered order the ledger between its
- * restaurant and courier moves by the difference between what was booked for
- * this order and what the new payment books ("Nakit" books the new amount,
- * anything else nothing); a ledger that doesn't exist is not created.
- */
+/** Amount and payment kind, with the cash ledger of a delivered order corrected in the same transaction. */
 export async function editPayment(
   controller: MainController,
   order: SystemModel,
@@ -136,47 +131,7 @@ export async function editPayment(
     order,
     EditNotes.payment,
     () => ({ priceTotal: amount, paymentText }),
-    async (tx, stored) => {
-      if (stored.orderStatus !== OrderStatus.Completed) return;
-      const orderId = String(stored.id);
-      const marker = await tx.get(CASH_BOOKED_COLLECTION, orderId);
-      const bookedBefore = typeof marker?.data.price === "number" ? marker.data.price : 0;
-      const bookedAfter = postsToCashLedger(paymentText) ? amount : 0;
-      if (bookedBefore === bookedAfter) return;
-      const key =
-        typeof marker?.data.ledgerId === "string"
-          ? marker.data.ledgerId
-          : `${stored.businessId ?? ""}${typeof stored.idCourier === "string" ? stored.idCourier : ""}`;
-      if (!isSafeSegment(key)) return;
-      const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
-      if (!ledger) return;
-      tx.set(
-        CASH_LEDGER_COLLECTION,
-        key,
-        {
-          businessId: stored.businessId,
-          businessName: stored.businessName,
-          courierId: stored.idCourier,
-          idDealer: stored.idDealer,
-          courierName: `${stored.nameCourier ?? ""} ${stored.surNameCourier ?? ""}`,
-          totalPrice: increment(bookedAfter - bookedBefore),
-        },
-        { merge: true },
-      );
-      // what stays booked for this order (0 keeps a late delivery report from booking again)
-      tx.set(
-        CASH_BOOKED_COLLECTION,
-        orderId,
-        {
-          ledgerId: key,
-          price: bookedAfter,
-          bookedAt: Date.now(),
-          courierId: stored.idCourier,
-          idDealer: stored.idDealer,
-        },
-        { merge: true },
-      );
-    },
+    (tx, stored) => correctCashLedger(tx, stored, amount, paymentText),
   );
 }
 
@@ -195,4 +150,57 @@ export async function editAddress(
     deliveryLat: point.lat,
     deliveryLng: point.lng,
   }));
+}
+
+/**
+ * Moves a delivered order's ledger between its restaurant and courier by the
+ * difference between what was booked for this order and what the new payment
+ * books ("Nakit" books the new amount, anything else nothing), inside the
+ * caller's transaction; a ledger that doesn't exist is not created.
+ */
+export async function correctCashLedger(
+  tx: DocTransaction,
+  stored: SystemModel,
+  amount: number,
+  paymentText: string,
+): Promise<void> {
+  if (stored.orderStatus !== OrderStatus.Completed) return;
+  const orderId = String(stored.id);
+  const marker = await tx.get(CASH_BOOKED_COLLECTION, orderId);
+  const bookedBefore = typeof marker?.data.price === "number" ? marker.data.price : 0;
+  const bookedAfter = postsToCashLedger(paymentText) ? amount : 0;
+  if (bookedBefore === bookedAfter) return;
+  const key =
+    typeof marker?.data.ledgerId === "string"
+      ? marker.data.ledgerId
+      : `${stored.businessId ?? ""}${typeof stored.idCourier === "string" ? stored.idCourier : ""}`;
+  if (!isSafeSegment(key)) return;
+  const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
+  if (!ledger) return;
+  tx.set(
+    CASH_LEDGER_COLLECTION,
+    key,
+    {
+      businessId: stored.businessId,
+      businessName: stored.businessName,
+      courierId: stored.idCourier,
+      idDealer: stored.idDealer,
+      courierName: `${stored.nameCourier ?? ""} ${stored.surNameCourier ?? ""}`,
+      totalPrice: increment(bookedAfter - bookedBefore),
+    },
+    { merge: true },
+  );
+  // what stays booked for this order (0 keeps a late delivery report from booking again)
+  tx.set(
+    CASH_BOOKED_COLLECTION,
+    orderId,
+    {
+      ledgerId: key,
+      price: bookedAfter,
+      bookedAt: Date.now(),
+      courierId: stored.idCourier,
+      idDealer: stored.idDealer,
+    },
+    { merge: true },
+  );
 }

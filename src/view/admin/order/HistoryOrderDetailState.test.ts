@@ -4,6 +4,7 @@ import { CourierModel, SystemModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { barTexts, createWorld, orderMap } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
+import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../../../core/CashLedger";
 import { HistoryOrderDetailState, historyMenu } from "./HistoryOrderDetailState";
 
 let world: World;
@@ -92,5 +93,19 @@ describe("history order detail", () => {
     expect((await world.platform.docs.getDoc("system", "p1"))?.data).toMatchObject(want);
     expect(await world.platform.db.get("system-day/p1")).toBeNull();
     expect(await world.platform.db.get("approves")).toBeNull();
+  });
+
+  it("an admin's edit of a delivered cash order to card takes what was booked back out of the cash ledger", async () => {
+    signIn("ADMIN", "A1", "Yönetici");
+    await world.platform.docs.setDoc(CASH_LEDGER_COLLECTION, "R1K1", { id: "R1K1", businessId: "R1", totalPrice: 250 });
+    await world.platform.docs.setDoc(CASH_BOOKED_COLLECTION, "p1", { ledgerId: "R1K1", price: 100 });
+    const state = await openedPast({ paymentText: "Nakit" });
+    state.openPanel("payment");
+    state.setPanelText("80");
+    state.choosePayment("Kredi Kartı");
+    await state.confirmPanel();
+    expect((await world.platform.docs.getDoc(CASH_LEDGER_COLLECTION, "R1K1"))?.data.totalPrice).toBe(150);
+    expect((await world.platform.docs.getDoc(CASH_BOOKED_COLLECTION, "p1"))?.data.price).toBe(0);
+    expect(await world.platform.db.get("system/p1")).toMatchObject({ priceTotal: 80, paymentText: "Kredi Kartı" });
   });
 });

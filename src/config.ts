@@ -15,6 +15,9 @@ export const config = {
   /** The two marketplace store APIs, as the server relays them. */
   trendyolStoreApi: text(env.VITE_TRENDYOL_STORE_API, "/api/relay/trendyol"),
   migrosStoreApi: text(env.VITE_MIGROS_STORE_API, "/api/relay/migros"),
+  /** The firm's bank account and its holder, shown on the dealers' payment page. */
+  payeeAccount: text(env.VITE_PAYEE_ACCOUNT, "TR00 0000 0000 0000 0000 0000 00"),
+  payeeName: text(env.VITE_PAYEE_NAME, "Pelva Paket"),
 };
 
 /** The app version that the settings record's required version is compared with. */

@@ -37,6 +37,12 @@ export interface RouteParams {
   EndDay: { orders: SystemModel[] | null };
   AdminMainScreen: void;
   DealerMainScreen: void;
+  /** The dealer's unpaid invoices and where to pay. */
+  PaymentPage: void;
+  /** The dealer's end-of-day page: day mode (the day runs) or past-day mode. */
+  EndOfTheDay: { dayMode: boolean; dayId: string };
+  /** Hands the end of the dealer's day to the back end, then restarts. */
+  EndDayApi: { dealerId: string | null };
   HomePage: void;
   RestoranCourierHome: void;
   RestaurantMobilMainScreen: void;

@@ -19,6 +19,10 @@ import { DealerSettingsPicker } from "./admin/dealer/DealerSettingsPicker";
 import { DistanceFilter, DistanceFilterAdvanced, DistanceKmFilter } from "./admin/dealer/DistancePriceForm";
 import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { HistoryOrderDetail } from "./admin/order/HistoryOrderDetail";
+import { DealerOrderScreen } from "./admin/dealer/DealerOrderScreen";
+import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
+import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { EndDayApi } from "./auth/EndDayApi";
 import { EndDay } from "./auth/EndDay";
 import { LoginPage } from "./auth/LoginPage";
 import { NewDayPage } from "./auth/NewDayPage";
@@ -43,6 +47,9 @@ export const ROUTES: RouteTable = {
   EndDay: ({ orders }) => <EndDay orders={orders} />,
   AdminMainScreen: () => <AdminMainScreen />,
   DealerMainScreen: () => <DealerMainScreen />,
+  PaymentPage: () => <PaymentPage />,
+  EndOfTheDay: ({ dayMode, dayId }) => <EndOfTheDayPage dayMode={dayMode} dayId={dayId} />,
+  EndDayApi: ({ dealerId }) => <EndDayApi dealerId={dealerId} />,
   HomePage: () => <HomePage />,
   RestoranCourierHome: () => <RestoranCourierHome />,
   RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,
@@ -67,6 +74,7 @@ export const ROUTES: RouteTable = {
   ...orderRoutes,
   DeliveryOrderScreen: ({ order, mode }) => <DeliveryOrderScreen order={order} mode={mode} />,
   AdminOrderScreen: ({ order, mode }) => <AdminOrderScreen order={order} mode={mode} />,
+  DealerOrderScreen: ({ order, mode }) => <DealerOrderScreen order={order} mode={mode} />,
   NotAvailablePage: ({ title }) => <NotAvailablePage title={title} />,
   SystemApprove: () => <SystemApprove />,
   OrderDetail: ({ order, mode }) => <OrderDetail order={order} mode={mode} />,

@@ -1,19 +1,219 @@
-import { Box, Button } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Tooltip, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { HomeShell } from "../../../widget/home/HomeShell";
+import { useRef } from "react";
+import type { ReactNode } from "react";
 import { useScreenState } from "../../../core/useScreenState";
-import { DealerMainScreenState } from "./DealerMainScreenState";
+import { HomeShell } from "../../../widget/home/HomeShell";
+import {
+  APP_VERSION_TEXT,
+  bannerText,
+  DealerHomeTexts,
+  DealerMainScreenState,
+  paymentNotice,
+  pendingText,
+} from "./DealerMainScreenState";
+
+const card = { background: "white", borderRadius: 3, boxShadow: 2 } as const;
+
+function Tile({ caption, icon, onClick }: { caption: string; icon: string; onClick: () => void }) {
+  return (
+    <ButtonBase onClick={onClick} sx={{ ...card, height: 110, display: "flex", flexDirection: "column", gap: 1, p: 1 }}>
+      <span aria-hidden style={{ fontSize: 30 }}>
+        {icon}
+      </span>
+      <Typography sx={{ fontWeight: 700, color: "#212121", textAlign: "center" }}>{caption}</Typography>
+    </ButtonBase>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>{children}</Box>;
+}
+
+/** The hold-to-start button: a tap only explains, a long press starts the day. */
+const StartButton = observer(function StartButton({ state }: { state: DealerMainScreenState }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const release = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    <Button
+      variant="contained"
+      color="success"
+      sx={{ minHeight: 56, fontWeight: 700 }}
+      onPointerDown={() => {
+        held.current = false;
+        release();
+        timer.current = setTimeout(() => {
+          held.current = true;
+          void state.startDay();
+        }, 600);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (!held.current) state.tapStart();
+        held.current = false;
+      }}
+    >
+      {state.startText}
+    </Button>
+  );
+});
+
+const Menus = observer(function Menus({ state }: { state: DealerMainScreenState }) {
+  const t = (caption: string, icon: string) => (
+    <Tile caption={caption} icon={icon} onClick={() => state.openTile(caption)} />
+  );
+  const notice = state.unpaid && (
+    <Box sx={{ ...card, p: 2 }}>
+      <Typography sx={{ textAlign: "center", whiteSpace: "pre-line" }}>
+        {paymentNotice(state.controller.settings.blockText)}
+      </Typography>
+    </Box>
+  );
+  if (state.body === "frozen") {
+    return (
+      <Box data-testid="dealer-block-page" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={{ ...card, p: 2 }}>
+          <Typography sx={{ textAlign: "center" }}>{DealerHomeTexts.frozen}</Typography>
+        </Box>
+        <Typography sx={{ textAlign: "center" }}>{APP_VERSION_TEXT}</Typography>
+      </Box>
+    );
+  }
+  const common = (
+    <>
+      <Row>
+        {t("Kurye Ekle", "➕")}
+        {t("Kurye Düzenle", "🔧")}
+      </Row>
+      <Row>
+        {t("Restaurant Ekle", "➕")}
+        {t("Restaurant Düzenle", "🔧")}
+      </Row>
+    </>
+  );
+  const vehicles = (
+    <Row>
+      {t("Taşıt Ekle", "➕")}
+      {t("Taşıt Düzenle", "🔧")}
+    </Row>
+  );
+  if (state.body === "day") {
+    return (
+      <Box data-testid="dealer-day-menu" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        {notice}
+        {common}
+        {vehicles}
+        <Row>
+          {t("Siparişler", "📦")}
+          {t("Kurye Takip", "🗺️")}
+        </Row>
+        <Row>
+          <Tile caption="Geçmiş Ve Ayarlar" icon="🕘" onClick={() => state.openHistory(true)} />
+          <Tile caption="Gün Sonu" icon="🧾" onClick={() => void state.openEndOfDay(true)} />
+        </Row>
+        <Button variant="contained" onClick={() => state.openSettings()}>
+          Operasyon Ayarları
+        </Button>
+        <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+          <Typography>{state.distributionText}</Typography>
+          <Typography>{APP_VERSION_TEXT}</Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box data-testid="dealer-no-day-menu" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+      {notice}
+      {common}
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, textAlign: "center" }}>{DealerHomeTexts.notRunning}</Typography>
+        <StartButton state={state} />
+      </Box>
+      {vehicles}
+      <Row>
+        <Tile caption="Raporlarım Ve Ayarlar" icon="🕘" onClick={() => state.openHistory(false)} />
+        <Tile caption="Önce Ki Gün Faturaları" icon="🧾" onClick={() => void state.openEndOfDay(false)} />
+      </Row>
+      <Button variant="contained" onClick={() => state.openSettings()}>
+        Operasyon Ayarları
+      </Button>
+      <Typography sx={{ textAlign: "center" }}>{APP_VERSION_TEXT}</Typography>
+    </Box>
+  );
+});
 
 /** The dealer's home. */
 export const DealerMainScreen = observer(function DealerMainScreen() {
   const state = useScreenState(() => new DealerMainScreenState());
-  return (
-    <HomeShell state={state.shell} testId="home-dealer" title="Bayi Paneli">
-      <Box component="main" sx={{ p: 3 }}>
-        <Button variant="contained" onClick={() => state.openSettings()}>
-          Operasyon Ayarları
-        </Button>
+  if (state.body === "loading") {
+    return (
+      <Box
+        data-testid="home-dealer"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, mt: 8 }}
+      >
+        <img src="/assets/pelvaweb.png" alt="Pelva Paket" height={60} />
+        <CircularProgress />
+        <Typography>{DealerHomeTexts.loading}</Typography>
       </Box>
+    );
+  }
+  return (
+    <HomeShell
+      state={state.shell}
+      testId="home-dealer"
+      title="Bayi Paneli"
+      barBackground={state.controller.payMessageShown ? "white" : "transparent"}
+      leading={
+        <Tooltip title="Bildirimler">
+          <IconButton aria-label="Bildirimler" onClick={() => state.openTile("Bildirimler")} sx={{ color: "black" }}>
+            <span aria-hidden>🔔</span>
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      {state.bannerOpen && (
+        <Box role="alert" sx={{ p: 1.5, background: "#FFF8E1", display: "flex", flexDirection: "column", gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>
+            <span aria-hidden>ℹ️ </span>
+            {bannerText(state.unpaidCount)}
+          </Typography>
+          <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
+            <Button onClick={() => state.closeBanner(false)}>Daha Sonra Hatırlat</Button>
+            <Button variant="contained" onClick={() => state.closeBanner(true)}>
+              Öde
+            </Button>
+          </Box>
+        </Box>
+      )}
+      <Box
+        component="main"
+        sx={{ minHeight: "100vh", p: 2, background: "linear-gradient(to bottom left, #A90A2E, #DDC5FF)" }}
+      >
+        <Menus state={state} />
+      </Box>
+      <Dialog
+        open={state.pendingOpen}
+        onClose={() => state.closePending(false)}
+        slotProps={{ paper: { sx: { borderRadius: 3 } } }}
+      >
+        <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1, alignItems: "center" }}>
+          <Typography sx={{ fontWeight: 700 }}>Uyarı!</Typography>
+          <Typography sx={{ color: "grey", textAlign: "center" }}>{pendingText(state.pendingCount)}</Typography>
+          <Typography sx={{ color: "red" }}>Yapmak istediğin işleme tıkla</Typography>
+          <Button variant="contained" color="error" onClick={() => state.closePending(true)}>
+            Bekleyen Onaylamaları Gör
+          </Button>
+          <Button variant="contained" color="success" onClick={() => state.closePending(false)}>
+            Kapat
+          </Button>
+        </Box>
+      </Dialog>
     </HomeShell>
   );
 });

@@ -1,15 +1,267 @@
+// The dealer's home: follows the dealer's own record live (the frozen panel
+// comes and goes with it), checks unpaid invoices and pending change
+// requests once, opens the dealer's screens and starts or ends its day.
+import { makeObservable, observable, runInAction } from "mobx";
+import { Alerts } from "../../../core/Alerts";
+import { CrudService, errorText } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
+import { CrudPreferences } from "../../../core/preferences";
+import { approvesModelFromJson, CourierModel } from "../../../model";
+import type { ApprovesModel } from "../../../model";
+import type { Json } from "../../../platform";
+import { platform } from "../../../platform";
 import { HomeShellState } from "../../../widget/home/HomeShellState";
 import { HomeState } from "../../../widget/home/HomeState";
+import { DayStartTexts, startDealerDay } from "./dayStart";
 
-/** The dealer's home: the signed-in dealer is read from the "user" preference. */
+export const APP_VERSION_TEXT = "Version 2.5.6";
+
+export const DealerHomeTexts = {
+  loading: "Pelva Paket Yükleniyor Lütfen Bekleyiniz",
+  notRunning: "Sistem Şu Anda Çalışmıyor",
+  manual: "Dağıtım Tipi : Manuel",
+  automatic: "Dağıtım Tipi : Otomatik",
+  frozen:
+    "Sayın İş Ortağımız, Yapmış olduğunuz ihlaller nedeniyle paneliniz geçici olarak dondurulmuştur. İhlallerin düzeltilmesi halinde paneliniz tekrar kullanıma açılacaktır.",
+} as const;
+
+export type DealerBody = "loading" | "frozen" | "day" | "noDay";
+
+export function bannerText(count: number): string {
+  return `Değerli iş ortağımız ${count} adet ödenmemiş faturanız bulunmaktadır.`;
+}
+
+export function paymentNotice(blockText: string | null): string {
+  return (
+    "Değerli İş Ortağımız,\n" +
+    (blockText ?? "") +
+    " tarihine kadar gerekli ödemenin yapılmaması durumunda, paneliniz ödeme tamamlanana kadar geçici olarak askıya alınacaktır. Anlayışınız için teşekkür ederiz."
+  );
+}
+
+export function pendingText(count: number): string {
+  return `Sistem Uyarısı ${count} Tane Bekleyen Onay İsteği Var`;
+}
+
+function isPending(a: ApprovesModel): boolean {
+  return a.requestOK === "REQUEST" && a.restaurantRequestOK !== "APPROVED" && a.restaurantRequestOK !== "REJECTED";
+}
+
+function parseDealer(value: Json): CourierModel | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  try {
+    return CourierModel.fromJson(value);
+  } catch {
+    return null;
+  }
+}
+
 export class DealerMainScreenState extends HomeState {
+  loaded = false;
+  /** Set once a start of day has begun; never cleared while the home lives. */
+  starting = false;
+  unpaid = false;
+  bannerOpen = false;
+  pendingCount = 0;
+  pendingOpen = false;
+  /** The unpaid-invoice check; the start of day waits for it. */
+  unpaidChecked: Promise<void> | null = null;
+  private closed = false;
+
   constructor() {
-    super(new HomeShellState({ watchdogMs: 500, versionGate: true, user: "staff-preference" }));
+    super(
+      new HomeShellState({ watchdogMs: 500, versionGate: true, user: "staff-preference", releasesPushToken: true }),
+    );
+    makeObservable(this, {
+      loaded: observable,
+      starting: observable,
+      unpaid: observable,
+      bannerOpen: observable,
+      pendingCount: observable,
+      pendingOpen: observable,
+    });
+  }
+
+  override start(): void {
+    super.start();
+    this.closed = false;
+    const ready = this.shell.ready ?? Promise.resolve();
+    void ready.then(() => {
+      if (this.closed) return;
+      this.follow();
+      void this.checkPending();
+    });
+    this.unpaidChecked ??= ready.then(() => this.checkUnpaid());
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  get dealer(): CourierModel {
+    return this.controller.user;
+  }
+
+  get body(): DealerBody {
+    if (!this.loaded) return "loading";
+    if (this.dealer.systemBlock === true) return "frozen";
+    return this.dealer.activePassive === true ? "day" : "noDay";
+  }
+
+  get distributionText(): string {
+    return this.dealer.systemMod === true ? DealerHomeTexts.automatic : DealerHomeTexts.manual;
+  }
+
+  get startText(): string {
+    return this.starting ? DayStartTexts.starting : DayStartTexts.start;
+  }
+
+  /** The dealer's record, live: a block by the admin shows at once on any page of the home. */
+  private follow(): void {
+    const id = this.dealer.id;
+    try {
+      if (!id) throw new Error("bayi kaydının kimliği yok");
+      const stop = platform().db.onValue(
+        `users/${id}`,
+        (value) => {
+          if (this.closed) return;
+          const dealer = parseDealer(value);
+          runInAction(() => {
+            if (dealer) this.controller.user = dealer;
+            this.loaded = true;
+          });
+          if (dealer) void new CrudPreferences().saveUser(dealer).catch((e: unknown) => console.log(errorText(e)));
+        },
+        (error) => {
+          console.log(error.message);
+          runInAction(() => (this.loaded = true));
+        },
+      );
+      this.shell.own(stop);
+    } catch (error) {
+      console.log(errorText(error));
+      runInAction(() => (this.loaded = true));
+    }
+  }
+
+  private async checkPending(): Promise<void> {
+    try {
+      const all = await new CrudService<ApprovesModel>("approves").getByFilter(
+        [],
+        approvesModelFromJson,
+        "idDealer",
+        this.dealer.id,
+      );
+      const pending = all.filter(isPending);
+      if (pending.length > 0 && !this.closed) {
+        runInAction(() => {
+          this.pendingCount = pending.length;
+          this.pendingOpen = true;
+        });
+      }
+    } catch (error) {
+      console.log(errorText(error));
+    }
+  }
+
+  private async checkUnpaid(): Promise<void> {
+    try {
+      await this.controller.money.invoicePaidModel(this.dealer.id);
+    } catch (error) {
+      console.log(errorText(error));
+    }
+    if (this.controller.money.unpaidInvoices.length > 0 && !this.closed) {
+      runInAction(() => {
+        this.controller.payMessageShown = true;
+        this.bannerOpen = true;
+        this.unpaid = true;
+      });
+    }
+  }
+
+  get unpaidCount(): number {
+    return this.controller.money.unpaidInvoices.length;
+  }
+
+  closeBanner(pay: boolean): void {
+    runInAction(() => {
+      this.controller.payMessageShown = false;
+      this.bannerOpen = false;
+    });
+    if (pay) void Navigator.pushRoute("PaymentPage");
+  }
+
+  closePending(showList: boolean): void {
+    runInAction(() => (this.pendingOpen = false));
+    // the change-request list comes with the approvals screens
+    if (showList) void Navigator.pushRoute("NotAvailablePage", { title: "Onaylamalar" });
+  }
+
+  // ------------------------------------------------------------- the tiles
+
+  /**
+   * The menu's tiles. Their screens (couriers, restaurants, vehicles, the
+   * desk, the map, history, notifications) come with their own areas; until
+   * then each opens the not-available page under its caption.
+   */
+  openTile(caption: string): void {
+    void Navigator.pushRoute("NotAvailablePage", { title: caption });
   }
 
   /** The dealer's own operation settings, on the signed-in record itself. */
   openSettings(): void {
     void Navigator.pushRoute("DistributionSettings", { dealer: this.shell.controller.user, openedByAdmin: false });
+  }
+
+  /** "Geçmiş Ve Ayarlar" (day running) and "Raporlarım Ve Ayarlar". */
+  openHistory(dayRunning: boolean): void {
+    this.openTile(dayRunning ? "Geçmiş Ve Ayarlar" : "Raporlarım Ve Ayarlar");
+  }
+
+  /** "Gün Sonu" (day mode) and "Önce Ki Gün Faturaları" (past-day mode). */
+  async openEndOfDay(dayMode: boolean): Promise<void> {
+    if (dayMode) {
+      try {
+        await this.controller.businesses.restaurantDetailModel(false, this.dealer.id);
+      } catch {
+        void this.controller.businesses.restaurantDetailModel(false, this.dealer.id).catch(() => undefined);
+      }
+    }
+    this.shell.stopListeners();
+    Navigator.replaceAllRoute("EndOfTheDay", { dayMode, dayId: this.dealer.theDayBefore ?? "" });
+    this.shell.watchdog.dispose();
+  }
+
+  // ---------------------------------------------------------- start of day
+
+  /** A tap only tells how to start. */
+  tapStart(): void {
+    Alerts.warningBar(DayStartTexts.holdToStart);
+  }
+
+  /** The long press. Runs once; a second press while it runs does nothing. */
+  async startDay(): Promise<void> {
+    if (this.starting) return;
+    runInAction(() => (this.starting = true));
+    await this.unpaidChecked;
+    const result = await startDealerDay(this.controller, this.unpaid).catch((error: unknown) => {
+      console.log(errorText(error));
+      return "failed" as const;
+    });
+    if (result === "unpaid") {
+      runInAction(() => (this.starting = false));
+      Alerts.errorBar(DayStartTexts.payFirst);
+      void Navigator.pushRoute("PaymentPage");
+      return;
+    }
+    if (result === "blocked") {
+      runInAction(() => (this.starting = false));
+      return;
+    }
+    if (result !== "started") return;
+    this.shell.stopListeners();
+    Navigator.replaceAllRoute("NewDayPage");
+    this.shell.watchdog.dispose();
   }
 }

@@ -25,9 +25,9 @@ import { BarButton, OrderScreenLoading } from "../../../widget/OrderScreenParts"
 import { AdminOrderScreenState } from "./AdminOrderScreenState";
 import type { AdminOrderScreenProps } from "./AdminOrderScreenState";
 
-const spinner = (label: string) => <CircularProgress size={22} aria-label={label} />;
+export const spinner = (label: string) => <CircularProgress size={22} aria-label={label} />;
 
-const CourierPicker = observer(function CourierPicker({ state }: { state: AdminOrderScreenState }) {
+export const CourierPicker = observer(function CourierPicker({ state }: { state: AdminOrderScreenState }) {
   return (
     <FormControl fullWidth error={state.pickerError !== null}>
       <Select
@@ -233,11 +233,23 @@ const EditSheet = observer(function EditSheet({ state }: { state: AdminOrderScre
   );
 });
 
-export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminOrderScreenProps) {
-  const state = useScreenState(() => new AdminOrderScreenState(props));
+export interface OrderScreenViewProps {
+  state: AdminOrderScreenState;
+  testId: string;
+  /** The card's first rows (the courier, and the admin's dealer). */
+  leadingRows: ReactNode;
+  /** Menu entries of the screen's own, above the shared ones. */
+  leadingEntries?: (pick: (run: () => unknown) => () => void) => ReactNode;
+  /** In place of the status panel (the dealer's history mode). */
+  bottom?: ReactNode;
+}
+
+/** The page of a per-order screen: bar, menu, cards, status panel, edit sheet. */
+export const OrderScreenView = observer(function OrderScreenView(props: OrderScreenViewProps) {
+  const { state, testId } = props;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const bar = (actions: ReactNode) => <BackBar title="Paket Detayı" actions={actions} onBack={() => state.back()} />;
-  if (!state.loaded) return <OrderScreenLoading testId="admin-order-screen" onBack={() => state.back()} />;
+  if (!state.loaded) return <OrderScreenLoading testId={testId} onBack={() => state.back()} />;
 
   const o = state.order;
   const company = state.restaurantDay?.entegrasyonCompany ?? null;
@@ -247,7 +259,7 @@ export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminO
   };
   const entry = state.statusEntry;
   return (
-    <Box data-testid="admin-order-screen" data-loaded="true" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
+    <Box data-testid={testId} data-loaded="true" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
       {bar(
         <>
           <BarButton label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
@@ -264,6 +276,7 @@ export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminO
         </>,
       )}
       <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+        {props.leadingEntries?.(pick)}
         <MenuItem divider onClick={pick(() => state.callCourier())}>
           Kurye Telefonu
         </MenuItem>
@@ -294,21 +307,9 @@ export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminO
         )}
       </Menu>
       <Box component="main" sx={{ p: 1.5, display: "flex", flexDirection: "column", gap: 1.5 }}>
-        <OrderFieldCard
-          order={o}
-          openedOrder={state.openedOrder}
-          company={company}
-          leadingRows={
-            <>
-              {o.orderStatus !== "Idle" && (
-                <FieldRow label="Alan Kurye:">{`${o.nameCourier ?? ""} ${o.surNameCourier ?? ""}`}</FieldRow>
-              )}
-              <FieldRow label="Bayi:">{`${state.dealer?.province ?? ""}/${state.dealer?.district ?? ""}`}</FieldRow>
-            </>
-          }
-        />
+        <OrderFieldCard order={o} openedOrder={state.openedOrder} company={company} leadingRows={props.leadingRows} />
         <OrderContentCard order={o} company={company} />
-        <StatusPanel state={state} />
+        {props.bottom ?? <StatusPanel state={state} />}
       </Box>
       <EditSheet state={state} />
       <DeliveredDialog
@@ -318,5 +319,24 @@ export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminO
         onClose={() => state.closeDelivered()}
       />
     </Box>
+  );
+});
+
+export const AdminOrderScreen = observer(function AdminOrderScreen(props: AdminOrderScreenProps) {
+  const state = useScreenState(() => new AdminOrderScreenState(props));
+  const o = state.order;
+  return (
+    <OrderScreenView
+      state={state}
+      testId="admin-order-screen"
+      leadingRows={
+        <>
+          {o.orderStatus !== "Idle" && (
+            <FieldRow label="Alan Kurye:">{`${o.nameCourier ?? ""} ${o.surNameCourier ?? ""}`}</FieldRow>
+          )}
+          <FieldRow label="Bayi:">{`${state.dealer?.province ?? ""}/${state.dealer?.district ?? ""}`}</FieldRow>
+        </>
+      }
+    />
   );
 });

@@ -192,7 +192,7 @@ export class AdminOrderScreenState {
     }
   }
 
-  private async loadCouriers(): Promise<void> {
+  protected async loadCouriers(): Promise<void> {
     try {
       const couriers = await loadDispatchCouriers(this.order, this.dealer);
       runInAction(() => (this.activeCouriers = couriers));
@@ -203,7 +203,7 @@ export class AdminOrderScreenState {
   }
 
   /** Runs one action under its busy flag; a second press while it runs does nothing. */
-  private async guarded(kind: Busy, run: () => Promise<void>): Promise<void> {
+  protected async guarded(kind: Busy, run: () => Promise<void>): Promise<void> {
     if (this.busy[kind]) return;
     runInAction(() => (this.busy[kind] = true));
     try {
@@ -216,7 +216,7 @@ export class AdminOrderScreenState {
   }
 
   /** Shows what an action came to; the screen closes when the order changed elsewhere. */
-  private settle<E>(outcome: ActionOutcome<E>): outcome is Extract<ActionOutcome<E>, { ok: true }> {
+  protected settle<E>(outcome: ActionOutcome<E>): outcome is Extract<ActionOutcome<E>, { ok: true }> {
     showNotices(outcome.notices);
     if (outcome.ok) {
       runInAction(() => (this.order = outcome.order));

@@ -39,7 +39,13 @@ async function seedDealer(fields: JsonMap = {}): Promise<void> {
 }
 
 async function unpaidInvoice(owner = "D1", paid = "Not Paid", id = "inv1"): Promise<void> {
-  await world.platform.docs.setDoc("invoice", id, { id, invoiceOwnerId: owner, paid, invoiceAmount: 250, type: "Dealer" });
+  await world.platform.docs.setDoc("invoice", id, {
+    id,
+    invoiceOwnerId: owner,
+    paid,
+    invoiceAmount: 250,
+    type: "Dealer",
+  });
 }
 
 async function openDays(): Promise<JsonMap[]> {

@@ -1,0 +1,134 @@
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../../core/Navigator";
+import type { JsonMap } from "../../../platform";
+import {
+  barTexts,
+  copies,
+  createWorld,
+  orderMap,
+  packagesOf,
+  seedCourierDay,
+  seedDealer,
+  seedOrder,
+  seedRestaurantDay,
+} from "../../../widget/__tests__/fixture";
+import type { World } from "../../../widget/__tests__/fixture";
+import { DealerOrderScreenState, DealerOrderTexts } from "./DealerOrderScreenState";
+
+const NOW = 1_766_000_000_000;
+let world: World;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(NOW);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  world = createWorld();
+  const dealer = await seedDealer(world, { theDayBefore: "day1" });
+  runInAction(() => (world.controller.user = dealer));
+  await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1 });
+  await seedCourierDay(world, "K2");
+  await seedCourierDay(world, "K3", { idDealer: "D2" });
+  await seedCourierDay(world, "K4", { independent: true });
+  await seedCourierDay(world, "K5", { activePassive: false });
+});
+afterEach(() => {
+  world.close();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function orderIn(status: string, fields: JsonMap = {}): JsonMap {
+  const held = status !== "Idle";
+  return orderMap("o1", {
+    orderStatus: status,
+    ...(held ? { idCourier: "K1", nameCourier: "AdK1", surNameCourier: "SoyadK1", embezzledDate: NOW - 60_000 } : {}),
+    ...fields,
+  });
+}
+
+async function open(map: JsonMap, mode = "FILTER", company = "Pelva Pos"): Promise<DealerOrderScreenState> {
+  await seedRestaurantDay(world, { entegrasyonCompany: company });
+  const order = await seedOrder(world, map);
+  void Navigator.push("desk");
+  void Navigator.push("screen");
+  const state = new DealerOrderScreenState({ order, mode });
+  await state.load();
+  return state;
+}
+
+const closed = () => Navigator.instance.pages.length === 1;
+
+describe("dealer order screen", () => {
+  it.each([
+    ["FILTER", "Idle", "bos"],
+    ["FILTER", "Embezzled", "zimmet"],
+    ["FILTER", "IsOnItsWay", "yolda"],
+    ["FILTER", "Completed", null],
+    ["FILTER", "Cancel", null],
+    ["da", "Idle", "bos"],
+    ["FILTERTRACKING", "Embezzled", "zimmet"],
+    ["HISTORYON", "Idle", "port"],
+    ["HISTORY", "Idle", "cannotPort"],
+  ] as const)("mode %s, status %s: the bottom holds %s", async (mode, status, bottom) => {
+    const state = await open(orderIn(status), mode);
+    expect(state.bottom).toBe(bottom);
+    expect(state.historyMode).toBe(mode.startsWith("HISTORY"));
+  });
+
+  it("offers only the signed-in dealer's working couriers, never the order's own", async () => {
+    const state = await open(orderIn("Idle", { idCourier: "K2", idDealer: "D2" }));
+    expect(state.activeCouriers.map((c) => c.id)).toEqual(["K1"]);
+  });
+
+  it("an assignment pushes the notice and one reminder to the courier and writes the dispatch record", async () => {
+    const state = await open(orderIn("Idle"));
+    state.chooseCourier("K2");
+    await state.assign();
+    expect(state.order.orderStatus).toBe("Embezzled");
+    expect((await copies(world, "o1")).map((c) => c.idCourier)).toEqual(["K2", "K2", "K2", "K2"]);
+    await vi.waitFor(() =>
+      expect(world.http.pushes().filter((p) => JSON.stringify(p).includes("tok-K2"))).toHaveLength(2),
+    );
+    expect(JSON.stringify(world.http.pushes())).toContain(DealerOrderTexts.reminderBody);
+    expect(await world.platform.db.get("system-location/o1/orderId")).toBe("o1");
+    expect(await packagesOf(world, "K2")).toBe(1);
+  });
+
+  it("moves an assigned order to another courier in two taps and closes", async () => {
+    const state = await open(orderIn("Embezzled"));
+    await state.changeAssignedCourier();
+    expect(state.changeMode).toBe(true);
+    expect(state.activeCouriers.map((c) => c.id)).toEqual(["K2"]);
+    expect((await copies(world, "o1"))[0]?.idCourier).toBe("K1");
+    state.chooseCourier("K2");
+    await state.changeAssignedCourier();
+    expect((await copies(world, "o1")).map((c) => c.idCourier)).toEqual(["K2", "K2", "K2", "K2"]);
+    expect(await packagesOf(world, "K1")).toBe(0);
+    expect(await packagesOf(world, "K2")).toBe(1);
+    expect(closed()).toBe(true);
+  });
+
+  it("the change without a chosen courier only asks for one", async () => {
+    const state = await open(orderIn("Embezzled"));
+    await state.changeAssignedCourier();
+    await state.changeAssignedCourier();
+    expect(state.pickerError).toBe("Lütfen Kurye Seçiniz");
+    expect((await copies(world, "o1"))[0]?.idCourier).toBe("K1");
+  });
+
+  it("hands the order to the restaurant's couriers: the message, a type 10 report, back", async () => {
+    const state = await open(orderIn("Idle"), "FILTER", "Pelva Adisyon");
+    await state.handToRestaurantCourier();
+    expect(barTexts()).toContain(DealerOrderTexts.handedToRestaurant);
+    expect(world.http.reports().map((r) => r.type)).toEqual([10]);
+    expect(closed()).toBe(true);
+  });
+
+  it("moves an order of an earlier day into the running day", async () => {
+    const state = await open(orderIn("Idle", { systemStatusId: "day0" }), "HISTORYON");
+    await state.portToToday();
+    expect((await copies(world, "o1")).map((c) => c.systemStatusId)).toEqual(["day1", "day1", "day1", "day1"]);
+    expect(closed()).toBe(true);
+  });
+});

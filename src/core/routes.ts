@@ -43,6 +43,11 @@ export interface RouteParams {
   EndOfTheDay: { dayMode: boolean; dayId: string };
   /** Hands the end of the dealer's day to the back end, then restarts. */
   EndDayApi: { dealerId: string | null };
+  /** The dealer's own record ("Bilgilerim"). */
+  DealerInformation: void;
+  /** The signed-in account's e-mail and password changes. */
+  ResetAuthEmail: void;
+  ResetAuthPassword: void;
   HomePage: void;
   RestoranCourierHome: void;
   RestaurantMobilMainScreen: void;

@@ -22,7 +22,10 @@ import { HistoryOrderDetail } from "./admin/order/HistoryOrderDetail";
 import { DealerOrderScreen } from "./admin/dealer/DealerOrderScreen";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { DealerInformation } from "./admin/dealer/DealerInformation";
 import { EndDayApi } from "./auth/EndDayApi";
+import { ResetAuthEmail } from "./auth/ResetAuthEmail";
+import { ResetAuthPassword } from "./auth/ResetAuthPassword";
 import { EndDay } from "./auth/EndDay";
 import { LoginPage } from "./auth/LoginPage";
 import { NewDayPage } from "./auth/NewDayPage";
@@ -50,6 +53,9 @@ export const ROUTES: RouteTable = {
   PaymentPage: () => <PaymentPage />,
   EndOfTheDay: ({ dayMode, dayId }) => <EndOfTheDayPage dayMode={dayMode} dayId={dayId} />,
   EndDayApi: ({ dealerId }) => <EndDayApi dealerId={dealerId} />,
+  DealerInformation: () => <DealerInformation />,
+  ResetAuthEmail: () => <ResetAuthEmail />,
+  ResetAuthPassword: () => <ResetAuthPassword />,
   HomePage: () => <HomePage />,
   RestoranCourierHome: () => <RestoranCourierHome />,
   RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,

@@ -131,4 +131,30 @@ describe("dealer order screen", () => {
     expect((await copies(world, "o1")).map((c) => c.systemStatusId)).toEqual(["day1", "day1", "day1", "day1"]);
     expect(closed()).toBe(true);
   });
+
+  it.each([
+    ["Idle", true],
+    ["Embezzled", true],
+    ["IsOnItsWay", true],
+    ["Completed", false],
+    ["Cancel", false],
+  ] as const)("a %s order offers the cancel button: %s", async (status, offered) => {
+    const state = await open(orderIn(status));
+    expect(state.canCancel).toBe(offered);
+  });
+
+  it("refuses to cancel an order on its way for less than two minutes, and writes nothing", async () => {
+    const state = await open(orderIn("IsOnItsWay", { isOnItsWayDate: NOW - 60_000 }));
+    await state.cancel();
+    expect(barTexts()).toEqual([
+      "Bu Sipariş Az Önce Yola Çıktı Bu Kadar Hızlı İptal Edemezsin 2 Dakika Sonra Tekrar Dene",
+    ]);
+    expect((await copies(world, "o1")).map((c) => c.orderStatus)).toEqual([
+      "IsOnItsWay",
+      "IsOnItsWay",
+      "IsOnItsWay",
+      "IsOnItsWay",
+    ]);
+    expect(closed()).toBe(false);
+  });
 });

@@ -40,7 +40,7 @@ function seedTree(): JsonMap {
   return {
     users: {
       admin: { id: "admin", userType: "ADMIN", fcmToken: "admin-device", eMail: "admin@x" },
-      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true, systemBlock: true },
+      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true, systemBlock: false },
       dB: { id: "dB", userType: "DEALER", employee: "Bayi" },
       cA: {
         id: "cA",
@@ -206,7 +206,7 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
     ["dealerA", "promotes its courier to dealer", (s) => s.db.update("users/cA", { userType: "DEALER" }), "denied"],
     ["dealerA", "moves its courier into region B", (s) => s.db.update("users/cA", { idDealer: "dB" }), "denied"],
     ["dealerA", "makes itself admin", (s) => s.db.update("users/dA", { userType: "ADMIN" }), "denied"],
-    ["dealerA", "lifts its own freeze", (s) => s.db.update("users/dA", { systemBlock: false }), "denied"],
+    ["dealerA", "freezes itself", (s) => s.db.update("users/dA", { systemBlock: true }), "denied"],
     ["restaurantA", "lowers its own fee", (s) => s.db.update("restaurants/rA", { feePerPack: 0 }), "denied"],
     ["restaurantA", "stores its push token", (s) => s.db.update("restaurants/rA", { fcmToken: "web-x" }), "ok"],
     ["courierA", "demotes the admin", (s) => s.db.update("users/admin", { userType: "COURIER" }), "denied"],
@@ -616,6 +616,26 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
     }
     expect(results).toEqual(wanted);
   }, 60_000);
+
+  it("refuses every write of a dealer the admin froze, realtime and documents alike, and lets it read", async () => {
+    await reseed();
+    const d = stores.dealerA;
+    await d.db.update("system/o1", { note: "before the block" });
+    await stores.admin.db.update("users/dA", { systemBlock: true });
+    const before = await state();
+    for (const write of [
+      () => d.db.update("system/o1", { note: "blocked" }),
+      () => d.db.update("", { "users/dA/activePassive": true }),
+      () => d.db.update("users/dA", { systemBlock: false }),
+      () => d.docs.setDoc("system-day", "o1", { note: "blocked" }, { merge: true }),
+    ])
+      await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await state()).toEqual(before);
+    expect(await d.db.get("system/o1/note")).toBe("before the block");
+    await stores.admin.db.update("users/dA", { systemBlock: false });
+    await d.db.update("system/o1", { note: "after the block" });
+    expect(await server.ctx.db.get("system/o1/note")).toBe("after the block");
+  });
 
   it("stops delivering an order to a courier once it is given to another courier", async () => {
     await reseed();

@@ -178,6 +178,19 @@ export function checkSubscription(who: Identity, target: SubSpec): void {
 // ---------------------------------------------------------------------------
 // In the store process: the stored records themselves.
 
+const READS: ReadonlySet<string> = new Set(["get", "query", "doc.get", "doc.query"]);
+
+/**
+ * A dealer the admin froze (`systemBlock` on its own record) writes nothing,
+ * whatever the rules would let it write: its panel shows only the frozen page,
+ * and a client that still sends writes is refused here.
+ */
+export function checkNotFrozen(who: Identity, op: string, store: StoredRecords): void {
+  if (who.role !== "DEALER" || READS.has(op)) return;
+  const rec = store.rtRecord("users", who.recordId);
+  if (isPlainObject(rec) && rec.systemBlock === true) throw denied();
+}
+
 /** What the record checks read of the store. */
 export interface StoredRecords {
   rtRecord(top: string, key: string): Json;

@@ -18,6 +18,7 @@ import {
 import { RawJson, storedText, toWire } from "./wire";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink, StoreEngine } from "./engine";
 import {
+  checkNotFrozen,
   checkStoredRead,
   denied,
   filterResult,
@@ -86,6 +87,7 @@ export class EngineBackend implements StoreBackend {
       if (restricted) {
         refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
         if (req.op === "doc.query") refuseSecretDocQuery(req.query);
+        checkNotFrozen(who, req.op, this.records);
         checkStoredRead(who, req, this.records, "before");
       }
     } catch (e) {
@@ -104,6 +106,11 @@ export class EngineBackend implements StoreBackend {
 
   /** A whole document a front encoded, written for the caller. */
   putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
+    try {
+      if (!isAdmin(who)) checkNotFrozen(who, "doc.put", this.records);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
     return this.engine.putDoc(put, this.optionsFor(who));
   }
 

@@ -6,6 +6,8 @@ import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
 import { COURIER_LABEL, CsvUtil } from "../../../core/csv/CsvUtil";
 import { DailyExcelUtil } from "../../../core/csv/DailyExcelUtil";
+import { defaultOutput } from "../../../core/csv/report";
+import type { ReportOutput } from "../../../core/csv/report";
 import { formatDatePattern } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { restaurantModelFromJson, systemStatusModelFromJson } from "../../../model";
@@ -31,6 +33,8 @@ export class EndOfTheDayPageState {
   confirmOpen = false;
   /** Set for good once the dealer confirmed the end of the day. */
   ending = false;
+  /** Where the reports go: the download and share sheet. */
+  output: ReportOutput = defaultOutput();
 
   constructor(props: EndOfTheDayProps) {
     this.dayMode = props.dayMode;
@@ -108,6 +112,7 @@ export class EndOfTheDayPageState {
       csv.includeOpenDays = true;
       csv.dealer = this.dealer;
       csv.restaurants = restaurants;
+      csv.output = this.output;
       await csv.generateCsvWithList(histories, running.openDate ?? 0, now, "Restaurant Adı", "", {
         isForRestaurant: false,
       });
@@ -127,6 +132,7 @@ export class EndOfTheDayPageState {
       csv.includeOpenDays = true;
       csv.dealer = this.dealer;
       csv.restaurants = restaurants;
+      csv.output = this.output;
       await csv.generateCsvWithList(histories, running.openDate ?? 0, now, COURIER_LABEL, "", {
         isForRestaurant: true,
       });
@@ -145,6 +151,7 @@ export class EndOfTheDayPageState {
       xlsx.includeOpenDays = true;
       xlsx.dealer = this.dealer;
       xlsx.restaurants = restaurants;
+      xlsx.output = this.output;
       await xlsx.generateCsvWithListDaily(histories, running.openDate ?? 0, now);
     });
   }

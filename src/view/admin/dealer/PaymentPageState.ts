@@ -60,10 +60,6 @@ export class PaymentPageState {
     }
   }
 
-  get lastInvoice(): string {
-    return lastInvoiceText(this.controller.user.invoiceDate);
-  }
-
   back(): void {
     Navigator.pop();
   }

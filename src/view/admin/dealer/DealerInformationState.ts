@@ -66,7 +66,6 @@ export class DealerInformationState {
   }
 
   openSettings(): void {
-    // the operation settings page comes with the dealer's settings
-    void Navigator.pushRoute("NotAvailablePage", { title: "Operasyon Ayarları" });
+    void Navigator.pushRoute("DistributionSettings", { dealer: this.controller.user, openedByAdmin: false });
   }
 }

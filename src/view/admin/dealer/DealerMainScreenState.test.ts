@@ -133,6 +133,20 @@ describe("dealer home", () => {
     state.dispose();
   });
 
+  it("a block that arrives while another page is open leaves only the home, on its frozen panel", async () => {
+    registerRoute("DealerMainScreen", () => createElement("div", { "data-page": "DealerMainScreen" }));
+    await seedDealer({ activePassive: true });
+    Navigator.reset();
+    Navigator.replaceAll(createElement("div", { "data-page": "home" }));
+    const state = await home();
+    void Navigator.push(createElement("div", { "data-page": "order" }));
+    await world.platform.db.update("users/D1", { systemBlock: true });
+    await vi.waitFor(() => expect(Navigator.instance.pages).toHaveLength(1));
+    expect(Navigator.instance.top?.element).toMatchObject({ props: { "data-page": "DealerMainScreen" } });
+    expect(world.controller.user.systemBlock).toBe(true);
+    state.dispose();
+  });
+
   it("counts only the dealer's own unpaid invoices for the banner and refuses the start with the payment page", async () => {
     await seedDealer();
     await unpaidInvoice("D1", "Not Paid", "a");

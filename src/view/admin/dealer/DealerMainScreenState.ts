@@ -127,10 +127,16 @@ export class DealerMainScreenState extends HomeState {
         (value) => {
           if (this.closed) return;
           const dealer = parseDealer(value);
+          const newlyBlocked = dealer?.systemBlock === true && this.dealer.systemBlock !== true;
           runInAction(() => {
             if (dealer) this.controller.user = dealer;
             this.loaded = true;
           });
+          // A block reaches the dealer on whatever page it has open: only the frozen panel stays.
+          const nav = Navigator.instance;
+          if (newlyBlocked && (nav.pages.length > 1 || nav.overlays.length > 0)) {
+            Navigator.replaceAllRoute("DealerMainScreen");
+          }
           if (dealer) void new CrudPreferences().saveUser(dealer).catch((e: unknown) => console.log(errorText(e)));
         },
         (error) => {

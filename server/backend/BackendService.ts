@@ -125,6 +125,12 @@ export class BackendService {
     }
   }
 
+  /** A dealer the admin froze acts through no route, as it writes nothing to the store. */
+  private async isFrozenDealer(identity: BackendCall["identity"]): Promise<boolean> {
+    if (identity.role !== "DEALER" || !isSafeId(identity.recordId)) return false;
+    return (await this.stores.db.get(`users/${identity.recordId}/systemBlock`)) === true;
+  }
+
   private refused(route: BackendRoute): boolean {
     return this.settings.refuse.has(route);
   }
@@ -135,6 +141,7 @@ export class BackendService {
 
   private async dispatch(call: BackendCall): Promise<BackendReply> {
     if (!mayCallRoute(call.identity, call.route)) throw forbidden();
+    if (await this.isFrozenDealer(call.identity)) throw forbidden();
     const method = call.route.startsWith("relay/") ? null : "POST";
     if (method && call.method !== method) throw new BackendError(405, "Yalnız POST kabul edilir");
     switch (call.route) {

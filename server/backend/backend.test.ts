@@ -297,6 +297,19 @@ describe("checked calls", () => {
     expect(await h.server.ctx.db.get("system_status/day9/closeDate")).toBeGreaterThan(0);
   });
 
+  it("refuses every route to a dealer the admin froze", async () => {
+    const seeded = await seedOrder(h);
+    h.caller.token = "dealer";
+    await h.server.ctx.db.update("users/d1", { systemBlock: true });
+    expect(await new UpdateOrder().isOnItsWay(SystemModel.fromJson(seeded))).toMatchObject({
+      outcome: "refused",
+      status: 403,
+    });
+    expect((await new ExternalApi().enDateApi("d1")).status).toBe(403);
+    await h.server.ctx.db.update("users/d1", { systemBlock: false });
+    expect((await new ExternalApi().enDateApi("d1")).outcome).toBe("accepted");
+  });
+
   it("renews tokens for the admin only", async () => {
     expect((await new ExternalApi().newToken()).outcome).toBe("accepted");
     expect(Alerts.queue.current?.text).toBe("Firebase Tokenları Başarı İle Yenilendi");

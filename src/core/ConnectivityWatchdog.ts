@@ -50,6 +50,8 @@ export interface WatchdogOptions {
   periodMs?: number;
   /** Runs at the offline tick, before the page is replaced. */
   onOffline?: () => void;
+  /** Runs at every tick, online or not, before the check. */
+  onTick?: () => void;
   /** The page that replaces every page when offline; the no-connection page unless given. */
   offlineRoute?: PlainRouteName;
 }
@@ -58,6 +60,7 @@ export class ConnectivityWatchdog {
   readonly monitor = new ConnectivityMonitor();
   readonly periodMs: number;
   private readonly onOffline: (() => void) | undefined;
+  private readonly onTick: (() => void) | undefined;
   private readonly offlineRoute: PlainRouteName;
   private startTask: ReturnType<typeof setTimeout> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -65,6 +68,7 @@ export class ConnectivityWatchdog {
   constructor(options: WatchdogOptions = {}) {
     this.periodMs = options.periodMs ?? 500;
     this.onOffline = options.onOffline;
+    this.onTick = options.onTick;
     this.offlineRoute = options.offlineRoute ?? "StatusConnect";
   }
 
@@ -100,6 +104,7 @@ export class ConnectivityWatchdog {
   }
 
   private tick(): void {
+    this.onTick?.();
     // Only a known loss counts: a first check still unanswered is no reason to leave.
     if (this.monitor.state !== "offline") return;
     this.stop();

@@ -103,8 +103,17 @@ export interface PositionFix {
   lng: number;
 }
 
+/**
+ * Whether the app may read the position: not asked yet ("prompt"), refused
+ * for good ("denied"), or no location service at all ("unavailable").
+ */
+export type LocationPermission = "granted" | "prompt" | "denied" | "unavailable";
+
 /** The device position at high accuracy, one fix about every 3 s while followed. */
 export interface LocationPort {
+  permission(): Promise<LocationPermission>;
+  /** Asks the user for the permission; gives the state after the answer. */
+  request(): Promise<LocationPermission>;
   watch(listener: (fix: PositionFix) => void, onError?: (error: Error) => void): Unsubscribe;
 }
 

@@ -6,6 +6,7 @@ import type {
   HttpClient,
   HttpRequest,
   ImagePicker,
+  LocationPermission,
   LocationPort,
   PickedImage,
   PositionFix,
@@ -89,6 +90,18 @@ export class RecordingImagePicker implements ImagePicker {
 /** A device position the test moves by hand. */
 export class FakeLocation implements LocationPort {
   private readonly listeners = new Set<(fix: PositionFix) => void>();
+  /** What the permission reads as, and what the user answers when asked. */
+  state: LocationPermission = "granted";
+  answer: LocationPermission = "granted";
+  requests = 0;
+  async permission(): Promise<LocationPermission> {
+    return this.state;
+  }
+  async request(): Promise<LocationPermission> {
+    this.requests++;
+    this.state = this.answer;
+    return this.state;
+  }
   get watchers(): number {
     return this.listeners.size;
   }

@@ -80,7 +80,7 @@ export class CourierHomeState extends HomeState {
   private location: Unsubscribe | null = null;
   private oneShot: ReturnType<typeof setTimeout> | null = null;
   private startupCheck: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
+  protected disposed = false;
   private lastFeedChange = 0;
   private storedCountSeen: number | null = null;
   private commandRunning = false;
@@ -123,14 +123,7 @@ export class CourierHomeState extends HomeState {
       this.startupCheck = null;
       this.checkStartupState();
     }, 0);
-    this.location = platform().location.watch(
-      (fix) =>
-        runInAction(() => {
-          this.currentLat = fix.lat;
-          this.currentLng = fix.lng;
-        }),
-      (error) => console.log("konum: " + error.message),
-    );
+    this.startLocation();
     this.positionTimer = this.clock.every(POSITION_MS, () => this.uploadPosition());
     this.heartbeatTimer = this.clock.every(HEARTBEAT_MS, () => this.heartbeat());
     this.counterTimer = this.clock.every(COUNTER_MS, () => this.counters());
@@ -142,6 +135,19 @@ export class CourierHomeState extends HomeState {
     }, ONE_SHOT_MS);
   }
 
+  /** Follows the device position into `currentLat` and `currentLng`. */
+  protected startLocation(): void {
+    this.location?.();
+    this.location = platform().location.watch(
+      (fix) =>
+        runInAction(() => {
+          this.currentLat = fix.lat;
+          this.currentLng = fix.lng;
+        }),
+      (error) => console.log("konum: " + error.message),
+    );
+  }
+
   override dispose(): void {
     this.disposed = true;
     this.stopAll();
@@ -149,7 +155,7 @@ export class CourierHomeState extends HomeState {
   }
 
   /** Releases every timer, stream and listener (also on the version gate and the sign-out). */
-  private stopAll(): void {
+  protected stopAll(): void {
     this.stopTimers();
     this.stopFeed();
     this.stopListeners();
@@ -168,7 +174,7 @@ export class CourierHomeState extends HomeState {
     this.clock.stop();
   }
 
-  private stopFeed(): void {
+  protected stopFeed(): void {
     this.orderSubscription?.();
     this.orderSubscription = null;
   }
@@ -356,7 +362,7 @@ export class CourierHomeState extends HomeState {
   }
 
   /** Right after start-up: a courier on a break or off shift gets no feed and no timers but the watchdog. */
-  private checkStartupState(): void {
+  protected checkStartupState(): void {
     const user = this.controller.user;
     if (user.pauseCourier === true || user.activePassive !== true) {
       this.stopTimers();

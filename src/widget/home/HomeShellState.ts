@@ -21,6 +21,11 @@ export interface HomeShellOptions {
   user: "staff-preference" | "restaurant-preference" | "controller";
   /** Couriers free their push token on signing out, so pushes stop reaching this device. */
   releasesPushToken?: boolean;
+  /**
+   * The courier homes: the watchdog stores the signed-in user at every tick,
+   * and going offline stops the home's feeds and timers first.
+   */
+  courierWatchdog?: boolean;
 }
 
 export class HomeShellState {
@@ -33,7 +38,19 @@ export class HomeShellState {
   ready: Promise<void> | null = null;
 
   constructor(readonly options: HomeShellOptions) {
-    this.watchdog = new ConnectivityWatchdog({ periodMs: options.watchdogMs });
+    this.watchdog = new ConnectivityWatchdog({
+      periodMs: options.watchdogMs,
+      ...(options.courierWatchdog
+        ? {
+            onOffline: () => this.stopListeners(),
+            onTick: () => {
+              new CrudPreferences().saveUser(this.controller.user).catch((error: unknown) => {
+                console.log(errorText(error));
+              });
+            },
+          }
+        : {}),
+    });
     makeObservable(this, { restaurant: observableRef });
   }
 

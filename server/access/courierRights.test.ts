@@ -69,3 +69,35 @@ describe("transfer requests and answers", () => {
     expect(mayWrite(courier("cC"), "doc", "transfer", "o1", null, answer)).toBe(false);
   });
 });
+
+describe("the courier homes' own writes", () => {
+  it("a courier restarts its own app with RESET after a check-in, but may not sign itself out remotely nor reset a colleague", () => {
+    const record = { id: "cA", userType: "COURIER", idDealer: "dA", province: "2.5.6" };
+    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "RESET", activePassive: true })).toBe(true);
+    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "OUT" })).toBe(false);
+    expect(mayWrite(cB, "rt", "users", "cA", record, { ...record, province: "RESET" })).toBe(false);
+  });
+
+  it("a break document is its courier's own, in its region", () => {
+    const doc = { id: "s1", idCourier: "cA", idDealer: "dA", pausedStartDate: NOW, pausedEndDate: NOW + 1_800_000 };
+    expect(mayWrite(cA, "doc", "shift-day", "s1", null, doc)).toBe(true);
+    expect(mayWrite(cB, "doc", "shift-day", "s1", null, doc)).toBe(false);
+    expect(mayWrite(courier("cA", "dB"), "doc", "shift-day", "s1", null, doc)).toBe(false);
+  });
+
+  it("a change request names its courier as the asker; one in another courier's name is refused", () => {
+    const request = {
+      idDealer: "dA",
+      orderId: "o1",
+      courier: true,
+      request: "KM",
+      requestOK: "REQUEST",
+      idRestaurant: "rA",
+      approvesId: "cA",
+    };
+    expect(mayWrite(cA, "rt", "approves", "k1", null, request)).toBe(true);
+    expect(mayWrite(cA, "rt", "approves", "k1", request, { ...request, requestOK: "APPROVED" })).toBe(false);
+    expect(mayWrite(cB, "rt", "approves", "k1", null, request)).toBe(false);
+    expect(mayRead(cB, "rt", "approves", "k1", request)).toBe(false);
+  });
+});

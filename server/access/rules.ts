@@ -111,6 +111,12 @@ const ownUserChange: ChangeTest = allOf(
   unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
   (who, before, after, key) => unchanged("province")(who, before, after, key) || after.province === APP_VERSION,
 );
+/** A courier also restarts its own app after its check-in or check-out ("RESET"); "OUT" stays the dealer's. */
+const ownCourierChange: ChangeTest = allOf(
+  unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
+  (who, before, after, key) =>
+    unchanged("province")(who, before, after, key) || after.province === APP_VERSION || after.province === "RESET",
+);
 export const APP_VERSION = "2.5.6";
 
 /** The restaurant's own record: its link to the account and to its dealer, its pricing and billing stay. */
@@ -200,7 +206,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     },
     COURIER: {
       read: any(ownKey, dealerKey),
-      change: (who, before, after, key) => key === who.recordId && ownUserChange(who, before, after, key),
+      change: (who, before, after, key) => key === who.recordId && ownCourierChange(who, before, after, key),
     },
     RESTAURANT: {
       // Its dealer, and its dealer's couriers (the courier map and list).
@@ -381,9 +387,10 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   "cash-approval": ledgerRights,
   transfer: transferRights(true),
   "transfer-day": transferRights(false),
+  // A break in progress, one document per shift, named by its courier.
   "shift-day": {
     DEALER: regionRights,
-    COURIER: courierOwn("shiftOwnerId"),
+    COURIER: courierOwn("idCourier"),
   },
   // Written by the back end for the restaurant's printer.
   "system-print": {

@@ -32,9 +32,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context (360×800) with Turkish as the only language. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 360, height: 800 }, baseURL, locale: "tr-TR" });
+/**
+ * A phone-sized context (360×800) with Turkish as the only language; `located`
+ * grants the position (the courier homes ask for it) at a fixed place.
+ */
+export async function phoneContext(
+  browser: Browser,
+  baseURL: string,
+  { located = false }: { located?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 360, height: 800 },
+    baseURL,
+    locale: "tr-TR",
+    ...(located ? { permissions: ["geolocation"], geolocation: { latitude: 37.85, longitude: 27.84 } } : {}),
+  });
 }
 
 /** Collects script errors of a page, so tests can assert there were none. */

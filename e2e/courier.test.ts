@@ -43,7 +43,7 @@ describe("courier road", () => {
   });
 
   async function courierPage(email: string, home = "home-courier"): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(browser, server.url, { located: true });
     contexts.push(context);
     await context.addInitScript(() => {
       const w = window as unknown as { soundPlays: number };
@@ -74,7 +74,7 @@ describe("courier road", () => {
     await stores.db.update(`users/${courierId}`, { activePassive: true });
 
     const { page, errors } = await courierPage(DEMO_EMAILS.courier);
-    await page.getByText("Paket Yok").waitFor({ timeout: 15_000 });
+    await page.getByTestId("order-panel").waitFor({ timeout: 15_000 });
     await expect.poll(() => stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 10_000 }).toBe(true);
 
     // the dispatcher's assignment: an idle order, then its courier and the counter
@@ -119,7 +119,7 @@ describe("courier road", () => {
     );
     await stores.db.update(`users-day/${courierId}`, { numberOfPackagesEmbezzled: 1 });
 
-    const row = page.getByTestId("courier-order-row").filter({ hasText: "PP-1001" });
+    const row = page.locator("[data-testid='courier-order-card'][data-order-id='e2eorder1']");
     await row.waitFor({ timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays)).toBe(1);
 
@@ -156,12 +156,11 @@ describe("courier road", () => {
     const ledgers = await stores.docs.query({ collection: "cash-managment", where: [["courierId", courierId]] });
     expect(ledgers.map((l) => l.data.totalPrice)).toEqual([245.5]);
 
-    // back home the list shows the delivered order from the feed
+    // back home the summary counts the delivery from the feed, and "Tümü" no longer lists it
     await page.getByRole("button", { name: "Geri Git" }).click();
-    await page
-      .getByTestId("courier-order-row")
-      .filter({ hasText: "Sipariş Teslim Edildi" })
-      .waitFor({ timeout: 10_000 });
+    await page.getByTestId("count-completed-count").filter({ hasText: "1" }).waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId("count-embezzled-count").textContent()).toBe("0");
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2eorder1']").waitFor({ state: "detached" });
     expect(errors).toEqual([]);
 
     // "RESET" restarts through the splash page and comes back home; "OUT" signs the courier out
@@ -219,7 +218,7 @@ describe("courier road", () => {
     await expect.poll(() => stores.db.get(`users-day/${String(colleague.id)}/activePassive`)).toBe(true);
 
     await assignTo(courier, "e2eorder2", "PP-2002");
-    await page.getByTestId("courier-order-row").filter({ hasText: "PP-2002" }).click();
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2eorder2']").click();
     await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Çalışma Arkadaşına Transfer Et" }).click();
     await page.getByText("Bu Paket Farklı Bir Kuryeye Atanacak").waitFor();
@@ -232,19 +231,22 @@ describe("courier road", () => {
       transferCourier: String(colleague.id),
     });
 
-    await other.page.getByRole("button", { name: "Onaylar" }).click();
+    await other.page.getByRole("button", { name: "Diğer Seçenekler" }).click();
+    await other.page.getByRole("menuitem", { name: "Onaylar" }).click();
     const request = other.page.getByTestId("transfer-request").filter({ hasText: "e2eorder2" });
     await request.getByRole("button", { name: "Kabul Et" }).click();
     await expect
       .poll(async () => (await fourCopies(stores, "e2eorder2")).map((c) => c.idCourier), { timeout: 10_000 })
       .toEqual(Array(4).fill(String(colleague.id)));
     await other.page.getByRole("button", { name: "Geri Git" }).click();
-    await other.page.getByTestId("courier-order-row").filter({ hasText: "PP-2002" }).waitFor({ timeout: 10_000 });
+    await other.page
+      .locator("[data-testid='courier-order-card'][data-order-id='e2eorder2']")
+      .waitFor({ timeout: 10_000 });
     // the order left the sender's list
-    await page.getByTestId("courier-order-row").filter({ hasText: "PP-2002" }).waitFor({ state: "detached" });
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2eorder2']").waitFor({ state: "detached" });
 
     await assignTo(courier, "e2eorder3", "PP-3003");
-    await page.getByTestId("courier-order-row").filter({ hasText: "PP-3003" }).click();
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2eorder3']").click();
     await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
     const reject = page.getByRole("button", { name: "Bu Paketi Reddet" });
     await reject.click();

@@ -128,6 +128,21 @@ describe("layouts", () => {
     expect(home.layout).toBe(layout);
   });
 
+  it("a stale break flag stops nothing in the restaurant courier's home, and a stopped feed never leaves the waiting page up", async () => {
+    await signIn({ activePassive: true, pauseCourier: true, employee: "Restaurant Kuryesi" });
+    const restaurant = new RestoranCourierHomeState();
+    homes.push(restaurant);
+    restaurant.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([restaurant.layout, restaurant.orderSubscription !== null]).toEqual(["onShift", true]);
+    await signIn({ activePassive: true, pauseCourier: true });
+    const courier = new HomePageState();
+    homes.push(courier);
+    courier.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([courier.layout, courier.orderSubscription]).toEqual(["onShift", null]);
+  });
+
   it("follows the live user record without a restart", async () => {
     const home = await open();
     expect(home.layout).toBe("onShift");

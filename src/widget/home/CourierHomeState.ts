@@ -364,11 +364,14 @@ export class CourierHomeState extends HomeState {
   /** Right after start-up: a courier on a break or off shift gets no feed and no timers but the watchdog. */
   protected checkStartupState(): void {
     const user = this.controller.user;
-    if (user.pauseCourier === true || user.activePassive !== true) {
+    // the restaurant courier has no breaks: its break flag stops nothing
+    const onBreak = user.pauseCourier === true && !this.options.restaurantCourier;
+    if (onBreak || user.activePassive !== true) {
       this.stopTimers();
       this.stopFeed();
+      // a feed stopped before its first list would leave the waiting page up for good
+      runInAction(() => (this.loaded = true));
     }
-    if (user.activePassive !== true) runInAction(() => (this.loaded = true));
   }
 
   // ------------------------------------------------------------------ periodic work

@@ -194,7 +194,7 @@ export class CourierScreenState extends CourierHomeState {
   protected override checkStartupState(): void {
     super.checkStartupState();
     const user = this.controller.user;
-    if (this.screen.breaks && user.activePassive !== true && user.pauseCourier === true) void this.measureBreak();
+    if (this.screen.breaks && user.pauseCourier === true) void this.measureBreak();
   }
 
   /** On a break: the time left until the stored planned end, measured once at opening. */

@@ -46,3 +46,15 @@ export const PAYMENT_TEXTS: readonly string[] = [
   "CIO Kart",
   "Sodexo Online",
 ];
+
+const PAYMENT_CODE_TEXT: { [code: string]: string } = {
+  CASH: "Nakit",
+  CREDIT_CARD: "Kredi Kartı",
+  PAID: "Online Ödeme",
+};
+
+/** A payment code as its Turkish text; a text is kept as it is. */
+export function paymentTextOf(payment: string | null | undefined): string {
+  const value = payment ?? "";
+  return PAYMENT_CODE_TEXT[value] ?? value;
+}

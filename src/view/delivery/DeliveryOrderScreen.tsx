@@ -13,13 +13,13 @@ import {
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
-import { Navigator } from "../../core/Navigator";
+import type { ChangeKind } from "../../core/courier/changeRequests";
 import { useScreenState } from "../../core/useScreenState";
 import { BackBar } from "../../widget/BackBar";
 import { DeliveredDialog } from "../../widget/DeliveredDialog";
 import { GREY, OrderContentCard, OrderFieldCard, RED } from "../../widget/OrderFieldCard";
 import { BarButton, OrderScreenLoading } from "../../widget/OrderScreenParts";
-import { NotAvailablePage } from "../NotAvailablePage";
+import { ChangeRequestEditor } from "./ChangeRequestEditor";
 import {
   DeliveryOrderScreenState,
   HOLD_TO_REJECT,
@@ -233,9 +233,9 @@ export const DeliveryOrderScreen = observer(function DeliveryOrderScreen(props: 
   if (!state.loaded) return <OrderScreenLoading testId="delivery-order-screen" onBack={() => state.back()} />;
 
   const cancelled = state.order.orderStatus === "Cancel";
-  const later = (title: string) => () => {
+  const edit = (kind: ChangeKind) => () => {
     setMenuAnchor(null);
-    void Navigator.push(<NotAvailablePage title={title} />);
+    state.openEditor(kind);
   };
   const company = state.restaurantDay?.entegrasyonCompany ?? null;
   return (
@@ -270,13 +270,13 @@ export const DeliveryOrderScreen = observer(function DeliveryOrderScreen(props: 
           Firma Adresi
         </MenuItem>
         {!cancelled && [
-          <MenuItem key="a" divider onClick={later("Adres Düzenle")}>
+          <MenuItem key="a" divider onClick={edit("address")}>
             Adres Düzenle
           </MenuItem>,
-          <MenuItem key="m" divider onClick={later("Mesafe Düzenle")}>
+          <MenuItem key="m" divider onClick={edit("distance")}>
             Mesafe Düzenle
           </MenuItem>,
-          <MenuItem key="p" onClick={later("Ödeme Bilgilerini Düzenle")} sx={{ whiteSpace: "pre-line" }}>
+          <MenuItem key="p" onClick={edit("payment")} sx={{ whiteSpace: "pre-line" }}>
             {"Ödeme Bilgilerini\nDüzenle"}
           </MenuItem>,
         ]}
@@ -292,6 +292,7 @@ export const DeliveryOrderScreen = observer(function DeliveryOrderScreen(props: 
         <Areas state={state} />
       </Box>
       <Dialogs state={state} />
+      <ChangeRequestEditor state={state} />
     </Box>
   );
 });

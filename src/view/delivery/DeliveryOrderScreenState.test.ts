@@ -1,8 +1,11 @@
+import { runInAction } from "mobx";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { phoneAddress } from "../../core/dialing";
 import { Navigator } from "../../core/Navigator";
-import { createWorld, orderMap, seedOrder, seedRestaurantDay } from "../../widget/__tests__/fixture";
+import { CourierModel } from "../../model";
+import type { JsonMap } from "../../platform";
+import { createWorld, orderMap, PUSH_URL, seedOrder, seedRestaurantDay } from "../../widget/__tests__/fixture";
 import type { World } from "../../widget/__tests__/fixture";
 import { DeliveryOrderScreenState } from "./DeliveryOrderScreenState";
 
@@ -80,5 +83,48 @@ describe("dialling", () => {
     ["", true, null],
   ])("%s", (stored, customer, address) => {
     expect(phoneAddress(stored, customer)).toBe(address);
+  });
+});
+
+describe("change requests", () => {
+  it("a payment request goes to 'approves' in the session's names, tells dealer and restaurant, and shows the stored order again", async () => {
+    runInAction(() => {
+      world.controller.user = CourierModel.fromJson({
+        id: "K1",
+        idDealer: "D1",
+        userType: "COURIER",
+        nameSurname: "Ali Kaya",
+      });
+      world.controller.dealer = CourierModel.fromJson({ id: "D1", fcmToken: "tok-D1" });
+    });
+    const state = await opened({ idCourier: "K1", orderStatus: "Embezzled", priceTotal: 150, paymentText: "CASH" });
+    state.openEditor("payment");
+    expect(state.editText).toBe("150.0");
+    state.setEditText("175,5");
+    expect(state.editText).toBe("175");
+    state.choosePayment("Pos");
+    await state.sendRequest();
+    const requests = Object.values(((await world.platform.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    expect(requests).toEqual([
+      expect.objectContaining({
+        orderId: "o1",
+        approvesId: "K1",
+        idDealer: "D1",
+        idRestaurant: "R1",
+        request: "PAYMENT",
+        requestChange: 175,
+        requestPayment: "Pos",
+        restaurantRequestOK: "REQUEST",
+      }),
+    ]);
+    expect(requests[0]!.id).toBeTruthy();
+    const notices = world.http.sent.filter((s) => s.url === PUSH_URL).map((s) => JSON.stringify(s.body));
+    expect(notices.filter((n) => n.includes("Yeni Düzenleme İsteği"))).toHaveLength(2);
+    expect([state.editor, state.requestBusy, state.order.priceTotal, state.order.paymentText]).toEqual([
+      null,
+      false,
+      150,
+      "CASH",
+    ]);
   });
 });

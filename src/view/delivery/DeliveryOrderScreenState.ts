@@ -14,7 +14,15 @@ import {
   takeOrder,
 } from "../../core/dispatch/courierActions";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
-import { findRestaurantDay, showUnexpected } from "../../core/dispatch/orderSupport";
+import { findRestaurantDay, refreshOrder, showUnexpected } from "../../core/dispatch/orderSupport";
+import {
+  CHANGE_SENT_TEXT,
+  numberInput,
+  plainDecimal,
+  saveChangeForm,
+  sendChangeRequest,
+} from "../../core/courier/changeRequests";
+import type { ChangeKind } from "../../core/courier/changeRequests";
 import { showNotices } from "../../core/dispatch/outcome";
 import type { ActionOutcome } from "../../core/dispatch/outcome";
 import { Navigator } from "../../core/Navigator";
@@ -53,13 +61,25 @@ export class DeliveryOrderScreenState {
   transferOpen = false;
   noteOpen = false;
   deliveredOpen = false;
+  /** The change-request editor shown as the bottom sheet, its field and its payment choice. */
+  editor: ChangeKind | null = null;
+  editText = "";
+  paymentChoice: string | null = null;
+  selectedPayment: string;
+  requestBusy = false;
   private loadTask: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: DeliveryOrderScreenProps) {
     this.order = props.order;
     this.openedOrder = props.order;
     this.mode = props.mode;
+    this.selectedPayment = props.order.paymentText ?? "";
     makeObservable(this, {
+      editor: observable,
+      editText: observable,
+      paymentChoice: observable,
+      selectedPayment: observable,
+      requestBusy: observable,
       order: observableRef,
       openedOrder: observableRef,
       restaurantDay: observableRef,
@@ -116,6 +136,65 @@ export class DeliveryOrderScreenState {
     }
     if (outcome.close) Navigator.pop();
     return false;
+  }
+
+  /** From the "Daha Fazla" menu: the editor, filled with the order's current value. */
+  openEditor(kind: ChangeKind): void {
+    const o = this.order;
+    runInAction(() => {
+      this.editor = kind;
+      this.paymentChoice = null;
+      this.editText =
+        kind === "address"
+          ? (o.addressText ?? "")
+          : plainDecimal(kind === "distance" ? (o.distance ?? 0) : (o.priceTotal ?? 0));
+    });
+  }
+
+  closeEditor(): void {
+    runInAction(() => (this.editor = null));
+  }
+
+  /** The address takes any text; the number fields keep what fits a plain decimal. */
+  setEditText(text: string): void {
+    runInAction(() => (this.editText = this.editor === "address" ? text : numberInput(text)));
+  }
+
+  choosePayment(payment: string): void {
+    runInAction(() => (this.paymentChoice = payment));
+  }
+
+  /** "Düzenle": the request goes to "approves"; the screen then shows the stored order again. */
+  async sendRequest(): Promise<void> {
+    const kind = this.editor;
+    if (!kind || this.requestBusy) return;
+    runInAction(() => (this.requestBusy = true));
+    let shown = this.order;
+    try {
+      const saved = saveChangeForm(this.order, { kind, text: this.editText, payment: this.paymentChoice });
+      runInAction(() => {
+        this.order = saved.order;
+        this.selectedPayment = saved.selectedPayment;
+      });
+      const c = this.controller;
+      await sendChangeRequest(kind, saved, {
+        courier: c.user,
+        dealer: c.dealer,
+        settings: c.settings,
+        restaurantDay: this.restaurantDay,
+      });
+      shown = await refreshOrder(c, saved.order);
+      Alerts.successfulBar(CHANGE_SENT_TEXT);
+    } catch (error) {
+      console.log(error);
+      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
+    }
+    runInAction(() => {
+      this.editor = null;
+      this.order = shown;
+      this.openedOrder = shown;
+      this.requestBusy = false;
+    });
   }
 
   warn(text: string): void {

@@ -1,7 +1,8 @@
 // The courier homes' screen in Chromium at 360×800 against the embedded
 // server with the demo seed: the off-shift page and the check-in by long
 // press, the check-out refused with a package, a break started and ended, the
-// version gate, and the no-connection page when the server goes away.
+// version gate, a change request, and the no-connection page when the server
+// goes away.
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -100,7 +101,7 @@ describe("courier homes", () => {
     expect(errors).toEqual([]);
   });
 
-  it("courier: check-out refused while holding a package; a break started and ended", async () => {
+  it("courier: check-out refused while holding a package; a break started and ended; a change request sent", async () => {
     const courier = await user(DEMO_EMAILS.courier);
     const id = String(courier.id);
     const dealerId = String(courier.idDealer);
@@ -156,6 +157,23 @@ describe("courier homes", () => {
     expect(await stores.db.get(`shift/${shiftId}`)).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
     expect(await stores.docs.getDoc("shift-day", shiftId)).toBeNull();
     expect(await stores.db.get(`users/${id}`)).toMatchObject({ activePassive: true, pauseCourier: false });
+
+    // a distance change request from the order screen lands in "approves" for the dealer
+    await page.getByRole("button", { name: "Filtrele" }).click();
+    await page.getByTestId("filter-drawer").getByRole("radio", { name: "Teslim Edildi" }).click();
+    await page.keyboard.press("Escape");
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2ehome1']").click();
+    await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Daha Fazla" }).click();
+    await page.getByRole("menuitem", { name: "Mesafe Düzenle" }).click();
+    const editor = page.getByTestId("change-editor");
+    await editor.getByLabel("Mesafe Düzenle").fill("4.5");
+    await editor.getByRole("button", { name: "Düzenle" }).click();
+    await bar(page, "Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor({ timeout: 10_000 });
+    const approves = Object.values(((await stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    expect(approves.filter((a) => a.orderId === "e2ehome1")).toEqual([
+      expect.objectContaining({ request: "KM", requestChange: 4.5, approvesId: id, idDealer: dealerId, courier: true }),
+    ]);
     expect(errors).toEqual([]);
   });
 

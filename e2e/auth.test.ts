@@ -32,7 +32,7 @@ describe("sign-in and start-up", () => {
   });
 
   async function openApp(): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url);
+    const context = await phoneContext(browser, server.url, { located: true });
     contexts.push(context);
     const page = await context.newPage();
     const errors = trackErrors(page);

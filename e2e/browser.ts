@@ -33,13 +33,14 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized context (360×800) with Turkish as the only language; `located`
- * grants the position (the courier homes ask for it) at a fixed place.
+ * A phone-sized context (360×800) with Turkish as the only language. The
+ * position is granted at a fixed place (the courier homes ask for it) unless
+ * `located` is false.
  */
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  { located = false }: { located?: boolean } = {},
+  { located = true }: { located?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 800 },

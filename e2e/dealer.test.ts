@@ -158,7 +158,7 @@ describe("dealer panel", () => {
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId });
 
     const c = courierSide.page;
-    const row = c.getByTestId("courier-order-row").filter({ hasText: "PP-e2edeal1" });
+    const row = c.locator("[data-testid='courier-order-card'][data-order-id='e2edeal1']");
     await row.waitFor({ timeout: 15_000 });
     await row.click();
     await c.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });

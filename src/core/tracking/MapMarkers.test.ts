@@ -21,20 +21,20 @@ function fakeSink() {
       return `icon-${kind}`;
     },
     add: (spec) => {
-      log.push(`add ${spec.key}`);
+      log.push(`add ${spec.id}`);
       return { spec, lat: spec.lat, lng: spec.lng, removed: false };
     },
     move: (m, lat, lng) => {
-      log.push(`move ${m.spec.key}`);
+      log.push(`move ${m.spec.id}`);
       m.lat = lat;
       m.lng = lng;
     },
     relabel: (m, spec) => {
-      log.push(`relabel ${spec.key}`);
+      log.push(`relabel ${spec.id}`);
       m.spec = spec;
     },
     remove: (m) => {
-      log.push(`remove ${m.spec.key}`);
+      log.push(`remove ${m.spec.id}`);
       m.removed = true;
     },
   };
@@ -58,11 +58,11 @@ describe("marker pass", () => {
     expect(state.pass()).toBeNull();
 
     log.length = 0;
-    const moved = state.layer.marker("c:b");
+    const moved = state.layer.marker("courier", "b");
     state.setCouriers([courier("b", 38.25, 27.2), courier("c", 38.3, 27.3), courier("d", 38.4, 27.4)]);
     expect(state.pass()).toEqual({ added: 1, moved: 1, relabelled: 0, removed: 1 });
-    expect(log.sort()).toEqual(["add c:d", "move c:b", "remove c:a"]);
-    expect(state.layer.marker("c:b")).toBe(moved);
+    expect(log.sort()).toEqual(["add d", "move b", "remove a"]);
+    expect(state.layer.marker("courier", "b")).toBe(moved);
     expect(moved?.lat).toBe(38.25);
     expect(icons).toEqual(["restaurant", "courier"]);
   });
@@ -83,7 +83,7 @@ describe("marker pass", () => {
     state.setCouriers([courier("nowhere", null, null)]);
     state.pass();
     expect(state.layer.size).toBe(2);
-    expect(state.layer.has("o:ok") && state.layer.has("o:whole")).toBe(true);
+    expect(state.layer.has("order", "ok") && state.layer.has("order", "whole")).toBe(true);
     expect(state.courierBounds()).toBeNull();
     expect(state.orderBounds()).toEqual({ southwest: { lat: 38, lng: 27 }, northeast: { lat: 38.5, lng: 27.5 } });
   });

@@ -7,8 +7,6 @@ import { LatLngBoundsExtension, mapLatLng, type LatLng, type LatLngBounds } from
 export type MarkerKind = "restaurant" | "courier" | "order";
 
 export interface MarkerSpec {
-  /** Unique across kinds: the kind is part of the key. */
-  key: string;
   id: string;
   kind: MarkerKind;
   lat: number;
@@ -61,6 +59,8 @@ export function fitBounds(points: readonly (LatLng | null)[]): LatLngBounds | nu
   return usable.length === 0 ? null : LatLngBoundsExtension.fromLatLng(usable);
 }
 
+export const emptyResult = (): PassResult => ({ added: 0, moved: 0, relabelled: 0, removed: 0 });
+
 interface Entry<M> {
   marker: M;
   spec: MarkerSpec;
@@ -68,22 +68,33 @@ interface Entry<M> {
 }
 
 export class MarkerLayer<I, M> {
-  private readonly entries = new Map<string, Entry<M>>();
+  private readonly kinds = new Map<MarkerKind, Map<string, Entry<M>>>();
   private readonly icons = new Map<MarkerKind, I>();
   private generation = 0;
 
   constructor(private readonly sink: MarkerSink<I, M>) {}
 
   get size(): number {
-    return this.entries.size;
+    let n = 0;
+    for (const entries of this.kinds.values()) n += entries.size;
+    return n;
   }
 
-  has(key: string): boolean {
-    return this.entries.has(key);
+  private entries(kind: MarkerKind): Map<string, Entry<M>> {
+    let entries = this.kinds.get(kind);
+    if (!entries) {
+      entries = new Map();
+      this.kinds.set(kind, entries);
+    }
+    return entries;
   }
 
-  marker(key: string): M | undefined {
-    return this.entries.get(key)?.marker;
+  has(kind: MarkerKind, id: string): boolean {
+    return this.kinds.get(kind)?.has(id) ?? false;
+  }
+
+  marker(kind: MarkerKind, id: string): M | undefined {
+    return this.kinds.get(kind)?.get(id)?.marker;
   }
 
   private icon(kind: MarkerKind): I {
@@ -95,19 +106,44 @@ export class MarkerLayer<I, M> {
     return icon;
   }
 
-  /** Brings the map to `specs`: adds, moves, relabels and removes by key. */
-  sync(specs: Iterable<MarkerSpec>): PassResult {
+  /**
+   * Brings the markers of `kind` to `records`: adds, moves, relabels and
+   * removes by id; markers of the other kinds are left alone. A record equal
+   * to its marker (`same`) costs a lookup, no new spec.
+   */
+  sync<T>(
+    kind: MarkerKind,
+    records: readonly T[],
+    idOf: (record: T) => string | null,
+    same: (record: T, spec: MarkerSpec) => boolean,
+    toSpec: (record: T) => MarkerSpec | null,
+    result: PassResult = emptyResult(),
+  ): PassResult {
     const gen = ++this.generation;
-    const result: PassResult = { added: 0, moved: 0, relabelled: 0, removed: 0 };
-    for (const spec of specs) {
-      const entry = this.entries.get(spec.key);
+    const entries = this.entries(kind);
+    let seen = 0; // markers kept or made this pass; fewer than held means some go
+    for (const record of records) {
+      const id = idOf(record);
+      if (id === null) continue;
+      const entry = entries.get(id);
+      if (entry) {
+        if (entry.seen === gen) continue; // same restaurant twice: one marker
+        if (same(record, entry.spec)) {
+          entry.seen = gen;
+          seen++;
+          continue;
+        }
+      }
+      const spec = toSpec(record);
+      if (!spec) continue; // no usable coordinates: its old marker goes below
       if (!entry) {
-        this.entries.set(spec.key, { marker: this.sink.add(spec, this.icon(spec.kind)), spec, seen: gen });
+        entries.set(id, { marker: this.sink.add(spec, this.icon(kind)), spec, seen: gen });
+        seen++;
         result.added++;
         continue;
       }
-      if (entry.seen === gen) continue; // same restaurant twice: one marker
       entry.seen = gen;
+      seen++;
       const old = entry.spec;
       if (old.lat !== spec.lat || old.lng !== spec.lng) {
         this.sink.move(entry.marker, spec.lat, spec.lng);
@@ -119,18 +155,22 @@ export class MarkerLayer<I, M> {
       }
       entry.spec = spec;
     }
-    for (const [key, entry] of this.entries) {
-      if (entry.seen !== gen) {
-        this.sink.remove(entry.marker);
-        this.entries.delete(key);
-        result.removed++;
+    if (seen < entries.size) {
+      for (const [id, entry] of entries) {
+        if (entry.seen !== gen) {
+          this.sink.remove(entry.marker);
+          entries.delete(id);
+          result.removed++;
+        }
       }
     }
     return result;
   }
 
   clear(): void {
-    for (const entry of this.entries.values()) this.sink.remove(entry.marker);
-    this.entries.clear();
+    for (const entries of this.kinds.values()) {
+      for (const entry of entries.values()) this.sink.remove(entry.marker);
+      entries.clear();
+    }
   }
 }

@@ -5,7 +5,16 @@ import type { CourierDayModel } from "../../model/CourierDayModel";
 import type { RestaurantDayModel } from "../../model/RestaurantDayModel";
 import type { SystemModel } from "../../model/SystemModel";
 import type { LatLngBounds } from "../BoundExtension";
-import { MarkerLayer, fitBounds, usablePoint, type MarkerSink, type MarkerSpec, type PassResult } from "./MapMarkers";
+import {
+  MarkerLayer,
+  emptyResult,
+  fitBounds,
+  usablePoint,
+  type MarkerKind,
+  type MarkerSink,
+  type MarkerSpec,
+  type PassResult,
+} from "./MapMarkers";
 
 export const FILTERS = ["Tüm Paketler", "Boşta Olan Paketler", "Atanmış Paketler", "Yolda Olan Paketler"] as const;
 
@@ -54,7 +63,6 @@ export function courierSpec(c: CourierDayModel): MarkerSpec | null {
   const p = usablePoint(c.lat, c.lng);
   if (!p || !c.id) return null;
   return {
-    key: `c:${c.id}`,
     id: c.id,
     kind: "courier",
     ...p,
@@ -67,7 +75,6 @@ export function restaurantSpec(r: RestaurantDayModel): MarkerSpec | null {
   const p = usablePoint(r.lat, r.lng);
   if (!p || !r.id) return null;
   return {
-    key: `r:${r.id}`,
     id: r.id,
     kind: "restaurant",
     ...p,
@@ -78,17 +85,46 @@ export function restaurantSpec(r: RestaurantDayModel): MarkerSpec | null {
 
 export function orderSpec(o: SystemModel, labelled: boolean): MarkerSpec | null {
   const p = usablePoint(o.deliveryLat, o.deliveryLng);
-  const raw = o.id;
-  if (!p || (typeof raw !== "string" && typeof raw !== "number") || raw === "") return null;
-  const id = String(raw);
+  const id = orderId(o);
+  if (!p || id === null) return null;
   return {
-    key: `o:${id}`,
     id,
     kind: "order",
     ...p,
     title: labelled ? (o.addressText ?? "") : "",
     snippet: labelled ? (o.businessName ?? "") : "",
   };
+}
+
+// Equality of a record with its marker, without building a spec: most
+// records of a pass are unchanged.
+const samePoint = (lat: unknown, lng: unknown, s: MarkerSpec) => lat === s.lat && lng === s.lng;
+
+function sameCourier(c: CourierDayModel, s: MarkerSpec): boolean {
+  const name = c.name ?? "";
+  const surName = c.surName ?? "";
+  return (
+    samePoint(c.lat, c.lng, s) &&
+    s.snippet === String(c.phoneNumber ?? "") &&
+    s.title.length === name.length + 1 + surName.length &&
+    s.title.startsWith(name) &&
+    s.title.endsWith(surName) &&
+    s.title[name.length] === " "
+  );
+}
+
+function sameRestaurant(r: RestaurantDayModel, s: MarkerSpec): boolean {
+  return samePoint(r.lat, r.lng, s) && s.title === (r.companyName ?? "") && s.snippet === String(r.address ?? "");
+}
+
+function sameOrder(o: SystemModel, s: MarkerSpec, labelled: boolean): boolean {
+  if (!samePoint(o.deliveryLat, o.deliveryLng, s)) return false;
+  return labelled ? s.title === (o.addressText ?? "") && s.snippet === (o.businessName ?? "") : true;
+}
+
+function orderId(o: SystemModel): string | null {
+  const raw = o.id;
+  return (typeof raw === "string" && raw !== "") || typeof raw === "number" ? String(raw) : null;
 }
 
 /**
@@ -101,7 +137,8 @@ export class MapMarkerState<I, M> {
   orders: SystemModel[] = [];
   manualZoom = false;
   readonly layer: MarkerLayer<I, M>;
-  private dirty = false;
+  /** Kinds whose list was replaced since the last pass; only they are walked. */
+  private readonly dirty = new Set<MarkerKind>();
 
   constructor(
     sink: MarkerSink<I, M>,
@@ -112,40 +149,34 @@ export class MapMarkerState<I, M> {
 
   setRestaurants(list: RestaurantDayModel[]): void {
     this.restaurants = list;
-    this.dirty = true;
+    this.dirty.add("restaurant");
   }
 
   setCouriers(list: CourierDayModel[]): void {
     this.couriers = list;
-    this.dirty = true;
+    this.dirty.add("courier");
   }
 
   setOrders(list: SystemModel[]): void {
     this.orders = list;
-    this.dirty = true;
+    this.dirty.add("order");
   }
 
   /** The marker pass; null when nothing changed since the last one. */
   pass(): PassResult | null {
-    if (!this.dirty) return null;
-    this.dirty = false;
-    return this.layer.sync(this.specs());
+    if (this.dirty.size === 0) return null;
+    const result = emptyResult();
+    const layer = this.layer;
+    if (this.dirty.has("restaurant"))
+      layer.sync("restaurant", this.restaurants, (r) => r.id, sameRestaurant, restaurantSpec, result);
+    if (this.dirty.has("courier")) layer.sync("courier", this.couriers, (c) => c.id, sameCourier, courierSpec, result);
+    if (this.dirty.has("order"))
+      layer.sync("order", this.orders, orderId, (o, s) => sameOrder(o, s, this.labelledOrders), this.orderSpec, result);
+    this.dirty.clear();
+    return result;
   }
 
-  private *specs(): Generator<MarkerSpec> {
-    for (const r of this.restaurants) {
-      const s = restaurantSpec(r);
-      if (s) yield s;
-    }
-    for (const c of this.couriers) {
-      const s = courierSpec(c);
-      if (s) yield s;
-    }
-    for (const o of this.orders) {
-      const s = orderSpec(o, this.labelledOrders);
-      if (s) yield s;
-    }
-  }
+  private readonly orderSpec = (o: SystemModel) => orderSpec(o, this.labelledOrders);
 
   /** Tracking map frames its couriers; the order map its delivery points. */
   courierBounds(): LatLngBounds | null {

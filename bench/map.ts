@@ -1,0 +1,143 @@
+// One marker pass of the tracking map after 50 of 1,000 couriers moved, with
+// 3,000 open orders, beside a pass that rebuilds every marker. The sink stands
+// in for the map library: a marker is an object with its position, icon and
+// labels, kept in the map's layer registry.
+import { performance } from "node:perf_hooks";
+import { CourierDayModel } from "../src/model/CourierDayModel";
+import { RestaurantDayModel } from "../src/model/RestaurantDayModel";
+import { SystemModel } from "../src/model/SystemModel";
+import type { MarkerKind, MarkerSink, MarkerSpec } from "../src/core/tracking/MapMarkers";
+import { MapMarkerState } from "../src/core/tracking/TrackingMapState";
+
+const COURIERS = 1000;
+const ORDERS = 3000;
+const RESTAURANTS = 200;
+const MOVED = 50;
+const ROUNDS = 200;
+
+interface Icon {
+  url: string;
+  size: [number, number];
+  anchor: [number, number];
+}
+interface Marker {
+  latlng: { lat: number; lng: number };
+  icon: Icon;
+  title: string;
+  snippet: string;
+}
+
+function sink(): MarkerSink<Icon, Marker> & { layers: Set<Marker> } {
+  const layers = new Set<Marker>();
+  return {
+    layers,
+    makeIcon: (kind: MarkerKind) => ({ url: `/map/${kind}.png`, size: [35, 35], anchor: [17, 35] }),
+    add: (spec: MarkerSpec, icon: Icon) => {
+      const m = { latlng: { lat: spec.lat, lng: spec.lng }, icon, title: spec.title, snippet: spec.snippet };
+      layers.add(m);
+      return m;
+    },
+    move: (m, lat, lng) => {
+      m.latlng = { lat, lng };
+    },
+    relabel: (m, spec) => {
+      m.title = spec.title;
+      m.snippet = spec.snippet;
+    },
+    remove: (m) => {
+      layers.delete(m);
+    },
+  };
+}
+
+const rnd = (i: number, salt: number) => (((Math.sin(i * 12.9898 + salt * 78.233) * 43758.5453) % 1) + 1) % 1;
+
+const restaurants = Array.from(
+  { length: RESTAURANTS },
+  (_, i) =>
+    new RestaurantDayModel({
+      id: `r${i}`,
+      companyName: `Lokanta ${i}`,
+      address: `Sokak ${i}`,
+      lat: 38 + rnd(i, 1),
+      lng: 27 + rnd(i, 2),
+    }),
+);
+const courierAt = (i: number, shift: number) =>
+  new CourierDayModel({
+    id: `c${i}`,
+    name: `Kurye${i}`,
+    surName: "Yılmaz",
+    phoneNumber: `05${String(i).padStart(9, "0")}`,
+    activePassive: true,
+    independent: false,
+    lat: 38 + rnd(i, 3) + shift,
+    lng: 27 + rnd(i, 4) + shift,
+  });
+const orders = Array.from(
+  { length: ORDERS },
+  (_, i) =>
+    new SystemModel({
+      id: `o${i}`,
+      orderStatus: i % 3 === 0 ? "Idle" : "Embezzled",
+      addressText: `Adres ${i}`,
+      businessName: `Lokanta ${i % RESTAURANTS}`,
+      deliveryLat: 38 + rnd(i, 5),
+      deliveryLng: 27 + rnd(i, 6),
+    }),
+);
+
+// Each round moves a different set of 50 couriers a little further on.
+const shift = new Array<number>(COURIERS).fill(0);
+const rounds = Array.from({ length: ROUNDS }, (_, r) => {
+  for (let k = 0; k < MOVED; k++) shift[(r * MOVED + k) % COURIERS]! += 0.001;
+  return Array.from({ length: COURIERS }, (_, i) => courierAt(i, shift[i]!));
+});
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+// Diffed passes.
+const diffSink = sink();
+const state = new MapMarkerState(diffSink, false);
+state.setRestaurants(restaurants);
+state.setOrders(orders);
+state.setCouriers(courierAt.length ? Array.from({ length: COURIERS }, (_, i) => courierAt(i, 0)) : []);
+state.pass();
+const diffTimes: number[] = [];
+let moved = 0;
+for (const couriers of rounds) {
+  const t0 = performance.now();
+  state.setCouriers(couriers);
+  const r = state.pass();
+  diffTimes.push(performance.now() - t0);
+  moved += r?.moved ?? 0;
+}
+if (diffSink.layers.size !== RESTAURANTS + COURIERS + ORDERS) throw new Error(`markers: ${diffSink.layers.size}`);
+
+// Rebuilding passes: every marker removed and made anew, icons included.
+const naiveSink = sink();
+let naiveState = new MapMarkerState(naiveSink, false);
+const naiveTimes: number[] = [];
+for (const couriers of rounds) {
+  const t0 = performance.now();
+  naiveState.layer.clear();
+  naiveState = new MapMarkerState(naiveSink, false);
+  naiveState.setRestaurants(restaurants);
+  naiveState.setOrders(orders);
+  naiveState.setCouriers(couriers);
+  naiveState.pass();
+  naiveTimes.push(performance.now() - t0);
+}
+if (naiveSink.layers.size !== RESTAURANTS + COURIERS + ORDERS) throw new Error(`markers: ${naiveSink.layers.size}`);
+
+const ms = median(diffTimes);
+const naive = median(naiveTimes);
+console.log(
+  `${ROUNDS} passes each, median; ${RESTAURANTS} restaurants; ${moved / ROUNDS} markers moved per diffed pass`,
+);
+console.log(
+  `bench map: couriers=${COURIERS} orders=${ORDERS} ms=${ms.toFixed(3)} naive_ms=${naive.toFixed(3)} speedup=${(naive / ms).toFixed(1)}`,
+);

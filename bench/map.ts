@@ -87,12 +87,12 @@ const orders = Array.from(
     }),
 );
 
-// Each round moves a different set of 50 couriers a little further on.
-const shift = new Array<number>(COURIERS).fill(0);
-const rounds = Array.from({ length: ROUNDS }, (_, r) => {
+// Each round moves a different set of 50 couriers a little further on; the
+// lists are made outside the timed part, as the stream hands them over.
+function roundCouriers(shift: number[], r: number): CourierDayModel[] {
   for (let k = 0; k < MOVED; k++) shift[(r * MOVED + k) % COURIERS]! += 0.001;
   return Array.from({ length: COURIERS }, (_, i) => courierAt(i, shift[i]!));
-});
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -104,16 +104,18 @@ const diffSink = sink();
 const state = new MapMarkerState(diffSink, false);
 state.setRestaurants(restaurants);
 state.setOrders(orders);
-state.setCouriers(courierAt.length ? Array.from({ length: COURIERS }, (_, i) => courierAt(i, 0)) : []);
+state.setCouriers(Array.from({ length: COURIERS }, (_, i) => courierAt(i, 0)));
 state.pass();
 const diffTimes: number[] = [];
 let moved = 0;
-for (const couriers of rounds) {
+const diffShift = new Array<number>(COURIERS).fill(0);
+for (let r = 0; r < ROUNDS; r++) {
+  const couriers = roundCouriers(diffShift, r);
   const t0 = performance.now();
   state.setCouriers(couriers);
-  const r = state.pass();
+  const result = state.pass();
   diffTimes.push(performance.now() - t0);
-  moved += r?.moved ?? 0;
+  moved += result?.moved ?? 0;
 }
 if (diffSink.layers.size !== RESTAURANTS + COURIERS + ORDERS) throw new Error(`markers: ${diffSink.layers.size}`);
 
@@ -121,7 +123,9 @@ if (diffSink.layers.size !== RESTAURANTS + COURIERS + ORDERS) throw new Error(`m
 const naiveSink = sink();
 let naiveState = new MapMarkerState(naiveSink, false);
 const naiveTimes: number[] = [];
-for (const couriers of rounds) {
+const naiveShift = new Array<number>(COURIERS).fill(0);
+for (let r = 0; r < ROUNDS; r++) {
+  const couriers = roundCouriers(naiveShift, r);
   const t0 = performance.now();
   naiveState.layer.clear();
   naiveState = new MapMarkerState(naiveSink, false);

@@ -18,6 +18,7 @@ import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
+import { NewerFormatError } from "./formatVersion";
 
 export type { RouteHandler } from "./http";
 
@@ -110,10 +111,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const extensions: ServerExtension[] = [];
-  for (const make of options.extensions ?? []) {
-    const ext = await make(ctx);
-    extensions.push(ext);
-    if (ext.identity) identity = ext.identity;
+  try {
+    for (const make of options.extensions ?? []) {
+      const ext = await make(ctx);
+      extensions.push(ext);
+      if (ext.identity) identity = ext.identity;
+    }
+  } catch (e) {
+    // A module that can't open (a file from a newer server) leaves nothing running.
+    for (const ext of extensions) await ext.close?.();
+    await engine.close();
+    throw e;
   }
   const routes: RouteHandler[] = [
     ...(options.routes ?? []),
@@ -204,6 +212,7 @@ export function startFailureText(e: unknown): string {
     const other = port === 8081 ? 8082 : 8081;
     return `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=${other} npm start).`;
   }
+  if (e instanceof NewerFormatError) return e.message;
   return `server failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
 }
 

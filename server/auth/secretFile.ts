@@ -3,6 +3,7 @@ import Database from "better-sqlite3";
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
+import { checkFormat } from "../formatVersion";
 import { createPrivateFile, PRIVATE_DIR_MODE } from "../privateFiles";
 
 /** Writes a file with mode 0600 (and fixes the mode of one that exists). */
@@ -16,9 +17,15 @@ export function writePrivateFile(path: string, content: string | Buffer): void {
  * Opens a small SQLite file of the data folder (WAL, mode 0600 when created),
  * or ":memory:" for tests.
  */
-export function openPrivateDatabase(file: string): Database.Database {
+export function openPrivateDatabase(file: string, format = 1): Database.Database {
   createPrivateFile(file);
   const db = new Database(file);
+  try {
+    checkFormat(db, file, format);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   if (file !== ":memory:") db.pragma("journal_mode = WAL");
   return db;
 }

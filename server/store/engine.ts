@@ -18,6 +18,10 @@ import { Tables } from "./tables";
 import { parseStored } from "./wire";
 import { applyWrite, type ExecuteOptions, type PutRequest } from "./writes";
 import { createPrivateFile } from "../privateFiles";
+import { checkFormat } from "../formatVersion";
+
+/** The version of the store's file format (its user_version). */
+export const STORE_FORMAT = 1;
 
 export type { RawFeed, RawSink, Sink, Subscription } from "./feeds";
 export type { StoredText } from "./tables";
@@ -89,6 +93,12 @@ export class StoreEngine {
     const file = options.file ?? ":memory:";
     createPrivateFile(file);
     this.db = new Database(file);
+    try {
+      checkFormat(this.db, file, STORE_FORMAT);
+    } catch (e) {
+      this.db.close();
+      throw e;
+    }
     this.inMemory = file === ":memory:";
     const fields = options.indexedFields ?? DEFAULT_INDEXED_FIELDS;
     const walLimitFrames = Math.max(1, Math.floor((options.walLimitBytes ?? WAL_LIMIT_BYTES) / PAGE_SIZE));

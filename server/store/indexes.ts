@@ -12,6 +12,10 @@ import type { Json } from "../../shared/ports";
 import { compareKeys } from "../../shared/tree";
 import { typedValue } from "./values";
 import { createPrivateFile } from "../privateFiles";
+import { checkFormat } from "../formatVersion";
+
+/** The version of the index file's format (its user_version). */
+const INDEX_FORMAT = 1;
 
 export type Space = "rt" | "doc";
 /** Typed values of a row's indexed fields (field → typed value). */
@@ -164,6 +168,12 @@ export class JournalIndex implements IndexBackend {
     const fresh = !existsSync(indexFile);
     createPrivateFile(indexFile);
     const ix = new Database(indexFile);
+    try {
+      checkFormat(ix, indexFile, INDEX_FORMAT);
+    } catch (e) {
+      ix.close();
+      throw e;
+    }
     ix.pragma("journal_mode = WAL");
     ix.pragma("synchronous = NORMAL");
     ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);

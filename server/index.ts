@@ -1,6 +1,7 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
-import { realpathSync } from "node:fs";
+import { createHash, timingSafeEqual } from "node:crypto";
+import { readdirSync, realpathSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
@@ -19,6 +20,7 @@ import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
 import { NewerFormatError } from "./formatVersion";
+import { errorText, log } from "./log";
 
 export type { RouteHandler } from "./http";
 
@@ -43,6 +45,8 @@ export interface ServerExtension {
   /** Takes a socket upgrade on its own path; false for others. */
   handleUpgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close?(): void | Promise<void>;
+  /** Figures for the detailed health answer. */
+  figures?(): Record<string, number>;
 }
 
 export interface ServerOptions {
@@ -78,7 +82,33 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** An admin's token, or the monitor token of PELVA_HEALTH_TOKEN. */
+async function mayReadHealth(req: IncomingMessage, ctx: ServerContext): Promise<boolean> {
+  const monitor = process.env.PELVA_HEALTH_TOKEN;
+  const h = req.headers.authorization;
+  const given = typeof h === "string" ? (/^Bearer\s+(\S+)$/i.exec(h)?.[1] ?? "") : "";
+  if (monitor && given && sameSecret(given, monitor)) return true;
+  return (await ctx.authenticate(req))?.role === "ADMIN";
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = createHash("sha256").update(a).digest();
+  const y = createHash("sha256").update(b).digest();
+  return timingSafeEqual(x, y);
+}
+
+function folderBytes(path: string): number {
+  let total = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    const p = join(path, entry.name);
+    if (entry.isDirectory()) total += folderBytes(p);
+    else if (entry.isFile()) total += statSync(p).size;
+  }
+  return total;
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const startedAt = Date.now();
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
   preparePrivateFolder(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
@@ -145,13 +175,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     void (async () => {
       try {
         if (pathnameOf(req) === "/health" && req.method === "GET") {
-          sendJson(res, 200, { ok: true });
+          const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
+          if (!detail) return sendJson(res, 200, { ok: true });
+          if (!(await mayReadHealth(req, ctx))) return sendJson(res, 403, { error: "forbidden", message: "Yetkisiz" });
+          const store = engine.health();
+          sendJson(res, 200, {
+            ok: true,
+            uptimeSeconds: Math.round((Date.now() - startedAt) / 1000),
+            store: {
+              uncommittedWrites: store.uncommitted,
+              lastSyncAt: store.lastSyncAt === null ? null : new Date(store.lastSyncAt).toISOString(),
+              indexBacklog: engine.indexBacklog,
+            },
+            sockets: { main: sockets.openSockets, fronts: fronts === null ? 0 : frontCount },
+            ...Object.assign({}, ...extensions.map((e) => e.figures?.() ?? {})),
+            dataBytes: folderBytes(dataDir),
+          });
           return;
         }
         for (const route of routes) if (await route(req, res, ctx)) return;
         if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
       } catch (e) {
-        console.error("request failed:", e);
+        log("error", `request ${req.method} ${pathnameOf(req)} failed: ${errorText(e)}`);
         if (!res.headersSent) sendJson(res, 500, { error: "internal", message: "Sunucu hatası" });
         else res.destroy();
       }
@@ -165,7 +210,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (sockets.handleUpgrade(req, socket, head)) return;
       for (const e of extensions) if (e.handleUpgrade?.(req, socket, head)) return;
     } catch (e) {
-      console.error("upgrade failed:", e);
+      log("error", `upgrade failed: ${errorText(e)}`);
     }
     socket.destroy();
   });
@@ -230,12 +275,12 @@ if (runningDirectly()) {
   const accounts = accountsSetup();
   startServer({ extensions: [accounts.extension, backendExtension()], fronts: defaultFrontCount() }).then(
     async (running) => {
-      console.log(`Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
       try {
         const demo = await accounts.seed(running);
-        if (!demo.seeded && demo.accountsFile) console.log(`Demo hesapları: ${demo.accountsFile}`);
+        if (!demo.seeded && demo.accountsFile) log("info", `Demo hesapları: ${demo.accountsFile}`);
       } catch (e: unknown) {
-        console.error("demo data failed:", e instanceof Error ? e.message : e);
+        log("error", `demo data failed: ${e instanceof Error ? e.message : String(e)}`);
         await running.close();
         process.exit(1);
       }
@@ -243,7 +288,7 @@ if (runningDirectly()) {
         running.close().then(
           () => process.exit(0),
           (e: unknown) => {
-            console.error(e);
+            log("error", `stop failed: ${errorText(e)}`);
             process.exit(1);
           },
         );

@@ -45,6 +45,7 @@ export function accountsSetup(
         identity: modules.identity,
         handleUpgrade: (req, socket, head) => modules.handleUpgrade(req, socket, head),
         close: () => modules.close(),
+        figures: () => ({ pushPending: modules.push.pendingCount }),
       };
     },
     modules: () => {

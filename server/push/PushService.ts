@@ -63,6 +63,13 @@ export class PushService {
   private readonly stopRevoked: () => void;
   private readonly readRecord: ((path: string) => Promise<JsonMap | null>) | null;
 
+  /** Messages kept for devices that are not connected. */
+  get pendingCount(): number {
+    let n = 0;
+    for (const list of this.pending.values()) n += list.length;
+    return n;
+  }
+
   static open(dataDir: string, identity: IdentityHooks, options: Partial<PushServiceOptions> = {}): PushService {
     return new PushService({ registry: new DeviceRegistry(join(dataDir, "push.sqlite")), identity, ...options });
   }

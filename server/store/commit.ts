@@ -91,6 +91,7 @@ export class CommitPipeline {
   private writeCount = 0;
   private syncCount = 0;
   private syncMs = 0;
+  private lastSyncAt: number | null = null;
 
   constructor(
     private readonly db: Database.Database,
@@ -131,6 +132,11 @@ export class CommitPipeline {
 
   stats(): { commits: number; writes: number; syncs: number; syncMs: number } {
     return { commits: this.committedCount, writes: this.writeCount, syncs: this.syncCount, syncMs: this.syncMs };
+  }
+
+  /** Writes taken but not committed yet, and when the log was last synced (ms since the epoch). */
+  health(): { uncommitted: number; lastSyncAt: number | null } {
+    return { uncommitted: this.queue.length + (this.open?.length ?? 0), lastSyncAt: this.lastSyncAt };
   }
 
   /** Takes a request; writes resolve once committed (and, with a full sync, on disk). */
@@ -344,6 +350,7 @@ export class CommitPipeline {
       this.syncing = false;
       this.syncCount++;
       this.syncMs += performance.now() - t0;
+      if (ok) this.lastSyncAt = Date.now();
       // The next group is committed and its sync started first: the disk works on it while
       // this group's listeners and writers hear of theirs.
       if (!this.closed) {

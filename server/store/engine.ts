@@ -179,6 +179,10 @@ export class StoreEngine {
     return this.pipeline.stats();
   }
 
+  health(): { uncommitted: number; lastSyncAt: number | null } {
+    return this.pipeline.health();
+  }
+
   /** Runs one request. Writes resolve once committed (and, with FULL, on disk). */
   execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown> {
     if (!isPlainObject(req) || typeof req.op !== "string" || (req.op as string) === "doc.put")

@@ -53,6 +53,10 @@ export class StoreSocketServer {
   private readonly maxBuffered: number;
   private readonly stopRevoked: () => void;
 
+  get openSockets(): number {
+    return this.conns.size;
+  }
+
   constructor(
     private readonly backend: StoreBackend,
     options: StoreSocketOptions = {},

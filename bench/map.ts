@@ -32,17 +32,17 @@ function sink(): MarkerSink<Icon, Marker> & { layers: Set<Marker> } {
   return {
     layers,
     makeIcon: (kind: MarkerKind) => ({ url: `/map/${kind}.png`, size: [35, 35], anchor: [17, 35] }),
-    add: (spec: MarkerSpec, icon: Icon) => {
-      const m = { latlng: { lat: spec.lat, lng: spec.lng }, icon, title: spec.title, snippet: spec.snippet };
+    add: (wanted: MarkerSpec, icon: Icon) => {
+      const m = { latlng: { lat: wanted.lat, lng: wanted.lng }, icon, title: wanted.title, snippet: wanted.snippet };
       layers.add(m);
       return m;
     },
     move: (m, lat, lng) => {
       m.latlng = { lat, lng };
     },
-    relabel: (m, spec) => {
-      m.title = spec.title;
-      m.snippet = spec.snippet;
+    relabel: (m, wanted) => {
+      m.title = wanted.title;
+      m.snippet = wanted.snippet;
     },
     remove: (m) => {
       layers.delete(m);

@@ -6,7 +6,7 @@ import { usablePoint, type MarkerKind, type MarkerSink, type MarkerSpec } from "
 import { MapMarkerState, TrackingLists, lastOnlineLine, trackedCouriers } from "./TrackingMapState";
 
 interface FakeMarker {
-  spec: MarkerSpec;
+  wanted: MarkerSpec;
   lat: number;
   lng: number;
   removed: boolean;
@@ -20,21 +20,21 @@ function fakeSink() {
       icons.push(kind);
       return `icon-${kind}`;
     },
-    add: (spec) => {
-      log.push(`add ${spec.id}`);
-      return { spec, lat: spec.lat, lng: spec.lng, removed: false };
+    add: (wanted) => {
+      log.push(`add ${wanted.id}`);
+      return { wanted, lat: wanted.lat, lng: wanted.lng, removed: false };
     },
     move: (m, lat, lng) => {
-      log.push(`move ${m.spec.id}`);
+      log.push(`move ${m.wanted.id}`);
       m.lat = lat;
       m.lng = lng;
     },
-    relabel: (m, spec) => {
-      log.push(`relabel ${spec.id}`);
-      m.spec = spec;
+    relabel: (m, wanted) => {
+      log.push(`relabel ${wanted.id}`);
+      m.wanted = wanted;
     },
     remove: (m) => {
-      log.push(`remove ${m.spec.id}`);
+      log.push(`remove ${m.wanted.id}`);
       m.removed = true;
     },
   };

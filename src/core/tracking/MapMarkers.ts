@@ -18,9 +18,9 @@ export interface MarkerSpec {
 /** What the map view does with a marker; `I` is its icon, `M` its marker handle. */
 export interface MarkerSink<I, M> {
   makeIcon(kind: MarkerKind): I;
-  add(spec: MarkerSpec, icon: I): M;
+  add(wanted: MarkerSpec, icon: I): M;
   move(marker: M, lat: number, lng: number): void;
-  relabel(marker: M, spec: MarkerSpec): void;
+  relabel(marker: M, wanted: MarkerSpec): void;
   remove(marker: M): void;
 }
 
@@ -63,7 +63,7 @@ export const emptyResult = (): PassResult => ({ added: 0, moved: 0, relabelled: 
 
 interface Entry<M> {
   marker: M;
-  spec: MarkerSpec;
+  wanted: MarkerSpec;
   seen: number;
 }
 
@@ -109,13 +109,13 @@ export class MarkerLayer<I, M> {
   /**
    * Brings the markers of `kind` to `records`: adds, moves, relabels and
    * removes by id; markers of the other kinds are left alone. A record equal
-   * to its marker (`same`) costs a lookup, no new spec.
+   * to its marker (`same`) costs a lookup, no new wanted.
    */
   sync<T>(
     kind: MarkerKind,
     records: readonly T[],
     idOf: (record: T) => string | null,
-    same: (record: T, spec: MarkerSpec) => boolean,
+    same: (record: T, wanted: MarkerSpec) => boolean,
     toSpec: (record: T) => MarkerSpec | null,
     result: PassResult = emptyResult(),
   ): PassResult {
@@ -128,32 +128,32 @@ export class MarkerLayer<I, M> {
       const entry = entries.get(id);
       if (entry) {
         if (entry.seen === gen) continue; // same restaurant twice: one marker
-        if (same(record, entry.spec)) {
+        if (same(record, entry.wanted)) {
           entry.seen = gen;
           seen++;
           continue;
         }
       }
-      const spec = toSpec(record);
-      if (!spec) continue; // no usable coordinates: its old marker goes below
+      const wanted = toSpec(record);
+      if (!wanted) continue; // no usable coordinates: its old marker goes below
       if (!entry) {
-        entries.set(id, { marker: this.sink.add(spec, this.icon(kind)), spec, seen: gen });
+        entries.set(id, { marker: this.sink.add(wanted, this.icon(kind)), wanted, seen: gen });
         seen++;
         result.added++;
         continue;
       }
       entry.seen = gen;
       seen++;
-      const old = entry.spec;
-      if (old.lat !== spec.lat || old.lng !== spec.lng) {
-        this.sink.move(entry.marker, spec.lat, spec.lng);
+      const old = entry.wanted;
+      if (old.lat !== wanted.lat || old.lng !== wanted.lng) {
+        this.sink.move(entry.marker, wanted.lat, wanted.lng);
         result.moved++;
       }
-      if (old.title !== spec.title || old.snippet !== spec.snippet) {
-        this.sink.relabel(entry.marker, spec);
+      if (old.title !== wanted.title || old.snippet !== wanted.snippet) {
+        this.sink.relabel(entry.marker, wanted);
         result.relabelled++;
       }
-      entry.spec = spec;
+      entry.wanted = wanted;
     }
     if (seen < entries.size) {
       for (const [id, entry] of entries) {

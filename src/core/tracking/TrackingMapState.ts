@@ -96,7 +96,7 @@ export function orderSpec(o: SystemModel, labelled: boolean): MarkerSpec | null 
   };
 }
 
-// Equality of a record with its marker, without building a spec: most
+// Equality of a record with its marker, without building a wanted: most
 // records of a pass are unchanged.
 const samePoint = (lat: unknown, lng: unknown, s: MarkerSpec) => lat === s.lat && lng === s.lng;
 

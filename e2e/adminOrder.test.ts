@@ -6,12 +6,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
-import { fourCopies, userByEmail, type Stores } from "./stores";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, type TestServer } from "./server";
+import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { DEMO_EMAILS, DEMO_PASSWORD, type TestServer } from "./server";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
@@ -28,8 +26,7 @@ describe("admin order screen", () => {
     dev = await startDevServer();
     server = dev.server;
     browser = await launchBrowser();
-    const admin = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
-    stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin });
+    stores = await adminStores(server);
     courier = await userByEmail(stores, DEMO_EMAILS.courier);
     const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants)[0]!;

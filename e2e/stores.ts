@@ -1,8 +1,16 @@
 // What the browser tests read beside the page: the demo users and an order's four copies.
 import type { JsonMap } from "../src/platform";
-import type { createNodeRemoteStores } from "../src/platform/remote/node";
+import { storeSocketUrl } from "../src/platform/remote";
+import { createNodeRemoteStores } from "../src/platform/remote/node";
+import { DEMO_EMAILS, signInOverHttp, type TestServer } from "./server";
 
 export type Stores = ReturnType<typeof createNodeRemoteStores>;
+
+/** The store as the demo admin sees it, for what a test seeds and checks beside the page. */
+export async function adminStores(server: TestServer): Promise<Stores> {
+  const { idToken } = await signInOverHttp(server, DEMO_EMAILS.admin);
+  return createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => idToken });
+}
 
 export async function userByEmail(stores: Stores, email: string): Promise<JsonMap> {
   const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;

@@ -1,6 +1,4 @@
 // Turkish formats, fixed whatever the device's language is.
-import { format } from "date-fns";
-import { tr } from "date-fns/locale";
 
 const money = new Intl.NumberFormat("tr-TR", {
   style: "currency",
@@ -26,8 +24,73 @@ export const currencyFormat = {
 /** The stored pattern "dd-MM-yyyy HH:mm". */
 export const DATE_PATTERN = "dd-MM-yyyy HH:mm";
 
+const MONTHS = [
+  "Ocak",
+  "Şubat",
+  "Mart",
+  "Nisan",
+  "Mayıs",
+  "Haziran",
+  "Temmuz",
+  "Ağustos",
+  "Eylül",
+  "Ekim",
+  "Kasım",
+  "Aralık",
+];
+const DAYS = ["Pazar", "Pazartesi", "Salı", "Çarşamba", "Perşembe", "Cuma", "Cumartesi"];
+const two = (n: number) => String(n).padStart(2, "0");
+
+// The letters a pattern may use, in local time, with Turkish month and day names.
+const TOKENS: Record<string, (d: Date) => string> = {
+  yyyy: (d) => String(d.getFullYear()),
+  yy: (d) => two(d.getFullYear() % 100),
+  MMMM: (d) => MONTHS[d.getMonth()] ?? "",
+  MMM: (d) => (MONTHS[d.getMonth()] ?? "").slice(0, 3),
+  MM: (d) => two(d.getMonth() + 1),
+  M: (d) => String(d.getMonth() + 1),
+  dd: (d) => two(d.getDate()),
+  d: (d) => String(d.getDate()),
+  EEEE: (d) => DAYS[d.getDay()] ?? "",
+  EEE: (d) => (DAYS[d.getDay()] ?? "").slice(0, 3),
+  HH: (d) => two(d.getHours()),
+  H: (d) => String(d.getHours()),
+  mm: (d) => two(d.getMinutes()),
+  m: (d) => String(d.getMinutes()),
+  ss: (d) => two(d.getSeconds()),
+  s: (d) => String(d.getSeconds()),
+};
+
+/**
+ * A time in a date pattern ("dd-MM-yyyy HH:mm", "d MMMM yyyy EEEE", text in
+ * single quotes kept as it is). A letter the pattern can't use throws, so a
+ * typo shows at once instead of printing a wrong date.
+ */
 export function formatDatePattern(ms: number, pattern: string = DATE_PATTERN): string {
-  return format(new Date(ms), pattern, { locale: tr });
+  const d = new Date(ms);
+  let out = "";
+  for (let i = 0; i < pattern.length;) {
+    const c = pattern.charAt(i);
+    if (c === "'") {
+      const end = pattern.indexOf("'", i + 1);
+      const stop = end < 0 ? pattern.length : end;
+      out += stop === i + 1 ? "'" : pattern.slice(i + 1, stop);
+      i = stop + 1;
+      continue;
+    }
+    if (!/[A-Za-z]/.test(c)) {
+      out += c;
+      i++;
+      continue;
+    }
+    let j = i;
+    while (pattern[j] === c) j++;
+    const token = TOKENS[pattern.slice(i, j)];
+    if (!token) throw new Error(`date pattern: "${pattern.slice(i, j)}" is not a known field`);
+    out += token(d);
+    i = j;
+  }
+  return out;
 }
 
 /** A time as users see it: "dd-MM-yyyy HH:mm" with the dashes shown as dots. */

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadAllRoutes } from "../../core/lazyRoutes";
 import { Navigator } from "../../core/Navigator";
 import { registerRoute, registerRoutes } from "../../core/routes";
 import { createWorld } from "../../widget/__tests__/fixture";
@@ -15,6 +16,9 @@ beforeEach(() => {
 afterEach(() => world.close());
 
 const topProps = () => (Navigator.instance.top?.element as ReactElement<Record<string, unknown>>).props;
+
+// The role pages come in chunks of their own: have them all here first.
+beforeAll(() => loadAllRoutes());
 
 describe("admin home menu", () => {
   it("has the ten tiles row by row, each opening the not-available page above the home until its screen lands", () => {

@@ -5,10 +5,13 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  TextField,
+  FormControl,
+  FormHelperText,
+  OutlinedInput,
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import type { ReactNode } from "react";
 import { APP_VERSION } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
@@ -17,6 +20,40 @@ import { LOGO_URL } from "../../widget/authWidgets";
 import { VisibilityIcon, VisibilityOffIcon } from "../../widget/icons";
 import { LoginPageState } from "./LoginPageState";
 import { PdfViewerPage } from "./PdfViewerPage";
+
+interface LoginFieldProps {
+  name: string;
+  type: string;
+  label: string;
+  autoComplete: string;
+  inputMode?: "email";
+  value: string;
+  onChange: (value: string) => void;
+  error: string | null;
+  end?: ReactNode;
+}
+
+// An outlined field built from its parts: the sign-in page is the first download,
+// and the all-purpose text field brings the select menu with it.
+function LoginField({ name, type, label, autoComplete, inputMode, value, onChange, error, end }: LoginFieldProps) {
+  const helpId = `${name}-help`;
+  return (
+    <FormControl error={error !== null}>
+      <OutlinedInput
+        name={name}
+        type={type}
+        placeholder={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        endAdornment={end}
+        slotProps={{
+          input: { "aria-label": label, autoComplete, inputMode, "aria-describedby": error ? helpId : undefined },
+        }}
+      />
+      {error !== null && <FormHelperText id={helpId}>{error}</FormHelperText>}
+    </FormControl>
+  );
+}
 
 /** Where every user signs in with an e-mail address and a password. */
 export const LoginPage = observer(function LoginPage() {
@@ -50,40 +87,35 @@ export const LoginPage = observer(function LoginPage() {
           gap: 2,
         }}
       >
-        <TextField
+        <LoginField
           name="username"
           type="email"
-          placeholder="E-Posta"
-          slotProps={{ htmlInput: { "aria-label": "E-Posta", autoComplete: "username", inputMode: "email" } }}
+          label="E-Posta"
+          autoComplete="username"
+          inputMode="email"
           value={state.email}
-          onChange={(e) => state.setEmail(e.target.value)}
-          error={state.emailError !== null}
-          helperText={state.emailError ?? undefined}
+          onChange={(v) => state.setEmail(v)}
+          error={state.emailError}
         />
-        <TextField
+        <LoginField
           name="password"
           type={state.passwordVisible ? "text" : "password"}
-          placeholder="Parola"
+          label="Parola"
+          autoComplete="current-password"
           value={state.password}
-          onChange={(e) => state.setPassword(e.target.value)}
-          error={state.passwordError !== null}
-          helperText={state.passwordError ?? undefined}
-          slotProps={{
-            htmlInput: { "aria-label": "Parola", autoComplete: "current-password" },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={state.passwordVisible ? "Parolayı gizle" : "Parolayı göster"}
-                    onClick={() => state.togglePasswordVisible()}
-                    sx={{ color: state.passwordVisible ? "red" : "#BDBDBD" }}
-                  >
-                    {state.passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={(v) => state.setPassword(v)}
+          error={state.passwordError}
+          end={
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={state.passwordVisible ? "Parolayı gizle" : "Parolayı göster"}
+                onClick={() => state.togglePasswordVisible()}
+                sx={{ color: state.passwordVisible ? "red" : "#BDBDBD" }}
+              >
+                {state.passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         <Box sx={{ display: "flex", alignItems: "center" }}>
           <Checkbox

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadAllRoutes } from "../../core/lazyRoutes";
 import { MainController } from "../../controller/MainController";
 import { Navigator } from "../../core/Navigator";
 import { CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
@@ -77,6 +78,9 @@ const restaurant = (extra: JsonMap = {}): JsonMap => ({
   deleted: false,
   ...extra,
 });
+
+// The role pages come in chunks of their own: have them all here first.
+beforeAll(() => loadAllRoutes());
 
 describe("start-up routing", () => {
   type Case = {

@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { lazyRoutes } from "./lazyRoutes";
+import type { RouteTable } from "./routes";
+
+afterEach(cleanup);
+
+type Pair = Pick<RouteTable, "NotAvailablePage" | "HomePage">;
+const table: Pair = {
+  NotAvailablePage: ({ title }) => <p>sayfa {title}</p>,
+  HomePage: () => <p>ev</p>,
+};
+
+describe("route groups fetched on first use", () => {
+  it("shows a wait, then the page; fetches the group once for all its routes", async () => {
+    let fetches = 0;
+    let release: (t: Pair) => void = () => {};
+    const routes = lazyRoutes<"NotAvailablePage" | "HomePage">(() => {
+      fetches++;
+      return new Promise((resolve) => (release = resolve));
+    }, ["NotAvailablePage", "HomePage"]);
+    render(
+      <>
+        {routes.NotAvailablePage({ title: "A" })}
+        {routes.HomePage()}
+      </>,
+    );
+    expect(screen.getAllByRole("progressbar")).toHaveLength(2);
+    await act(async () => release(table));
+    expect(screen.getByText("sayfa A")).toBeTruthy();
+    expect(screen.getByText("ev")).toBeTruthy();
+    expect(fetches).toBe(1);
+    // Once fetched, a route builds its page at once.
+    expect(routes.HomePage()).toEqual(<p>ev</p>);
+  });
+
+  it("offers a retry when the fetch fails, and fetches again on it", async () => {
+    let tries = 0;
+    const routes = lazyRoutes<"HomePage">(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+      return table;
+    }, ["HomePage"]);
+    render(<>{routes.HomePage()}</>);
+    await screen.findByText("Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.");
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar Dene" }));
+    await screen.findByText("ev");
+    expect(tries).toBe(2);
+  });
+});

@@ -1,0 +1,89 @@
+// Route groups loaded on first use: each role's pages sit in their own chunk, so a
+// courier's phone never downloads the admin's screens. A group is fetched once; a
+// failed fetch (no network, or an old chunk gone after an upgrade) shows a retry.
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { useEffect, useState, type ReactNode } from "react";
+import type { RouteName, RouteParams, RouteTable } from "./routes";
+
+type Builders<K extends RouteName> = Pick<RouteTable, K>;
+
+interface Group {
+  loaded: Partial<RouteTable> | null;
+  load(): Promise<void>;
+}
+
+const groups: Group[] = [];
+
+function makeGroup(fetch: () => Promise<Partial<RouteTable>>): Group {
+  let pending: Promise<void> | null = null;
+  const group: Group = {
+    loaded: null,
+    load() {
+      pending ??= fetch().then(
+        (table) => {
+          group.loaded = table;
+        },
+        (err: unknown) => {
+          pending = null; // let the next try fetch again
+          throw err;
+        },
+      );
+      return pending;
+    },
+  };
+  groups.push(group);
+  return group;
+}
+
+function GroupPage({ group, build }: { group: Group; build: (table: Partial<RouteTable>) => ReactNode }) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">(group.loaded ? "ready" : "loading");
+  useEffect(() => {
+    if (state !== "loading") return;
+    let live = true;
+    group.load().then(
+      () => live && setState("ready"),
+      () => live && setState("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [group, state]);
+  if (state === "ready" && group.loaded) return build(group.loaded);
+  if (state === "failed") {
+    return (
+      <Box role="alert" sx={{ p: 3, display: "grid", gap: 2, justifyItems: "center", textAlign: "center" }}>
+        <Typography>Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.</Typography>
+        <Button variant="contained" onClick={() => setState("loading")}>
+          Tekrar Dene
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box aria-busy="true" sx={{ minHeight: "60vh", display: "grid", placeItems: "center" }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/**
+ * The builders of `names`, taken from a module fetched on first use. The module's
+ * table must hold every name listed (the type checks it).
+ */
+export function lazyRoutes<K extends RouteName>(fetch: () => Promise<Builders<K>>, names: readonly K[]): Builders<K> {
+  const group = makeGroup(fetch);
+  const out: Partial<RouteTable> = {};
+  for (const name of names) {
+    const build = (params: RouteParams[K]) => {
+      const page = (table: Partial<RouteTable>) => (table[name] as (p: RouteParams[K]) => ReactNode)(params);
+      return group.loaded ? page(group.loaded) : <GroupPage group={group} build={page} />;
+    };
+    (out as Record<string, unknown>)[name] = build;
+  }
+  return out as Builders<K>;
+}
+
+/** Fetches every group now (tests that open pages synchronously). */
+export async function loadAllRoutes(): Promise<void> {
+  await Promise.all(groups.map((g) => g.load()));
+}

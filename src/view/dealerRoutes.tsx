@@ -1,0 +1,23 @@
+// The dealer's pages, with the operation settings the admin also opens: one chunk.
+import type { RouteTable } from "../core/routes";
+import { DealerInformation } from "./admin/dealer/DealerInformation";
+import { DealerMainScreen } from "./admin/dealer/DealerMainScreen";
+import { DealerOrderScreen } from "./admin/dealer/DealerOrderScreen";
+import { DealerSettingsPicker } from "./admin/dealer/DealerSettingsPicker";
+import { DistanceFilter, DistanceFilterAdvanced, DistanceKmFilter } from "./admin/dealer/DistancePriceForm";
+import { DistributionSettings } from "./admin/dealer/DistributionSettings";
+import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
+import { PaymentPage } from "./admin/dealer/PaymentPage";
+
+export const dealerRoutes = {
+  DealerMainScreen: () => <DealerMainScreen />,
+  PaymentPage: () => <PaymentPage />,
+  EndOfTheDay: ({ dayMode, dayId }) => <EndOfTheDayPage dayMode={dayMode} dayId={dayId} />,
+  DealerInformation: () => <DealerInformation />,
+  DealerOrderScreen: ({ order, mode }) => <DealerOrderScreen order={order} mode={mode} />,
+  DealerSettingsPicker: () => <DealerSettingsPicker />,
+  DistributionSettings: (params) => <DistributionSettings {...params} />,
+  DistanceFilter: ({ dealer }) => <DistanceFilter dealer={dealer} />,
+  DistanceFilterAdvanced: ({ dealer }) => <DistanceFilterAdvanced dealer={dealer} />,
+  DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
+} satisfies Partial<RouteTable>;

@@ -6,7 +6,10 @@ export default defineConfig({
     environment: "node",
     testTimeout: 60000,
     hookTimeout: 180000,
-    fileParallelism: false,
+    // Each file starts its own server on its own port and data folder, and its own
+    // browser: files share nothing, so a few run side by side.
+    fileParallelism: true,
+    maxWorkers: 4,
     globalSetup: ["e2e/globalSetup.ts"],
     env: { LANG: "en_US.UTF-8" },
   },

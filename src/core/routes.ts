@@ -86,6 +86,11 @@ export interface RouteParams {
   DistanceFilter: { dealer: CourierModel };
   DistanceFilterAdvanced: { dealer: CourierModel };
   DistanceKmFilter: { dealer: CourierModel };
+  /** The live order desks: the admin's (every dealer, or one) and the dealer's own. */
+  OrderDetailAdminPage: { allDealers: boolean; dealerId: string };
+  OrdersDetail: void;
+  /** The dealer's hand-typed order for one of its restaurants. */
+  DealerAddOrder: void;
 }
 
 export type RouteName = keyof RouteParams;

@@ -9,6 +9,7 @@ import { TrendyolEntegrasyon } from "./admin/adisyon/TrendyolEntegrasyon";
 import { YemeksepetiEntegrasyon } from "./admin/adisyon/YemeksepetiEntegrasyon";
 import { YepPosEntegrasyon } from "./admin/entegrasyon/YepPosEntegrasyon";
 import { AdminOrderScreen } from "./admin/order/AdminOrderScreen";
+import { OrderDetailAdminPage } from "./admin/order/OrderDetailAdminPage";
 import { EntegrasyonMulti } from "./admin/restaurant/EntegrasyonMulti";
 import { EntegrasyonRestaurantPage } from "./admin/restaurant/EntegrasyonRestaurantPage";
 
@@ -27,4 +28,5 @@ export const adminRoutes = {
   MigrosEntegrasyon: (slot) => <MigrosEntegrasyon {...slot} />,
   TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
   YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
+  OrderDetailAdminPage: (params) => <OrderDetailAdminPage {...params} />,
 } satisfies Partial<RouteTable>;

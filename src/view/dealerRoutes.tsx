@@ -1,5 +1,6 @@
 // The dealer's pages, with the operation settings the admin also opens: one chunk.
 import type { RouteTable } from "../core/routes";
+import { DealerAddOrder } from "./admin/dealer/DealerAddOrder";
 import { DealerInformation } from "./admin/dealer/DealerInformation";
 import { DealerMainScreen } from "./admin/dealer/DealerMainScreen";
 import { DealerOrderScreen } from "./admin/dealer/DealerOrderScreen";
@@ -7,6 +8,7 @@ import { DealerSettingsPicker } from "./admin/dealer/DealerSettingsPicker";
 import { DistanceFilter, DistanceFilterAdvanced, DistanceKmFilter } from "./admin/dealer/DistancePriceForm";
 import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
+import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
 
 export const dealerRoutes = {
@@ -20,4 +22,6 @@ export const dealerRoutes = {
   DistanceFilter: ({ dealer }) => <DistanceFilter dealer={dealer} />,
   DistanceFilterAdvanced: ({ dealer }) => <DistanceFilterAdvanced dealer={dealer} />,
   DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
+  OrdersDetail: () => <OrdersDetail />,
+  DealerAddOrder: () => <DealerAddOrder />,
 } satisfies Partial<RouteTable>;

@@ -42,6 +42,8 @@ export const ROUTES: RouteTable = {
       "DistanceFilter",
       "DistanceFilterAdvanced",
       "DistanceKmFilter",
+      "OrdersDetail",
+      "DealerAddOrder",
     ],
   ),
   ...lazyRoutes(
@@ -61,6 +63,7 @@ export const ROUTES: RouteTable = {
       "MigrosEntegrasyon",
       "TrendyolEntegrasyon",
       "YemeksepetiEntegrasyon",
+      "OrderDetailAdminPage",
     ],
   ),
   // History lists of every role open it: a chunk of its own.

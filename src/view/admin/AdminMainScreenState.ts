@@ -18,6 +18,8 @@ export interface AdminTile {
 
 const ALL_DEALERS = { isAdmin: true, deletedList: false, byDealer: false, dealerId: "" };
 
+const DESK_ARGS = { allDealers: true, dealerId: "" };
+
 const tile = (text: string, screen: string, args: Record<string, unknown>, icon: string): AdminTile => ({
   text,
   screen,
@@ -36,7 +38,7 @@ export const ADMIN_TILES: readonly AdminTile[] = [
   tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "🔧"),
   tile("Taşıt Ekle", "AddVehicle", {}, "➕"),
   tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "🔧"),
-  tile("Siparişler", "OrderDetailAdminPage", { allDealers: true, dealerId: "" }, "📦"),
+  tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "📦"),
   tile("Kurye Takip", "CourierTracking", { isAdmin: true, byDealer: false, dealerId: "" }, "🗺️"),
 ];
 
@@ -62,7 +64,8 @@ export class AdminMainScreenState extends HomeState {
 
   /** Opens the entry's screen above the home; a screen not built yet opens the not-available page. */
   open(entry: AdminTile): void {
-    if (entry.route) void Navigator.pushRoute(entry.route);
+    if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
+    else if (entry.route) void Navigator.pushRoute(entry.route);
     else void Navigator.pushRoute("NotAvailablePage", { title: entry.text });
   }
 }

@@ -212,7 +212,8 @@ export class DealerMainScreenState extends HomeState {
    * then each opens the not-available page under its caption.
    */
   openTile(caption: string): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: caption });
+    if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
+    else void Navigator.pushRoute("NotAvailablePage", { title: caption });
   }
 
   /** The dealer's own operation settings, on the signed-in record itself. */

@@ -76,6 +76,7 @@ export class LiveDeskState {
   protected subscription: Unsubscribe | null = null;
   /** True until the current subscription's first snapshot, which replaces whatever the desk held. */
   private fresh = true;
+  private startTask: ReturnType<typeof setTimeout> | null = null;
   private readonly extraKeep: ((order: SystemModel) => boolean) | undefined;
 
   constructor(readonly options: LiveDeskOptions) {
@@ -103,10 +104,15 @@ export class LiveDeskState {
   start(): void {
     // The per-order screens look orders up in the shared list: it is the desk's own, kept current in place.
     runInAction(() => (this.controller.orders.liveOrders = this.lists.all));
-    setTimeout(() => this.fetchData(), 0);
+    this.startTask ??= setTimeout(() => {
+      this.startTask = null;
+      this.fetchData();
+    }, 0);
   }
 
   dispose(): void {
+    if (this.startTask) clearTimeout(this.startTask);
+    this.startTask = null;
     this.cancelSubscription();
   }
 

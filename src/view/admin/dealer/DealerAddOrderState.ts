@@ -61,6 +61,7 @@ export class DealerAddOrderState extends OrderEntryFormState {
 
   dispose(): void {
     if (this.startTask) clearTimeout(this.startTask);
+    this.startTask = null;
   }
 
   async load(): Promise<void> {

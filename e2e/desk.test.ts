@@ -153,4 +153,30 @@ describe("dealer desk", () => {
     expect(await tab("zimmet").textContent()).toBe("Atanmış (0)");
     expect([...errors, ...courierSide.errors]).toEqual([]);
   });
+
+  it("admin desk: every dealer's orders, the table view and the sort drawer", async () => {
+    const { page, errors } = await signedIn(DEMO_EMAILS.admin, "home-admin");
+    await page.getByRole("button", { name: "Siparişler" }).click();
+    const desk = page.locator("[data-testid='admin-desk'][data-loaded='true']");
+    await desk.waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Görünüm Değiştir" }).click();
+    await page.locator("[data-testid='admin-desk'][data-view='table']").waitFor();
+    // ten rows a page on an 800-pixel screen
+    expect(await page.getByTestId("desk-row").count()).toBe(10);
+
+    await page.getByRole("button", { name: "Filtrele" }).click();
+    await page.getByTestId("desk-drawer").getByText("Alıcı Adına Göre Sırala").click();
+    await page.getByRole("button", { name: "Alıcı Adına Göre A-z" }).click();
+    await expect
+      .poll(() => page.getByRole("button", { name: "Alıcı Adına Göre A-z" }).getAttribute("aria-pressed"))
+      .toBe("true");
+    await page.keyboard.press("Escape");
+    // by code unit: the customer column of the page is in ascending order
+    const names = await page
+      .getByTestId("desk-row")
+      .evaluateAll((rows) => rows.map((r) => r.children[3]?.textContent ?? ""));
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(names).toContain("Bekleyen 0");
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,7 +3,8 @@
 // sort drawer opens from the end edge.
 import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { useRef } from "react";
+import type { ReactNode, TouchEvent } from "react";
 import { DeliveryCardWidget } from "../DeliveryCardWidget";
 import { BackIcon, GridIcon, MoreIcon, RefreshIcon, SearchIcon, MenuIcon } from "../icons";
 import { DeskTable } from "./DeskTable";
@@ -98,6 +99,34 @@ const TabPage = observer(function TabPage({ state }: { state: LiveDeskState }) {
   );
 });
 
+/** The chosen tab's page; a sideways swipe over the cards moves to the next or previous tab (tables scroll sideways instead). */
+function TabArea({ state }: { state: LiveDeskState }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Box
+      component="main"
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      onTouchStart={(e: TouchEvent<HTMLElement>) => {
+        const t = e.touches[0];
+        start.current = t ? { x: t.clientX, y: t.clientY } : null;
+      }}
+      onTouchEnd={(e: TouchEvent<HTMLElement>) => {
+        const t = e.changedTouches[0];
+        const from = start.current;
+        start.current = null;
+        if (!from || !t || !state.cardView) return;
+        const dx = t.clientX - from.x;
+        const dy = t.clientY - from.y;
+        if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+        const next = state.selectedTab + (dx < 0 ? 1 : -1);
+        if (next >= 0 && next < DESK_TABS.length) state.selectTab(next);
+      }}
+    >
+      <TabPage state={state} />
+    </Box>
+  );
+}
+
 export interface DeskViewProps {
   state: LiveDeskState;
   testId: string;
@@ -136,9 +165,7 @@ export const DeskView = observer(function DeskView({ state, testId, extraActions
     >
       <Header state={state} extra={extraActions} />
       <TabBar state={state} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <TabPage state={state} />
-      </Box>
+      <TabArea state={state} />
       <SortDrawer state={state} />
       {overlay}
     </Box>

@@ -81,6 +81,7 @@ describe("live desks", () => {
     await settle();
     expect(desk.lists.count(null)).toBe(2);
     desk.dispose();
+    expect(world.controller.orders.liveOrders).toEqual([]);
   });
 
   it("opens on tables from 350 orders and keeps the view the first snapshot chose", async () => {

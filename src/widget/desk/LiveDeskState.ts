@@ -114,6 +114,9 @@ export class LiveDeskState {
     if (this.startTask) clearTimeout(this.startTask);
     this.startTask = null;
     this.cancelSubscription();
+    // A closed desk no longer follows its orders: later look-ups read the store instead.
+    if (this.controller.orders.liveOrders === this.lists.all)
+      runInAction(() => (this.controller.orders.liveOrders = []));
   }
 
   fetchData(): void {

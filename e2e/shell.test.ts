@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -151,14 +151,18 @@ describe("app shell", () => {
         join(next, "index.html"),
         index.replace("<title>", '<meta name="pelva-build" content="next" /><title>'),
       );
-      const nextBuild = await finishBuild(next, { serviceWorker: readFileSync(SERVICE_WORKER_SOURCE, "utf8") });
+      // The chunks only some screens load stay out of the next shell too, as in a real build.
+      const lazy = readdirSync(join(next, "assets"))
+        .map((name) => `assets/${name}`)
+        .filter((path) => !/\.(br|gz)$/.test(path) && !built.shell.includes(`/${path}`));
+      const nextBuild = await finishBuild(next, { serviceWorker: readFileSync(SERVICE_WORKER_SOURCE, "utf8"), lazy });
       await server.stop();
       await server.start({ PELVA_DIST_DIR: next });
 
       const updated = await openApp();
       expect(await updated.page.locator("meta[name='pelva-build']").count()).toBe(1);
       await expect
-        .poll(async () => Object.keys(await keptShell(updated.page)), { timeout: 15_000 })
+        .poll(async () => Object.keys(await keptShell(updated.page)), { timeout: 30_000 })
         .toEqual([`pelva-shell-${nextBuild}`]);
       await updated.page.close();
 

@@ -179,6 +179,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           if (!detail) return sendJson(res, 200, { ok: true });
           if (!(await mayReadHealth(req, ctx))) return sendJson(res, 403, { error: "forbidden", message: "Yetkisiz" });
           const store = engine.health();
+          const perFront = fronts?.openSockets() ?? [];
           sendJson(res, 200, {
             ok: true,
             uptimeSeconds: Math.round((Date.now() - startedAt) / 1000),
@@ -187,7 +188,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               lastSyncAt: store.lastSyncAt === null ? null : new Date(store.lastSyncAt).toISOString(),
               indexBacklog: engine.indexBacklog,
             },
-            sockets: { main: sockets.openSockets, fronts: fronts === null ? 0 : frontCount },
+            sockets: {
+              total: sockets.openSockets + perFront.reduce((a, b) => a + b, 0),
+              main: sockets.openSockets,
+              fronts: perFront,
+            },
             ...Object.assign({}, ...extensions.map((e) => e.figures?.() ?? {})),
             dataBytes: folderBytes(dataDir),
           });
@@ -297,7 +302,7 @@ if (runningDirectly()) {
       process.once("SIGINT", stop);
     },
     (e: unknown) => {
-      console.error(startFailureText(e));
+      log("error", startFailureText(e));
       process.exit(1);
     },
   );

@@ -2,6 +2,7 @@
 // iterative, but the serializers, String() and the stores recurse), and
 // failures caused by outside input are logged without flooding the log.
 import { MAX_VALUE_DEPTH } from "../shared/tree";
+import { log } from "./log";
 
 /** Deepest nesting a message may have: a value at its deepest, inside the message around it. */
 export const MAX_MESSAGE_DEPTH = MAX_VALUE_DEPTH + 8;
@@ -51,7 +52,7 @@ export function logFailure(what: string, e: unknown, now = Date.now()): void {
   reported.set(what, { at: now, since: 0 });
   const more = last && last.since > 0 ? ` (and ${last.since} more in the last minute)` : "";
   const detail = e instanceof Error ? (e.stack ?? `${e.name}: ${e.message}`) : typeof e;
-  console.error(`${what}${more}:`, detail);
+  log("error", `${what}${more}: ${detail}`);
 }
 
 /** A short, printable form of an outside value for an error message; never walks it. */

@@ -34,9 +34,12 @@ describe("start on a port in use", () => {
 
     expect(code).not.toBe(0);
     expect(code).not.toBeNull();
-    expect(stderr.trim().split("\n")).toEqual([
+    const lines = stderr.trim().split("\n");
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\S+Z error /);
+    expect(lines[0]?.replace(/^\S+ error /, "")).toBe(
       `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=8081 npm start).`,
-    ]);
+    );
     expect(stdout).toBe("");
   });
 });

@@ -26,21 +26,28 @@ export interface StoreTransport {
   request(req: StoreRequest): Promise<unknown>;
   /** Feeds a full result first (again after a reconnection), then deltas. */
   subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe;
+  /** Where a listener's failure is told (default: the console). */
+  report?(what: string, e: unknown): void;
 }
 
 const MAX_RT_TRANSACTION_TRIES = 25;
 const MAX_DOC_TRANSACTION_TRIES = 5;
 
-function reportError(onError: ((e: Error) => void) | undefined, e: Error): void {
-  if (onError) onError(e);
-  else console.error("store listener:", e.message);
+function report(transport: StoreTransport, what: string, e: unknown): void {
+  if (transport.report) transport.report(what, e);
+  else console.error(`${what}:`, e instanceof Error ? e.message : e);
 }
 
-function safeCall(fn: () => void): void {
+function reportError(transport: StoreTransport, onError: ((e: Error) => void) | undefined, e: Error): void {
+  if (onError) onError(e);
+  else report(transport, "store listener", e);
+}
+
+function safeCall(transport: StoreTransport, fn: () => void): void {
   try {
     fn();
   } catch (e) {
-    console.error("store listener failed:", e);
+    report(transport, "store listener failed", e);
   }
 }
 
@@ -87,9 +94,9 @@ export function createStorePorts(transport: StoreTransport): { db: RealtimeDatab
             for (const [rel, v] of feed.changes) cache = setIn(cache, splitRel(rel), deepFreeze(v));
           }
           const value = cache;
-          safeCall(() => listener(value));
+          safeCall(transport, () => listener(value));
         },
-        (e) => reportError(onError, e),
+        (e) => reportError(transport, onError, e),
       );
     },
     onQuery(path, query, listener, onError) {
@@ -185,7 +192,7 @@ function subscribeChildren(
   let order = new SortedList<string>((k) => k);
   const emit = () => {
     const out: Child[] = order.items.map((key) => ({ key, value: rows.get(key) as Json }));
-    safeCall(() => listener(out));
+    safeCall(transport, () => listener(out));
   };
   return transport.subscribe(
     target,
@@ -209,7 +216,7 @@ function subscribeChildren(
       }
       emit();
     },
-    (e) => reportError(onError, e),
+    (e) => reportError(transport, onError, e),
   );
 }
 
@@ -265,9 +272,9 @@ function subscribeDocs(
       first = false;
       // Every snapshot holds the list as it is now; the next change copies it first.
       const snapshot: QuerySnapshot = { docs: order.items as Doc[], changes };
-      safeCall(() => listener(snapshot));
+      safeCall(transport, () => listener(snapshot));
     },
-    (e) => reportError(onError, e),
+    (e) => reportError(transport, onError, e),
   );
 }
 

@@ -17,6 +17,7 @@ import { hashPassword, verifyPassword } from "./passwords";
 import { SignInLimiter, type LimitPolicy } from "./RateLimiter";
 import { loadOrCreateKey, randomId } from "./secretFile";
 import { hashCredential, newRefreshCredential, TokenSigner } from "./tokens";
+import { errorText, log } from "../log";
 
 /** Reads a stored record ("users/<id>", "restaurants/<id>"); null when there is none. */
 export type RecordReader = (path: string) => Promise<JsonMap | null>;
@@ -278,7 +279,7 @@ export class AuthService implements IdentityHooks {
       try {
         listener(uid);
       } catch (error) {
-        console.error("revocation listener failed:", error);
+        log("error", `revocation listener failed: ${errorText(error)}`);
       }
     }
   }

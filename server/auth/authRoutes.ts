@@ -15,6 +15,7 @@ import {
   sendJson,
   stringField,
 } from "./httpUtil";
+import { errorText, log } from "../log";
 
 const STATUS: Record<AuthErrorCode, number> = {
   "invalid-email": 400,
@@ -38,7 +39,8 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
   } else if (error instanceof HttpError) {
     sendError(res, error.status, error.code, error.message);
   } else {
-    console.error("request failed:", error);
+    // Message and stack only: an error object may carry what the request held.
+    log("error", `auth request failed: ${errorText(error)}`);
     sendError(res, 500, "internal", "Sunucu hatası");
   }
 }

@@ -12,6 +12,7 @@ import type { BackendStores } from "./orderCopies";
 import { routeOf } from "./routes";
 import { backendSettingsFromEnv } from "./settings";
 import type { BackendSettings } from "./settings";
+import { log } from "../log";
 
 const BODY_LIMIT = 1024 * 1024;
 const TOO_LARGE_TEXT = "İstek gövdesi çok büyük";
@@ -111,7 +112,7 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
         message(res, error.status, error.message);
       } else {
         // Only the error's kind and text: request bodies may hold credentials.
-        console.error(`backend ${route}: ${error instanceof Error ? `${error.name}: ${error.message}` : "error"}`);
+        log("error", `backend ${route}: ${error instanceof Error ? `${error.name}: ${error.message}` : "error"}`);
         message(res, 500, "Sunucu hatası");
       }
     }

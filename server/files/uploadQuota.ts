@@ -1,5 +1,6 @@
 // How much each account may upload in a day: a number of files and of bytes,
 // counted over the last 24 hours. Server settings, with defaults.
+import { log } from "../log";
 
 export interface UploadQuota {
   files: number;
@@ -20,7 +21,7 @@ export function uploadQuotaFromEnv(env: NodeJS.ProcessEnv = process.env): Upload
     if (text === undefined || text.trim() === "") return DEFAULT_UPLOAD_QUOTA[key];
     const n = Number(text);
     if (Number.isSafeInteger(n) && n >= 0) return n;
-    console.warn(`${UPLOAD_QUOTA_SETTINGS[key]} is not a whole number: using ${DEFAULT_UPLOAD_QUOTA[key]}`);
+    log("warn", `${UPLOAD_QUOTA_SETTINGS[key]} is not a whole number: using ${DEFAULT_UPLOAD_QUOTA[key]}`);
     return DEFAULT_UPLOAD_QUOTA[key];
   };
   return { files: read("files"), bytes: read("bytes") };

@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../index";
 import { accountsSetup } from "../auth/accountsExtension";
 import { DEMO_EMAILS } from "../seed/seedDemoData";
+import { storeSocketUrl } from "../../src/platform/remote";
+import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import { backupDataFolder, restoreBackup } from "./backup";
 
 const PASSWORD = "yedek-deneme-parolasi-1";
@@ -13,9 +15,10 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function serverOn(
   dataDir: string,
+  fronts = 0,
 ): Promise<{ running: RunningServer; accounts: ReturnType<typeof accountsSetup> }> {
   const accounts = accountsSetup({ publicUrl: null });
-  const running = await startServer({ dataDir, port: 0, host: "127.0.0.1", extensions: [accounts.extension] });
+  const running = await startServer({ dataDir, port: 0, host: "127.0.0.1", extensions: [accounts.extension], fronts });
   return { running, accounts };
 }
 
@@ -28,13 +31,17 @@ function modesOf(path: string, out: Array<[string, number]> = []): Array<[string
 describe("backup and restore", () => {
   it("a backup taken under load restores every write acknowledged before it, whole, with the accounts", async () => {
     const dataDir = join(root, "data");
-    const { running, accounts } = await serverOn(dataDir);
+    const { running, accounts } = await serverOn(dataDir, 2);
     await accounts.seed(running, { demoPassword: PASSWORD, log: () => {} });
-    const db = running.ctx.db;
+    const { idToken } = await accounts.modules().auth.signIn(DEMO_EMAILS.admin, PASSWORD, "127.0.0.1");
     const acked = new Map<number, number>();
     let stop = false;
-    // Each client writes its counter and a mirror of it in one multi-path update.
-    const clients = [1, 2, 3, 4].map(async (c) => {
+    // Each client, on its own socket, writes its counter and a mirror of it in one multi-path update.
+    const remotes = [1, 2, 3, 4].map(() =>
+      createNodeRemoteStores({ url: storeSocketUrl(running.url), getToken: async () => idToken }),
+    );
+    const clients = remotes.map(async ({ db }, i) => {
+      const c = i + 1;
       for (let n = 1; !stop; n++) {
         await db.update("load", { [`c${c}/n`]: n, [`mirror/c${c}`]: n });
         acked.set(c, n);
@@ -46,6 +53,7 @@ describe("backup and restore", () => {
     await new Promise((ok) => setTimeout(ok, 200));
     stop = true;
     await Promise.all(clients);
+    for (const r of remotes) r.close();
     await running.close();
 
     expect(backup.bytes).toBeGreaterThan(0);
@@ -66,10 +74,12 @@ describe("backup and restore", () => {
         expect(load.mirror?.[`c${c}`]).toBe(n);
         expect(n).toBeLessThanOrEqual(acked.get(c) ?? 0);
       }
-      const session = await restored.accounts.modules().auth.signIn(DEMO_EMAILS.admin, PASSWORD, "127.0.0.1");
-      expect(session.user.email).toBe(DEMO_EMAILS.admin);
-      // The signing key came along: the restored server accepts its own tokens.
-      expect(await restored.running.ctx.identity().verifyToken(session.idToken)).not.toBeNull();
+      for (const email of [DEMO_EMAILS.admin, DEMO_EMAILS.courier]) {
+        const session = await restored.accounts.modules().auth.signIn(email, PASSWORD, "127.0.0.1");
+        expect(session.user.email).toBe(email);
+        // The signing key came along: the restored server accepts its own tokens.
+        expect(await restored.running.ctx.identity().verifyToken(session.idToken)).not.toBeNull();
+      }
     } finally {
       await restored.running.close();
     }

@@ -7,6 +7,7 @@ import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../shared/authRules";
 import type { Json, NewAccount, RealtimeDatabase } from "../../shared/ports";
 import { randomId, writePrivateFile } from "../auth/secretFile";
 import { openDayRecord, restaurantDayRecord, restaurantRecord, settingsRecord, userRecord } from "./demoRecords";
+import { log } from "../log";
 
 export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
 const MARKER = "seeded";
@@ -50,7 +51,7 @@ function isEmpty(value: Json): boolean {
 
 /** Seeds once: a data folder that already holds accounts or settings is left alone. */
 export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const say = options.log ?? ((line: string) => log("info", line));
   const accountsFile = join(options.dataDir, DEMO_ACCOUNTS_FILE);
   const marker = join(options.dataDir, MARKER);
   const emails = { ...DEMO_EMAILS };
@@ -251,6 +252,6 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   ];
   writePrivateFile(accountsFile, lines.join("\n"));
   writePrivateFile(marker, `${new Date(now).toISOString()}\n`);
-  log(`Demo verisi yazıldı; demo hesapları: ${accountsFile}`);
+  say(`Demo verisi yazıldı; demo hesapları: ${accountsFile}`);
   return { seeded: true, accountsFile, emails };
 }

@@ -4,6 +4,7 @@ import { createRequire } from "node:module";
 import type { Worker } from "node:worker_threads";
 import { runCheckpointWorker, type CheckpointAnswer, type CheckpointWorkerData } from "./checkpointWorker";
 import { startThread } from "./threadCode";
+import { log } from "../log";
 
 export interface CheckpointPass {
   /** Frames in the log when the pass ran. */
@@ -27,10 +28,10 @@ export class Checkpointer {
     this.worker.unref();
     this.worker.on("message", (m: CheckpointAnswer) => {
       this.answered = m.id;
-      if ("error" in m) console.error("store: checkpoint failed", m.error);
+      if ("error" in m) log("error", `store: checkpoint failed: ${m.error}`);
       else onPass(m);
     });
-    this.worker.on("error", (e) => console.error("store: checkpoint thread failed", e.message));
+    this.worker.on("error", (e) => log("error", `store: checkpoint thread failed: ${e.message}`));
   }
 
   /** Whether every pass asked for has been answered. */

@@ -15,6 +15,7 @@ import { isRead } from "./queries";
 import { SyncThread } from "./syncThread";
 import type { Change, EngineRequest, ExecuteOptions } from "./writes";
 import { PRIVATE_FILE_MODE } from "../privateFiles";
+import { errorText, log } from "../log";
 
 /** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
 const CHECKPOINT_EVERY_MS = 50;
@@ -280,7 +281,7 @@ export class CommitPipeline {
           this.st.rollbackTo.run();
           this.st.release.run();
         } catch (err) {
-          console.error("store: savepoint rollback failed", err);
+          log("error", `store: savepoint rollback failed: ${errorText(err)}`);
         }
       }
     }
@@ -305,7 +306,7 @@ export class CommitPipeline {
     }
     this.index.afterCommit(failure === null);
     if (failure !== null) {
-      console.error("store: commit failed", failure);
+      log("error", `store: commit failed: ${errorText(failure)}`);
       for (const p of writes) p.reject(p.error ?? new StoreError("unavailable", "kayıt yazılamadı"));
       return;
     }
@@ -362,7 +363,7 @@ export class CommitPipeline {
     if (this.syncThread?.alive) return this.syncThread.start(done);
     // Without the thread (it stopped): libuv's pool syncs.
     fdatasync(fd, (err) => {
-      if (err) console.error("store: log sync failed", err.message);
+      if (err) log("error", `store: log sync failed: ${err.message}`);
       done(!err);
     });
   }

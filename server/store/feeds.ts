@@ -19,6 +19,7 @@ import {
 import { scalarEquals, typedValue } from "./values";
 import type { RawJson } from "./wire";
 import type { Change } from "./writes";
+import { errorText, log } from "../log";
 
 export type Sink = (feed: Feed) => void;
 
@@ -134,7 +135,7 @@ export class Feeds {
       try {
         sub.sink({ type: "delta", changes: list });
       } catch (e) {
-        console.error("store: listener failed", e);
+        log("error", `store: listener failed: ${errorText(e)}`);
       }
     }
   }

@@ -92,6 +92,13 @@ class IpcBackend implements StoreBackend {
     p?.reject(new StoreError("invalid-value", "değer gönderilemedi"));
   }
 
+  /** The open-socket count travels once per message, the latest one. */
+  reportSockets(open: number): void {
+    const last = this.channel?.last;
+    if (last?.[0] === "n") last[1] = open;
+    else this.push(["n", open]);
+  }
+
   receive(items: CoreItem[]): void {
     for (const it of items) {
       if (it[0] === "a") {
@@ -123,6 +130,7 @@ backend.channel = new FrameChannel<FrontItem>(
   () => process.connected === true,
   (item, e) => backend.unsendable(item, e),
 );
+sockets.watchOpenSockets((open) => backend.reportSockets(open));
 
 // A front holds sockets, not data: what one message breaks must not take the others down.
 process.on("uncaughtException", (e) => logFailure("store front: uncaught", e));

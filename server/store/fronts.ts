@@ -18,6 +18,7 @@ import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
 import { logFailure } from "../safeJson";
 import { utf8Of } from "./wire";
+import { log } from "../log";
 
 /** A front that ran this long before it went is restarted without the back-off of earlier failures. */
 const HEALTHY_RUN_MS = 30_000;
@@ -37,19 +38,20 @@ export function defaultFrontCount(): number {
   if (set !== undefined && set !== "") {
     const n = Number(set);
     if (Number.isInteger(n) && n >= 0 && n <= 64) return n;
-    console.warn(`PELVA_STORE_FRONTS=${set} is not a number from 0 to 64: using the default`);
+    log("warn", `PELVA_STORE_FRONTS=${set} is not a number from 0 to 64: using the default`);
   }
   return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
 
-/** What a front sends: token checks, requests, whole-document writes, subscriptions (with who asks). */
+/** What a front sends: token checks, requests, whole-document writes, subscriptions (with who asks), its open sockets. */
 export type FrontItem =
   | ["v", number, string]
   | ["q", number, StoreRequest, Identity]
   | ["p", number, string, string, StoredText, Tvs | null, Identity]
   | ["s", number, number, SubSpec, Identity]
   | ["u", number]
-  | ["r", number];
+  | ["r", number]
+  | ["n", number];
 
 /** What a front receives: answers, feed bodies for its subscriptions, revoked accounts. */
 export type CoreItem =
@@ -74,6 +76,8 @@ class FrontLink {
   /** Sockets sent to the front whose sending has not been confirmed yet. */
   readonly handing = new Set<Socket>();
   ready = false;
+  /** Open sockets, as the front last reported them. */
+  openSockets = 0;
   channel: FrameChannel<CoreItem> | null = null;
 
   constructor(readonly child: ChildProcess) {}
@@ -191,6 +195,11 @@ export class SocketFronts {
     });
   }
 
+  /** Open sockets of each front (0 for one that is down or starting again). */
+  openSockets(): number[] {
+    return this.links.map((l) => (l?.ready ? l.openSockets : 0));
+  }
+
   /** Hands a store socket to a front; false when none is up (the caller serves it itself). */
   adopt(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     if (this.closed) return false;
@@ -244,6 +253,9 @@ export class SocketFronts {
             break;
           case "r":
             link.subs.get(it[1])?.resync();
+            break;
+          case "n":
+            link.openSockets = it[1];
             break;
           default:
             break;

@@ -7,6 +7,7 @@ import type { DocumentStore, RealtimeDatabase, Unsubscribe } from "../../shared/
 import type { Feed, StoreRequest, SubSpec } from "../../shared/protocol";
 import { createStorePorts, type StoreTransport } from "../../shared/storePorts";
 import { StoreEngine, type EngineOptions } from "./engine";
+import { logFailure } from "../safeJson";
 
 export interface InProcessStores {
   db: RealtimeDatabase;
@@ -19,6 +20,10 @@ export interface InProcessStores {
 /** A transport that calls the engine directly; requests go through JSON as over the socket. */
 export class LocalTransport implements StoreTransport {
   constructor(private readonly engine: StoreEngine) {}
+
+  report(what: string, e: unknown): void {
+    logFailure(what, e);
+  }
 
   request(req: StoreRequest): Promise<unknown> {
     let copy: StoreRequest;

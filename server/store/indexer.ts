@@ -3,6 +3,7 @@
 // JournalIndex. (The data database's log is checkpointed by the store itself.)
 import Database from "better-sqlite3";
 import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Tvs } from "./indexes";
+import { errorText, log } from "../log";
 
 interface JournalRow {
   seq: number;
@@ -77,7 +78,7 @@ function checkpoint(): void {
   try {
     ix.pragma("wal_checkpoint(PASSIVE)");
   } catch (e) {
-    console.error("store indexer: checkpoint failed", e instanceof Error ? e.message : e);
+    log("error", `store indexer: checkpoint failed: ${errorText(e)}`);
   }
   lastCheckpoint = Date.now();
 }
@@ -97,7 +98,7 @@ function run(): void {
       process.exit(0);
     }
   } catch (e) {
-    console.error("store indexer:", e instanceof Error ? e.message : e);
+    log("error", `store indexer: ${errorText(e)}`);
   }
   schedule(more ? 0 : INTERVAL_MS);
 }

@@ -52,9 +52,15 @@ export class StoreSocketServer {
   private readonly maxInFlight: number;
   private readonly maxBuffered: number;
   private readonly stopRevoked: () => void;
+  private countListener: ((open: number) => void) | null = null;
 
   get openSockets(): number {
     return this.conns.size;
+  }
+
+  /** Told the number of open sockets each time it changes. */
+  watchOpenSockets(listener: (open: number) => void): void {
+    this.countListener = listener;
   }
 
   constructor(
@@ -108,6 +114,7 @@ export class StoreSocketServer {
       closed: false,
     };
     this.conns.add(conn);
+    this.countListener?.(this.conns.size);
     ws.on("message", (data: RawData, isBinary: boolean) => {
       try {
         if (isBinary) return this.fail(conn, null, "bad-message", "ikili ileti kabul edilmez");
@@ -129,6 +136,7 @@ export class StoreSocketServer {
     if (conn.closed) return;
     conn.closed = true;
     this.conns.delete(conn);
+    this.countListener?.(this.conns.size);
     for (const s of conn.subs.values()) s.sub?.unsubscribe();
     conn.subs.clear();
     if (conn.lagTimer) clearInterval(conn.lagTimer);

@@ -5,6 +5,7 @@
 import type { Worker } from "node:worker_threads";
 import { ASKED, DONE, FAILED, runSyncWorker, SLOTS, type SyncWorkerData } from "./syncWorker";
 import { startThread } from "./threadCode";
+import { log } from "../log";
 
 export class SyncThread {
   private readonly shared = new SharedArrayBuffer(SLOTS * Int32Array.BYTES_PER_ELEMENT);
@@ -21,10 +22,10 @@ export class SyncThread {
     this.worker = startThread(new URL("./syncWorker.ts", import.meta.url), runSyncWorker, { workerData });
     this.worker.unref();
     this.worker.on("message", (error: string | null) => {
-      if (error !== null) console.error("store: log sync failed", error);
+      if (error !== null) log("error", `store: log sync failed: ${error}`);
       this.poll();
     });
-    this.worker.on("error", (e) => console.error("store: log sync thread failed", e.message));
+    this.worker.on("error", (e) => log("error", `store: log sync thread failed: ${e.message}`));
     this.exited = new Promise((resolve) =>
       this.worker.once("exit", () => {
         this.dead = true;

@@ -1,5 +1,6 @@
 // npm run restore -- <backup>: restores a backup into the data folder (PELVA_DATA_DIR or .data), which must be empty.
 import { resolve } from "node:path";
+import { log } from "../server/log";
 import { restoreBackup } from "../server/ops/backup";
 
 const backup = process.argv[2];
@@ -8,9 +9,9 @@ if (!backup) {
   process.exit(2);
 }
 restoreBackup(backup, resolve(process.env.PELVA_DATA_DIR ?? ".data")).then(
-  (r) => console.log(`${new Date().toISOString()} info restored into ${r.folder} (${r.files} files, ${r.bytes} bytes)`),
+  (r) => log("info", `restored into ${r.folder} (${r.files} files, ${r.bytes} bytes)`),
   (e: unknown) => {
-    console.error(`${new Date().toISOString()} error restore failed: ${e instanceof Error ? e.message : String(e)}`);
+    log("error", `restore failed: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   },
 );

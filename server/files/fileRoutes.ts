@@ -121,7 +121,9 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
       sendError(res, 405, "method-not-allowed");
       return true;
     } catch (error) {
-      sendFailure(res, error);
+      // A file system error names the file, and a file's name is its download capability.
+      const sys = error as NodeJS.ErrnoException | null;
+      sendFailure(res, typeof sys?.syscall === "string" ? new Error(`file ${sys.syscall} failed: ${sys.code}`) : error);
       return true;
     }
   };

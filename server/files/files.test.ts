@@ -1,7 +1,7 @@
 // Photo upload and download through the server's "/files" routes.
-import { writeFileSync } from "node:fs";
+import { renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { MemorySecureStore } from "../../src/platform/memory/auth";
 import { RemoteAuth } from "../../src/platform/remote/RemoteAuth";
 import { RemoteFileStorage } from "../../src/platform/remote/RemoteFileStorage";
@@ -75,6 +75,28 @@ describe("photo files", () => {
     ]) {
       const res = await fetch(server.url + path);
       expect([path, res.status]).toEqual([path, 404]);
+    }
+  });
+
+  it("logs a failed write without the file's name (its download capability)", async () => {
+    const folder = join(server.dataDir, "files");
+    renameSync(folder, `${folder}.moved`);
+    writeFileSync(folder, "");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const res = await fetch(`${server.url}/files`, {
+        method: "POST",
+        headers: { "Content-Type": "image/png", Authorization: `Bearer ${token}` },
+        body: PNG as BodyInit,
+      });
+      expect(res.status).toBe(500);
+      const text = logged.mock.calls.flat().join("\n");
+      expect(text).toMatch(/file open failed: ENOTDIR/);
+      expect(text).not.toContain(folder);
+    } finally {
+      logged.mockRestore();
+      rmSync(folder);
+      renameSync(`${folder}.moved`, folder);
     }
   });
 

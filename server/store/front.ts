@@ -86,7 +86,7 @@ class IpcBackend implements StoreBackend {
   /** A request that could not be sent to the store fails alone. */
   unsendable(item: FrontItem, e: unknown): void {
     logFailure("store front: unsendable request", e);
-    if (item[0] === "u" || item[0] === "r") return;
+    if (item[0] === "u" || item[0] === "r" || item[0] === "n") return;
     const p = this.pending.get(item[1]);
     this.pending.delete(item[1]);
     p?.reject(new StoreError("invalid-value", "değer gönderilemedi"));

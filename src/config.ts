@@ -11,7 +11,9 @@ export const config = {
   serverUrl: text(env.VITE_SERVER_URL, ""),
   privacyPolicyUrl: text(env.VITE_PRIVACY_POLICY_URL, "/privacy-policy.html"),
   storeUrl: text(env.VITE_STORE_URL, "https://play.google.com/store/apps/details?id=com.pelvapaket"),
+  /** The maps' tile server ({z}/{x}/{y}) and the credit line its tiles require. */
   mapTileUrl: text(env.VITE_MAP_TILE_URL, "https://tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION, "© OpenStreetMap katkıcıları"),
   /** The two marketplace store APIs, as the server relays them. */
   trendyolStoreApi: text(env.VITE_TRENDYOL_STORE_API, "/api/relay/trendyol"),
   migrosStoreApi: text(env.VITE_MIGROS_STORE_API, "/api/relay/migros"),

@@ -58,6 +58,12 @@ export interface RouteParams {
   ShiftWaitingDialog: { text: string };
   /** What a control opens while its screen is not built yet. */
   NotAvailablePage: { title: string };
+  /** The live courier map of one dealer (the dealer's own, or one the admin picked) or of all. */
+  CourierTracking: { isAdmin: boolean; forOneDealer: boolean; dealerId: string };
+  /** One courier's packages in hand on a map: the courier's user record and its orders. */
+  OrderMap: { courier: CourierModel; orders: SystemModel[] };
+  /** The restaurant's map of its dealer's couriers on shift. */
+  RestaurantMap: void;
   /** The order screens a card opens, by the signed-in user's type. */
   AdminOrderScreen: OrderRouteParams;
   DealerOrderScreen: OrderRouteParams;

@@ -5,10 +5,12 @@ import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { HomePage } from "./delivery/HomePage";
 import { SystemApprove } from "./delivery/SystemApprove";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
+import { OrderMap } from "./admin/tracking/OrderMap";
 
 export const courierRoutes = {
   HomePage: () => <HomePage />,
   RestoranCourierHome: () => <RestoranCourierHome />,
   SystemApprove: () => <SystemApprove />,
+  OrderMap: ({ courier, orders }) => <OrderMap courier={courier} orders={orders} />,
   ...shiftDialogRoutes,
 } satisfies Partial<RouteTable>;

@@ -1,4 +1,4 @@
-// The dealer's pages, with the operation settings the admin also opens: one chunk.
+// The dealer's pages, with the operation settings and the tracking map the admin also opens: one chunk.
 import type { RouteTable } from "../core/routes";
 import { DealerAddOrder } from "./admin/dealer/DealerAddOrder";
 import { DealerInformation } from "./admin/dealer/DealerInformation";
@@ -10,6 +10,7 @@ import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { CourierTracking } from "./admin/tracking/CourierTracking";
 
 export const dealerRoutes = {
   DealerMainScreen: () => <DealerMainScreen />,
@@ -24,4 +25,5 @@ export const dealerRoutes = {
   DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
   OrdersDetail: () => <OrdersDetail />,
   DealerAddOrder: () => <DealerAddOrder />,
+  CourierTracking: (args) => <CourierTracking {...args} />,
 } satisfies Partial<RouteTable>;

@@ -22,13 +22,16 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
-    ["HomePage", "RestoranCourierHome", "SystemApprove", "ShiftPlateDialog", "ShiftWaitingDialog"],
+    ["HomePage", "RestoranCourierHome", "SystemApprove", "ShiftPlateDialog", "ShiftWaitingDialog", "OrderMap"],
   ),
   ...lazyRoutes(
     () => import("./courierOrderRoutes").then((m) => m.courierOrderRoutes),
     ["DeliveryOrderScreen", "OrderDetail"],
   ),
-  ...lazyRoutes(() => import("./restaurantRoutes").then((m) => m.restaurantRoutes), ["RestaurantMobilMainScreen"]),
+  ...lazyRoutes(
+    () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),
+    ["RestaurantMobilMainScreen", "RestaurantMap"],
+  ),
   ...lazyRoutes(
     () => import("./dealerRoutes").then((m) => m.dealerRoutes),
     [
@@ -44,6 +47,7 @@ export const ROUTES: RouteTable = {
       "DistanceKmFilter",
       "OrdersDetail",
       "DealerAddOrder",
+      "CourierTracking",
     ],
   ),
   ...lazyRoutes(

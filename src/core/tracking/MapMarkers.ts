@@ -174,3 +174,14 @@ export class MarkerLayer<I, M> {
     }
   }
 }
+
+/** A map view as the map screens drive it: its markers, and the camera fitted to bounds. */
+export interface MapHandle extends MarkerSink<unknown, unknown> {
+  fit(bounds: LatLngBounds, padding: number): void;
+}
+
+/** What a map view tells its screen: a tap on a marker, and a tap on its info window. */
+export interface MapEvents {
+  markerTap(kind: MarkerKind, id: string): void;
+  infoTap(kind: MarkerKind, id: string): void;
+}

@@ -43,10 +43,10 @@ describe("admin home menu", () => {
     // every list, the desk and the map over all dealers
     expect(ADMIN_TILES[1]?.args).toEqual({ isAdmin: true, deletedList: false, byDealer: false, dealerId: "" });
     expect(ADMIN_TILES[8]?.args).toEqual({ allDealers: true, dealerId: "" });
-    expect(ADMIN_TILES[9]?.args).toEqual({ isAdmin: true, byDealer: false, dealerId: "" });
+    expect(ADMIN_TILES[9]?.args).toEqual({ isAdmin: true, forOneDealer: false, dealerId: "" });
     const state = new AdminMainScreenState();
     void Navigator.push("home");
-    for (const tile of [...ADMIN_TILES, SETTINGS_TILE]) {
+    for (const tile of [...ADMIN_TILES.slice(0, 9), SETTINGS_TILE]) {
       state.open(tile);
       if (tile.screen === "OrderDetailAdminPage") {
         expect(topProps()).toEqual({ allDealers: true, dealerId: "" });
@@ -57,6 +57,14 @@ describe("admin home menu", () => {
       Navigator.pop();
       expect(Navigator.instance.pages).toHaveLength(1);
     }
+  });
+
+  it("opens the tracking map over every dealer", () => {
+    registerRoute("CourierTracking", (args) => JSON.stringify(args));
+    new AdminMainScreenState().open(ADMIN_TILES[9]!);
+    expect(Navigator.instance.pages.map((p) => p.element)).toEqual([
+      JSON.stringify({ isAdmin: true, forOneDealer: false, dealerId: "" }),
+    ]);
   });
 
   it("opens the integration pages, which exist already", () => {

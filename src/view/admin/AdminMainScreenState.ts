@@ -19,6 +19,7 @@ export interface AdminTile {
 const ALL_DEALERS = { isAdmin: true, deletedList: false, byDealer: false, dealerId: "" };
 
 const DESK_ARGS = { allDealers: true, dealerId: "" };
+const TRACKING_ARGS = { isAdmin: true, forOneDealer: false, dealerId: "" };
 
 const tile = (text: string, screen: string, args: Record<string, unknown>, icon: string): AdminTile => ({
   text,
@@ -39,7 +40,7 @@ export const ADMIN_TILES: readonly AdminTile[] = [
   tile("Taşıt Ekle", "AddVehicle", {}, "➕"),
   tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "🔧"),
   tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "📦"),
-  tile("Kurye Takip", "CourierTracking", { isAdmin: true, byDealer: false, dealerId: "" }, "🗺️"),
+  tile("Kurye Takip", "CourierTracking", TRACKING_ARGS, "🗺️"),
 ];
 
 export const SETTINGS_TILE: AdminTile = tile("Ayarlar", "AdminSettings", {}, "⚙️");
@@ -65,6 +66,7 @@ export class AdminMainScreenState extends HomeState {
   /** Opens the entry's screen above the home; a screen not built yet opens the not-available page. */
   open(entry: AdminTile): void {
     if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
+    else if (entry.screen === "CourierTracking") void Navigator.pushRoute("CourierTracking", TRACKING_ARGS);
     else if (entry.route) void Navigator.pushRoute(entry.route);
     else void Navigator.pushRoute("NotAvailablePage", { title: entry.text });
   }

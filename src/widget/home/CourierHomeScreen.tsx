@@ -258,7 +258,7 @@ const FilterDrawer = observer(function FilterDrawer({ state }: { state: CourierS
         <Box sx={{ display: "flex", mt: 2 }}>
           {button("Görünüm Değiştir", <GridIcon />, () => state.toggleTableView())}
           {button("Sipariş Ara", <SearchIcon />, () => state.openLater("Sipariş Ara"))}
-          {button("Paket Konumlarını Gör", <PinIcon />, () => state.openLater("Paket Konumlarını Gör"))}
+          {button("Paket Konumlarını Gör", <PinIcon />, () => state.openOrderMap())}
         </Box>
       </Box>
     </Drawer>

@@ -50,8 +50,7 @@ export type LaterScreen =
   | "Hak Ediş Mutabakatı"
   | "Motor Arıza Bildirimi"
   | "Toplama"
-  | "Sipariş Ara"
-  | "Paket Konumlarını Gör";
+  | "Sipariş Ara";
 
 export interface CourierScreenOptions {
   /** The courier home has breaks, the breakdown form and the dealer's checks of the hidden menu. */
@@ -216,6 +215,12 @@ export class CourierScreenState extends CourierHomeState {
   /** Screens that come later open the not-available page. */
   openLater(title: LaterScreen): void {
     void Navigator.pushRoute("NotAvailablePage", { title });
+  }
+
+  /** "Paket Konumlarını Gör": the signed-in courier's packages on the map. */
+  openOrderMap(): void {
+    this.setFilterOpen(false);
+    void Navigator.pushRoute("OrderMap", { courier: this.controller.user, orders: this.allOrders });
   }
 
   hint(text: string): void {

@@ -207,12 +207,15 @@ export class DealerMainScreenState extends HomeState {
   // ------------------------------------------------------------- the tiles
 
   /**
-   * The menu's tiles. Their screens (couriers, restaurants, vehicles, the
-   * desk, the map, history, notifications) come with their own areas; until
-   * then each opens the not-available page under its caption.
+   * The menu's tiles: "Siparişler" opens the dealer's desk, "Kurye Takip" its
+   * own tracking map; the other screens (couriers, restaurants, vehicles,
+   * history, notifications) come with their own areas; until then each opens
+   * the not-available page under its caption.
    */
   openTile(caption: string): void {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
+    else if (caption === "Kurye Takip")
+      void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });
     else void Navigator.pushRoute("NotAvailablePage", { title: caption });
   }
 

@@ -13,7 +13,7 @@ const COURIERS = 1000;
 const ORDERS = 3000;
 const RESTAURANTS = 200;
 const MOVED = 50;
-const ROUNDS = 200;
+const ROUNDS = 1000;
 
 interface Icon {
   url: string;
@@ -88,10 +88,17 @@ const orders = Array.from(
 );
 
 // Each round moves a different set of 50 couriers a little further on; the
-// lists are made outside the timed part, as the stream hands them over.
-function roundCouriers(shift: number[], r: number): CourierDayModel[] {
-  for (let k = 0; k < MOVED; k++) shift[(r * MOVED + k) % COURIERS]! += 0.001;
-  return Array.from({ length: COURIERS }, (_, i) => courierAt(i, shift[i]!));
+// lists are made outside the timed part, as the stream hands them over: the
+// screens parse only the rows that changed, the others keep their record.
+function roundCouriers(shift: number[], r: number, last: CourierDayModel[]): CourierDayModel[] {
+  const next =
+    last.length === COURIERS ? [...last] : Array.from({ length: COURIERS }, (_, i) => courierAt(i, shift[i]!));
+  for (let k = 0; k < MOVED; k++) {
+    const i = (r * MOVED + k) % COURIERS;
+    shift[i]! += 0.001;
+    next[i] = courierAt(i, shift[i]!);
+  }
+  return next;
 }
 
 function median(xs: number[]): number {
@@ -104,15 +111,16 @@ const diffSink = sink();
 const state = new MapMarkerState(diffSink, false);
 state.setRestaurants(restaurants);
 state.setOrders(orders);
-state.setCouriers(Array.from({ length: COURIERS }, (_, i) => courierAt(i, 0)));
+let diffCouriers = Array.from({ length: COURIERS }, (_, i) => courierAt(i, 0));
+state.setCouriers(diffCouriers);
 state.pass();
 const diffTimes: number[] = [];
 let moved = 0;
 const diffShift = new Array<number>(COURIERS).fill(0);
 for (let r = 0; r < ROUNDS; r++) {
-  const couriers = roundCouriers(diffShift, r);
+  diffCouriers = roundCouriers(diffShift, r, diffCouriers);
   const t0 = performance.now();
-  state.setCouriers(couriers);
+  state.setCouriers(diffCouriers);
   const result = state.pass();
   diffTimes.push(performance.now() - t0);
   moved += result?.moved ?? 0;
@@ -124,8 +132,10 @@ const naiveSink = sink();
 let naiveState = new MapMarkerState(naiveSink, false);
 const naiveTimes: number[] = [];
 const naiveShift = new Array<number>(COURIERS).fill(0);
+let naiveCouriers: CourierDayModel[] = [];
 for (let r = 0; r < ROUNDS; r++) {
-  const couriers = roundCouriers(naiveShift, r);
+  naiveCouriers = roundCouriers(naiveShift, r, naiveCouriers);
+  const couriers = naiveCouriers;
   const t0 = performance.now();
   naiveState.layer.clear();
   naiveState = new MapMarkerState(naiveSink, false);

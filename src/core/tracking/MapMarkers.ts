@@ -65,6 +65,8 @@ interface Entry<M> {
   marker: M;
   wanted: MarkerSpec;
   seen: number;
+  /** The record the marker was last brought to; the streams hand over the same object while it is unchanged. */
+  record: unknown;
 }
 
 export class MarkerLayer<I, M> {
@@ -108,8 +110,9 @@ export class MarkerLayer<I, M> {
 
   /**
    * Brings the markers of `kind` to `records`: adds, moves, relabels and
-   * removes by id; markers of the other kinds are left alone. A record equal
-   * to its marker (`same`) costs a lookup, no new wanted.
+   * removes by id; markers of the other kinds are left alone. The very record
+   * of the last pass costs a lookup; a record equal to its marker (`same`) a
+   * comparison, no new wanted.
    */
   sync<T>(
     kind: MarkerKind,
@@ -128,8 +131,9 @@ export class MarkerLayer<I, M> {
       const entry = entries.get(id);
       if (entry) {
         if (entry.seen === gen) continue; // same restaurant twice: one marker
-        if (same(record, entry.wanted)) {
+        if (entry.record === record || same(record, entry.wanted)) {
           entry.seen = gen;
+          entry.record = record;
           seen++;
           continue;
         }
@@ -137,12 +141,13 @@ export class MarkerLayer<I, M> {
       const wanted = toSpec(record);
       if (!wanted) continue; // no usable coordinates: its old marker goes below
       if (!entry) {
-        entries.set(id, { marker: this.sink.add(wanted, this.icon(kind)), wanted, seen: gen });
+        entries.set(id, { marker: this.sink.add(wanted, this.icon(kind)), wanted, seen: gen, record });
         seen++;
         result.added++;
         continue;
       }
       entry.seen = gen;
+      entry.record = record;
       seen++;
       const old = entry.wanted;
       if (old.lat !== wanted.lat || old.lng !== wanted.lng) {

@@ -42,7 +42,10 @@ export const RestaurantMap = observer(function RestaurantMap() {
 /** The same map as a page of its own, over the page that opened it. */
 export function RestaurantMapPage() {
   return (
-    <Box data-testid="restaurant-map-page" sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="restaurant-map-page"
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", background: "white" }}
+    >
       <BackBar title="Kurye Takip" />
       <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
         <RestaurantMap />

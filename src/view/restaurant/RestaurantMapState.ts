@@ -45,7 +45,7 @@ export class RestaurantMapState extends MapScreenState {
     makeObservable(this, { couriers: observableRef });
   }
 
-  start(): void {
+  protected begin(): void {
     this.after(0, () => void this.readRestaurant());
     this.after(RESTAURANT_MAP_SUBSCRIBE_MS, () => {
       void this.fetchData();

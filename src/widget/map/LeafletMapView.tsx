@@ -54,7 +54,8 @@ export function LeafletMapView({ height, icons, events, onReady, onGone }: Leafl
       data-testid="map-view"
       role="region"
       aria-label="Harita"
-      sx={{ width: "100%", height, background: "#E5E3DF" }}
+      // its own stacking context: map panes stay under the app bar and dialogs
+      sx={{ width: "100%", height, background: "#E5E3DF", position: "relative", overflow: "hidden", zIndex: 0 }}
     />
   );
 }

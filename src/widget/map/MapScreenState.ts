@@ -28,7 +28,14 @@ export abstract class MapScreenState implements MapEvents {
     makeObservable(this, { loaded: observable, manualZoom: observable });
   }
 
-  abstract start(): void;
+  /** Starts anew after a dispose too (a view mounted again). */
+  start(): void {
+    this.closed = false;
+    this.begin();
+  }
+
+  /** The screen's start steps: its timers and streams. */
+  protected abstract begin(): void;
 
   /** The points the automatic camera frames; null keeps the camera where it is. */
   protected abstract fitPoints(): LatLngBounds | null;

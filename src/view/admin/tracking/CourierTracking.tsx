@@ -200,7 +200,12 @@ const Panel = observer(function Panel({ state }: { state: CourierTrackingState }
 const FilterDrawer = observer(function FilterDrawer({ state }: { state: CourierTrackingState }) {
   const [expanded, setExpanded] = useState(true);
   return (
-    <Drawer anchor="right" open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
+    <Drawer
+      anchor="right"
+      open={state.drawerOpen}
+      onClose={() => state.setDrawerOpen(false)}
+      slotProps={{ paper: { sx: { background: "white" } } }}
+    >
       <Box data-testid="tracking-drawer" sx={{ width: Math.min(300, screenWidth() * 0.8), background: "white" }}>
         <List>
           <ListItemButton onClick={() => setExpanded(!expanded)} aria-expanded={expanded}>
@@ -239,7 +244,7 @@ export const CourierTracking = observer(function CourierTracking(args: CourierTr
     <Box
       data-testid="courier-tracking"
       data-loaded={state.loaded}
-      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", background: "white" }}
     >
       <AppBar position="static" sx={{ backgroundColor: "#FFFFFF", color: "#212121" }} elevation={1}>
         <Toolbar sx={{ px: 0.5 }}>

@@ -83,7 +83,7 @@ export class CourierTrackingState extends MapScreenState {
     return this.which === "oneDealer" ? this.args.dealerId : (this.controller.user.id ?? "");
   }
 
-  start(): void {
+  protected begin(): void {
     this.after(0, () => {
       void this.readRestaurants().finally(() => this.every(CAMERA_PASS_MS, () => this.mapCreated()));
     });

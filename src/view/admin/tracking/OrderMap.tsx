@@ -21,7 +21,7 @@ export const OrderMap = observer(function OrderMap({
     <Box
       data-testid="order-map"
       data-loaded={state.loaded}
-      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column" }}
+      sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", background: "white" }}
     >
       <BackBar title="Kurye Sipariş Takip" actions={<ZoomButton state={state} labels={["Oto", "Manuel"]} />} />
       <Box component="main" sx={{ flex: 1, display: "flex", flexDirection: "column" }}>

@@ -38,7 +38,7 @@ export class OrderMapScreenState extends MapScreenState {
     makeObservable(this, { couriers: observableRef });
   }
 
-  start(): void {
+  protected begin(): void {
     this.after(0, () => {
       this.setOrders(this.open);
       void this.readRestaurants().finally(() => this.every(ORDER_MAP_CAMERA_MS, () => this.mapCreated()));

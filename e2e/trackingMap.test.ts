@@ -2,7 +2,8 @@
 // with the demo seed: Leaflet loads only with the map; a courier's position
 // written into the store moves its marker within a second; the marker's info
 // window opens the courier dialog; an idle order assigned from the panel
-// becomes the courier's. No tile server is reachable: markers show anyway.
+// becomes the courier's, and shows on the courier's own order map. No tile
+// server is reachable: markers show anyway.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
@@ -10,7 +11,7 @@ import { launchBrowser, phoneContext, trackErrors } from "./browser";
 import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
 
-describe("courier tracking map", () => {
+describe("courier maps", () => {
   let server: TestServer;
   let browser: Browser;
   let stores: Stores;
@@ -166,5 +167,27 @@ describe("courier tracking map", () => {
       .toEqual(Array(4).fill(["Embezzled", courierId]));
     await page.getByRole("tab", { name: "Atanmış (1)" }).waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
+  });
+
+  it("shows the courier its package in hand, its restaurant and itself on the order map", async () => {
+    const courierContext = await phoneContext(browser, server.url);
+    await courierContext.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    const page = await courierContext.newPage();
+    const errors = trackErrors(page);
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.courier);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.locator("[data-testid='courier-order-card'][data-order-id='e2emap1']").waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Filtrele" }).click();
+    await page.getByRole("button", { name: "Paket Konumlarını Gör" }).click();
+    await page.locator("[data-testid='order-map'][data-loaded='true']").waitFor({ timeout: 10_000 });
+    for (const marker of [`courier:${String(courier.id)}`, "order:e2emap1", `restaurant:${String(restaurant.id)}`])
+      await page.locator(`[data-marker='${marker}']`).waitFor({ timeout: 10_000 });
+    expect(await page.locator("[data-marker^='order:']").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await courierContext.close();
   });
 });

@@ -1,16 +1,15 @@
 // The courier's homes and the pages they open at once: one chunk. The order
-// screens come in their own (courierOrderRoutes), fetched when one opens.
+// screens and the order map come in their own (courierOrderRoutes), fetched
+// when one opens.
 import type { RouteTable } from "../core/routes";
 import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { HomePage } from "./delivery/HomePage";
 import { SystemApprove } from "./delivery/SystemApprove";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
-import { OrderMap } from "./admin/tracking/OrderMap";
 
 export const courierRoutes = {
   HomePage: () => <HomePage />,
   RestoranCourierHome: () => <RestoranCourierHome />,
   SystemApprove: () => <SystemApprove />,
-  OrderMap: ({ courier, orders }) => <OrderMap courier={courier} orders={orders} />,
   ...shiftDialogRoutes,
 } satisfies Partial<RouteTable>;

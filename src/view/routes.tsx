@@ -22,11 +22,11 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
-    ["HomePage", "RestoranCourierHome", "SystemApprove", "ShiftPlateDialog", "ShiftWaitingDialog", "OrderMap"],
+    ["HomePage", "RestoranCourierHome", "SystemApprove", "ShiftPlateDialog", "ShiftWaitingDialog"],
   ),
   ...lazyRoutes(
     () => import("./courierOrderRoutes").then((m) => m.courierOrderRoutes),
-    ["DeliveryOrderScreen", "OrderDetail"],
+    ["DeliveryOrderScreen", "OrderDetail", "OrderMap"],
   ),
   ...lazyRoutes(
     () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),

@@ -1,6 +1,7 @@
 // What the app and the server agree on about stored data: JSON values, the
 // write-time values, the realtime database and document store ports (the
 // server writes through them too), and the account and push message values.
+import type { TextPage, TextQuery } from "./orderSearch";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
@@ -139,6 +140,8 @@ export interface DocumentStore {
   addDoc(collection: string, data: WriteMap): Promise<string>;
   deleteDoc(collection: string, id: string): Promise<void>;
   query(query: DocQuery): Promise<Doc[]>;
+  /** A page of a text search over a collection's stored orders (run by the store over its text index). */
+  search(query: TextQuery): Promise<TextPage<Doc>>;
   onQuery(query: DocQuery, listener: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
   /** Applies up to MAX_BATCH_WRITES writes atomically. */
   batch(writes: DocWrite[]): Promise<void>;

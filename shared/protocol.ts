@@ -1,6 +1,7 @@
 // The store's requests, feeds and socket messages, shared by the engine, the
 // socket server and both clients. Browser-safe (types and constants only).
 import type { ChildQuery, DocQuery, DocWrite, Json, WriteMap, WriteValue } from "./ports";
+import type { TextQuery } from "./orderSearch";
 
 export type StoreRequest =
   | { op: "get"; path: string }
@@ -12,6 +13,8 @@ export type StoreRequest =
   | { op: "cas"; path: string; expect: Json; value: Json }
   | { op: "doc.get"; collection: string; id: string }
   | { op: "doc.query"; query: DocQuery }
+  /** A page of the orders whose searched texts contain a text (see orderSearch.ts). */
+  | { op: "doc.search"; query: TextQuery }
   | { op: "doc.set"; collection: string; id: string; data: WriteMap; merge: boolean }
   | { op: "doc.delete"; collection: string; id: string }
   | { op: "batch"; writes: DocWrite[] }
@@ -36,6 +39,7 @@ export const STORE_OPS: ReadonlySet<string> = new Set<StoreOp>([
   "cas",
   "doc.get",
   "doc.query",
+  "doc.search",
   "doc.set",
   "doc.delete",
   "batch",

@@ -20,6 +20,7 @@ import type {
 } from "./ports";
 import { MAX_BATCH_WRITES } from "./ports";
 import type { DocRead, Feed, StoreRequest, SubSpec } from "./protocol";
+import type { TextPage } from "./orderSearch";
 import { compareKeys, createPushKeyGenerator, deepFreeze, jsonEqual, newDocId, setIn, StoreError } from "./tree";
 
 export interface StoreTransport {
@@ -134,6 +135,9 @@ export function createStorePorts(transport: StoreTransport): { db: RealtimeDatab
     },
     async query(query) {
       return (await transport.request({ op: "doc.query", query })) as Doc[];
+    },
+    async search(query) {
+      return (await transport.request({ op: "doc.search", query })) as TextPage<Doc>;
     },
     onQuery(query, listener, onError) {
       return subscribeDocs(query, transport, listener, onError);

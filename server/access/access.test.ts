@@ -406,6 +406,29 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
       (s) => found(s.docs.query({ collection: "system-day", where: [["id", "o1"]] }), 0),
       "ok",
     ],
+    // The text search over every stored order: a dealer in its region; a courier never.
+    [
+      "dealerA",
+      "searches its region's stored orders",
+      async (s) => {
+        const page = await s.docs.search({ collection: "system", text: "o", where: [["idDealer", "dA"]] });
+        expect(page.docs.map((d) => d.id).sort()).toEqual(["o1", "o2", "o4"]);
+      },
+      "ok",
+    ],
+    [
+      "dealerA",
+      "searches dealer B's stored orders",
+      (s) => s.docs.search({ collection: "system", text: "o", where: [["idDealer", "dB"]] }),
+      "denied",
+    ],
+    ["dealerA", "searches every stored order", (s) => s.docs.search({ collection: "system", text: "o" }), "denied"],
+    [
+      "courierA",
+      "searches its dealer's stored orders",
+      (s) => s.docs.search({ collection: "system", text: "o", where: [["idDealer", "dA"]] }),
+      "denied",
+    ],
     // Multi-path updates, batches, transactions: all or nothing.
     [
       "courierA",

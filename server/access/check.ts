@@ -5,6 +5,7 @@
 // changes, inside the write's own transaction.
 import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../shared/ports";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
+import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { DOCUMENT_RULES, REALTIME_RULES, type Rights, type ScopedFilter } from "./rules";
@@ -76,7 +77,15 @@ function matches(who: Identity, f: ScopedFilter, field: string, value: unknown):
 function scoped(who: Identity, r: Rights, filters: ReadonlyArray<readonly [string, unknown]>): boolean {
   if (r.all) return true;
   if (r.read && filters.some(([field, value]) => field === "id" && value !== null)) return true;
-  for (const q of r.queries ?? []) {
+  return scopedBy(who, r.queries ?? [], filters);
+}
+
+function scopedBy(
+  who: Identity,
+  allowed: NonNullable<Rights["queries"]>,
+  filters: ReadonlyArray<readonly [string, unknown]>,
+): boolean {
+  for (const q of allowed) {
     const group = (typeof q[0] === "string" ? [q] : q) as readonly ScopedFilter[];
     if (group.every((f) => filters.some(([field, value]) => matches(who, f, field, value)))) return true;
   }
@@ -130,6 +139,13 @@ function checkDocQuery(who: Identity, query: DocQuery): void {
   if (!scoped(who, r, where)) throw denied();
 }
 
+function checkTextSearch(who: Identity, query: TextQuery): void {
+  if (!isPlainObject(query) || typeof query.collection !== "string") throw denied();
+  const r = need(who, "doc", query.collection);
+  const where = Array.isArray(query.where) ? query.where.filter((w) => Array.isArray(w)) : [];
+  if (!r.search || !scopedBy(who, r.search, where)) throw denied();
+}
+
 /**
  * The checks a request needs nothing stored for: a node or collection the
  * caller has rights on, reads of whole nodes, query filters, writes only where
@@ -147,6 +163,8 @@ export function checkRequest(who: Identity, req: StoreRequest): void {
       return;
     case "doc.query":
       return checkDocQuery(who, req.query);
+    case "doc.search":
+      return checkTextSearch(who, req.query);
     default:
       break;
   }
@@ -178,7 +196,7 @@ export function checkSubscription(who: Identity, target: SubSpec): void {
 // ---------------------------------------------------------------------------
 // In the store process: the stored records themselves.
 
-const READS: ReadonlySet<string> = new Set(["get", "query", "doc.get", "doc.query"]);
+const READS: ReadonlySet<string> = new Set(["get", "query", "doc.get", "doc.query", "doc.search"]);
 
 /**
  * A dealer the admin froze (`systemBlock` on its own record) writes nothing,
@@ -230,7 +248,13 @@ export function checkStoredRead(
 
 /** A query's result without the records outside the caller's reach. */
 export function filterResult(who: Identity, req: StoreRequest, result: unknown): unknown {
-  if (isAdmin(who) || !Array.isArray(result)) return result;
+  if (isAdmin(who)) return result;
+  if (req.op === "doc.search" && isPlainObject(result) && Array.isArray(result.docs)) {
+    const coll = req.query.collection;
+    const docs = (result.docs as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data));
+    return { ...result, docs };
+  }
+  if (!Array.isArray(result)) return result;
   if (req.op === "query") {
     const segs = splitPath(req.path);
     if (segs.length !== 1) return result;

@@ -27,6 +27,8 @@ export interface Rights {
   read?: RecordTest;
   /** A query is allowed when one of its filters is one of these (a document query: all of a group's). */
   queries?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
+  /** A text search over the collection's stored orders is allowed with one of these filters. */
+  search?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
   create?: RecordTest;
   change?: ChangeTest;
   remove?: RecordTest;
@@ -149,7 +151,8 @@ const offeredToMe: RecordTest = (who, rec) =>
   Date.now() - rec.transferDate <= TRANSFER_OFFER_MS;
 
 const orderRights: RoleRights = {
-  DEALER: regionRights,
+  // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
+  DEALER: { ...regionRights, search: [["idDealer", dealer]] },
   COURIER: {
     // Its own orders, its dealer's idle ones it may pick up itself, and one a colleague
     // offered it for the offer's 15 seconds.

@@ -285,6 +285,10 @@ export class EngineBackend implements StoreBackend {
   /** A reply as a caller who may not see credentials receives it. */
   private stripReply(req: StoreRequest, r: unknown): unknown {
     if (req.op === "doc.query") return this.visibleDocs(r);
+    if (req.op === "doc.search" && isPlainObject(r)) {
+      const docs = this.visibleDocs(r.docs);
+      return docs === r.docs ? r : { ...r, docs };
+    }
     if (req.op === "doc.get" && isPlainObject(r) && isPlainObject(r.doc)) {
       const data = this.visibleDoc(r.doc.data);
       return data === r.doc.data ? r : { ...r, doc: { ...r.doc, data } };

@@ -4,6 +4,9 @@
 import Database from "better-sqlite3";
 import { applyIndexChange, INDEX_SCHEMA, INDEX_STATE_SCHEMA, journalEntries, type Tvs } from "./indexes";
 import { errorText, log } from "../log";
+import { isSearched, textEntryOf, TextTable } from "./textIndex";
+import { SEARCHED_COLLECTION } from "../../shared/orderSearch";
+import type { Json } from "../../shared/ports";
 
 interface JournalRow {
   seq: number;
@@ -20,6 +23,8 @@ ix.pragma("journal_mode = WAL");
 ix.pragma("synchronous = NORMAL");
 ix.pragma("cache_size = -65536");
 ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
+const text = new TextTable(ix, true);
+const readDoc = data.prepare<[string, string], { data: string }>("SELECT data FROM doc WHERE coll = ? AND id = ?");
 
 const readJournal = data.prepare<[number, number], JournalRow>(
   "SELECT seq, tvs FROM ixq WHERE seq > ? ORDER BY seq LIMIT ?",
@@ -41,14 +46,21 @@ let lastCheckpoint = Date.now();
 let scheduled: ReturnType<typeof setTimeout> | null = null;
 
 const applyBatch = ix.transaction((rows: JournalRow[]) => {
+  // Searched documents are indexed as they stand now, once per batch.
+  const searched = new Set<string>();
   for (const r of rows)
     for (const [space, parent, key, a] of journalEntries(r.tvs)) {
+      if (isSearched(space, parent)) searched.add(key);
       const before = getState.get(space, parent, key);
       const b = before ? (JSON.parse(before.tvs) as Tvs) : null;
       applyIndexChange(stmts, space, parent, key, b, a);
       if (a) putState.run(space, parent, key, JSON.stringify(a));
       else if (b) delState.run(space, parent, key);
     }
+  for (const key of searched) {
+    const row = readDoc.get(SEARCHED_COLLECTION, key);
+    text.put(key, textEntryOf(row ? (JSON.parse(row.data) as Json) : null));
+  }
   const last = rows[rows.length - 1];
   if (last) setApplied.run(String(last.seq));
 });

@@ -9,10 +9,22 @@ import Database from "better-sqlite3";
 import { fork, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import type { Json } from "../../shared/ports";
+import { SEARCHED_COLLECTION as SEARCHED } from "../../shared/orderSearch";
 import { compareKeys } from "../../shared/tree";
 import { typedValue } from "./values";
 import { createPrivateFile } from "../privateFiles";
 import { checkFormat } from "../formatVersion";
+import {
+  compareHits,
+  entryMatches,
+  isSearched,
+  TEXT_FORM,
+  TEXT_SCHEMA,
+  textEntryOf,
+  TextTable,
+  type CheckedTextQuery,
+  type TextHit,
+} from "./textIndex";
 
 /** The version of the index file's format (its user_version). */
 const INDEX_FORMAT = 1;
@@ -37,8 +49,11 @@ export function tvsOf(v: Json, indexed: ReadonlySet<string>): Tvs | null {
 export interface IndexBackend {
   /** A write transaction has begun. */
   begin(): void;
-  /** Inside the write transaction, for every row the current write changed. */
-  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void;
+  /**
+   * Inside the write transaction, for every row the current write changed
+   * (and every write of a searched document, with its new value in `doc`).
+   */
+  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null, doc?: () => Json): void;
   /** The current write is kept (true) or was rolled back (false). */
   settle(kept: boolean): void;
   /** Just before the transaction commits (still inside it). */
@@ -47,6 +62,8 @@ export interface IndexBackend {
   afterCommit(committed: boolean): void;
   /** Keys whose field holds the typed value, in key order. */
   keys(space: Space, parent: string, field: string, tv: string): Iterable<string>;
+  /** The searched documents a text search finds, from its cursor on, in its order (at least its limit, if there are). */
+  search(q: CheckedTextQuery, current: (key: string) => Json): TextHit[];
   close(): Promise<void>;
 }
 
@@ -95,15 +112,25 @@ export class InlineIndex implements IndexBackend {
   private readonly del: Database.Statement;
   private readonly find: Database.Statement<[string, string, string, string], { key: string }>;
 
+  private readonly text: TextTable;
+
   constructor(db: Database.Database) {
     db.exec(INDEX_SCHEMA);
+    this.text = new TextTable(db, true);
     this.add = db.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)");
     this.del = db.prepare("DELETE FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? AND key = ?");
     this.find = db.prepare("SELECT key FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? ORDER BY key");
   }
   begin(): void {}
-  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void {
+  change(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null, doc?: () => Json): void {
     applyIndexChange({ add: this.add, del: this.del }, space, parent, key, before, after);
+    if (doc && isSearched(space, parent)) this.text.put(key, textEntryOf(doc()));
+  }
+  clearText(): void {
+    this.text.clear();
+  }
+  search(q: CheckedTextQuery): TextHit[] {
+    return this.text.page(q);
   }
   settle(): void {}
   beforeCommit(): void {}
@@ -151,6 +178,7 @@ export class JournalIndex implements IndexBackend {
   private txnEntries: JournalEntry[] = [];
   private txnSeq = 0;
   private child: ChildProcess | null = null;
+  private readonly text: TextTable;
   private closed = false;
   private wakeScheduled = false;
   private restarts = 0;
@@ -160,7 +188,7 @@ export class JournalIndex implements IndexBackend {
     private readonly dataFile: string,
     private readonly indexFile: string,
     private readonly fields: readonly string[],
-    rebuild: (put: (space: Space, parent: string, key: string, tvs: Tvs) => void) => void,
+    rebuild: (put: (space: Space, parent: string, key: string, tvs: Tvs | null, value: Json) => void) => void,
     /** The indexed values a row has in the data now (after a rolled-back transaction). */
     private readonly rowTvs: (space: Space, parent: string, key: string) => Tvs | null,
   ) {
@@ -176,8 +204,8 @@ export class JournalIndex implements IndexBackend {
     }
     ix.pragma("journal_mode = WAL");
     ix.pragma("synchronous = NORMAL");
-    ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA);
-    const fieldsText = JSON.stringify([...fields].sort());
+    ix.exec(INDEX_SCHEMA + INDEX_STATE_SCHEMA + TEXT_SCHEMA);
+    const fieldsText = JSON.stringify([...fields].sort()) + TEXT_FORM;
     const meta = ix.prepare<[string], { v: string }>("SELECT v FROM meta WHERE k = ?");
     const lastSeq = (db.prepare("SELECT max(seq) AS m FROM ixq").get() as { m: number | null }).m ?? 0;
     // Rows in the form of the first stores (one per changed row) are not read: the index is built again instead.
@@ -188,9 +216,13 @@ export class JournalIndex implements IndexBackend {
       // New index database, other fields or an older journal: built again from the data, at once.
       const add = ix.prepare("INSERT OR IGNORE INTO ix VALUES (?, ?, ?, ?, ?)");
       const state = ix.prepare("INSERT OR REPLACE INTO ixs VALUES (?, ?, ?, ?)");
+      const text = new TextTable(ix, true);
       ix.transaction(() => {
         ix.exec("DELETE FROM ix; DELETE FROM ixs;");
-        rebuild((space, parent, key, tvs) => {
+        text.clear();
+        rebuild((space, parent, key, tvs, value) => {
+          if (isSearched(space, parent)) text.put(key, textEntryOf(value));
+          if (!tvs) return;
           for (const f in tvs) add.run(space, parent, f, tvs[f], key);
           state.run(space, parent, key, JSON.stringify(tvs));
         });
@@ -215,6 +247,7 @@ export class JournalIndex implements IndexBackend {
     this.find = this.reader.prepare(
       "SELECT key FROM ix WHERE space = ? AND parent = ? AND field = ? AND tv = ? ORDER BY key",
     );
+    this.text = new TextTable(this.reader, false);
     this.startChild();
   }
 
@@ -356,6 +389,24 @@ export class JournalIndex implements IndexBackend {
       }
     }
     return byTv;
+  }
+
+  /**
+   * The index file answers for the rows the child has applied; the searched
+   * documents written since are judged here on their current value.
+   */
+  search(q: CheckedTextQuery, current: (key: string) => Json): TextHit[] {
+    const dirty = this.dirty.get("doc\u0000" + SEARCHED);
+    const skip = dirty ? new Set(dirty.keys()) : null;
+    const hits = this.text.page(q, skip);
+    if (!skip) return hits;
+    for (const key of skip) {
+      const e = textEntryOf(current(key));
+      if (!e || !entryMatches(e, q.lowered, q.dealer)) continue;
+      const h = { key, time: e.time };
+      if (!q.after || h.time < q.after.time || (h.time === q.after.time && key > q.after.id)) hits.push(h);
+    }
+    return hits.sort(compareHits);
   }
 
   /** Journal entries written but not applied by the child yet. */

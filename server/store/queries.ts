@@ -14,6 +14,8 @@ import {
   StoreError,
 } from "../../shared/tree";
 import { parseJson, type Tables } from "./tables";
+import { checkTextQuery, type CheckedTextQuery, type TextHit } from "./textIndex";
+import { SEARCHED_COLLECTION, type TextPage } from "../../shared/orderSearch";
 import { scalarEquals, typedValue } from "./values";
 import { parseStored } from "./wire";
 
@@ -87,6 +89,7 @@ export function isRead(req: { op: string }): boolean {
     case "query":
     case "doc.get":
     case "doc.query":
+    case "doc.search":
       return true;
     default:
       return false;
@@ -119,6 +122,8 @@ export class Queries {
       }
       case "doc.query":
         return this.docs(checkDocQuery(req.query));
+      case "doc.search":
+        return this.search(checkTextQuery(req.query));
       default:
         throw new StoreError("unknown-op", `bilinmeyen işlem: ${String((req as { op: unknown }).op)}`);
     }
@@ -192,6 +197,20 @@ export class Queries {
       if (limit > 0 && out.length >= limit) break;
     }
     return out;
+  }
+
+  /** A page of a text search over the stored orders, with where the next one starts. */
+  search(q: CheckedTextQuery): TextPage<Doc> {
+    const docs: Doc[] = [];
+    let last: TextHit | null = null;
+    for (const hit of this.tables.search(q)) {
+      const row = this.tables.docRow(SEARCHED_COLLECTION, hit.key);
+      if (!row) continue;
+      if (docs.length === q.limit) return { docs, next: last && { time: last.time, id: last.key } };
+      docs.push({ id: hit.key, data: parseStored(row.data) as JsonMap });
+      last = hit;
+    }
+    return { docs, next: null };
   }
 
   private *docsByKeys(coll: string, keys: Iterable<string>): Iterable<{ id: string; data: string }> {

@@ -7,6 +7,8 @@
 import Database from "better-sqlite3";
 import type { Json, JsonMap } from "../../shared/ports";
 import { InlineIndex, JournalIndex, tvsOf, type IndexBackend, type Space, type Tvs } from "./indexes";
+import { isSearched, TEXT_FORM, type CheckedTextQuery, type TextHit } from "./textIndex";
+import { SEARCHED_COLLECTION } from "../../shared/orderSearch";
 
 /**
  * A document's JSON text, or its UTF-8 bytes as a socket front sent them:
@@ -86,12 +88,13 @@ export class Tables {
       );
     } else {
       this.index = new InlineIndex(db);
-      const fieldsText = JSON.stringify([...fields].sort());
+      const fieldsText = JSON.stringify([...fields].sort()) + TEXT_FORM;
       const stored = db.prepare("SELECT v FROM meta WHERE k = 'indexedFields'").get() as { v: string } | undefined;
       if (stored?.v !== fieldsText) {
         db.transaction(() => {
           db.exec("DELETE FROM ix");
-          this.scanAll((space, parent, key, tvs) => this.index.change(space, parent, key, null, tvs));
+          (this.index as InlineIndex).clearText();
+          this.scanAll((space, parent, key, tvs, value) => this.index.change(space, parent, key, null, tvs, () => value));
           db.prepare("INSERT OR REPLACE INTO meta (k, v) VALUES ('indexedFields', ?)").run(fieldsText);
         })();
       }
@@ -106,16 +109,17 @@ export class Tables {
     return text === null ? null : this.tvsOf(parseJson(text));
   }
 
-  /** Every row with its indexed values (index rebuilds). */
-  private scanAll(put: (space: Space, parent: string, key: string, tvs: Tvs) => void): void {
+  /** Every row with its indexed values, and the searched documents (index rebuilds). */
+  private scanAll(put: (space: Space, parent: string, key: string, tvs: Tvs | null, value: Json) => void): void {
     const rows = this.db.prepare("SELECT parent, key, value FROM rt WHERE parent <> ''").iterate() as Iterable<{
       parent: string;
       key: string;
       value: string;
     }>;
     for (const r of rows) {
-      const tvs = this.tvsOfText(r.value);
-      if (tvs) put("rt", r.parent, r.key, tvs);
+      const value = parseJson(r.value);
+      const tvs = this.tvsOf(value);
+      if (tvs) put("rt", r.parent, r.key, tvs, value);
     }
     const docs = this.db.prepare("SELECT coll, id, data FROM doc").iterate() as Iterable<{
       coll: string;
@@ -123,8 +127,9 @@ export class Tables {
       data: string;
     }>;
     for (const d of docs) {
-      const tvs = this.tvsOfText(d.data);
-      if (tvs) put("doc", d.coll, d.id, tvs);
+      const value = parseJson(d.data);
+      const tvs = this.tvsOf(value);
+      if (tvs || isSearched("doc", d.coll)) put("doc", d.coll, d.id, tvs, value);
     }
   }
 
@@ -148,6 +153,13 @@ export class Tables {
   }
   docScan(coll: string): Iterable<{ id: string; data: string }> {
     return this.st.docScan.iterate(coll);
+  }
+  /** The searched documents a text search finds, in its order (see textIndex.ts). */
+  search(q: CheckedTextQuery): TextHit[] {
+    return this.index.search(q, (key) => {
+      const row = this.docRow(SEARCHED_COLLECTION, key);
+      return row ? parseJson(row.data) : null;
+    });
   }
   /** Index lookup: keys whose field holds the typed value, in key order. */
   keys(space: Space, parent: string, field: string, tv: string): Iterable<string> {
@@ -180,7 +192,11 @@ export class Tables {
     else this.st.docPut.run(coll, id, text, rev);
     const before = this.tvsOf(old);
     const after = curTvs !== undefined ? curTvs : this.tvsOf(cur ?? null);
-    this.indexDiff("doc", coll, id, before, after);
+    if (isSearched("doc", coll)) {
+      // The text index follows every write of a searched document, whatever its indexed values did.
+      const doc = (): Json => (cur !== undefined ? cur : text === null ? null : parseStoredText(text));
+      this.index.change("doc", coll, id, before, after, doc);
+    } else this.indexDiff("doc", coll, id, before, after);
     return { before, after };
   }
 
@@ -191,6 +207,10 @@ export class Tables {
   private indexDiff(space: Space, parent: string, key: string, before: Tvs | null, after: Tvs | null): void {
     if (!sameTvs(before, after)) this.index.change(space, parent, key, before, after);
   }
+}
+
+function parseStoredText(text: StoredText): Json {
+  return parseJson(typeof text === "string" ? text : Buffer.from(text).toString("utf8"));
 }
 
 function sameTvs(a: Tvs | null, b: Tvs | null): boolean {

@@ -2,33 +2,9 @@
 // pick-ups and restaurant-courier orders. Courier lists, desks, histories
 // and invoice counts leave them out.
 
-/** The fields the rule reads; any order record has them. */
-export interface ExclusionFields {
-  courier?: unknown;
-  deliveryProvider?: unknown;
-  expeditionType?: unknown;
-  deliveryType?: unknown;
-}
+import { isExcludedOrder, type ExclusionFields, type ExclusionVariant } from "../../../shared/exclusion";
 
-export type ExclusionVariant =
-  /** Every list of the system but the restaurant courier's. */
-  | "standard"
-  /** The restaurant courier's home: its own "Pelva Adisyon" orders stay. */
-  | "restaurantCourier";
-
-/**
- * True when the order is excluded. Comparisons are exact: the text "1" under
- * `courier` is not the number 1, and "MİGROS" must carry the dotted capital İ.
- */
-export function isExcludedOrder(order: ExclusionFields, variant: ExclusionVariant = "standard"): boolean {
-  if (order.courier === 1) return true;
-  if (order.deliveryProvider === "MİGROS") return true;
-  if (order.expeditionType === "yemeksepeti") return true;
-  if (order.expeditionType === "pickup") return true;
-  if (variant === "standard" && order.deliveryType === "Pelva Adisyon") return true;
-  if (order.deliveryType === "GO") return true;
-  return false;
-}
+export { isExcludedOrder, type ExclusionFields, type ExclusionVariant };
 
 /** The shared rule: true drops the order. */
 export function orderExclusionRule(order: ExclusionFields): boolean {

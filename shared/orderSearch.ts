@@ -10,9 +10,10 @@ export const SEARCHED_FIELDS = ["id", "businessName", "customerName", "addressTe
 /** The collection whose orders the store's text index holds. */
 export const SEARCHED_COLLECTION = "system";
 
-/** The text in the form the rule compares (a missing value is the empty text). */
+/** The text in the form the rule compares (a number as its text; a missing value is the empty text). */
 export function searchForm(text: unknown): string {
-  return typeof text === "string" ? text.toLowerCase() : "";
+  if (typeof text === "string") return text.toLowerCase();
+  return typeof text === "number" && Number.isFinite(text) ? String(text) : "";
 }
 
 /** Whether one of the order's searched fields contains the text (given in its lowered form). */

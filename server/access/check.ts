@@ -251,7 +251,9 @@ export function filterResult(who: Identity, req: StoreRequest, result: unknown):
   if (isAdmin(who)) return result;
   if (req.op === "doc.search" && isPlainObject(result) && Array.isArray(result.docs)) {
     const coll = req.query.collection;
-    const docs = (result.docs as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data));
+    const docs = (result.docs as Array<{ id: string; data: JsonMap }>).filter((d) =>
+      mayRead(who, "doc", coll, d.id, d.data),
+    );
     return { ...result, docs };
   }
   if (!Array.isArray(result)) return result;

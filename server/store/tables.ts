@@ -94,7 +94,9 @@ export class Tables {
         db.transaction(() => {
           db.exec("DELETE FROM ix");
           (this.index as InlineIndex).clearText();
-          this.scanAll((space, parent, key, tvs, value) => this.index.change(space, parent, key, null, tvs, () => value));
+          this.scanAll((space, parent, key, tvs, value) =>
+            this.index.change(space, parent, key, null, tvs, () => value),
+          );
           db.prepare("INSERT OR REPLACE INTO meta (k, v) VALUES ('indexedFields', ?)").run(fieldsText);
         })();
       }

@@ -80,7 +80,26 @@ async function searchAll(docs: DocumentStore, text: string, dealer: string | nul
   throw new Error("no last page");
 }
 
-const TEXTS = ["", "i", "ı", "I", "İ", "ist", "İST", "işık", "IŞIK", "ışık", "i̇zmir", "izmir", "Sokak 2", "ayşe", "42", "ord1", "k1", "yok-böyle"];
+const TEXTS = [
+  "",
+  "i",
+  "ı",
+  "I",
+  "İ",
+  "ist",
+  "İST",
+  "işık",
+  "IŞIK",
+  "ışık",
+  "i̇zmir",
+  "izmir",
+  "Sokak 2",
+  "ayşe",
+  "42",
+  "ord1",
+  "k1",
+  "yok-böyle",
+];
 
 describe("text search over the stored orders", () => {
   for (const kind of ["memory", "disk"] as const) {

@@ -2,7 +2,7 @@
 // as `new FireStoreService<T>("invoice")` or by setting `reference` right
 // after `new FireStoreService<T>()`.
 import { platform } from "../platform";
-import type { DocQuery, DocWrite, DocumentStore, WriteMap } from "../platform";
+import type { DocQuery, DocWrite, DocumentStore, TextCursor, WriteMap } from "../platform";
 import { MAX_BATCH_WRITES } from "../platform";
 import { cashManagmentModelFromJson, systemModelFromJson } from "../model";
 import type { CashManagmentModel, SystemModel } from "../model";
@@ -72,6 +72,31 @@ export class FireStoreService<T> {
     const pairs: Array<[string, EqualityValue | undefined]> = [[field, value]];
     if (secondFieldName != null && secondValue != null) pairs.push([secondFieldName, secondValue]);
     return this.readInto(list, parser, filters(...pairs));
+  }
+
+  /**
+   * A page of the orders whose searched fields contain `text`, run by the
+   * store over its text index (never a read of the whole collection): newest
+   * first, from `after` on; documents that don't parse are left out.
+   */
+  async search(
+    parser: Parser<T>,
+    text: string,
+    options: { dealerId?: string | null; after?: TextCursor | null; limit?: number } = {},
+  ): Promise<{ items: T[]; next: TextCursor | null }> {
+    const page = await this.docs.search({
+      collection: this.collection,
+      text,
+      where: options.dealerId != null ? [["idDealer", options.dealerId]] : [],
+      after: options.after ?? null,
+      limit: options.limit,
+    });
+    const items: T[] = [];
+    for (const doc of page.docs) {
+      const parsed = tryParse(parser, doc.data);
+      if (parsed.ok) items.push(parsed.value);
+    }
+    return { items, next: page.next };
   }
 
   /** Every document of the collection, always read as an order. */

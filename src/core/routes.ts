@@ -17,6 +17,27 @@ export interface SlotRouteParams {
   slotNumber: number;
 }
 
+/** The order search's input: the caller's list and the modes it opens in. */
+export interface SearchOrderParams {
+  /** The caller's own list (never changed by the search); empty for a search over every stored order. */
+  orders: SystemModel[];
+  fixedList: boolean;
+  restaurantMode: boolean;
+  invoiceMode: boolean;
+  /** "ADMIN", "DEALER", "COURIER" or "". */
+  userType: string;
+  /** Opened by the search-all action: the orders come from the store's search, page by page. */
+  allOrders?: boolean;
+}
+
+/** The past-order search's input: the caller's list, its cards' mode, a flag kept with it, the detail's tag. */
+export interface SearchHistoryOrderParams {
+  orders: SystemModel[];
+  cardMode: string;
+  kept: boolean;
+  detailTag: string;
+}
+
 /** What the shift's plate dialog reads of the shift call. */
 export interface PlateDialogState {
   vehicles: VehicleModel[];
@@ -73,6 +94,8 @@ export interface RouteParams {
   OrderDetail: OrderRouteParams;
   /** A past order from history, invoice, approval and search lists; `tag` "invoice" from the invoice lists. */
   HistoryOrderDetail: { order: SystemModel; tag: string };
+  SearchOrder: SearchOrderParams;
+  SearchHistoryOrder: SearchHistoryOrderParams;
   /** The restaurants' marketplace and POS links. */
   EntegrasyonRestaurantPage: void;
   AdisyonMainScreen: { restaurant: RestaurantModel };

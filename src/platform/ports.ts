@@ -2,6 +2,7 @@
 // Screens and services talk only to these interfaces; the in-process
 // (memory/), remote (remote/) and browser (browser/) adapters implement them.
 export * from "../../shared/ports";
+export type { TextCursor, TextPage, TextQuery } from "../../shared/orderSearch";
 import type {
   AuthUser,
   DocumentStore,

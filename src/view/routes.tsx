@@ -78,4 +78,15 @@ export const ROUTES: RouteTable = {
       })),
     ["HistoryOrderDetail"],
   ),
+  // The searches open from the desks, the courier homes, the restaurant board and the invoice and history lists.
+  ...lazyRoutes(
+    () =>
+      Promise.all([import("./admin/order/SearchOrder"), import("./admin/order/SearchHistoryOrder")]).then(
+        ([a, b]): Pick<RouteTable, "SearchOrder" | "SearchHistoryOrder"> => ({
+          SearchOrder: (params) => <a.SearchOrder {...params} />,
+          SearchHistoryOrder: (params) => <b.SearchHistoryOrder {...params} />,
+        }),
+      ),
+    ["SearchOrder", "SearchHistoryOrder"],
+  ),
 };

@@ -257,7 +257,7 @@ const FilterDrawer = observer(function FilterDrawer({ state }: { state: CourierS
         </Collapse>
         <Box sx={{ display: "flex", mt: 2 }}>
           {button("Görünüm Değiştir", <GridIcon />, () => state.toggleTableView())}
-          {button("Sipariş Ara", <SearchIcon />, () => state.openLater("Sipariş Ara"))}
+          {button("Sipariş Ara", <SearchIcon />, () => state.openSearch())}
           {button("Paket Konumlarını Gör", <PinIcon />, () => state.openOrderMap())}
         </Box>
       </Box>

@@ -12,6 +12,7 @@ import { ExternalApi } from "../../core/ExternalApi";
 import { FireStoreService } from "../../core/FireStoreService";
 import { Navigator } from "../../core/Navigator";
 import { BreakMark } from "../../core/rules/statusWords";
+import { UserType } from "../../core/rules/userKinds";
 import { ShiftSystem } from "../../core/ShiftSystem";
 import { ShiftModel, shiftModelFromJson } from "../../model";
 import type { SystemModel } from "../../model";
@@ -49,8 +50,7 @@ export type LaterScreen =
   | "Günlük Adet Mutabakatı"
   | "Hak Ediş Mutabakatı"
   | "Motor Arıza Bildirimi"
-  | "Toplama"
-  | "Sipariş Ara";
+  | "Toplama";
 
 export interface CourierScreenOptions {
   /** The courier home has breaks, the breakdown form and the dealer's checks of the hidden menu. */
@@ -221,6 +221,17 @@ export class CourierScreenState extends CourierHomeState {
   openOrderMap(): void {
     this.setFilterOpen(false);
     void Navigator.pushRoute("OrderMap", { courier: this.controller.user, orders: this.allOrders });
+  }
+
+  /** The search button: the order search over the home's orders. */
+  openSearch(): void {
+    void Navigator.pushRoute("SearchOrder", {
+      orders: this.allOrders,
+      fixedList: false,
+      restaurantMode: false,
+      invoiceMode: false,
+      userType: UserType.Courier,
+    });
   }
 
   hint(text: string): void {

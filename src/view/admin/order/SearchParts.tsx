@@ -1,0 +1,159 @@
+// What the two order searches draw alike: the search field, the paged table
+// and the card of a past order.
+import {
+  Box,
+  IconButton,
+  InputAdornment,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TablePagination,
+  TableRow,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { screenHeight } from "../../../core/TextStyle";
+import type { SystemModel } from "../../../model";
+import { SearchIcon, StackIcon } from "../../../widget/icons";
+import { SEARCH_COLUMNS, searchRow, searchRowsPerPage } from "./searchTable";
+
+export function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      label="Sipariş Ara"
+      placeholder="Sipariş No ,Restaurant Adına veya Adrese göre ara"
+      value={text}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+export function ViewSwitch({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="Görünüm Değiştir">
+      <IconButton aria-label="Görünüm Değiştir" onClick={onClick}>
+        <StackIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export const SearchTable = observer(function SearchTable({
+  orders,
+  page,
+  onPage,
+  onRow,
+  total,
+}: {
+  orders: readonly SystemModel[];
+  page: number;
+  onPage: (page: number, rowsPerPage: number) => void;
+  onRow: (order: SystemModel) => void;
+  /** The count the pager shows (-1: more than are loaded). */
+  total?: number;
+}) {
+  const perPage = searchRowsPerPage(screenHeight());
+  const last = Math.max(0, Math.ceil(orders.length / perPage) - 1);
+  const shown = Math.min(page, last);
+  const rows = orders.slice(shown * perPage, shown * perPage + perPage);
+  return (
+    <Box data-testid="search-table">
+      <TableContainer>
+        <Table size="small">
+          <TableHead>
+            <TableRow>
+              {SEARCH_COLUMNS.map((c) => (
+                <TableCell key={c} sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+                  {c}
+                </TableCell>
+              ))}
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {rows.map((order, i) => {
+              const row = searchRow(order);
+              return (
+                <TableRow
+                  key={`${row.cells[7]}-${i}`}
+                  data-testid="search-row"
+                  hover
+                  onClick={() => onRow(order)}
+                  sx={{ backgroundColor: row.colour, cursor: "pointer" }}
+                >
+                  {row.cells.map((cell, j) => (
+                    <TableCell
+                      key={j}
+                      sx={{ color: "#212121", whiteSpace: "nowrap", userSelect: j === 7 ? "text" : undefined }}
+                    >
+                      {cell}
+                    </TableCell>
+                  ))}
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <TablePagination
+        component="div"
+        count={total ?? orders.length}
+        page={shown}
+        rowsPerPage={perPage}
+        rowsPerPageOptions={[perPage]}
+        onPageChange={(_e, p) => onPage(p, perPage)}
+        labelDisplayedRows={({ from, to, count }) => `${from}–${to} / ${count === -1 ? `${to}+` : count}`}
+        labelRowsPerPage="Sayfa başına satır:"
+      />
+    </Box>
+  );
+});
+
+/** A past order's card (history and invoice lists): a tap opens its detail. */
+export function PastOrderCard({
+  order,
+  hideRestaurant,
+  onTap,
+}: {
+  order: SystemModel;
+  hideRestaurant: boolean;
+  onTap: () => void;
+}) {
+  const row = searchRow(order);
+  return (
+    <Box
+      data-testid="past-order-card"
+      onClick={onTap}
+      sx={{
+        background: "#FFFFFF",
+        border: `2px solid ${row.colour === "#FFFFFF" ? "#9E9E9E" : row.colour}`,
+        borderRadius: "25px",
+        p: 2,
+        m: 1,
+        cursor: "pointer",
+      }}
+    >
+      {!hideRestaurant && <Typography sx={{ fontWeight: 700 }}>{row.cells[0]}</Typography>}
+      <Typography>{row.cells[2]}</Typography>
+      <Typography sx={{ color: "#424242" }}>{row.cells[4]}</Typography>
+      <Typography sx={{ color: "#424242" }}>{row.cells[3]}</Typography>
+      <Typography sx={{ color: "#424242", fontSize: 13 }}>
+        {row.cells[5]} · {row.cells[7]}
+      </Typography>
+    </Box>
+  );
+}

@@ -8,6 +8,7 @@
 import Database from "better-sqlite3";
 import { fork, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import { setPriority } from "node:os";
 import type { Json } from "../../shared/ports";
 import { SEARCHED_COLLECTION as SEARCHED } from "../../shared/orderSearch";
 import { compareKeys } from "../../shared/tree";
@@ -258,6 +259,13 @@ export class JournalIndex implements IndexBackend {
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     this.child = child;
+    // Background work: the process that acknowledges writes and feeds listeners goes first.
+    if (child.pid !== undefined)
+      try {
+        setPriority(child.pid, 10);
+      } catch {
+        // not allowed here: it runs at the normal priority
+      }
     child.on("message", (m: { applied?: number }) => {
       if (typeof m.applied === "number") this.onApplied(m.applied);
     });

@@ -225,6 +225,8 @@ export class CourierScreenState extends CourierHomeState {
 
   /** The search button: the order search over the home's orders. */
   openSearch(): void {
+    // The drawer it sits in closes, or it would keep the page above it hidden from assistive technology.
+    this.setFilterOpen(false);
     void Navigator.pushRoute("SearchOrder", {
       orders: this.allOrders,
       fixedList: false,

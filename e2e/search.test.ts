@@ -1,0 +1,94 @@
+// The order search in Chromium at 360×800 against the embedded server with the
+// demo seed: the courier home's search button opens it over the home's orders,
+// and typing narrows the cards by the matching rule.
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/platform";
+import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { adminStores, userByEmail, type Stores } from "./stores";
+
+const SHOTS = ".data/test-results";
+
+describe("order search", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let stores: Stores;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    stores = await adminStores(server);
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    stores?.close();
+    await browser?.close();
+    await server?.dispose();
+  });
+
+  it("the courier's search finds its order by three letters of the address, İ and I kept apart", async () => {
+    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const courierId = String(courier.id);
+    await stores.db.update(`users/${courierId}`, { activePassive: true });
+    const order = (id: string, businessName: string, addressText: string): JsonMap => ({
+      id,
+      orderId: `PP-${id}`,
+      orderStatus: "Embezzled",
+      orderType: "Pelva Pos",
+      idCourier: courierId,
+      nameCourier: "Demo",
+      surNameCourier: "Kurye",
+      idDealer: String(courier.idDealer),
+      businessId: "r-e2e",
+      businessName,
+      customerName: "Deniz Ak",
+      addressText,
+      paymentText: "Nakit",
+      priceTotal: 120,
+      distance: 2,
+      orderDatetime: Date.now(),
+    });
+    for (const o of [order("srch1", "Işık Döner", "Türkmen Mah. 5"), order("srch2", "İskele Pide", "Kordon Cd. 9")]) {
+      await stores.docs.setDoc("system-day", String(o.id), o);
+      await stores.docs.setDoc("system", String(o.id), o);
+    }
+
+    const context = await phoneContext(browser, server.url, { located: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.courier);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByTestId("order-panel").waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId("delivery-card").count(), { timeout: 10_000 }).toBe(2);
+
+    await page.getByRole("button", { name: "Filtrele" }).click();
+    await page.getByRole("button", { name: "Sipariş Ara" }).click();
+    const search = page.getByTestId("search-order");
+    await search.waitFor();
+    await search.getByRole("heading", { name: "Sipariş Ara (2)" }).waitFor();
+    expect(await search.getByRole("button", { name: "Tüm Siparişleri Ara" }).count()).toBe(0);
+
+    const field = search.getByRole("textbox", { name: "Sipariş Ara" });
+    await field.fill("TÜR");
+    await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor();
+    await expect
+      .poll(() => search.getByTestId("delivery-card").allTextContents())
+      .toEqual([expect.stringContaining("Türkmen")]);
+    // A typed "ı" never finds the capital I ("Işık" lower-cases to "işık"); "İ" keeps its dot.
+    await field.fill("ış");
+    await search.getByRole("heading", { name: "Sipariş Ara (0)" }).waitFor();
+    await field.fill("İsk");
+    await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/order-search-courier.png` });
+    expect(errors).toEqual([]);
+  });
+});

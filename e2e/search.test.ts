@@ -1,8 +1,9 @@
-// The order search in Chromium at 360×800 against the embedded server with the
-// demo seed: the courier home's search button opens it over the home's orders,
-// and typing narrows the cards by the matching rule.
+// The order searches in Chromium at 360×800 against the embedded server with
+// the demo seed: the courier home's search narrows the home's cards as the
+// courier types; the admin desk's search-all finds a past order by three
+// letters through the store's search.
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
@@ -29,6 +30,21 @@ describe("order search", () => {
     await browser?.close();
     await server?.dispose();
   });
+
+  async function signedIn(email: string, home: string): Promise<{ page: Page; errors: string[] }> {
+    const context = await phoneContext(browser, server.url, { located: true });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 15_000 });
+    await page.getByPlaceholder("E-Posta").fill(email);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByTestId(home).waitFor({ timeout: 20_000 });
+    return { page, errors };
+  }
 
   it("the courier's search finds its order by three letters of the address, İ and I kept apart", async () => {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);
@@ -57,16 +73,7 @@ describe("order search", () => {
       await stores.docs.setDoc("system", String(o.id), o);
     }
 
-    const context = await phoneContext(browser, server.url, { located: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.courier);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    const { page, errors } = await signedIn(DEMO_EMAILS.courier, "home-courier");
     await page.getByTestId("order-panel").waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId("delivery-card").count(), { timeout: 10_000 }).toBe(2);
 
@@ -89,6 +96,40 @@ describe("order search", () => {
     await field.fill("İsk");
     await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/order-search-courier.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('the admin desk\'s search-all finds a past order, kept only in "system", by three letters', async () => {
+    const past = {
+      id: "pastsrch1",
+      orderId: "PP-PAST",
+      orderStatus: "Completed",
+      orderType: "Pelva Pos",
+      nameCourier: "Demo",
+      surNameCourier: "Kurye",
+      businessId: "r-e2e",
+      businessName: "Eski Lokanta",
+      idDealer: "d-e2e",
+      customerName: "Deniz Ak",
+      addressText: "Zeytinlik Sk. 12",
+      paymentText: "Nakit",
+      priceTotal: 80,
+      distance: 1.5,
+      orderDatetime: Date.now() - 400 * 86_400_000,
+    };
+    await stores.docs.setDoc("system", past.id, past);
+    const { page, errors } = await signedIn(DEMO_EMAILS.admin, "home-admin");
+    await page.getByRole("button", { name: "Siparişler" }).click();
+    await page.locator("[data-testid='admin-desk'][data-loaded='true']").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Sipariş Ara" }).click();
+    await page.getByTestId("search-order").getByRole("button", { name: "Tüm Siparişleri Ara" }).click();
+    const search = page.getByTestId("search-order");
+    await search.getByTestId("search-table").waitFor();
+    await search.getByRole("textbox", { name: "Sipariş Ara" }).fill("zEY");
+    await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor({ timeout: 10_000 });
+    const rows = search.getByTestId("search-row");
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining("Zeytinlik Sk. 12")]);
+    await page.screenshot({ path: `${SHOTS}/order-search-all.png` });
     expect(errors).toEqual([]);
   });
 });

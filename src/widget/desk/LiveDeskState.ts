@@ -192,9 +192,15 @@ export class LiveDeskState {
     Navigator.pop();
   }
 
-  /** "Sipariş Ara": the order search comes with its own screen. */
+  /** "Sipariş Ara": the order search over the desk's all-orders list. */
   openSearch(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Sipariş Ara" });
+    void Navigator.pushRoute("SearchOrder", {
+      orders: this.lists.all,
+      fixedList: false,
+      restaurantMode: false,
+      invoiceMode: false,
+      userType: this.options.userType,
+    });
   }
 
   /** A table row: the per-order screen of the signed-in user's role. */

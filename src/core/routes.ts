@@ -72,6 +72,8 @@ export interface RouteParams {
   HomePage: void;
   RestoranCourierHome: void;
   RestaurantMobilMainScreen: void;
+  /** The restaurant's order entry ("Paket Gir" on its board). */
+  AddOrder: void;
   /** The dialog of the privacy policy (shown with `showDialog`). */
   PrivacyDialog: { close: () => void };
   /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */

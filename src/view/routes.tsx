@@ -30,7 +30,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),
-    ["RestaurantMobilMainScreen", "RestaurantMap"],
+    ["RestaurantMobilMainScreen", "RestaurantMap", "AddOrder"],
   ),
   ...lazyRoutes(
     () => import("./dealerRoutes").then((m) => m.dealerRoutes),

@@ -1,7 +1,7 @@
 // One clock for every order card on screen: the blink of unconfirmed
 // packages and the 10 s readiness tick. Timers run only while some card
 // listens, so a long list costs two timers, not two per card.
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { Unsubscribe } from "../platform";
 
 export const READY_TICK_MS = 10_000;
@@ -82,6 +82,54 @@ export class CardClock {
     CardClock.current = clock;
     return clock;
   }
+}
+
+/** The readiness countdown as taken at the last tick. */
+export interface ReadyTick {
+  now: number;
+  readyAt: number;
+}
+
+/**
+ * One card's readiness countdown on the shared clock: taken first right after
+ * the card shows, then at every tick, from the order the card holds then.
+ */
+export class ReadyCountdown {
+  tick: ReadyTick | null = null;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopTick: Unsubscribe | null = null;
+
+  constructor(
+    private readonly readyAt: () => number,
+    readonly clock: CardClock = CardClock.shared,
+  ) {
+    makeObservable<ReadyCountdown, "take">(this, { tick: observableRef, take: action });
+  }
+
+  start(): void {
+    if (this.startTimer !== null || this.stopTick !== null) return;
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      this.take(this.clock.time());
+      this.stopTick = this.clock.onTick((now) => this.take(now));
+    }, 0);
+  }
+
+  dispose(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+    this.stopTick?.();
+    this.stopTick = null;
+  }
+
+  private take(now: number): void {
+    this.tick = { now, readyAt: this.readyAt() };
+  }
+}
+
+/** Whole minutes until the order is ready, cut toward zero; null before the first tick. */
+export function minutesToReady(tick: ReadyTick | null): number | null {
+  return tick ? Math.trunc((tick.readyAt - tick.now) / 60_000) : null;
 }
 
 const GREEN = [0x62, 0xbe, 0x62] as const;

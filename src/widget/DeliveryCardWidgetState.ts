@@ -10,7 +10,10 @@ import { UserType } from "../core/rules/userKinds";
 import { UpdateOrder } from "../core/UpdateOrder";
 import type { SystemModel } from "../model";
 import type { Unsubscribe } from "../platform";
-import { CardClock, blinkColour } from "./CardClock";
+import { CardClock, ReadyCountdown, blinkColour, minutesToReady } from "./CardClock";
+import type { ReadyTick } from "./CardClock";
+
+export type { ReadyTick };
 
 export interface DeliveryCardWidgetProps {
   order: SystemModel;
@@ -34,12 +37,6 @@ export const CardColour = {
   grey: "#9E9E9E",
   white: "#FFFFFF",
 } as const;
-
-/** The readiness countdown as taken at the last tick. */
-export interface ReadyTick {
-  now: number;
-  readyAt: number;
-}
 
 export interface DeliveryCardView {
   blinking: boolean;
@@ -69,9 +66,9 @@ function text(value: unknown): string {
 
 /** The readiness text of an idle or assigned order; "" before the first tick. */
 export function readinessText(tick: ReadyTick | null): string {
-  if (!tick) return "";
-  const minutes = Math.trunc((tick.readyAt - tick.now) / 60_000);
-  return minutes > 0 ? `Sipariş Durumu: Ort. ${minutes} Dakika Sonra Hazır` : "Sipariş Durumu: Sipariş Hazır";
+  const minutes = minutesToReady(tick);
+  if (minutes === null) return "";
+  return minutes > 0 ? `Ort. ${minutes} Dakika Sonra Hazır` : "Sipariş Hazır";
 }
 
 function courierLine(order: SystemModel, mode: string, count: number): string | null {
@@ -83,23 +80,52 @@ function courierLine(order: SystemModel, mode: string, count: number): string | 
   return FILTER_MODES.includes(mode) ? `${name} / (${count}) Tamamlanmamış Paket` : name;
 }
 
-function statusLine(order: SystemModel, tick: ReadyTick | null): string {
+/** The order's state as the cards word it (without the "Sipariş Durumu: " label); "" before the first tick. */
+export function orderStateText(order: SystemModel, tick: ReadyTick | null): string {
   switch (order.orderStatus) {
     case OrderStatus.Completed:
-      return "Sipariş Durumu: Sipariş Teslim Edildi";
+      return "Sipariş Teslim Edildi";
     case OrderStatus.IsOnItsWay:
-      return "Sipariş Durumu: Sipariş Yolda";
+      return "Sipariş Yolda";
     case OrderStatus.Cancel:
-      return "Sipariş Durumu: Sipariş İptal";
+      return "Sipariş İptal";
     default:
       return readinessText(tick);
   }
 }
 
+function statusLine(order: SystemModel, tick: ReadyTick | null): string {
+  const text = orderStateText(order, tick);
+  return text === "" ? "" : `Sipariş Durumu: ${text}`;
+}
+
+export interface StatusColours {
+  border: string;
+  dot: string;
+  dotRing: { width: number; colour: string };
+}
+
+/** The card's border and status dot by `orderStatus`. */
+export function statusColours(status: unknown): StatusColours {
+  let border: string = CardColour.grey;
+  let dot: string = CardColour.white;
+  let dotRing: { width: number; colour: string } = { width: 1, colour: CardColour.white };
+  if (status === OrderStatus.Completed) border = dot = CardColour.green;
+  else if (status === OrderStatus.Cancel) border = dot = CardColour.red;
+  else if (status === OrderStatus.IsOnItsWay) border = dot = CardColour.yellow;
+  else if (status === OrderStatus.Idle) dotRing = { width: 4, colour: "rgba(158, 158, 158, 0.6)" };
+  else if (status === OrderStatus.Embezzled) dot = CardColour.embezzledDot;
+  return { border, dot, dotRing };
+}
+
+/** An order's forward delivery date as "dd.MM.yyyy HH:mm"; "Yok" without a readable date. */
+export function nextDateText(order: SystemModel): string {
+  return typeof order.nextDate === "number" ? formatDatePattern(order.nextDate).slice(0, 16).replace(/-/g, ".") : "Yok";
+}
+
 function nextDelivery(order: SystemModel): string | null {
   if (order.isNextDate !== true) return null;
-  const when = typeof order.nextDate === "number" ? formatDatePattern(order.nextDate).slice(0, 16) : "Yok";
-  return `İleri teslimat : ${when.replace(/-/g, ".")}`;
+  return `İleri teslimat : ${nextDateText(order)}`;
 }
 
 /** Everything the card draws, from its props, the signed-in user's type, the last tick and the blink. */
@@ -113,15 +139,11 @@ export function deliveryCardView(
   const blinking = mode === "COURIER" && order.seen === true;
   const status = order.orderStatus;
   const filter = FILTER_MODES.includes(mode);
-  let border: string = CardColour.grey;
-  let dot: string = CardColour.white;
-  let dotRing: { width: number; colour: string } = { width: 1, colour: CardColour.white };
-  if (blinking) border = dot = blinkColour(blink);
-  else if (status === OrderStatus.Completed) border = dot = CardColour.green;
-  else if (status === OrderStatus.Cancel) border = dot = CardColour.red;
-  else if (status === OrderStatus.IsOnItsWay) border = dot = CardColour.yellow;
-  else if (status === OrderStatus.Idle) dotRing = { width: 4, colour: "rgba(158, 158, 158, 0.6)" };
-  else if (status === OrderStatus.Embezzled) dot = CardColour.embezzledDot;
+  let { border, dot, dotRing } = statusColours(status);
+  if (blinking) {
+    border = dot = blinkColour(blink);
+    dotRing = { width: 1, colour: CardColour.white };
+  }
 
   return {
     blinking,
@@ -165,40 +187,35 @@ export class DeliveryCardWidgetState {
   readonly clock: CardClock;
   /** The props of the last draw; the view keeps this current. */
   props: DeliveryCardWidgetProps;
-  readyTick: ReadyTick | null = null;
+  readonly countdown: ReadyCountdown;
   confirming = false;
 
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-  private unsubscribeTick: Unsubscribe | null = null;
   private unsubscribeBlink: Unsubscribe | null = null;
 
   constructor(props: DeliveryCardWidgetProps, clock: CardClock = CardClock.shared) {
     this.props = props;
     this.clock = clock;
     this.controller = MainController.find();
-    makeObservable<DeliveryCardWidgetState, "tick" | "setConfirming">(this, {
-      readyTick: observableRef,
+    this.countdown = new ReadyCountdown(() => this.props.order.averagePreparationTime ?? 0, clock);
+    makeObservable<DeliveryCardWidgetState, "setConfirming">(this, {
       confirming: observableRef,
-      tick: action,
       setConfirming: action,
     });
   }
 
   start(): void {
-    if (this.props.mode === "COURIER") this.unsubscribeBlink = this.clock.useBlink();
-    this.startTimer = setTimeout(() => {
-      this.startTimer = null;
-      this.tick(this.clock.time());
-      this.unsubscribeTick = this.clock.onTick((now) => this.tick(now));
-    }, 0);
+    if (this.props.mode === "COURIER") this.unsubscribeBlink ??= this.clock.useBlink();
+    this.countdown.start();
   }
 
   dispose(): void {
-    if (this.startTimer !== null) clearTimeout(this.startTimer);
-    this.startTimer = null;
-    this.unsubscribeTick?.();
+    this.countdown.dispose();
     this.unsubscribeBlink?.();
-    this.unsubscribeTick = this.unsubscribeBlink = null;
+    this.unsubscribeBlink = null;
+  }
+
+  get readyTick(): ReadyTick | null {
+    return this.countdown.tick;
   }
 
   get userType(): unknown {
@@ -208,10 +225,6 @@ export class DeliveryCardWidgetState {
   get view(): DeliveryCardView {
     const blinking = this.props.mode === "COURIER" && this.props.order.seen === true;
     return deliveryCardView(this.props, this.userType, this.readyTick, blinking ? this.clock.blink : 0);
-  }
-
-  private tick(now: number): void {
-    this.readyTick = { now, readyAt: this.props.order.averagePreparationTime ?? 0 };
   }
 
   /** "Onayla": the courier confirms the assigned package. */

@@ -1,10 +1,121 @@
+// The restaurant's home: the loading view until its dealer is known, then the
+// app bar, the side drawer and the page chosen in it.
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { HomeShell } from "../../widget/home/HomeShell";
+import type { ReactNode } from "react";
+import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
-import { RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
+import { BlackPage, LOGO_URL, Logo } from "../../widget/authWidgets";
+import { CloseIcon, MenuIcon } from "../../widget/icons";
+import { MENU, RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
+import { RestaurantOrder } from "./RestaurantOrder";
 
-/** The restaurant's home. */
+const EASE = "300ms ease-in-out";
+
+/** The pages the home shows by index; the others are opened as their own page for now. */
+function pageFor(index: number): ReactNode {
+  return index === 0 ? <RestaurantOrder /> : null;
+}
+
+const Menu = observer(function Menu({ state }: { state: RestaurantMobilMainScreenState }) {
+  const entry = { color: "white", textAlign: "left", py: 1, cursor: "pointer", fontSize: 16 } as const;
+  return (
+    <Box
+      component="nav"
+      aria-label="Menü"
+      aria-hidden={!state.drawerOpen}
+      data-testid="restaurant-menu"
+      sx={{
+        position: "fixed",
+        inset: "0 auto 0 0",
+        width: "50vw",
+        background: "#1E1E1E",
+        p: 2,
+        overflowY: "auto",
+        visibility: state.drawerOpen ? "visible" : "hidden",
+        transition: `visibility ${EASE}`,
+      }}
+    >
+      <Tooltip title="Menüyü Kapat">
+        <IconButton aria-label="Menüyü Kapat" onClick={() => state.setDrawerOpen(false)} sx={{ color: "white" }}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+      <Typography sx={{ color: "#BDBDBD", mt: 1 }}>Merhaba</Typography>
+      <Typography data-testid="menu-company" sx={{ color: "white", fontWeight: 700, mb: 2 }}>
+        {state.restaurant.companyName ?? ""}
+      </Typography>
+      {MENU.map(({ entry: name }) => (
+        <Box
+          key={name}
+          component="button"
+          type="button"
+          onClick={() => void state.choose(name)}
+          sx={{ ...entry, display: "block", width: "100%", background: "none", border: "none" }}
+        >
+          {name}
+        </Box>
+      ))}
+      <Box
+        component="button"
+        type="button"
+        onClick={() => void state.signOut()}
+        sx={{ ...entry, display: "block", width: "100%", background: "none", border: "none", mt: 2 }}
+      >
+        Çıkış yap
+      </Box>
+      <Typography sx={{ color: "#BDBDBD", mt: 2, fontSize: 12 }}>Version 2.5.6</Typography>
+    </Box>
+  );
+});
+
 export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainScreen() {
   const state = useScreenState(() => new RestaurantMobilMainScreenState());
-  return <HomeShell state={state.shell} testId="home-restaurant" />;
+  const h = screenHeight();
+  if (!state.loaded) {
+    return (
+      <BlackPage testId="restaurant-loading">
+        <Logo />
+        <CircularProgress sx={{ color: "white" }} aria-label="Yükleniyor" />
+        <Typography sx={{ color: "white" }}>Pelva Paket Yükleniyor Lütfen Bekleyiniz</Typography>
+      </BlackPage>
+    );
+  }
+  const open = state.drawerOpen;
+  return (
+    <Box data-testid="home-restaurant" data-page={state.pageIndex} sx={{ minHeight: "100vh", background: "#1E1E1E" }}>
+      <Menu state={state} />
+      <Box
+        onClickCapture={(e) => {
+          if (!open) return;
+          e.stopPropagation();
+          state.setDrawerOpen(false);
+        }}
+        sx={{
+          minHeight: "100vh",
+          background: "white",
+          transformOrigin: "left center",
+          transform: open ? "translateX(50vw) scale(0.85)" : "none",
+          borderRadius: open ? "24px" : 0,
+          overflow: open ? "hidden" : "visible",
+          transition: `transform ${EASE}, border-radius ${EASE}`,
+        }}
+      >
+        <AppBar position="static" elevation={0} sx={{ background: "white", height: h / 10.5 }}>
+          <Toolbar sx={{ height: "100%" }}>
+            <Tooltip title="Menü">
+              <IconButton aria-label="Menü" onClick={() => state.setDrawerOpen(true)} sx={{ color: "black" }}>
+                <MenuIcon />
+              </IconButton>
+            </Tooltip>
+            <Box component="h1" sx={{ flex: 1, display: "flex", justifyContent: "center", m: 0 }}>
+              <img src={LOGO_URL} alt="Pelva Paket" height={h / 16} />
+            </Box>
+            <Box sx={{ width: 40 }} />
+          </Toolbar>
+        </AppBar>
+        <Box component="main">{pageFor(state.pageIndex)}</Box>
+      </Box>
+    </Box>
+  );
 });

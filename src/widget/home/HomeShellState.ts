@@ -12,6 +12,11 @@ import type { RestaurantModel } from "../../model";
 import { platform } from "../../platform";
 
 import { applyVersionGate } from "../../core/versionGate";
+import { isUnsetSystemId } from "../../core/dayRecords";
+import { isSafeSegment } from "../../core/storePaths";
+
+/** How long the sign-out waits for the push token's release before it goes on without it. */
+export const RELEASE_WAIT_MS = 3000;
 
 export interface HomeShellOptions {
   /** 500 ms for most homes, 5 s for the courier homes. */
@@ -19,7 +24,10 @@ export interface HomeShellOptions {
   versionGate: boolean;
   /** Where the home takes its signed-in party from. */
   user: "staff-preference" | "restaurant-preference" | "controller";
-  /** Couriers free their push token on signing out, so pushes stop reaching this device. */
+  /**
+   * Couriers and restaurants free their push token on signing out, so pushes
+   * stop reaching this device (their record: "users/<id>", "restaurants/<systemId or id>").
+   */
   releasesPushToken?: boolean;
   /**
    * The courier homes: the watchdog stores the signed-in user at every tick,
@@ -99,14 +107,49 @@ export class HomeShellState {
     startForegroundMessagesOnce(this.controller);
   }
 
-  /** Signs out, forgets the device's entries and restarts at the splash page. */
-  async signOut(): Promise<void> {
-    const id = this.controller.user.id;
-    if (this.options.releasesPushToken && id) {
-      await new CrudService(`users/${id}`).update({ fcmToken: "bosta" }).catch((error: unknown) => {
-        console.log("push token not released: " + errorText(error));
-      });
+  /** The record whose push token the sign-out frees. */
+  pushTokenPath(): string | null {
+    if (!this.options.releasesPushToken) return null;
+    let key: string | null;
+    if (this.options.user === "restaurant-preference") {
+      const r = this.restaurant ?? this.controller.restaurant;
+      key = isUnsetSystemId(r.systemId) ? r.id : r.systemId;
+      return isSafeSegment(key) ? `restaurants/${key}` : null;
     }
+    key = this.controller.user.id;
+    return isSafeSegment(key) ? `users/${key}` : null;
+  }
+
+  /**
+   * Frees the push token when the server can be reached. Offline (or when the
+   * write hangs) the sign-out goes on without it: the write would only wait
+   * for a connection that the sign-out then closes.
+   */
+  private async releasePushToken(): Promise<void> {
+    const path = this.pushTokenPath();
+    if (!path) return;
+    if (this.watchdog.state === "offline") {
+      console.log("offline: push token left on " + path);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, RELEASE_WAIT_MS)));
+    const write = new CrudService(path).update({ fcmToken: "bosta" }).catch((error: unknown) => {
+      console.log("push token not released: " + errorText(error));
+    });
+    await Promise.race([write, bound]);
+    if (timer) clearTimeout(timer);
+  }
+
+  /**
+   * Signs out, forgets the device's entries and restarts at the splash page;
+   * also offline: the local session always ends. The refresh credential is
+   * revoked on the server when it can be reached; offline it is left to
+   * expire unused.
+   */
+  async signOut(): Promise<void> {
+    this.stopListeners();
+    await this.releasePushToken();
     await platform().auth.signOut();
     await clearDevice();
     this.stopListeners();

@@ -1,0 +1,106 @@
+// "Sipariş Ekle": the restaurant types in one order.
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  InputLabel,
+  MenuItem,
+  Select,
+  TextField,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useScreenState } from "../../core/useScreenState";
+import { BackBar } from "../../widget/BackBar";
+import { AddOrderState, type AddOrderField } from "./AddOrderState";
+
+const FIELDS: ReadonlyArray<{ field: AddOrderField; label: string; numeric?: boolean; tall?: boolean; hint?: string }> =
+  [
+    { field: "customerName", label: "Alıcı Adı" },
+    {
+      field: "address",
+      label: "Sipariş Adresi",
+      tall: true,
+      hint: "Sipariş Adresi (Doğru olduğundan emin olunuz)",
+    },
+    { field: "addressDesc", label: "Adres Açıklaması" },
+    { field: "phone", label: "Alıcı Telefon Numarası", numeric: true },
+    { field: "amount", label: "Tutar", numeric: true },
+  ];
+
+export const AddOrder = observer(function AddOrder() {
+  const state = useScreenState(() => new AddOrderState());
+  return (
+    <Box data-testid="add-order" data-ready={state.ready} sx={{ minHeight: "100vh", background: "#FAFAFA" }}>
+      <BackBar title="Sipariş Ekle" />
+      <Box component="main" sx={{ p: 2 }}>
+        {!state.ready ? (
+          <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void state.send();
+            }}
+            sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+          >
+            {FIELDS.map(({ field, label, numeric, tall, hint }) => (
+              <TextField
+                key={field}
+                label={label}
+                placeholder={hint}
+                value={state.form[field]}
+                onChange={(e) => state.setField(field, e.target.value)}
+                error={Boolean(state.errors[field])}
+                helperText={state.errors[field]}
+                multiline={tall}
+                minRows={tall ? 4 : undefined}
+                maxRows={tall ? 400 : undefined}
+                slotProps={{
+                  htmlInput: {
+                    "data-testid": `add-order-${field}`,
+                    ...(numeric ? { inputMode: "decimal" } : {}),
+                  },
+                }}
+              />
+            ))}
+            <FormControl error={Boolean(state.errors.payment)}>
+              <InputLabel id="add-order-payment-label">Ödeme Yöntemi Seç</InputLabel>
+              <Select
+                labelId="add-order-payment-label"
+                label="Ödeme Yöntemi Seç"
+                value={state.form.payment ?? ""}
+                onChange={(e) => state.setPayment(String(e.target.value))}
+                data-testid="add-order-payment"
+              >
+                {state.paymentTexts.map((p) => (
+                  <MenuItem key={p} value={p}>
+                    {p}
+                  </MenuItem>
+                ))}
+              </Select>
+              {state.errors.payment && <FormHelperText>{state.errors.payment}</FormHelperText>}
+            </FormControl>
+            <Button
+              type="submit"
+              variant="contained"
+              aria-label="Kaydet"
+              sx={{ background: "#DF1720", "&:hover": { background: "#B71219" }, height: 48 }}
+            >
+              {state.sending ? (
+                <CircularProgress size={22} sx={{ color: "white" }} aria-label="Gönderiliyor" />
+              ) : (
+                "Kaydet"
+              )}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+});

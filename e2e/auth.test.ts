@@ -66,7 +66,13 @@ describe("sign-in and start-up", () => {
     await page.reload();
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
 
-    await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    if (role === "restaurant") {
+      // the restaurant signs out from its side menu
+      await page.getByRole("button", { name: "Menü", exact: true }).click();
+      await page.getByRole("button", { name: "Çıkış yap" }).click();
+    } else {
+      await page.getByRole("button", { name: "Çıkış Yap" }).click();
+    }
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem("user"))).toBeNull();
     expect(errors).toEqual([]);

@@ -90,7 +90,7 @@ export const AddOrder = observer(function AddOrder() {
               type="submit"
               variant="contained"
               aria-label="Kaydet"
-              sx={{ background: "#DF1720", "&:hover": { background: "#B71219" }, height: 48 }}
+              sx={{ background: "#DF1720", "&:hover": { background: "#B71219" }, height: 48, textTransform: "none" }}
             >
               {state.sending ? (
                 <CircularProgress size={22} sx={{ color: "white" }} aria-label="Gönderiliyor" />

@@ -1,0 +1,161 @@
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../core/Navigator";
+import { RestaurantModel } from "../../model";
+import type { JsonMap } from "../../platform";
+import { barTexts, createWorld, ORDER_SERVICE, type World } from "../../widget/__tests__/fixture";
+import { AddOrderState, checkAddOrder, capitalFirst, savedAmount } from "./AddOrderState";
+import type { AddOrderField, AddOrderForm } from "./AddOrderState";
+
+let world: World;
+
+beforeEach(async () => {
+  world = createWorld();
+  const restaurant = { id: "R1", systemId: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
+  await world.platform.db.set("restaurants/R1", restaurant);
+  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(restaurant)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  world.close();
+});
+
+async function openDay(): Promise<void> {
+  await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
+}
+
+function filled(state: AddOrderState, fields: Partial<Record<AddOrderField, string>> = {}): void {
+  const values = {
+    customerName: "ali",
+    address: "istiklal cad. 5",
+    addressDesc: "",
+    phone: "05001112233",
+    amount: "45",
+    ...fields,
+  };
+  for (const [field, text] of Object.entries(values)) state.setField(field as AddOrderField, text);
+  state.setPayment("Nakit");
+}
+
+const sentOrders = () => world.http.to(ORDER_SERVICE).map((s) => (s.body as JsonMap[])[0]!);
+
+describe("order entry checks", () => {
+  const full: AddOrderForm = {
+    customerName: "Ali",
+    address: "Cd. 5",
+    addressDesc: "",
+    phone: "0500",
+    amount: "45",
+    payment: "Nakit",
+  };
+  it.each([
+    { change: {}, errors: {} },
+    { change: { customerName: "" }, errors: { customerName: "Zorunlu Alan" } },
+    { change: { address: "", phone: "" }, errors: { address: "Zorunlu Alan", phone: "Zorunlu Alan" } },
+    { change: { amount: "" }, errors: { amount: "Zorunlu Alan" } },
+    { change: { payment: null }, errors: { payment: "Lütfen Ödeme Yöntemi Seçiniz" } },
+  ])("$change", ({ change, errors }) => {
+    expect(checkAddOrder({ ...full, ...change })).toEqual(errors);
+  });
+
+  it.each([
+    { field: "phone", typed: ["+", "9", "0", " ", "5"], left: "905" },
+    { field: "phone", typed: ["+90 555"], left: "" },
+    { field: "amount", typed: ["12.3456789012"], left: "12.345678901" },
+    { field: "amount", typed: ["12,5"], left: "12,5" },
+    { field: "amount", typed: ["1.2.3"], left: "1.2" },
+    { field: "amount", typed: ["abc"], left: "" },
+  ] as const)("$field typed as $typed keeps $left", ({ field, typed, left }) => {
+    const state = new AddOrderState();
+    let text = "";
+    for (const key of typed) {
+      state.setField(field, text + key);
+      text = state.form[field];
+    }
+    expect(state.form[field]).toBe(left);
+  });
+
+  it("saves names and amounts as the order service takes them", () => {
+    expect([capitalFirst("ali"), capitalFirst("istiklal cad."), capitalFirst("")]).toEqual([
+      "Ali",
+      "Istiklal cad.",
+      "",
+    ]);
+    expect([savedAmount("45"), savedAmount("45."), savedAmount("12,5")]).toEqual([45, 45, 12.5]);
+  });
+});
+
+describe("sending an order", () => {
+  it("hands one order to the order service, which stores it as Idle; says so only then and closes", async () => {
+    await openDay();
+    void Navigator.push(null);
+    void Navigator.push(null);
+    const state = new AddOrderState();
+    filled(state);
+    const first = state.send();
+    const second = state.send();
+    expect(await second).toBe("ignored");
+    expect(await first).toBe("saved");
+    expect(sentOrders()).toHaveLength(1);
+    const sent = sentOrders()[0]!;
+    expect(sent).toMatchObject({
+      orderType: "Pelva Pos",
+      businessId: "R1",
+      businessName: "Lezzet Durağı",
+      customerName: "Ali",
+      addressText: "Istiklal cad. 5",
+      addressDesc: "",
+      phoneNumber: "05001112233",
+      paymentText: "Nakit",
+      priceTotal: 45,
+      courier: 2,
+      status: 0,
+      products: null,
+      orderNote: null,
+    });
+    expect(String(sent.orderId)).toMatch(/^R1\d+$/);
+    expect(world.http.sent.at(-1)?.url).toBe(ORDER_SERVICE);
+    const stored = Object.values(((await world.platform.db.get("system-day")) ?? {}) as Record<string, JsonMap>);
+    expect(stored.map((o) => [o.orderStatus, o.businessId, o.nameCourier])).toEqual([["Idle", "R1", "Kurye"]]);
+    expect(barTexts()).toContain("Siparişiniz Kayıt olmuştur");
+    expect(Navigator.instance.pages).toHaveLength(1);
+    expect(state.form.customerName).toBe("");
+  });
+
+  it("keeps the form filled and shows the reason when the order service refuses", async () => {
+    const state = new AddOrderState();
+    void Navigator.push(null);
+    void Navigator.push(null);
+    filled(state, { amount: "12,5" });
+    expect(await state.send()).toBe("refused");
+    expect(barTexts()).not.toContain("Siparişiniz Kayıt olmuştur");
+    expect(barTexts().join("|")).toContain("Bayinin açık iş günü yok");
+    expect(state.form).toMatchObject({ customerName: "ali", amount: "12,5", payment: "Nakit" });
+    expect(state.sending).toBe(false);
+    expect(Navigator.instance.pages).toHaveLength(2);
+    // the same form goes once the dealer's day is open
+    await openDay();
+    expect(await state.send()).toBe("saved");
+    expect(sentOrders().map((o) => o.priceTotal)).toEqual([12.5, 12.5]);
+  });
+
+  it("shows the error of a send that could not go out and stays open", async () => {
+    world.http.rule = () => {
+      throw new Error("ağ yok");
+    };
+    const state = new AddOrderState();
+    filled(state);
+    expect(await state.send()).toBe("failed");
+    expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! ağ yok"]);
+    expect(state.form.customerName).toBe("ali");
+  });
+
+  it("sends nothing while a check fails", async () => {
+    const state = new AddOrderState();
+    filled(state, { phone: "" });
+    runInAction(() => (state.form.payment = null));
+    expect(await state.send()).toBe("invalid");
+    expect(state.errors).toEqual({ phone: "Zorunlu Alan", payment: "Lütfen Ödeme Yöntemi Seçiniz" });
+    expect(world.http.sent).toHaveLength(0);
+  });
+});

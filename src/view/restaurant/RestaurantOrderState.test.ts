@@ -139,6 +139,14 @@ describe("board lists, counts and sums", () => {
     expect(board.count("all")).toBe(2);
   });
 
+  it("starts the foreground push listener once for the app's run, however often the board opens", async () => {
+    const listen = vi.spyOn(world.platform.push, "onMessage");
+    (await open()).dispose();
+    (await open()).dispose();
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(world.controller.foregroundMessagesStarted).toBe(true);
+  });
+
   it("opens the order entry only while the dealer's day runs", async () => {
     const board = await open();
     runInAction(() => (world.controller.dealer = CourierModel.fromJson({ id: "D1", activePassive: false })));

@@ -96,6 +96,15 @@ describe("restaurant board", () => {
     await card.getByTestId("card-courier").filter({ hasText: "Kurye: Kurye Yok" }).waitFor();
     await page.getByLabel("Nakit toplamı").filter({ hasText: "245,50₺" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/restaurant-board.png` });
+    // the quick package opens its form; the card opens the order's page (not built yet)
+    await page.getByRole("button", { name: "Hızlı Paket Gir" }).click();
+    await page.getByTestId("fast-dialog").waitFor();
+    await page.getByRole("button", { name: "Kapat" }).click();
+    await page.getByTestId("fast-dialog").waitFor({ state: "detached" });
+    await card.click();
+    await page.getByTestId("not-available").waitFor();
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await card.waitFor();
 
     // the dealer assigns it: the card follows at once
     const assigned = {

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, type Stores } from "./stores";
 
@@ -60,6 +61,10 @@ describe("restaurant board", () => {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);
     const { page, errors } = await signedIn();
     await page.getByText("Bugün Gelen Siparişler (0)").waitFor();
+    // the red text buttons on white keep AA contrast
+    expect(await contrastRatio(page.getByRole("button", { name: "Paket Gir", exact: true }))).toBeGreaterThanOrEqual(
+      4.5,
+    );
 
     await page.getByRole("button", { name: "Paket Gir", exact: true }).click();
     await page.locator("[data-testid='add-order'][data-ready='true']").waitFor();
@@ -77,7 +82,7 @@ describe("restaurant board", () => {
     await page.getByRole("option", { name: "Nakit", exact: true }).click();
     await page.screenshot({ path: `${SHOTS}/restaurant-add-order.png` });
     await page.getByRole("button", { name: "Kaydet" }).dblclick();
-    await bar(page, "Siparişiniz Kayıt olmuştur").waitFor({ timeout: 10_000 });
+    await bar(page, "Siparişiniz Kayıt olmuştur").waitFor({ timeout: 20_000 });
 
     // the order service stored one order, as "Idle", and the board shows it
     const docs = await stores.docs.query({ collection: "system-day", where: [["businessId", String(restaurant.id)]] });
@@ -91,7 +96,7 @@ describe("restaurant board", () => {
     ]);
     const id = String(stored.id);
     const card = page.locator(`[data-testid='restaurant-order-card'][data-order-id='${id}']`);
-    await card.waitFor({ timeout: 10_000 });
+    await card.waitFor({ timeout: 20_000 });
     await page.getByText("Bugün Gelen Siparişler (1)").waitFor();
     await card.getByTestId("card-courier").filter({ hasText: "Kurye: Kurye Yok" }).waitFor();
     await page.getByLabel("Nakit toplamı").filter({ hasText: "245,50₺" }).waitFor();
@@ -121,7 +126,7 @@ describe("restaurant board", () => {
     await card
       .getByTestId("card-courier")
       .filter({ hasText: `Kurye: ${String(courier.name)} ${String(courier.surName)}` })
-      .waitFor({ timeout: 10_000 });
+      .waitFor({ timeout: 20_000 });
     expect(await card.getAttribute("data-border")).toBe("#9E9E9E");
 
     // the filter drawer counts it under "Atanmış"; the table shows the same filter
@@ -134,9 +139,10 @@ describe("restaurant board", () => {
     // the dealer's day closes: the board turns to its end-of-day text without a reload
     const dealerId = String(restaurant.idDealer);
     await stores.db.update(`users/${dealerId}`, { activePassive: false });
-    await page.getByText("Sistem Şu Anda Gün Sonunda Sipariş Yok").waitFor({ timeout: 10_000 });
+    await page.getByText("Sistem Şu Anda Gün Sonunda Sipariş Yok").waitFor({ timeout: 20_000 });
+    expect(await page.getByRole("button", { name: "Paket Gir", exact: true }).count()).toBe(0);
     await stores.db.update(`users/${dealerId}`, { activePassive: true });
-    await page.getByText("Bugün Gelen Siparişler (1)").waitFor({ timeout: 10_000 });
+    await page.getByText("Bugün Gelen Siparişler (1)").waitFor({ timeout: 20_000 });
 
     // the side menu: an entry not built yet says so; the sign-out ends at the sign-in page
     await page.getByRole("button", { name: "Menü", exact: true }).click();

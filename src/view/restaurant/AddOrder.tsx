@@ -13,21 +13,21 @@ import {
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
 import { BackBar } from "../../widget/BackBar";
-import { AddOrderState, type AddOrderField } from "./AddOrderState";
+import { ORDER_ENTRY_PAYMENTS, type FormField } from "../../widget/orderEntry/OrderEntryFormState";
+import { AddOrderState } from "./AddOrderState";
 
-const FIELDS: ReadonlyArray<{ field: AddOrderField; label: string; numeric?: boolean; tall?: boolean; hint?: string }> =
-  [
-    { field: "customerName", label: "Alıcı Adı" },
-    {
-      field: "address",
-      label: "Sipariş Adresi",
-      tall: true,
-      hint: "Sipariş Adresi (Doğru olduğundan emin olunuz)",
-    },
-    { field: "addressDesc", label: "Adres Açıklaması" },
-    { field: "phone", label: "Alıcı Telefon Numarası", numeric: true },
-    { field: "amount", label: "Tutar", numeric: true },
-  ];
+const FIELDS: ReadonlyArray<{ field: FormField; label: string; numeric?: boolean; tall?: boolean; hint?: string }> = [
+  { field: "customerName", label: "Alıcı Adı" },
+  {
+    field: "address",
+    label: "Sipariş Adresi",
+    tall: true,
+    hint: "Sipariş Adresi (Doğru olduğundan emin olunuz)",
+  },
+  { field: "addressDesc", label: "Adres Açıklaması" },
+  { field: "phone", label: "Alıcı Telefon Numarası", numeric: true },
+  { field: "amount", label: "Tutar", numeric: true },
+];
 
 export const AddOrder = observer(function AddOrder() {
   const state = useScreenState(() => new AddOrderState());
@@ -54,7 +54,7 @@ export const AddOrder = observer(function AddOrder() {
                 key={field}
                 label={label}
                 placeholder={hint}
-                value={state.form[field]}
+                value={state[field]}
                 onChange={(e) => state.setField(field, e.target.value)}
                 error={Boolean(state.errors[field])}
                 helperText={state.errors[field]}
@@ -74,11 +74,11 @@ export const AddOrder = observer(function AddOrder() {
               <Select
                 labelId="add-order-payment-label"
                 label="Ödeme Yöntemi Seç"
-                value={state.form.payment ?? ""}
-                onChange={(e) => state.setPayment(String(e.target.value))}
+                value={state.payment ?? ""}
+                onChange={(e) => state.setPayment(e.target.value || null)}
                 data-testid="add-order-payment"
               >
-                {state.paymentTexts.map((p) => (
+                {ORDER_ENTRY_PAYMENTS.map((p) => (
                   <MenuItem key={p} value={p}>
                     {p}
                   </MenuItem>

@@ -4,8 +4,9 @@ import { Navigator } from "../../core/Navigator";
 import { RestaurantModel } from "../../model";
 import type { JsonMap } from "../../platform";
 import { barTexts, createWorld, ORDER_SERVICE, type World } from "../../widget/__tests__/fixture";
-import { AddOrderState, checkAddOrder, capitalFirst, savedAmount } from "./AddOrderState";
-import type { AddOrderField, AddOrderForm } from "./AddOrderState";
+import { enteredAmount, firstUpper } from "../../widget/orderEntry/OrderEntryFormState";
+import type { FormField } from "../../widget/orderEntry/OrderEntryFormState";
+import { AddOrderState } from "./AddOrderState";
 
 let world: World;
 
@@ -24,7 +25,7 @@ async function openDay(): Promise<void> {
   await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
 }
 
-function filled(state: AddOrderState, fields: Partial<Record<AddOrderField, string>> = {}): void {
+function filled(state: AddOrderState, fields: Partial<Record<FormField, string>> = {}): void {
   const values = {
     customerName: "ali",
     address: "istiklal cad. 5",
@@ -33,29 +34,28 @@ function filled(state: AddOrderState, fields: Partial<Record<AddOrderField, stri
     amount: "45",
     ...fields,
   };
-  for (const [field, text] of Object.entries(values)) state.setField(field as AddOrderField, text);
+  for (const [field, text] of Object.entries(values)) state.setField(field as FormField, text);
   state.setPayment("Nakit");
 }
 
 const sentOrders = () => world.http.to(ORDER_SERVICE).map((s) => (s.body as JsonMap[])[0]!);
 
 describe("order entry checks", () => {
-  const full: AddOrderForm = {
-    customerName: "Ali",
-    address: "Cd. 5",
-    addressDesc: "",
-    phone: "0500",
-    amount: "45",
-    payment: "Nakit",
-  };
   it.each([
     { change: {}, errors: {} },
     { change: { customerName: "" }, errors: { customerName: "Zorunlu Alan" } },
     { change: { address: "", phone: "" }, errors: { address: "Zorunlu Alan", phone: "Zorunlu Alan" } },
     { change: { amount: "" }, errors: { amount: "Zorunlu Alan" } },
+    { change: { addressDesc: "" }, errors: {} },
     { change: { payment: null }, errors: { payment: "Lütfen Ödeme Yöntemi Seçiniz" } },
   ])("$change", ({ change, errors }) => {
-    expect(checkAddOrder({ ...full, ...change })).toEqual(errors);
+    const state = new AddOrderState();
+    filled(state, { addressDesc: "kapı yanı" });
+    const { payment, ...fields } = { payment: "Nakit" as string | null, ...change };
+    for (const [field, text] of Object.entries(fields)) state.setField(field as FormField, text);
+    state.setPayment(payment);
+    expect(state.validate()).toBe(Object.keys(errors).length === 0);
+    expect(state.errors).toEqual(errors);
   });
 
   it.each([
@@ -70,18 +70,14 @@ describe("order entry checks", () => {
     let text = "";
     for (const key of typed) {
       state.setField(field, text + key);
-      text = state.form[field];
+      text = state[field];
     }
-    expect(state.form[field]).toBe(left);
+    expect(state[field]).toBe(left);
   });
 
   it("saves names and amounts as the order service takes them", () => {
-    expect([capitalFirst("ali"), capitalFirst("istiklal cad."), capitalFirst("")]).toEqual([
-      "Ali",
-      "Istiklal cad.",
-      "",
-    ]);
-    expect([savedAmount("45"), savedAmount("45."), savedAmount("12,5")]).toEqual([45, 45, 12.5]);
+    expect([firstUpper("ali"), firstUpper("istiklal cad."), firstUpper("")]).toEqual(["Ali", "Istiklal cad.", ""]);
+    expect([enteredAmount("45"), enteredAmount("45."), enteredAmount("12,5")]).toEqual([45, 45, 12.5]);
   });
 });
 
@@ -95,7 +91,7 @@ describe("sending an order", () => {
     const first = state.send();
     const second = state.send();
     expect(await second).toBe("ignored");
-    expect(await first).toBe("saved");
+    expect(await first).toBe("sent");
     expect(sentOrders()).toHaveLength(1);
     const sent = sentOrders()[0]!;
     expect(sent).toMatchObject({
@@ -119,7 +115,7 @@ describe("sending an order", () => {
     expect(stored.map((o) => [o.orderStatus, o.businessId, o.nameCourier])).toEqual([["Idle", "R1", "Kurye"]]);
     expect(barTexts()).toContain("Siparişiniz Kayıt olmuştur");
     expect(Navigator.instance.pages).toHaveLength(1);
-    expect(state.form.customerName).toBe("");
+    expect(state.customerName).toBe("");
   });
 
   it("keeps the form filled and shows the reason when the order service refuses", async () => {
@@ -130,12 +126,12 @@ describe("sending an order", () => {
     expect(await state.send()).toBe("refused");
     expect(barTexts()).not.toContain("Siparişiniz Kayıt olmuştur");
     expect(barTexts().join("|")).toContain("Bayinin açık iş günü yok");
-    expect(state.form).toMatchObject({ customerName: "ali", amount: "12,5", payment: "Nakit" });
+    expect([state.customerName, state.amount, state.payment]).toEqual(["ali", "12,5", "Nakit"]);
     expect(state.sending).toBe(false);
     expect(Navigator.instance.pages).toHaveLength(2);
     // the same form goes once the dealer's day is open
     await openDay();
-    expect(await state.send()).toBe("saved");
+    expect(await state.send()).toBe("sent");
     expect(sentOrders().map((o) => o.priceTotal)).toEqual([12.5, 12.5]);
   });
 
@@ -147,13 +143,13 @@ describe("sending an order", () => {
     filled(state);
     expect(await state.send()).toBe("failed");
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! ağ yok"]);
-    expect(state.form.customerName).toBe("ali");
+    expect(state.customerName).toBe("ali");
   });
 
   it("sends nothing while a check fails", async () => {
     const state = new AddOrderState();
     filled(state, { phone: "" });
-    runInAction(() => (state.form.payment = null));
+    state.setPayment(null);
     expect(await state.send()).toBe("invalid");
     expect(state.errors).toEqual({ phone: "Zorunlu Alan", payment: "Lütfen Ödeme Yöntemi Seçiniz" });
     expect(world.http.sent).toHaveLength(0);

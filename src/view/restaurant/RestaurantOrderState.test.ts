@@ -84,6 +84,8 @@ describe("board lists, counts and sums", () => {
     board.setFilter("onTheWay");
     expect(board.shown.map((o) => o.id)).toEqual(["o1"]);
     expect(board.tableSource().rowCount).toBe(1);
+    board.dispose();
+    expect(world.controller.orders.liveOrders).toEqual([]);
   });
 
   it("rings twice a second apart when the restaurant's count grows over a known list, never for the first list", async () => {

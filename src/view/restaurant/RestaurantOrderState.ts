@@ -125,6 +125,8 @@ export class RestaurantOrderState {
   private startTask: ReturnType<typeof setTimeout> | null = null;
   private refreshTask: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The controller's current-orders list as this board last set it. */
+  private liveSet: SystemModel[] | null = null;
 
   constructor() {
     makeObservable<RestaurantOrderState, "apply">(this, {
@@ -181,6 +183,10 @@ export class RestaurantOrderState {
     if (this.refreshTask) clearTimeout(this.refreshTask);
     this.startTask = this.refreshTask = null;
     this.stopFeed();
+    // A closed board no longer follows its orders: later look-ups read the store instead.
+    if (this.liveSet !== null && this.controller.orders.liveOrders === this.liveSet)
+      runInAction(() => (this.controller.orders.liveOrders = []));
+    this.liveSet = null;
   }
 
   private stopFeed(): void {
@@ -239,6 +245,7 @@ export class RestaurantOrderState {
     const previous = orders.newOrderBaseline;
     const grew = previous.length > 0 && previous.length < lists.all.length;
     orders.liveOrders = lists.all;
+    this.liveSet = orders.liveOrders;
     orders.newOrderBaseline = [...lists.all];
     if (!this.viewDecided) {
       this.tableView = lists.all.length >= TABLE_VIEW_FROM;

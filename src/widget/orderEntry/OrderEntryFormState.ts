@@ -7,6 +7,7 @@ import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { errorText } from "../../core/CrudService";
 import { ExternalApi } from "../../core/ExternalApi";
+import { filterNumberInput } from "../../core/numberInput";
 import type { NewOrderValues } from "../../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../../core/rules/paymentKind";
 
@@ -20,11 +21,18 @@ export const OrderEntryTexts = {
 
 export const ORDER_ENTRY_PAYMENTS = PAYMENT_TEXTS;
 
-const NUMBER_INPUT = /^\d+\.?\d{0,9}/;
-
-/** What the phone and amount fields keep of an edit: the leading part the pattern allows. */
+/**
+ * What the phone and amount fields keep of an edit: the leading number, digits
+ * with one decimal comma or point and at most nine digits after it.
+ */
 export function orderNumberInput(text: string): string {
-  return NUMBER_INPUT.exec(text)?.[0] ?? "";
+  return filterNumberInput(text);
+}
+
+/** The amount as typed ("45", "45.", "12,5") as a number; 0 when it reads as none. */
+export function enteredAmount(text: string): number {
+  const amount = Number.parseFloat(text.replace(",", "."));
+  return Number.isFinite(amount) ? amount : 0;
 }
 
 /** First character in upper case by the locale-independent mapping (a small i becomes a plain I). */
@@ -148,13 +156,12 @@ export class OrderEntryFormState {
   }
 
   saved(): SavedOrderFields {
-    const amount = Number.parseFloat(this.amount);
     return {
       customerName: firstUpper(this.customerName),
       address: firstUpper(this.address),
       addressDesc: firstUpper(this.addressDesc),
       phone: this.phone,
-      amount: Number.isFinite(amount) ? amount : 0,
+      amount: enteredAmount(this.amount),
       payment: this.payment ?? "",
     };
   }

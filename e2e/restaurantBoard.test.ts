@@ -150,6 +150,12 @@ describe("restaurant board", () => {
       .getByTestId("menu-company")
       .filter({ hasText: String(restaurant.companyName) })
       .waitFor();
+    await page.getByRole("button", { name: "Kurye Takip" }).click();
+    await page.locator("[data-testid='home-restaurant'][data-page='2']").waitFor();
+    await page.getByRole("button", { name: "Siparişler" }).click();
+    await page.locator("[data-testid='home-restaurant'][data-page='0']").waitFor();
+    // the drawer stays open beside the chosen page
+    await page.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor();
     await page.getByRole("button", { name: "Rapor" }).click();
     await page.getByTestId("not-available").waitFor();
     await page.getByRole("button", { name: "Geri Git" }).click();

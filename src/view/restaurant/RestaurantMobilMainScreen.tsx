@@ -8,13 +8,21 @@ import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, LOGO_URL, Logo } from "../../widget/authWidgets";
 import { CloseIcon, MenuIcon } from "../../widget/icons";
 import { MENU, RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
+import { RestaurantMap } from "./RestaurantMap";
 import { RestaurantOrder } from "./RestaurantOrder";
 
 const EASE = "300ms ease-in-out";
 
 /** The pages the home shows by index; the others are opened as their own page for now. */
 function pageFor(index: number): ReactNode {
-  return index === 0 ? <RestaurantOrder /> : null;
+  switch (index) {
+    case 0:
+      return <RestaurantOrder />;
+    case 2:
+      return <RestaurantMap />;
+    default:
+      return null;
+  }
 }
 
 const Menu = observer(function Menu({ state }: { state: RestaurantMobilMainScreenState }) {

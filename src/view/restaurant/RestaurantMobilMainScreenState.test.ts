@@ -94,10 +94,12 @@ describe("dealer-record watch", () => {
     expect(barTexts()).toEqual(["Şu anda restaurant takip sistemi kapalı"]);
     expect(Navigator.instance.pages).toHaveLength(0);
     await write("users/D1", { restaurantMap: true });
-    // the map is not built yet: its page says so, over the home
     await home.choose("Kurye Takip");
+    expect(home.pageIndex).toBe(2);
+    // an entry whose page is not built yet opens the page saying so, over the home
+    await home.choose("Rapor");
     expect(Navigator.instance.pages).toHaveLength(1);
-    expect(home.pageIndex).toBe(0);
+    expect(home.pageIndex).toBe(2);
   });
 
   it("opens without a watch for a restaurant that names no dealer", async () => {

@@ -110,6 +110,14 @@ describe("restaurant board", () => {
     await page.getByTestId("not-available").waitFor();
     await page.getByRole("button", { name: "Geri Git" }).click();
     await card.waitFor();
+    // the search lists the restaurant's cards; a tap closes the search before the order opens
+    await page.getByRole("button", { name: "Sipariş Ara" }).click();
+    await page.getByTestId("search-order").waitFor();
+    await page.getByRole("textbox", { name: "Sipariş Ara" }).fill("den");
+    await page.getByTestId("search-order").getByTestId("restaurant-order-card").click();
+    await page.getByTestId("not-available").waitFor();
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await card.waitFor();
 
     // the dealer assigns it: the card follows at once
     const assigned = {

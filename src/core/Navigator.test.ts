@@ -41,4 +41,17 @@ describe("Navigator", () => {
     window.history.back();
     await expect.poll(() => nav.pages.length).toBe(1);
   });
+
+  it("puts a page in place of the top page on the same history entry", async () => {
+    const nav = new Navigator(window.history);
+    nav.replaceAll("home");
+    const search = nav.push("search");
+    const length = window.history.length;
+    void nav.replaceTop("detail");
+    await expect(search).resolves.toBeUndefined();
+    expect(nav.pages.map((p) => p.element)).toEqual(["home", "detail"]);
+    expect(window.history.length).toBe(length);
+    window.history.back();
+    await expect.poll(() => nav.pages.map((p) => p.element)).toEqual(["home"]);
+  });
 });

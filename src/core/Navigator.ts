@@ -40,6 +40,7 @@ export class Navigator {
       overlays: observableShallow,
       push: action,
       pop: action,
+      replaceTop: action,
       replaceAll: action,
       showDialog: action,
       showBottomSheet: action,
@@ -66,6 +67,20 @@ export class Navigator {
     return new Promise<T | undefined>((resolve) => {
       this.pages.push({ key: this.nextKey++, element, resolve: resolve as Resolver });
       this.pushHistory();
+    });
+  }
+
+  /**
+   * Puts a page in place of the top page, which closes; the new page keeps the
+   * top page's history entry, so closing one page and opening another in the
+   * same moment does not race the browser's history.
+   */
+  replaceTop<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    if (this.pages.length <= 1) return this.push<T>(element);
+    return new Promise<T | undefined>((resolve) => {
+      const closed = this.pages.pop();
+      this.pages.push({ key: this.nextKey++, element, resolve: resolve as Resolver });
+      closed?.resolve(undefined);
     });
   }
 
@@ -187,6 +202,10 @@ export class Navigator {
   /** Opens the page of a route on top. */
   static pushRoute<K extends RouteName, T = unknown>(name: K, ...params: RouteArgs<K>): Promise<T | undefined> {
     return Navigator.instance.push<T>(routePage(name, ...params));
+  }
+  /** Opens the page of a route in place of the top page. */
+  static replaceTopRoute<K extends RouteName, T = unknown>(name: K, ...params: RouteArgs<K>): Promise<T | undefined> {
+    return Navigator.instance.replaceTop<T>(routePage(name, ...params));
   }
   /** Opens the page of a route in place of every other page. */
   static replaceAllRoute<K extends RouteName>(name: K, ...params: RouteArgs<K>): void {

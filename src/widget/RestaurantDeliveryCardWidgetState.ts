@@ -137,11 +137,17 @@ export class DataDataTableCancel extends DataDataTableSource {}
 
 // ------------------------------------------------------------------ opening an order
 
-/** The restaurant's order detail; until it is built, the page that says so. */
-export function openRestaurantOrder(order: SystemModel, dealer: CourierModel): Promise<unknown> {
+/**
+ * The restaurant's order detail (until it is built, the page that says so);
+ * `inPlaceOfTop`: it takes the place of the page on top (the order search).
+ */
+export function openRestaurantOrder(order: SystemModel, dealer: CourierModel, inPlaceOfTop = false): Promise<unknown> {
   void order;
   void dealer;
-  return Navigator.pushRoute("NotAvailablePage", { title: "Sipariş Detayı" });
+  const params = { title: "Sipariş Detayı" };
+  return inPlaceOfTop
+    ? Navigator.replaceTopRoute("NotAvailablePage", params)
+    : Navigator.pushRoute("NotAvailablePage", params);
 }
 
 export class RestaurantDeliveryCardWidgetState {
@@ -166,8 +172,8 @@ export class RestaurantDeliveryCardWidgetState {
     return restaurantCardView(this.props.order, this.countdown.tick);
   }
 
+  /** From the search, the detail takes the search's place, so going back returns to the board. */
   tap(): void {
-    if (this.props.fromSearch) Navigator.pop();
-    void openRestaurantOrder(this.props.order, this.props.dealer);
+    void openRestaurantOrder(this.props.order, this.props.dealer, this.props.fromSearch);
   }
 }

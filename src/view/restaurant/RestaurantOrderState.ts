@@ -308,9 +308,15 @@ export class RestaurantOrderState {
     new FastWidget().Fast(this.controller.settings);
   }
 
-  /** "Sipariş Ara": the order search over the board's orders; until it is built, the page that says so. */
+  /** "Sipariş Ara": the order search over the board's orders, with the restaurant's cards. */
   openSearch(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Sipariş Ara" });
+    void Navigator.pushRoute("SearchOrder", {
+      orders: this.lists.all,
+      fixedList: true,
+      restaurantMode: true,
+      invoiceMode: false,
+      userType: "",
+    });
   }
 
   openOrder(order: SystemModel): void {

@@ -6,6 +6,7 @@ import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
 import { DeliveryCardWidget } from "../../../widget/DeliveryCardWidget";
 import { GridIcon } from "../../../widget/icons";
+import { RestaurantDeliveryCardWidget } from "../../../widget/RestaurantDeliveryCardWidget";
 import type { SystemModel } from "../../../model";
 import { PastOrderCard, SearchField, SearchTable, ViewSwitch } from "./SearchParts";
 import { SearchOrderState, type SearchOrderProps } from "./SearchOrderState";
@@ -43,6 +44,8 @@ export const SearchOrder = observer(function SearchOrder(props: SearchOrderProps
           restaurantOrderCount={0}
         />
       );
+    if (kind === "restaurant")
+      return <RestaurantDeliveryCardWidget key={key} order={order} fromSearch dealer={state.controller.dealer} />;
     return (
       <PastOrderCard
         key={key}

@@ -2,6 +2,7 @@
 // opened by "Tüm Siparişleri Ara", asks the store's text search for every
 // stored order of the role, a page at a time (the browser never holds them all).
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { openRestaurantOrder } from "../../../widget/RestaurantDeliveryCardWidgetState";
 import { MainController } from "../../../controller/MainController";
 import { FireStoreService } from "../../../core/FireStoreService";
 import { Navigator } from "../../../core/Navigator";
@@ -177,9 +178,8 @@ export class SearchOrderState {
       void Navigator.pushRoute("HistoryOrderDetail", { order, tag: "invoice" });
       return;
     }
-    // The restaurant's card closes the search first.
-    Navigator.pop();
-    void Navigator.pushRoute("NotAvailablePage", { title: "Paket Detayı" });
+    // The restaurant's card closes the search first: the detail takes its place.
+    void openRestaurantOrder(order, this.controller.dealer, true);
   }
 
   /** A row tap: the order's screen over the search, with the order as shown. */
@@ -188,7 +188,7 @@ export class SearchOrderState {
       if (this.disposed) return;
       const { invoiceMode, restaurantMode, userType } = this.props;
       if (invoiceMode) void Navigator.pushRoute("HistoryOrderDetail", { order, tag: "invoice" });
-      else if (restaurantMode) void Navigator.pushRoute("NotAvailablePage", { title: "Paket Detayı" });
+      else if (restaurantMode) void openRestaurantOrder(order, this.controller.dealer);
       else if (userType === UserType.Admin) void Navigator.pushRoute("AdminOrderScreen", { order, mode: "da" });
       else if (userType === UserType.Dealer) void Navigator.pushRoute("DealerOrderScreen", { order, mode: "da" });
       else if (userType === UserType.Courier)

@@ -79,6 +79,11 @@ const unchanged =
   (...fields: string[]): ChangeTest =>
   (_who, before, after) =>
     fields.every((f) => (isBlank(before[f]) && isBlank(after[f])) || jsonEqual(before[f], after[f]));
+/** Nothing but `fields` changes. */
+const onlyChanged =
+  (...fields: string[]): ChangeTest =>
+  (who, before, after, key) =>
+    unchanged(...Object.keys({ ...before, ...after }).filter((f) => !fields.includes(f)))(who, before, after, key);
 const allOf =
   (...tests: ChangeTest[]): ChangeTest =>
   (who, before, after, key) =>
@@ -126,6 +131,22 @@ const ownRestaurantChange: ChangeTest = allOf(
   unchanged("id", "idDealer", "deleted", "distance", "kmDistance", "invoiceExpenseDate", ...BILLING),
   // A missing `systemId` is set to the record's own key (the day-record writers do so).
   (_who, before, after, key) => idText(before.systemId) === idText(after.systemId) || idText(after.systemId) === key,
+);
+
+/**
+ * A restaurant's cancellation gives back one package of a courier of its
+ * dealer: the count one lower (never below 0), and the courier no longer on
+ * the way, or as it was; nothing else of the day record.
+ */
+const onePackageBack: ChangeTest = allOf(
+  stays(inRegion()),
+  onlyChanged("numberOfPackagesEmbezzled", "courierOnTheWay"),
+  (_who, before, after) => {
+    const was = typeof before.numberOfPackagesEmbezzled === "number" ? before.numberOfPackagesEmbezzled : 0;
+    return after.numberOfPackagesEmbezzled === Math.max(0, was - 1);
+  },
+  (_who, before, after) =>
+    jsonEqual(before.courierOnTheWay ?? null, after.courierOnTheWay ?? null) || after.courierOnTheWay === false,
 );
 
 /** A day or live record of the caller itself, keyed by its id, in its region. */
@@ -226,7 +247,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       change: allOf(stays(ownDayRecord), unchanged("id", "idDealer")),
       remove: ownKey,
     },
-    RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]] },
+    RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]], change: onePackageBack },
   },
   restaurants: {
     DEALER: regionRights,
@@ -271,6 +292,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
         (inRegion()(who, after, "") || idText(after.idDealer) === null),
       remove: mine("idCourier"),
     },
+    // The dispatch record of its own order goes with the order's cancellation.
+    RESTAURANT: { remove: mine("businessId") },
   },
   // Orders the back end failed to take: the firm's and the dealer's queue.
   "system-error": { DEALER: { ...regionRights, create: undefined } },
@@ -310,10 +333,11 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       queries: [["approvesId", self]],
       create: both(both(mine("approvesId"), is("courier", true)), inRegion()),
     },
+    // Its own requests, in its own name.
     RESTAURANT: {
       read: mine("idRestaurant"),
       queries: [["idRestaurant", self]],
-      create: both(mine("idRestaurant"), inRegion()),
+      create: both(mine("idRestaurant"), mine("approvesId"), is("courier", false), inRegion()),
       // It answers the payment changes asked of it.
       change: allOf(stays(mine("idRestaurant")), unchanged("idDealer", "orderId", "courier", "requestOK")),
     },

@@ -97,3 +97,8 @@ export function formatDatePattern(ms: number, pattern: string = DATE_PATTERN): s
 export function formatDateTime(ms: number): string {
   return formatDatePattern(ms).replace(/-/g, ".");
 }
+
+/** A number in its shortest decimal form with at least one decimal: 25 → "25.0", 12.75 → "12.75". */
+export function plainDecimal(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}

@@ -74,6 +74,13 @@ export interface RouteParams {
   RestaurantMobilMainScreen: void;
   /** The restaurant's order entry ("Paket Gir" on its board). */
   AddOrder: void;
+  /** The restaurant home's pages; `inHome`: drawn in the home's page area, under the home's own app bar. */
+  RestaurantInformation: { inHome: boolean };
+  RestaurantCouriers: { inHome: boolean };
+  RestaurantHelper: { inHome: boolean };
+  RestaurantNotification: { inHome: boolean };
+  /** A restaurant's order, with its dealer's record (its change requests and cancellation push to it). */
+  RestaurantOrderDetail: { order: SystemModel; dealer: CourierModel | null };
   /** The dialog of the privacy policy (shown with `showDialog`). */
   PrivacyDialog: { close: () => void };
   /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */

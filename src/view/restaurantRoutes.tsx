@@ -2,10 +2,20 @@
 import type { RouteTable } from "../core/routes";
 import { RestaurantMapPage } from "./restaurant/RestaurantMap";
 import { AddOrder } from "./restaurant/AddOrder";
+import { RestaurantCouriers } from "./restaurant/RestaurantCouriers";
+import { RestaurantHelper } from "./restaurant/RestaurantHelper";
+import { RestaurantInformation } from "./restaurant/RestaurantInformation";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
+import { RestaurantNotification } from "./restaurant/RestaurantNotification";
+import { RestaurantOrderDetail } from "./restaurant/RestaurantOrderDetail";
 
 export const restaurantRoutes = {
   RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,
   RestaurantMap: () => <RestaurantMapPage />,
   AddOrder: () => <AddOrder />,
+  RestaurantInformation: ({ inHome }) => <RestaurantInformation inHome={inHome} />,
+  RestaurantCouriers: ({ inHome }) => <RestaurantCouriers inHome={inHome} />,
+  RestaurantHelper: ({ inHome }) => <RestaurantHelper inHome={inHome} />,
+  RestaurantNotification: ({ inHome }) => <RestaurantNotification inHome={inHome} />,
+  RestaurantOrderDetail: ({ order, dealer }) => <RestaurantOrderDetail order={order} dealer={dealer} />,
 } satisfies Partial<RouteTable>;

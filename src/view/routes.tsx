@@ -30,7 +30,16 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),
-    ["RestaurantMobilMainScreen", "RestaurantMap", "AddOrder"],
+    [
+      "RestaurantMobilMainScreen",
+      "RestaurantMap",
+      "AddOrder",
+      "RestaurantInformation",
+      "RestaurantCouriers",
+      "RestaurantHelper",
+      "RestaurantNotification",
+      "RestaurantOrderDetail",
+    ],
   ),
   ...lazyRoutes(
     () => import("./dealerRoutes").then((m) => m.dealerRoutes),

@@ -1,7 +1,7 @@
 // The order content panel of the order detail screens: the card of labelled
 // rows, the folding "Sipariş Detayı" tile with the order-content cards of the
-// order's source, and the screen's own bottom area. The shared detail and the
-// history detail differ in a few rows (`variant`).
+// order's source, and the screen's own bottom area. The shared detail, the
+// history detail and the restaurant's detail differ in a few rows (`variant`).
 import { Accordion, AccordionDetails, AccordionSummary, Box, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { currencyFormat, formatDateTime } from "../core/formats";
@@ -10,7 +10,7 @@ import { UserType } from "../core/rules/userKinds";
 import type { SystemModel } from "../model";
 import { orderContents } from "./TrendyolDetailWidget";
 
-export type PanelVariant = "shared" | "history";
+export type PanelVariant = "shared" | "history" | "restaurant";
 
 export interface OrderContentPanelProps {
   order: SystemModel;
@@ -18,7 +18,7 @@ export interface OrderContentPanelProps {
   userType: unknown;
   /** The restaurant's integration company: only "Pelva Adisyon" shows product lines. */
   entegrasyonCompany: string | null | undefined;
-  /** "Alan Kurye:" in the history detail (the courier record's name), null for "Veri Yok". */
+  /** "Alan Kurye:" in the history and restaurant's details (the courier record's name), null for "Veri Yok". */
   courierName?: string | null;
   /** "Bayi:" of the history detail: the dealer's province/district, null for "Veri Yok". */
   dealerPlace?: string | null;
@@ -82,7 +82,8 @@ export function panelRows(p: Omit<OrderContentPanelProps, "bottom">): PanelRow[]
   const timed = shared || !cancelled;
   const rows: PanelRow[] = [];
   const admin = p.userType === UserType.Admin;
-  if (!shared && admin) rows.push({ label: "Bayi:", value: p.dealerPlace ?? "Veri Yok" });
+  const history = p.variant === "history";
+  if (history && admin) rows.push({ label: "Bayi:", value: p.dealerPlace ?? "Veri Yok" });
   const withCourier = o.idCourier !== null && o.idCourier !== undefined && o.orderStatus !== OrderStatus.Idle;
   if (withCourier && !(shared && p.userType === UserType.Courier)) {
     const name = shared ? `${o.nameCourier ?? ""} ${o.surNameCourier ?? ""}` : (p.courierName ?? "Veri Yok");
@@ -93,7 +94,7 @@ export function panelRows(p: Omit<OrderContentPanelProps, "bottom">): PanelRow[]
   rows.push({ label: "Adres:", value: `${o.addressText ?? ""}${o.addressDesc ? ` ${o.addressDesc}` : ""}` });
   rows.push({ label: "Müşteri:", value: String(o.customerName ?? "") });
   rows.push({ label: "Firma:", value: String(o.businessName ?? "") });
-  if (!shared && p.entegrasyonCompany === "Pelva Adisyon")
+  if (history && p.entegrasyonCompany === "Pelva Adisyon")
     rows.push({ label: "Müşteri Notu:", value: customerNote(o) });
   rows.push({ label: "Tarih ve Saat:", value: when(o.orderDatetime) });
   rows.push({ label: "Tutar:", value: money(o.priceTotal) });

@@ -7,6 +7,8 @@ export interface EditSheetState {
   panel: "address" | "distance" | "payment" | null;
   panelText: string;
   panelBusy: boolean;
+  /** While the order's cancellation runs the panel can't be closed. */
+  cancelBusy?: boolean;
   editedPaymentText: string;
   paymentTypes: readonly string[];
   setPanelText(text: string): void;
@@ -40,9 +42,11 @@ export const OrderEditSheet = observer(function OrderEditSheet({ state }: { stat
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mb: 2 }}>
         <Typography sx={{ fontWeight: 700 }}>{TITLES[panel]}</Typography>
-        <IconButton aria-label="Kapat" onClick={() => state.closePanel()}>
-          ✕
-        </IconButton>
+        {!state.cancelBusy && (
+          <IconButton aria-label="Kapat" onClick={() => state.closePanel()}>
+            ✕
+          </IconButton>
+        )}
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField

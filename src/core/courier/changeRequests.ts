@@ -27,10 +27,7 @@ export function numberInput(text: string): string {
   return NUMBER_INPUT.exec(text)?.[0] ?? "";
 }
 
-/** A number in its plain decimal form with at least one decimal: 3 → "3.0". */
-export function plainDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+export { plainDecimal } from "../formats";
 
 export interface ChangeForm {
   kind: ChangeKind;

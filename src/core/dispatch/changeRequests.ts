@@ -4,7 +4,7 @@
 // for the signed-in restaurant), and pushed to the dealer.
 import type { MainController } from "../../controller/MainController";
 import { ApprovesModel } from "../../model";
-import type { Json, SystemModel } from "../../model";
+import type { Json, RestaurantModel, SystemModel } from "../../model";
 import { CrudService } from "../CrudService";
 import { notify } from "./orderSupport";
 
@@ -41,6 +41,21 @@ export function courierRequester(controller: MainController, order: SystemModel)
     courier: true,
     idRestaurant: order.businessId,
     paymentAnswer: "REQUEST",
+  };
+}
+
+/** The signed-in restaurant (its record as the session holds it) as the requester on one of its orders. */
+export function restaurantRequester(
+  restaurant: Pick<RestaurantModel, "id" | "companyName" | "idDealer">,
+  order: SystemModel,
+): Requester {
+  return {
+    id: restaurant.id,
+    name: restaurant.companyName,
+    idDealer: restaurant.idDealer,
+    courier: false,
+    idRestaurant: order.businessId,
+    paymentAnswer: "RESTAURANT",
   };
 }
 

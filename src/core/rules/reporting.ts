@@ -51,6 +51,29 @@ export function reportChannel(
   return "none";
 }
 
+/**
+ * Where a restaurant's own cancellation goes: the back end for the orders the
+ * back end tells onward (a "Pelva Adisyon" restaurant's marketplace orders
+ * too, except Getir's, which are not reported), the POS for a "Dez Edo"
+ * restaurant with a POS link (which then tells the back end), otherwise nowhere.
+ */
+export function restaurantCancelChannel(
+  orderType: string | null | undefined,
+  restaurant: Pick<ReportingRestaurant, "entegrasyonCompany" | "yepPos">,
+): "backend" | "yeppos" | "none" {
+  const channel = reportChannel(orderType, restaurant.entegrasyonCompany);
+  switch (channel) {
+    case "none":
+    case "getir":
+      return "none";
+    case "yeppos":
+      // the key itself stays on the server; the address says the link is there
+      return restaurant.yepPos?.apiUrl || restaurant.yepPos?.apiKey ? "yeppos" : "none";
+    default:
+      return "backend";
+  }
+}
+
 /** Before pick-up means "Idle" or "Embezzled"; every other status counts as on the way. */
 export function isBeforePickUp(orderStatus: string | null | undefined): boolean {
   return orderStatus === OrderStatus.Idle || orderStatus === OrderStatus.Embezzled;

@@ -11,7 +11,6 @@ import {
   Menu,
   MenuItem,
   Select,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -23,6 +22,7 @@ import { courierLabel } from "../../core/DispatchSupport";
 import { useScreenState } from "../../core/useScreenState";
 import type { SystemModel } from "../../model";
 import { OrderContentPanel } from "../../widget/OrderContentPanel";
+import { CancelReasonDialog } from "../../widget/CancelReasonDialog";
 import { OrderEditSheet } from "../../widget/OrderEditSheet";
 import { DetailTexts, OrderDetailState } from "./OrderDetailState";
 import type { Control } from "./OrderDetailState";
@@ -199,55 +199,6 @@ const ActionArea = observer(function ActionArea({ state }: { state: OrderDetailS
   );
 });
 
-const CancelDialog = observer(function CancelDialog({ state }: { state: OrderDetailState }) {
-  return (
-    <Dialog open={state.cancelOpen} onClose={() => state.closeCancel()}>
-      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 260 }}>
-        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-          <Typography sx={{ fontWeight: 700 }}>İptal Nedeni Giriniz</Typography>
-          {!state.cancelBusy && (
-            <IconButton aria-label="Kapat" color="error" onClick={() => state.closeCancel()}>
-              ✕
-            </IconButton>
-          )}
-        </Box>
-        {state.cancelReasons.length === 0 ? (
-          <TextField
-            multiline
-            maxRows={400}
-            placeholder="İptal Nedeni Girin"
-            value={state.selectedReasonText}
-            onChange={(e) => state.typeReason(e.target.value)}
-          />
-        ) : (
-          <Select
-            size="small"
-            displayEmpty
-            value={state.selectedReasonId ?? ""}
-            inputProps={{ "aria-label": "İptal Nedeni Seç" }}
-            onChange={(e) => state.chooseReason(e.target.value)}
-            renderValue={(v) => state.cancelReasons.find((r) => r.id === v)?.message ?? "İptal Nedeni Seç"}
-          >
-            {state.cancelReasons.map((r) => (
-              <MenuItem key={r.id} value={r.id}>
-                {r.message}
-              </MenuItem>
-            ))}
-          </Select>
-        )}
-        {state.reasonError && (
-          <Typography color="error" sx={{ fontSize: 12 }}>
-            {state.reasonError}
-          </Typography>
-        )}
-        <Button variant="contained" color="error" onClick={() => void state.confirmCancel()}>
-          <Busy busy={state.cancelBusy}>İptal Et</Busy>
-        </Button>
-      </DialogContent>
-    </Dialog>
-  );
-});
-
 export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderDetailProps) {
   const state = useScreenState(() => new OrderDetailState(order, mode));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
@@ -338,7 +289,7 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
         bottom={bottom}
       />
       <OrderEditSheet state={state} />
-      <CancelDialog state={state} />
+      <CancelReasonDialog state={state} />
       <Dialog open={state.takeNote} onClose={() => state.closeTakeNote()}>
         <DialogContent sx={{ textAlign: "center" }}>
           <Typography sx={{ fontWeight: 700 }}>Dikkat!</Typography>

@@ -3,16 +3,11 @@
 // the pages it opens. Credentials are never shown.
 import { makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
-import { formatDatePattern } from "../../../core/formats";
+import { formatDatePattern, plainDecimal } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import type { CourierModel } from "../../../model";
 
 const onOff = (v: boolean | null) => (v === true ? "Aktif" : "Pasif");
-
-/** 5 → "5.0", 12.5 → "12.5". */
-function plainDecimal(v: number): string {
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
 
 /** The rows of the page, label and value, in their order. */
 export function dealerRows(d: CourierModel): Array<[string, string]> {

@@ -11,7 +11,7 @@ import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { DEMO_EMAILS, DEMO_PASSWORD, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const HARNESS = "/e2e/harness/orderDetail.ts";
 
@@ -66,11 +66,7 @@ describe("order detail screens", () => {
   }
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    const map = orderFields(id, fields);
-    await stores.db.set(`system/${id}`, map);
-    await stores.db.set(`system-day/${id}`, map);
-    await stores.docs.setDoc("system-day", id, map);
-    await stores.docs.setDoc("system", id, map);
+    await writeFourCopies(stores, orderFields(id, fields));
   }
 
   /** The demo courier on shift holding `count` packages (its sign-in rewrites its day record). */

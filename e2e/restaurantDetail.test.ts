@@ -10,7 +10,7 @@ import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const HARNESS = "/e2e/harness/restaurantDetail.ts";
 
@@ -75,10 +75,7 @@ describe("the restaurant's order detail", () => {
       embezzledDate: Date.now() - 20 * 60_000,
       ...fields,
     };
-    await stores.db.set(`system/${id}`, map);
-    await stores.db.set(`system-day/${id}`, map);
-    await stores.docs.setDoc("system-day", id, map);
-    await stores.docs.setDoc("system", id, map);
+    await writeFourCopies(stores, map);
     await stores.db.set(`users-day/${String(courier.id)}`, {
       id: String(courier.id),
       idDealer: String(courier.idDealer),

@@ -27,3 +27,12 @@ export async function fourCopies(stores: Stores, id: string): Promise<JsonMap[]>
   const d = await stores.docs.getDoc("system", id);
   return [a, b, c?.data ?? null, d?.data ?? null].map((v) => (v ?? {}) as JsonMap);
 }
+
+/** Writes an order into its four copies, as the back end stores a new one. */
+export async function writeFourCopies(stores: Stores, map: JsonMap): Promise<void> {
+  const id = String(map.id);
+  await stores.db.set(`system/${id}`, map);
+  await stores.db.set(`system-day/${id}`, map);
+  await stores.docs.setDoc("system-day", id, map);
+  await stores.docs.setDoc("system", id, map);
+}

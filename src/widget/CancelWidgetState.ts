@@ -4,6 +4,7 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { MainController } from "../controller/MainController";
 import { Alerts } from "../core/Alerts";
+import { ReasonTexts } from "../core/dispatch/cancelReasons";
 import { CrudService, errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
 import { Navigator } from "../core/Navigator";
@@ -12,8 +13,8 @@ import { isBeforePickUp, reportCancel, reportChannel } from "../core/rules/repor
 import { SystemModel } from "../model";
 import type { RestaurantDayModel, SettingsModel } from "../model";
 
-export const CHOOSE_REASON_TEXT = "Lütfen Bir İptal Nedeni Seçiniz";
-export const EMPTY_REASON_TEXT = "İptal Nedeni Boş Olamaz";
+export const CHOOSE_REASON_TEXT = ReasonTexts.choose;
+export const EMPTY_REASON_TEXT = ReasonTexts.empty;
 export const DELIVERED_TEXT = "Bu Sipariş Teslim Edildi";
 const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 

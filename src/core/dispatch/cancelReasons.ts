@@ -128,6 +128,23 @@ export function yemekSepetiReasons(order: Pick<SystemModel, "status" | "expediti
   }));
 }
 
+/** The reason dialog's checks: a reason chosen from the list, or typed when there is none. */
+export const ReasonTexts = {
+  choose: "Lütfen Bir İptal Nedeni Seçiniz",
+  empty: "İptal Nedeni Boş Olamaz",
+} as const;
+
+/** The check's message, null once a reason is there. */
+export function missingReasonText(reasons: readonly CancelReasonItem[], chosenText: string): string | null {
+  if (chosenText) return null;
+  return reasons.length === 0 ? ReasonTexts.empty : ReasonTexts.choose;
+}
+
+/** The text of the first reason with the id. */
+export function reasonMessageOf(reasons: readonly CancelReasonItem[], id: string): string {
+  return reasons.find((r) => r.id === id)?.message ?? "";
+}
+
 export const YEPPOS_FALLBACK_REASONS: readonly CancelReasonItem[] = [{ id: "8", message: "Diğer" }];
 
 /** The list a dispatcher's order screen opens with: none for a "Dez Edo" restaurant's non-"Pelva Adisyon" order. */

@@ -10,6 +10,8 @@ import { cancelOrderWithNotice } from "../../core/dispatch/cancelOrder";
 import {
   STANDARD_CANCEL_REASONS,
   YEPPOS_FALLBACK_REASONS,
+  missingReasonText,
+  reasonMessageOf,
   yepPosCancelReasons,
 } from "../../core/dispatch/cancelReasons";
 import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
@@ -19,7 +21,6 @@ import {
   courierRequester,
   raiseChangeRequest,
 } from "../../core/dispatch/changeRequests";
-import type { ChangeKind } from "../../core/dispatch/changeRequests";
 import { deliverOrder, pickUpOrder, rejectOrder, takeOrder } from "../../core/dispatch/courierActions";
 import {
   assignOrder,
@@ -29,14 +30,8 @@ import {
   releaseOrder,
 } from "../../core/dispatch/dispatcherActions";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
-import {
-  PAYMENT_TYPES,
-  editAddress,
-  editDistance,
-  editPayment,
-  keepNumberInput,
-  parseDecimal,
-} from "../../core/dispatch/orderEdits";
+import { PANEL_REQUESTS, panelInput, panelStartText, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import { PAYMENT_TYPES, editAddress, editDistance, editPayment } from "../../core/dispatch/orderEdits";
 import { statusKeys, writeOrderCopies } from "../../core/dispatch/orderCopies";
 import { handToOrderService } from "../../core/dispatch/orderService";
 import {
@@ -68,8 +63,6 @@ export const DetailTexts = {
   idle: "Bu Paket Boşta",
   noTransfer: "Sistem Şu Anda Çalışmıyor Şimdi Ki Güne Aktarılamaz.",
   cancelEarly: "Bu Sipariş Az Önce Yola Çıktı Bu Kadar Hızlı İptal Edemezsin 2 Dakika Sonra Tekrar Dene",
-  chooseReason: "Lütfen Bir İptal Nedeni Seçiniz",
-  emptyReason: "İptal Nedeni Boş Olamaz",
   delivered: "Bu Paket Teslim Edildi",
   cancelled: "Bu Paket İptal Edildi",
 } as const;
@@ -624,14 +617,14 @@ export class OrderDetailState {
 
   chooseReason(id: string): void {
     this.selectedReasonId = id;
-    this.selectedReasonText = this.cancelReasons.find((r) => r.id === id)?.message ?? "";
+    this.selectedReasonText = reasonMessageOf(this.cancelReasons, id);
     this.reasonError = null;
   }
 
   async confirmCancel(): Promise<void> {
     if (this.cancelBusy) return;
-    if (!this.selectedReasonText) {
-      const missing = this.cancelReasons.length === 0 ? DetailTexts.emptyReason : DetailTexts.chooseReason;
+    const missing = missingReasonText(this.cancelReasons, this.selectedReasonText);
+    if (missing) {
       runInAction(() => (this.reasonError = missing));
       await removeDispatchRecord(this.order.id);
       return;
@@ -661,14 +654,8 @@ export class OrderDetailState {
 
   openPanel(panel: EditPanel): void {
     this.panel = panel;
-    const o = this.order;
-    this.panelText =
-      panel === "address"
-        ? (o.addressText ?? "")
-        : panel === "distance"
-          ? String(o.distance ?? 0)
-          : String(o.priceTotal ?? 0);
-    this.editedPaymentText = o.paymentText ?? "";
+    if (panel) this.panelText = panelStartText(panel, this.order);
+    this.editedPaymentText = this.order.paymentText ?? "";
   }
 
   closePanel(): void {
@@ -676,7 +663,7 @@ export class OrderDetailState {
   }
 
   setPanelText(text: string): void {
-    this.panelText = this.panel === "address" ? text : keepNumberInput(text);
+    this.panelText = panelInput(this.panel, text);
   }
 
   choosePayment(text: string): void {
@@ -707,18 +694,14 @@ export class OrderDetailState {
   }
 
   private typedNumber(current: number | null): number {
-    const t = this.panelText.trim();
-    if (t === "" || t === "null") return current ?? 0;
-    return parseDecimal(t) ?? current ?? 0;
+    return savedNumber(this.panelText, current);
   }
 
   private async request(panel: Exclude<EditPanel, null>): Promise<void> {
-    const kind: ChangeKind = panel === "payment" ? "PAYMENT" : panel === "distance" ? "KM" : "ADRES";
+    const kind = PANEL_REQUESTS[panel];
     const change =
       panel === "address"
-        ? this.panelText.trim() === ""
-          ? (this.order.addressText ?? "")
-          : this.panelText
+        ? savedAddress(this.panelText, this.order.addressText)
         : this.typedNumber(panel === "payment" ? this.order.priceTotal : this.order.distance);
     const payment = this.editedPaymentText || (this.order.paymentText ?? "");
     const request = changeRequest(courierRequester(this.controller, this.order), this.order, kind, change, payment);
@@ -739,7 +722,7 @@ export class OrderDetailState {
     } else if (panel === "distance") {
       out = await editDistance(this.controller, o, this.typedNumber(o.distance));
     } else {
-      const text = this.panelText.trim() === "" || this.panelText === "null" ? (o.addressText ?? "") : this.panelText;
+      const text = savedAddress(this.panelText, o.addressText);
       out = await editAddress(this.controller, o, text, {
         lat: Number(o.deliveryLat ?? 0),
         lng: Number(o.deliveryLng ?? 0),

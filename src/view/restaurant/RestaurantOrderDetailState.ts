@@ -6,7 +6,12 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { launch, mapsAddress } from "../../core/dialing";
-import { openingCancelReasons, yepPosCancelReasons } from "../../core/dispatch/cancelReasons";
+import {
+  missingReasonText,
+  openingCancelReasons,
+  reasonMessageOf,
+  yepPosCancelReasons,
+} from "../../core/dispatch/cancelReasons";
 import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
 import {
   REQUEST_SENT_TEXT,
@@ -14,8 +19,9 @@ import {
   raiseChangeRequest,
   restaurantRequester,
 } from "../../core/dispatch/changeRequests";
-import type { ChangeKind } from "../../core/dispatch/changeRequests";
-import { PAYMENT_TYPES, keepNumberInput, parseDecimal } from "../../core/dispatch/orderEdits";
+import { PANEL_REQUESTS, panelInput, panelStartText, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import type { EditPanelKind } from "../../core/dispatch/editPanels";
+import { PAYMENT_TYPES } from "../../core/dispatch/orderEdits";
 import { UNEXPECTED_ERROR, readCourierDay } from "../../core/dispatch/orderSupport";
 import { errorText } from "../../core/CrudService";
 import { showNotices } from "../../core/dispatch/outcome";
@@ -26,12 +32,10 @@ import type { CourierDayModel, CourierModel, RestaurantModel, SystemModel } from
 
 export const RestaurantDetailTexts = {
   title: "Paket Detayı",
-  chooseReason: "Lütfen Bir İptal Nedeni Seçiniz",
-  emptyReason: "İptal Nedeni Boş Olamaz",
   failed: "Bilinmeyen Bir Hata Oluştu",
 } as const;
 
-export type RestaurantPanel = "address" | "distance" | "payment";
+export type RestaurantPanel = EditPanelKind;
 
 /** The menu's entries by their values; any other value is ignored. */
 export const RESTAURANT_DETAIL_MENU: ReadonlyArray<{ value: number; label: string; panel: RestaurantPanel }> = [
@@ -39,8 +43,6 @@ export const RESTAURANT_DETAIL_MENU: ReadonlyArray<{ value: number; label: strin
   { value: 4, label: "Mesafe Düzenle", panel: "distance" },
   { value: 6, label: "Ödeme Bilgilerini\nDüzenle", panel: "payment" },
 ];
-
-const KINDS: Record<RestaurantPanel, ChangeKind> = { address: "ADRES", distance: "KM", payment: "PAYMENT" };
 
 /** "Paketi İptal Et" shows on the restaurant's own orders that are still open. */
 export function offersRestaurantCancel(restaurant: Pick<RestaurantModel, "id">, order: SystemModel): boolean {
@@ -51,8 +53,6 @@ export function offersRestaurantCancel(restaurant: Pick<RestaurantModel, "id">, 
     order.orderStatus !== OrderStatus.Completed
   );
 }
-
-const blank = (text: string) => text.trim() === "" || text === "null";
 
 export class RestaurantOrderDetailState {
   order: SystemModel;
@@ -142,13 +142,7 @@ export class RestaurantOrderDetailState {
 
   openPanel(panel: RestaurantPanel): void {
     this.panel = panel;
-    const o = this.order;
-    this.panelText =
-      panel === "address"
-        ? (o.addressText ?? "")
-        : panel === "distance"
-          ? String(o.distance ?? 0)
-          : String(o.priceTotal ?? 0);
+    this.panelText = panelStartText(panel, this.order);
     this.editedPaymentText = "";
   }
 
@@ -156,15 +150,10 @@ export class RestaurantOrderDetailState {
     if (!this.cancelBusy) this.panel = null;
   }
   setPanelText(text: string): void {
-    this.panelText = this.panel === "address" ? text : keepNumberInput(text);
+    this.panelText = panelInput(this.panel, text);
   }
   choosePayment(text: string): void {
     this.editedPaymentText = text;
-  }
-
-  private typedNumber(current: number | null): number {
-    if (blank(this.panelText)) return current ?? 0;
-    return parseDecimal(this.panelText) ?? current ?? 0;
   }
 
   /**
@@ -182,12 +171,10 @@ export class RestaurantOrderDetailState {
       if (!this.restaurant.id) throw new Error("Restoran okunamadı");
       const change =
         panel === "address"
-          ? blank(this.panelText)
-            ? (o.addressText ?? "")
-            : this.panelText
-          : this.typedNumber(panel === "payment" ? o.priceTotal : o.distance);
+          ? savedAddress(this.panelText, o.addressText)
+          : savedNumber(this.panelText, panel === "payment" ? o.priceTotal : o.distance);
       const payment = this.editedPaymentText || (o.paymentText ?? "");
-      const request = changeRequest(restaurantRequester(this.restaurant, o), o, KINDS[panel], change, payment);
+      const request = changeRequest(restaurantRequester(this.restaurant, o), o, PANEL_REQUESTS[panel], change, payment);
       await raiseChangeRequest(this.controller, request, o, this.dealer?.fcmToken);
       runInAction(() => Object.assign(this.order, this.copies));
       Alerts.successfulBar(REQUEST_SENT_TEXT);
@@ -258,16 +245,16 @@ export class RestaurantOrderDetailState {
   }
   chooseReason(id: string): void {
     this.selectedReasonId = id;
-    this.selectedReasonText = this.cancelReasons.find((r) => r.id === id)?.message ?? "";
+    this.selectedReasonText = reasonMessageOf(this.cancelReasons, id);
     this.reasonError = null;
   }
 
   /** "İptal Et": a landed cancellation closes the dialog and the screen; anything else only the dialog. */
   async confirmCancel(): Promise<void> {
     if (this.cancelBusy) return;
-    if (!this.selectedReasonText) {
-      this.reasonError =
-        this.cancelReasons.length === 0 ? RestaurantDetailTexts.emptyReason : RestaurantDetailTexts.chooseReason;
+    const missing = missingReasonText(this.cancelReasons, this.selectedReasonText);
+    if (missing) {
+      this.reasonError = missing;
       return;
     }
     runInAction(() => (this.cancelBusy = true));

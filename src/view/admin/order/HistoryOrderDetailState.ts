@@ -6,9 +6,16 @@ import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
 import { launch, mapsAddress } from "../../../core/dialing";
 import { REQUEST_SENT_TEXT, changeRequest, raiseChangeRequest } from "../../../core/dispatch/changeRequests";
-import type { ChangeKind, Requester } from "../../../core/dispatch/changeRequests";
+import type { Requester } from "../../../core/dispatch/changeRequests";
 import { editClosedOrder } from "../../../core/dispatch/closedOrderEdits";
-import { PAYMENT_TYPES, keepNumberInput, parseDecimal } from "../../../core/dispatch/orderEdits";
+import {
+  PANEL_REQUESTS,
+  panelInput,
+  panelStartText,
+  savedAddress,
+  savedNumber,
+} from "../../../core/dispatch/editPanels";
+import { PAYMENT_TYPES } from "../../../core/dispatch/orderEdits";
 import { Navigator } from "../../../core/Navigator";
 import { UserType } from "../../../core/rules/userKinds";
 import { isSafeSegment } from "../../../core/storePaths";
@@ -137,29 +144,21 @@ export class HistoryOrderDetailState {
   openPanel(panel: HistoryPanel): void {
     if (!this.menu) return;
     this.panel = panel;
-    const o = this.order;
-    this.panelText =
-      panel === "address"
-        ? (o.addressText ?? "")
-        : panel === "distance"
-          ? String(o.distance ?? 0)
-          : String(o.priceTotal ?? 0);
+    if (panel) this.panelText = panelStartText(panel, this.order);
     this.editedPaymentText = "";
   }
   closePanel(): void {
     this.panel = null;
   }
   setPanelText(text: string): void {
-    this.panelText = this.panel === "address" ? text : keepNumberInput(text);
+    this.panelText = panelInput(this.panel, text);
   }
   choosePayment(text: string): void {
     this.editedPaymentText = text;
   }
 
   private typed(current: number | null): number {
-    const t = this.panelText.trim();
-    if (t === "" || t === "null") return current ?? 0;
-    return parseDecimal(t) ?? current ?? 0;
+    return savedNumber(this.panelText, current);
   }
 
   /** The restaurant as the requester: its record as read, never a typed id. */
@@ -182,11 +181,11 @@ export class HistoryOrderDetailState {
     runInAction(() => (this.panelBusy = true));
     const o = this.order;
     const payment = this.editedPaymentText || (o.paymentText ?? "");
-    const address = this.panelText.trim() === "" || this.panelText === "null" ? (o.addressText ?? "") : this.panelText;
+    const address = savedAddress(this.panelText, o.addressText);
     try {
       if (menu === "request") {
         if (!this.restaurant) throw new Error("Restoran okunamadı");
-        const kind: ChangeKind = panel === "payment" ? "PAYMENT" : panel === "distance" ? "KM" : "ADRES";
+        const kind = PANEL_REQUESTS[panel];
         const change = panel === "address" ? address : this.typed(panel === "payment" ? o.priceTotal : o.distance);
         const request = changeRequest(this.requester(), o, kind, change, payment);
         await raiseChangeRequest(this.controller, request, o, this.dealer?.fcmToken);

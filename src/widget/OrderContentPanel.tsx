@@ -90,12 +90,13 @@ export function panelRows(p: Omit<OrderContentPanelProps, "bottom">): PanelRow[]
     rows.push({ label: "Alan Kurye:", value: name });
   }
   if (shared && admin) rows.push({ label: "Bayi:", value: p.dealerPlace ?? "" });
-  rows.push({ label: "Gönderi No:", value: String(o.orderId ?? "") });
-  rows.push({ label: "Adres:", value: `${o.addressText ?? ""}${o.addressDesc ? ` ${o.addressDesc}` : ""}` });
-  rows.push({ label: "Müşteri:", value: String(o.customerName ?? "") });
-  rows.push({ label: "Firma:", value: String(o.businessName ?? "") });
   if (history && p.entegrasyonCompany === "Pelva Adisyon")
     rows.push({ label: "Müşteri Notu:", value: customerNote(o) });
+  rows.push({ label: "Gönderi No:", value: String(o.orderId ?? "") });
+  rows.push({ label: "Adres:", value: String(o.addressText ?? "") });
+  rows.push({ label: "Adres\nAçıklaması:", value: String(o.addressDesc ?? "") });
+  rows.push({ label: "Alıcı Adı:", value: String(o.customerName ?? "") });
+  rows.push({ label: "Firma:", value: String(o.businessName ?? "") });
   rows.push({ label: "Tarih ve Saat:", value: when(o.orderDatetime) });
   rows.push({ label: "Tutar:", value: money(o.priceTotal) });
   rows.push({ label: "Ödeme\nYöntemi:", value: String(o.paymentText ?? "") });

@@ -13,6 +13,7 @@ import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
 import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const HARNESS = "/e2e/harness/restaurantDetail.ts";
+const SHOTS = ".data/test-results";
 
 describe("the restaurant's order detail", () => {
   let dev: DevServer;
@@ -105,10 +106,12 @@ describe("the restaurant's order detail", () => {
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([360, 800]);
     const detail = page.getByTestId("restaurant-order-detail");
     await detail.getByText(`${String(courier.name)} ${String(courier.surName)}`).waitFor();
+    await page.screenshot({ path: `${SHOTS}/restaurant-order-detail.png` });
 
     await page.getByRole("button", { name: "Daha Fazla" }).click();
     await page.getByRole("menuitem", { name: "Adres Düzenle" }).click();
     await page.getByLabel("Adres Düzenle").fill("Cumhuriyet Mah. 12. Sokak No:7");
+    await page.screenshot({ path: `${SHOTS}/restaurant-address-request.png` });
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();
     await bar("Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor();
 

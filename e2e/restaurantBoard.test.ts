@@ -101,13 +101,13 @@ describe("restaurant board", () => {
     await card.getByTestId("card-courier").filter({ hasText: "Kurye: Kurye Yok" }).waitFor();
     await page.getByLabel("Nakit toplamı").filter({ hasText: "245,50₺" }).waitFor();
     await page.screenshot({ path: `${SHOTS}/restaurant-board.png` });
-    // the quick package opens its form; the card opens the order's page (not built yet)
+    // the quick package opens its form; the card opens the order's page
     await page.getByRole("button", { name: "Hızlı Paket Gir" }).click();
     await page.getByTestId("fast-dialog").waitFor();
     await page.getByRole("button", { name: "Kapat" }).click();
     await page.getByTestId("fast-dialog").waitFor({ state: "detached" });
     await card.click();
-    await page.getByTestId("not-available").waitFor();
+    await page.getByTestId("restaurant-order-detail").waitFor();
     await page.getByRole("button", { name: "Geri Git" }).click();
     await card.waitFor();
     // the search lists the restaurant's cards; a tap closes the search before the order opens
@@ -115,7 +115,7 @@ describe("restaurant board", () => {
     await page.getByTestId("search-order").waitFor();
     await page.getByRole("textbox", { name: "Sipariş Ara" }).fill("den");
     await page.getByTestId("search-order").getByTestId("restaurant-order-card").click();
-    await page.getByTestId("not-available").waitFor();
+    await page.getByTestId("restaurant-order-detail").waitFor();
     await page.getByRole("button", { name: "Geri Git" }).click();
     await card.waitFor();
 

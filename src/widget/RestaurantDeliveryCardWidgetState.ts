@@ -138,16 +138,14 @@ export class DataDataTableCancel extends DataDataTableSource {}
 // ------------------------------------------------------------------ opening an order
 
 /**
- * The restaurant's order detail (until it is built, the page that says so);
- * `inPlaceOfTop`: it takes the place of the page on top (the order search).
+ * The restaurant's order detail with the dealer's record; `inPlaceOfTop`: it
+ * takes the place of the page on top (the order search).
  */
 export function openRestaurantOrder(order: SystemModel, dealer: CourierModel, inPlaceOfTop = false): Promise<unknown> {
-  void order;
-  void dealer;
-  const params = { title: "Sipariş Detayı" };
+  const params = { order, dealer };
   return inPlaceOfTop
-    ? Navigator.replaceTopRoute("NotAvailablePage", params)
-    : Navigator.pushRoute("NotAvailablePage", params);
+    ? Navigator.replaceTopRoute("RestaurantOrderDetail", params)
+    : Navigator.pushRoute("RestaurantOrderDetail", params);
 }
 
 export class RestaurantDeliveryCardWidgetState {

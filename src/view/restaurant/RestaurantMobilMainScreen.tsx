@@ -8,7 +8,11 @@ import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, LOGO_URL, Logo } from "../../widget/authWidgets";
 import { CloseIcon, MenuIcon } from "../../widget/icons";
 import { MENU, RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
+import { RestaurantCouriers } from "./RestaurantCouriers";
+import { RestaurantHelper } from "./RestaurantHelper";
+import { RestaurantInformation } from "./RestaurantInformation";
 import { RestaurantMap } from "./RestaurantMap";
+import { RestaurantNotification } from "./RestaurantNotification";
 import { RestaurantOrder } from "./RestaurantOrder";
 
 const EASE = "300ms ease-in-out";
@@ -18,8 +22,16 @@ function pageFor(index: number): ReactNode {
   switch (index) {
     case 0:
       return <RestaurantOrder />;
+    case 1:
+      return <RestaurantInformation inHome />;
     case 2:
       return <RestaurantMap />;
+    case 3:
+      return <RestaurantCouriers inHome />;
+    case 6:
+      return <RestaurantHelper inHome />;
+    case 7:
+      return <RestaurantNotification inHome />;
     default:
       return null;
   }

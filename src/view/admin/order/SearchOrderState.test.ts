@@ -23,6 +23,7 @@ const ROUTES: RouteName[] = [
   "DealerOrderScreen",
   "DeliveryOrderScreen",
   "OrderDetail",
+  "RestaurantOrderDetail",
   "NotAvailablePage",
 ];
 
@@ -121,7 +122,7 @@ describe("order search over the caller's list", () => {
 
   it.each([
     [{ invoiceMode: true, userType: "COURIER" }, "HistoryOrderDetail", { tag: "invoice" }],
-    [{ restaurantMode: true, userType: "" }, "NotAvailablePage", {}],
+    [{ restaurantMode: true, userType: "" }, "RestaurantOrderDetail", { dealer: expect.anything() }],
     [{ userType: "ADMIN" }, "AdminOrderScreen", { mode: "da" }],
     [{ userType: "DEALER" }, "DealerOrderScreen", { mode: "da" }],
     [{ userType: "COURIER" }, "DeliveryOrderScreen", { mode: "COURIER" }],
@@ -134,7 +135,7 @@ describe("order search over the caller's list", () => {
     expect(opened).toEqual([]);
     vi.advanceTimersByTime(0);
     expect(opened).toEqual([[route, expect.objectContaining(params)]]);
-    if (route !== "NotAvailablePage") expect((opened[0]?.[1] as { order: SystemModel }).order).toBe(list[1]);
+    expect((opened[0]?.[1] as { order: SystemModel }).order).toBe(list[1]);
     expect(Navigator.instance.pages).toHaveLength(2);
   });
 

@@ -1,5 +1,6 @@
 // The app bar of a page opened over another: "Geri Git", the centred title, and the page's actions.
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
+import { Hint } from "./Hint";
 import type { ReactNode } from "react";
 import { Navigator } from "../core/Navigator";
 import { BackIcon } from "./icons";
@@ -8,11 +9,11 @@ export function BackBar({ title, actions, onBack }: { title: string; actions?: R
   return (
     <AppBar position="static" sx={{ backgroundColor: "#FFFFFF", color: "#212121" }} elevation={1}>
       <Toolbar>
-        <Tooltip title="Geri Git">
+        <Hint title="Geri Git">
           <IconButton aria-label="Geri Git" onClick={onBack ?? (() => Navigator.pop())}>
             <BackIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
         <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
           {title}
         </Typography>

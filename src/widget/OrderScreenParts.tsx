@@ -1,7 +1,8 @@
 // What the per-order screens ("Paket Detayı") share around their content:
 // the page shown until their opening load has finished, and the icon
 // buttons of their bar.
-import { Box, CircularProgress, IconButton, Tooltip } from "@mui/material";
+import { Box, CircularProgress, IconButton } from "@mui/material";
+import { Hint } from "./Hint";
 import type { ReactNode } from "react";
 import { BackBar } from "./BackBar";
 
@@ -24,10 +25,10 @@ export function BarButton(props: {
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={props.label}>
+    <Hint title={props.label}>
       <IconButton aria-label={props.label} onClick={(e) => props.onClick(e.currentTarget)} sx={{ color: props.color }}>
         {props.children}
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }

@@ -1,15 +1,6 @@
 // The restaurant's order card and its paged order table.
-import {
-  Box,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableHead,
-  TablePagination,
-  TableRow,
-  Typography,
-} from "@mui/material";
+import { Box, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, Typography } from "@mui/material";
+import { Pager } from "./Pager";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { screenHeight } from "../core/TextStyle";
@@ -149,16 +140,7 @@ export const RestaurantOrderTable = observer(function RestaurantOrderTable({
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
-        count={count}
-        page={shown}
-        rowsPerPage={rowsPerPage}
-        rowsPerPageOptions={[rowsPerPage]}
-        onPageChange={(_e, p) => setPage(p)}
-        labelDisplayedRows={({ from, to, count: total }) => `${from}–${to} / ${total}`}
-        labelRowsPerPage="Sayfa başına satır:"
-      />
+      <Pager count={count} page={shown} rowsPerPage={rowsPerPage} onPageChange={(p) => setPage(p)} />
     </Box>
   );
 });

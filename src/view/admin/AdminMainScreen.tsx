@@ -1,4 +1,5 @@
-import { Box, ButtonBase, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
+import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { APP_VERSION } from "../../config";
 import { useScreenState } from "../../core/useScreenState";
@@ -47,11 +48,11 @@ export const AdminMainScreen = observer(function AdminMainScreen() {
       title="Yönetici Paneli"
       barBackground={state.controller.payMessageShown ? "white" : "transparent"}
       leading={
-        <Tooltip title="Ayarlar">
+        <Hint title="Ayarlar">
           <IconButton aria-label="Ayarlar" onClick={() => state.open(SETTINGS_TILE)} sx={{ color: "black" }}>
             <span aria-hidden>{SETTINGS_TILE.icon}</span>
           </IconButton>
-        </Tooltip>
+        </Hint>
       }
     >
       <Box

@@ -1,14 +1,5 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, Button, CircularProgress, IconButton, TextField, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Navigator } from "../../core/Navigator";
@@ -30,11 +21,11 @@ export const ResetAuthForm = observer(function ResetAuthForm({ kind }: { kind: R
     <Box data-testid={labels.testId} sx={{ minHeight: "100vh", background: "white" }}>
       <AppBar position="static" elevation={0} sx={{ background: "transparent" }}>
         <Toolbar>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()} sx={{ color: "black" }}>
               <BackIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Typography sx={{ ...TextStyle.appBarText, flex: 1, textAlign: "center", mr: 5 }}>{labels.title}</Typography>
         </Toolbar>
       </AppBar>

@@ -12,9 +12,9 @@ import {
   MenuItem,
   Select,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -237,19 +237,19 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
     >
       <AppBar position="sticky" color="inherit" elevation={1}>
         <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => state.leave()}>
               ←
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>{DetailTexts.title}</Typography>
-          <Tooltip title="Müşteriyi Ara">
+          <Hint title="Müşteriyi Ara">
             <IconButton aria-label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
               📞
             </IconButton>
-          </Tooltip>
+          </Hint>
           {state.canCancel && (
-            <Tooltip title="Paketi İptal Et">
+            <Hint title="Paketi İptal Et">
               <IconButton
                 aria-label="Paketi İptal Et"
                 sx={{ color: "#DF1720" }}
@@ -257,13 +257,13 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
               >
                 ⊘
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
-          <Tooltip title="Daha Fazla">
+          <Hint title="Daha Fazla">
             <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
               ⋮
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>
             {state.menu.map((entry) => (
               <MenuItem

@@ -1,6 +1,7 @@
 // The restaurant's home: the loading view until its dealer is known, then the
 // app bar, the side drawer and the page chosen in it.
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { screenHeight } from "../../core/TextStyle";
@@ -56,11 +57,11 @@ const Menu = observer(function Menu({ state }: { state: RestaurantMobilMainScree
         transition: `visibility ${EASE}`,
       }}
     >
-      <Tooltip title="Menüyü Kapat">
+      <Hint title="Menüyü Kapat">
         <IconButton aria-label="Menüyü Kapat" onClick={() => state.setDrawerOpen(false)} sx={{ color: "white" }}>
           <CloseIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
       <Typography sx={{ color: "#BDBDBD", mt: 1 }}>Merhaba</Typography>
       <Typography data-testid="menu-company" sx={{ color: "white", fontWeight: 700, mb: 2 }}>
         {state.restaurant.companyName ?? ""}
@@ -123,11 +124,11 @@ export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainSc
       >
         <AppBar position="static" elevation={0} sx={{ background: "white", height: h / 10.5 }}>
           <Toolbar sx={{ height: "100%" }}>
-            <Tooltip title="Menü">
+            <Hint title="Menü">
               <IconButton aria-label="Menü" onClick={() => state.setDrawerOpen(true)} sx={{ color: "black" }}>
                 <MenuIcon />
               </IconButton>
-            </Tooltip>
+            </Hint>
             <Box component="h1" sx={{ flex: 1, display: "flex", justifyContent: "center", m: 0 }}>
               <img src={LOGO_URL} alt="Pelva Paket" height={h / 16} />
             </Box>

@@ -9,9 +9,9 @@ import {
   IconButton,
   ListItemButton,
   ListItemText,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useState, type ReactNode } from "react";
 import { currencyFormat } from "../../core/formats";
@@ -150,11 +150,11 @@ export const RestaurantOrder = observer(function RestaurantOrder() {
         <Typography component="h2" data-testid="board-title" sx={{ fontWeight: 700, flex: 1, fontSize: 16 }}>
           {`Bugün Gelen Siparişler (${state.count("all")})`}
         </Typography>
-        <Tooltip title="Yenile">
+        <Hint title="Yenile">
           <IconButton aria-label="Yenile" onClick={() => state.refresh()}>
             {state.refreshing ? <CircularProgress size={20} aria-label="Yenileniyor" /> : <RefreshIcon />}
           </IconButton>
-        </Tooltip>
+        </Hint>
         <Box sx={{ display: "flex", flexDirection: "column" }}>
           <Button sx={textButton} onClick={() => state.openAddOrder()}>
             Paket Gir
@@ -167,7 +167,7 @@ export const RestaurantOrder = observer(function RestaurantOrder() {
         </Box>
       </Box>
       <Box sx={{ display: "flex", justifyContent: "space-around" }}>
-        <Tooltip title="Sipariş Ara">
+        <Hint title="Sipariş Ara">
           <Button
             onClick={() => state.openSearch()}
             sx={{ flexDirection: "column", color: "#212121", textTransform: "none" }}
@@ -175,16 +175,16 @@ export const RestaurantOrder = observer(function RestaurantOrder() {
             <SearchIcon />
             Sipariş Ara
           </Button>
-        </Tooltip>
-        <Tooltip title="Görünüm Değiştir">
+        </Hint>
+        <Hint title="Görünüm Değiştir">
           <IconButton aria-label="Görünüm Değiştir" onClick={() => state.toggleTableView()}>
             <GridIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
       </Box>
       <SumsRow state={state} />
       <Orders state={state} />
-      <Tooltip title="Filtrele">
+      <Hint title="Filtrele">
         <Fab
           aria-label="Filtrele"
           onClick={() => state.setFilterOpen(true)}
@@ -199,7 +199,7 @@ export const RestaurantOrder = observer(function RestaurantOrder() {
         >
           <StackIcon />
         </Fab>
-      </Tooltip>
+      </Hint>
       <FilterDrawer state={state} />
     </Box>
   );

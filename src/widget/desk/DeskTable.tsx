@@ -1,6 +1,7 @@
 // One tab of a desk as a paginated table: rows are built for the page on
 // display only.
-import { Box, Table, TableBody, TableCell, TableHead, TablePagination, TableRow } from "@mui/material";
+import { Box, Table, TableBody, TableCell, TableHead, TableRow } from "@mui/material";
+import { Pager } from "../Pager";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { SystemModel } from "../../model";
@@ -65,15 +66,7 @@ export const DeskTable = observer(function DeskTable({
           })}
         </TableBody>
       </Table>
-      <TablePagination
-        component="div"
-        count={orders.length}
-        page={shown}
-        rowsPerPage={perPage}
-        rowsPerPageOptions={[]}
-        onPageChange={(_e, p: number) => setPage(p)}
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} / ${count}`}
-      />
+      <Pager count={orders.length} page={shown} rowsPerPage={perPage} onPageChange={(p) => setPage(p)} />
     </Box>
   );
 });

@@ -1,7 +1,8 @@
 // The page of a live desk: the pinned header with its actions and six tabs,
 // then the chosen tab as a virtualised card list or a paginated table; the
 // sort drawer opens from the end edge.
-import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import type { ReactNode, TouchEvent } from "react";
@@ -17,11 +18,11 @@ const RED = "#DF1720";
 
 export function DeskAction({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <IconButton aria-label={label} onClick={onClick} sx={{ color: "black" }}>
         {children}
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
 

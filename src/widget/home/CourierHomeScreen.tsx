@@ -21,9 +21,9 @@ import {
   Menu,
   MenuItem,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import type { ReactNode } from "react";
@@ -80,11 +80,11 @@ function Bar({ state, right }: { state: CourierScreenState; right?: ReactNode })
   return (
     <AppBar position="static" elevation={0} sx={{ background: "white", color: "black", height: h / 10.5 }}>
       <Toolbar sx={{ height: "100%", px: 1 }}>
-        <Tooltip title="Gezinme Çubuğu">
+        <Hint title="Gezinme Çubuğu">
           <IconButton aria-label="Gezinme Çubuğu" onClick={() => state.setMenuOpen(true)}>
             <MenuIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
         <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
           <img src={LOGO_URL} alt="Pelva Paket" height={h / 16} />
         </Box>
@@ -105,27 +105,27 @@ const OnShiftActions = observer(function OnShiftActions({ state }: { state: Cour
   );
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
-      <Tooltip title={enlargeLabel}>
+      <Hint title={enlargeLabel}>
         <IconButton aria-label={enlargeLabel} onClick={() => state.toggleEnlarged()}>
           <ExpandIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
       {state.refreshing ? (
         <Box sx={{ width: 40, display: "flex", justifyContent: "center" }}>
           <CircularProgress size={20} aria-label="Yenileniyor" />
         </Box>
       ) : (
-        <Tooltip title="Yenile">
+        <Hint title="Yenile">
           <IconButton aria-label="Yenile" onClick={() => state.refresh()}>
             <RefreshIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
       )}
-      <Tooltip title="Diğer Seçenekler">
+      <Hint title="Diğer Seçenekler">
         <IconButton aria-label="Diğer Seçenekler" onClick={() => state.setHiddenMenuOpen(true)}>
           <MoreIcon />
         </IconButton>
-      </Tooltip>
+      </Hint>
       <span ref={anchor} style={{ width: 0, height: 0 }} />
       <Menu
         anchorEl={anchor.current}
@@ -197,7 +197,7 @@ const SideMenu = observer(function SideMenu({ state }: { state: CourierScreenSta
 const FilterDrawer = observer(function FilterDrawer({ state }: { state: CourierScreenState }) {
   const [open, setOpen] = useState(true);
   const button = (label: string, icon: ReactNode, onClick: () => void) => (
-    <Tooltip title={label}>
+    <Hint title={label}>
       <Button
         onClick={onClick}
         sx={{ flexDirection: "column", color: "#212121", textTransform: "none", fontSize: 12, flex: 1 }}
@@ -205,7 +205,7 @@ const FilterDrawer = observer(function FilterDrawer({ state }: { state: CourierS
         {icon}
         {label}
       </Button>
-    </Tooltip>
+    </Hint>
   );
   return (
     <Drawer anchor="right" open={state.filterOpen} onClose={() => state.setFilterOpen(false)}>
@@ -365,11 +365,11 @@ export const CourierHomeScreen = observer(function CourierHomeScreen({
   const layout = state.layout;
   if (layout === "waiting") return <Waiting />;
   const signOutButton = (
-    <Tooltip title="Çıkış Yap">
+    <Hint title="Çıkış Yap">
       <IconButton aria-label="Çıkış Yap" onClick={() => void state.courierSignOut()}>
         <LogoutIcon />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
   return (
     <Box data-testid={testId} data-layout={layout} sx={{ minHeight: "100vh", background: "#F5F5F5" }}>

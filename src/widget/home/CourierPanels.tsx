@@ -10,11 +10,11 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Pager } from "../Pager";
+import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { breakLength, breakLines, TABLE_COLUMNS, tableRow, usesFiveBands } from "../../core/courier/homePanels";
@@ -148,16 +148,7 @@ const OrderTable = observer(function OrderTable({ state }: { state: CourierScree
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
-        count={orders.length}
-        page={shown}
-        rowsPerPage={perPage}
-        rowsPerPageOptions={[perPage]}
-        onPageChange={(_e, p) => setPage(p)}
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} / ${count}`}
-        labelRowsPerPage="Sayfa başına satır:"
-      />
+      <Pager count={orders.length} page={shown} rowsPerPage={perPage} onPageChange={(p) => setPage(p)} />
     </Box>
   );
 });
@@ -210,7 +201,7 @@ export const OrderPanel = observer(function OrderPanel({ state }: { state: Couri
           </Typography>
         )}
       </Box>
-      <Tooltip title="Filtrele">
+      <Hint title="Filtrele">
         <Fab
           aria-label="Filtrele"
           size="medium"
@@ -226,7 +217,7 @@ export const OrderPanel = observer(function OrderPanel({ state }: { state: Couri
         >
           <StackIcon />
         </Fab>
-      </Tooltip>
+      </Hint>
     </Box>
   );
 });

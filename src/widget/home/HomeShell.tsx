@@ -1,4 +1,5 @@
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
@@ -39,11 +40,11 @@ export const HomeShell = observer(function HomeShell(props: HomeShellProps) {
               <img src={LOGO_URL} alt="Pelva Paket" height={h / 16} />
             )}
           </Box>
-          <Tooltip title="Çıkış Yap">
+          <Hint title="Çıkış Yap">
             <IconButton aria-label="Çıkış Yap" onClick={() => void state.signOut()} sx={{ color: "black" }}>
               <LogoutIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
         </Toolbar>
       </AppBar>
       {children}

@@ -1,5 +1,6 @@
 // Pieces the map screens draw alike: the loading page and the zoom switch.
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
+import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import { MapSearchIcon } from "../icons";
 import type { MapScreenState } from "./MapScreenState";
@@ -33,7 +34,7 @@ export const ZoomButton = observer(function ZoomButton({
   const tip = state.manualZoom ? "Manuel Zoom" : "Oto Zoom";
   const colour = state.manualZoom ? "#000000" : "#D50000";
   return (
-    <Tooltip title={tip}>
+    <Hint title={tip}>
       <IconButton
         aria-label={tip}
         data-testid="zoom-button"
@@ -48,6 +49,6 @@ export const ZoomButton = observer(function ZoomButton({
           </Typography>
         )}
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 });

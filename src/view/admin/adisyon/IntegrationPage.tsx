@@ -10,9 +10,9 @@ import {
   SvgIcon,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { MainController } from "../../../controller/MainController";
@@ -42,11 +42,11 @@ export const IntegrationPage = observer(function IntegrationPage(props: Integrat
         sx={{ background: white ? "white" : "transparent", height: h / (props.barHeightDivisor ?? 10.5) }}
       >
         <Toolbar sx={{ height: "100%" }}>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()} sx={{ color: "black" }}>
               <BackIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Typography component="h1" sx={{ ...TextStyle.appBarText, flex: 1, textAlign: "center", mr: 5 }}>
             {props.title}
           </Typography>

@@ -1,4 +1,5 @@
-import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
 import type { ReactNode } from "react";
@@ -170,11 +171,11 @@ export const DealerMainScreen = observer(function DealerMainScreen() {
       title="Bayi Paneli"
       barBackground={state.controller.payMessageShown ? "white" : "transparent"}
       leading={
-        <Tooltip title="Bildirimler">
+        <Hint title="Bildirimler">
           <IconButton aria-label="Bildirimler" onClick={() => state.openTile("Bildirimler")} sx={{ color: "black" }}>
             <span aria-hidden>🔔</span>
           </IconButton>
-        </Tooltip>
+        </Hint>
       }
     >
       {state.bannerOpen && (

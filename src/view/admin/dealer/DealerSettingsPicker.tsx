@@ -1,5 +1,6 @@
 // Lists the dealers; a tap opens that dealer's operation settings.
-import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, ButtonBase, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../../core/Navigator";
 import { TextStyle } from "../../../core/TextStyle";
@@ -12,11 +13,11 @@ export const DealerSettingsPicker = observer(function DealerSettingsPicker() {
     <Box data-testid="dealer-settings-picker" sx={{ minHeight: "100vh", background: "white" }}>
       <AppBar position="static" elevation={0} sx={{ background: "transparent" }}>
         <Toolbar>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()} sx={{ color: "black" }}>
               ←
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
             <Typography component="h1" sx={TextStyle.appBarText}>
               Bayi Seç

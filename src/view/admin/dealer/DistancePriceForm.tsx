@@ -9,9 +9,9 @@ import {
   IconButton,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../../core/Navigator";
 import { screenHeight, TextStyle } from "../../../core/TextStyle";
@@ -41,11 +41,11 @@ export const DistancePriceForm = observer(function DistancePriceForm({
         sx={{ background: state.controller.payMessageShown ? "white" : "#F8F8F8" }}
       >
         <Toolbar>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()} sx={{ color: "black" }}>
               ←
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
             <Typography component="h1" sx={TextStyle.appBarText}>
               {state.layout.title}

@@ -13,9 +13,9 @@ import {
   Switch,
   TextField,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Navigator } from "../../../core/Navigator";
@@ -54,11 +54,11 @@ export const DistributionSettings = observer(function DistributionSettings(props
     <Box data-testid="distribution-settings" sx={{ minHeight: "100vh", background: "white" }}>
       <AppBar position="static" elevation={0} sx={{ background: white ? "white" : "transparent" }}>
         <Toolbar>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()} sx={{ color: "black" }}>
               ←
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Box sx={{ flex: 1, display: "flex", justifyContent: "center" }}>
             <Typography component="h1" sx={TextStyle.appBarText}>
               Operasyon Ayarları

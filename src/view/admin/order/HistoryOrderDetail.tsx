@@ -1,17 +1,7 @@
 // "Paket Detayı" of a past order: its content, the maps button, and the
 // edit (admins, dealers) or change-request (restaurants) panels.
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, Button, CircularProgress, IconButton, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useScreenState } from "../../../core/useScreenState";
@@ -36,11 +26,11 @@ export const HistoryOrderDetail = observer(function HistoryOrderDetail({ order, 
   const state = useScreenState(() => new HistoryOrderDetailState(order, tag));
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const back = (
-    <Tooltip title="Geri Git">
+    <Hint title="Geri Git">
       <IconButton aria-label="Geri Git" onClick={() => state.close()}>
         ←
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
   if (!state.loaded) {
     return (
@@ -63,11 +53,11 @@ export const HistoryOrderDetail = observer(function HistoryOrderDetail({ order, 
           {back}
           <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>Paket Detayı</Typography>
           {state.menu && (
-            <Tooltip title="Daha Fazla">
+            <Hint title="Daha Fazla">
               <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
                 ⋮
               </IconButton>
-            </Tooltip>
+            </Hint>
           )}
           <Menu anchorEl={menuAt} open={menuAt !== null} onClose={close}>
             {state.menu === "edit" && [

@@ -1,6 +1,7 @@
 // "Sipariş Ara": the order search over the list its caller holds, or over
 // every stored order of the role (its search-all action).
-import { Alert, Box, Button, CircularProgress, Tooltip, Typography } from "@mui/material";
+import { Alert, Box, Button, CircularProgress, Typography } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
@@ -17,7 +18,7 @@ export const SearchOrder = observer(function SearchOrder(props: SearchOrderProps
     <>
       {state.viewSwitch && <ViewSwitch onClick={() => state.toggleView()} />}
       {state.searchAllButton && (
-        <Tooltip title="Tüm Siparişleri Ara">
+        <Hint title="Tüm Siparişleri Ara">
           <Button
             aria-label="Tüm Siparişleri Ara"
             onClick={() => state.searchAll()}
@@ -26,7 +27,7 @@ export const SearchOrder = observer(function SearchOrder(props: SearchOrderProps
             <GridIcon />
             <span style={{ whiteSpace: "pre-line" }}>{"Tüm\nSiparişleri\nAra"}</span>
           </Button>
-        </Tooltip>
+        </Hint>
       )}
     </>
   );

@@ -9,12 +9,12 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
   TextField,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Pager } from "../../../widget/Pager";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../../core/TextStyle";
 import type { SystemModel } from "../../../model";
@@ -45,11 +45,11 @@ export function SearchField({ text, onChange }: { text: string; onChange: (text:
 
 export function ViewSwitch({ onClick }: { onClick: () => void }) {
   return (
-    <Tooltip title="Görünüm Değiştir">
+    <Hint title="Görünüm Değiştir">
       <IconButton aria-label="Görünüm Değiştir" onClick={onClick}>
         <StackIcon />
       </IconButton>
-    </Tooltip>
+    </Hint>
   );
 }
 
@@ -109,15 +109,12 @@ export const SearchTable = observer(function SearchTable({
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
+      <Pager
         count={total ?? orders.length}
         page={shown}
         rowsPerPage={perPage}
-        rowsPerPageOptions={[perPage]}
-        onPageChange={(_e, p) => onPage(p, perPage)}
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} / ${count === -1 ? `${to}+` : count}`}
-        labelRowsPerPage="Sayfa başına satır:"
+        onPageChange={(p) => onPage(p, perPage)}
+        label={({ from, to, count }) => `${from}–${to} / ${count === -1 ? `${to}+` : count}`}
       />
     </Box>
   );

@@ -13,9 +13,9 @@ import {
   ListItemIcon,
   ListItemText,
   Toolbar,
-  Tooltip,
   Typography,
 } from "@mui/material";
+import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Navigator } from "../../../core/Navigator";
@@ -248,24 +248,24 @@ export const CourierTracking = observer(function CourierTracking(args: CourierTr
     >
       <AppBar position="static" sx={{ backgroundColor: "#FFFFFF", color: "#212121" }} elevation={1}>
         <Toolbar sx={{ px: 0.5 }}>
-          <Tooltip title="Geri Git">
+          <Hint title="Geri Git">
             <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()}>
               <BackIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
           <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
             Kurye Takip
           </Typography>
-          <Tooltip title={modeTip}>
+          <Hint title={modeTip}>
             <IconButton aria-label={modeTip} data-testid="mode-button" onClick={() => state.toggleMode()}>
               <FastFoodIcon />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Filtrele">
+          </Hint>
+          <Hint title="Filtrele">
             <IconButton aria-label="Filtrele" onClick={() => state.setDrawerOpen(true)}>
               <FilterListIcon />
             </IconButton>
-          </Tooltip>
+          </Hint>
           <ZoomButton state={state} />
         </Toolbar>
       </AppBar>

@@ -1,7 +1,7 @@
 // Starts the embedded server as its own process, on a free port, with a
 // fresh data folder and the demo seed, as a user would with `npm start`.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -49,9 +49,17 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
   throw new Error(`server did not become healthy:\n${log()}`);
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/**
+ * `dataDir` names a folder to use (and keep) instead of a fresh one, so that
+ * a test can be run again on the data an earlier run left.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  { dataDir: given }: { dataDir?: string } = {},
+): Promise<TestServer> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), "pelva-e2e-"));
+  if (given) mkdirSync(given, { recursive: true });
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), "pelva-e2e-"));
   const url = `http://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
   let log = "";
@@ -95,7 +103,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     start,
     dispose: async () => {
       await stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -278,7 +278,10 @@ function runningDirectly(): boolean {
 
 if (runningDirectly()) {
   const accounts = accountsSetup();
-  startServer({ extensions: [accounts.extension, backendExtension()], fronts: defaultFrontCount() }).then(
+  startServer({
+    extensions: [accounts.extension, backendExtension({ logCalls: true })],
+    fronts: defaultFrontCount(),
+  }).then(
     async (running) => {
       log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
       try {

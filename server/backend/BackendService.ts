@@ -7,6 +7,7 @@ import { randomBytes } from "node:crypto";
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import type { Identity } from "../identity";
 import { mayCallRoute } from "../access/rules";
+import { log } from "../log";
 import { canActOnOrder, canActOnRestaurant, forbidden, loadRestaurant, requireRole, restaurantFor } from "./access";
 import { loadOrder, statusFields, writeExistingCopies } from "./orderCopies";
 import type { BackendStores, StatusValues } from "./orderCopies";
@@ -57,6 +58,8 @@ export interface ReceivedCall {
   pathname: string;
   body: unknown;
   uid: string;
+  /** The reply's status code (0 until it is answered). */
+  status: number;
 }
 
 export interface BackendDeps {
@@ -64,6 +67,8 @@ export interface BackendDeps {
   settings: BackendSettings;
   fetchImpl?: typeof fetch;
   now?: () => number;
+  /** Writes one log line per answered call (the running server; tests read `received`). */
+  logCalls?: boolean;
 }
 
 const MAX_RECEIVED = 200;
@@ -100,8 +105,10 @@ export class BackendService {
   private readonly markets = new StandInMarkets();
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
+  private readonly logCalls: boolean;
 
   constructor(deps: BackendDeps) {
+    this.logCalls = deps.logCalls ?? false;
     this.stores = deps.stores;
     this.settings = deps.settings;
     this.fetchImpl = deps.fetchImpl ?? ((input, init) => fetch(input, init));
@@ -109,20 +116,27 @@ export class BackendService {
   }
 
   async handle(call: BackendCall): Promise<BackendReply> {
-    this.received.push({
+    const entry: ReceivedCall = {
       route: call.route,
       method: call.method,
       pathname: call.pathname,
       body: call.body,
       uid: call.identity.uid,
-    });
+      status: 0,
+    };
+    this.received.push(entry);
     if (this.received.length > MAX_RECEIVED) this.received.shift();
+    let reply: BackendReply;
     try {
-      return await this.dispatch(call);
+      reply = await this.dispatch(call);
     } catch (error) {
-      if (error instanceof BackendError) return { status: error.status, json: { message: error.message } };
-      throw error;
+      if (!(error instanceof BackendError)) throw error;
+      reply = { status: error.status, json: { message: error.message } };
     }
+    entry.status = reply.status;
+    // Route and status only: bodies may hold credentials.
+    if (this.logCalls) log("info", `backend ${call.route} ${reply.status}`);
+    return reply;
   }
 
   /** A dealer the admin froze acts through no route, as it writes nothing to the store. */

@@ -87,6 +87,7 @@ describe("the order service and status reports, seen live", () => {
     const errors = await h.server.ctx.db.query("system-error", { orderBy: "orderId", equalTo: 88 });
     expect(errors).toHaveLength(1);
     expect(errors[0]!.value).toMatchObject({ businessId: "r5", idDealer: "d5", id: errors[0]!.key });
+    expect(h.service.received.at(-1)).toMatchObject({ route: "order-service", status: 422 });
   });
 
   it("sends a new order as an array of one map of 31 keys, the price with its fraction", async () => {
@@ -96,6 +97,7 @@ describe("the order service and status reports, seen live", () => {
     expect(Array.isArray(body) && body.length).toBe(1);
     expect(Object.keys(body[0]!)).toHaveLength(31);
     expect(body[0]).toMatchObject({ orderNote: null, products: null, priceTotal: 45 });
+    expect(h.service.received[before]).toMatchObject({ route: "order-service", status: 200 });
   });
 });
 

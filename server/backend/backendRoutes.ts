@@ -51,6 +51,7 @@ export interface BackendRoutesDeps {
   authenticate: (req: IncomingMessage) => Promise<Identity | null>;
   settings?: BackendSettings;
   fetchImpl?: typeof fetch;
+  logCalls?: boolean;
 }
 
 export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; service: BackendService } {
@@ -58,6 +59,7 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
     stores: deps.stores,
     settings: deps.settings ?? backendSettingsFromEnv(),
     fetchImpl: deps.fetchImpl,
+    logCalls: deps.logCalls,
   });
   const routes: RouteHandler = async (req, res) => {
     let url: URL;
@@ -123,7 +125,12 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
 
 /** The stand-in as a server extension over the server's own store and identity. */
 export function backendExtension(
-  options: { settings?: BackendSettings; fetchImpl?: typeof fetch; onService?: (service: BackendService) => void } = {},
+  options: {
+    settings?: BackendSettings;
+    fetchImpl?: typeof fetch;
+    onService?: (service: BackendService) => void;
+    logCalls?: boolean;
+  } = {},
 ): (ctx: ServerContext) => ServerExtension {
   return (ctx) => {
     const made = backendRoutes({
@@ -131,6 +138,7 @@ export function backendExtension(
       authenticate: (req) => ctx.authenticate(req),
       settings: options.settings,
       fetchImpl: options.fetchImpl,
+      logCalls: options.logCalls,
     });
     options.onService?.(made.service);
     return { routes: [made.routes] };

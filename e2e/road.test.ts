@@ -1,0 +1,345 @@
+// One order's road through every role, in Chromium at 360×800 against the
+// embedded server with the demo seed: the restaurant enters a package, the
+// dealer assigns the demo courier, whose home rings; the courier picks it up
+// and delivers it (page clock for the two-minute guards), the cash ledger
+// books its price once, the dealer ends the day and, after a restart of the
+// server on the same data folder, the day is closed and its orders settled.
+// Then a Getir Yemek order from the order service reports on Getir's own
+// channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
+import { mkdirSync, writeFileSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import type { JsonMap } from "../src/platform";
+import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { startDevServer, type DevServer } from "./devServer";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, type TestServer } from "./server";
+import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+
+const HARNESS = "/e2e/harness/orderCard.ts";
+const RESULTS = ".data/test-results";
+
+type Role = "restaurant" | "dealer" | "courier" | "admin";
+interface Side {
+  page: Page;
+  errors: string[];
+}
+
+describe("the road of one order", () => {
+  let server: TestServer;
+  let dev: DevServer;
+  let browser: Browser;
+  let stores: Stores;
+  let dealer: JsonMap;
+  let courier: JsonMap;
+  let restaurant: JsonMap;
+  const contexts: BrowserContext[] = [];
+  const sides = new Map<Role, Side>();
+
+  beforeAll(async () => {
+    dev = await startDevServer({ dataDir: process.env.PELVA_E2E_DATA_DIR || undefined });
+    server = dev.server;
+    browser = await launchBrowser();
+    stores = await adminStores(server);
+    // a kept data folder knows the address of the run that made it
+    await stores.db.update("settings/systemSettings", {
+      baseUrl: dev.url,
+      pelvaServis: `${dev.url}/api/pelva-servis`,
+      sendNotificationUrl: `${dev.url}/api/push/send`,
+    });
+    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    restaurant = await restaurantByEmail(DEMO_EMAILS.restaurant1);
+    mkdirSync(RESULTS, { recursive: true });
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    stores?.close();
+    await browser?.close();
+    await dev?.close();
+  });
+
+  async function closeAll(): Promise<void> {
+    for (const c of contexts.splice(0)) await c.close().catch(() => {});
+    sides.clear();
+  }
+
+  /** On failure: every open page's screenshot and the server's log. */
+  function keepEvidence(walk: string): void {
+    onTestFailed(async () => {
+      for (const [role, side] of sides)
+        await side.page.screenshot({ path: `${RESULTS}/road-${walk}-${role}.png` }).catch(() => {});
+      writeFileSync(`${RESULTS}/road-${walk}-server.log`, server.output());
+    });
+  }
+
+  async function restaurantByEmail(email: string): Promise<JsonMap> {
+    const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const found = Object.values(all).find((r) => r.eMail === email);
+    if (!found) throw new Error(`no restaurant ${email}`);
+    return found;
+  }
+
+  async function signIn(role: Role, email: string, home: string, clock = false): Promise<Side> {
+    const context = await phoneContext(browser, dev.url);
+    contexts.push(context);
+    if (role === "courier")
+      await context.addInitScript(() => {
+        const w = window as unknown as { soundPlays: number };
+        w.soundPlays = 0;
+        window.addEventListener("pelva-sound", () => w.soundPlays++);
+      });
+    const page = await context.newPage();
+    const errors = trackErrors(page);
+    if (clock) await page.clock.install();
+    await page.goto("/");
+    await page.getByTestId("login").waitFor({ timeout: 60_000 });
+    await page.getByPlaceholder("E-Posta").fill(email);
+    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
+    await page.getByLabel("Gizlilik Politikası onayı").check();
+    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await page.getByTestId(home).waitFor({ timeout: 20_000 });
+    const side = { page, errors };
+    sides.set(role, side);
+    return side;
+  }
+
+  /** The dealer's home with its day running: a closed day (an earlier run ended it) is started by long press. */
+  async function dayRunning(page: Page): Promise<void> {
+    const running = page.getByTestId("dealer-day-menu");
+    const closed = page.getByTestId("dealer-no-day-menu");
+    await running.or(closed).first().waitFor({ timeout: 20_000 });
+    if ((await running.count()) > 0) return;
+    const start = page.getByRole("button", { name: "GÜN BAŞI YAP" });
+    await start.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900); // the press is held, not waited out
+    await page.mouse.up();
+    await running.waitFor({ timeout: 20_000 });
+  }
+
+  /** The demo courier on shift (staff check-in asks for a vehicle, which the demo has none of). */
+  async function courierOnShift(): Promise<Side> {
+    const id = String(courier.id);
+    await stores.db.update(`users/${id}`, { activePassive: true });
+    const side = await signIn("courier", DEMO_EMAILS.courier, "home-courier", true);
+    await expect.poll(() => stores.db.get(`users-day/${id}/activePassive`), { timeout: 15_000 }).toBe(true);
+    return side;
+  }
+
+  /** A new order handed to the order service as the restaurant's app does; its stored `id`. */
+  async function enterThroughOrderService(email: string, fields: JsonMap): Promise<string> {
+    const { idToken } = await signInOverHttp(server, email);
+    const res = await fetch(`${server.url}/api/pelva-servis`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify([fields]),
+    });
+    const reply = (await res.json()) as { id?: string; message?: string };
+    expect(res.status, reply.message).toBe(200);
+    return String(reply.id);
+  }
+
+  async function assignFromDealerScreen(page: Page, id: string): Promise<void> {
+    await page.evaluate(
+      `import(${JSON.stringify(HARNESS)}).then((m) => m.openOrderCard(${JSON.stringify(id)}, "FILTER"))`,
+    );
+    await page.getByTestId("card-host").getByTestId("delivery-card").click();
+    await page.locator("[data-testid='dealer-order-screen'][data-loaded='true']").waitFor({ timeout: 15_000 });
+    await page.getByTestId("order-status").filter({ hasText: "Sipariş Atanmayı Bekliyor" }).waitFor();
+    await page.getByRole("combobox", { name: "Kurye Seç" }).click();
+    await page
+      .getByRole("option", { name: new RegExp(`^${String(courier.name)} ${String(courier.surName)} - `) })
+      .click();
+    await page.getByRole("button", { name: "Kuryeye Ata" }).click();
+    await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
+  }
+
+  const count = async (page: Page, testId: string) => Number(await page.getByTestId(testId).textContent());
+  const soundPlays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
+
+  /** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
+  async function carry(page: Page, id: string): Promise<void> {
+    const card = page.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
+    await card.click();
+    await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
+    await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor();
+    await page.getByRole("button", { name: "Paketi Aldım" }).click();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Bu Sipariş Daha Yeni Geldi 2 Dakika Sonra Tekrar Dene" })
+      .waitFor({ timeout: 10_000 });
+    await page.clock.fastForward("02:01");
+    await page.getByRole("button", { name: "Paketi Aldım" }).click();
+    await page.getByTestId("order-status").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 10_000 });
+    await page.clock.fastForward("02:01");
+    await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
+    await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Tamam" }).click();
+    await page.getByTestId("order-status").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor();
+  }
+
+  /** The status reports the stand-in answered since a point of its log, sorted: "backend <route> <status>". */
+  const reportsSince = (mark: number) =>
+    (
+      server
+        .output()
+        .slice(mark)
+        .match(/backend \S+\/updateOrderStatus \d+/g) ?? []
+    ).sort();
+
+  const statuses = async (id: string) => (await fourCopies(stores, id)).map((c) => c.orderStatus);
+
+  const newOrder = (fields: JsonMap): JsonMap => ({
+    orderType: "Pelva Pos",
+    sender: "Pelva Paket",
+    customerName: "Deniz Ak",
+    addressText: "Türkmen Mah. 5. Sokak No:3",
+    addressDesc: "Zil çalışmıyor",
+    phoneNumber: "05001112233",
+    paymentText: "Nakit",
+    deliveryLat: 37.86,
+    deliveryLng: 27.26,
+    orderDatetime: Date.now(),
+    ...fields,
+  });
+
+  it("a restaurant's package from its entry to the settled day, for every role", async () => {
+    keepEvidence("package");
+    const courierId = String(courier.id);
+    const dealerId = String(dealer.id);
+    const businessId = String(restaurant.id);
+
+    const dealerSide = await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer");
+    await dayRunning(dealerSide.page);
+    await signIn("admin", DEMO_EMAILS.admin, "home-admin");
+    await signIn("restaurant", DEMO_EMAILS.restaurant1, "home-restaurant");
+    const c = (await courierOnShift()).page;
+    await c.getByTestId("day-summary").waitFor({ timeout: 15_000 });
+    const completedBefore = await count(c, "count-completed-count");
+    const ledgerKey = businessId + courierId;
+    const ledgerBefore = Number((await stores.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice ?? 0);
+
+    // (1) the restaurant enters a package; the order service stores it "Idle"
+    const orderId = `R${Date.now()}`;
+    const price = 245.5;
+    const id = await enterThroughOrderService(
+      DEMO_EMAILS.restaurant1,
+      newOrder({ orderId, businessId, businessName: String(restaurant.companyName), priceTotal: price }),
+    );
+    expect(await statuses(id)).toEqual(["Idle", "Idle", "Idle", "Idle"]);
+    // a second one that nobody takes before the day ends
+    const idle = await enterThroughOrderService(
+      DEMO_EMAILS.restaurant1,
+      newOrder({ orderId: `${orderId}b`, businessId, businessName: String(restaurant.companyName), priceTotal: 90 }),
+    );
+
+    // (3) the dealer assigns the demo courier from its order screen
+    await assignFromDealerScreen(dealerSide.page, id);
+    for (const copy of await fourCopies(stores, id))
+      expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId, idDealer: dealerId });
+    expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: courierId });
+
+    // (4) the courier's home rings and lists it, (5) the courier carries it
+    const card = c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
+    await card.waitFor({ timeout: 15_000 });
+    await expect.poll(() => soundPlays(c)).toBeGreaterThan(0);
+    const mark = server.output().length;
+    await carry(c, id);
+    await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
+    // seen, picked up and delivered: each reported to the back end's order route
+    expect(reportsSince(mark)).toEqual(Array(3).fill("backend order/updateOrderStatus 200"));
+    const done = (await fourCopies(stores, id))[0]!;
+    expect(done.deliveryTime).toBeGreaterThanOrEqual(4);
+    expect(await stores.db.get(`system-location/${id}`)).toBeNull();
+    expect(await stores.db.get(`users-day/${courierId}`)).toMatchObject({
+      numberOfPackagesEmbezzled: 0,
+      courierOnTheWay: false,
+    });
+    // the ledger between the courier and the restaurant holds the price once
+    expect((await stores.docs.getDoc("cash-managment-booked", id))?.data).toMatchObject({ price, ledgerId: ledgerKey });
+    expect((await stores.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice).toBe(ledgerBefore + price);
+
+    // the courier's summary counts it, without reload
+    await c.getByRole("button", { name: "Geri Git" }).click();
+    await c
+      .getByTestId("count-completed-count")
+      .filter({ hasText: String(completedBefore + 1) })
+      .waitFor({ timeout: 10_000 });
+
+    // (7) the dealer ends the day; the app restarts and settles it
+    const d = dealerSide.page;
+    await d.goto("/");
+    await d.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
+    await d.getByRole("button", { name: "Gün Sonu", exact: true }).click();
+    await d.getByTestId("end-of-the-day").waitFor();
+    await d.getByRole("button", { name: "Gün Sonu Yap" }).click();
+    await d.getByText("Gün sonu yapmak istediğine emin misin?").waitFor();
+    await d.getByRole("dialog").getByRole("button", { name: "Gün Sonu Yap" }).click();
+    await d.getByTestId("dealer-no-day-menu").waitFor({ timeout: 30_000 });
+    expect(server.output()).toMatch(/backend order\/endDate 200/);
+
+    // the server restarted on the same folder keeps the day closed and the order settled
+    for (const side of sides.values()) expect(side.errors).toEqual([]);
+    await closeAll();
+    await server.stop();
+    await server.start();
+    stores.close();
+    stores = await adminStores(server);
+    const again = stores;
+    {
+      const days = ((await again.db.get("system_status")) ?? {}) as Record<string, JsonMap>;
+      const ours = Object.values(days).filter((day) => day.dealerId === dealerId);
+      expect(ours.length).toBeGreaterThan(0);
+      expect(ours.filter((day) => day.closeDate === 0)).toEqual([]);
+      // out of the day store, kept in the order store: delivered, and the one nobody took still waiting
+      expect(await statuses(id)).toEqual(["Completed", undefined, undefined, "Completed"]);
+      expect(await statuses(idle)).toEqual(["Idle", undefined, undefined, "Idle"]);
+      expect(await again.db.get(`users/${courierId}/activePassive`)).toBe(false);
+      expect(await again.db.get(`users/${dealerId}/activePassive`)).toBe(false);
+      expect((await again.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice).toBe(ledgerBefore + price);
+    }
+  });
+
+  it("a Getir Yemek order from the order service reports its pick-up and delivery on Getir's channel", async () => {
+    keepEvidence("getir");
+    const market = await restaurantByEmail(DEMO_EMAILS.restaurant2);
+    const businessId = String(market.id);
+    // its marketplace orders are the restaurant's own link's to report
+    const linked = { entegrasyonCompany: "Pelva Adisyon" };
+    await stores.db.update(`restaurants/${businessId}`, linked);
+    await stores.db.update(`restaurants-day/${businessId}`, linked);
+    try {
+      const d = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
+      await dayRunning(d);
+      const c = (await courierOnShift()).page;
+      const id = await enterThroughOrderService(
+        DEMO_EMAILS.restaurant2,
+        newOrder({
+          orderType: "Getir Yemek",
+          orderId: `G${Date.now()}`,
+          businessId,
+          businessName: String(market.companyName),
+          priceTotal: 180,
+        }),
+      );
+      await assignFromDealerScreen(d, id);
+      await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
+
+      const mark = server.output().length;
+      await carry(c, id);
+      await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
+      // the tap on the card tells the back end it was seen; the pick-up and the delivery go to Getir
+      expect(reportsSince(mark)).toEqual([
+        "backend getir/updateOrderStatus 200",
+        "backend getir/updateOrderStatus 200",
+        "backend order/updateOrderStatus 200",
+      ]);
+      expect((await stores.docs.getDoc("cash-managment-booked", id))?.data).toMatchObject({ price: 180 });
+      for (const side of sides.values()) expect(side.errors).toEqual([]);
+    } finally {
+      const own = { entegrasyonCompany: "Pelva Pos" };
+      await stores.db.update(`restaurants/${businessId}`, own);
+      await stores.db.update(`restaurants-day/${businessId}`, own);
+    }
+  });
+});

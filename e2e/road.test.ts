@@ -1,7 +1,8 @@
 // One order's road through every role, in Chromium at 360×800 against the
-// embedded server with the demo seed: the restaurant enters a package, the
-// dealer assigns the demo courier, whose home rings; the courier picks it up
-// and delivers it (page clock for the two-minute guards), the cash ledger
+// embedded server with the demo seed: the restaurant enters a package, it
+// shows on the desks, the dealer assigns the demo courier from the order's
+// screen and the courier's home rings; the courier picks it up and delivers
+// it (page clock for the two-minute guards), each step on the desks, the cash ledger
 // books its price once, the dealer ends the day and, after a restart of the
 // server on the same data folder, the day is closed and its orders settled.
 // Then a Getir Yemek order from the order service reports on Getir's own
@@ -11,11 +12,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, type TestServer } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
 
-const HARNESS = "/e2e/harness/orderCard.ts";
 const RESULTS = ".data/test-results";
 
 type Role = "restaurant" | "dealer" | "courier" | "admin";
@@ -26,7 +25,6 @@ interface Side {
 
 describe("the road of one order", () => {
   let server: TestServer;
-  let dev: DevServer;
   let browser: Browser;
   let stores: Stores;
   let dealer: JsonMap;
@@ -36,15 +34,14 @@ describe("the road of one order", () => {
   const sides = new Map<Role, Side>();
 
   beforeAll(async () => {
-    dev = await startDevServer({ dataDir: process.env.PELVA_E2E_DATA_DIR || undefined });
-    server = dev.server;
+    server = await startTestServer({}, { dataDir: process.env.PELVA_E2E_DATA_DIR || undefined });
     browser = await launchBrowser();
     stores = await adminStores(server);
     // a kept data folder knows the address of the run that made it
     await stores.db.update("settings/systemSettings", {
-      baseUrl: dev.url,
-      pelvaServis: `${dev.url}/api/pelva-servis`,
-      sendNotificationUrl: `${dev.url}/api/push/send`,
+      baseUrl: server.url,
+      pelvaServis: `${server.url}/api/pelva-servis`,
+      sendNotificationUrl: `${server.url}/api/push/send`,
     });
     dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
     courier = await userByEmail(stores, DEMO_EMAILS.courier);
@@ -55,7 +52,7 @@ describe("the road of one order", () => {
     for (const c of contexts) await c.close().catch(() => {});
     stores?.close();
     await browser?.close();
-    await dev?.close();
+    await server?.dispose();
   });
 
   async function closeAll(): Promise<void> {
@@ -80,7 +77,7 @@ describe("the road of one order", () => {
   }
 
   async function signIn(role: Role, email: string, home: string, clock = false): Promise<Side> {
-    const context = await phoneContext(browser, dev.url);
+    const context = await phoneContext(browser, server.url);
     contexts.push(context);
     if (role === "courier")
       await context.addInitScript(() => {
@@ -139,11 +136,19 @@ describe("the road of one order", () => {
     return String(reply.id);
   }
 
-  async function assignFromDealerScreen(page: Page, id: string): Promise<void> {
-    await page.evaluate(
-      `import(${JSON.stringify(HARNESS)}).then((m) => m.openOrderCard(${JSON.stringify(id)}, "FILTER"))`,
-    );
-    await page.getByTestId("card-host").getByTestId("delivery-card").click();
+  const deskCard = (page: Page, tab: string, name: string) =>
+    page.getByTestId(`desk-cards-${tab}`).getByTestId("delivery-card").filter({ hasText: name });
+
+  /** Opens a desk from its home's "Siparişler" tile. */
+  async function openDesk(page: Page, desk: "dealer-desk" | "admin-desk"): Promise<void> {
+    await page.getByRole("button", { name: "Siparişler" }).click();
+    await page.locator(`[data-testid='${desk}'][data-loaded='true']`).waitFor({ timeout: 15_000 });
+  }
+
+  /** From the dealer's desk: the idle card opens the order's screen, which assigns the demo courier; back to the desk. */
+  async function assignFromDesk(page: Page, name: string): Promise<void> {
+    await page.getByTestId("desk-tab-bos").click();
+    await deskCard(page, "bos", name).getByText(name).click();
     await page.locator("[data-testid='dealer-order-screen'][data-loaded='true']").waitFor({ timeout: 15_000 });
     await page.getByTestId("order-status").filter({ hasText: "Sipariş Atanmayı Bekliyor" }).waitFor();
     await page.getByRole("combobox", { name: "Kurye Seç" }).click();
@@ -152,13 +157,16 @@ describe("the road of one order", () => {
       .click();
     await page.getByRole("button", { name: "Kuryeye Ata" }).click();
     await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByTestId("desk-tab-zimmet").click();
+    await deskCard(page, "zimmet", name).waitFor({ timeout: 15_000 });
   }
 
   const count = async (page: Page, testId: string) => Number(await page.getByTestId(testId).textContent());
   const soundPlays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
 
   /** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
-  async function carry(page: Page, id: string): Promise<void> {
+  async function carry(page: Page, id: string, onTheWay: () => Promise<void> = async () => {}): Promise<void> {
     const card = page.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
     await card.click();
     await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
@@ -171,6 +179,7 @@ describe("the road of one order", () => {
     await page.clock.fastForward("02:01");
     await page.getByRole("button", { name: "Paketi Aldım" }).click();
     await page.getByTestId("order-status").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 10_000 });
+    await onTheWay();
     await page.clock.fastForward("02:01");
     await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
     await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
@@ -209,9 +218,11 @@ describe("the road of one order", () => {
     const dealerId = String(dealer.id);
     const businessId = String(restaurant.id);
 
-    const dealerSide = await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer");
-    await dayRunning(dealerSide.page);
-    await signIn("admin", DEMO_EMAILS.admin, "home-admin");
+    const d = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
+    await dayRunning(d);
+    await openDesk(d, "dealer-desk");
+    const a = (await signIn("admin", DEMO_EMAILS.admin, "home-admin")).page;
+    await openDesk(a, "admin-desk");
     await signIn("restaurant", DEMO_EMAILS.restaurant1, "home-restaurant");
     const c = (await courierOnShift()).page;
     await c.getByTestId("day-summary").waitFor({ timeout: 15_000 });
@@ -220,35 +231,67 @@ describe("the road of one order", () => {
     const ledgerBefore = Number((await stores.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice ?? 0);
 
     // (1) the restaurant enters a package; the order service stores it "Idle"
-    const orderId = `R${Date.now()}`;
+    const name = `Yol ${Date.now() % 1_000_000}`;
     const price = 245.5;
     const id = await enterThroughOrderService(
       DEMO_EMAILS.restaurant1,
-      newOrder({ orderId, businessId, businessName: String(restaurant.companyName), priceTotal: price }),
+      newOrder({
+        customerName: name,
+        orderId: `R${Date.now()}`,
+        businessId,
+        businessName: String(restaurant.companyName),
+        priceTotal: price,
+        deliveryLat: null,
+        deliveryLng: null,
+      }),
     );
     expect(await statuses(id)).toEqual(["Idle", "Idle", "Idle", "Idle"]);
+
+    // (2) on both desks, without reload
+    await deskCard(a, "bos", name).waitFor({ timeout: 15_000 });
+    await deskCard(d, "bos", name).waitFor({ timeout: 15_000 });
+
     // a second one that nobody takes before the day ends
     const idle = await enterThroughOrderService(
       DEMO_EMAILS.restaurant1,
-      newOrder({ orderId: `${orderId}b`, businessId, businessName: String(restaurant.companyName), priceTotal: 90 }),
+      newOrder({
+        orderId: `R${Date.now()}`,
+        businessId,
+        businessName: String(restaurant.companyName),
+        priceTotal: 90,
+      }),
     );
 
-    // (3) the dealer assigns the demo courier from its order screen
-    await assignFromDealerScreen(dealerSide.page, id);
+    // (3) the dealer assigns the demo courier from the order's screen
+    await assignFromDesk(d, name);
     for (const copy of await fourCopies(stores, id))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId, idDealer: dealerId });
-    expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: courierId });
+    // typed in without coordinates: no dispatch record
+    expect(await stores.db.get(`system-location/${id}`)).toBeNull();
+    await a.getByTestId("desk-tab-zimmet").click();
+    await deskCard(a, "zimmet", name).waitFor({ timeout: 15_000 });
 
     // (4) the courier's home rings and lists it, (5) the courier carries it
     const card = c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
     await card.waitFor({ timeout: 15_000 });
     await expect.poll(() => soundPlays(c)).toBeGreaterThan(0);
     const mark = server.output().length;
-    await carry(c, id);
+    await carry(c, id, async () => {
+      // on the way: the desks follow
+      await a.getByTestId("desk-tab-yolda").click();
+      await deskCard(a, "yolda", name).waitFor({ timeout: 15_000 });
+      await d.getByTestId("desk-tab-yolda").click();
+      await deskCard(d, "yolda", name).waitFor({ timeout: 15_000 });
+    });
     await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
+    for (const desk of [a, d]) {
+      await desk.getByTestId("desk-tab-teslim").click();
+      await deskCard(desk, "teslim", name).waitFor({ timeout: 15_000 });
+    }
     // seen, picked up and delivered: each reported to the back end's order route
     expect(reportsSince(mark)).toEqual(Array(3).fill("backend order/updateOrderStatus 200"));
     const done = (await fourCopies(stores, id))[0]!;
+    expect(done).toMatchObject({ customerName: name, priceTotal: price, paymentText: "Nakit" });
     expect(done.deliveryTime).toBeGreaterThanOrEqual(4);
     expect(await stores.db.get(`system-location/${id}`)).toBeNull();
     expect(await stores.db.get(`users-day/${courierId}`)).toMatchObject({
@@ -267,8 +310,7 @@ describe("the road of one order", () => {
       .waitFor({ timeout: 10_000 });
 
     // (7) the dealer ends the day; the app restarts and settles it
-    const d = dealerSide.page;
-    await d.goto("/");
+    await d.getByRole("button", { name: "Geri Git" }).click();
     await d.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     await d.getByRole("button", { name: "Gün Sonu", exact: true }).click();
     await d.getByTestId("end-of-the-day").waitFor();
@@ -312,9 +354,11 @@ describe("the road of one order", () => {
       const d = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
       await dayRunning(d);
       const c = (await courierOnShift()).page;
+      const name = `Getir ${Date.now() % 1_000_000}`;
       const id = await enterThroughOrderService(
         DEMO_EMAILS.restaurant2,
         newOrder({
+          customerName: name,
           orderType: "Getir Yemek",
           orderId: `G${Date.now()}`,
           businessId,
@@ -322,7 +366,9 @@ describe("the road of one order", () => {
           priceTotal: 180,
         }),
       );
-      await assignFromDealerScreen(d, id);
+      await openDesk(d, "dealer-desk");
+      await assignFromDesk(d, name);
+      expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: String(courier.id) });
       await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
 
       const mark = server.output().length;

@@ -5,8 +5,8 @@
 // it (page clock for the two-minute guards), each step on the desks, the cash ledger
 // books its price once, the dealer ends the day and, after a restart of the
 // server on the same data folder, the day is closed and its orders settled.
-// Then a Getir Yemek order from the order service reports on Getir's own
-// channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
+// Before it, a Getir Yemek order from the order service reports on Getir's
+// own channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
@@ -32,6 +32,7 @@ describe("the road of one order", () => {
   let restaurant: JsonMap;
   const contexts: BrowserContext[] = [];
   const sides = new Map<Role, Side>();
+  let opened: Promise<Record<Role, Page>> | null = null;
 
   beforeAll(async () => {
     server = await startTestServer({}, { dataDir: process.env.PELVA_E2E_DATA_DIR || undefined });
@@ -58,7 +59,18 @@ describe("the road of one order", () => {
   async function closeAll(): Promise<void> {
     for (const c of contexts.splice(0)) await c.close().catch(() => {});
     sides.clear();
+    forwarded = 0;
+    opened = null;
   }
+
+  let forwarded = 0;
+  async function forward(ms: number): Promise<void> {
+    forwarded += ms;
+    for (const side of sides.values()) await side.page.clock.fastForward(ms);
+  }
+
+  /** The time on the pages' clocks. */
+  const pageNow = () => [...sides.values()][0]!.page.evaluate(() => Date.now());
 
   /** On failure: every open page's screenshot and the server's log. */
   function keepEvidence(walk: string): void {
@@ -76,7 +88,8 @@ describe("the road of one order", () => {
     return found;
   }
 
-  async function signIn(role: Role, email: string, home: string, clock = false): Promise<Side> {
+  /** Every page runs on an installed clock, moved on together, so that what one page stamps the others read alike. */
+  async function signIn(role: Role, email: string, home: string): Promise<Side> {
     const context = await phoneContext(browser, server.url);
     contexts.push(context);
     if (role === "courier")
@@ -87,7 +100,8 @@ describe("the road of one order", () => {
       });
     const page = await context.newPage();
     const errors = trackErrors(page);
-    if (clock) await page.clock.install();
+    await page.clock.install();
+    if (sides.size > 0) await page.clock.fastForward(forwarded);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
     await page.getByPlaceholder("E-Posta").fill(email);
@@ -118,7 +132,7 @@ describe("the road of one order", () => {
   async function courierOnShift(): Promise<Side> {
     const id = String(courier.id);
     await stores.db.update(`users/${id}`, { activePassive: true });
-    const side = await signIn("courier", DEMO_EMAILS.courier, "home-courier", true);
+    const side = await signIn("courier", DEMO_EMAILS.courier, "home-courier");
     await expect.poll(() => stores.db.get(`users-day/${id}/activePassive`), { timeout: 15_000 }).toBe(true);
     return side;
   }
@@ -139,6 +153,12 @@ describe("the road of one order", () => {
   const deskCard = (page: Page, tab: string, name: string) =>
     page.getByTestId(`desk-cards-${tab}`).getByTestId("delivery-card").filter({ hasText: name });
 
+  /** The desk's tab chosen, and the order's card under it. */
+  async function onDesk(page: Page, tab: string, name: string): Promise<void> {
+    await page.getByTestId(`desk-tab-${tab}`).click();
+    await deskCard(page, tab, name).waitFor({ timeout: 15_000 });
+  }
+
   /** Opens a desk from its home's "Siparişler" tile. */
   async function openDesk(page: Page, desk: "dealer-desk" | "admin-desk"): Promise<void> {
     await page.getByRole("button", { name: "Siparişler" }).click();
@@ -158,11 +178,9 @@ describe("the road of one order", () => {
     await page.getByRole("button", { name: "Kuryeye Ata" }).click();
     await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Geri Git" }).click();
-    await page.getByTestId("desk-tab-zimmet").click();
-    await deskCard(page, "zimmet", name).waitFor({ timeout: 15_000 });
+    await onDesk(page, "zimmet", name);
   }
 
-  const count = async (page: Page, testId: string) => Number(await page.getByTestId(testId).textContent());
   const soundPlays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
 
   /** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
@@ -176,11 +194,11 @@ describe("the road of one order", () => {
       .getByRole("alert")
       .filter({ hasText: "Bu Sipariş Daha Yeni Geldi 2 Dakika Sonra Tekrar Dene" })
       .waitFor({ timeout: 10_000 });
-    await page.clock.fastForward("02:01");
+    await forward(121_000);
     await page.getByRole("button", { name: "Paketi Aldım" }).click();
     await page.getByTestId("order-status").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 10_000 });
     await onTheWay();
-    await page.clock.fastForward("02:01");
+    await forward(121_000);
     await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
     await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Tamam" }).click();
@@ -198,7 +216,8 @@ describe("the road of one order", () => {
 
   const statuses = async (id: string) => (await fourCopies(stores, id)).map((c) => c.orderStatus);
 
-  const newOrder = (fields: JsonMap): JsonMap => ({
+  const newOrder = async (fields: JsonMap): Promise<JsonMap> => ({
+    orderDatetime: await pageNow(),
     orderType: "Pelva Pos",
     sender: "Pelva Paket",
     customerName: "Deniz Ak",
@@ -208,8 +227,75 @@ describe("the road of one order", () => {
     paymentText: "Nakit",
     deliveryLat: 37.86,
     deliveryLng: 27.26,
-    orderDatetime: Date.now(),
     ...fields,
+  });
+
+  /** The four roles signed in once: the dealer's day running and both desks open, the courier on shift. */
+  function ready(): Promise<Record<Role, Page>> {
+    opened ??= (async () => {
+      const dealerPage = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
+      await dayRunning(dealerPage);
+      await openDesk(dealerPage, "dealer-desk");
+      const adminPage = (await signIn("admin", DEMO_EMAILS.admin, "home-admin")).page;
+      await openDesk(adminPage, "admin-desk");
+      const restaurantPage = (await signIn("restaurant", DEMO_EMAILS.restaurant1, "home-restaurant")).page;
+      const courierPage = (await courierOnShift()).page;
+      await courierPage.getByTestId("day-summary").waitFor({ timeout: 15_000 });
+      return { dealer: dealerPage, admin: adminPage, restaurant: restaurantPage, courier: courierPage };
+    })();
+    return opened;
+  }
+
+  /** The courier's summary count of a status, as its feed of the day's orders has it. */
+  async function dayCount(status: string): Promise<number> {
+    const orders = await stores.docs.query({ collection: "system-day", where: [["idCourier", String(courier.id)]] });
+    return orders.filter((o) => o.data.orderStatus === status).length;
+  }
+
+  it("a Getir Yemek order from the order service reports its pick-up and delivery on Getir's channel", async () => {
+    keepEvidence("getir");
+    const market = await restaurantByEmail(DEMO_EMAILS.restaurant2);
+    const businessId = String(market.id);
+    // its marketplace orders are the restaurant's own link's to report
+    const linked = { entegrasyonCompany: "Pelva Adisyon" };
+    await stores.db.update(`restaurants/${businessId}`, linked);
+    await stores.db.update(`restaurants-day/${businessId}`, linked);
+    try {
+      const { dealer: d, courier: c } = await ready();
+      const name = `Getir ${Date.now() % 1_000_000}`;
+      const id = await enterThroughOrderService(
+        DEMO_EMAILS.restaurant2,
+        await newOrder({
+          customerName: name,
+          orderType: "Getir Yemek",
+          orderId: `G${Date.now()}`,
+          businessId,
+          businessName: String(market.companyName),
+          priceTotal: 180,
+        }),
+      );
+      await assignFromDesk(d, name);
+      expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: String(courier.id) });
+      await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
+
+      const mark = server.output().length;
+      await carry(c, id);
+      await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
+      // the tap on the card tells the back end it was seen; the pick-up and the delivery go to Getir
+      expect(reportsSince(mark)).toEqual([
+        "backend getir/updateOrderStatus 200",
+        "backend getir/updateOrderStatus 200",
+        "backend order/updateOrderStatus 200",
+      ]);
+      expect((await stores.docs.getDoc("cash-managment-booked", id))?.data).toMatchObject({ price: 180 });
+      await c.getByRole("button", { name: "Geri Git" }).click();
+      await c.getByTestId("day-summary").waitFor();
+      for (const side of sides.values()) expect(side.errors).toEqual([]);
+    } finally {
+      const own = { entegrasyonCompany: "Pelva Pos" };
+      await stores.db.update(`restaurants/${businessId}`, own);
+      await stores.db.update(`restaurants-day/${businessId}`, own);
+    }
   });
 
   it("a restaurant's package from its entry to the settled day, for every role", async () => {
@@ -218,15 +304,7 @@ describe("the road of one order", () => {
     const dealerId = String(dealer.id);
     const businessId = String(restaurant.id);
 
-    const d = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
-    await dayRunning(d);
-    await openDesk(d, "dealer-desk");
-    const a = (await signIn("admin", DEMO_EMAILS.admin, "home-admin")).page;
-    await openDesk(a, "admin-desk");
-    await signIn("restaurant", DEMO_EMAILS.restaurant1, "home-restaurant");
-    const c = (await courierOnShift()).page;
-    await c.getByTestId("day-summary").waitFor({ timeout: 15_000 });
-    const completedBefore = await count(c, "count-completed-count");
+    const { dealer: d, admin: a, courier: c } = await ready();
     const ledgerKey = businessId + courierId;
     const ledgerBefore = Number((await stores.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice ?? 0);
 
@@ -235,7 +313,7 @@ describe("the road of one order", () => {
     const price = 245.5;
     const id = await enterThroughOrderService(
       DEMO_EMAILS.restaurant1,
-      newOrder({
+      await newOrder({
         customerName: name,
         orderId: `R${Date.now()}`,
         businessId,
@@ -248,13 +326,13 @@ describe("the road of one order", () => {
     expect(await statuses(id)).toEqual(["Idle", "Idle", "Idle", "Idle"]);
 
     // (2) on both desks, without reload
-    await deskCard(a, "bos", name).waitFor({ timeout: 15_000 });
-    await deskCard(d, "bos", name).waitFor({ timeout: 15_000 });
+    await onDesk(a, "bos", name);
+    await onDesk(d, "bos", name);
 
     // a second one that nobody takes before the day ends
     const idle = await enterThroughOrderService(
       DEMO_EMAILS.restaurant1,
-      newOrder({
+      await newOrder({
         orderId: `R${Date.now()}`,
         businessId,
         businessName: String(restaurant.companyName),
@@ -268,8 +346,7 @@ describe("the road of one order", () => {
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId, idDealer: dealerId });
     // typed in without coordinates: no dispatch record
     expect(await stores.db.get(`system-location/${id}`)).toBeNull();
-    await a.getByTestId("desk-tab-zimmet").click();
-    await deskCard(a, "zimmet", name).waitFor({ timeout: 15_000 });
+    await onDesk(a, "zimmet", name);
 
     // (4) the courier's home rings and lists it, (5) the courier carries it
     const card = c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
@@ -278,15 +355,12 @@ describe("the road of one order", () => {
     const mark = server.output().length;
     await carry(c, id, async () => {
       // on the way: the desks follow
-      await a.getByTestId("desk-tab-yolda").click();
-      await deskCard(a, "yolda", name).waitFor({ timeout: 15_000 });
-      await d.getByTestId("desk-tab-yolda").click();
-      await deskCard(d, "yolda", name).waitFor({ timeout: 15_000 });
+      await onDesk(a, "yolda", name);
+      await onDesk(d, "yolda", name);
     });
     await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
     for (const desk of [a, d]) {
-      await desk.getByTestId("desk-tab-teslim").click();
-      await deskCard(desk, "teslim", name).waitFor({ timeout: 15_000 });
+      await onDesk(desk, "teslim", name);
     }
     // seen, picked up and delivered: each reported to the back end's order route
     expect(reportsSince(mark)).toEqual(Array(3).fill("backend order/updateOrderStatus 200"));
@@ -306,7 +380,7 @@ describe("the road of one order", () => {
     await c.getByRole("button", { name: "Geri Git" }).click();
     await c
       .getByTestId("count-completed-count")
-      .filter({ hasText: String(completedBefore + 1) })
+      .filter({ hasText: String(await dayCount("Completed")) })
       .waitFor({ timeout: 10_000 });
 
     // (7) the dealer ends the day; the app restarts and settles it
@@ -339,53 +413,6 @@ describe("the road of one order", () => {
       expect(await again.db.get(`users/${courierId}/activePassive`)).toBe(false);
       expect(await again.db.get(`users/${dealerId}/activePassive`)).toBe(false);
       expect((await again.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice).toBe(ledgerBefore + price);
-    }
-  });
-
-  it("a Getir Yemek order from the order service reports its pick-up and delivery on Getir's channel", async () => {
-    keepEvidence("getir");
-    const market = await restaurantByEmail(DEMO_EMAILS.restaurant2);
-    const businessId = String(market.id);
-    // its marketplace orders are the restaurant's own link's to report
-    const linked = { entegrasyonCompany: "Pelva Adisyon" };
-    await stores.db.update(`restaurants/${businessId}`, linked);
-    await stores.db.update(`restaurants-day/${businessId}`, linked);
-    try {
-      const d = (await signIn("dealer", DEMO_EMAILS.dealer, "home-dealer")).page;
-      await dayRunning(d);
-      const c = (await courierOnShift()).page;
-      const name = `Getir ${Date.now() % 1_000_000}`;
-      const id = await enterThroughOrderService(
-        DEMO_EMAILS.restaurant2,
-        newOrder({
-          customerName: name,
-          orderType: "Getir Yemek",
-          orderId: `G${Date.now()}`,
-          businessId,
-          businessName: String(market.companyName),
-          priceTotal: 180,
-        }),
-      );
-      await openDesk(d, "dealer-desk");
-      await assignFromDesk(d, name);
-      expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: String(courier.id) });
-      await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
-
-      const mark = server.output().length;
-      await carry(c, id);
-      await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
-      // the tap on the card tells the back end it was seen; the pick-up and the delivery go to Getir
-      expect(reportsSince(mark)).toEqual([
-        "backend getir/updateOrderStatus 200",
-        "backend getir/updateOrderStatus 200",
-        "backend order/updateOrderStatus 200",
-      ]);
-      expect((await stores.docs.getDoc("cash-managment-booked", id))?.data).toMatchObject({ price: 180 });
-      for (const side of sides.values()) expect(side.errors).toEqual([]);
-    } finally {
-      const own = { entegrasyonCompany: "Pelva Pos" };
-      await stores.db.update(`restaurants/${businessId}`, own);
-      await stores.db.update(`restaurants-day/${businessId}`, own);
     }
   });
 });

@@ -393,6 +393,8 @@ describe("the road of one order", () => {
     await d.getByRole("dialog").getByRole("button", { name: "Gün Sonu Yap" }).click();
     await d.getByTestId("dealer-no-day-menu").waitFor({ timeout: 30_000 });
     expect(server.output()).toMatch(/backend order\/endDate 200/);
+    // the courier's app restarts off shift, without a tap
+    await c.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });
 
     // the server restarted on the same folder keeps the day closed and the order settled
     for (const side of sides.values()) expect(side.errors).toEqual([]);

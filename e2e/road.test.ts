@@ -2,9 +2,10 @@
 // embedded server with the demo seed: the restaurant enters a package, it
 // shows on the desks, the dealer assigns the demo courier from the order's
 // screen and the courier's home rings; the courier picks it up and delivers
-// it (page clock for the two-minute guards), each step on the desks, the cash ledger
-// books its price once, the dealer ends the day and, after a restart of the
-// server on the same data folder, the day is closed and its orders settled.
+// it (page clocks for the two-minute guards), each step showing on the desks;
+// the cash ledger books its price once; the dealer ends the day and, after a
+// restart of the server on the same data folder, the day is closed and its
+// orders settled.
 // Before it, a Getir Yemek order from the order service reports on Getir's
 // own channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -101,7 +102,7 @@ describe("the road of one order", () => {
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.clock.install();
-    if (sides.size > 0) await page.clock.fastForward(forwarded);
+    if (forwarded > 0) await page.clock.fastForward(forwarded);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
     await page.getByPlaceholder("E-Posta").fill(email);

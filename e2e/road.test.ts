@@ -1,11 +1,11 @@
 // One order's road through every role, in Chromium at 360×800 against the
 // embedded server with the demo seed: the restaurant enters a package, it
-// shows on the desks, the dealer assigns the demo courier from the order's
-// screen and the courier's home rings; the courier picks it up and delivers
-// it (page clocks for the two-minute guards), each step showing on the desks;
-// the cash ledger books its price once; the dealer ends the day and, after a
-// restart of the server on the same data folder, the day is closed and its
-// orders settled.
+// shows on its board and on the desks, the dealer assigns the demo courier
+// from the order's screen and the courier's home rings; the courier picks it
+// up and delivers it (page clocks for the two-minute guards), each step
+// showing on the board and the desks; the cash ledger books its price once;
+// the dealer ends the day and, after a restart of the server on the same data
+// folder, the day is closed and its orders settled.
 // Before it, a Getir Yemek order from the order service reports on Getir's
 // own channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -240,6 +240,7 @@ describe("the road of one order", () => {
       const adminPage = (await signIn("admin", DEMO_EMAILS.admin, "home-admin")).page;
       await openDesk(adminPage, "admin-desk");
       const restaurantPage = (await signIn("restaurant", DEMO_EMAILS.restaurant1, "home-restaurant")).page;
+      await restaurantPage.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor({ timeout: 20_000 });
       const courierPage = (await courierOnShift()).page;
       await courierPage.getByTestId("day-summary").waitFor({ timeout: 15_000 });
       return { dealer: dealerPage, admin: adminPage, restaurant: restaurantPage, courier: courierPage };
@@ -305,28 +306,35 @@ describe("the road of one order", () => {
     const dealerId = String(dealer.id);
     const businessId = String(restaurant.id);
 
-    const { dealer: d, admin: a, courier: c } = await ready();
+    const { dealer: d, admin: a, courier: c, restaurant: r } = await ready();
     const ledgerKey = businessId + courierId;
     const ledgerBefore = Number((await stores.docs.getDoc("cash-managment", ledgerKey))?.data.totalPrice ?? 0);
 
-    // (1) the restaurant enters a package; the order service stores it "Idle"
+    // (1) the restaurant enters a package on its board; the order service stores it "Idle"
+    const dayIds = async () =>
+      (await stores.docs.query({ collection: "system-day", where: [["businessId", businessId]] })).map((o) => o.id);
+    const before = new Set(await dayIds());
     const name = `Yol ${Date.now() % 1_000_000}`;
     const price = 245.5;
-    const id = await enterThroughOrderService(
-      DEMO_EMAILS.restaurant1,
-      await newOrder({
-        customerName: name,
-        orderId: `R${Date.now()}`,
-        businessId,
-        businessName: String(restaurant.companyName),
-        priceTotal: price,
-        deliveryLat: null,
-        deliveryLng: null,
-      }),
-    );
+    await r.getByRole("button", { name: "Paket Gir", exact: true }).click();
+    await r.locator("[data-testid='add-order'][data-ready='true']").waitFor();
+    await r.getByLabel("Alıcı Adı").fill(name);
+    await r.getByLabel("Sipariş Adresi").fill("Türkmen Mah. 5. Sokak No:3");
+    await r.getByLabel("Adres Açıklaması").fill("Zil çalışmıyor");
+    await r.getByLabel("Alıcı Telefon Numarası").fill("05001112233");
+    await r.getByLabel("Tutar").fill("245,5");
+    await r.getByRole("combobox", { name: "Ödeme Yöntemi Seç" }).click();
+    await r.getByRole("option", { name: "Nakit", exact: true }).click();
+    await r.getByRole("button", { name: "Kaydet" }).click();
+    await r.getByRole("alert").filter({ hasText: "Siparişiniz Kayıt olmuştur" }).waitFor({ timeout: 20_000 });
+    const added = (await dayIds()).filter((x) => !before.has(x));
+    expect(added).toHaveLength(1);
+    const id = added[0]!;
     expect(await statuses(id)).toEqual(["Idle", "Idle", "Idle", "Idle"]);
 
-    // (2) on both desks, without reload
+    // (2) on the restaurant's board and on both desks, without reload
+    const board = r.locator(`[data-testid='restaurant-order-card'][data-order-id='${id}']`);
+    await board.getByTestId("card-courier").filter({ hasText: "Kurye: Kurye Yok" }).waitFor({ timeout: 20_000 });
     await onDesk(a, "bos", name);
     await onDesk(d, "bos", name);
 
@@ -347,6 +355,11 @@ describe("the road of one order", () => {
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId, idDealer: dealerId });
     // typed in without coordinates: no dispatch record
     expect(await stores.db.get(`system-location/${id}`)).toBeNull();
+    const courierName = `${String(courier.name)} ${String(courier.surName)}`;
+    await board
+      .getByTestId("card-courier")
+      .filter({ hasText: `Kurye: ${courierName}` })
+      .waitFor({ timeout: 15_000 });
     await onDesk(a, "zimmet", name);
 
     // (4) the courier's home rings and lists it, (5) the courier carries it
@@ -355,11 +368,13 @@ describe("the road of one order", () => {
     await expect.poll(() => soundPlays(c)).toBeGreaterThan(0);
     const mark = server.output().length;
     await carry(c, id, async () => {
-      // on the way: the desks follow
+      // on the way: the board and the desks follow
+      await board.getByTestId("card-state").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 15_000 });
       await onDesk(a, "yolda", name);
       await onDesk(d, "yolda", name);
     });
     await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
+    await board.getByTestId("card-state").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor({ timeout: 15_000 });
     for (const desk of [a, d]) {
       await onDesk(desk, "teslim", name);
     }
@@ -396,6 +411,7 @@ describe("the road of one order", () => {
     expect(server.output()).toMatch(/backend order\/endDate 200/);
     // the courier's app restarts off shift, without a tap
     await c.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });
+    await r.getByText("Sistem Şu Anda Gün Sonunda Sipariş Yok").waitFor({ timeout: 20_000 });
 
     // the server restarted on the same folder keeps the day closed and the order settled
     for (const side of sides.values()) expect(side.errors).toEqual([]);

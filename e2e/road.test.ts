@@ -3,9 +3,10 @@
 // shows on its board and on the desks, the dealer assigns the demo courier
 // from the order's screen and the courier's home rings; the courier picks it
 // up and delivers it (page clocks for the two-minute guards), each step
-// showing on the board and the desks; the cash ledger books its price once;
-// the dealer ends the day and, after a restart of the server on the same data
-// folder, the day is closed and its orders settled.
+// showing on the board and the desks, and the restaurant's order detail shows
+// it delivered; the cash ledger books its price once; the dealer ends the day
+// and, after a restart of the server on the same data folder, the day is
+// closed and its orders settled.
 // Before it, a Getir Yemek order from the order service reports on Getir's
 // own channel. Set PELVA_E2E_DATA_DIR to run it again on the data a run left.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -375,6 +376,12 @@ describe("the road of one order", () => {
     });
     await expect.poll(() => statuses(id), { timeout: 10_000 }).toEqual(Array(4).fill("Completed"));
     await board.getByTestId("card-state").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor({ timeout: 15_000 });
+    // the card opens the restaurant's order detail on the delivered order
+    await board.getByText(name).click();
+    const detail = r.locator("[data-testid='restaurant-order-detail'][data-status='Completed']");
+    await detail.getByText(courierName).first().waitFor({ timeout: 15_000 });
+    await r.getByRole("button", { name: "Geri Git" }).click();
+    await board.waitFor();
     for (const desk of [a, d]) {
       await onDesk(desk, "teslim", name);
     }

@@ -6,10 +6,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
-import { DEMO_EMAILS, DEMO_PASSWORD, type TestServer } from "./server";
+import { DEMO_EMAILS, type TestServer } from "./server";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
@@ -88,10 +88,7 @@ describe("admin order screen", () => {
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.admin);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.admin);
     await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
     return { page, errors };
   }

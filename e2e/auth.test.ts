@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
+import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts, submitSignIn } from "./browser";
 import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
@@ -42,10 +42,7 @@ describe("sign-in and start-up", () => {
   }
 
   async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(password);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email, password);
   }
 
   function bar(page: Page, text: string) {

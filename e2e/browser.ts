@@ -2,6 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { DEMO_PASSWORD } from "./server";
 
 export function findChromium(): string {
   const fromSetting = process.env.CHROME_PATH;
@@ -76,4 +77,12 @@ export async function watchMounts(page: Page): Promise<void> {
 /** The test ids noted by `watchMounts`, in mounting order. */
 export function mounted(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { mounted: string[] }).mounted);
+}
+
+/** Fills the sign-in page with an account and signs in (the demo password unless given). */
+export async function submitSignIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByPlaceholder("E-Posta").fill(email);
+  await page.getByPlaceholder("Parola").fill(password);
+  await page.getByLabel("Gizlilik Politikası onayı").check();
+  await page.getByRole("button", { name: "Giriş Yap" }).click();
 }

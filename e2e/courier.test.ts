@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts, submitSignIn } from "./browser";
+import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 import { fourCopies, userByEmail, type Stores } from "./stores";
 
 async function writeFour(stores: Stores, id: string, fields: JsonMap, merge: boolean): Promise<void> {
@@ -55,10 +55,7 @@ describe("courier road", () => {
     await page.clock.install();
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email);
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
     return { page, errors };
   }

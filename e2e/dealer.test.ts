@@ -6,10 +6,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
-import { DEMO_EMAILS, DEMO_PASSWORD, type TestServer } from "./server";
+import { DEMO_EMAILS, type TestServer } from "./server";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
@@ -62,10 +62,7 @@ describe("dealer panel", () => {
     if (clock) await page.clock.install();
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email);
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
     return { page, errors };
   }

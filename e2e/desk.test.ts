@@ -6,8 +6,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, type Stores } from "./stores";
 
 describe("dealer desk", () => {
@@ -36,10 +36,7 @@ describe("dealer desk", () => {
     if (clock) await page.clock.install();
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email);
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
     return { page, errors };
   }

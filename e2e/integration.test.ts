@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 const RESTAURANT = "Demo Pide Salonu";
 
@@ -44,10 +44,7 @@ describe("marketplace links", () => {
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.admin);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.admin);
     await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
 
     await page.getByRole("button", { name: "Entegrasyon" }).click();

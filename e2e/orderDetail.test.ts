@@ -8,9 +8,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
-import { DEMO_EMAILS, DEMO_PASSWORD, type TestServer } from "./server";
+import { DEMO_EMAILS, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const HARNESS = "/e2e/harness/orderDetail.ts";
@@ -97,10 +97,7 @@ describe("order detail screens", () => {
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email);
     // the home first: opening the splash's route replaces every page
     await page
       .locator('[data-testid^="home-"], [data-testid="new-day"], [data-testid="end-day"]')

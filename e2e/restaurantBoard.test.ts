@@ -7,9 +7,9 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { contrastRatio } from "./contrast";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, type Stores } from "./stores";
 
 const SHOTS = ".data/test-results";
@@ -46,10 +46,7 @@ describe("restaurant board", () => {
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.restaurant1);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.restaurant1);
     await page.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor({ timeout: 20_000 });
     return { page, errors };
   }

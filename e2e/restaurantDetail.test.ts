@@ -7,9 +7,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
-import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
+import { DEMO_EMAILS } from "./server";
 import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const HARNESS = "/e2e/harness/restaurantDetail.ts";
@@ -39,10 +39,7 @@ describe("the restaurant's order detail", () => {
     errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.restaurant1);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.restaurant1);
     await page.locator('[data-testid^="home-"]').first().waitFor({ timeout: 30_000 });
   });
   afterAll(async () => {

@@ -13,8 +13,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
 
 const RESULTS = ".data/test-results";
@@ -106,10 +106,7 @@ describe("the road of one order", () => {
     if (forwarded > 0) await page.clock.fastForward(forwarded);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await page.getByPlaceholder("E-Posta").fill(email);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, email);
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
     const side = { page, errors };
     sides.set(role, side);

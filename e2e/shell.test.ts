@@ -6,8 +6,8 @@ import { brotliDecompressSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { finishBuild, SERVICE_WORKER_SOURCE } from "../scripts/appShell";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 
 /** A response as it came over the wire, not decoded. */
 function rawGet(url: string, acceptEncoding: string) {
@@ -112,10 +112,7 @@ describe("app shell", () => {
     const context = await newContext();
     const first = await context.newPage();
     await first.goto("/");
-    await first.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.admin);
-    await first.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await first.getByLabel("Gizlilik Politikası onayı").check();
-    await first.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(first, DEMO_EMAILS.admin);
     await first.getByTestId("home-admin").waitFor({ timeout: 20_000 });
 
     // The shell is kept whole, and nothing else: no data, sockets or auth routes.

@@ -7,8 +7,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors } from "./browser";
-import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
+import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
 
 describe("courier maps", () => {
@@ -92,10 +92,7 @@ describe("courier maps", () => {
     });
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.dealer);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.dealer);
     await page.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     const leafletLoads = () => scripts.filter((u) => /leaflet/i.test(u)).length;
     expect(leafletLoads()).toBe(0);
@@ -176,10 +173,7 @@ describe("courier maps", () => {
     const errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await page.getByPlaceholder("E-Posta").fill(DEMO_EMAILS.courier);
-    await page.getByPlaceholder("Parola").fill(DEMO_PASSWORD);
-    await page.getByLabel("Gizlilik Politikası onayı").check();
-    await page.getByRole("button", { name: "Giriş Yap" }).click();
+    await submitSignIn(page, DEMO_EMAILS.courier);
     await page.locator("[data-testid='courier-order-card'][data-order-id='e2emap1']").waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Filtrele" }).click();
     await page.getByRole("button", { name: "Paket Konumlarını Gör" }).click();

@@ -226,16 +226,20 @@ describe("order card", () => {
     expect(rendered.getByTestId("order-placeholder").getAttribute("data-screen")).toBe(screenName);
   });
 
-  it("a tap in the search screen closes it first and confirms an unseen package", async () => {
+  it("a tap in the search screen puts the order in its place and confirms an unseen package", async () => {
     signIn("COURIER");
+    Navigator.reset(window.history);
     void Navigator.push("home");
     void Navigator.push("search");
     mount(props(order(assigned), "COURIER", { fromSearch: true }));
+    const back = vi.spyOn(window.history, "back");
     fireEvent.click(screen.getByTestId("delivery-card"));
     expect(Navigator.instance.pages.map((p) => (typeof p.element === "string" ? p.element : "order"))).toEqual([
       "home",
       "order",
     ]);
+    // The order's page took the search's history entry: no back step racing the new page.
+    expect(back).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(world.http.reports()).toEqual([expect.objectContaining({ order_id: "o1", type: 7 })]);
   });

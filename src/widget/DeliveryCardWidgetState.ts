@@ -242,13 +242,16 @@ export class DeliveryCardWidgetState {
   /** A tap on the card: opens the order's screen for the signed-in user's role. */
   tap(): void {
     const { order, mode, fromSearch } = this.props;
-    if (fromSearch) Navigator.pop();
     if (mode === "COURIER" && order.seen === true) void this.reportSeen();
+    // From the search, the order's page takes the search's place (and its history
+    // entry): closing one page and opening another at once races the browser's back.
+    const open = (route: ReturnType<typeof orderRouteFor>) =>
+      fromSearch ? Navigator.replaceTopRoute(route, { order, mode }) : Navigator.pushRoute(route, { order, mode });
     try {
-      void Navigator.pushRoute(orderRouteFor(this.userType), { order, mode });
+      void open(orderRouteFor(this.userType));
     } catch (error) {
       console.log(error);
-      void Navigator.pushRoute("OrderDetail", { order, mode });
+      void open("OrderDetail");
     }
   }
 

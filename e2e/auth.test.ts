@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, mounted, phoneContext, trackErrors, watchMounts, submitSignIn } from "./browser";
+import { launchBrowser, mounted, watchMounts, submitSignIn, openSignInPage } from "./browser";
 import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp, startTestServer, type TestServer } from "./server";
 
@@ -31,19 +31,7 @@ describe("sign-in and start-up", () => {
     await server?.dispose();
   });
 
-  async function openApp(): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url, { located: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    return { page, errors };
-  }
-
-  async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
-    await submitSignIn(page, email, password);
-  }
+  const openApp = () => openSignInPage(browser, server.url, contexts);
 
   function bar(page: Page, text: string) {
     return page.getByRole("alert").filter({ hasText: text });
@@ -57,7 +45,7 @@ describe("sign-in and start-up", () => {
     { role: "restaurant", home: "home-restaurant" },
   ] as const)("the $role signs in, lands on its home and signs out", async ({ role, home }) => {
     const { page, errors } = await openApp();
-    await signIn(page, emails[role]);
+    await submitSignIn(page, emails[role]);
     await page.getByTestId(home).waitFor({ timeout: 20_000 });
     // A reload keeps the sign-in and routes again.
     await page.reload();
@@ -84,7 +72,7 @@ describe("sign-in and start-up", () => {
     await page.getByRole("button", { name: "Giriş Yap" }).click();
     await page.getByText("Parola uzunluğu en az 8 karakter olmalıdır").waitFor();
 
-    await signIn(page, emails.admin, "yanlis-parola-1");
+    await submitSignIn(page, emails.admin, "yanlis-parola-1");
     await bar(page, "Böyle bir kullanıcı yok").waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("login").isVisible()).toBe(true);
   });
@@ -121,7 +109,7 @@ describe("sign-in and start-up", () => {
 
   it("a push sent to the signed-in courier's token shows its bar and lands in the inbox", async () => {
     const { page } = await openApp();
-    await signIn(page, emails.courier);
+    await submitSignIn(page, emails.courier);
     await page.getByTestId("home-courier").waitFor({ timeout: 20_000 });
 
     const courier = await signInOverHttp(server, emails.courier);
@@ -164,7 +152,7 @@ describe("sign-in and start-up", () => {
   // Last: it stops and restarts the server.
   it("shows the lost connection and returns through the splash page once it is back", async () => {
     const { page } = await openApp();
-    await signIn(page, emails.admin);
+    await submitSignIn(page, emails.admin);
     await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
 
     // The server may take a while to exit after closing its sockets: watch from the start.

@@ -86,3 +86,36 @@ export async function submitSignIn(page: Page, email: string, password = DEMO_PA
   await page.getByLabel("Gizlilik Politikası onayı").check();
   await page.getByRole("button", { name: "Giriş Yap" }).click();
 }
+
+/** A new phone page on the sign-in page; its context joins `contexts` for closing. */
+export async function openSignInPage(
+  browser: Browser,
+  baseURL: string,
+  contexts: BrowserContext[],
+  { clock = false }: { clock?: boolean } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(browser, baseURL);
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors = trackErrors(page);
+  if (clock) await page.clock.install();
+  await page.goto("/");
+  // a dev server compiles the app on the first visit
+  await page.getByTestId("login").waitFor({ timeout: 60_000 });
+  return { page, errors };
+}
+
+/** A new phone page signed in through the sign-in page, once `home` shows. */
+export async function signedInPage(
+  browser: Browser,
+  baseURL: string,
+  contexts: BrowserContext[],
+  email: string,
+  home: string,
+  options: { clock?: boolean } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openSignInPage(browser, baseURL, contexts, options);
+  await submitSignIn(opened.page, email);
+  await opened.page.getByTestId(home).waitFor({ timeout: 20_000 });
+  return opened;
+}

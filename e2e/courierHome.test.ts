@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
 import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, signedInPage } from "./browser";
 import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 type Stores = ReturnType<typeof createNodeRemoteStores>;
@@ -42,17 +42,7 @@ describe("courier homes", () => {
     return found;
   }
 
-  async function signedIn(email: string, home: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url, { located: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await submitSignIn(page, email);
-    await page.getByTestId(home).waitFor({ timeout: 20_000 });
-    return { page, errors };
-  }
+  const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
 
   async function longPress(page: Page, target: Locator): Promise<void> {
     await target.hover();

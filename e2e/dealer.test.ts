@@ -6,7 +6,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, signedInPage } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
 import { DEMO_EMAILS, type TestServer } from "./server";
@@ -54,18 +54,8 @@ describe("dealer panel", () => {
     await dev?.close();
   });
 
-  async function signedIn(email: string, home: string, clock = false): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, dev.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    if (clock) await page.clock.install();
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await submitSignIn(page, email);
-    await page.getByTestId(home).waitFor({ timeout: 20_000 });
-    return { page, errors };
-  }
+  const signedIn = (email: string, home: string, clock = false) =>
+    signedInPage(browser, dev.url, contexts, email, home, { clock });
 
   async function longPress(page: Page, name: string): Promise<void> {
     const button = page.getByRole("button", { name });

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeSocketUrl } from "../src/platform/remote";
 import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, signedInPage } from "./browser";
 import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 
 describe("dealer operation settings", () => {
@@ -23,17 +23,7 @@ describe("dealer operation settings", () => {
     await server?.dispose();
   });
 
-  async function signedIn(email: string, home: string) {
-    const context = await phoneContext(browser, server.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await submitSignIn(page, email);
-    await page.getByTestId(home).waitFor({ timeout: 20_000 });
-    return { page, errors };
-  }
+  const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
 
   it("the dealer raises its package maximum and the demo courier's limit follows", async () => {
     const { page, errors } = await signedIn(DEMO_EMAILS.dealer, "home-dealer");

@@ -3,10 +3,10 @@
 // typed in by hand appears under "Boşta" without a reload, moves to
 // "Atanmış" when the courier is assigned from its card, and to "Teslim
 // Edildi" when the courier delivers it.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, signedInPage } from "./browser";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, type Stores } from "./stores";
 
@@ -28,18 +28,8 @@ describe("dealer desk", () => {
     await server?.dispose();
   });
 
-  async function signedIn(email: string, home: string, clock = false): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    if (clock) await page.clock.install();
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await submitSignIn(page, email);
-    await page.getByTestId(home).waitFor({ timeout: 20_000 });
-    return { page, errors };
-  }
+  const signedIn = (email: string, home: string, clock = false) =>
+    signedInPage(browser, server.url, contexts, email, home, { clock });
 
   it("follows a hand-typed order from Boşta through Atanmış to Teslim Edildi", async () => {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);

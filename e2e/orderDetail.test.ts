@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, submitSignIn, openSignInPage } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { DEMO_EMAILS, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
@@ -91,19 +91,14 @@ describe("order detail screens", () => {
   }
 
   async function signedIn(email: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, dev.url);
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 60_000 });
-    await submitSignIn(page, email);
+    const opened = await openSignInPage(browser, dev.url, contexts);
+    await submitSignIn(opened.page, email);
     // the home first: opening the splash's route replaces every page
-    await page
+    await opened.page
       .locator('[data-testid^="home-"], [data-testid="new-day"], [data-testid="end-day"]')
       .first()
       .waitFor({ timeout: 30_000 });
-    return { page, errors };
+    return opened;
   }
 
   async function harness(page: Page, call: string, ...args: string[]): Promise<void> {

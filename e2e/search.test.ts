@@ -3,10 +3,10 @@
 // courier types; the admin desk's search-all finds a past order by three
 // letters through the store's search.
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { launchBrowser, signedInPage } from "./browser";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, type Stores } from "./stores";
 
@@ -31,17 +31,7 @@ describe("order search", () => {
     await server?.dispose();
   });
 
-  async function signedIn(email: string, home: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, server.url, { located: true });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = trackErrors(page);
-    await page.goto("/");
-    await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    await submitSignIn(page, email);
-    await page.getByTestId(home).waitFor({ timeout: 20_000 });
-    return { page, errors };
-  }
+  const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
 
   it("the courier's search finds its order by three letters of the address, İ and I kept apart", async () => {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);

@@ -1,7 +1,7 @@
-// A table's pager: the rows shown ("1–5 / 12") and the previous and next pages.
+// A table's parts: its column titles, the page shown, and its pager — the rows shown ("1–5 / 12") and the previous and next pages.
 // The UI kit's table pager brings tooltips, their positioning engine and a
 // rows-per-page menu into every role's download; these tables need none of it.
-import { Box, IconButton, Typography } from "@mui/material";
+import { Box, IconButton, TableCell, TableHead, TableRow, Typography } from "@mui/material";
 import { ChevronLeftIcon, ChevronRightIcon } from "./icons";
 
 export interface PagerProps {
@@ -19,6 +19,26 @@ export function pagerRows(count: number, page: number, rowsPerPage: number) {
   const from = count === 0 ? 0 : page * rowsPerPage + 1;
   const to = count === -1 ? (page + 1) * rowsPerPage : Math.min(count, (page + 1) * rowsPerPage);
   return { from, to, hasNext: count === -1 || to < count };
+}
+
+/** The page to show: the one asked for, or the last one when the rows shrank under it. */
+export function shownPage(count: number, page: number, rowsPerPage: number): number {
+  return Math.min(page, Math.max(0, Math.ceil(count / rowsPerPage) - 1));
+}
+
+/** A table's column titles, bold and on one line. */
+export function HeaderRow({ columns }: { columns: readonly string[] }) {
+  return (
+    <TableHead>
+      <TableRow>
+        {columns.map((c) => (
+          <TableCell key={c} sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
+            {c}
+          </TableCell>
+        ))}
+      </TableRow>
+    </TableHead>
+  );
 }
 
 export function Pager({ count, page, rowsPerPage, onPageChange, label }: PagerProps) {

@@ -1,6 +1,6 @@
 // The restaurant's order card and its paged order table.
-import { Box, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, Typography } from "@mui/material";
-import { Pager } from "./Pager";
+import { Box, Table, TableBody, TableCell, TableContainer, TableRow, Typography } from "@mui/material";
+import { HeaderRow, Pager, shownPage } from "./Pager";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { screenHeight } from "../core/TextStyle";
@@ -98,23 +98,14 @@ export const RestaurantOrderTable = observer(function RestaurantOrderTable({
 }) {
   const [page, setPage] = useState(0);
   const count = source.rowCount;
-  const last = Math.max(0, Math.ceil(count / rowsPerPage) - 1);
-  const shown = Math.min(page, last);
+  const shown = shownPage(count, page, rowsPerPage);
   const rows: number[] = [];
   for (let i = shown * rowsPerPage; i < Math.min(count, (shown + 1) * rowsPerPage); i++) rows.push(i);
   return (
     <Box data-testid="restaurant-order-table">
       <TableContainer sx={{ overflowX: "auto" }}>
         <Table size="small">
-          <TableHead>
-            <TableRow>
-              {RESTAURANT_TABLE_COLUMNS.map((c) => (
-                <TableCell key={c} sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                  {c}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
+          <HeaderRow columns={RESTAURANT_TABLE_COLUMNS} />
           <TableBody>
             {rows.map((i) => {
               const row = source.getRow(i);

@@ -1,7 +1,7 @@
 // One tab of a desk as a paginated table: rows are built for the page on
 // display only.
 import { Box, Table, TableBody, TableCell, TableHead, TableRow } from "@mui/material";
-import { Pager } from "../Pager";
+import { Pager, shownPage } from "../Pager";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { SystemModel } from "../../model";
@@ -19,8 +19,7 @@ export const DeskTable = observer(function DeskTable({
   void state.version;
   const perPage = state.rowsPerPage;
   const [page, setPage] = useState(0);
-  const lastPage = Math.max(0, Math.ceil(orders.length / perPage) - 1);
-  const shown = Math.min(page, lastPage);
+  const shown = shownPage(orders.length, page, perPage);
   const slice = orders.slice(shown * perPage, shown * perPage + perPage);
   return (
     <Box sx={{ flex: 1, minHeight: 0, overflow: "auto", backgroundColor: "#FFFFFF" }} data-testid="desk-table">

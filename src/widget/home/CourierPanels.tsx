@@ -9,11 +9,10 @@ import {
   TableBody,
   TableCell,
   TableContainer,
-  TableHead,
   TableRow,
   Typography,
 } from "@mui/material";
-import { Pager } from "../Pager";
+import { HeaderRow, Pager, shownPage } from "../Pager";
 import { Hint } from "../Hint";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
@@ -110,21 +109,12 @@ const OrderTable = observer(function OrderTable({ state }: { state: CourierScree
   const [page, setPage] = useState(0);
   const orders = state.shownOrders;
   const perPage = Math.max(1, state.rowsPerPage(screenHeight()));
-  const last = Math.max(0, Math.ceil(orders.length / perPage) - 1);
-  const shown = Math.min(page, last);
+  const shown = shownPage(orders.length, page, perPage);
   return (
     <Box data-testid="order-table">
       <TableContainer sx={{ overflowX: "auto" }}>
         <Table size="small">
-          <TableHead>
-            <TableRow>
-              {TABLE_COLUMNS.map((c) => (
-                <TableCell key={c} sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                  {c}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
+          <HeaderRow columns={TABLE_COLUMNS} />
           <TableBody>
             {orders.slice(shown * perPage, shown * perPage + perPage).map((order) => {
               const row = tableRow(order);

@@ -8,12 +8,11 @@ import {
   TableBody,
   TableCell,
   TableContainer,
-  TableHead,
   TableRow,
   TextField,
   Typography,
 } from "@mui/material";
-import { Pager } from "../../../widget/Pager";
+import { HeaderRow, Pager, shownPage } from "../../../widget/Pager";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../../core/TextStyle";
@@ -68,22 +67,13 @@ export const SearchTable = observer(function SearchTable({
   total?: number;
 }) {
   const perPage = searchRowsPerPage(screenHeight());
-  const last = Math.max(0, Math.ceil(orders.length / perPage) - 1);
-  const shown = Math.min(page, last);
+  const shown = shownPage(orders.length, page, perPage);
   const rows = orders.slice(shown * perPage, shown * perPage + perPage);
   return (
     <Box data-testid="search-table">
       <TableContainer>
         <Table size="small">
-          <TableHead>
-            <TableRow>
-              {SEARCH_COLUMNS.map((c) => (
-                <TableCell key={c} sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>
-                  {c}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
+          <HeaderRow columns={SEARCH_COLUMNS} />
           <TableBody>
             {rows.map((order, i) => {
               const row = searchRow(order);

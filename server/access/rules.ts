@@ -338,8 +338,14 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       read: mine("idRestaurant"),
       queries: [["idRestaurant", self]],
       create: both(mine("idRestaurant"), mine("approvesId"), is("courier", false), inRegion()),
-      // It answers the payment changes asked of it.
-      change: allOf(stays(mine("idRestaurant")), unchanged("idDealer", "orderId", "courier", "requestOK")),
+      // It answers the payment changes asked of it; a rejection closes a request still waiting for the dealer.
+      change: allOf(
+        stays(mine("idRestaurant")),
+        unchanged("idDealer", "orderId", "courier", "request", "approvesId"),
+        (who, before, after, key) =>
+          unchanged("requestOK")(who, before, after, key) ||
+          (before.request === "PAYMENT" && before.requestOK === "REQUEST" && after.requestOK === "REJECTED"),
+      ),
     },
   },
   // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
@@ -388,6 +394,20 @@ const ledgerRights: RoleRights = {
   },
 };
 
+/** Its ledgers: its approved payments, and the total its approved payment changes correct. */
+const restaurantLedgerRights: RoleRights = {
+  ...ledgerRights,
+  RESTAURANT: {
+    read: mine("businessId"),
+    queries: [["businessId", self]],
+    change: allOf(stays(mine("businessId")), unchanged("idDealer", "courierId")),
+  },
+};
+
+/** A booking marker of one of the restaurant's orders (its ledger's key starts with the restaurant's id). */
+const bookedForMe: RecordTest = (who, rec) =>
+  mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(who.recordId) ?? false);
+
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: orderRights,
   "system-day": orderRights,
@@ -405,13 +425,27 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
     COURIER: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
     RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
   },
-  "cash-managment": ledgerRights,
+  "cash-managment": restaurantLedgerRights,
   // One marker per booked cash order (so that a second delivery report books nothing).
   "cash-managment-booked": {
     DEALER: regionRights,
+    // A payment change it approves re-books its order.
+    RESTAURANT: {
+      read: bookedForMe,
+      change: allOf(stays(bookedForMe), unchanged("ledgerId", "courierId", "idDealer")),
+    },
     COURIER: { read: mine("courierId"), create: both(mine("courierId"), inRegion()) },
   },
   "cash-approval": ledgerRights,
+  // The one decision on a change request (its id), written with the change it applies.
+  "approves-decision": {
+    DEALER: regionRights,
+    RESTAURANT: {
+      read: mine("idRestaurant"),
+      create: both(mine("idRestaurant"), inRegion()),
+      change: allOf(stays(mine("idRestaurant")), unchanged("idDealer", "orderId", "request")),
+    },
+  },
   transfer: transferRights(true),
   "transfer-day": transferRights(false),
   // A break in progress, one document per shift, named by its courier.

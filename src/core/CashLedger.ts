@@ -72,6 +72,7 @@ export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcom
       tx.set(CASH_LEDGER_COLLECTION, key, entry, { merge: true });
       tx.set(CASH_BOOKED_COLLECTION, orderId, {
         ledgerId: key,
+        businessId,
         price,
         bookedAt: Date.now(),
         courierId,

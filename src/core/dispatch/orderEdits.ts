@@ -196,6 +196,7 @@ export async function correctCashLedger(
     orderId,
     {
       ledgerId: key,
+      businessId: stored.businessId,
       price: bookedAfter,
       bookedAt: Date.now(),
       courierId: stored.idCourier,

@@ -1,0 +1,76 @@
+// The rights the restaurant's finance pages add: answering the payment changes
+// asked of it (with the decision record, the ledger correction and the
+// booking marker they write) and paying a courier's ledger down. One allowed
+// and one refused access each.
+import { describe, expect, it } from "vitest";
+import type { Identity } from "../identity";
+import { mayRead, mayWrite } from "./check";
+
+const restaurant = (id: string, dealerId = "dA"): Identity => ({
+  uid: id,
+  email: `${id}@x`,
+  recordPath: `restaurants/${id}`,
+  recordId: id,
+  role: "RESTAURANT",
+  dealerId,
+});
+const rA = restaurant("rA");
+const rB = restaurant("rB");
+
+describe("a payment change request asked of the restaurant", () => {
+  const request = {
+    idDealer: "dA",
+    idRestaurant: "rA",
+    orderId: "o1",
+    courier: true,
+    approvesId: "cA",
+    request: "PAYMENT",
+    requestOK: "REQUEST",
+    restaurantRequestOK: "REQUEST",
+  };
+  it("is approved or rejected by its restaurant while it waits for the dealer", () => {
+    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, restaurantRequestOK: "APPROVED" })).toBe(true);
+    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, requestOK: "REJECTED" })).toBe(true);
+  });
+  it.each([
+    ["the dealer's approval", rA, { ...request, requestOK: "APPROVED" }, request],
+    [
+      "a rejection after the dealer's answer",
+      rA,
+      { ...request, requestOK: "REJECTED" },
+      { ...request, requestOK: "APPROVED" },
+    ],
+    ["another restaurant's answer", rB, { ...request, restaurantRequestOK: "APPROVED" }, request],
+  ])("is refused %s", (_case, who, after, before) => {
+    expect(mayWrite(who, "rt", "approves", "k1", before, after)).toBe(false);
+  });
+});
+
+describe("the decision record of a change request", () => {
+  const decision = { requestId: "k1", orderId: "o1", request: "PAYMENT", idDealer: "dA", idRestaurant: "rA" };
+  it("is written and read by the order's restaurant, not by another", () => {
+    expect(mayWrite(rA, "doc", "approves-decision", "k1", null, decision)).toBe(true);
+    expect(mayRead(rA, "doc", "approves-decision", "k1", decision)).toBe(true);
+    expect(mayWrite(rB, "doc", "approves-decision", "k1", null, decision)).toBe(false);
+    expect(mayRead(rB, "doc", "approves-decision", "k1", decision)).toBe(false);
+  });
+});
+
+describe("a courier's cash ledger with the restaurant", () => {
+  const ledger = { id: "rAcA", businessId: "rA", courierId: "cA", idDealer: "dA", totalPrice: 150 };
+  it("takes the restaurant's approved payments and payment corrections", () => {
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, paid: [{ payment: 50 }] })).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(true);
+  });
+  it("is not moved to another courier nor written by another restaurant", () => {
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, courierId: "cB" })).toBe(false);
+    expect(mayWrite(rB, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(false);
+  });
+  const marker = { ledgerId: "rAcA", price: 150, courierId: "cA", idDealer: "dA" };
+  it("has booking markers that the restaurant re-books, and no other restaurant reads", () => {
+    expect(mayRead(rA, "doc", "cash-managment-booked", "o1", marker)).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 })).toBe(true);
+    expect(mayRead(rB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
+    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, courierId: "cB" })).toBe(false);
+  });
+});

@@ -18,7 +18,8 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: more command-line switches (e.g. --ignore-certificate-errors for a test's own certificate). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -29,6 +30,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...args,
     ],
   });
 }

@@ -1,7 +1,7 @@
 // Vite's dev server in front of a test server, so that a browser test can
 // load a harness module into the running app (same module instances). The
-// test server is started with the dev server's address as its public one, so
-// the settings record sends the app's back-end calls through the dev server.
+// app sends the calls its settings record names to the dev server's origin,
+// which passes them on to the test server.
 import { createServer, type ViteDevServer } from "vite";
 import { freePort, startTestServer, type TestServer } from "./server";
 
@@ -14,7 +14,7 @@ export interface DevServer {
 export async function startDevServer(): Promise<DevServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const server = await startTestServer({ PELVA_PUBLIC_URL: url });
+  const server = await startTestServer();
   const http = `http://127.0.0.1:${server.port}`;
   const ws = `ws://127.0.0.1:${server.port}`;
   const vite: ViteDevServer = await createServer({

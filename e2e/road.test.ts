@@ -16,6 +16,7 @@ import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { assignFromDesk, enterPackage, onDesk, openDesk, pickUp } from "./steps";
 
 const RESULTS = ".data/test-results";
 
@@ -40,12 +41,6 @@ describe("the road of one order", () => {
     server = await startTestServer({}, { dataDir: process.env.PELVA_E2E_DATA_DIR || undefined });
     browser = await launchBrowser();
     stores = await adminStores(server);
-    // a kept data folder knows the address of the run that made it
-    await stores.db.update("settings/systemSettings", {
-      baseUrl: server.url,
-      pelvaServis: `${server.url}/api/pelva-servis`,
-      sendNotificationUrl: `${server.url}/api/push/send`,
-    });
     dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
     courier = await userByEmail(stores, DEMO_EMAILS.courier);
     restaurant = await restaurantByEmail(DEMO_EMAILS.restaurant1);
@@ -149,53 +144,11 @@ describe("the road of one order", () => {
     return String(reply.id);
   }
 
-  const deskCard = (page: Page, tab: string, name: string) =>
-    page.getByTestId(`desk-cards-${tab}`).getByTestId("delivery-card").filter({ hasText: name });
-
-  /** The desk's tab chosen, and the order's card under it. */
-  async function onDesk(page: Page, tab: string, name: string): Promise<void> {
-    await page.getByTestId(`desk-tab-${tab}`).click();
-    await deskCard(page, tab, name).waitFor({ timeout: 15_000 });
-  }
-
-  /** Opens a desk from its home's "Siparişler" tile. */
-  async function openDesk(page: Page, desk: "dealer-desk" | "admin-desk"): Promise<void> {
-    await page.getByRole("button", { name: "Siparişler" }).click();
-    await page.locator(`[data-testid='${desk}'][data-loaded='true']`).waitFor({ timeout: 15_000 });
-  }
-
-  /** From the dealer's desk: the idle card opens the order's screen, which assigns the demo courier; back to the desk. */
-  async function assignFromDesk(page: Page, name: string): Promise<void> {
-    await page.getByTestId("desk-tab-bos").click();
-    await deskCard(page, "bos", name).getByText(name).click();
-    await page.locator("[data-testid='dealer-order-screen'][data-loaded='true']").waitFor({ timeout: 15_000 });
-    await page.getByTestId("order-status").filter({ hasText: "Sipariş Atanmayı Bekliyor" }).waitFor();
-    await page.getByRole("combobox", { name: "Kurye Seç" }).click();
-    await page
-      .getByRole("option", { name: new RegExp(`^${String(courier.name)} ${String(courier.surName)} - `) })
-      .click();
-    await page.getByRole("button", { name: "Kuryeye Ata" }).click();
-    await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
-    await page.getByRole("button", { name: "Geri Git" }).click();
-    await onDesk(page, "zimmet", name);
-  }
-
   const soundPlays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
 
   /** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
   async function carry(page: Page, id: string, onTheWay: () => Promise<void> = async () => {}): Promise<void> {
-    const card = page.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`);
-    await card.click();
-    await page.locator("[data-testid='delivery-order-screen'][data-loaded='true']").waitFor({ timeout: 10_000 });
-    await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor();
-    await page.getByRole("button", { name: "Paketi Aldım" }).click();
-    await page
-      .getByRole("alert")
-      .filter({ hasText: "Bu Sipariş Daha Yeni Geldi 2 Dakika Sonra Tekrar Dene" })
-      .waitFor({ timeout: 10_000 });
-    await forward(121_000);
-    await page.getByRole("button", { name: "Paketi Aldım" }).click();
-    await page.getByTestId("order-status").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 10_000 });
+    await pickUp(page, id, forward);
     await onTheWay();
     await forward(121_000);
     await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
@@ -274,7 +227,7 @@ describe("the road of one order", () => {
           priceTotal: 180,
         }),
       );
-      await assignFromDesk(d, name);
+      await assignFromDesk(d, name, courier);
       expect(await stores.db.get(`system-location/${id}`)).toMatchObject({ idCourier: String(courier.id) });
       await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
 
@@ -314,17 +267,7 @@ describe("the road of one order", () => {
     const before = new Set(await dayIds());
     const name = `Yol ${Date.now() % 1_000_000}`;
     const price = 245.5;
-    await r.getByRole("button", { name: "Paket Gir", exact: true }).click();
-    await r.locator("[data-testid='add-order'][data-ready='true']").waitFor();
-    await r.getByLabel("Alıcı Adı").fill(name);
-    await r.getByLabel("Sipariş Adresi").fill("Türkmen Mah. 5. Sokak No:3");
-    await r.getByLabel("Adres Açıklaması").fill("Zil çalışmıyor");
-    await r.getByLabel("Alıcı Telefon Numarası").fill("05001112233");
-    await r.getByLabel("Tutar").fill("245,5");
-    await r.getByRole("combobox", { name: "Ödeme Yöntemi Seç" }).click();
-    await r.getByRole("option", { name: "Nakit", exact: true }).click();
-    await r.getByRole("button", { name: "Kaydet" }).click();
-    await r.getByRole("alert").filter({ hasText: "Siparişiniz Kayıt olmuştur" }).waitFor({ timeout: 20_000 });
+    await enterPackage(r, name, "245,5");
     const added = (await dayIds()).filter((x) => !before.has(x));
     expect(added).toHaveLength(1);
     const id = added[0]!;
@@ -348,7 +291,7 @@ describe("the road of one order", () => {
     );
 
     // (3) the dealer assigns the demo courier from the order's screen
-    await assignFromDesk(d, name);
+    await assignFromDesk(d, name, courier);
     for (const copy of await fourCopies(stores, id))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId, idDealer: dealerId });
     // typed in without coordinates: no dispatch record

@@ -1,7 +1,10 @@
 // Starts the embedded server as its own process, on a free port, with a
-// fresh data folder and the demo seed, as a user would with `npm start`.
+// fresh data folder and the demo seed, as a user would with `npm start`: the
+// settings record names http://localhost:PORT, and the pages open it at
+// 127.0.0.1, another address of the same server.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { get } from "node:https";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -34,13 +37,23 @@ export async function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, log: () => string): Promise<void> {
+/** Whether /health answers 200; over https, trusting only the test's own certificate. */
+function healthy(url: string, ca: Buffer | null): Promise<boolean> {
+  if (!ca) return fetch(`${url}/health`).then((res) => res.ok);
+  return new Promise((resolve, reject) => {
+    get(`${url}/health`, { ca }, (res) => {
+      res.resume();
+      resolve(res.statusCode === 200);
+    }).on("error", reject);
+  });
+}
+
+async function waitForHealth(url: string, ca: Buffer | null, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${log()}`);
     try {
-      const res = await fetch(`${url}/health`);
-      if (res.ok) return;
+      if (await healthy(url, ca)) return;
     } catch {
       // not listening yet
     }
@@ -51,7 +64,8 @@ async function waitForHealth(url: string, child: ChildProcess, log: () => string
 
 /**
  * `dataDir` names a folder to use (and keep) instead of a fresh one, so that
- * a test can be run again on the data an earlier run left.
+ * a test can be run again on the data an earlier run left. With
+ * PELVA_TLS_CERT and PELVA_TLS_KEY in `env` it serves https.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
@@ -60,7 +74,8 @@ export async function startTestServer(
   const port = await freePort();
   if (given) mkdirSync(given, { recursive: true });
   const dataDir = given ?? mkdtempSync(join(tmpdir(), "pelva-e2e-"));
-  const url = `http://127.0.0.1:${port}`;
+  const ca = env.PELVA_TLS_CERT ? readFileSync(env.PELVA_TLS_CERT) : null;
+  const url = `${ca ? "https" : "http"}://127.0.0.1:${port}`;
   let child: ChildProcess | null = null;
   let log = "";
 
@@ -71,7 +86,6 @@ export async function startTestServer(
         PORT: String(port),
         PELVA_DATA_DIR: dataDir,
         PELVA_DEMO_PASSWORD: DEMO_PASSWORD,
-        PELVA_PUBLIC_URL: url,
         ...env,
         ...more,
       },
@@ -79,7 +93,7 @@ export async function startTestServer(
     });
     child.stdout?.on("data", (d: Buffer) => (log += d.toString()));
     child.stderr?.on("data", (d: Buffer) => (log += d.toString()));
-    await waitForHealth(url, child, () => log);
+    await waitForHealth(url, ca, child, () => log);
   };
 
   const stop = async () => {

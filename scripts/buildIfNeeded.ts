@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const inputs = ["src", "public", "index.html", "vite.config.ts", "scripts/appShell.ts", "package-lock.json"];
+const inputs = ["src", "shared", "public", "index.html", "vite.config.ts", "scripts/appShell.ts", "package-lock.json"];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;

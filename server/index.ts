@@ -1,8 +1,9 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
 import { createHash, timingSafeEqual } from "node:crypto";
-import { readdirSync, realpathSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
@@ -21,6 +22,7 @@ import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
+import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
 
 export type { RouteHandler } from "./http";
 
@@ -31,6 +33,8 @@ export interface ServerContext {
   db: RealtimeDatabase;
   docs: DocumentStore;
   dataDir: string;
+  /** The origins this server answers as, kept in the data folder. */
+  origins: OwnOrigins;
   /** The identity hooks in force (the development verifier unless an extension replaces them). */
   identity(): IdentityHooks;
   /** Verifies the request's bearer token; null when it is missing or invalid. */
@@ -61,6 +65,11 @@ export interface ServerOptions {
   identity?: IdentityHooks;
   routes?: RouteHandler[];
   extensions?: Array<(ctx: ServerContext) => ServerExtension | Promise<ServerExtension>>;
+  /**
+   * HTTPS (and wss) on the server's own port with this certificate and key (PEM).
+   * Default: the files PELVA_TLS_CERT and PELVA_TLS_KEY name; plain HTTP without them.
+   */
+  tls?: TlsFiles | null;
   /** Default: PELVA_STORE_SYNC or "FULL". */
   synchronous?: "FULL" | "NORMAL";
   socket?: StoreSocketOptions;
@@ -75,8 +84,17 @@ export interface ServerOptions {
   fronts?: number;
 }
 
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
+}
+
 export interface RunningServer {
   port: number;
+  /** "https" with a certificate, else "http". */
+  scheme: "http" | "https";
+  /** The address it listens on ("0.0.0.0": every network address). */
+  host: string;
   url: string;
   ctx: ServerContext;
   close(): Promise<void>;
@@ -107,10 +125,35 @@ function folderBytes(path: string): number {
   return total;
 }
 
+/** A TLS setting the server can't start with (its message says what to change). */
+export class TlsSettingError extends Error {}
+
+/** The certificate and key that PELVA_TLS_CERT and PELVA_TLS_KEY name; null when neither is set. */
+export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles | null {
+  const certFile = env.PELVA_TLS_CERT ?? "";
+  const keyFile = env.PELVA_TLS_KEY ?? "";
+  if (certFile === "" && keyFile === "") return null;
+  if (certFile === "" || keyFile === "")
+    throw new TlsSettingError(
+      "PELVA_TLS_CERT and PELVA_TLS_KEY go together: set both (certificate and key files, PEM) or neither",
+    );
+  const read = (name: string, file: string) => {
+    try {
+      return readFileSync(file);
+    } catch (e) {
+      throw new TlsSettingError(`${name}: ${file} can't be read (${(e as NodeJS.ErrnoException).code ?? String(e)})`);
+    }
+  };
+  return { cert: read("PELVA_TLS_CERT", certFile), key: read("PELVA_TLS_KEY", keyFile) };
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const startedAt = Date.now();
+  const tls = options.tls === undefined ? tlsFromEnv() : options.tls;
+  const scheme = tls ? "https" : "http";
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
   preparePrivateFolder(dataDir);
+  const origins = new OwnOrigins(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
   const engine = new StoreEngine({
     file: join(dataDir, "store.sqlite"),
@@ -127,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db: ports.db,
     docs: ports.docs,
     dataDir,
+    origins,
     identity: () => identity,
     authenticate: async (req) => {
       const h = req.headers.authorization;
@@ -161,7 +205,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   // Revocations reach the socket through the hooks in force when it opened.
   const backend = new EngineBackend(engine, identity);
   const sockets = new StoreSocketServer(backend, options.socket);
-  const frontCount = options.fronts ?? (process.env.PELVA_STORE_FRONTS ? defaultFrontCount() : 0);
+  const wantedFronts = options.fronts ?? (process.env.PELVA_STORE_FRONTS ? defaultFrontCount() : 0);
+  // A TLS connection can't be handed to another process: with a certificate this one holds the sockets.
+  const frontCount = tls ? 0 : wantedFronts;
+  if (tls && wantedFronts > 0)
+    log("info", "HTTPS on the server's own port: the store's sockets stay in the main process");
   const fronts =
     frontCount > 0
       ? new SocketFronts(engine, backend, frontCount, {
@@ -171,9 +219,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : null;
   await fronts?.start();
 
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     void (async () => {
       try {
+        if (pathnameOf(req) === OWN_ORIGINS_PATH && req.method === "GET") {
+          if (!(await ctx.authenticate(req)))
+            return sendJson(res, 401, { error: "unauthenticated", message: "Oturum geçersiz" });
+          return sendJson(res, 200, { origins: origins.list() });
+        }
         if (pathnameOf(req) === "/health" && req.method === "GET") {
           const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
           if (!detail) return sendJson(res, 200, { ok: true });
@@ -206,7 +259,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         else res.destroy();
       }
     })();
-  });
+  };
+  const server: Server = tls ? createTlsServer({ cert: tls.cert, key: tls.key }, handle) : createServer(handle);
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
     try {
@@ -238,6 +292,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     throw e;
   }
   const actual = (server.address() as AddressInfo).port;
+  const everywhere = host === "0.0.0.0" || host === "::";
+  origins.remember(
+    `${scheme}://localhost:${actual}`,
+    `${scheme}://127.0.0.1:${actual}`,
+    ...(everywhere ? networkOrigins(scheme, actual) : []),
+    process.env.PELVA_PUBLIC_URL,
+  );
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
@@ -251,7 +312,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })();
     return closing;
   };
-  return { port: actual, url: `http://127.0.0.1:${actual}`, ctx, close };
+  return { port: actual, scheme, host, url: `${scheme}://127.0.0.1:${actual}`, ctx, close };
 }
 
 /** What the operator reads when the server can't start: one line for the usual causes. */
@@ -262,7 +323,7 @@ export function startFailureText(e: unknown): string {
     const other = port === 8081 ? 8082 : 8081;
     return `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=${other} npm start).`;
   }
-  if (e instanceof NewerFormatError) return e.message;
+  if (e instanceof NewerFormatError || e instanceof TlsSettingError) return e.message;
   return `server failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
 }
 
@@ -284,6 +345,7 @@ if (runningDirectly()) {
   }).then(
     async (running) => {
       log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      process.stdout.write(phoneText(running));
       try {
         const demo = await accounts.seed(running);
         if (!demo.seeded && demo.accountsFile) log("info", `Demo hesapları: ${demo.accountsFile}`);

@@ -54,7 +54,7 @@ export function accountsSetup(
     },
     seed: (running, seedOptions = {}) => {
       if (!opened) throw new Error("accounts not started");
-      const origin = seedOptions.origin ?? publicUrl ?? `http://localhost:${running.port}`;
+      const origin = seedOptions.origin ?? publicUrl ?? `${running.scheme}://localhost:${running.port}`;
       const demoPassword =
         seedOptions.demoPassword === undefined ? (process.env.PELVA_DEMO_PASSWORD ?? null) : seedOptions.demoPassword;
       return seedIfEmpty({
@@ -64,6 +64,10 @@ export function accountsSetup(
         origin,
         demoPassword,
         log: seedOptions.log,
+      }).then((result) => {
+        // the settings record names this origin: calls to it are this server's, at any address
+        if (result.seeded) running.ctx.origins.remember(origin);
+        return result;
       });
     },
   };

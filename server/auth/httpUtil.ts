@@ -85,8 +85,33 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1]! : null;
 }
 
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? "unknown";
+/**
+ * Whether a reverse proxy in front of the server sets the forwarding headers
+ * (PELVA_TRUST_PROXY). Off by default: anyone can send them, and the sign-in
+ * lockout counts per client address.
+ */
+export function trustsProxy(env: NodeJS.ProcessEnv = process.env): boolean {
+  return /^(1|true|yes|on)$/i.test((env.PELVA_TRUST_PROXY ?? "").trim());
+}
+
+/** The last value of a forwarding header: the one the proxy in front of us set. */
+function lastForwarded(value: string | string[] | undefined): string | null {
+  const text = Array.isArray(value) ? value.join(",") : (value ?? "");
+  const last = text.split(",").pop()?.trim() ?? "";
+  return last === "" ? null : last;
+}
+
+/** The client's address: the socket's peer, or what a trusted proxy says it saw. */
+export function clientAddress(req: IncomingMessage, trustProxy = trustsProxy()): string {
+  const forwarded = trustProxy ? lastForwarded(req.headers["x-forwarded-for"]) : null;
+  return forwarded ?? req.socket.remoteAddress ?? "unknown";
+}
+
+/** "https" on a TLS socket or when a trusted proxy says the client came over https; else "http". */
+export function requestScheme(req: IncomingMessage, trustProxy = trustsProxy()): "http" | "https" {
+  if ((req.socket as { encrypted?: boolean }).encrypted) return "https";
+  const proto = trustProxy ? lastForwarded(req.headers["x-forwarded-proto"])?.toLowerCase() : null;
+  return proto === "https" ? "https" : "http";
 }
 
 export function pathnameOf(req: IncomingMessage): string {

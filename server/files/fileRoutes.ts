@@ -9,7 +9,7 @@ import { join, sep } from "node:path";
 import type { TokenVerifier } from "../identity";
 import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
-import { bearerToken, HttpError, pathnameOf, readBody, sendError, sendJson } from "../auth/httpUtil";
+import { bearerToken, HttpError, pathnameOf, readBody, requestScheme, sendError, sendJson } from "../auth/httpUtil";
 import { randomId } from "../auth/secretFile";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
@@ -37,7 +37,7 @@ function originOf(req: IncomingMessage, configured: string | null): string {
   if (configured) return configured.replace(/\/+$/, "");
   const host = req.headers.host ?? "";
   if (!HOST.test(host)) throw new HttpError(400, "bad-host", "Geçersiz istek");
-  return `http://${host}`;
+  return `${requestScheme(req)}://${host}`;
 }
 
 export function fileRoutes(options: FileRoutesOptions): RouteHandler {

@@ -4,7 +4,7 @@ import { config } from "../../config";
 import { configurePlatform } from "../index";
 import type { Platform } from "../ports";
 import { createRemoteStores, storeSocketUrl } from "../remote";
-import { createRemoteHttp } from "../remote/http";
+import { askOwnOrigins, createRemoteHttp } from "../remote/http";
 import { RemoteAuth } from "../remote/RemoteAuth";
 import { RemoteFileStorage } from "../remote/RemoteFileStorage";
 import { createBrowserPush } from "./BrowserPush";
@@ -22,8 +22,9 @@ export function buildBrowserPlatform(): Platform {
   const origin = config.serverUrl || window.location.origin;
   const secure = new BrowserSecureStore();
   const auth = new RemoteAuth({ baseUrl: origin, secure });
+  const getIdToken = () => auth.getIdToken().catch(() => null);
   const stores = new SessionStores(
-    () => createRemoteStores({ url: storeSocketUrl(origin), getToken: () => auth.getIdToken().catch(() => null) }),
+    () => createRemoteStores({ url: storeSocketUrl(origin), getToken: getIdToken }),
     auth,
   );
   return {
@@ -38,7 +39,11 @@ export function buildBrowserPlatform(): Platform {
       connection: stores.connection,
       healthUrl: new URL("/health", origin).href,
     }),
-    http: createRemoteHttp({ serverUrl: origin, getIdToken: () => auth.getIdToken().catch(() => null) }),
+    http: createRemoteHttp({
+      serverUrl: origin,
+      getIdToken,
+      ownOrigins: askOwnOrigins({ serverUrl: origin, getIdToken }),
+    }),
     sound: new WebAudioSound(),
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImagePicker(),

@@ -1,5 +1,8 @@
 // HTTP client of the app: requests to the embedded server carry the signed-in
-// user's ID token; requests to any other origin never do.
+// user's ID token; requests to any other origin never do. An address that names
+// one of the server's own origins (a settings record written for another of its
+// addresses) goes to the server the app came from.
+import { callAddress, OWN_ORIGINS_PATH } from "../../../shared/ownOrigins";
 import type { HttpClient, HttpRequest, HttpResponse } from "../ports";
 
 export interface RemoteHttpOptions {
@@ -7,6 +10,8 @@ export interface RemoteHttpOptions {
   serverUrl: string;
   /** The signed-in user's current ID token, or null when nobody is signed in. */
   getIdToken: () => Promise<string | null>;
+  /** The origins the server answers as (see `askOwnOrigins`); without it addresses go where they name. */
+  ownOrigins?: () => Promise<readonly string[]>;
   /** Defaults to the global fetch. */
   fetchImpl?: typeof fetch;
 }
@@ -17,7 +22,9 @@ export function createRemoteHttp(options: RemoteHttpOptions): HttpClient {
 
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
-      const url = new URL(request.url, server);
+      let url = new URL(request.url, server);
+      if (url.origin !== server.origin && options.ownOrigins)
+        url = new URL(callAddress(url.href, server.href, await options.ownOrigins()));
       const headers = new Headers(request.headers ?? {});
       if (url.origin === server.origin) {
         headers.delete("Authorization");
@@ -34,5 +41,33 @@ export function createRemoteHttp(options: RemoteHttpOptions): HttpClient {
       const body = response.type === "opaqueredirect" ? "" : await response.text();
       return { status: response.status, body };
     },
+  };
+}
+
+/**
+ * Asks the server once which origins it answers as; a failed ask (signed out,
+ * offline) gives none and is asked again on the next call.
+ */
+export function askOwnOrigins(
+  options: Pick<RemoteHttpOptions, "serverUrl" | "getIdToken" | "fetchImpl">,
+): () => Promise<readonly string[]> {
+  const doFetch = options.fetchImpl ?? ((input, init) => fetch(input, init));
+  let answer: Promise<readonly string[]> | null = null;
+  const ask = async (): Promise<readonly string[]> => {
+    const token = await options.getIdToken();
+    if (!token) throw new Error("signed out");
+    const response = await doFetch(new URL(OWN_ORIGINS_PATH, options.serverUrl), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const body = (await response.json()) as { origins?: unknown };
+    return Array.isArray(body.origins) ? body.origins.filter((o): o is string => typeof o === "string") : [];
+  };
+  return () => {
+    answer ??= ask().catch(() => {
+      answer = null;
+      return [];
+    });
+    return answer;
   };
 }

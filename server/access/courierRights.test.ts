@@ -101,3 +101,16 @@ describe("the courier homes' own writes", () => {
     expect(mayRead(cB, "rt", "approves", "k1", request)).toBe(false);
   });
 });
+
+describe("an idle order that still names a courier", () => {
+  const stuck = { id: "o1", idDealer: "dA", businessId: "rA", idCourier: "cB", orderStatus: "Idle" };
+  it("is put back to Embezzled by a courier of its dealer, with nothing else changed", () => {
+    expect(mayWrite(cA, "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" })).toBe(true);
+    expect(mayWrite(cA, "doc", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled", idCourier: "cA" })).toBe(
+      false,
+    );
+    expect(mayWrite(courier("cC", "dB"), "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" })).toBe(
+      false,
+    );
+  });
+});

@@ -171,6 +171,13 @@ const offeredToMe: RecordTest = (who, rec) =>
   typeof rec.transferDate === "number" &&
   Date.now() - rec.transferDate <= TRANSFER_OFFER_MS;
 
+const idleRepair: ChangeTest = allOf(
+  stays(inRegion()),
+  (_who, before) => isIdle(_who, before, "") && !unassigned(_who, before, ""),
+  onlyChanged("orderStatus"),
+  (_who, _before, after) => after.orderStatus === "Embezzled",
+);
+
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: { ...regionRights, search: [["idDealer", dealer]] },
@@ -186,14 +193,14 @@ const orderRights: RoleRights = {
       ],
     ],
     // It takes an idle order of its dealer, or hands on or releases its own; the order stays
-    // in its region and with its restaurant.
-    change: allOf(
-      unchanged("idDealer", "businessId"),
-      (who, before) =>
-        mine("idCourier")(who, before, "") || both(inRegion(), any(unassigned, offeredToMe))(who, before, ""),
-      (who, before, after) =>
-        mine("idCourier")(who, after, "") || mine("idCourier")(who, before, "") || unassigned(who, after, ""),
-    ),
+    // in its region and with its restaurant. An idle order of its dealer that still names a
+    // courier it only puts back to "Embezzled", nothing else changed.
+    change: (who, before, after, key) =>
+      allOf(
+        unchanged("idDealer", "businessId"),
+        (w, b) => mine("idCourier")(w, b, "") || both(inRegion(), any(unassigned, offeredToMe))(w, b, ""),
+        (w, b, a) => mine("idCourier")(w, a, "") || mine("idCourier")(w, b, "") || unassigned(w, a, ""),
+      )(who, before, after, key) || idleRepair(who, before, after, key),
   },
   RESTAURANT: {
     read: mine("businessId"),
@@ -455,7 +462,8 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   },
   // Written by the back end for the restaurant's printer.
   "system-print": {
-    DEALER: { read: inRegion(), queries: [["idDealer", dealer]] },
+    // Its region's leftovers it clears at the start of its day.
+    DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
     RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]], remove: mine("businessId") },
   },
 };

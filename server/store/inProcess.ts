@@ -6,14 +6,26 @@
 import type { DocumentStore, RealtimeDatabase, Unsubscribe } from "../../shared/ports";
 import type { Feed, StoreRequest, SubSpec } from "../../shared/protocol";
 import { createStorePorts, type StoreTransport } from "../../shared/storePorts";
+import { STORE_OPS } from "../../shared/protocol";
+import { StoreError } from "../../shared/tree";
 import { StoreEngine, type EngineOptions } from "./engine";
 import { logFailure } from "../safeJson";
+import type { Identity } from "../identity";
+import { authorize } from "./authorize";
+import { EngineBackend, type BackendSub, type FeedBody } from "./backend";
 
 export interface InProcessStores {
+  /** Unchecked: the server's own view (test set-up, assertions). */
   db: RealtimeDatabase;
   docs: DocumentStore;
   /** The engine behind both ports (shared by every port made with `storesOnEngine`). */
   engine: StoreEngine;
+  /**
+   * Ports whose every request runs as `caller` (resolved per request) through
+   * the socket's own checks: the access rules, the stored-record checks and
+   * the credential stripping. No caller: refused as an unauthenticated socket.
+   */
+  asCaller(caller: () => Promise<Identity | null>): { db: RealtimeDatabase; docs: DocumentStore };
   close(): void;
 }
 
@@ -58,6 +70,86 @@ export class LocalTransport implements StoreTransport {
   }
 }
 
+function decodeBody(body: FeedBody | string | null): unknown {
+  if (body === null) return null;
+  return JSON.parse(typeof body === "string" ? body : new TextDecoder().decode(body));
+}
+
+function asError(e: unknown): Error {
+  // Sent over the socket as code and message only.
+  if (e instanceof StoreError) return e;
+  return e instanceof Error ? new StoreError("internal", "Sunucu hatası") : new Error(String(e));
+}
+
+const unauthenticated = (): StoreError => new StoreError("unauthenticated", "oturum açılmadı");
+
+/**
+ * A transport that does what the store socket does for an authenticated
+ * connection: the request-level rule check, then the backend's record checks,
+ * result filtering and credential stripping, replies and feeds as JSON text.
+ */
+export class CheckedTransport implements StoreTransport {
+  private readonly backend: EngineBackend;
+
+  constructor(
+    engine: StoreEngine,
+    private readonly caller: () => Promise<Identity | null>,
+  ) {
+    this.backend = new EngineBackend(engine, { verifyToken: () => Promise.resolve(null), onRevoked: () => () => {} });
+  }
+
+  report(what: string, e: unknown): void {
+    logFailure(what, e);
+  }
+
+  async request(req: StoreRequest): Promise<unknown> {
+    const who = await this.caller();
+    if (!who) throw unauthenticated();
+    let copy: StoreRequest;
+    try {
+      copy = JSON.parse(JSON.stringify(req)) as StoreRequest;
+      if (!STORE_OPS.has(copy.op)) throw new StoreError("unknown-op", `bilinmeyen işlem: ${String(copy.op)}`);
+      authorize(who, { kind: "request", request: copy });
+    } catch (e) {
+      throw asError(e);
+    }
+    try {
+      return decodeBody(await this.backend.request(copy, who));
+    } catch (e) {
+      throw asError(e);
+    }
+  }
+
+  subscribe(target: SubSpec, onFeed: (feed: Feed) => void, onError: (error: Error) => void): Unsubscribe {
+    let closed = false;
+    let sub: BackendSub | null = null;
+    const fail = (e: unknown) => {
+      if (!closed) onError(asError(e));
+    };
+    void this.caller().then((who) => {
+      if (closed) return;
+      if (!who) return fail(unauthenticated());
+      try {
+        const copy = JSON.parse(JSON.stringify(target)) as SubSpec;
+        authorize(who, { kind: "subscribe", target: copy });
+        sub = this.backend.subscribeNow(copy, who, (body) => {
+          const feed = decodeBody(body) as Feed;
+          queueMicrotask(() => {
+            if (!closed) onFeed(feed);
+          });
+        });
+      } catch (e) {
+        queueMicrotask(() => fail(e));
+      }
+    }, fail);
+    return () => {
+      if (closed) return;
+      closed = true;
+      sub?.unsubscribe();
+    };
+  }
+}
+
 /** Ports over an existing engine (the server uses this for its own writes). */
 export function storesOnEngine(engine: StoreEngine): { db: RealtimeDatabase; docs: DocumentStore } {
   return createStorePorts(new LocalTransport(engine));
@@ -67,5 +159,11 @@ export function storesOnEngine(engine: StoreEngine): { db: RealtimeDatabase; doc
 export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): InProcessStores {
   const engine = new StoreEngine({ ...options, file: ":memory:" });
   const { db, docs } = storesOnEngine(engine);
-  return { db, docs, engine, close: () => void engine.close() };
+  return {
+    db,
+    docs,
+    engine,
+    asCaller: (caller) => createStorePorts(new CheckedTransport(engine, caller)),
+    close: () => void engine.close(),
+  };
 }

@@ -3,7 +3,7 @@ import { MainController } from "../controller/MainController";
 import { CourierModel, RestaurantModel } from "../model";
 import type { JsonMap } from "../platform";
 import type { MemoryPlatform } from "../platform/memory";
-import { freshWorld, shown } from "./__tests__/world";
+import { freshWorld, shown, signedIn } from "./__tests__/world";
 import {
   configurePushMessaging,
   notificationOnBackgroundMessageHandler,
@@ -19,10 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => p.close());
 
+// The party is signed in on the device and kept in its preferences, as after the sign-in.
 async function storeStaff(record: JsonMap): Promise<void> {
+  await signedIn(p, `users/${String(record.id)}`, record);
   await new CrudPreferences().saveUser(CourierModel.fromJson(record));
 }
 async function storeRestaurant(record: JsonMap): Promise<void> {
+  await signedIn(p, `restaurants/${String(record.id)}`, record);
   await new RestaurantsPreferences().saveUser(RestaurantModel.fromJson(record));
 }
 
@@ -30,8 +33,8 @@ describe("token registration", () => {
   it("writes a restaurant's token under its id when its systemId names nothing", async () => {
     await storeRestaurant({ id: "r1", systemId: "null", idDealer: "d1", entegrasyonCompany: "Pelva Pos" });
     await registerToken("T1");
-    expect(await p.db.get("restaurants/r1")).toEqual({ fcmToken: "T1", systemId: "r1" });
-    const day = (await p.db.get("restaurants-day/r1")) as JsonMap;
+    expect(await p.stores.db.get("restaurants/r1")).toMatchObject({ fcmToken: "T1", systemId: "r1" });
+    const day = (await p.stores.db.get("restaurants-day/r1")) as JsonMap;
     expect(day).toMatchObject({ id: "r1", systemId: "r1", idDealer: "d1", fcmToken: "T1" });
     expect(day.yepPos).toBeUndefined();
   });
@@ -39,31 +42,41 @@ describe("token registration", () => {
   it("writes under the systemId when set, with the POS link for Dez Edo", async () => {
     await storeRestaurant({
       id: "r1",
-      systemId: "s9",
+      systemId: "r1",
+      idDealer: "d1",
       entegrasyonCompany: "Dez Edo",
       yepPos: { apiKey: "k", apiUrl: "u" },
     });
     await registerToken("T2");
-    expect(await p.db.get("restaurants/s9")).toEqual({ fcmToken: "T2" });
-    expect(await p.db.get("restaurants-day/r1/yepPos")).toEqual({ apiKey: "k", apiUrl: "u" });
+    expect(await p.stores.db.get("restaurants/r1")).toMatchObject({ fcmToken: "T2", systemId: "r1" });
+    // Credentials are the admin's to write: the restaurant's write leaves the stored key as it is (none).
+    expect(await p.stores.db.get("restaurants-day/r1/yepPos")).toEqual({ apiUrl: "u" });
   });
 
   it.each<{ name: string; record: JsonMap & { id: string }; live: boolean }>([
     { name: "admin", record: { id: "a1", userType: "ADMIN" }, live: false },
-    { name: "working courier", record: { id: "c1", userType: "COURIER", activePassive: true }, live: true },
-    { name: "courier on a break", record: { id: "c1", userType: "COURIER", pauseCourier: true }, live: true },
+    {
+      name: "working courier",
+      record: { id: "c1", userType: "COURIER", idDealer: "d1", activePassive: true },
+      live: true,
+    },
+    {
+      name: "courier on a break",
+      record: { id: "c1", userType: "COURIER", idDealer: "d1", pauseCourier: true },
+      live: true,
+    },
     { name: "courier off duty", record: { id: "c1", userType: "COURIER" }, live: false },
   ])("$name", async ({ record, live }) => {
     await storeStaff(record);
     await registerToken("T3");
-    expect(await p.db.get(`users/${record.id}/fcmToken`)).toBe("T3");
-    expect(await p.db.get(`users-day/${record.id}/fcmToken`)).toBe(live ? "T3" : null);
+    expect(await p.stores.db.get(`users/${record.id}/fcmToken`)).toBe("T3");
+    expect(await p.stores.db.get(`users-day/${record.id}/fcmToken`)).toBe(live ? "T3" : null);
   });
 
   it("registers nothing without a readable stored party", async () => {
     await registerToken("T4");
-    expect(await p.db.get("users")).toBeNull();
-    expect(await p.db.get("restaurants")).toBeNull();
+    expect(await p.stores.db.get("users")).toBeNull();
+    expect(await p.stores.db.get("restaurants")).toBeNull();
   });
 
   it("set-up registers the device's own token", async () => {
@@ -71,13 +84,13 @@ describe("token registration", () => {
     await configurePushMessaging();
     await tokenRegistration();
     const token = await p.push.getToken();
-    expect(await p.db.get("users/a1/fcmToken")).toBe(token);
+    expect(await p.stores.db.get("users/a1/fcmToken")).toBe(token);
   });
 });
 
 describe("incoming messages", () => {
   async function messages(): Promise<JsonMap[]> {
-    return Object.values(((await p.db.get("message")) ?? {}) as Record<string, JsonMap>);
+    return Object.values(((await p.stores.db.get("message")) ?? {}) as Record<string, JsonMap>);
   }
 
   it("in front: rings, shows the bar titled by the push, and stores it once per message id", async () => {
@@ -92,7 +105,7 @@ describe("incoming messages", () => {
     const stored = await messages();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ title: "Yeni Paket", body: "Lezzet siparişi", ownerId: "c1" });
-    expect(stored[0]!.id).toBe(Object.keys((await p.db.get("message")) as JsonMap)[0]);
+    expect(stored[0]!.id).toBe(Object.keys((await p.stores.db.get("message")) as JsonMap)[0]);
 
     const again = { messageId: "same-1", title: "A", body: "B", data: {} };
     p.push.deliver(again);
@@ -102,14 +115,14 @@ describe("incoming messages", () => {
   });
 
   it("a push without an id gets a fresh key each time", async () => {
-    await storeRestaurant({ id: "r1", systemId: "s9" });
+    await storeRestaurant({ id: "r1", systemId: "r1" });
     startForegroundMessagesOnce(MainController.find());
     p.push.deliver({ messageId: null, title: "A", body: "B", data: {} });
     p.push.deliver({ messageId: null, title: "C", body: "D", data: {} });
     await flush();
     const stored = await messages();
     expect(stored).toHaveLength(2);
-    expect(stored.every((m) => m.ownerId === "s9" && m.id !== "null")).toBe(true);
+    expect(stored.every((m) => m.ownerId === "r1" && m.id !== "null")).toBe(true);
   });
 
   it("without title or body it rings but shows and stores nothing; a tap on one only rings", async () => {
@@ -127,7 +140,7 @@ describe("incoming messages", () => {
     await storeStaff({ id: "c1", userType: "COURIER" });
     await notificationOnBackgroundMessageHandler({ messageId: "b1", title: "T", body: "B", data: {} });
     expect(p.sound.plays).toBe(1);
-    expect(await p.db.get("message/b1")).toMatchObject({ id: "b1", ownerId: "c1" });
+    expect(await p.stores.db.get("message/b1")).toMatchObject({ id: "b1", ownerId: "c1" });
     expect(shown).toEqual([]);
   });
 });

@@ -67,11 +67,11 @@ describe("check-in", () => {
   it("of a tradesman writes the user, day and shift records, then RESET, and tells courier and dealer", async () => {
     expect(await new ShiftSystem().giris(dealer(), settings(), courier("Esnaf Kurye"))).toBe("done");
 
-    const user = (await world.platform.db.get("users/K7")) as JsonMap;
+    const user = (await world.platform.stores.db.get("users/K7")) as JsonMap;
     expect(user).toMatchObject({ activePassive: true, fcmToken: "tok-K7", province: "RESET" });
     const shiftId = String(user.theDayBefore);
     expect(shiftId).toMatch(/^K7\d{13}$/);
-    expect(await world.platform.db.get(`shift/${shiftId}`)).toMatchObject({
+    expect(await world.platform.stores.db.get(`shift/${shiftId}`)).toMatchObject({
       plate: "Esnaf Kurye",
       id: shiftId,
       idDealer: "D1",
@@ -80,7 +80,7 @@ describe("check-in", () => {
       shiftEndDate: 0,
       paused: false,
     });
-    const day = (await world.platform.db.get("users-day/K7")) as JsonMap;
+    const day = (await world.platform.stores.db.get("users-day/K7")) as JsonMap;
     expect(day).toMatchObject({
       systemMaximumPackage: 4,
       lat: 38.1,
@@ -100,12 +100,12 @@ describe("check-in", () => {
   it("of a restaurant courier ignores the policy, caps the day record at 10 and writes no shift record", async () => {
     const d = dealer({ shiftCourier: null });
     expect(await new ShiftSystem().giris(d, settings(), courier("Restaurant Kuryesi"))).toBe("done");
-    expect(await world.platform.db.get("users-day/K7")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K7")).toMatchObject({
       systemMaximumPackage: 10,
       restoran: true,
       independent: true,
     });
-    expect(await world.platform.db.get("shift")).toBeNull();
+    expect(await world.platform.stores.db.get("shift")).toBeNull();
     expectResetLast();
     expect(world.http.pushes().map((p) => p.fcmToken)).toEqual(["tok-K7"]);
   });
@@ -127,28 +127,28 @@ describe("check-in", () => {
   });
 
   it("of a staff courier offers the dealer's free vehicles and takes the chosen one", async () => {
-    await world.platform.db.set("vehicle/V1", {
+    await world.platform.stores.db.set("vehicle/V1", {
       id: "V1",
       idDealer: "D1",
       plate: "35 AB 1",
       onDuty: false,
       deleted: false,
     });
-    await world.platform.db.set("vehicle/V2", {
+    await world.platform.stores.db.set("vehicle/V2", {
       id: "V2",
       idDealer: "D2",
       plate: "35 AB 2",
       onDuty: false,
       deleted: false,
     });
-    await world.platform.db.set("vehicle/V3", {
+    await world.platform.stores.db.set("vehicle/V3", {
       id: "V3",
       idDealer: "D1",
       plate: "35 AB 3",
       onDuty: false,
       deleted: true,
     });
-    await world.platform.db.set("vehicle/V4", { id: "V4", idDealer: "D1", plate: "35 AB 4", onDuty: true });
+    await world.platform.stores.db.set("vehicle/V4", { id: "V4", idDealer: "D1", plate: "35 AB 4", onDuty: true });
     writes.length = 0;
     const shift = new ShiftSystem();
     const d = dealer();
@@ -163,9 +163,11 @@ describe("check-in", () => {
 
     shift.choosePlate("V1");
     expect(await shift.startStaffShift(d, settings(), c)).toBe("done");
-    expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
-    const user = (await world.platform.db.get("users/K7")) as JsonMap;
-    expect(await world.platform.db.get(`shift/${String(user.theDayBefore)}`)).toMatchObject({ plate: "35 AB 1" });
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
+    const user = (await world.platform.stores.db.get("users/K7")) as JsonMap;
+    expect(await world.platform.stores.db.get(`shift/${String(user.theDayBefore)}`)).toMatchObject({
+      plate: "35 AB 1",
+    });
     expectResetLast();
     expect(world.http.pushes().map((p) => p.body)).toEqual([
       "Mesainiz başlamıştır paneliniz açılmıştır. Araçınız: 35 AB 1",
@@ -175,24 +177,24 @@ describe("check-in", () => {
   });
 
   it("of a staff courier stops before writing when another courier took the vehicle meanwhile", async () => {
-    await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", plate: "35 AB 1", onDuty: false });
+    await world.platform.stores.db.set("vehicle/V1", { id: "V1", idDealer: "D1", plate: "35 AB 1", onDuty: false });
     const shift = new ShiftSystem();
     await shift.giris(dealer(), settings(), courier("Personel Kurye"));
-    await world.platform.db.update("vehicle/V1", { onDuty: true, idCourier: "K8" });
+    await world.platform.stores.db.update("vehicle/V1", { onDuty: true, idCourier: "K8" });
     writes.length = 0;
     shift.choosePlate("V1");
     expect(await shift.startStaffShift(dealer(), settings(), courier("Personel Kurye"))).toBe("refused");
     expect(writes).toEqual([]);
-    expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ idCourier: "K8" });
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ idCourier: "K8" });
   });
 });
 
 describe("check-out", () => {
   async function onShift(employee: string) {
-    await world.platform.db.set("users/K7", { id: "K7", activePassive: true, theDayBefore: "K71700000000000" });
-    await world.platform.db.set("users-day/K7", { id: "K7", activePassive: true, numberOfPackagesEmbezzled: 2 });
-    await world.platform.db.set("shift/K71700000000000", { id: "K71700000000000", shiftEndDate: 0 });
-    await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "K7", idDealer: "D1", resLat: 1 });
+    await world.platform.stores.db.set("users/K7", { id: "K7", activePassive: true, theDayBefore: "K71700000000000" });
+    await world.platform.stores.db.set("users-day/K7", { id: "K7", activePassive: true, numberOfPackagesEmbezzled: 2 });
+    await world.platform.stores.db.set("shift/K71700000000000", { id: "K71700000000000", shiftEndDate: 0 });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K7", idDealer: "D1", resLat: 1 });
     const mine = { idCourier: "K7", nameCourier: "Ali", surNameCourier: "Kaya" };
     const orders = [
       await seedOrder(world, orderMap("o1", { ...mine, orderStatus: "Embezzled" })),
@@ -204,14 +206,14 @@ describe("check-out", () => {
   }
 
   async function expectCheckedOut(orders: SystemModel[]) {
-    expect(await world.platform.db.get("users-day/K7")).toBeNull();
-    expect(await world.platform.db.get("users/K7")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K7")).toBeNull();
+    expect(await world.platform.stores.db.get("users/K7")).toMatchObject({
       activePassive: false,
       pauseCourier: false,
       province: "RESET",
     });
-    expect(await world.platform.db.get("shift/K71700000000000/shiftEndDate")).toBeGreaterThan(0);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("shift/K71700000000000/shiftEndDate")).toBeGreaterThan(0);
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({ orderStatus: "Idle", nameCourier: "Kurye" });
     expect(world.http.reports().map((r) => [r.order_id, r.type, r.deliveryTime])).toEqual(
@@ -227,12 +229,12 @@ describe("check-out", () => {
   }
 
   it("of a staff courier frees the vehicle, settles the courier's orders, clears the dispatch records, then RESET", async () => {
-    await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
+    await world.platform.stores.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Personel Kurye");
     expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
     await expectCheckedOut(orders);
-    expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ onDuty: false });
-    expect(await world.platform.db.get("vehicle/V1/idCourier")).toBeNull();
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ onDuty: false });
+    expect(await world.platform.stores.db.get("vehicle/V1/idCourier")).toBeNull();
     expect(world.http.pushes().map((p) => [p.fcmToken, p.body])).toEqual([
       ["tok-K7", "Mesainiz bitmiştir paneliniz açılana kadar kapanmıştır."],
       ["tok-D1", "Kuryeniz: Ali Kaya Mesaiden Çıkmıştır."],
@@ -246,18 +248,18 @@ describe("check-out", () => {
   });
 
   it("of a percentage tradesman touches no vehicle", async () => {
-    await world.platform.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
+    await world.platform.stores.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Esnaf Kurye %");
     expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
-    expect(await world.platform.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
     expect(writes.some((w) => w.path.startsWith("vehicle/"))).toBe(false);
   });
 
   it("of a restaurant courier only closes the day and the user record", async () => {
     const { orders, c } = await onShift("Restaurant Kuryesi");
     expect(await new ShiftSystem().cikis(dealer({ shiftCourier: null }), settings(), orders, c)).toBe("done");
-    expect(await world.platform.db.get("users-day/K7")).toBeNull();
-    expect(await world.platform.db.get("shift/K71700000000000/shiftEndDate")).toBe(0);
+    expect(await world.platform.stores.db.get("users-day/K7")).toBeNull();
+    expect(await world.platform.stores.db.get("shift/K71700000000000/shiftEndDate")).toBe(0);
     expect(world.http.reports()).toEqual([]);
     expectResetLast();
   });

@@ -40,7 +40,7 @@ async function dialog(company: string | null, orderFields: JsonMap, reasons = RE
       ...orderFields,
     }),
   );
-  await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
+  await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
   const state = new CancelWidgetState({ reasons, restaurantDay, settings: world.controller.settings, order });
   return { state, order };
 }
@@ -124,7 +124,7 @@ describe("cancel dialog: report per channel", () => {
     ]);
     expect(Navigator.instance.overlays).toHaveLength(0);
     expect(Navigator.instance.pages).toHaveLength(1);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     expect(order.orderStatus).toBe("Cancel");
     expect(order.cancellationNotice).toBe(NOTE);
     expect(order.idCourier).toBe(status === "IsOnItsWay" ? "K1" : null);
@@ -147,7 +147,7 @@ describe("cancel dialog: checks", () => {
     const { state } = await dialog("Pelva Pos", {});
     expect(await state.confirm(() => {})).toBe("invalid");
     expect(state.fieldError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(world.http.sent).toHaveLength(0);
   });
 
@@ -160,7 +160,7 @@ describe("cancel dialog: checks", () => {
     expect(barTexts()).toEqual(["Bu Sipariş Teslim Edildi"]);
     expect(dialogClosed).toBe(1);
     expect(Navigator.instance.pages).toHaveLength(1);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(world.http.sent).toHaveLength(0);
   });
 
@@ -177,7 +177,7 @@ describe("cancel dialog: checks", () => {
     expect(state.busy).toBe(false);
     expect(order.orderStatus).toBe("Embezzled");
     expect(barTexts()[0]).toMatch(/^Bilinmeyen Bir Hata Oluştu! /);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(world.http.pushes()).toHaveLength(0);
   });
 

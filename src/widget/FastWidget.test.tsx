@@ -16,8 +16,8 @@ let world: World;
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
-  await world.platform.db.set("restaurants/R1", { id: "R1", companyName: "Lezzet Durağı", idDealer: "D1" });
-  await world.platform.db.set("system_status/DAY1", { id: "DAY1", dealerId: "D1", openDate: 1, closeDate: 0 });
+  await world.platform.stores.db.set("restaurants/R1", { id: "R1", companyName: "Lezzet Durağı", idDealer: "D1" });
+  await world.platform.stores.db.set("system_status/DAY1", { id: "DAY1", dealerId: "D1", openDate: 1, closeDate: 0 });
   runInAction(() => {
     world.controller.restaurant = RestaurantModel.fromJson({ id: "R1", companyName: "Lezzet Durağı" });
     world.controller.dealer = CourierModel.fromJson({ id: "D1", activePassive: true });
@@ -108,7 +108,7 @@ describe("quick-package form", () => {
     expect(barTexts()).toEqual(["Hızlı Paket Başarı İle Oluşturuldu"]);
     expect(Navigator.instance.overlays).toHaveLength(0);
     // The order service took it into the day's orders as an idle package.
-    const taken = await world.platform.docs.query({
+    const taken = await world.platform.stores.docs.query({
       collection: "system-day",
       where: [["orderId", String(map?.orderId)]],
     });

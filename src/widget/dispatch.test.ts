@@ -77,7 +77,7 @@ describe("assign", () => {
       ["Bayiniz Zimmetinize Bir Paket Atadı", "tok-K1", "Lezzet Durağı: Atatürk Cd. 5"],
       ["Siparişiniz Bir Kuryeye Atandı", "tok-R1", "AdK1 SoyadK1: N-o1"],
     ]);
-    expect(await world.platform.db.get("system-location/o1")).toMatchObject({
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({
       id: "o1",
       idDealer: "D1",
       idCourier: "K1",
@@ -87,7 +87,7 @@ describe("assign", () => {
       deliveryLat: 37.8,
       deliveryLng: 27.8,
     });
-    expect((await world.platform.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY] ?? null).toBeNull();
+    expect((await world.platform.stores.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY] ?? null).toBeNull();
     expect(closed).toBe(1);
     expect(state.busy).toBe(false);
   });
@@ -96,7 +96,7 @@ describe("assign", () => {
     await seedCourierDay(world, "K1");
     const order = await seedOrder(world, orderMap("o1", { deliveryLat: 0 }));
     expect(await (await assignState(order, "K1")).confirm(noClose)).toBe("assigned");
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 
   it("of two assignments started together, exactly one wins; the other gets the stale-order text", async () => {
@@ -126,7 +126,7 @@ describe("assign", () => {
     };
     expect(await (await assignState(order, "K1")).confirm(noClose)).toBe("failed");
     for (const copy of await copies(world, "o1")) expect(copy.orderStatus).toBe("Idle");
-    const doc = await world.platform.docs.getDoc("system-day", "o1");
+    const doc = await world.platform.stores.docs.getDoc("system-day", "o1");
     expect(doc?.data.idCourier ?? null).toBeNull();
     expect(doc?.data[CLAIM_TOKEN_KEY] ?? null).toBeNull();
     expect(await packagesOf(world, "K1")).toBe(0);
@@ -175,7 +175,7 @@ describe("release", () => {
 
   it("writes the four copies back to idle, reports type 1, lowers the counter and removes the dispatch record", async () => {
     await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1, lastDeliveryDate: 55 });
-    await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
     const state = new EmbezzledButtonState(await seedOrder(world, assigned()));
 
     expect(await state.tap()).toBe("released");
@@ -192,8 +192,8 @@ describe("release", () => {
       expect.objectContaining({ order_id: "o1", type: 1, time: null, idCourier: null }),
     ]);
     expect(await packagesOf(world, "K1")).toBe(0);
-    expect(await world.platform.db.get("users-day/K1/lastDeliveryDate")).toBe(0);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("users-day/K1/lastDeliveryDate")).toBe(0);
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     expect(world.http.pushes().map((p) => [p.title, p.fcmToken])).toEqual([
       ["Bayiniz Zimmetinizden Bir Paketi Boşa Çıkardı", "tok-K1"],
       ["Paket Boşa Çıkartıldı", "tok-R1"],
@@ -206,7 +206,7 @@ describe("release", () => {
     ["Completed", "Bu Paket Teslim Edildi"],
   ])("refuses an order that is %s and changes nothing", async (status, text) => {
     await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1 });
-    await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K1" });
     void Navigator.push("desk");
     void Navigator.push("order list");
     const state = new EmbezzledButtonState(await seedOrder(world, assigned({ orderStatus: status })));
@@ -214,7 +214,7 @@ describe("release", () => {
     expect(barTexts()).toEqual([text]);
     expect(Navigator.instance.pages).toHaveLength(1);
     expect(await packagesOf(world, "K1")).toBe(1);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(world.http.sent).toHaveLength(0);
   });
 
@@ -244,7 +244,7 @@ describe("change of courier", () => {
   it("moves the order, rewrites both counters and reports type 8; the back end stores the new courier", async () => {
     await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 2 });
     await seedCourierDay(world, "B", { numberOfPackagesEmbezzled: 0 });
-    await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "A" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "A" });
     const map = orderMap("o1", {
       orderStatus: "Embezzled",
       idCourier: "A",
@@ -256,18 +256,18 @@ describe("change of courier", () => {
 
     expect(await state.confirm(noClose)).toBe("changed");
 
-    expect(await world.platform.db.get("users-day/A")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/A")).toMatchObject({
       numberOfPackagesEmbezzled: 1,
       courierOnTheWay: false,
     });
-    expect(await world.platform.db.get("users-day/B")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/B")).toMatchObject({
       numberOfPackagesEmbezzled: 1,
       courierOnTheWay: true,
     });
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 8, idCourier: "B", nameCourier: "AdB" }]);
     for (const copy of await copies(world, "o1"))
       expect(courierKeys(copy)).toMatchObject({ idCourier: "B", nameCourier: "AdB" });
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     expect(world.http.pushes().map((p) => [p.title, p.fcmToken])).toEqual([
       ["Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", "tok-B"],
       ["Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", "tok-A"],
@@ -281,7 +281,7 @@ describe("change of courier", () => {
   ])("refuses a %s order and writes nothing", async (status, text) => {
     await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 1 });
     await seedCourierDay(world, "B");
-    await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "A" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "A" });
     const state = await changeState(
       await seedOrder(world, orderMap("o1", { orderStatus: status, idCourier: "A" })),
       "B",
@@ -289,7 +289,7 @@ describe("change of courier", () => {
     expect(await state.confirm(noClose)).toBe("stale");
     expect(barTexts()).toEqual([text]);
     expect(await packagesOf(world, "A")).toBe(1);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(world.http.sent).toHaveLength(0);
   });
 
@@ -301,7 +301,7 @@ describe("change of courier", () => {
       await seedOrder(world, orderMap("o1", { orderStatus: "Embezzled", idCourier: "A" })),
       "B",
     );
-    await world.platform.docs.setDoc("system-day", "o1", { idCourier: "C" }, { merge: true });
+    await world.platform.stores.docs.setDoc("system-day", "o1", { idCourier: "C" }, { merge: true });
     expect(await state.confirm(noClose)).toBe("stale");
     expect(barTexts()).toEqual(["Başka bir kurye tarafından teslim alındı"]);
     expect([await packagesOf(world, "A"), await packagesOf(world, "B"), await packagesOf(world, "C")]).toEqual([
@@ -352,7 +352,7 @@ describe("racing dispatchers", () => {
     const assign = await assignState(SystemModel.fromJson(orderMap("o1")), "K1");
     const assigning = assign.confirm(noClose);
     // The claim is in: the deciding copy already names the courier.
-    while ((await world.platform.docs.getDoc("system-day", "o1"))?.data.idCourier !== "K1") await settle(1);
+    while ((await world.platform.stores.docs.getDoc("system-day", "o1"))?.data.idCourier !== "K1") await settle(1);
 
     expect(await new EmbezzledButtonState(SystemModel.fromJson(orderMap("o1"))).tap()).toBe("stale");
     expect(barTexts()).toContain(BUSY_ORDER_TEXT);

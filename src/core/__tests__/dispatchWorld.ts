@@ -1,5 +1,6 @@
 // Test world for the order widgets: the in-process platform, the back-end
 // stand-in behind a recording HTTP client, and helpers to seed records.
+import { AsyncLocalStorage } from "node:async_hooks";
 import { runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts, BarQueue } from "../Alerts";
@@ -16,6 +17,7 @@ import { BackendService } from "../../../server/backend/BackendService";
 import { ORDER_SERVICE_PATH, routeOf } from "../../../server/backend/routes";
 import { standInSettings } from "../../../server/backend/settings";
 import type { Identity } from "../../../server/identity";
+import { grantsIdentity } from "../../../shared/authRules";
 
 export const BACKEND = "http://backend.test";
 export const PUSH_URL = "http://push.test/send";
@@ -52,6 +54,8 @@ export class RecordingHttp {
   readonly sent: Sent[] = [];
   rule: HttpRule = () => null;
   backend: BackendService | null = null;
+  /** The identity the back end takes each request for. */
+  caller: () => Promise<Identity | null> = () => Promise.resolve(ADMIN_IDENTITY);
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     const body = req.body === undefined ? null : (JSON.parse(req.body) as Json);
@@ -68,6 +72,8 @@ export class RecordingHttp {
     const url = new URL(req.url);
     const route = routeOf(url.pathname);
     if (!route) return { status: 404, body: "{}" };
+    const identity = await this.caller();
+    if (!identity) return { status: 401, body: '{"message":"unauthenticated"}' };
     const reply = await this.backend.handle({
       route,
       method: req.method,
@@ -75,7 +81,7 @@ export class RecordingHttp {
       query: url.searchParams,
       headers: {},
       body: body ?? undefined,
-      identity: ADMIN_IDENTITY,
+      identity,
     });
     return { status: reply.status, body: reply.text ?? JSON.stringify(reply.json ?? null) };
   }
@@ -102,9 +108,15 @@ export interface World {
 }
 
 export function createWorld(): World {
-  const base = createMemoryPlatform({ stores: createMemoryStores() });
+  // Until a test signs an account in, the device acts as the admin the world starts with.
+  const base = createMemoryPlatform({
+    stores: createMemoryStores(),
+    signedOut: () => ((MainController.find().user?.userType ?? "ADMIN") === "ADMIN" ? ADMIN_IDENTITY : null),
+    actingAs: () => acting.getStore(),
+  });
   const http = new RecordingHttp();
-  http.backend = new BackendService({ stores: { db: base.db, docs: base.docs }, settings: standInSettings() });
+  http.backend = new BackendService({ stores: base.stores, settings: standInSettings() });
+  http.caller = () => base.caller();
   const platform: MemoryPlatform = { ...base, http };
   configurePlatform(platform);
   MainController.resetForTests();
@@ -128,6 +140,47 @@ export function createWorld(): World {
     });
   });
   return { platform, http, controller, close: () => base.close() };
+}
+
+export const PASSWORD = "parola-1234";
+
+const acting = new AsyncLocalStorage<Identity>();
+
+/**
+ * Runs `fn` as if on the device of the account of `recordPath` (its stored
+ * record gives the identity): two parties' actions racing in one process.
+ */
+export async function onDeviceOf<T>(world: World, recordPath: string, fn: () => Promise<T>): Promise<T> {
+  const record = await world.platform.stores.db.get(recordPath);
+  const who = grantsIdentity(recordPath, typeof record === "object" && !Array.isArray(record) ? record : null, null);
+  if (!who) throw new Error(`no identity for ${recordPath}`);
+  return acting.run({ ...who, uid: recordPath, email: `${recordPath}@pelva.test`, recordPath }, fn);
+}
+
+/** Signs in the staff account of `record` (stored under "users/<id>") and makes it the app's user. */
+export async function signInUser(world: World, record: JsonMap): Promise<CourierModel> {
+  await signInAccount(world, `users/${String(record.id)}`, record);
+  const user = CourierModel.fromJson(record);
+  runInAction(() => (world.controller.user = user));
+  return user;
+}
+
+/** Runs `fn` (and whatever it starts) as the admin's device, whoever is signed in. */
+export function asAdmin<T>(fn: () => T): T {
+  return acting.run(ADMIN_IDENTITY, fn);
+}
+
+/**
+ * Signs the world's device in as the account of `recordPath` (created on first
+ * use), storing `record` there first when given: from then on every store
+ * request and back-end call runs as the identity the server derives from it.
+ */
+export async function signInAccount(world: World, recordPath: string, record?: JsonMap): Promise<void> {
+  const { platform } = world;
+  if (record) await platform.stores.db.set(recordPath, record);
+  const email = `${recordPath.replace("/", "-").toLowerCase()}@pelva.test`;
+  if (!platform.book.uidOf(email)) await platform.book.addAccount({ email, password: PASSWORD, recordPath });
+  await platform.auth.signIn(email, PASSWORD);
 }
 
 /** The texts of every bar shown so far, the one on screen first. */
@@ -163,15 +216,15 @@ export function orderMap(id: string, fields: JsonMap = {}): JsonMap {
 /** Writes the order into its four copies. */
 export async function seedOrder(world: World, map: JsonMap): Promise<SystemModel> {
   const id = String(map.id);
-  await world.platform.db.set(`system/${id}`, map);
-  await world.platform.db.set(`system-day/${id}`, map);
-  await world.platform.docs.setDoc("system-day", id, map);
-  await world.platform.docs.setDoc("system", id, map);
+  await world.platform.stores.db.set(`system/${id}`, map);
+  await world.platform.stores.db.set(`system-day/${id}`, map);
+  await world.platform.stores.docs.setDoc("system-day", id, map);
+  await world.platform.stores.docs.setDoc("system", id, map);
   return SystemModel.fromJson(map);
 }
 
 export async function seedCourierDay(world: World, id: string, fields: JsonMap = {}): Promise<void> {
-  await world.platform.db.set(`users-day/${id}`, {
+  await world.platform.stores.db.set(`users-day/${id}`, {
     id,
     name: `Ad${id}`,
     surName: `Soyad${id}`,
@@ -187,6 +240,7 @@ export async function seedCourierDay(world: World, id: string, fields: JsonMap =
 export async function seedRestaurantDay(world: World, fields: JsonMap = {}): Promise<RestaurantDayModel> {
   const map: JsonMap = {
     id: "R1",
+    idDealer: "D1",
     companyName: "Lezzet Durağı",
     entegrasyonCompany: "Pelva Pos",
     fcmToken: "tok-R1",
@@ -194,27 +248,27 @@ export async function seedRestaurantDay(world: World, fields: JsonMap = {}): Pro
     lng: 27.84,
     ...fields,
   };
-  await world.platform.db.set(`restaurants-day/${String(map.id)}`, map);
+  await world.platform.stores.db.set(`restaurants-day/${String(map.id)}`, map);
   return RestaurantDayModel.fromJson(map);
 }
 
 export async function seedDealer(world: World, fields: JsonMap = {}): Promise<CourierModel> {
   const map: JsonMap = { id: "D1", userType: "DEALER", activePassive: true, fcmToken: "tok-D1", ...fields };
-  await world.platform.db.set(`users/${String(map.id)}`, map);
+  await world.platform.stores.db.set(`users/${String(map.id)}`, map);
   return CourierModel.fromJson(map);
 }
 
 /** The four copies of an order, in the order "system", "system-day", doc "system-day", doc "system". */
 export async function copies(world: World, id: string): Promise<JsonMap[]> {
-  const rt1 = await world.platform.db.get(`system/${id}`);
-  const rt2 = await world.platform.db.get(`system-day/${id}`);
-  const d1 = await world.platform.docs.getDoc("system-day", id);
-  const d2 = await world.platform.docs.getDoc("system", id);
+  const rt1 = await world.platform.stores.db.get(`system/${id}`);
+  const rt2 = await world.platform.stores.db.get(`system-day/${id}`);
+  const d1 = await world.platform.stores.docs.getDoc("system-day", id);
+  const d2 = await world.platform.stores.docs.getDoc("system", id);
   return [rt1, rt2, d1?.data ?? null, d2?.data ?? null].map((v) => (v ?? {}) as JsonMap);
 }
 
 export async function packagesOf(world: World, courierId: string): Promise<number | null> {
-  const v = await world.platform.db.get(`users-day/${courierId}/numberOfPackagesEmbezzled`);
+  const v = await world.platform.stores.db.get(`users-day/${courierId}/numberOfPackagesEmbezzled`);
   return typeof v === "number" ? v : null;
 }
 

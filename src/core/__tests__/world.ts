@@ -30,7 +30,7 @@ export function useFakeTimers(): void {
 }
 
 export async function put(p: MemoryPlatform, path: string, value: JsonMap): Promise<void> {
-  await p.db.set(path, value);
+  await p.stores.db.set(path, value);
 }
 
 export async function settings(p: MemoryPlatform, extra: JsonMap = {}): Promise<void> {

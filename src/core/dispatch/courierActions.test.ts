@@ -13,6 +13,8 @@ import {
   seedCourierDay,
   seedOrder,
   seedRestaurantDay,
+  onDeviceOf,
+  signInAccount,
 } from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
 import { BUSY_ORDER_TEXT, CLAIM_TOKEN_KEY } from "../rules/dispatchClaims";
@@ -37,17 +39,19 @@ const GETIR_REFUSED = "Sipariş Getir Üzerinde Durum Güncellenemedi Paket Blok
 let world: World;
 let restaurant: RestaurantDayModel;
 
-function signInAs(id: string): void {
+async function signInAs(id: string): Promise<void> {
+  const record = {
+    id,
+    idDealer: "D1",
+    userType: "COURIER",
+    name: `Ad${id}`,
+    surName: `Soyad${id}`,
+    nameSurname: `Ad${id} Soyad${id}`,
+    fcmToken: `tok-${id}`,
+  };
+  await signInAccount(world, `users/${id}`, record);
   runInAction(() => {
-    world.controller.user = CourierModel.fromJson({
-      id,
-      idDealer: "D1",
-      userType: "COURIER",
-      name: `Ad${id}`,
-      surName: `Soyad${id}`,
-      nameSurname: `Ad${id} Soyad${id}`,
-      fcmToken: `tok-${id}`,
-    });
+    world.controller.user = CourierModel.fromJson(record);
     world.controller.dealer = CourierModel.fromJson({
       id: "D1",
       userType: "DEALER",
@@ -82,7 +86,7 @@ function held(copy: JsonMap): [unknown, unknown] {
 }
 
 async function dispatchRecord(): Promise<void> {
-  await world.platform.db.set("system-location/o1", { id: "o1", idCourier: "K1", orderId: "o1" });
+  await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K1", orderId: "o1" });
 }
 
 beforeEach(async () => {
@@ -92,7 +96,7 @@ beforeEach(async () => {
   world = createWorld();
   restaurant = await seedRestaurantDay(world);
   await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1, systemMaximumPackage: 3, courierOnTheWay: false });
-  signInAs("K1");
+  await signInAs("K1");
 });
 afterEach(() => {
   world.close();
@@ -111,7 +115,7 @@ describe("take", () => {
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: "K1" });
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 2, idCourier: "K1" }]);
     expect(await packagesOf(world, "K1")).toBe(2);
-    expect(await world.platform.db.get("system-location/o1")).toMatchObject({
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({
       id: "o1",
       orderId: "o1",
       idCourier: "K1",
@@ -119,7 +123,7 @@ describe("take", () => {
     expect(world.http.pushes()).toMatchObject([
       { title: "Siparişiniz Bir Kuryeye Atandı", fcmToken: "tok-R1", body: "AdK1 SoyadK1: N-o1" },
     ]);
-    expect((await world.platform.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY]).toBeNull();
+    expect((await world.platform.stores.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY]).toBeNull();
   });
 
   it.each([
@@ -136,12 +140,15 @@ describe("take", () => {
     expect(world.http.sent).toEqual([]);
   });
 
+  // An order neither idle nor its own is out of the courier's reach: it reads as taken by another.
   it.each([
-    ["IsOnItsWay", null, "Bu Paket Bayi Tarafından Yola Çıkartılmış"],
-    ["Cancel", null, "Bu Paket İptal Edildi"],
-    ["Completed", "K2", "Bu Paket Teslim Edildi"],
+    ["IsOnItsWay", "K1", "Bu Paket Bayi Tarafından Yola Çıkartılmış"],
+    ["Cancel", "K1", "Bu Paket İptal Edildi"],
+    ["Completed", "K1", "Bu Paket Teslim Edildi"],
     ["Embezzled", "K1", "Başka Bir Kurye Tarafından Teslim Alınmış"],
-  ])("refuses an order that is %s and closes the screen", async (status, idCourier, text) => {
+    ["Completed", "K2", "Başka Bir Kurye Tarafından Teslim Alınmış"],
+    ["Cancel", null, "Başka Bir Kurye Tarafından Teslim Alınmış"],
+  ])("refuses an order that is %s (courier %s) and closes the screen", async (status, idCourier, text) => {
     const order = await seedOrder(world, orderMap("o1", { orderStatus: status, idCourier }));
     const out = await takeOrder(world.controller, order, restaurant);
     expect(out).toMatchObject({ ok: false, reason: "stale", close: true });
@@ -176,7 +183,7 @@ describe("take", () => {
     for (const copy of await copies(world, "o1")) expect(held(copy)).toEqual(["Idle", null]);
     expect(await packagesOf(world, "K1")).toBe(1);
     expect(world.http.pushes()).toEqual([]);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 
   it("of two couriers taking one idle order at once exactly one holds it, and each counter counts its real orders", async () => {
@@ -192,10 +199,11 @@ describe("take", () => {
       nameSurname: "AdK2 SoyadK2",
     });
     const asK2 = Object.create(asK1, { user: { value: k2 } }) as typeof asK1;
+    await world.platform.stores.db.set("users/K2", { ...k2.toJson(), userType: "COURIER" });
 
     const [a, b] = await Promise.all([
       takeOrder(asK1, order, restaurant),
-      takeOrder(asK2, SystemModel.fromJson(order.toJson()), restaurant),
+      onDeviceOf(world, "users/K2", () => takeOrder(asK2, SystemModel.fromJson(order.toJson()), restaurant)),
     ]);
 
     expect([a.ok, b.ok].filter(Boolean)).toHaveLength(1);
@@ -227,9 +235,9 @@ describe("pick-up", () => {
       expect(texts(out)).toEqual(["Bu Sipariş Daha Yeni Geldi 2 Dakika Sonra Tekrar Dene"]);
       expect(world.http.sent).toEqual([]);
       // a refused step leaves the dispatch record where it was
-      expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+      expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     } else {
-      expect(await world.platform.db.get("system-location/o1")).toBeNull();
+      expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     }
   });
 
@@ -245,7 +253,7 @@ describe("pick-up", () => {
     expect(out).toMatchObject({ ok: false, reason, close: true });
     expect(texts(out)).toEqual([text]);
     expect(world.http.sent).toEqual([]);
-    expect(await world.platform.db.get("users-day/K1/courierOnTheWay")).toBe(false);
+    expect(await world.platform.stores.db.get("users-day/K1/courierOnTheWay")).toBe(false);
   });
 
   const channels: Array<[string, string, string | null, Array<[string, JsonMap]>]> = [
@@ -289,7 +297,7 @@ describe("pick-up", () => {
     await vi.waitFor(() => expect(world.http.to(BACKEND)).toHaveLength(expected.length));
     const sent = world.http.to(BACKEND).map((s) => [new URL(s.url).pathname, s.body]);
     expect(sent).toMatchObject(expected);
-    expect(await world.platform.db.get("users-day/K1/courierOnTheWay")).toBe(true);
+    expect(await world.platform.stores.db.get("users-day/K1/courierOnTheWay")).toBe(true);
     expect(world.controller.user.courierOnTheWay).toBe(true);
   });
 
@@ -314,8 +322,8 @@ describe("pick-up", () => {
     const out = await pickUpOrder(world.controller, order, day);
     expect(out.ok).toBe(false);
     expect([...barTexts(), ...texts(out)]).toEqual(bars);
-    expect(await world.platform.db.get("users-day/K1/courierOnTheWay")).toBe(false);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("users-day/K1/courierOnTheWay")).toBe(false);
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
   });
 });
 
@@ -329,27 +337,27 @@ describe("delivery", () => {
     expect(out).toMatchObject({ ok: true, minutes: 30 });
     if (out.ok) expect(out.order).toMatchObject({ orderStatus: "Completed", completedDate: NOW, deliveryTime: "30" });
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 4, deliveryTime: 30 }]);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
       numberOfPackagesEmbezzled: 1,
       courierOnTheWay: false,
       lastDeliveryDate: NOW,
     });
-    expect((await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice).toBe(120.5);
+    expect((await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice).toBe(120.5);
     expect(world.http.pushes()).toMatchObject([{ title: "Siparişiniz Teslim Edildi", fcmToken: "tok-R1" }]);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     // the back end stored the delivery in the copies
     expect((await copies(world, "o1"))[2]).toMatchObject({ orderStatus: "Completed" });
 
     // a second report of the same order books nothing more
     await deliverOrder(world.controller, order, restaurant);
-    expect((await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice).toBe(120.5);
+    expect((await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice).toBe(120.5);
   });
 
   it("keeps the courier on the way while another of its orders is", async () => {
     runInAction(() => (world.controller.orders.courierOnTheWayOrders = [SystemModel.fromJson(onTheWay({ id: "o2" }))]));
     const order = await seedOrder(world, onTheWay());
     await deliverOrder(world.controller, order, restaurant);
-    expect(await world.platform.db.get("users-day/K1/courierOnTheWay")).toBe(true);
+    expect(await world.platform.stores.db.get("users-day/K1/courierOnTheWay")).toBe(true);
   });
 
   it.each([
@@ -386,7 +394,7 @@ describe("delivery", () => {
     expect(out).toMatchObject({ ok: false, reason: "report-refused", close: false });
     expect(await packagesOf(world, "K1")).toBe(1);
     expect(world.http.pushes()).toEqual([]);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
   });
 });
 
@@ -406,7 +414,7 @@ describe("reject", () => {
     expect(world.http.pushes()).toMatchObject([
       { title: "Kuryeniz Bir Paketi Reddetti", fcmToken: "tok-D1", body: "AdK1 SoyadK1: N-o1" },
     ]);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 
   it("is refused while the dealer's switch is off, except for a Pelva Adisyon delivery", async () => {
@@ -448,7 +456,7 @@ describe("reject", () => {
 
   it("waits while another dispatcher's change of the order is being written", async () => {
     const order = await seedOrder(world, assigned());
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc(
       "system-day",
       "o1",
       { [CLAIM_TOKEN_KEY]: "x", dispatchClaimAt: NOW },
@@ -485,7 +493,7 @@ describe("transfer", () => {
     vi.setSystemTime(NOW + 1000);
     await seedCourierDay(world, "K6");
     await sendTransferRequest(world.controller, order, "K6");
-    expect((await world.platform.docs.getDoc("transfer-day", "o1"))?.data).toMatchObject({
+    expect((await world.platform.stores.docs.getDoc("transfer-day", "o1"))?.data).toMatchObject({
       id: "o1",
       idCourier: "K1",
       idDealer: "D1",
@@ -510,25 +518,26 @@ describe("transfer answer", () => {
     await seedCourierDay(world, "K2", { numberOfPackagesEmbezzled: 0, systemMaximumPackage: 3 });
     const order = await seedOrder(world, assigned());
     await sendTransferRequest(world.controller, order, to);
-    signInAs("K2");
+    await signInAs("K2");
   }
 
-  it("an acceptance moves the order to the colleague, moves the count, tells the sender and records the answer", async () => {
+  it("an acceptance moves the order to the colleague, raises its count, tells the sender and records the answer", async () => {
     await offered();
     const out = await answerTransfer(world.controller, "o1", true);
     expect(out.ok).toBe(true);
     for (const copy of await copies(world, "o1")) expect(held(copy)).toEqual(["Embezzled", "K2"]);
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 2, idCourier: "K2" }]);
-    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual([0, 1]);
+    // The sender's live record is its own (its heartbeat recounts it): the taker raises only its own.
+    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual([1, 1]);
     expect(world.http.pushes().at(-1)).toMatchObject({
       fcmToken: "tok-K1",
       body: "Çalışma Arkadaşınız: AdK2 SoyadK2 gönderdiğiniz paket transferini kabul etti",
     });
-    expect((await world.platform.docs.getDoc("transfer", "o1"))?.data).toMatchObject({
+    expect((await world.platform.stores.docs.getDoc("transfer", "o1"))?.data).toMatchObject({
       id: "o1",
       transferCourier: "K2",
     });
-    expect(await world.platform.docs.getDoc("transfer-day", "o1")).not.toBeNull();
+    expect(await world.platform.stores.docs.getDoc("transfer-day", "o1")).not.toBeNull();
   });
 
   it("a refusal leaves the order with the sender", async () => {
@@ -554,7 +563,7 @@ describe("transfer answer", () => {
 
   it("is refused once the sender no longer holds the order assigned", async () => {
     await offered();
-    await world.platform.docs.setDoc("system-day", "o1", { orderStatus: "IsOnItsWay" }, { merge: true });
+    await world.platform.stores.docs.setDoc("system-day", "o1", { orderStatus: "IsOnItsWay" }, { merge: true });
     const out = await answerTransfer(world.controller, "o1", true);
     expect(out).toMatchObject({ ok: false, reason: "stale" });
     expect(await packagesOf(world, "K2")).toBe(0);

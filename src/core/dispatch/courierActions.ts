@@ -141,6 +141,7 @@ function writeRefusal(result: WriteResult, current: SystemModel): ActionRefusal 
 function claimRefusal(claimed: ClaimRefusal, texts: Texts): ActionRefusal {
   if (claimed.reason === "busy") return refusal("busy", [warning(BUSY_ORDER_TEXT)], false, claimed.current);
   if (claimed.reason === "missing") return refusal("failed", [error(UNEXPECTED_ERROR)], true, null);
+  if (claimed.reason === "unreachable") return refusal("stale", [warning(CourierTexts.takenByOther)], true, null);
   return refusal("stale", [warning(textFor(texts, claimed.current.orderStatus))], true, claimed.current);
 }
 
@@ -426,6 +427,7 @@ export async function answerTransfer(
 ): Promise<ActionOutcome> {
   const me = controller.user;
   const stored = await readTransfer(requestId);
+  if (stored === "elsewhere") return refusal("stale", [warning(TransferTexts.otherColleague)], false, null);
   if (!stored || Date.now() - (stored.transferDate ?? 0) > TRANSFER_ANSWER_MS)
     return refusal("stale", [warning(TransferTexts.lapsed)], false, null);
   if (stored.transferCourier !== me.id) return refusal("stale", [warning(TransferTexts.otherColleague)], false, null);
@@ -476,7 +478,13 @@ export async function answerTransfer(
   return { ok: true, order: shown, notices: [] };
 }
 
-async function readTransfer(id: string): Promise<TransferModel | null> {
-  const doc = await platform().docs.getDoc("transfer-day", id);
-  return doc ? TransferModel.fromJson(doc.data) : null;
+/** The stored request; "elsewhere" when it is out of the caller's reach (offered to someone else). */
+async function readTransfer(id: string): Promise<TransferModel | null | "elsewhere"> {
+  try {
+    const doc = await platform().docs.getDoc("transfer-day", id);
+    return doc ? TransferModel.fromJson(doc.data) : null;
+  } catch (e) {
+    if ((e as { code?: unknown } | null)?.code === "permission-denied") return "elsewhere";
+    throw e;
+  }
 }

@@ -65,6 +65,7 @@ type Texts = { [status: string]: string };
 export function claimText(claimed: ClaimRefusal, texts: Texts, otherwise: string): string {
   if (claimed.reason === "busy") return BUSY_ORDER_TEXT;
   if (claimed.reason === "missing") return UNEXPECTED_ERROR + ORDER_NOT_FOUND_TEXT;
+  if (claimed.reason === "unreachable") return UNEXPECTED_ERROR + "Bu işlem için yetkiniz yok";
   return texts[claimed.current.orderStatus ?? ""] ?? otherwise;
 }
 

@@ -36,7 +36,9 @@ export type ClaimRefusal =
   /** The order is no longer in the state the action needs. */
   | { ok: false; reason: "stale"; current: SystemModel }
   /** Another dispatcher's change of this order is still being written. */
-  | { ok: false; reason: "busy"; current: SystemModel };
+  | { ok: false; reason: "busy"; current: SystemModel }
+  /** The order left the caller's reach meanwhile (another courier holds it now). */
+  | { ok: false; reason: "unreachable"; current: null };
 
 export type ClaimOutcome = { ok: true; claim: DispatchClaim } | ClaimRefusal;
 
@@ -60,7 +62,7 @@ export async function claimOrder(orderId: unknown, decide: ClaimDecision): Promi
   const id = typeof orderId === "number" ? String(orderId) : orderId;
   if (!isSafeSegment(id)) return { ok: false, reason: "missing", current: null };
   const token = newToken();
-  return retryOnConflict(() =>
+  const claimed = retryOnConflict(() =>
     platform().docs.transaction<ClaimOutcome>(async (tx) => {
       const doc = await tx.get(CLAIM_COLLECTION, id);
       if (!doc) return { ok: false, reason: "missing", current: null };
@@ -79,6 +81,11 @@ export async function claimOrder(orderId: unknown, decide: ClaimDecision): Promi
       return { ok: true, claim: { orderId: id, token, before: current, previous, written } };
     }),
   );
+  return claimed.catch((e: unknown): ClaimOutcome => {
+    if ((e as { code?: unknown } | null)?.code === "permission-denied")
+      return { ok: false, reason: "unreachable", current: null };
+    throw e;
+  });
 }
 
 /** Ends the claim once its writes are done. Never throws. */

@@ -7,8 +7,8 @@ describe("in-process platform", () => {
   it("signs in as the records of its own database and pushes between its devices", async () => {
     const a = createMemoryPlatform({ stores: createMemoryStores() });
     const b = a.device();
-    await a.db.set("users/d1", { id: "d1", userType: "DEALER" });
-    await a.db.set("restaurants/r1", { id: "r1", idDealer: "d1" });
+    await a.stores.db.set("users/d1", { id: "d1", userType: "DEALER" });
+    await a.stores.db.set("restaurants/r1", { id: "r1", idDealer: "d1" });
     await a.book.addAccount({ email: "bayi@pelva.test", password: "parola123", recordPath: "users/d1" });
     await a.auth.signIn("bayi@pelva.test", "parola123");
     // The dealer creates its restaurant's account; the other device signs in with it.

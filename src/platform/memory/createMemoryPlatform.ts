@@ -19,14 +19,17 @@ import type {
   UrlLauncher,
 } from "../ports";
 import { createRemoteHttp } from "../remote/http";
-import { MemoryAccountBook, MemoryAuth, MemorySecureStore } from "./auth";
+import { MemoryAccountBook, MemoryAuth, MemorySecureStore, type MemoryIdentity } from "./auth";
 import { MemoryFileStorage } from "./files";
 import { MemoryPushHub, type MemoryPush } from "./push";
 
 /** The realtime database and document store the platform runs on. */
 export interface MemoryStores {
+  /** Unchecked (the server's own view): test set-up and assertions. */
   db: RealtimeDatabase;
   docs: DocumentStore;
+  /** Ports checked as `caller` by the server's access rules; the app's code runs on these. */
+  asCaller?(caller: () => Promise<MemoryIdentity | null>): { db: RealtimeDatabase; docs: DocumentStore };
   close(): void;
 }
 
@@ -131,6 +134,8 @@ export interface MemoryPlatform extends Platform {
   pushHub: MemoryPushHub;
   /** Every HTTP request, for assertions. */
   httpLog: HttpRequest[];
+  /** Who the stores take this device for now (the signed-in account's identity, as the server derives it). */
+  caller(): Promise<MemoryIdentity | null>;
   /** Another device on the same stores, accounts and push hub. */
   device(): MemoryPlatform;
   close(): void;
@@ -143,6 +148,13 @@ export interface MemoryPlatformOptions {
   serverUrl?: string;
   fetch?: typeof fetch;
   now?: () => number;
+  /**
+   * Who the stores take the device for while no account is signed in on it
+   * (a test world whose admin is set without signing in); default nobody.
+   */
+  signedOut?: () => MemoryIdentity | null;
+  /** A test playing a second party's device in the same process: who acts now, when not undefined. */
+  actingAs?: () => MemoryIdentity | null | undefined;
 }
 
 interface Shared {
@@ -166,9 +178,18 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
       return inner.request(request);
     },
   };
+  // The app reaches the stores as the account signed in on this device, as over the socket.
+  const caller = async (): Promise<MemoryIdentity | null> => {
+    const acting = options.actingAs?.();
+    if (acting !== undefined) return acting;
+    if (!auth.currentUser()) return options.signedOut?.() ?? null;
+    const token = await auth.getIdToken().catch(() => null);
+    return token ? shared.book.verifyToken(token) : null;
+  };
+  const ports = shared.stores.asCaller ? shared.stores.asCaller(caller) : shared.stores;
   const p: MemoryPlatform = {
-    db: shared.stores.db,
-    docs: shared.stores.docs,
+    db: ports.db,
+    docs: ports.docs,
     auth,
     files: new MemoryFileStorage(),
     push: shared.pushHub.device(),
@@ -184,6 +205,7 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
     book: shared.book,
     pushHub: shared.pushHub,
     httpLog,
+    caller,
     device: () => build(shared, options),
     close: () => shared.stores.close(),
   };

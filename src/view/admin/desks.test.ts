@@ -5,7 +5,7 @@ import { loadAllRoutes } from "../../core/lazyRoutes";
 import { Navigator } from "../../core/Navigator";
 import { registerRoutes } from "../../core/routes";
 import { CourierModel } from "../../model";
-import { createWorld, orderMap, seedOrder } from "../../widget/__tests__/fixture";
+import { asAdmin, createWorld, orderMap, seedOrder, signInUser } from "../../widget/__tests__/fixture";
 import type { World } from "../../widget/__tests__/fixture";
 import { deskRow } from "../../widget/desk/deskRows";
 import { DESK_TABS, deskRowsPerPage } from "../../widget/desk/LiveDeskState";
@@ -14,6 +14,7 @@ import { OrdersDetailState } from "./dealer/OrdersDetailState";
 import { OrderDetailAdminPageState } from "./order/OrderDetailAdminPageState";
 
 let world: World;
+const dealerSignedIn = () => signInUser(world, { id: "D1", userType: "DEALER" });
 beforeAll(() => loadAllRoutes());
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -52,7 +53,7 @@ describe("live desks", () => {
     const shared = world.controller.orders.liveOrders;
     expect(shared.map((o) => o.id)).toEqual(["m2", "m1", "m0"]);
 
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc(
       "system-day",
       "m1",
       { orderStatus: "Embezzled", idCourier: "c1", nameCourier: "Ali", surNameCourier: "Can", seen: true },
@@ -77,7 +78,7 @@ describe("live desks", () => {
     expect(world.controller.orders.liveOrders).toBe(shared);
     expect(shared.find((o) => o.id === "m1")?.orderStatus).toBe("Embezzled");
 
-    await world.platform.docs.deleteDoc("system-day", "m0");
+    await world.platform.stores.docs.deleteDoc("system-day", "m0");
     await settle();
     expect(desk.lists.count(null)).toBe(2);
     desk.dispose();
@@ -109,8 +110,11 @@ describe("live desks", () => {
     await seedOrder(world, orderMap("d1a", { idDealer: "D1" }));
     await seedOrder(world, orderMap("d2a", { idDealer: "D2" }));
     const one = new OrderDetailAdminPageState({ allDealers: false, dealerId: "D2" });
-    one.start();
-    runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+    await asAdmin(async () => {
+      one.start();
+      await settle();
+    });
+    await dealerSignedIn();
     const dealer = new OrdersDetailState();
     const query = vi.spyOn(world.platform.docs, "onQuery");
     dealer.start();
@@ -123,7 +127,7 @@ describe("live desks", () => {
   });
 
   it("dealer desk: shows itself after 10 s without a snapshot, and 'Yenile' resubscribes once after 3 s", async () => {
-    runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+    await dealerSignedIn();
     const stall = vi.spyOn(world.platform.docs, "onQuery").mockImplementation(() => () => {});
     const desk = new OrdersDetailState();
     desk.start();

@@ -54,14 +54,14 @@ describe("account change pages", () => {
     await state.submit();
     expect(bars("warning")).toEqual([prefix + "Mevcut parola hatalı."]);
     expect(p.auth.currentUser()?.email).toBe(email);
-    expect(await p.db.get("users/d1/eMail")).toBe("eski@pelva.test");
+    expect(await p.stores.db.get("users/d1/eMail")).toBe("eski@pelva.test");
     expect(state.busy).toBe(false);
   });
 
   it("changes the e-mail on the account and its record, then asks for a new sign-in", async () => {
     await form("email", "yeni@pelva.test", PASSWORD).submit();
     expect(bars("success")).toEqual(["E-Posta Adresi Başarı İle Güncellendi"]);
-    expect(await p.db.get("users/d1/eMail")).toBe("yeni@pelva.test");
+    expect(await p.stores.db.get("users/d1/eMail")).toBe("yeni@pelva.test");
     expect(topPage()).toBe(LoginPage);
     expect(p.auth.currentUser()).toBeNull();
     expect(p.prefs.getString("user")).toBeNull();

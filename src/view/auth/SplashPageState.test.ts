@@ -207,22 +207,22 @@ describe("start-up routing", () => {
     await cached("users/d1", dealer());
     await put(p, "system_status/s1", { id: "s1", dealerId: "d1", closeDate: 0, newDayOpen: true });
     await runSplash();
-    expect(await p.db.get("users/d1/theDayBefore")).toBe("s1");
+    expect(await p.stores.db.get("users/d1/theDayBefore")).toBe("s1");
 
     Navigator.reset();
-    await p.db.remove("system_status/s1");
-    await p.docs.setDoc("system-day", "o1", { id: "o1", idDealer: "d1", orderStatus: "Embezzled" });
-    await p.docs.setDoc("system-day", "o2", { id: "o2", idDealer: "d9", orderStatus: "Embezzled" });
+    await p.stores.db.remove("system_status/s1");
+    await p.stores.docs.setDoc("system-day", "o1", { id: "o1", idDealer: "d1", orderStatus: "Embezzled" });
+    await p.stores.docs.setDoc("system-day", "o2", { id: "o2", idDealer: "d9", orderStatus: "Embezzled" });
     await runSplash();
     expect(topPage()).toBe(EndDay);
     expect(topProps<{ orders: Array<{ id: string }> }>().orders.map((o) => o.id)).toEqual(["o1"]);
   });
 
   it("rewrites the courier's live record, keeping its counters", async () => {
-    await put(p, "users-day/c1", { id: "c1", numberOfPackagesEmbezzled: 2 });
+    await put(p, "users-day/c1", { id: "c1", idDealer: "d1", numberOfPackagesEmbezzled: 2 });
     await cached("users/c1", courier({ pauseCourier: true, phoneNumber: "555" }));
     await runSplash();
-    expect(await p.db.get("users-day/c1")).toMatchObject({
+    expect(await p.stores.db.get("users-day/c1")).toMatchObject({
       id: "c1",
       activePassive: false,
       phoneNumber: "555",
@@ -230,25 +230,26 @@ describe("start-up routing", () => {
     });
 
     Navigator.reset();
-    await p.db.update("users/c1", { pauseCourier: false });
+    await p.stores.db.update("users/c1", { pauseCourier: false });
     await runSplash();
-    expect(await p.db.get("users-day/c1")).toBeNull();
+    expect(await p.stores.db.get("users-day/c1")).toBeNull();
   });
 
   it("rewrites the restaurant's day record, with the POS link only for Dez Edo", async () => {
     await cached("restaurants/r1", restaurant({ yepPos: { apiKey: "k", apiUrl: "u" } }));
     await runSplash();
-    expect(await p.db.get("restaurants-day/r1")).toMatchObject({ id: "r1", companyName: "Lezzet" });
-    expect(await p.db.get("restaurants-day/r1/yepPos")).toBeNull();
+    expect(await p.stores.db.get("restaurants-day/r1")).toMatchObject({ id: "r1", companyName: "Lezzet" });
+    expect(await p.stores.db.get("restaurants-day/r1/yepPos")).toBeNull();
 
     Navigator.reset();
-    await p.db.update("restaurants/r1", { entegrasyonCompany: "Dez Edo" });
+    await p.stores.db.update("restaurants/r1", { entegrasyonCompany: "Dez Edo" });
     await runSplash();
-    expect(await p.db.get("restaurants-day/r1/yepPos")).toEqual({ apiKey: "k", apiUrl: "u" });
+    // The key is the admin's to write and to read: the restaurant copies the link without it.
+    expect(await p.stores.db.get("restaurants-day/r1/yepPos")).toEqual({ apiUrl: "u" });
   });
 
   it("stays on its spinner when the settings record is missing, then offers the reset", async () => {
-    await p.db.remove("settings/systemSettings");
+    await p.stores.db.remove("settings/systemSettings");
     await cached("users/a1", { id: "a1", userType: "ADMIN" });
     const state = await runSplash();
     expect(topPage()).toBeUndefined();

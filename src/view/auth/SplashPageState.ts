@@ -136,7 +136,9 @@ export class SplashPageState {
     try {
       await this.routeAccount(account.recordPath);
     } catch (error) {
-      if (!(error instanceof RoutingStopped)) {
+      // The store refuses a session that can no longer be renewed: it has ended.
+      if ((error as { code?: unknown } | null)?.code === "unauthenticated") await this.signOutWith(SESSION_ENDED_TEXT);
+      else if (!(error instanceof RoutingStopped)) {
         console.log("start-up stopped: " + errorText(error));
         if (!this.disposed) Alerts.errorBar(STARTUP_FAILED_TEXT + errorText(error));
       }

@@ -5,7 +5,7 @@ import { CrudPreferences } from "../../core/preferences";
 import { CourierModel, SettingsModel, SystemModel } from "../../model";
 import type { Json, JsonMap } from "../../platform";
 import type { MemoryPlatform } from "../../platform/memory";
-import { bars, freshWorld, put, topPage, useFakeTimers } from "./__tests__/fixture";
+import { bars, freshWorld, put, signedIn, topPage, useFakeTimers } from "./__tests__/fixture";
 import { EndDayState, LOCATION_FAILED_TEXT, ORDERS_FAILED_TEXT, writesFailedText } from "./EndDayState";
 import { EndDayApiState } from "./EndDayApiState";
 import { NEW_DAY_DELAY_MS, NewDayPageState } from "./NewDayPageState";
@@ -13,15 +13,12 @@ import { ResetDayTableState } from "./ResetDayTableState";
 import { SplashPage } from "./SplashPage";
 
 let p: MemoryPlatform;
-beforeEach(() => {
+beforeEach(async () => {
   useFakeTimers();
   p = freshWorld();
-  MainController.find().user = new CourierModel({
-    id: "d1",
-    userType: "DEALER",
-    theDayBefore: "s1",
-    activePassive: true,
-  });
+  const dealer = { id: "d1", userType: "DEALER", theDayBefore: "s1", activePassive: true };
+  await signedIn(p, "users/d1", dealer);
+  MainController.find().user = new CourierModel(dealer);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -33,7 +30,7 @@ function readsAtRestart(paths: string[]): Promise<Record<string, Json>> {
   return new Promise((resolve) => {
     const replaceAll = Navigator.instance.replaceAll.bind(Navigator.instance);
     vi.spyOn(Navigator.instance, "replaceAll").mockImplementation((el) => {
-      void Promise.all(paths.map((path) => p.db.get(path))).then((values) =>
+      void Promise.all(paths.map((path) => p.stores.db.get(path))).then((values) =>
         resolve(Object.fromEntries(paths.map((path, i) => [path, values[i] ?? null]))),
       );
       replaceAll(el);
@@ -61,10 +58,10 @@ describe("new day", () => {
   it("opens the day only after every write has settled", async () => {
     await restaurants();
     await put(p, "system_status/s1", { id: "s1", dealerId: "d1", closeDate: 0, newDayOpen: false });
-    await put(p, "users/c1", { id: "c1", idDealer: "d1", activePassive: true });
-    await put(p, "users-day/c1", { id: "c1", numberOfPackagesEmbezzled: 1 });
-    await put(p, "users-day/c2", { id: "c2" });
-    await put(p, "users/c2", { id: "c2", idDealer: "d1" });
+    await put(p, "users/c1", { id: "c1", idDealer: "d1", userType: "COURIER", activePassive: true });
+    await put(p, "users-day/c1", { id: "c1", idDealer: "d1", numberOfPackagesEmbezzled: 1 });
+    await put(p, "users-day/c2", { id: "c2", idDealer: "d1" });
+    await put(p, "users/c2", { id: "c2", idDealer: "d1", userType: "COURIER" });
     const seen = readsAtRestart(["users-day", "restaurants-day", "system_status/s1/newDayOpen", "restaurants/r1"]);
 
     const page = new NewDayPageState();
@@ -81,8 +78,9 @@ describe("new day", () => {
     expect(Object.keys(days).sort()).toEqual(["r1", "r2"]);
     expect(days.r1).toMatchObject({ id: "r1", systemId: "r1" });
     expect(days.r1!.yepPos).toBeUndefined();
-    expect(days.r2).toMatchObject({ fcmToken: "tok-r2", yepPos: { apiKey: "k", apiUrl: "u" } });
-    expect(await p.db.get("users/d1/theDayBefore")).toBe("s1");
+    // The dealer reads and writes the POS link without its key (the admin's).
+    expect(days.r2).toMatchObject({ fcmToken: "tok-r2", yepPos: { apiUrl: "u" } });
+    expect(await p.stores.db.get("users/d1/theDayBefore")).toBe("s1");
     page.dispose();
   });
 
@@ -107,10 +105,16 @@ describe("end of day", () => {
     await put(p, "system_status/s2", { id: "s2", dealerId: "d1", closeDate: 0 });
     await put(p, "system_status/s3", { id: "s3", dealerId: "d9", closeDate: 0 });
     await put(p, "system-location/o1", { id: "o1", idDealer: "d1", orderId: "o1" });
-    await put(p, "users/c1", { id: "c1", idDealer: "d1", activePassive: true, fcmToken: "bosta" });
-    await put(p, "users/c2", { id: "c2", idDealer: "d1", activePassive: false, province: "2.5.6" });
-    await put(p, "users-day/c1", { id: "c1" });
-    await put(p, "users-day/c2", { id: "c2" });
+    await put(p, "users/c1", { id: "c1", idDealer: "d1", userType: "COURIER", activePassive: true, fcmToken: "bosta" });
+    await put(p, "users/c2", {
+      id: "c2",
+      idDealer: "d1",
+      userType: "COURIER",
+      activePassive: false,
+      province: "2.5.6",
+    });
+    await put(p, "users-day/c1", { id: "c1", idDealer: "d1" });
+    await put(p, "users-day/c2", { id: "c2", idDealer: "d1" });
     await put(p, "shift/h1", { id: "h1", idDealer: "d1", shiftEndDate: 0 });
     await put(p, "shift/h2", { id: "h2", idDealer: "d9", shiftEndDate: 0 });
     await put(p, "vehicle/v1", { id: "v1", idDealer: "d1", idCourier: "c1", onDuty: true });
@@ -122,8 +126,8 @@ describe("end of day", () => {
     for (const o of orders) {
       await put(p, `system/${o.id}`, o);
       await put(p, `system-day/${o.id}`, o);
-      await p.docs.setDoc("system", o.id, o);
-      await p.docs.setDoc("system-day", o.id, o);
+      await p.stores.docs.setDoc("system", o.id, o);
+      await p.stores.docs.setDoc("system-day", o.id, o);
     }
     return orders.map((o) => SystemModel.fromJson(o));
   }
@@ -152,18 +156,18 @@ describe("end of day", () => {
     expect(at.system!.o2).toMatchObject({ orderStatus: "Completed" });
     expect(at.system!.o3).toEqual({ id: "o3", idDealer: "d1", orderStatus: "Completed", completedDate: 7 });
     expect(at["system-day"]).toBeNull();
-    expect((await p.docs.getDoc("system", "o1"))?.data).toMatchObject({ orderStatus: "Idle", idCourier: null });
-    expect(await p.docs.query({ collection: "system-day" })).toEqual([]);
+    expect((await p.stores.docs.getDoc("system", "o1"))?.data).toMatchObject({ orderStatus: "Idle", idCourier: null });
+    expect(await p.stores.docs.query({ collection: "system-day" })).toEqual([]);
 
     expect(at.system_status!.s1!.closeDate).toBeGreaterThan(0);
     expect(at.system_status!.s2!.closeDate).toBeGreaterThan(0);
     expect(at.system_status!.s3!.closeDate).toBe(0);
     expect(at["system-location"]).toBeNull();
 
-    expect(at.users!.d1).toEqual({ activePassive: false });
+    expect(at.users!.d1).toMatchObject({ activePassive: false });
     expect(at.users!.c1).toMatchObject({ activePassive: false, pauseCourier: false, province: "RESET" });
     expect(at.users!.c2).toMatchObject({ province: "2.5.6" });
-    expect(at["users-day"]).toEqual({ c2: { id: "c2" } });
+    expect(at["users-day"]).toEqual({ c2: { id: "c2", idDealer: "d1" } });
     expect(at.shift!.h1!.shiftEndDate).toBeGreaterThan(0);
     expect(at.shift!.h2!.shiftEndDate).toBe(0);
     expect(at.vehicle!.v1).toEqual({ id: "v1", idDealer: "d1", onDuty: false });
@@ -204,11 +208,11 @@ describe("end of day", () => {
 describe("day-record rebuild", () => {
   it("rewrites the live records, keeps counters and tokens, then closes", async () => {
     await restaurants();
-    await put(p, "restaurants-day/r2", { id: "r2", fcmToken: "eski" });
-    await put(p, "users/c1", { id: "c1", idDealer: "d1", activePassive: true, name: "Ali" });
-    await put(p, "users/c2", { id: "c2", idDealer: "d1" });
-    await put(p, "users-day/c1", { id: "c1", numberOfPackagesEmbezzled: 3, lat: 1.5 });
-    await put(p, "users-day/c2", { id: "c2" });
+    await put(p, "restaurants-day/r2", { id: "r2", idDealer: "d1", fcmToken: "eski" });
+    await put(p, "users/c1", { id: "c1", idDealer: "d1", userType: "COURIER", activePassive: true, name: "Ali" });
+    await put(p, "users/c2", { id: "c2", idDealer: "d1", userType: "COURIER" });
+    await put(p, "users-day/c1", { id: "c1", idDealer: "d1", numberOfPackagesEmbezzled: 3, lat: 1.5 });
+    await put(p, "users-day/c2", { id: "c2", idDealer: "d1" });
     void Navigator.push("below");
     void Navigator.push("rebuild");
     const page = new ResetDayTableState();
@@ -216,7 +220,7 @@ describe("day-record rebuild", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await page.run;
     expect(Navigator.instance.pages.map((x) => x.element)).toEqual(["below"]);
-    expect(await p.db.get("users-day")).toEqual({
+    expect(await p.stores.db.get("users-day")).toEqual({
       c1: {
         id: "c1",
         idDealer: "d1",
@@ -227,9 +231,9 @@ describe("day-record rebuild", () => {
         lat: 1.5,
       },
     });
-    expect(await p.db.get("restaurants-day/r2/fcmToken")).toBe("eski");
-    expect(await p.db.get("restaurants-day/r1/systemId")).toBe("r1");
-    expect(await p.db.get("restaurants-day/r3")).toBeNull();
+    expect(await p.stores.db.get("restaurants-day/r2/fcmToken")).toBe("eski");
+    expect(await p.stores.db.get("restaurants-day/r1/systemId")).toBe("r1");
+    expect(await p.stores.db.get("restaurants-day/r3")).toBeNull();
     page.dispose();
   });
 });

@@ -9,7 +9,14 @@ import { registerRoute } from "../../core/routes";
 import type { RouteName } from "../../core/routes";
 import { CourierModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { barTexts, createWorld, orderMap, PUSH_URL, seedCourierDay } from "../../widget/__tests__/fixture";
+import {
+  barTexts,
+  createWorld,
+  orderMap,
+  PUSH_URL,
+  seedCourierDay,
+  signInAccount,
+} from "../../widget/__tests__/fixture";
 import type { World } from "../../widget/__tests__/fixture";
 import type { CourierScreenState } from "../../widget/home/CourierScreenState";
 import { HomeTexts } from "../../widget/home/CourierScreenState";
@@ -40,8 +47,8 @@ function courierMap(fields: JsonMap = {}): JsonMap {
 
 async function signIn(fields: JsonMap = {}, dealer: JsonMap = {}): Promise<void> {
   const map = courierMap(fields);
-  await world.platform.db.set("users/K1", map);
-  await world.platform.db.set("users/D1", {
+  await world.platform.stores.db.set("users/K1", map);
+  await world.platform.stores.db.set("users/D1", {
     id: "D1",
     userType: "DEALER",
     activePassive: true,
@@ -53,6 +60,7 @@ async function signIn(fields: JsonMap = {}, dealer: JsonMap = {}): Promise<void>
     kmFilter: { closeDistance: 3, middleDistance: 6 },
     ...dealer,
   });
+  await signInAccount(world, "users/K1");
   runInAction(() => {
     world.controller.user = CourierModel.fromJson(map);
     world.controller.dealer = CourierModel.fromJson({ id: "D1", userType: "DEALER", ...dealer });
@@ -68,7 +76,7 @@ async function open(make: () => CourierScreenState = () => new HomePageState()):
 }
 
 async function order(id: string, fields: JsonMap = {}): Promise<void> {
-  await world.platform.docs.setDoc(
+  await world.platform.stores.docs.setDoc(
     "system-day",
     id,
     orderMap(id, { idCourier: "K1", orderStatus: "Embezzled", ...fields }),
@@ -146,7 +154,7 @@ describe("layouts", () => {
   it("follows the live user record without a restart", async () => {
     const home = await open();
     expect(home.layout).toBe("onShift");
-    await world.platform.db.update("users/K1", { activePassive: false, pauseCourier: true });
+    await world.platform.stores.db.update("users/K1", { activePassive: false, pauseCourier: true });
     await vi.advanceTimersByTimeAsync(10);
     expect(home.layout).toBe("break");
   });
@@ -183,7 +191,7 @@ describe("menus", () => {
     expect(barTexts()).toEqual([HomeTexts.batchOff, HomeTexts.transferOff]);
     expect(Navigator.instance.pages).toHaveLength(0);
     // the dealer allows it: each opens as soon as the record changes
-    await world.platform.db.update("users/D1", { systemEmptyPackageAppears: true, transfer: true });
+    await world.platform.stores.db.update("users/D1", { systemEmptyPackageAppears: true, transfer: true });
     await vi.advanceTimersByTimeAsync(10);
     home.chooseHidden(1);
     expect(top().route).toBe("SystemApprove");
@@ -230,7 +238,7 @@ describe("shift entries", () => {
     await home.checkOut();
     expect(home.menuOpen).toBe(false);
     expect(barTexts()).toEqual([HomeTexts.openPackages]);
-    expect(await world.platform.db.get("users/K1/activePassive")).toBe(true);
+    expect(await world.platform.stores.db.get("users/K1/activePassive")).toBe(true);
   });
 
   it("check-in is refused while the dealer's day is not open", async () => {
@@ -239,7 +247,7 @@ describe("shift entries", () => {
     const home = await open(() => new RestoranCourierHomeState());
     await home.checkIn();
     expect(barTexts()).toContain("Gün Başı Yok Kurye Mesai Yapamaz!!!");
-    expect(await world.platform.db.get("users/K1/activePassive")).toBe(false);
+    expect(await world.platform.stores.db.get("users/K1/activePassive")).toBe(false);
   });
 });
 
@@ -262,7 +270,7 @@ describe("refresh and sign-out", () => {
     const home = await open();
     world.platform.prefs.setString("user", "x");
     await home.courierSignOut();
-    expect(await world.platform.db.get("users/K1/fcmToken")).toBe("bosta");
+    expect(await world.platform.stores.db.get("users/K1/fcmToken")).toBe("bosta");
     expect(world.platform.prefs.getString("user")).toBeNull();
     expect(top().route).toBe("SplashPage");
     expect(home.hasOpenResources).toBe(false);
@@ -271,7 +279,7 @@ describe("refresh and sign-out", () => {
 
 describe("breaks", () => {
   beforeEach(async () => {
-    await world.platform.db.set("shift/S1", { id: "S1", shiftOwnerId: "K1", idDealer: "D1", paused: false });
+    await world.platform.stores.db.set("shift/S1", { id: "S1", shiftOwnerId: "K1", idDealer: "D1", paused: false });
   });
 
   it("is refused with an open package or when the dealer allows none", async () => {
@@ -295,11 +303,14 @@ describe("breaks", () => {
     const home = await open();
     await home.startBreak();
     await Promise.all([home.confirmBreak(), vi.advanceTimersByTimeAsync(10)]);
-    const shift = (await world.platform.db.get("shift/S1")) as JsonMap;
+    const shift = (await world.platform.stores.db.get("shift/S1")) as JsonMap;
     expect(shift).toMatchObject({ paused: false, pausedOk: "MOLA", pausedStartDate: NOW + 10 });
     expect(shift.pausedEndDate).toBe((shift.pausedStartDate as number) + 30 * 60_000);
-    expect((await world.platform.docs.getDoc("shift-day", "S1"))?.data).toMatchObject({ idCourier: "K1", id: "S1" });
-    expect(await world.platform.db.get("users/K1")).toMatchObject({ activePassive: false, pauseCourier: true });
+    expect((await world.platform.stores.docs.getDoc("shift-day", "S1"))?.data).toMatchObject({
+      idCourier: "K1",
+      id: "S1",
+    });
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: false, pauseCourier: true });
     expect(top().route).toBe("SplashPage");
     expect(barTexts()).toContain(HomeTexts.breakStarted);
     expect(
@@ -316,20 +327,20 @@ describe("breaks", () => {
     expect(Math.trunc(again.breakRemaining / 60_000)).toBe(19);
 
     await Promise.all([again.endBreak(), vi.advanceTimersByTimeAsync(10)]);
-    expect(await world.platform.db.get("shift/S1")).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
-    expect(await world.platform.docs.getDoc("shift-day", "S1")).toBeNull();
-    expect(await world.platform.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
+    expect(await world.platform.stores.db.get("shift/S1")).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
+    expect(await world.platform.stores.docs.getDoc("shift-day", "S1")).toBeNull();
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
     expect(barTexts()).toContain(HomeTexts.breakEnded);
   });
 
   it("a second break in the same shift is refused as used, and nothing is written", async () => {
-    await world.platform.db.update("shift/S1", { paused: true, pausedOk: "MOLABITTI" });
+    await world.platform.stores.db.update("shift/S1", { paused: true, pausedOk: "MOLABITTI" });
     const home = await open();
     await home.startBreak();
     await Promise.all([home.confirmBreak(), vi.advanceTimersByTimeAsync(10)]);
     expect(barTexts()).toEqual([HomeTexts.breakUsed]);
     expect(top().route).toBe("SplashPage");
-    expect(await world.platform.db.get("users/K1/pauseCourier")).toBe(false);
+    expect(await world.platform.stores.db.get("users/K1/pauseCourier")).toBe(false);
     expect(home.hasOpenResources).toBe(false);
   });
 });

@@ -5,7 +5,14 @@ import { phoneAddress } from "../../core/dialing";
 import { Navigator } from "../../core/Navigator";
 import { CourierModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { createWorld, orderMap, PUSH_URL, seedOrder, seedRestaurantDay } from "../../widget/__tests__/fixture";
+import {
+  createWorld,
+  orderMap,
+  PUSH_URL,
+  seedOrder,
+  seedRestaurantDay,
+  signInUser,
+} from "../../widget/__tests__/fixture";
 import type { World } from "../../widget/__tests__/fixture";
 import { DeliveryOrderScreenState } from "./DeliveryOrderScreenState";
 
@@ -38,9 +45,9 @@ describe("opening", () => {
     ["Idle", false, "bos"],
     ["Embezzled", false, "zimmet"],
   ])("an order %s: dispatch record cleared %s, area %s", async (status, cleared, area) => {
-    await world.platform.db.set("system-location/o1", { id: "o1" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1" });
     const state = await opened({ orderStatus: status });
-    expect((await world.platform.db.get("system-location/o1")) === null).toBe(cleared);
+    expect((await world.platform.stores.db.get("system-location/o1")) === null).toBe(cleared);
     expect(state.area).toBe(area);
   });
 
@@ -56,7 +63,7 @@ describe("opening", () => {
     void Navigator.push(createElement("div"));
     void Navigator.push(createElement("div"));
     const cancelled = await opened({ orderStatus: "Embezzled", idCourier: "admin", orderDatetime: 0 });
-    await world.platform.docs.setDoc("system-day", "o1", { orderStatus: "Cancel" }, { merge: true });
+    await world.platform.stores.docs.setDoc("system-day", "o1", { orderStatus: "Cancel" }, { merge: true });
     await cancelled.pickUpPackage();
     expect(Navigator.instance.pages).toHaveLength(1);
 
@@ -88,13 +95,8 @@ describe("dialling", () => {
 
 describe("change requests", () => {
   it("a payment request goes to 'approves' in the session's names, tells dealer and restaurant, and shows the stored order again", async () => {
+    await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER", nameSurname: "Ali Kaya" });
     runInAction(() => {
-      world.controller.user = CourierModel.fromJson({
-        id: "K1",
-        idDealer: "D1",
-        userType: "COURIER",
-        nameSurname: "Ali Kaya",
-      });
       world.controller.dealer = CourierModel.fromJson({ id: "D1", fcmToken: "tok-D1" });
     });
     const state = await opened({ idCourier: "K1", orderStatus: "Embezzled", priceTotal: 150, paymentText: "CASH" });
@@ -104,7 +106,7 @@ describe("change requests", () => {
     expect(state.editText).toBe("175");
     state.choosePayment("Pos");
     await state.sendRequest();
-    const requests = Object.values(((await world.platform.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    const requests = Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(requests).toEqual([
       expect.objectContaining({
         orderId: "o1",

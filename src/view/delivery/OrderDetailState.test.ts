@@ -11,6 +11,7 @@ import {
   seedCourierDay,
   seedOrder,
   seedRestaurantDay,
+  signInAccount,
 } from "../../core/__tests__/dispatchWorld";
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { registerRoutes } from "../../core/routes";
@@ -22,18 +23,21 @@ const MIN = 60_000;
 
 let world: World;
 
-function signIn(userType: string | null, id = userType === "DEALER" ? "D1" : "K1"): void {
+async function signIn(userType: string | null, id = userType === "DEALER" ? "D1" : "K1"): Promise<void> {
+  const record = {
+    id,
+    idDealer: "D1",
+    userType,
+    name: `Ad${id}`,
+    surName: `Soyad${id}`,
+    nameSurname: `Ad${id} Soyad${id}`,
+    systemMod: true,
+    lastDeliveryDate: NOW - 60 * MIN,
+  };
+  if (userType === "RESTAURANT") await signInAccount(world, `restaurants/${id}`, { id, idDealer: "D1" });
+  else await signInAccount(world, `users/${id}`, record);
   runInAction(() => {
-    world.controller.user = CourierModel.fromJson({
-      id,
-      idDealer: "D1",
-      userType,
-      name: `Ad${id}`,
-      surName: `Soyad${id}`,
-      nameSurname: `Ad${id} Soyad${id}`,
-      systemMod: true,
-      lastDeliveryDate: NOW - 60 * MIN,
-    });
+    world.controller.user = CourierModel.fromJson(record);
     world.controller.dealer = CourierModel.fromJson({ id: "D1", userType: "DEALER", systemPackageCancel: true });
   });
 }
@@ -112,7 +116,7 @@ describe("what each user type is offered, by order status", () => {
 
 describe("opening", () => {
   it("a dealer's choices are its working couriers without the order's own; history modes end in the move-to-today block", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const idle = await opened(
       orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 5 * MIN }),
     );
@@ -127,18 +131,18 @@ describe("opening", () => {
   });
 
   it("opening an order on the way removes its dispatch record; an idle one writes nothing", async () => {
-    signIn("DEALER");
-    await world.platform.db.set("system-location/o1", { id: "o1" });
+    await signIn("DEALER");
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idDealer: "D1", idCourier: "K1" });
     await opened(orderMap("o1"));
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     await opened(orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 5 * MIN }));
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 });
 
 describe("status changes write all four copies with the numeric status", () => {
   it("the courier picks up and delivers: 700 then 900, minutes from the pick-up, counters down, restaurant told", async () => {
-    signIn("COURIER");
+    await signIn("COURIER");
     const state = await opened(
       orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", orderDatetime: NOW - 90 * MIN }),
       "COURIER",
@@ -158,7 +162,7 @@ describe("status changes write all four copies with the numeric status", () => {
   });
 
   it("a delivery within two minutes of the pick-up is refused and nothing is written", async () => {
-    signIn("COURIER");
+    await signIn("COURIER");
     const state = await opened(
       orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 119_000 }),
     );
@@ -169,7 +173,7 @@ describe("status changes write all four copies with the numeric status", () => {
   });
 
   it("the dealer's manual changes: on the way at once after the assignment, then delivered", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const state = await opened(
       orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", orderDatetime: NOW - 30_000 }),
     );
@@ -185,7 +189,7 @@ describe("status changes write all four copies with the numeric status", () => {
   });
 
   it("the dealer assigns the chosen courier (500) and releases it again, the counter following atomically", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const state = await opened(orderMap("o1"));
     await state.assign();
     expect(state.courierFieldError).toBe("Lütfen Kurye Seçiniz");
@@ -194,7 +198,7 @@ describe("status changes write all four copies with the numeric status", () => {
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", status: 500, idCourier: "K2" });
     expect(await packagesOf(world, "K2")).toBe(1);
-    expect(await world.platform.db.get("system-location/o1")).toMatchObject({
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({
       id: "o1",
       orderId: "o1",
       idCourier: "K2",
@@ -203,14 +207,14 @@ describe("status changes write all four copies with the numeric status", () => {
     await state.release();
     for (const copy of await copies(world, "o1")) expect(copy).toMatchObject({ orderStatus: "Idle", status: 500 });
     expect(await packagesOf(world, "K2")).toBe(0);
-    expect(await world.platform.db.get("users-day/K2/lastDeliveryDate")).toBe(NOW - 60 * MIN);
+    expect(await world.platform.stores.db.get("users-day/K2/lastDeliveryDate")).toBe(NOW - 60 * MIN);
     expect(state.courierRecord).toBeNull();
   });
 });
 
 describe("cancellation", () => {
   it("an assigned order: 1500 in four copies with the notice, the courier leaves the order and its count drops once", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const state = await opened(orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1" }));
     await state.openCancel();
     expect(state.cancelOpen).toBe(true);
@@ -250,7 +254,7 @@ describe("cancellation", () => {
   });
 
   it("an order on the way keeps its courier, is refused within two minutes, and a delivered one is refused", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const early = await opened(
       orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 119_000 }),
     );
@@ -266,7 +270,7 @@ describe("cancellation", () => {
     const done = await opened(
       orderMap("o2", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 10 * MIN }),
     );
-    await world.platform.docs.setDoc("system-day", "o2", { orderStatus: "Completed" }, { merge: true });
+    await world.platform.stores.docs.setDoc("system-day", "o2", { orderStatus: "Completed" }, { merge: true });
     await done.openCancel();
     done.chooseReason("8");
     await done.confirmCancel();
@@ -281,7 +285,7 @@ describe("cancel reasons of a point-of-sale restaurant", () => {
     ["a refusal keeps the shared eighteen", { status: 500, body: "{}" }, null],
     ["an empty list asks for a typed reason", { status: 200, body: "[]" }, []],
   ])("%s", async (_label, reply, reasons) => {
-    signIn("DEALER");
+    await signIn("DEALER");
     await seedRestaurantDay(world, { entegrasyonCompany: "Dez Edo", yepPos: { apiKey: "k", apiUrl: "u" } });
     world.controller.businesses.restaurantDays.length = 0;
     world.http.rule = (req) => (req.url.endsWith("/cancelText") ? reply : null);
@@ -306,12 +310,12 @@ describe("cancel reasons of a point-of-sale restaurant", () => {
 
 describe("edits", () => {
   it("a courier's distance request lands in approves with the requester from the session and no restaurant answer", async () => {
-    signIn("COURIER");
+    await signIn("COURIER");
     const state = await opened(orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", distance: 2 }));
     state.openPanel("distance");
     state.setPanelText("4.5");
     await state.confirmPanel();
-    const stored = Object.values(((await world.platform.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    const stored = Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
       approvesId: "K1",
@@ -331,7 +335,7 @@ describe("edits", () => {
   });
 
   it("a dealer's address edit writes the four copies with the note naming the editor; a reader's confirm writes nothing", async () => {
-    signIn("DEALER");
+    await signIn("DEALER");
     const state = await opened(orderMap("o1", { addressDesc: "Kapı 3" }));
     state.openPanel("address");
     state.setPanelText("Yeni Sk. 7");
@@ -342,12 +346,12 @@ describe("edits", () => {
         addressDesc: "Kapı 3: |Adresi Düzenleyen: AdD1 SoyadD1",
       });
 
-    signIn("RESTAURANT", "R1");
+    await signIn("RESTAURANT", "R1");
     const reader = await opened(orderMap("o3"));
     reader.openPanel("address");
     reader.setPanelText("Başka");
     await reader.confirmPanel();
     expect((await copies(world, "o3"))[0]?.addressText).toBe("Atatürk Cd. 5");
-    expect(await world.platform.db.get("approves")).toBeNull();
+    expect(await world.platform.stores.db.get("approves")).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ let world: World;
 beforeEach(async () => {
   world = createWorld();
   const restaurant = { id: "R1", systemId: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
-  await world.platform.db.set("restaurants/R1", restaurant);
+  await world.platform.stores.db.set("restaurants/R1", restaurant);
   runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(restaurant)));
 });
 afterEach(() => {
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function openDay(): Promise<void> {
-  await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
+  await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
 }
 
 function filled(state: AddOrderState, fields: Partial<Record<FormField, string>> = {}): void {
@@ -111,7 +111,7 @@ describe("sending an order", () => {
     });
     expect(String(sent.orderId)).toMatch(/^R1\d+$/);
     expect(world.http.sent.at(-1)?.url).toBe(ORDER_SERVICE);
-    const stored = Object.values(((await world.platform.db.get("system-day")) ?? {}) as Record<string, JsonMap>);
+    const stored = Object.values(((await world.platform.stores.db.get("system-day")) ?? {}) as Record<string, JsonMap>);
     expect(stored.map((o) => [o.orderStatus, o.businessId, o.nameCourier])).toEqual([["Idle", "R1", "Kurye"]]);
     expect(barTexts()).toContain("Siparişiniz Kayıt olmuştur");
     expect(Navigator.instance.pages).toHaveLength(1);

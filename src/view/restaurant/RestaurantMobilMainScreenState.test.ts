@@ -35,8 +35,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   world = createWorld();
   registerRoutes(ROUTES);
-  await world.platform.db.set("restaurants/R1", restaurant());
-  await world.platform.db.set("users/D1", dealer());
+  await world.platform.stores.db.set("restaurants/R1", restaurant());
+  await world.platform.stores.db.set("users/D1", dealer());
 });
 afterEach(() => {
   for (const h of homes.splice(0)) h.dispose();
@@ -54,8 +54,8 @@ async function open(stored: JsonMap = restaurant()): Promise<RestaurantMobilMain
 }
 
 async function write(path: string, fields: JsonMap | null): Promise<void> {
-  if (fields === null) await world.platform.db.remove(path);
-  else await world.platform.db.update(path, fields);
+  if (fields === null) await world.platform.stores.db.remove(path);
+  else await world.platform.stores.db.update(path, fields);
   await vi.advanceTimersByTimeAsync(20);
 }
 
@@ -80,7 +80,7 @@ describe("dealer-record watch", () => {
     await write("users/D1", null);
     expect(world.controller.dealer.id).toBe("D1");
     expect(world.controller.dealer.activePassive).toBe(false);
-    await world.platform.db.set("users/D1", { id: "D1", activePassive: "evet" });
+    await world.platform.stores.db.set("users/D1", { id: "D1", activePassive: "evet" });
     await vi.advanceTimersByTimeAsync(20);
     expect(world.controller.dealer.restaurantNumber).toBe(true);
   });
@@ -120,11 +120,11 @@ describe("dealer-record watch", () => {
 
 describe("sign-out", () => {
   it("frees the push token under the record's systemId (its id while that is unset) and restarts signed out", async () => {
-    await world.platform.db.set("restaurants/R2", restaurant({ id: "R2", systemId: "null" }));
+    await world.platform.stores.db.set("restaurants/R2", restaurant({ id: "R2", systemId: "null" }));
     const home = await open(restaurant({ id: "R2", systemId: "null" }));
     await home.signOut();
-    expect(await world.platform.db.get("restaurants/R2/fcmToken")).toBe("bosta");
-    expect(await world.platform.db.get("restaurants/R1/fcmToken")).toBe("tok-R1");
+    expect(await world.platform.stores.db.get("restaurants/R2/fcmToken")).toBe("bosta");
+    expect(await world.platform.stores.db.get("restaurants/R1/fcmToken")).toBe("tok-R1");
     expect(world.platform.prefs.entries.size).toBe(0);
     expect(top()).toBe(SplashPage);
   });
@@ -133,7 +133,7 @@ describe("sign-out", () => {
     const offline = await open();
     world.platform.connectivity.set("offline");
     await offline.signOut();
-    expect(await world.platform.db.get("restaurants/R1/fcmToken")).toBe("tok-R1");
+    expect(await world.platform.stores.db.get("restaurants/R1/fcmToken")).toBe("tok-R1");
     expect(world.platform.prefs.entries.size).toBe(0);
     expect(top()).toBe(SplashPage);
 

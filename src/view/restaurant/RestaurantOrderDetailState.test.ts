@@ -215,18 +215,18 @@ describe("the cancellation reports by the restaurant's rule", () => {
 
   it("on the way: type 6; the last package takes the courier off the way; the screen closes", async () => {
     await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1, courierOnTheWay: true });
-    await world.platform.db.set("system-location/o1", { id: "o1", businessId: "R1" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", businessId: "R1" });
     const pop = vi.spyOn(Navigator, "pop");
     const state = await opened(onTheWay(5 * MIN));
     await state.openCancel();
     state.chooseReason("8");
     await state.confirmCancel();
     expect(world.http.reports().map((r) => r.type)).toEqual([6]);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
       numberOfPackagesEmbezzled: 0,
       courierOnTheWay: false,
     });
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
@@ -240,7 +240,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
       ["Bilinmeyen Bir Hata Oluştu! ağ yok"],
     ],
   ])("a report %s changes nothing and pushes nothing", async (_case, answer, bars) => {
-    await world.platform.db.set("system-location/o1", { id: "o1", businessId: "R1" });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", businessId: "R1" });
     const pop = vi.spyOn(Navigator, "pop");
     const state = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     await state.openCancel();
@@ -250,7 +250,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
     expect(barTexts()).toEqual(bars);
     expect(world.http.pushes()).toEqual([]);
     expect(await packagesOf(world, "K1")).toBe(2);
-    expect(await world.platform.db.get("system-location/o1")).not.toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(state.order.orderStatus).toBe("Embezzled");
     expect(state.cancelOpen).toBe(false);
     expect(pop).not.toHaveBeenCalled();
@@ -259,7 +259,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
 
 describe("change requests", () => {
   async function requests(): Promise<JsonMap[]> {
-    return Object.values(((await world.platform.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    return Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
   }
 
   it("an address request stores one record in the restaurant's name and shows success once stored; the order keeps its address", async () => {
@@ -294,7 +294,7 @@ describe("change requests", () => {
       }),
     ]);
     expect(state.order.addressText).toBe("Atatürk Cd. 5");
-    expect(await world.platform.db.get("system-day/o1/addressText")).toBe("Atatürk Cd. 5");
+    expect(await world.platform.stores.db.get("system-day/o1/addressText")).toBe("Atatürk Cd. 5");
     // the screen starts afresh
     expect(state.panel).toBeNull();
     expect(state.loaded).toBe(true);

@@ -32,7 +32,7 @@ afterEach(() => {
 const order = (id: string, fields: JsonMap = {}) => SystemModel.fromJson(orderMap(id, fields));
 
 async function put(id: string, fields: JsonMap = {}): Promise<void> {
-  await world.platform.docs.setDoc("system-day", id, orderMap(id, fields));
+  await world.platform.stores.docs.setDoc("system-day", id, orderMap(id, fields));
   await vi.advanceTimersByTimeAsync(5);
 }
 
@@ -78,7 +78,7 @@ describe("board lists, counts and sums", () => {
 
     await put("o1", { orderDatetime: 100, orderStatus: "IsOnItsWay" });
     expect([board.count("idle"), board.count("onTheWay")]).toEqual([0, 1]);
-    await world.platform.docs.deleteDoc("system-day", "o2");
+    await world.platform.stores.docs.deleteDoc("system-day", "o2");
     await vi.advanceTimersByTimeAsync(5);
     expect(board.lists.all.map((o) => o.id)).toEqual(["o1"]);
     board.setFilter("onTheWay");
@@ -115,7 +115,7 @@ describe("board lists, counts and sums", () => {
         data: orderMap(`m${i}`),
         merge: false,
       }));
-    await world.platform.docs.batch(many(TABLE_VIEW_FROM - 1));
+    await world.platform.stores.docs.batch(many(TABLE_VIEW_FROM - 1));
     const cards = await open();
     expect(cards.tableView).toBe(false);
     await put("one-more");

@@ -26,8 +26,8 @@ beforeEach(async () => {
     distance: "CLOSE",
   });
   await new RestaurantsPreferences().saveUser(restaurant);
-  await world.platform.db.set("users/D1", { id: "D1", name: "Bölge", surName: "Müdürü", idDealer: null });
-  await world.platform.db.set("users/K1", {
+  await world.platform.stores.db.set("users/D1", { id: "D1", name: "Bölge", surName: "Müdürü", idDealer: null });
+  await world.platform.stores.db.set("users/K1", {
     id: "K1",
     idDealer: "D1",
     userType: "COURIER",
@@ -37,7 +37,7 @@ beforeEach(async () => {
     activePassive: true,
     phoneNumber: "0500",
   });
-  await world.platform.db.set("message/m1", {
+  await world.platform.stores.db.set("message/m1", {
     id: "m1",
     ownerId: "R1",
     title: "Yeni Paket",

@@ -147,7 +147,7 @@ describe("the help page", () => {
       "mailto:destek@pelva.test?subject=A%C4%9Fa%20Destek%20%C4%B0ste%C4%9Fi",
     );
     await new RestaurantsPreferences().saveUser(restaurant({ companyName: "Lezzet" }));
-    await world.platform.db.set("users/D1", {
+    await world.platform.stores.db.set("users/D1", {
       id: "D1",
       name: "Bölge",
       surName: "Müdürü",
@@ -172,7 +172,7 @@ describe("the help page", () => {
 describe("the notification page", () => {
   it("lists the restaurant's notices by its systemId, newest first; leaving marks only the unread ones read", async () => {
     await new RestaurantsPreferences().saveUser(restaurant({}));
-    const message = (id: string, fields: JsonMap) => world.platform.db.set(`message/${id}`, { id, ...fields });
+    const message = (id: string, fields: JsonMap) => world.platform.stores.db.set(`message/${id}`, { id, ...fields });
     await message("m1", { ownerId: "S1", title: "Eski", dateTime: 1_000 });
     await message("m2", { ownerId: "S1", title: "Yeni", dateTime: 2_000, reading: false });
     await message("m3", { ownerId: "S1", title: "Okundu", dateTime: 500, reading: true });
@@ -189,7 +189,7 @@ describe("the notification page", () => {
     state.dispose();
     await settle();
     expect(update.mock.calls.map(([path]) => path).sort()).toEqual(["message/m1", "message/m2"]);
-    expect(await world.platform.db.get("message/m1/reading")).toBe(true);
+    expect(await world.platform.stores.db.get("message/m1/reading")).toBe(true);
     // the marks on screen stay until the list is read again
     expect(state.cards[0]?.colour).toBe("#F2D630");
   });

@@ -5,7 +5,7 @@ import { Navigator } from "../../core/Navigator";
 import { registerRoutes } from "../../core/routes";
 import { CourierModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { createWorld, orderMap, seedCourierDay } from "../__tests__/fixture";
+import { createWorld, orderMap, seedCourierDay, signInAccount } from "../__tests__/fixture";
 import type { World } from "../__tests__/fixture";
 import { CourierHomeState } from "./CourierHomeState";
 import { HomeShellState } from "./HomeShellState";
@@ -38,8 +38,9 @@ function courier(fields: JsonMap = {}): JsonMap {
 
 async function signIn(fields: JsonMap = {}): Promise<void> {
   const map = courier(fields);
-  await world.platform.db.set("users/K1", map);
-  await world.platform.db.set("users/D1", { id: "D1", userType: "DEALER", lat: 37.1, lng: 27.1 });
+  await world.platform.stores.db.set("users/K1", map);
+  await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER", lat: 37.1, lng: 27.1 });
+  await signInAccount(world, "users/K1");
   runInAction(() => (world.controller.user = CourierModel.fromJson(map)));
 }
 
@@ -52,11 +53,9 @@ async function open(make: () => CourierHomeState = courierHome): Promise<Courier
 }
 
 async function order(id: string, fields: JsonMap = {}): Promise<void> {
-  await world.platform.docs.setDoc(
-    "system-day",
-    id,
-    orderMap(id, { idCourier: "K1", orderStatus: "Embezzled", ...fields }),
-  );
+  const map = orderMap(id, { idCourier: "K1", orderStatus: "Embezzled", ...fields });
+  await world.platform.stores.docs.setDoc("system-day", id, map);
+  await world.platform.stores.db.set(`system-day/${id}`, map);
   await vi.advanceTimersByTimeAsync(10);
 }
 
@@ -103,7 +102,7 @@ describe("the order feed", () => {
     await open();
     expect(world.platform.sound.plays).toBe(0);
 
-    await world.platform.docs.deleteDoc("system-day", "a");
+    await world.platform.stores.docs.deleteDoc("system-day", "a");
     await vi.advanceTimersByTimeAsync(10);
     await order("b");
     expect(world.platform.sound.plays).toBe(1);
@@ -126,13 +125,13 @@ describe("the live record", () => {
   it("uploads the dealer's position until a fix comes, then the device's, every 3 s", async () => {
     await open();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ lat: 37.1, lng: 27.1 });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({ lat: 37.1, lng: 27.1 });
     world.platform.location.move(38.5, 0);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ lat: 37.1, lng: 27.1 });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({ lat: 37.1, lng: 27.1 });
     world.platform.location.move(38.5, 26.5);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ lat: 38.5, lng: 26.5 });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({ lat: 38.5, lng: 26.5 });
   });
 
   it("counts open packages for the order screen every 2 s", async () => {
@@ -149,35 +148,40 @@ describe("the live record", () => {
     await order("a");
     const home = await open();
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
       id: "K1",
       courierOnTheWay: false,
       fcmToken: "tok-K1",
       systemMaximumPackage: 4,
     });
     // a dispatcher raised the count; its order is not in the feed yet
-    await world.platform.db.update("users-day/K1", { numberOfPackagesEmbezzled: 2 });
+    await world.platform.stores.db.update("users-day/K1", { numberOfPackagesEmbezzled: 2 });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await world.platform.db.get("users-day/K1/numberOfPackagesEmbezzled")).toBe(2);
+    expect(await world.platform.stores.db.get("users-day/K1/numberOfPackagesEmbezzled")).toBe(2);
 
     // nothing moved for a whole period: the lists' count is written
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await world.platform.db.get("users-day/K1/numberOfPackagesEmbezzled")).toBe(home.embezzledOrders.length);
+    expect(await world.platform.stores.db.get("users-day/K1/numberOfPackagesEmbezzled")).toBe(
+      home.embezzledOrders.length,
+    );
   });
 
   it("the restaurant courier's heartbeat marks its record and writes the fixed limit of 10", async () => {
     await open(restaurantCourierHome);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ restoran: true, systemMaximumPackage: 10 });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
+      restoran: true,
+      systemMaximumPackage: 10,
+    });
   });
 
   it("writes no position and no heartbeat for a courier who went off shift, while the counters go on", async () => {
     await order("a");
     await open();
-    await world.platform.db.update("users/K1", { activePassive: false });
-    await world.platform.db.remove("users-day/K1");
+    await world.platform.stores.db.update("users/K1", { activePassive: false });
+    await world.platform.stores.db.remove("users-day/K1");
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await world.platform.db.get("users-day/K1")).toBeNull();
+    expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
     expect(world.controller.openPackageCount).toBe(1);
   });
 
@@ -188,9 +192,9 @@ describe("the live record", () => {
     await order("c", { orderStatus: "IsOnItsWay", averagePreparationTime: 0 });
     await open();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect((await world.platform.docs.getDoc("system-day", "b"))?.data.isAverage).toBe(true);
-    expect((await world.platform.docs.getDoc("system-day", "a"))?.data.isAverage).toBeUndefined();
-    expect((await world.platform.docs.getDoc("system-day", "c"))?.data.isAverage).toBeUndefined();
+    expect((await world.platform.stores.docs.getDoc("system-day", "b"))?.data.isAverage).toBe(true);
+    expect((await world.platform.stores.docs.getDoc("system-day", "a"))?.data.isAverage).toBeUndefined();
+    expect((await world.platform.stores.docs.getDoc("system-day", "c"))?.data.isAverage).toBeUndefined();
     expect(world.http.pushes()).toMatchObject([
       { title: "Pelva Paket", body: "Lezzet Durağı Paketi Hazır", fcmToken: "tok-K1" },
     ]);
@@ -211,9 +215,9 @@ describe("start-up and remote commands", () => {
 
   it("RESET is acknowledged and restarts through the splash page", async () => {
     const home = await open();
-    await world.platform.db.update("users/K1", { province: "RESET" });
+    await world.platform.stores.db.update("users/K1", { province: "RESET" });
     await vi.advanceTimersByTimeAsync(10);
-    expect(await world.platform.db.get("users/K1/province")).toBe("2.5.6");
+    expect(await world.platform.stores.db.get("users/K1/province")).toBe("2.5.6");
     expect(Navigator.instance.pages).toHaveLength(1);
     expect(home.orderSubscription).toBeNull();
     expect(home.clock.running).toBe(false);
@@ -222,9 +226,9 @@ describe("start-up and remote commands", () => {
   it("OUT is acknowledged with the push token released, and signs the courier out", async () => {
     const signOut = vi.spyOn(world.platform.auth, "signOut");
     const home = await open();
-    await world.platform.db.update("users/K1", { province: "OUT" });
+    await world.platform.stores.db.update("users/K1", { province: "OUT" });
     await vi.advanceTimersByTimeAsync(10);
-    expect(await world.platform.db.get("users/K1")).toMatchObject({ province: "2.5.6", fcmToken: "bosta" });
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ province: "2.5.6", fcmToken: "bosta" });
     expect(signOut).toHaveBeenCalled();
     expect(world.platform.prefs.getString("user")).toBeNull();
     expect(home.hasOpenResources).toBe(false);

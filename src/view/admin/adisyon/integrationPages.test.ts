@@ -174,7 +174,7 @@ describe("status board", () => {
       record[`getirToken${s}`] = `token-${n}`;
       record[`yemeksepeti${s}`] = { chainCode: `chain-${n}`, platformRestaurantName: `P${n}` };
     }
-    await world.platform.db.set("restaurants/r1", record);
+    await world.platform.stores.db.set("restaurants/r1", record);
     let running = 0;
     let most = 0;
     world.http.rule = async (_req, body) => {
@@ -237,13 +237,13 @@ describe("POS form", () => {
 
 describe("store ids from replies", () => {
   it.each(["12/../../settings", "12ab", ""])("a Migros store id %j is refused and nothing is written", async (id) => {
-    await world.platform.db.set("restaurants/r1", { id: "r1", systemId: "r1", idDealer: "d1" });
+    await world.platform.stores.db.set("restaurants/r1", { id: "r1", systemId: "r1", idDealer: "d1" });
     world.http.rule = () => ({ status: 200, body: JSON.stringify({ data: { id, storeName: "X", active: true } }) });
     const form = new MigrosEntegrasyonState(new RestaurantModel({ id: "r1", companyName: "Lezzet" }), "", 1);
     form.setValue("apiKey", "k");
     await form.link();
-    expect(await world.platform.db.get("restaurants/r1/migros")).toBeNull();
-    expect(await world.platform.db.get("restaurants-migros")).toBeNull();
+    expect(await world.platform.stores.db.get("restaurants/r1/migros")).toBeNull();
+    expect(await world.platform.stores.db.get("restaurants-migros")).toBeNull();
     expect(barTexts()).toEqual(["Pazaryeri geçersiz bir mağaza kimliği gönderdi"]);
   });
 });

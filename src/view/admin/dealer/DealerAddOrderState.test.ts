@@ -1,15 +1,14 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CourierModel, RestaurantDayModel } from "../../../model";
+import { RestaurantDayModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { barTexts, createWorld, ORDER_SERVICE } from "../../../widget/__tests__/fixture";
+import { barTexts, createWorld, ORDER_SERVICE, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { DealerAddOrderState, filterRestaurants, pickerOrder } from "./DealerAddOrderState";
 
 let world: World;
 beforeEach(async () => {
   world = createWorld();
-  runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+  await signInUser(world, { id: "D1", userType: "DEALER" });
   for (const [id, name, dealer] of [
     ["R1", "Burger Evi", "D1"],
     ["R2", "Anadolu Döner", "D1"],
@@ -17,8 +16,8 @@ beforeEach(async () => {
     ["R9", "Başka Bayi", "D2"],
   ] as const) {
     const map: JsonMap = { id, companyName: name, idDealer: dealer };
-    await world.platform.db.set(`restaurants-day/${id}`, map);
-    await world.platform.db.set(`restaurants/${id}`, map);
+    await world.platform.stores.db.set(`restaurants-day/${id}`, map);
+    await world.platform.stores.db.set(`restaurants/${id}`, map);
   }
 });
 afterEach(() => world.close());
@@ -82,7 +81,7 @@ describe("dealer manual order entry", () => {
   });
 
   it("sends one order per press in the chosen restaurant's name; the stand-in stores it as Idle", async () => {
-    await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
+    await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", closeDate: 0, openDate: 1 });
     const state = await readyForm();
     fill(state);
     state.choose(state.restaurants.find((r) => r.id === "R1")!);
@@ -105,7 +104,7 @@ describe("dealer manual order entry", () => {
       paymentText: "Nakit",
     });
     expect(String(sent!.orderId)).toMatch(/^R1\d+dealer$/);
-    const stored = await world.platform.docs.query({ collection: "system-day", where: [["businessId", "R1"]] });
+    const stored = await world.platform.stores.docs.query({ collection: "system-day", where: [["businessId", "R1"]] });
     expect(stored.map((d) => [d.data.orderStatus, d.data.idDealer])).toEqual([["Idle", "D1"]]);
     expect(state.customerName).toBe("");
   });

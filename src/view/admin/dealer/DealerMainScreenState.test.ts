@@ -4,9 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../core/Navigator";
 import { CrudPreferences } from "../../../core/preferences";
 import { registerRoute } from "../../../core/routes";
-import { CourierModel } from "../../../model";
 import type { Json, JsonMap } from "../../../platform";
-import { barTexts, createWorld, settle } from "../../../widget/__tests__/fixture";
+import { barTexts, createWorld, settle, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { startDealerDay } from "./dayStart";
 import { bannerText, DealerMainScreenState } from "./DealerMainScreenState";
@@ -32,14 +31,12 @@ afterEach(() => {
 
 async function seedDealer(fields: JsonMap = {}): Promise<void> {
   const map: JsonMap = { id: "D1", userType: "DEALER", activePassive: false, theDayBefore: "day0", ...fields };
-  await world.platform.db.set("users/D1", map);
-  const dealer = CourierModel.fromJson(map);
-  runInAction(() => (world.controller.user = dealer));
+  const dealer = await signInUser(world, map);
   await new CrudPreferences().saveUser(dealer);
 }
 
 async function unpaidInvoice(owner = "D1", paid = "Not Paid", id = "inv1"): Promise<void> {
-  await world.platform.docs.setDoc("invoice", id, {
+  await world.platform.stores.docs.setDoc("invoice", id, {
     id,
     invoiceOwnerId: owner,
     paid,
@@ -49,19 +46,24 @@ async function unpaidInvoice(owner = "D1", paid = "Not Paid", id = "inv1"): Prom
 }
 
 async function openDays(): Promise<JsonMap[]> {
-  const all = ((await world.platform.db.get("system_status")) ?? {}) as Record<string, Json>;
+  const all = ((await world.platform.stores.db.get("system_status")) ?? {}) as Record<string, Json>;
   return Object.values(all).filter((d) => (d as JsonMap).closeDate === 0) as JsonMap[];
 }
 
 describe("start of day", () => {
   beforeEach(async () => {
-    await world.platform.db.set("system_status/day0", { id: "day0", dealerId: "D1", openDate: 1, closeDate: 0 });
-    await world.platform.db.set("system_status/old", { id: "old", dealerId: "D1", openDate: 1, closeDate: 0 });
-    await world.platform.db.set("system_status/other", { id: "other", dealerId: "D2", openDate: 1, closeDate: 0 });
-    await world.platform.db.set("system-location/o1", { id: "o1", idDealer: "D1", orderId: "o1" });
-    await world.platform.db.set("system-location/o2", { id: "o2", idDealer: "D2", orderId: "o2" });
-    await world.platform.docs.setDoc("system-print", "p1", { id: "p1", idDealer: "D1" });
-    await world.platform.docs.setDoc("system-print", "p2", { id: "p2", idDealer: "D2" });
+    await world.platform.stores.db.set("system_status/day0", { id: "day0", dealerId: "D1", openDate: 1, closeDate: 0 });
+    await world.platform.stores.db.set("system_status/old", { id: "old", dealerId: "D1", openDate: 1, closeDate: 0 });
+    await world.platform.stores.db.set("system_status/other", {
+      id: "other",
+      dealerId: "D2",
+      openDate: 1,
+      closeDate: 0,
+    });
+    await world.platform.stores.db.set("system-location/o1", { id: "o1", idDealer: "D1", orderId: "o1" });
+    await world.platform.stores.db.set("system-location/o2", { id: "o2", idDealer: "D2", orderId: "o2" });
+    await world.platform.stores.docs.setDoc("system-print", "p1", { id: "p1", idDealer: "D1" });
+    await world.platform.stores.docs.setDoc("system-print", "p2", { id: "p2", idDealer: "D2" });
   });
 
   it.each([
@@ -81,12 +83,12 @@ describe("start of day", () => {
     // the old days close whenever the start went past its guards
     expect(d1.filter((d) => d.id === "day0" || d.id === "old")).toHaveLength(written ? 0 : 2);
     expect(d1.filter((d) => d.id !== "day0" && d.id !== "old")).toHaveLength(newDay ? 1 : 0);
-    expect(((await world.platform.db.get("users/D1")) as JsonMap).activePassive).toBe(active);
-    expect(await world.platform.db.get("system_status/other/closeDate")).toBe(0);
-    expect(await world.platform.db.get("system-location/o1")).toEqual(written ? null : expect.anything());
-    expect(await world.platform.db.get("system-location/o2")).not.toBeNull();
-    expect((await world.platform.docs.getDoc("system-print", "p1")) === null).toBe(written);
-    expect(await world.platform.docs.getDoc("system-print", "p2")).not.toBeNull();
+    expect(((await world.platform.stores.db.get("users/D1")) as JsonMap).activePassive).toBe(active);
+    expect(await world.platform.stores.db.get("system_status/other/closeDate")).toBe(0);
+    expect(await world.platform.stores.db.get("system-location/o1")).toEqual(written ? null : expect.anything());
+    expect(await world.platform.stores.db.get("system-location/o2")).not.toBeNull();
+    expect((await world.platform.stores.docs.getDoc("system-print", "p1")) === null).toBe(written);
+    expect(await world.platform.stores.docs.getDoc("system-print", "p2")).not.toBeNull();
     if (newDay) {
       expect(d1[0]).toMatchObject({ dealerId: "D1", openDate: NOW, newDayOpen: false, closeDate: 0 });
       expect(d1[0]?.id).toBeTruthy();
@@ -95,7 +97,7 @@ describe("start of day", () => {
 
   it("re-reads the dealer first: an admin's block since the home opened refuses the start", async () => {
     await seedDealer();
-    await world.platform.db.update("users/D1", { systemBlock: true });
+    await world.platform.stores.db.update("users/D1", { systemBlock: true });
     expect(await startDealerDay(world.controller, false)).toBe("blocked");
     expect(world.controller.user.systemBlock).toBe(true);
   });
@@ -125,9 +127,9 @@ describe("dealer home", () => {
   it("a block by the admin while the home is open turns it into the frozen panel, and back", async () => {
     await seedDealer({ activePassive: true });
     const state = await home();
-    await world.platform.db.update("users/D1", { systemBlock: true });
+    await world.platform.stores.db.update("users/D1", { systemBlock: true });
     await vi.waitFor(() => expect(state.body).toBe("frozen"));
-    await world.platform.db.update("users/D1", { systemBlock: false });
+    await world.platform.stores.db.update("users/D1", { systemBlock: false });
     await vi.waitFor(() => expect(state.body).toBe("day"));
     expect(state.body).toBe("day");
     state.dispose();
@@ -140,7 +142,7 @@ describe("dealer home", () => {
     Navigator.replaceAll(createElement("div", { "data-page": "home" }));
     const state = await home();
     void Navigator.push(createElement("div", { "data-page": "order" }));
-    await world.platform.db.update("users/D1", { systemBlock: true });
+    await world.platform.stores.db.update("users/D1", { systemBlock: true });
     await vi.waitFor(() => expect(Navigator.instance.pages).toHaveLength(1));
     expect(Navigator.instance.top?.element).toMatchObject({ props: { "data-page": "DealerMainScreen" } });
     expect(world.controller.user.systemBlock).toBe(true);

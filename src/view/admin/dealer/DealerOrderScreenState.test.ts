@@ -10,6 +10,7 @@ import {
   packagesOf,
   seedCourierDay,
   seedDealer,
+  signInAccount,
   seedOrder,
   seedRestaurantDay,
 } from "../../../widget/__tests__/fixture";
@@ -25,6 +26,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   const dealer = await seedDealer(world, { theDayBefore: "day1" });
+  await signInAccount(world, "users/D1");
   runInAction(() => (world.controller.user = dealer));
   await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1 });
   await seedCourierDay(world, "K2");
@@ -91,7 +93,7 @@ describe("dealer order screen", () => {
       expect(world.http.pushes().filter((p) => JSON.stringify(p).includes("tok-K2"))).toHaveLength(2),
     );
     expect(JSON.stringify(world.http.pushes())).toContain(DealerOrderTexts.reminderBody);
-    expect(await world.platform.db.get("system-location/o1/orderId")).toBe("o1");
+    expect(await world.platform.stores.db.get("system-location/o1/orderId")).toBe("o1");
     expect(await packagesOf(world, "K2")).toBe(1);
   });
 

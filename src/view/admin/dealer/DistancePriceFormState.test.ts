@@ -20,13 +20,13 @@ afterEach(() => {
 
 async function dealerWith(fields: JsonMap = {}): Promise<CourierModel> {
   const map: JsonMap = { id: "D1", userType: "DEALER", name: "Demo", ...fields };
-  await world.platform.db.set("users/D1", map);
+  await world.platform.stores.db.set("users/D1", map);
   return CourierModel.fromJson(map);
 }
 
 /** The dealer as every other screen reads it back from the store. */
 async function reread(): Promise<CourierModel> {
-  return courierModelFromJson(JSON.stringify(await world.platform.db.get("users/D1")));
+  return courierModelFromJson(JSON.stringify(await world.platform.stores.db.get("users/D1")));
 }
 
 async function saved(form: PriceForm, texts: Record<string, string>, fields: JsonMap = {}) {
@@ -137,7 +137,7 @@ describe("price forms write what the distance-bands module reads", () => {
     await dealerWith();
     state.setText("Cls", "3");
     await expect(state.save()).resolves.toBe(true);
-    expect(await world.platform.db.get("users/D1/kmFilter")).toEqual({ closeDistance: 3 });
+    expect(await world.platform.stores.db.get("users/D1/kmFilter")).toEqual({ closeDistance: 3 });
   });
 
   it("an empty form writes the table unchanged and closes", async () => {
@@ -151,7 +151,7 @@ describe("price forms write what the distance-bands module reads", () => {
     const { closed, state } = await saved("DistanceFilter", {}, { kmFilter: table });
     expect(closed).toBe(true);
     expect(state.hint(state.layout.rows[0]![0]!)).toBe("3.0");
-    expect(await world.platform.db.get("users/D1/kmFilter")).toEqual(table);
+    expect(await world.platform.stores.db.get("users/D1/kmFilter")).toEqual(table);
   });
 });
 
@@ -194,14 +194,14 @@ describe("refused values write nothing", () => {
     ["a sixth step equal to the fifth", "DistanceKmFilter", { km5: "12", km6: "12" }, {}, "km6", LIMIT_NOT_RISING],
   ])("%s", async (_name, form, texts, fields, key, message) => {
     const dealer = await dealerWith(fields);
-    const before = await world.platform.db.get("users/D1");
+    const before = await world.platform.stores.db.get("users/D1");
     const state = new DistancePriceFormState({ dealer, form });
     state.toggleEdit();
     for (const [k, t] of Object.entries(texts)) state.setText(k, t);
     await expect(state.save()).resolves.toBe(false);
     expect(state.errors[key]).toBe(message);
     expect(state.editOpen).toBe(true);
-    expect(await world.platform.db.get("users/D1")).toEqual(before);
+    expect(await world.platform.stores.db.get("users/D1")).toEqual(before);
   });
 
   it("prices and limits take a comma or a point; a sign or letters never enter the field", () => {

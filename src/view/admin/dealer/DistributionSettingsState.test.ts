@@ -22,11 +22,11 @@ afterEach(() => {
 
 async function dealerWith(fields: JsonMap = {}): Promise<CourierModel> {
   const map: JsonMap = { id: "D1", userType: "DEALER", ...fields };
-  await world.platform.db.set("users/D1", map);
+  await world.platform.stores.db.set("users/D1", map);
   return CourierModel.fromJson(map);
 }
 
-const stored = async (path: string) => world.platform.db.get(path);
+const stored = async (path: string) => world.platform.stores.db.get(path);
 const failNextUpdate = () => vi.spyOn(world.platform.db, "update").mockRejectedValueOnce(new Error("bağlantı yok"));
 
 describe("settings rows", () => {
@@ -225,7 +225,7 @@ describe("number sheets", () => {
 describe("package maximum", () => {
   async function seedCouriers() {
     const courier = (id: string, fields: JsonMap) =>
-      world.platform.db.set(`users/${id}`, {
+      world.platform.stores.db.set(`users/${id}`, {
         id,
         idDealer: "D1",
         userType: "COURIER",
@@ -238,7 +238,7 @@ describe("package maximum", () => {
     await courier("C4", { employee: "Personel Kurye", activePassive: true }); // working, but no day record
     await courier("X1", { employee: "Personel Kurye", activePassive: true, idDealer: "D2" });
     for (const id of ["C1", "C3", "X1"]) {
-      await world.platform.db.set(`users-day/${id}`, {
+      await world.platform.stores.db.set(`users-day/${id}`, {
         id,
         idDealer: id === "X1" ? "D2" : "D1",
         systemMaximumPackage: 2,
@@ -297,16 +297,16 @@ describe("cash reset", () => {
 
   async function seedLedger(count: number, idDealer: string, prefix: string) {
     const writes = Array.from({ length: count }, (_, i) => ledger(`${prefix}${String(i).padStart(5, "0")}`, idDealer));
-    for (let i = 0; i < writes.length; i += 500) await world.platform.docs.batch(writes.slice(i, i + 500));
+    for (let i = 0; i < writes.length; i += 500) await world.platform.stores.docs.batch(writes.slice(i, i + 500));
   }
 
   const left = async (collection: string, idDealer: string) =>
-    (await world.platform.docs.query({ collection, where: [["idDealer", idDealer]] })).length;
+    (await world.platform.stores.docs.query({ collection, where: [["idDealer", idDealer]] })).length;
 
   it("removes 1,234 records in batches of at most 500; a failure in the second batch is finished by a second run", async () => {
     await seedLedger(1234, "D1", "m");
     await seedLedger(3, "D2", "o");
-    await world.platform.docs.setDoc("cash-approval", "a1", { id: "a1", idDealer: "D1", status: "APPROVAL" });
+    await world.platform.stores.docs.setDoc("cash-approval", "a1", { id: "a1", idDealer: "D1", status: "APPROVAL" });
     const dealer = await dealerWith();
     const state = new DistributionSettingsState({ dealer, openedByAdmin: true });
 

@@ -3,20 +3,17 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoute } from "../../../core/routes";
-import { CourierModel } from "../../../model";
-import { barTexts, createWorld } from "../../../widget/__tests__/fixture";
+import { barTexts, createWorld, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { EndOfTheDayPageState, reportName } from "./EndOfTheDayPageState";
 
 let world: World;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   registerRoute("EndDayApi", () => createElement("div"));
-  runInAction(
-    () => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER", theDayBefore: "gone" })),
-  );
+  await signInUser(world, { id: "D1", userType: "DEALER", theDayBefore: "gone" });
 });
 afterEach(() => {
   world.close();
@@ -46,8 +43,13 @@ describe("end-of-day page", () => {
     ["detailedReport", "Günlük Detaylı Paket Raporu"],
   ] as const)("%s hands one spreadsheet named by the running day to the output", async (report, title) => {
     const open = Date.now() - 3_600_000;
-    await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: open, closeDate: 0 });
-    await world.platform.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+    await world.platform.stores.db.set("system_status/day1", {
+      id: "day1",
+      dealerId: "D1",
+      openDate: open,
+      closeDate: 0,
+    });
+    await world.platform.stores.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
     runInAction(() => (world.controller.user.theDayBefore = "day1"));
     const names: string[] = [];
     const state = new EndOfTheDayPageState({ dayMode: true, dayId: "day1" });

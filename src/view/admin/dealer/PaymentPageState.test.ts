@@ -1,16 +1,14 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CourierModel } from "../../../model";
-import { createWorld } from "../../../widget/__tests__/fixture";
+import { createWorld, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { lastInvoiceText, PaymentPageState, totalText } from "./PaymentPageState";
 
 let world: World;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
-  runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+  await signInUser(world, { id: "D1", userType: "DEALER" });
 });
 afterEach(() => {
   world.close();
@@ -20,7 +18,7 @@ afterEach(() => {
 describe("payment page", () => {
   it("lists the dealer's unpaid invoices and sums them; a missing amount adds 0", async () => {
     const put = (id: string, fields: Record<string, string | number>) =>
-      world.platform.docs.setDoc("invoice", id, { id, invoiceOwnerId: "D1", paid: "Not Paid", ...fields });
+      world.platform.stores.docs.setDoc("invoice", id, { id, invoiceOwnerId: "D1", paid: "Not Paid", ...fields });
     await put("a", { invoiceAmount: 1000.5 });
     await put("b", {});
     await put("c", { invoiceAmount: 99, paid: "Paid" });

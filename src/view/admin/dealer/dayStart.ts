@@ -3,7 +3,9 @@
 // dealer activated together with its new open day in one atomic write.
 import { runInAction } from "mobx";
 import type { MainController } from "../../../controller/MainController";
+import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
+import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { FireStoreService } from "../../../core/FireStoreService";
 import { CrudPreferences } from "../../../core/preferences";
 import { checkedKey } from "../../../core/storePaths";
@@ -23,23 +25,32 @@ export type DayStartResult = "unpaid" | "blocked" | "alreadyOpen" | "started";
 
 const now = () => Date.now();
 
+/**
+ * Each clean-up step ends on its own failure and the start goes on; a refusal
+ * of the store is told, not only logged, as it means the step can never work.
+ */
 function quietly(step: string, run: () => Promise<unknown>): Promise<void> {
   return run().then(
     () => undefined,
-    (error: unknown) => console.log(`${step}: ${errorText(error)}`),
+    (error: unknown) => {
+      console.log(`${step}: ${errorText(error)}`);
+      if ((error as { code?: unknown } | null)?.code === "permission-denied")
+        Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    },
   );
 }
 
 /** Every open day of the dealer gets its close time (started, not awaited). */
 function closeOpenDays(dealerId: string): void {
   void quietly("open days", async () => {
-    const open = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+    // Read by the dealer (what it may query), the open ones kept.
+    const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
       [],
       systemStatusModelFromJson,
-      "closeDate",
-      0,
+      "dealerId",
+      dealerId,
     );
-    for (const day of open.filter((d) => d.dealerId === dealerId)) {
+    for (const day of days.filter((d) => d.dealerId === dealerId && (d.closeDate ?? 0) === 0)) {
       void quietly("close day", () =>
         new CrudService(`system_status/${checkedKey(day.id)}`).update({ closeDate: now() }),
       );

@@ -151,7 +151,7 @@ describe("status × action", () => {
     expect(idle.order).toMatchObject({ orderStatus: "Idle", idCourier: null });
     expect(idle.statusPanel).toBe("bos");
     expect(await packagesOf(world, "K2")).toBe(0);
-    expect(await world.platform.db.get("users-day/K2/lastDeliveryDate")).toBe(77);
+    expect(await world.platform.stores.db.get("users-day/K2/lastDeliveryDate")).toBe(77);
     // the idle panel can assign again at once: K2 is back among the choices
     expect(idle.activeCouriers.map((c) => c.id)).toEqual(["K1", "K2"]);
   });
@@ -168,11 +168,11 @@ describe("status × action", () => {
 
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: "K2", seen: true, autoAssignment: false });
-    expect(await world.platform.db.get("users-day/K2")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K2")).toMatchObject({
       numberOfPackagesEmbezzled: 1,
       courierOnTheWay: true,
     });
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
       numberOfPackagesEmbezzled: 1,
       courierOnTheWay: false,
     });
@@ -181,7 +181,7 @@ describe("status × action", () => {
       ["Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", "tok-K1"],
       ["Siparişinizi Başka Kurye Götürecek", "tok-R1"],
     ]);
-    expect(await world.platform.db.get("system-location/o1")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 
   it("delivers: the counter down by one, the restaurant told with the admin's name, the summary shown", async () => {
@@ -189,7 +189,7 @@ describe("status × action", () => {
     await state.deliver();
     expect(state.order).toMatchObject({ orderStatus: "Completed", deliveryTime: "10" });
     expect(state.deliveredOpen).toBe(true);
-    expect(await world.platform.db.get("users-day/K1")).toMatchObject({ numberOfPackagesEmbezzled: 1 });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({ numberOfPackagesEmbezzled: 1 });
     expect(world.http.pushes()).toMatchObject([
       { title: "Siparişiniz Teslim Edildi", body: "Admin Yönetici: N-o1", fcmToken: "tok-R1" },
     ]);
@@ -221,7 +221,7 @@ describe("status × action", () => {
       ["Completed", "Bu Paket Teslim Edildi"],
     ] as const) {
       const state = await open(orderIn("Embezzled"));
-      await world.platform.docs.setDoc("system-day", "o1", { orderStatus: stored }, { merge: true });
+      await world.platform.stores.docs.setDoc("system-day", "o1", { orderStatus: stored }, { merge: true });
       await state.cancel();
       expect(barTexts().at(-1)).toBe(text);
       expect(closed()).toBe(true);
@@ -362,9 +362,9 @@ describe("opening and menu", () => {
       ["Completed", false],
       ["Cancel", false],
     ] as const) {
-      await world.platform.db.set("system-location/o1", { id: "o1" });
+      await world.platform.stores.db.set("system-location/o1", { id: "o1" });
       await open(orderIn(status));
-      expect(await world.platform.db.get("system-location/o1")).toEqual(kept ? { id: "o1" } : null);
+      expect(await world.platform.stores.db.get("system-location/o1")).toEqual(kept ? { id: "o1" } : null);
     }
   });
 
@@ -417,7 +417,7 @@ describe("edits", () => {
 
   async function ledger(total: number | null, booked: number | null): Promise<void> {
     if (total !== null) {
-      await world.platform.docs.setDoc(CASH_LEDGER_COLLECTION, ledgerKey, {
+      await world.platform.stores.docs.setDoc(CASH_LEDGER_COLLECTION, ledgerKey, {
         id: ledgerKey,
         businessId: "R1",
         courierId: "K1",
@@ -425,10 +425,11 @@ describe("edits", () => {
       });
     }
     if (booked !== null)
-      await world.platform.docs.setDoc(CASH_BOOKED_COLLECTION, "o1", { ledgerId: ledgerKey, price: booked });
+      await world.platform.stores.docs.setDoc(CASH_BOOKED_COLLECTION, "o1", { ledgerId: ledgerKey, price: booked });
   }
 
-  const total = async () => (await world.platform.docs.getDoc(CASH_LEDGER_COLLECTION, ledgerKey))?.data.totalPrice;
+  const total = async () =>
+    (await world.platform.stores.docs.getDoc(CASH_LEDGER_COLLECTION, ledgerKey))?.data.totalPrice;
 
   async function pay(state: AdminOrderScreenState, amount: string, kind: string): Promise<void> {
     state.openEdit("payment");
@@ -472,7 +473,7 @@ describe("edits", () => {
     await pay(state, "100", "Kredi Kartı");
     await pay(state, "90", "Nakit");
     expect(await total()).toBe(90);
-    expect((await world.platform.docs.getDoc(CASH_BOOKED_COLLECTION, "o1"))?.data.price).toBe(90);
+    expect((await world.platform.stores.docs.getDoc(CASH_BOOKED_COLLECTION, "o1"))?.data.price).toBe(90);
   });
 
   it("refuses every edit of a cancelled order and writes nothing", async () => {

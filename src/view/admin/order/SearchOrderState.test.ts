@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createWorld, orderMap } from "../../../core/__tests__/dispatchWorld";
+import { createWorld, orderMap, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoute, type RouteName } from "../../../core/routes";
@@ -62,8 +62,10 @@ function opening(props: Partial<ConstructorParameters<typeof SearchOrderState>[0
   return state;
 }
 
-function signIn(userType: string, id: string): void {
-  runInAction(() => (world.controller.user = CourierModel.fromJson({ id, userType, idDealer: "D1" })));
+async function signIn(userType: string, id: string): Promise<void> {
+  const record = { id, userType, idDealer: userType === "DEALER" ? id : "D1" };
+  await signInAccount(world, `users/${id}`, record);
+  runInAction(() => (world.controller.user = CourierModel.fromJson(record)));
 }
 
 describe("order search over the caller's list", () => {
@@ -81,10 +83,10 @@ describe("order search over the caller's list", () => {
     expect(state.table).toBe(table);
   });
 
-  it("offers the search-all action to staff other than couriers, outside fixed mode", () => {
+  it("offers the search-all action to staff other than couriers, outside fixed mode", async () => {
     expect(opening().searchAllButton).toBe(true);
     expect(opening({ fixedList: true }).searchAllButton).toBe(false);
-    signIn("COURIER", "K1");
+    await signIn("COURIER", "K1");
     expect(opening({ userType: "COURIER" }).searchAllButton).toBe(false);
   });
 
@@ -180,7 +182,7 @@ describe("order search over every stored order", () => {
         orderDatetime: 1_760_000_000_000 + Math.floor(i / 2) * 1000,
         ...(i % 9 === 0 ? { deliveryType: "GO" } : {}),
       });
-      await world.platform.docs.setDoc("system", String(map.id), map);
+      await world.platform.stores.docs.setDoc("system", String(map.id), map);
       stored.push(SystemModel.fromJson(map));
     }
     return stored;
@@ -239,7 +241,7 @@ describe("order search over every stored order", () => {
 
   it("a dealer's search-all finds its own region's orders only", async () => {
     const stored = await seed();
-    signIn("DEALER", "D2");
+    await signIn("DEALER", "D2");
     const state = opening({ userType: "DEALER", fixedList: true, allOrders: true });
     await settle();
     expect(await everyPage(state)).toEqual(expected(stored, "", "D2"));
@@ -264,7 +266,11 @@ describe("past order search", () => {
 
   it("a card opens the order as listed with the caller's tag; a row the order as stored now, tagged invoice", async () => {
     const listed = order("p1", { orderStatus: "Completed", addressText: "Eski Adres" });
-    await world.platform.docs.setDoc("system", "p1", orderMap("p1", { orderStatus: "Completed", addressText: "Yeni" }));
+    await world.platform.stores.docs.setDoc(
+      "system",
+      "p1",
+      orderMap("p1", { orderStatus: "Completed", addressText: "Yeni" }),
+    );
     const state = openingPast([listed, order("p2")]);
     state.filterList("ESKİ");
     expect(ids(state.shown)).toEqual([]);

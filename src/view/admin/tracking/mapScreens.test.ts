@@ -4,7 +4,14 @@ import type { LatLngBounds } from "../../../core/BoundExtension";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import type { MapHandle, MarkerSpec } from "../../../core/tracking/MapMarkers";
 import { CourierModel, RestaurantModel, SystemModel } from "../../../model";
-import { createWorld, orderMap, seedCourierDay, seedOrder, seedRestaurantDay } from "../../../widget/__tests__/fixture";
+import {
+  createWorld,
+  orderMap,
+  seedCourierDay,
+  seedOrder,
+  seedRestaurantDay,
+  signInUser,
+} from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { RestaurantMapState } from "../../restaurant/RestaurantMapState";
 import { CourierTrackingState } from "./CourierTrackingState";
@@ -54,7 +61,7 @@ const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 describe("tracking map screen", () => {
   it("follows the dealer's couriers and orders, moves only what moved and keeps following after an empty event", async () => {
-    runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+    await signInUser(world, { id: "D1", userType: "DEALER" });
     await seedRestaurantDay(world, { idDealer: "D1" });
     await seedRestaurantDay(world, { id: "admin", idDealer: "D1", companyName: "Yönetim" });
     await seedCourierDay(world, "c1", { lat: 37.85, lng: 27.25, phoneNumber: "0500" });
@@ -80,7 +87,7 @@ describe("tracking map screen", () => {
 
     // a move is one marker moved; a quiet pass touches nothing
     map.log.length = 0;
-    await world.platform.db.update("users-day/c1", { lat: 37.851 });
+    await world.platform.stores.db.update("users-day/c1", { lat: 37.851 });
     await tick(500);
     expect(map.log).toEqual(["move courier:c1"]);
     await tick(500);
@@ -95,8 +102,8 @@ describe("tracking map screen", () => {
 
     // the last courier leaves the shift and comes back
     map.log.length = 0;
-    await world.platform.db.remove("users-day/c1");
-    await world.platform.db.remove("users-day/c2");
+    await world.platform.stores.db.remove("users-day/c1");
+    await world.platform.stores.db.remove("users-day/c2");
     await tick(500);
     expect(map.log).toEqual(["remove courier:c1"]);
     await seedCourierDay(world, "c1", { lat: 37.8, lng: 27.2 });
@@ -122,7 +129,7 @@ describe("restaurant courier map", () => {
       lng: 27.84,
     });
     await new RestaurantsPreferences().saveUser(restaurant);
-    await world.platform.db.set("restaurants/R1", {
+    await world.platform.stores.db.set("restaurants/R1", {
       id: "R1",
       idDealer: "D1",
       companyName: "Lezzet",
@@ -130,7 +137,7 @@ describe("restaurant courier map", () => {
       lat: 37.84,
       lng: 27.84,
     });
-    await world.platform.db.set("users/D1", { id: "D1", userType: "DEALER", restaurantNumber: false });
+    await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER", restaurantNumber: false });
     await seedCourierDay(world, "c1", { lat: 37.85, lng: 27.25, phoneNumber: "0500", lastOnline: 5 });
     await seedCourierDay(world, "c2", {
       lat: 37.86,
@@ -151,12 +158,12 @@ describe("restaurant courier map", () => {
 
     // the dealer's record held by the home turns the numbers on
     runInAction(() => (world.controller.dealer = CourierModel.fromJson({ id: "D1", restaurantNumber: true })));
-    await world.platform.db.update("users-day/c1", { lat: 37.852 });
+    await world.platform.stores.db.update("users-day/c1", { lat: 37.852 });
     await tick(0);
     expect(map.shown.get("courier:c1")).toMatchObject({ snippet: "0500", lat: 37.852 });
 
     // with no courier on shift, neither courier nor restaurant is marked
-    await world.platform.db.remove("users-day/c1");
+    await world.platform.stores.db.remove("users-day/c1");
     await tick(0);
     expect([...map.shown.keys()]).toEqual([]);
     state.dispose();

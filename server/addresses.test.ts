@@ -42,6 +42,15 @@ describe("the server's own origins", () => {
       expect.arrayContaining([settings.baseUrl, `http://localhost:${server.port}`, server.url]),
     );
     expect((await fetch(`${server.url}/api/own-origins`)).status).toBe(401);
+    // other sites' pages get no leave to call: no CORS answer, for a preflight or the call
+    const headers = { Origin: "https://baska.example", "Access-Control-Request-Method": "POST" };
+    for (const method of ["OPTIONS", "POST"]) {
+      const res = await fetch(`${server.url}${new URL(settings.pelvaServis!).pathname}`, {
+        method,
+        headers,
+      });
+      expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    }
 
     // the app, opened at 127.0.0.1 on the new port, calls the record's address: it lands here, with the token
     const getIdToken = () => Promise.resolve(idToken);

@@ -107,6 +107,59 @@ describe("app shell", () => {
     });
   });
 
+  it("after one visit, without the server, the pages and dialogs loaded on demand still open", async () => {
+    const context = await newContext();
+    const first = await context.newPage();
+    await first.goto("/");
+    await first.getByTestId("login").waitFor({ timeout: 20_000 });
+    const built = shellOf("dist");
+    await expect.poll(async () => Object.values(await keptShell(first))[0]?.length ?? 0).toBe(built.shell.length);
+    await first.close();
+
+    await server.stop();
+    try {
+      const page = await context.newPage();
+      const errors = trackErrors(page);
+      // The page's clock is held so that the sign-in page stays up until the dialog has opened.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await page.goto("/");
+      // Step the held clock until the sign-in page shows, well before its first connectivity tick.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(10);
+            return page.getByTestId("login").count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(1);
+      await page.getByPlaceholder("E-Posta").fill("kurye@example.com");
+      await page.getByPlaceholder("Parola").fill("12345678");
+      await page.getByRole("button", { name: "Giriş Yap" }).click();
+      const dialog = page.getByRole("dialog").getByText("Gizlilik Politikasını kabul etmeniz gerekiyor.");
+      await expect
+        .poll(
+          async () => {
+            await page.clock.runFor(10);
+            return dialog.count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBe(1);
+      await page.screenshot({ path: ".data/test-results/offline-dialog.png" });
+      await page.getByRole("button", { name: "Tamam" }).click();
+      await page.clock.runFor(2_000);
+      await page.getByTestId("status-connect").getByText("İnternet Bağlantısı Yok").waitFor({ timeout: 15_000 });
+      await page.getByRole("alert").getByText("İnternet Bağlantısı Yok").waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: ".data/test-results/offline-start.png" });
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await server.start();
+    }
+  });
+
   // Last: it stops and restarts the server.
   it("starts without the server after one visit, on the no-connection page, and recovers; a new build replaces the kept shell", async () => {
     const context = await newContext();

@@ -99,10 +99,33 @@ interface ChunkLike {
   fileName: string;
   isEntry?: boolean;
   imports?: string[];
+  moduleIds?: string[];
 }
 
-/** The scripts that the entry doesn't load by itself (dynamic imports only). */
-export function lazyChunks(bundle: Record<string, ChunkLike>): string[] {
+/**
+ * Modules loaded on demand that a start may need without the server: the
+ * overlays and message bars, the start-up pages, the signed-in routing and the
+ * store and push clients. Their chunks stay in the shell.
+ */
+export const SHELL_MODULES: readonly string[] = [
+  "src/core/OverlayHost.tsx",
+  "src/core/AlertHost.tsx",
+  "src/view/startRoutes.tsx",
+  "src/view/auth/SplashPageState.ts",
+  "src/platform/remote/index.ts",
+  "src/platform/remote/RemotePush.ts",
+];
+
+function holdsShellModule(chunk: ChunkLike, shellModules: readonly string[]): boolean {
+  const ids = (chunk.moduleIds ?? []).map((id) => id.split("\\").join("/"));
+  return shellModules.some((m) => ids.some((id) => id.endsWith(`/${m}`)));
+}
+
+/** The scripts that neither the entry nor a shell module loads by itself (other dynamic imports only). */
+export function lazyChunks(
+  bundle: Record<string, ChunkLike>,
+  shellModules: readonly string[] = SHELL_MODULES,
+): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === "chunk");
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const loaded = new Set<string>();
@@ -111,7 +134,7 @@ export function lazyChunks(bundle: Record<string, ChunkLike>): string[] {
     loaded.add(name);
     for (const next of byName.get(name)?.imports ?? []) visit(next);
   };
-  for (const c of chunks) if (c.isEntry) visit(c.fileName);
+  for (const c of chunks) if (c.isEntry || holdsShellModule(c, shellModules)) visit(c.fileName);
   return chunks.map((c) => c.fileName).filter((name) => !loaded.has(name));
 }
 
@@ -137,6 +160,10 @@ export function appShellPlugin(): Plugin {
       });
     },
     generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle) as ChunkLike[];
+      // A renamed or removed shell module would silently leave the offline start without it.
+      const missing = SHELL_MODULES.filter((m) => !chunks.some((c) => holdsShellModule(c, [m])));
+      if (missing.length > 0) this.error(`app shell modules not in the build: ${missing.join(", ")}`);
       lazy = lazyChunks(bundle);
     },
     async closeBundle() {

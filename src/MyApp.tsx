@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect } from "react";
-import { AlertHost } from "./core/AlertHost";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense, useEffect } from "react";
 import { installMouseDragScroll } from "./core/MyCustomScrollBehavior";
 import { Alerts } from "./core/Alerts";
 import { Navigator } from "./core/Navigator";
@@ -10,6 +10,17 @@ import { registerRoutes } from "./core/routes";
 import { ROUTES } from "./view/routes";
 
 registerRoutes(ROUTES);
+
+// Message bars load with the first one: the signed-out first page shows none.
+const AlertHost = lazy(() => import("./core/AlertHost").then((m) => ({ default: m.AlertHost })));
+const Bars = observer(function Bars() {
+  if (!Alerts.queue.current) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertHost queue={Alerts.queue} />
+    </Suspense>
+  );
+});
 
 export const APP_TITLE = "Pelva Paket";
 export const ROUTE = "/PelvaPaket";
@@ -27,7 +38,7 @@ export function MyApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <NavigatorHost navigator={Navigator.instance} />
-      <AlertHost queue={Alerts.queue} />
+      <Bars />
     </ThemeProvider>
   );
 }

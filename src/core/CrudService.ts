@@ -3,6 +3,9 @@
 import { platform } from "../platform";
 import type { ChildQuery, Json, RealtimeDatabase, WriteMap, WriteValue } from "../platform";
 import { checkedKey, checkedPath, isSafeSegment } from "./storePaths";
+import { errorText } from "./errorText";
+
+export { errorText };
 
 /** Decodes a JSON text into a record; throws when the text is not that record. */
 export type Parser<T> = (json: string) => T;
@@ -142,9 +145,4 @@ export function tryParse<T>(parser: Parser<T>, value: Json): ParseResult<T> {
 function appendParsed<T>(list: T[], parser: Parser<T>, value: Json): void {
   const parsed = tryParse(parser, value);
   if (parsed.ok) list.push(parsed.value);
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

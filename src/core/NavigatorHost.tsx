@@ -1,10 +1,27 @@
-import { Dialog, Drawer } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
 import type { Navigator } from "./Navigator";
+import type { OverlayHost as OverlayHostComponent } from "./OverlayHost";
+
+// The overlays bring MUI's modal machinery, which the signed-out first page never
+// draws: fetched when the first dialog or sheet opens.
+let loadedHost: typeof OverlayHostComponent | null = null;
+const loadHost = () =>
+  import("./OverlayHost").then((m) => {
+    loadedHost = m.OverlayHost;
+    return m.OverlayHost;
+  });
+const LazyOverlayHost = lazy(() => loadHost().then((host) => ({ default: host })));
+
+/** Fetches the overlays' code now (tests that look at a dialog at once). */
+export function preloadOverlayHost(): Promise<unknown> {
+  return loadHost();
+}
 
 /** Draws the page stack (pages below the top stay mounted, hidden) and the overlays. */
 export const NavigatorHost = observer(function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const top = navigator.pages.length - 1;
+  const Host = loadedHost;
   return (
     <>
       {navigator.pages.map((page, i) => (
@@ -12,27 +29,14 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
           {page.element}
         </div>
       ))}
-      {navigator.overlays.map((o) => {
-        const close = (result?: unknown) => navigator.closeOverlay(o.key, result);
-        const dismiss = () => {
-          if (o.barrierDismissible) close(undefined);
-        };
-        return o.kind === "dialog" ? (
-          <Dialog key={o.key} open onClose={dismiss}>
-            {o.render(close)}
-          </Dialog>
+      {navigator.overlays.length > 0 &&
+        (Host ? (
+          <Host navigator={navigator} />
         ) : (
-          <Drawer
-            key={o.key}
-            anchor="bottom"
-            open
-            onClose={dismiss}
-            slotProps={{ paper: { sx: { background: "transparent", boxShadow: "none", maxHeight: "100%" } } }}
-          >
-            {o.render(close)}
-          </Drawer>
-        );
-      })}
+          <Suspense fallback={null}>
+            <LazyOverlayHost navigator={navigator} />
+          </Suspense>
+        ))}
     </>
   );
 });

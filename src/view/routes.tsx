@@ -1,21 +1,19 @@
 // The one route table: what each route name opens. Registered at start-up
 // (MyApp) and by the view tests; state classes open pages by these names.
-// The sign-in pages are in the first download; each role's pages come in
+// The splash and sign-in pages are in the first download; each role's pages come in
 // their own chunk when that role first opens one.
 import { lazyRoutes } from "../core/lazyRoutes";
 import type { RouteTable } from "../core/routes";
 import { LoginPage } from "./auth/LoginPage";
-import { OldVersionPage } from "./auth/OldVersionPage";
-import { PrivacyDialog } from "./auth/PrivacyDialog";
 import { SplashPage } from "./auth/SplashPage";
-import { StatusConnect } from "./auth/StatusConnect";
 
 export const ROUTES: RouteTable = {
   SplashPage: () => <SplashPage />,
   LoginPage: () => <LoginPage />,
-  StatusConnect: () => <StatusConnect />,
-  OldVersionPage: () => <OldVersionPage />,
-  PrivacyDialog: ({ close }) => <PrivacyDialog close={close} />,
+  ...lazyRoutes(
+    () => import("./startRoutes").then((m) => m.startRoutes),
+    ["StatusConnect", "OldVersionPage", "PrivacyDialog"],
+  ),
   ...lazyRoutes(
     () => import("./accountRoutes").then((m) => m.accountRoutes),
     ["NewDayPage", "EndDay", "EndDayApi", "ResetAuthEmail", "ResetAuthPassword", "NotAvailablePage"],

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorHost } from "../core/NavigatorHost";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorHost, preloadOverlayHost } from "../core/NavigatorHost";
 import { Navigator } from "../core/Navigator";
 import { CourierModel, RestaurantModel } from "../model";
 import type { JsonMap } from "../platform";
@@ -12,6 +12,8 @@ import { ORDER_SERVICE, barTexts, createWorld } from "./__tests__/fixture";
 import type { World } from "./__tests__/fixture";
 
 let world: World;
+
+beforeAll(() => preloadOverlayHost());
 
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});

@@ -3,12 +3,13 @@
 import { config } from "../../config";
 import { configurePlatform } from "../index";
 import type { Platform } from "../ports";
-import { createRemoteStores, storeSocketUrl } from "../remote";
+import { storeSocketUrl } from "../remote/storeSocketUrl";
 import { askOwnOrigins, createRemoteHttp } from "../remote/http";
 import { RemoteAuth } from "../remote/RemoteAuth";
 import { RemoteFileStorage } from "../remote/RemoteFileStorage";
 import { createBrowserPush } from "./BrowserPush";
 import { BrowserConnectivity } from "./connectivity";
+import { deferredStores } from "./deferredStores";
 import { BrowserImagePicker } from "./imagePicker";
 import { BrowserUrlLauncher } from "./launcher";
 import { BrowserLocation } from "./location";
@@ -24,7 +25,10 @@ export function buildBrowserPlatform(): Platform {
   const auth = new RemoteAuth({ baseUrl: origin, secure });
   const getIdToken = () => auth.getIdToken().catch(() => null);
   const stores = new SessionStores(
-    () => createRemoteStores({ url: storeSocketUrl(origin), getToken: getIdToken }),
+    () =>
+      deferredStores(() =>
+        import("../remote").then((m) => m.createRemoteStores({ url: storeSocketUrl(origin), getToken: getIdToken })),
+      ),
     auth,
   );
   return {

@@ -5,6 +5,7 @@ import { SocketTransport, type ConnectionState, type SocketTransportOptions } fr
 
 export type { ConnectionState, SocketTransportOptions, WebSocketFactory, WebSocketLike } from "./SocketTransport";
 export { StoreError } from "../../../shared/tree";
+export { storeSocketUrl } from "./storeSocketUrl";
 
 export interface StoreConnection {
   state(): ConnectionState;
@@ -19,13 +20,6 @@ export interface RemoteStores {
   docs: DocumentStore;
   connection: StoreConnection;
   close(): void;
-}
-
-/** The socket address of a server origin ("http://host:port" → "ws://host:port/ws"). */
-export function storeSocketUrl(origin: string): string {
-  const u = new URL("/ws", origin);
-  u.protocol = u.protocol === "https:" ? "wss:" : "ws:";
-  return u.toString();
 }
 
 export function createRemoteStores(options: SocketTransportOptions): RemoteStores {

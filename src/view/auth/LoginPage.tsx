@@ -11,15 +11,14 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { APP_VERSION } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
 import { LOGO_URL } from "../../widget/authWidgets";
-import { VisibilityIcon, VisibilityOffIcon } from "../../widget/icons";
+import { VisibilityIcon, VisibilityOffIcon } from "../../widget/visibilityIcons";
 import { LoginPageState } from "./LoginPageState";
-import { PdfViewerPage } from "./PdfViewerPage";
 
 interface LoginFieldProps {
   name: string;
@@ -54,6 +53,9 @@ function LoginField({ name, type, label, autoComplete, inputMode, value, onChang
     </FormControl>
   );
 }
+
+// The policy viewer is fetched when it is opened.
+const PdfViewerPage = lazy(() => import("./PdfViewerPage").then((m) => ({ default: m.PdfViewerPage })));
 
 /** Where every user signs in with an e-mail address and a password. */
 export const LoginPage = observer(function LoginPage() {
@@ -127,7 +129,13 @@ export const LoginPage = observer(function LoginPage() {
             component="span"
             role="link"
             tabIndex={0}
-            onClick={() => void Navigator.push(<PdfViewerPage />)}
+            onClick={() =>
+              void Navigator.push(
+                <Suspense fallback={null}>
+                  <PdfViewerPage />
+                </Suspense>,
+              )
+            }
             sx={{ textDecoration: "underline", cursor: "pointer", fontSize: h / 55 }}
           >
             Gizlilik Politikası okudum ve kabul ediyorum.

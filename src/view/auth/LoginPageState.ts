@@ -4,19 +4,18 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
 import { ErrorHandlingService, authErrorCode } from "../../core/authErrors";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
-import { errorText, tryParse } from "../../core/CrudService";
+import { errorText } from "../../core/errorText";
 import { Navigator } from "../../core/Navigator";
 import { routePage } from "../../core/routes";
-import { clearDevice, CrudPreferences, RestaurantsPreferences } from "../../core/preferences";
 import { SnackbarError } from "../../core/SnackbarError";
-import { courierModelFromJson, restaurantModelFromJson } from "../../model";
+import { clearLocalData } from "../../core/preferences/localData";
 import { platform } from "../../platform";
-import type { AuthUser } from "../../platform";
-import { parseRecordPath } from "../../../shared/authRules";
+
+// The record caching loads at the first sign-in (see signInRecords).
+const records = () => import("./signInRecords");
 
 export const REQUIRED_TEXT = "Zorunlu alan";
 export const SHORT_PASSWORD_TEXT = "Parola uzunluğu en az 8 karakter olmalıdır";
-export const NO_RECORD_TEXT = "Bu hesaba bağlı bir kullanıcı kaydı bulunamadı.";
 
 export function validateEmail(value: string): string | null {
   return value === "" ? REQUIRED_TEXT : null;
@@ -77,7 +76,7 @@ export class LoginPageState {
   private async cleanSlate(): Promise<void> {
     try {
       await platform().auth.signOut();
-      await clearDevice();
+      await clearLocalData();
     } catch (error) {
       console.log("clean start failed: " + errorText(error));
     }
@@ -123,7 +122,7 @@ export class LoginPageState {
       signedIn = true;
       console.log("giriş başarılı");
       // The auth port keeps the renewal credential in the secure store itself.
-      await cacheLinkedRecord(account);
+      await (await records()).cacheLinkedRecord(account);
       this.watchdog.stop();
       Navigator.replaceAllRoute("SplashPage");
     } catch (error) {
@@ -143,23 +142,6 @@ export class LoginPageState {
           .catch(() => {});
       runInAction(() => (this.busy = false));
     }
-  }
-}
-
-/** Writes the account's own record (from the server's link) under "user". */
-async function cacheLinkedRecord(account: AuthUser): Promise<void> {
-  const link = account.recordPath ? parseRecordPath(account.recordPath) : null;
-  if (!link) throw new Error(NO_RECORD_TEXT);
-  const value = await platform().db.get(`${link.collection}/${link.id}`);
-  if (value === null) throw new Error(NO_RECORD_TEXT);
-  if (link.collection === "restaurants") {
-    const parsed = tryParse(restaurantModelFromJson, value);
-    if (!parsed.ok) throw new Error(NO_RECORD_TEXT);
-    await new RestaurantsPreferences().saveUser(parsed.value);
-  } else {
-    const parsed = tryParse(courierModelFromJson, value);
-    if (!parsed.ok) throw new Error(NO_RECORD_TEXT);
-    await new CrudPreferences().saveUser(parsed.value);
   }
 }
 

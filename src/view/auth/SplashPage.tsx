@@ -3,11 +3,11 @@ import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, Logo } from "../../widget/authWidgets";
-import { SplashPageState } from "./SplashPageState";
+import { SplashPageStart } from "./SplashPageStart";
 
 /** The first page and the page of every restart: routes the signed-in account. */
 export const SplashPage = observer(function SplashPage() {
-  const state = useScreenState(() => new SplashPageState());
+  const state = useScreenState(() => new SplashPageStart());
   return (
     <BlackPage testId="splash">
       <Logo />

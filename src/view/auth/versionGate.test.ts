@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../controller/MainController";
 import { config } from "../../config";
+import { loadAllRoutes } from "../../core/lazyRoutes";
 import { SettingsModel } from "../../model";
 import type { MemoryPlatform } from "../../platform/memory";
 import { AdminMainScreenState } from "../admin/AdminMainScreenState";
@@ -13,6 +14,8 @@ import { OldVersionPage } from "./OldVersionPage";
 import { OldVersionPageState } from "./OldVersionPageState";
 
 let p: MemoryPlatform;
+// The old-version page sits in a route group fetched on demand.
+beforeAll(() => loadAllRoutes());
 beforeEach(() => {
   useFakeTimers();
   p = freshWorld();

@@ -1,7 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useEffect } from "react";
-import { installMouseDragScroll } from "./core/MyCustomScrollBehavior";
 import { Alerts } from "./core/Alerts";
 import { Navigator } from "./core/Navigator";
 import { NavigatorHost } from "./core/NavigatorHost";
@@ -32,7 +31,16 @@ export function MyApp() {
     document.documentElement.lang = "tr";
     if (window.location.pathname !== ROUTE) window.history.replaceState(null, "", ROUTE);
     if (Navigator.instance.pages.length === 0) Navigator.replaceAllRoute("SplashPage");
-    return installMouseDragScroll();
+    // Dragging lists with a mouse is for desktops: it can wait for the first page.
+    let uninstall: (() => void) | null = null;
+    let live = true;
+    void import("./core/MyCustomScrollBehavior").then((m) => {
+      if (live) uninstall = m.installMouseDragScroll();
+    });
+    return () => {
+      live = false;
+      uninstall?.();
+    };
   }, []);
   return (
     <ThemeProvider theme={theme}>

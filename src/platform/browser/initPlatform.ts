@@ -2,17 +2,17 @@
 // device adapters, then restores a sign-in kept from an earlier visit.
 import { config } from "../../config";
 import { configurePlatform } from "../index";
-import type { Platform } from "../ports";
+import type { LocationPort, Platform } from "../ports";
 import { storeSocketUrl } from "../remote/storeSocketUrl";
 import { askOwnOrigins, createRemoteHttp } from "../remote/http";
 import { RemoteAuth } from "../remote/RemoteAuth";
 import { RemoteFileStorage } from "../remote/RemoteFileStorage";
 import { createBrowserPush } from "./BrowserPush";
 import { BrowserConnectivity } from "./connectivity";
+import { deferred } from "./deferred";
 import { deferredStores } from "./deferredStores";
 import { BrowserImagePicker } from "./imagePicker";
 import { BrowserUrlLauncher } from "./launcher";
-import { BrowserLocation } from "./location";
 import { BrowserSecureStore, LocalStoragePreferences } from "./preferences";
 import { SessionStores } from "./sessionStores";
 import { WebAudioSound } from "./sound";
@@ -51,7 +51,17 @@ export function buildBrowserPlatform(): Platform {
     sound: new WebAudioSound(),
     launcher: new BrowserUrlLauncher(),
     images: new BrowserImagePicker(),
-    location: new BrowserLocation(),
+    location: deferredLocation(),
+  };
+}
+
+// Positions come after sign-in: their adapter is fetched after the first page.
+function deferredLocation(): LocationPort {
+  const location = deferred(() => import("./location").then((m) => new m.BrowserLocation()));
+  return {
+    permission: () => location.call((l) => l.permission()),
+    request: () => location.call((l) => l.request()),
+    watch: (listener, onError) => location.stream((l) => l.watch(listener, onError), onError),
   };
 }
 

@@ -1,17 +1,6 @@
-import {
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  FormControl,
-  FormHelperText,
-  OutlinedInput,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Checkbox, CircularProgress, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, type ReactNode } from "react";
+import { lazy, Suspense, type ChangeEvent, type ReactNode } from "react";
 import { APP_VERSION } from "../../config";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
@@ -32,25 +21,58 @@ interface LoginFieldProps {
   end?: ReactNode;
 }
 
-// An outlined field built from its parts: the sign-in page is the first download,
-// and the all-purpose text field brings the select menu with it.
+// An outlined field drawn on a plain input: the sign-in page is the first
+// download, and MUI's input machinery (autosizing text areas, form control
+// context, adornments) is a tenth of it.
 function LoginField({ name, type, label, autoComplete, inputMode, value, onChange, error, end }: LoginFieldProps) {
   const helpId = `${name}-help`;
+  const colour = error !== null ? "#d32f2f" : "rgba(0, 0, 0, 0.23)";
   return (
-    <FormControl error={error !== null}>
-      <OutlinedInput
-        name={name}
-        type={type}
-        placeholder={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        endAdornment={end}
-        slotProps={{
-          input: { "aria-label": label, autoComplete, inputMode, "aria-describedby": error ? helpId : undefined },
+    <Box>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          borderRadius: "4px",
+          border: `1px solid ${colour}`,
+          "&:hover": { borderColor: error !== null ? colour : "rgba(0, 0, 0, 0.87)" },
+          "&:focus-within": { borderColor: error !== null ? colour : "primary.main", boxShadow: "inset 0 0 0 1px" },
+          color: error !== null ? colour : "primary.main",
         }}
-      />
-      {error !== null && <FormHelperText id={helpId}>{error}</FormHelperText>}
-    </FormControl>
+      >
+        <Box
+          component="input"
+          name={name}
+          type={type}
+          placeholder={label}
+          aria-label={label}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? helpId : undefined}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          value={value}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => onChange(e.target.value)}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            outline: 0,
+            background: "transparent",
+            font: "inherit",
+            fontSize: 16,
+            color: "rgba(0, 0, 0, 0.87)",
+            padding: "16.5px 14px",
+            "&::placeholder": { color: "rgba(0, 0, 0, 0.6)", opacity: 1 },
+          }}
+        />
+        {end}
+      </Box>
+      {error !== null && (
+        <Typography id={helpId} sx={{ color: colour, fontSize: 12, mx: "14px", mt: "3px" }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
   );
 }
 
@@ -108,7 +130,7 @@ export const LoginPage = observer(function LoginPage() {
           onChange={(v) => state.setPassword(v)}
           error={state.passwordError}
           end={
-            <InputAdornment position="end">
+            <Box sx={{ mr: 1 }}>
               <IconButton
                 aria-label={state.passwordVisible ? "Parolayı gizle" : "Parolayı göster"}
                 onClick={() => state.togglePasswordVisible()}
@@ -116,7 +138,7 @@ export const LoginPage = observer(function LoginPage() {
               >
                 {state.passwordVisible ? <VisibilityIcon /> : <VisibilityOffIcon />}
               </IconButton>
-            </InputAdornment>
+            </Box>
           }
         />
         <Box sx={{ display: "flex", alignItems: "center" }}>

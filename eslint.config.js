@@ -9,7 +9,7 @@ const TESTS = ["**/*.test.ts", "**/*.test.tsx", "**/__tests__/**"];
 
 // The areas of src/view don't reach into each other: what two share sits a layer
 // below. (Their tests may: the splash page's test checks which home it opens.)
-const AREAS = ["admin", "auth", "delivery", "restaurant", "restaurant-courier"];
+const AREAS = ["admin", "auth", "delivery", "invoice", "restaurant", "restaurant-courier"];
 const AREA_ZONES = AREAS.map((area) => ({
   target: `./src/view/${area}`,
   from: AREAS.filter((other) => other !== area).map((other) => `./src/view/${other}`),

@@ -51,7 +51,7 @@ export class MainController {
   readonly history = new HistoryStore(() => this.user);
   readonly people = new PeopleStore();
   readonly businesses = new BusinessesStore();
-  readonly money = new MoneyStore();
+  readonly money = new MoneyStore(() => this.user);
   readonly inbox = new InboxStore();
 
   #stopHook: () => void = () => {};

@@ -21,6 +21,16 @@ export const currencyFormat = {
   },
 };
 
+/** A sum as the totals read it: 1234.5 → "1.234,50 TL'dir". */
+export function tlText(value: number): string {
+  return `${amount.format(value)} TL'dir`;
+}
+
+/** An amount held in whole kuruş, in lira (exact to the kuruş). */
+export function liraOf(kurus: number): number {
+  return kurus / 100;
+}
+
 /** The stored pattern "dd-MM-yyyy HH:mm". */
 export const DATE_PATTERN = "dd-MM-yyyy HH:mm";
 
@@ -96,6 +106,11 @@ export function formatDatePattern(ms: number, pattern: string = DATE_PATTERN): s
 /** A time as users see it: "dd-MM-yyyy HH:mm" with the dashes shown as dots. */
 export function formatDateTime(ms: number): string {
   return formatDatePattern(ms).replace(/-/g, ".");
+}
+
+/** The day of a time: "dd.MM.yyyy". */
+export function formatDay(ms: number): string {
+  return formatDateTime(ms).slice(0, 10);
 }
 
 /** A number in its shortest decimal form with at least one decimal: 25 → "25.0", 12.75 → "12.75". */

@@ -129,6 +129,14 @@ export interface RouteParams {
   OrdersDetail: void;
   /** The dealer's hand-typed order for one of its restaurants. */
   DealerAddOrder: void;
+  /** A tradesman courier's earnings of the period not yet invoiced. */
+  ProgressPayment: void;
+  /** An owner's invoices (the shared invoice list, loaded by the opener); `dealerId`: whose kilometre steps label them. */
+  ProgressPaymentHistory: { ownerType: string; canEdit: boolean; dealerId: string };
+  /** The packages an invoice would cover, as the caller gathered them. */
+  InvoicePreview: { orders: SystemModel[]; type: string };
+  /** The invoices cut under one dealer (the admin's list). */
+  InvoicesIssued: { dealerId: string; dealer: CourierModel };
 }
 
 export type RouteName = keyof RouteParams;

@@ -77,6 +77,10 @@ export const ROUTES: RouteTable = {
       "OrderDetailAdminPage",
     ],
   ),
+  ...lazyRoutes(
+    () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),
+    ["ProgressPayment", "ProgressPaymentHistory", "InvoicePreview", "InvoicesIssued"],
+  ),
   // History lists of every role open it: a chunk of its own.
   ...lazyRoutes(
     () =>

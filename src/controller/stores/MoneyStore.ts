@@ -6,7 +6,8 @@ import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel, S
 import { FireStoreService } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { CashRequestStatus } from "../../core/rules/statusWords";
-import { COURIER_INVOICE_TYPES } from "../../core/rules/userKinds";
+import { OrderStatus } from "../../core/rules/orderStatus";
+import { COURIER_INVOICE_TYPES, UserType } from "../../core/rules/userKinds";
 import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
 
 export class MoneyStore {
@@ -17,9 +18,20 @@ export class MoneyStore {
   restaurantCashApprovals: CashManagmentModel[] = [];
 
   readonly #runs = new Runs();
+  readonly #user: () => CourierModel;
 
-  constructor() {
+  /** `user`: the signed-in staff user, which the reads of others' invoices are scoped by. */
+  constructor(user: () => CourierModel = () => ({}) as CourierModel) {
+    this.#user = user;
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** A dealer reading another owner's records reads them within its own region. */
+  #regionOf(ownerId: unknown): [string, string | number] | undefined {
+    const user = this.#user();
+    if (user.userType !== UserType.Dealer) return undefined;
+    const self = queryKey(user.id);
+    return self === null || self === queryKey(ownerId) ? undefined : ["idDealer", self];
   }
 
   // Other names under which screens know some of these values.
@@ -42,7 +54,7 @@ export class MoneyStore {
   /** An owner's invoices, or with "Admin" those awaiting the admin's check. */
   async invoiceModel(ownerId: unknown): Promise<void> {
     if (ownerId === "Admin") await this.#invoices("invoices", ["control", "No Control"]);
-    else await this.#invoices("invoices", ["invoiceOwnerId", queryKey(ownerId)]);
+    else await this.#invoices("invoices", ["invoiceOwnerId", queryKey(ownerId)], this.#regionOf(ownerId));
   }
 
   /** Every invoice of one dealer's region. Shares `invoices` with `invoiceModel`: the last run wins. */
@@ -58,7 +70,7 @@ export class MoneyStore {
   async #invoices(
     target: "invoices" | "unpaidInvoices",
     first: [string, string | number | null],
-    second?: [string, string],
+    second?: [string, string | number],
   ): Promise<void> {
     const isLatest = this.#runs.begin(target);
     runInAction(() => refill(this[target], []));
@@ -94,9 +106,30 @@ export class MoneyStore {
           : "invoiceDealerId";
     const key = queryKey(invoiceId);
     // Without an invoice id the query would match every order ever taken.
-    const read = key === null ? [] : await ordersWhere("system", [field, key]);
+    const read = key === null ? [] : await ordersWhere("system", [field, key], this.#orderScope());
     if (!isLatest()) return;
     runInAction(() => refill(this.invoiceOrders, sortNewestFirst(read.filter((order) => !orderExclusionRule(order)))));
+  }
+
+  /** Couriers and dealers read orders by their own mark; the admin reads them all. */
+  #orderScope(): [string, string | number] | undefined {
+    const user = this.#user();
+    const self = queryKey(user.id);
+    if (self === null) return undefined;
+    if (user.userType === UserType.Courier) return ["idCourier", self];
+    if (user.userType === UserType.Dealer) return ["idDealer", self];
+    return undefined;
+  }
+
+  /**
+   * A courier's delivered orders that no invoice covers yet, newest first: a
+   * list of the caller's own, read by the courier and the status.
+   */
+  async uninvoicedOrders(courierId: unknown): Promise<SystemModel[]> {
+    const key = queryKey(courierId);
+    if (key === null) return [];
+    const read = await ordersWhere("system", ["idCourier", key], ["orderStatus", OrderStatus.Completed]);
+    return sortNewestFirst(read.filter((order) => order.invoiceCourierId == null && !orderExclusionRule(order)));
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

@@ -15,9 +15,10 @@ export const EmployeeKind = {
 } as const;
 export type EmployeeKindWord = (typeof EmployeeKind)[keyof typeof EmployeeKind];
 
-/** Invoice owner types whose orders carry the courier's invoice mark. */
+/** Invoice owner types whose orders carry the courier's invoice mark: every kind of courier. */
 export const COURIER_INVOICE_TYPES: readonly string[] = [
   EmployeeKind.Tradesman,
   EmployeeKind.TradesmanPercent,
   EmployeeKind.Staff,
+  EmployeeKind.RestaurantCourier,
 ];

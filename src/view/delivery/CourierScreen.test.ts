@@ -90,7 +90,15 @@ function top(): { route: string; params: JsonMap } {
   return { route: el?.props.route ?? "", params: el?.props.params ?? {} };
 }
 
-const STAND_INS: RouteName[] = ["SplashPage", "NotAvailablePage", "SystemApprove", "StatusConnect", "OldVersionPage"];
+const STAND_INS: RouteName[] = [
+  "SplashPage",
+  "NotAvailablePage",
+  "SystemApprove",
+  "StatusConnect",
+  "OldVersionPage",
+  "ProgressPayment",
+  "ProgressPaymentHistory",
+];
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
@@ -214,7 +222,7 @@ describe("menus", () => {
     };
     await tradesman.progressPayment();
     expect(loads).toEqual([]);
-    expect(top().params).toEqual({ title: "Hak Ediş Mutabakatı" });
+    expect(top().route).toBe("ProgressPayment");
     tradesman.dispose();
 
     await signIn({ employee: "Restaurant Kuryesi" });
@@ -226,6 +234,10 @@ describe("menus", () => {
     await first;
     expect(loads).toEqual([[["invoiceOwnerId", "K1"]]]);
     expect(Navigator.instance.pages.length).toBe(pages + 1);
+    expect(top()).toEqual({
+      route: "ProgressPaymentHistory",
+      params: { ownerType: "Restaurant Kuryesi", canEdit: false, dealerId: "D1" },
+    });
     expect(home.progressPaymentLoading).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { CrudService, errorText } from "../../core/CrudService";
 import { breakLength, countBands, isTradesman, noBands, ordersFor, rowsPerPage } from "../../core/courier/homePanels";
 import type { BandCounts, StatusFilter } from "../../core/courier/homePanels";
 import { ExternalApi } from "../../core/ExternalApi";
+import { openInvoiceHistory } from "../../core/invoice/invoiceOpeners";
 import { FireStoreService } from "../../core/FireStoreService";
 import { Navigator } from "../../core/Navigator";
 import { BreakMark } from "../../core/rules/statusWords";
@@ -45,12 +46,7 @@ export type HomeLayout = "waiting" | "onShift" | "break" | "offShift";
 
 /** The side-menu entries whose screens come later: each opens the not-available page. */
 export type LaterScreen =
-  | "Bildirimlerim"
-  | "Nakit Yönetimi"
-  | "Günlük Adet Mutabakatı"
-  | "Hak Ediş Mutabakatı"
-  | "Motor Arıza Bildirimi"
-  | "Toplama";
+  "Bildirimlerim" | "Nakit Yönetimi" | "Günlük Adet Mutabakatı" | "Motor Arıza Bildirimi" | "Toplama";
 
 export interface CourierScreenOptions {
   /** The courier home has breaks, the breakdown form and the dealer's checks of the hidden menu. */
@@ -253,20 +249,24 @@ export class CourierScreenState extends CourierHomeState {
     }
   }
 
+  /** "Hak Ediş Mutabakatı": a tradesman's running earnings; any other courier's invoice history after its invoices load. */
   async progressPayment(): Promise<void> {
     if (this.progressPaymentLoading) return;
-    runInAction(() => (this.progressPaymentLoading = true));
     const user = this.controller.user;
-    if (!isTradesman(user.employee)) {
-      try {
-        await this.controller.money.invoiceModel(user.id);
-      } catch (error) {
-        console.log(errorText(error));
-        void this.controller.money.invoiceModel(user.id).catch((again: unknown) => console.log(errorText(again)));
-      }
+    if (isTradesman(user.employee)) {
+      void Navigator.pushRoute("ProgressPayment");
+      return;
     }
-    runInAction(() => (this.progressPaymentLoading = false));
-    this.openLater("Hak Ediş Mutabakatı");
+    runInAction(() => (this.progressPaymentLoading = true));
+    try {
+      await openInvoiceHistory(user.id, {
+        ownerType: user.employee ?? "",
+        canEdit: false,
+        dealerId: user.idDealer ?? "",
+      });
+    } finally {
+      runInAction(() => (this.progressPaymentLoading = false));
+    }
   }
 
   // ------------------------------------------------------------------ shift

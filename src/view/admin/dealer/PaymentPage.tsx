@@ -1,28 +1,13 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { formatDatePattern, formatMoney } from "../../../core/formats";
+import { tlText } from "../../../core/formats";
+import { lastInvoiceText } from "../../../core/invoice/invoiceTexts";
 import { useScreenState } from "../../../core/useScreenState";
-import type { InvoiceModel } from "../../../model";
 import { BackBar } from "../../../widget/BackBar";
-import { lastInvoiceText, PaymentPageState, totalText } from "./PaymentPageState";
+import { PaymentCardWidget } from "../../../widget/invoice/PaymentCardWidget";
+import { PaymentPageState } from "./PaymentPageState";
 
 const card = { background: "white", borderRadius: 3, boxShadow: 2, p: 2 } as const;
-const day = (ms: number | null) => (ms ? formatDatePattern(ms).slice(0, 10).replace(/-/g, ".") : "");
-
-/** One unpaid invoice. */
-function PaymentCard({ invoice }: { invoice: InvoiceModel }) {
-  return (
-    <Box data-testid="invoice-card" sx={{ ...card, display: "flex", flexDirection: "column", gap: 0.5 }}>
-      <Typography
-        sx={{ fontWeight: 700 }}
-      >{`${day(invoice.invoiceStartDate)} - ${day(invoice.invoiceEndDate)}`}</Typography>
-      <Typography sx={{ color: invoice.paid === "Paid" ? "green" : "red" }}>
-        {invoice.paid === "Paid" ? "Ödendi" : "Ödenmedi"}
-      </Typography>
-      <Typography>{`Tutar: ${formatMoney(invoice.invoiceAmount ?? 0)}`}</Typography>
-    </Box>
-  );
-}
 
 export const PaymentPage = observer(function PaymentPage() {
   const state = useScreenState(() => new PaymentPageState());
@@ -36,17 +21,17 @@ export const PaymentPage = observer(function PaymentPage() {
       ) : (
         <Box component="main" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           {state.invoices.map((i) => (
-            <PaymentCard key={String(i.id)} invoice={i} />
+            <PaymentCardWidget key={String(i.id)} invoice={i} />
           ))}
           <Box sx={{ ...card, textAlign: "center" }}>
-            <Typography sx={{ color: "red", fontWeight: 700 }}>
+            <Typography sx={{ color: "#C62828", fontWeight: 700 }}>
               {lastInvoiceText(state.controller.user.invoiceDate)}
             </Typography>
-            <Typography sx={{ color: "grey", whiteSpace: "pre-line" }}>
+            <Typography sx={{ color: "#616161", whiteSpace: "pre-line" }}>
               {"aralığını kapsayan ödeme dönemi\niçin hesaplanmış olan borç\ntutarınız,"}
             </Typography>
-            <Typography data-testid="payment-total" sx={{ color: "red", fontWeight: 700 }}>
-              {totalText(state.total)}
+            <Typography data-testid="payment-total" sx={{ color: "#C62828", fontWeight: 700 }}>
+              {tlText(state.total)}
             </Typography>
           </Box>
           <Typography sx={{ textAlign: "center", userSelect: "text" }}>{state.payeeAccount}</Typography>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createWorld, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
-import { lastInvoiceText, PaymentPageState, totalText } from "./PaymentPageState";
+import { tlText as totalText } from "../../../core/formats";
+import { lastInvoiceText } from "../../../core/invoice/invoiceTexts";
+import { PaymentPageState } from "./PaymentPageState";
 
 let world: World;
 

@@ -5,23 +5,10 @@ import { config } from "../../../config";
 import { MainController } from "../../../controller/MainController";
 import { errorText } from "../../../core/CrudService";
 import { FireStoreService } from "../../../core/FireStoreService";
-import { formatDatePattern } from "../../../core/formats";
+import { liraOf } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { invoiceModelFromJson } from "../../../model";
 import type { InvoiceModel } from "../../../model";
-
-const amount = new Intl.NumberFormat("tr-TR", { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** 1234.5 → "1.234,50 TL'dir". */
-export function totalText(total: number): string {
-  return `${amount.format(total)} TL'dir`;
-}
-
-/** The last invoice's cut date as day.month.year, or the line for a dealer never invoiced. */
-export function lastInvoiceText(invoiceDate: number | null): string {
-  if (!invoiceDate) return "Kesilen Bir Faturanız Yok ";
-  return "Son Fatura Kesim Tarihi: " + formatDatePattern(invoiceDate).slice(0, 10).replace(/-/g, ".");
-}
 
 export class PaymentPageState {
   readonly controller = MainController.find();
@@ -52,7 +39,8 @@ export class PaymentPageState {
       );
       runInAction(() => {
         this.invoices = read;
-        this.total = read.reduce((sum, i) => sum + (i.invoiceAmount ?? 0), 0);
+        // Added in kuruş and rounded once, so that many invoices add up to the kuruş.
+        this.total = liraOf(Math.round(read.reduce((sum, i) => sum + (i.invoiceAmount ?? 0) * 100, 0)));
         this.loaded = true;
       });
     } catch (error) {

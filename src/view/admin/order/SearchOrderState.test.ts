@@ -10,7 +10,7 @@ import { CourierModel, SystemModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { SearchHistoryOrderState } from "./SearchHistoryOrderState";
 import { SearchOrderState, STORE_PAGE, TYPING_PAUSE_MS } from "./SearchOrderState";
-import { searchRow, searchRowsPerPage } from "./searchTable";
+import { searchRow, searchRowsPerPage } from "../../../widget/orderTable";
 
 let world: World;
 /** The pages opened, as [route, params]. */

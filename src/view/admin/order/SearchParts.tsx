@@ -1,24 +1,13 @@
 // What the two order searches draw alike: the search field, the paged table
 // and the card of a past order.
-import {
-  Box,
-  IconButton,
-  InputAdornment,
-  Table,
-  TableBody,
-  TableCell,
-  TableContainer,
-  TableRow,
-  TextField,
-  Typography,
-} from "@mui/material";
-import { HeaderRow, Pager, shownPage } from "../../../widget/Pager";
+import { Box, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { screenHeight } from "../../../core/TextStyle";
 import type { SystemModel } from "../../../model";
 import { SearchIcon, StackIcon } from "../../../widget/icons";
-import { SEARCH_COLUMNS, searchRow, searchRowsPerPage } from "./searchTable";
+import { OrderTable } from "../../../widget/OrderTable";
+import { SEARCH_COLUMNS, searchRow, searchRowsPerPage } from "../../../widget/orderTable";
 
 export function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
   return (
@@ -52,13 +41,7 @@ export function ViewSwitch({ onClick }: { onClick: () => void }) {
   );
 }
 
-export const SearchTable = observer(function SearchTable({
-  orders,
-  page,
-  onPage,
-  onRow,
-  total,
-}: {
+export const SearchTable = observer(function SearchTable(props: {
   orders: readonly SystemModel[];
   page: number;
   onPage: (page: number, rowsPerPage: number) => void;
@@ -66,48 +49,7 @@ export const SearchTable = observer(function SearchTable({
   /** The count the pager shows (-1: more than are loaded). */
   total?: number;
 }) {
-  const perPage = searchRowsPerPage(screenHeight());
-  const shown = shownPage(orders.length, page, perPage);
-  const rows = orders.slice(shown * perPage, shown * perPage + perPage);
-  return (
-    <Box data-testid="search-table">
-      <TableContainer>
-        <Table size="small">
-          <HeaderRow columns={SEARCH_COLUMNS} />
-          <TableBody>
-            {rows.map((order, i) => {
-              const row = searchRow(order);
-              return (
-                <TableRow
-                  key={`${row.cells[7]}-${i}`}
-                  data-testid="search-row"
-                  hover
-                  onClick={() => onRow(order)}
-                  sx={{ backgroundColor: row.colour, cursor: "pointer" }}
-                >
-                  {row.cells.map((cell, j) => (
-                    <TableCell
-                      key={j}
-                      sx={{ color: "#212121", whiteSpace: "nowrap", userSelect: j === 7 ? "text" : undefined }}
-                    >
-                      {cell}
-                    </TableCell>
-                  ))}
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
-      </TableContainer>
-      <Pager
-        count={total ?? orders.length}
-        page={shown}
-        rowsPerPage={perPage}
-        onPageChange={(p) => onPage(p, perPage)}
-        label={({ from, to, count }) => `${from}–${to} / ${count === -1 ? `${to}+` : count}`}
-      />
-    </Box>
-  );
+  return <OrderTable {...props} columns={SEARCH_COLUMNS} rowsPerPage={searchRowsPerPage(screenHeight())} />;
 });
 
 /** A past order's card (history and invoice lists): a tap opens its detail. */

@@ -1,8 +1,8 @@
-// The order searches' table: eight columns, one row per shown order, coloured
+// The order searches' and the invoice preview's table: eight columns, one row per shown order, coloured
 // by its status, and the rows per page the screen height allows.
-import { currencyFormat, formatDateTime } from "../../../core/formats";
-import { OrderStatus } from "../../../core/rules/orderStatus";
-import type { SystemModel } from "../../../model";
+import { currencyFormat, formatDateTime } from "../core/formats";
+import { OrderStatus } from "../core/rules/orderStatus";
+import type { SystemModel } from "../model";
 
 export const SEARCH_COLUMNS = [
   "Restaurant",

@@ -32,6 +32,8 @@ export class InvoicesIssuedState {
   }
 
   start(): void {
+    // A page may be started again after a dispose (React's development mode does so at once).
+    this.#disposed = false;
     this.#task = setTimeout(() => void this.load(), 0);
   }
 

@@ -59,6 +59,8 @@ export class ProgressPaymentHistoryState {
   }
 
   start(): void {
+    // A page may be started again after a dispose (React's development mode does so at once).
+    this.#disposed = false;
     this.#task = setTimeout(() => void this.loadDealer(), 0);
   }
 

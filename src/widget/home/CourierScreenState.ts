@@ -253,6 +253,8 @@ export class CourierScreenState extends CourierHomeState {
   async progressPayment(): Promise<void> {
     if (this.progressPaymentLoading) return;
     const user = this.controller.user;
+    // The drawer closes, or it would stay over the page it opens.
+    this.setMenuOpen(false);
     if (isTradesman(user.employee)) {
       void Navigator.pushRoute("ProgressPayment");
       return;

@@ -42,7 +42,7 @@ const FIVE: JsonMap = {
 
 async function courier(fields: JsonMap, dealer: JsonMap = THREE): Promise<void> {
   const record = { id: "K1", idDealer: "D1", userType: "COURIER", employee: "Esnaf Kurye", feePerPack: 25, ...fields };
-  await p.db.set("users/D1", { id: "D1", userType: "DEALER", ...dealer });
+  await p.stores.db.set("users/D1", { id: "D1", userType: "DEALER", ...dealer });
   await signedIn(p, "users/K1", record);
   const c = MainController.find();
   runInAction(() => {
@@ -54,7 +54,7 @@ async function courier(fields: JsonMap, dealer: JsonMap = THREE): Promise<void> 
 let n = 0;
 async function delivered(distance: number, fields: JsonMap = {}): Promise<void> {
   const id = `o${++n}`;
-  await p.docs.setDoc("system", id, {
+  await p.stores.docs.setDoc("system", id, {
     id,
     idCourier: "K1",
     idDealer: "D1",
@@ -224,7 +224,7 @@ describe("progress payment: what counts", () => {
 describe("progress payment: its buttons", () => {
   it("GEÇMİŞ loads the courier's invoices and opens their history; the counted packages open in the preview", async () => {
     await courier({ employee: "Esnaf Kurye %" });
-    await p.docs.setDoc("invoice", "i1", { id: "i1", invoiceOwnerId: "K1", idDealer: "D1", invoiceEndDate: 5 });
+    await p.stores.docs.setDoc("invoice", "i1", { id: "i1", invoiceOwnerId: "K1", idDealer: "D1", invoiceEndDate: 5 });
     await delivered(2);
     const state = await opened();
     await state.openHistory();
@@ -243,7 +243,7 @@ describe("progress payment: its buttons", () => {
 
   it("MESAİ GEÇMİŞİ loads the courier's shifts before it opens", async () => {
     await courier({});
-    await p.db.set("shift/s1", { id: "s1", shiftOwnerId: "K1", idDealer: "D1", shiftStartDate: 1 });
+    await p.stores.db.set("shift/s1", { id: "s1", shiftOwnerId: "K1", idDealer: "D1", shiftStartDate: 1 });
     const state = await opened();
     await state.openShifts();
     expect(MainController.find().people.shifts.map((s) => s.id)).toEqual(["s1"]);

@@ -31,7 +31,7 @@ const asDealer = () => as("users/D1", { id: "D1", userType: "DEALER", kmPricing:
 const asCourier = (employee: string) => as("users/K1", { id: "K1", idDealer: "D1", userType: "COURIER", employee });
 
 async function invoice(id: string, fields: JsonMap): Promise<void> {
-  await p.docs.setDoc("invoice", id, { id, systemInvoiceId: `S${id}`, paid: "Not Paid", ...MARCH, ...fields });
+  await p.stores.docs.setDoc("invoice", id, { id, systemInvoiceId: `S${id}`, paid: "Not Paid", ...MARCH, ...fields });
 }
 
 const texts = (rows: { label: string; value: string }[]) => rows.map((r) => `${r.label} ${r.value}`);
@@ -45,7 +45,7 @@ beforeEach(async () => {
       shown.push({ route, params });
       return createElement("div");
     }) as never);
-  await p.db.set("users/D1", { id: "D1", userType: "DEALER", kmPricing: STEPS });
+  await p.stores.db.set("users/D1", { id: "D1", userType: "DEALER", kmPricing: STEPS });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -128,7 +128,7 @@ describe("invoice history", () => {
   });
 
   it("the kilometre labels need the dealer's steps: missing ones show as '?'", async () => {
-    await p.db.set("users/D1", { id: "D1", userType: "DEALER" });
+    await p.stores.db.set("users/D1", { id: "D1", userType: "DEALER" });
     await asAdmin();
     const state = await history("Restaurant", true);
     const rows = texts(state.rows(new InvoiceModel({ distance: "KM" })));
@@ -157,7 +157,7 @@ describe("invoice history", () => {
     const pending = state.setPaid(first, true);
     expect(state.invoices[0]?.paid).toBe("Paid");
     await pending;
-    expect((await p.docs.getDoc("invoice", "i2"))?.data.paid).toBe("Paid");
+    expect((await p.stores.docs.getDoc("invoice", "i2"))?.data.paid).toBe("Paid");
     expect(state.colour(state.invoices[0]!)).toBe("#2E7D32");
   });
 
@@ -174,8 +174,8 @@ describe("invoice history", () => {
 
   it("the packages: a restaurant courier's invoice by the courier's mark; a failed load closes the wait and opens nothing", async () => {
     await asCourier("Restaurant Kuryesi");
-    await p.docs.setDoc("system", "o1", { id: "o1", idCourier: "K1", idDealer: "D1", invoiceCourierId: "Si1" });
-    await p.docs.setDoc("system", "o2", { id: "o2", idCourier: "K1", idDealer: "D1", invoiceDealerId: "Si1" });
+    await p.stores.docs.setDoc("system", "o1", { id: "o1", idCourier: "K1", idDealer: "D1", invoiceCourierId: "Si1" });
+    await p.stores.docs.setDoc("system", "o2", { id: "o2", idCourier: "K1", idDealer: "D1", invoiceDealerId: "Si1" });
     const state = await history("Restaurant Kuryesi", false);
     const inv = new InvoiceModel({ systemInvoiceId: "Si1" });
     await state.openPackages(inv);
@@ -235,8 +235,8 @@ describe("dealer invoice payment card", () => {
 
   it("its packages are the orders with the dealer's invoice mark, read within the dealer's region", async () => {
     await asDealer();
-    await p.docs.setDoc("system", "a", { id: "a", idDealer: "D1", invoiceDealerId: "Sd1" });
-    await p.docs.setDoc("system", "b", { id: "b", idDealer: "D1", invoiceDealerId: "Sother" });
+    await p.stores.docs.setDoc("system", "a", { id: "a", idDealer: "D1", invoiceDealerId: "Sd1" });
+    await p.stores.docs.setDoc("system", "b", { id: "b", idDealer: "D1", invoiceDealerId: "Sother" });
     await MainController.find().money.selectInvoice("Sother", "Bayi");
     expect(await card().openPackages()).toBe(true);
     expect(MainController.find().money.invoiceOrders.map((o) => o.id)).toEqual(["a"]);
@@ -275,8 +275,8 @@ describe("invoices a dealer issued", () => {
 
   it("opens each invoice's packages by that invoice's own type", async () => {
     await asAdmin();
-    await p.docs.setDoc("system", "r1", { id: "r1", invoiceRestaurantId: "Sr" });
-    await p.docs.setDoc("system", "c1", { id: "c1", invoiceCourierId: "Sc" });
+    await p.stores.docs.setDoc("system", "r1", { id: "r1", invoiceRestaurantId: "Sr" });
+    await p.stores.docs.setDoc("system", "c1", { id: "c1", invoiceCourierId: "Sc" });
     const state = new InvoicesIssuedState("D1", new CourierModel());
     await state.openPackages(new InvoiceModel({ systemInvoiceId: "Sr", type: "Restaurant" }));
     expect(MainController.find().money.invoiceOrders.map((o) => o.id)).toEqual(["r1"]);

@@ -7,8 +7,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { signedInPage } from "./browser";
-import { launchBrowser } from "./browser";
+import { HTTPS_NOTE } from "../server/addresses";
+import { launchBrowser, signedInPage } from "./browser";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { assignFromDesk, enterPackage, openDesk, pickUp } from "./steps";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
@@ -59,6 +59,8 @@ describe("the app at another address of its server", () => {
       sendNotificationUrl: `http://localhost:${server.port}/api/push/send`,
     });
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
+    // plain HTTP: the start says what phones need HTTPS for
+    expect(server.output()).toContain(HTTPS_NOTE);
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);
     const restaurants = Object.values(((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>);
     const businessId = String(restaurants.find((r) => r.eMail === DEMO_EMAILS.restaurant1)!.id);

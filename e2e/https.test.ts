@@ -4,6 +4,7 @@
 import { rmSync } from "node:fs";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HTTPS_NOTE } from "../server/addresses";
 import { selfSignedCert } from "../server/__tests__/selfSigned";
 import { launchBrowser, openSignInPage, submitSignIn } from "./browser";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
@@ -27,6 +28,7 @@ describe("the app over HTTPS", () => {
 
   it("loads over https as a secure page, registers the service worker, signs in over a wss socket", async () => {
     expect(server.url).toBe(`https://127.0.0.1:${server.port}`);
+    expect(server.output()).not.toContain(HTTPS_NOTE);
     const sockets: string[] = [];
     const { page, errors } = await openSignInPage(browser, server.url, contexts);
     page.on("websocket", (ws) => sockets.push(ws.url()));

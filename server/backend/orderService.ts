@@ -72,11 +72,11 @@ async function openDayOf(stores: BackendStores, dealerId: string): Promise<strin
   return best?.key ?? null;
 }
 
-/** A re-sent order that is still in the day store goes back to "Idle" there instead of being taken twice. */
-async function findInDay(stores: BackendStores, order: JsonMap): Promise<string | null> {
+/** The child of `node` (the day store, the error orders) that holds the same order of the same restaurant. */
+async function findSame(stores: BackendStores, node: string, order: JsonMap): Promise<string | null> {
   const orderId = order.orderId;
   if (typeof orderId !== "string" && typeof orderId !== "number") return null;
-  const matches = await stores.db.query("system-day", { orderBy: "orderId", equalTo: orderId });
+  const matches = await stores.db.query(node, { orderBy: "orderId", equalTo: orderId });
   const match = matches.find((child) => {
     const value = child.value;
     return value && typeof value === "object" && !Array.isArray(value) && value.businessId === order.businessId;
@@ -91,7 +91,8 @@ export async function takeOrder(
   now: number,
 ): Promise<IntakeResult> {
   if (order.sender === "Pelva Paket") {
-    const existing = await findInDay(stores, order);
+    // a re-sent order still in the day store goes back to "Idle" there instead of being taken twice
+    const existing = await findSame(stores, "system-day", order);
     if (existing) {
       await writeExistingCopies(stores, existing, {
         orderStatus: OrderStatus.Idle,
@@ -130,6 +131,12 @@ export async function takeOrder(
   };
   const reason = !restaurant ? "Restoran bulunamadı" : !systemStatusId ? "Bayinin açık iş günü yok" : null;
   if (reason) {
+    // An error order sent again that still can't be taken stays the one record of the queue.
+    const earlier = order.sender === "Pelva Paket" ? await findSame(stores, "system-error", order) : null;
+    if (earlier) {
+      await stores.db.update(`system-error/${earlier}`, { errorReason: reason });
+      return { taken: false, id: earlier, reason };
+    }
     await stores.db.set(`system-error/${id}`, { ...stored, errorReason: reason });
     return { taken: false, id, reason };
   }

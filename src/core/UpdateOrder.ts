@@ -57,9 +57,17 @@ export class UpdateOrder {
     return report(order, ReportType.IsOnItsWay, { time: Date.now() });
   }
 
-  /** Reports the delivery, then books a cash order into the ledger whatever the report's outcome. */
-  async Completed(deliveryMinutes: number, order: LedgerOrder): Promise<CompletedResult> {
+  /**
+   * Reports the delivery, then books a cash order into the ledger whatever the
+   * report's outcome; with `onlyWhenAccepted`, only once the back end took it.
+   */
+  async Completed(
+    deliveryMinutes: number,
+    order: LedgerOrder,
+    options: { onlyWhenAccepted?: boolean } = {},
+  ): Promise<CompletedResult> {
     const result = await report(order, ReportType.Completed, { time: Date.now(), deliveryTime: deliveryMinutes });
+    if (options.onlyWhenAccepted && result.outcome !== "accepted") return { report: result, ledger: "skipped" };
     const ledger = await postToCashLedger(order);
     return { report: result, ledger };
   }

@@ -3,6 +3,7 @@
 // fields, merged, so counters and positions already there are kept.
 import type { CourierModel, RestaurantModel } from "../model";
 import type { WriteMap } from "../platform";
+import { CrudService } from "./CrudService";
 
 export const DEZ_EDO = "Dez Edo";
 
@@ -49,4 +50,13 @@ export function courierDayMap(c: CourierModel, activePassive: boolean | null = c
 /** Working or on a break: the couriers whose live record is kept. */
 export function isOnDuty(c: CourierModel): boolean {
   return c.activePassive === true || c.pauseCourier === true;
+}
+
+/** Fixes a missing `systemId` on the restaurant record, then rewrites its day record. */
+export async function rewriteRestaurantDay(r: RestaurantModel, withToken: boolean): Promise<void> {
+  if (isUnsetSystemId(r.systemId)) {
+    await new CrudService(`restaurants/${r.id}`).update({ systemId: r.id });
+    r.systemId = r.id;
+  }
+  await new CrudService(`restaurants-day/${r.id}`).update(restaurantDayMap(r, withToken ? r.fcmToken : undefined));
 }

@@ -137,6 +137,17 @@ export interface RouteParams {
   InvoicePreview: { orders: SystemModel[]; type: string };
   /** The invoices cut under one dealer (the admin's list). */
   InvoicesIssued: { dealerId: string; dealer: CourierModel };
+  /** The orders whose platform update failed: all (`isAdmin`) or the signed-in dealer's. */
+  BlockOrder: { isAdmin: boolean };
+  BlockOrderDetail: { order: SystemModel };
+  /** The orders the back end failed to take: all (`isAdmin`) or the signed-in dealer's. */
+  ErrorOrder: { isAdmin: boolean };
+  ErrorOrderDetail: { order: SystemModel; isAdmin: boolean };
+  /** The invoices not controlled yet (the controller's invoice list). */
+  InvoiceAdminApproves: void;
+  /** A push to a group of couriers, restaurants or (the admin) dealers. */
+  SendNotification: { isAdmin: boolean };
+  AdminSettings: void;
 }
 
 export type RouteName = keyof RouteParams;

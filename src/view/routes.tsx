@@ -81,6 +81,18 @@ export const ROUTES: RouteTable = {
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),
     ["ProgressPayment", "ProgressPaymentHistory", "InvoicePreview", "InvoicesIssued"],
   ),
+  ...lazyRoutes(
+    () => import("./controlRoutes").then((m) => m.controlRoutes),
+    [
+      "BlockOrder",
+      "BlockOrderDetail",
+      "ErrorOrder",
+      "ErrorOrderDetail",
+      "InvoiceAdminApproves",
+      "SendNotification",
+      "AdminSettings",
+    ],
+  ),
   // History lists of every role open it: a chunk of its own.
   ...lazyRoutes(
     () =>

@@ -8,12 +8,21 @@ import type { ReportResult } from "../api/outcome";
 import { ExternalApi, NEW_ORDER_KEYS } from "../ExternalApi";
 import type { NewOrderValues } from "../ExternalApi";
 
-export function orderServiceValues(order: SystemModel, idCourierSent?: Json): NewOrderValues {
+export interface OrderServiceOptions {
+  /** Send the order's own note (a re-sent order keeps what the customer wrote). */
+  keepNote?: boolean;
+}
+
+export function orderServiceValues(
+  order: SystemModel,
+  idCourierSent?: Json,
+  options: OrderServiceOptions = {},
+): NewOrderValues {
   const map = order.toJson() as Record<string, Json>;
   const values: Record<string, Json> = {};
   for (const key of NEW_ORDER_KEYS) values[key] = map[key] ?? null;
   values.sender = "Pelva Paket";
-  values.orderNote = null;
+  if (!options.keepNote) values.orderNote = null;
   if (idCourierSent !== undefined) values.idCourierSent = idCourierSent;
   return values as unknown as NewOrderValues;
 }
@@ -22,6 +31,10 @@ export async function handToOrderService(
   controller: MainController,
   order: SystemModel,
   idCourierSent?: Json,
+  options: OrderServiceOptions = {},
 ): Promise<ReportResult> {
-  return new ExternalApi().cancelAndAttach(controller.settings.pelvaServis, orderServiceValues(order, idCourierSent));
+  return new ExternalApi().cancelAndAttach(
+    controller.settings.pelvaServis,
+    orderServiceValues(order, idCourierSent, options),
+  );
 }

@@ -42,8 +42,12 @@ export type ClaimRefusal =
 
 export type ClaimOutcome = { ok: true; claim: DispatchClaim } | ClaimRefusal;
 
-/** Decides from the order's current state: the keys to write, or null to refuse. */
-export type ClaimDecision = (current: SystemModel) => WriteMap | null;
+/**
+ * Decides from the order's current state: the keys to write, or null to
+ * refuse. `stored` is the document as stored, with the keys the order record
+ * doesn't carry (the back end's `block` marker).
+ */
+export type ClaimDecision = (current: SystemModel, stored: JsonMap) => WriteMap | null;
 
 export const BUSY_ORDER_TEXT = "Bu Paket Üzerinde Başka Bir İşlem Sürüyor, Lütfen Tekrar Deneyin";
 
@@ -67,7 +71,7 @@ export async function claimOrder(orderId: unknown, decide: ClaimDecision): Promi
       const doc = await tx.get(CLAIM_COLLECTION, id);
       if (!doc) return { ok: false, reason: "missing", current: null };
       const current = SystemModel.fromJson(doc.data);
-      const written = decide(current);
+      const written = decide(current, doc.data);
       if (!written) return { ok: false, reason: "stale", current };
       if (claimHeld(doc.data, Date.now())) return { ok: false, reason: "busy", current };
       const previous: JsonMap = {};

@@ -4,6 +4,7 @@ import { observer } from "mobx-react-lite";
 import { APP_VERSION } from "../../config";
 import { useScreenState } from "../../core/useScreenState";
 import { HomeShell } from "../../widget/home/HomeShell";
+import { SettingsIcon } from "../../widget/icons";
 import {
   ADMIN_TILES,
   AdminMainScreenState,
@@ -50,7 +51,7 @@ export const AdminMainScreen = observer(function AdminMainScreen() {
       leading={
         <Hint title="Ayarlar">
           <IconButton aria-label="Ayarlar" onClick={() => state.open(SETTINGS_TILE)} sx={{ color: "black" }}>
-            <span aria-hidden>{SETTINGS_TILE.icon}</span>
+            <SettingsIcon aria-hidden />
           </IconButton>
         </Hint>
       }

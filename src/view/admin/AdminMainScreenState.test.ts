@@ -46,7 +46,7 @@ describe("admin home menu", () => {
     expect(ADMIN_TILES[9]?.args).toEqual({ isAdmin: true, forOneDealer: false, dealerId: "" });
     const state = new AdminMainScreenState();
     void Navigator.push("home");
-    for (const tile of [...ADMIN_TILES.slice(0, 9), SETTINGS_TILE]) {
+    for (const tile of ADMIN_TILES.slice(0, 9)) {
       state.open(tile);
       if (tile.screen === "OrderDetailAdminPage") {
         expect(topProps()).toEqual({ allDealers: true, dealerId: "" });
@@ -65,6 +65,12 @@ describe("admin home menu", () => {
     expect(Navigator.instance.pages.map((p) => p.element)).toEqual([
       JSON.stringify({ isAdmin: true, forOneDealer: false, dealerId: "" }),
     ]);
+  });
+
+  it("opens the settings menu", () => {
+    registerRoute("AdminSettings", () => "settings");
+    new AdminMainScreenState().open(SETTINGS_TILE);
+    expect(Navigator.instance.pages.map((p) => p.element)).toEqual(["settings"]);
   });
 
   it("opens the integration pages, which exist already", () => {

@@ -43,7 +43,7 @@ export const ADMIN_TILES: readonly AdminTile[] = [
   tile("Kurye Takip", "CourierTracking", TRACKING_ARGS, "🗺️"),
 ];
 
-export const SETTINGS_TILE: AdminTile = tile("Ayarlar", "AdminSettings", {}, "⚙️");
+export const SETTINGS_TILE: AdminTile = { ...tile("Ayarlar", "AdminSettings", {}, "⚙️"), route: "AdminSettings" };
 
 /** The restaurants' marketplace and POS links, below the tiles. */
 export const INTEGRATION_TILE: AdminTile = {

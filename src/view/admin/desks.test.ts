@@ -160,7 +160,7 @@ describe("live desks", () => {
     runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
     const dealer = new OrdersDetailState();
     dealer.openMenuEntry("Bloklanmış Paketler");
-    expect(top().props).toEqual({ title: "Bloklanmış Paketler" });
+    expect(top().props).toEqual({ isAdmin: false });
     dealer.openMenuEntry("Operasyon Ayarları");
     expect(top().props).toMatchObject({ openedByAdmin: false });
   });

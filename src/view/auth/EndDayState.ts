@@ -22,7 +22,7 @@ import {
 } from "../../model";
 import type { WriteMap } from "../../platform";
 import { DelayedDayRun, dealerUsers, openDays } from "./dayRun";
-import { PendingWrites } from "./pendingWrites";
+import { PendingWrites } from "../../core/PendingWrites";
 
 export const END_DAY_DELAY_MS = 1000;
 export const LOCATION_FAILED_TEXT = "System-Location tablosu sıfırlanırken bir hata oluştu";

@@ -6,8 +6,9 @@ import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
-import { DelayedDayRun, dealerRestaurants, dealerUsers, openDays, rewriteRestaurantDay } from "./dayRun";
-import { PendingWrites } from "./pendingWrites";
+import { rewriteRestaurantDay } from "../../core/dayRecords";
+import { DelayedDayRun, dealerRestaurants, dealerUsers, openDays } from "./dayRun";
+import { PendingWrites } from "../../core/PendingWrites";
 
 export const NEW_DAY_DELAY_MS = 2000;
 export const NEW_DAY_FAILED_TEXT = "Yeni gün başlatılamadı: ";

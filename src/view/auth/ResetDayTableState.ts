@@ -5,8 +5,9 @@ import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { courierDayMap, isOnDuty } from "../../core/dayRecords";
 import { Navigator } from "../../core/Navigator";
-import { DelayedDayRun, dealerRestaurants, dealerUsers, rewriteRestaurantDay } from "./dayRun";
-import { PendingWrites } from "./pendingWrites";
+import { rewriteRestaurantDay } from "../../core/dayRecords";
+import { DelayedDayRun, dealerRestaurants, dealerUsers } from "./dayRun";
+import { PendingWrites } from "../../core/PendingWrites";
 
 export const REBUILD_DELAY_MS = 1000;
 export const REBUILD_TEXT = "Atama Modelleri Güncelleniyor Lütfen Uygulamayı Kapatmayınız";

@@ -4,7 +4,6 @@
 import { MainController } from "../../controller/MainController";
 import type { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService } from "../../core/CrudService";
-import { isUnsetSystemId, restaurantDayMap } from "../../core/dayRecords";
 import {
   CourierModel,
   RestaurantModel,
@@ -69,13 +68,4 @@ export async function openDays(dealerId: string | null): Promise<SystemStatusMod
     dealerId,
   );
   return days.filter((d) => d.closeDate === 0);
-}
-
-/** Fixes a missing `systemId` on the restaurant record, then rewrites its day record. */
-export async function rewriteRestaurantDay(r: RestaurantModel, withToken: boolean): Promise<void> {
-  if (isUnsetSystemId(r.systemId)) {
-    await new CrudService(`restaurants/${r.id}`).update({ systemId: r.id });
-    r.systemId = r.id;
-  }
-  await new CrudService(`restaurants-day/${r.id}`).update(restaurantDayMap(r, withToken ? r.fcmToken : undefined));
 }

@@ -69,6 +69,8 @@ export class OrdersDetailState extends LiveDeskState {
       void Navigator.pushRoute("DistributionSettings", { dealer: this.controller.user, openedByAdmin: false });
     } else if (entry === "Paket Gir") {
       void Navigator.pushRoute("DealerAddOrder");
+    } else if (entry === "Bloklanmış Paketler") {
+      void Navigator.pushRoute("BlockOrder", { isAdmin: false });
     } else {
       void Navigator.pushRoute("NotAvailablePage", { title: entry });
     }

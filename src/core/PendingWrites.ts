@@ -1,7 +1,7 @@
 // The writes a day page starts for each item of a list run side by side; the
 // page settles them all before it moves on, so the next page reads the new
 // state, and it counts the ones that failed so that it can say so.
-import { errorText } from "../../core/CrudService";
+import { errorText } from "./CrudService";
 
 export class PendingWrites {
   private readonly writes: Array<Promise<unknown>> = [];

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SystemModel } from "../../model";
+import type { JsonMap } from "../../platform";
+import { ORDER_SERVICE, createWorld, orderMap, seedOrder } from "../__tests__/dispatchWorld";
+import type { World } from "../__tests__/dispatchWorld";
+import { ErrorTexts, resendErrorOrder } from "./errorOrders";
+
+let world: World;
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  world = createWorld();
+});
+afterEach(() => world.close());
+
+async function errorRecord(id: string, fields: JsonMap = {}): Promise<SystemModel> {
+  const map = orderMap(id, {
+    orderId: `N-${id}`,
+    orderNote: "Zile basmayın",
+    errorReason: "Restoran bulunamadı",
+    ...fields,
+  });
+  await world.platform.db.set(`system-error/${id}`, map);
+  return SystemModel.fromJson(map);
+}
+
+/** The restaurant and its dealer's open day, so that the stand-in's order service takes the order. */
+async function openForBusiness(): Promise<void> {
+  await world.platform.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+  await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
+}
+
+const errors = async () => ((await world.platform.db.get("system-error")) ?? {}) as Record<string, JsonMap>;
+const serviceCalls = () => world.http.to(ORDER_SERVICE);
+
+describe("re-sending an error order", () => {
+  it("clears a record whose order reached the order store under its own id, without sending it", async () => {
+    const record = await errorRecord("e1");
+    await seedOrder(world, orderMap("e1", { orderId: "e1" }));
+    const outcome = await resendErrorOrder(world.controller, record);
+    expect(outcome).toMatchObject({ ok: true, result: "fixed", notices: [{ level: "error", text: ErrorTexts.fixed }] });
+    expect(await errors()).toEqual({});
+    expect(serviceCalls()).toEqual([]);
+  });
+
+  it("sends it with its own note when the order service can take it, and only then deletes it", async () => {
+    await openForBusiness();
+    // an order of another id under the same number is no proof
+    await seedOrder(world, orderMap("other", { orderId: "e1" }));
+    const outcome = await resendErrorOrder(world.controller, await errorRecord("e1"));
+    expect(outcome).toMatchObject({
+      ok: true,
+      result: "resent",
+      notices: [{ level: "warning", text: ErrorTexts.resent }],
+    });
+    expect(serviceCalls()).toHaveLength(1);
+    expect(serviceCalls()[0]?.body).toMatchObject([
+      { sender: "Pelva Paket", orderNote: "Zile basmayın", orderId: "N-e1" },
+    ]);
+    expect(await errors()).toEqual({});
+    const taken = await world.platform.docs.query({ collection: "system-day", where: [["orderId", "N-e1"]] });
+    expect(taken).toHaveLength(1);
+  });
+
+  it("keeps the record, once, when the order service refuses it again; a later try goes through", async () => {
+    const record = await errorRecord("e1");
+    const outcome = await resendErrorOrder(world.controller, record);
+    expect(outcome).toMatchObject({ ok: false, reason: "report-refused" });
+    expect(outcome.notices[0]?.text).toContain(ErrorTexts.refused);
+    const left = await errors();
+    expect(Object.keys(left)).toEqual(["e1"]);
+    expect(left.e1).not.toHaveProperty("resendClaim");
+
+    await openForBusiness();
+    expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: true, result: "resent" });
+    expect(await errors()).toEqual({});
+  });
+
+  it("sends a record once when two users try it at once, even when the check fails", async () => {
+    await openForBusiness();
+    const record = await errorRecord("e1");
+    vi.spyOn(world.platform.docs, "query").mockRejectedValue(new Error("offline"));
+    const outcomes = await Promise.all([
+      resendErrorOrder(world.controller, record),
+      resendErrorOrder(world.controller, record),
+    ]);
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect(outcomes.find((o) => !o.ok)?.notices[0]?.text).toMatch(new RegExp(`${ErrorTexts.busy}|${ErrorTexts.gone}`));
+    expect(serviceCalls()).toHaveLength(1);
+    expect(await errors()).toEqual({});
+  });
+
+  it("keeps the record when the request can't be sent", async () => {
+    const record = await errorRecord("e1");
+    world.http.rule = (req) => {
+      if (req.url === ORDER_SERVICE) throw new Error("no connection");
+      return null;
+    };
+    expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: false, reason: "failed" });
+    expect(Object.keys(await errors())).toEqual(["e1"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { copies, createWorld, orderMap, seedOrder } from "../__tests__/dispatchWorld";
+import { copies, createWorld, orderMap, seedOrder, signInUser } from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
 import { CLAIM_TOKEN_KEY } from "../rules/dispatchClaims";
 import { settleBlockedOrder } from "./blockedOrders";
@@ -25,7 +25,7 @@ const blocked = (id: string, fields: Record<string, unknown> = {}) =>
     }),
   );
 
-const ledger = async () => (await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data ?? null;
+const ledger = async () => (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data ?? null;
 
 describe("settling a blocked order", () => {
   it.each<[BlockAction, string, number | null, string | null]>([
@@ -127,5 +127,15 @@ describe("settling a blocked order", () => {
     expect(bookings).toHaveLength(1);
     // and a later try, from a page still open on the order, is refused as settled
     expect(await settleBlockedOrder(order, "complete")).toMatchObject({ ok: false, reason: "stale" });
+  });
+
+  it("lets a dealer settle its own region's blocked order, and no other", async () => {
+    const own = await blocked("b1", { orderStatus: "IsOnItsWay", paymentText: "Nakit" });
+    const other = await blocked("b2", { orderStatus: "IsOnItsWay", idDealer: "D2" });
+    await signInUser(world, { id: "D1", userType: "DEALER" });
+    expect((await settleBlockedOrder(own, "complete")).ok).toBe(true);
+    expect(await ledger()).toMatchObject({ totalPrice: 120 });
+    await expect(settleBlockedOrder(other, "cancel")).rejects.toThrow();
+    for (const copy of await copies(world, "b2")) expect(copy.block).toBe("true");
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SystemModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { ORDER_SERVICE, createWorld, orderMap, seedOrder } from "../__tests__/dispatchWorld";
+import { ORDER_SERVICE, createWorld, orderMap, seedOrder, signInUser } from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
 import { ErrorTexts, resendErrorOrder } from "./errorOrders";
 
@@ -19,17 +19,17 @@ async function errorRecord(id: string, fields: JsonMap = {}): Promise<SystemMode
     errorReason: "Restoran bulunamadı",
     ...fields,
   });
-  await world.platform.db.set(`system-error/${id}`, map);
+  await world.platform.stores.db.set(`system-error/${id}`, map);
   return SystemModel.fromJson(map);
 }
 
 /** The restaurant and its dealer's open day, so that the stand-in's order service takes the order. */
 async function openForBusiness(): Promise<void> {
-  await world.platform.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
-  await world.platform.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
+  await world.platform.stores.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+  await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
 }
 
-const errors = async () => ((await world.platform.db.get("system-error")) ?? {}) as Record<string, JsonMap>;
+const errors = async () => ((await world.platform.stores.db.get("system-error")) ?? {}) as Record<string, JsonMap>;
 const serviceCalls = () => world.http.to(ORDER_SERVICE);
 
 describe("re-sending an error order", () => {
@@ -97,5 +97,15 @@ describe("re-sending an error order", () => {
     };
     expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: false, reason: "failed" });
     expect(Object.keys(await errors())).toEqual(["e1"]);
+  });
+
+  it("lets a dealer re-send its own region's record, checked within its region", async () => {
+    await openForBusiness();
+    const record = await errorRecord("e1");
+    const other = await errorRecord("e2", { idDealer: "D2" });
+    await signInUser(world, { id: "D1", userType: "DEALER" });
+    expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: true, result: "resent" });
+    await expect(resendErrorOrder(world.controller, other)).rejects.toThrow();
+    expect(Object.keys(await errors())).toEqual(["e2"]);
   });
 });

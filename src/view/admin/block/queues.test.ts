@@ -1,10 +1,9 @@
-import { runInAction } from "mobx";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadAllRoutes } from "../../../core/lazyRoutes";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoutes } from "../../../core/routes";
-import { CourierModel, SystemModel } from "../../../model";
-import { barTexts, createWorld, orderMap, seedOrder, settle } from "../../../widget/__tests__/fixture";
+import { SystemModel } from "../../../model";
+import { barTexts, createWorld, orderMap, seedOrder, settle, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { summaryRows } from "../../../widget/orderSummary";
 import { ROUTES } from "../../routes";
@@ -23,8 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => world.close());
 
-const signInDealer = (id = "D1") =>
-  runInAction(() => (world.controller.user = CourierModel.fromJson({ id, userType: "DEALER", nameSurname: "Bayi" })));
+const signInDealer = (id = "D1") => signInUser(world, { id, userType: "DEALER", nameSurname: "Bayi" });
 
 describe("blocked order queue", () => {
   beforeEach(async () => {
@@ -45,7 +43,7 @@ describe("blocked order queue", () => {
     expect(admin.orders.map((o) => o.id)).toEqual(["b2", "b1"]);
     expect(admin.title).toBe("Bloklanmış Paketler (2)");
 
-    signInDealer("D1");
+    await signInDealer("D1");
     const dealer = new BlockOrderState({ isAdmin: false });
     await dealer.load();
     expect(dealer.orders.map((o) => o.id)).toEqual(["b1"]);
@@ -123,7 +121,7 @@ describe("error order queue", () => {
       userType: "ADMIN",
     });
 
-    signInDealer("D1");
+    await signInDealer("D1");
     const dealer = new ErrorOrderState({ isAdmin: false });
     await dealer.load();
     expect(dealer.orders.map((o) => o.id)).toEqual(["e1"]);

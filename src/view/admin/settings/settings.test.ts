@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { loadAllRoutes } from "../../../core/lazyRoutes";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoutes } from "../../../core/routes";
-import { CourierModel, InvoiceModel } from "../../../model";
+import { InvoiceModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { PUSH_URL, barTexts, createWorld } from "../../../widget/__tests__/fixture";
+import { PUSH_URL, barTexts, createWorld, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { ROUTES } from "../../routes";
 import { AdminSettingsState, SettingsTexts } from "./AdminSettingsState";
@@ -62,7 +62,7 @@ describe("broadcast", () => {
     [true, "Bayiler", ["tok-D1|Pelva Paket Yönetim"]],
     [true, "Restaurantlar", ["tok-R1|Pelva Paket"]],
   ])("admin %s, %s: deleted, tokenless and restaurant couriers get nothing", async (isAdmin, group, expected) => {
-    if (!isAdmin) runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+    if (!isAdmin) await signInUser(world, { id: "D1", userType: "DEALER", fcmToken: "tok-D1" });
     const { pushes, state } = await send(isAdmin, group);
     expect(pushes.sort()).toEqual(expected.sort());
     expect(state.summary).toEqual({ sent: expected.length, failed: 0 });

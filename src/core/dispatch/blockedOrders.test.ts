@@ -135,7 +135,7 @@ describe("settling a blocked order", () => {
     await signInUser(world, { id: "D1", userType: "DEALER" });
     expect((await settleBlockedOrder(own, "complete")).ok).toBe(true);
     expect(await ledger()).toMatchObject({ totalPrice: 120 });
-    await expect(settleBlockedOrder(other, "cancel")).rejects.toThrow();
+    expect(await settleBlockedOrder(other, "cancel")).toMatchObject({ ok: false, reason: "failed" });
     for (const copy of await copies(world, "b2")) expect(copy.block).toBe("true");
   });
 });

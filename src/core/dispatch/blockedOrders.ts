@@ -86,7 +86,7 @@ export async function settleBlockedOrder(
   const claimed = await claimOrder(held.id, decide);
   if (!claimed.ok) {
     if (claimed.reason === "busy") return refusal("busy", [warning(BUSY_ORDER_TEXT)], false, claimed.current);
-    if (claimed.reason === "missing")
+    if (claimed.reason === "missing" || claimed.reason === "unreachable")
       return refusal("failed", [error(UNEXPECTED_ERROR + ORDER_NOT_FOUND_TEXT)], true, null);
     const text = why === "settled" ? BlockTexts.settled : refusedText(action, claimed.current.orderStatus);
     return refusal("stale", [warning(text)], true, claimed.current);

@@ -62,6 +62,10 @@ describe("a courier's cash ledger with the restaurant", () => {
     expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, paid: [{ payment: 50 }] })).toBe(true);
     expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(true);
   });
+  it("is started by the restaurant of the region, not for another restaurant", () => {
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", null, { ...ledger, paid: [{ payment: 50 }] })).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment", "rBcA", null, { ...ledger, businessId: "rB" })).toBe(false);
+  });
   it("is not moved to another courier nor written by another restaurant", () => {
     expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, courierId: "cB" })).toBe(false);
     expect(mayWrite(rB, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(false);

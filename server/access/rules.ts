@@ -407,6 +407,8 @@ const restaurantLedgerRights: RoleRights = {
   RESTAURANT: {
     read: mine("businessId"),
     queries: [["businessId", self]],
+    // A payment approved before any delivery was booked starts the ledger with its parties.
+    create: both(mine("businessId"), inRegion()),
     change: allOf(stays(mine("businessId")), unchanged("idDealer", "courierId")),
   },
 };

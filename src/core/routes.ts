@@ -2,7 +2,7 @@
 // route name and the parameters it takes; the view layer registers what each
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
-import type { CourierModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
+import type { ApprovesModel, CourierModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
 export interface OrderRouteParams {
@@ -81,6 +81,10 @@ export interface RouteParams {
   RestaurantNotification: { inHome: boolean };
   /** A restaurant's order, with its dealer's record (its change requests and cancellation push to it). */
   RestaurantOrderDetail: { order: SystemModel; dealer: CourierModel | null };
+  /** The couriers' cash payment requests to the restaurant: pending ones, or all (`isPast`). */
+  ApprovedPage: { isPast: boolean };
+  /** The restaurant's decision on a payment change asked for on one of its orders. */
+  PaymentApprovesDetail: { order: SystemModel; request: ApprovesModel };
   /** The dialog of the privacy policy (shown with `showDialog`). */
   PrivacyDialog: { close: () => void };
   /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */

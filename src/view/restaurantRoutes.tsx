@@ -8,6 +8,8 @@ import { RestaurantInformation } from "./restaurant/RestaurantInformation";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
 import { RestaurantNotification } from "./restaurant/RestaurantNotification";
 import { RestaurantOrderDetail } from "./restaurant/RestaurantOrderDetail";
+import { ApprovedPage } from "./restaurant/finance/ApprovedPage";
+import { PaymentApprovesDetail } from "./restaurant/finance/PaymentApprovesDetail";
 
 export const restaurantRoutes = {
   RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,
@@ -18,4 +20,6 @@ export const restaurantRoutes = {
   RestaurantHelper: ({ inHome }) => <RestaurantHelper inHome={inHome} />,
   RestaurantNotification: ({ inHome }) => <RestaurantNotification inHome={inHome} />,
   RestaurantOrderDetail: ({ order, dealer }) => <RestaurantOrderDetail order={order} dealer={dealer} />,
+  ApprovedPage: ({ isPast }) => <ApprovedPage isPast={isPast} />,
+  PaymentApprovesDetail: ({ order, request }) => <PaymentApprovesDetail order={order} request={request} />,
 } satisfies Partial<RouteTable>;

@@ -37,6 +37,8 @@ export const ROUTES: RouteTable = {
       "RestaurantHelper",
       "RestaurantNotification",
       "RestaurantOrderDetail",
+      "ApprovedPage",
+      "PaymentApprovesDetail",
     ],
   ),
   ...lazyRoutes(

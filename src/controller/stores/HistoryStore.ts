@@ -28,6 +28,9 @@ export class NoOpenDayError extends Error {
   }
 }
 
+/** Which days of its dealer a restaurant's history reads. */
+export type RestaurantDays = "open" | "all" | { from: number; to: number };
+
 /** The records a history run is for, passed by name. */
 export interface HistoryTargets {
   /** The restaurant of mode "RESTAURANTS" (its `id` and `invoiceDate`). */
@@ -170,12 +173,22 @@ export class HistoryStore {
     const read = plan === null ? [] : await ordersWhere(plan.collection, plan.conditions[0]!, plan.conditions[1]);
     if (!isLatest()) return;
     const orders = read.filter((order) => !orderExclusionRule(order));
-    const cancelled = orders.reduce((n, order) => n + (order.orderStatus === OrderStatus.Cancel ? 1 : 0), 0);
+    this.#publish(days, days, orders, dealer, ordersLatest);
+  }
 
+  /** The aggregates of `chosen` over `orders` into the lists; the counts only when the dealer has days at all. */
+  #publish(
+    days: readonly SystemStatusModel[],
+    chosen: readonly SystemStatusModel[],
+    orders: SystemModel[],
+    dealer: CourierModel | null,
+    ordersLatest: () => boolean,
+  ): void {
+    const cancelled = orders.reduce((n, order) => n + (order.orderStatus === OrderStatus.Cancel ? 1 : 0), 0);
     let histories: HistoryModel[] = [];
-    if (days.length > 0) {
+    if (chosen.length > 0) {
       if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
-      histories = sortByOpenDateDesc(buildDayHistories(days, orders, dealer));
+      histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer));
     }
     runInAction(() => {
       refill(this.historyDetailOrders, orders);
@@ -186,6 +199,56 @@ export class HistoryStore {
       }
       refill(this.dayHistories, histories);
     });
+  }
+
+  /**
+   * The restaurant's history over its dealer's business days: one aggregate
+   * per day with the restaurant's orders of that day, newest day first, into
+   * `dayHistories`; the orders read into `historyDetailOrders` and
+   * `historyOrders`, their number into `historyOrderCount`. The orders are
+   * read day by day (by day and restaurant, both indexed), only for the days
+   * asked for: the days not yet invoiced and the open day ("open"), every day
+   * ("all"), or the closed days of a range. The read grows with the days
+   * shown, not with every order the restaurant ever had.
+   */
+  async restaurantDays(restaurant: RestaurantModel, dealer: CourierModel | null, which: RestaurantDays): Promise<void> {
+    const isLatest = this.#runs.begin("history");
+    const ordersLatest = this.#runs.begin("historyOrders");
+    runInAction(() => {
+      refill(this.dayHistories, []);
+      refill(this.historyDetailOrders, []);
+      refill(this.historyOrders, []);
+      this.historyOrderCount = 0;
+      this.historyUncancelledCount = 0;
+    });
+    const dealerKey = queryKey(restaurant.idDealer);
+    const restaurantKey = queryKey(restaurant.id);
+    if (dealerKey === null || restaurantKey === null) return;
+    const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+      [],
+      systemStatusModelFromJson,
+      "dealerId",
+      dealerKey,
+    );
+    if (!isLatest()) return;
+    markDays(days, "RESTAURANTS", { dealer, restaurant });
+    const chosen = days.filter((day) => {
+      if (which === "all") return true;
+      if (which === "open") return day.show !== false;
+      // closed days inside the range, as the spreadsheet generators keep them
+      return day.closeDate !== 0 && (day.openDate ?? 0) >= which.from && (day.closeDate ?? 0) <= which.to;
+    });
+    const perDay = await Promise.all(
+      chosen.map((day) => {
+        const dayKey = queryKey(day.id);
+        return dayKey === null
+          ? Promise.resolve([])
+          : ordersWhere("system", ["systemStatusId", dayKey], ["businessId", restaurantKey]);
+      }),
+    );
+    if (!isLatest()) return;
+    const orders = perDay.flat().filter((order) => !orderExclusionRule(order) && order.businessId === restaurantKey);
+    this.#publish(days, chosen, orders, dealer, ordersLatest);
   }
 
   /** One closed day's orders of one courier. */

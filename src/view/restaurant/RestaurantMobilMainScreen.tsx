@@ -15,6 +15,10 @@ import { RestaurantInformation } from "./RestaurantInformation";
 import { RestaurantMap } from "./RestaurantMap";
 import { RestaurantNotification } from "./RestaurantNotification";
 import { RestaurantOrder } from "./RestaurantOrder";
+import { PaymentApproves } from "./finance/PaymentApproves";
+import { RestaurantCashManagment } from "./finance/RestaurantCashManagment";
+import { RestaurantHistory } from "./finance/RestaurantHistory";
+import { RestaurantReport } from "./finance/RestaurantReport";
 
 const EASE = "300ms ease-in-out";
 
@@ -29,10 +33,18 @@ function pageFor(index: number): ReactNode {
       return <RestaurantMap />;
     case 3:
       return <RestaurantCouriers inHome />;
+    case 4:
+      return <RestaurantHistory />;
+    case 5:
+      return <RestaurantReport />;
     case 6:
       return <RestaurantHelper inHome />;
     case 7:
       return <RestaurantNotification inHome />;
+    case 8:
+      return <RestaurantCashManagment />;
+    case 9:
+      return <PaymentApproves />;
     default:
       return null;
   }

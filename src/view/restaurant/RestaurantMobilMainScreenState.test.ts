@@ -96,10 +96,18 @@ describe("dealer-record watch", () => {
     await write("users/D1", { restaurantMap: true });
     await home.choose("Kurye Takip");
     expect(home.pageIndex).toBe(2);
-    // an entry whose page is not built yet opens the page saying so, over the home
-    await home.choose("Rapor");
-    expect(Navigator.instance.pages).toHaveLength(1);
-    expect(home.pageIndex).toBe(2);
+  });
+
+  it.each([
+    ["Geçmiş", 4],
+    ["Rapor", 5],
+    ["Nakit Yönetimi", 8],
+    ["Onaylar", 9],
+  ] as const)("shows its finance page '%s' among its own pages", async (entry, page) => {
+    const home = await open();
+    await home.choose(entry);
+    expect(home.pageIndex).toBe(page);
+    expect(Navigator.instance.pages).toHaveLength(0);
   });
 
   it("opens without a watch for a restaurant that names no dealer", async () => {

@@ -43,7 +43,7 @@ export const MENU: ReadonlyArray<{ entry: MenuEntry; page: number }> = [
 ];
 
 /** The pages the home can show itself; the others open the page saying they are not available yet. */
-export const BUILT_PAGES: ReadonlySet<number> = new Set([0, 1, 2, 3, 6, 7]);
+export const BUILT_PAGES: ReadonlySet<number> = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
 /** A stream value as a record, or null when it is missing or unreadable. */
 function parsed<T>(value: Json, read: (json: Json) => T): T | null {

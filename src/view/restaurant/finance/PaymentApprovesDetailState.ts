@@ -1,0 +1,190 @@
+// The restaurant's decision on a payment change asked for on one of its
+// orders: the payment panel, an approval through the shared change-request
+// core (applied once, the ledger corrected by what was booked) and a
+// rejection while the request is still open.
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MainController } from "../../../controller/MainController";
+import { Alerts } from "../../../core/Alerts";
+import {
+  APPROVED_TEXT,
+  applyChangeRequest,
+  DECIDED_TEXT,
+  isOpenPaymentRequest,
+  rejectChangeRequest,
+} from "../../../core/approvals/applyChangeRequest";
+import { EditTexts, keepNumberInput, parseDecimal } from "../../../core/dispatch/orderEdits";
+import { currencyFormat, plainDecimal } from "../../../core/formats";
+import { Navigator } from "../../../core/Navigator";
+import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
+import { ApprovesModel, SystemModel } from "../../../model";
+import type { Json } from "../../../platform";
+import { platform } from "../../../platform";
+
+export { PAYMENT_TEXTS };
+
+/** The request-state box under the card, by the dealer's answer. */
+export function requestStateText(requestOK: string | null): string {
+  if (requestOK === "REQUEST") return "İstenilen Değişikliği Gör";
+  if (requestOK === "APPROVED") return "Değişiklik Bayi Tarafından Onaylandı";
+  return "Değişiklik Bayi Tarafından Reddedildi";
+}
+
+const amountOf = (v: Json): number => (typeof v === "number" ? v : Number(v));
+
+/** Money as the panel writes it: 1234.5 → "1.234,50₺". */
+export function panelMoney(value: Json): string {
+  const n = amountOf(value);
+  return currencyFormat.format(Number.isFinite(n) ? n : 0);
+}
+
+export class PaymentApprovesDetailState {
+  loaded = false;
+  busy = false;
+  panelOpen = false;
+  chosenPayment = "";
+  paymentHint = "";
+  /** The kind picked in the list; it counts once the panel is saved. */
+  pickedKind = "";
+  amountText: string;
+
+  private readonly controller = MainController.find();
+  private task: ReturnType<typeof setTimeout> | null = null;
+
+  order: SystemModel;
+  request: ApprovesModel;
+
+  constructor(order: SystemModel, request: ApprovesModel) {
+    this.order = order;
+    this.request = request;
+    this.amountText = plainDecimal(order.priceTotal ?? 0);
+    makeObservable(this, {
+      loaded: observable,
+      busy: observable,
+      panelOpen: observable,
+      chosenPayment: observable,
+      paymentHint: observable,
+      pickedKind: observable,
+      amountText: observable,
+      order: observableRef,
+      request: observableRef,
+    });
+  }
+
+  start(): void {
+    this.task = setTimeout(() => {
+      this.task = null;
+      runInAction(() => {
+        if (this.request.request === "PAYMENT") {
+          this.chosenPayment = this.request.requestPayment ?? "";
+          this.paymentHint = `Yeni Ödeme Türü: ${this.request.requestPayment ?? ""}`;
+        }
+        this.loaded = true;
+      });
+    }, 0);
+  }
+
+  dispose(): void {
+    if (this.task) clearTimeout(this.task);
+    this.task = null;
+  }
+
+  get stateText(): string {
+    return requestStateText(this.request.requestOK);
+  }
+
+  /** The request-state box opens the payment panel of a payment request only. */
+  tapStateBox(): void {
+    if (this.request.request === "PAYMENT") runInAction(() => (this.panelOpen = true));
+  }
+
+  closePanel(): void {
+    runInAction(() => (this.panelOpen = false));
+  }
+
+  typeAmount(text: string): void {
+    runInAction(() => (this.amountText = keepNumberInput(text)));
+  }
+
+  pickKind(kind: string): void {
+    runInAction(() => (this.pickedKind = kind));
+  }
+
+  /** The panel's lines: old and new amount and kind. */
+  get panelLines(): string[] {
+    return [
+      `Eski Tutar: ${panelMoney(this.order.priceTotal ?? 0)}`,
+      `Eski Ödeme Tipi: ${this.order.paymentText ?? ""}`,
+      `Yeni Tutar: ${panelMoney(this.request.requestChange)}`,
+      `Yeni Ödeme Tipi: ${this.request.requestPayment ?? ""}`,
+    ];
+  }
+
+  /**
+   * "Değişikliği Onayla". The typed amount is the new price of the order and
+   * of its ledger booking; an empty or unreadable amount is refused.
+   */
+  async approve(): Promise<void> {
+    if (this.busy) return;
+    const amount = parseDecimal(this.amountText);
+    if (amount === null) {
+      Alerts.warningBar(EditTexts.badAmount);
+      return;
+    }
+    runInAction(() => {
+      this.busy = true;
+      let kind = this.request.requestPayment ?? "";
+      if (this.pickedKind !== "" && this.pickedKind !== "null") kind = this.pickedKind;
+      if (kind === "") kind = this.order.paymentText ?? "";
+      this.chosenPayment = kind;
+      this.request = new ApprovesModel({ ...this.request, requestPayment: kind, requestChange: amount });
+    });
+    const outcome = await applyChangeRequest(
+      { db: platform().db, docs: platform().docs },
+      {
+        requestId: this.request.id,
+        orderId: this.order.id,
+        heldAddressDesc: this.order.addressDesc,
+        editor: this.controller.restaurant.companyName,
+        answerField: "restaurantRequestOK",
+        change: { kind: "PAYMENT", amount, paymentText: this.request.requestPayment ?? "" },
+      },
+    );
+    runInAction(() => {
+      if (outcome.ok) {
+        this.request = new ApprovesModel({ ...this.request, requestOK: "APPROVED", restaurantRequestOK: "APPROVED" });
+        this.order = SystemModel.fromJson({
+          ...this.order.toJson(),
+          paymentText: this.request.requestPayment,
+          priceTotal: amount,
+        });
+        this.panelOpen = false;
+      }
+      this.busy = false;
+    });
+    if (outcome.ok) Alerts.successfulBar(APPROVED_TEXT);
+    else if (outcome.reason === "decided") Alerts.warningBar(outcome.message);
+    else Alerts.errorBar(outcome.message);
+  }
+
+  /** "Değişikliği Reddet": only while neither the dealer nor the restaurant has answered. */
+  async reject(): Promise<void> {
+    if (this.busy) return;
+    if (!isOpenPaymentRequest(this.request)) {
+      Alerts.warningBar(DECIDED_TEXT);
+      return;
+    }
+    runInAction(() => (this.busy = true));
+    const outcome = await rejectChangeRequest(
+      { db: platform().db, docs: platform().docs },
+      { requestId: this.request.id, kind: "PAYMENT" },
+    );
+    if (!outcome.ok) {
+      runInAction(() => (this.busy = false));
+      if (outcome.reason === "decided") Alerts.warningBar(outcome.message);
+      else Alerts.errorBar(outcome.message);
+      return;
+    }
+    runInAction(() => (this.request = new ApprovesModel({ ...this.request, requestOK: "REJECTED" })));
+    void Navigator.replaceTopRoute("PaymentApprovesDetail", { order: this.order, request: this.request });
+  }
+}

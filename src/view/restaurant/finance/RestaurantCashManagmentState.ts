@@ -1,0 +1,108 @@
+// "Nakit Yönetimi": what each courier still owes the restaurant in cash, one
+// row per ledger of the restaurant, followed live so that an approved
+// payment shows at once.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MainController } from "../../../controller/MainController";
+import { errorText } from "../../../core/CrudService";
+import { currencyFormat } from "../../../core/formats";
+import { Navigator } from "../../../core/Navigator";
+import { CASH_LEDGER_COLLECTION } from "../../../core/CashLedger";
+import { CashManagmentModel } from "../../../model";
+import { platform } from "../../../platform";
+import type { Unsubscribe } from "../../../platform";
+import { isSafeSegment } from "../../../core/storePaths";
+
+/** `totalPrice` less the approved payments; what can't be read, or is negative, is 0. */
+export function ledgerDebt(record: Pick<CashManagmentModel, "totalPrice" | "paid">): number {
+  const paid = (record.paid ?? []).reduce((sum, p) => sum + (typeof p.payment === "number" ? p.payment : 0), 0);
+  const debt = (record.totalPrice ?? 0) - paid;
+  return Number.isFinite(debt) && debt > 0 ? debt : 0;
+}
+
+export function debtText(record: Pick<CashManagmentModel, "totalPrice" | "paid">): string {
+  return currencyFormat.format(ledgerDebt(record));
+}
+
+export const REFRESH_WAIT_MS = 3000;
+
+export class RestaurantCashManagmentState {
+  busy = false;
+  ledgers: CashManagmentModel[] = [];
+
+  private readonly controller = MainController.find();
+  private subscription: Unsubscribe | null = null;
+  private task: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeObservable(this, { busy: observable, ledgers: observableRef, refresh: action });
+  }
+
+  start(): void {
+    this.disposed = false;
+    this.task = setTimeout(() => {
+      this.task = null;
+      this.callerData();
+    }, 0);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.task) clearTimeout(this.task);
+    this.task = null;
+    this.stop();
+  }
+
+  private stop(): void {
+    this.subscription?.();
+    this.subscription = null;
+  }
+
+  /** The live query of the restaurant's ledgers. */
+  callerData(): void {
+    if (this.disposed) return;
+    this.stop();
+    const id = this.controller.restaurant.id;
+    try {
+      if (!isSafeSegment(id)) throw new Error("restoran kaydı yok");
+      this.subscription = platform().docs.onQuery(
+        { collection: CASH_LEDGER_COLLECTION, where: [["businessId", id]] },
+        (snapshot) => {
+          const list: CashManagmentModel[] = [];
+          for (const doc of snapshot.docs) {
+            try {
+              list.push(CashManagmentModel.fromJson(doc.data));
+            } catch (error) {
+              console.log(errorText(error));
+            }
+          }
+          list.sort((a, b) => (b.requestTime ?? 0) - (a.requestTime ?? 0));
+          runInAction(() => (this.ledgers = [...list]));
+        },
+        (error) => {
+          console.log(error.message);
+          runInAction(() => (this.ledgers = []));
+        },
+      );
+    } catch (error) {
+      console.log(errorText(error));
+      runInAction(() => (this.ledgers = []));
+    }
+  }
+
+  /** "Yenile": the subscription is opened again after a pause; a second press meanwhile does nothing. */
+  refresh(): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.stop();
+    this.task = setTimeout(() => {
+      this.task = null;
+      this.callerData();
+      runInAction(() => (this.busy = false));
+    }, REFRESH_WAIT_MS);
+  }
+
+  openRequests(isPast: boolean): void {
+    void Navigator.pushRoute("ApprovedPage", { isPast });
+  }
+}

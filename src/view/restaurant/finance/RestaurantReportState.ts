@@ -1,0 +1,231 @@
+// "Rapor": what the restaurant's next invoice comes to, the dates of its last
+// two invoices, and its spreadsheet reports over a range of days.
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MainController } from "../../../controller/MainController";
+import { Alerts } from "../../../core/Alerts";
+import { CrudService, errorText } from "../../../core/CrudService";
+import { CsvUtil } from "../../../core/csv/CsvUtil";
+import { ExcelUtil } from "../../../core/csv/ExcelUtil";
+import { defaultOutput } from "../../../core/csv/report";
+import type { ReportOutput } from "../../../core/csv/report";
+import { currencyFormat, formatDateTime } from "../../../core/formats";
+import { Navigator } from "../../../core/Navigator";
+import { RestaurantsPreferences } from "../../../core/preferences";
+import { PricingScheme } from "../../../core/rules/distanceFee";
+import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
+import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
+import { courierModelFromJson } from "../../../model";
+import type { CourierModel, RestaurantModel } from "../../../model";
+import { reportDay, reportRange } from "./reportRange";
+
+export const UNKNOWN_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
+export const STEP_TWO_DELAY_MS = 1000;
+export const RESTAURANT_LABEL = "Restaurant Adı";
+
+export type ReportKind = "package" | "detailed";
+
+/** A number in its shortest form with at least one decimal (5 → "5.0", 2.5 → "2.5"). */
+export function shortDecimal(value: number | null | undefined): string {
+  const v = value ?? 0;
+  return Number.isInteger(v) ? v.toFixed(1) : String(v);
+}
+
+export function invoiceDateText(ms: number | null | undefined): string {
+  return !ms ? "Kesilen Fatura Yok" : formatDateTime(ms);
+}
+
+export interface Row {
+  label: string;
+  value: string;
+  blue?: boolean;
+}
+
+/** The rows of the restaurant's pricing scheme in the estimate box. */
+export function schemeRows(restaurant: RestaurantModel, e: InvoiceEstimate): Row[] {
+  const km = { label: "Toplam Gidilen Km:", value: e.totalDistance.toFixed(1) };
+  switch (restaurant.distance) {
+    case PricingScheme.Percet:
+      return [
+        { label: "Paket Başı Yüzdelik:", value: `% ${shortDecimal(restaurant.feePerPack)}` },
+        { label: "Toplam Alt Limit Paket:", value: String(e.below) },
+        { label: "Toplam Üst Limit Paket:", value: String(e.above) },
+        { label: "Toplam Limitler Arası Paket:", value: String(e.between) },
+      ];
+    case PricingScheme.Standart:
+      return [{ label: "Paket Başı Ücret:", value: shortDecimal(restaurant.feePerPack) }];
+    case PricingScheme.Km:
+      return [{ label: "Paket Başı Ücret:", value: "Kilometreye Göre" }, km];
+    case PricingScheme.Close:
+      return [
+        { label: "Paket Başı Ücret:", value: "Yakın Orta Uzak" },
+        { label: "Toplam Yakın Paket:", value: String(e.near) },
+        { label: "Toplam Orta Paket:", value: String(e.middle) },
+        { label: "Toplam Uzak Paket:", value: String(e.far) },
+        km,
+      ];
+    default:
+      return [{ label: "Paket Başı Ücret:", value: "Paket Metreye Göre" }, km];
+  }
+}
+
+export class RestaurantReportState {
+  loaded = false;
+  /** The load failed: what it said. */
+  loadError: string | null = null;
+  restaurant: RestaurantModel | null = null;
+  dealer: CourierModel | null = null;
+  estimate: InvoiceEstimate | null = null;
+  loadedCount = 0;
+  /** The range picker is open for this report. */
+  picking: ReportKind | null = null;
+  output: ReportOutput = defaultOutput();
+
+  private readonly controller = MainController.find();
+  /** Step one's end: its error, if it failed. */
+  private stepOne: Promise<unknown> | null = null;
+  private task: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor() {
+    makeObservable(this, {
+      loaded: observable,
+      loadError: observable,
+      restaurant: observableRef,
+      dealer: observableRef,
+      estimate: observableRef,
+      loadedCount: observable,
+      picking: observable,
+    });
+  }
+
+  start(): void {
+    this.disposed = false;
+    this.stepOne = this.readRecords().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    this.task = setTimeout(() => {
+      this.task = null;
+      void this.stepTwo();
+    }, STEP_TWO_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.task) clearTimeout(this.task);
+    this.task = null;
+  }
+
+  private async readRecords(): Promise<void> {
+    const restaurant = await new RestaurantsPreferences().getUser();
+    const dealer = await new CrudService<CourierModel>("users").getOne(
+      null,
+      courierModelFromJson,
+      "id",
+      restaurant.idDealer,
+    );
+    runInAction(() => {
+      this.restaurant = restaurant;
+      this.dealer = dealer;
+    });
+  }
+
+  /** The estimate over the restaurant's days not yet invoiced; a failure is shown, not an empty page. */
+  private async stepTwo(): Promise<void> {
+    try {
+      const failed = await this.stepOne;
+      if (failed) throw failed;
+      const restaurant = this.restaurant;
+      if (!restaurant) throw new Error("restoran kaydı okunamadı");
+      await this.controller.history.restaurantDays(restaurant, this.dealer, "open");
+      if (this.disposed) return;
+      // a copy: the controller's list stays as the loader left it
+      const orders = [...this.controller.history.historyOrders];
+      const estimate = estimateInvoice(orders, restaurant, this.dealer);
+      runInAction(() => {
+        this.estimate = estimate;
+        this.loadedCount = this.controller.history.historyOrderCount;
+        this.loaded = true;
+      });
+    } catch (error) {
+      console.log(errorText(error));
+      runInAction(() => {
+        this.loadError = UNKNOWN_ERROR + errorText(error);
+        this.loaded = true;
+      });
+    }
+  }
+
+  money(value: number): string {
+    return currencyFormat.format(value);
+  }
+
+  get commissionLabel(): string {
+    return `Pos Komisyounu %${shortDecimal(this.dealer?.commission)}:`;
+  }
+
+  /** "Faturanın Paketlerini Gör": the package list is not built yet. */
+  showPackages(): void {
+    void Navigator.pushRoute("NotAvailablePage", { title: "Kesilecek Fatura Paketleri" });
+  }
+
+  /** "Geçmiş Faturalar": the invoices first (once more in the background if that fails). */
+  async pastInvoices(): Promise<void> {
+    const id = this.restaurant?.id;
+    try {
+      await this.controller.money.invoiceModel(id);
+    } catch (error) {
+      console.log(errorText(error));
+      void this.controller.money.invoiceModel(id).catch(() => {});
+    }
+    void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Faturalar" });
+  }
+
+  openPicker(kind: ReportKind): void {
+    runInAction(() => (this.picking = kind));
+  }
+
+  closePicker(): void {
+    runInAction(() => (this.picking = null));
+  }
+
+  /**
+   * The chosen report over the closed days from the first chosen day's start
+   * to the end of the last one. Its orders are read for that range; the
+   * restaurant's own record prices them.
+   */
+  async report(kind: ReportKind, firstDay: string, lastDay: string): Promise<void> {
+    this.closePicker();
+    const range = reportRange(firstDay, lastDay);
+    const restaurant = this.restaurant;
+    if (!range || !restaurant) return;
+    try {
+      await this.controller.history.restaurantDays(restaurant, this.dealer, range);
+      const days = [...this.controller.history.dayHistories];
+      const name = `${restaurant.companyName ?? ""} ${reportDay(range.from)} - ${reportDay(range.to)}`;
+      if (kind === "package") {
+        const csv = new CsvUtil();
+        csv.dealer = this.dealer;
+        csv.restaurants = [restaurant];
+        csv.output = this.output;
+        await csv.generateCsvWithList(days, range.from, range.to, RESTAURANT_LABEL, name);
+      } else {
+        const xlsx = new ExcelUtil();
+        xlsx.dealer = this.dealer;
+        xlsx.restaurants = [restaurant];
+        xlsx.output = this.output;
+        await xlsx.generateCsvWithList(
+          days,
+          range.from,
+          range.to,
+          RESTAURANT_LABEL,
+          restaurant.companyName ?? "",
+          name,
+        );
+      }
+    } catch (error) {
+      console.log(errorText(error));
+      Alerts.errorBar(UNKNOWN_ERROR + errorText(error));
+    }
+  }
+}

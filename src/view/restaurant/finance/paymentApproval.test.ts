@@ -1,0 +1,146 @@
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { barTexts, copies, createWorld, orderMap, seedOrder, settle } from "../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../core/__tests__/dispatchWorld";
+import { postToCashLedger } from "../../../core/CashLedger";
+import { Navigator } from "../../../core/Navigator";
+import { registerRoute } from "../../../core/routes";
+import { ApprovesModel, CourierModel, RestaurantModel } from "../../../model";
+import type { JsonMap } from "../../../platform";
+import { PaymentApprovesDetailState } from "./PaymentApprovesDetailState";
+import { PaymentApprovesState } from "./PaymentApprovesState";
+
+let world: World;
+const pages: Array<{ dispose(): void }> = [];
+
+const REQUEST: JsonMap = {
+  id: "q1",
+  idDealer: "D1",
+  idRestaurant: "R1",
+  orderId: "o1",
+  courier: true,
+  approvesId: "K1",
+  approvesName: "Kurye Bir",
+  requestTitle: "Kurye Bir bu siparişin ödeme seçeneklerinin düzenlenmesini istiyor",
+  request: "PAYMENT",
+  requestOK: "REQUEST",
+  restaurantRequestOK: "REQUEST",
+  requestChange: 150,
+  requestPayment: "Pos",
+  requestDate: 3,
+};
+
+const ledgerTotal = async () => (await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
+const stored = async () => (await world.platform.db.get("approves/q1")) as JsonMap;
+
+/** A delivered cash order of 150 booked into the ledger, and the courier's request to make it card. */
+async function opened(request: JsonMap = {}): Promise<PaymentApprovesDetailState> {
+  const order = await seedOrder(
+    world,
+    orderMap("o1", { orderStatus: "Completed", idCourier: "K1", priceTotal: 150, addressDesc: "Kapı 3" }),
+  );
+  await postToCashLedger(order);
+  const map = { ...REQUEST, ...request };
+  await world.platform.db.set("approves/q1", map);
+  const page = new PaymentApprovesDetailState(order, ApprovesModel.fromJson(map));
+  pages.push(page);
+  page.start();
+  await settle();
+  return page;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  world = createWorld();
+  registerRoute("PaymentApprovesDetail", () => null);
+  runInAction(() => {
+    world.controller.user = CourierModel.fromJson({ id: "R1" });
+    world.controller.restaurant = RestaurantModel.fromJson({ id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+  });
+});
+afterEach(() => {
+  for (const p of pages.splice(0)) p.dispose();
+  world.close();
+});
+
+describe("the restaurant's payment change approval", () => {
+  it("changes a delivered cash order to card: the ledger drops by the booked price, the answer is the restaurant's", async () => {
+    const page = await opened();
+    expect(page.paymentHint).toBe("Yeni Ödeme Türü: Pos");
+    page.tapStateBox();
+    expect(page.panelLines).toEqual([
+      "Eski Tutar: 150,00₺",
+      "Eski Ödeme Tipi: Nakit",
+      "Yeni Tutar: 150,00₺",
+      "Yeni Ödeme Tipi: Pos",
+    ]);
+    expect(page.amountText).toBe("150.0");
+    await page.approve();
+    expect(await ledgerTotal()).toBe(0);
+    expect((await copies(world, "o1"))[3]).toMatchObject({
+      paymentText: "Pos",
+      addressDesc: "Kapı 3: |Ödeme Bilgilerini Düzenleyen: Lezzet Durağı",
+    });
+    expect(await stored()).toMatchObject({ requestOK: "REQUEST", restaurantRequestOK: "APPROVED" });
+    expect(page.stateText).toBe("Değişiklik Bayi Tarafından Onaylandı");
+    expect(page.order.paymentText).toBe("Pos");
+    expect(page.panelOpen).toBe(false);
+    expect(barTexts()).toEqual(["Değişiklik Başarıyla Gerçekleşti"]);
+    // a second approval on the same page applies nothing again
+    await page.approve();
+    expect(await ledgerTotal()).toBe(0);
+    expect(barTexts().at(-1)).toBe("Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez");
+  });
+
+  it("refuses an empty amount and writes nothing", async () => {
+    const page = await opened();
+    page.typeAmount("");
+    await page.approve();
+    expect(barTexts()).toEqual(["Lütfen Geçerli Bir Tutar Giriniz"]);
+    expect(await ledgerTotal()).toBe(150);
+    expect(await stored()).toMatchObject({ restaurantRequestOK: "REQUEST" });
+  });
+
+  it("refuses to apply a change the dealer already approved", async () => {
+    const page = await opened({ requestOK: "APPROVED" });
+    await page.approve();
+    expect(await ledgerTotal()).toBe(150);
+    expect(barTexts()).toEqual(["Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez"]);
+  });
+
+  it.each([
+    ["an open request is rejected and the page opens again", {}, "REJECTED", []],
+    [
+      "a request the dealer answered is not",
+      { requestOK: "APPROVED" },
+      "APPROVED",
+      ["Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez"],
+    ],
+  ])("%s", async (_case, request, requestOK, texts) => {
+    const page = await opened(request);
+    await page.reject();
+    expect((await stored()).requestOK).toBe(requestOK);
+    expect(barTexts()).toEqual(texts);
+    expect(await ledgerTotal()).toBe(150);
+  });
+});
+
+describe("the restaurant's payment change list", () => {
+  it("lists the payment requests others raised, newest first, and opens one on its order", async () => {
+    await seedOrder(world, orderMap("o1"));
+    await world.platform.db.set("approves/q1", REQUEST);
+    await world.platform.db.set("approves/q2", { ...REQUEST, id: "q2", requestDate: 9 });
+    await world.platform.db.set("approves/q3", { ...REQUEST, id: "q3", request: "KM" });
+    await world.platform.db.set("approves/q4", { ...REQUEST, id: "q4", restaurantRequestOK: "RESTAURANT" });
+    await world.platform.db.set("approves/q5", { ...REQUEST, id: "q5", idRestaurant: "R2" });
+    const list = new PaymentApprovesState();
+    pages.push(list);
+    list.start();
+    await settle();
+    expect(list.shown.map((r) => r.id)).toEqual(["q2", "q1"]);
+    expect(list.title).toBe("Onaylar (2)");
+    void list.open(list.shown[1]!);
+    await settle();
+    expect(Navigator.instance.pages).toHaveLength(1);
+  });
+});

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { copies, createWorld, orderMap, seedOrder } from "../__tests__/dispatchWorld";
+import {
+  copies,
+  createWorld,
+  onDeviceOf,
+  orderMap,
+  PASSWORD,
+  seedOrder,
+  signInAccount,
+} from "../__tests__/dispatchWorld";
+import type { MemoryPlatform } from "../../platform/memory";
 import type { World } from "../__tests__/dispatchWorld";
 import { postToCashLedger } from "../CashLedger";
 import type { JsonMap } from "../../platform";
@@ -7,7 +16,10 @@ import { applyChangeRequest, DECIDED_TEXT, rejectChangeRequest } from "./applyCh
 import type { AnswerField, ApprovalStores, RequestedChange } from "./applyChangeRequest";
 
 let world: World;
+/** The dealer's own device beside the restaurant's. */
+let dealerDevice: MemoryPlatform;
 const stores = (): ApprovalStores => ({ db: world.platform.db, docs: world.platform.docs });
+const dealerStores = (): ApprovalStores => ({ db: dealerDevice.db, docs: dealerDevice.docs });
 
 const REQUEST: JsonMap = {
   id: "q1",
@@ -29,30 +41,39 @@ async function deliveredCashOrder(request: JsonMap = {}): Promise<void> {
     world,
     orderMap("o1", { orderStatus: "Completed", idCourier: "K1", priceTotal: 150, addressDesc: "Kapı 3" }),
   );
-  expect(await postToCashLedger(order)).toBe("booked");
-  await world.platform.db.set("approves/q1", { ...REQUEST, ...request });
+  // the courier's delivery booked it
+  expect(await onDeviceOf(world, "users/K1", () => postToCashLedger(order))).toBe("booked");
+  await world.platform.stores.db.set("approves/q1", { ...REQUEST, ...request });
 }
 
-const ledgerTotal = async () => (await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
-const requestNow = async () => (await world.platform.db.get("approves/q1")) as JsonMap;
+const ledgerTotal = async () => (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
+const requestNow = async () => (await world.platform.stores.db.get("approves/q1")) as JsonMap;
 
 function approve(
   answerField: AnswerField,
   change: RequestedChange = { kind: "PAYMENT", amount: 150, paymentText: "Pos" },
 ) {
-  return applyChangeRequest(stores(), {
+  // the dealer answers on its own device, the restaurant on the signed-in one
+  const dealer = answerField === "requestOK";
+  return applyChangeRequest(dealer ? dealerStores() : stores(), {
     requestId: "q1",
     orderId: "o1",
     heldAddressDesc: "Kapı 3",
-    editor: answerField === "requestOK" ? "Bayi Ali" : "Lezzet Durağı",
+    editor: dealer ? "Bayi Ali" : "Lezzet Durağı",
     answerField,
     change,
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER", nameSurname: "Bayi Ali" });
+  await world.platform.stores.db.set("users/K1", { id: "K1", userType: "COURIER", idDealer: "D1" });
+  await signInAccount(world, "restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+  dealerDevice = world.platform.device();
+  await dealerDevice.book.addAccount({ email: "d1@pelva.test", password: PASSWORD, recordPath: "users/D1" });
+  await dealerDevice.auth.signIn("d1@pelva.test", PASSWORD);
 });
 afterEach(() => world.close());
 
@@ -96,10 +117,10 @@ describe("approving a payment change", () => {
     expect(await approve("restaurantRequestOK")).toMatchObject({ ok: false, reason: "decided" });
     expect(await ledgerTotal()).toBe(150);
 
-    await world.platform.db.set("approves/q1", REQUEST);
+    await world.platform.stores.db.set("approves/q1", REQUEST);
     const [approved, rejected] = await Promise.all([
       approve("restaurantRequestOK"),
-      rejectChangeRequest(stores(), { requestId: "q1", kind: "PAYMENT" }),
+      rejectChangeRequest(dealerStores(), { requestId: "q1", kind: "PAYMENT" }),
     ]);
     expect([approved.ok, rejected.ok].filter(Boolean)).toHaveLength(1);
     expect(await ledgerTotal()).toBe(approved.ok ? 0 : 150);
@@ -133,7 +154,7 @@ describe("approving a payment change", () => {
 describe("distance and address changes", () => {
   it("are applied again at every approval, with the stamp after the held note", async () => {
     await seedOrder(world, orderMap("o1", { distance: 2, addressDesc: "Kapı 3" }));
-    await world.platform.db.set("approves/q1", { ...REQUEST, request: "KM", requestOK: "APPROVED" });
+    await world.platform.stores.db.set("approves/q1", { ...REQUEST, request: "KM", requestOK: "APPROVED" });
     expect((await approve("requestOK", { kind: "KM", distance: 4.5 })).ok).toBe(true);
     expect((await approve("requestOK", { kind: "KM", distance: 5 })).ok).toBe(true);
     expect((await copies(world, "o1"))[1]).toMatchObject({

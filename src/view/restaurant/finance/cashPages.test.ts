@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { barTexts, createWorld, settle } from "../../../core/__tests__/dispatchWorld";
+import { barTexts, createWorld, settle, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { answerCashRequest } from "../../../core/approvals/cashPayment";
 import { CourierModel, RestaurantModel } from "../../../model";
@@ -33,7 +33,7 @@ const request = (id: string, fields: JsonMap = {}): JsonMap => ({
   requestTime: 1_766_000_000_000,
   ...fields,
 });
-const paidOf = async (key: string) => (await world.platform.docs.getDoc("cash-managment", key))?.data.paid;
+const paidOf = async (key: string) => (await world.platform.stores.docs.getDoc("cash-managment", key))?.data.paid;
 
 async function cashPage(): Promise<RestaurantCashManagmentState> {
   const page = new RestaurantCashManagmentState();
@@ -43,12 +43,14 @@ async function cashPage(): Promise<RestaurantCashManagmentState> {
   return page;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  const restaurant: JsonMap = { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
+  await signInAccount(world, "restaurants/R1", restaurant);
   runInAction(() => {
     world.controller.user = CourierModel.fromJson({ id: "R1" });
-    world.controller.restaurant = RestaurantModel.fromJson({ id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+    world.controller.restaurant = RestaurantModel.fromJson(restaurant);
   });
 });
 afterEach(() => {
@@ -58,25 +60,25 @@ afterEach(() => {
 
 describe("the couriers' cash debts", () => {
   it("shows each ledger's total less its payments, never below zero, and only the restaurant's own", async () => {
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc(
       "cash-managment",
       "R1K1",
       ledger("K1", { paid: [{ payment: 100 }, { payment: 80 }] }),
     );
-    await world.platform.docs.setDoc("cash-managment", "R1K2", ledger("K2"));
-    await world.platform.docs.setDoc("cash-managment", "R2K3", ledger("K3", { businessId: "R2" }));
+    await world.platform.stores.docs.setDoc("cash-managment", "R1K2", ledger("K2"));
+    await world.platform.stores.docs.setDoc("cash-managment", "R2K3", ledger("K3", { businessId: "R2" }));
     const page = await cashPage();
     const rows = Object.fromEntries(page.ledgers.map((l) => [String(l.courierName), debtText(l)]));
     expect(rows).toEqual({ "Kurye K1": "0,00₺", "Kurye K2": "150,00₺" });
   });
 
   it("follows an approved payment at once: 50 against [100] writes [100, 50] and the debt drops by 50", async () => {
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc(
       "cash-managment",
       "R1K1",
       ledger("K1", { totalPrice: 300, paid: [{ payment: 100 }] }),
     );
-    await world.platform.docs.setDoc("cash-approval", "c1", request("c1"));
+    await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
     const cash = await cashPage();
     expect(debtText(cash.ledgers[0]!)).toBe("200,00₺");
 
@@ -97,7 +99,7 @@ describe("the couriers' cash debts", () => {
     await new CashAnswerDialogState(approvals, shown, close).answer("approve");
     await settle();
     expect(await paidOf("R1K1")).toEqual([{ payment: 100 }, { payment: 50 }]);
-    expect((await world.platform.docs.getDoc("cash-approval", "c1"))?.data).toMatchObject({ status: "PAID" });
+    expect((await world.platform.stores.docs.getDoc("cash-approval", "c1"))?.data).toMatchObject({ status: "PAID" });
     expect(debtText(cash.ledgers[0]!)).toBe("150,00₺");
     expect(barTexts()).toEqual(["Ödeme Onaylama İşlemi Başarılı"]);
     expect(close).toHaveBeenCalledOnce();
@@ -108,8 +110,8 @@ describe("the couriers' cash debts", () => {
 
 describe("answering a cash payment request", () => {
   it("books one payment when two answers come at once, and a rejection after it changes nothing", async () => {
-    await world.platform.docs.setDoc("cash-managment", "R1K1", ledger("K1", { paid: [{ payment: 100 }] }));
-    await world.platform.docs.setDoc("cash-approval", "c1", request("c1"));
+    await world.platform.stores.docs.setDoc("cash-managment", "R1K1", ledger("K1", { paid: [{ payment: 100 }] }));
+    await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
     const docs = world.platform.docs;
     const outcomes = await Promise.all([
       answerCashRequest(docs, "c1", "approve"),
@@ -123,8 +125,8 @@ describe("answering a cash payment request", () => {
 
   it("starts a missing ledger under its key with its parties, and the next approval finds it", async () => {
     const docs = world.platform.docs;
-    await docs.setDoc("cash-approval", "c1", request("c1"));
-    await docs.setDoc("cash-approval", "c2", request("c2", { totalPrice: 20 }));
+    await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
+    await world.platform.stores.docs.setDoc("cash-approval", "c2", request("c2", { totalPrice: 20 }));
     expect((await answerCashRequest(docs, "c1", "approve")).ok).toBe(true);
     expect((await answerCashRequest(docs, "c2", "approve")).ok).toBe(true);
     expect((await docs.getDoc("cash-managment", "R1K1"))?.data).toMatchObject({
@@ -135,9 +137,9 @@ describe("answering a cash payment request", () => {
   });
 
   it("rejects without touching the ledger; the past list shows every request with its answer", async () => {
-    await world.platform.docs.setDoc("cash-managment", "R1K1", ledger("K1"));
-    await world.platform.docs.setDoc("cash-approval", "c1", request("c1"));
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc("cash-managment", "R1K1", ledger("K1"));
+    await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
+    await world.platform.stores.docs.setDoc(
       "cash-approval",
       "c2",
       request("c2", { totalPrice: 150, status: "PAID", responseTime: 1 }),

@@ -1,6 +1,15 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { barTexts, copies, createWorld, orderMap, seedOrder, settle } from "../../../core/__tests__/dispatchWorld";
+import {
+  barTexts,
+  copies,
+  createWorld,
+  onDeviceOf,
+  orderMap,
+  seedOrder,
+  settle,
+  signInAccount,
+} from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { postToCashLedger } from "../../../core/CashLedger";
 import { Navigator } from "../../../core/Navigator";
@@ -30,8 +39,8 @@ const REQUEST: JsonMap = {
   requestDate: 3,
 };
 
-const ledgerTotal = async () => (await world.platform.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
-const stored = async () => (await world.platform.db.get("approves/q1")) as JsonMap;
+const ledgerTotal = async () => (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
+const stored = async () => (await world.platform.stores.db.get("approves/q1")) as JsonMap;
 
 /** A delivered cash order of 150 booked into the ledger, and the courier's request to make it card. */
 async function opened(request: JsonMap = {}): Promise<PaymentApprovesDetailState> {
@@ -39,9 +48,9 @@ async function opened(request: JsonMap = {}): Promise<PaymentApprovesDetailState
     world,
     orderMap("o1", { orderStatus: "Completed", idCourier: "K1", priceTotal: 150, addressDesc: "Kapı 3" }),
   );
-  await postToCashLedger(order);
+  await onDeviceOf(world, "users/K1", () => postToCashLedger(order));
   const map = { ...REQUEST, ...request };
-  await world.platform.db.set("approves/q1", map);
+  await world.platform.stores.db.set("approves/q1", map);
   const page = new PaymentApprovesDetailState(order, ApprovesModel.fromJson(map));
   pages.push(page);
   page.start();
@@ -49,13 +58,16 @@ async function opened(request: JsonMap = {}): Promise<PaymentApprovesDetailState
   return page;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   registerRoute("PaymentApprovesDetail", () => null);
+  const restaurant: JsonMap = { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
+  await world.platform.stores.db.set("users/K1", { id: "K1", userType: "COURIER", idDealer: "D1" });
+  await signInAccount(world, "restaurants/R1", restaurant);
   runInAction(() => {
     world.controller.user = CourierModel.fromJson({ id: "R1" });
-    world.controller.restaurant = RestaurantModel.fromJson({ id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+    world.controller.restaurant = RestaurantModel.fromJson(restaurant);
   });
 });
 afterEach(() => {
@@ -128,11 +140,11 @@ describe("the restaurant's payment change approval", () => {
 describe("the restaurant's payment change list", () => {
   it("lists the payment requests others raised, newest first, and opens one on its order", async () => {
     await seedOrder(world, orderMap("o1"));
-    await world.platform.db.set("approves/q1", REQUEST);
-    await world.platform.db.set("approves/q2", { ...REQUEST, id: "q2", requestDate: 9 });
-    await world.platform.db.set("approves/q3", { ...REQUEST, id: "q3", request: "KM" });
-    await world.platform.db.set("approves/q4", { ...REQUEST, id: "q4", restaurantRequestOK: "RESTAURANT" });
-    await world.platform.db.set("approves/q5", { ...REQUEST, id: "q5", idRestaurant: "R2" });
+    await world.platform.stores.db.set("approves/q1", REQUEST);
+    await world.platform.stores.db.set("approves/q2", { ...REQUEST, id: "q2", requestDate: 9 });
+    await world.platform.stores.db.set("approves/q3", { ...REQUEST, id: "q3", request: "KM" });
+    await world.platform.stores.db.set("approves/q4", { ...REQUEST, id: "q4", restaurantRequestOK: "RESTAURANT" });
+    await world.platform.stores.db.set("approves/q5", { ...REQUEST, id: "q5", idRestaurant: "R2" });
     const list = new PaymentApprovesState();
     pages.push(list);
     list.start();

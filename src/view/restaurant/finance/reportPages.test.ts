@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { barTexts, createWorld, orderMap, seedOrder } from "../../../core/__tests__/dispatchWorld";
+import { barTexts, createWorld, orderMap, seedOrder, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import type { ReportFile } from "../../../core/csv/reportFile";
 import { RestaurantsPreferences } from "../../../core/preferences";
@@ -36,7 +36,7 @@ const DEALER: JsonMap = {
 /** Day A closed and invoiced, day B closed since, day C open. */
 async function seedDays(): Promise<void> {
   const day = (id: string, open: number, close: number) =>
-    world.platform.db.set(`system_status/${id}`, { id, dealerId: "D1", openDate: open, closeDate: close });
+    world.platform.stores.db.set(`system_status/${id}`, { id, dealerId: "D1", openDate: open, closeDate: close });
   await day("A", T0, T0 + 10 * H);
   await day("B", T0 + 24 * H, T0 + 34 * H);
   await day("C", T0 + 48 * H, 0);
@@ -64,7 +64,8 @@ beforeEach(async () => {
     queries.push(q);
     return query(q);
   });
-  await world.platform.db.set("users/D1", DEALER);
+  await world.platform.stores.db.set("users/D1", DEALER);
+  await signInAccount(world, "restaurants/R1", RESTAURANT);
   await new RestaurantsPreferences().saveUser(RestaurantModel.fromJson(RESTAURANT));
   runInAction(() => {
     world.controller.user = CourierModel.fromJson({ id: "R1" });

@@ -172,7 +172,11 @@ export class RestaurantHistoryState {
       console.log(errorText(error));
       return;
     }
-    void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Faturalar" });
+    void Navigator.pushRoute("ProgressPaymentHistory", {
+      ownerType: "Restaurant",
+      canEdit: false,
+      dealerId: this.restaurant?.idDealer ?? "",
+    });
   }
 
   /** "Paket Raporunu İndir" / "Detaylı Raporu İndir" over the picked days of the current view. */

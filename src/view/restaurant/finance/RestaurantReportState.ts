@@ -164,9 +164,9 @@ export class RestaurantReportState {
     return `Pos Komisyounu %${shortDecimal(this.dealer?.commission)}:`;
   }
 
-  /** "Faturanın Paketlerini Gör": the package list is not built yet. */
+  /** "Faturanın Paketlerini Gör": the orders to invoice. */
   showPackages(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Kesilecek Fatura Paketleri" });
+    void Navigator.pushRoute("InvoicePreview", { orders: [...(this.estimate?.orders ?? [])], type: "Courier" });
   }
 
   /** "Geçmiş Faturalar": the invoices first (once more in the background if that fails). */
@@ -178,7 +178,11 @@ export class RestaurantReportState {
       console.log(errorText(error));
       void this.controller.money.invoiceModel(id).catch(() => {});
     }
-    void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Faturalar" });
+    void Navigator.pushRoute("ProgressPaymentHistory", {
+      ownerType: "Restaurant",
+      canEdit: false,
+      dealerId: this.restaurant?.idDealer ?? "",
+    });
   }
 
   openPicker(kind: ReportKind): void {

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { barTexts, createWorld, orderMap, seedOrder, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import type { ReportFile } from "../../../core/csv/reportFile";
+import { createElement } from "react";
 import { RestaurantsPreferences } from "../../../core/preferences";
+import { registerRoute } from "../../../core/routes";
 import { CourierModel, RestaurantModel } from "../../../model";
 import type { DocQuery, JsonMap } from "../../../platform";
 import { reportRange } from "./reportRange";
@@ -58,6 +60,12 @@ let queries: DocQuery[];
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  opened.length = 0;
+  for (const route of ["ProgressPaymentHistory", "InvoicePreview"] as const)
+    registerRoute(route, ((params: JsonMap) => {
+      opened.push({ route, params });
+      return createElement("div");
+    }) as never);
   queries = [];
   const query = world.platform.docs.query.bind(world.platform.docs);
   vi.spyOn(world.platform.docs, "query").mockImplementation((q) => {
@@ -90,6 +98,10 @@ async function report(): Promise<RestaurantReportState> {
   return page;
 }
 
+/** The pages opened, with their parameters. */
+const opened: Array<{ route: string; params: JsonMap }> = [];
+const top = () => opened.at(-1)!;
+
 const daysRead = () =>
   queries.flatMap((q) => (q.where ?? []).filter(([f]) => f === "systemStatusId").map(([, v]) => v));
 
@@ -107,6 +119,15 @@ describe("the invoice estimate", () => {
     expect(schemeRows(page.restaurant!, e)).toEqual([{ label: "Paket Başı Ücret:", value: "5.0" }]);
     // the controller's list is not cut down to the orders to invoice
     expect(world.controller.history.historyOrders).toHaveLength(4);
+
+    page.showPackages();
+    expect(top().route).toBe("InvoicePreview");
+    expect((top().params.orders as unknown[]).length).toBe(2);
+    await page.pastInvoices();
+    expect(top()).toMatchObject({
+      route: "ProgressPaymentHistory",
+      params: { ownerType: "Restaurant", canEdit: false, dealerId: "D1" },
+    });
   });
 
   it("shows a failed load instead of an empty page", async () => {

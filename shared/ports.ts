@@ -102,6 +102,13 @@ export interface DocQuery {
   /** Equality filters, all of which must hold (type-exact). */
   where?: Array<[field: string, value: string | number | boolean | null]>;
   limit?: number;
+  /**
+   * A page of a long list: largest first by this field (a missing or
+   * non-numeric value counts as 0), equal values by id; one-off reads only.
+   */
+  orderByDesc?: string;
+  /** Where the page starts: after the last document of the page before (its field value and id). */
+  startAfter?: { value: number; id: string };
 }
 
 export type DocChangeType = "added" | "modified" | "removed";

@@ -70,9 +70,13 @@ export class Feeds {
         sub = segs.length === 1 ? new RtQuerySub(this, sink, segs, q) : new RtRecomputeSub(this, sink, segs, q);
         break;
       }
-      case "docs":
-        sub = new DocQuerySub(this, sink, checkDocQuery(target.query), raw);
+      case "docs": {
+        const q = checkDocQuery(target.query);
+        // A live query follows its whole result; pages are for one-off reads.
+        if (q.order) throw new StoreError("invalid-query", "canlı sorgu sayfalanamaz");
+        sub = new DocQuerySub(this, sink, q, raw);
         break;
+      }
       default:
         throw new StoreError("invalid-request", "geçersiz abonelik");
     }

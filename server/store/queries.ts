@@ -54,7 +54,33 @@ export interface CheckedDocQuery {
   coll: string;
   filters: DocFilter[];
   limit: number | null;
+  /** Largest first by a field, from after a cursor (one-off reads only). */
+  order: { field: string; after: { value: number; id: string } | null } | null;
 }
+
+function checkOrder(q: Record<string, unknown>): CheckedDocQuery["order"] {
+  if (q.orderByDesc === undefined) {
+    if (q.startAfter !== undefined) throw new StoreError("invalid-query", "geçersiz sıralama");
+    return null;
+  }
+  if (typeof q.orderByDesc !== "string" || !isValidKey(q.orderByDesc))
+    throw new StoreError("invalid-query", "geçersiz sıralama");
+  const after = q.startAfter;
+  if (after === undefined) return { field: q.orderByDesc, after: null };
+  if (
+    !isPlainObject(after) ||
+    typeof after.value !== "number" ||
+    !Number.isFinite(after.value) ||
+    typeof after.id !== "string"
+  )
+    throw new StoreError("invalid-query", "geçersiz sayfa başı");
+  return { field: q.orderByDesc, after: { value: after.value, id: after.id } };
+}
+
+const orderValue = (data: JsonMap, field: string): number => {
+  const v = data[field];
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+};
 
 export function checkDocQuery(q: unknown): CheckedDocQuery {
   if (!isPlainObject(q)) throw new StoreError("invalid-query", "geçersiz sorgu");
@@ -73,7 +99,7 @@ export function checkDocQuery(q: unknown): CheckedDocQuery {
       filters.push({ field: w[0], value: value as string | number | boolean, tv });
     }
   }
-  return { coll, filters, limit: checkLimit(q.limit) };
+  return { coll, filters, limit: checkLimit(q.limit), order: checkOrder(q) };
 }
 
 export function docMatches(data: JsonMap | null, filters: readonly DocFilter[]): boolean {
@@ -174,8 +200,21 @@ export class Queries {
     return filterChildren(this.node(segs), q.orderBy, q.equalTo, q.limit);
   }
 
+  /** One page of the selected documents, largest first by the order's field, from after its cursor. */
+  private orderedDocs(q: CheckedDocQuery, order: NonNullable<CheckedDocQuery["order"]>): Doc[] {
+    const all = this.docs({ ...q, limit: null, order: null });
+    const keyed = all.map((doc) => ({ doc, value: orderValue(doc.data, order.field) }));
+    keyed.sort((a, b) => b.value - a.value || compareKeys(a.doc.id, b.doc.id));
+    const after = order.after;
+    const rest = after
+      ? keyed.filter((k) => k.value < after.value || (k.value === after.value && compareKeys(k.doc.id, after.id) > 0))
+      : keyed;
+    return (q.limit === null ? rest : rest.slice(0, q.limit)).map((k) => k.doc);
+  }
+
   /** The documents a document query selects, in id order. */
   docs(q: CheckedDocQuery): Doc[] {
+    if (q.order) return this.orderedDocs(q, q.order);
     const limit = q.limit ?? -1;
     const out: Doc[] = [];
     if (q.filters.length === 0) {

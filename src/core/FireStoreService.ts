@@ -18,6 +18,9 @@ export interface SecondFilter {
 
 type Filter = [field: string, value: string | number | boolean | null];
 
+/** Where a page of an ordered read starts: the last document before it. */
+export type DocPageCursor = { value: number; id: string };
+
 export class FireStoreService<T> {
   /** The collection every operation works on; operations fail while it is unset. */
   reference: string | null;
@@ -179,6 +182,39 @@ export class FireStoreService<T> {
     if (!first) return null;
     const parsed = tryParse(cashManagmentModelFromJson, first.data);
     return parsed.ok ? parsed.value : null;
+  }
+
+  /**
+   * One page of the documents whose `field` equals `value`, largest `orderBy`
+   * first, after `after` (the last document of the page before); `next` is
+   * where the following page starts, or null after the last one.
+   */
+  async getPage(
+    parser: Parser<T>,
+    field: string,
+    value: EqualityValue,
+    page: { orderBy: string; size: number; after: DocPageCursor | null },
+  ): Promise<{ items: T[]; next: DocPageCursor | null }> {
+    const query: DocQuery = {
+      collection: this.collection,
+      where: filters([field, value]),
+      orderByDesc: page.orderBy,
+      limit: page.size,
+    };
+    if (page.after) query.startAfter = page.after;
+    const docs = await this.docs.query(query);
+    const items: T[] = [];
+    for (const doc of docs) {
+      const parsed = tryParse(parser, doc.data);
+      if (parsed.ok) items.push(parsed.value);
+    }
+    const last = docs.at(-1);
+    const v = last?.data[page.orderBy];
+    const next =
+      last && docs.length === page.size
+        ? { value: typeof v === "number" && Number.isFinite(v) ? v : 0, id: last.id }
+        : null;
+    return { items, next };
   }
 
   private async readInto(list: T[], parser: Parser<T>, where: Filter[]): Promise<T[]> {

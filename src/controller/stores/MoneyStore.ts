@@ -3,12 +3,15 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import { cashManagmentModelFromJson, invoiceModelFromJson } from "../../model";
 import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel, SystemModel } from "../../model";
-import { FireStoreService } from "../../core/FireStoreService";
+import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { COURIER_INVOICE_TYPES, UserType } from "../../core/rules/userKinds";
 import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
+
+/** Invoices of a dealer's region read at a time. */
+export const INVOICE_PAGE = 20;
 
 export class MoneyStore {
   invoices: InvoiceModel[] = [];
@@ -16,6 +19,8 @@ export class MoneyStore {
   invoiceOrders: SystemModel[] = [];
   courierCashApprovals: CashManagmentModel[] = [];
   restaurantCashApprovals: CashManagmentModel[] = [];
+  /** Where the next page of a dealer's invoices starts; null when `invoices` holds the last one. */
+  adminInvoicePage: { dealerId: string | number; after: DocPageCursor } | null = null;
 
   readonly #runs = new Runs();
   readonly #user: () => CourierModel;
@@ -57,9 +62,49 @@ export class MoneyStore {
     else await this.#invoices("invoices", ["invoiceOwnerId", queryKey(ownerId)], this.#regionOf(ownerId));
   }
 
-  /** Every invoice of one dealer's region. Shares `invoices` with `invoiceModel`: the last run wins. */
+  /**
+   * The invoices of one dealer's region, newest `invoiceEndDate` first, one
+   * page at a time: the first page here, the next ones by `invoiceAdminMore`.
+   * Shares `invoices` with `invoiceModel`: the last run wins.
+   */
   async invoiceAdminModel(dealerId: unknown): Promise<void> {
-    await this.#invoices("invoices", ["idDealer", queryKey(dealerId)]);
+    const isLatest = this.#runs.begin("invoices");
+    runInAction(() => {
+      refill(this.invoices, []);
+      this.adminInvoicePage = null;
+    });
+    const key = queryKey(dealerId);
+    if (key === null) return;
+    await this.#adminPageRead({ dealerId: key, after: null }, isLatest);
+  }
+
+  /** Whether the dealer's invoices go on past what `invoices` holds. */
+  get invoicesHaveMore(): boolean {
+    return this.adminInvoicePage !== null;
+  }
+
+  /** The next page of the dealer's invoices, after those `invoices` holds. */
+  async invoiceAdminMore(): Promise<void> {
+    const page = this.adminInvoicePage;
+    if (!page) return;
+    await this.#adminPageRead(page, this.#runs.begin("invoices"));
+  }
+
+  async #adminPageRead(
+    page: { dealerId: string | number; after: DocPageCursor | null },
+    isLatest: () => boolean,
+  ): Promise<void> {
+    const { items, next } = await new FireStoreService<InvoiceModel>("invoice").getPage(
+      invoiceModelFromJson,
+      "idDealer",
+      page.dealerId,
+      { orderBy: "invoiceEndDate", size: INVOICE_PAGE, after: page.after },
+    );
+    if (!isLatest()) return;
+    runInAction(() => {
+      this.invoices.push(...items);
+      this.adminInvoicePage = next ? { dealerId: page.dealerId, after: next } : null;
+    });
   }
 
   /** An owner's unpaid invoices. */
@@ -73,7 +118,10 @@ export class MoneyStore {
     second?: [string, string | number],
   ): Promise<void> {
     const isLatest = this.#runs.begin(target);
-    runInAction(() => refill(this[target], []));
+    runInAction(() => {
+      refill(this[target], []);
+      if (target === "invoices") this.adminInvoicePage = null;
+    });
     const [field, value] = first;
     let read: InvoiceModel[] = [];
     if (value !== null) {

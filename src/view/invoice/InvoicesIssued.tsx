@@ -1,5 +1,5 @@
 // The invoices cut under one dealer.
-import { Box } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
 import type { CourierModel } from "../../model";
@@ -27,6 +27,11 @@ export const InvoicesIssued = observer(function InvoicesIssued({
             actions={[{ label: "Faturanın Paketlerini Görüntüle", onClick: () => void state.openPackages(invoice) }]}
           />
         ))}
+        {state.hasMore && (
+          <Button onClick={() => void state.more()} sx={{ color: "#1565C0", fontWeight: 700, alignSelf: "center" }}>
+            Daha Fazla Göster
+          </Button>
+        )}
       </Box>
       <InvoiceWaitDialog open={state.waiting} />
     </Box>

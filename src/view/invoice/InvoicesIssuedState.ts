@@ -51,6 +51,21 @@ export class InvoicesIssuedState {
     if (!this.#disposed) runInAction(() => (this.loaded = true));
   }
 
+  /** More of the dealer's invoices follow the ones shown. */
+  get hasMore(): boolean {
+    return this.controller.money.invoicesHaveMore;
+  }
+
+  /** "Daha Fazla Göster": the next page of the dealer's invoices. */
+  async more(): Promise<void> {
+    if (this.waiting) return;
+    try {
+      await this.controller.money.invoiceAdminMore();
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
   get invoices(): readonly InvoiceModel[] {
     return this.controller.money.invoices;
   }

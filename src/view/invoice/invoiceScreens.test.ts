@@ -256,6 +256,33 @@ describe("invoices a dealer issued", () => {
     expect(state.invoices.map((i) => state.header(i).second)).toEqual(["Kebapçı", "Ali Kaya"]);
   });
 
+  it("a long list comes a page at a time, newest first across the pages; equal end dates by id", async () => {
+    await asAdmin();
+    for (let i = 0; i < 23; i++)
+      await invoice(`n${String(i).padStart(2, "0")}`, { idDealer: "D1", invoiceEndDate: i === 22 ? 21 : i });
+    await invoice("other", { idDealer: "D2", invoiceEndDate: 99 });
+    const reads: unknown[] = [];
+    const real = p.docs.query.bind(p.docs);
+    p.docs.query = (q) => {
+      reads.push(q.limit);
+      return real(q);
+    };
+    const state = new InvoicesIssuedState("D1", new CourierModel());
+    await state.load();
+    expect(state.invoices.map((i) => i.id).slice(0, 3)).toEqual(["n21", "n22", "n20"]);
+    expect(state.invoices).toHaveLength(20);
+    expect(state.hasMore).toBe(true);
+    await state.more();
+    expect(state.invoices.map((i) => i.id).slice(19)).toEqual(["n03", "n02", "n01", "n00"]);
+    expect(state.hasMore).toBe(false);
+    expect(reads).toEqual([20, 20]);
+    await expect(
+      new Promise((resolve, reject) =>
+        p.stores.docs.onQuery({ collection: "invoice", orderByDesc: "invoiceEndDate" }, resolve, reject),
+      ),
+    ).rejects.toThrow(/sayfalanamaz/);
+  });
+
   it.each([
     ["PERCET", ["Ücretlendirme Tipi: Paket Başı"]],
     ["STANDART", ["Ücretlendirme Tipi: Paket Başı", "Paket Başı Ücret: 12.5"]],

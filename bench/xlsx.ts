@@ -1,141 +1,109 @@
-// The detailed per-order report of 50,000 orders: time to the finished file
-// and the growth of resident memory while it is written.
-import {
-  CourierModel,
-  DisplayInfo,
-  HistoryModel,
-  KmDistance,
-  KmFilter,
-  KmPricing,
-  NameClass,
-  Product,
-  RestaurantModel,
-  SystemModel,
-} from "../src/model";
-import { ExcelUtil } from "../src/core/csv/ExcelUtil";
+// The detailed per-order report of 50,000 orders, where it is made: in Node
+// (time to the finished file, growth of resident memory) and in Chromium at
+// 360×800, as a tap on a day-report screen makes it (time to the finished
+// file, the tab's peak JS heap from the DevTools protocol).
+import { createReadStream, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { build } from "vite";
+import { launchBrowser } from "../e2e/browser";
+import { makeDays, makeReport, ORDERS } from "./xlsxFixture";
 
-const ORDERS = 50_000;
-const DAYS = 30;
-const DAY_MS = 86_400_000;
-const START = new Date(2024, 2, 1, 9).getTime();
-
-// A fixed pseudo-random sequence, so that every run measures the same data.
-let seed = 7;
-const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
-
-const dealer = new CourierModel({
-  id: "d1",
-  fraction: false,
-  kmPricing: new KmPricing({ filter1: 2.5, filter2: 5, filter3: 7.5, filter4: 10, filter5: 12.5, filter6: 15 }),
-  kmFilter: new KmFilter({ closeDistance: 3, middleDistance: 6 }),
-});
-const prices = new KmDistance({
-  km2m5: 40,
-  km5: 55,
-  km7m5: 70,
-  km10: 85,
-  km12m5: 100,
-  km15: 120,
-  openingFee: 30,
-  distanceFee: 8.5,
-  closeDistancePrice: 45,
-  middleDistancePrice: 65,
-  longDistancePrice: 90,
-});
-const schemes = ["KM", "METER", "CLOSE", "STANDART", "PERCET"];
-const restaurants = Array.from(
-  { length: 40 },
-  (_, i) =>
-    new RestaurantModel({
-      id: `r${i}`,
-      companyName: `Restoran ${i} Lezzet Sofrası`,
-      distance: schemes[i % 5]!,
-      kmDistance: prices,
-    }),
-);
-const types = ["Getir Yemek", "Yemeksepeti", "Trendyol Yemek", "Pelva Pos", "PHONE", "Migros Yemek"];
-const statuses = ["Completed", "Completed", "Completed", "Completed", "Cancel", "IsOnItsWay"];
-const payments = ["CASH", "CREDIT_CARD", "PAID", "TICKET", "Nakit", "Online Kredi Kartı"];
-
-function product(orderType: string, n: number): Product {
-  const name = `Ürün ${n} Tavuk Dürüm Menü`;
-  return orderType === "Getir Yemek"
-    ? new Product({ displayInfo: new DisplayInfo({ title: new NameClass({ tr: name, en: name }) }) })
-    : new Product({ Name: name, name });
-}
-
-const days = Array.from({ length: DAYS }, (_, d) => {
-  const openDate = START + d * DAY_MS;
-  return new HistoryModel({ openDate, closeDate: openDate + 15 * 3_600_000, show: true, pack: true });
-});
-for (let i = 0; i < ORDERS; i++) {
-  const day = days[i % DAYS]!;
-  const restaurant = pick(restaurants);
-  const orderType = pick(types);
-  const time = day.openDate! + Math.floor(next() * 14 * 3_600_000);
-  const orderStatus = pick(statuses);
-  const order = new SystemModel({
-    id: `o${i}`,
-    orderId: 100_000 + i,
-    businessId: restaurant.id,
-    businessName: restaurant.companyName,
-    customerName: `Müşteri ${i} Yıldız`,
-    nameCourier: "Mehmet",
-    surNameCourier: `Kaya${i % 25}`,
-    orderStatus,
-    orderType,
-    paymentText: pick(payments),
-    priceTotal: Math.round(next() * 150_000) / 100,
-    distance: Math.round(next() * 180) / 10,
-    phoneNumber: `0532 ${String(1_000_000 + i).slice(1)}`,
-    addressText: `Atatürk Mah. ${i % 300}. Sokak No: ${i % 90} Daire ${i % 12}, Kadıköy / İstanbul`,
-    addressDesc: i % 3 === 0 ? "Zile basmayın, kapıya bırakın" : "",
-    orderDatetime: time,
-    embezzledDate: time + 300_000,
-    isOnItsWayDate: time + 900_000,
-    completedDate: orderStatus === "Completed" ? time + 1_800_000 : 0,
-    deliveryTime: "30",
-    cancellationNotice: orderStatus === "Cancel" ? "Müşteri iptal etti" : null,
-    cancelDate: orderStatus === "Cancel" ? time + 600_000 : 0,
-    isNextDate: false,
-    products: i % 4 === 0 ? null : [product(orderType, 1), product(orderType, 2)],
+async function nodeRun(): Promise<{ ms: number; mb: number; bytes: number }> {
+  const days = makeDays();
+  const baseline = process.memoryUsage().rss;
+  let peak = baseline;
+  const sample = () => {
+    const rss = process.memoryUsage().rss;
+    if (rss > peak) peak = rss;
+  };
+  const sampler = setInterval(sample, 5);
+  let bytes = 0;
+  const started = performance.now();
+  await makeReport(days, {
+    deliver: (file) => {
+      bytes = file.blob.size;
+      return Promise.resolve();
+    },
+    onProgress: sample,
   });
-  day.orders.push(order);
-  day.orderCount += 1;
-  if (orderStatus === "Completed") day.completedCount += 1;
+  const ms = Math.round(performance.now() - started);
+  sample();
+  clearInterval(sampler);
+  return { ms, mb: Math.round((peak - baseline) / 1e6), bytes };
 }
 
-const baseline = process.memoryUsage().rss;
-let peak = baseline;
-const sample = () => {
-  const rss = process.memoryUsage().rss;
-  if (rss > peak) peak = rss;
-};
-const sampler = setInterval(sample, 5);
+const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
-let bytes = 0;
-const util = new ExcelUtil();
-util.dealer = dealer;
-util.restaurants = restaurants;
-util.output = {
-  deliver: async (file) => {
-    bytes = file.blob.size;
-  },
-  onProgress: sample,
-};
-const started = performance.now();
-await util.generateCsvWithList(
-  days,
-  START,
-  START + DAYS * DAY_MS,
-  "Restaurant Adı",
-  "",
-  "Bench 01.03.2024 - 31.03.2024",
+async function browserRun(): Promise<{ ms: number; heapMb: number; baseMb: number; bytes: number }> {
+  const outDir = mkdtempSync(join(tmpdir(), "pelva-xlsx-page-"));
+  await build({
+    configFile: false,
+    root: "bench/xlsxPage",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+  });
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? "/", "http://x").pathname).replace(/^(\.\.[/\\])+/, "");
+    const file = join(outDir, path === "/" ? "index.html" : path);
+    res.setHeader("content-type", TYPES[extname(file)] ?? "application/octet-stream");
+    createReadStream(file)
+      .on("error", () => res.writeHead(404).end())
+      .pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as { port: number };
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => (window as unknown as { days?: unknown }).days !== undefined);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("HeapProfiler.enable");
+    await cdp.send("HeapProfiler.collectGarbage");
+    const used = async () => ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+    const base = await used();
+    let peak = base;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await used().catch(() => 0));
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const started = performance.now();
+    await page.getByRole("button", { name: "Detaylı Günlük Paket Raporu Al" }).tap();
+    const handle = await page.waitForFunction(() => (window as unknown as { outcome?: unknown }).outcome, null, {
+      timeout: 300_000,
+      polling: 100,
+    });
+    const outcome = (await handle.jsonValue()) as { ms?: number; bytes?: number; error?: string };
+    const wall = Math.round(performance.now() - started);
+    sampling = false;
+    await sampler;
+    peak = Math.max(peak, await used());
+    if (outcome.error) throw new Error(`the browser's report failed: ${outcome.error}`);
+    return {
+      ms: outcome.ms ?? wall,
+      heapMb: Math.round(peak / 1e6),
+      baseMb: Math.round(base / 1e6),
+      bytes: outcome.bytes ?? 0,
+    };
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const node = await nodeRun();
+console.log(`node: ${node.ms} ms, resident memory +${node.mb} MB, file ${(node.bytes / 1e6).toFixed(1)} MB`);
+const tab = await browserRun();
+console.log(
+  `browser: ${tab.ms} ms, peak JS heap ${tab.heapMb} MB (${tab.baseMb} MB with the orders loaded), file ${(tab.bytes / 1e6).toFixed(1)} MB`,
 );
-const ms = Math.round(performance.now() - started);
-sample();
-clearInterval(sampler);
-
-console.log(`file: ${(bytes / 1e6).toFixed(1)} MB`);
-console.log(`bench xlsx: rows=${ORDERS} ms=${ms} peak_mb=${Math.round((peak - baseline) / 1e6)}`);
+console.log(
+  `bench xlsx: rows=${ORDERS} ms=${node.ms} peak_mb=${node.mb} browser_ms=${tab.ms} browser_heap_mb=${tab.heapMb} browser_base_heap_mb=${tab.baseMb}`,
+);

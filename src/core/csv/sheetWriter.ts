@@ -1,10 +1,12 @@
-// Writes one sheet "Sheet1" to xlsx bytes. exceljs is loaded here, when a
-// report is made, never with a screen. Where the loaded build has the
-// streaming writer (Node), rows go out as they are made; the browser build has
-// only the in-memory workbook, which takes the rows in chunks. Either way the
-// writer yields between chunks, so the page stays responsive and can show
-// progress.
+// Writes one sheet "Sheet1" to xlsx bytes. Where the platform has a deflate
+// stream (every current browser, Node), the sheet is written as it is made
+// and only its compressed bytes are held, whatever its length. Elsewhere
+// exceljs is loaded, when a report is made, never with a screen: its
+// streaming writer in Node, else its in-memory workbook, which takes the rows
+// in chunks. Either way the writer yields between chunks, so the page stays
+// responsive and can show progress.
 import type { Cell } from "./cells";
+import { canStreamXlsx, streamXlsx } from "./xlsxStream";
 
 type ExcelModule = typeof import("exceljs");
 type Style = Record<string, unknown>;
@@ -93,8 +95,7 @@ function formatRow(row: Row, cells: readonly Cell[]): void {
 }
 
 /** The workbook as xlsx bytes. */
-export async function writeSheet(input: SheetInput): Promise<Blob> {
-  const excel = await loadExcel();
+export async function writeSheet(input: SheetInput, options: { stream?: boolean } = {}): Promise<Blob> {
   const iterator = input.body[Symbol.iterator]();
 
   // The header, the first rows and the totals fit the columns.
@@ -105,6 +106,35 @@ export async function writeSheet(input: SheetInput): Promise<Blob> {
     next = iterator.next();
   }
   const columns = fitWidths([input.header, ...first, ...input.footer]);
+
+  if (options.stream ?? canStreamXlsx()) {
+    const total = Math.max(input.expectedRows, 1);
+    async function* rows(): AsyncGenerator<readonly Cell[]> {
+      yield input.header;
+      let written = 0;
+      const counted = function* () {
+        yield* first;
+        while (!next.done) {
+          yield next.value;
+          next = iterator.next();
+        }
+      };
+      for (const row of counted()) {
+        yield row;
+        written += 1;
+        if (written % CHUNK_ROWS === 0) {
+          input.onProgress?.(Math.min(written, total), total);
+          await pause();
+        }
+      }
+      yield* input.footer;
+      input.onProgress?.(total, total);
+    }
+    const parts = await streamXlsx({ columns, rows: rows() });
+    return new Blob(parts as BlobPart[], { type: XLSX_TYPE });
+  }
+
+  const excel = await loadExcel();
 
   const Streaming = excel.stream?.xlsx?.WorkbookWriter;
   const streamed = Streaming ? new Streaming({ useStyles: true, useSharedStrings: false }) : null;

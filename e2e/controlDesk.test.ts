@@ -254,4 +254,69 @@ describe("admin settings, queues and broadcast", () => {
     expect(await stores.db.get("users-day/admin")).toMatchObject({ id: "admin", idDealer: "admin" });
     expect(adminErrors).toEqual([]);
   });
+
+  it("the dealer approves a distance change from its home's alert", async () => {
+    const dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
+    const restaurant = Object.values(((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>)[0]!;
+    await writeFourCopies(stores, {
+      id: "km1",
+      orderId: "Y-310",
+      orderStatus: "Idle",
+      orderType: "Yemeksepeti",
+      businessId: String(restaurant.id),
+      businessName: String(restaurant.companyName),
+      idDealer: String(dealer.id),
+      customerName: "Zeynep Kaya",
+      addressText: "Menderes Cd. 8",
+      addressDesc: "Zil bozuk",
+      paymentText: "CASH",
+      priceTotal: 75,
+      distance: 2,
+      deliveryLat: 37.85,
+      deliveryLng: 27.84,
+      orderDatetime: Date.now() - 5 * 60_000,
+    });
+    await stores.db.set("approves/ap1", {
+      id: "ap1",
+      idDealer: String(dealer.id),
+      idRestaurant: String(restaurant.id),
+      orderId: "Y-310",
+      request: "KM",
+      requestOK: "REQUEST",
+      restaurantRequestOK: "RESTAURANT",
+      requestTitle: "Mesafe 4.5 Km olarak düzeltilsin",
+      requestChange: 4.5,
+      approvesName: String(restaurant.companyName),
+      requestDate: Date.now(),
+      courier: false,
+      approvesId: String(restaurant.id),
+    });
+    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    await page.getByRole("button", { name: "Bekleyen Onaylamaları Gör" }).click();
+    await heading(page, "Onaylar (1)").waitFor();
+    await page.getByText("Değişiklik İsteyen: ").waitFor();
+    await shot(page, "approves");
+    await page.getByTestId("request-card").click();
+    await heading(page, "Paket Detayı").waitFor();
+    const detail = page.getByTestId("approves-detail");
+    await detail.getByText("Mesafe 4.5 Km olarak düzeltilsin").waitFor();
+    await shot(page, "approves-detail");
+    await detail.getByRole("button", { name: "İstenilen Değişikliği Gör" }).click();
+    const panel = page.getByRole("dialog", { name: "Sipariş Mesafesini Düzenle" });
+    await panel.getByText("Yeni Mesafe: 4.5 Km").waitFor();
+    await shot(page, "approves-detail-panel");
+    await panel.getByRole("button", { name: "Değişikliği Onayla" }).click();
+    await bar(page, "Değişiklik Başarıyla Gerçekleşti").waitFor();
+    await page.getByTestId("approves-detail").getByRole("button", { name: "Değişiklik Onaylandı" }).waitFor();
+    const [system, day] = await fourCopies(stores, "km1");
+    expect(system).toMatchObject({
+      distance: 4.5,
+      addressDesc: "Zil bozuk : Mesafeyi Düzenleyen: " + String(dealer.nameSurname),
+    });
+    expect(day?.distance).toBe(4.5);
+    expect(await stores.db.get("approves/ap1/requestOK")).toBe("APPROVED");
+    await back(page);
+    await heading(page, "Onaylar (1)").waitFor();
+    expect(errors).toEqual([]);
+  });
 });

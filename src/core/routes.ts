@@ -141,6 +141,10 @@ export interface RouteParams {
   InvoicePreview: { orders: SystemModel[]; type: string };
   /** The invoices cut under one dealer (the admin's list). */
   InvoicesIssued: { dealerId: string; dealer: CourierModel };
+  /** A dealer's change requests: the signed-in dealer's, or (`byAdmin`) those of the dealer `dealerId`. */
+  Approves: { byAdmin: boolean; dealerId: string };
+  /** One change request on its order, to approve or reject. */
+  ApprovesDetail: { order: SystemModel; request: ApprovesModel };
   /** The orders whose platform update failed: all (`isAdmin`) or the signed-in dealer's. */
   BlockOrder: { isAdmin: boolean };
   BlockOrderDetail: { order: SystemModel };

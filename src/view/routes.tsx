@@ -86,6 +86,8 @@ export const ROUTES: RouteTable = {
   ...lazyRoutes(
     () => import("./controlRoutes").then((m) => m.controlRoutes),
     [
+      "Approves",
+      "ApprovesDetail",
       "BlockOrder",
       "BlockOrderDetail",
       "ErrorOrder",

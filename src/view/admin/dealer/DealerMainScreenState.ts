@@ -200,8 +200,7 @@ export class DealerMainScreenState extends HomeState {
 
   closePending(showList: boolean): void {
     runInAction(() => (this.pendingOpen = false));
-    // the change-request list comes with the approvals screens
-    if (showList) void Navigator.pushRoute("NotAvailablePage", { title: "Onaylamalar" });
+    if (showList) void Navigator.pushRoute("Approves", { byAdmin: false, dealerId: "" });
   }
 
   // ------------------------------------------------------------- the tiles

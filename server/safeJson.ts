@@ -10,11 +10,29 @@ export const MAX_MESSAGE_DEPTH = MAX_VALUE_DEPTH + 8;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+/** Most members one map of a message may have: parsing a map costs more per member the more it has. */
+export const MAX_MAP_MEMBERS = 10_000;
+
 /** True when the JSON text nests objects and arrays deeper than `max`; text in strings does not count. */
 export function nestsDeeperThan(text: Uint8Array, max = MAX_MESSAGE_DEPTH): boolean {
-  if (text.length <= max) return false;
+  return shapeFault(text, max) === "deep";
+}
+
+/**
+ * What makes a JSON text too costly to parse and walk, found in one pass over
+ * its bytes before the parser sees it: nesting deeper than `max`, or a map
+ * with more than `maxMembers` members. Text in strings does not count.
+ */
+export function shapeFault(
+  text: Uint8Array,
+  max = MAX_MESSAGE_DEPTH,
+  maxMembers = Number.POSITIVE_INFINITY,
+): "deep" | "wide" | null {
+  if (text.length <= max && text.length <= maxMembers) return null;
   const buf = Buffer.isBuffer(text) ? text : Buffer.from(text.buffer, text.byteOffset, text.byteLength);
   let depth = 0;
+  // Per open container: members counted so far, or -1 for a list.
+  const members = new Int32Array(max + 2);
   for (let i = 0; i < buf.length; i++) {
     const c = buf[i];
     if (c === QUOTE) {
@@ -22,17 +40,22 @@ export function nestsDeeperThan(text: Uint8Array, max = MAX_MESSAGE_DEPTH): bool
       let end = i;
       for (;;) {
         end = buf.indexOf(QUOTE, end + 1);
-        if (end < 0) return false; // not JSON: the parser says so
+        if (end < 0) return null; // not JSON: the parser says so
         let slashes = 0;
         while (buf[end - 1 - slashes] === BACKSLASH) slashes++;
         if (slashes % 2 === 0) break;
       }
       i = end;
     } else if (c === 0x7b || c === 0x5b) {
-      if (++depth > max) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
+      if (++depth > max) return "deep";
+      members[depth] = c === 0x7b ? 0 : -1;
+    } else if (c === 0x7d || c === 0x5d) {
+      if (depth > 0) depth--;
+    } else if (c === 0x2c && depth > 0 && members[depth]! >= 0) {
+      if (++members[depth]! >= maxMembers) return "wide";
+    }
   }
-  return false;
+  return null;
 }
 
 const reported = new Map<string, { at: number; since: number }>();

@@ -130,6 +130,10 @@ export type DocWrite =
   | { type: "delete"; collection: string; id: string };
 
 export const MAX_BATCH_WRITES = 500;
+/** What one write may ask of the store: paths in one update, items in one array union, bytes of one stored record. */
+export const MAX_UPDATE_PATHS = 1_000;
+export const MAX_UNION_ITEMS = 1_000;
+export const MAX_RECORD_BYTES = 256 * 1024;
 
 export interface DocTransaction {
   get(collection: string, id: string): Promise<Doc | null>;

@@ -155,3 +155,46 @@ export function setIn(root: Json, segs: readonly string[], value: Json, from = 0
   for (const _ in next) return next;
   return null;
 }
+
+/**
+ * `setIn` for a run of edits on one value: the maps in `owned` were copied by
+ * this run already and are edited in place; the copies it makes join them.
+ * Each map is copied at most once, so the run costs what it changes, not its
+ * number of edits times the value's size. Values outside `owned` (the stored
+ * value, what a client sent) are never changed. Maps emptied by removals stay
+ * until `pruneOwned` (finding out whether a large map is empty costs a walk
+ * of all its keys, so it is done once, at the end of the run).
+ */
+export function setInOwned(root: Json, segs: readonly string[], value: Json, owned: WeakSet<object>, from = 0): Json {
+  if (from >= segs.length) return value;
+  if (value === null && (root === null || typeof root !== "object")) return root;
+  const seg = segs[from] as string;
+  let node: JsonMap;
+  if (root !== null && typeof root === "object" && !Array.isArray(root) && owned.has(root)) node = root;
+  else {
+    node = root !== null && typeof root === "object" ? (Array.isArray(root) ? arrayToMap(root) : { ...root }) : {};
+    owned.add(node);
+  }
+  const child = setInOwned(
+    Object.prototype.hasOwnProperty.call(node, seg) ? (node[seg] ?? null) : null,
+    segs,
+    value,
+    owned,
+    from + 1,
+  );
+  if (child === null) delete node[seg];
+  else node[seg] = child;
+  return node;
+}
+
+/** Drops the maps that removals emptied in the owned part of `value` (null when nothing is left). */
+export function pruneOwned(value: Json, owned: WeakSet<object>): Json {
+  if (value === null || typeof value !== "object" || Array.isArray(value) || !owned.has(value)) return value;
+  let any = false;
+  for (const k in value) {
+    const child = pruneOwned(value[k] ?? null, owned);
+    if (child === null) delete value[k];
+    else any = true;
+  }
+  return any ? value : null;
+}

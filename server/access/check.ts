@@ -8,6 +8,7 @@ import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
+import { checkUpdateSize } from "../store/values";
 import { DOCUMENT_RULES, REALTIME_RULES, type Rights, type ScopedFilter } from "./rules";
 
 export type Space = "rt" | "doc";
@@ -101,6 +102,7 @@ function writePaths(req: StoreRequest): string[][] {
     case "update": {
       const base = splitPath(req.path);
       if (!isPlainObject(req.values)) return [base];
+      checkUpdateSize(req.values);
       return Object.keys(req.values).map((k) => base.concat(splitPath(k)));
     }
     default:

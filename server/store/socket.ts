@@ -9,7 +9,7 @@ import type { Identity } from "../identity";
 import type { ClientMessage, StoreRequest, SubSpec } from "../../shared/protocol";
 import { MAX_MESSAGE_BYTES, SOCKET_PATH, STORE_OPS } from "../../shared/protocol";
 import { isPlainObject, StoreError } from "../../shared/tree";
-import { logFailure, nestsDeeperThan, shortText } from "../safeJson";
+import { logFailure, MAX_MAP_MEMBERS, MAX_MESSAGE_DEPTH, shapeFault, shortText } from "../safeJson";
 import { authorize } from "./authorize";
 import type { BackendSub, FeedBody, StoreBackend } from "./backend";
 import { utf8Of } from "./wire";
@@ -170,7 +170,9 @@ export class StoreSocketServer {
     const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     if (size > this.maxMessageBytes) return this.fail(conn, leadingId(buf), "too-large", "ileti çok büyük");
     // Before anything walks it: the serializers and String() recurse.
-    if (nestsDeeperThan(buf)) return this.fail(conn, leadingId(buf), "invalid-value", "değer çok derin iç içe");
+    const fault = shapeFault(buf, MAX_MESSAGE_DEPTH, MAX_MAP_MEMBERS);
+    if (fault === "deep") return this.fail(conn, leadingId(buf), "invalid-value", "değer çok derin iç içe");
+    if (fault === "wide") return this.fail(conn, leadingId(buf), "invalid-value", "bir nesnede çok fazla alan var");
     let msg: unknown;
     try {
       msg = JSON.parse(buf.toString("utf8"));

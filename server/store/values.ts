@@ -2,13 +2,19 @@
 // write-time values (".sv") against the current value, and the typed form
 // that the indexes compare.
 import { createHash } from "node:crypto";
-import type { Json, JsonMap } from "../../shared/ports";
+import { MAX_UNION_ITEMS, MAX_UPDATE_PATHS, type Json, type JsonMap } from "../../shared/ports";
 import { getIn, isPlainObject, isValidKey, MAX_VALUE_DEPTH, StoreError } from "../../shared/tree";
 
 export type Mode = "rt" | "doc";
 
 function bad(message: string): never {
   throw new StoreError("invalid-value", message);
+}
+
+/** An update names at most MAX_UPDATE_PATHS paths. */
+export function checkUpdateSize(values: object): void {
+  let count = 0;
+  for (const _ in values) if (++count > MAX_UPDATE_PATHS) bad(`bir güncelleme en çok ${MAX_UPDATE_PATHS} yol tutar`);
 }
 
 function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion?: Json[] } | null {
@@ -24,8 +30,10 @@ function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion
     Number.isFinite(sv.increment)
   )
     return { increment: sv.increment };
-  if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion))
+  if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion)) {
+    if (sv.arrayUnion.length > MAX_UNION_ITEMS) bad(`bir birleştirme en çok ${MAX_UNION_ITEMS} öğe tutar`);
     return { arrayUnion: sv.arrayUnion.map((x) => checkPlain(x, 1)) };
+  }
   return bad("geçersiz özel değer");
 }
 
@@ -50,14 +58,17 @@ function checkPlain(v: unknown, depth: number): Json {
   return bad("JSON olmayan değer");
 }
 
+/** The stored list with the items it lacks added; each item is compared by its canonical text, once. */
 function union(current: Json, items: Json[]): Json {
   const base = Array.isArray(current) ? [...current] : [];
-  for (const item of items) if (!base.some((x) => jsonEq(x, item))) base.push(item);
+  const seen = new Set(base.map((x) => JSON.stringify(canonical(x))));
+  for (const item of items) {
+    const text = JSON.stringify(canonical(item));
+    if (seen.has(text)) continue;
+    seen.add(text);
+    base.push(item);
+  }
   return base;
-}
-
-function jsonEq(a: Json, b: Json): boolean {
-  return JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 }
 
 function canonical(v: Json): Json {

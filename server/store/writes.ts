@@ -3,7 +3,7 @@
 // written back at the end (with their index entries), and the changed rows are
 // returned for the feeds.
 import type { DocWrite, Json, JsonMap } from "../../shared/ports";
-import { MAX_BATCH_WRITES } from "../../shared/ports";
+import { MAX_BATCH_WRITES, MAX_RECORD_BYTES } from "../../shared/ports";
 import type { StoreRequest } from "../../shared/protocol";
 import {
   checkCollection,
@@ -13,14 +13,15 @@ import {
   getIn,
   isPlainObject,
   jsonEqual,
-  setIn,
+  pruneOwned,
+  setInOwned,
   splitPath,
   StoreError,
 } from "../../shared/tree";
 import type { Tvs } from "./indexes";
 import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
 import { parseJson, type StoredText, type Tables } from "./tables";
-import { checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
+import { checkUpdateSize, checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
 import { parseStored, RawJson, storedText, textOf } from "./wire";
 
 /** A whole document whose text and indexed values were made by a socket front. */
@@ -111,6 +112,7 @@ export function applyWrite(
     case "update": {
       const base = splitPath(req.path);
       if (!isPlainObject(req.values)) throw new StoreError("invalid-value", "güncelleme bir nesne olmalı");
+      checkUpdateSize(req.values);
       const entries = Object.entries(req.values).map(([k, v]) => [base.concat(splitPath(k)), v] as const);
       const paths = entries.map(([segs]) => segs.join("/")).sort();
       for (let i = 1; i < paths.length; i++) {
@@ -135,6 +137,7 @@ export function applyWrite(
         break;
       }
       ctx.rtSet(segs, req.value);
+      ctx.settle();
       result = { committed: true, value: ctx.rtRead(segs) };
       break;
     }
@@ -201,11 +204,24 @@ function sameText(a: StoredText | null, b: string | null): boolean {
 
 const rk = (parent: string, key: string) => parent + "\u0000" + key;
 
+/** One stored record (a realtime row or a document) holds at most MAX_RECORD_BYTES. */
+function checkSize(text: StoredText): void {
+  const bytes =
+    typeof text !== "string" ? text.byteLength : text.length * 3 <= MAX_RECORD_BYTES ? 0 : Buffer.byteLength(text);
+  if (bytes > MAX_RECORD_BYTES)
+    throw new StoreError("invalid-value", `bir kayıt en çok ${MAX_RECORD_BYTES / 1024} KB tutar`);
+}
+
 /** The rows of one write: read once, edited in memory, and written back by flush. */
 class WriteCtx {
   private readonly rt = new Map<string, RtRowState>();
   private readonly docs = new Map<string, DocRowState>();
   private readonly loadedChildren = new Set<string>();
+  /** The realtime rows by their parent, so that a node's children are found without a scan of every row. */
+  private readonly byParent = new Map<string, RtRowState[]>();
+  /** The maps this write copied and may edit in place (see setInOwned), and the rows that hold them. */
+  private readonly owned = new WeakSet<object>();
+  private readonly edited = new Set<RtRowState>();
 
   constructor(
     private readonly tables: Tables,
@@ -220,9 +236,16 @@ class WriteCtx {
       const text = this.tables.rtRow(parent, key);
       const old = text === null ? null : parseJson(text);
       r = { parent, key, oldText: text, old, cur: old };
-      this.rt.set(k, r);
+      this.addRow(k, r);
     }
     return r;
+  }
+
+  private addRow(k: string, r: RtRowState): void {
+    this.rt.set(k, r);
+    const list = this.byParent.get(r.parent);
+    if (list) list.push(r);
+    else this.byParent.set(r.parent, [r]);
   }
 
   private children(top: string): RtRowState[] {
@@ -232,13 +255,11 @@ class WriteCtx {
         const k = rk(top, key);
         if (!this.rt.has(k)) {
           const old = parseJson(value);
-          this.rt.set(k, { parent: top, key, oldText: value, old, cur: old });
+          this.addRow(k, { parent: top, key, oldText: value, old, cur: old });
         }
       }
     }
-    const out: RtRowState[] = [];
-    for (const r of this.rt.values()) if (r.parent === top) out.push(r);
-    return out;
+    return [...(this.byParent.get(top) ?? [])];
   }
 
   rtRead(segs: readonly string[]): Json {
@@ -307,7 +328,14 @@ class WriteCtx {
       leaf.cur = null;
     }
     const fresh = this.row(top, segs[1] as string);
-    fresh.cur = setIn(fresh.cur, segs, v, 2);
+    fresh.cur = setInOwned(fresh.cur, segs, v, this.owned, 2);
+    this.edited.add(fresh);
+  }
+
+  /** Drops the maps the edits so far emptied: the tree holds no empty nodes. */
+  settle(): void {
+    for (const r of this.edited) r.cur = pruneOwned(r.cur, this.owned);
+    this.edited.clear();
   }
 
   docRev(coll: string, id: string): number {
@@ -378,12 +406,14 @@ class WriteCtx {
     // Removals go first, so that a feed applying the changes in order never
     // sets a child under a plain value that is about to be replaced.
     const puts: Change[] = [];
+    this.settle();
     if (this.preserveSecrets) this.keepSecrets();
     if (this.checkRow) this.checkRows(this.checkRow);
     beforeRows(this.rt.size + this.docs.size);
     for (const r of this.rt.values()) {
       const text = r.cur === null ? null : JSON.stringify(r.cur);
       if (text === r.oldText) continue;
+      if (text !== null) checkSize(text);
       if (text !== null && typeof r.cur === "object") storedText.set(r.cur as object, text);
       this.tables.writeRt(r.parent, r.key, r.old, text, r.cur);
       (text === null ? changes : puts).push({ space: "rt", parent: r.parent, key: r.key, old: r.old, cur: r.cur });
@@ -392,6 +422,7 @@ class WriteCtx {
     for (const d of this.docs.values()) {
       const text = d.put ? d.put.text : d.cur ? JSON.stringify(d.cur) : null;
       if (sameText(text, d.oldText)) continue;
+      if (text !== null) checkSize(text);
       if (typeof text === "string" && d.cur) storedText.set(d.cur, text);
       const rev = this.tables.nextRev();
       const { before, after } = this.tables.writeDoc(d.coll, d.id, d.old, text, d.cur, d.put?.tvs, rev);

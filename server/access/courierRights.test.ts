@@ -114,3 +114,13 @@ describe("an idle order that still names a courier", () => {
     );
   });
 });
+
+describe("a dispatch record", () => {
+  const mine = { id: "o1", idCourier: "cA", idDealer: "dA", resLat: 1 };
+  it("is removed by its courier, also once released (naming nobody), never while another courier's", () => {
+    expect(mayWrite(cA, "rt", "system-location", "o1", mine, null)).toBe(true);
+    expect(mayWrite(cA, "rt", "system-location", "o1", { resLat: 1 }, null)).toBe(true);
+    expect(mayWrite(cB, "rt", "system-location", "o1", mine, null)).toBe(false);
+    expect(mayWrite(cB, "rt", "system-location", "o1", { resLat: 1, idDealer: "dA" }, null)).toBe(false);
+  });
+});

@@ -32,6 +32,11 @@ export interface Rights {
   create?: RecordTest;
   change?: ChangeTest;
   remove?: RecordTest;
+  /**
+   * Credentials it writes into records it may write are stored (it never reads
+   * them back: only the admin sees credentials); otherwise they are dropped.
+   */
+  setsCredentials?: true;
 }
 
 export type RoleRights = Partial<Record<Exclude<Role, "ADMIN">, Rights>>;
@@ -160,6 +165,15 @@ const regionRights: Rights = {
   remove: inRegion(),
 };
 
+/** A marketplace store's map to its restaurant: read by every dealer's dispatch, written within the region. */
+const reverseMapRights: Rights = {
+  all: true,
+  create: inRegion(),
+  change: stays(inRegion()),
+  remove: inRegion(),
+  setsCredentials: true,
+};
+
 const isIdle = is("orderStatus", "Idle");
 const unassigned: RecordTest = (_who, rec) => idText(rec.idCourier) === null;
 
@@ -257,7 +271,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]], change: onePackageBack },
   },
   restaurants: {
-    DEALER: regionRights,
+    // It links its restaurants' marketplace and point-of-sale accounts.
+    DEALER: { ...regionRights, setsCredentials: true },
     RESTAURANT: {
       read: ownKey,
       change: (who, before, after, key) => key === who.recordId && ownRestaurantChange(who, before, after, key),
@@ -297,7 +312,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
         mine("idCourier")(who, before, "") &&
         (mine("idCourier")(who, after, "") || idText(after.idCourier) === null) &&
         (inRegion()(who, after, "") || idText(after.idDealer) === null),
-      remove: mine("idCourier"),
+      // Its own, or one it has just released (naming no courier and no dealer any more).
+      remove: any(mine("idCourier"), (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null),
     },
     // The dispatch record of its own order goes with the order's cancellation.
     RESTAURANT: { remove: mine("businessId") },
@@ -356,10 +372,11 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     },
   },
   // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
-  "restaurants-getir": { DEALER: { all: true } },
-  "restaurants-migros": { DEALER: { all: true } },
-  "restaurants-trendyol": { DEALER: { all: true } },
-  "restaurants-yemeksepeti": { DEALER: { all: true } },
+  // A link form writes the map of a store of its own region's restaurant.
+  "restaurants-getir": { DEALER: reverseMapRights },
+  "restaurants-migros": { DEALER: reverseMapRights },
+  "restaurants-trendyol": { DEALER: reverseMapRights },
+  "restaurants-yemeksepeti": { DEALER: reverseMapRights },
   // Written by the back end; the relay adds the token itself.
   "yemeksepeti-token": {},
   // A dealer's note of its cash reset: "<dealer id>-<time>".

@@ -25,6 +25,7 @@ import {
   isAdmin,
   mayRead,
   recordOf,
+  rightsOf,
   rowCheck,
   type StoredRecords,
 } from "../access/check";
@@ -78,7 +79,13 @@ export class EngineBackend implements StoreBackend {
 
   /** The engine's options for the caller: non-admins keep stored credentials and have each row checked. */
   private optionsFor(who: Identity): ExecuteOptions | undefined {
-    return isAdmin(who) ? undefined : { preserveSecrets: true, checkRow: rowCheck(who) };
+    return isAdmin(who)
+      ? undefined
+      : {
+          preserveSecrets: true,
+          checkRow: rowCheck(who),
+          setsSecrets: (top) => rightsOf(who, "rt", top)?.setsCredentials === true,
+        };
   }
 
   request(req: StoreRequest, who: Identity): Promise<string | null> {

@@ -53,6 +53,14 @@ describe("secrets (pure)", () => {
     expect(keepStoredSecrets(segs, old, next)).toEqual(want);
   });
 
+  it("keeps what a writer that may set them brings, blanks aside", () => {
+    const next = { ...open, getir: { name: "Getir", getirSecretKey: "new", getirToken2: "", store: { apiKey: null } } };
+    expect(keepStoredSecrets(["restaurants", "r1"], record, next, true)).toEqual({
+      ...record,
+      getir: { ...slot, getirSecretKey: "new" },
+    });
+  });
+
   it("drops secrets a write brings in and lets go of those whose parent is gone", () => {
     expect(keepStoredSecrets(["restaurants", "r2"], null, { id: "r2", apiKey: "mine" })).toEqual({ id: "r2" });
     expect(keepStoredSecrets(["restaurants", "r1"], record, { id: "r1", getir: null })).toEqual({
@@ -67,14 +75,17 @@ describe("secrets over the socket", () => {
   let server: RunningServer;
   let dataDir: string;
   const clients: RemoteStores[] = [];
-  const who = (role: Role): Identity => ({
-    uid: role,
-    email: `${role}@x`,
-    recordPath: `users/${role === "DEALER" ? "d1" : role}`,
-    recordId: role === "DEALER" ? "d1" : role,
-    role,
-    dealerId: role === "DEALER" ? "d1" : null,
-  });
+  const who = (role: Role): Identity => {
+    const recordId = { ADMIN: role, DEALER: "d1", RESTAURANT: "r1", COURIER: "c1" }[role];
+    return {
+      uid: role,
+      email: `${role}@x`,
+      recordPath: `${role === "RESTAURANT" ? "restaurants" : "users"}/${recordId}`,
+      recordId,
+      role,
+      dealerId: role === "ADMIN" ? null : "d1",
+    };
+  };
   const connect = (role: Role) => {
     const c = createNodeRemoteStores({
       url: `ws://127.0.0.1:${server.port}/ws`,
@@ -88,7 +99,7 @@ describe("secrets over the socket", () => {
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), "pelva-secrets-"));
     const identity: IdentityHooks = {
-      verifyToken: (t) => Promise.resolve(t === "ADMIN" || t === "DEALER" ? who(t) : null),
+      verifyToken: (t) => Promise.resolve(t === "ADMIN" || t === "DEALER" || t === "RESTAURANT" ? who(t) : null),
       onRevoked: () => () => {},
     };
     server = await startServer({ port: 0, host: "127.0.0.1", dataDir, synchronous: "NORMAL", identity });
@@ -128,9 +139,9 @@ describe("secrets over the socket", () => {
     });
   });
 
-  it("keeps the stored keys through a non-admin's writes, and lets an admin change them", async () => {
+  it("keeps the stored keys through the writes of a party that may not set them, and lets an admin change them", async () => {
     await server.ctx.db.set("restaurants/r1", record);
-    const db = connect("DEALER");
+    const db = connect("RESTAURANT");
     const writes: Array<() => Promise<unknown>> = [
       () => db.update("restaurants/r1", { getir: { name: "Getir" } }),
       () => db.update("restaurants/r1", { getir: { name: "Getir", getirSecretKey: "", store: { apiKey: "" } } }),
@@ -146,16 +157,35 @@ describe("secrets over the socket", () => {
     expect(tx).toMatchObject({ committed: true, value: { name: "Tx" } });
     expect(await stored()).toEqual({ ...record, getir: { ...slot, name: "Tx" } });
 
-    // A node holding only credentials looks absent to a non-admin, who may not write it either.
+    // A node holding only credentials looks absent to a non-admin, whose removal leaves it.
+    const dealer = connect("DEALER");
     await server.ctx.db.set("restaurants-getir/r1", { getirToken: "g" });
-    expect(await db.get("restaurants-getir/r1")).toBeNull();
-    await expect(db.remove("restaurants-getir/r1")).rejects.toMatchObject({ code: "permission-denied" });
-    await expect(db.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
+    expect(await dealer.get("restaurants-getir/r1")).toBeNull();
+    await dealer.remove("restaurants-getir/r1");
+    await expect(dealer.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
     expect(await server.ctx.db.get("restaurants-getir")).toEqual({ r1: { getirToken: "g" } });
 
     const admin = connect("ADMIN");
     await admin.update("restaurants/r1/getir", { getirSecretKey: "new", store: { apiKey: "k2" } });
     expect(await stored()).toMatchObject({ getir: { getirSecretKey: "new", store: { apiKey: "k2" } } });
+  });
+
+  it("lets a dealer set, never read, the keys of its own region's restaurants", async () => {
+    await server.ctx.db.set("restaurants", { r1: record, r2: { id: "r2", idDealer: "d2" } });
+    const db = connect("DEALER");
+    // A key left blank keeps the stored one.
+    await db.update("restaurants/r1/getir", { name: "Getir", getirSecretKey: "" });
+    expect(await stored()).toEqual(record);
+    await db.update("restaurants/r1/getir", { getirSecretKey: "new", store: { apiKey: "k2" } });
+    expect(await stored()).toEqual({
+      ...record,
+      getir: { ...slot, getirSecretKey: "new", store: { apiKey: "k2", apiSecret: "s" } },
+    });
+    expect(await db.get("restaurants/r1/getir")).toEqual({ name: "Getir" });
+    await expect(db.update("restaurants/r2/getir", { getirSecretKey: "x" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect(await server.ctx.db.get("restaurants/r2")).toEqual({ id: "r2", idDealer: "d2" });
   });
 });
 

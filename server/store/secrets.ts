@@ -113,15 +113,19 @@ export function stripSecrets(segs: readonly string[], value: Json): Json {
   return stripDeep(value);
 }
 
-/** Copies the stored secrets back into what a write would store instead. */
-function keepDeep(old: Json, cur: Json): Json {
+/**
+ * Copies the stored secrets back into what a write would store instead;
+ * `sets`: the writer may set credentials (never read them), so those it
+ * brings stay as written.
+ */
+function keepDeep(old: Json, cur: Json, sets: boolean): Json {
   if (cur === null || typeof cur !== "object") return cur;
   const oldObj = old !== null && typeof old === "object" ? old : null;
   if (Array.isArray(cur)) {
     let out: Json[] | null = null;
     cur.forEach((x, i) => {
       const o = Array.isArray(oldObj) ? (oldObj[i] ?? null) : null;
-      const k = keepDeep(o, x);
+      const k = keepDeep(o, x, sets);
       if (k !== x) (out ??= cur.slice())[i] = k;
     });
     return out ?? cur;
@@ -133,12 +137,13 @@ function keepDeep(old: Json, cur: Json): Json {
     if (SECRET_KEYS.has(k)) {
       const has = stored !== null && Object.prototype.hasOwnProperty.call(stored, k);
       if (has && stored[k] === x) continue;
+      if (sets && x !== null && x !== "") continue;
       out ??= { ...cur };
       if (has) out[k] = stored[k] as Json;
       else delete out[k];
       continue;
     }
-    const kept = keepDeep(stored ? (stored[k] ?? null) : null, x);
+    const kept = keepDeep(stored ? (stored[k] ?? null) : null, x, sets);
     if (kept !== x) (out ??= { ...cur })[k] = kept;
   }
   // Stored secrets the write left out stay, and so do nodes holding nothing but
@@ -157,10 +162,10 @@ function keepDeep(old: Json, cur: Json): Json {
  * secret is kept where the new value still has its parent object, and secrets
  * the write brought in or changed are reset to the stored ones (or dropped).
  */
-export function keepStoredSecrets(rowSegs: readonly string[], oldValue: Json, newValue: Json): Json {
+export function keepStoredSecrets(rowSegs: readonly string[], oldValue: Json, newValue: Json, sets = false): Json {
   if (!isSecretRoot(rowSegs[0])) return newValue;
-  if (isSecretPath(rowSegs)) return oldValue;
+  if (isSecretPath(rowSegs)) return sets && newValue !== null ? newValue : oldValue;
   if (newValue === null)
     return oldValue !== null && typeof oldValue === "object" && !hasVisible(oldValue) ? oldValue : null;
-  return keepDeep(oldValue, newValue);
+  return keepDeep(oldValue, newValue, sets);
 }

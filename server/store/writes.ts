@@ -44,6 +44,8 @@ export interface ExecuteOptions {
    * throwing refuses the whole write.
    */
   checkRow?: RowCheck;
+  /** With `preserveSecrets`: the realtime nodes where the caller may set (never read) credentials. */
+  setsSecrets?: (top: string) => boolean;
 }
 
 export type RowCheck = (space: "rt" | "doc", parent: string, key: string, before: Json, after: Json) => void;
@@ -100,7 +102,7 @@ export function applyWrite(
   beforeRows: (count: number) => void,
 ): unknown {
   const preserveSecrets = opts?.preserveSecrets === true;
-  const ctx = new WriteCtx(tables, preserveSecrets, opts?.checkRow);
+  const ctx = new WriteCtx(tables, preserveSecrets, opts?.checkRow, opts?.setsSecrets);
   let result: unknown = null;
   switch (req.op) {
     case "set":
@@ -227,6 +229,7 @@ class WriteCtx {
     private readonly tables: Tables,
     private readonly preserveSecrets = false,
     private readonly checkRow?: RowCheck,
+    private readonly setsSecrets?: (top: string) => boolean,
   ) {}
 
   private row(parent: string, key: string): RtRowState {
@@ -384,7 +387,8 @@ class WriteCtx {
     for (const r of this.rt.values()) {
       const top = r.parent === "" ? r.key : r.parent;
       if (r.cur === r.old || !isSecretRoot(top)) continue;
-      r.cur = keepStoredSecrets(r.parent === "" ? [r.key] : [r.parent, r.key], r.old, r.cur);
+      const sets = r.parent !== "" && this.setsSecrets?.(top) === true;
+      r.cur = keepStoredSecrets(r.parent === "" ? [r.key] : [r.parent, r.key], r.old, r.cur, sets);
       if (r.parent !== "" && r.cur !== null) kept.add(top);
     }
     // A plain value cannot replace a node whose credentials stay.

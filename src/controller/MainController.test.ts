@@ -154,7 +154,15 @@ describe("order lists", () => {
     expect(ids(mc.orders.dayOnTheWay)).toEqual(["o3"]);
     expect(ids(mc.orders.dayCompleted)).toEqual(["o4"]);
     expect(ids(mc.orders.dayCancelled)).toEqual(["o5"]);
-    expect(queries).toEqual([{ collection: "system-day", where: [["systemStatusId", "day1"]] }]);
+    expect(queries).toEqual([
+      {
+        collection: "system-day",
+        where: [
+          ["systemStatusId", "day1"],
+          ["idDealer", "d1"],
+        ],
+      },
+    ]);
   });
 
   it("a dealer whose day is not open gets an empty day without any read", async () => {

@@ -223,7 +223,16 @@ describe("which orders a history reads", () => {
   const dealer = new CourierModel({ id: "d1", monthId: "m-dealer" });
   const courier = new CourierModel({ id: "c1" });
   const restaurant = new RestaurantModel({ id: "r1" });
-  const base = { userMonthId: "m-user", dealer, dealerId: "d1", courier, restaurant, today: false, byMonth: false };
+  const base = {
+    userId: "d1",
+    userMonthId: "m-user",
+    dealer,
+    dealerId: "d1",
+    courier,
+    restaurant,
+    today: false,
+    byMonth: false,
+  };
 
   it.each([
     ["ADMIN", "COURIER", true, false, "system-day", [["idCourier", "c1"]]],
@@ -248,6 +257,7 @@ describe("which orders a history reads", () => {
       [
         ["idCourier", "c1"],
         ["monthId", "m-user"],
+        ["idDealer", "d1"],
       ],
     ],
     [
@@ -259,6 +269,7 @@ describe("which orders a history reads", () => {
       [
         ["businessId", "r1"],
         ["monthId", "m-user"],
+        ["idDealer", "d1"],
       ],
     ],
     ["DEALER", "DEALER", true, true, "system-day", [["idDealer", "d1"]]],

@@ -17,6 +17,8 @@ export interface HistoryRead {
 export interface HistoryReadInput {
   /** The signed-in user's `userType`. */
   userType: string | null;
+  /** The signed-in user's `id` (a dealer reads only its own region's orders). */
+  userId?: string | null;
   /** The signed-in user's `monthId` (a dealer's current period). */
   userMonthId: string | null;
   mode: HistoryMode;
@@ -50,6 +52,8 @@ export function historyRead(input: HistoryReadInput): HistoryRead | null {
     else if (mode === "COURIER") conditions = !today && byMonth ? [byCourier, userMonth] : [byCourier];
     else if (mode === "DEALER") conditions = !today && byMonth ? [byDealer, dealerMonth] : [byDealer];
     else conditions = !today && byMonth ? [byRestaurant, userMonth] : [byRestaurant];
+    // A dealer may query orders only within its own region.
+    if (!conditions.some(([field]) => field === "idDealer")) conditions.push(["idDealer", queryKey(input.userId)]);
   } else if (userType === UserType.Courier) {
     conditions = [byCourier];
   } else {

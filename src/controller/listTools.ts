@@ -61,13 +61,7 @@ export class Runs {
 /** Orders of a collection matching one or two equalities (every key present). */
 export async function ordersWhere(
   collection: string,
-  first: [string, string | number | null],
-  second?: [string, string | number | null],
+  conditions: ReadonlyArray<[string, string | number | null]>,
 ): Promise<SystemModel[]> {
-  const service = new FireStoreService<SystemModel>(collection);
-  if (!second) return service.getByFilter([], systemModelFromJson, first[0], first[1]);
-  return service.getByFilter2([], systemModelFromJson, first[0], first[1], {
-    secondFieldName: second[0],
-    secondValue: second[1],
-  });
+  return new FireStoreService<SystemModel>(collection).getWhere([], systemModelFromJson, conditions);
 }

@@ -77,6 +77,15 @@ export class FireStoreService<T> {
     return this.readInto(list, parser, filters(...pairs));
   }
 
+  /** As `getByFilter`, with every given equality holding (a pair whose value is null sets none). */
+  async getWhere(
+    list: T[],
+    parser: Parser<T>,
+    pairs: ReadonlyArray<readonly [string, EqualityValue | undefined]>,
+  ): Promise<T[]> {
+    return this.readInto(list, parser, filters(...pairs));
+  }
+
   /**
    * A page of the orders whose searched fields contain `text`, run by the
    * store over its text index (never a read of the whole collection): newest
@@ -299,7 +308,7 @@ function equalityValue(value: unknown): string | number | boolean | null {
 }
 
 /** Equality filters without the null ones: a null value sets no condition. */
-function filters(...pairs: Array<[string, EqualityValue | undefined]>): Filter[] {
+function filters(...pairs: ReadonlyArray<readonly [string, EqualityValue | undefined]>): Filter[] {
   const out: Filter[] = [];
   for (const [field, value] of pairs) if (value !== null && value !== undefined) out.push([field, value]);
   return out;

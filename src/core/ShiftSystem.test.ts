@@ -4,7 +4,15 @@ import { registerRoutes } from "./routes";
 import { CourierModel, SystemModel } from "../model";
 import type { JsonMap } from "../platform";
 import { ShiftSystem } from "./ShiftSystem";
-import { barTexts, copies, createWorld, orderMap, recordWrites, seedOrder } from "./__tests__/dispatchWorld";
+import {
+  barTexts,
+  copies,
+  createWorld,
+  orderMap,
+  recordWrites,
+  seedOrder,
+  signInAccount,
+} from "./__tests__/dispatchWorld";
 import type { World, WriteEntry } from "./__tests__/dispatchWorld";
 
 let world: World;
@@ -12,10 +20,12 @@ let writes: WriteEntry[];
 
 const BOTH = "Kurye Mesaiye Giriş Ve Çıkış Yapabilsin (Personel Dahil)";
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   registerRoutes({ ShiftPlateDialog: () => "plate dialog", ShiftWaitingDialog: ({ text }) => text });
+  // The courier checks itself in and out.
+  await signInAccount(world, "users/K7", { id: "K7", idDealer: "D1", userType: "COURIER" });
   writes = recordWrites(world);
 });
 afterEach(() => {
@@ -191,9 +201,17 @@ describe("check-in", () => {
 
 describe("check-out", () => {
   async function onShift(employee: string) {
-    await world.platform.stores.db.set("users/K7", { id: "K7", activePassive: true, theDayBefore: "K71700000000000" });
-    await world.platform.stores.db.set("users-day/K7", { id: "K7", activePassive: true, numberOfPackagesEmbezzled: 2 });
-    await world.platform.stores.db.set("shift/K71700000000000", { id: "K71700000000000", shiftEndDate: 0 });
+    const db = world.platform.stores.db;
+    const region = { idDealer: "D1" };
+    await db.set("users/K7", {
+      id: "K7",
+      ...region,
+      userType: "COURIER",
+      activePassive: true,
+      theDayBefore: "K71700000000000",
+    });
+    await db.set("users-day/K7", { id: "K7", ...region, activePassive: true, numberOfPackagesEmbezzled: 2 });
+    await db.set("shift/K71700000000000", { id: "K71700000000000", ...region, shiftOwnerId: "K7", shiftEndDate: 0 });
     await world.platform.stores.db.set("system-location/o1", { id: "o1", idCourier: "K7", idDealer: "D1", resLat: 1 });
     const mine = { idCourier: "K7", nameCourier: "Ali", surNameCourier: "Kaya" };
     const orders = [
@@ -231,7 +249,8 @@ describe("check-out", () => {
   it("of a staff courier frees the vehicle, settles the courier's orders, clears the dispatch records, then RESET", async () => {
     await world.platform.stores.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Personel Kurye");
-    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
+    const out = await new ShiftSystem().cikis(dealer(), settings(), orders, c);
+    expect([out, barTexts()]).toEqual(["done", ["Mesaiden Başarı ile çıkıldı"]]);
     await expectCheckedOut(orders);
     expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ onDuty: false });
     expect(await world.platform.stores.db.get("vehicle/V1/idCourier")).toBeNull();
@@ -243,14 +262,16 @@ describe("check-out", () => {
 
   it("of a staff courier whom no vehicle names still finishes: nothing is left half done", async () => {
     const { orders, c } = await onShift("Personel Kurye");
-    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
+    const out = await new ShiftSystem().cikis(dealer(), settings(), orders, c);
+    expect([out, barTexts()]).toEqual(["done", ["Mesaiden Başarı ile çıkıldı"]]);
     await expectCheckedOut(orders);
   });
 
   it("of a percentage tradesman touches no vehicle", async () => {
     await world.platform.stores.db.set("vehicle/V1", { id: "V1", idDealer: "D1", idCourier: "K7", onDuty: true });
     const { orders, c } = await onShift("Esnaf Kurye %");
-    expect(await new ShiftSystem().cikis(dealer(), settings(), orders, c)).toBe("done");
+    const out = await new ShiftSystem().cikis(dealer(), settings(), orders, c);
+    expect([out, barTexts()]).toEqual(["done", ["Mesaiden Başarı ile çıkıldı"]]);
     expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ onDuty: true, idCourier: "K7" });
     expect(writes.some((w) => w.path.startsWith("vehicle/"))).toBe(false);
   });

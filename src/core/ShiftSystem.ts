@@ -247,12 +247,14 @@ export class ShiftSystem {
    * records and shift of an inactive courier open.
    */
   private async freeVehicle(courier: CourierModel): Promise<void> {
-    const found = await new CrudService<VehicleModel>("vehicle").getOne(
-      null,
+    // A courier queries its dealer's vehicles (what it may), and takes the one naming it.
+    const own = await new CrudService<VehicleModel>("vehicle").getByFilter(
+      [],
       vehicleModelFromJson,
-      "idCourier",
-      courier.id,
+      "idDealer",
+      courier.idDealer,
     );
+    const found = courier.id ? (own.find((v) => v.idCourier === courier.id) ?? null) : null;
     this.vehicle = found;
     if (!found) {
       console.log(`Kuryeye ait araç bulunamadı: ${courier.id ?? ""}`);

@@ -55,6 +55,8 @@ export interface Harness {
   app: Pick<Platform, "db" | "docs">;
   /** Whose ID token the app's HTTP requests carry (a CALLERS key, or null for none). */
   caller: { token: string | null };
+  /** From now on the app's stores and calls run as `token` (a CALLERS key); gives the way back to the admin. */
+  actAs(token: string): () => void;
   close(): Promise<void>;
 }
 
@@ -80,7 +82,7 @@ export async function startHarness(
   const caller = { token: "admin" as string | null };
   const remote = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: () => Promise.resolve("admin") });
   const other = new Proxy({}, { get: (_t, prop) => unavailable(String(prop)) });
-  configurePlatform({
+  const base = {
     db: remote.db,
     docs: remote.docs,
     http: createRemoteHttp({ serverUrl: server.url, getIdToken: () => Promise.resolve(caller.token) }),
@@ -93,7 +95,8 @@ export async function startHarness(
     sound: other,
     launcher: other,
     images: other,
-  } as Platform);
+  } as Platform;
+  configurePlatform(base);
   MainController.resetForTests();
   resetBackendBases();
   runInAction(() => {
@@ -110,6 +113,16 @@ export async function startHarness(
     settings,
     app: { db: remote.db, docs: remote.docs },
     caller,
+    actAs(token) {
+      const own = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: () => Promise.resolve(token) });
+      configurePlatform({ ...base, db: own.db, docs: own.docs });
+      caller.token = token;
+      return () => {
+        configurePlatform(base);
+        caller.token = "admin";
+        own.close();
+      };
+    },
     async close() {
       remote.close();
       await server.close();

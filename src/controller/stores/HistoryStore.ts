@@ -92,7 +92,12 @@ export class HistoryStore {
     const user = this.#user();
     const ownKey = queryKey(user.id);
     const read =
-      ownKey === null ? [] : await ordersWhere("system", ["orderStatus", OrderStatus.Idle], ["idDealer", ownKey]);
+      ownKey === null
+        ? []
+        : await ordersWhere("system", [
+            ["orderStatus", OrderStatus.Idle],
+            ["idDealer", ownKey],
+          ]);
     if (!isLatest()) return;
     const finished = (order: SystemModel) =>
       order.orderStatus === OrderStatus.Completed || order.orderStatus === OrderStatus.Cancel;
@@ -161,6 +166,7 @@ export class HistoryStore {
 
     const plan = historyRead({
       userType: this.#user().userType,
+      userId: this.#user().id,
       userMonthId: this.#user().monthId,
       mode,
       today,
@@ -170,7 +176,7 @@ export class HistoryStore {
       courier,
       restaurant,
     });
-    const read = plan === null ? [] : await ordersWhere(plan.collection, plan.conditions[0]!, plan.conditions[1]);
+    const read = plan === null ? [] : await ordersWhere(plan.collection, plan.conditions);
     if (!isLatest()) return;
     const orders = read.filter((order) => !orderExclusionRule(order));
     this.#publish(days, days, orders, dealer, ordersLatest);
@@ -243,7 +249,10 @@ export class HistoryStore {
         const dayKey = queryKey(day.id);
         return dayKey === null
           ? Promise.resolve([])
-          : ordersWhere("system", ["systemStatusId", dayKey], ["businessId", restaurantKey]);
+          : ordersWhere("system", [
+              ["systemStatusId", dayKey],
+              ["businessId", restaurantKey],
+            ]);
       }),
     );
     if (!isLatest()) return;
@@ -292,7 +301,12 @@ export class HistoryStore {
     const ownerKey = queryKey(ownerId);
     // A missing owner would match the day's orders that have no owner at all.
     const read =
-      ownerKey === null ? [] : await ordersWhere("system", ["systemStatusId", day.id], [ownerField, ownerKey]);
+      ownerKey === null
+        ? []
+        : await ordersWhere("system", [
+            ["systemStatusId", day.id],
+            [ownerField, ownerKey],
+          ]);
     if (!isLatest()) return;
     const kept = read.filter(
       (order) => !orderExclusionRule(order) && order.systemStatusId === day.id && order[ownerField] === ownerKey,

@@ -154,7 +154,8 @@ export class MoneyStore {
           : "invoiceDealerId";
     const key = queryKey(invoiceId);
     // Without an invoice id the query would match every order ever taken.
-    const read = key === null ? [] : await ordersWhere("system", [field, key], this.#orderScope());
+    const scope = this.#orderScope();
+    const read = key === null ? [] : await ordersWhere("system", scope ? [[field, key], scope] : [[field, key]]);
     if (!isLatest()) return;
     runInAction(() => refill(this.invoiceOrders, sortNewestFirst(read.filter((order) => !orderExclusionRule(order)))));
   }
@@ -176,7 +177,10 @@ export class MoneyStore {
   async uninvoicedOrders(courierId: unknown): Promise<SystemModel[]> {
     const key = queryKey(courierId);
     if (key === null) return [];
-    const read = await ordersWhere("system", ["idCourier", key], ["orderStatus", OrderStatus.Completed]);
+    const read = await ordersWhere("system", [
+      ["idCourier", key],
+      ["orderStatus", OrderStatus.Completed],
+    ]);
     return sortNewestFirst(read.filter((order) => order.invoiceCourierId == null && !orderExclusionRule(order)));
   }
 

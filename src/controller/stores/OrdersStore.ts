@@ -127,11 +127,11 @@ export class OrdersStore {
       // A courier searches its own dealer's orders; off shift it sees none.
       const dealerKey = queryKey(user.idDealer);
       if (user.activePassive !== false && dealerKey !== null) {
-        read = await ordersWhere("system", ["idDealer", dealerKey]);
+        read = await ordersWhere("system", [["idDealer", dealerKey]]);
       }
     } else {
       const ownKey = queryKey(user.id);
-      if (ownKey !== null) read = await ordersWhere("system", ["idDealer", ownKey]);
+      if (ownKey !== null) read = await ordersWhere("system", [["idDealer", ownKey]]);
     }
     if (!isLatest()) return;
     const carried = read.filter((order) => !orderExclusionRule(order));
@@ -189,7 +189,10 @@ export class OrdersStore {
     let read: SystemModel[] = [];
     const dayKey = queryKey(dealer.theDayBefore);
     if (dealer.activePassive === true && dayKey !== null) {
-      read = await ordersWhere("system-day", ["systemStatusId", dayKey]);
+      read = await ordersWhere("system-day", [
+        ["systemStatusId", dayKey],
+        ["idDealer", queryKey(dealer.id)],
+      ]);
     }
     if (!isLatest()) return;
     const orders = sortNewestFirst(read.filter((order) => !orderExclusionRule(order) && order.idDealer === dealer.id));
@@ -210,10 +213,14 @@ export class OrdersStore {
     runInAction(() => refill(this.blockedOrders, []));
     let read: SystemModel[] = [];
     if (all) {
-      read = await ordersWhere("system-day", ["block", "true"]);
+      read = await ordersWhere("system-day", [["block", "true"]]);
     } else {
       const dealerKey = queryKey(dealer.id);
-      if (dealerKey !== null) read = await ordersWhere("system-day", ["block", "true"], ["idDealer", dealerKey]);
+      if (dealerKey !== null)
+        read = await ordersWhere("system-day", [
+          ["block", "true"],
+          ["idDealer", dealerKey],
+        ]);
     }
     if (!isLatest()) return;
     runInAction(() => refill(this.blockedOrders, sortNewestFirst(read)));

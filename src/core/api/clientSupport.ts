@@ -140,6 +140,8 @@ export async function writeLink(link: AccountLink): Promise<void> {
   for (const [key, value] of Object.entries(withoutMissingCredentials(link.reverse, link.credentialKeys))) {
     update[`${reversePath}/${checkedKey(key)}`] = value;
   }
+  // The map belongs to the restaurant's region (the dealers' write rule reads it).
+  update[`${reversePath}/idDealer`] = idText(record.idDealer);
   if (previous !== null && previous !== link.accountId && isSafeSegment(previous)) {
     const stillHeld = SLOT_SUFFIXES.some(
       (suffix) => `${link.keyWord}${suffix}` !== link.slotKey && heldId(`${link.keyWord}${suffix}`) === previous,

@@ -6,6 +6,7 @@ import { MainController } from "../../../controller/MainController";
 import { Alerts, BarQueue } from "../../../core/Alerts";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantModel } from "../../../model";
+import { platform } from "../../../platform";
 import type { Json, JsonMap } from "../../../platform";
 import { eventually, seedRegion, startHarness } from "../../../../server/backend/__tests__/standInHarness";
 import type { Harness } from "../../../../server/backend/__tests__/standInHarness";
@@ -186,6 +187,28 @@ describe("link forms", () => {
       // no RESET after a refused link
       await new Promise((r) => setTimeout(r, 50));
       expect(await get("users/c1/province")).toBe("İzmir");
+    }
+  });
+
+  it("a dealer links its own restaurant's Migros store: the key is stored, and the dealer reads the slot without it", async () => {
+    const back = h.actAs("dealer");
+    try {
+      const form = new MigrosEntegrasyonState(await restaurant(), "", 1);
+      form.setValue("apiKey", "dealer-key");
+      await form.link();
+      expect(bars()).toEqual(["Migros Yemek Giriş İşlemi Başarılı"]);
+      const slot = (await get("restaurants/r1/migros")) as JsonMap;
+      expect(slot.apiKey).toBe("dealer-key");
+      expect(await get(`restaurants-migros/${String(slot.storeId)}`)).toMatchObject({
+        apiKey: "dealer-key",
+        resId: "r1",
+        idDealer: "d1",
+      });
+      const seen = (await platform().db.get("restaurants/r1/migros")) as JsonMap;
+      expect(seen.storeId).toBe(slot.storeId);
+      expect(seen.apiKey).toBeUndefined();
+    } finally {
+      back();
     }
   });
 

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Dialog, Typography } from "@mui/material";
+import { Box, Button, CircularProgress, Dialog, LinearProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
@@ -38,6 +38,14 @@ export const EndOfTheDayPage = observer(function EndOfTheDayPage(props: EndOfThe
   return (
     <Box data-testid="end-of-the-day" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
       <BackBar title="Gün Sonu" onBack={() => state.back()} />
+      {state.progress !== null && (
+        <LinearProgress
+          variant="determinate"
+          value={Math.round(state.progress * 100)}
+          aria-label="Rapor hazırlanıyor"
+          color="success"
+        />
+      )}
       <Box component="main" sx={{ p: 2, display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
         {state.dayMode ? (
           <>

@@ -55,16 +55,20 @@ describe("end-of-day page", () => {
     await world.platform.stores.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
     runInAction(() => (world.controller.user.theDayBefore = "day1"));
     const names: string[] = [];
+    const shown: (number | null)[] = [];
     const state = new EndOfTheDayPageState({ dayMode: true, dayId: "day1" });
     state.output = {
       deliver: async (file) => {
         names.push(file.name);
+        shown.push(state.progress);
       },
     };
     await state[report]();
     expect(barTexts()).toEqual([]);
     expect(names).toEqual([`${reportName(title, open, Date.now())}.xlsx`]);
-    expect(state.busy).toBe(false);
+    // The page showed the sheet written whole before handing it over, and shows nothing after.
+    expect(shown).toEqual([1]);
+    expect([state.busy, state.progress]).toEqual([false, null]);
   });
 
   it("takes the three day reports of the dealer's region: its orders read by restaurant and by courier within its region", async () => {

@@ -35,10 +35,12 @@ export class EndOfTheDayPageState {
   ending = false;
   /** Where the reports go: the download and share sheet. */
   output: ReportOutput = defaultOutput();
+  /** The share of the report written so far (0 to 1) while one is written. */
+  progress: number | null = null;
 
   constructor(props: EndOfTheDayProps) {
     this.dayMode = props.dayMode;
-    makeObservable(this, { busy: observable, confirmOpen: observable, ending: observable });
+    makeObservable(this, { busy: observable, confirmOpen: observable, ending: observable, progress: observable });
   }
 
   start(): void {}
@@ -87,15 +89,33 @@ export class EndOfTheDayPageState {
     return all;
   }
 
+  /** Where a generator writes: this screen's output, with the progress shown on the page. */
+  private get reportOutput(): ReportOutput {
+    const output = this.output;
+    return {
+      ...output,
+      onProgress: (written, total) => {
+        runInAction(() => (this.progress = total > 0 ? written / total : 0));
+        output.onProgress?.(written, total);
+      },
+    };
+  }
+
   private async report(run: () => Promise<void>): Promise<void> {
-    if (this.busy || this.ending) return;
-    runInAction(() => (this.busy = true));
+    if (this.busy || this.ending || this.progress !== null) return;
+    runInAction(() => {
+      this.busy = true;
+      this.progress = 0;
+    });
     try {
       await run();
     } catch (error) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
     } finally {
-      runInAction(() => (this.busy = false));
+      runInAction(() => {
+        this.busy = false;
+        this.progress = null;
+      });
     }
   }
 
@@ -112,7 +132,7 @@ export class EndOfTheDayPageState {
       csv.includeOpenDays = true;
       csv.dealer = this.dealer;
       csv.restaurants = restaurants;
-      csv.output = this.output;
+      csv.output = this.reportOutput;
       await csv.generateCsvWithList(histories, running.openDate ?? 0, now, "Restaurant Adı", "", {
         isForRestaurant: false,
       });
@@ -132,7 +152,7 @@ export class EndOfTheDayPageState {
       csv.includeOpenDays = true;
       csv.dealer = this.dealer;
       csv.restaurants = restaurants;
-      csv.output = this.output;
+      csv.output = this.reportOutput;
       await csv.generateCsvWithList(histories, running.openDate ?? 0, now, COURIER_LABEL, "", {
         isForRestaurant: true,
       });
@@ -151,7 +171,7 @@ export class EndOfTheDayPageState {
       xlsx.includeOpenDays = true;
       xlsx.dealer = this.dealer;
       xlsx.restaurants = restaurants;
-      xlsx.output = this.output;
+      xlsx.output = this.reportOutput;
       await xlsx.generateCsvWithListDaily(histories, running.openDate ?? 0, now);
     });
   }

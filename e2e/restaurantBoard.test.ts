@@ -149,7 +149,7 @@ describe("restaurant board", () => {
     await stores.db.update(`users/${dealerId}`, { activePassive: true });
     await page.getByText("Bugün Gelen Siparişler (1)").waitFor({ timeout: 20_000 });
 
-    // the side menu: an entry not built yet says so; the sign-out ends at the sign-in page
+    // the side menu: its pages in the home; the sign-out ends at the sign-in page
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     await page
       .getByTestId("menu-company")
@@ -162,9 +162,8 @@ describe("restaurant board", () => {
     // the drawer stays open beside the chosen page
     await page.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor();
     await page.getByRole("button", { name: "Rapor" }).click();
-    await page.getByTestId("not-available").waitFor();
-    await page.getByRole("button", { name: "Geri Git" }).click();
-    await page.getByRole("button", { name: "Menü", exact: true }).click();
+    await page.locator("[data-testid='home-restaurant'][data-page='5']").waitFor();
+    await page.getByTestId("restaurant-report").waitFor();
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
     expect(await stores.db.get(`restaurants/${String(restaurant.id)}/fcmToken`)).toBe("bosta");

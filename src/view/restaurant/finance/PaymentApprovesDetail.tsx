@@ -8,10 +8,11 @@ import type { ApprovesModel, SystemModel } from "../../../model";
 import { BackBar } from "../../../widget/BackBar";
 import { Hint } from "../../../widget/Hint";
 import { CloseIcon } from "../../../widget/icons";
-import { PaymentOrderSummary } from "./PaymentOrderSummary";
+import { OrderSummaryCard } from "../../../widget/OrderSummaryCard";
 import { PAYMENT_TEXTS, PaymentApprovesDetailState } from "./PaymentApprovesDetailState";
 
-const GREEN = "#09AF79";
+// the darker shade of the green #09AF79, for white text
+const GREEN = "#07805A";
 const RED = "#DF1720";
 
 export const PaymentApprovesDetail = observer(function PaymentApprovesDetail(props: {
@@ -32,10 +33,14 @@ export const PaymentApprovesDetail = observer(function PaymentApprovesDetail(pro
     <Box data-testid="payment-approves-detail" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
       <BackBar title="Paket Detayı" />
       <Box component="main" sx={{ pb: state.panelOpen ? "60vh" : 2 }}>
-        <PaymentOrderSummary
+        <OrderSummaryCard
           order={state.order}
           title={state.request.requestTitle}
-          box={{ text: state.stateText, onTap: () => state.tapStateBox() }}
+          courierRow
+          paymentCodesAsNames={false}
+          boxes={[
+            { text: state.stateText, border: "#E6E6E6", onTap: () => state.tapStateBox(), testId: "request-state" },
+          ]}
         />
       </Box>
       {state.panelOpen && <PaymentPanel state={state} />}

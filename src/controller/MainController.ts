@@ -51,7 +51,10 @@ export class MainController {
   readonly history = new HistoryStore(() => this.user);
   readonly people = new PeopleStore();
   readonly businesses = new BusinessesStore();
-  readonly money = new MoneyStore(() => this.user);
+  readonly money = new MoneyStore(
+    () => this.user,
+    () => this.restaurant,
+  );
   readonly inbox = new InboxStore();
 
   #stopHook: () => void = () => {};

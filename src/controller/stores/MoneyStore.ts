@@ -24,10 +24,15 @@ export class MoneyStore {
 
   readonly #runs = new Runs();
   readonly #user: () => CourierModel;
+  readonly #restaurant: () => RestaurantModel | null;
 
-  /** `user`: the signed-in staff user, which the reads of others' invoices are scoped by. */
-  constructor(user: () => CourierModel = () => ({}) as CourierModel) {
+  /** `user` and `restaurant`: who is signed in, which the reads of others' records are scoped by. */
+  constructor(
+    user: () => CourierModel = () => ({}) as CourierModel,
+    restaurant: () => RestaurantModel | null = () => null,
+  ) {
     this.#user = user;
+    this.#restaurant = restaurant;
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
@@ -160,14 +165,15 @@ export class MoneyStore {
     runInAction(() => refill(this.invoiceOrders, sortNewestFirst(read.filter((order) => !orderExclusionRule(order)))));
   }
 
-  /** Couriers and dealers read orders by their own mark; the admin reads them all. */
+  /** Couriers, dealers and restaurants read orders by their own mark; the admin reads them all. */
   #orderScope(): [string, string | number] | undefined {
     const user = this.#user();
+    if (user.userType === UserType.Admin) return undefined;
     const self = queryKey(user.id);
-    if (self === null) return undefined;
-    if (user.userType === UserType.Courier) return ["idCourier", self];
-    if (user.userType === UserType.Dealer) return ["idDealer", self];
-    return undefined;
+    if (self !== null && user.userType === UserType.Courier) return ["idCourier", self];
+    if (self !== null && user.userType === UserType.Dealer) return ["idDealer", self];
+    const restaurant = queryKey(this.#restaurant()?.id);
+    return restaurant === null ? undefined : ["businessId", restaurant];
   }
 
   /**

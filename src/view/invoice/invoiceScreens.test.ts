@@ -5,7 +5,7 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../controller/MainController";
 import { registerRoute, type RouteName } from "../../core/routes";
-import { CourierModel, InvoiceModel, SystemModel } from "../../model";
+import { CourierModel, InvoiceModel, RestaurantModel, SystemModel } from "../../model";
 import type { JsonMap } from "../../platform";
 import type { MemoryPlatform } from "../../platform/memory";
 import { bars, freshWorld, signedIn } from "../../core/__tests__/world";
@@ -188,6 +188,31 @@ describe("invoice history", () => {
     expect(state.waiting).toBe(false);
     expect(shown).toHaveLength(1);
     expect(bars("error")).toEqual(["Bilinmeyen Bir Hata Oluştu! okunamadı"]);
+  });
+
+  it("a restaurant opens its own invoice's packages, read within its own orders", async () => {
+    const record = { id: "R1", systemId: "R1", idDealer: "D1", companyName: "Kebapçı" };
+    await signedIn(p, "restaurants/R1", record);
+    runInAction(() => {
+      MainController.find().user = CourierModel.fromJson({ id: "R1" });
+      MainController.find().restaurant = RestaurantModel.fromJson(record);
+    });
+    await p.stores.docs.setDoc("system", "r1", {
+      id: "r1",
+      businessId: "R1",
+      idDealer: "D1",
+      invoiceRestaurantId: "Sr",
+    });
+    await p.stores.docs.setDoc("system", "r2", {
+      id: "r2",
+      businessId: "R2",
+      idDealer: "D1",
+      invoiceRestaurantId: "Sr",
+    });
+    const state = await history("Restaurant", false);
+    await state.openPackages(new InvoiceModel({ systemInvoiceId: "Sr" }));
+    expect(bars("error")).toEqual([]);
+    expect(MainController.find().money.invoiceOrders.map((o) => o.id)).toEqual(["r1"]);
   });
 
   it("a dealer record that cannot be read still ends the loading", async () => {

@@ -68,7 +68,7 @@ describe("the dealer's day report", () => {
     expect(bytes.includes(Buffer.from("docProps/"))).toBe(false);
 
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) as ArrayBuffer);
+    await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
     const sheet = book.getWorksheet("Sheet1")!;
     const texts = (sheet.getSheetValues() as unknown[][]).flatMap((row) => (row ?? []).map(String));
     expect(texts).toContain("Ayşe Yıldız");

@@ -230,8 +230,8 @@ describe("courier road", () => {
 
     await other.page.getByRole("button", { name: "Diğer Seçenekler" }).click();
     await other.page.getByRole("menuitem", { name: "Onaylar" }).click();
-    const request = other.page.getByTestId("transfer-request").filter({ hasText: "e2eorder2" });
-    await request.getByRole("button", { name: "Kabul Et" }).click();
+    await other.page.getByTestId("transfer-request").filter({ hasText: "e2eorder2" }).click();
+    await other.page.getByRole("button", { name: "Evet" }).click();
     await expect
       .poll(async () => (await fourCopies(stores, "e2eorder2")).map((c) => c.idCourier), { timeout: 10_000 })
       .toEqual(Array(4).fill(String(colleague.id)));

@@ -124,3 +124,25 @@ describe("a dispatch record", () => {
     expect(mayWrite(cB, "rt", "system-location", "o1", { resLat: 1, idDealer: "dA" }, null)).toBe(false);
   });
 });
+
+describe("a package taken over from a colleague", () => {
+  const day = { id: "cA", idDealer: "dA", numberOfPackagesEmbezzled: 2, activePassive: true };
+  it("lowers the colleague's count by exactly one; nothing else of its record, nor one of another region", () => {
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 })).toBe(true);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 0 })).toBe(false);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 3 })).toBe(false);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, activePassive: false })).toBe(false);
+    expect(mayWrite(courier("cC", "dB"), "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 })).toBe(
+      false,
+    );
+  });
+
+  it("takes the order's dispatch record over for itself, in its region; not for a third courier", () => {
+    const record = { id: "o1", idCourier: "cA", idDealer: "dA", orderId: "o1" };
+    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cB" })).toBe(true);
+    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cC" })).toBe(false);
+    expect(mayWrite(courier("cC", "dB"), "rt", "system-location", "o1", record, { ...record, idCourier: "cC" })).toBe(
+      false,
+    );
+  });
+});

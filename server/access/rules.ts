@@ -265,7 +265,11 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       read: inRegion(),
       queries: [["idDealer", dealer]],
       create: both(ownDayRecord, inRegion()),
-      change: allOf(stays(ownDayRecord), unchanged("id", "idDealer")),
+      // Its own record; of a colleague's, only the one package it takes over from it.
+      change: (who, before, after, key) =>
+        key === who.recordId
+          ? allOf(stays(ownDayRecord), unchanged("id", "idDealer"))(who, before, after, key)
+          : onePackageBack(who, before, after, key),
       remove: ownKey,
     },
     RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]], change: onePackageBack },
@@ -307,11 +311,13 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       read: mine("idCourier"),
       queries: [["idCourier", self]],
       create: both(mine("idCourier"), inRegion()),
-      // Its own dispatch records; releasing one clears its courier and dealer.
+      // Its own dispatch records; releasing one clears its courier and dealer. A record
+      // of its region it takes over for itself (an order a colleague handed to it).
       change: (who, before, after) =>
-        mine("idCourier")(who, before, "") &&
-        (mine("idCourier")(who, after, "") || idText(after.idCourier) === null) &&
-        (inRegion()(who, after, "") || idText(after.idDealer) === null),
+        (mine("idCourier")(who, before, "") &&
+          (mine("idCourier")(who, after, "") || idText(after.idCourier) === null) &&
+          (inRegion()(who, after, "") || idText(after.idDealer) === null)) ||
+        (inRegion()(who, before, "") && mine("idCourier")(who, after, "") && inRegion()(who, after, "")),
       // Its own, or one it has just released (naming no courier and no dealer any more).
       remove: any(mine("idCourier"), (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null),
     },

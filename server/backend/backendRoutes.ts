@@ -10,6 +10,7 @@ import { BackendService } from "./BackendService";
 import type { BackendCall, BackendReply } from "./BackendService";
 import type { BackendStores } from "./orderCopies";
 import { routeOf } from "./routes";
+import { TransferExpiry } from "./transferExpiry";
 import { backendSettingsFromEnv } from "./settings";
 import type { BackendSettings } from "./settings";
 import { log } from "../log";
@@ -141,6 +142,8 @@ export function backendExtension(
       logCalls: options.logCalls,
     });
     options.onService?.(made.service);
-    return { routes: [made.routes] };
+    const expiry = new TransferExpiry(ctx.docs);
+    expiry.start();
+    return { routes: [made.routes], close: () => expiry.stop() };
   };
 }

@@ -17,6 +17,14 @@ export interface SlotRouteParams {
   slotNumber: number;
 }
 
+/** The courier home's live lists that the daily count reconciliation counts. */
+export interface CourierDayLists {
+  readonly embezzledOrders: readonly SystemModel[];
+  readonly onTheWayOrders: readonly SystemModel[];
+  readonly cancelledOrders: readonly SystemModel[];
+  readonly completedOrders: readonly SystemModel[];
+}
+
 /** The order search's input: the caller's list and the modes it opens in. */
 export interface SearchOrderParams {
   /** The caller's own list (never changed by the search); empty for a search over every stored order. */
@@ -104,6 +112,16 @@ export interface RouteParams {
   DeliveryOrderScreen: OrderRouteParams;
   /** The courier's package-transfer approvals. */
   SystemApprove: void;
+  /** The courier's idle pool ("Toplama"). */
+  BatchProcessing: void;
+  /** A courier's cash ledger and payment requests, for the courier or a manager. */
+  CashManagment: { openedByManager: boolean; courier: CourierModel };
+  /** A courier's payment requests: the open ones, or all. */
+  CourierApprovedPage: { courier: CourierModel; showHistory: boolean };
+  /** The signed-in staff user's notification inbox. */
+  Notifications: void;
+  /** The courier's daily count reconciliation, over its home's live lists. */
+  DailyPcsPackView: { lists: CourierDayLists };
   OrderDetail: OrderRouteParams;
   /** A past order from history, invoice, approval and search lists; `tag` "invoice" from the invoice lists. */
   HistoryOrderDetail: { order: SystemModel; tag: string };

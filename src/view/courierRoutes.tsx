@@ -4,6 +4,8 @@
 import type { RouteTable } from "../core/routes";
 import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { HomePage } from "./delivery/HomePage";
+import { BatchProcessing } from "./delivery/BatchProcessing";
+import { DailyPcsPackView } from "./delivery/DailyPcsPackView";
 import { SystemApprove } from "./delivery/SystemApprove";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
 
@@ -11,5 +13,7 @@ export const courierRoutes = {
   HomePage: () => <HomePage />,
   RestoranCourierHome: () => <RestoranCourierHome />,
   SystemApprove: () => <SystemApprove />,
+  BatchProcessing: () => <BatchProcessing />,
+  DailyPcsPackView: ({ lists }) => <DailyPcsPackView lists={lists} />,
   ...shiftDialogRoutes,
 } satisfies Partial<RouteTable>;

@@ -20,7 +20,19 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
-    ["HomePage", "RestoranCourierHome", "SystemApprove", "ShiftPlateDialog", "ShiftWaitingDialog"],
+    [
+      "HomePage",
+      "RestoranCourierHome",
+      "SystemApprove",
+      "BatchProcessing",
+      "DailyPcsPackView",
+      "ShiftPlateDialog",
+      "ShiftWaitingDialog",
+    ],
+  ),
+  ...lazyRoutes(
+    () => import("./staffSideRoutes").then((m) => m.staffSideRoutes),
+    ["CashManagment", "CourierApprovedPage", "Notifications"],
   ),
   ...lazyRoutes(
     () => import("./courierOrderRoutes").then((m) => m.courierOrderRoutes),

@@ -192,7 +192,7 @@ export class MoneyStore {
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */
   async systemManagmentApproval(courier: CourierModel, all: boolean): Promise<void> {
-    await this.#cashApprovals("courierCashApprovals", "courierId", courier.id, all);
+    await this.#cashApprovals("courierCashApprovals", "courierId", courier.id, all, courier.idDealer);
   }
 
   /** A restaurant's cash-payment requests: pending ones, or all of them. In the store's order. */
@@ -205,19 +205,22 @@ export class MoneyStore {
     field: "courierId" | "businessId",
     id: unknown,
     all: boolean,
+    /** The courier's dealer: keeps a manager's query inside its region. */
+    idDealer: string | null = null,
   ): Promise<void> {
     const isLatest = this.#runs.begin(target);
     runInAction(() => refill(this[target], []));
     const key = queryKey(id);
     let read: CashManagmentModel[] = [];
     if (key !== null) {
-      const service = new FireStoreService<CashManagmentModel>("cash-approval");
-      read = all
-        ? await service.getByFilter([], cashManagmentModelFromJson, field, key)
-        : await service.getByFilter2([], cashManagmentModelFromJson, field, key, {
-            secondFieldName: "status",
-            secondValue: CashRequestStatus.Approval,
-          });
+      const where: [string, string | number | null][] = [[field, key]];
+      if (!all) where.push(["status", CashRequestStatus.Approval]);
+      if (idDealer) where.push(["idDealer", idDealer]);
+      read = await new FireStoreService<CashManagmentModel>("cash-approval").getWhere(
+        [],
+        cashManagmentModelFromJson,
+        where,
+      );
     }
     if (!isLatest()) return;
     runInAction(() => refill(this[target], read));

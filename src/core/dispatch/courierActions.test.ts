@@ -561,6 +561,71 @@ describe("transfer answer", () => {
     for (const copy of await copies(world, "o1")) expect(held(copy)).toEqual(["Embezzled", "K1"]);
   });
 
+  it("answered twice (a double tap, or both answers at once) makes one set of writes and one push", async () => {
+    await offered();
+    await dispatchRecord();
+    const [first, second] = await Promise.all([
+      answerTransfer(world.controller, "o1", true),
+      answerTransfer(world.controller, "o1", false),
+    ]);
+    const third = await answerTransfer(world.controller, "o1", true);
+    const outcomes = [first, second, third];
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect(outcomes.filter((o) => !o.ok).flatMap(texts)).toEqual([TransferTexts.answered, TransferTexts.answered]);
+    const accepted = first.ok;
+    const answers = world.http.pushes().filter((p) => String(p.body).includes("gönderdiğiniz paket transferini"));
+    expect(answers).toHaveLength(1);
+    expect(world.http.reports()).toHaveLength(accepted ? 1 : 0);
+    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual(accepted ? [0, 1] : [1, 0]);
+    expect((await world.platform.docs.getDoc("transfer", "o1"))?.data.status).toBe(accepted ? "APPROVED" : "REJECTED");
+    expect(await world.platform.db.get("system-location/o1/idCourier")).toBe(accepted ? "K2" : "K1");
+  });
+
+  it("the accepted order's dispatch record passes to the taker; a refusal needs the sender's day record", async () => {
+    await offered();
+    await dispatchRecord();
+    expect((await answerTransfer(world.controller, "o1", true)).ok).toBe(true);
+    expect(await world.platform.db.get("system-location/o1")).toMatchObject({ idCourier: "K2", idDealer: "D1" });
+
+    // K2 offers it back; its own day record is gone before K1 refuses
+    vi.setSystemTime(NOW + 5000);
+    await sendTransferRequest(world.controller, SystemModel.fromJson(assigned({ idCourier: "K2" })), "K1");
+    await world.platform.db.remove("users-day/K2");
+    await signInAs("K1");
+    const out = await answerTransfer(world.controller, "o1", false);
+    // nothing written and the dialog stays; the request may still be answered
+    expect(out).toMatchObject({ ok: false, close: false });
+    expect((await world.platform.docs.getDoc("transfer-day", "o1"))?.data.status).toBe("REQUEST");
+  });
+
+  it.each([
+    ["idle (released meanwhile)", { orderStatus: "Idle", idCourier: null }, []],
+    ["with a third courier", { idCourier: "K9" }, []],
+    ["on the way", { orderStatus: "IsOnItsWay" }, ["Bu Paket Yola Çıkartılmış"]],
+    ["delivered", { orderStatus: "Completed" }, ["Bu Paket Teslim Edildi"]],
+  ])("is refused when the order is %s: it must still be the sender's", async (_l, change, shownTexts) => {
+    await offered();
+    await world.platform.docs.setDoc("system-day", "o1", change, { merge: true });
+    const out = await answerTransfer(world.controller, "o1", true);
+    expect(out.ok).toBe(false);
+    expect(texts(out)).toEqual(shownTexts);
+    expect(world.http.reports()).toEqual([]);
+    expect(await packagesOf(world, "K2")).toBe(0);
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])("the taker's limit is its own plus two: holding %i it may take one: %s", async (holding, allowed) => {
+    await offered();
+    runInAction(() => (world.controller.user.systemMaximumPackage = 3));
+    await world.platform.db.update("users-day/K2", { numberOfPackagesEmbezzled: holding, systemMaximumPackage: 0 });
+    const out = await answerTransfer(world.controller, "o1", true);
+    expect(out.ok).toBe(allowed);
+    if (!allowed) expect(texts(out)).toEqual([CourierTexts.limit]);
+    expect(await packagesOf(world, "K2")).toBe(allowed ? holding + 1 : holding);
+  });
+
   it("is refused once the sender no longer holds the order assigned", async () => {
     await offered();
     await world.platform.stores.docs.setDoc("system-day", "o1", { orderStatus: "IsOnItsWay" }, { merge: true });

@@ -8,13 +8,16 @@
 import { runInAction } from "mobx";
 import type { MainController } from "../../controller/MainController";
 import { CourierDayModel, SystemModel, TransferModel, courierDayModelFromJson } from "../../model";
-import { platform } from "../../platform";
+import { increment, platform } from "../../platform";
+import type { WriteMap } from "../../platform";
 import type { CourierModel, RestaurantDayModel } from "../../model";
 import { GETIR_REFUSED_TEXT } from "../api/GetirApi";
 import { CrudService, errorText } from "../CrudService";
 import { ORDER_REFUSED_TEXT } from "../ExternalApi";
 import { FireStoreService } from "../FireStoreService";
-import { adjustCourierPackages, reservePackage } from "../rules/courierCounters";
+import { adjustCourierPackages, COUNTER_KEY, reservePackage } from "../rules/courierCounters";
+import { retryOnConflict } from "../rules/conflictRetry";
+import { isSafeSegment } from "../storePaths";
 import {
   BUSY_ORDER_TEXT,
   assignedKeys,
@@ -25,6 +28,7 @@ import {
 } from "../rules/dispatchClaims";
 import type { ClaimDecision, ClaimRefusal } from "../rules/dispatchClaims";
 import { OrderStatus } from "../rules/orderStatus";
+import { RequestAnswer } from "../rules/statusWords";
 import { reportDelivery, reportPickUp } from "../rules/reporting";
 import type { ReportingRestaurant, StepReport } from "../rules/reporting";
 import { timingGuardRefusal, wholeMinutesSince } from "../rules/timing";
@@ -32,7 +36,7 @@ import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
 import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
-import { idleCopy, notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
+import { findRestaurantDay, idleCopy, notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
 
@@ -61,7 +65,7 @@ export const PushTitles = {
 } as const;
 
 /** The marker of a transfer request that waits for its answer. */
-export const TRANSFER_WAITING = "Bekliyor";
+export const TRANSFER_WAITING = RequestAnswer.Request;
 export const TRANSFER_MINUTES = 5;
 
 const TAKE_STALE: Texts = {
@@ -157,6 +161,16 @@ export async function repairIdleWithCourier(orderId: unknown): Promise<void> {
   await new FireStoreService("system").update(id, set);
 }
 
+/** How the idle pool's own take differs from the order screen's. */
+export interface TakeOptions {
+  /** Tell the restaurant by push (the order screen does; the idle pool doesn't). */
+  push?: boolean;
+  /** Put an idle order that still names a courier back with it (the order screen does). */
+  repair?: boolean;
+  /** Write the dispatch record without the restaurant's position when its day record is missing. */
+  recordWithoutRestaurant?: boolean;
+}
+
 /**
  * The signed-in courier takes an idle order: a place under the courier's
  * limit is reserved on the stored counter first, then the claim requires the
@@ -166,11 +180,13 @@ export async function takeOrder(
   controller: MainController,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
+  options: TakeOptions = {},
 ): Promise<ActionOutcome> {
+  const { push = true, repair = true, recordWithoutRestaurant = true } = options;
   const courier = controller.user;
   const fresh = await rereadOwnOrder(controller, order);
   if (!fresh) return refusal("stale", [warning(CourierTexts.takenByOther)], true, null);
-  if (hasCourier(fresh) && fresh.orderStatus === OrderStatus.Idle) {
+  if (repair && hasCourier(fresh) && fresh.orderStatus === OrderStatus.Idle) {
     await repairIdleWithCourier(fresh.id);
     return refusal("repaired", [warning(CourierTexts.repaired)], true, fresh);
   }
@@ -198,10 +214,10 @@ export async function takeOrder(
   await settleClaim(claimed.claim);
   if (!result.written) return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, fresh);
 
-  if (fresh.deliveryLat !== 0 && fresh.deliveryLng !== 0) {
+  if (fresh.deliveryLat !== 0 && fresh.deliveryLng !== 0 && (restaurantDay || recordWithoutRestaurant)) {
     await writeDispatchRecord(fresh, courier, restaurantDay);
   }
-  await notify(controller, PushTitles.taken, pushBody(courier, fresh), restaurantDay?.fcmToken);
+  if (push) await notify(controller, PushTitles.taken, pushBody(courier, fresh), restaurantDay?.fcmToken);
   const taken = copyOf((await rereadOwnOrder(controller, fresh).catch(() => null)) ?? fresh);
   if (taken.orderStatus !== OrderStatus.Embezzled || taken.idCourier !== courier.id) {
     // the feed has not caught up yet: show what was written
@@ -407,84 +423,231 @@ export type { Notice };
 export const TransferTexts = {
   lapsed: "Bu Paket Aktarımı 15 Saniyeyi Geçtiği İçin Silindi",
   otherColleague: "Bu Paket Transferi Farklı Bir Çalışma Arkadaşınıza Aktarıldı",
+  answered: "Bu Paket Aktarımı Daha Önce Yanıtlandı",
+  onTheWay: "Bu Paket Yola Çıkartılmış",
+  done: "Paket Aktarımı Başarılı",
 } as const;
 /** A request not answered within this time has lapsed. */
 export const TRANSFER_ANSWER_MS = 15_000;
-export const TRANSFER_ACCEPTED = "Kabul Edildi";
-export const TRANSFER_REFUSED = "Reddedildi";
+export const TRANSFER_ACCEPTED = RequestAnswer.Approved;
+export const TRANSFER_REFUSED = RequestAnswer.Rejected;
+/** A colleague may take over this many orders above its own limit. */
+export const TRANSFER_EXTRA_PACKAGES = 2;
+
+const TRANSFER_STALE: Texts = {
+  [OrderStatus.IsOnItsWay]: TransferTexts.onTheWay,
+  [OrderStatus.Cancel]: CourierTexts.cancelled,
+  [OrderStatus.Completed]: CourierTexts.delivered,
+};
+
+/** `close`: the answer is over (the dialog closes); false leaves the dialog open with nothing written. */
+export type TransferAnswer = ActionOutcome & { close: boolean };
+type TransferRefusal = ActionRefusal & { close: boolean };
+
+function answerRefusal(
+  reason: ActionRefusal["reason"],
+  notices: Notice[],
+  close: boolean,
+  current: SystemModel | null = null,
+): TransferRefusal {
+  return { ...refusal(reason, notices, close, current), close };
+}
 
 /**
- * The colleague's answer to a transfer request. The request must still be
- * there, younger than 15 s and for this courier; an acceptance then takes the
- * order from the sender through the claim (only while the sender still holds
- * it assigned) within the taker's own limit. Both answers tell the sender and
- * are recorded in "transfer"; the request itself stays.
+ * The colleague's answer to a transfer request. The request must still be in
+ * "transfer-day", not older than 15 s, for this courier and not answered yet:
+ * the answer is marked on it in one transaction, so a second answer (a double
+ * tap, a second device) writes and pushes nothing. An acceptance then takes
+ * the order through the claim only while the sender still holds it assigned,
+ * within the taker's limit plus two, moves one count from the sender to the
+ * taker in one write and hands the dispatch record over. Both answers tell the
+ * sender and are recorded in "transfer". A step that stops before anything is
+ * written gives the request back to be answered.
  */
 export async function answerTransfer(
   controller: MainController,
   requestId: string,
   accept: boolean,
-): Promise<ActionOutcome> {
+): Promise<TransferAnswer> {
   const me = controller.user;
-  const stored = await readTransfer(requestId);
-  if (stored === "elsewhere") return refusal("stale", [warning(TransferTexts.otherColleague)], false, null);
-  if (!stored || Date.now() - (stored.transferDate ?? 0) > TRANSFER_ANSWER_MS)
-    return refusal("stale", [warning(TransferTexts.lapsed)], false, null);
-  if (stored.transferCourier !== me.id) return refusal("stale", [warning(TransferTexts.otherColleague)], false, null);
+  const marked = await markAnswer(requestId, me.id, accept);
+  if (marked.kind === "lapsed") return answerRefusal("stale", [error(TransferTexts.lapsed)], true);
+  if (marked.kind === "other") return answerRefusal("stale", [error(TransferTexts.otherColleague)], true);
+  if (marked.kind === "answered") return answerRefusal("stale", [warning(TransferTexts.answered)], true);
+  const stored = marked.request;
+  const giveBack = () => unmarkAnswer(requestId, accept);
 
   let order: SystemModel | null = null;
+  let sender: CourierDayModel | null;
   if (accept) {
-    const reservation = await reservePackage(me.id);
-    if (reservation === "limit") return refusal("limit", [error(CourierTexts.limit)], false, null);
-    if (reservation === "no-record")
-      return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], false, null);
-    const giveBack = () => adjustCourierPackages(me.id, -1);
-    const fromSender: ClaimDecision = (o) =>
-      o.orderStatus === OrderStatus.Embezzled && o.idCourier === stored.idCourier && me.id !== stored.idCourier
-        ? assignedKeys(me)
-        : null;
-    const claimed = await claimOrder(requestId, fromSender);
-    if (!claimed.ok) {
+    const taken = await takeOffered(controller, stored);
+    if (!taken.ok) {
       await giveBack();
-      return claimRefusal(claimed, TAKE_STALE);
+      return taken;
     }
-    order = claimed.claim.before;
-    const target = order;
-    const { result, undone } = await writeUnderClaim(
-      claimed.claim,
-      () => new UpdateOrder().EmbezzledCourier(target, me, { skipOnRefusal: true }),
-      giveBack,
-    );
-    if (undone) return writeRefusal(result, target);
-    await settleClaim(claimed.claim);
-    // the sender's live record; its own heartbeat mends it when this is not allowed
-    await adjustCourierPackages(stored.idCourier, -1).catch((e: unknown) => console.log(errorText(e)));
+    order = taken.order;
+    sender = taken.sender;
+  } else {
+    sender = await readCourierDay(stored.idCourier);
+    if (!sender) {
+      await giveBack();
+      return answerRefusal("failed", [], false);
+    }
   }
 
-  const sender = await readCourierDay(stored.idCourier);
-  const verb = accept ? "kabul etti" : "reddetti";
-  await notify(
-    controller,
-    PushTitles.transfer,
-    `Çalışma Arkadaşınız: ${me.nameSurname ?? ""} gönderdiğiniz paket transferini ${verb}`,
-    sender?.fcmToken,
-  );
-  await new FireStoreService("transfer").update(requestId, {
-    ...stored.toJson(),
-    status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED,
-  });
+  if (sender) {
+    const verb = accept ? "kabul etti" : "reddetti";
+    try {
+      await notify(
+        controller,
+        PushTitles.transfer,
+        `Çalışma Arkadaşınız: ${me.nameSurname ?? ""} gönderdiğiniz paket transferini ${verb}`,
+        sender.fcmToken,
+      );
+      await new FireStoreService("transfer").update(requestId, {
+        id: stored.id,
+        idCourier: stored.idCourier,
+        idDealer: stored.idDealer,
+        transferCourier: stored.transferCourier,
+        transferDate: stored.transferDate,
+        status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED,
+        courierName: stored.courierName,
+        businessName: stored.businessName,
+        addressText: stored.addressText,
+      });
+    } catch (e) {
+      // the order has moved: the answer stands without its record
+      console.log(errorText(e));
+    }
+  }
   const shown = order ?? new SystemModel();
-  if (accept) Object.assign(shown, { orderStatus: OrderStatus.Embezzled, idCourier: me.id });
-  return { ok: true, order: shown, notices: [] };
+  return { ok: true, order: shown, notices: [], close: true };
 }
 
-/** The stored request; "elsewhere" when it is out of the caller's reach (offered to someone else). */
-async function readTransfer(id: string): Promise<TransferModel | null | "elsewhere"> {
+type Marked =
+  { kind: "marked"; request: TransferModel } | { kind: "lapsed" } | { kind: "other" } | { kind: "answered" };
+
+/** Marks the request answered, once: only a fresh request for `me` still waiting. */
+async function markAnswer(id: string, me: string | null, accept: boolean): Promise<Marked> {
+  if (!isSafeSegment(id)) return { kind: "lapsed" };
   try {
-    const doc = await platform().docs.getDoc("transfer-day", id);
-    return doc ? TransferModel.fromJson(doc.data) : null;
+    return await retryOnConflict(() =>
+      platform().docs.transaction<Marked>(async (tx) => {
+        const doc = await tx.get("transfer-day", id);
+        if (!doc) return { kind: "lapsed" };
+        const request = TransferModel.fromJson(doc.data);
+        if (Date.now() - (request.transferDate ?? 0) > TRANSFER_ANSWER_MS) return { kind: "lapsed" };
+        if (request.transferCourier !== me) return { kind: "other" };
+        if (request.status !== TRANSFER_WAITING) return { kind: "answered" };
+        tx.set("transfer-day", id, { status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED }, { merge: true });
+        return { kind: "marked", request };
+      }),
+    );
   } catch (e) {
-    if ((e as { code?: unknown } | null)?.code === "permission-denied") return "elsewhere";
-    throw e;
+    console.log(errorText(e));
+    // a request out of the caller's reach is one offered to someone else
+    if ((e as { code?: unknown } | null)?.code === "permission-denied") return { kind: "other" };
+    return { kind: "lapsed" };
+  }
+}
+
+/** Puts the request back to waiting after an answer that wrote nothing. */
+async function unmarkAnswer(id: string, accept: boolean): Promise<void> {
+  const mark = accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED;
+  try {
+    await retryOnConflict(() =>
+      platform().docs.transaction(async (tx) => {
+        const doc = await tx.get("transfer-day", id);
+        if (!doc || doc.data.status !== mark) return;
+        tx.set("transfer-day", id, { status: TRANSFER_WAITING }, { merge: true });
+      }),
+    );
+  } catch (e) {
+    console.log(errorText(e));
+  }
+}
+
+/** The acceptance's take-over of the offered order; `sender`: the sender's day record, when it has one. */
+async function takeOffered(
+  controller: MainController,
+  stored: TransferModel,
+): Promise<{ ok: true; order: SystemModel; sender: CourierDayModel | null } | TransferRefusal> {
+  const me = controller.user;
+  const fresh = await readOrderDoc(stored.id);
+  if (!fresh) return answerRefusal("failed", [], false);
+  const stillSenders =
+    fresh.orderStatus === OrderStatus.Embezzled && fresh.idCourier === stored.idCourier && me.id !== stored.idCourier;
+  if (!stillSenders) {
+    const text = TRANSFER_STALE[fresh.orderStatus ?? ""];
+    return answerRefusal("stale", text ? [warning(text)] : [], true, fresh);
+  }
+  const day = await readCourierDay(me.id);
+  if (!day) return answerRefusal("failed", [], false, fresh);
+  const limit = wholeCount(me.systemMaximumPackage) + TRANSFER_EXTRA_PACKAGES;
+  if ((day.numberOfPackagesEmbezzled ?? 0) >= limit)
+    return answerRefusal("limit", [error(CourierTexts.limit)], true, fresh);
+
+  const fromSender: ClaimDecision = (o) =>
+    o.orderStatus === OrderStatus.Embezzled && o.idCourier === stored.idCourier && me.id !== stored.idCourier
+      ? assignedKeys(me)
+      : null;
+  const claimed = await claimOrder(stored.id, fromSender);
+  if (!claimed.ok) {
+    if (claimed.reason !== "stale") return { ...claimRefusal(claimed, TRANSFER_STALE), close: true };
+    const text = TRANSFER_STALE[claimed.current.orderStatus ?? ""];
+    return answerRefusal("stale", text ? [warning(text)] : [], true, claimed.current);
+  }
+  const order = claimed.claim.before;
+  const { result, undone } = await writeUnderClaim(claimed.claim, () =>
+    new UpdateOrder().EmbezzledCourier(order, me, { skipOnRefusal: true }),
+  );
+  if (undone) return { ...writeRefusal(result, order), close: true };
+  await settleClaim(claimed.claim);
+
+  const sender = await readCourierDay(stored.idCourier);
+  await moveOnePackage(stored.idCourier, sender, me.id);
+  if (order.deliveryLat !== 0 && order.deliveryLng !== 0) {
+    try {
+      await writeDispatchRecord(order, me, await findRestaurantDay(controller, order.businessId));
+    } catch (e) {
+      console.log(errorText(e));
+    }
+  }
+  const taken = copyOf(order);
+  Object.assign(taken, {
+    orderStatus: OrderStatus.Embezzled,
+    idCourier: me.id,
+    nameCourier: me.name,
+    surNameCourier: me.surName,
+  });
+  return { ok: true, order: taken, sender };
+}
+
+/** One count from the sender to the taker, in one write (the sender's only while it has one). */
+async function moveOnePackage(senderId: unknown, sender: CourierDayModel | null, takerId: unknown): Promise<void> {
+  if (!isSafeSegment(takerId)) return;
+  const move: WriteMap = { [`${String(takerId)}/${COUNTER_KEY}`]: increment(1) };
+  if (sender && isSafeSegment(senderId) && (sender.numberOfPackagesEmbezzled ?? 0) > 0)
+    move[`${String(senderId)}/${COUNTER_KEY}`] = increment(-1);
+  try {
+    await platform().db.update("users-day", move);
+  } catch (e) {
+    console.log(errorText(e));
+  }
+}
+
+function wholeCount(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The order's "system-day" document read by its id; null when missing or not readable. */
+async function readOrderDoc(id: string | null): Promise<SystemModel | null> {
+  if (!isSafeSegment(id)) return null;
+  try {
+    const doc = await platform().docs.getDoc("system-day", id);
+    return doc ? SystemModel.fromJson(doc.data) : null;
+  } catch (e) {
+    console.log(errorText(e));
+    return null;
   }
 }

@@ -94,6 +94,10 @@ const STAND_INS: RouteName[] = [
   "SplashPage",
   "NotAvailablePage",
   "SystemApprove",
+  "BatchProcessing",
+  "Notifications",
+  "CashManagment",
+  "DailyPcsPackView",
   "StatusConnect",
   "OldVersionPage",
   "ProgressPayment",
@@ -208,7 +212,20 @@ describe("menus", () => {
     await signIn({ employee: "Restaurant Kuryesi" }, { systemEmptyPackageAppears: false, transfer: false });
     const restaurant = await open(() => new RestoranCourierHomeState());
     restaurant.chooseHidden(0);
-    expect(top()).toEqual({ route: "NotAvailablePage", params: { title: "Toplama" } });
+    expect(top().route).toBe("BatchProcessing");
+  });
+
+  it("the side menu opens the inbox, the courier's own cash ledger and the day's counts over the home's lists", async () => {
+    const home = await open();
+    home.setMenuOpen(true);
+    home.openNotifications();
+    expect([top().route, home.menuOpen]).toEqual(["Notifications", false]);
+    home.openCash();
+    expect(top().route).toBe("CashManagment");
+    expect(top().params).toMatchObject({ openedByManager: false, courier: { id: "K1" } });
+    home.openDailyCounts();
+    expect(top().route).toBe("DailyPcsPackView");
+    expect(top().params.lists).toBe(home);
   });
 
   it("progress payment opens at once for a tradesman courier, after the invoice load for others, once per load", async () => {

@@ -4,33 +4,10 @@
 // until it is read again.
 import { makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
-import { CrudService } from "../../core/CrudService";
-import { formatDateTime } from "../../core/formats";
 import { Navigator } from "../../core/Navigator";
 import { RestaurantsPreferences } from "../../core/preferences";
-import { isSafeSegment } from "../../core/storePaths";
-import type { NotificationModel } from "../../model";
-
-export const READ_COLOUR = "#62BE62";
-export const UNREAD_COLOUR = "#F2D630";
-
-export interface NotificationCard {
-  key: string;
-  title: string;
-  body: string;
-  colour: string;
-  time: string;
-}
-
-export function notificationCards(list: readonly NotificationModel[]): NotificationCard[] {
-  return list.map((n, i) => ({
-    key: n.id ?? String(i),
-    title: n.title ?? "",
-    body: n.body ?? "",
-    colour: n.reading === true ? READ_COLOUR : UNREAD_COLOUR,
-    time: formatDateTime(n.dateTime ?? 0).slice(0, 16),
-  }));
-}
+import { markAllRead, notificationCards } from "../../widget/notificationCards";
+import type { NotificationCard } from "../../widget/notificationCards";
 
 export class RestaurantNotificationState {
   loaded = false;
@@ -69,12 +46,9 @@ export class RestaurantNotificationState {
     return notificationCards(this.controller.inbox.notifications);
   }
 
-  /** Every listed unread notice is marked read; the updates run on their own and their failures are dropped. */
+  /** Every listed unread notice is marked read. */
   markRead(): void {
-    for (const n of this.controller.inbox.notifications) {
-      if (n.reading === true || !isSafeSegment(n.id)) continue;
-      void new CrudService(`message/${n.id}`).update({ reading: true }).catch((e: unknown) => console.log(e));
-    }
+    markAllRead(this.controller.inbox.notifications);
   }
 
   /** The back button: the marks are written, and the way back is not held up. */

@@ -179,9 +179,9 @@ const SideMenu = observer(function SideMenu({ state }: { state: CourierScreenSta
           sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}
         >{`${user.name ?? ""} ${user.surName ?? ""}`}</Typography>
         <List aria-label="Menü" disablePadding>
-          <MenuEntry label="Bildirimlerim" {...later("Bildirimlerim")} />
-          <MenuEntry label="Nakit Yönetimi" {...later("Nakit Yönetimi")} />
-          <MenuEntry label="Günlük Adet Mutabakatı" {...later("Günlük Adet Mutabakatı")} />
+          <MenuEntry label="Bildirimlerim" onClick={() => state.openNotifications()} />
+          <MenuEntry label="Nakit Yönetimi" onClick={() => state.openCash()} />
+          <MenuEntry label="Günlük Adet Mutabakatı" onClick={() => state.openDailyCounts()} />
           <MenuEntry label="Hak Ediş Mutabakatı" onClick={() => void state.progressPayment()} />
           {state.screen.breaks && <MenuEntry label="Motor Arıza Bildirimi" {...later("Motor Arıza Bildirimi")} />}
           {state.screen.breaks && onShift && <MenuEntry label="Molaya Çık" onClick={() => void state.startBreak()} />}

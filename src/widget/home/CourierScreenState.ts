@@ -45,8 +45,7 @@ export const HomeTexts = {
 export type HomeLayout = "waiting" | "onShift" | "break" | "offShift";
 
 /** The side-menu entries whose screens come later: each opens the not-available page. */
-export type LaterScreen =
-  "Bildirimlerim" | "Nakit Yönetimi" | "Günlük Adet Mutabakatı" | "Motor Arıza Bildirimi" | "Toplama";
+export type LaterScreen = "Motor Arıza Bildirimi";
 
 export interface CourierScreenOptions {
   /** The courier home has breaks, the breakdown form and the dealer's checks of the hidden menu. */
@@ -213,6 +212,24 @@ export class CourierScreenState extends CourierHomeState {
     void Navigator.pushRoute("NotAvailablePage", { title });
   }
 
+  /** The side menu's "Bildirimlerim": the inbox. */
+  openNotifications(): void {
+    this.setMenuOpen(false);
+    void Navigator.pushRoute("Notifications");
+  }
+
+  /** "Nakit Yönetimi": the signed-in courier's own cash ledger. */
+  openCash(): void {
+    this.setMenuOpen(false);
+    void Navigator.pushRoute("CashManagment", { openedByManager: false, courier: this.controller.user });
+  }
+
+  /** "Günlük Adet Mutabakatı": over this home's live lists. */
+  openDailyCounts(): void {
+    this.setMenuOpen(false);
+    void Navigator.pushRoute("DailyPcsPackView", { lists: this });
+  }
+
   /** "Paket Konumlarını Gör": the signed-in courier's packages on the map. */
   openOrderMap(): void {
     this.setFilterOpen(false);
@@ -242,7 +259,7 @@ export class CourierScreenState extends CourierHomeState {
     const dealer = this.controller.dealer;
     if (value === 0) {
       if (this.screen.breaks && dealer.systemEmptyPackageAppears !== true) Alerts.warningBar(HomeTexts.batchOff);
-      else this.openLater("Toplama");
+      else void Navigator.pushRoute("BatchProcessing");
     } else if (value === 1) {
       if (this.screen.breaks && dealer.transfer !== true) Alerts.warningBar(HomeTexts.transferOff);
       else this.openApprovals();

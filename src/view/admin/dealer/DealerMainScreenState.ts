@@ -213,6 +213,7 @@ export class DealerMainScreenState extends HomeState {
    */
   openTile(caption: string): void {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
+    else if (caption === "Bildirimler") void Navigator.pushRoute("Notifications");
     else if (caption === "Kurye Takip")
       void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });
     else void Navigator.pushRoute("NotAvailablePage", { title: caption });

@@ -4,7 +4,8 @@ import { observer } from "mobx-react-lite";
 import type { SearchHistoryOrderParams } from "../../../core/routes";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
-import { PastOrderCard, SearchField, SearchTable, ViewSwitch } from "./SearchParts";
+import { HistoryDeliveryCard } from "../../../widget/HistoryDeliveryCard";
+import { SearchField, SearchTable, ViewSwitch } from "./SearchParts";
 import { SearchHistoryOrderState } from "./SearchHistoryOrderState";
 
 export const SearchHistoryOrder = observer(function SearchHistoryOrder(props: SearchHistoryOrderParams) {
@@ -25,12 +26,9 @@ export const SearchHistoryOrder = observer(function SearchHistoryOrder(props: Se
           />
         ) : (
           state.shown.map((order, i) => (
-            <PastOrderCard
-              key={`${String(order.id)}-${i}`}
-              order={order}
-              hideRestaurant={props.cardMode === "RESTAURANTON"}
-              onTap={() => state.openCard(order)}
-            />
+            <Box key={`${String(order.id)}-${i}`} sx={{ m: 1 }}>
+              <HistoryDeliveryCard order={order} mode={props.cardMode} tag={props.detailTag} />
+            </Box>
           ))
         )}
       </Box>

@@ -63,11 +63,6 @@ export class SearchHistoryOrderState {
     this.page = page;
   }
 
-  /** A card: the order as it stands in the list, with the caller's tag. */
-  openCard(order: SystemModel): void {
-    void Navigator.pushRoute("HistoryOrderDetail", { order, tag: this.props.detailTag });
-  }
-
   /** A row: the order read again from "system" (by its indexed `id`), with the tag "invoice". */
   openRow(order: SystemModel): void {
     setTimeout(() => void this.openStored(order), 0);

@@ -9,7 +9,8 @@ import { DeliveryCardWidget } from "../../../widget/DeliveryCardWidget";
 import { GridIcon } from "../../../widget/icons";
 import { RestaurantDeliveryCardWidget } from "../../../widget/RestaurantDeliveryCardWidget";
 import type { SystemModel } from "../../../model";
-import { PastOrderCard, SearchField, SearchTable, ViewSwitch } from "./SearchParts";
+import { InvoiceDeliveryCard } from "../../../widget/InvoiceDeliveryCard";
+import { SearchField, SearchTable, ViewSwitch } from "./SearchParts";
 import { SearchOrderState, type SearchOrderProps } from "./SearchOrderState";
 
 export const SearchOrder = observer(function SearchOrder(props: SearchOrderProps) {
@@ -48,12 +49,9 @@ export const SearchOrder = observer(function SearchOrder(props: SearchOrderProps
     if (kind === "restaurant")
       return <RestaurantDeliveryCardWidget key={key} order={order} fromSearch dealer={state.controller.dealer} />;
     return (
-      <PastOrderCard
-        key={key}
-        order={order}
-        hideRestaurant={props.restaurantMode}
-        onTap={() => state.openCard(order)}
-      />
+      <Box key={key} sx={{ m: 1 }}>
+        <InvoiceDeliveryCard order={order} restaurantInvoice={props.restaurantMode} />
+      </Box>
     );
   };
   return (

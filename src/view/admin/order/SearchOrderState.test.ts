@@ -1,4 +1,5 @@
 import { runInAction } from "mobx";
+import { HistoryDeliveryCardState } from "../../../widget/HistoryDeliveryCardState";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createWorld, orderMap, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
@@ -277,7 +278,7 @@ describe("past order search", () => {
     state.filterList("eski");
     expect(ids(state.shown)).toEqual(["p1"]);
 
-    state.openCard(listed);
+    new HistoryDeliveryCardState(listed, "", "gecmis").open();
     expect(opened[0]).toEqual(["HistoryOrderDetail", { order: listed, tag: "gecmis" }]);
     state.openRow(listed);
     await vi.advanceTimersByTimeAsync(0);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CashManagmentModel } from "../model";
 import type { JsonMap } from "../platform";
-import { createWorld, PUSH_URL, seedRestaurantDay } from "./__tests__/dispatchWorld";
+import { createWorld, PUSH_URL, seedRestaurantDay, signInUser } from "./__tests__/dispatchWorld";
 import type { World } from "./__tests__/dispatchWorld";
 import { CashTexts, checkAmount, debtOf, openRequestOf, sendCashRequest } from "./cashRequests";
 
@@ -24,8 +24,9 @@ const ledger = () => CashManagmentModel.fromJson(LEDGER);
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
-  await world.platform.docs.setDoc("cash-managment", "R1K1", LEDGER);
+  await world.platform.stores.docs.setDoc("cash-managment", "R1K1", LEDGER);
   await seedRestaurantDay(world);
+  await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER", name: "Ali", surName: "Kaya" });
 });
 afterEach(() => {
   world.close();
@@ -63,7 +64,7 @@ describe("the request", () => {
   it("is written first and then pushed to the restaurant with the amount asked", async () => {
     const out = await sendCashRequest("R1K1", ledger(), 150.5, settings);
     expect(out).toEqual({ kind: "sent", pushed: true });
-    const [request] = await world.platform.docs.query({ collection: "cash-approval" });
+    const [request] = await world.platform.stores.docs.query({ collection: "cash-approval" });
     expect(request?.data).toMatchObject({
       id: request?.id,
       businessId: "R1",
@@ -90,11 +91,11 @@ describe("the request", () => {
       sendCashRequest("R1K1", ledger(), 20, settings),
     ]);
     expect(outs.map((o) => o.kind).sort()).toEqual(["open", "sent"]);
-    const written = await world.platform.docs.query({ collection: "cash-approval" });
+    const written = await world.platform.stores.docs.query({ collection: "cash-approval" });
     expect(written).toHaveLength(1);
     expect(world.http.pushes()).toHaveLength(1);
 
-    await world.platform.docs.setDoc("cash-approval", written[0]!.id, { status: "PAID" }, { merge: true });
+    await world.platform.stores.docs.setDoc("cash-approval", written[0]!.id, { status: "PAID" }, { merge: true });
     expect(await openRequestOf(ledger())).toBe("none");
     expect((await sendCashRequest("R1K1", ledger(), 30, settings)).kind).toBe("sent");
   });

@@ -5,6 +5,7 @@ import { cashManagmentModelFromJson, invoiceModelFromJson } from "../../model";
 import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel, SystemModel } from "../../model";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
+import { isCourierInvoiced } from "../../core/rules/invoiceMark";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { COURIER_INVOICE_TYPES, UserType } from "../../core/rules/userKinds";
@@ -187,7 +188,7 @@ export class MoneyStore {
       ["idCourier", key],
       ["orderStatus", OrderStatus.Completed],
     ]);
-    return sortNewestFirst(read.filter((order) => order.invoiceCourierId == null && !orderExclusionRule(order)));
+    return sortNewestFirst(read.filter((order) => !isCourierInvoiced(order) && !orderExclusionRule(order)));
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

@@ -521,14 +521,14 @@ describe("transfer answer", () => {
     await signInAs("K2");
   }
 
-  it("an acceptance moves the order to the colleague, raises its count, tells the sender and records the answer", async () => {
+  it("an acceptance moves the order to the colleague, moves the count, tells the sender and records the answer", async () => {
     await offered();
     const out = await answerTransfer(world.controller, "o1", true);
     expect(out.ok).toBe(true);
     for (const copy of await copies(world, "o1")) expect(held(copy)).toEqual(["Embezzled", "K2"]);
     expect(world.http.reports()).toMatchObject([{ order_id: "o1", type: 2, idCourier: "K2" }]);
-    // The sender's live record is its own (its heartbeat recounts it): the taker raises only its own.
-    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual([1, 1]);
+    // one count moves from the sender to the taker, in one write
+    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual([0, 1]);
     expect(world.http.pushes().at(-1)).toMatchObject({
       fcmToken: "tok-K1",
       body: "Çalışma Arkadaşınız: AdK2 SoyadK2 gönderdiğiniz paket transferini kabul etti",
@@ -563,7 +563,12 @@ describe("transfer answer", () => {
 
   it("answered twice (a double tap, or both answers at once) makes one set of writes and one push", async () => {
     await offered();
-    await dispatchRecord();
+    await world.platform.stores.db.set("system-location/o1", {
+      id: "o1",
+      idCourier: "K1",
+      idDealer: "D1",
+      orderId: "o1",
+    });
     const [first, second] = await Promise.all([
       answerTransfer(world.controller, "o1", true),
       answerTransfer(world.controller, "o1", false),
@@ -577,25 +582,31 @@ describe("transfer answer", () => {
     expect(answers).toHaveLength(1);
     expect(world.http.reports()).toHaveLength(accepted ? 1 : 0);
     expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual(accepted ? [0, 1] : [1, 0]);
-    expect((await world.platform.docs.getDoc("transfer", "o1"))?.data.status).toBe(accepted ? "APPROVED" : "REJECTED");
-    expect(await world.platform.db.get("system-location/o1/idCourier")).toBe(accepted ? "K2" : "K1");
+    expect((await world.platform.stores.docs.getDoc("transfer", "o1"))?.data.status).toBe(
+      accepted ? "APPROVED" : "REJECTED",
+    );
+    expect(await world.platform.stores.db.get("system-location/o1/idCourier")).toBe(accepted ? "K2" : "K1");
   });
 
-  it("the accepted order's dispatch record passes to the taker; a refusal needs the sender's day record", async () => {
+  it("the accepted order's dispatch record passes to the taker", async () => {
     await offered();
-    await dispatchRecord();
+    await world.platform.stores.db.set("system-location/o1", {
+      id: "o1",
+      idCourier: "K1",
+      idDealer: "D1",
+      orderId: "o1",
+    });
     expect((await answerTransfer(world.controller, "o1", true)).ok).toBe(true);
-    expect(await world.platform.db.get("system-location/o1")).toMatchObject({ idCourier: "K2", idDealer: "D1" });
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({ idCourier: "K2", idDealer: "D1" });
+  });
 
-    // K2 offers it back; its own day record is gone before K1 refuses
-    vi.setSystemTime(NOW + 5000);
-    await sendTransferRequest(world.controller, SystemModel.fromJson(assigned({ idCourier: "K2" })), "K1");
-    await world.platform.db.remove("users-day/K2");
-    await signInAs("K1");
+  it("a refusal needs the sender's day record: without it nothing is written and the request may be answered", async () => {
+    await offered();
+    await world.platform.stores.db.remove("users-day/K1");
     const out = await answerTransfer(world.controller, "o1", false);
-    // nothing written and the dialog stays; the request may still be answered
     expect(out).toMatchObject({ ok: false, close: false });
-    expect((await world.platform.docs.getDoc("transfer-day", "o1"))?.data.status).toBe("REQUEST");
+    expect(world.http.pushes().filter((p) => String(p.body).includes("reddetti"))).toEqual([]);
+    expect((await world.platform.stores.docs.getDoc("transfer-day", "o1"))?.data.status).toBe("REQUEST");
   });
 
   it.each([
@@ -605,7 +616,7 @@ describe("transfer answer", () => {
     ["delivered", { orderStatus: "Completed" }, ["Bu Paket Teslim Edildi"]],
   ])("is refused when the order is %s: it must still be the sender's", async (_l, change, shownTexts) => {
     await offered();
-    await world.platform.docs.setDoc("system-day", "o1", change, { merge: true });
+    await world.platform.stores.docs.setDoc("system-day", "o1", change, { merge: true });
     const out = await answerTransfer(world.controller, "o1", true);
     expect(out.ok).toBe(false);
     expect(texts(out)).toEqual(shownTexts);
@@ -619,7 +630,10 @@ describe("transfer answer", () => {
   ])("the taker's limit is its own plus two: holding %i it may take one: %s", async (holding, allowed) => {
     await offered();
     runInAction(() => (world.controller.user.systemMaximumPackage = 3));
-    await world.platform.db.update("users-day/K2", { numberOfPackagesEmbezzled: holding, systemMaximumPackage: 0 });
+    await world.platform.stores.db.update("users-day/K2", {
+      numberOfPackagesEmbezzled: holding,
+      systemMaximumPackage: 0,
+    });
     const out = await answerTransfer(world.controller, "o1", true);
     expect(out.ok).toBe(allowed);
     if (!allowed) expect(texts(out)).toEqual([CourierTexts.limit]);

@@ -4,8 +4,7 @@
 import type { SystemModel } from "../../model";
 
 export function isCourierInvoiced(order: Pick<SystemModel, "invoiceCourierId">): boolean {
-  const mark = order.invoiceCourierId;
-  return mark !== null && mark !== undefined && mark !== "";
+  return order.invoiceCourierId !== null && order.invoiceCourierId !== undefined;
 }
 
 /** A working day is covered once it is closed and every one of its orders carries the mark. */

@@ -1,5 +1,4 @@
 // The idle pool: what it lists, and the take through the shared core.
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MainController } from "../../controller/MainController";
 import { takeOrder } from "../../core/dispatch/courierActions";
@@ -9,11 +8,13 @@ import {
   barTexts,
   copies,
   createWorld,
+  onDeviceOf,
   orderMap,
   packagesOf,
   seedCourierDay,
   seedOrder,
   seedRestaurantDay,
+  signInUser,
 } from "../../core/__tests__/dispatchWorld";
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { BatchProcessingState } from "./BatchProcessingState";
@@ -32,8 +33,8 @@ function courier(id: string, fields: JsonMap = {}): CourierModel {
   });
 }
 
-function signInAs(id: string, fields: JsonMap = {}): void {
-  runInAction(() => (world.controller.user = courier(id, fields)));
+async function signInAs(id: string, fields: JsonMap = {}): Promise<void> {
+  await signInUser(world, courier(id, fields).toJson());
 }
 
 async function loaded(): Promise<BatchProcessingState> {
@@ -50,7 +51,7 @@ beforeEach(async () => {
   await seedRestaurantDay(world);
   await seedCourierDay(world, "K1", { systemMaximumPackage: 3, numberOfPackagesEmbezzled: 2 });
   await seedCourierDay(world, "K2", { systemMaximumPackage: 3, numberOfPackagesEmbezzled: 0 });
-  signInAs("K1");
+  await signInAs("K1");
 });
 afterEach(() => {
   world.close();
@@ -69,7 +70,7 @@ describe("the pool", () => {
     expect((await loaded()).shown.map((o) => o.id)).toEqual(["new", "old"]);
 
     // the restaurant courier sees its dealer's "Pelva Adisyon" orders only, whatever else they carry
-    signInAs("K1", { employee: "Restaurant Kuryesi" });
+    await signInAs("K1", { employee: "Restaurant Kuryesi" });
     await seedOrder(world, orderMap("adisyon2", { deliveryType: "Pelva Adisyon", courier: 1 }));
     expect((await loaded()).shown.map((o) => o.id).sort()).toEqual(["adisyon", "adisyon2"]);
   });
@@ -89,7 +90,7 @@ describe("the take", () => {
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: "K1" });
     expect(await packagesOf(world, "K1")).toBe(3);
-    expect(await world.platform.db.get("system-location/o1")).toMatchObject({ idCourier: "K1", resLat: 37.84 });
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({ idCourier: "K1", resLat: 37.84 });
     expect(world.http.pushes()).toEqual([]);
     expect(state.shown[0]).toMatchObject({ isSelected: true, orderStatus: "Embezzled", idCourier: "K1" });
 
@@ -103,10 +104,11 @@ describe("the take", () => {
 
   it("two couriers taking the same idle order at once: one holds it, each count counts its real orders", async () => {
     const order = await seedOrder(world, orderMap("o1"));
+    await world.platform.stores.db.set("users/K2", courier("K2").toJson());
     const second = { ...world.controller, user: courier("K2") } as unknown as MainController;
     const outs = await Promise.all([
       takeOrder(world.controller, order, null, { push: false, repair: false }),
-      takeOrder(second, order, null, { push: false, repair: false }),
+      onDeviceOf(world, "users/K2", () => takeOrder(second, order, null, { push: false, repair: false })),
     ]);
     expect(outs.filter((o) => o.ok)).toHaveLength(1);
     const holder = (await copies(world, "o1"))[2]!.idCourier;
@@ -118,7 +120,7 @@ describe("the take", () => {
     await seedOrder(world, orderMap("o1"));
     await seedOrder(world, orderMap("o2", { deliveryLat: 0 }));
     const state = await loaded();
-    await world.platform.docs.setDoc(
+    await world.platform.stores.docs.setDoc(
       "system-day",
       "o1",
       { orderStatus: "Embezzled", idCourier: "K2" },
@@ -129,6 +131,6 @@ describe("the take", () => {
     expect(await packagesOf(world, "K1")).toBe(2);
     await state.take(state.shown.find((o) => o.id === "o2")!);
     expect(await packagesOf(world, "K1")).toBe(3);
-    expect(await world.platform.db.get("system-location/o2")).toBeNull();
+    expect(await world.platform.stores.db.get("system-location/o2")).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CourierModel, HistoryModel, SystemModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { createWorld, orderMap } from "../../core/__tests__/dispatchWorld";
+import { createWorld, orderMap, signInUser } from "../../core/__tests__/dispatchWorld";
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { cardLines, statusBorder, statusDot } from "../../widget/orderCardLines";
 import { HistoryDeliveryCardState } from "../../widget/HistoryDeliveryCardState";
@@ -13,9 +13,10 @@ import { NotificationsState, PAGE_SIZE } from "./NotificationsState";
 
 let world: World;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER", name: "Ali", surName: "Kaya" });
   runInAction(() => {
     world.controller.user = CourierModel.fromJson({
       id: "K1",
@@ -40,7 +41,7 @@ afterEach(() => {
 describe("Bildirimler", () => {
   it("shows the user's own notifications newest first, a page at a time, and marks them read on leaving", async () => {
     const put = (id: string, fields: JsonMap) =>
-      world.platform.db.set(`message/${id}`, { id, title: `T${id}`, body: "B", ...fields });
+      world.platform.stores.db.set(`message/${id}`, { id, title: `T${id}`, body: "B", ...fields });
     await put("m1", { ownerId: "K1", dateTime: 100 });
     await put("m2", { ownerId: "K1", dateTime: 300, reading: true });
     await put("m3", { ownerId: "K1" });
@@ -57,9 +58,9 @@ describe("Bildirimler", () => {
     inbox.more();
     expect(inbox.cards.at(-1)?.key).toBe("m3");
     inbox.dispose();
-    await vi.waitFor(async () => expect(await world.platform.db.get("message/m3/reading")).toBe(true));
-    expect(await world.platform.db.get("message/m1/reading")).toBe(true);
-    expect(await world.platform.db.get("message/x1/reading")).toBeNull();
+    await vi.waitFor(async () => expect(await world.platform.stores.db.get("message/m3/reading")).toBe(true));
+    expect(await world.platform.stores.db.get("message/m1/reading")).toBe(true);
+    expect(await world.platform.stores.db.get("message/x1/reading")).toBeNull();
   });
 
   it("a failed load says so", async () => {
@@ -102,14 +103,19 @@ describe("Günlük Adet Mütabakatı", () => {
   });
 
   it("counts the home's lists, loads the dealer's days and filters out the invoiced ones", async () => {
-    await world.platform.db.set("system_status/d1", { id: "d1", dealerId: "D1", openDate: 1000, closeDate: 2000 });
-    await world.platform.db.set("system_status/d2", { id: "d2", dealerId: "D1", openDate: 3000, closeDate: 0 });
-    await world.platform.docs.setDoc(
+    await world.platform.stores.db.set("system_status/d1", {
+      id: "d1",
+      dealerId: "D1",
+      openDate: 1000,
+      closeDate: 2000,
+    });
+    await world.platform.stores.db.set("system_status/d2", { id: "d2", dealerId: "D1", openDate: 3000, closeDate: 0 });
+    await world.platform.stores.docs.setDoc(
       "system",
       "a",
       orderMap("a", { idCourier: "K1", systemStatusId: "d1", invoiceCourierId: "i1" }),
     );
-    await world.platform.docs.setDoc("system", "b", orderMap("b", { idCourier: "K1", systemStatusId: "d2" }));
+    await world.platform.stores.docs.setDoc("system", "b", orderMap("b", { idCourier: "K1", systemStatusId: "d2" }));
     const lists = {
       embezzledOrders: [new SystemModel()],
       onTheWayOrders: [],

@@ -1,5 +1,4 @@
-// What the two order searches draw alike: the search field, the paged table
-// and the card of a past order.
+// What the two order searches draw alike: the search field, the paged table.
 import { IconButton, InputAdornment, TextField } from "@mui/material";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";

@@ -1,9 +1,8 @@
 // The cash screen's taps and dialog, and the request status page's cards.
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CashManagmentModel, CourierModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { barTexts, createWorld, seedRestaurantDay } from "../../../core/__tests__/dispatchWorld";
+import { barTexts, createWorld, seedRestaurantDay, signInUser } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CashManagmentState } from "./CashManagmentState";
 import { CourierApprovedPageState, requestCard } from "./CourierApprovedPageState";
@@ -31,11 +30,11 @@ async function opened(): Promise<CashManagmentState> {
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
-  runInAction(() => (world.controller.user = courier()));
+  await signInUser(world, courier().toJson());
   await seedRestaurantDay(world);
-  await world.platform.docs.setDoc("cash-managment", "R1K1", ledgerOf("R1K1", { paid: [{ payment: 40 }] }));
-  await world.platform.docs.setDoc("cash-managment", "R2K1", ledgerOf("R2K1", { paid: [{ payment: 100 }] }));
-  await world.platform.docs.setDoc("cash-managment", "R3K2", ledgerOf("R3K2", { courierId: "K2" }));
+  await world.platform.stores.docs.setDoc("cash-managment", "R1K1", ledgerOf("R1K1", { paid: [{ payment: 40 }] }));
+  await world.platform.stores.docs.setDoc("cash-managment", "R2K1", ledgerOf("R2K1", { paid: [{ payment: 100 }] }));
+  await world.platform.stores.docs.setDoc("cash-managment", "R3K2", ledgerOf("R3K2", { courierId: "K2" }));
 });
 afterEach(() => {
   world.close();
@@ -53,7 +52,7 @@ describe("Nakit Yönetimi", () => {
     await state.tapCard(card("R2K1"));
     expect([barTexts(), state.dialog]).toEqual([["Borç Bulunamadı"], null]);
 
-    await world.platform.docs.setDoc("cash-approval", "a1", {
+    await world.platform.stores.docs.setDoc("cash-approval", "a1", {
       courierId: "K1",
       businessId: "R1",
       idDealer: "D1",
@@ -82,7 +81,22 @@ describe("Nakit Yönetimi", () => {
     await Promise.all([state.confirm(), state.confirm()]);
     expect([state.dialog, state.waiting]).toEqual([null, false]);
     expect(barTexts().at(-1)).toBe("Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi");
-    expect(await world.platform.docs.query({ collection: "cash-approval" })).toHaveLength(1);
+    expect(await world.platform.stores.docs.query({ collection: "cash-approval" })).toHaveLength(1);
+    state.dispose();
+  });
+
+  it("opened by the courier's dealer: the courier's ledger, and the request in the courier's name", async () => {
+    await signInUser(world, { id: "D1", userType: "DEALER", idDealer: null, name: "Bayi" });
+    const state = await opened();
+    expect(state.shown.map((c) => c.docId).sort()).toEqual(["R1K1", "R2K1"]);
+    await state.tapCard(state.shown.find((c) => c.docId === "R1K1")!);
+    state.setAmountText("10");
+    await state.confirm();
+    const [request] = await world.platform.stores.docs.query({ collection: "cash-approval" });
+    expect(request?.data).toMatchObject({ courierId: "K1", businessId: "R1", totalPrice: 10, status: "APPROVAL" });
+    const page = new CourierApprovedPageState(courier(), false);
+    await page.load();
+    expect(page.cards).toHaveLength(1);
     state.dispose();
   });
 });
@@ -106,7 +120,7 @@ describe("the request status page", () => {
       ["b", 3, "APPROVAL"],
       ["c", 2, "REJECT"],
     ] as const)
-      await world.platform.docs.setDoc("cash-approval", id, {
+      await world.platform.stores.docs.setDoc("cash-approval", id, {
         id,
         courierId: "K1",
         idDealer: "D1",

@@ -8,10 +8,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { storeSocketUrl } from "../src/platform/remote";
 import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 
 const SHOTS = ".data/test-results";
@@ -196,21 +194,26 @@ describe("courier side screens", () => {
     await page.getByRole("button", { name: "Tamam" }).click();
     await bar(page, "Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi").waitFor({ timeout: 10_000 });
 
-    // the restaurant's own reading of its open requests (its approval list's query) finds it
-    const { idToken } = await signInOverHttp(server, DEMO_EMAILS.restaurant1);
-    const asRestaurant = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => idToken });
-    try {
-      const open = await asRestaurant.docs.query({
-        collection: "cash-approval",
-        where: [
-          ["businessId", String(restaurant.id)],
-          ["status", "APPROVAL"],
-        ],
-      });
-      expect(open.map((d) => [d.data.courierId, d.data.totalPrice])).toEqual([[String(me.id), 12.5]]);
-    } finally {
-      asRestaurant.close();
-    }
+    // the restaurant's approval list shows it
+    const shop = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.restaurant1, "restaurant-board");
+    await shop.page.getByRole("button", { name: "Menü", exact: true }).click();
+    await shop.page.getByRole("button", { name: "Nakit Yönetimi", exact: true }).click();
+    await shop.page.getByTestId("restaurant-cash").waitFor({ timeout: 10_000 });
+    // the drawer closes on a tap beside it
+    await shop.page.mouse.click(340, 400);
+    await shop.page.getByRole("button", { name: "Bekleyen Onaylar" }).click();
+    const asked = shop.page.getByTestId("cash-request").filter({ hasText: "12" });
+    await asked.waitFor({ timeout: 10_000 });
+    expect(await asked.getAttribute("data-status")).toBe("pending");
+    await shop.page.screenshot({ path: `${SHOTS}/restaurant-cash-approvals.png` });
+    const open = await stores.docs.query({
+      collection: "cash-approval",
+      where: [
+        ["businessId", String(restaurant.id)],
+        ["status", "APPROVAL"],
+      ],
+    });
+    expect(open.map((d) => [d.data.courierId, d.data.totalPrice])).toEqual([[String(me.id), 12.5]]);
 
     // a second request to the same restaurant waits for the answer
     await ledger.click();
@@ -248,6 +251,6 @@ describe("courier side screens", () => {
     await page.getByTestId("day-card").first().waitFor({ timeout: 10_000 });
     await fitsThePhone(page);
     await page.screenshot({ path: `${SHOTS}/daily-pcs-history.png` });
-    expect(errors).toEqual([]);
+    expect([...errors, ...shop.errors]).toEqual([]);
   });
 });

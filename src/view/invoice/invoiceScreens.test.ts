@@ -281,6 +281,16 @@ describe("invoices a dealer issued", () => {
     expect(state.invoices.map((i) => state.header(i).second)).toEqual(["Kebapçı", "Ali Kaya"]);
   });
 
+  it("a failed read is reported, and the screen stops waiting", async () => {
+    await asAdmin();
+    p.docs.query = () => Promise.reject(new Error("okunamadı"));
+    const state = new InvoicesIssuedState("D1", new CourierModel());
+    await state.load();
+    expect(state.loaded).toBe(true);
+    expect(state.title).toBe("Kestiği Faturalar (0)");
+    expect(bars("error")).toEqual(["Bilinmeyen Bir Hata Oluştu! okunamadı"]);
+  });
+
   it("a long list comes a page at a time, newest first across the pages; equal end dates by id", async () => {
     await asAdmin();
     for (let i = 0; i < 23; i++)

@@ -8,7 +8,7 @@ import { Alerts } from "../../../core/Alerts";
 import { errorText } from "../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { FireStoreService } from "../../../core/FireStoreService";
-import { Navigator } from "../../../core/Navigator";
+import { openInvoicePackages } from "../../../core/invoice/invoiceOpeners";
 import type { InvoiceModel } from "../../../model";
 import { screenAmount } from "../../../widget/OrderFieldCard";
 import { formatDatePattern } from "../../../core/formats";
@@ -72,16 +72,6 @@ export class InvoiceAdminApprovesState {
 
   async openPackages(invoice: InvoiceModel): Promise<void> {
     if (this.loadingPackages) return;
-    runInAction(() => (this.loadingPackages = true));
-    try {
-      await this.controller.money.selectInvoice(invoice.systemInvoiceId, invoice.type);
-    } catch (e) {
-      Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
-      return;
-    } finally {
-      runInAction(() => (this.loadingPackages = false));
-    }
-    // the invoice packages page comes with the history screens
-    void Navigator.pushRoute("NotAvailablePage", { title: "Fatura Paketleri" });
+    await openInvoicePackages(invoice, invoice.type ?? "", (on) => runInAction(() => (this.loadingPackages = on)));
   }
 }

@@ -47,10 +47,24 @@ export function shownRequests(read: readonly ApprovesModel[]): ApprovesModel[] {
 export async function orderOfRequest(request: ApprovesModel): Promise<SystemModel | null> {
   const key = request.orderId;
   if (isSafeSegment(key)) {
-    const doc = await platform().docs.getDoc("system", key);
+    // an order of another id under that key is not the restaurant's to read: look it up by number then
+    const doc = await platform()
+      .docs.getDoc("system", key)
+      .catch(() => null);
     if (doc) return SystemModel.fromJson(doc.data);
   }
-  return new FireStoreService<SystemModel>("system").getOne(null, systemModelFromJson, "orderId", key);
+  // the restaurant may only query its own orders
+  const found = await new FireStoreService<SystemModel>("system").getByFilter2(
+    [],
+    systemModelFromJson,
+    "orderId",
+    key,
+    {
+      secondFieldName: "businessId",
+      secondValue: request.idRestaurant,
+    },
+  );
+  return found[0] ?? null;
 }
 
 export class PaymentApprovesState {

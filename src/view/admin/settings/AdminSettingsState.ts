@@ -132,9 +132,11 @@ export class AdminSettingsState {
         void Navigator.pushRoute("SendNotification", { isAdmin: true });
         return;
       case "Silinen Kullanıcılar":
-      case "Bildirimler":
-        // these come with the history and inbox screens
+        // this comes with the history screens
         void Navigator.pushRoute("NotAvailablePage", { title: tile });
+        return;
+      case "Bildirimler":
+        void Navigator.pushRoute("Notifications");
         return;
       case "Hatalı Paketler":
         void Navigator.pushRoute("ErrorOrder", { isAdmin: true });

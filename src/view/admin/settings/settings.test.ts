@@ -160,6 +160,13 @@ describe("admin settings", () => {
     expect(barTexts()[0]).toMatch(/^Atama Sistemi Güncellenemedi: 1 kayıt yazılamadı/);
   });
 
+  it("opens the admin's own inbox from Bildirimler", () => {
+    const opened = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
+    new AdminSettingsState().tap("Bildirimler");
+    expect(opened).toHaveBeenCalledWith("Notifications");
+    opened.mockRestore();
+  });
+
   it("deletes every notification on a long press only, and says so once they are gone", async () => {
     await put("message/m1", { id: "m1", ownerId: "k1" });
     await put("message/m2", { id: "m2", ownerId: "r1" });

@@ -334,7 +334,7 @@ async function reset(courier: CourierModel): Promise<void> {
   await users(courier).update({ province: "RESET" });
 }
 
-function courierDay(courier: CourierModel, dealer: CourierModel): WriteMap {
+export function courierDay(courier: CourierModel, dealer: CourierModel): WriteMap {
   return {
     id: courier.id,
     idDealer: courier.idDealer,
@@ -363,7 +363,7 @@ function restaurantCourierDay(courier: CourierModel, dealer: CourierModel): Writ
  * The writes of a check-in: the user, the day record, the shift (none for a
  * restaurant's courier: `shift` null), and last the restart command.
  */
-async function openShift(
+export async function openShift(
   courier: CourierModel,
   dealer: CourierModel,
   dayRecord: WriteMap,
@@ -391,7 +391,7 @@ async function openShift(
 }
 
 /** Takes a free vehicle in one transaction; false when another courier has it. */
-async function takeVehicle(vehicleId: string, courier: string): Promise<boolean> {
+export async function takeVehicle(vehicleId: string, courier: string): Promise<boolean> {
   if (!isSafeSegment(vehicleId)) return false;
   const result = await platform().db.transaction(`vehicle/${vehicleId}`, (current) => {
     if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
@@ -425,7 +425,7 @@ async function settleOrders(orders: readonly SystemModel[], courier: CourierMode
 }
 
 /** Empties, then removes, each dispatch record; all at once, all awaited. */
-async function clearLocations(locations: readonly LocationOrderModel[]): Promise<void> {
+export async function clearLocations(locations: readonly LocationOrderModel[]): Promise<void> {
   await Promise.all(
     locations.map(async (location) => {
       const service = new CrudService(`system-location/${location.id ?? ""}`);
@@ -435,6 +435,7 @@ async function clearLocations(locations: readonly LocationOrderModel[]): Promise
         idCourier: null,
         orderId: null,
         businessId: null,
+        assigmentDate: null,
         deliveryLat: null,
         deliveryLng: null,
       });

@@ -174,6 +174,20 @@ export interface RouteParams {
   /** A push to a group of couriers, restaurants or (the admin) dealers. */
   SendNotification: { isAdmin: boolean };
   AdminSettings: void;
+  /** One courier's detail screen; `loadDealer`: opened by the admin (the courier's dealer is read). */
+  ManageDeliveryDetail: { courier: CourierModel; loadDealer: boolean };
+  /** Cuts a courier's invoice over the report's packages, then restarts the app. */
+  CourierInvoice: CourierInvoiceParams;
+}
+
+/** What the courier report hands to its invoicing page. */
+export interface CourierInvoiceParams {
+  orderIds: unknown[];
+  courier: CourierModel;
+  dealer: CourierModel;
+  invoiceId: string;
+  /** The courier's delivered packages to date. */
+  invoiceTotalOrder: number;
 }
 
 export type RouteName = keyof RouteParams;

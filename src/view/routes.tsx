@@ -92,6 +92,10 @@ export const ROUTES: RouteTable = {
     ],
   ),
   ...lazyRoutes(
+    () => import("./courierAdminRoutes").then((m) => m.courierAdminRoutes),
+    ["ManageDeliveryDetail", "CourierInvoice"],
+  ),
+  ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),
     ["ProgressPayment", "ProgressPaymentHistory", "InvoicePreview", "InvoicesIssued"],
   ),

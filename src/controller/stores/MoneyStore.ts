@@ -1,8 +1,9 @@
 // Invoices and money: invoices and the orders stamped with one, and the cash
 // payment requests of a courier or a restaurant.
 import { makeAutoObservable, runInAction } from "mobx";
-import { cashManagmentModelFromJson, invoiceModelFromJson } from "../../model";
-import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel, SystemModel } from "../../model";
+import { cashManagmentModelFromJson, invoiceModelFromJson, SystemModel } from "../../model";
+import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel } from "../../model";
+import { platform } from "../../platform";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { isCourierInvoiced } from "../../core/rules/invoiceMark";
@@ -189,6 +190,36 @@ export class MoneyStore {
       ["orderStatus", OrderStatus.Completed],
     ]);
     return sortNewestFirst(read.filter((order) => !isCourierInvoiced(order) && !orderExclusionRule(order)));
+  }
+
+  /**
+   * A courier's delivered orders as its manager reads them: by dealer,
+   * courier and status (one indexed read of delivered orders only), newest
+   * first. `uninvoiced` are those no invoice holds yet.
+   */
+  async courierDelivered(courier: CourierModel): Promise<{ delivered: SystemModel[]; uninvoiced: SystemModel[] }> {
+    const dealerKey = queryKey(courier.idDealer);
+    const courierKey = queryKey(courier.id);
+    if (dealerKey === null || courierKey === null) return { delivered: [], uninvoiced: [] };
+    const docs = await platform().docs.query({
+      collection: "system",
+      where: [
+        ["idDealer", dealerKey],
+        ["idCourier", courierKey],
+        ["orderStatus", OrderStatus.Completed],
+      ],
+    });
+    const delivered: SystemModel[] = [];
+    for (const doc of docs) {
+      try {
+        const order = SystemModel.fromJson(doc.data);
+        if (order.idCourier === courier.id && !orderExclusionRule(order)) delivered.push(order);
+      } catch (error) {
+        console.log(error);
+      }
+    }
+    sortNewestFirst(delivered);
+    return { delivered, uninvoiced: delivered.filter((order) => !isCourierInvoiced(order)) };
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

@@ -65,7 +65,21 @@ const fiveTable = (t: Partial<FiveBandTable> | null | undefined): FiveBandTable 
  * dealer's table in use lacks a limit: there is then no band to price by,
  * and a guessed amount would read as a real one. Other courier kinds earn 0.
  */
-export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dealer: PayDealer): CourierPay {
+export interface PayOptions {
+  /**
+   * Five bands only: a package without a distance (0) falls in no band and
+   * earns no band price (the manager's courier report counts so; the
+   * courier's own progress payment takes it as very close).
+   */
+  zeroDistanceUnbanded?: boolean;
+}
+
+export function courierPay(
+  orders: readonly PayOrder[],
+  courier: PayCourier,
+  dealer: PayDealer,
+  options: PayOptions = {},
+): CourierPay {
   const fiveBands = dealer.filterSettings === true;
   const pay: CourierPay = {
     fiveBands,
@@ -84,7 +98,9 @@ export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dea
   let kurus = 0;
   for (const order of orders) {
     const d = order.distance ?? 0;
-    if (fiveBands) {
+    if (fiveBands && d === 0 && options.zeroDistanceUnbanded) {
+      // no band, no band price
+    } else if (fiveBands) {
       pay.bands[fiveBandOf(d, five)]++;
       kurus += fiveBandPriceOf(d, five) * 100;
     } else {

@@ -2,6 +2,7 @@
 // opens, which controls and menu entries the signed-in user gets for the
 // order's status, and the actions behind them. Every action goes through the
 // dispatch core; this class only decides what is offered and shows outcomes.
+import { openCourierDetail } from "../../core/courier/courierDetail";
 import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
@@ -515,15 +516,15 @@ export class OrderDetailState {
       case "companyAddress":
         return this.openMaps(this.restaurant?.address);
       case "companyDetail":
+        // The company screen comes with the restaurant administration.
+        void Navigator.pushRoute("NotAvailablePage", { title: "Firma Detayı" });
+        return;
       case "courierDetail":
-        if (action === "courierDetail" && !namesCourier(this.order)) {
+        if (!namesCourier(this.order)) {
           Alerts.warningBar(DetailTexts.idle);
           return;
         }
-        // The company and courier screens come with their administration.
-        void Navigator.pushRoute("NotAvailablePage", {
-          title: action === "companyDetail" ? "Firma Detayı" : "Kurye Detayı",
-        });
+        void openCourierDetail(this.order.idCourier);
         return;
       case "editAddress":
         return this.openPanel("address");

@@ -6,6 +6,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Alerts } from "../../core/Alerts";
 import { UNEXPECTED_ERROR } from "../../core/dispatch/orderSupport";
 import { CrudService, errorText } from "../../core/CrudService";
+import { writeBreakStart } from "../../core/courier/breaks";
 import { breakLength, countBands, isTradesman, noBands, ordersFor, rowsPerPage } from "../../core/courier/homePanels";
 import type { BandCounts, StatusFilter } from "../../core/courier/homePanels";
 import { ExternalApi } from "../../core/ExternalApi";
@@ -389,29 +390,7 @@ export class CourierScreenState extends CourierHomeState {
   private async beginBreak(): Promise<void> {
     const c = this.controller;
     const user = c.user;
-    const shiftId = user.theDayBefore ?? "";
-    const minutes = breakLength(c.dealer.pause);
-    const start = Date.now();
-    await new CrudService(`shift/${shiftId}`).update({
-      paused: false,
-      pausedOk: BreakMark.Break,
-      pausedEndDate: start + minutes * 60_000,
-      pausedStartDate: start,
-    });
-    const now = Date.now();
-    await new FireStoreService("shift-day").update(shiftId, {
-      id: shiftId,
-      idCourier: user.id,
-      idDealer: user.idDealer,
-      pausedEndDate: now + minutes * 60_000,
-      pausedStartDate: now,
-    });
-    runInAction(() => {
-      user.activePassive = false;
-      user.pauseCourier = true;
-    });
-    await new CrudService(`users-day/${user.id}`).update({ activePassive: false });
-    await new CrudService(`users/${user.id}`).update({ activePassive: false, pauseCourier: true });
+    await writeBreakStart(user, breakLength(c.dealer.pause));
     Navigator.replaceAllRoute("SplashPage");
     Alerts.successfulBar(HomeTexts.breakStarted);
     await this.tellDealer(" molaya başlamıştır");

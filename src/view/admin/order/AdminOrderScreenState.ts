@@ -3,6 +3,7 @@
 // dispatch actions, the cancel with the channel's reasons, the "Daha Fazla"
 // menu and the three edits. Every action runs through the dispatch core;
 // each has a busy flag, so a second press while it runs does nothing.
+import { openCourierDetail } from "../../../core/courier/courierDetail";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -370,7 +371,7 @@ export class AdminOrderScreenState {
 
   openCourierDetail(): void {
     if (!this.hasCourier()) return;
-    void Navigator.push(routePage("NotAvailablePage", { title: "Kurye Detayı" }));
+    void openCourierDetail(this.order.idCourier);
   }
 
   // ------------------------------------------------------------- the edits

@@ -1,6 +1,7 @@
 // State of the history order detail: a past order with its restaurant,
 // dealer and courier; admins and dealers edit it directly, a restaurant asks
 // its dealer for a change.
+import { openCourierDetail } from "../../../core/courier/courierDetail";
 import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -138,7 +139,7 @@ export class HistoryOrderDetailState {
 
   courierDetail(): void {
     if (this.order.idCourier === null || this.order.idCourier === undefined) Alerts.warningBar("Bu Paket Boşta");
-    else void Navigator.pushRoute("NotAvailablePage", { title: "Kurye Detayı" });
+    else void openCourierDetail(this.order.idCourier);
   }
 
   openPanel(panel: HistoryPanel): void {

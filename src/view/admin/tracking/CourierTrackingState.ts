@@ -240,8 +240,7 @@ export class CourierTrackingState extends MapScreenState {
     }
     if (!user || this.closed) return false;
     beforeOpen?.();
-    // the courier detail screen comes with the courier administration
-    await Navigator.pushRoute("NotAvailablePage", { title: "Kurye Detay" });
+    await Navigator.pushRoute("ManageDeliveryDetail", { courier: user, loadDealer: this.args.isAdmin });
     return true;
   }
 

@@ -1,0 +1,109 @@
+// Cutting an invoice over a set of orders, for any party the firm bills (a
+// courier, a restaurant, a dealer). The run is keyed by the invoice's id and
+// may be repeated after a failure: each batch is one document transaction
+// that marks only the orders no invoice holds yet (or this one already), so
+// two managers invoicing the same packages never bill one twice; the invoice
+// record is then written under the invoice's own id from the orders this
+// run holds, so a repeat never writes a second invoice.
+import { SystemModel } from "../../model";
+import { MAX_BATCH_WRITES, platform } from "../../platform";
+import type { JsonMap, WriteMap } from "../../platform";
+import { errorText } from "../CrudService";
+import { isSafeSegment } from "../storePaths";
+
+export const INVOICE_COLLECTION = "invoice";
+/** The orders' copy that carries the marks (the "system-day" copies are not marked). */
+export const MARKED_COLLECTION = "system";
+
+export interface InvoiceRunInput {
+  /** The order key that names the invoice, e.g. "invoiceCourierId". */
+  markKey: string;
+  invoiceId: string;
+  orderIds: readonly unknown[];
+  /** The invoice record from the orders this run marked (never called with none). */
+  buildInvoice: (orders: readonly SystemModel[]) => WriteMap;
+}
+
+export interface InvoiceRunResult {
+  /** The orders the invoice holds. */
+  orders: SystemModel[];
+  /** The size of each batch tried, in order. */
+  batches: number[];
+  /** Why the run stopped; empty when it went through. */
+  failures: string[];
+  /** The invoice record was written (or had been by an earlier run of this id). */
+  invoiceWritten: boolean;
+  /** The invoice record as stored (an earlier run's, when there was one). */
+  invoice: JsonMap | null;
+}
+
+function idOf(id: unknown): string | null {
+  const text = typeof id === "number" ? String(id) : id;
+  return typeof text === "string" && isSafeSegment(text) ? text : null;
+}
+
+const unmarked = (value: unknown): boolean => value === undefined || value === null;
+
+/** Marks one batch; returns the orders it holds for this invoice. */
+async function markBatch(ids: readonly string[], markKey: string, invoiceId: string): Promise<SystemModel[]> {
+  const held = await platform().docs.transaction(async (tx) => {
+    const docs = await Promise.all(ids.map((id) => tx.get(MARKED_COLLECTION, id)));
+    const out: JsonMap[] = [];
+    for (const doc of docs) {
+      if (!doc) continue;
+      const mark = doc.data[markKey];
+      if (mark === invoiceId) out.push(doc.data);
+      else if (unmarked(mark)) {
+        tx.set(MARKED_COLLECTION, doc.id, { [markKey]: invoiceId }, { merge: true });
+        out.push(doc.data);
+      }
+    }
+    return out;
+  });
+  const orders = held.map((data) => SystemModel.fromJson(data));
+  if (orders.length > 0) {
+    // The realtime copy follows the document's mark (what the reports read is the document).
+    const paths: WriteMap = {};
+    for (const order of orders) paths[`system/${String(order.id)}/${markKey}`] = invoiceId;
+    await platform().db.update("", paths);
+  }
+  return orders;
+}
+
+/**
+ * Marks the orders in batches of at most 500, then writes the invoice record
+ * (`id` = the invoice id) from the orders held. Stops at the first failure,
+ * writing no invoice; a repeat with the same invoice id goes on from there.
+ */
+export async function runInvoice(input: InvoiceRunInput): Promise<InvoiceRunResult> {
+  const result: InvoiceRunResult = { orders: [], batches: [], failures: [], invoiceWritten: false, invoice: null };
+  if (!isSafeSegment(input.invoiceId)) {
+    result.failures.push("Fatura kimliği geçersiz");
+    return result;
+  }
+  const ids = [...new Set(input.orderIds.map(idOf).filter((id): id is string => id !== null))];
+  for (let offset = 0; offset < ids.length; offset += MAX_BATCH_WRITES) {
+    const slice = ids.slice(offset, offset + MAX_BATCH_WRITES);
+    result.batches.push(slice.length);
+    try {
+      result.orders.push(...(await markBatch(slice, input.markKey, input.invoiceId)));
+    } catch (error) {
+      result.failures.push(errorText(error));
+      return result;
+    }
+  }
+  if (result.orders.length === 0) return result;
+  try {
+    const record = { ...input.buildInvoice(result.orders), id: input.invoiceId };
+    result.invoice = await platform().docs.transaction(async (tx) => {
+      const stored = await tx.get(INVOICE_COLLECTION, input.invoiceId);
+      if (stored) return stored.data;
+      tx.set(INVOICE_COLLECTION, input.invoiceId, record);
+      return record as JsonMap;
+    });
+    result.invoiceWritten = true;
+  } catch (error) {
+    result.failures.push(errorText(error));
+  }
+  return result;
+}

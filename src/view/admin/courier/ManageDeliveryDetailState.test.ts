@@ -1,0 +1,492 @@
+// The courier detail screen as the dealer uses it, under the access rules:
+// the report's worked examples under both band schemes, the emergency
+// transfer's counters, the end of day settled once however often it runs,
+// the invoice run (batches, one bill per package) and the mended faults of
+// day opening, breaks, capacity and deletion.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerRoute } from "../../../core/routes";
+import { runInvoice } from "../../../core/invoicing/invoiceRun";
+import { cutCourierInvoice } from "../../../core/invoicing/courierInvoice";
+import { CourierModel } from "../../../model";
+import type { JsonMap } from "../../../platform";
+import {
+  barTexts,
+  createWorld,
+  onDeviceOf,
+  orderMap,
+  packagesOf,
+  seedCourierDay,
+  seedOrder,
+  seedRestaurantDay,
+  signInUser,
+} from "../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../core/__tests__/dispatchWorld";
+import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+
+const THREE: JsonMap = {
+  filterSettings: false,
+  kmFilter: {
+    closeDistance: 3,
+    closeDistancePrice: 10,
+    middleDistance: 6,
+    middleDistancePrice: 15,
+    longDistancePrice: 20,
+  },
+};
+const FIVE: JsonMap = {
+  filterSettings: true,
+  kmFilter: THREE.kmFilter!,
+  kmFilterAdvanced: {
+    veryCloseDistance: 1,
+    veryCloseDistancePrice: 5,
+    closeDistance: 3,
+    closeDistancePrice: 10,
+    middleDistance: 6,
+    middleDistancePrice: 15,
+    longDistance: 9,
+    longDistancePrice: 20,
+    veryLongDistancePrice: 25,
+  },
+};
+
+let world: World;
+
+beforeEach(() => {
+  world = createWorld();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  registerRoute("CourierInvoice", () => null);
+  registerRoute("SplashPage", () => null);
+  registerRoute("ManageDeliveryDetail", () => null);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  world.close();
+});
+
+async function dealerSignedIn(fields: JsonMap = THREE): Promise<CourierModel> {
+  return signInUser(world, {
+    id: "D1",
+    userType: "DEALER",
+    activePassive: true,
+    theDayBefore: "day1",
+    pause: 30,
+    ...fields,
+  });
+}
+
+async function courierRecord(fields: JsonMap = {}): Promise<CourierModel> {
+  const map: JsonMap = {
+    id: "K1",
+    idDealer: "D1",
+    userType: "COURIER",
+    name: "Ali",
+    surName: "Kaya",
+    nameSurname: "Ali Kaya",
+    employee: "Esnaf Kurye",
+    feePerPack: 0,
+    activePassive: true,
+    pauseCourier: false,
+    deleted: false,
+    theDayBefore: "shift1",
+    registeredDate: 1_000,
+    fcmToken: "tok-K1",
+    systemMaximumPackage: 3,
+    ...fields,
+  };
+  await world.platform.stores.db.set(`users/${String(map.id)}`, map);
+  return CourierModel.fromJson(map);
+}
+
+let n = 0;
+async function delivered(distance: number, fields: JsonMap = {}): Promise<string> {
+  const id = `c${++n}`;
+  await seedOrder(
+    world,
+    orderMap(id, { orderStatus: "Completed", idCourier: "K1", distance, priceTotal: 100, ...fields }),
+  );
+  return id;
+}
+
+async function screen(courier: CourierModel): Promise<ManageDeliveryDetailState> {
+  const state = new ManageDeliveryDetailState(courier, false);
+  await state.fetchData();
+  return state;
+}
+
+describe("the courier report", () => {
+  it.each([
+    // "Esnaf Kurye %" fee 10: 13 + 30 + 65 = 108, plus the band prices 10 + 15 + 20
+    {
+      name: "percent examples",
+      employee: "Esnaf Kurye %",
+      fee: 10,
+      dealer: THREE,
+      orders: [
+        [1, 100],
+        [4, 300],
+        [7, 800],
+      ],
+      amount: 153,
+      below: 1,
+      between: 1,
+      above: 1,
+    },
+    // the clamp bases: 129.99 → 130 (13), 650.01 → 650 (65), two close packages 10 each
+    {
+      name: "clamps",
+      employee: "Esnaf Kurye %",
+      fee: 10,
+      dealer: THREE,
+      orders: [
+        [1, 129.99],
+        [1, 650.01],
+      ],
+      amount: 98,
+      below: 1,
+      between: 0,
+      above: 1,
+    },
+    // three bands: distance 0 earns the near price
+    {
+      name: "three bands at 0",
+      employee: "Esnaf Kurye",
+      fee: 0,
+      dealer: THREE,
+      orders: [[0, 100]],
+      amount: 10,
+      below: 0,
+      between: 0,
+      above: 0,
+    },
+    // five bands: distance 0 earns nothing and is in no band
+    {
+      name: "five bands at 0",
+      employee: "Esnaf Kurye",
+      fee: 0,
+      dealer: FIVE,
+      orders: [[0, 100]],
+      amount: 0,
+      below: 0,
+      between: 0,
+      above: 0,
+    },
+    // five bands priced from the five-band table, never the three-band one: 0.5 km is very close (5)
+    {
+      name: "five-band prices",
+      employee: "Esnaf Kurye",
+      fee: 2,
+      dealer: FIVE,
+      orders: [
+        [0.5, 100],
+        [8, 100],
+      ],
+      amount: 5 + 20 + 4,
+      below: 0,
+      between: 0,
+      above: 0,
+    },
+  ])("$name", async ({ employee, fee, dealer, orders, amount, below, between, above }) => {
+    await dealerSignedIn(dealer);
+    const courier = await courierRecord({ employee, feePerPack: fee });
+    for (const [d, p] of orders) await delivered(d!, { priceTotal: p! });
+    const state = await screen(courier);
+    await state.openReportTab();
+    expect(state.reportError).toBeNull();
+    expect(state.amount).toBeCloseTo(amount, 2);
+    expect(state.reportOrders).toHaveLength(orders.length);
+    const pay = state.figures!.pay;
+    expect([pay.belowLimit, pay.betweenLimits, pay.aboveLimit]).toEqual([below, between, above]);
+    if (dealer === FIVE && orders[0]![0] === 0) expect(Object.values(pay.bands).reduce((a, b) => a + b, 0)).toBe(0);
+    expect(state.selectedTab).toBe(3);
+  });
+
+  it("counts completed packages only, leaves out invoiced ones, and a failed report blocks invoicing", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord({ feePerPack: 5 });
+    const open = await delivered(1);
+    await delivered(1, { invoiceCourierId: "" });
+    await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1" }));
+    await seedOrder(world, orderMap("x1", { orderStatus: "Cancel", idCourier: "K1" }));
+    const state = await screen(courier);
+    await state.openReportTab();
+    expect(state.deliveredCount).toBe(2);
+    expect(state.reportOrders.map((o) => o.id)).toEqual([open]);
+    expect(state.amount).toBe(15);
+
+    // a five-band dealer without its table: the error is shown, nothing can be invoiced
+    const broken = new ManageDeliveryDetailState(courier, false);
+    await broken.fetchData();
+    broken.dealer!.filterSettings = true;
+    broken.dealer!.kmFilterAdvanced = null;
+    await broken.openReportTab();
+    expect(broken.reportError).toContain("veryCloseDistance");
+    broken.showNote();
+    expect(broken.dialog).toBeNull();
+    expect(barTexts()).toContain(broken.reportError);
+  });
+
+  it("an empty report refuses invoicing", async () => {
+    await dealerSignedIn();
+    const state = await screen(await courierRecord());
+    await state.openReportTab();
+    state.showNote();
+    state.confirmInvoice();
+    expect(barTexts()).toContain(DetailTexts.nothingToBill);
+  });
+});
+
+describe("invoicing", () => {
+  it("marks 1,201 packages in batches of 500, 500 and 201, and a second invoice finds nothing to bill", async () => {
+    const dealer = await dealerSignedIn();
+    const courier = await courierRecord({ employee: "Personel Kurye" });
+    const ids: string[] = [];
+    const docs = world.platform.stores.docs;
+    let realtime: JsonMap = {};
+    for (let i = 0; i < 1201; i++) {
+      const id = `b${i}`;
+      ids.push(id);
+      const order = { id, idDealer: "D1", idCourier: "K1", orderStatus: "Completed", distance: 1 };
+      realtime[`system/${id}`] = order;
+      await docs.setDoc("system", id, order);
+      if (i % 500 === 499 || i === 1200) {
+        await world.platform.stores.db.update("", realtime);
+        realtime = {};
+      }
+    }
+    const first = await cutCourierInvoice({
+      courier,
+      dealer,
+      orderIds: ids,
+      invoiceId: "INV1",
+      invoiceTotalOrder: 1201,
+    });
+    expect(first.failures).toEqual([]);
+    expect(first.batches).toEqual([500, 500, 201]);
+    expect(first.orders).toHaveLength(1201);
+    const invoice = (await docs.getDoc("invoice", "INV1"))!.data;
+    // a staff courier's invoice: amount 0, standard, no limit counts
+    expect(invoice).toMatchObject({
+      invoiceAmount: 0,
+      distance: "STANDART",
+      lower: 0,
+      middle: 0,
+      top: 0,
+      invoiceOrder: 1201,
+      invoiceStartDate: 1_000,
+      paid: "Not Paid",
+      control: "No Control",
+      closeDistancePrice: 10,
+    });
+    expect((await docs.getDoc("system", "b1200"))!.data.invoiceCourierId).toBe("INV1");
+    expect(await world.platform.stores.db.get("system/b0/invoiceCourierId")).toBe("INV1");
+    const stored = (await world.platform.stores.db.get("users/K1")) as JsonMap;
+    expect(stored).toMatchObject({ invoiceOrder: 1201, historyInvoiceOrder: 0, historyInvoiceDate: 0 });
+
+    // another manager's invoice over the same packages bills none of them
+    const second = await runInvoice({
+      markKey: "invoiceCourierId",
+      invoiceId: "INV2",
+      orderIds: ids,
+      buildInvoice: () => ({}),
+    });
+    expect(second.orders).toHaveLength(0);
+    expect(second.invoiceWritten).toBe(false);
+    expect(await docs.getDoc("invoice", "INV2")).toBeNull();
+
+    // the same invoice run again (a repeat after a failure) writes no second record and moves no figures
+    const again = await cutCourierInvoice({
+      courier,
+      dealer,
+      orderIds: ids,
+      invoiceId: "INV1",
+      invoiceTotalOrder: 1201,
+    });
+    expect(again.orders).toHaveLength(1201);
+    expect(again.courierUpdated).toBe(false);
+    expect(((await world.platform.stores.db.get("users/K1")) as JsonMap).historyInvoiceOrder).toBe(0);
+  });
+
+  it("two invoices of the same packages at once bill each package once", async () => {
+    await dealerSignedIn();
+    const ids = ["p1", "p2", "p3"];
+    for (const id of ids) await seedOrder(world, orderMap(id, { orderStatus: "Completed", idCourier: "K1" }));
+    const run = (invoiceId: string) =>
+      runInvoice({
+        markKey: "invoiceCourierId",
+        invoiceId,
+        orderIds: ids,
+        buildInvoice: (o) => ({ invoiceOrder: o.length }),
+      });
+    const [a, b] = await Promise.all([run("A"), run("B")]);
+    expect(a.orders.length + b.orders.length).toBe(3);
+  });
+});
+
+describe("emergency transfer", () => {
+  it("moves two assigned and one on-the-way package to a target holding one: 4, on the way", async () => {
+    await dealerSignedIn();
+    await seedRestaurantDay(world);
+    const courier = await courierRecord({ employee: "Esnaf Kurye %" });
+    await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 3 });
+    await seedCourierDay(world, "K2", { numberOfPackagesEmbezzled: 1, courierOnTheWay: false });
+    await world.platform.stores.db.set("shift/shift1", {
+      id: "shift1",
+      idDealer: "D1",
+      shiftOwnerId: "K1",
+      shiftEndDate: 0,
+    });
+    await seedOrder(world, orderMap("e1", { orderStatus: "Embezzled", idCourier: "K1", nameCourier: "Ali" }));
+    await seedOrder(world, orderMap("e2", { orderStatus: "Embezzled", idCourier: "K1", nameCourier: "Ali" }));
+    await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1", nameCourier: "Ali" }));
+    await seedOrder(world, orderMap("d1", { orderStatus: "Completed", idCourier: "K1", nameCourier: "Ali" }));
+    const state = await screen(courier);
+    await state.loadEmergencyCouriers();
+    expect(state.emergencyCouriers.map((c) => c.id)).toEqual(["K2"]);
+    await state.transferToCourier();
+    expect(state.emergencyError).toBe(DetailTexts.chooseCourier);
+
+    state.chooseEmergency("K2");
+    await state.transferToCourier();
+    expect(await packagesOf(world, "K2")).toBe(4);
+    expect(await world.platform.stores.db.get("users-day/K2/courierOnTheWay")).toBe(true);
+    const status = async (id: string) => (await world.platform.stores.docs.getDoc("system", id))!.data;
+    expect(await status("e1")).toMatchObject({ orderStatus: "Embezzled", idCourier: "K2", nameCourier: "AdK2" });
+    expect(await status("w1")).toMatchObject({ orderStatus: "IsOnItsWay", idCourier: "K2" });
+    expect(await status("d1")).toMatchObject({ orderStatus: "Completed", idCourier: "K1" });
+    expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
+    expect(await world.platform.stores.db.get("users/K1/province")).toBe("RESET");
+    expect(typeof (await world.platform.stores.db.get("shift/shift1/shiftEndDate"))).toBe("number");
+    expect(barTexts().filter((t) => t.includes("aktarılamadı"))).toEqual([]);
+  });
+});
+
+describe("end of day", () => {
+  async function onShiftWithOrders(): Promise<CourierModel> {
+    await dealerSignedIn();
+    await seedRestaurantDay(world);
+    const courier = await courierRecord();
+    await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 2 });
+    await world.platform.stores.db.set("shift/shift1", {
+      id: "shift1",
+      idDealer: "D1",
+      shiftOwnerId: "K1",
+      shiftEndDate: 0,
+    });
+    await seedOrder(world, orderMap("e1", { orderStatus: "Embezzled", idCourier: "K1" }));
+    await seedOrder(
+      world,
+      orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1", priceTotal: 250, paymentText: "Nakit" }),
+    );
+    return courier;
+  }
+
+  const completedReports = () =>
+    world.http.sent.filter((s) => s.url.endsWith("/updateOrderStatus") && (s.body as JsonMap | null)?.type === 4)
+      .length;
+
+  it("two runs at once settle each order once: one delivery report, the cash booked once", async () => {
+    const courier = await onShiftWithOrders();
+    const first = await screen(courier);
+    const second = await screen(CourierModel.fromJson(courier.toJson()));
+    const [a, b] = await Promise.all([first.endCourierDay(), second.endCourierDay()]);
+    const outcomes = [...a, ...b].map((s) => `${s.orderId}:${s.outcome}`).sort();
+    expect(outcomes.filter((o) => !o.endsWith("skipped"))).toEqual(["e1:released", "w1:completed"]);
+    const ledger = (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))!.data;
+    expect(ledger.totalPrice).toBe(250);
+    expect(completedReports()).toBe(1);
+    expect((await world.platform.stores.docs.getDoc("system-day", "e1"))!.data).toMatchObject({
+      orderStatus: "Idle",
+      idCourier: null,
+    });
+    expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
+  });
+
+  it("a second long press while one runs does nothing", async () => {
+    const courier = await onShiftWithOrders();
+    const state = await screen(courier);
+    const running = state.endCourierDay();
+    expect(await state.endCourierDay()).toEqual([]);
+    expect((await running).length).toBe(2);
+  });
+});
+
+describe("day opening, breaks, capacity and deletion", () => {
+  it("a staff opening takes the vehicle as stored now: one taken meanwhile stops it before any write", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord({ employee: "Personel Kurye", activePassive: false });
+    await world.platform.stores.db.set("vehicle/v1", { id: "v1", idDealer: "D1", plate: "09 AB 123", onDuty: false });
+    const state = await screen(courier);
+    await state.prepareScreen();
+    state.dispose();
+    expect(state.freeDealerVehicles.map((v) => v.id)).toEqual(["v1"]);
+    await state.openDayStaff();
+    expect(state.plateError).toBe(DetailTexts.choosePlate);
+
+    state.choosePlate("v1");
+    await world.platform.stores.db.update("vehicle/v1", { onDuty: true, idCourier: "K9" });
+    await state.openDayStaff();
+    expect(await world.platform.stores.db.get("users/K1/activePassive")).toBe(false);
+    expect(await world.platform.stores.db.get("vehicle/v1/idCourier")).toBe("K9");
+
+    await world.platform.stores.db.update("vehicle/v1", { onDuty: false, idCourier: null });
+    await state.prepareScreen();
+    state.dispose();
+    state.choosePlate("v1");
+    await state.openDayStaff();
+    expect(await world.platform.stores.db.get("vehicle/v1")).toMatchObject({ onDuty: true, idCourier: "K1" });
+    expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
+      activePassive: true,
+      numberOfPackagesEmbezzled: 0,
+    });
+    expect(await world.platform.stores.db.get("users/K1/province")).toBe("RESET");
+  });
+
+  it("the end of a break leaves a day record deleted meanwhile deleted", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord({ activePassive: false, pauseCourier: true });
+    await world.platform.stores.db.set("shift/shift1", { id: "shift1", idDealer: "D1", shiftOwnerId: "K1" });
+    const state = await screen(courier);
+    await state.endPause();
+    expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
+    expect(await world.platform.stores.db.get("shift/shift1")).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
+  });
+
+  it("the capacity takes whole numbers only", async () => {
+    await dealerSignedIn();
+    const state = await screen(await courierRecord({ activePassive: false }));
+    state.setCapacityText("3.5");
+    await state.saveCapacity();
+    expect(state.capacityError).toBe(DetailTexts.wholeNumber);
+    expect(state.capacityBusy).toBe(false);
+    expect(await world.platform.stores.db.get("users/K1/systemMaximumPackage")).toBe(3);
+    state.setCapacityText("5");
+    await state.saveCapacity();
+    expect(await world.platform.stores.db.get("users/K1/systemMaximumPackage")).toBe(5);
+  });
+
+  it("a courier holding packages is not deleted; one without is", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord();
+    await seedOrder(world, orderMap("e1", { orderStatus: "Embezzled", idCourier: "K1" }));
+    const state = await screen(courier);
+    await state.deleteOrReopenCourier();
+    expect(barTexts()).toContain(DetailTexts.openPackagesNoDelete);
+    expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(false);
+    await world.platform.stores.docs.setDoc("system-day", "e1", { orderStatus: "Completed" }, { merge: true });
+    await state.deleteOrReopenCourier();
+    expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
+  });
+
+  it("another dealer can't open or end this dealer's courier's day", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord();
+    await world.platform.stores.db.set("users/D2", { id: "D2", userType: "DEALER", activePassive: true });
+    await expect(
+      onDeviceOf(world, "users/D2", () =>
+        world.platform.db.update("users/K1", { activePassive: false, province: "RESET" }),
+      ),
+    ).rejects.toThrow();
+    expect(courier.id).toBe("K1");
+  });
+});

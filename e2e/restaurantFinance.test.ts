@@ -1,7 +1,7 @@
 // The restaurant's finance pages in Chromium at 360×800 against the embedded
-// server with the demo seed: a courier's cash payment of 50 is approved on
-// the restaurant's pending approvals and its debt page follows it without a
-// reload; a courier's payment
+// server with the demo seed: a courier asks to pay 50 on its cash page, the
+// restaurant approves it on its pending approvals, and both debt pages follow
+// it without a reload; a courier's payment
 // change on a delivered order is approved on the restaurant's approvals; the
 // history and the invoice estimate open. Screenshots of every page.
 import { mkdirSync } from "node:fs";
@@ -80,19 +80,26 @@ describe("restaurant finance", () => {
     expect(wide).toEqual([]);
   }
 
-  it("approves a courier's cash payment of 50: the debt page drops by 50 without a reload", async () => {
-    // the courier asks to pay 50 on its cash page, which stores the request in "cash-approval"
-    const requestId = await stores.docs.addDoc("cash-approval", {
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(restaurant.idDealer),
-      courierId: String(courier.id),
-      courierName: `${String(courier.name)} ${String(courier.surName)}`,
-      totalPrice: 50,
-      status: "APPROVAL",
-      requestTime: Date.now(),
+  it("a courier asks to pay 50 and the restaurant approves it: both debt pages drop by 50 without a reload", async () => {
+    // the courier, on shift, asks to pay 50 on its own cash page
+    await stores.db.update(`users/${String(courier.id)}`, { activePassive: true });
+    const side = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.courier, "home-courier");
+    const cp = side.page;
+    await cp.getByRole("button", { name: "Gezinme Çubuğu" }).click();
+    await cp.getByRole("button", { name: "Nakit Yönetimi" }).click();
+    await cp.locator("[data-testid='cash-managment'][data-loaded='true']").waitFor({ timeout: 10_000 });
+    const courierLedger = cp.getByTestId("ledger-card").filter({ hasText: String(restaurant.companyName) });
+    await courierLedger.filter({ hasText: "Borç Tutarı: 150,00₺" }).waitFor();
+    await courierLedger.click();
+    await cp.getByLabel("Ödeme Miktarı").fill("50");
+    await cp.getByRole("button", { name: "Tamam" }).click();
+    await bar(cp, "Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi").waitFor({ timeout: 10_000 });
+    const requests = await stores.docs.query({
+      collection: "cash-approval",
+      where: [["courierId", String(courier.id)]],
     });
-    await stores.docs.setDoc("cash-approval", requestId, { id: requestId }, { merge: true });
+    expect(requests).toHaveLength(1);
+    const requestId = requests[0]!.id;
 
     const { page, errors } = await restaurantHome();
     await choose(page, "Nakit Yönetimi", 8);
@@ -129,7 +136,11 @@ describe("restaurant finance", () => {
     const ledger = await stores.docs.getDoc("cash-managment", ledgerId);
     expect(ledger?.data.paid).toEqual([{ payment: 50 }]);
     expect((await stores.docs.getDoc("cash-approval", requestId))?.data.status).toBe("PAID");
-    expect(errors).toEqual([]);
+
+    // the courier's page, open all along, follows the approved payment
+    await courierLedger.filter({ hasText: "Borç Tutarı: 100,00₺" }).waitFor({ timeout: 10_000 });
+    await shot(cp, "courier-cash");
+    expect([...errors, ...side.errors]).toEqual([]);
   });
 
   it("approves a courier's payment change on a delivered order and lists it answered", async () => {

@@ -5,10 +5,11 @@
 // and an answered request is never booked again.
 import type { DocumentStore, Json, JsonMap } from "../../platform";
 import { CASH_LEDGER_COLLECTION } from "../CashLedger";
+import { CASH_REQUEST_COLLECTION } from "../cashRequests";
 import { CashRequestStatus } from "../rules/statusWords";
 import { isSafeSegment } from "../storePaths";
 
-export const CASH_APPROVAL_COLLECTION = "cash-approval";
+const CASH_APPROVAL_COLLECTION = CASH_REQUEST_COLLECTION;
 
 export const CashAnswerTexts = {
   approved: "Ödeme Onaylama İşlemi Başarılı",

@@ -7,20 +7,15 @@ import { errorText } from "../../../core/CrudService";
 import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { CASH_LEDGER_COLLECTION } from "../../../core/CashLedger";
+import { debtOf } from "../../../core/cashRequests";
 import { CashManagmentModel } from "../../../model";
 import { platform } from "../../../platform";
 import type { Unsubscribe } from "../../../platform";
 import { isSafeSegment } from "../../../core/storePaths";
 
-/** `totalPrice` less the approved payments; what can't be read, or is negative, is 0. */
-export function ledgerDebt(record: Pick<CashManagmentModel, "totalPrice" | "paid">): number {
-  const paid = (record.paid ?? []).reduce((sum, p) => sum + (typeof p.payment === "number" ? p.payment : 0), 0);
-  const debt = (record.totalPrice ?? 0) - paid;
-  return Number.isFinite(debt) && debt > 0 ? debt : 0;
-}
-
+/** What the courier still owes: the shared debt rule of the cash pages, in the Turkish currency form. */
 export function debtText(record: Pick<CashManagmentModel, "totalPrice" | "paid">): string {
-  return currencyFormat.format(ledgerDebt(record));
+  return currencyFormat.format(debtOf(record));
 }
 
 export const REFRESH_WAIT_MS = 3000;

@@ -221,6 +221,11 @@ describe("admin settings, queues and broadcast", () => {
         { timeout: 20_000 },
       )
       .toContain("Yarın sabah toplantı var");
+    // the courier's inbox lists it
+    await courierPage.getByRole("button", { name: "Gezinme Çubuğu" }).click();
+    await courierPage.getByRole("button", { name: "Bildirimlerim" }).click();
+    await courierPage.getByTestId("notification-card").filter({ hasText: "Yarın sabah toplantı var" }).waitFor();
+    await shot(courierPage, "courier-inbox-broadcast");
     await courierPage.close();
     await back(admin);
   });
@@ -249,6 +254,9 @@ describe("admin settings, queues and broadcast", () => {
     await back(admin);
 
     await heading(admin, "Yönetici Ayarları").waitFor();
+    await admin.getByRole("button", { name: "Bildirimler", exact: true }).click();
+    await heading(admin, "Bildirimler").waitFor();
+    await back(admin);
     await admin.getByRole("button", { name: "Atama Sistemini Güncelle" }).click();
     await bar(admin, "Atama Sistemini Güncellendi").waitFor();
     expect(await stores.db.get("users-day/admin")).toMatchObject({ id: "admin", idDealer: "admin" });

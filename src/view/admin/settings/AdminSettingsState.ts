@@ -132,7 +132,7 @@ export class AdminSettingsState {
         void Navigator.pushRoute("SendNotification", { isAdmin: true });
         return;
       case "Silinen Kullanıcılar":
-        // this comes with the history screens
+        // the deleted users come with the history screens
         void Navigator.pushRoute("NotAvailablePage", { title: tile });
         return;
       case "Bildirimler":

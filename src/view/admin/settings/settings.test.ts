@@ -178,6 +178,16 @@ describe("admin settings", () => {
     expect(barTexts()).toEqual([SettingsTexts.holdToDelete, SettingsTexts.deleted]);
   });
 
+  it("opens the pages of its tiles", () => {
+    const state = new AdminSettingsState();
+    const opened: unknown[] = [];
+    for (const tile of ["Bildirim Gönder", "Bildirimler", "Hatalı Paketler", "Bloklanmış Paketler"] as const) {
+      state.tap(tile);
+      opened.push((Navigator.instance.top?.element as { props: unknown }).props);
+    }
+    expect(opened).toEqual([{ isAdmin: true }, {}, { isAdmin: true }, { isAdmin: true }]);
+  });
+
   it("opens the invoice control list after its load, also when the load failed", async () => {
     await world.platform.docs.setDoc("invoice", "i1", { id: "i1", control: "No Control", invoiceEndDate: 2 });
     await world.platform.docs.setDoc("invoice", "i2", { id: "i2", control: "Control", invoiceEndDate: 3 });

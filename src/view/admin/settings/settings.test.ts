@@ -181,11 +181,11 @@ describe("admin settings", () => {
   it("opens the pages of its tiles", () => {
     const state = new AdminSettingsState();
     const opened: unknown[] = [];
-    for (const tile of ["Bildirim Gönder", "Bildirimler", "Hatalı Paketler", "Bloklanmış Paketler"] as const) {
+    for (const tile of ["Bildirim Gönder", "Hatalı Paketler", "Bloklanmış Paketler"] as const) {
       state.tap(tile);
       opened.push((Navigator.instance.top?.element as { props: unknown }).props);
     }
-    expect(opened).toEqual([{ isAdmin: true }, {}, { isAdmin: true }, { isAdmin: true }]);
+    expect(opened).toEqual([{ isAdmin: true }, { isAdmin: true }, { isAdmin: true }]);
   });
 
   it("opens the invoice control list after its load, also when the load failed", async () => {

@@ -38,15 +38,17 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
 /**
  * A phone-sized context (360×800) with Turkish as the only language. The
  * position is granted at a fixed place (the courier homes ask for it) unless
- * `located` is false.
+ * `located` is false. `mobile` makes it a touch phone whose layout viewport
+ * widens when a page is wider than the screen, as a phone browser's does.
  */
 export async function phoneContext(
   browser: Browser,
   baseURL: string,
-  { located = true }: { located?: boolean } = {},
+  { located = true, mobile = false }: { located?: boolean; mobile?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 800 },
+    ...(mobile ? { isMobile: true, hasTouch: true } : {}),
     baseURL,
     locale: "tr-TR",
     ...(located ? { permissions: ["geolocation"], geolocation: { latitude: 37.85, longitude: 27.84 } } : {}),
@@ -94,9 +96,9 @@ export async function openSignInPage(
   browser: Browser,
   baseURL: string,
   contexts: BrowserContext[],
-  { clock = false }: { clock?: boolean } = {},
+  { clock = false, mobile = false }: { clock?: boolean; mobile?: boolean } = {},
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await phoneContext(browser, baseURL);
+  const context = await phoneContext(browser, baseURL, { mobile });
   contexts.push(context);
   const page = await context.newPage();
   const errors = trackErrors(page);
@@ -114,7 +116,7 @@ export async function signedInPage(
   contexts: BrowserContext[],
   email: string,
   home: string,
-  options: { clock?: boolean } = {},
+  options: { clock?: boolean; mobile?: boolean } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   const opened = await openSignInPage(browser, baseURL, contexts, options);
   await submitSignIn(opened.page, email);

@@ -1,8 +1,9 @@
 // The order search's matching rule, shared by the screens (which filter the
 // lists they hold) and the store (which keeps a text index of every stored
 // order for the search over all of them): a text matches an order when one of
-// its searched fields contains it, both lower-cased by the locale-independent
-// mapping (JavaScript's toLowerCase: "I" gives "i", "İ" gives "i̇", never "ı").
+// its searched fields contains it, both folded alike: lower-cased, with the
+// four Turkish i's ("I", "ı", "İ", "i") taken as one letter, since a capital
+// typed either way must find the same orders.
 
 /** The fields an order is searched by, in this order. */
 export const SEARCHED_FIELDS = ["id", "businessName", "customerName", "addressText"] as const;
@@ -12,7 +13,11 @@ export const SEARCHED_COLLECTION = "system";
 
 /** The text in the form the rule compares (a number as its text; a missing value is the empty text). */
 export function searchForm(text: unknown): string {
-  if (typeof text === "string") return text.toLowerCase();
+  if (typeof text === "string")
+    return text
+      .replace(/[Iıİ]/g, "i")
+      .toLowerCase()
+      .replace(/i\u0307/g, "i");
   return typeof text === "number" && Number.isFinite(text) ? String(text) : "";
 }
 

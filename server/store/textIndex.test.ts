@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Doc, DocumentStore, JsonMap } from "../../shared/ports";
 import { orderMatches, searchForm } from "../../shared/orderSearch";
@@ -134,15 +135,45 @@ describe("text search over the stored orders", () => {
     });
   }
 
-  it("keeps the Turkish capitals apart as JavaScript lower-cases them", async () => {
+  it("takes the four Turkish i's as one letter, on both sides", async () => {
     const { docs } = open("memory");
-    await docs.setDoc("system", "a", { id: "a", businessName: "ISPARTA", orderDatetime: 2 });
-    await docs.setDoc("system", "b", { id: "b", businessName: "İSTANBUL", orderDatetime: 1 });
+    await docs.setDoc("system", "a", { id: "a", businessName: "ISPARTA", orderDatetime: 3 });
+    await docs.setDoc("system", "b", { id: "b", businessName: "İSTANBUL", orderDatetime: 2 });
+    await docs.setDoc("system", "c", {
+      id: "c",
+      customerName: "MÜŞTERİ",
+      addressText: "istiklal Cd.",
+      orderDatetime: 1,
+    });
     const found = async (text: string) => (await docs.search({ collection: "system", text })).docs.map((d) => d.id);
-    expect(await found("is")).toEqual(["a"]);
-    expect(await found("ist")).toEqual([]);
-    expect(await found("İst")).toEqual(["b"]);
-    expect(await found("ısp")).toEqual([]);
+    expect(await found("ist")).toEqual(["b", "c"]);
+    expect(await found("İst")).toEqual(["b", "c"]);
+    expect(await found("ısp")).toEqual(["a"]);
+    expect(await found("müşteri")).toEqual(["c"]);
+    expect(await found("MÜŞTERİ")).toEqual(["c"]);
+    expect(await found("İSTİKLAL")).toEqual(["c"]);
+    expect(orderMatches({ addressText: "İstiklal" }, searchForm("istiklal"))).toBe(true);
+  });
+
+  it("builds a text index of the earlier form again when the store opens", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-text-"));
+    dirs.push(dir);
+    const file = join(dir, "store.sqlite");
+    const first = new StoreEngine({ file, synchronous: "NORMAL" });
+    await storesOnEngine(first).docs.setDoc("system", "b", { id: "b", businessName: "İSTANBUL", orderDatetime: 1 });
+    await settled(first);
+    await first.close();
+    // The entry as the earlier rule lowered it, marked with the earlier form.
+    const db = new Database(file.replace(/\.sqlite$/, ".index.sqlite"));
+    db.prepare("UPDATE txk SET b = ?").run("İSTANBUL".toLowerCase());
+    db.exec("INSERT INTO tx (tx) VALUES ('rebuild')");
+    db.prepare("UPDATE meta SET v = substr(v, 1, length(v) - 1) || '1' WHERE k = 'fields'").run();
+    db.close();
+    const again = new StoreEngine({ file, synchronous: "NORMAL" });
+    engines.push(again);
+    await settled(again);
+    const found = await storesOnEngine(again).docs.search({ collection: "system", text: "ist" });
+    expect(found.docs.map((d) => d.id)).toEqual(["b"]);
   });
 
   it("refuses what it can't search", async () => {

@@ -29,7 +29,7 @@ export const TEXT_SCHEMA = `
     tokenize="trigram case_sensitive 1");`;
 
 /** Bumped when the text index's form changes: an index of another form is built again. */
-export const TEXT_FORM = "1";
+export const TEXT_FORM = "2";
 
 const SLOTS = 1n << 20n;
 const MAX_TIME = 1n << 42n;

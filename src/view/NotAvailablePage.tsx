@@ -4,7 +4,7 @@ import { BackBar } from "../widget/BackBar";
 
 export function NotAvailablePage({ title }: { title: string }) {
   return (
-    <Box data-testid="not-available" sx={{ minHeight: "100vh" }}>
+    <Box data-testid="not-available" sx={{ minHeight: "100vh", background: "#FFFFFF" }}>
       <BackBar title={title} />
       <Box component="main" sx={{ p: 3 }}>
         <Typography>Bu ekran henüz kullanılamıyor.</Typography>

@@ -85,7 +85,7 @@ describe("marker pass", () => {
     expect(state.layer.size).toBe(2);
     expect(state.layer.has("order", "ok") && state.layer.has("order", "whole")).toBe(true);
     expect(state.courierBounds()).toBeNull();
-    expect(state.orderBounds()).toEqual({ southwest: { lat: 38, lng: 27 }, northeast: { lat: 38.5, lng: 27.5 } });
+    expect(state.allBounds()).toEqual({ southwest: { lat: 38, lng: 27 }, northeast: { lat: 38.5, lng: 27.5 } });
   });
 
   it("fits the camera to the couriers, a single point giving a point box", () => {

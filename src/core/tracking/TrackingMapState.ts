@@ -178,13 +178,18 @@ export class MapMarkerState<I, M> {
 
   private readonly orderSpec = (o: SystemModel) => orderSpec(o, this.labelledOrders);
 
-  /** Tracking map frames its couriers; the order map its delivery points. */
+  /** Tracking map frames its couriers; the order map and the restaurant's map every marker. */
   courierBounds(): LatLngBounds | null {
     return fitBounds(this.couriers.map((c) => usablePoint(c.lat, c.lng)));
   }
 
-  orderBounds(): LatLngBounds | null {
-    return fitBounds(this.orders.map((o) => usablePoint(o.deliveryLat, o.deliveryLng)));
+  /** Every marker's point: restaurants, couriers and delivery points alike. */
+  allBounds(): LatLngBounds | null {
+    return fitBounds([
+      ...this.restaurants.map((r) => usablePoint(r.lat, r.lng)),
+      ...this.couriers.map((c) => usablePoint(c.lat, c.lng)),
+      ...this.orders.map((o) => usablePoint(o.deliveryLat, o.deliveryLng)),
+    ]);
   }
 }
 

@@ -1,6 +1,10 @@
 // Opens an address outside the app: web pages (the store page, maps) in a new
-// tab, "tel:" addresses with the device's dialler.
+// tab, "tel:" addresses with the device's dialler, "mailto:" addresses with
+// the device's mail app.
 import type { UrlLauncher } from "../ports";
+
+// One recipient and at most a percent-encoded subject: no copies or body ride along.
+const MAIL_ADDRESS = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+(\?subject=[A-Za-z0-9%._~-]*)?$/;
 
 export class BrowserUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
@@ -11,10 +15,12 @@ export class BrowserUrlLauncher implements UrlLauncher {
       return false;
     }
     const tel = parsed.protocol === "tel:" && /^tel:[0-9+(),/-]+$/.test(parsed.href);
-    if (!tel && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
+    const mail = parsed.protocol === "mailto:" && MAIL_ADDRESS.test(parsed.href);
+    const inPlace = tel || mail;
+    if (!inPlace && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
     const link = document.createElement("a");
     link.href = parsed.toString();
-    if (!tel) link.target = "_blank";
+    if (!inPlace) link.target = "_blank";
     link.rel = "noopener noreferrer";
     document.body.appendChild(link);
     link.click();

@@ -2,8 +2,13 @@
 // Audio, so no sound file ships with the app.
 import type { SoundPlayer } from "../ports";
 
-/** Fired on the window at every request to play the sound. */
+/** Fired on the window each time the sound starts (whether or not audio is allowed yet). */
 export const SOUND_EVENT = "pelva-sound";
+
+// A new assigned order is both a new row in the home's feed and a push; each
+// asks for the sound within a few tens of milliseconds. A request while the
+// chime still sounds joins it instead of starting a second one over it.
+export const JOIN_MS = 500;
 
 type AudioCtor = new () => AudioContext;
 
@@ -21,6 +26,7 @@ export const CHIME: ReadonlyArray<{ hz: number; at: number; length: number }> = 
 
 export class WebAudioSound implements SoundPlayer {
   private ctx: AudioContext | null = null;
+  private lastStart = -Infinity;
 
   constructor() {
     // Browsers start audio suspended until the user interacts with the page.
@@ -51,6 +57,9 @@ export class WebAudioSound implements SoundPlayer {
 
   /** Resolves once the chime is scheduled; a device without audio stays silent. */
   async playNotification(): Promise<void> {
+    const now = Date.now();
+    if (now - this.lastStart < JOIN_MS) return;
+    this.lastStart = now;
     // lets a page (and a browser test) see that the sound was asked for, whether or not audio is allowed yet
     if (typeof window !== "undefined") window.dispatchEvent(new Event(SOUND_EVENT));
     const ctx = this.context();

@@ -228,6 +228,16 @@ describe("menus", () => {
     expect(top().params.lists).toBe(home);
   });
 
+  it("closes the side menu before the page chosen in it opens", async () => {
+    const home = await open();
+    home.setMenuOpen(true);
+    home.openLater("Bildirimlerim");
+    expect([home.menuOpen, top()]).toEqual([false, { route: "NotAvailablePage", params: { title: "Bildirimlerim" } }]);
+    home.setMenuOpen(true);
+    await home.progressPayment();
+    expect([home.menuOpen, top().params]).toEqual([false, { title: "Hak Ediş Mutabakatı" }]);
+  });
+
   it("progress payment opens at once for a tradesman courier, after the invoice load for others, once per load", async () => {
     await signIn({ employee: "Esnaf Kurye %" });
     const tradesman = await open();

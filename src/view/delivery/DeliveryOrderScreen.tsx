@@ -11,7 +11,8 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useLongPress } from "../../widget/longPress";
+import { useState } from "react";
 import type { ReactNode } from "react";
 import type { ChangeKind } from "../../core/courier/changeRequests";
 import { useScreenState } from "../../core/useScreenState";
@@ -31,7 +32,6 @@ import type { DeliveryOrderScreenProps } from "./DeliveryOrderScreenState";
 
 /** Buttons with white text need a darker green than the status colour. */
 const BUTTON_GREEN = "#2E7D32";
-const HOLD_MS = 600;
 
 /** A control that acts on a long press only (or, with `onTap`, on a tap too). */
 function HoldButton(props: {
@@ -42,35 +42,13 @@ function HoldButton(props: {
   colour?: string;
   testId: string;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const down = () => {
-    held.current = false;
-    timer.current = setTimeout(() => {
-      held.current = true;
-      props.onHold?.();
-    }, HOLD_MS);
-  };
-  const up = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    if (!held.current) props.onTap?.();
-    held.current = true;
-  };
+  const press = useLongPress(props.onHold, () => props.onTap?.());
   return (
     <Button
       variant="contained"
       data-testid={props.testId}
       aria-label={props.name}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={() => {
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = null;
-      }}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") props.onTap?.();
-      }}
+      {...press}
       sx={{
         width: "100%",
         minHeight: 48,

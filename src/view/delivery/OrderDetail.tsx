@@ -16,7 +16,8 @@ import {
 } from "@mui/material";
 import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useLongPress } from "../../widget/longPress";
+import { useState } from "react";
 import type { ReactNode } from "react";
 import { courierLabel } from "../../core/DispatchSupport";
 import { useScreenState } from "../../core/useScreenState";
@@ -44,33 +45,13 @@ function PressButton(props: {
   colour?: "error" | "primary" | "warning";
   busy?: boolean;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const down = () => {
-    held.current = false;
-    if (!props.onHold) return;
-    timer.current = setTimeout(() => {
-      held.current = true;
-      props.onHold?.();
-    }, 600);
-  };
-  const up = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(props.onHold, props.onTap);
   return (
     <Button
       fullWidth
       variant={props.colour === "warning" ? "outlined" : "contained"}
       color={props.colour ?? "primary"}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={up}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!held.current) props.onTap();
-        held.current = false;
-      }}
+      {...press}
     >
       <Busy busy={props.busy === true}>{props.label}</Busy>
     </Button>

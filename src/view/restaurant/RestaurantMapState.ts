@@ -6,7 +6,6 @@ import { MainController } from "../../controller/MainController";
 import type { LatLngBounds } from "../../core/BoundExtension";
 import { CrudService } from "../../core/CrudService";
 import { RestaurantsPreferences } from "../../core/preferences";
-import { fitBounds, usablePoint } from "../../core/tracking/MapMarkers";
 import { RowCache } from "../../core/tracking/RowCache";
 import { CourierDayModel, RestaurantDayModel, courierModelFromJson, restaurantModelFromJson } from "../../model";
 import type { CourierModel, RestaurantModel } from "../../model";
@@ -118,6 +117,7 @@ export class RestaurantMapState extends MapScreenState {
   }
 
   protected fitPoints(): LatLngBounds | null {
-    return fitBounds(this.restaurants.map((r) => usablePoint(r.lat, r.lng)));
+    // the couriers with the restaurant, not the restaurant alone at the closest zoom
+    return this.markers?.allBounds() ?? null;
   }
 }

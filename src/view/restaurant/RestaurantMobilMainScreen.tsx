@@ -116,7 +116,12 @@ export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainSc
   }
   const open = state.drawerOpen;
   return (
-    <Box data-testid="home-restaurant" data-page={state.pageIndex} sx={{ minHeight: "100vh", background: "#1E1E1E" }}>
+    <Box
+      data-testid="home-restaurant"
+      data-page={state.pageIndex}
+      // the page slid aside by the open menu must not widen the document
+      sx={{ minHeight: "100vh", background: "#1E1E1E", overflowX: "clip" }}
+    >
       <Menu state={state} />
       <Box
         onClickCapture={(e) => {

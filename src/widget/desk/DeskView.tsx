@@ -58,9 +58,15 @@ const TabBar = observer(function TabBar({ state }: { state: LiveDeskState }) {
       value={state.selectedTab}
       onChange={(_e, index: number) => state.selectTab(index)}
       variant="scrollable"
-      scrollButtons={false}
+      // the tabs past the screen's edge show an arrow, on phones too
+      scrollButtons="auto"
+      allowScrollButtonsMobile
       aria-label="Sipariş durumları"
-      sx={{ backgroundColor: "#FFFFFF", "& .MuiTabs-indicator": { backgroundColor: RED } }}
+      sx={{
+        backgroundColor: "#FFFFFF",
+        "& .MuiTabs-indicator": { backgroundColor: RED },
+        "& .MuiTabs-scrollButtons.Mui-disabled": { opacity: 0.3 },
+      }}
     >
       {DESK_TABS.map((tab, i) => (
         <Tab
@@ -106,7 +112,14 @@ function TabArea({ state }: { state: LiveDeskState }) {
   return (
     <Box
       component="main"
-      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      // a sideways swipe is the tabs' own, never the browser's back or forward
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: "flex",
+        flexDirection: "column",
+        "&, & *": { overscrollBehaviorX: "none" },
+      }}
       onTouchStart={(e: TouchEvent<HTMLElement>) => {
         const t = e.touches[0];
         start.current = t ? { x: t.clientX, y: t.clientY } : null;

@@ -210,6 +210,8 @@ export class CourierScreenState extends CourierHomeState {
 
   /** Screens that come later open the not-available page. */
   openLater(title: LaterScreen): void {
+    // the side menu closes first: the page opens on top, not under the menu
+    this.setMenuOpen(false);
     void Navigator.pushRoute("NotAvailablePage", { title });
   }
 

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
-import { useRef } from "react";
+import { useLongPress } from "../../../widget/longPress";
 import type { ReactNode } from "react";
 import { useScreenState } from "../../../core/useScreenState";
 import { HomeShell } from "../../../widget/home/HomeShell";
@@ -33,33 +33,12 @@ function Row({ children }: { children: ReactNode }) {
 
 /** The hold-to-start button: a tap only explains, a long press starts the day. */
 const StartButton = observer(function StartButton({ state }: { state: DealerMainScreenState }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const release = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(
+    () => void state.startDay(),
+    () => state.tapStart(),
+  );
   return (
-    <Button
-      variant="contained"
-      color="success"
-      sx={{ minHeight: 56, fontWeight: 700 }}
-      onPointerDown={() => {
-        held.current = false;
-        release();
-        timer.current = setTimeout(() => {
-          held.current = true;
-          void state.startDay();
-        }, 600);
-      }}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (!held.current) state.tapStart();
-        held.current = false;
-      }}
-    >
+    <Button variant="contained" color="success" sx={{ minHeight: 56, fontWeight: 700 }} {...press}>
       {state.startText}
     </Button>
   );

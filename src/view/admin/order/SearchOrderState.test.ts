@@ -91,7 +91,7 @@ describe("order search over the caller's list", () => {
     expect(opening({ userType: "COURIER" }).searchAllButton).toBe(false);
   });
 
-  it("matches id, restaurant, customer and address as substrings, lower-cased without the Turkish I rule", () => {
+  it("matches id, restaurant, customer and address as substrings, the four Turkish i's as one letter", () => {
     const list = [
       order("a1", { businessName: "ISPARTA Pide", addressText: "Çınar Sk." }),
       order("b2", { businessName: "İstanbul Döner", orderId: "ZZ9" }),
@@ -104,11 +104,12 @@ describe("order search over the caller's list", () => {
     const cases: Array<[string, string[]]> = [
       ["ispa", ["a1"]],
       ["ISPA", ["a1"]],
-      ["ıspa", []],
+      ["ıspa", ["a1"]],
       ["İstan", ["b2"]],
-      ["istan", []],
-      ["IŞIK", []],
+      ["istan", ["b2"]],
+      ["IŞIK", ["c3"]],
       ["ışık", ["c3"]],
+      ["İSPA", ["a1"]],
       ["mehmet", ["c3"]],
       ["çınar", ["a1"]],
       ["X-7", ["x-77"]],
@@ -274,6 +275,8 @@ describe("past order search", () => {
     );
     const state = openingPast([listed, order("p2")]);
     state.filterList("ESKİ");
+    expect(ids(state.shown)).toEqual(["p1"]);
+    state.filterList("yok");
     expect(ids(state.shown)).toEqual([]);
     state.filterList("eski");
     expect(ids(state.shown)).toEqual(["p1"]);

@@ -96,6 +96,7 @@ export class OrderMapScreenState extends MapScreenState {
   }
 
   protected fitPoints(): LatLngBounds | null {
-    return this.markers?.orderBounds() ?? null;
+    // an order typed without coordinates has no point: the courier and restaurants still get framed
+    return this.markers?.allBounds() ?? null;
   }
 }

@@ -15,6 +15,7 @@ import {
 import type { World } from "../../../widget/__tests__/fixture";
 import { RestaurantMapState } from "../../restaurant/RestaurantMapState";
 import { CourierTrackingState } from "./CourierTrackingState";
+import { OrderMapScreenState } from "./OrderMapScreenState";
 
 /** A map view that notes what the screen asks of it. */
 function fakeMap() {
@@ -119,8 +120,28 @@ describe("tracking map screen", () => {
   });
 });
 
+describe("courier order map", () => {
+  it("frames the courier and the restaurant when the carried order has no delivery point", async () => {
+    const courier = CourierModel.fromJson({ id: "K1", idDealer: "D1", userType: "COURIER" });
+    runInAction(() => (world.controller.user = courier));
+    await seedRestaurantDay(world, { idDealer: "D1" });
+    await seedCourierDay(world, "K1", { lat: 37.85, lng: 27.25 });
+    const typed = SystemModel.fromJson(
+      orderMap("o1", { idCourier: "K1", orderStatus: "Embezzled", deliveryLat: null, deliveryLng: null }),
+    );
+    const state = new OrderMapScreenState(courier, [typed]);
+    const map = fakeMap();
+    state.attachMap(map.handle);
+    state.start();
+    await tick(3000);
+    expect([...map.shown.keys()].sort()).toEqual(["courier:K1", "restaurant:R1"]);
+    expect(map.fits.at(-1)).toEqual({ southwest: { lat: 37.84, lng: 27.25 }, northeast: { lat: 37.85, lng: 27.84 } });
+    state.dispose();
+  });
+});
+
 describe("restaurant courier map", () => {
-  it("shows the dealer's couriers with phone numbers only where the dealer allows, and frames the restaurant", async () => {
+  it("shows the dealer's couriers with phone numbers only where the dealer allows, and frames them with the restaurant", async () => {
     const restaurant = RestaurantModel.fromJson({
       id: "R1",
       idDealer: "D1",
@@ -154,7 +175,7 @@ describe("restaurant courier map", () => {
     state.attachMap(map.handle);
     expect([...map.shown.keys()].sort()).toEqual(["courier:c1", "restaurant:R1"]);
     expect(map.shown.get("courier:c1")?.snippet).toBe("");
-    expect(map.fits).toEqual([{ southwest: { lat: 37.84, lng: 27.84 }, northeast: { lat: 37.84, lng: 27.84 } }]);
+    expect(map.fits).toEqual([{ southwest: { lat: 37.84, lng: 27.25 }, northeast: { lat: 37.85, lng: 27.84 } }]);
 
     // the dealer's record held by the home turns the numbers on
     runInAction(() => (world.controller.dealer = CourierModel.fromJson({ id: "D1", restaurantNumber: true })));

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createElement, useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LONG_PRESS_MS, useLongPress } from "./longPress";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A menu entry acting on a long press, over a card that takes its place once the menu closes. */
+function MenuOverCard({ onHint, onCard }: { onHint: () => void; onCard: () => void }) {
+  const [open, setOpen] = useState(true);
+  const press = useLongPress(() => setOpen(false), onHint);
+  return open
+    ? createElement("button", { ...press, type: "button" }, "Mesaiden Çık")
+    : createElement("button", { type: "button", onClick: onCard }, "Kart");
+}
+
+describe("useLongPress", () => {
+  it("hints on a tap, acts on a long press, and the release taps nothing under the finger", () => {
+    vi.useFakeTimers();
+    const onHint = vi.fn();
+    const onCard = vi.fn();
+    render(createElement(MenuOverCard, { onHint, onCard }));
+    const entry = screen.getByRole("button", { name: "Mesaiden Çık" });
+    fireEvent.pointerDown(entry);
+    fireEvent.pointerUp(entry);
+    fireEvent.click(entry);
+    expect(onHint).toHaveBeenCalledTimes(1);
+
+    fireEvent.pointerDown(entry);
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    const card = screen.getByRole("button", { name: "Kart" });
+    // the release lands on the card that now lies under the finger
+    fireEvent.pointerUp(card);
+    fireEvent.click(card);
+    expect(onCard).not.toHaveBeenCalled();
+    // the next tap is a tap again
+    fireEvent.pointerDown(card);
+    fireEvent.click(card);
+    expect([onCard.mock.calls.length, onHint.mock.calls.length]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,48 @@
+// A control that acts on a long press and (or only) on a plain tap.
+import { useRef } from "react";
+
+export const LONG_PRESS_MS = 600;
+
+/**
+ * After a long press the release's click is swallowed wherever it lands: the
+ * press may have closed a menu or opened a dialog, and what is under the
+ * finger then was never tapped. A new press ends the wait (the browser sends
+ * no click after some long presses).
+ */
+function swallowReleaseClick(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener("click", swallow, true);
+    window.removeEventListener("pointerdown", done, true);
+  };
+  window.addEventListener("click", swallow, true);
+  window.addEventListener("pointerdown", done, true);
+}
+
+/** Handlers for a control; without `onLongPress` a long press is a plain tap. */
+export function useLongPress(onLongPress: (() => void) | undefined, onTap: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      clear();
+      if (!onLongPress) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        swallowReleaseClick();
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: onTap,
+  };
+}

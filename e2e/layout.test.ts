@@ -123,6 +123,15 @@ describe("phone layout", () => {
     await detail.getByText(LONG.slice(0, 20)).first().waitFor();
     expect((await measure(page, detail)).width).toBe(360);
     await page.screenshot({ path: `${SHOTS}/layout-restaurant-detail.png`, fullPage: true });
+    // the payment change's drop-down shows its hint while nothing is picked
+    await page.getByRole("button", { name: "Daha Fazla" }).click();
+    await page.getByRole("menuitem", { name: /Ödeme Bilgilerini/ }).click();
+    await page
+      .getByRole("combobox", { name: "Ödeme Yöntemi Düzenle" })
+      .filter({ hasText: "Ödeme Yöntemi Düzenle" })
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/layout-restaurant-payment-panel.png` });
+    await page.getByRole("button", { name: "Kapat" }).click();
     await page.getByRole("button", { name: "Geri Git" }).click();
     await card.waitFor();
     expect(await measure(page, card)).toEqual(before);
@@ -144,6 +153,11 @@ describe("phone layout", () => {
 
   it("keeps the dealer's desk 360 px wide through three redraws, with its tabs showing that they scroll", async () => {
     const { page, errors } = await signedIn(DEMO_EMAILS.dealer, "home-dealer");
+    // the loading view's logo is a picture the server has
+    const logo = await page.request.get("/assets/pelvaweb.png");
+    expect([logo.status(), logo.headers()["content-type"]]).toEqual([200, "image/png"]);
+    // the blue buttons' white labels read at 4.5:1
+    expect(await contrastRatio(page.getByRole("button", { name: "Operasyon Ayarları" }))).toBeGreaterThanOrEqual(4.5);
     await page.getByTestId("dealer-day-menu").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Siparişler" }).click();
     await page.locator("[data-testid='dealer-desk'][data-loaded='true']").waitFor({ timeout: 15_000 });

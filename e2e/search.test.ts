@@ -33,7 +33,7 @@ describe("order search", () => {
 
   const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
 
-  it("the courier's search finds its order by three letters of the address, İ and I kept apart", async () => {
+  it("the courier's search finds its order by three letters of the address, the Turkish i's as one letter", async () => {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);
     const courierId = String(courier.id);
     await stores.db.update(`users/${courierId}`, { activePassive: true });
@@ -77,11 +77,19 @@ describe("order search", () => {
     await expect
       .poll(() => search.getByTestId("delivery-card").allTextContents())
       .toEqual([expect.stringContaining("Türkmen")]);
-    // A typed "ı" never finds the capital I ("Işık" lower-cases to "işık"); "İ" keeps its dot.
-    await field.fill("ış");
-    await search.getByRole("heading", { name: "Sipariş Ara (0)" }).waitFor();
-    await field.fill("İsk");
-    await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor();
+    // "ı", "I", "İ" and "i" find each other: "IŞ" and "ış" find "Işık", "isk" finds "İskele"
+    for (const [text, name] of [
+      ["ış", "Işık"],
+      ["IŞ", "Işık"],
+      ["isk", "İskele"],
+      ["İSK", "İskele"],
+    ]) {
+      await field.fill(text!);
+      await search.getByRole("heading", { name: "Sipariş Ara (1)" }).waitFor();
+      await expect
+        .poll(() => search.getByTestId("delivery-card").allTextContents())
+        .toEqual([expect.stringContaining(name!)]);
+    }
     await page.screenshot({ path: `${SHOTS}/order-search-courier.png` });
     expect(errors).toEqual([]);
   });

@@ -14,6 +14,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { CancelReasonItem } from "../core/dispatch/cancelReasons";
+import { CloseIcon } from "./icons";
 
 export interface CancelDialogState {
   cancelOpen: boolean;
@@ -36,7 +37,7 @@ export const CancelReasonDialog = observer(function CancelReasonDialog({ state }
           <Typography sx={{ fontWeight: 700 }}>İptal Nedeni Giriniz</Typography>
           {!state.cancelBusy && (
             <IconButton aria-label="Kapat" color="error" onClick={() => state.closeCancel()}>
-              ✕
+              <CloseIcon />
             </IconButton>
           )}
         </Box>

@@ -16,6 +16,7 @@ import { Navigator } from "../core/Navigator";
 import { screenHeight } from "../core/TextStyle";
 import type { SettingsModel } from "../model";
 import { FastWidgetState, PAYMENT_METHODS } from "./FastWidgetState";
+import { CloseIcon } from "./icons";
 
 export class FastWidget {
   /** Shows the dialog over the given screen and returns at once, with the dialog's state. */
@@ -47,7 +48,7 @@ export const FastDialog = observer(function FastDialog({
           }}
           sx={{ visibility: state.busy ? "hidden" : "visible", color: "#DF1720" }}
         >
-          ✕
+          <CloseIcon />
         </IconButton>
       </Box>
       <Typography>Sipariş Adresi</Typography>

@@ -8,6 +8,7 @@ import { currencyFormat, formatDateTime } from "../core/formats";
 import { OrderStatus, orderStatusText } from "../core/rules/orderStatus";
 import { UserType } from "../core/rules/userKinds";
 import type { SystemModel } from "../model";
+import { PaymentIcon } from "./icons";
 import { orderContents } from "./TrendyolDetailWidget";
 
 export type PanelVariant = "shared" | "history" | "restaurant";
@@ -42,8 +43,6 @@ export function paymentIcon(text: unknown): "pos" | "onlinePos" | "cash" | "tick
   if (text === "Nakit" || text === "CASH") return "cash";
   return "ticket";
 }
-
-const PAYMENT_GLYPH = { pos: "💳", onlinePos: "🌐", cash: "💵", ticket: "🎫" } as const;
 
 export function money(value: unknown): string {
   return currencyFormat.format(typeof value === "number" && Number.isFinite(value) ? value : 0);
@@ -139,7 +138,8 @@ export function OrderContentPanel(props: OrderContentPanelProps) {
               {row.label}
             </Typography>
             <Typography sx={{ fontSize: 14, color: row.colour, userSelect: "text", wordBreak: "break-word" }}>
-              {row.label === "Ödeme\nYöntemi:" ? `${row.value} ${PAYMENT_GLYPH[icon]}` : row.value}
+              {row.value}
+              {row.label === "Ödeme\nYöntemi:" && <PaymentIcon kind={icon} />}
             </Typography>
           </Box>
         ))}
@@ -148,7 +148,10 @@ export function OrderContentPanel(props: OrderContentPanelProps) {
         <AccordionSummary>
           <Box sx={{ display: "flex", justifyContent: "space-between", width: "100%" }}>
             <Typography sx={{ fontWeight: 600 }}>Sipariş Detayı</Typography>
-            <Typography>{`${PAYMENT_GLYPH[icon]} ${money(order.priceTotal)}`}</Typography>
+            <Typography>
+              <PaymentIcon kind={icon} />
+              {money(order.priceTotal)}
+            </Typography>
           </Box>
         </AccordionSummary>
         <AccordionDetails>{products}</AccordionDetails>

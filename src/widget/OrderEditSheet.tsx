@@ -2,6 +2,7 @@
 // payment edits: one field (and the payment choices), "Düzenle" to confirm.
 import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { CloseIcon } from "./icons";
 
 export interface EditSheetState {
   panel: "address" | "distance" | "payment" | null;
@@ -44,7 +45,7 @@ export const OrderEditSheet = observer(function OrderEditSheet({ state }: { stat
         <Typography sx={{ fontWeight: 700 }}>{TITLES[panel]}</Typography>
         {!state.cancelBusy && (
           <IconButton aria-label="Kapat" onClick={() => state.closePanel()}>
-            ✕
+            <CloseIcon />
           </IconButton>
         )}
       </Box>
@@ -62,6 +63,8 @@ export const OrderEditSheet = observer(function OrderEditSheet({ state }: { stat
             displayEmpty
             value={state.editedPaymentText}
             inputProps={{ "aria-label": "Ödeme Yöntemi Düzenle" }}
+            // nothing picked yet: the hint shows in the field
+            renderValue={(v) => (v === "" ? <Box sx={{ color: "#616161" }}>Ödeme Yöntemi Düzenle</Box> : v)}
             onChange={(e) => state.choosePayment(e.target.value)}
           >
             {state.paymentTypes.map((t) => (

@@ -5,6 +5,8 @@ import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { formatDateTime, formatMoney } from "../core/formats";
 import type { SystemModel } from "../model";
+import { PaymentIcon } from "./icons";
+import { paymentIcon } from "./OrderContentPanel";
 import { orderContents } from "./TrendyolDetailWidget";
 
 export const RED = "#DF1720";
@@ -29,24 +31,6 @@ const STATUS: Record<string, [string, string]> = {
   Idle: ["Sipariş Atanmayı Bekliyor", STATUS_GREY],
   Embezzled: ["Paket Alınmayı Bekliyor", STATUS_GREY],
 };
-
-export function paymentIcon(text: string | null): string {
-  switch (text) {
-    case "Kredi Kartı":
-    case "CREDIT_CARD":
-    case "Pos":
-      return "💳";
-    case "Online Kredi Kartı":
-    case "PAID":
-    case "Online Ödeme":
-      return "🌐";
-    case "Nakit":
-    case "CASH":
-      return "💵";
-    default:
-      return "🎫";
-  }
-}
 
 /** The payment as shown: the codes in Turkish, every other text as stored. */
 export function paymentShown(text: string | null): string {
@@ -135,7 +119,7 @@ export const OrderFieldCard = observer(function OrderFieldCard(props: OrderField
       </FieldRow>
       <FieldRow label={"Ödeme\nYöntemi:"}>
         <span data-testid="order-payment">{`${paymentShown(o.paymentText)} `}</span>
-        <span aria-hidden>{paymentIcon(o.paymentText)}</span>
+        <PaymentIcon kind={paymentIcon(o.paymentText)} />
       </FieldRow>
       <FieldRow label="Durum:">
         <span data-testid="order-status" style={{ color: colour, fontWeight: 700 }}>
@@ -182,7 +166,10 @@ export const OrderContentCard = observer(function OrderContentCard(props: {
     <Accordion disableGutters>
       <AccordionSummary aria-label="Sipariş Detayı">
         <Typography sx={{ flex: 1 }}>Sipariş Detayı</Typography>
-        <Typography>{`${paymentIcon(o.paymentText)} ${screenAmount(o.priceTotal)}`}</Typography>
+        <Typography>
+          <PaymentIcon kind={paymentIcon(o.paymentText)} />
+          {screenAmount(o.priceTotal)}
+        </Typography>
       </AccordionSummary>
       <AccordionDetails>{props.company === "Pelva Adisyon" && o.products ? orderContents(o) : null}</AccordionDetails>
     </Accordion>

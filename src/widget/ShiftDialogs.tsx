@@ -12,6 +12,7 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { PlateDialogState, RouteTable } from "../core/routes";
+import { WarningIcon } from "./icons";
 
 export const ShiftPlateDialog = observer(function ShiftPlateDialog({
   state,
@@ -27,7 +28,7 @@ export const ShiftPlateDialog = observer(function ShiftPlateDialog({
       <Typography sx={{ fontWeight: 700, textAlign: "center" }}>Dikkat!</Typography>
       <Typography sx={{ textAlign: "center" }}>Mesainiz Başlıcak Plakanızı Seçin</Typography>
       <Box aria-hidden sx={{ fontSize: 56, textAlign: "center", color: "#F2A900" }}>
-        ⚠
+        <WarningIcon fontSize="inherit" />
       </Box>
       <Typography sx={{ color: "#DF1720", fontWeight: 700, textAlign: "center" }}>
         Yapmak istediğin işleme tıkla

@@ -121,3 +121,51 @@ export const CircleIcon = pathIcon("M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.
 export const AlertIcon = pathIcon(
   "M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 10 10c5.52 0 10-4.48 10-10S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z",
 );
+
+export const PhoneIcon = pathIcon(
+  "M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z",
+);
+export const AddIcon = pathIcon("M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z");
+export const WrenchIcon = pathIcon(
+  "M22.7 19l-9.1-9.1c.9-2.3.4-5-1.5-6.9-2-2-5-2.4-7.4-1.3L9 6 6 9 1.6 4.7C.4 7.1.9 10.1 2.9 12.1c1.9 1.9 4.6 2.4 6.9 1.5l9.1 9.1c.4.4 1 .4 1.4 0l2.3-2.3c.5-.4.5-1.1.1-1.4z",
+);
+export const LinkIcon = pathIcon(
+  "M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z",
+);
+export const BellIcon = pathIcon(
+  "M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z",
+);
+
+/** The home tiles' pictures, by the name a tile gives. */
+export const TILE_ICONS = {
+  add: AddIcon,
+  edit: WrenchIcon,
+  orders: PackageIcon,
+  map: MapSearchIcon,
+  settings: SettingsIcon,
+  link: LinkIcon,
+  tools: WrenchIcon,
+  history: HistoryIcon,
+  receipt: ReceiptIcon,
+} as const;
+
+export type TileIconName = keyof typeof TILE_ICONS;
+
+export function TileIcon({ name, ...props }: { name: TileIconName } & SvgIconProps) {
+  const Icon = TILE_ICONS[name];
+  return <Icon aria-hidden {...props} />;
+}
+
+const PAYMENT_ICONS = { pos: CardIcon, onlinePos: OnlineIcon, cash: CashIcon, ticket: TicketIcon } as const;
+
+/** The picture beside a payment, by its kind. */
+export function PaymentIcon({ kind, ...props }: { kind: keyof typeof PAYMENT_ICONS } & SvgIconProps) {
+  const Icon = PAYMENT_ICONS[kind];
+  return <Icon aria-hidden fontSize="inherit" sx={{ verticalAlign: "-0.15em", mx: 0.25 }} {...props} />;
+}
+export const BlockIcon = pathIcon(
+  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9A7.902 7.902 0 0 1 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1A7.902 7.902 0 0 1 20 12c0 4.42-3.58 8-8 8z",
+);
+export const InfoIcon = pathIcon(
+  "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z",
+);

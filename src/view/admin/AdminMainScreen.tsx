@@ -2,9 +2,10 @@ import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { APP_VERSION } from "../../config";
+import { screenHeight, screenWidth } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
 import { HomeShell } from "../../widget/home/HomeShell";
-import { SettingsIcon } from "../../widget/icons";
+import { SettingsIcon, TileIcon } from "../../widget/icons";
 import {
   ADMIN_TILES,
   AdminMainScreenState,
@@ -15,8 +16,8 @@ import {
 import type { AdminTile } from "./AdminMainScreenState";
 
 function Tile({ tile, wide, onOpen }: { tile: AdminTile; wide?: boolean; onOpen: () => void }) {
-  const h = typeof window === "undefined" ? 800 : window.innerHeight;
-  const w = typeof window === "undefined" ? 360 : window.innerWidth;
+  const h = screenHeight();
+  const w = screenWidth();
   return (
     <ButtonBase
       onClick={onOpen}
@@ -31,9 +32,7 @@ function Tile({ tile, wide, onOpen }: { tile: AdminTile; wide?: boolean; onOpen:
         boxShadow: 2,
       }}
     >
-      <span aria-hidden style={{ fontSize: h / 25 }}>
-        {tile.icon}
-      </span>
+      <TileIcon name={tile.icon} sx={{ fontSize: h / 25, color: "#212121" }} />
       <Typography sx={{ fontWeight: 700, color: "#212121", textAlign: "center" }}>{tile.text}</Typography>
     </ButtonBase>
   );

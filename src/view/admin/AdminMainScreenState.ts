@@ -2,6 +2,7 @@ import { Navigator } from "../../core/Navigator";
 import type { PlainRouteName } from "../../core/routes";
 import { HomeShellState } from "../../widget/home/HomeShellState";
 import { HomeState } from "../../widget/home/HomeState";
+import type { TileIconName } from "../../widget/icons";
 
 /**
  * One entry of the admin's menu: its text, the screen it opens with that
@@ -13,7 +14,7 @@ export interface AdminTile {
   screen: string;
   args: Record<string, unknown>;
   route: PlainRouteName | null;
-  icon: string;
+  icon: TileIconName;
 }
 
 const ALL_DEALERS = { isAdmin: true, deletedList: false, byDealer: false, dealerId: "" };
@@ -21,7 +22,7 @@ const ALL_DEALERS = { isAdmin: true, deletedList: false, byDealer: false, dealer
 const DESK_ARGS = { allDealers: true, dealerId: "" };
 const TRACKING_ARGS = { isAdmin: true, forOneDealer: false, dealerId: "" };
 
-const tile = (text: string, screen: string, args: Record<string, unknown>, icon: string): AdminTile => ({
+const tile = (text: string, screen: string, args: Record<string, unknown>, icon: TileIconName): AdminTile => ({
   text,
   screen,
   args,
@@ -31,29 +32,29 @@ const tile = (text: string, screen: string, args: Record<string, unknown>, icon:
 
 /** Row by row, left then right. The arguments make every list, the desk and the map cover all dealers. */
 export const ADMIN_TILES: readonly AdminTile[] = [
-  tile("Kurye Ekle", "AddDelivery", {}, "➕"),
-  tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "🔧"),
-  tile("Restaurant Ekle", "AddRestaurant", {}, "➕"),
-  tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "🔧"),
-  tile("Bayi Ekle", "AddDealer", {}, "➕"),
-  tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "🔧"),
-  tile("Taşıt Ekle", "AddVehicle", {}, "➕"),
-  tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "🔧"),
-  tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "📦"),
-  tile("Kurye Takip", "CourierTracking", TRACKING_ARGS, "🗺️"),
+  tile("Kurye Ekle", "AddDelivery", {}, "add"),
+  tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "edit"),
+  tile("Restaurant Ekle", "AddRestaurant", {}, "add"),
+  tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "edit"),
+  tile("Bayi Ekle", "AddDealer", {}, "add"),
+  tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "edit"),
+  tile("Taşıt Ekle", "AddVehicle", {}, "add"),
+  tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "edit"),
+  tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "orders"),
+  tile("Kurye Takip", "CourierTracking", TRACKING_ARGS, "map"),
 ];
 
-export const SETTINGS_TILE: AdminTile = { ...tile("Ayarlar", "AdminSettings", {}, "⚙️"), route: "AdminSettings" };
+export const SETTINGS_TILE: AdminTile = { ...tile("Ayarlar", "AdminSettings", {}, "settings"), route: "AdminSettings" };
 
 /** The restaurants' marketplace and POS links, below the tiles. */
 export const INTEGRATION_TILE: AdminTile = {
-  ...tile("Entegrasyon", "EntegrasyonRestaurantPage", {}, "🔗"),
+  ...tile("Entegrasyon", "EntegrasyonRestaurantPage", {}, "link"),
   route: "EntegrasyonRestaurantPage",
 };
 
 /** A dealer's operation settings, after picking the dealer (until the dealer list opens them). */
 export const DEALER_SETTINGS_TILE: AdminTile = {
-  ...tile("Bayi Operasyon Ayarları", "DealerSettingsPicker", {}, "🛠️"),
+  ...tile("Bayi Operasyon Ayarları", "DealerSettingsPicker", {}, "tools"),
   route: "DealerSettingsPicker",
 };
 

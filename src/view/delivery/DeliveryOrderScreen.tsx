@@ -29,6 +29,7 @@ import {
   TAP_TO_PICK_UP,
 } from "./DeliveryOrderScreenState";
 import type { DeliveryOrderScreenProps } from "./DeliveryOrderScreenState";
+import { MoreIcon, PhoneIcon } from "../../widget/icons";
 
 /** Buttons with white text need a darker green than the status colour. */
 const BUTTON_GREEN = "#2E7D32";
@@ -221,10 +222,10 @@ export const DeliveryOrderScreen = observer(function DeliveryOrderScreen(props: 
       {bar(
         <>
           <BarButton label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
-            <span aria-hidden>📞</span>
+            <PhoneIcon />
           </BarButton>
           <BarButton label="Daha Fazla" onClick={setMenuAnchor}>
-            <span aria-hidden>⋮</span>
+            <MoreIcon />
           </BarButton>
         </>,
       )}

@@ -27,6 +27,7 @@ import { CancelReasonDialog } from "../../widget/CancelReasonDialog";
 import { OrderEditSheet } from "../../widget/OrderEditSheet";
 import { DetailTexts, OrderDetailState } from "./OrderDetailState";
 import type { Control } from "./OrderDetailState";
+import { BlockIcon, MoreIcon, PhoneIcon } from "../../widget/icons";
 
 export interface OrderDetailProps {
   order: SystemModel;
@@ -226,7 +227,7 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
           <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>{DetailTexts.title}</Typography>
           <Hint title="Müşteriyi Ara">
             <IconButton aria-label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
-              📞
+              <PhoneIcon />
             </IconButton>
           </Hint>
           {state.canCancel && (
@@ -236,13 +237,13 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
                 sx={{ color: "#DF1720" }}
                 onClick={() => void state.openCancel()}
               >
-                ⊘
+                <BlockIcon />
               </IconButton>
             </Hint>
           )}
           <Hint title="Daha Fazla">
             <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
-              ⋮
+              <MoreIcon />
             </IconButton>
           </Hint>
           <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)}>

@@ -15,6 +15,7 @@ import {
   RestaurantDetailTexts,
   RestaurantOrderDetailState,
 } from "./RestaurantOrderDetailState";
+import { MoreIcon } from "../../widget/icons";
 
 export interface RestaurantOrderDetailProps {
   order: SystemModel;
@@ -29,7 +30,7 @@ export const RestaurantOrderDetail = observer(function RestaurantOrderDetail({
   const [menuAt, setMenuAt] = useState<HTMLElement | null>(null);
   const menuButton = (
     <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
-      ⋮
+      <MoreIcon />
     </IconButton>
   );
   return (

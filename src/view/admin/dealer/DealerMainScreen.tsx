@@ -2,6 +2,8 @@ import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typograp
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { useLongPress } from "../../../widget/longPress";
+import { BellIcon, InfoIcon, TileIcon } from "../../../widget/icons";
+import type { TileIconName } from "../../../widget/icons";
 import type { ReactNode } from "react";
 import { useScreenState } from "../../../core/useScreenState";
 import { HomeShell } from "../../../widget/home/HomeShell";
@@ -16,12 +18,10 @@ import {
 
 const card = { background: "white", borderRadius: 3, boxShadow: 2 } as const;
 
-function Tile({ caption, icon, onClick }: { caption: string; icon: string; onClick: () => void }) {
+function Tile({ caption, icon, onClick }: { caption: string; icon: TileIconName; onClick: () => void }) {
   return (
     <ButtonBase onClick={onClick} sx={{ ...card, height: 110, display: "flex", flexDirection: "column", gap: 1, p: 1 }}>
-      <span aria-hidden style={{ fontSize: 30 }}>
-        {icon}
-      </span>
+      <TileIcon name={icon} sx={{ fontSize: 30, color: "#212121" }} />
       <Typography sx={{ fontWeight: 700, color: "#212121", textAlign: "center" }}>{caption}</Typography>
     </ButtonBase>
   );
@@ -45,7 +45,7 @@ const StartButton = observer(function StartButton({ state }: { state: DealerMain
 });
 
 const Menus = observer(function Menus({ state }: { state: DealerMainScreenState }) {
-  const t = (caption: string, icon: string) => (
+  const t = (caption: string, icon: TileIconName) => (
     <Tile caption={caption} icon={icon} onClick={() => state.openTile(caption)} />
   );
   const notice = state.unpaid && (
@@ -68,19 +68,19 @@ const Menus = observer(function Menus({ state }: { state: DealerMainScreenState 
   const common = (
     <>
       <Row>
-        {t("Kurye Ekle", "➕")}
-        {t("Kurye Düzenle", "🔧")}
+        {t("Kurye Ekle", "add")}
+        {t("Kurye Düzenle", "edit")}
       </Row>
       <Row>
-        {t("Restaurant Ekle", "➕")}
-        {t("Restaurant Düzenle", "🔧")}
+        {t("Restaurant Ekle", "add")}
+        {t("Restaurant Düzenle", "edit")}
       </Row>
     </>
   );
   const vehicles = (
     <Row>
-      {t("Taşıt Ekle", "➕")}
-      {t("Taşıt Düzenle", "🔧")}
+      {t("Taşıt Ekle", "add")}
+      {t("Taşıt Düzenle", "edit")}
     </Row>
   );
   if (state.body === "day") {
@@ -90,12 +90,12 @@ const Menus = observer(function Menus({ state }: { state: DealerMainScreenState 
         {common}
         {vehicles}
         <Row>
-          {t("Siparişler", "📦")}
-          {t("Kurye Takip", "🗺️")}
+          {t("Siparişler", "orders")}
+          {t("Kurye Takip", "map")}
         </Row>
         <Row>
-          <Tile caption="Geçmiş Ve Ayarlar" icon="🕘" onClick={() => state.openHistory(true)} />
-          <Tile caption="Gün Sonu" icon="🧾" onClick={() => void state.openEndOfDay(true)} />
+          <Tile caption="Geçmiş Ve Ayarlar" icon="history" onClick={() => state.openHistory(true)} />
+          <Tile caption="Gün Sonu" icon="receipt" onClick={() => void state.openEndOfDay(true)} />
         </Row>
         <Button variant="contained" onClick={() => state.openSettings()}>
           Operasyon Ayarları
@@ -117,8 +117,8 @@ const Menus = observer(function Menus({ state }: { state: DealerMainScreenState 
       </Box>
       {vehicles}
       <Row>
-        <Tile caption="Raporlarım Ve Ayarlar" icon="🕘" onClick={() => state.openHistory(false)} />
-        <Tile caption="Önce Ki Gün Faturaları" icon="🧾" onClick={() => void state.openEndOfDay(false)} />
+        <Tile caption="Raporlarım Ve Ayarlar" icon="history" onClick={() => state.openHistory(false)} />
+        <Tile caption="Önce Ki Gün Faturaları" icon="receipt" onClick={() => void state.openEndOfDay(false)} />
       </Row>
       <Button variant="contained" onClick={() => state.openSettings()}>
         Operasyon Ayarları
@@ -152,7 +152,7 @@ export const DealerMainScreen = observer(function DealerMainScreen() {
       leading={
         <Hint title="Bildirimler">
           <IconButton aria-label="Bildirimler" onClick={() => state.openTile("Bildirimler")} sx={{ color: "black" }}>
-            <span aria-hidden>🔔</span>
+            <BellIcon />
           </IconButton>
         </Hint>
       }
@@ -160,7 +160,7 @@ export const DealerMainScreen = observer(function DealerMainScreen() {
       {state.bannerOpen && (
         <Box role="alert" sx={{ p: 1.5, background: "#FFF8E1", display: "flex", flexDirection: "column", gap: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>
-            <span aria-hidden>ℹ️ </span>
+            <InfoIcon sx={{ verticalAlign: "-0.2em", mr: 0.5 }} />
             {bannerText(state.unpaidCount)}
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>

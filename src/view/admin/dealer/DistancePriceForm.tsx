@@ -19,6 +19,7 @@ import { useScreenState } from "../../../core/useScreenState";
 import type { CourierModel } from "../../../model";
 import { DistancePriceFormState, type PriceField } from "./DistancePriceFormState";
 import type { PriceForm } from "./DistributionSettingsState";
+import { CloseIcon } from "../../../widget/icons";
 
 // The labels' red and the values' grey, dark enough to read on white.
 const RED = "#C62828";
@@ -97,7 +98,7 @@ export const DistancePriceForm = observer(function DistancePriceForm({
             <Box sx={{ width: 40 }} />
             <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>Ücret Ayarlarını Düzenle</Typography>
             <IconButton aria-label="Kapat" onClick={state.toggleEdit}>
-              ✕
+              <CloseIcon />
             </IconButton>
           </Box>
           {state.layout.rows.map((row) => (

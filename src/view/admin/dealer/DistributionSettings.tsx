@@ -30,6 +30,7 @@ import {
   type NumberSheet,
   type SettingsRow,
 } from "./DistributionSettingsState";
+import { CloseIcon } from "../../../widget/icons";
 
 const ROW_SX = {
   display: "flex",
@@ -141,7 +142,7 @@ function SheetFrame({ title, close, children }: { title: string; close: () => vo
         <Box sx={{ width: 40 }} />
         <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>{title}</Typography>
         <IconButton aria-label="Kapat" onClick={close}>
-          ✕
+          <CloseIcon />
         </IconButton>
       </Box>
       {children}

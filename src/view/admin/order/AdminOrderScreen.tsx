@@ -24,6 +24,7 @@ import { BackBar } from "../../../widget/BackBar";
 import { BarButton, OrderScreenLoading } from "../../../widget/OrderScreenParts";
 import { AdminOrderScreenState } from "./AdminOrderScreenState";
 import type { AdminOrderScreenProps } from "./AdminOrderScreenState";
+import { BlockIcon, MoreIcon, PhoneIcon } from "../../../widget/icons";
 
 export const spinner = (label: string) => <CircularProgress size={22} aria-label={label} />;
 
@@ -263,15 +264,15 @@ export const OrderScreenView = observer(function OrderScreenView(props: OrderScr
       {bar(
         <>
           <BarButton label="Müşteriyi Ara" onClick={() => void state.callCustomer()}>
-            <span aria-hidden>📞</span>
+            <PhoneIcon />
           </BarButton>
           {state.canCancel && (
             <BarButton label="Paketi İptal Et" onClick={() => void state.cancel()} color={RED}>
-              {state.busy.cancel ? spinner("İptal ediliyor") : <span aria-hidden>⊘</span>}
+              {state.busy.cancel ? spinner("İptal ediliyor") : <BlockIcon />}
             </BarButton>
           )}
           <BarButton label="Daha Fazla" onClick={setMenuAnchor}>
-            <span aria-hidden>⋮</span>
+            <MoreIcon />
           </BarButton>
         </>,
       )}

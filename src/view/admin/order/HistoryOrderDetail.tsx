@@ -10,6 +10,7 @@ import { OrderContentPanel } from "../../../widget/OrderContentPanel";
 import { OrderEditSheet } from "../../../widget/OrderEditSheet";
 import { HistoryOrderDetailState } from "./HistoryOrderDetailState";
 import type { HistoryPanel } from "./HistoryOrderDetailState";
+import { MoreIcon } from "../../../widget/icons";
 
 export interface HistoryOrderDetailProps {
   order: SystemModel;
@@ -55,7 +56,7 @@ export const HistoryOrderDetail = observer(function HistoryOrderDetail({ order, 
           {state.menu && (
             <Hint title="Daha Fazla">
               <IconButton aria-label="Daha Fazla" onClick={(e) => setMenuAt(e.currentTarget)}>
-                ⋮
+                <MoreIcon />
               </IconButton>
             </Hint>
           )}

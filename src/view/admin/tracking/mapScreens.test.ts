@@ -122,8 +122,12 @@ describe("tracking map screen", () => {
 
 describe("courier order map", () => {
   it("frames the courier and the restaurant when the carried order has no delivery point", async () => {
-    const courier = CourierModel.fromJson({ id: "K1", idDealer: "D1", userType: "COURIER" });
-    runInAction(() => (world.controller.user = courier));
+    const courier = await signInUser(world, {
+      id: "K1",
+      idDealer: "D1",
+      userType: "COURIER",
+      employee: "Personel Kurye",
+    });
     await seedRestaurantDay(world, { idDealer: "D1" });
     await seedCourierDay(world, "K1", { lat: 37.85, lng: 27.25 });
     const typed = SystemModel.fromJson(

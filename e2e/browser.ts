@@ -1,24 +1,14 @@
 // Debian's Chromium driven by playwright-core; nothing downloads a browser.
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { INSTALL_HINT, findChromium as findInstalled } from "../scripts/chromium";
 import { DEMO_PASSWORD } from "./server";
 
 export function findChromium(): string {
-  const fromSetting = process.env.CHROME_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH");
+  const found = findInstalled();
+  if (!found) throw new Error(INSTALL_HINT);
+  return found;
 }
 
-/** `args`: more command-line switches (e.g. --ignore-certificate-errors for a test's own certificate). */
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

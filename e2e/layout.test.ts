@@ -137,8 +137,13 @@ describe("phone layout", () => {
     expect(await measure(page, card)).toEqual(before);
 
     // the menu slides the page aside; closed again, the bar and logo have their own size
-    const bar = page.locator("header").first();
-    const barHeight = (await bar.boundingBox())!.height;
+    // layout sizes (a transform while the menu slides doesn't count)
+    const sizes = () =>
+      page
+        .locator("header")
+        .first()
+        .evaluate((bar) => [bar.offsetHeight, bar.querySelector("img")?.offsetHeight]);
+    const barSizes = await sizes();
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
     await page.getByRole("button", { name: "Menüyü Kapat" }).click();
@@ -147,7 +152,7 @@ describe("phone layout", () => {
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     await page.getByText("Siparişler", { exact: true }).click();
     await card.waitFor();
-    expect((await bar.boundingBox())!.height).toBe(barHeight);
+    expect(await sizes()).toEqual(barSizes);
     expect(errors).toEqual([]);
   });
 

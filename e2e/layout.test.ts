@@ -142,7 +142,10 @@ describe("phone layout", () => {
       page
         .locator("header")
         .first()
-        .evaluate((bar) => [bar.offsetHeight, bar.querySelector("img")?.offsetHeight]);
+        .evaluate((bar: HTMLElement) => [
+          bar.offsetHeight,
+          (bar.querySelector("img") as HTMLElement | null)?.offsetHeight,
+        ]);
     const barSizes = await sizes();
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);

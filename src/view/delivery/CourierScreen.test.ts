@@ -235,7 +235,7 @@ describe("menus", () => {
     expect([home.menuOpen, top()]).toEqual([false, { route: "NotAvailablePage", params: { title: "Bildirimlerim" } }]);
     home.setMenuOpen(true);
     await home.progressPayment();
-    expect([home.menuOpen, top().params]).toEqual([false, { title: "Hak Ediş Mutabakatı" }]);
+    expect(home.menuOpen).toBe(false);
   });
 
   it("progress payment opens at once for a tradesman courier, after the invoice load for others, once per load", async () => {

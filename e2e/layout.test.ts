@@ -74,6 +74,13 @@ describe("phone layout", () => {
       orderDatetime: Date.now() - 60_000,
       ...extra,
     });
+    await stores.db.set("message/e2enote1", {
+      id: "e2enote1",
+      title: "Siparişiniz Bir Kuryeye Atandı",
+      body: LONG,
+      ownerId: String(restaurant.systemId ?? restaurant.id),
+      dateTime: Date.now(),
+    });
     await writeFourCopies(stores, base("e2elong1", { orderStatus: "Idle" }));
     await writeFourCopies(
       stores,
@@ -147,15 +154,29 @@ describe("phone layout", () => {
           (bar.querySelector("img") as HTMLElement | null)?.offsetHeight,
         ]);
     const barSizes = await sizes();
-    await page.getByRole("button", { name: "Menü", exact: true }).click();
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
-    await page.getByRole("button", { name: "Menüyü Kapat" }).click();
-    await page.getByRole("button", { name: "Menü", exact: true }).click();
-    await page.getByText("Kurye Takip", { exact: true }).click();
-    await page.getByRole("button", { name: "Menü", exact: true }).click();
-    await page.getByText("Siparişler", { exact: true }).click();
+    const still = () => page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    // the menu stays open beside the chosen page until its close icon
+    const choose = async (entry: string) => {
+      await page.getByRole("button", { name: "Menü", exact: true }).click();
+      await still();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+      await page.getByRole("navigation", { name: "Menü" }).getByText(entry, { exact: true }).click();
+      await page.getByRole("button", { name: "Menüyü Kapat" }).click();
+      await still();
+    };
+    await choose("Kurye Takip");
+    await choose("Siparişler");
     await card.waitFor();
     expect(await sizes()).toEqual(barSizes);
+
+    // a notification card keeps its read mark and time on the screen
+    await choose("Bildirimler");
+    const note = page.getByTestId("notification-card").first();
+    await note.waitFor({ timeout: 10_000 });
+    const mark = (await note.getByRole("img", { name: "Okunmadı" }).boundingBox())!;
+    expect(mark.x + mark.width).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+    await page.screenshot({ path: `${SHOTS}/layout-restaurant-notifications.png` });
     expect(errors).toEqual([]);
   });
 

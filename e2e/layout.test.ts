@@ -243,7 +243,7 @@ describe("phone layout", () => {
     expect(await paperBackground(menu)).toBe("rgb(255, 255, 255)");
     await page.screenshot({ path: `${SHOTS}/layout-courier-menu.png` });
     // a page chosen in the menu opens on top of a closed menu
-    await menu.getByText("Bildirimlerim").click();
+    await menu.getByText("Motor Arıza Bildirimi").click();
     await menu.waitFor({ state: "detached" });
     const later = page.getByTestId("not-available");
     await later.waitFor();

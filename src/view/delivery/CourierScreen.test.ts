@@ -231,8 +231,11 @@ describe("menus", () => {
   it("closes the side menu before the page chosen in it opens", async () => {
     const home = await open();
     home.setMenuOpen(true);
-    home.openLater("Bildirimlerim");
-    expect([home.menuOpen, top()]).toEqual([false, { route: "NotAvailablePage", params: { title: "Bildirimlerim" } }]);
+    home.openLater("Motor Arıza Bildirimi");
+    expect([home.menuOpen, top()]).toEqual([
+      false,
+      { route: "NotAvailablePage", params: { title: "Motor Arıza Bildirimi" } },
+    ]);
     home.setMenuOpen(true);
     await home.progressPayment();
     expect(home.menuOpen).toBe(false);

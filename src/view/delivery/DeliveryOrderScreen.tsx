@@ -11,7 +11,7 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useLongPress } from "../../widget/longPress";
+import { useLongPress } from "../../widget/home/longPress";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import type { ChangeKind } from "../../core/courier/changeRequests";

@@ -16,7 +16,7 @@ import {
 } from "@mui/material";
 import { Hint } from "../../widget/Hint";
 import { observer } from "mobx-react-lite";
-import { useLongPress } from "../../widget/longPress";
+import { useLongPress } from "../../widget/home/longPress";
 import { useState } from "react";
 import type { ReactNode } from "react";
 import { courierLabel } from "../../core/DispatchSupport";

@@ -48,7 +48,7 @@ import {
 import { ACCENT, BreakPanel, DaySummaryPanel, OrderPanel } from "./CourierPanels";
 import type { CourierScreenState, LaterScreen } from "./CourierScreenState";
 import { HomeTexts } from "./CourierScreenState";
-import { useLongPress } from "../longPress";
+import { useLongPress } from "./longPress";
 
 export const DISCLOSURE_TEXT =
   "Pelva Paket, uygulama kapalıyken veya kullanımda değilken bile kurye takibini etkinleştirmek için konum verilerini toplar. Reddetmeniz halinde kurye takibi yapılamayacaktır. Eğer reddettikten sonra kurye takibi yapmak isterseniz, cihazınızın ayarlar kısmından Pelva Paket uygulamasını seçip izinler bölümünden konum izinlerini açabilirsiniz.";

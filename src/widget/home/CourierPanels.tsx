@@ -22,7 +22,7 @@ import { DeliveryCardWidget } from "../DeliveryCardWidget";
 import { StackIcon } from "../icons";
 import type { CourierScreenState } from "./CourierScreenState";
 import { HomeTexts } from "./CourierScreenState";
-import { useLongPress } from "../longPress";
+import { useLongPress } from "./longPress";
 
 export const ACCENT = "#DF1720";
 

@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
 import { Hint } from "../../../widget/Hint";
-import { useLongPress } from "../../../widget/longPress";
+import { useLongPress } from "../../../widget/home/longPress";
 import { CloseIcon, RefreshIcon } from "../../../widget/icons";
 import { ApprovesState, type RequestMark } from "./ApprovesState";
 

@@ -1,7 +1,7 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, IconButton, Typography } from "@mui/material";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
-import { useLongPress } from "../../../widget/longPress";
+import { useLongPress } from "../../../widget/home/longPress";
 import { BellIcon, InfoIcon, TileIcon } from "../../../widget/icons";
 import type { TileIconName } from "../../../widget/icons";
 import type { ReactNode } from "react";

@@ -2,7 +2,7 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
-import { useLongPress } from "../../../widget/longPress";
+import { useLongPress } from "../../../widget/home/longPress";
 import { ChevronRightIcon } from "../../../widget/icons";
 import { AdminSettingsState, SETTINGS_TILES, type SettingsTile } from "./AdminSettingsState";
 

@@ -18,7 +18,7 @@ import {
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { useRef } from "react";
-import { formatDatePattern } from "../../../core/formats";
+import { formatDatePattern, plainDecimal } from "../../../core/formats";
 import { useScreenState } from "../../../core/useScreenState";
 import type { CourierModel, HistoryModel } from "../../../model";
 import { BackBar } from "../../../widget/BackBar";
@@ -323,7 +323,7 @@ const HistoryTab = observer(function HistoryTab({ state }: { state: ManageDelive
 
 const InformationTab = observer(function InformationTab({ state }: { state: ManageDeliveryDetailState }) {
   const c: CourierModel = state.courier;
-  const fee = (c.feePerPack ?? 0).toFixed(Number.isInteger(c.feePerPack ?? 0) ? 1 : 2).replace(/0$/, "");
+  const fee = plainDecimal(c.feePerPack ?? 0);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       <Avatar
@@ -422,9 +422,9 @@ const ReportTab = observer(function ReportTab({ state }: { state: ManageDelivery
           <Row label="Toplam Uzak Paket:" value={pay?.bands.long ?? 0} />
           {pay?.fiveBands && <Row label="Toplam Çok Uzak Paket:" value={pay.bands.veryLong} />}
           {percent ? (
-            <Row label="Paket Başı Yüzdelik:" value={`% ${c.feePerPack ?? 0}`} />
+            <Row label="Paket Başı Yüzdelik:" value={`% ${plainDecimal(c.feePerPack ?? 0)}`} />
           ) : (
-            <Row label="Paket Başı Ücret:" value={String(c.feePerPack ?? 0)} />
+            <Row label="Paket Başı Ücret:" value={plainDecimal(c.feePerPack ?? 0)} />
           )}
           <Typography sx={{ textAlign: "right" }}>X</Typography>
           <Box component="hr" sx={{ width: "100%", border: 0, borderTop: "1px solid #9E9E9E" }} />

@@ -78,6 +78,22 @@ describe("desk lists", () => {
     expect(kept(d)).toEqual(naive(now, ""));
   });
 
+  it("follows the store alone: an order a screen changed in memory leaves the tab it was placed in", () => {
+    const d = desk();
+    const a = order({ orderStatus: "Idle" });
+    const b = order({ orderStatus: "Embezzled", idCourier: "c1" });
+    d.apply([a, b].map(added));
+    // a screen cancels on the desk's own object before the store's snapshot comes
+    a.orderStatus = "Cancel";
+    b.orderStatus = "Cancel";
+    d.apply([modified(a, { orderStatus: "Cancel" })]);
+    expect(DESK_STATUSES.map((s) => ids(d.byStatus[s]))).toEqual([[], [b.id], [], [a.id], []]);
+    expect(DESK_STATUSES.reduce((sum, s) => sum + d.count(s), 0)).toBe(d.count(null));
+    expect(d.courierOpenPackages(b)).toBe(1);
+    d.setSort(sortOption(""));
+    expect(ids(d.byStatus.Embezzled)).toEqual([b.id]);
+  });
+
   it("drops the orders the firm's couriers do not carry, also when a change makes an order excluded", () => {
     const d = desk();
     const shown = order({});

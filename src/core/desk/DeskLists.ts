@@ -45,10 +45,29 @@ function bump(map: Map<unknown, number>, key: unknown, by: number): void {
   else map.set(key, next);
 }
 
+/** An order as the desk placed and counted it (a screen may change the object later; the store's word holds). */
+interface Held {
+  order: SystemModel;
+  status: unknown;
+  courier: unknown;
+  restaurant: unknown;
+  inHand: boolean;
+}
+
+function heldOf(order: SystemModel): Held {
+  return {
+    order,
+    status: order.orderStatus,
+    courier: courierKey(order),
+    restaurant: restaurantKey(order),
+    inHand: isInHand(order.orderStatus),
+  };
+}
+
 export class DeskLists {
   readonly all: SystemModel[];
   readonly byStatus: Readonly<Record<DeskStatus, SystemModel[]>>;
-  private readonly held = new Map<string, SystemModel>();
+  private readonly held = new Map<string, Held>();
   private readonly openByCourier = new Map<unknown, number>();
   private readonly byRestaurant = new Map<unknown, number>();
   private readonly keep: (order: SystemModel) => boolean;
@@ -123,7 +142,7 @@ export class DeskLists {
   }
 
   /** Keeps the map and the counts current; the kept order, or null when it leaves the desk. */
-  private record(change: DeskChange): SystemModel | null {
+  private record(change: DeskChange): Held | null {
     const before = this.held.get(change.id);
     if (before) {
       this.held.delete(change.id);
@@ -131,35 +150,36 @@ export class DeskLists {
     }
     const order = change.type === "removed" ? null : change.order;
     if (!order || !this.keep(order)) return null;
-    this.held.set(change.id, order);
-    this.countIn(order, 1);
-    return order;
+    const entry = heldOf(order);
+    this.held.set(change.id, entry);
+    this.countIn(entry, 1);
+    return entry;
   }
 
-  private countIn(order: SystemModel, by: number): void {
-    if (isInHand(order.orderStatus)) bump(this.openByCourier, courierKey(order), by);
-    bump(this.byRestaurant, restaurantKey(order), by);
+  private countIn(entry: Held, by: number): void {
+    if (entry.inHand) bump(this.openByCourier, entry.courier, by);
+    bump(this.byRestaurant, entry.restaurant, by);
   }
 
-  private statusList(order: SystemModel): SystemModel[] | null {
-    const status = order.orderStatus as DeskStatus;
+  private statusList(entry: Held): SystemModel[] | null {
+    const status = entry.status as DeskStatus;
     return Object.prototype.hasOwnProperty.call(this.byStatus, status) ? this.byStatus[status] : null;
   }
 
-  private place(order: SystemModel): void {
-    insertSorted(this.all, order, this.compare);
-    const list = this.statusList(order);
-    if (list) insertSorted(list, order, this.compare);
+  private place(entry: Held): void {
+    insertSorted(this.all, entry.order, this.compare);
+    const list = this.statusList(entry);
+    if (list) insertSorted(list, entry.order, this.compare);
   }
 
-  private unplace(order: SystemModel): void {
-    removeSorted(this.all, order, this.compare);
-    const list = this.statusList(order);
-    if (list) removeSorted(list, order, this.compare);
+  private unplace(entry: Held): void {
+    removeSorted(this.all, entry.order, this.compare);
+    const list = this.statusList(entry);
+    if (list) removeSorted(list, entry.order, this.compare);
   }
 
   private rebuild(): void {
-    const sorted = [...this.held.values()].sort(this.compare);
+    const entries = [...this.held.values()].sort((a, b) => this.compare(a.order, b.order));
     const split: Record<DeskStatus, SystemModel[]> = {
       Idle: [],
       Embezzled: [],
@@ -167,11 +187,14 @@ export class DeskLists {
       Cancel: [],
       Completed: [],
     };
-    for (const order of sorted) {
-      const status = order.orderStatus as DeskStatus;
-      if (Object.prototype.hasOwnProperty.call(split, status)) split[status].push(order);
+    for (const entry of entries) {
+      const status = entry.status as DeskStatus;
+      if (Object.prototype.hasOwnProperty.call(split, status)) split[status].push(entry.order);
     }
-    replace(this.all, sorted);
+    replace(
+      this.all,
+      entries.map((e) => e.order),
+    );
     for (const status of DESK_STATUSES) replace(this.byStatus[status], split[status]);
   }
 }

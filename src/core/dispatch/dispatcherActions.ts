@@ -22,7 +22,7 @@ import {
 import type { ClaimRefusal } from "../rules/dispatchClaims";
 import { OrderStatus } from "../rules/orderStatus";
 import { reportDelivery, reportPickUp } from "../rules/reporting";
-import type { StepReport } from "../rules/reporting";
+import type { ReportChannel, StepReport } from "../rules/reporting";
 import { timingGuardRefusal } from "../rules/timing";
 import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
@@ -194,16 +194,24 @@ export async function releaseOrder(
 }
 
 /** The new courier, the old one and the restaurant hear of a change of courier, in that order. */
+/** The two couriers' push titles of a move, by where the order stood: on its way, or assigned. */
+const MOVE_TITLES = {
+  onTheWay: ["Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı"],
+  assigned: ["Bayiniz Zimmetinize Bir Paket Atadı", "Bayiniz Zimmetinizden Bir Paketi Boşa Çıkardı"],
+} as const;
+
 async function notifyCourierChange(
   controller: MainController,
   order: SystemModel,
   courier: CourierDayModel,
   old: CourierDayModel,
   restaurantDay: RestaurantDayModel | null,
+  from: keyof typeof MOVE_TITLES = "onTheWay",
 ): Promise<void> {
   const body = `${order.businessName ?? ""}: ${order.addressText ?? ""}`;
-  await notify(controller, "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı", body, courier.fcmToken);
-  await notify(controller, "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı", body, old.fcmToken);
+  const [toNew, toOld] = MOVE_TITLES[from];
+  await notify(controller, toNew, body, courier.fcmToken);
+  await notify(controller, toOld, body, old.fcmToken);
   await notify(
     controller,
     "Siparişinizi Başka Kurye Götürecek",
@@ -265,12 +273,14 @@ function copyOf(order: SystemModel): SystemModel {
 }
 
 /**
- * Hands an order on the way to another courier: assigned afresh to the new
- * courier ("Embezzled", report type 2), one package moved between the two
- * couriers' counters, both couriers and the restaurant told. Only while the
- * order is still with the courier the screen showed (`heldCourier` is that
- * courier's day record as the screen read it). The order has no dispatch
- * record afterwards.
+ * Hands an order to another courier: assigned afresh to the new courier
+ * ("Embezzled", report type 2), one package moved between the two couriers'
+ * counters, both couriers and the restaurant told. Only while the order is
+ * still with the courier the screen showed (`heldCourier` is that courier's
+ * day record as the screen read it). The order has no dispatch record
+ * afterwards. `from` "onTheWay" (the admin's hand-over of an order on its
+ * way) also moves the on-the-way flag; "assigned" (the dealer's move of an
+ * assigned order) only the count, with that move's own pushes.
  */
 export async function handOverOrder(
   controller: MainController,
@@ -278,7 +288,8 @@ export async function handOverOrder(
   heldCourier: CourierDayModel | null,
   courierId: unknown,
   restaurantDay: RestaurantDayModel | null,
-): Promise<ActionOutcome> {
+  from: "onTheWay" | "assigned" = "onTheWay",
+): Promise<ActionOutcome<{ courier: CourierDayModel }>> {
   await removeDispatchRecord(held.id);
   try {
     const order = await requireFreshOrder(controller, held);
@@ -304,13 +315,14 @@ export async function handOverOrder(
     moved.orderStatus = OrderStatus.Embezzled;
     const { result, undone } = await writeUnderClaim(claimed.claim, () => new UpdateOrder().Embezzled(moved, courier));
     if (undone) return writeError(result, order);
-    await adjustCourierPackages(courier.id, 1, { courierOnTheWay: true });
-    await adjustCourierPackages(old.id, -1, { courierOnTheWay: false });
+    const onTheWay = from === "onTheWay";
+    await adjustCourierPackages(courier.id, 1, onTheWay ? { courierOnTheWay: true } : {});
+    await adjustCourierPackages(old.id, -1, onTheWay ? { courierOnTheWay: false } : {});
     await settleClaim(claimed.claim);
     if (!result.written) return writeError(result, moved);
 
-    await notifyCourierChange(controller, order, courier, old, restaurantDay);
-    return { ok: true, order: moved, notices: [] };
+    await notifyCourierChange(controller, order, courier, old, restaurantDay, from);
+    return { ok: true, order: moved, notices: [], courier };
   } finally {
     await clearDispatchRecord(held.id);
   }
@@ -325,6 +337,19 @@ const DELIVERY_STALE: Texts = {
   [OrderStatus.Cancel]: DispatcherTexts.pickUpCancelled,
   [OrderStatus.Completed]: DispatcherTexts.pickUpDelivered,
 };
+
+const MARKETPLACES: ReadonlySet<ReportChannel> = new Set(["getir", "migros", "trendyol", "yemeksepeti"]);
+
+/**
+ * A dispatcher's step stops on a refused or unsent report of the back end or
+ * the point of sale, which store the status; a marketplace's refusal is only
+ * logged (its client shows its own bar where it has one) and the step goes on.
+ */
+function dispatcherReportRefusal(report: StepReport, current: SystemModel): ActionRefusal | null {
+  if (!MARKETPLACES.has(report.channel)) return reportRefusal(report, current);
+  if (report.outcome !== "accepted") console.log(`${report.channel} report ${report.outcome}: ${String(current.id)}`);
+  return null;
+}
 
 /**
  * A dispatcher marks an assigned order picked up: two whole minutes after it
@@ -346,7 +371,7 @@ export async function markPickedUp(
     return refusal("stale", [warning(text)], true, order);
   }
   const report = await reportPickUp(order, restaurantDay ?? { entegrasyonCompany: null });
-  const refused = reportRefusal(report, order);
+  const refused = dispatcherReportRefusal(report, order);
   if (refused) return refused;
   await adjustCourierPackages(courierDay?.id ?? order.idCourier, 0, { courierOnTheWay: true });
   await clearDispatchRecord(order.id);
@@ -378,7 +403,7 @@ export async function markDelivered(
     return refusal("stale", [warning(text)], true, order);
   }
   const report = await reportDelivery(order, restaurantDay ?? { entegrasyonCompany: null }, minutes);
-  const refused = reportRefusal(report, order);
+  const refused = dispatcherReportRefusal(report, order);
   if (refused) return refused;
   const lastOne = (courierDay?.numberOfPackagesEmbezzled ?? 1) <= 1;
   await adjustCourierPackages(courierDay?.id ?? order.idCourier, -1, {

@@ -2,8 +2,9 @@
 // Each writes the four copies and appends a note naming the editor to the
 // order's address description. The two document copies (and, for a payment
 // edit of a delivered order, the cash ledger) change in one transaction that
-// reads the order as stored, so a cancelled order is refused and the ledger
-// is corrected by what was actually booked for this order.
+// reads the order as stored, so the ledger is corrected by what was actually
+// booked for this order. Every status may be edited; only a delivered order's
+// payment moves the ledger (a cancelled one books nothing).
 import type { MainController } from "../../controller/MainController";
 import { SystemModel } from "../../model";
 import { increment, platform } from "../../platform";
@@ -14,7 +15,7 @@ import { postsToCashLedger } from "../rules/paymentKind";
 import { isSafeSegment } from "../storePaths";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../CashLedger";
 import { UNEXPECTED_ERROR } from "./orderSupport";
-import { error, refusal, warning } from "./outcome";
+import { error, refusal } from "./outcome";
 import type { ActionOutcome } from "./outcome";
 
 export const EditNotes = {
@@ -103,7 +104,6 @@ async function writeEdit(
     const doc = await tx.get("system-day", id);
     if (!doc) return null;
     const stored = SystemModel.fromJson(doc.data);
-    if (stored.orderStatus === OrderStatus.Cancel) return { cancelled: stored };
     const written: WriteMap = { ...build(stored), addressDesc: `${stored.addressDesc ?? ""}${note}${editor}` };
     // the ledger's reads come before any write of the transaction
     await extra(tx, stored, written);
@@ -112,7 +112,6 @@ async function writeEdit(
     return { stored, written };
   });
   if (!done) return refusal("failed", [error(UNEXPECTED_ERROR + "Sipariş bulunamadı")], false, order);
-  if ("cancelled" in done) return refusal("stale", [warning(EditTexts.cancelled)], false, done.cancelled);
   await new CrudService(`system/${id}`).update(done.written);
   await new CrudService(`system-day/${id}`).update(done.written);
   const edited = SystemModel.fromJson({ ...done.stored.toJson(), ...(done.written as JsonMap) });

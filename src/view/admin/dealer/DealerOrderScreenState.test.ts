@@ -109,6 +109,46 @@ describe("dealer order screen", () => {
     expect(await packagesOf(world, "K1")).toBe(0);
     expect(await packagesOf(world, "K2")).toBe(1);
     expect(closed()).toBe(true);
+    // assigned afresh: type 2 with the new courier, the assignment's pushes and the reminder, nobody on the way
+    expect(world.http.reports().map((r) => [r.type, r.idCourier])).toEqual([[2, "K2"]]);
+    await vi.waitFor(() => expect(world.http.pushes().map((p) => p.title)).toContain("Pelva Paket"));
+    expect(world.http.pushes().map((p) => [p.title, p.fcmToken])).toEqual([
+      ["Bayiniz Zimmetinize Bir Paket Atadı", "tok-K2"],
+      ["Bayiniz Zimmetinizden Bir Paketi Boşa Çıkardı", "tok-K1"],
+      ["Siparişinizi Başka Kurye Götürecek", "tok-R1"],
+      ["Pelva Paket", "tok-K2"],
+    ]);
+    const onTheWay = async (id: string) => world.platform.stores.db.get(`users-day/${id}/courierOnTheWay`);
+    expect([await onTheWay("K1"), await onTheWay("K2")]).toEqual([false, false]);
+  });
+
+  it("moves an order on its way by a type 8 report only, with the on-the-way pushes and no reminder", async () => {
+    const state = await open(orderIn("IsOnItsWay", { isOnItsWayDate: NOW - 3 * 60_000 }));
+    await state.changeCourier();
+    state.chooseCourier("K2");
+    await state.changeCourier();
+    expect(world.http.reports().map((r) => [r.type, r.idCourier])).toEqual([[8, "K2"]]);
+    expect((await copies(world, "o1")).map((c) => c.orderStatus)).toEqual(Array(4).fill("IsOnItsWay"));
+    expect(world.http.pushes().map((p) => p.title)).toEqual([
+      "Bayiniz Zimmetinize Yolda Olan Bir Paket Atadı",
+      "Bayiniz Zimmetinizden Yolda Olan Bir Paketi Aldı",
+      "Siparişinizi Başka Kurye Götürecek",
+    ]);
+    expect([await packagesOf(world, "K1"), await packagesOf(world, "K2")]).toEqual([0, 1]);
+    expect(closed()).toBe(true);
+  });
+
+  it("after an assignment the list asks for a courier again: a change without one says 'Lütfen Kurye Seçiniz'", async () => {
+    const state = await open(orderIn("Idle"));
+    state.chooseCourier("K2");
+    await state.assign();
+    expect(state.selectedCourierId).toBe("");
+    await state.changeAssignedCourier();
+    await state.changeAssignedCourier();
+    expect(state.pickerError).toBe("Lütfen Kurye Seçiniz");
+    expect(barTexts()).toEqual([]);
+    expect(closed()).toBe(false);
+    expect((await copies(world, "o1"))[0]?.idCourier).toBe("K2");
   });
 
   it("the change without a chosen courier only asks for one", async () => {
@@ -125,6 +165,22 @@ describe("dealer order screen", () => {
     expect(barTexts()).toContain(DealerOrderTexts.handedToRestaurant);
     expect(world.http.reports().map((r) => r.type)).toEqual([10]);
     expect(closed()).toBe(true);
+  });
+
+  it.each([
+    ["refused", () => ({ status: 409, body: "{}" })],
+    [
+      "not sent",
+      () => {
+        throw new Error("offline");
+      },
+    ],
+  ])("a %s hand-over says so, claims no success and stays", async (_l, rule) => {
+    world.http.rule = (req) => (req.url.includes("/updateOrderStatus") ? rule() : null);
+    const state = await open(orderIn("Idle"), "FILTER", "Pelva Adisyon");
+    await state.handToRestaurantCourier();
+    expect(barTexts()).toEqual(["Sipariş Pelva Paket Üzerinde Güncellenemedi"]);
+    expect(closed()).toBe(false);
   });
 
   it("moves an order of an earlier day into the running day", async () => {

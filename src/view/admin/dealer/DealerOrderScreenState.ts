@@ -6,9 +6,10 @@
 // handed to the restaurant-courier system.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
-import { changeOrderCourier } from "../../../core/dispatch/dispatcherActions";
+import { changeOrderCourier, handOverOrder } from "../../../core/dispatch/dispatcherActions";
 import { notify } from "../../../core/dispatch/orderSupport";
 import { loadDispatchCouriers } from "../../../core/DispatchSupport";
+import { ORDER_REFUSED_TEXT } from "../../../core/ExternalApi";
 import { Navigator } from "../../../core/Navigator";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { UpdateOrder } from "../../../core/UpdateOrder";
@@ -64,17 +65,45 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
   override async assign(): Promise<void> {
     const before = this.order.orderStatus;
     await super.assign();
-    if (before === OrderStatus.Idle && this.order.orderStatus === OrderStatus.Embezzled) this.remind(this.courierDay);
+    if (before !== OrderStatus.Idle || this.order.orderStatus !== OrderStatus.Embezzled) return;
+    this.remind(this.courierDay);
+    // the list asks for a choice again: the courier just assigned is no choice for a change
+    runInAction(() => (this.selectedCourierId = ""));
   }
 
-  /** "Kurye Değiştir" of the assigned panel: the first tap loads the list, the second moves the order. */
+  /** "Kurye Değiştir" of the assigned panel: the first tap loads the list, the second assigns the order afresh. */
   changeAssignedCourier(): Promise<void> {
     if (!this.changeMode) {
       return this.guarded("assign", async () => {
         await this.loadCouriers();
-        runInAction(() => (this.changeMode = true));
+        runInAction(() => {
+          this.selectedCourierId = "";
+          this.changeMode = true;
+        });
       });
     }
+    if (this.busy.assign) return Promise.resolve();
+    if (this.selectedCourierId === "") {
+      runInAction(() => (this.pickerError = AdminOrderTexts.chooseCourier));
+      return Promise.resolve();
+    }
+    return this.guarded("assign", async () => {
+      const out = await handOverOrder(
+        this.controller,
+        this.order,
+        this.courierDay,
+        this.selectedCourierId,
+        this.restaurantDay,
+        "assigned",
+      );
+      if (out.ok) this.remind(out.courier);
+      if (this.settle(out)) Navigator.pop();
+    });
+  }
+
+  /** "Kurye Değiştir" of the on-the-way panel: the move is only reported (type 8); no reminder. */
+  override changeCourier(): Promise<void> {
+    if (!this.courierPickerOpen) return super.changeCourier();
     if (this.busy.assign) return Promise.resolve();
     if (this.selectedCourierId === "") {
       runInAction(() => (this.pickerError = AdminOrderTexts.chooseCourier));
@@ -88,7 +117,6 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
         this.selectedCourierId,
         this.restaurantDay,
       );
-      if (out.ok) this.remind(out.courier);
       if (this.settle(out)) Navigator.pop();
     });
   }
@@ -109,10 +137,13 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
   }
 
   /** Menu entry 10: the order goes to the restaurant's own couriers. */
+  /** Told as done, and the screen left, only once the back end took the report; a refusal has shown its bar. */
   async handToRestaurantCourier(): Promise<void> {
-    Alerts.successfulBar(DealerOrderTexts.handedToRestaurant);
-    await new UpdateOrder().AKTARIM(this.order).catch((e: unknown) => console.log(e));
-    Navigator.pop();
+    const result = await new UpdateOrder().AKTARIM(this.order);
+    if (result.outcome === "accepted") {
+      Alerts.successfulBar(DealerOrderTexts.handedToRestaurant);
+      Navigator.pop();
+    } else if (result.outcome === "not-sent") Alerts.errorBar(ORDER_REFUSED_TEXT);
   }
 
   override openRestaurantDetail(): void {

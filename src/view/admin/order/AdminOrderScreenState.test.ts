@@ -184,6 +184,16 @@ describe("status × action", () => {
     expect(await world.platform.stores.db.get("system-location/o1")).toBeNull();
   });
 
+  it("works on its own copy: the order the desk handed over stays as the store sent it", async () => {
+    await seedRestaurantDay(world, { entegrasyonCompany: "Pelva Pos" });
+    const desks = await seedOrder(world, orderIn("Embezzled"));
+    const state = new AdminOrderScreenState({ order: desks, mode: "FILTER" });
+    await state.load();
+    await state.pickUp();
+    expect(state.order.orderStatus).toBe("IsOnItsWay");
+    expect(desks.orderStatus).toBe("Embezzled");
+  });
+
   it("delivers: the counter down by one, the restaurant told with the admin's name, the summary shown", async () => {
     const state = await open(orderIn("IsOnItsWay"));
     await state.deliver();
@@ -286,6 +296,26 @@ describe("reports by channel", () => {
       if (company === "Dez Edo") expect(world.http.to(`${BACKEND}/api/yep-pos/update`)).toHaveLength(1);
     },
   );
+
+  it.each([
+    ["Migros Yemek", "/api/migros/updateOrderStatus", 409, true],
+    ["Trendyol Yemek", "/api/trendyol/updateOrderStatus", 500, true],
+    ["Yemeksepeti", "/api/yemeksepeti/updateOrderStatus", 409, true],
+    ["Pelva Pos", ORDER_ROUTE, 409, false],
+  ])("a refused %s report: the step goes on only for a marketplace", async (orderType, route, status, goesOn) => {
+    world.http.rule = (req) => (req.url.endsWith(route) ? { status, body: "{}" } : null);
+    const picking = await open(orderIn("Embezzled", { orderType, platformId: "P5" }), "Pelva Adisyon");
+    await picking.pickUp();
+    await settle();
+    expect(picking.order.orderStatus).toBe(goesOn ? "IsOnItsWay" : "Embezzled");
+    const delivering = await open(orderIn("IsOnItsWay", { orderType, platformId: "P5" }), "Pelva Adisyon");
+    await delivering.deliver();
+    await settle();
+    expect(delivering.order.orderStatus).toBe(goesOn ? "Completed" : "IsOnItsWay");
+    expect(await packagesOf(world, "K1")).toBe(goesOn ? 1 : 2);
+    const blamed = barTexts().includes("Sipariş Pelva Paket Üzerinde Güncellenemedi");
+    expect(blamed).toBe(!goesOn);
+  });
 
   it("reports nothing for a restaurant with none of the three companies, and still tells the restaurant of the delivery", async () => {
     const state = await open(orderIn("IsOnItsWay", { orderType: "Getir Yemek" }), "Başka");
@@ -476,14 +506,17 @@ describe("edits", () => {
     expect((await world.platform.stores.docs.getDoc(CASH_BOOKED_COLLECTION, "o1"))?.data.price).toBe(90);
   });
 
-  it("refuses every edit of a cancelled order and writes nothing", async () => {
+  it("edits a cancelled order too, and books nothing in the cash ledger for it", async () => {
+    await ledger(100, null);
     const state = await open(orderIn("Cancel"));
     await pay(state, "120", "Nakit");
     state.openEdit("distance");
     state.setField("editText", "4");
     await state.saveDistance();
-    expect(barTexts()).toEqual(["Bu Paket İptal Edildi", "Bu Paket İptal Edildi"]);
-    for (const copy of await copies(world, "o1")) expect(copy).toMatchObject({ priceTotal: 100, distance: 2.5 });
+    expect(barTexts()).toEqual([]);
+    for (const copy of await copies(world, "o1")) expect(copy).toMatchObject({ priceTotal: 120, distance: 4 });
+    expect(await total()).toBe(100);
+    expect(await world.platform.stores.docs.getDoc(CASH_BOOKED_COLLECTION, "o1")).toBeNull();
   });
 
   it("asks for the payment kind and the amount before writing", async () => {

@@ -38,7 +38,8 @@ import { routePage } from "../../../core/routes";
 import { actionAreaOf, OrderStatus } from "../../../core/rules/orderStatus";
 import type { ActionArea } from "../../../core/rules/orderStatus";
 import { timingGuardRefusal } from "../../../core/rules/timing";
-import type { CourierDayModel, CourierModel, RestaurantDayModel, SystemModel } from "../../../model";
+import { SystemModel } from "../../../model";
+import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../../model";
 import { CancelWidget } from "../../../widget/CancelWidget";
 
 export const AdminOrderTexts = {
@@ -102,7 +103,8 @@ export class AdminOrderScreenState {
   private loadTask: ReturnType<typeof setTimeout> | null = null;
 
   constructor(props: AdminOrderScreenProps) {
-    this.order = props.order;
+    // The screen works on its own copy: the desk's lists hold the order as the store sent it.
+    this.order = SystemModel.fromJson(props.order.toJson());
     this.openedOrder = props.order;
     this.mode = props.mode;
     this.selectedPayment = props.order.paymentText;

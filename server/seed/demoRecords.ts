@@ -199,8 +199,34 @@ export function restaurantDayRecord(r: JsonMap): JsonMap {
   return Object.fromEntries(keys.map((k) => [k, r[k] ?? null]));
 }
 
-/** The settings record; its back-end addresses point at this server. */
-export function settingsRecord(origin: string): JsonMap {
+/** A date as the payment notice shows it ("dd.MM.yyyy"), in the server's time zone. */
+function dayText(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+}
+
+/** A free vehicle of the dealer, for a staff courier's check-in. */
+export function vehicleRecord(id: string, dealerId: string, registeredDate: number): JsonMap {
+  return {
+    id,
+    idDealer: dealerId,
+    idCourier: null,
+    plate: "09 PLV 001",
+    brand: "Honda",
+    model: "Activa",
+    deleted: false,
+    registeredDate,
+    yearOfProduction: "2024",
+    km: "0",
+    onDuty: false,
+    car: false,
+    carText: "Motosiklet",
+  };
+}
+
+/** The settings record; its back-end addresses point at this server. The payment deadline is a month on. */
+export function settingsRecord(origin: string, now = Date.now()): JsonMap {
   return {
     id: "systemSettings",
     sendNotificationUrl: `${origin}/api/push/send`,
@@ -209,7 +235,7 @@ export function settingsRecord(origin: string): JsonMap {
     errorPac: false,
     errorOrder: false,
     baseUrl: origin,
-    blockText: null,
+    blockText: dayText(now + 30 * 86_400_000),
     error: false,
     getirSecretKey: null,
     androidDev: false,

@@ -83,6 +83,11 @@ describe("demo data", () => {
     for (const r of restaurants) {
       expect(await stores.db.get(`restaurants-day/${r.key}`)).toMatchObject({ id: r.key, idDealer: dealer.id });
     }
+
+    // One free vehicle, so that the staff courier can check in; the payment deadline names a date.
+    const vehicles = await stores.db.query("vehicle", { orderBy: "idDealer", equalTo: dealer.id as string });
+    expect(vehicles.map((v) => v.value)).toMatchObject([{ plate: "09 PLV 001", onDuty: false, deleted: false }]);
+    expect(await stores.db.get("settings/systemSettings/blockText")).toMatch(/^\d{2}\.\d{2}\.\d{4}$/);
   });
 
   it("builds records with every key their readers know", () => {

@@ -6,7 +6,14 @@ import { join } from "node:path";
 import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../shared/authRules";
 import type { Json, NewAccount, RealtimeDatabase } from "../../shared/ports";
 import { randomId, writePrivateFile } from "../auth/secretFile";
-import { openDayRecord, restaurantDayRecord, restaurantRecord, settingsRecord, userRecord } from "./demoRecords";
+import {
+  openDayRecord,
+  restaurantDayRecord,
+  restaurantRecord,
+  settingsRecord,
+  userRecord,
+  vehicleRecord,
+} from "./demoRecords";
 import { log } from "../log";
 
 export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
@@ -75,6 +82,7 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const restaurant1Id = db.pushKey();
   const restaurant2Id = db.pushKey();
   const dayId = db.pushKey();
+  const vehicleId = db.pushKey();
 
   const admin = userRecord({
     id: adminId,
@@ -224,7 +232,8 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
     [`restaurants-day/${restaurant1Id}`]: restaurantDayRecord(r1),
     [`restaurants-day/${restaurant2Id}`]: restaurantDayRecord(r2),
     [`system_status/${dayId}`]: openDayRecord(dayId, dealerId, now),
-    "settings/systemSettings": settingsRecord(origin),
+    [`vehicle/${vehicleId}`]: vehicleRecord(vehicleId, dealerId, now),
+    "settings/systemSettings": settingsRecord(origin, now),
   });
 
   const links: Array<[string, string]> = [

@@ -30,6 +30,7 @@ import {
   takeOrder,
 } from "./courierActions";
 import type { ActionOutcome } from "./outcome";
+import { findRestaurantDay } from "./orderSupport";
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -124,6 +125,16 @@ describe("take", () => {
       { title: "Siparişiniz Bir Kuryeye Atandı", fcmToken: "tok-R1", body: "AdK1 SoyadK1: N-o1" },
     ]);
     expect((await world.platform.stores.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY]).toBeNull();
+  });
+
+  it("tells the restaurant on the device it is signed in on now, not the one cached earlier", async () => {
+    runInAction(() => world.controller.businesses.restaurantDays.push(restaurant));
+    await world.platform.stores.db.update("restaurants-day/R1", { fcmToken: "tok-R1-new" });
+    const order = await seedOrder(world, orderMap("o1"));
+    const done = await takeOrder(world.controller, order, await findRestaurantDay(world.controller, "R1"));
+    expect(done.ok).toBe(true);
+    expect(world.http.pushes().map((p) => p.fcmToken)).toEqual(["tok-R1-new"]);
+    expect(world.controller.businesses.restaurantDays.map((r) => r.fcmToken)).toEqual(["tok-R1-new"]);
   });
 
   it.each([

@@ -40,17 +40,32 @@ async function readKeyed<T>(node: string, id: string, parse: (map: JsonMap) => T
   }
 }
 
-/** The restaurant's day record: from the controller's cache, else read and cached. */
+/**
+ * The restaurant's day record as stored now (its push token names the device
+ * the restaurant is signed in on now), kept in the controller's cache; the
+ * cached one only when it can't be read.
+ */
 export async function findRestaurantDay(
   controller: MainController,
   businessId: string | null,
 ): Promise<RestaurantDayModel | null> {
-  const cached = controller.businesses.restaurantDays.find((r) => r.id === businessId);
-  if (cached) return cached;
-  if (!businessId) return null;
-  const read = await readKeyed("restaurants-day", businessId, (m) => RestaurantDayModel.fromJson(m));
-  if (read) runInAction(() => controller.businesses.restaurantDays.push(read));
-  return read;
+  const days = controller.businesses.restaurantDays;
+  const cached = days.find((r) => r.id === businessId) ?? null;
+  if (!businessId) return cached;
+  let read: RestaurantDayModel | null = null;
+  try {
+    read = await readKeyed("restaurants-day", businessId, (m) => RestaurantDayModel.fromJson(m));
+  } catch (error) {
+    console.log(error);
+  }
+  if (!read) return cached;
+  const fresh = read;
+  runInAction(() => {
+    const at = days.findIndex((r) => r.id === businessId);
+    if (at >= 0) days[at] = fresh;
+    else days.push(fresh);
+  });
+  return fresh;
 }
 
 /** The courier's day record, or null (no record, or a failed read). */

@@ -51,12 +51,14 @@ describe("opening", () => {
     expect(state.area).toBe(area);
   });
 
-  it("reads the restaurant's day record once for all openings", async () => {
+  it("reads the restaurant's day record anew at each opening (its device may have changed), kept once", async () => {
     const get = vi.spyOn(world.platform.db, "get");
     await opened();
-    await opened();
-    expect(get.mock.calls.filter(([path]) => String(path).startsWith("restaurants-day"))).toHaveLength(1);
-    expect(world.controller.businesses.restaurantDays.map((r) => r.id)).toEqual(["R1"]);
+    await world.platform.stores.db.update("restaurants-day/R1", { fcmToken: "tok-R1-new" });
+    const state = await opened();
+    expect(get.mock.calls.filter(([path]) => String(path).startsWith("restaurants-day"))).toHaveLength(2);
+    expect(world.controller.businesses.restaurantDays.map((r) => [r.id, r.fcmToken])).toEqual([["R1", "tok-R1-new"]]);
+    expect(state.restaurantDay?.fcmToken).toBe("tok-R1-new");
   });
 
   it("a stale order closes the screen; a timing guard leaves it open", async () => {

@@ -8,7 +8,7 @@ import type { Json, JsonMap } from "../../../platform";
 import { barTexts, createWorld, settle, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { startDealerDay } from "./dayStart";
-import { bannerText, DealerMainScreenState } from "./DealerMainScreenState";
+import { bannerText, DealerMainScreenState, paymentNotice } from "./DealerMainScreenState";
 
 let world: World;
 const NOW = 1_766_000_000_000;
@@ -49,6 +49,17 @@ async function openDays(): Promise<JsonMap[]> {
   const all = ((await world.platform.stores.db.get("system_status")) ?? {}) as Record<string, Json>;
   return Object.values(all).filter((d) => (d as JsonMap).closeDate === 0) as JsonMap[];
 }
+
+describe("payment notice", () => {
+  it.each([
+    ["27.01.2027", "Değerli İş Ortağımız,\n27.01.2027 tarihine kadar gerekli ödemenin"],
+    [null, "Değerli İş Ortağımız,\ngerekli ödemenin"],
+    ["  ", "Değerli İş Ortağımız,\ngerekli ödemenin"],
+  ])("with the deadline %j", (blockText, start) => {
+    expect(paymentNotice(blockText)).toMatch(new RegExp(`^${start}`));
+    expect(paymentNotice(blockText)).toMatch(/askıya alınacaktır\. Anlayışınız için teşekkür ederiz\.$/);
+  });
+});
 
 describe("start of day", () => {
   beforeEach(async () => {

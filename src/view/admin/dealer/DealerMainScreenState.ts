@@ -31,11 +31,13 @@ export function bannerText(count: number): string {
   return `Değerli iş ortağımız ${count} adet ödenmemiş faturanız bulunmaktadır.`;
 }
 
+/** Without a stored deadline the notice leaves the date part out rather than show an empty one. */
 export function paymentNotice(blockText: string | null): string {
+  const deadline = blockText?.trim() ? `${blockText.trim()} tarihine kadar ` : "";
   return (
     "Değerli İş Ortağımız,\n" +
-    (blockText ?? "") +
-    " tarihine kadar gerekli ödemenin yapılmaması durumunda, paneliniz ödeme tamamlanana kadar geçici olarak askıya alınacaktır. Anlayışınız için teşekkür ederiz."
+    deadline +
+    "gerekli ödemenin yapılmaması durumunda, paneliniz ödeme tamamlanana kadar geçici olarak askıya alınacaktır. Anlayışınız için teşekkür ederiz."
   );
 }
 

@@ -122,11 +122,22 @@ describe("the road of one order", () => {
     await running.waitFor({ timeout: 20_000 });
   }
 
-  /** The demo courier on shift (staff check-in asks for a vehicle, which the demo has none of). */
+  /** The demo courier checks in as a staff courier does: a long press, then the dealer's seeded vehicle. */
   async function courierOnShift(): Promise<Side> {
     const id = String(courier.id);
-    await stores.db.update(`users/${id}`, { activePassive: true });
     const side = await signIn("courier", DEMO_EMAILS.courier, "home-courier");
+    const page = side.page;
+    await page.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });
+    const start = page.getByRole("button", { name: "Mesai Başlat" });
+    await start.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900); // the press is held, not waited out
+    await page.mouse.up();
+    const dialog = page.getByTestId("plate-dialog");
+    await dialog.getByRole("combobox", { name: "Plaka Seç" }).click({ timeout: 10_000 });
+    await page.getByRole("option", { name: "09 PLV 001" }).click();
+    await dialog.getByTestId("plate-start").click();
+    await dialog.waitFor({ state: "hidden", timeout: 20_000 });
     await expect.poll(() => stores.db.get(`users-day/${id}/activePassive`), { timeout: 15_000 }).toBe(true);
     return side;
   }

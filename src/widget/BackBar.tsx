@@ -5,12 +5,23 @@ import type { ReactNode } from "react";
 import { Navigator } from "../core/Navigator";
 import { BackIcon } from "./icons";
 
-export function BackBar({ title, actions, onBack }: { title: string; actions?: ReactNode; onBack?: () => void }) {
+export function BackBar({
+  title,
+  actions,
+  onBack,
+  backColour,
+}: {
+  title: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+  /** The back arrow's colour where a page gives it one. */
+  backColour?: string;
+}) {
   return (
     <AppBar position="static" sx={{ backgroundColor: "#FFFFFF", color: "#212121" }} elevation={1}>
       <Toolbar>
         <Hint title="Geri Git">
-          <IconButton aria-label="Geri Git" onClick={onBack ?? (() => Navigator.pop())}>
+          <IconButton aria-label="Geri Git" onClick={onBack ?? (() => Navigator.pop())} sx={{ color: backColour }}>
             <BackIcon />
           </IconButton>
         </Hint>

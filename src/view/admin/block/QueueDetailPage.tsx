@@ -13,7 +13,7 @@ export const QueueDetailPage = observer(function QueueDetailPage(props: {
   const { state } = props;
   return (
     <Box data-testid={props.testId} sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
-      <BackBar title="Paket Detayı" />
+      <BackBar title="Paket Detayı" backColour="#DF1720" />
       <Box component="main">
         {state.ready ? (
           <OrderSummaryCard

@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Doc, Json, JsonMap } from "../../src/platform/ports";
+import { increment } from "../../shared/ports";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import type { RemoteStores } from "../../src/platform/remote";
 import { accountsSetup, type AccountsSetup } from "../auth/accountsExtension";
@@ -29,6 +30,7 @@ const RECORDS: Record<Who, string> = {
 
 const order = (id: string, idDealer: string, businessId: string, idCourier: string, orderStatus: string) => ({
   id,
+  orderId: `m${id}`,
   idDealer,
   businessId,
   idCourier,
@@ -49,12 +51,22 @@ function seedTree(): JsonMap {
         idDealer: "dA",
         deleted: false,
         phoneNumber: "1",
+        systemMaximumPackage: 3,
       },
       rcA: { id: "rcA", userType: "COURIER", employee: "Restaurant Kuryesi", idDealer: "dA", deleted: false },
       cB: { id: "cB", userType: "COURIER", employee: "Esnaf Kurye", idDealer: "dB", deleted: false },
     },
     restaurants: {
-      rA: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet", feePerPack: 12 },
+      rA: {
+        id: "rA",
+        systemId: "rA",
+        idDealer: "dA",
+        companyName: "Lezzet",
+        feePerPack: 12,
+        orderCancel: true,
+        fastPackage: false,
+        independent: false,
+      },
       rB: { id: "rB", systemId: "rB", idDealer: "dB", companyName: "Gece" },
     },
     settings: { systemSettings: { id: "systemSettings", baseUrl: "http://here" } },
@@ -69,21 +81,27 @@ function seedTree(): JsonMap {
       o3: order("o3", "dB", "rB", "cB", "Embezzled"),
     },
     "users-day": {
-      cA: { id: "cA", idDealer: "dA", activePassive: true },
+      cA: { id: "cA", idDealer: "dA", activePassive: true, systemMaximumPackage: 3, numberOfPackagesEmbezzled: 1 },
+      rcA: { id: "rcA", idDealer: "dA", activePassive: true },
       cB: { id: "cB", idDealer: "dB", activePassive: true },
     },
     "restaurants-day": { rA: { id: "rA", idDealer: "dA" }, rB: { id: "rB", idDealer: "dB" } },
     system_status: { day1: { id: "day1", dealerId: "dA", closeDate: 0 } },
+    vehicle: {
+      v1: { id: "v1", idDealer: "dA", plate: "35 A 1", idCourier: "" },
+      v2: { id: "v2", idDealer: "dA", plate: "35 B 2", idCourier: "rcA" },
+    },
+    "restaurants-getir": { g1: { id: "g1", resId: "rA" }, g2: { id: "g2", resId: "rB" } },
   };
 }
 
-describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
+describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
   let dir: string;
   let server: RunningServer;
   let accounts: AccountsSetup;
   const stores = {} as Record<Who, RemoteStores>;
   const tokens = {} as Record<Who, string>;
-  const devices = {} as Record<"admin" | "dealerA" | "courierA" | "restaurantA", string>;
+  const devices = {} as Record<"admin" | "dealerA" | "courierA" | "restCourierA" | "restaurantA", string>;
 
   async function signIn(who: Who): Promise<string> {
     const res = await fetch(`${server.url}/auth/signin`, {
@@ -153,7 +171,7 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
         getToken: () => Promise.resolve(token),
       });
     }
-    for (const who of ["admin", "dealerA", "courierA", "restaurantA"] as const)
+    for (const who of ["admin", "dealerA", "courierA", "restCourierA", "restaurantA"] as const)
       devices[who] = accounts.modules().push.register(RECORDS[who]).token;
   }, 60_000);
 
@@ -621,10 +639,10 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
     });
   }
 
-  it("answers each role's operations as the rules say, and a refusal changes nothing", async () => {
+  async function runCases(list: Case[]): Promise<void> {
     const results: string[] = [];
     const wanted: string[] = [];
-    for (const [caller, label, op, want] of cases) {
+    for (const [caller, label, op, want] of list) {
       const before = await state();
       let got: string;
       try {
@@ -638,6 +656,233 @@ describe.each([1, 0])("access rules over the socket (%i fronts)", (fronts) => {
       if (got === "denied") expect(await state(), `${caller} ${label}`).toEqual(before);
     }
     expect(results).toEqual(wanted);
+  }
+
+  it("answers each role's operations as the rules say, and a refusal changes nothing", () => runCases(cases), 60_000);
+
+  /** A new order as the order service takes it. */
+  const posted = (o: JsonMap): JsonMap[] => [{ ...o, sender: "Pelva Paket", products: null, print: null }];
+  const takeKeys = { idCourier: "cA", orderStatus: "Embezzled", nameCourier: "A", surNameCourier: "B", seen: true };
+  const secondRound: Case[] = [
+    // A courier's write to an order it doesn't hold is the take, and nothing else.
+    ["courierA", "reprices an idle order", (s) => s.db.set("system/o2/priceTotal", 1), "denied"],
+    ["courierA", "cancels an idle order", (s) => s.db.update("system-day/o2", { orderStatus: "Cancel" }), "denied"],
+    [
+      "courierA",
+      "rewrites an idle order's address",
+      (s) => s.docs.setDoc("system-day", "o2", { addressText: "X" }, { merge: true }),
+      "denied",
+    ],
+    ["courierA", "revives a cancelled order", (s) => s.db.set("system/o5/orderStatus", "Idle"), "denied"],
+    [
+      "courierA",
+      "takes an idle order and reprices it at once",
+      (s) => s.docs.setDoc("system-day", "o2", { ...takeKeys, priceTotal: 1 }, { merge: true }),
+      "denied",
+    ],
+    ["courierA", "takes an idle order", (s) => s.docs.setDoc("system-day", "o2", takeKeys, { merge: true }), "ok"],
+    // The back end's status routes: the same row checks as the caller's own write.
+    [
+      "courierA",
+      "cancels an idle order by route",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o2", type: 5 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "completes an idle order by route",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o2", type: 4 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "assigns an idle order to a colleague",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o2", type: 8, idCourier: "rcA" }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "completes an idle order through the marketplace route",
+      (s) => call(who(s), "getir/updateOrderStatus", { order_id: "o2", type: 2 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "cancels an idle order through the marketplace route",
+      (s) => call(who(s), "getir/updateOrderStatus", { order_id: "o2", type: 3 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "re-posts a colleague's order to the order service",
+      (s) => call(who(s), "pelva-servis", posted(order("o4", "dA", "rA", "rcA", "Embezzled")) as unknown as JsonMap),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "sets the courier of its own order by route",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o1", type: 8, idCourier: "cA" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "assigns its order to another region's courier",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o2", type: 8, idCourier: "cB" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "assigns its order to its courier",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o2", type: 8, idCourier: "rcA" }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "re-posts its own order to the order service",
+      (s) => call(who(s), "pelva-servis", posted(order("o1", "dA", "rA", "cA", "Embezzled")) as unknown as JsonMap),
+      "ok",
+    ],
+    [
+      "restaurantA",
+      "cancels its own order by route",
+      (s) => call(who(s), "order/updateOrderStatus", { order_id: "o4", type: 5 }),
+      "ok",
+    ],
+    // Every party a written record names is in the writer's reach.
+    [
+      "dealerA",
+      "gives its order another region's restaurant",
+      (s) => s.db.update("system/o2", { businessId: "rB" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "gives its order another region's courier",
+      (s) => s.db.update("system/o2", { idCourier: "cB" }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "hands its order to another region's courier",
+      (s) => s.db.update("system/o1", { idCourier: "cB" }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "writes a new order for another region's courier",
+      (s) => s.docs.setDoc("system-day", "o8", order("o8", "dA", "rA", "cB", "Embezzled")),
+      "denied",
+    ],
+    [
+      "courierA",
+      "offers a transfer to another region's courier",
+      (s) => s.docs.setDoc("transfer", "t2", { id: "t2", idCourier: "cA", transferCourier: "cB", idDealer: "dA" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "cuts an invoice for another region's courier",
+      (s) => s.docs.setDoc("invoice", "i3", { id: "i3", idDealer: "dA", invoiceOwnerId: "cB" }),
+      "denied",
+    ],
+    ["dealerA", "gives its order its own courier", (s) => s.db.update("system-day/o1", { idCourier: "rcA" }), "ok"],
+    [
+      "courierA",
+      "offers a transfer to a colleague",
+      (s) => s.docs.setDoc("transfer", "t2", { id: "t2", idCourier: "cA", transferCourier: "rcA", idDealer: "dA" }),
+      "ok",
+    ],
+    [
+      "dealerA",
+      "cuts an invoice for its courier",
+      (s) => s.docs.setDoc("invoice", "i3", { id: "i3", idDealer: "dA", invoiceOwnerId: "cA" }),
+      "ok",
+    ],
+    // What the admin or the dealer sets.
+    [
+      "restaurantA",
+      "switches off its own cancel switch",
+      (s) => s.db.update("restaurants/rA", { orderCancel: false }),
+      "denied",
+    ],
+    [
+      "restaurantA",
+      "grants itself quick packages",
+      (s) => s.db.update("restaurants/rA", { fastPackage: true }),
+      "denied",
+    ],
+    ["restaurantA", "makes itself independent", (s) => s.db.update("restaurants/rA", { independent: true }), "denied"],
+    ["restaurantA", "renames itself", (s) => s.db.update("restaurants/rA", { companyName: "Lezzet 2" }), "ok"],
+    [
+      "courierA",
+      "raises its own package limit",
+      (s) => s.db.update("users/cA", { systemMaximumPackage: 99 }),
+      "denied",
+    ],
+    ["courierA", "sets its own commission", (s) => s.db.update("users/cA", { commission: 50 }), "denied"],
+    [
+      "courierA",
+      "raises its day record's package limit",
+      (s) => s.db.update("users-day/cA", { systemMaximumPackage: 99 }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "checks in with its own limit",
+      (s) => s.db.update("users-day/cA", { systemMaximumPackage: 3, activePassive: true }),
+      "ok",
+    ],
+    [
+      "courierA",
+      "clears and approves its own cash ledger",
+      (s) => s.docs.setDoc("cash-managment", "rAcA", { totalPrice: 0, approve: true }, { merge: true }),
+      "denied",
+    ],
+    [
+      "courierA",
+      "books a delivered cash order",
+      (s) => s.docs.setDoc("cash-managment", "rAcA", { totalPrice: increment(10) }, { merge: true }),
+      "ok",
+    ],
+    [
+      "dealerA",
+      "notes a cash reset as the admin's",
+      (s) => s.db.set("cash-delete/dA-1", { id: "dA-1", admin: true }),
+      "denied",
+    ],
+    ["dealerA", "notes its own cash reset", (s) => s.db.set("cash-delete/dA-2", { id: "dA-2", admin: false }), "ok"],
+    // Rights the screens need.
+    [
+      "restaurantA",
+      "gives back a courier's package on its cancellation",
+      (s) => s.db.update("users-day/cA", { numberOfPackagesEmbezzled: 0 }),
+      "ok",
+    ],
+    [
+      "restaurantA",
+      "raises a courier's package count",
+      (s) => s.db.update("users-day/cA", { numberOfPackagesEmbezzled: 5 }),
+      "denied",
+    ],
+    ["courierA", "pushes to a colleague for a transfer", (s) => push(who(s), "restCourierA"), "ok"],
+    // Reads narrowed to the table.
+    ["courierA", "reads a colleague's vehicle", (s) => s.db.get("vehicle/v2"), "denied"],
+    ["courierA", "reads its dealer's free vehicle", (s) => s.db.get("vehicle/v1"), "ok"],
+    [
+      "courierA",
+      "queries its dealer's vehicles",
+      (s) => found(s.db.query("vehicle", { orderBy: "idDealer", equalTo: "dA" }), 1),
+      "ok",
+    ],
+    ["dealerA", "reads another region's marketplace link", (s) => s.db.get("restaurants-getir/g2"), "denied"],
+    ["dealerA", "reads every marketplace link", (s) => s.db.get("restaurants-getir"), "denied"],
+    ["dealerA", "reads its restaurant's marketplace link", (s) => s.db.get("restaurants-getir/g1"), "ok"],
+  ];
+
+  it("keeps each party to what it holds and names, back-end routes included", async () => {
+    await reseed();
+    await server.ctx.db.set("system/o5", order("o5", "dA", "rA", "", "Cancel"));
+    await runCases(secondRound);
   }, 60_000);
 
   it("refuses every write of a dealer the admin froze, realtime and documents alike, and lets it read", async () => {

@@ -9,7 +9,17 @@ import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
-import { DOCUMENT_RULES, REALTIME_RULES, type Rights, type ScopedFilter } from "./rules";
+import {
+  DOCUMENT_PARTIES,
+  DOCUMENT_RULES,
+  idText,
+  mayName,
+  REALTIME_PARTIES,
+  REALTIME_RULES,
+  type Rights,
+  type ScopedFilter,
+  type StoredRecords,
+} from "./rules";
 
 export type Space = "rt" | "doc";
 
@@ -37,27 +47,70 @@ function need(who: Identity, space: Space, name: string): Rights {
 
 const asRecord = (v: unknown): JsonMap => (isPlainObject(v) ? (v as JsonMap) : {});
 
-/** Whether the caller may read this stored record (a missing one reads as nothing to anyone who reads the kind). */
-export function mayRead(who: Identity, space: Space, name: string, key: string, rec: unknown): boolean {
+/**
+ * Whether the caller may read this stored record (a missing one reads as
+ * nothing to anyone who reads the kind). `at` gives the other records a rule
+ * looks at (the parties a record names); without it such rules refuse.
+ */
+export function mayRead(
+  who: Identity,
+  space: Space,
+  name: string,
+  key: string,
+  rec: unknown,
+  at: StoredRecords | null = null,
+): boolean {
   if (isAdmin(who)) return true;
   const r = rightsOf(who, space, name);
   if (!r) return false;
   if (r.all) return true;
   if (rec === null || rec === undefined) return r.read !== undefined;
-  return r.read?.(who, asRecord(rec), key) === true;
+  return r.read?.(who, asRecord(rec), key, at) === true;
 }
 
-/** Whether the caller may make this change of one record (null: missing before, or deleted by it). */
-export function mayWrite(who: Identity, space: Space, name: string, key: string, before: Json, after: Json): boolean {
+/**
+ * Whether the caller may make this change of one record (null: missing
+ * before, or deleted by it): its role's rule, and every party the new record
+ * names within the caller's reach.
+ */
+export function mayWrite(
+  who: Identity,
+  space: Space,
+  name: string,
+  key: string,
+  before: Json,
+  after: Json,
+  at: StoredRecords | null = null,
+): boolean {
   if (isAdmin(who)) return true;
   const r = rightsOf(who, space, name);
   if (!r) return false;
   if (before === null && after === null) return true;
   // A record is a map; nothing else stands where a record belongs.
   if ((before !== null && !isPlainObject(before)) || (after !== null && !isPlainObject(after))) return false;
-  if (before === null) return r.create?.(who, after as JsonMap, key) === true;
-  if (after === null) return r.remove?.(who, before, key) === true;
-  return r.change?.(who, before, after, key) === true;
+  if (after !== null && !partiesInReach(who, space, name, before, after, at)) return false;
+  if (before === null) return r.create?.(who, after as JsonMap, key, at) === true;
+  if (after === null) return r.remove?.(who, before, key, at) === true;
+  return r.change?.(who, before, after, key, at) === true;
+}
+
+/** The parties a written record names anew (PARTIES), each one the caller may name. */
+function partiesInReach(
+  who: Identity,
+  space: Space,
+  name: string,
+  before: JsonMap | null,
+  after: JsonMap,
+  at: StoredRecords | null,
+): boolean {
+  const named = (space === "rt" ? REALTIME_PARTIES : DOCUMENT_PARTIES)[name];
+  if (!named) return true;
+  for (const [field, party] of Object.entries(named)) {
+    const id = idText(after[field]);
+    if (id === null || (before !== null && idText(before[field]) === id)) continue;
+    if (!at || !mayName(who, party, id, at)) return false;
+  }
+  return true;
 }
 
 function mayWriteSome(r: Rights): boolean {
@@ -211,11 +264,7 @@ export function checkNotFrozen(who: Identity, op: string, store: StoredRecords):
   if (isPlainObject(rec) && rec.systemBlock === true) throw denied();
 }
 
-/** What the record checks read of the store. */
-export interface StoredRecords {
-  rtRecord(top: string, key: string): Json;
-  doc(collection: string, id: string): JsonMap | null;
-}
+export type { StoredRecords } from "./rules";
 
 /** The record a realtime path lies in ("users/<id>/..."), or null for a whole node. */
 export function recordOf(path: string): { top: string; key: string } | null {
@@ -239,22 +288,27 @@ export function checkStoredRead(
   if (before !== (when === "before")) return;
   if (req.op === "get" || req.op === "cas" || (req.op === "query" && splitPath(req.path).length >= 2)) {
     const at = recordOf(req.path);
-    if (at && !mayRead(who, "rt", at.top, at.key, store.rtRecord(at.top, at.key))) throw denied();
+    if (at && !mayRead(who, "rt", at.top, at.key, store.rtRecord(at.top, at.key), store)) throw denied();
   } else if (req.op === "doc.get") {
-    if (!mayRead(who, "doc", req.collection, req.id, store.doc(req.collection, req.id))) throw denied();
+    if (!mayRead(who, "doc", req.collection, req.id, store.doc(req.collection, req.id), store)) throw denied();
   } else if (req.op === "doc.commit" && Array.isArray(req.reads)) {
     for (const r of req.reads)
-      if (!mayRead(who, "doc", r.collection, r.id, store.doc(r.collection, r.id))) throw denied();
+      if (!mayRead(who, "doc", r.collection, r.id, store.doc(r.collection, r.id), store)) throw denied();
   }
 }
 
 /** A query's result without the records outside the caller's reach. */
-export function filterResult(who: Identity, req: StoreRequest, result: unknown): unknown {
+export function filterResult(
+  who: Identity,
+  req: StoreRequest,
+  result: unknown,
+  at: StoredRecords | null = null,
+): unknown {
   if (isAdmin(who)) return result;
   if (req.op === "doc.search" && isPlainObject(result) && Array.isArray(result.docs)) {
     const coll = req.query.collection;
     const docs = (result.docs as Array<{ id: string; data: JsonMap }>).filter((d) =>
-      mayRead(who, "doc", coll, d.id, d.data),
+      mayRead(who, "doc", coll, d.id, d.data, at),
     );
     return { ...result, docs };
   }
@@ -263,11 +317,13 @@ export function filterResult(who: Identity, req: StoreRequest, result: unknown):
     const segs = splitPath(req.path);
     if (segs.length !== 1) return result;
     const top = segs[0] as string;
-    return (result as Array<{ key: string; value: Json }>).filter((c) => mayRead(who, "rt", top, c.key, c.value));
+    return (result as Array<{ key: string; value: Json }>).filter((c) => mayRead(who, "rt", top, c.key, c.value, at));
   }
   if (req.op === "doc.query") {
     const coll = req.query.collection;
-    return (result as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data));
+    return (result as Array<{ id: string; data: JsonMap }>).filter((d) =>
+      mayRead(who, "doc", coll, d.id, d.data, at),
+    );
   }
   return result;
 }
@@ -275,10 +331,11 @@ export function filterResult(who: Identity, req: StoreRequest, result: unknown):
 /** The engine's check of every row a write changes (a row is one record). */
 export function rowCheck(
   who: Identity,
+  at: StoredRecords,
 ): ((space: Space, parent: string, key: string, before: Json, after: Json) => void) | undefined {
   if (isAdmin(who)) return undefined;
   return (space, parent, key, before, after) => {
     // parent "" is a plain value standing for a whole node.
-    if (parent === "" || !mayWrite(who, space, parent, key, before, after)) throw denied();
+    if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
   };
 }

@@ -4,6 +4,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Identity } from "../identity";
 import { mayRead, mayWrite } from "./check";
+import type { StoredRecords } from "./rules";
+import type { Json } from "../../shared/ports";
 
 const courier = (id: string, dealerId = "dA"): Identity => ({
   uid: id,
@@ -13,6 +15,16 @@ const courier = (id: string, dealerId = "dA"): Identity => ({
   role: "COURIER",
   dealerId,
 });
+/** The stored records the parties a written record names are looked up in. */
+const at: StoredRecords = {
+  rtRecord: (top, key): Json =>
+    top === "users" && ["cA", "cB", "cC"].includes(key)
+      ? { id: key, userType: "COURIER", idDealer: "dA" }
+      : top === "restaurants" && key === "rA"
+        ? { id: "rA", idDealer: "dA" }
+        : null,
+  doc: () => null,
+};
 const cA = courier("cA");
 const cB = courier("cB");
 const NOW = 1_766_000_000_000;
@@ -22,8 +34,8 @@ afterEach(() => vi.useRealTimers());
 describe("the cash ledger's booking marker", () => {
   const marker = { ledgerId: "rAcA", price: 45, bookedAt: NOW, courierId: "cA", idDealer: "dA" };
   it("is made by the delivering courier, not for another courier", () => {
-    expect(mayWrite(cA, "doc", "cash-managment-booked", "o1", null, marker)).toBe(true);
-    expect(mayWrite(cB, "doc", "cash-managment-booked", "o1", null, marker)).toBe(false);
+    expect(mayWrite(cA, "doc", "cash-managment-booked", "o1", null, marker, at)).toBe(true);
+    expect(mayWrite(cB, "doc", "cash-managment-booked", "o1", null, marker, at)).toBe(false);
     expect(mayRead(cB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
   });
 });
@@ -43,11 +55,11 @@ describe("an order offered to a colleague", () => {
     vi.setSystemTime(NOW);
     const taken = { ...offered(NOW - 10_000), idCourier: "cB" };
     expect(mayRead(cB, "doc", "system-day", "o1", offered(NOW - 10_000))).toBe(true);
-    expect(mayWrite(cB, "doc", "system-day", "o1", offered(NOW - 10_000), taken)).toBe(true);
+    expect(mayWrite(cB, "doc", "system-day", "o1", offered(NOW - 10_000), taken, at)).toBe(true);
     expect(mayRead(cB, "doc", "system-day", "o1", offered(NOW - 16_000))).toBe(false);
-    expect(mayWrite(cB, "rt", "system", "o1", offered(NOW - 16_000), { ...taken, transferDate: NOW - 16_000 })).toBe(
-      false,
-    );
+    expect(
+      mayWrite(cB, "rt", "system", "o1", offered(NOW - 16_000), { ...taken, transferDate: NOW - 16_000 }, at),
+    ).toBe(false);
   });
   it("is not for a third courier", () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -60,29 +72,31 @@ describe("transfer requests and answers", () => {
   const request = { id: "o1", idCourier: "cA", idDealer: "dA", transferCourier: "cB", transferDate: NOW };
   it("the giver may offer the order anew to another colleague; the taker may not pass it on", () => {
     const renewed = { ...request, transferCourier: "cC", transferDate: NOW + 1 };
-    expect(mayWrite(cA, "doc", "transfer-day", "o1", request, renewed)).toBe(true);
-    expect(mayWrite(cB, "doc", "transfer-day", "o1", request, renewed)).toBe(false);
+    expect(mayWrite(cA, "doc", "transfer-day", "o1", request, renewed, at)).toBe(true);
+    expect(mayWrite(cB, "doc", "transfer-day", "o1", request, renewed, at)).toBe(false);
   });
   it("the taker records its answer; a courier outside the transfer may not", () => {
     const answer = { ...request, status: "Kabul Edildi" };
-    expect(mayWrite(cB, "doc", "transfer", "o1", null, answer)).toBe(true);
-    expect(mayWrite(courier("cC"), "doc", "transfer", "o1", null, answer)).toBe(false);
+    expect(mayWrite(cB, "doc", "transfer", "o1", null, answer, at)).toBe(true);
+    expect(mayWrite(courier("cC"), "doc", "transfer", "o1", null, answer, at)).toBe(false);
   });
 });
 
 describe("the courier homes' own writes", () => {
   it("a courier restarts its own app with RESET after a check-in, but may not sign itself out remotely nor reset a colleague", () => {
     const record = { id: "cA", userType: "COURIER", idDealer: "dA", province: "2.5.6" };
-    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "RESET", activePassive: true })).toBe(true);
-    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "OUT" })).toBe(false);
-    expect(mayWrite(cB, "rt", "users", "cA", record, { ...record, province: "RESET" })).toBe(false);
+    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "RESET", activePassive: true }, at)).toBe(
+      true,
+    );
+    expect(mayWrite(cA, "rt", "users", "cA", record, { ...record, province: "OUT" }, at)).toBe(false);
+    expect(mayWrite(cB, "rt", "users", "cA", record, { ...record, province: "RESET" }, at)).toBe(false);
   });
 
   it("a break document is its courier's own, in its region", () => {
     const doc = { id: "s1", idCourier: "cA", idDealer: "dA", pausedStartDate: NOW, pausedEndDate: NOW + 1_800_000 };
-    expect(mayWrite(cA, "doc", "shift-day", "s1", null, doc)).toBe(true);
-    expect(mayWrite(cB, "doc", "shift-day", "s1", null, doc)).toBe(false);
-    expect(mayWrite(courier("cA", "dB"), "doc", "shift-day", "s1", null, doc)).toBe(false);
+    expect(mayWrite(cA, "doc", "shift-day", "s1", null, doc, at)).toBe(true);
+    expect(mayWrite(cB, "doc", "shift-day", "s1", null, doc, at)).toBe(false);
+    expect(mayWrite(courier("cA", "dB"), "doc", "shift-day", "s1", null, doc, at)).toBe(false);
   });
 
   it("a change request names its courier as the asker; one in another courier's name is refused", () => {
@@ -95,9 +109,9 @@ describe("the courier homes' own writes", () => {
       idRestaurant: "rA",
       approvesId: "cA",
     };
-    expect(mayWrite(cA, "rt", "approves", "k1", null, request)).toBe(true);
-    expect(mayWrite(cA, "rt", "approves", "k1", request, { ...request, requestOK: "APPROVED" })).toBe(false);
-    expect(mayWrite(cB, "rt", "approves", "k1", null, request)).toBe(false);
+    expect(mayWrite(cA, "rt", "approves", "k1", null, request, at)).toBe(true);
+    expect(mayWrite(cA, "rt", "approves", "k1", request, { ...request, requestOK: "APPROVED" }, at)).toBe(false);
+    expect(mayWrite(cB, "rt", "approves", "k1", null, request, at)).toBe(false);
     expect(mayRead(cB, "rt", "approves", "k1", request)).toBe(false);
   });
 });

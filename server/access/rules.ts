@@ -14,10 +14,17 @@ import type { BackendRoute } from "../backend/routes";
 import type { Identity, Role } from "../identity";
 
 export type Rec = JsonMap;
+/** What a rule may look up of the store: the records of the parties a record names. */
+export interface StoredRecords {
+  rtRecord(top: string, key: string): Json;
+  doc(collection: string, id: string): JsonMap | null;
+}
+/** The store as the check sees it, or null where no rule may look anything up (then such rules refuse). */
+export type Lookup = StoredRecords | null;
 /** A condition on one stored (or new) record under `key`. */
-export type RecordTest = (who: Identity, rec: Rec, key: string) => boolean;
+export type RecordTest = (who: Identity, rec: Rec, key: string, at?: Lookup) => boolean;
 /** A condition on a change: the stored record and the record after the write. */
-export type ChangeTest = (who: Identity, before: Rec, after: Rec, key: string) => boolean;
+export type ChangeTest = (who: Identity, before: Rec, after: Rec, key: string, at?: Lookup) => boolean;
 /** A query filter (field equal to a value) that keeps the query inside the caller's reach. */
 export type ScopedFilter = readonly [field: string, value: (who: Identity) => string | null];
 
@@ -67,17 +74,17 @@ const ownKey: RecordTest = (who, _rec, key) => key === who.recordId;
 const dealerKey: RecordTest = (who, _rec, key) => key === who.dealerId;
 const any =
   (...tests: RecordTest[]): RecordTest =>
-  (who, rec, key) =>
-    tests.some((t) => t(who, rec, key));
+  (who, rec, key, at) =>
+    tests.some((t) => t(who, rec, key, at));
 const both =
   (...tests: RecordTest[]): RecordTest =>
-  (who, rec, key) =>
-    tests.every((t) => t(who, rec, key));
+  (who, rec, key, at) =>
+    tests.every((t) => t(who, rec, key, at));
 /** Before and after the write alike. */
 const stays =
   (test: RecordTest): ChangeTest =>
-  (who, before, after, key) =>
-    test(who, before, key) && test(who, after, key);
+  (who, before, after, key, at) =>
+    test(who, before, key, at) && test(who, after, key, at);
 /** A missing key reads as its default: a record written back whole with its defaults changes nothing. */
 const isBlank = (v: Json | undefined): boolean => v === undefined || v === null || v === false || v === 0 || v === "";
 const unchanged =
@@ -87,12 +94,21 @@ const unchanged =
 /** Nothing but `fields` changes. */
 const onlyChanged =
   (...fields: string[]): ChangeTest =>
-  (who, before, after, key) =>
-    unchanged(...Object.keys({ ...before, ...after }).filter((f) => !fields.includes(f)))(who, before, after, key);
+  (who, before, after, key, at) =>
+    unchanged(...Object.keys({ ...before, ...after }).filter((f) => !fields.includes(f)))(who, before, after, key, at);
 const allOf =
   (...tests: ChangeTest[]): ChangeTest =>
-  (who, before, after, key) =>
-    tests.every((t) => t(who, before, after, key));
+  (who, before, after, key, at) =>
+    tests.every((t) => t(who, before, after, key, at));
+const either =
+  (...tests: ChangeTest[]): ChangeTest =>
+  (who, before, after, key, at) =>
+    tests.some((t) => t(who, before, after, key, at));
+/** The record's `field` stays as it is, or takes the value `source` gives (null: none allowed). */
+const keptOr =
+  (field: string, source: (who: Identity, at?: Lookup) => Json | undefined): ChangeTest =>
+  (who, before, after, key, at) =>
+    unchanged(field)(who, before, after, key, at) || jsonEqual(after[field] ?? null, source(who, at) ?? null);
 const is =
   (field: string, ...values: Json[]): RecordTest =>
   (_who, rec) =>
@@ -121,19 +137,23 @@ const BILLING = [
  */
 const ownUserChange: ChangeTest = allOf(
   unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
-  (who, before, after, key) => unchanged("province")(who, before, after, key) || after.province === APP_VERSION,
+  (who, before, after, key, at) => unchanged("province")(who, before, after, key, at) || after.province === APP_VERSION,
 );
 /** A courier also restarts its own app after its check-in or check-out ("RESET"); "OUT" stays the dealer's. */
 const ownCourierChange: ChangeTest = allOf(
   unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
-  (who, before, after, key) =>
-    unchanged("province")(who, before, after, key) || after.province === APP_VERSION || after.province === "RESET",
+  // Its package limit and its commission are set by its dealer.
+  unchanged("systemMaximumPackage", "commission"),
+  (who, before, after, key, at) =>
+    unchanged("province")(who, before, after, key, at) || after.province === APP_VERSION || after.province === "RESET",
 );
 export const APP_VERSION = "2.5.6";
 
 /** The restaurant's own record: its link to the account and to its dealer, its pricing and billing stay. */
 const ownRestaurantChange: ChangeTest = allOf(
   unchanged("id", "idDealer", "deleted", "distance", "kmDistance", "invoiceExpenseDate", ...BILLING),
+  // What its dealer allows it: cancelling its packages, quick packages, a fixed courier.
+  unchanged("orderCancel", "fastPackage", "independent"),
   // A missing `systemId` is set to the record's own key (the day-record writers do so).
   (_who, before, after, key) => idText(before.systemId) === idText(after.systemId) || idText(after.systemId) === key,
 );
@@ -165,9 +185,9 @@ const regionRights: Rights = {
   remove: inRegion(),
 };
 
-/** A marketplace store's map to its restaurant: read by every dealer's dispatch, written within the region. */
+/** A marketplace store's map to its restaurant: read, and written, within the region. */
 const reverseMapRights: Rights = {
-  all: true,
+  read: (who, rec, key, at) => inRegion()(who, rec, key, at) || marketLinkOf(who, rec, key, at),
   create: inRegion(),
   change: stays(inRegion()),
   remove: inRegion(),
@@ -192,6 +212,35 @@ const idleRepair: ChangeTest = allOf(
   (_who, _before, after) => after.orderStatus === "Embezzled",
 );
 
+/** What a courier's take of an order writes: itself as the courier, and the claim's mark. */
+const TAKE_FIELDS = [
+  "orderStatus",
+  "idCourier",
+  "nameCourier",
+  "surNameCourier",
+  "autoAssignment",
+  "embezzledDate",
+  "seen",
+  "courierDayId",
+  "transferCourier",
+  "transferDate",
+  "dispatchClaim",
+  "dispatchClaimAt",
+];
+/**
+ * A courier takes an order it doesn't hold: an idle one of its dealer that no
+ * courier holds (it becomes "Embezzled"), or one a colleague offered it; the
+ * order then names the courier, and nothing else of it changes.
+ */
+const theTake: ChangeTest = allOf(
+  (who, before, after, key, at) =>
+    both(inRegion(), isIdle, unassigned)(who, before, key, at)
+      ? after.orderStatus === "Embezzled"
+      : offeredToMe(who, before, key, at),
+  (who, _before, after, key, at) => mine("idCourier")(who, after, key, at),
+  onlyChanged(...TAKE_FIELDS),
+);
+
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: { ...regionRights, search: [["idDealer", dealer]] },
@@ -206,21 +255,27 @@ const orderRights: RoleRights = {
         ["orderStatus", () => "Idle"],
       ],
     ],
-    // It takes an idle order of its dealer, or hands on or releases its own; the order stays
-    // in its region and with its restaurant. An idle order of its dealer that still names a
-    // courier it only puts back to "Embezzled", nothing else changed.
-    change: (who, before, after, key) =>
-      allOf(
-        unchanged("idDealer", "businessId"),
-        (w, b) => mine("idCourier")(w, b, "") || both(inRegion(), any(unassigned, offeredToMe))(w, b, ""),
-        (w, b, a) => mine("idCourier")(w, a, "") || mine("idCourier")(w, b, "") || unassigned(w, a, ""),
-      )(who, before, after, key) || idleRepair(who, before, after, key),
+    // It hands on or releases its own orders; of any other it may only make the take.
+    // The order stays in its region and with its restaurant. An idle order of its dealer that
+    // still names a courier it only puts back to "Embezzled", nothing else changed.
+    change: allOf(
+      unchanged("idDealer", "businessId"),
+      either((who, before, _after, key, at) => mine("idCourier")(who, before, key, at), theTake, idleRepair),
+    ),
   },
   RESTAURANT: {
     read: mine("businessId"),
     queries: [["businessId", self]],
     create: both(mine("businessId"), inRegion()),
-    change: allOf(stays(mine("businessId")), unchanged("idDealer", "idCourier")),
+    // Its courier stays, but for its cancellation, which drops the courier.
+    change: allOf(
+      stays(mine("businessId")),
+      unchanged("idDealer"),
+      either(
+        unchanged("idCourier"),
+        (_who, _before, after) => after.orderStatus === "Cancel" && unassigned(_who, after, ""),
+      ),
+    ),
   },
 };
 
@@ -264,12 +319,21 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     COURIER: {
       read: inRegion(),
       queries: [["idDealer", dealer]],
-      create: both(ownDayRecord, inRegion()),
+      // Its package limit comes from its own record (a restaurant courier's is 10).
+      create: both(ownDayRecord, inRegion(), (who, rec, _key, at) =>
+        ownPackageLimits(who, at).includes(rec.systemMaximumPackage ?? null),
+      ),
       // Its own record; of a colleague's, only the one package it takes over from it.
-      change: (who, before, after, key) =>
+      change: (who, before, after, key, at) =>
         key === who.recordId
-          ? allOf(stays(ownDayRecord), unchanged("id", "idDealer"))(who, before, after, key)
-          : onePackageBack(who, before, after, key),
+          ? allOf(
+              stays(ownDayRecord),
+              unchanged("id", "idDealer"),
+              (w, b, a, k, l) =>
+                unchanged("systemMaximumPackage")(w, b, a, k, l) ||
+                ownPackageLimits(w, l).includes(a.systemMaximumPackage ?? null),
+            )(who, before, after, key, at)
+          : onePackageBack(who, before, after, key, at),
       remove: ownKey,
     },
     RESTAURANT: { read: inRegion(), queries: [["idDealer", dealer]], change: onePackageBack },
@@ -287,8 +351,15 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     COURIER: { read: inRegion(), queries: [["idDealer", dealer]] },
     RESTAURANT: {
       read: ownKey,
-      create: both(ownDayRecord, inRegion()),
-      change: allOf(stays(ownDayRecord), unchanged("id", "idDealer")),
+      // Its fixed-courier switch is copied from its own record, which its dealer sets.
+      create: both(ownDayRecord, inRegion(), (who, rec, _key, at) =>
+        jsonEqual(rec.independent ?? false, ownRestaurantField(who, at, "independent") ?? false),
+      ),
+      change: allOf(
+        stays(ownDayRecord),
+        unchanged("id", "idDealer"),
+        keptOr("independent", (who, at) => ownRestaurantField(who, at, "independent") ?? false),
+      ),
     },
   },
   // Read by every signed-in account; written by the admin alone.
@@ -333,7 +404,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   vehicle: {
     DEALER: regionRights,
     COURIER: {
-      read: inRegion(),
+      // Its dealer's free vehicles and its own.
+      read: both(inRegion(), any(unassigned, mine("idCourier"))),
       queries: [["idDealer", dealer]],
       // It takes a free vehicle of its dealer or gives its own back.
       change: allOf(
@@ -378,7 +450,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     },
   },
   // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
-  // A link form writes the map of a store of its own region's restaurant.
+  // A link form writes the map of a store of its own region's restaurant; a dealer
+  // reads those of its own region (`idDealer`, or its restaurant's `resId`).
   "restaurants-getir": { DEALER: reverseMapRights },
   "restaurants-migros": { DEALER: reverseMapRights },
   "restaurants-trendyol": { DEALER: reverseMapRights },
@@ -387,9 +460,15 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   "yemeksepeti-token": {},
   // A dealer's note of its cash reset: "<dealer id>-<time>".
   "cash-delete": {
-    DEALER: { read: ownResetNote, create: ownResetNote },
+    // Only the admin's own resets are noted as the admin's.
+    DEALER: { read: ownResetNote, create: both(ownResetNote, (_who, rec) => rec.admin !== true) },
   },
 };
+
+function marketLinkOf(who: Identity, rec: Rec, _key: string, at?: Lookup): boolean {
+  const id = idText(rec.resId);
+  return id !== null && !!at && mayName(who, "restaurant", id, at);
+}
 
 function ownResetNote(who: Identity, _rec: Rec, key: string): boolean {
   return key.startsWith(`${who.recordId}-`);
@@ -408,13 +487,19 @@ function ownInbox(): Rights {
 // ---------------------------------------------------------------------------
 // Document collections; each record is a document.
 
+/** A ledger's total only grows by what a delivered cash order adds; its approval is the restaurant's or the dealer's. */
+const total = (rec: Rec): number => (typeof rec.totalPrice === "number" ? rec.totalPrice : 0);
 const ledgerRights: RoleRights = {
   DEALER: regionRights,
   COURIER: {
     read: mine("courierId"),
     queries: [["courierId", self]],
-    create: both(mine("courierId"), inRegion()),
-    change: allOf(stays(mine("courierId")), unchanged("idDealer", "businessId")),
+    create: both(mine("courierId"), inRegion(), (_who, rec) => total(rec) >= 0 && isBlank(rec.approve)),
+    change: allOf(
+      stays(mine("courierId")),
+      unchanged("idDealer", "businessId", "approve", "status"),
+      (_who, before, after) => total(after) >= total(before),
+    ),
   },
   RESTAURANT: {
     read: mine("businessId"),
@@ -552,4 +637,66 @@ export const BACKEND_CALLERS: Readonly<Record<BackendRoute, readonly Role[]>> = 
 
 export function mayCallRoute(who: Identity, route: BackendRoute): boolean {
   return BACKEND_CALLERS[route]?.includes(who.role) === true;
+}
+
+// ---------------------------------------------------------------------------
+// The parties a record names: each one a written record names anew must be
+// one the writer may name (see mayName), whatever its role's rule allows.
+
+export type Party = "courier" | "restaurant" | "courierOrRestaurant";
+type PartyFields = Readonly<Record<string, Party>>;
+
+const ORDER_PARTIES: PartyFields = { businessId: "restaurant", idCourier: "courier", transferCourier: "courier" };
+const COURIER_PARTIES: PartyFields = { idCourier: "courier", transferCourier: "courier" };
+const LEDGER_PARTIES: PartyFields = { courierId: "courier", businessId: "restaurant" };
+
+export const REALTIME_PARTIES: Readonly<Record<string, PartyFields>> = {
+  system: ORDER_PARTIES,
+  "system-day": ORDER_PARTIES,
+  "system-location": { idCourier: "courier", businessId: "restaurant" },
+  vehicle: { idCourier: "courier" },
+  shift: { shiftOwnerId: "courier" },
+  breakdown: { idCourier: "courier" },
+};
+
+export const DOCUMENT_PARTIES: Readonly<Record<string, PartyFields>> = {
+  system: ORDER_PARTIES,
+  "system-day": ORDER_PARTIES,
+  transfer: COURIER_PARTIES,
+  "transfer-day": COURIER_PARTIES,
+  invoice: { invoiceOwnerId: "courierOrRestaurant" },
+  "cash-managment": LEDGER_PARTIES,
+  "cash-approval": LEDGER_PARTIES,
+  "cash-managment-booked": { courierId: "courier" },
+  "shift-day": { idCourier: "courier" },
+};
+
+const asMap = (v: Json): Rec | null => (v !== null && typeof v === "object" && !Array.isArray(v) ? v : null);
+
+/** Whether the caller may name `id` as this party: a courier or restaurant of its own region. */
+export function mayName(who: Identity, party: Party, id: string, at: StoredRecords): boolean {
+  if (who.role === "ADMIN") return true;
+  if (who.dealerId === null) return false;
+  if (party !== "restaurant") {
+    const user = asMap(at.rtRecord("users", id));
+    if (user && user.userType === "COURIER" && idText(user.idDealer) === who.dealerId) return true;
+  }
+  if (party !== "courier") {
+    const restaurant = asMap(at.rtRecord("restaurants", id));
+    if (restaurant && idText(restaurant.idDealer) === who.dealerId) return true;
+  }
+  return false;
+}
+
+/** The package limits a courier's own day record may hold: its record's, and 10 for a restaurant courier. */
+function ownPackageLimits(who: Identity, at?: Lookup): Json[] {
+  const user = at ? asMap(at.rtRecord("users", who.recordId)) : null;
+  if (!user) return [];
+  const limits: Json[] = [user.systemMaximumPackage ?? null];
+  if (user.employee === "Restaurant Kuryesi") limits.push(10);
+  return limits;
+}
+
+function ownRestaurantField(who: Identity, at: Lookup | undefined, field: string): Json | undefined {
+  return at ? asMap(at.rtRecord("restaurants", who.recordId))?.[field] : undefined;
 }

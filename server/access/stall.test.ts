@@ -16,8 +16,29 @@ import { startServer, type RunningServer } from "../index";
 import type { LargeWrite } from "./__tests__/largeWriter";
 
 const PASSWORD = "parola-tikanma-1";
-/** How long any answer may wait behind another client's message: generous, and far below the seconds it once took. */
+/** How long any answer may wait behind another client's message on an idle machine: far below the seconds it once took. */
 const ANSWER_MS = 200;
+
+/**
+ * When other work shares the machine (the whole suite runs at once), the
+ * bound grows with a fixed piece of work measured meanwhile on this thread:
+ * parsing and printing about 1 MB of records. A write whose cost grows with
+ * the square of its size overruns this by far.
+ */
+const REFERENCE = Array.from({ length: 8000 }, (_, i) => ({
+  id: `o${i}`,
+  idDealer: "dA",
+  priceTotal: i,
+  note: "x".repeat(80),
+}));
+function referenceMs(): number {
+  const times = [0, 1, 2].map(() => {
+    const at = performance.now();
+    JSON.parse(JSON.stringify(REFERENCE));
+    return performance.now() - at;
+  });
+  return times.sort((a, b) => a - b)[1] as number;
+}
 
 describe.each([0, 2])("one large message with %i fronts", (fronts) => {
   let dir: string;
@@ -116,10 +137,13 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
     const got: string[] = [];
     const want: string[] = [];
     for (const [label, write, outcome] of cases) {
+      const before = referenceMs();
       const r = await probed(write);
-      got.push(`${label}: ${r.outcome}, others answered in time: ${r.longest <= ANSWER_MS}`);
+      const bound = Math.max(ANSWER_MS, 8 * Math.max(before, referenceMs()));
+      got.push(`${label}: ${r.outcome}, others answered in time: ${r.longest <= bound}`);
       want.push(`${label}: ${outcome}, others answered in time: true`);
-      if (r.longest > ANSWER_MS) console.log(`${label}: others waited ${r.longest.toFixed(0)} ms`);
+      if (r.longest > bound)
+        console.log(`${label}: others waited ${r.longest.toFixed(0)} ms (bound ${bound.toFixed(0)} ms)`);
     }
     expect(got).toEqual(want);
     // The accepted ones are stored; the refused ones left nothing.

@@ -8,7 +8,15 @@ import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import type { Identity } from "../identity";
 import { mayCallRoute } from "../access/rules";
 import { log } from "../log";
-import { canActOnOrder, canActOnRestaurant, forbidden, loadRestaurant, requireRole, restaurantFor } from "./access";
+import {
+  canActOnOrder,
+  canActOnRestaurant,
+  checkOrderWrite,
+  forbidden,
+  loadRestaurant,
+  requireRole,
+  restaurantFor,
+} from "./access";
 import { loadOrder, statusFields, writeExistingCopies } from "./orderCopies";
 import type { BackendStores, StatusValues } from "./orderCopies";
 import { readNewOrder, takeOrder } from "./orderService";
@@ -248,6 +256,18 @@ export class BackendService {
     });
   }
 
+  /** What a status report stores, allowed only where the caller could write it to the store itself. */
+  private async checkStatusWrite(
+    identity: Identity,
+    id: string,
+    order: JsonMap,
+    type: number | null,
+    values: StatusValues,
+  ): Promise<void> {
+    const fields = type === null ? null : statusFields(type, values, order);
+    if (fields) await checkOrderWrite(this.stores, identity, id, { fields });
+  }
+
   private async store(id: string, order: JsonMap, type: number | null, values: StatusValues): Promise<void> {
     if (type === null) return;
     const fields = statusFields(type, values, order);
@@ -296,7 +316,10 @@ export class BackendService {
       surNameCourier: textField(body, "surNameCourier", 200),
     };
     if (type === 8 && values.idCourier === null) throw bad('"idCourier" eksik');
+    // Assigning a courier is the dispatchers' (its dealer and the admin).
+    if (type === 8) requireRole(call.identity, ["ADMIN", "DEALER"]);
     const order = await this.orderFor(call.identity, id);
+    await this.checkStatusWrite(call.identity, id, order, type, values);
     if (this.refused(call.route)) return this.refusal();
     const target = this.backendTarget(call);
     if (target) {
@@ -362,7 +385,9 @@ export class BackendService {
       const headers = { Authorization: `Bearer ${this.settings.orderServiceToken}` };
       return this.forwardJson(this.settings.orderServiceUrl, [order], headers, false);
     }
-    const result = await takeOrder(this.stores, order, restaurant, this.now());
+    const result = await takeOrder(this.stores, order, restaurant, this.now(), (id, change) =>
+      checkOrderWrite(this.stores, call.identity, id, change),
+    );
     if (!result.taken) return { status: 422, json: { message: `Sipariş alınamadı: ${result.reason}`, id: result.id } };
     return ok({ message: "Sipariş alındı", id: result.id, redispatched: result.redispatched });
   }
@@ -414,6 +439,7 @@ export class BackendService {
       nameCourier: null,
       surNameCourier: null,
     };
+    await this.checkStatusWrite(call.identity, id, order, mapped, values);
     if (this.refused(call.route)) {
       await this.block(id);
       return this.refusal();

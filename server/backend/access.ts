@@ -1,9 +1,9 @@
 // Who may ask the back end about what. Role and dealer come from the verified
 // identity, never from the request; the records a caller may act on are those
 // the access rules let it read (../access/rules.ts).
-import type { JsonMap } from "../../shared/ports";
-import { mayRead } from "../access/check";
-import { idText } from "../access/rules";
+import type { Json, JsonMap, WriteMap } from "../../shared/ports";
+import { mayRead, mayWrite, type Space } from "../access/check";
+import { DOCUMENT_PARTIES, idText, REALTIME_PARTIES, type StoredRecords } from "../access/rules";
 import type { Identity, Role } from "../identity";
 import type { BackendStores } from "./orderCopies";
 import { BackendError, isSafeId } from "./validate";
@@ -41,4 +41,76 @@ export async function restaurantFor(stores: BackendStores, identity: Identity, i
   if (!canActOnRestaurant(identity, id, restaurant)) throw forbidden();
   if (!restaurant) throw new BackendError(404, "Restoran bulunamadı");
   return restaurant;
+}
+
+const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The order's stored copies: realtime "system" and "system-day", documents "system-day" and "system". */
+async function copiesOf(stores: BackendStores, id: string): Promise<Array<[Space, string, JsonMap | null]>> {
+  const out: Array<[Space, string, JsonMap | null]> = [];
+  for (const parent of ["system", "system-day"]) {
+    const v = await stores.db.get(`${parent}/${id}`);
+    out.push(["rt", parent, isMap(v) ? v : null]);
+  }
+  for (const collection of ["system-day", "system"])
+    out.push(["doc", collection, (await stores.docs.getDoc(collection, id))?.data ?? null]);
+  return out;
+}
+
+/** The records the rules may look up for these new forms: the parties they name, and the caller's own. */
+async function lookupFor(stores: BackendStores, identity: Identity, records: JsonMap[]): Promise<StoredRecords> {
+  const paths = new Set([`users/${identity.recordId}`, `restaurants/${identity.recordId}`]);
+  for (const rec of records)
+    for (const named of [REALTIME_PARTIES.system, DOCUMENT_PARTIES.system])
+      for (const [field, party] of Object.entries(named ?? {})) {
+        const id = idText(rec[field]);
+        if (id === null || !isSafeId(id)) continue;
+        if (party !== "restaurant") paths.add(`users/${id}`);
+        if (party !== "courier") paths.add(`restaurants/${id}`);
+      }
+  const found = new Map<string, Json>();
+  for (const path of paths) if (isSafeId(path.split("/")[1] ?? "")) found.set(path, await stores.db.get(path));
+  return { rtRecord: (top, key) => found.get(`${top}/${key}`) ?? null, doc: () => null };
+}
+
+/**
+ * Refuses (403) a change of an order's copies that the caller could not make
+ * itself as a store write of the same change: the same row checks, as the
+ * caller. `fields` are merged into each copy that exists; `whole` is a new
+ * order written into all four.
+ */
+export async function checkOrderWrite(
+  stores: BackendStores,
+  identity: Identity,
+  id: string,
+  change: { fields: WriteMap } | { whole: JsonMap },
+): Promise<void> {
+  if (identity.role === "ADMIN") return;
+  const rows: Array<[Space, string, JsonMap | null, JsonMap]> = [];
+  if ("whole" in change) {
+    for (const [space, name] of [
+      ["rt", "system"],
+      ["rt", "system-day"],
+      ["doc", "system"],
+      ["doc", "system-day"],
+    ] as const)
+      rows.push([space, name, null, change.whole]);
+  } else {
+    for (const [space, name, before] of await copiesOf(stores, id)) {
+      if (!before) continue;
+      const after: JsonMap = { ...before };
+      for (const [k, v] of Object.entries(change.fields)) {
+        if (v === null && space === "rt") delete after[k];
+        else after[k] = v as Json;
+      }
+      rows.push([space, name, before, after]);
+    }
+  }
+  const at = await lookupFor(
+    stores,
+    identity,
+    rows.map((r) => r[3]),
+  );
+  for (const [space, name, before, after] of rows)
+    if (!mayWrite(identity, space, name, id, before, after, at)) throw forbidden();
 }

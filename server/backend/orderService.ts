@@ -1,7 +1,7 @@
 // The order service's intake: checks one new-order map, and stores it as an
 // "Idle" order of the dealer's open day in the four copies, or, when it cannot
 // take it, under "system-error" for the error queue.
-import type { Json, JsonMap } from "../../shared/ports";
+import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
 import { writeExistingCopies, writeNewOrder } from "./orderCopies";
@@ -84,17 +84,21 @@ async function findSame(stores: BackendStores, node: string, order: JsonMap): Pr
   return match?.key ?? null;
 }
 
+/** Refuses a write the caller could not make itself (see checkOrderWrite). */
+export type IntakeCheck = (id: string, change: { fields: WriteMap } | { whole: JsonMap }) => Promise<void>;
+
 export async function takeOrder(
   stores: BackendStores,
   order: JsonMap,
   restaurant: JsonMap | null,
   now: number,
+  check: IntakeCheck = () => Promise.resolve(),
 ): Promise<IntakeResult> {
   if (order.sender === "Pelva Paket") {
     // a re-sent order still in the day store goes back to "Idle" there instead of being taken twice
     const existing = await findSame(stores, "system-day", order);
     if (existing) {
-      await writeExistingCopies(stores, existing, {
+      const fields: WriteMap = {
         orderStatus: OrderStatus.Idle,
         nameCourier: "Kurye",
         surNameCourier: "Yok",
@@ -102,7 +106,9 @@ export async function takeOrder(
         autoAssignment: false,
         courierDayId: null,
         idCourierSent: order.idCourierSent ?? null,
-      });
+      };
+      await check(existing, { fields });
+      await writeExistingCopies(stores, existing, fields);
       return { taken: true, id: existing, redispatched: true };
     }
   }
@@ -141,6 +147,8 @@ export async function takeOrder(
     return { taken: false, id, reason };
   }
   const preparation = typeof restaurant?.averagePreparationTime === "number" ? restaurant.averagePreparationTime : 20;
-  await writeNewOrder(stores, id, { ...stored, averagePreparationTime: Math.round(ordered + preparation * 60000) });
+  const whole = { ...stored, averagePreparationTime: Math.round(ordered + preparation * 60000) };
+  await check(id, { whole });
+  await writeNewOrder(stores, id, whole);
   return { taken: true, id, redispatched: false };
 }

@@ -83,7 +83,7 @@ export class EngineBackend implements StoreBackend {
       ? undefined
       : {
           preserveSecrets: true,
-          checkRow: rowCheck(who),
+          checkRow: rowCheck(who, this.records),
           setsSecrets: (top) => rightsOf(who, "rt", top)?.setsCredentials === true,
         };
   }
@@ -105,7 +105,7 @@ export class EngineBackend implements StoreBackend {
       if (restricted) {
         // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
         checkStoredRead(who, req, this.records, "after");
-        out = this.stripReply(req, filterResult(who, req, r));
+        out = this.stripReply(req, filterResult(who, req, r, this.records));
       }
       return out === undefined || out === null ? null : toWire(out);
     });
@@ -157,7 +157,7 @@ export class EngineBackend implements StoreBackend {
     if (target.kind === "docs") {
       const coll = target.query.collection;
       const ok = (id: string, v: unknown) =>
-        mayRead(who, "doc", coll, id, v instanceof RawJson ? (JSON.parse(v.text) as Json) : v);
+        mayRead(who, "doc", coll, id, v instanceof RawJson ? (JSON.parse(v.text) as Json) : v, this.records);
       return (feed) =>
         onFeed(
           keepReadable(
@@ -172,7 +172,7 @@ export class EngineBackend implements StoreBackend {
     if (!at) {
       if (target.kind !== "query") return onFeed;
       const top = splitPath(target.path)[0] ?? "";
-      const ok = (key: string, v: unknown) => mayRead(who, "rt", top, key, v);
+      const ok = (key: string, v: unknown) => mayRead(who, "rt", top, key, v, this.records);
       return (feed) =>
         onFeed(
           keepReadable(
@@ -183,7 +183,7 @@ export class EngineBackend implements StoreBackend {
           ),
         );
     }
-    const readable = () => mayRead(who, "rt", at.top, at.key, this.engine.readNode([at.top, at.key]));
+    const readable = () => mayRead(who, "rt", at.top, at.key, this.engine.readNode([at.top, at.key]), this.records);
     if (!readable()) throw denied();
     let inside = true;
     return (feed) => {

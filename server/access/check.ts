@@ -321,9 +321,7 @@ export function filterResult(
   }
   if (req.op === "doc.query") {
     const coll = req.query.collection;
-    return (result as Array<{ id: string; data: JsonMap }>).filter((d) =>
-      mayRead(who, "doc", coll, d.id, d.data, at),
-    );
+    return (result as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data, at));
   }
   return result;
 }

@@ -96,11 +96,19 @@ export function grantsIdentity(
   record: JsonMap | null,
   createdByDealer: string | null,
 ): RecordIdentity | null {
+  // A deleted party's account grants nothing: it is refused at sign-in and on every request.
+  if (record?.deleted === true) return null;
   const who = identityFromRecord(recordPath, record);
   if (!who || createdByDealer === null) return who;
   if (who.role !== "COURIER" && who.role !== "RESTAURANT") return null;
   return who.dealerId === createdByDealer ? who : null;
 }
+
+/** The fields of a linked record that decide what its account is: a change of one re-judges the account's sessions. */
+export const IDENTITY_FIELDS: readonly string[] = ["userType", "idDealer", "deleted", "employee"];
+
+/** The refusal of a sign-in to an account whose record is deleted. */
+export const DELETED_ACCOUNT_TEXT = "Bu Hesap Silinmiş!!!";
 
 /** Stored push tokens that mean "no device": pushes to them go nowhere. */
 export const PLACEHOLDER_PUSH_TOKENS: readonly string[] = [

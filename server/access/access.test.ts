@@ -905,6 +905,79 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     expect(await server.ctx.db.get("system/o1/note")).toBe("after the block");
   });
 
+  it("refuses a deleted account at sign-in and on every request, and closes its sockets", async () => {
+    await reseed();
+    const token = await signIn("restCourierA");
+    const s = createNodeRemoteStores({
+      url: `${server.url.replace("http", "ws")}/ws`,
+      getToken: () => Promise.resolve(token),
+    });
+    try {
+      const seen: Json[] = [];
+      const failures: unknown[] = [];
+      s.db.onValue(
+        "users/rcA",
+        (v) => seen.push(v),
+        (e) => failures.push(e),
+      );
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      await stores.admin.db.update("users/rcA", { deleted: true });
+      // The open stream ends; nothing after the deletion reaches it.
+      await server.ctx.db.update("users/rcA", { name: "after" });
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(JSON.stringify(seen)).not.toMatch(/after/);
+      const res = await fetch(`${server.url}/api/order/updateOrderStatus`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ order_id: "o4", type: 4 }),
+      });
+      expect(res.status).toBe(401);
+      const again = await fetch(`${server.url}/auth/signin`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ email: "restcouriera@pelva.test", password: PASSWORD }),
+      });
+      expect(again.status).not.toBe(200);
+      expect(JSON.stringify(await again.json())).toContain("Bu Hesap Silinmiş!!!");
+    } finally {
+      s.close();
+      await stores.admin.db.update("users/rcA", { deleted: false });
+    }
+  });
+
+  it("stops a moved courier's open stream of its old region's orders within a second", async () => {
+    await reseed();
+    const token = await signIn("courierA");
+    const s = createNodeRemoteStores({
+      url: `${server.url.replace("http", "ws")}/ws`,
+      getToken: () => Promise.resolve(token),
+    });
+    try {
+      const snapshots: string[][] = [];
+      s.docs.onQuery(
+        {
+          collection: "system-day",
+          where: [
+            ["idDealer", "dA"],
+            ["orderStatus", "Idle"],
+          ],
+        },
+        (snap) => snapshots.push(snap.docs.map((d) => d.id)),
+        () => {},
+      );
+      await expect.poll(() => snapshots.length).toBeGreaterThan(0);
+      await stores.admin.db.update("users/cA", { idDealer: "dB" });
+      const moved = snapshots.length;
+      await server.ctx.docs.setDoc("system-day", "o7", order("o7", "dA", "rA", "", "Idle"));
+      // A write after the move that a stream of region A would deliver within the second: it never comes.
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(snapshots.slice(moved).flat()).not.toContain("o7");
+    } finally {
+      s.close();
+      await stores.admin.db.update("users/cA", { idDealer: "dA" });
+    }
+  });
+
   it("stops delivering an order to a courier once it is given to another courier", async () => {
     await reseed();
     const s = stores.courierA;

@@ -3,14 +3,16 @@
 import { join } from "node:path";
 import {
   checkNewAccount,
+  DELETED_ACCOUNT_TEXT,
   grantsIdentity,
+  IDENTITY_FIELDS,
   isStrongEnough,
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
   type RecordIdentity,
 } from "../../shared/authRules";
-import { AuthError, type AuthUser, type JsonMap, type NewAccount } from "../../shared/ports";
+import { AuthError, type AuthUser, type Json, type JsonMap, type NewAccount } from "../../shared/ports";
 import type { Identity, IdentityHooks } from "../identity";
 import { AccountStore, type AccountRow } from "./AccountStore";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -104,6 +106,10 @@ export class AuthService implements IdentityHooks {
     }
     if (account.disabled) throw new AuthError("user-disabled");
     this.limiter.succeeded(key, address);
+    if (account.recordPath) {
+      const record = await this.readRecord(account.recordPath);
+      if (record?.deleted === true) throw new AuthError("user-disabled", DELETED_ACCOUNT_TEXT);
+    }
     return this.newSession(account);
   }
 
@@ -221,6 +227,19 @@ export class AuthService implements IdentityHooks {
     }
     this.store.setDisabled(uid, disabled);
     if (disabled) this.emitRevoked(uid);
+  }
+
+  /**
+   * A linked record changed: when what its account is changed with it (role,
+   * dealer, deletion), the account's sockets close, so that its streams stop
+   * at once and its client comes back as what it now is (or not at all).
+   */
+  recordChanged(recordPath: string, before: Json, after: Json): void {
+    const field = (v: Json, f: string): Json =>
+      v !== null && typeof v === "object" && !Array.isArray(v) ? (v[f] ?? null) : null;
+    if (IDENTITY_FIELDS.every((f) => JSON.stringify(field(before, f)) === JSON.stringify(field(after, f)))) return;
+    const account = this.store.byRecordPath(recordPath);
+    if (account) this.emitRevoked(account.uid);
   }
 
   /** The account linked to a record, for the screens that manage it. */

@@ -40,11 +40,20 @@ export function accountsSetup(
         auth: options.auth,
       });
       opened = modules;
+      // A linked record's change of role, dealer or deletion re-judges its account's sockets.
+      const stopWatching = ctx.engine.onCommitted((changes) => {
+        for (const c of changes)
+          if (c.space === "rt" && (c.parent === "users" || c.parent === "restaurants"))
+            modules.auth.recordChanged(`${c.parent}/${c.key}`, c.old, c.cur);
+      });
       return {
         routes: modules.routes,
         identity: modules.identity,
         handleUpgrade: (req, socket, head) => modules.handleUpgrade(req, socket, head),
-        close: () => modules.close(),
+        close: () => {
+          stopWatching();
+          modules.close();
+        },
         figures: () => ({ pushPending: modules.push.pendingCount }),
       };
     },

@@ -16,7 +16,7 @@ import { JournalIndex } from "./indexes";
 import { Queries } from "./queries";
 import { Tables } from "./tables";
 import { parseStored } from "./wire";
-import { applyWrite, type ExecuteOptions, type PutRequest } from "./writes";
+import { applyWrite, type Change, type ExecuteOptions, type PutRequest } from "./writes";
 import { createPrivateFile } from "../privateFiles";
 import { checkFormat } from "../formatVersion";
 
@@ -127,7 +127,10 @@ export class StoreEngine {
       {
         read: (req) => this.queries.read(req as StoreRequest),
         write: (req, opts, changes, beforeRows) => applyWrite(this.tables, req, opts, changes, beforeRows),
-        dispatch: (changes, batch) => this.feeds.dispatch(changes, batch),
+        dispatch: (changes, batch) => {
+          this.feeds.dispatch(changes, batch);
+          for (const listener of this.committed) listener(changes);
+        },
       },
       {
         file: this.inMemory ? null : file,
@@ -137,6 +140,14 @@ export class StoreEngine {
       },
     );
     this.feeds = new Feeds(this.queries, this.tables.indexed, () => this.pipeline.committed);
+  }
+
+  private readonly committed = new Set<(changes: readonly Change[]) => void>();
+
+  /** Hears the rows of every committed write, once the feeds have them. */
+  onCommitted(listener: (changes: readonly Change[]) => void): () => void {
+    this.committed.add(listener);
+    return () => this.committed.delete(listener);
   }
 
   /** The fields indexed for equality queries. */

@@ -157,13 +157,19 @@ describe("secrets over the socket", () => {
     expect(tx).toMatchObject({ committed: true, value: { name: "Tx" } });
     expect(await stored()).toEqual({ ...record, getir: { ...slot, name: "Tx" } });
 
-    // A node holding only credentials looks absent to a non-admin, whose removal leaves it.
+    // A node holding only credentials names no region: a non-admin may not read it, and its removal leaves it.
     const dealer = connect("DEALER");
     await server.ctx.db.set("restaurants-getir/r1", { getirToken: "g" });
-    expect(await dealer.get("restaurants-getir/r1")).toBeNull();
+    await expect(dealer.get("restaurants-getir/r1")).rejects.toMatchObject({ code: "permission-denied" });
     await dealer.remove("restaurants-getir/r1");
     await expect(dealer.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
-    expect(await server.ctx.db.get("restaurants-getir")).toEqual({ r1: { getirToken: "g" } });
+    // The link of a restaurant of its region reads without its credentials.
+    await server.ctx.db.set("restaurants-getir/g2", { getirToken: "g", resId: "r1" });
+    expect(await dealer.get("restaurants-getir/g2")).toEqual({ resId: "r1" });
+    expect(await server.ctx.db.get("restaurants-getir")).toEqual({
+      g2: { getirToken: "g", resId: "r1" },
+      r1: { getirToken: "g" },
+    });
 
     const admin = connect("ADMIN");
     await admin.update("restaurants/r1/getir", { getirSecretKey: "new", store: { apiKey: "k2" } });

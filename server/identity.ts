@@ -14,6 +14,8 @@ export interface Identity {
   dealerId: string | null;
   /** When the token it came from stops being valid (ms since the epoch); absent for tokens that don't expire. */
   expiresAt?: number;
+  /** A dealer the admin froze (`systemBlock` on its record): it reads, and changes nothing anywhere. */
+  frozen?: boolean;
 }
 
 export type TokenVerifier = (token: string) => Promise<Identity | null>;

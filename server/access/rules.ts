@@ -241,6 +241,28 @@ const theTake: ChangeTest = allOf(
   onlyChanged(...TAKE_FIELDS),
 );
 
+/**
+ * The order service's note on an order a courier just gave back (rejected):
+ * still idle and without a courier, it names the courier that sent it back
+ * and the empty courier's name, and nothing else changes.
+ */
+const handedBack: ChangeTest = allOf(
+  (who, before, after, key, at) =>
+    both(inRegion(), isIdle, unassigned)(who, before, key, at) && both(isIdle, unassigned)(who, after, key, at),
+  onlyChanged(
+    "nameCourier",
+    "surNameCourier",
+    "autoAssignment",
+    "courierDayId",
+    "idCourierSent",
+    "dispatchClaim",
+    "dispatchClaimAt",
+  ),
+  (who, _before, after) => [null, who.recordId].includes(idText(after.idCourierSent)),
+  (_who, _before, after) => (after.nameCourier ?? "Kurye") === "Kurye" && (after.surNameCourier ?? "Yok") === "Yok",
+  (_who, _before, after) => isBlank(after.autoAssignment) && isBlank(after.courierDayId),
+);
+
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: { ...regionRights, search: [["idDealer", dealer]] },
@@ -260,7 +282,12 @@ const orderRights: RoleRights = {
     // still names a courier it only puts back to "Embezzled", nothing else changed.
     change: allOf(
       unchanged("idDealer", "businessId"),
-      either((who, before, _after, key, at) => mine("idCourier")(who, before, key, at), theTake, idleRepair),
+      either(
+        (who, before, _after, key, at) => mine("idCourier")(who, before, key, at),
+        theTake,
+        idleRepair,
+        handedBack,
+      ),
     ),
   },
   RESTAURANT: {

@@ -129,7 +129,20 @@ export class AuthService implements IdentityHooks {
   }
 
   signOut(credential: string): void {
-    if (typeof credential === "string" && credential !== "") this.store.deleteRefresh(hashCredential(credential));
+    if (typeof credential !== "string" || credential === "") return;
+    const hash = hashCredential(credential);
+    const row = this.store.refresh(hash);
+    this.store.deleteRefresh(hash);
+    const account = row ? this.store.byUid(row.uid) : null;
+    if (account?.recordPath) for (const listener of [...this.signedOutListeners]) listener(account.recordPath);
+  }
+
+  private readonly signedOutListeners = new Set<(recordPath: string) => void>();
+
+  /** Hears the record path of each account that signs out. */
+  onSignedOut(listener: (recordPath: string) => void): () => void {
+    this.signedOutListeners.add(listener);
+    return () => this.signedOutListeners.delete(listener);
   }
 
   // -- identity (IdentityHooks) -----------------------------------------------
@@ -162,7 +175,9 @@ export class AuthService implements IdentityHooks {
     const record = await this.readRecord(account.recordPath);
     const who = grantsIdentity(account.recordPath, record, account.createdByDealer);
     if (!who) return null;
-    return { uid: account.uid, email: account.email, recordPath: account.recordPath, ...who };
+    const identity: Identity = { uid: account.uid, email: account.email, recordPath: account.recordPath, ...who };
+    if (who.role === "DEALER" && record?.systemBlock === true) identity.frozen = true;
+    return identity;
   }
 
   // -- changes to one's own account -------------------------------------------
@@ -190,6 +205,7 @@ export class AuthService implements IdentityHooks {
 
   /** `caller` null means the server itself (demo data). */
   async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
+    if (caller?.frozen) throw new AuthError("permission-denied");
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
     if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
@@ -213,6 +229,7 @@ export class AuthService implements IdentityHooks {
 
   /** Disabling ends every session of the account at once. */
   async setDisabled(caller: Identity | null, uid: string, disabled: boolean): Promise<void> {
+    if (caller?.frozen) throw new AuthError("permission-denied");
     const account = typeof uid === "string" ? this.store.byUid(uid) : null;
     if (!account) throw new AuthError("user-not-found");
     if (caller) {

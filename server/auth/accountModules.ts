@@ -39,6 +39,7 @@ export function openAccountModules(options: AccountModulesOptions): AccountModul
     onRevoked: (listener) => auth.onRevoked(listener),
   };
   const push = PushService.open(options.dataDir, identity, { readRecord: options.readRecord });
+  auth.onSignedOut((recordPath) => push.dropPendingOf(recordPath));
   const routes = [
     authRoutes(auth),
     fileRoutes({

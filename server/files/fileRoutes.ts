@@ -58,6 +58,11 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
           sendError(res, 401, "unauthenticated", "Oturum geçersiz");
           return true;
         }
+        if (who.frozen) {
+          req.resume();
+          sendError(res, 403, "permission-denied", "Bu işlem için yetkiniz yok");
+          return true;
+        }
         if (!ledger.mayStart(who.uid)) {
           req.resume();
           throw new HttpError(429, "upload-quota", QUOTA_TEXT);

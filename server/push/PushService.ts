@@ -58,7 +58,8 @@ export class PushService {
   private readonly pendingMax: number;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly byDevice = new Map<string, Set<Connection>>();
-  private readonly pending = new Map<string, Array<{ at: number; message: PushMessage }>>();
+  /** Per device: messages kept while it is offline, each for the account the device belonged to when it was sent. */
+  private readonly pending = new Map<string, Array<{ at: number; owner: string | null; message: PushMessage }>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopRevoked: () => void;
   private readonly readRecord: ((path: string) => Promise<JsonMap | null>) | null;
@@ -97,6 +98,7 @@ export class PushService {
    * or its day record): see the access rules.
    */
   async mayPush(sender: Identity, fcmToken: string | null): Promise<boolean> {
+    if (sender.frozen) return false;
     if (sender.role === "ADMIN" || isPlaceholderPushToken(fcmToken)) return true;
     const owner = this.registry.ownerOf(fcmToken!.trim());
     const at = owner ? recordOf(owner) : null;
@@ -118,7 +120,7 @@ export class PushService {
     for (const c of sockets) if (this.deliver(c, message)) delivered++;
     if (delivered > 0) return { messageId: message.messageId, delivered, queued: false };
     const list = this.pending.get(token) ?? [];
-    list.push({ at: this.now(), message });
+    list.push({ at: this.now(), owner: this.registry.ownerOf(token), message });
     while (list.length > this.pendingMax) list.shift();
     this.pending.set(token, list);
     return { messageId: message.messageId, delivered: 0, queued: true };
@@ -162,7 +164,10 @@ export class PushService {
         if (target !== null && target !== undefined && typeof target !== "string") {
           throw new HttpError(400, "invalid-argument", "fcmToken metin olmalı");
         }
-        if (this.registry.has(String(target ?? "").trim()) && !(await this.mayPush(who, target ?? null))) {
+        if (
+          who.frozen ||
+          (this.registry.has(String(target ?? "").trim()) && !(await this.mayPush(who, target ?? null)))
+        ) {
           throw new HttpError(403, "permission-denied", "Bu cihaza bildirim gönderme yetkiniz yok");
         }
         const result = this.send(title, text, target ?? null);
@@ -240,18 +245,28 @@ export class PushService {
           if (s && s.size === 0) this.byDevice.delete(device);
         });
         this.write(socket, { op: "ready" });
-        this.flushPending(c);
+        this.flushPending(c, who.recordPath);
       })();
     });
     socket.on("error", () => socket.terminate());
   }
 
-  private flushPending(c: Connection): void {
+  /** A device's kept messages go to the account they were sent to, never to the next one on the device. */
+  private flushPending(c: Connection, owner: string): void {
     const list = this.pending.get(c.device);
     if (!list) return;
     this.pending.delete(c.device);
     const since = this.now() - this.pendingTtlMs;
-    for (const item of list) if (item.at > since) this.deliver(c, item.message);
+    for (const item of list) if (item.at > since && item.owner === owner) this.deliver(c, item.message);
+  }
+
+  /** An account signed out: the messages kept for it are dropped (a shared phone shows them to nobody). */
+  dropPendingOf(owner: string): void {
+    for (const [device, list] of this.pending) {
+      const kept = list.filter((i) => i.owner !== owner);
+      if (kept.length === 0) this.pending.delete(device);
+      else this.pending.set(device, kept);
+    }
   }
 
   private deliver(c: Connection, message: PushMessage): boolean {

@@ -149,4 +149,44 @@ describe("push delivery", () => {
     expect(await again.getToken()).toBe(a.token);
     await expect.poll(() => got.map((m) => m.messageId)).toEqual([r.body.messageId]);
   });
+
+  it("keeps a shared phone's messages for the account they were sent to, and drops them when it signs out", async () => {
+    server.records.set("users/d1", { userType: "DEALER" });
+    const dealer = await device("d1@pelva.test", "users/d1");
+    const courier = await device("c@pelva.test", "users/c");
+    courier.push.dispose();
+    const queued = async () =>
+      post(
+        server,
+        "/api/push/send",
+        { title: "T", body: "Kuryeye", fcmToken: courier.token, sound: "" },
+        await dealer.auth.getIdToken(),
+      );
+    expect((await queued()).body).toMatchObject({ queued: true });
+    await courier.auth.signOut();
+    // The restaurant signs in on the same phone: the courier's message is not for it.
+    server.records.set("restaurants/r1", { idDealer: "d1" });
+    await server.modules.auth.createAccount(null, {
+      email: "r@pelva.test",
+      password: PASSWORD,
+      recordPath: "restaurants/r1",
+    });
+    await courier.auth.signIn("r@pelva.test", PASSWORD);
+    const phone = new RemotePush({ baseUrl: server.url, auth: courier.auth, store: courier.store, socket });
+    devices.push(phone);
+    const got: PushMessage[] = [];
+    phone.onMessage((m) => got.push(m));
+    expect(await phone.getToken()).toBe(courier.token);
+    await phone.ready();
+    // A message sent now reaches it; the one queued for the courier never does.
+    const now = await post(
+      server,
+      "/api/push/send",
+      { title: "T", body: "Restorana", fcmToken: courier.token, sound: "" },
+      await dealer.auth.getIdToken(),
+    );
+    expect(now.body).toMatchObject({ delivered: 1 });
+    await expect.poll(() => got.map((m) => m.body)).toEqual(["Restorana"]);
+    expect(server.modules.push.pendingCount).toBe(0);
+  });
 });

@@ -181,6 +181,9 @@ interface RtRowState {
   oldText: string | null;
   old: Json;
   cur: Json;
+  /** The text of `textOf`, once made. */
+  text?: string | null;
+  textOf?: Json;
 }
 
 interface DocRowState {
@@ -192,6 +195,8 @@ interface DocRowState {
   cur: JsonMap | null | undefined;
   put: { text: StoredText; tvs: Tvs | null } | null;
   rev: number;
+  text?: string | null;
+  textOf?: JsonMap | null | undefined;
 }
 
 function curOf(d: DocRowState): JsonMap | null {
@@ -205,6 +210,24 @@ function sameText(a: StoredText | null, b: string | null): boolean {
 }
 
 const rk = (parent: string, key: string) => parent + "\u0000" + key;
+
+/** A row's new text, made once (the check of unchanged rows and the write back share it). */
+function textOfRow(r: RtRowState): string | null {
+  if (r.text === undefined || r.textOf !== r.cur) {
+    r.text = r.cur === null ? null : JSON.stringify(r.cur);
+    r.textOf = r.cur;
+  }
+  return r.text;
+}
+
+function docText(d: DocRowState): StoredText | null {
+  if (d.put) return d.put.text;
+  if (d.text === undefined || d.textOf !== d.cur) {
+    d.text = d.cur ? JSON.stringify(d.cur) : null;
+    d.textOf = d.cur;
+  }
+  return d.text;
+}
 
 /** One stored record (a realtime row or a document) holds at most MAX_RECORD_BYTES. */
 function checkSize(text: StoredText): void {
@@ -397,11 +420,13 @@ class WriteCtx {
         throw new StoreError("permission-denied", "bu kayıt yalnızca yönetici tarafından değiştirilebilir");
   }
 
+  /** Each row the write changes; one written back as it was is no change, and is not checked. */
   private checkRows(check: RowCheck): void {
-    for (const r of this.rt.values()) if (r.cur !== r.old) check("rt", r.parent, r.key, r.old, r.cur);
+    for (const r of this.rt.values())
+      if (r.cur !== r.old && textOfRow(r) !== r.oldText) check("rt", r.parent, r.key, r.old, r.cur);
     for (const d of this.docs.values()) {
       const after = curOf(d);
-      if (after !== d.old) check("doc", d.coll, d.id, d.old, after);
+      if (after !== d.old && !sameText(docText(d), d.oldText)) check("doc", d.coll, d.id, d.old, after);
     }
   }
 
@@ -415,7 +440,7 @@ class WriteCtx {
     if (this.checkRow) this.checkRows(this.checkRow);
     beforeRows(this.rt.size + this.docs.size);
     for (const r of this.rt.values()) {
-      const text = r.cur === null ? null : JSON.stringify(r.cur);
+      const text = textOfRow(r);
       if (text === r.oldText) continue;
       if (text !== null) checkSize(text);
       if (text !== null && typeof r.cur === "object") storedText.set(r.cur as object, text);
@@ -424,7 +449,7 @@ class WriteCtx {
     }
     changes.push(...puts);
     for (const d of this.docs.values()) {
-      const text = d.put ? d.put.text : d.cur ? JSON.stringify(d.cur) : null;
+      const text = docText(d);
       if (sameText(text, d.oldText)) continue;
       if (text !== null) checkSize(text);
       if (typeof text === "string" && d.cur) storedText.set(d.cur, text);

@@ -719,7 +719,9 @@ export function mayName(who: Identity, party: Party, id: string, at: StoredRecor
 function ownPackageLimits(who: Identity, at?: Lookup): Json[] {
   const user = at ? asMap(at.rtRecord("users", who.recordId)) : null;
   if (!user) return [];
-  const limits: Json[] = [user.systemMaximumPackage ?? null];
+  // A missing limit reads as 0.
+  const own = user.systemMaximumPackage ?? null;
+  const limits: Json[] = own === null || own === 0 ? [null, 0] : [own];
   if (user.employee === "Restaurant Kuryesi") limits.push(10);
   return limits;
 }

@@ -224,6 +224,10 @@ export async function seedOrder(world: World, map: JsonMap): Promise<SystemModel
 }
 
 export async function seedCourierDay(world: World, id: string, fields: JsonMap = {}): Promise<void> {
+  // Records name only couriers the store knows: a courier's own record goes with its day record.
+  const db = world.platform.stores.db;
+  if ((await db.get(`users/${id}`)) === null)
+    await db.set(`users/${id}`, { id, userType: "COURIER", idDealer: fields.idDealer ?? "D1" });
   await world.platform.stores.db.set(`users-day/${id}`, {
     id,
     name: `Ad${id}`,
@@ -249,6 +253,9 @@ export async function seedRestaurantDay(world: World, fields: JsonMap = {}): Pro
     ...fields,
   };
   await world.platform.stores.db.set(`restaurants-day/${String(map.id)}`, map);
+  const record = `restaurants/${String(map.id)}`;
+  if ((await world.platform.stores.db.get(record)) === null)
+    await world.platform.stores.db.set(record, { id: map.id ?? null, idDealer: map.idDealer ?? null });
   return RestaurantDayModel.fromJson(map);
 }
 

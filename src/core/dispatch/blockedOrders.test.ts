@@ -6,9 +6,14 @@ import { settleBlockedOrder } from "./blockedOrders";
 import type { BlockAction } from "./blockedOrders";
 
 let world: World;
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  // The courier and restaurant the orders name.
+  await world.platform.stores.db.update("", {
+    "users/K1": { id: "K1", userType: "COURIER", idDealer: "D1" },
+    "restaurants/R1": { id: "R1", idDealer: "D1" },
+  });
 });
 afterEach(() => world.close());
 

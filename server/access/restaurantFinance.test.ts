@@ -5,6 +5,19 @@
 import { describe, expect, it } from "vitest";
 import type { Identity } from "../identity";
 import { mayRead, mayWrite } from "./check";
+import type { StoredRecords } from "./rules";
+import type { Json } from "../../shared/ports";
+
+/** The stored records the parties a written record names are looked up in. */
+const at: StoredRecords = {
+  rtRecord: (top, key): Json =>
+    top === "users" && ["cA", "cB"].includes(key)
+      ? { id: key, userType: "COURIER", idDealer: "dA" }
+      : top === "restaurants" && ["rA", "rB"].includes(key)
+        ? { id: key, idDealer: key === "rA" ? "dA" : "dB" }
+        : null,
+  doc: () => null,
+};
 
 const restaurant = (id: string, dealerId = "dA"): Identity => ({
   uid: id,
@@ -29,8 +42,10 @@ describe("a payment change request asked of the restaurant", () => {
     restaurantRequestOK: "REQUEST",
   };
   it("is approved or rejected by its restaurant while it waits for the dealer", () => {
-    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, restaurantRequestOK: "APPROVED" })).toBe(true);
-    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, requestOK: "REJECTED" })).toBe(true);
+    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, restaurantRequestOK: "APPROVED" }, at)).toBe(
+      true,
+    );
+    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, requestOK: "REJECTED" }, at)).toBe(true);
   });
   it.each([
     ["the dealer's approval", rA, { ...request, requestOK: "APPROVED" }, request],
@@ -42,16 +57,16 @@ describe("a payment change request asked of the restaurant", () => {
     ],
     ["another restaurant's answer", rB, { ...request, restaurantRequestOK: "APPROVED" }, request],
   ])("is refused %s", (_case, who, after, before) => {
-    expect(mayWrite(who, "rt", "approves", "k1", before, after)).toBe(false);
+    expect(mayWrite(who, "rt", "approves", "k1", before, after, at)).toBe(false);
   });
 });
 
 describe("the decision record of a change request", () => {
   const decision = { requestId: "k1", orderId: "o1", request: "PAYMENT", idDealer: "dA", idRestaurant: "rA" };
   it("is written and read by the order's restaurant, not by another", () => {
-    expect(mayWrite(rA, "doc", "approves-decision", "k1", null, decision)).toBe(true);
+    expect(mayWrite(rA, "doc", "approves-decision", "k1", null, decision, at)).toBe(true);
     expect(mayRead(rA, "doc", "approves-decision", "k1", decision)).toBe(true);
-    expect(mayWrite(rB, "doc", "approves-decision", "k1", null, decision)).toBe(false);
+    expect(mayWrite(rB, "doc", "approves-decision", "k1", null, decision, at)).toBe(false);
     expect(mayRead(rB, "doc", "approves-decision", "k1", decision)).toBe(false);
   });
 });
@@ -59,22 +74,24 @@ describe("the decision record of a change request", () => {
 describe("a courier's cash ledger with the restaurant", () => {
   const ledger = { id: "rAcA", businessId: "rA", courierId: "cA", idDealer: "dA", totalPrice: 150 };
   it("takes the restaurant's approved payments and payment corrections", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, paid: [{ payment: 50 }] })).toBe(true);
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, paid: [{ payment: 50 }] }, at)).toBe(
+      true,
+    );
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 }, at)).toBe(true);
   });
   it("is started by the restaurant of the region, not for another restaurant", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", null, { ...ledger, paid: [{ payment: 50 }] })).toBe(true);
-    expect(mayWrite(rA, "doc", "cash-managment", "rBcA", null, { ...ledger, businessId: "rB" })).toBe(false);
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", null, { ...ledger, paid: [{ payment: 50 }] }, at)).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment", "rBcA", null, { ...ledger, businessId: "rB" }, at)).toBe(false);
   });
   it("is not moved to another courier nor written by another restaurant", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, courierId: "cB" })).toBe(false);
-    expect(mayWrite(rB, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 })).toBe(false);
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, courierId: "cB" }, at)).toBe(false);
+    expect(mayWrite(rB, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 }, at)).toBe(false);
   });
   const marker = { ledgerId: "rAcA", price: 150, courierId: "cA", idDealer: "dA" };
   it("has booking markers that the restaurant re-books, and no other restaurant reads", () => {
     expect(mayRead(rA, "doc", "cash-managment-booked", "o1", marker)).toBe(true);
-    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 })).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(true);
     expect(mayRead(rB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
-    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, courierId: "cB" })).toBe(false);
+    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, courierId: "cB" }, at)).toBe(false);
   });
 });

@@ -167,6 +167,7 @@ describe("the live record", () => {
   });
 
   it("the restaurant courier's heartbeat marks its record and writes the fixed limit of 10", async () => {
+    await signIn({ employee: "Restaurant Kuryesi" });
     await open(restaurantCourierHome);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({

@@ -18,6 +18,11 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   registerRoutes(ROUTES);
+  // The courier and restaurant the orders name.
+  await world.platform.stores.db.update("", {
+    "users/K1": { id: "K1", userType: "COURIER", idDealer: "D1" },
+    "restaurants/R1": { id: "R1", idDealer: "D1" },
+  });
   await signInUser(world, { id: "D1", userType: "DEALER", nameSurname: "Bayi Ali" });
 });
 afterEach(() => world.close());

@@ -46,6 +46,9 @@ async function cashPage(): Promise<RestaurantCashManagmentState> {
 beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
+  // The couriers the ledgers name.
+  for (const id of ["K1", "K2"])
+    await world.platform.stores.db.set(`users/${id}`, { id, userType: "COURIER", idDealer: "D1" });
   const restaurant: JsonMap = { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
   await signInAccount(world, "restaurants/R1", restaurant);
   runInAction(() => {

@@ -171,6 +171,8 @@ export type AuthErrorCode =
   | "wrong-password"
   | "user-not-found"
   | "user-disabled"
+  /** The account's record is deleted: it signs in no more. */
+  | "user-deleted"
   | "too-many-requests"
   | "operation-not-allowed"
   | "invalid-email"

@@ -95,20 +95,22 @@ export class AuthService implements IdentityHooks {
     const key = normalizeEmail(email);
     if (!isValidEmail(key)) throw new AuthError("invalid-email");
     this.checkLimits(key, address);
+    // An address that waits is slowed down: only the right password gets through.
+    const slowed = this.limiter.addressWaits(address);
     const account = this.store.byEmail(key);
     if (!account) {
       this.failed(key, address);
-      throw new AuthError("user-not-found");
+      throw new AuthError(slowed ? "too-many-requests" : "user-not-found");
     }
     if (!(await verifyPassword(password, account.passwordHash))) {
       this.failed(key, address);
-      throw new AuthError("wrong-password");
+      throw new AuthError(slowed ? "too-many-requests" : "wrong-password");
     }
     if (account.disabled) throw new AuthError("user-disabled");
     this.limiter.succeeded(key, address);
     if (account.recordPath) {
       const record = await this.readRecord(account.recordPath);
-      if (record?.deleted === true) throw new AuthError("user-disabled", DELETED_ACCOUNT_TEXT);
+      if (record?.deleted === true) throw new AuthError("user-deleted", DELETED_ACCOUNT_TEXT);
     }
     return this.newSession(account);
   }

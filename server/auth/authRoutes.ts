@@ -26,6 +26,7 @@ const STATUS: Record<AuthErrorCode, number> = {
   "user-token-expired": 401,
   "requires-recent-login": 401,
   "user-disabled": 403,
+  "user-deleted": 403,
   "permission-denied": 403,
   "email-already-in-use": 409,
   "too-many-requests": 429,

@@ -9,6 +9,7 @@ const TEXTS: Array<[codes: readonly string[], text: string]> = [
   ],
   [["ERROR_WRONG_PASSWORD", "wrong-password", "ERROR_USER_NOT_FOUND", "user-not-found"], "Böyle bir kullanıcı yok"],
   [["ERROR_USER_DISABLED", "user-disabled"], "Kullanıcı devre dışı."],
+  [["user-deleted"], "Bu Hesap Silinmiş!!!"],
   // The auth port reports throttling as "too-many-requests"; it deserves the same text.
   [["ERROR_TOO_MANY_REQUESTS", "too-many-requests"], "Bu hesaba giriş yapmak için çok fazla istek var."],
   [["ERROR_OPERATION_NOT_ALLOWED", "operation-not-allowed"], "Sunucu hatası, lütfen daha sonra tekrar deneyin."],

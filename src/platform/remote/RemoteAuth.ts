@@ -40,12 +40,13 @@ export interface RemoteAuthOptions {
 }
 
 /** Codes after which the stored session is useless. */
-const SESSION_ENDED: AuthErrorCode[] = ["user-token-expired", "user-disabled", "user-not-found"];
+const SESSION_ENDED: AuthErrorCode[] = ["user-token-expired", "user-disabled", "user-deleted", "user-not-found"];
 const KNOWN: AuthErrorCode[] = [
   "email-already-in-use",
   "wrong-password",
   "user-not-found",
   "user-disabled",
+  "user-deleted",
   "too-many-requests",
   "operation-not-allowed",
   "invalid-email",

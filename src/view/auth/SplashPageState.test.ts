@@ -128,12 +128,13 @@ describe("start-up routing", () => {
       page: RestoranCourierHome,
     },
     { name: "restaurant", path: "restaurants/r1", record: restaurant(), page: RestaurantMobilMainScreen },
+    // A deleted account is refused by the server on every request: its session ends.
     {
       name: "deleted dealer",
       path: "users/d1",
       record: dealer({ deleted: true }),
       page: LoginPage,
-      message: DELETED_TEXT,
+      message: SESSION_ENDED_TEXT,
     },
     {
       name: "courier without a deleted key",
@@ -147,7 +148,7 @@ describe("start-up routing", () => {
       path: "restaurants/r1",
       record: restaurant({ deleted: true }),
       page: LoginPage,
-      message: DELETED_TEXT,
+      message: SESSION_ENDED_TEXT,
     },
   ];
 

@@ -91,10 +91,16 @@ describe("AuthService", () => {
     now += 481_000;
     expect(await code("a@pelva.test", "parola123", "2.2.2.2")).toBe("ok");
 
-    // Guesses over many accounts from one address (an IPv6 network counts as one).
-    for (let i = 0; i < 20; i++) await code(`kimse${i}@pelva.test`, "yanlis", `2001:db8:0:1::${i + 1}`);
-    expect(await code("a@pelva.test", "parola123", "2001:db8:0:1:ffff::9")).toBe("too-many-requests");
-    expect(await code("a@pelva.test", "parola123", "2001:db8:0:2::1")).toBe("ok");
+    // Guesses over many accounts from one address (an IPv6 network counts as one) slow the
+    // address down: every wrong answer is "too many" for a while, but an account behind it
+    // (an office, a NAT) that gives its right password signs in, and the wait stays short.
+    for (let i = 0; i < 21; i++) await code(`kimse${i}@pelva.test`, "yanlis", `2001:db8:0:1::${i + 1}`);
+    expect(await code("kimse0@pelva.test", "yanlis", "2001:db8:0:1:ffff::8")).toBe("too-many-requests");
+    expect(await code("a@pelva.test", "yanlis", "2001:db8:0:1:ffff::9")).toBe("too-many-requests");
+    expect(await code("a@pelva.test", "parola123", "2001:db8:0:1:ffff::9")).toBe("ok");
+    for (let i = 0; i < 30; i++) await code(`kimse${i}@pelva.test`, "yanlis", "2001:db8:0:1::1");
+    now += 3 * 60_000 + 1;
+    expect(await code("kimse1@pelva.test", "yanlis", "2001:db8:0:1::1")).toBe("user-not-found");
     auth.close();
   });
 

@@ -1,7 +1,10 @@
 // Failed sign-ins, counted per account and address together and per address.
 // Past a number of free failures each key waits, longer with every further
-// failure; an attempt made while waiting is refused and counts as a failure.
-// A wrong password from one address never locks the account for the others.
+// failure. While the account and address pair waits, its attempts are refused
+// and count as failures. While only the address waits (an office, a NAT, a
+// proxy behind it), the right password still signs in; a wrong one is refused
+// as "too many" and counts. A wrong password from one address never locks the
+// account for the others.
 // The counts live in the accounts database, so a restart keeps them.
 
 export interface LimitPolicy {
@@ -39,7 +42,7 @@ export const PAIR_POLICY: LimitPolicy = {
 export const ADDRESS_POLICY: LimitPolicy = {
   free: 20,
   delayMs: 30_000,
-  maxDelayMs: 60 * MINUTE,
+  maxDelayMs: 3 * MINUTE,
   forgetMs: 24 * 60 * MINUTE,
 };
 
@@ -55,13 +58,18 @@ export class SignInLimiter {
     store.pruneLimitRows(this.now() - Math.max(pair.forgetMs, address.forgetMs));
   }
 
-  /** False while the account and address pair or the address waits; the refused attempt counts. */
+  /** False while the account and address pair waits; the refused attempt counts. */
   allows(account: string, address: string): boolean {
     const now = this.now();
-    const keys = this.keys(account, address);
-    if (!keys.some(([key, policy]) => (this.row(key, policy, now)?.blockedUntil ?? 0) > now)) return true;
-    for (const [key, policy] of keys) this.count(key, policy, now);
+    if ((this.row(pairKey(account, address), this.pair, now)?.blockedUntil ?? 0) <= now) return true;
+    for (const [key, policy] of this.keys(account, address)) this.count(key, policy, now);
     return false;
+  }
+
+  /** True while the address waits: only the right password signs in from it. */
+  addressWaits(address: string): boolean {
+    const now = this.now();
+    return (this.row(addressKey(address), this.address, now)?.blockedUntil ?? 0) > now;
   }
 
   failed(account: string, address: string): void {
@@ -77,7 +85,7 @@ export class SignInLimiter {
   private keys(account: string, address: string): Array<[string, LimitPolicy]> {
     return [
       [pairKey(account, address), this.pair],
-      [`a:${addressGroup(address)}`, this.address],
+      [addressKey(address), this.address],
     ];
   }
 
@@ -94,6 +102,10 @@ export class SignInLimiter {
     if (++this.changes % 1000 === 0)
       this.store.pruneLimitRows(now - Math.max(this.pair.forgetMs, this.address.forgetMs));
   }
+}
+
+function addressKey(address: string): string {
+  return `a:${addressGroup(address)}`;
 }
 
 function pairKey(account: string, address: string): string {

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { finishBuild, SERVICE_WORKER_SOURCE } from "../scripts/appShell";
-import { staticRoute } from "./staticFiles";
+import { appPagePolicy, staticRoute } from "./staticFiles";
 
 const swSource = readFileSync(SERVICE_WORKER_SOURCE, "utf8");
 const script = "export const words = [" + Array.from({ length: 400 }, (_, i) => `"kelime ${i}"`).join(",") + "];\n";
@@ -129,5 +129,20 @@ describe("the server sending the built files", () => {
     const icon = await get("/icons/icon.png", "br");
     expect(icon.headers["content-encoding"]).toBeUndefined();
     expect((await get("/assets/missing.js", "br")).status).toBe(404);
+  });
+
+  it("sends the page with a policy of its own scripts, styles and sockets, the map tiles, and no framing", async () => {
+    const res = await get("/PelvaPaket", "gzip");
+    const policy = String(res.headers["content-security-policy"]);
+    const rule = (name: string) => policy.split("; ").find((d) => d.startsWith(`${name} `));
+    expect(rule("script-src")).toBe("script-src 'self'");
+    expect(rule("frame-ancestors")).toBe("frame-ancestors 'none'");
+    expect(rule("connect-src")).toBe("connect-src 'self' https://tile.openstreetmap.org");
+    expect(rule("img-src")).toBe("img-src 'self' https: data: blob: https://tile.openstreetmap.org");
+    expect(res.headers["x-frame-options"]).toBe("DENY");
+    expect((await get("/assets/index-abc.js", "gzip")).headers["content-security-policy"]).toBeUndefined();
+    expect(appPagePolicy("https://{s}.tiles.example.com/{z}/{x}/{y}.png")).toContain(
+      "connect-src 'self' https://*.tiles.example.com",
+    );
   });
 });

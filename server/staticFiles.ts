@@ -55,7 +55,41 @@ export function acceptedEncodings(header: string | undefined): (name: string) =>
   return (name) => (q.get(name) ?? q.get("*") ?? 0) > 0;
 }
 
-export function staticRoute(distDir: string): RouteHandler {
+/** The map tiles the app is built to load (the same setting the build reads). */
+const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
+
+/**
+ * The app page's policy: its own scripts, styles, sockets and workers, the
+ * configured map tiles, photos from the server's own file route or any https
+ * address; no framing. Styles also allow inline ones: the UI library writes
+ * its styles into the page at run time.
+ */
+export function appPagePolicy(tileUrl: string = process.env.VITE_MAP_TILE_URL || DEFAULT_TILE_URL): string {
+  let tiles = "";
+  try {
+    const u = new URL(tileUrl.replace(/[{}]/g, ""));
+    if (u.protocol === "https:" || u.protocol === "http:")
+      tiles = ` ${u.protocol}//${u.host.replace(/^[a-z]\./, "*.")}`;
+  } catch {
+    tiles = "";
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' https: data: blob:${tiles}`,
+    `connect-src 'self'${tiles}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+export function staticRoute(distDir: string, policy: string = appPagePolicy()): RouteHandler {
   const root = resolve(distDir);
   return (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") return Promise.resolve(false);
@@ -94,6 +128,10 @@ export function staticRoute(distDir: string): RouteHandler {
       "x-content-type-options": "nosniff",
       vary: "Accept-Encoding",
     };
+    if (extname(file).toLowerCase() === ".html") {
+      headers["content-security-policy"] = policy;
+      headers["x-frame-options"] = "DENY";
+    }
     const accepts = acceptedEncodings(req.headers["accept-encoding"]);
     for (const encoding of ENCODINGS) {
       const variantSize = accepts(encoding.name) ? sizeOf(file + encoding.suffix) : null;

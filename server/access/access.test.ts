@@ -900,6 +900,24 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
     expect(await state()).toEqual(before);
     expect(await d.db.get("system/o1/note")).toBe("before the block");
+    // Nor does it make accounts, disable its courier's, push or upload.
+    const asDealer = (path: string, body: string, type = "application/json") =>
+      fetch(`${server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": type, Authorization: `Bearer ${tokens.dealerA}` },
+        body,
+      }).then((r) => r.status);
+    const courierUid = accounts.modules().auth.accountOfRecord("users/cA")!.uid;
+    expect([
+      await asDealer(
+        "/auth/accounts",
+        JSON.stringify({ email: "yeni@pelva.test", password: PASSWORD, recordPath: "users/cNew" }),
+      ),
+      await asDealer("/auth/accounts/disabled", JSON.stringify({ uid: courierUid, disabled: true })),
+      await asDealer("/api/push/send", JSON.stringify({ title: "T", body: "B", fcmToken: devices.courierA })),
+      await asDealer("/files", "x", "image/png"),
+    ]).toEqual([403, 403, 403, 403]);
+    expect(accounts.modules().auth.accountOfRecord("users/cA")?.disabled).toBe(false);
     await stores.admin.db.update("users/dA", { systemBlock: false });
     await d.db.update("system/o1", { note: "after the block" });
     expect(await server.ctx.db.get("system/o1/note")).toBe("after the block");
@@ -943,6 +961,74 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       s.close();
       await stores.admin.db.update("users/rcA", { deleted: false });
     }
+  });
+
+  it("ends a session at sign-out, and ends the whole chain when a used refresh credential comes back", async () => {
+    await reseed();
+    const post = (path: string, body: JsonMap) =>
+      fetch(`${server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const signedIn = async () =>
+      (await (await post("/auth/signin", { email: "restcouriera@pelva.test", password: PASSWORD })).json()) as {
+        idToken: string;
+        refreshToken: string;
+      };
+    const routeStatus = async (token: string) =>
+      (
+        await fetch(`${server.url}/api/order/updateOrderStatus`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ order_id: "o4", type: 7 }),
+        })
+      ).status;
+
+    // Sign-out: the session's ID token stops opening routes and sockets, and its open socket closes.
+    const session = await signedIn();
+    const s = createNodeRemoteStores({
+      url: `${server.url.replace("http", "ws")}/ws`,
+      getToken: () => Promise.resolve(session.idToken),
+    });
+    const other = await signedIn();
+    try {
+      const seen: Json[] = [];
+      s.db.onValue(
+        "users/rcA",
+        (v) => seen.push(v),
+        () => {},
+      );
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      expect(await routeStatus(session.idToken)).toBe(200);
+      expect((await post("/auth/signout", { refreshToken: session.refreshToken })).status).toBe(200);
+      expect(await routeStatus(session.idToken)).toBe(401);
+      await server.ctx.db.update("users/rcA", { name: "after sign-out" });
+      await new Promise((r) => setTimeout(r, 500));
+      expect(JSON.stringify(seen)).not.toMatch(/after sign-out/);
+      // Another session of the same account goes on.
+      expect(await routeStatus(other.idToken)).toBe(200);
+    } finally {
+      s.close();
+    }
+
+    // Each refresh credential works once; a used one that comes back ends its whole chain.
+    const first = (await (await post("/auth/refresh", { refreshToken: other.refreshToken })).json()) as {
+      idToken: string;
+      refreshToken: string;
+    };
+    expect(first.refreshToken).not.toBe(other.refreshToken);
+    await new Promise((r) => setTimeout(r, 10));
+    const now = Date.now;
+    const later = now() + 60_000;
+    Date.now = () => later;
+    try {
+      expect((await post("/auth/refresh", { refreshToken: other.refreshToken })).status).toBe(401);
+    } finally {
+      Date.now = now;
+    }
+    expect((await post("/auth/refresh", { refreshToken: first.refreshToken })).status).toBe(401);
+    expect(await routeStatus(first.idToken)).toBe(401);
   });
 
   it("stops a moved courier's open stream of its old region's orders within a second", async () => {

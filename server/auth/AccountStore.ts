@@ -30,6 +30,10 @@ export interface RefreshRow {
   uid: string;
   generation: number;
   lastUsedAt: number;
+  /** The session (sign-in) the credential belongs to; null for one stored before sessions were kept. */
+  sid: string | null;
+  /** When it was exchanged for its successor; null while it is the session's current one. */
+  rotatedAt: number | null;
 }
 
 function toRow(r: RawAccount): AccountRow {
@@ -71,6 +75,12 @@ export class AccountStore implements LimitStore {
         last_used_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS refresh_by_uid ON refresh_credentials(uid);
+      CREATE TABLE IF NOT EXISTS sessions (
+        sid TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        ended_at INTEGER
+      );
       CREATE TABLE IF NOT EXISTS signin_limits (
         key TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
@@ -78,6 +88,34 @@ export class AccountStore implements LimitStore {
         blocked_until INTEGER NOT NULL
       );
     `);
+    // Credentials stored before sessions were kept get their columns.
+    const columns = (this.db.prepare("PRAGMA table_info(refresh_credentials)").all() as Array<{ name: string }>).map(
+      (c) => c.name,
+    );
+    if (!columns.includes("sid")) this.db.exec("ALTER TABLE refresh_credentials ADD COLUMN sid TEXT");
+    if (!columns.includes("rotated_at")) this.db.exec("ALTER TABLE refresh_credentials ADD COLUMN rotated_at INTEGER");
+  }
+
+  addSession(sid: string, uid: string, now: number): void {
+    this.db.prepare("INSERT INTO sessions (sid, uid, created_at) VALUES (?, ?, ?)").run(sid, uid, now);
+  }
+
+  sessionAlive(sid: string): boolean {
+    const r = this.db.prepare("SELECT ended_at FROM sessions WHERE sid = ?").get(sid) as
+      { ended_at: number | null } | undefined;
+    return r !== undefined && r.ended_at === null;
+  }
+
+  /** Ends a session: its tokens stop working and every refresh credential of its chain goes. */
+  endSession(sid: string, now: number): void {
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE sessions SET ended_at = ? WHERE sid = ? AND ended_at IS NULL").run(now, sid);
+      this.db.prepare("DELETE FROM refresh_credentials WHERE sid = ?").run(sid);
+    })();
+  }
+
+  markRotated(hash: string, now: number): void {
+    this.db.prepare("UPDATE refresh_credentials SET rotated_at = ? WHERE hash = ?").run(now, hash);
   }
 
   count(): number {
@@ -142,19 +180,23 @@ export class AccountStore implements LimitStore {
     })();
   }
 
-  addRefresh(hash: string, uid: string, generation: number, now: number): void {
+  addRefresh(hash: string, uid: string, generation: number, now: number, sid: string | null = null): void {
     this.db
       .prepare(
-        "INSERT INTO refresh_credentials (hash, uid, generation, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)",
+        "INSERT INTO refresh_credentials (hash, uid, generation, created_at, last_used_at, sid) VALUES (?, ?, ?, ?, ?, ?)",
       )
-      .run(hash, uid, generation, now, now);
+      .run(hash, uid, generation, now, now, sid);
   }
 
   refresh(hash: string): RefreshRow | null {
     const r = this.db
-      .prepare("SELECT uid, generation, last_used_at FROM refresh_credentials WHERE hash = ?")
-      .get(hash) as { uid: string; generation: number; last_used_at: number } | undefined;
-    return r ? { uid: r.uid, generation: r.generation, lastUsedAt: r.last_used_at } : null;
+      .prepare("SELECT uid, generation, last_used_at, sid, rotated_at FROM refresh_credentials WHERE hash = ?")
+      .get(hash) as
+      | { uid: string; generation: number; last_used_at: number; sid: string | null; rotated_at: number | null }
+      | undefined;
+    return r
+      ? { uid: r.uid, generation: r.generation, lastUsedAt: r.last_used_at, sid: r.sid, rotatedAt: r.rotated_at }
+      : null;
   }
 
   touchRefresh(hash: string, now: number): void {

@@ -47,6 +47,8 @@ export interface AuthServiceOptions {
 }
 
 const HOUR = 3_600_000;
+/** A credential asked for twice within this is one device's two requests at once, not a copy. */
+const REFRESH_RACE_MS = 10_000;
 const DAY = 24 * HOUR;
 
 export class AuthService implements IdentityHooks {
@@ -73,7 +75,7 @@ export class AuthService implements IdentityHooks {
     this.store = options.store;
     this.signer = new TokenSigner(options.signingKey);
     this.readRecord = options.readRecord;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
     this.refreshIdleMs = options.refreshIdleMs ?? 30 * DAY;
     this.limiter = new SignInLimiter(this.store, this.now, options.pairLimit, options.addressLimit);
@@ -115,8 +117,13 @@ export class AuthService implements IdentityHooks {
     return this.newSession(account);
   }
 
-  /** A new ID token for a refresh credential that is still valid. */
-  async refresh(credential: string): Promise<Omit<Session, "refreshToken">> {
+  /**
+   * A new ID token and a new refresh credential for one that is still valid:
+   * each credential works once. One used again means it was copied: the
+   * whole session ends. (Used again within a few seconds it is the same
+   * device asking twice at once: it gets an ID token, and no new credential.)
+   */
+  async refresh(credential: string): Promise<Omit<Session, "refreshToken"> & { refreshToken?: string }> {
     if (typeof credential !== "string" || credential === "") throw new AuthError("user-token-expired");
     const hash = hashCredential(credential);
     const row = this.store.refresh(hash);
@@ -126,17 +133,39 @@ export class AuthService implements IdentityHooks {
     if (!account) throw new AuthError("user-not-found");
     if (account.disabled) throw new AuthError("user-disabled");
     if (account.generation !== row.generation) throw new AuthError("user-token-expired");
-    this.store.touchRefresh(hash, now);
-    return this.idToken(account);
+    if (row.sid !== null && !this.store.sessionAlive(row.sid)) throw new AuthError("user-token-expired");
+    if (row.rotatedAt !== null) {
+      if (row.sid !== null && now - row.rotatedAt <= REFRESH_RACE_MS) return this.idToken(account, row.sid);
+      if (row.sid !== null) this.endSession(account, row.sid);
+      throw new AuthError("user-token-expired");
+    }
+    let sid = row.sid;
+    if (sid === null) {
+      sid = randomId(20);
+      this.store.addSession(sid, account.uid, now);
+    }
+    this.store.markRotated(hash, now);
+    const next = newRefreshCredential();
+    this.store.addRefresh(next.hash, account.uid, account.generation, now, sid);
+    return { ...this.idToken(account, sid), refreshToken: next.credential };
   }
 
+  /** Signing out ends the session: its ID tokens, its refresh credentials, its sockets and its kept pushes. */
   signOut(credential: string): void {
     if (typeof credential !== "string" || credential === "") return;
     const hash = hashCredential(credential);
     const row = this.store.refresh(hash);
     this.store.deleteRefresh(hash);
     const account = row ? this.store.byUid(row.uid) : null;
-    if (account?.recordPath) for (const listener of [...this.signedOutListeners]) listener(account.recordPath);
+    if (!account) return;
+    if (row?.sid) this.endSession(account, row.sid);
+    if (account.recordPath) for (const listener of [...this.signedOutListeners]) listener(account.recordPath);
+  }
+
+  private endSession(account: AccountRow, sid: string): void {
+    this.store.endSession(sid, this.now());
+    // The account's sockets close; those of its other sessions come back with their own tokens.
+    this.emitRevoked(account.uid);
   }
 
   private readonly signedOutListeners = new Set<(recordPath: string) => void>();
@@ -151,7 +180,7 @@ export class AuthService implements IdentityHooks {
 
   verifyToken = async (token: string): Promise<Identity | null> => {
     const payload = this.signer.verify(token, this.now());
-    if (!payload) return null;
+    if (!payload || !this.sessionOf(payload)) return null;
     const account = this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
     const identity = await this.identityOf(account);
@@ -166,7 +195,7 @@ export class AuthService implements IdentityHooks {
   /** The account behind a valid ID token, without its record (for account changes). */
   accountOfToken(token: string): AccountRow | null {
     const payload = this.signer.verify(token, this.now());
-    if (!payload) return null;
+    if (!payload || !this.sessionOf(payload)) return null;
     const account = this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
     return account;
@@ -296,17 +325,24 @@ export class AuthService implements IdentityHooks {
     this.limiter.failed(accountKey, address);
   }
 
-  private newSession(account: AccountRow): Session {
-    const { credential, hash } = newRefreshCredential();
-    this.store.addRefresh(hash, account.uid, account.generation, this.now());
-    return { ...this.idToken(account), refreshToken: credential };
+  /** A token counts only while its session lasts (tokens made before sessions were kept: never). */
+  private sessionOf(payload: { sid?: string }): boolean {
+    return typeof payload.sid === "string" && this.store.sessionAlive(payload.sid);
   }
 
-  private idToken(account: AccountRow): Omit<Session, "refreshToken"> {
+  private newSession(account: AccountRow): Session {
+    const sid = randomId(20);
+    this.store.addSession(sid, account.uid, this.now());
+    const { credential, hash } = newRefreshCredential();
+    this.store.addRefresh(hash, account.uid, account.generation, this.now(), sid);
+    return { ...this.idToken(account, sid), refreshToken: credential };
+  }
+
+  private idToken(account: AccountRow, sid: string): Omit<Session, "refreshToken"> {
     const iat = this.now();
     const exp = iat + this.idTokenTtlMs;
     return {
-      idToken: this.signer.sign({ uid: account.uid, gen: account.generation, iat, exp }),
+      idToken: this.signer.sign({ uid: account.uid, gen: account.generation, iat, exp, sid }),
       expiresAt: exp,
       user: { uid: account.uid, email: account.email, recordPath: account.recordPath },
     };

@@ -7,6 +7,8 @@ export interface IdTokenPayload {
   gen: number;
   iat: number;
   exp: number;
+  /** The session (sign-in) it belongs to: signing out there ends it. */
+  sid?: string;
 }
 
 export class TokenSigner {
@@ -54,7 +56,13 @@ function canonicalBase64url(text: string): Buffer | null {
 function isPayload(v: unknown): v is IdTokenPayload {
   if (typeof v !== "object" || v === null) return false;
   const p = v as Record<string, unknown>;
-  return typeof p.uid === "string" && Number.isInteger(p.gen) && Number.isFinite(p.iat) && Number.isFinite(p.exp);
+  return (
+    typeof p.uid === "string" &&
+    Number.isInteger(p.gen) &&
+    Number.isFinite(p.iat) &&
+    Number.isFinite(p.exp) &&
+    (p.sid === undefined || typeof p.sid === "string")
+  );
 }
 
 /** A new refresh credential (random) and the hash under which it is stored. */

@@ -25,7 +25,8 @@ beforeEach(async () => {
   world = createWorld();
   registerRoutes({ ShiftPlateDialog: () => "plate dialog", ShiftWaitingDialog: ({ text }) => text });
   // The courier checks itself in and out.
-  await signInAccount(world, "users/K7", { id: "K7", idDealer: "D1", userType: "COURIER" });
+  // Its stored record holds the package limit its day record copies.
+  await signInAccount(world, "users/K7", { id: "K7", idDealer: "D1", userType: "COURIER", systemMaximumPackage: 4 });
   writes = recordWrites(world);
 });
 afterEach(() => {
@@ -109,6 +110,7 @@ describe("check-in", () => {
 
   it("of a restaurant courier ignores the policy, caps the day record at 10 and writes no shift record", async () => {
     const d = dealer({ shiftCourier: null });
+    await world.platform.stores.db.update("users/K7", { employee: "Restaurant Kuryesi" });
     expect(await new ShiftSystem().giris(d, settings(), courier("Restaurant Kuryesi"))).toBe("done");
     expect(await world.platform.stores.db.get("users-day/K7")).toMatchObject({
       systemMaximumPackage: 10,

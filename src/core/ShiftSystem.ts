@@ -393,13 +393,19 @@ export async function openShift(
 /** Takes a free vehicle in one transaction; false when another courier has it. */
 export async function takeVehicle(vehicleId: string, courier: string): Promise<boolean> {
   if (!isSafeSegment(vehicleId)) return false;
-  const result = await platform().db.transaction(`vehicle/${vehicleId}`, (current) => {
-    if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
-    const holder = current.idCourier;
-    if (current.onDuty === true && holder !== courier) return undefined;
-    return { ...current, idCourier: courier, onDuty: true };
-  });
-  return result.committed;
+  try {
+    const result = await platform().db.transaction(`vehicle/${vehicleId}`, (current) => {
+      if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
+      const holder = current.idCourier;
+      if (current.onDuty === true && holder !== courier) return undefined;
+      return { ...current, idCourier: courier, onDuty: true };
+    });
+    return result.committed;
+  } catch (error) {
+    // A vehicle another courier holds is out of a courier's reach: taken.
+    if ((error as { code?: unknown }).code === "permission-denied") return false;
+    throw error;
+  }
 }
 
 /** Releases the courier's assigned orders and completes those on the way; all at once, all awaited. */

@@ -148,12 +148,17 @@ export class RemoteAuth implements AuthPort {
   renewSession(): Promise<AuthUser> {
     if (!this.refreshToken) return Promise.reject(new AuthError("user-token-expired"));
     if (!this.refreshing) {
-      const credential = this.refreshToken;
       this.refreshing = (async () => {
+        // Another tab of this browser may have exchanged the credential already: take its successor.
+        const stored = parseStoredSession(await this.secure.read(AUTH_ENTRY).catch(() => null));
+        if (stored && (!this.user || stored.uid === null || stored.uid === this.user.uid))
+          this.refreshToken = stored.refreshToken;
+        const credential = this.refreshToken ?? "";
         try {
           const reply = (await this.post("/auth/refresh", { refreshToken: credential })) as SessionReply;
           if (this.refreshToken !== credential) throw new AuthError("user-token-expired");
-          await this.adopt({ ...reply, refreshToken: credential });
+          // Each credential works once: the reply brings its successor.
+          await this.adopt({ ...reply, refreshToken: reply.refreshToken ?? credential });
           return reply.user;
         } catch (error) {
           if (error instanceof AuthError && SESSION_ENDED.includes(error.code) && this.refreshToken === credential) {

@@ -119,11 +119,11 @@ describe("the courier homes' own writes", () => {
 describe("an idle order that still names a courier", () => {
   const stuck = { id: "o1", idDealer: "dA", businessId: "rA", idCourier: "cB", orderStatus: "Idle" };
   it("is put back to Embezzled by a courier of its dealer, with nothing else changed", () => {
-    expect(mayWrite(cA, "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" })).toBe(true);
-    expect(mayWrite(cA, "doc", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled", idCourier: "cA" })).toBe(
-      false,
-    );
-    expect(mayWrite(courier("cC", "dB"), "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" })).toBe(
+    expect(mayWrite(cA, "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" }, at)).toBe(true);
+    expect(
+      mayWrite(cA, "doc", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled", idCourier: "cA" }, at),
+    ).toBe(false);
+    expect(mayWrite(courier("cC", "dB"), "rt", "system", "o1", stuck, { ...stuck, orderStatus: "Embezzled" }, at)).toBe(
       false,
     );
   });
@@ -132,31 +132,31 @@ describe("an idle order that still names a courier", () => {
 describe("a dispatch record", () => {
   const mine = { id: "o1", idCourier: "cA", idDealer: "dA", resLat: 1 };
   it("is removed by its courier, also once released (naming nobody), never while another courier's", () => {
-    expect(mayWrite(cA, "rt", "system-location", "o1", mine, null)).toBe(true);
-    expect(mayWrite(cA, "rt", "system-location", "o1", { resLat: 1 }, null)).toBe(true);
-    expect(mayWrite(cB, "rt", "system-location", "o1", mine, null)).toBe(false);
-    expect(mayWrite(cB, "rt", "system-location", "o1", { resLat: 1, idDealer: "dA" }, null)).toBe(false);
+    expect(mayWrite(cA, "rt", "system-location", "o1", mine, null, at)).toBe(true);
+    expect(mayWrite(cA, "rt", "system-location", "o1", { resLat: 1 }, null, at)).toBe(true);
+    expect(mayWrite(cB, "rt", "system-location", "o1", mine, null, at)).toBe(false);
+    expect(mayWrite(cB, "rt", "system-location", "o1", { resLat: 1, idDealer: "dA" }, null, at)).toBe(false);
   });
 });
 
 describe("a package taken over from a colleague", () => {
   const day = { id: "cA", idDealer: "dA", numberOfPackagesEmbezzled: 2, activePassive: true };
   it("lowers the colleague's count by exactly one; nothing else of its record, nor one of another region", () => {
-    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 })).toBe(true);
-    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 0 })).toBe(false);
-    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 3 })).toBe(false);
-    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, activePassive: false })).toBe(false);
-    expect(mayWrite(courier("cC", "dB"), "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 })).toBe(
-      false,
-    );
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 }, at)).toBe(true);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 0 }, at)).toBe(false);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 3 }, at)).toBe(false);
+    expect(mayWrite(cB, "rt", "users-day", "cA", day, { ...day, activePassive: false }, at)).toBe(false);
+    expect(
+      mayWrite(courier("cC", "dB"), "rt", "users-day", "cA", day, { ...day, numberOfPackagesEmbezzled: 1 }, at),
+    ).toBe(false);
   });
 
   it("takes the order's dispatch record over for itself, in its region; not for a third courier", () => {
     const record = { id: "o1", idCourier: "cA", idDealer: "dA", orderId: "o1" };
-    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cB" })).toBe(true);
-    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cC" })).toBe(false);
-    expect(mayWrite(courier("cC", "dB"), "rt", "system-location", "o1", record, { ...record, idCourier: "cC" })).toBe(
-      false,
-    );
+    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cB" }, at)).toBe(true);
+    expect(mayWrite(cB, "rt", "system-location", "o1", record, { ...record, idCourier: "cC" }, at)).toBe(false);
+    expect(
+      mayWrite(courier("cC", "dB"), "rt", "system-location", "o1", record, { ...record, idCourier: "cC" }, at),
+    ).toBe(false);
   });
 });

@@ -128,9 +128,13 @@ export function staticRoute(distDir: string, policy: string = appPagePolicy()): 
       "x-content-type-options": "nosniff",
       vary: "Accept-Encoding",
     };
-    if (extname(file).toLowerCase() === ".html") {
+    if (file === join(root, "index.html")) {
       headers["content-security-policy"] = policy;
       headers["x-frame-options"] = "DENY";
+    } else if (extname(file).toLowerCase() === ".html") {
+      // Other pages (the privacy policy) show inside the app only.
+      headers["content-security-policy"] = "frame-ancestors 'self'";
+      headers["x-frame-options"] = "SAMEORIGIN";
     }
     const accepts = acceptedEncodings(req.headers["accept-encoding"]);
     for (const encoding of ENCODINGS) {

@@ -146,6 +146,10 @@ export interface RouteParams {
   DistanceFilter: { dealer: CourierModel };
   DistanceFilterAdvanced: { dealer: CourierModel };
   DistanceKmFilter: { dealer: CourierModel };
+  /** A restaurant's distance prices, on the record the detail screen holds (changed in place once stored). */
+  DistancePage: { restaurant: RestaurantModel; dealer: CourierModel };
+  DistanceMeterPage: { restaurant: RestaurantModel };
+  DistanceClosePage: { restaurant: RestaurantModel; dealer: CourierModel | null };
   /** The live order desks: the admin's (every dealer, or one) and the dealer's own. */
   OrderDetailAdminPage: { allDealers: boolean; dealerId: string };
   OrdersDetail: void;

@@ -10,6 +10,7 @@ import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { DistanceClosePage, DistanceMeterPage, DistancePage } from "./admin/restaurant/pricing/PricingPage";
 import { CourierTracking } from "./admin/tracking/CourierTracking";
 
 export const dealerRoutes = {
@@ -23,6 +24,9 @@ export const dealerRoutes = {
   DistanceFilter: ({ dealer }) => <DistanceFilter dealer={dealer} />,
   DistanceFilterAdvanced: ({ dealer }) => <DistanceFilterAdvanced dealer={dealer} />,
   DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
+  DistancePage: (args) => <DistancePage {...args} />,
+  DistanceMeterPage: (args) => <DistanceMeterPage {...args} />,
+  DistanceClosePage: (args) => <DistanceClosePage {...args} />,
   OrdersDetail: () => <OrdersDetail />,
   DealerAddOrder: () => <DealerAddOrder />,
   CourierTracking: (args) => <CourierTracking {...args} />,

@@ -43,16 +43,18 @@ export interface PriceFormSpec {
 }
 
 const num = (v: number | null | undefined): number => v ?? 0;
-const fixed = (v: number | null | undefined, digits: number): string => num(v).toFixed(digits);
+export const fixed = (v: number | null | undefined, digits: number): string => num(v).toFixed(digits);
 /** 40 → "40,00₺". */
 export const priceText = (v: number | null | undefined): string => currencyFormat.format(num(v));
 /** The shortest decimal text with at least one decimal: 3 → "3.0", 6.5 → "6.5". */
 export const shortText = (v: number): string => (Number.isInteger(v) ? v.toFixed(1) : String(v));
-const band = (label: string, from: string, to: number | null, price: number | null): SummaryRow => ({
+/** A band row of a three- or five-band card: "3.0-6.00 KM | 55,00₺". */
+export const band = (label: string, from: string, to: number | null, price: number | null): SummaryRow => ({
   label,
   value: `${from}-${fixed(to, 2)} KM | ${priceText(price)}`,
 });
-const above = (label: string, from: number | null, price: number | null): SummaryRow => ({
+/** The last band row of a card: "6.0 KM Üstü | 70,00₺". */
+export const above = (label: string, from: number | null, price: number | null): SummaryRow => ({
   label,
   value: `${fixed(from, 1)} KM Üstü | ${priceText(price)}`,
 });

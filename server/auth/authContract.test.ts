@@ -213,6 +213,13 @@ describe.each([
 
     await dealer.setDisabled(restUser.uid, false);
     expect((await env.device().auth.signIn("restoran.a@pelva.test", PASSWORD)).uid).toBe(restUser.uid);
+
+    // by the record the account is linked to: its own dealer may, for another's record it may not
+    await dealer.setRecordDisabled(restUser.recordPath!, true);
+    expect(await codeOf(env.device().auth.signIn("restoran.a@pelva.test", PASSWORD))).toBe("user-disabled");
+    await dealer.setRecordDisabled(restUser.recordPath!, false);
+    expect(await codeOf(dealer.setRecordDisabled(admin.currentUser()!.recordPath!, true))).toBe("permission-denied");
+    expect(await codeOf(dealer.setRecordDisabled("users/nobody", true))).toBe("user-not-found");
   });
 
   it("limits failed sign-ins per account", async () => {

@@ -117,7 +117,10 @@ export function authRoutes(auth: AuthService): RouteHandler {
           const caller = await auth.verifyToken(token);
           if (!caller) throw new AuthError("permission-denied");
           if (typeof body.disabled !== "boolean") throw new HttpError(400, "invalid-argument", "Geçersiz istek");
-          await auth.setDisabled(caller, stringField(body, "uid") ?? "", body.disabled);
+          // By the account's uid, or by the record it is linked to (what the managing screens know).
+          const recordPath = stringField(body, "recordPath");
+          const uid = stringField(body, "uid") ?? (recordPath ? auth.accountOfRecord(recordPath)?.uid : undefined);
+          await auth.setDisabled(caller, uid ?? "", body.disabled);
           sendJson(res, 200, { ok: true });
           return true;
         }

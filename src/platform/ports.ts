@@ -30,6 +30,8 @@ export interface AuthPort {
   /** Creates an account for someone else without touching the caller's session. */
   createAccount(account: NewAccount): Promise<{ uid: string }>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
+  /** The same for the account linked to a record (a screen knows the record, not the account's uid). */
+  setRecordDisabled(recordPath: string, disabled: boolean): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------

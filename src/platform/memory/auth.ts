@@ -169,6 +169,12 @@ export class MemoryAccountBook {
     return this.create(caller, account);
   }
 
+  /** The uid of the account linked to a record, or null. */
+  uidOfRecord(recordPath: string): string | null {
+    for (const a of this.accounts.values()) if (a.recordPath === recordPath) return a.uid;
+    return null;
+  }
+
   async setDisabled(idToken: string, uid: string, disabled: boolean): Promise<void> {
     const caller = await this.verifyToken(idToken);
     if (!caller) throw new AuthError("permission-denied");
@@ -357,6 +363,12 @@ export class MemoryAuth implements AuthPort {
   }
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
+    await this.book.setDisabled(await this.token(), uid, disabled);
+  }
+
+  async setRecordDisabled(recordPath: string, disabled: boolean): Promise<void> {
+    const uid = this.book.uidOfRecord(recordPath);
+    if (!uid) throw new AuthError("user-not-found");
     await this.book.setDisabled(await this.token(), uid, disabled);
   }
 

@@ -195,6 +195,10 @@ export class RemoteAuth implements AuthPort {
     await this.post("/auth/accounts/disabled", { uid, disabled }, true);
   }
 
+  async setRecordDisabled(recordPath: string, disabled: boolean): Promise<void> {
+    await this.post("/auth/accounts/disabled", { recordPath, disabled }, true);
+  }
+
   // -- inside -----------------------------------------------------------------
 
   private async adopt(reply: SessionReply): Promise<void> {

@@ -12,6 +12,7 @@ import type { JsonMap } from "../../../platform";
 import {
   barTexts,
   createWorld,
+  PASSWORD,
   onDeviceOf,
   orderMap,
   packagesOf,
@@ -465,9 +466,10 @@ describe("day opening, breaks, capacity and deletion", () => {
     expect(await world.platform.stores.db.get("users/K1/systemMaximumPackage")).toBe(5);
   });
 
-  it("a courier holding packages is not deleted; one without is", async () => {
+  it("a courier holding packages is not deleted; one without is, its account disabled", async () => {
     await dealerSignedIn();
     const courier = await courierRecord();
+    await world.platform.book.addAccount({ email: "k1@pelva.test", password: PASSWORD, recordPath: "users/K1" });
     await seedOrder(world, orderMap("e1", { orderStatus: "Embezzled", idCourier: "K1" }));
     const state = await screen(courier);
     await state.deleteOrReopenCourier();
@@ -476,6 +478,9 @@ describe("day opening, breaks, capacity and deletion", () => {
     await world.platform.stores.docs.setDoc("system-day", "e1", { orderStatus: "Completed" }, { merge: true });
     await state.deleteOrReopenCourier();
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
+    await expect(world.platform.auth.signIn("k1@pelva.test", PASSWORD)).rejects.toMatchObject({
+      code: "user-disabled",
+    });
   });
 
   it("another dealer can't open or end this dealer's courier's day", async () => {

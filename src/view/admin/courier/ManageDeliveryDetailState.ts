@@ -560,7 +560,7 @@ export class ManageDeliveryDetailState {
   // ------------------------------------------------------------ app bar
 
   openCash(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Nakit Yönetimi" });
+    void Navigator.pushRoute("CashManagment", { openedByManager: true, courier: this.courier });
   }
 
   openMap(): void {
@@ -944,6 +944,8 @@ export class ManageDeliveryDetailState {
       c.activePassive = false;
       c.deleted = deleting;
       await new CrudService(`users/${c.id}`).update({ activePassive: false, fcmToken: c.fcmToken, deleted: deleting });
+      // The sign-in account follows the record, through the server's account route.
+      await setAccountDisabled(`users/${c.id}`, deleting);
       if (deleting) {
         await new CrudService(`users-day/${c.id}`).delete();
         const vehicle = this.courierVehicle;
@@ -1022,6 +1024,16 @@ export class ManageDeliveryDetailState {
 
   get isAdmin(): boolean {
     return this.mainController.user.userType === UserType.Admin;
+  }
+}
+
+/** Disables or enables the account linked to a record; a record without an account has nothing to change. */
+async function setAccountDisabled(recordPath: string, disabled: boolean): Promise<void> {
+  try {
+    await platform().auth.setRecordDisabled(recordPath, disabled);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === "user-not-found") return;
+    throw error;
   }
 }
 

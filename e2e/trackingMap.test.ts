@@ -133,8 +133,19 @@ describe("courier maps", () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(360);
     expect(box.y + box.height).toBeLessThanOrEqual(800);
-    await dialog.getByRole("button", { name: "Tamam" }).click();
+    // the courier's detail opened over the dialog: back to the dialog, then "Tamam" leaves the map open
+    await dialog.getByRole("button", { name: "Kurye Detay" }).click();
+    await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor({ timeout: 15_000 });
+    await page
+      .getByRole("banner")
+      .filter({ hasText: "Kurye Detayı" })
+      .getByRole("button", { name: "Geri Git" })
+      .click();
+    await dialog.getByRole("button", { name: "Tamam" }).click({ timeout: 15_000 });
     await dialog.waitFor({ state: "detached" });
+    await page.waitForTimeout(300);
+    await marker.waitFor();
+    expect(page.url()).toContain(new URL(server.url).host);
 
     // the drawer fits too, and its filter leaves the panel's lists alone
     await page.getByRole("button", { name: "Filtrele" }).click();

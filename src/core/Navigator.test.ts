@@ -42,6 +42,26 @@ describe("Navigator", () => {
     await expect.poll(() => nav.pages.length).toBe(1);
   });
 
+  it("puts a page in place of the top dialog on its history entry: back returns to the page below", async () => {
+    const nav = new Navigator(window.history);
+    nav.replaceAll("home");
+    void nav.push("map");
+    const dialog = nav.showDialog(() => "marker");
+    const length = window.history.length;
+    void nav.replaceOverlay("detail");
+    await expect(dialog).resolves.toBeUndefined();
+    expect([nav.overlays.length, nav.pages.map((p) => p.element)]).toEqual([0, ["home", "map", "detail"]]);
+    expect(window.history.length).toBe(length);
+    // the detail's own back, then the dialog shown again and closed: still on the map
+    nav.pop();
+    await new Promise((r) => setTimeout(r, 20));
+    const again = nav.showDialog(() => "marker");
+    nav.pop();
+    await expect(again).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.pages.map((p) => p.element)).toEqual(["home", "map"]);
+  });
+
   it("puts a page in place of the top page on the same history entry", async () => {
     const nav = new Navigator(window.history);
     nav.replaceAll("home");

@@ -41,6 +41,7 @@ export class Navigator {
       push: action,
       pop: action,
       replaceTop: action,
+      replaceOverlay: action,
       replaceAll: action,
       showDialog: action,
       showBottomSheet: action,
@@ -81,6 +82,20 @@ export class Navigator {
       const closed = this.pages.pop();
       this.pages.push({ key: this.nextKey++, element, resolve: resolve as Resolver });
       closed?.resolve(undefined);
+    });
+  }
+
+  /**
+   * Puts a page in place of the top dialog or sheet, which closes; the page
+   * keeps the overlay's history entry, so that back from the page returns to
+   * the page below and never runs past it.
+   */
+  replaceOverlay<T = unknown>(element: ReactNode): Promise<T | undefined> {
+    const overlay = this.overlays.pop();
+    if (!overlay) return this.push<T>(element);
+    return new Promise<T | undefined>((resolve) => {
+      this.pages.push({ key: this.nextKey++, element, resolve: resolve as Resolver });
+      overlay.resolve(undefined);
     });
   }
 
@@ -206,6 +221,13 @@ export class Navigator {
   /** Opens the page of a route in place of the top page. */
   static replaceTopRoute<K extends RouteName, T = unknown>(name: K, ...params: RouteArgs<K>): Promise<T | undefined> {
     return Navigator.instance.replaceTop<T>(routePage(name, ...params));
+  }
+  /** Opens the page of a route in place of the top dialog or sheet. */
+  static replaceOverlayRoute<K extends RouteName, T = unknown>(
+    name: K,
+    ...params: RouteArgs<K>
+  ): Promise<T | undefined> {
+    return Navigator.instance.replaceOverlay<T>(routePage(name, ...params));
   }
   /** Opens the page of a route in place of every other page. */
   static replaceAllRoute<K extends RouteName>(name: K, ...params: RouteArgs<K>): void {

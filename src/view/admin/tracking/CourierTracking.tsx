@@ -47,11 +47,9 @@ function openCourierDialog(state: CourierTrackingState, courier: CourierDayModel
         color="success"
         onClick={() =>
           // the detail opens over the map; the dialog is back when it closes
-          void state
-            .openCourierDetail(courier, () => close())
-            .then((shown) => {
-              if (shown) openCourierDialog(state, courier);
-            })
+          void state.openCourierDetail(courier, true).then((shown) => {
+            if (shown) openCourierDialog(state, courier);
+          })
         }
       >
         Kurye Detay
@@ -80,14 +78,7 @@ function openOrderDialog(state: CourierTrackingState, order: SystemModel) {
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button onClick={() => close()}>Kapat</Button>
-        <Button
-          onClick={() => {
-            close();
-            state.openOrder(order);
-          }}
-        >
-          Paket Detayı
-        </Button>
+        <Button onClick={() => state.openOrder(order, true)}>Paket Detayı</Button>
       </Box>
     </Box>
   ));

@@ -231,7 +231,7 @@ export class CourierTrackingState extends MapScreenState {
    * The courier's user record opens its detail screen; without one nothing
    * opens. `beforeOpen` runs just before the screen opens; true once it closed.
    */
-  async openCourierDetail(courier: CourierDayModel, beforeOpen?: () => void): Promise<boolean> {
+  async openCourierDetail(courier: CourierDayModel, fromDialog = false): Promise<boolean> {
     let user: CourierModel | null = null;
     try {
       user = await new CrudService<CourierModel>("users").getOne(null, courierModelFromJson, "id", courier.id);
@@ -239,8 +239,10 @@ export class CourierTrackingState extends MapScreenState {
       console.log(error);
     }
     if (!user || this.closed) return false;
-    beforeOpen?.();
-    await Navigator.pushRoute("ManageDeliveryDetail", { courier: user, loadDealer: this.args.isAdmin });
+    // opened from the marker's dialog, the detail takes its place and its history entry
+    if (fromDialog)
+      await Navigator.replaceOverlayRoute("ManageDeliveryDetail", { courier: user, loadDealer: this.args.isAdmin });
+    else await Navigator.pushRoute("ManageDeliveryDetail", { courier: user, loadDealer: this.args.isAdmin });
     return true;
   }
 
@@ -248,7 +250,8 @@ export class CourierTrackingState extends MapScreenState {
     void launch(courierPhoneAddress(courier.phoneNumber));
   }
 
-  openOrder(order: SystemModel): void {
-    void Navigator.pushRoute("DealerOrderScreen", { order, mode: "FILTER" });
+  openOrder(order: SystemModel, fromDialog = false): void {
+    if (fromDialog) void Navigator.replaceOverlayRoute("DealerOrderScreen", { order, mode: "FILTER" });
+    else void Navigator.pushRoute("DealerOrderScreen", { order, mode: "FILTER" });
   }
 }

@@ -134,6 +134,10 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
         "ok",
       ],
     ];
+    // One round first, uncounted: the first run of each piece of code is slower than any later one.
+    for (const [, write] of cases) await probed(write);
+    await server.ctx.db.update("users/cA", { k0: null, extra: null });
+    await server.ctx.docs.setDoc("cash-managment", "rAcA", { id: "rAcA", courierId: "cA", idDealer: "dA" });
     const got: string[] = [];
     const want: string[] = [];
     for (const [label, write, outcome] of cases) {

@@ -43,6 +43,10 @@ export interface ChildQuery {
   equalTo: string | number | boolean | null;
   /** Keep only the first N matches in key order. */
   limitToFirst?: number;
+  /** Keep only the last N matches in key order (one-off reads only; not with `limitToFirst`). */
+  limitToLast?: number;
+  /** Only matches whose key sorts before this one (one-off reads only; with `limitToLast`, the page before). */
+  endBefore?: string;
 }
 
 export interface Child {

@@ -17,8 +17,10 @@ import { mayRead, recordOf } from "../access/check";
 import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
 import { bearerToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
-import { randomId } from "../auth/secretFile";
+import { createPushKeyGenerator } from "../../shared/keys";
 import { DeviceRegistry } from "./DeviceRegistry";
+
+const nextMessageId = createPushKeyGenerator();
 
 export interface SendResult {
   /** Null when the token was a placeholder and nothing was sent. */
@@ -114,7 +116,8 @@ export class PushService {
     if (isPlaceholderPushToken(fcmToken)) return { messageId: null, delivered: 0, queued: false };
     const token = fcmToken!.trim();
     if (!this.registry.has(token)) throw new HttpError(404, "unregistered", "Cihaz bulunamadı");
-    const message: PushMessage = { messageId: randomId(20), title, body, data };
+    // Time-ordered: the inbox stores each message under its id and reads the newest page first.
+    const message: PushMessage = { messageId: nextMessageId(), title, body, data };
     const sockets = [...(this.byDevice.get(token) ?? [])];
     let delivered = 0;
     for (const c of sockets) if (this.deliver(c, message)) delivered++;

@@ -67,6 +67,8 @@ export class Feeds {
       case "query": {
         const segs = splitPath(target.path);
         const q = checkChildQuery(target.query);
+        // A live query follows its whole result; pages are for one-off reads.
+        if (q.last) throw new StoreError("invalid-query", "canlı sorgu sayfalanamaz");
         sub = segs.length === 1 ? new RtQuerySub(this, sink, segs, q) : new RtRecomputeSub(this, sink, segs, q);
         break;
       }

@@ -25,6 +25,8 @@ export interface CheckedChildQuery {
   orderBy: string[];
   equalTo: QueryValue;
   limit: number | null;
+  /** The last matches in key order, before a key (one-off reads only). */
+  last: { limit: number; before: string | null } | null;
 }
 
 export function checkChildQuery(q: unknown): CheckedChildQuery {
@@ -34,7 +36,16 @@ export function checkChildQuery(q: unknown): CheckedChildQuery {
   const equalTo = q.equalTo;
   if (!(equalTo === null || ["string", "number", "boolean"].includes(typeof equalTo)))
     throw new StoreError("invalid-query", "geçersiz eşitlik değeri");
-  return { orderBy, equalTo: equalTo as QueryValue, limit: checkLimit(q.limitToFirst) };
+  const limit = checkLimit(q.limitToFirst);
+  const lastLimit = checkLimit(q.limitToLast);
+  const before = q.endBefore;
+  if (before !== undefined && (typeof before !== "string" || !isValidKey(before)))
+    throw new StoreError("invalid-query", "geçersiz sayfa başı");
+  if (lastLimit !== null && limit !== null) throw new StoreError("invalid-query", "iki sınır birden verilemez");
+  if (before !== undefined && lastLimit === null)
+    throw new StoreError("invalid-query", "sayfa başı sınırsız verilemez");
+  const last = lastLimit === null ? null : { limit: lastLimit, before: before ?? null };
+  return { orderBy, equalTo: equalTo as QueryValue, limit, last };
 }
 
 function checkLimit(v: unknown): number | null {
@@ -181,6 +192,7 @@ export class Queries {
 
   /** The children of a node that a child query selects, in key order. */
   children(segs: readonly string[], q: CheckedChildQuery): Child[] {
+    if (q.last) return this.lastChildren(segs, q, q.last);
     const field = q.orderBy.length === 1 ? (q.orderBy[0] as string) : null;
     if (segs.length === 1 && field && q.equalTo !== null && this.tables.indexed.has(field)) {
       const parent = segs[0] as string;
@@ -198,6 +210,38 @@ export class Queries {
       return out;
     }
     return filterChildren(this.node(segs), q.orderBy, q.equalTo, q.limit);
+  }
+
+  /**
+   * The last matches before a key, in key order: the keys are found through
+   * the index (or the node), and only the page's records are read whole.
+   */
+  private lastChildren(
+    segs: readonly string[],
+    q: CheckedChildQuery,
+    last: NonNullable<CheckedChildQuery["last"]>,
+  ): Child[] {
+    const field = q.orderBy.length === 1 ? (q.orderBy[0] as string) : null;
+    const before = last.before;
+    const inPage = (key: string) => before === null || compareKeys(key, before) < 0;
+    if (segs.length === 1 && field && q.equalTo !== null && this.tables.indexed.has(field)) {
+      const parent = segs[0] as string;
+      const tv = typedValue(q.equalTo) as string;
+      const keys = [...this.tables.keys("rt", parent, field, tv)].filter(inPage);
+      const out: Child[] = [];
+      // From the newest back, so that long texts' unconfirmed matches don't shorten the page.
+      for (let i = keys.length - 1; i >= 0 && out.length < last.limit; i--) {
+        const key = keys[i] as string;
+        const text = this.tables.rtRow(parent, key);
+        if (text === null) continue;
+        const value = parseStored(text);
+        if (tv.startsWith("S") && !scalarEquals(getIn(value, q.orderBy), q.equalTo)) continue;
+        out.push({ key, value });
+      }
+      return out.reverse();
+    }
+    const all = filterChildren(this.node(segs), q.orderBy, q.equalTo, null).filter((c) => inPage(c.key));
+    return all.slice(Math.max(0, all.length - last.limit));
   }
 
   /** One page of the selected documents, largest first by the order's field, from after its cursor. */

@@ -192,6 +192,36 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         expect(await db.query("nowhere", { orderBy: "idDealer", equalTo: "1" })).toEqual([]);
       });
 
+      it("reads the last matches before a key, page by page, for an indexed and a nested field; streams refuse pages", async () => {
+        await db.update("", {
+          "users/u6": { idDealer: "1" },
+          "users/u7": { idDealer: "1", nested: { idDealer: "1" } },
+        });
+        const page = async (orderBy: string, limitToLast: number, endBefore?: string) =>
+          (await db.query("users", { orderBy, equalTo: "1", limitToLast, ...(endBefore ? { endBefore } : {}) })).map(
+            (c) => c.key,
+          );
+        expect(await page("idDealer", 2)).toEqual(["u6", "u7"]);
+        expect(await page("idDealer", 2, "u6")).toEqual(["u1", "u4"]);
+        expect(await page("idDealer", 2, "u1")).toEqual([]);
+        expect(await page("nested/idDealer", 1)).toEqual(["u7"]);
+        expect(await page("nested/idDealer", 5, "u7")).toEqual(["u5"]);
+        await expect(
+          db.query("users", { orderBy: "idDealer", equalTo: "1", limitToFirst: 1, limitToLast: 1 }),
+        ).rejects.toThrow();
+        await expect(db.query("users", { orderBy: "idDealer", equalTo: "1", endBefore: "u4" })).rejects.toThrow();
+        const failed = recorder<string>();
+        const off = db.onQuery(
+          "users",
+          { orderBy: "idDealer", equalTo: "1", limitToLast: 1 },
+          () => failed.push("event"),
+          (e) => failed.push(e.message),
+        );
+        await eventually(() => failed.events.length === 1, "refusal");
+        expect(failed.events).not.toContain("event");
+        off();
+      });
+
       it("streams a query: first the matches, then every change in and out of it", async () => {
         const r = recorder<string[]>();
         const off = db.onQuery("users", { orderBy: "idDealer", equalTo: "1" }, (c: Child[]) =>

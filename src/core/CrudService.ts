@@ -72,6 +72,26 @@ export class CrudService<T> {
     return list;
   }
 
+  /**
+   * One page of the children whose `field` equals `value`, newest key first,
+   * before `before` (the last key of the page before); `next` is where the
+   * following page starts, or null after the last one.
+   */
+  async getPageByFilter(
+    parser: Parser<T>,
+    field: string,
+    value: EqualityValue,
+    page: { size: number; before: string | null },
+  ): Promise<{ items: T[]; next: string | null }> {
+    const query: ChildQuery = { ...equality(field, value), limitToLast: page.size };
+    if (page.before !== null) query.endBefore = page.before;
+    const children = await this.db.query(this.path, query);
+    const items: T[] = [];
+    for (const child of [...children].reverse()) appendParsed(items, parser, child.value);
+    const oldest = children[0];
+    return { items, next: oldest && children.length === page.size ? oldest.key : null };
+  }
+
   /** Appends every child of the node that parses to `list` and returns `list`. */
   async get(list: T[], parser: Parser<T>): Promise<T[]> {
     const node = await this.db.get(this.path);

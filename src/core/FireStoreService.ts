@@ -198,15 +198,24 @@ export class FireStoreService<T> {
    * first, after `after` (the last document of the page before); `next` is
    * where the following page starts, or null after the last one.
    */
-  async getPage(
+  getPage(
     parser: Parser<T>,
     field: string,
     value: EqualityValue,
     page: { orderBy: string; size: number; after: DocPageCursor | null },
   ): Promise<{ items: T[]; next: DocPageCursor | null }> {
+    return this.getPageWhere(parser, [[field, value]], page);
+  }
+
+  /** `getPage` with every pair of `where` as a condition (a null value sets none). */
+  async getPageWhere(
+    parser: Parser<T>,
+    where: ReadonlyArray<readonly [string, EqualityValue | undefined]>,
+    page: { orderBy: string; size: number; after: DocPageCursor | null },
+  ): Promise<{ items: T[]; next: DocPageCursor | null }> {
     const query: DocQuery = {
       collection: this.collection,
-      where: filters([field, value]),
+      where: filters(...where),
       orderByDesc: page.orderBy,
       limit: page.size,
     };

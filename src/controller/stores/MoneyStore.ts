@@ -227,6 +227,28 @@ export class MoneyStore {
     await this.#cashApprovals("courierCashApprovals", "courierId", courier.id, all, courier.idDealer);
   }
 
+  /**
+   * One page of a courier's cash-payment requests (pending ones, or all),
+   * newest request first, after `after`; `next` is where the following page starts.
+   */
+  courierCashApprovalPage(
+    courier: CourierModel,
+    all: boolean,
+    page: { size: number; after: DocPageCursor | null },
+  ): Promise<{ items: CashManagmentModel[]; next: DocPageCursor | null }> {
+    const key = queryKey(courier.id);
+    if (key === null) return Promise.resolve({ items: [], next: null });
+    return new FireStoreService<CashManagmentModel>("cash-approval").getPageWhere(
+      cashManagmentModelFromJson,
+      [
+        ["courierId", key],
+        ["status", all ? null : CashRequestStatus.Approval],
+        ["idDealer", courier.idDealer],
+      ],
+      { orderBy: "requestTime", ...page },
+    );
+  }
+
   /** A restaurant's cash-payment requests: pending ones, or all of them. In the store's order. */
   async systemManagmentRestaurantApproval(all: boolean, restaurant: RestaurantModel): Promise<void> {
     await this.#cashApprovals("restaurantCashApprovals", "businessId", restaurant.id, all);

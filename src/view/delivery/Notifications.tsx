@@ -20,7 +20,7 @@ export const Notifications = observer(function Notifications() {
         <NotificationList cards={state.cards} labelled />
         {state.hasMore && (
           <Button
-            onClick={() => state.more()}
+            onClick={() => void state.more()}
             sx={{ display: "block", mx: "auto", color: "#212121", textTransform: "none" }}
           >
             Daha Fazla Göster

@@ -8,7 +8,8 @@ import { Navigator } from "../../core/Navigator";
 import { markAllRead, notificationCards } from "../../widget/notificationCards";
 import type { NotificationCard } from "../../widget/notificationCards";
 
-export const PAGE_SIZE = 20;
+export { INBOX_PAGE as PAGE_SIZE } from "../../controller/stores/InboxStore";
+import { INBOX_PAGE as PAGE_SIZE } from "../../controller/stores/InboxStore";
 export const INBOX_FAILED = "Bildirimler yüklenemedi.";
 
 export class NotificationsState {
@@ -49,11 +50,19 @@ export class NotificationsState {
   }
 
   get hasMore(): boolean {
-    return this.controller.inbox.notifications.length > this.shownCount;
+    return this.controller.inbox.notifications.length > this.shownCount || this.controller.inbox.olderFrom !== null;
   }
 
-  more(): void {
-    runInAction(() => (this.shownCount += PAGE_SIZE));
+  /** "Daha Fazla Göster": the next page, read from the store once the shown ones run out. */
+  async more(): Promise<void> {
+    const inbox = this.controller.inbox;
+    try {
+      if (inbox.notifications.length <= this.shownCount) await inbox.olderNotifications();
+      runInAction(() => (this.shownCount += PAGE_SIZE));
+    } catch (e) {
+      console.log(errorText(e));
+      runInAction(() => (this.failure = INBOX_FAILED));
+    }
   }
 
   markRead(): void {

@@ -42,25 +42,29 @@ describe("Bildirimler", () => {
   it("shows the user's own notifications newest first, a page at a time, and marks them read on leaving", async () => {
     const put = (id: string, fields: JsonMap) =>
       world.platform.stores.db.set(`message/${id}`, { id, title: `T${id}`, body: "B", ...fields });
-    await put("m1", { ownerId: "K1", dateTime: 100 });
-    await put("m2", { ownerId: "K1", dateTime: 300, reading: true });
-    await put("m3", { ownerId: "K1" });
-    await put("x1", { ownerId: "K2", dateTime: 900 });
-    for (let i = 0; i < PAGE_SIZE; i++) await put(`p${i}`, { ownerId: "K1", dateTime: 50 + i, reading: true });
+    // Messages are stored under time-ordered ids, as the server gives them.
+    const total = PAGE_SIZE + 3;
+    const id = (i: number) => `k${String(i).padStart(2, "0")}`;
+    for (let i = 0; i < total; i++) await put(id(i), { ownerId: "K1", dateTime: 100 + i, reading: i !== total - 1 });
+    await put("x99", { ownerId: "K2", dateTime: 900 });
+    const read = vi.spyOn(world.platform.db, "query");
 
     const inbox = new NotificationsState();
     await inbox.load();
     expect(inbox.cards.slice(0, 2).map((c) => [c.key, c.colour])).toEqual([
-      ["m2", "#62BE62"],
-      ["m1", "#F2D630"],
+      [id(total - 1), "#F2D630"],
+      [id(total - 2), "#62BE62"],
     ]);
     expect([inbox.cards.length, inbox.hasMore]).toEqual([PAGE_SIZE, true]);
-    inbox.more();
-    expect(inbox.cards.at(-1)?.key).toBe("m3");
+    // One page read from the store, not the whole inbox.
+    expect(read.mock.calls.map(([, q]) => q.limitToLast)).toEqual([PAGE_SIZE]);
+    await inbox.more();
+    expect([inbox.cards.length, inbox.cards.at(-1)?.key, inbox.hasMore]).toEqual([total, id(0), false]);
     inbox.dispose();
-    await vi.waitFor(async () => expect(await world.platform.stores.db.get("message/m3/reading")).toBe(true));
-    expect(await world.platform.stores.db.get("message/m1/reading")).toBe(true);
-    expect(await world.platform.stores.db.get("message/x1/reading")).toBeNull();
+    await vi.waitFor(async () =>
+      expect(await world.platform.stores.db.get(`message/${id(total - 1)}/reading`)).toBe(true),
+    );
+    expect(await world.platform.stores.db.get("message/x99/reading")).toBeNull();
   });
 
   it("a failed load says so", async () => {

@@ -1,4 +1,5 @@
 // "Bildirimler": one card per stored push, with its read mark and time.
+import { Button } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../core/useScreenState";
 import { NotificationList } from "../../widget/NotificationList";
@@ -16,6 +17,14 @@ export const RestaurantNotification = observer(function RestaurantNotification({
       onBack={() => state.back()}
     >
       <NotificationList cards={state.cards} labelled={false} />
+      {state.hasMore && (
+        <Button
+          onClick={() => void state.more()}
+          sx={{ display: "block", mx: "auto", color: "#212121", textTransform: "none" }}
+        >
+          Daha Fazla Göster
+        </Button>
+      )}
     </RestaurantPageFrame>
   );
 });

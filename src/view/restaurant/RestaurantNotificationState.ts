@@ -4,6 +4,9 @@
 // until it is read again.
 import { makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
+import { Alerts } from "../../core/Alerts";
+import { errorText } from "../../core/CrudService";
+import { UNEXPECTED_ERROR } from "../../core/dispatch/orderSupport";
 import { Navigator } from "../../core/Navigator";
 import { RestaurantsPreferences } from "../../core/preferences";
 import { markAllRead, notificationCards } from "../../widget/notificationCards";
@@ -44,6 +47,19 @@ export class RestaurantNotificationState {
 
   get cards(): NotificationCard[] {
     return notificationCards(this.controller.inbox.notifications);
+  }
+
+  get hasMore(): boolean {
+    return this.controller.inbox.olderFrom !== null;
+  }
+
+  /** "Daha Fazla Göster": the next older page. */
+  async more(): Promise<void> {
+    try {
+      await this.controller.inbox.olderNotifications();
+    } catch (e) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
+    }
   }
 
   /** Every listed unread notice is marked read. */

@@ -134,6 +134,21 @@ describe("the request status page", () => {
     await open.load();
     expect([open.title, open.cards.map((c) => c.key)]).toEqual(["Bekleyen Onaylar", ["b"]]);
 
+    // A page at a time from the store, newest first.
+    for (let i = 0; i < 25; i++)
+      await world.platform.stores.docs.setDoc("cash-approval", `p${i}`, {
+        id: `p${i}`,
+        courierId: "K1",
+        idDealer: "D1",
+        requestTime: 100 + i,
+        status: "PAID",
+      });
+    const paged = new CourierApprovedPageState(courier(), true);
+    await paged.load();
+    expect([paged.cards.length, paged.cards[0]?.key, paged.hasMore]).toEqual([20, "p24", true]);
+    await paged.more();
+    expect([paged.cards.length, paged.cards.at(-1)?.key, paged.hasMore]).toEqual([28, "a", false]);
+
     world.platform.docs.query = () => Promise.reject(new Error("bağlantı yok"));
     await open.load();
     expect([open.loaded, open.failure]).toEqual([true, "Ödeme istekleri yüklenemedi, lütfen yenileyin."]);

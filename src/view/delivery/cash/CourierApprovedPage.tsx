@@ -43,7 +43,7 @@ export const CourierApprovedPage = observer(function CourierApprovedPage({
               </Box>
             ))}
             {state.hasMore && (
-              <Button onClick={() => state.more()} sx={{ color: "#212121", textTransform: "none" }}>
+              <Button onClick={() => void state.more()} sx={{ color: "#212121", textTransform: "none" }}>
                 Daha Fazla Göster
               </Button>
             )}

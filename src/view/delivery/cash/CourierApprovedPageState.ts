@@ -1,8 +1,9 @@
 // "Bekleyen Onaylar" / "Geçmiş Onaylar": a courier's cash payment requests
 // with the restaurant's answer, newest first, a page at a time. Shows only.
-import { makeObservable, observable, runInAction } from "mobx";
+import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { errorText } from "../../../core/CrudService";
+import type { DocPageCursor } from "../../../core/FireStoreService";
 import { formatDateTime, plainDecimal } from "../../../core/formats";
 import { RefreshingScreen } from "../../../core/RefreshingScreen";
 import { CashRequestStatus } from "../../../core/rules/statusWords";
@@ -60,8 +61,11 @@ export class CourierApprovedPageState extends RefreshingScreen {
   readonly controller = MainController.find();
   loaded = false;
   failure: string | null = null;
-  /** How many of the requests are shown. */
-  shownCount = PAGE_SIZE;
+  /** The requests read so far, newest first. */
+  requests: CashManagmentModel[] = [];
+  /** Where the next page starts; null after the last one. */
+  private next: DocPageCursor | null = null;
+  hasMore = false;
 
   constructor(
     readonly courier: CourierModel,
@@ -71,7 +75,8 @@ export class CourierApprovedPageState extends RefreshingScreen {
     makeObservable(this, {
       loaded: observable,
       failure: observable,
-      shownCount: observable,
+      requests: observableRef,
+      hasMore: observable,
     });
   }
 
@@ -84,34 +89,34 @@ export class CourierApprovedPageState extends RefreshingScreen {
   }
 
   async load(): Promise<void> {
-    let failure: string | null = null;
-    try {
-      await this.controller.money.systemManagmentApproval(this.courier, this.showHistory);
-    } catch (e) {
-      console.log(errorText(e));
-      failure = REQUESTS_FAILED;
-    }
-    runInAction(() => {
-      this.loaded = true;
-      this.failure = failure;
-      this.shownCount = PAGE_SIZE;
-    });
-  }
-
-  /** Every request read, newest first. */
-  get requests(): CashManagmentModel[] {
-    return [...this.controller.money.courierCashApprovals].sort((a, b) => (b.requestTime ?? 0) - (a.requestTime ?? 0));
+    await this.readPage(null);
+    runInAction(() => (this.loaded = true));
   }
 
   get cards(): RequestCard[] {
-    return this.requests.slice(0, this.shownCount).map(requestCard);
+    return this.requests.map(requestCard);
   }
 
-  get hasMore(): boolean {
-    return this.requests.length > this.shownCount;
+  /** "Daha Fazla Göster": the next page. */
+  async more(): Promise<void> {
+    if (this.next) await this.readPage(this.next);
   }
 
-  more(): void {
-    runInAction(() => (this.shownCount += PAGE_SIZE));
+  private async readPage(after: DocPageCursor | null): Promise<void> {
+    try {
+      const page = await this.controller.money.courierCashApprovalPage(this.courier, this.showHistory, {
+        size: PAGE_SIZE,
+        after,
+      });
+      runInAction(() => {
+        this.requests = after === null ? page.items : [...this.requests, ...page.items];
+        this.next = page.next;
+        this.hasMore = page.next !== null;
+        this.failure = null;
+      });
+    } catch (e) {
+      console.log(errorText(e));
+      runInAction(() => (this.failure = REQUESTS_FAILED));
+    }
   }
 }

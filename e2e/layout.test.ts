@@ -8,7 +8,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
+import { launchBrowser, openSignInPage, signedInPage, submitSignIn } from "./browser";
 import { contrastRatio } from "./contrast";
 import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
 import { adminStores, userByEmail, writeFourCopies, type Stores } from "./stores";
@@ -114,6 +114,19 @@ describe("phone layout", () => {
     }
   }
 
+  it("draws the sign-in button's white label on a blue that reads at 4.5:1, and the admin's tiles as pictures", async () => {
+    const { page, errors } = await openSignInPage(browser, server.url, contexts);
+    expect(await contrastRatio(page.getByRole("button", { name: "Giriş Yap" }).locator("span"))).toBeGreaterThanOrEqual(
+      4.5,
+    );
+    await submitSignIn(page, DEMO_EMAILS.admin);
+    await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
+    const tile = page.getByRole("button", { name: "Kurye Takip" });
+    expect(await tile.locator("svg path").count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/layout-admin-home.png` });
+    expect(errors).toEqual([]);
+  });
+
   it("keeps the restaurant's board and order detail 360 px wide, its sizes through three countdown redraws", async () => {
     const { page, errors } = await signedIn(DEMO_EMAILS.restaurant1, "home-restaurant", true);
     const card = page.locator("[data-testid='restaurant-order-card'][data-order-id='e2elong1']");
@@ -188,6 +201,8 @@ describe("phone layout", () => {
     // the blue buttons' white labels read at 4.5:1
     expect(await contrastRatio(page.getByRole("button", { name: "Operasyon Ayarları" }))).toBeGreaterThanOrEqual(4.5);
     await page.getByTestId("dealer-day-menu").waitFor({ timeout: 15_000 });
+    expect(await page.getByRole("button", { name: "Gün Sonu" }).locator("svg path").count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/layout-dealer-home.png` });
     await page.getByRole("button", { name: "Siparişler" }).click();
     await page.locator("[data-testid='dealer-desk'][data-loaded='true']").waitFor({ timeout: 15_000 });
     const card = page.getByTestId("desk-cards-bos").getByTestId("delivery-card").filter({ hasText: "e2elong1" });
@@ -222,6 +237,10 @@ describe("phone layout", () => {
     const screen = page.locator("[data-testid='delivery-order-screen'][data-loaded='true']");
     await screen.waitFor({ timeout: 15_000 });
     expect((await measure(page, screen)).width).toBe(360);
+    // the blue text on white reads at 4.5:1
+    expect(await contrastRatio(page.getByRole("button", { name: "Adresi Google Maps'te Aç" }))).toBeGreaterThanOrEqual(
+      4.5,
+    );
     await page.screenshot({ path: `${SHOTS}/layout-courier-order.png`, fullPage: true });
     await page.getByRole("button", { name: "Geri Git" }).first().click();
     await card.waitFor();

@@ -146,6 +146,9 @@ export interface RouteParams {
   DistanceFilter: { dealer: CourierModel };
   DistanceFilterAdvanced: { dealer: CourierModel };
   DistanceKmFilter: { dealer: CourierModel };
+  /** The restaurant list (the firm's, one dealer's or the signed-in dealer's; live or deleted) and its search. */
+  EditRestaurant: { isAdmin: boolean; deletedList: boolean; byDealer: boolean; dealerId: string };
+  SearchRestaurant: { restaurantList: RestaurantModel[]; isAdmin: boolean; byDealer: boolean; dealerId: string };
   /** A restaurant's distance prices, on the record the detail screen holds (changed in place once stored). */
   DistancePage: { restaurant: RestaurantModel; dealer: CourierModel };
   DistanceMeterPage: { restaurant: RestaurantModel };

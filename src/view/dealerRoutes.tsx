@@ -10,6 +10,7 @@ import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { EditRestaurant, SearchRestaurant } from "./admin/restaurant/list/EditRestaurant";
 import { DistanceClosePage, DistanceMeterPage, DistancePage } from "./admin/restaurant/pricing/PricingPage";
 import { CourierTracking } from "./admin/tracking/CourierTracking";
 
@@ -24,6 +25,8 @@ export const dealerRoutes = {
   DistanceFilter: ({ dealer }) => <DistanceFilter dealer={dealer} />,
   DistanceFilterAdvanced: ({ dealer }) => <DistanceFilterAdvanced dealer={dealer} />,
   DistanceKmFilter: ({ dealer }) => <DistanceKmFilter dealer={dealer} />,
+  EditRestaurant: (args) => <EditRestaurant {...args} />,
+  SearchRestaurant: (args) => <SearchRestaurant {...args} />,
   DistancePage: (args) => <DistancePage {...args} />,
   DistanceMeterPage: (args) => <DistanceMeterPage {...args} />,
   DistanceClosePage: (args) => <DistanceClosePage {...args} />,

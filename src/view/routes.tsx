@@ -67,6 +67,8 @@ export const ROUTES: RouteTable = {
       "DistanceFilterAdvanced",
       "DistanceKmFilter",
       "DistancePage",
+      "EditRestaurant",
+      "SearchRestaurant",
       "DistanceMeterPage",
       "DistanceClosePage",
       "OrdersDetail",

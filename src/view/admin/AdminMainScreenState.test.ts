@@ -48,8 +48,8 @@ describe("admin home menu", () => {
     void Navigator.push("home");
     for (const tile of ADMIN_TILES.slice(0, 9)) {
       state.open(tile);
-      if (tile.screen === "OrderDetailAdminPage") {
-        expect(topProps()).toEqual({ allDealers: true, dealerId: "" });
+      if (tile.screen === "OrderDetailAdminPage" || tile.screen === "EditRestaurant") {
+        expect(topProps()).toEqual(tile.args);
         Navigator.pop();
         continue;
       }

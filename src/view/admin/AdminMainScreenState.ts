@@ -67,6 +67,7 @@ export class AdminMainScreenState extends HomeState {
   /** Opens the entry's screen above the home; a screen not built yet opens the not-available page. */
   open(entry: AdminTile): void {
     if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
+    else if (entry.screen === "EditRestaurant") void Navigator.pushRoute("EditRestaurant", ALL_DEALERS);
     else if (entry.screen === "CourierTracking") void Navigator.pushRoute("CourierTracking", TRACKING_ARGS);
     else if (entry.route) void Navigator.pushRoute(entry.route);
     else void Navigator.pushRoute("NotAvailablePage", { title: entry.text });

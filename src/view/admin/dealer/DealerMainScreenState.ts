@@ -215,6 +215,8 @@ export class DealerMainScreenState extends HomeState {
    */
   openTile(caption: string): void {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
+    else if (caption === "Restaurant Düzenle")
+      void Navigator.pushRoute("EditRestaurant", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
     else if (caption === "Bildirimler") void Navigator.pushRoute("Notifications");
     else if (caption === "Kurye Takip")
       void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });

@@ -1,6 +1,7 @@
-// A restaurant's three pricing pages in Chromium at 360×800, opened as the
-// demo dealer: the card shows the stored prices, a typed price is stored under
-// the record's price table and the rest of the record is left as it was.
+// The restaurant administration in Chromium at 360×800 as the demo dealer: the
+// restaurant list and its search from the home tile, and the three pricing
+// pages: the card shows the stored prices, a typed price is stored under the
+// record's price table and the rest of the record is left as it was.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
@@ -12,7 +13,7 @@ import { adminStores, userByEmail, type Stores } from "./stores";
 const HARNESS = "/e2e/harness/pricingPages.ts";
 const SHOTS = ".data/test-results";
 
-describe("a restaurant's pricing pages", () => {
+describe("restaurant administration", () => {
   let dev: DevServer;
   let browser: Browser;
   let stores: Stores;
@@ -99,6 +100,25 @@ describe("a restaurant's pricing pages", () => {
     await open("DistanceMeterPage", "distance-meter-page");
     await page.getByTestId("price-card").getByText("2.5 TL").waitFor();
     await page.screenshot({ path: `${SHOTS}/distance-meter-page.png` });
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByTestId("distance-meter-page").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+
+  it("the home tile opens the dealer's restaurant list; the search finds a restaurant by name", async () => {
+    await page.getByRole("button", { name: "Restaurant Düzenle" }).click();
+    await page.getByRole("heading", { level: 1, name: /^Restaurantları Düzenle \(\d+\)$/ }).waitFor();
+    const cards = page.getByTestId("restaurant-card");
+    await cards.first().waitFor();
+    await page.screenshot({ path: `${SHOTS}/edit-restaurant.png` });
+    expect(await widest()).toBeLessThanOrEqual(360);
+
+    const name = String(((await stores.db.get(`restaurants/${key}`)) as JsonMap).companyName);
+    await page.getByRole("button", { name: "Restaurant ara" }).click();
+    await page.getByLabel("Restaurant Ara").fill(name.slice(0, 4).toLowerCase());
+    await page.getByTestId("search-restaurant").getByText(name).first().waitFor();
+    expect(await widest()).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `${SHOTS}/search-restaurant.png` });
     expect(errors).toEqual([]);
   });
 });

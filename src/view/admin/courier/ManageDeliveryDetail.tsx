@@ -269,7 +269,17 @@ const HistoryTab = observer(function HistoryTab({ state }: { state: ManageDelive
           ) : state.rangeEnd === 0 ? (
             <Typography sx={{ color: RED }}>İkinci Günü Seç</Typography>
           ) : (
-            <Typography sx={{ color: GREEN }}>{`Seçilen Gün Arası Paketler: ${state.rangeOrders.length}`}</Typography>
+            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+              <Button sx={{ color: GREEN }} onClick={() => state.showRangeOrders()}>
+                Seçilen Gün Arası Paketleri Gör
+              </Button>
+              <Button sx={{ color: GREEN }} onClick={() => void state.downloadCourierReport()}>
+                Kurye Raporunu İndir
+              </Button>
+              <Button sx={{ color: GREEN }} onClick={() => void state.downloadDetailedReport()}>
+                Detaylı Raporu İndir
+              </Button>
+            </Box>
           )}
         </Box>
       ) : (

@@ -411,6 +411,47 @@ describe("end of day", () => {
   });
 });
 
+describe("the history tab", () => {
+  it("lists the courier's days and picks a range of closed days only", async () => {
+    await dealerSignedIn({ ...THREE, monthId: "m1" });
+    const courier = await courierRecord();
+    await world.platform.stores.db.set("system_status/day1", {
+      id: "day1",
+      dealerId: "D1",
+      openDate: 100,
+      closeDate: 200,
+    });
+    await world.platform.stores.db.set("system_status/day2", {
+      id: "day2",
+      dealerId: "D1",
+      openDate: 300,
+      closeDate: 0,
+    });
+    await seedOrder(
+      world,
+      orderMap("h1", { orderStatus: "Completed", idCourier: "K1", systemStatusId: "day1", monthId: "m1" }),
+    );
+    const state = await screen(courier);
+    await state.openHistoryTab();
+    expect(state.selectedTab).toBe(1);
+    expect(state.historyDays.map((d) => [d.openDate, d.completedCount])).toEqual([
+      [300, 0],
+      [100, 1],
+    ]);
+    state.startRange();
+    const [open, closed] = state.historyDays;
+    await state.openDay(open!);
+    expect(barTexts()).toContain(DetailTexts.closedDayOnly);
+    await state.openDay(closed!);
+    await state.openDay(closed!);
+    expect([state.rangeStart, state.rangeEnd]).toEqual([100, 200]);
+    expect(state.inRange(closed!)).toBe(true);
+    expect(state.rangeOrders.map((o) => o.id)).toEqual([]);
+    state.selectTab(1);
+    expect([state.historyFiltered, state.rangeStart]).toEqual([false, 0]);
+  });
+});
+
 describe("day opening, breaks, capacity and deletion", () => {
   it("a staff opening takes the vehicle as stored now: one taken meanwhile stops it before any write", async () => {
     await dealerSignedIn();

@@ -45,13 +45,14 @@ import {
   CourierDayModel,
   courierDayModelFromJson,
   CourierModel,
+  restaurantModelFromJson,
   ShiftModel,
   SystemModel,
   systemModelFromJson,
   VehicleModel,
   vehicleModelFromJson,
 } from "../../../model";
-import type { HistoryModel } from "../../../model";
+import type { HistoryModel, RestaurantModel } from "../../../model";
 import { platform } from "../../../platform";
 
 export const DetailTexts = {
@@ -82,6 +83,11 @@ export type DetailDialog = null | "emergency" | "pause" | "invoice" | "capacity"
 export function invoiceDateText(ms: number | null | undefined): string {
   if (!ms) return "Kesilen Fatura Yok";
   return formatDatePattern(ms).slice(0, 16).replace(/-/g, ".");
+}
+
+/** A date as the spreadsheets' names carry it: 05.03.2024. */
+function dayText(ms: number): string {
+  return formatDatePattern(ms).slice(0, 10).replace(/-/g, ".");
 }
 
 /** Money as the report shows it: 1.234,50 ₺. */
@@ -531,6 +537,65 @@ export class ManageDeliveryDetailState {
   get rangeOrders(): SystemModel[] {
     return this.mainController.history.historyOrders.filter(
       (o) => (o.orderDatetime ?? 0) >= this.rangeStart && (o.orderDatetime ?? 0) <= this.rangeEnd,
+    );
+  }
+
+  showRangeOrders(): void {
+    void Navigator.pushRoute("NotAvailablePage", { title: "Seçilen Gün Arası Paketler" });
+  }
+
+  /** "Kurye Raporunu İndir": the per-day spreadsheet of the chosen range. */
+  async downloadCourierReport(): Promise<void> {
+    try {
+      const restaurants = await this.#dealerRestaurants();
+      const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+      const csv = new CsvUtil();
+      csv.filePrefix = `Seçilen Günün Kurye Raporu ${dayText(this.rangeStart)} - ${dayText(this.rangeEnd)}`;
+      csv.dealer = this.dealer;
+      csv.restaurants = restaurants;
+      await csv.generateCsvWithList(
+        this.mainController.history.dayHistories,
+        this.rangeStart,
+        this.rangeEnd,
+        "Kurye Adı",
+        "",
+        {
+          isForRestaurant: true,
+        },
+      );
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  /** "Detaylı Raporu İndir": the per-order spreadsheet of the chosen range. */
+  async downloadDetailedReport(): Promise<void> {
+    try {
+      const restaurants = await this.#dealerRestaurants();
+      const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+      const excel = new ExcelUtil();
+      excel.dealer = this.dealer;
+      excel.restaurants = restaurants;
+      const name = `${this.courier.name ?? ""} ${this.courier.surName ?? ""}`;
+      await excel.generateCsvWithList(
+        this.mainController.history.dayHistories,
+        this.rangeStart,
+        this.rangeEnd,
+        "Kurye Adı",
+        name,
+        `${name} ${dayText(this.rangeStart)} - ${dayText(this.rangeEnd)}`,
+      );
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  async #dealerRestaurants(): Promise<RestaurantModel[]> {
+    return new CrudService<RestaurantModel>("restaurants").getByFilter(
+      [],
+      restaurantModelFromJson,
+      "idDealer",
+      this.dealer?.id ?? this.courier.idDealer,
     );
   }
 

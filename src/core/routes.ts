@@ -183,6 +183,10 @@ export interface RouteParams {
   AdminSettings: void;
   /** One courier's detail screen; `loadDealer`: opened by the admin (the courier's dealer is read). */
   ManageDeliveryDetail: { courier: CourierModel; loadDealer: boolean };
+  /** The add forms of the admin and the dealer homes, and the courier's breakdown report. */
+  AddDelivery: void;
+  AddVehicle: void;
+  MotorcycleBreakdown: void;
   /** Cuts a courier's invoice over the report's packages, then restarts the app. */
   CourierInvoice: CourierInvoiceParams;
 }

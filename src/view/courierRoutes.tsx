@@ -6,6 +6,7 @@ import { shiftDialogRoutes } from "../widget/ShiftDialogs";
 import { HomePage } from "./delivery/HomePage";
 import { BatchProcessing } from "./delivery/BatchProcessing";
 import { DailyPcsPackView } from "./delivery/DailyPcsPackView";
+import { MotorcycleBreakdown } from "./delivery/MotorcycleBreakdownView";
 import { SystemApprove } from "./delivery/SystemApprove";
 import { RestoranCourierHome } from "./restaurant-courier/RestoranCourierHome";
 
@@ -15,5 +16,6 @@ export const courierRoutes = {
   SystemApprove: () => <SystemApprove />,
   BatchProcessing: () => <BatchProcessing />,
   DailyPcsPackView: ({ lists }) => <DailyPcsPackView lists={lists} />,
+  MotorcycleBreakdown: () => <MotorcycleBreakdown />,
   ...shiftDialogRoutes,
 } satisfies Partial<RouteTable>;

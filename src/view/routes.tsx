@@ -28,6 +28,7 @@ export const ROUTES: RouteTable = {
       "DailyPcsPackView",
       "ShiftPlateDialog",
       "ShiftWaitingDialog",
+      "MotorcycleBreakdown",
     ],
   ),
   ...lazyRoutes(
@@ -98,7 +99,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierAdminRoutes").then((m) => m.courierAdminRoutes),
-    ["ManageDeliveryDetail", "CourierInvoice"],
+    ["ManageDeliveryDetail", "CourierInvoice", "AddDelivery", "AddVehicle"],
   ),
   ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),

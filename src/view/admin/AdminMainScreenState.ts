@@ -32,13 +32,13 @@ const tile = (text: string, screen: string, args: Record<string, unknown>, icon:
 
 /** Row by row, left then right. The arguments make every list, the desk and the map cover all dealers. */
 export const ADMIN_TILES: readonly AdminTile[] = [
-  tile("Kurye Ekle", "AddDelivery", {}, "add"),
+  { ...tile("Kurye Ekle", "AddDelivery", {}, "add"), route: "AddDelivery" },
   tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "edit"),
   tile("Restaurant Ekle", "AddRestaurant", {}, "add"),
   tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "edit"),
   tile("Bayi Ekle", "AddDealer", {}, "add"),
   tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "edit"),
-  tile("Taşıt Ekle", "AddVehicle", {}, "add"),
+  { ...tile("Taşıt Ekle", "AddVehicle", {}, "add"), route: "AddVehicle" },
   tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "edit"),
   tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "orders"),
   tile("Kurye Takip", "CourierTracking", TRACKING_ARGS, "map"),

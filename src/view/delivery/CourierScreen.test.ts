@@ -93,6 +93,7 @@ function top(): { route: string; params: JsonMap } {
 const STAND_INS: RouteName[] = [
   "SplashPage",
   "NotAvailablePage",
+  "MotorcycleBreakdown",
   "SystemApprove",
   "BatchProcessing",
   "Notifications",
@@ -231,11 +232,8 @@ describe("menus", () => {
   it("closes the side menu before the page chosen in it opens", async () => {
     const home = await open();
     home.setMenuOpen(true);
-    home.openLater("Motor Arıza Bildirimi");
-    expect([home.menuOpen, top()]).toEqual([
-      false,
-      { route: "NotAvailablePage", params: { title: "Motor Arıza Bildirimi" } },
-    ]);
+    home.openBreakdown();
+    expect([home.menuOpen, top().route]).toEqual([false, "MotorcycleBreakdown"]);
     home.setMenuOpen(true);
     await home.progressPayment();
     expect(home.menuOpen).toBe(false);

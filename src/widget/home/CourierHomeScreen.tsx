@@ -46,7 +46,7 @@ import {
   SearchIcon,
 } from "../icons";
 import { ACCENT, BreakPanel, DaySummaryPanel, OrderPanel } from "./CourierPanels";
-import type { CourierScreenState, LaterScreen } from "./CourierScreenState";
+import type { CourierScreenState } from "./CourierScreenState";
 import { HomeTexts } from "./CourierScreenState";
 import { useLongPress } from "./longPress";
 
@@ -162,7 +162,6 @@ const SideMenu = observer(function SideMenu({ state }: { state: CourierScreenSta
     () => void state.courierSignOut(),
     () => state.hint(HomeTexts.signOutHint),
   );
-  const later = (title: LaterScreen) => ({ onClick: () => state.openLater(title) });
   return (
     <Drawer anchor="left" open={state.menuOpen} onClose={() => state.setMenuOpen(false)}>
       <Box data-testid="side-menu" sx={{ width: 280, p: 2, display: "flex", flexDirection: "column" }}>
@@ -183,7 +182,7 @@ const SideMenu = observer(function SideMenu({ state }: { state: CourierScreenSta
           <MenuEntry label="Nakit Yönetimi" onClick={() => state.openCash()} />
           <MenuEntry label="Günlük Adet Mutabakatı" onClick={() => state.openDailyCounts()} />
           <MenuEntry label="Hak Ediş Mutabakatı" onClick={() => void state.progressPayment()} />
-          {state.screen.breaks && <MenuEntry label="Motor Arıza Bildirimi" {...later("Motor Arıza Bildirimi")} />}
+          {state.screen.breaks && <MenuEntry label="Motor Arıza Bildirimi" onClick={() => state.openBreakdown()} />}
           {state.screen.breaks && onShift && <MenuEntry label="Molaya Çık" onClick={() => void state.startBreak()} />}
           {onShift && <MenuEntry label="Mesaiden Çık" accent {...checkOut} />}
           <MenuEntry label="Çıkış yap" accent {...signOut} />

@@ -46,7 +46,6 @@ export const HomeTexts = {
 export type HomeLayout = "waiting" | "onShift" | "break" | "offShift";
 
 /** The side-menu entries whose screens come later: each opens the not-available page. */
-export type LaterScreen = "Motor Arıza Bildirimi";
 
 export interface CourierScreenOptions {
   /** The courier home has breaks, the breakdown form and the dealer's checks of the hidden menu. */
@@ -208,11 +207,10 @@ export class CourierScreenState extends CourierHomeState {
 
   // ------------------------------------------------------------------ menus
 
-  /** Screens that come later open the not-available page. */
-  openLater(title: LaterScreen): void {
-    // the side menu closes first: the page opens on top, not under the menu
+  /** The side menu's "Motor Arıza Bildirimi": the breakdown report form. */
+  openBreakdown(): void {
     this.setMenuOpen(false);
-    void Navigator.pushRoute("NotAvailablePage", { title });
+    void Navigator.pushRoute("MotorcycleBreakdown");
   }
 
   /** The side menu's "Bildirimlerim": the inbox. */

@@ -217,6 +217,8 @@ export class DealerMainScreenState extends HomeState {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
     else if (caption === "Restaurant Düzenle")
       void Navigator.pushRoute("EditRestaurant", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
+    else if (caption === "Kurye Ekle") void Navigator.pushRoute("AddDelivery");
+    else if (caption === "Taşıt Ekle") void Navigator.pushRoute("AddVehicle");
     else if (caption === "Bildirimler") void Navigator.pushRoute("Notifications");
     else if (caption === "Kurye Takip")
       void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });

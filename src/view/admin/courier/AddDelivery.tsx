@@ -1,0 +1,77 @@
+// "Kurye Ekle": the add-courier form.
+import { Avatar, Box, CircularProgress, IconButton, TextField } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useScreenState } from "../../../core/useScreenState";
+import { BackBar } from "../../../widget/BackBar";
+import { AddIcon } from "../../../widget/icons";
+import { Choice, FormField, SaveButton } from "../../../widget/FormFields";
+import { dealerLabel } from "../../../core/staffForms";
+import { AddDeliveryState, WORK_TYPES, feeLabel } from "./AddDeliveryState";
+import type { CourierField } from "./AddDeliveryState";
+
+/** The photo row: a field that never takes focus, and "+". */
+export function PhotoRow({ text, url, onPick }: { text: string; url: string; onPick: () => void }) {
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <TextField value={text} fullWidth margin="dense" slotProps={{ htmlInput: { readOnly: true, tabIndex: -1, "aria-label": text } }} />
+        <IconButton aria-label="Fotoğraf Seç" onClick={onPick}>
+          <AddIcon />
+        </IconButton>
+      </Box>
+      {url !== "" && <Avatar src={url} alt="Kurye fotoğrafı" sx={{ width: 96, height: 96, mx: "auto", my: 1 }} />}
+    </>
+  );
+}
+
+export const AddDelivery = observer(function AddDelivery() {
+  const state = useScreenState(() => new AddDeliveryState());
+  const { values: v, errors: e } = state;
+  const field = (f: CourierField, label: string, extra: { number?: boolean; email?: boolean; password?: boolean; multiline?: boolean } = {}) => (
+    <FormField label={label} value={v[f]} error={e[f]} {...extra} onChange={(t) => state.setValue(f, t)} />
+  );
+  const fee = feeLabel(state.selectedWorkType);
+  return (
+    <Box>
+      <BackBar title="Kurye Ekle" />
+      <Box component="main" sx={{ p: 2 }}>
+        {!state.loaded ? (
+          <CircularProgress aria-label="Yükleniyor" />
+        ) : (
+          <>
+            <Box sx={{ display: "flex", gap: 1 }}>
+              {field("name", "Ad")}
+              {field("surName", "Soyad")}
+            </Box>
+            {state.isAdmin && (
+              <Choice
+                hint="Bayi Seç"
+                value={v.dealer}
+                error={e.dealer}
+                options={state.dealers.map((d) => ({ value: d.id ?? "", label: dealerLabel(d) }))}
+                onChange={(t) => state.setValue("dealer", t)}
+              />
+            )}
+            {field("tc", "TC Kimlik Numarası", { number: true })}
+            <Choice
+              hint="Kurye Çalışma Tipi Seç"
+              value={v.workType}
+              error={e.workType}
+              options={WORK_TYPES.map((t) => ({ value: t, label: t }))}
+              onChange={(t) => state.setValue("workType", t)}
+            />
+            {fee && field("fee", fee, { number: true })}
+            {field("capacity", "Tek Seferde Atanacak Maks Paket Sayısı", { number: true })}
+            {field("address", "Kurye Adres", { multiline: true })}
+            {field("email", "E-Posta Adresi", { email: true })}
+            {field("phone", "Telefon Numarası", { number: true })}
+            {field("emergency", "Acil Durum Numarası", { number: true })}
+            {field("password", "Parola", { password: true })}
+            <PhotoRow text={state.photoLabel} url={state.photoUrl} onPick={() => void state.pickPhoto()} />
+            <SaveButton text="Kaydet" busy={state.saving} onClick={() => void state.save()} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+});

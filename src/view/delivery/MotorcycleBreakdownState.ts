@@ -1,0 +1,126 @@
+// "Motor Arıza Bildirimi": a courier reports a breakdown of one of its
+// dealer's vehicles; the reading becomes the vehicle's `km`, the dealer is notified.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Alerts } from "../../core/Alerts";
+import { CrudService } from "../../core/CrudService";
+import { ExternalApi } from "../../core/ExternalApi";
+import { errorText } from "../../core/errorText";
+import { MainController } from "../../controller/MainController";
+import {
+  CourierModel,
+  MotorcycleBreakdownModel,
+  VehicleModel,
+  courierModelFromJson,
+  vehicleModelFromJson,
+} from "../../model";
+import { numberEntry } from "../../core/staffForms";
+
+export const BREAKDOWN_PUSH_TITLE = "Motor Ağrıza Bildirimi";
+
+export type BreakdownField = "vehicle" | "km" | "title";
+
+export class MotorcycleBreakdownState {
+  readonly controller = MainController.find();
+  vehicles: VehicleModel[] = [];
+  selectedVehicleId = "";
+  dealerRecord = new CourierModel();
+  breakdown = new MotorcycleBreakdownModel();
+  vehicle = new VehicleModel();
+  sending = false;
+  /** Set once the report is stored: the confirmation shows. */
+  sent = false;
+  values: Record<BreakdownField, string> = { vehicle: "", km: "", title: "" };
+  errors: Partial<Record<BreakdownField, string>> = {};
+
+  constructor() {
+    makeObservable(this, {
+      vehicles: observable,
+      sending: observable,
+      sent: observable,
+      values: observable,
+      errors: observable,
+      setValue: action,
+    });
+  }
+
+  start(): void {
+    void this.load().catch((error) => console.log(errorText(error)));
+  }
+
+  dispose(): void {}
+
+  async load(): Promise<void> {
+    const user = this.controller.user;
+    const vehicles = await new CrudService<VehicleModel>("vehicle").getByFilter(
+      [],
+      vehicleModelFromJson,
+      "idDealer",
+      user.idDealer,
+    );
+    runInAction(() => (this.vehicles = vehicles.filter((v) => v.deleted !== true)));
+    const dealer = await new CrudService<CourierModel>("users").getOne(
+      new CourierModel(),
+      courierModelFromJson,
+      "id",
+      user.idDealer,
+    );
+    runInAction(() => (this.dealerRecord = dealer));
+  }
+
+  setValue(field: BreakdownField, text: string): void {
+    this.values[field] = field === "km" ? numberEntry(text) : text;
+  }
+
+  check(): boolean {
+    const errors: Partial<Record<BreakdownField, string>> = {};
+    if (this.values.vehicle === "") errors.vehicle = "Lütfen Plaka Seçiniz";
+    if (this.values.km === "") errors.km = "Kilometre boş olamaz";
+    if (this.values.title === "") errors.title = "Motor durumu boş olamaz";
+    runInAction(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  async send(): Promise<void> {
+    if (!this.check() || this.sending) return;
+    const user = this.controller.user;
+    const report = this.breakdown;
+    this.selectedVehicleId = this.values.vehicle;
+    report.km = this.values.km;
+    report.title = this.values.title;
+    runInAction(() => (this.sending = true));
+    try {
+      report.idVehicle = this.selectedVehicleId;
+      report.idCourier = user.id;
+      report.idDealer = user.idDealer;
+      report.courierName = user.nameSurname;
+      report.date = Date.now();
+      report.notificationsOn = true;
+      await new CrudService<MotorcycleBreakdownModel>("breakdown").insert(report.toJson());
+      await new CrudService<VehicleModel>(`vehicle/${this.selectedVehicleId}`).update({ km: report.km });
+      this.vehicle = await new CrudService<VehicleModel>("vehicle").getOne(
+        this.vehicle,
+        vehicleModelFromJson,
+        "id",
+        this.selectedVehicleId,
+      );
+      if (!this.dealerRecord.id) throw new Error("Bayi bulunamadı");
+      if (!this.vehicle.plate) throw new Error("Taşıt plakası yok");
+      if (!user.name || !user.surName) throw new Error("Kurye adı yok");
+      const body = `${this.vehicle.plate}: ${user.name} ${user.surName}: ${report.title}`;
+      await new ExternalApi().sendNotification(
+        body,
+        this.dealerRecord.fcmToken,
+        BREAKDOWN_PUSH_TITLE,
+        this.controller.settings.sendNotificationUrl,
+      );
+      runInAction(() => (this.sent = true));
+    } catch (error) {
+      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu! " + errorText(error));
+      runInAction(() => (this.sending = false));
+    }
+  }
+
+  closeConfirmation(): void {
+    runInAction(() => (this.sent = false));
+  }
+}

@@ -1,0 +1,52 @@
+// "Motor Arıza Bildirimi": the courier's breakdown report form.
+import { Box, Button, Dialog, TextField, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { Navigator } from "../../core/Navigator";
+import { useScreenState } from "../../core/useScreenState";
+import { BackBar } from "../../widget/BackBar";
+import { CheckIcon } from "../../widget/icons";
+import { Choice, FormField, SaveButton } from "../../widget/FormFields";
+import { MotorcycleBreakdownState } from "./MotorcycleBreakdownState";
+
+export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
+  const state = useScreenState(() => new MotorcycleBreakdownState());
+  const { values: v, errors: e } = state;
+  return (
+    <Box>
+      <BackBar title="Motor Arıza Bildirimi" />
+      <Box component="main" sx={{ p: 2 }}>
+        <Choice
+          hint="Plaka Seç"
+          value={v.vehicle}
+          error={e.vehicle}
+          options={state.vehicles.map((x) => ({ value: x.id ?? "", label: x.plate ?? "" }))}
+          onChange={(t) => state.setValue("vehicle", t)}
+        />
+        <FormField label="Kilometre" hint="Kilometre" number value={v.km} error={e.km} onChange={(t) => state.setValue("km", t)} />
+        <TextField
+          aria-label="Motorun Durumu"
+          placeholder="Motorun Durumunu Yaz..."
+          value={v.title}
+          error={!!e.title}
+          helperText={e.title}
+          multiline
+          minRows={8}
+          maxRows={400}
+          fullWidth
+          margin="dense"
+          onChange={(ev) => state.setValue("title", ev.target.value)}
+        />
+        <SaveButton text="Arıza Bildirimini Gönder" busy={state.sending} onClick={() => void state.send()} />
+      </Box>
+      <Dialog open={state.sent} onClose={() => state.closeConfirmation()}>
+        <Box sx={{ p: 3, textAlign: "center", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
+          <Typography sx={{ whiteSpace: "pre-line", fontWeight: 700 }}>{"Motor Arıza\nBildirimi Gönderildi."}</Typography>
+          <CheckIcon sx={{ fontSize: 64, color: "#2E7D32" }} />
+          <Button variant="contained" sx={{ backgroundColor: "#2E7D32" }} onClick={() => Navigator.replaceAllRoute("SplashPage")}>
+            Tamam
+          </Button>
+        </Box>
+      </Dialog>
+    </Box>
+  );
+});

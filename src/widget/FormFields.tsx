@@ -1,0 +1,74 @@
+// The inputs of the courier and vehicle forms: a text field and a drop-down
+// with its message under it.
+import { Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, TextField } from "@mui/material";
+
+export function FormField(props: {
+  label: string;
+  value: string;
+  error?: string;
+  hint?: string;
+  number?: boolean;
+  email?: boolean;
+  password?: boolean;
+  multiline?: boolean;
+  onChange: (text: string) => void;
+}) {
+  const { label, value, error, hint, number, email, password, multiline, onChange } = props;
+  return (
+    <TextField
+      label={label}
+      value={value}
+      placeholder={hint}
+      error={!!error}
+      helperText={error}
+      fullWidth
+      margin="dense"
+      multiline={multiline}
+      maxRows={multiline ? 400 : undefined}
+      type={password ? "password" : email ? "email" : "text"}
+      slotProps={{
+        htmlInput: number ? { inputMode: "decimal" } : undefined,
+        inputLabel: hint ? { shrink: true } : undefined,
+      }}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+export function Choice(props: {
+  hint: string;
+  value: string;
+  options: ReadonlyArray<{ value: string; label: string }>;
+  error?: string;
+  onChange: (value: string) => void;
+}) {
+  const { hint, value, options, error, onChange } = props;
+  const id = `choice-${hint.replace(/\s/g, "-")}`;
+  return (
+    <FormControl fullWidth margin="dense" error={!!error}>
+      <InputLabel id={id}>{hint}</InputLabel>
+      <Select labelId={id} label={hint} value={value} onChange={(e) => onChange(String(e.target.value))}>
+        {options.map((o) => (
+          <MenuItem key={o.value} value={o.value} sx={{ whiteSpace: "normal" }}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </Select>
+      {error && <FormHelperText>{error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+export function SaveButton({ text, busy, onClick }: { text: string; busy: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      sx={{ mt: 2, backgroundColor: "#1565C0" }}
+      aria-busy={busy}
+      onClick={() => !busy && onClick()}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color: "white" }} aria-label="Kaydediliyor" /> : text}
+    </Button>
+  );
+}

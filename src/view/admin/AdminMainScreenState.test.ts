@@ -53,6 +53,12 @@ describe("admin home menu", () => {
         Navigator.pop();
         continue;
       }
+      if (tile.route) {
+        expect(tile.route).toBe(tile.screen);
+        expect(Navigator.instance.pages).toHaveLength(2);
+        Navigator.pop();
+        continue;
+      }
       expect(topProps()).toEqual({ title: tile.text });
       Navigator.pop();
       expect(Navigator.instance.pages).toHaveLength(1);

@@ -187,6 +187,11 @@ export interface RouteParams {
   AddDelivery: void;
   AddVehicle: void;
   MotorcycleBreakdown: void;
+  /** The vehicle register: the list (or its deleted vehicles), its plate search, one vehicle and its edit form. */
+  EditMotorcyclePage: { isAdmin: boolean; deletedMode: boolean; forOneDealer: boolean; idDealer: string };
+  SearchMoto: { vehicles: VehicleModel[]; isAdmin: boolean; forOneDealer: boolean; idDealer: string };
+  EditMotorcycleDetailPage: { vehicle: VehicleModel; isAdmin: boolean };
+  EditVehicle: { vehicle: VehicleModel; isAdmin: boolean };
   /** Cuts a courier's invoice over the report's packages, then restarts the app. */
   CourierInvoice: CourierInvoiceParams;
 }

@@ -16,7 +16,12 @@ export const numberEntry = filterNumberInput;
 
 /** The dealers an admin may give a new courier or vehicle: live ones, by province descending (code order). */
 export async function loadDealerChoices(): Promise<CourierModel[]> {
-  const dealers = await new CrudService<CourierModel>("users").getByFilter([], courierModelFromJson, "userType", "DEALER");
+  const dealers = await new CrudService<CourierModel>("users").getByFilter(
+    [],
+    courierModelFromJson,
+    "userType",
+    "DEALER",
+  );
   return dealers
     .filter((d) => d.deleted !== true)
     .sort((a, b) => {

@@ -2,6 +2,10 @@
 import type { RouteTable } from "../core/routes";
 import { AddDelivery } from "./admin/courier/AddDelivery";
 import { AddVehicle } from "./admin/vehicle/AddVehicle";
+import { EditMotorcycleDetailPage } from "./admin/vehicle/EditMotorcycleDetailPage";
+import { EditMotorcyclePage } from "./admin/vehicle/EditMotorcyclePage";
+import { EditVehicle } from "./admin/vehicle/EditVehicle";
+import { SearchMoto } from "./admin/vehicle/SearchMoto";
 import { CourierInvoice } from "./admin/courier/CourierInvoice";
 import { ManageDeliveryDetail } from "./admin/courier/ManageDeliveryDetail";
 
@@ -10,4 +14,8 @@ export const courierAdminRoutes = {
   CourierInvoice: (params) => <CourierInvoice {...params} />,
   AddDelivery: () => <AddDelivery />,
   AddVehicle: () => <AddVehicle />,
+  EditMotorcyclePage: (params) => <EditMotorcyclePage {...params} />,
+  SearchMoto: (params) => <SearchMoto {...params} />,
+  EditMotorcycleDetailPage: ({ vehicle, isAdmin }) => <EditMotorcycleDetailPage vehicle={vehicle} isAdmin={isAdmin} />,
+  EditVehicle: ({ vehicle, isAdmin }) => <EditVehicle vehicle={vehicle} isAdmin={isAdmin} />,
 } satisfies Partial<RouteTable>;

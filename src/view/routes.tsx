@@ -99,7 +99,16 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierAdminRoutes").then((m) => m.courierAdminRoutes),
-    ["ManageDeliveryDetail", "CourierInvoice", "AddDelivery", "AddVehicle"],
+    [
+      "ManageDeliveryDetail",
+      "CourierInvoice",
+      "AddDelivery",
+      "AddVehicle",
+      "EditMotorcyclePage",
+      "SearchMoto",
+      "EditMotorcycleDetailPage",
+      "EditVehicle",
+    ],
   ),
   ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),

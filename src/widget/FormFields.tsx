@@ -1,6 +1,15 @@
 // The inputs of the courier and vehicle forms: a text field and a drop-down
 // with its message under it.
-import { Button, CircularProgress, FormControl, FormHelperText, InputLabel, MenuItem, Select, TextField } from "@mui/material";
+import {
+  Button,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  InputLabel,
+  MenuItem,
+  Select,
+  TextField,
+} from "@mui/material";
 
 export function FormField(props: {
   label: string;

@@ -53,6 +53,11 @@ describe("admin home menu", () => {
         Navigator.pop();
         continue;
       }
+      if (tile.screen === "EditMotorcyclePage") {
+        expect(topProps()).toEqual({ isAdmin: true, deletedMode: false, forOneDealer: false, idDealer: "" });
+        Navigator.pop();
+        continue;
+      }
       if (tile.route) {
         expect(tile.route).toBe(tile.screen);
         expect(Navigator.instance.pages).toHaveLength(2);

@@ -68,6 +68,13 @@ export class AdminMainScreenState extends HomeState {
   open(entry: AdminTile): void {
     if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
     else if (entry.screen === "EditRestaurant") void Navigator.pushRoute("EditRestaurant", ALL_DEALERS);
+    else if (entry.screen === "EditMotorcyclePage")
+      void Navigator.pushRoute("EditMotorcyclePage", {
+        isAdmin: true,
+        deletedMode: false,
+        forOneDealer: false,
+        idDealer: "",
+      });
     else if (entry.screen === "CourierTracking") void Navigator.pushRoute("CourierTracking", TRACKING_ARGS);
     else if (entry.route) void Navigator.pushRoute(entry.route);
     else void Navigator.pushRoute("NotAvailablePage", { title: entry.text });

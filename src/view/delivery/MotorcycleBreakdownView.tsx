@@ -22,7 +22,14 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
           options={state.vehicles.map((x) => ({ value: x.id ?? "", label: x.plate ?? "" }))}
           onChange={(t) => state.setValue("vehicle", t)}
         />
-        <FormField label="Kilometre" hint="Kilometre" number value={v.km} error={e.km} onChange={(t) => state.setValue("km", t)} />
+        <FormField
+          label="Kilometre"
+          hint="Kilometre"
+          number
+          value={v.km}
+          error={e.km}
+          onChange={(t) => state.setValue("km", t)}
+        />
         <TextField
           aria-label="Motorun Durumu"
           placeholder="Motorun Durumunu Yaz..."
@@ -40,9 +47,15 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
       </Box>
       <Dialog open={state.sent} onClose={() => state.closeConfirmation()}>
         <Box sx={{ p: 3, textAlign: "center", display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-          <Typography sx={{ whiteSpace: "pre-line", fontWeight: 700 }}>{"Motor Arıza\nBildirimi Gönderildi."}</Typography>
+          <Typography sx={{ whiteSpace: "pre-line", fontWeight: 700 }}>
+            {"Motor Arıza\nBildirimi Gönderildi."}
+          </Typography>
           <CheckIcon sx={{ fontSize: 64, color: "#2E7D32" }} />
-          <Button variant="contained" sx={{ backgroundColor: "#2E7D32" }} onClick={() => Navigator.replaceAllRoute("SplashPage")}>
+          <Button
+            variant="contained"
+            sx={{ backgroundColor: "#2E7D32" }}
+            onClick={() => Navigator.replaceAllRoute("SplashPage")}
+          >
             Tamam
           </Button>
         </Box>

@@ -14,7 +14,12 @@ export function PhotoRow({ text, url, onPick }: { text: string; url: string; onP
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <TextField value={text} fullWidth margin="dense" slotProps={{ htmlInput: { readOnly: true, tabIndex: -1, "aria-label": text } }} />
+        <TextField
+          value={text}
+          fullWidth
+          margin="dense"
+          slotProps={{ htmlInput: { readOnly: true, tabIndex: -1, "aria-label": text } }}
+        />
         <IconButton aria-label="Fotoğraf Seç" onClick={onPick}>
           <AddIcon />
         </IconButton>
@@ -27,9 +32,11 @@ export function PhotoRow({ text, url, onPick }: { text: string; url: string; onP
 export const AddDelivery = observer(function AddDelivery() {
   const state = useScreenState(() => new AddDeliveryState());
   const { values: v, errors: e } = state;
-  const field = (f: CourierField, label: string, extra: { number?: boolean; email?: boolean; password?: boolean; multiline?: boolean } = {}) => (
-    <FormField label={label} value={v[f]} error={e[f]} {...extra} onChange={(t) => state.setValue(f, t)} />
-  );
+  const field = (
+    f: CourierField,
+    label: string,
+    extra: { number?: boolean; email?: boolean; password?: boolean; multiline?: boolean } = {},
+  ) => <FormField label={label} value={v[f]} error={e[f]} {...extra} onChange={(t) => state.setValue(f, t)} />;
   const fee = feeLabel(state.selectedWorkType);
   return (
     <Box>

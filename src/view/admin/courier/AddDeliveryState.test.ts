@@ -25,7 +25,8 @@ afterEach(() => {
   world.close();
 });
 
-const dealer = () => signInUser(world, { id: "D1", userType: "DEALER", province: "Aydın", district: "Kuşadası", fcmToken: "tok-D1" });
+const dealer = () =>
+  signInUser(world, { id: "D1", userType: "DEALER", province: "Aydın", district: "Kuşadası", fcmToken: "tok-D1" });
 
 const VALID: Record<CourierField, string> = {
   name: "ışık",
@@ -81,7 +82,13 @@ describe("AddDelivery", () => {
       ["D2", "Zonguldak", false],
       ["D3", "İzmir", true],
     ] as const) {
-      await world.platform.stores.db.set(`users/${id}`, { id, userType: "DEALER", province, district: "Merkez", deleted });
+      await world.platform.stores.db.set(`users/${id}`, {
+        id,
+        userType: "DEALER",
+        province,
+        district: "Merkez",
+        deleted,
+      });
     }
     const s = filled();
     await s.load();
@@ -180,7 +187,12 @@ describe("AddVehicle", () => {
     const stored = Object.values((await world.platform.stores.db.get("vehicle")) as Record<string, JsonMap>);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ idDealer: "D1", plate: "09 ABC 12", brand: "Honda", model: "Pcx", car: false });
-    expect(stored[0]).toMatchObject({ carText: "Motosiklet", onDuty: false, deleted: false, registeredDate: s.openedAt });
+    expect(stored[0]).toMatchObject({
+      carText: "Motosiklet",
+      onDuty: false,
+      deleted: false,
+      registeredDate: s.openedAt,
+    });
     expect(stored[0]!.idCourier).toBeUndefined();
   });
 });
@@ -189,9 +201,24 @@ describe("MotorcycleBreakdown", () => {
   async function courier(): Promise<void> {
     const db = world.platform.stores.db;
     await db.set("users/D1", { id: "D1", userType: "DEALER", fcmToken: "tok-D1" });
-    await db.set("vehicle/V1", { id: "V1", idDealer: "D1", plate: "09 AB 1", km: "900", onDuty: true, idCourier: "K2", deleted: false });
+    await db.set("vehicle/V1", {
+      id: "V1",
+      idDealer: "D1",
+      plate: "09 AB 1",
+      km: "900",
+      onDuty: true,
+      idCourier: "K2",
+      deleted: false,
+    });
     await db.set("vehicle/V2", { id: "V2", idDealer: "D1", plate: "09 AB 2", deleted: true });
-    await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER", name: "Ali", surName: "Can", nameSurname: "Ali Can" });
+    await signInUser(world, {
+      id: "K1",
+      idDealer: "D1",
+      userType: "COURIER",
+      name: "Ali",
+      surName: "Can",
+      nameSurname: "Ali Can",
+    });
   }
 
   it.each<[string, Partial<Record<"vehicle" | "km" | "title", string>>, "vehicle" | "km" | "title", string]>([
@@ -201,7 +228,8 @@ describe("MotorcycleBreakdown", () => {
   ])("%s", async (_case, values, field, message) => {
     await courier();
     const s = new MotorcycleBreakdownState();
-    for (const [f, t] of Object.entries({ vehicle: "V1", km: "100", title: "Yağ", ...values })) s.setValue(f as "km", t);
+    for (const [f, t] of Object.entries({ vehicle: "V1", km: "100", title: "Yağ", ...values }))
+      s.setValue(f as "km", t);
     s.check();
     expect(s.errors[field]).toBe(message);
   });
@@ -221,7 +249,11 @@ describe("MotorcycleBreakdown", () => {
       expect.objectContaining({ idVehicle: "V1", idCourier: "K1", idDealer: "D1", courierName: "Ali Can", km: "850" }),
     ]);
     expect(reports[0]!.notificationsOn).toBe(true);
-    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ km: "850", idCourier: "K2", onDuty: true });
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({
+      km: "850",
+      idCourier: "K2",
+      onDuty: true,
+    });
     const push = world.http.sent.find((r) => r.url.includes("push.test"));
     expect(push?.body).toMatchObject({
       title: "Motor Ağrıza Bildirimi",
@@ -234,7 +266,14 @@ describe("MotorcycleBreakdown", () => {
 describe("a courier's vehicle writes", () => {
   it("the reading on a colleague's vehicle is allowed; taking that vehicle over is refused", async () => {
     const db = world.platform.stores.db;
-    await db.set("vehicle/V1", { id: "V1", idDealer: "D1", plate: "09 AB 1", km: "900", onDuty: true, idCourier: "K2" });
+    await db.set("vehicle/V1", {
+      id: "V1",
+      idDealer: "D1",
+      plate: "09 AB 1",
+      km: "900",
+      onDuty: true,
+      idCourier: "K2",
+    });
     await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER" });
     await world.platform.db.update("vehicle/V1", { km: "950" });
     await expect(world.platform.db.update("vehicle/V1", { idCourier: "K1" })).rejects.toThrow();

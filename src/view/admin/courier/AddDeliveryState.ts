@@ -200,7 +200,9 @@ export class AddDeliveryState {
     let uid: string;
     try {
       c.image = await uploadImage(this.file);
-      uid = pending?.uid ?? (await auth.createAccount({ email: c.eMail, password: v.password, recordPath: `users/${key}` })).uid;
+      uid =
+        pending?.uid ??
+        (await auth.createAccount({ email: c.eMail, password: v.password, recordPath: `users/${key}` })).uid;
     } catch (error) {
       const code = authErrorCode(error);
       console.log(code ?? errorText(error));

@@ -219,6 +219,13 @@ export class DealerMainScreenState extends HomeState {
       void Navigator.pushRoute("EditRestaurant", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
     else if (caption === "Kurye Ekle") void Navigator.pushRoute("AddDelivery");
     else if (caption === "Taşıt Ekle") void Navigator.pushRoute("AddVehicle");
+    else if (caption === "Taşıt Düzenle")
+      void Navigator.pushRoute("EditMotorcyclePage", {
+        isAdmin: false,
+        deletedMode: false,
+        forOneDealer: false,
+        idDealer: "",
+      });
     else if (caption === "Bildirimler") void Navigator.pushRoute("Notifications");
     else if (caption === "Kurye Takip")
       void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });

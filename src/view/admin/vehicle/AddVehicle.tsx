@@ -37,7 +37,13 @@ export const AddVehicle = observer(function AddVehicle() {
             <FormField label="Plaka" value={v.plate} error={e.plate} onChange={(t) => state.setValue("plate", t)} />
             <FormField label="Marka" value={v.brand} error={e.brand} onChange={(t) => state.setValue("brand", t)} />
             <FormField label="Model" value={v.model} error={e.model} onChange={(t) => state.setValue("model", t)} />
-            <FormField label="Üretim Yılı" number value={v.year} error={e.year} onChange={(t) => state.setValue("year", t)} />
+            <FormField
+              label="Üretim Yılı"
+              number
+              value={v.year}
+              error={e.year}
+              onChange={(t) => state.setValue("year", t)}
+            />
             <FormField label="Kilometre" number value={v.km} error={e.km} onChange={(t) => state.setValue("km", t)} />
             <SaveButton text="Kaydet" busy={state.saving} onClick={() => void state.save()} />
           </>

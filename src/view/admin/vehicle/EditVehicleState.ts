@@ -1,0 +1,92 @@
+// "Taşıt Düzenle": a vehicle's plate, brand, model, year, reading and type;
+// an empty entry keeps the stored value.
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Alerts } from "../../../core/Alerts";
+import { CrudService } from "../../../core/CrudService";
+import { Navigator } from "../../../core/Navigator";
+import { errorText } from "../../../core/errorText";
+import { capitalFirst, kept, numberEntry, yearError } from "../../../core/staffForms";
+import { MainController } from "../../../controller/MainController";
+import type { VehicleModel } from "../../../model";
+import type { WriteMap } from "../../../platform";
+import { VEHICLE_TYPES } from "./AddVehicleState";
+import type { VehicleField } from "./AddVehicleState";
+
+export class EditVehicleState {
+  readonly controller = MainController.find();
+  readonly vehicleTypes = VEHICLE_TYPES;
+  selectedType = "";
+  loaded = false;
+  saving = false;
+  values: Record<Exclude<VehicleField, "dealer">, string> = {
+    type: "",
+    plate: "",
+    brand: "",
+    model: "",
+    year: "",
+    km: "",
+  };
+  errors: Partial<Record<VehicleField, string>> = {};
+
+  constructor(
+    readonly vehicle: VehicleModel,
+    readonly isAdmin: boolean,
+  ) {
+    makeObservable(this, {
+      selectedType: observable,
+      loaded: observable,
+      values: observable,
+      errors: observable,
+      setValue: action,
+    });
+  }
+
+  start(): void {
+    runInAction(() => (this.loaded = true));
+  }
+
+  dispose(): void {}
+
+  setValue(field: Exclude<VehicleField, "dealer">, text: string): void {
+    this.values[field] = field === "year" || field === "km" ? numberEntry(text) : text;
+    if (field === "type") this.selectedType = text;
+  }
+
+  check(): boolean {
+    const year = yearError(this.values.year, false);
+    runInAction(() => (this.errors = year ? { year } : {}));
+    return !year;
+  }
+
+  private reload(): Promise<void> {
+    return this.isAdmin
+      ? this.controller.businesses.motorcycleDetailModel(true, "")
+      : this.controller.businesses.motorcycleDetailModel(false, this.vehicle.idDealer);
+  }
+
+  /** Merges only the keys the form edits: a check-in or deletion made meanwhile stays. */
+  async save(): Promise<void> {
+    if (!this.check() || this.saving) return;
+    const v = this.values;
+    const r = this.vehicle;
+    const change: WriteMap = {};
+    if (!kept(v.plate)) change.plate = r.plate = v.plate.toUpperCase();
+    if (!kept(v.brand)) change.brand = r.brand = capitalFirst(v.brand);
+    if (!kept(v.model)) change.model = r.model = capitalFirst(v.model);
+    if (!kept(v.year)) change.yearOfProduction = r.yearOfProduction = v.year;
+    if (!kept(v.km)) change.km = r.km = v.km;
+    if (v.type === "Araba" || v.type === "Motosiklet") {
+      change.car = r.car = v.type === "Araba";
+      change.carText = r.carText = v.type;
+    }
+    runInAction(() => (this.saving = true));
+    try {
+      if (Object.keys(change).length > 0) await new CrudService<VehicleModel>(`vehicle/${r.id ?? ""}`).update(change);
+      await this.reload();
+    } catch (error) {
+      void this.reload().catch(() => {});
+      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu! " + errorText(error));
+    }
+    Navigator.pop();
+  }
+}

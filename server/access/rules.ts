@@ -434,15 +434,13 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       // Its dealer's free vehicles and its own.
       read: both(inRegion(), any(unassigned, mine("idCourier"))),
       queries: [["idDealer", dealer]],
-      // It takes a free vehicle of its dealer or gives its own back; the reading of
-      // a breakdown report it gives any vehicle of its dealer.
-      change: (who, before, after, key) =>
-        allOf(
-          stays(inRegion()),
-          unchanged("idDealer", "deleted", "plate"),
-          (w, b) => unassigned(w, b, "") || mine("idCourier")(w, b, ""),
-          (w, _b, a) => unassigned(w, a, "") || mine("idCourier")(w, a, ""),
-        )(who, before, after, key) || allOf(stays(inRegion()), onlyChanged("km"))(who, before, after, key),
+      // It takes a free vehicle of its dealer or gives its own back.
+      change: allOf(
+        stays(inRegion()),
+        unchanged("idDealer", "deleted", "plate"),
+        (who, before) => unassigned(who, before, "") || mine("idCourier")(who, before, ""),
+        (who, _b, after) => unassigned(who, after, "") || mine("idCourier")(who, after, ""),
+      ),
     },
   },
   breakdown: {

@@ -206,6 +206,13 @@ describe("MotorcycleBreakdown", () => {
       idDealer: "D1",
       plate: "09 AB 1",
       km: "900",
+      onDuty: false,
+      deleted: false,
+    });
+    await db.set("vehicle/V3", {
+      id: "V3",
+      idDealer: "D1",
+      plate: "09 AB 3",
       onDuty: true,
       idCourier: "K2",
       deleted: false,
@@ -234,7 +241,7 @@ describe("MotorcycleBreakdown", () => {
     expect(s.errors[field]).toBe(message);
   });
 
-  it("reports on a colleague's vehicle: the report stored open, the lower reading on the vehicle, the dealer notified", async () => {
+  it("reports on a vehicle in its reach (a colleague's is not offered): the report stored open, the lower reading on the vehicle, the dealer notified", async () => {
     await courier();
     const s = new MotorcycleBreakdownState();
     await s.load();
@@ -251,8 +258,7 @@ describe("MotorcycleBreakdown", () => {
     expect(reports[0]!.notificationsOn).toBe(true);
     expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({
       km: "850",
-      idCourier: "K2",
-      onDuty: true,
+      onDuty: false,
     });
     const push = world.http.sent.find((r) => r.url.includes("push.test"));
     expect(push?.body).toMatchObject({
@@ -260,24 +266,5 @@ describe("MotorcycleBreakdown", () => {
       body: "09 AB 1: Ali Can: Fren tutmuyor",
       fcmToken: "tok-D1",
     });
-  });
-});
-
-describe("a courier's vehicle writes", () => {
-  it("the reading on a colleague's vehicle is allowed; taking that vehicle over is refused", async () => {
-    const db = world.platform.stores.db;
-    await db.set("vehicle/V1", {
-      id: "V1",
-      idDealer: "D1",
-      plate: "09 AB 1",
-      km: "900",
-      onDuty: true,
-      idCourier: "K2",
-    });
-    await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER" });
-    await world.platform.db.update("vehicle/V1", { km: "950" });
-    await expect(world.platform.db.update("vehicle/V1", { idCourier: "K1" })).rejects.toThrow();
-    await expect(world.platform.db.update("vehicle/V1", { km: "1", plate: "X" })).rejects.toThrow();
-    expect(await db.get("vehicle/V1")).toMatchObject({ km: "950", idCourier: "K2", plate: "09 AB 1" });
   });
 });

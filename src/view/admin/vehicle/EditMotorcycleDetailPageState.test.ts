@@ -7,6 +7,7 @@ import { filterVehicles } from "../../../core/fleetLists";
 import { barTexts, createWorld, signInUser } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { VehicleModel } from "../../../model";
+import type { JsonMap } from "../../../platform";
 import { EditMotorcycleDetailPageState } from "./EditMotorcycleDetailPageState";
 import { EditMotorcyclePageState } from "./EditMotorcyclePageState";
 import { EditVehicleState } from "./EditVehicleState";
@@ -51,7 +52,7 @@ afterEach(() => {
   world.close();
 });
 
-const v1 = async () => VehicleModel.fromJson((await world.platform.stores.db.get("vehicle/V1")) as object);
+const v1 = async () => VehicleModel.fromJson((await world.platform.stores.db.get("vehicle/V1")) as JsonMap);
 
 describe("EditMotorcyclePage", () => {
   it("a dealer's list holds only its own vehicles; the plate search is a plain lower-cased substring", async () => {

@@ -98,6 +98,8 @@ export class AddDeliveryState {
   }
 
   start(): void {
+    // a development build mounts twice: the second start opens the form again
+    this.closed = false;
     void this.load().catch((error) => console.log(errorText(error)));
   }
 

@@ -42,6 +42,8 @@ export class AddVehicleState {
   }
 
   start(): void {
+    // a development build mounts twice: the second start opens the form again
+    this.closed = false;
     void this.load();
   }
 

@@ -39,7 +39,7 @@ export const AddDelivery = observer(function AddDelivery() {
   ) => <FormField label={label} value={v[f]} error={e[f]} {...extra} onChange={(t) => state.setValue(f, t)} />;
   const fee = feeLabel(state.selectedWorkType);
   return (
-    <Box>
+    <Box sx={{ background: "white", minHeight: "100vh" }}>
       <BackBar title="Kurye Ekle" />
       <Box component="main" sx={{ p: 2 }}>
         {!state.loaded ? (

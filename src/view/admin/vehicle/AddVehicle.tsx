@@ -11,7 +11,7 @@ export const AddVehicle = observer(function AddVehicle() {
   const state = useScreenState(() => new AddVehicleState());
   const { values: v, errors: e } = state;
   return (
-    <Box>
+    <Box sx={{ background: "white", minHeight: "100vh" }}>
       <BackBar title="Taşıt Ekle" />
       <Box component="main" sx={{ p: 2 }}>
         {!state.loaded ? (

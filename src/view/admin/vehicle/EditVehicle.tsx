@@ -19,7 +19,7 @@ export const EditVehicle = observer(function EditVehicle({
   const { values: v, errors: e } = state;
   if (!state.loaded)
     return (
-      <Box>
+      <Box sx={{ background: "white", minHeight: "100vh" }}>
         <BackBar title="Taşıt Düzenle" />
         <Box component="main" sx={{ p: 2 }}>
           <CircularProgress aria-label="Yükleniyor" />
@@ -27,7 +27,7 @@ export const EditVehicle = observer(function EditVehicle({
       </Box>
     );
   return (
-    <Box>
+    <Box sx={{ background: "white", minHeight: "100vh" }}>
       <BackBar title={`${vehicle.plate ?? ""} Düzenle`} />
       <Box component="main" sx={{ p: 2 }}>
         <Choice

@@ -264,10 +264,10 @@ describe("phone layout", () => {
     // a page chosen in the menu opens on top of a closed menu
     await menu.getByText("Motor Arıza Bildirimi").click();
     await menu.waitFor({ state: "detached" });
-    const later = page.getByTestId("not-available");
+    const later = page.getByTestId("motorcycle-breakdown");
     await later.waitFor();
     expect(
-      await page.evaluate(() => document.elementFromPoint(180, 400)?.closest("[data-testid='not-available']")),
+      await page.evaluate(() => document.elementFromPoint(180, 400)?.closest("[data-testid='motorcycle-breakdown']")),
     ).not.toBeNull();
     await page.screenshot({ path: `${SHOTS}/layout-courier-menu-page.png` });
     await page.getByRole("button", { name: "Geri Git" }).first().click();

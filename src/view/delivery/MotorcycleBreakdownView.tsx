@@ -12,7 +12,7 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
   const state = useScreenState(() => new MotorcycleBreakdownState());
   const { values: v, errors: e } = state;
   return (
-    <Box sx={{ background: "white", minHeight: "100vh" }}>
+    <Box data-testid="motorcycle-breakdown" sx={{ background: "white", minHeight: "100vh" }}>
       <BackBar title="Motor Arıza Bildirimi" />
       <Box component="main" sx={{ p: 2 }}>
         <Choice

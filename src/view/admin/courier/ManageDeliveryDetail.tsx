@@ -131,6 +131,15 @@ function Badge({ label, count }: { label: string; count: number }) {
 
 const Busy = () => <CircularProgress size={18} aria-label="Bekleniyor" />;
 
+/** A dialog's action button that shows a spinner while its action runs. */
+function BusyButton(props: { colour: string; busy: boolean; onClick: () => void; children: string }) {
+  return (
+    <Button variant="contained" sx={{ background: props.colour }} onClick={props.onClick}>
+      {props.busy ? <CircularProgress size={20} sx={{ color: "white" }} aria-label="Bekleniyor" /> : props.children}
+    </Button>
+  );
+}
+
 const StatusTab = observer(function StatusTab({ state }: { state: ManageDeliveryDetailState }) {
   const c = state.courier;
   if (c.pauseCourier === true) return <PausePanel state={state} />;
@@ -504,13 +513,9 @@ const Dialogs = observer(function Dialogs({ state }: { state: ManageDeliveryDeta
             </Select>
             {state.emergencyError !== null && <FormHelperText>{state.emergencyError}</FormHelperText>}
           </FormControl>
-          <Button variant="contained" sx={{ background: RED }} onClick={() => void state.transferToCourier()}>
-            {state.emergencyBusy ? (
-              <CircularProgress size={20} sx={{ color: "white" }} aria-label="Bekleniyor" />
-            ) : (
-              "Başka Kuryeye Aktar"
-            )}
-          </Button>
+          <BusyButton colour={RED} busy={state.emergencyBusy} onClick={() => void state.transferToCourier()}>
+            Başka Kuryeye Aktar
+          </BusyButton>
           <Button variant="contained" sx={{ background: GREEN }} onClick={close}>
             Geri Dön
           </Button>
@@ -526,13 +531,9 @@ const Dialogs = observer(function Dialogs({ state }: { state: ManageDeliveryDeta
             {shift?.paused === true ? "Kurye Bugün Molaya Çıktı" : "Kurye Bugün Molaya Çıkmadı"}
           </Typography>
           <Typography sx={{ color: RED, fontWeight: 700 }}>Yapmak istediğin işleme tıkla</Typography>
-          <Button variant="contained" sx={{ background: RED }} onClick={() => void state.startPause()}>
-            {state.pauseBusy ? (
-              <CircularProgress size={20} sx={{ color: "white" }} aria-label="Bekleniyor" />
-            ) : (
-              "Molaya Çık"
-            )}
-          </Button>
+          <BusyButton colour={RED} busy={state.pauseBusy} onClick={() => void state.startPause()}>
+            Molaya Çık
+          </BusyButton>
           <Button variant="contained" sx={{ background: GREEN }} onClick={close}>
             Geri Dön
           </Button>
@@ -573,13 +574,9 @@ const Dialogs = observer(function Dialogs({ state }: { state: ManageDeliveryDeta
             error={state.capacityError !== null}
             helperText={state.capacityError ?? " "}
           />
-          <Button variant="contained" sx={{ background: GREEN }} onClick={() => void state.saveCapacity()}>
-            {state.capacityBusy ? (
-              <CircularProgress size={20} sx={{ color: "white" }} aria-label="Bekleniyor" />
-            ) : (
-              "Düzenle"
-            )}
-          </Button>
+          <BusyButton colour={GREEN} busy={state.capacityBusy} onClick={() => void state.saveCapacity()}>
+            Düzenle
+          </BusyButton>
         </Box>
       </Dialog>
     </>

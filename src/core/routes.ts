@@ -192,6 +192,10 @@ export interface RouteParams {
   SearchMoto: { vehicles: VehicleModel[]; isAdmin: boolean; forOneDealer: boolean; idDealer: string };
   EditMotorcycleDetailPage: { vehicle: VehicleModel; isAdmin: boolean };
   EditVehicle: { vehicle: VehicleModel; isAdmin: boolean };
+  /** The admin's dealer list (live dealers, or the deleted ones), its search and one dealer's detail screen. */
+  EditDealer: { deletedMode: boolean };
+  SearchDealer: { dealers: CourierModel[] };
+  EditDealerDetail: { dealer: CourierModel };
   /** Cuts a courier's invoice over the report's packages, then restarts the app. */
   CourierInvoice: CourierInvoiceParams;
 }

@@ -111,6 +111,10 @@ export const ROUTES: RouteTable = {
     ],
   ),
   ...lazyRoutes(
+    () => import("./dealerAdminRoutes").then((m) => m.dealerAdminRoutes),
+    ["EditDealer", "SearchDealer", "EditDealerDetail"],
+  ),
+  ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),
     ["ProgressPayment", "ProgressPaymentHistory", "InvoicePreview", "InvoicesIssued"],
   ),

@@ -37,7 +37,7 @@ export const ADMIN_TILES: readonly AdminTile[] = [
   tile("Restaurant Ekle", "AddRestaurant", {}, "add"),
   tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "edit"),
   tile("Bayi Ekle", "AddDealer", {}, "add"),
-  tile("Bayi Düzenle", "EditDealer", { deletedList: false }, "edit"),
+  tile("Bayi Düzenle", "EditDealer", { deletedMode: false }, "edit"),
   { ...tile("Taşıt Ekle", "AddVehicle", {}, "add"), route: "AddVehicle" },
   tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "edit"),
   tile("Siparişler", "OrderDetailAdminPage", DESK_ARGS, "orders"),
@@ -68,6 +68,7 @@ export class AdminMainScreenState extends HomeState {
   open(entry: AdminTile): void {
     if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
     else if (entry.screen === "EditRestaurant") void Navigator.pushRoute("EditRestaurant", ALL_DEALERS);
+    else if (entry.screen === "EditDealer") void Navigator.pushRoute("EditDealer", { deletedMode: false });
     else if (entry.screen === "EditMotorcyclePage")
       void Navigator.pushRoute("EditMotorcyclePage", {
         isAdmin: true,

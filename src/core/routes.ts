@@ -183,6 +183,11 @@ export interface RouteParams {
   AdminSettings: void;
   /** One courier's detail screen; `loadDealer`: opened by the admin (the courier's dealer is read). */
   ManageDeliveryDetail: { courier: CourierModel; loadDealer: boolean };
+  /** The courier list (the firm's, one dealer's or the signed-in dealer's; live or deleted) and its search. */
+  ManageDelivery: { isAdmin: boolean; deletedList: boolean; byDealer: boolean; dealerId: string };
+  SearchCourier: { couriers: CourierModel[]; isAdmin: boolean; byDealer: boolean; dealerId: string };
+  /** One courier's shifts, as the opener loaded them into the controller. */
+  ShiftDetail: void;
   /** The add forms of the admin and the dealer homes, and the courier's breakdown report. */
   AddDelivery: void;
   AddVehicle: void;

@@ -8,9 +8,13 @@ import { EditVehicle } from "./admin/vehicle/EditVehicle";
 import { SearchMoto } from "./admin/vehicle/SearchMoto";
 import { CourierInvoice } from "./admin/courier/CourierInvoice";
 import { ManageDeliveryDetail } from "./admin/courier/ManageDeliveryDetail";
+import { ManageDelivery } from "./admin/courier/ManageDelivery";
+import { SearchCourier } from "./admin/courier/SearchCourier";
 
 export const courierAdminRoutes = {
   ManageDeliveryDetail: ({ courier, loadDealer }) => <ManageDeliveryDetail courier={courier} loadDealer={loadDealer} />,
+  ManageDelivery: (params) => <ManageDelivery {...params} />,
+  SearchCourier: (params) => <SearchCourier {...params} />,
   CourierInvoice: (params) => <CourierInvoice {...params} />,
   AddDelivery: () => <AddDelivery />,
   AddVehicle: () => <AddVehicle />,

@@ -33,7 +33,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./staffSideRoutes").then((m) => m.staffSideRoutes),
-    ["CashManagment", "CourierApprovedPage", "Notifications"],
+    ["CashManagment", "CourierApprovedPage", "Notifications", "ShiftDetail"],
   ),
   ...lazyRoutes(
     () => import("./courierOrderRoutes").then((m) => m.courierOrderRoutes),
@@ -101,6 +101,8 @@ export const ROUTES: RouteTable = {
     () => import("./courierAdminRoutes").then((m) => m.courierAdminRoutes),
     [
       "ManageDeliveryDetail",
+      "ManageDelivery",
+      "SearchCourier",
       "CourierInvoice",
       "AddDelivery",
       "AddVehicle",

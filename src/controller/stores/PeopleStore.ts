@@ -164,15 +164,22 @@ export class PeopleStore {
     runInAction(() => refill(this.deletedDealers, list));
   }
 
-  /** A courier's shifts, newest first. */
-  async shiftModel(ownerId: unknown): Promise<void> {
+  /**
+   * A courier's shifts, newest first. A dealer reads them among its region's
+   * shifts (`dealerId`: the query its access allows); others by their owner.
+   */
+  async shiftModel(ownerId: unknown, dealerId: unknown = null): Promise<void> {
     const isLatest = this.#runs.begin("shifts");
     runInAction(() => refill(this.shifts, []));
     const key = queryKey(ownerId);
-    const read =
-      key === null
-        ? []
-        : await new CrudService<ShiftModel>("shift").getByFilter([], shiftModelFromJson, "shiftOwnerId", key);
+    const dealerKey = queryKey(dealerId);
+    const shifts = new CrudService<ShiftModel>("shift");
+    let read: ShiftModel[] = [];
+    if (key !== null && dealerKey !== null)
+      read = (await shifts.getByFilter([], shiftModelFromJson, "idDealer", dealerKey)).filter(
+        (s) => s.shiftOwnerId === String(key),
+      );
+    else if (key !== null) read = await shifts.getByFilter([], shiftModelFromJson, "shiftOwnerId", key);
     if (!isLatest()) return;
     runInAction(() =>
       refill(

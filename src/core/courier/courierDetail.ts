@@ -20,8 +20,11 @@ export async function readCourierRecord(courierId: unknown): Promise<CourierMode
   return CourierModel.fromJson(value);
 }
 
-export function openCourierRecord(courier: CourierModel): Promise<unknown> {
-  const loadDealer = MainController.find().user.userType === UserType.Admin;
+/** `loadDealer`: the admin's screen (it reads the courier's dealer); by default, whether the admin is signed in. */
+export function openCourierRecord(
+  courier: CourierModel,
+  loadDealer = MainController.find().user.userType === UserType.Admin,
+): Promise<unknown> {
   return Navigator.pushRoute("ManageDeliveryDetail", { courier, loadDealer });
 }
 

@@ -48,7 +48,7 @@ describe("admin home menu", () => {
     void Navigator.push("home");
     for (const tile of ADMIN_TILES.slice(0, 9)) {
       state.open(tile);
-      if (["OrderDetailAdminPage", "EditRestaurant", "EditDealer"].includes(tile.screen)) {
+      if (["OrderDetailAdminPage", "EditRestaurant", "EditDealer", "ManageDelivery"].includes(tile.screen)) {
         expect(topProps()).toEqual(tile.args);
         Navigator.pop();
         continue;

@@ -69,6 +69,7 @@ export class AdminMainScreenState extends HomeState {
     if (entry.screen === "OrderDetailAdminPage") void Navigator.pushRoute("OrderDetailAdminPage", DESK_ARGS);
     else if (entry.screen === "EditRestaurant") void Navigator.pushRoute("EditRestaurant", ALL_DEALERS);
     else if (entry.screen === "EditDealer") void Navigator.pushRoute("EditDealer", { deletedMode: false });
+    else if (entry.screen === "ManageDelivery") void Navigator.pushRoute("ManageDelivery", ALL_DEALERS);
     else if (entry.screen === "EditMotorcyclePage")
       void Navigator.pushRoute("EditMotorcyclePage", {
         isAdmin: true,

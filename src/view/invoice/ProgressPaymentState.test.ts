@@ -79,7 +79,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   n = 0;
   shown.length = 0;
-  for (const route of ["ProgressPaymentHistory", "InvoicePreview", "NotAvailablePage"] as RouteName[])
+  for (const route of ["ProgressPaymentHistory", "InvoicePreview", "NotAvailablePage", "ShiftDetail"] as RouteName[])
     registerRoute(route, ((params: unknown) => {
       shown.push({ route, params });
       return createElement("div");
@@ -248,6 +248,7 @@ describe("progress payment: its buttons", () => {
     await state.openShifts();
     expect(MainController.find().people.shifts.map((s) => s.id)).toEqual(["s1"]);
     await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]?.route).toBe("ShiftDetail");
     expect(Navigator.instance.pages.length).toBe(1);
   });
 });

@@ -145,11 +145,11 @@ export class ProgressPaymentState {
     });
   }
 
-  /** "MESAİ GEÇMİŞİ": the courier's shifts, then the shift history (which comes with the courier screens). */
+  /** "MESAİ GEÇMİŞİ": the courier's shifts, then the shift history. */
   openShifts(): Promise<void> {
     return this.#guarded(async () => {
       await loadOrRetry(() => this.controller.people.shiftModel(this.controller.user.id));
-      void Navigator.pushRoute("NotAvailablePage", { title: "Mesai Geçmişi" });
+      void Navigator.pushRoute("ShiftDetail");
     });
   }
 

@@ -615,11 +615,12 @@ export class ManageDeliveryDetailState {
 
   async openShifts(): Promise<void> {
     try {
-      await this.mainController.people.shiftModel(this.courier.id);
+      // A dealer reads its courier's shifts among its own region's.
+      await this.mainController.people.shiftModel(this.courier.id, this.isAdmin ? null : this.courier.idDealer);
     } catch (error) {
       console.log(error);
     }
-    void Navigator.pushRoute("NotAvailablePage", { title: "Mesai Geçmişi" });
+    void Navigator.pushRoute("ShiftDetail");
   }
 
   // ------------------------------------------------------------ app bar

@@ -217,6 +217,8 @@ export class DealerMainScreenState extends HomeState {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
     else if (caption === "Restaurant Düzenle")
       void Navigator.pushRoute("EditRestaurant", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
+    else if (caption === "Kurye Düzenle")
+      void Navigator.pushRoute("ManageDelivery", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
     else if (caption === "Kurye Ekle") void Navigator.pushRoute("AddDelivery");
     else if (caption === "Taşıt Ekle") void Navigator.pushRoute("AddVehicle");
     else if (caption === "Taşıt Düzenle")

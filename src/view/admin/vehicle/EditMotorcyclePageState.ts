@@ -1,10 +1,7 @@
 // "Taşıtları Düzenle" / "Silinen Taşıtlar": the vehicle register in three tabs
 // (or its deleted vehicles), over the shared controller's vehicle lists.
-import { makeObservable, observable, runInAction } from "mobx";
 import { Navigator } from "../../../core/Navigator";
-import { loadVehicles, vehicleScope } from "../../../core/fleetLists";
-import { errorText } from "../../../core/errorText";
-import { MainController } from "../../../controller/MainController";
+import { ScopedListState, loadVehicles, vehicleScope } from "../../../core/fleetLists";
 import type { VehicleModel } from "../../../model";
 
 export const VEHICLE_TABS = ["Tümü ", "Aktif ", "Pasif "] as const;
@@ -17,23 +14,14 @@ export interface VehicleListArgs {
   idDealer: string;
 }
 
-export class EditMotorcyclePageState {
-  readonly controller = MainController.find();
-  selectedTab: VehicleTab = "Tümü ";
-  refreshing = false;
-  loaded = false;
-
+export class EditMotorcyclePageState extends ScopedListState<VehicleTab> {
   constructor(readonly args: VehicleListArgs) {
-    makeObservable(this, { selectedTab: observable, refreshing: observable, loaded: observable });
+    super("Tümü ");
   }
 
-  start(): void {
-    void loadVehicles(vehicleScope(this.args))
-      .then(() => runInAction(() => (this.loaded = true)))
-      .catch((error) => console.log(errorText(error)));
+  protected load(): Promise<void> {
+    return loadVehicles(vehicleScope(this.args));
   }
-
-  dispose(): void {}
 
   get title(): string {
     return this.args.deletedMode ? "Silinen Taşıtlar" : "Taşıtları Düzenle";
@@ -48,18 +36,6 @@ export class EditMotorcyclePageState {
 
   get shown(): VehicleModel[] {
     return this.args.deletedMode ? this.controller.businesses.deletedVehicles : this.listOf(this.selectedTab);
-  }
-
-  select(tab: VehicleTab): void {
-    if (tab !== this.selectedTab) runInAction(() => (this.selectedTab = tab));
-  }
-
-  async refresh(): Promise<void> {
-    if (this.refreshing) return;
-    runInAction(() => (this.refreshing = true));
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    await loadVehicles(vehicleScope(this.args));
-    runInAction(() => (this.refreshing = false));
   }
 
   openSearch(): void {

@@ -1,0 +1,81 @@
+// The courier list in Chromium at 360×800 against the embedded server with
+// the demo seed: the dealer opens "Kurye Düzenle", searches its courier,
+// opens the card's detail screen and the courier's shift history.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/platform";
+import { launchBrowser, signedInPage } from "./browser";
+import { startDevServer, type DevServer } from "./devServer";
+import { adminStores, userByEmail, type Stores } from "./stores";
+import { DEMO_EMAILS } from "./server";
+
+const SHOTS = ".data/test-results";
+
+describe("courier list", () => {
+  let dev: DevServer;
+  let browser: Browser;
+  let stores: Stores;
+  let courier: JsonMap;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    dev = await startDevServer();
+    browser = await launchBrowser();
+    stores = await adminStores(dev.server);
+    courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const start = new Date(2024, 2, 5, 8, 0).getTime();
+    await stores.db.set(`shift/${String(courier.id)}${start}`, {
+      id: `${String(courier.id)}${start}`,
+      shiftOwnerId: String(courier.id),
+      idDealer: String(courier.idDealer),
+      shiftStartDate: start,
+      shiftEndDate: start + (8 * 60 + 5) * 60_000,
+      plate: "09 PLK 45",
+      paused: true,
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close();
+    await dev?.close();
+  });
+
+  async function shot(page: Page, name: string): Promise<void> {
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(360);
+    await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: "disabled" });
+  }
+
+  it("dealer searches its courier, opens the detail and the shift history", async () => {
+    const { page } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    await page.getByText("Kurye Düzenle", { exact: true }).click();
+    await page.getByRole("heading", { name: "Kuryeleri Düzenle" }).waitFor();
+    await page.getByTestId("courier-card").first().waitFor();
+    await shot(page, "courier-list");
+    await page.getByRole("button", { name: "Kurye ara" }).click();
+    await page.getByRole("heading", { name: "Kurye Ara" }).waitFor();
+    expect(await page.locator('[data-testid="courier-card"]:visible').count()).toBe(0);
+    await page.getByLabel("Kurye Ara").fill(String(courier.name).toLowerCase());
+    const card = page
+      .locator('[data-testid="courier-card"]:visible')
+      .filter({ hasText: `${String(courier.name)} ${String(courier.surName)}` });
+    await card.waitFor();
+    await shot(page, "courier-search");
+    await card.getByRole("button", { name: `${String(courier.name)} ${String(courier.surName)}` }).click();
+    await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor();
+    await page.getByRole("heading", { name: "Kurye Ara" }).waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "Geçmiş" }).click();
+    await page.getByRole("button", { name: "Mesai Geçmişi" }).click();
+    await page.getByRole("heading", { name: "Mesai Geçmişi" }).waitFor();
+    await page.getByText("05.03.2024 08:00 - 05.03.2024 16:05").click();
+    await page.getByText("8 Saat 5 Dakika").waitFor();
+    await page.getByText("Yapıldı", { exact: true }).waitFor();
+    await page.getByRole("button", { expanded: true }).waitFor();
+    await shot(page, "courier-shifts");
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor();
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByRole("heading", { name: "Kuryeleri Düzenle" }).waitFor();
+  }, 180_000);
+});

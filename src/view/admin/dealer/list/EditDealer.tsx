@@ -9,7 +9,7 @@ import { DealerCardWidget } from "../../../../widget/DealerCardWidget";
 import { RefreshButton } from "../../../../widget/RefreshButton";
 import { VirtualCardList } from "../../../../widget/desk/VirtualCardList";
 import { BackIcon, SearchIcon } from "../../../../widget/icons";
-import { SearchBox } from "../../vehicle/EditMotorcyclePage";
+import { SearchBox } from "../../../../widget/ListParts";
 import { DEALER_CHOICES, EditDealerState, SearchDealerState } from "./EditDealerState";
 
 /** Up to a hundred cards are drawn plainly; longer lists mount only what is in view. */

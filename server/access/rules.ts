@@ -660,6 +660,8 @@ export const BACKEND_CALLERS: Readonly<Record<BackendRoute, readonly Role[]>> = 
   "yep-pos/cancelText": EVERYONE,
   "relay/migros": ["ADMIN", "DEALER", "RESTAURANT"],
   "relay/trendyol": DESK,
+  // The restaurant forms' address lookup.
+  "relay/geocode": DESK,
 };
 
 export function mayCallRoute(who: Identity, route: BackendRoute): boolean {

@@ -21,7 +21,8 @@ import { loadOrder, statusFields, writeExistingCopies } from "./orderCopies";
 import type { BackendStores, StatusValues } from "./orderCopies";
 import { readNewOrder, takeOrder } from "./orderService";
 import type { BackendRoute } from "./routes";
-import { STORE_RELAY_PATHS } from "./routes";
+import { GEOCODE_RELAY_PATH, STORE_RELAY_PATHS } from "./routes";
+import { GEOCODE_SERVICE_PATH, addressOf, geocode } from "./geocoding";
 import type { BackendSettings } from "./settings";
 import { CANCEL_REASONS, StandInMarkets, derivedNumber } from "./standInMarkets";
 import {
@@ -207,6 +208,8 @@ export class BackendService {
         return this.migrosRelay(call);
       case "relay/trendyol":
         return this.trendyolRelay(call);
+      case "relay/geocode":
+        return this.geocodeRelay(call);
     }
   }
 
@@ -579,6 +582,16 @@ export class BackendService {
   }
 
   // ---------------------------------------------------------------- store API relays
+
+  private async geocodeRelay(call: BackendCall): Promise<BackendReply> {
+    if (call.pathname !== `${GEOCODE_RELAY_PATH}${GEOCODE_SERVICE_PATH}`) {
+      throw new BackendError(404, "Bilinmeyen konum servisi adresi");
+    }
+    if (call.method !== "GET") throw new BackendError(405, "Bu adres bu yöntemi kabul etmez");
+    const address = addressOf(call.query);
+    if (this.refused(call.route)) return this.refusal();
+    return ok(await geocode(address, this.settings, this.fetchImpl));
+  }
 
   private async migrosRelay(call: BackendCall): Promise<BackendReply> {
     const sub = call.pathname.slice(STORE_RELAY_PATHS.migros.length);

@@ -14,6 +14,7 @@ const KNOWN: Record<string, string> = {
   [BACKEND_SETTING_NAMES.yepPosApiKey]: "a1b2c3d4e5f60718a1b2c3d4e5f60718",
   [BACKEND_SETTING_NAMES.trendyolCookie]: "__cfruid=zzCFRUIDzz; _cfuvid=zzCFUVIDzz; JSESSIONID=zzJSESSIONzz",
   [BACKEND_SETTING_NAMES.backendUrl]: "https://backend.secret-host.example",
+  [BACKEND_SETTING_NAMES.geocodingKey]: "AIzaGEOCODINGkey0123456789zz",
 };
 
 /** An address the bundle is meant to carry: proves the build read this environment. */

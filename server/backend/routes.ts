@@ -20,6 +20,9 @@ export const STORE_RELAY_PATHS = {
   trendyol: "/api/relay/trendyol",
 } as const;
 
+/** The address lookup of the restaurant forms: the geocoding service's path under this base. */
+export const GEOCODE_RELAY_PATH = "/api/relay/geocode";
+
 /** Every back-end route: "<group>/<name>", the keys that PELVA_BACKEND_REFUSE names. */
 export const BACKEND_ROUTES = [
   "order/updateOrderStatus",
@@ -46,6 +49,7 @@ export const BACKEND_ROUTES = [
   "order-service",
   "relay/migros",
   "relay/trendyol",
+  "relay/geocode",
 ] as const;
 
 export type BackendRoute = (typeof BACKEND_ROUTES)[number];
@@ -55,6 +59,7 @@ export function routeOf(pathname: string): BackendRoute | null {
   if (pathname === ORDER_SERVICE_PATH) return "order-service";
   if (pathname.startsWith(`${STORE_RELAY_PATHS.migros}/`)) return "relay/migros";
   if (pathname.startsWith(`${STORE_RELAY_PATHS.trendyol}/`)) return "relay/trendyol";
+  if (pathname.startsWith(`${GEOCODE_RELAY_PATH}/`)) return "relay/geocode";
   const match = /^\/api\/([a-z-]+)\/([A-Za-z]+)$/.exec(pathname);
   if (!match) return null;
   const key = `${match[1]}/${match[2]}`;

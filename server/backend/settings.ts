@@ -20,6 +20,9 @@ export interface BackendSettings {
   trendyolCookie: string | null;
   /** The Migros store API. */
   migrosStoreApiUrl: string | null;
+  /** The geocoding service's address (its default when only the key is set) and key; no key: the stand-in's table. */
+  geocodingUrl: string | null;
+  geocodingKey: string | null;
   /** Routes that answer with a refusal (for testing the refused paths). */
   refuse: Set<BackendRoute>;
 }
@@ -35,6 +38,8 @@ export const BACKEND_SETTING_NAMES = {
   trendyolApiUrl: "PELVA_TRENDYOL_API_URL",
   trendyolCookie: "PELVA_MARKETPLACE_COOKIE",
   migrosStoreApiUrl: "PELVA_MIGROS_STORE_API_URL",
+  geocodingUrl: "PELVA_GEOCODING_URL",
+  geocodingKey: "PELVA_GEOCODING_KEY",
   refuse: "PELVA_BACKEND_REFUSE",
 } as const;
 
@@ -70,6 +75,8 @@ export function backendSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ba
     trendyolApiUrl: address(env, names.trendyolApiUrl),
     trendyolCookie: text(env, names.trendyolCookie),
     migrosStoreApiUrl: address(env, names.migrosStoreApiUrl),
+    geocodingUrl: address(env, names.geocodingUrl),
+    geocodingKey: text(env, names.geocodingKey),
     refuse: parseRefusals(env[names.refuse]),
   };
 }

@@ -98,6 +98,8 @@ export interface RouteParams {
   /** The shift's dialogs (shown with `showDialog`): the vehicle plate, and a wait. */
   ShiftPlateDialog: { state: PlateDialogState; onStart: () => void; onBack: () => void };
   ShiftWaitingDialog: { text: string };
+  /** Rewrites the day records of a dealer's restaurants and couriers after a restaurant was added. */
+  ResetDayTable: { dealerId: string };
   /** What a control opens while its screen is not built yet. */
   NotAvailablePage: { title: string };
   /** The live courier map of one dealer (the dealer's own, or one the admin picked) or of all. */
@@ -149,6 +151,8 @@ export interface RouteParams {
   /** The restaurant list (the firm's, one dealer's or the signed-in dealer's; live or deleted) and its search. */
   EditRestaurant: { isAdmin: boolean; deletedList: boolean; byDealer: boolean; dealerId: string };
   SearchRestaurant: { restaurantList: RestaurantModel[]; isAdmin: boolean; byDealer: boolean; dealerId: string };
+  /** The add form of the admin and the dealer homes. */
+  AddRestaurant: void;
   /** A restaurant's distance prices, on the record the detail screen holds (changed in place once stored). */
   DistancePage: { restaurant: RestaurantModel; dealer: CourierModel };
   DistanceMeterPage: { restaurant: RestaurantModel };

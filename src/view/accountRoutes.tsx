@@ -6,6 +6,7 @@ import { EndDayApi } from "./auth/EndDayApi";
 import { NewDayPage } from "./auth/NewDayPage";
 import { ResetAuthEmail } from "./auth/ResetAuthEmail";
 import { ResetAuthPassword } from "./auth/ResetAuthPassword";
+import { ResetDayTable } from "./auth/ResetDayTable";
 import { NotAvailablePage } from "./NotAvailablePage";
 
 export const accountRoutes = {
@@ -15,4 +16,5 @@ export const accountRoutes = {
   ResetAuthEmail: () => <ResetAuthEmail />,
   ResetAuthPassword: () => <ResetAuthPassword />,
   NotAvailablePage: ({ title }) => <NotAvailablePage title={title} />,
+  ResetDayTable: ({ dealerId }) => <ResetDayTable dealerId={dealerId} />,
 } satisfies Partial<RouteTable>;

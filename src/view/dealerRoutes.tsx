@@ -10,6 +10,7 @@ import { DistributionSettings } from "./admin/dealer/DistributionSettings";
 import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
+import { AddRestaurant } from "./admin/restaurant/add/AddRestaurant";
 import { EditRestaurant, SearchRestaurant } from "./admin/restaurant/list/EditRestaurant";
 import { DistanceClosePage, DistanceMeterPage, DistancePage } from "./admin/restaurant/pricing/PricingPage";
 import { CourierTracking } from "./admin/tracking/CourierTracking";
@@ -30,6 +31,7 @@ export const dealerRoutes = {
   DistancePage: (args) => <DistancePage {...args} />,
   DistanceMeterPage: (args) => <DistanceMeterPage {...args} />,
   DistanceClosePage: (args) => <DistanceClosePage {...args} />,
+  AddRestaurant: () => <AddRestaurant />,
   OrdersDetail: () => <OrdersDetail />,
   DealerAddOrder: () => <DealerAddOrder />,
   CourierTracking: (args) => <CourierTracking {...args} />,

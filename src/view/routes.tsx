@@ -16,7 +16,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./accountRoutes").then((m) => m.accountRoutes),
-    ["NewDayPage", "EndDay", "EndDayApi", "ResetAuthEmail", "ResetAuthPassword", "NotAvailablePage"],
+    ["NewDayPage", "EndDay", "EndDayApi", "ResetAuthEmail", "ResetAuthPassword", "NotAvailablePage", "ResetDayTable"],
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
@@ -72,6 +72,7 @@ export const ROUTES: RouteTable = {
       "SearchRestaurant",
       "DistanceMeterPage",
       "DistanceClosePage",
+      "AddRestaurant",
       "OrdersDetail",
       "DealerAddOrder",
       "CourierTracking",

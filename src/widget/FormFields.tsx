@@ -10,6 +10,8 @@ import {
   Select,
   TextField,
 } from "@mui/material";
+import { dealerLabel } from "../core/staffForms";
+import type { CourierModel } from "../model";
 
 export function FormField(props: {
   label: string;
@@ -65,6 +67,25 @@ export function Choice(props: {
       </Select>
       {error && <FormHelperText>{error}</FormHelperText>}
     </FormControl>
+  );
+}
+
+/** The admin's "Bayi Seç" of the add forms: a dealer by its province and district. */
+export function DealerChoice(props: {
+  dealers: readonly CourierModel[];
+  value: string;
+  error?: string;
+  onChange: (value: string) => void;
+}) {
+  const { dealers, value, error, onChange } = props;
+  return (
+    <Choice
+      hint="Bayi Seç"
+      value={value}
+      error={error}
+      options={dealers.map((d) => ({ value: d.id ?? "", label: dealerLabel(d) }))}
+      onChange={onChange}
+    />
   );
 }
 

@@ -34,7 +34,7 @@ const tile = (text: string, screen: string, args: Record<string, unknown>, icon:
 export const ADMIN_TILES: readonly AdminTile[] = [
   { ...tile("Kurye Ekle", "AddDelivery", {}, "add"), route: "AddDelivery" },
   tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "edit"),
-  tile("Restaurant Ekle", "AddRestaurant", {}, "add"),
+  { ...tile("Restaurant Ekle", "AddRestaurant", {}, "add"), route: "AddRestaurant" },
   tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "edit"),
   tile("Bayi Ekle", "AddDealer", {}, "add"),
   tile("Bayi Düzenle", "EditDealer", { deletedMode: false }, "edit"),

@@ -1,5 +1,5 @@
-// Rebuilds the signed-in dealer's day records mid-day (after a restaurant was
-// added), then closes itself.
+// Rebuilds a dealer's day records mid-day (after a restaurant was added), then
+// closes itself: the signed-in dealer's, or those of the dealer the admin added for.
 import { Alerts } from "../../core/Alerts";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
@@ -14,7 +14,8 @@ export const REBUILD_TEXT = "Atama Modelleri Güncelleniyor Lütfen Uygulamayı 
 export const REBUILD_FAILED_TEXT = "Atama modelleri güncellenemedi: ";
 
 export class ResetDayTableState extends DelayedDayRun {
-  constructor() {
+  /** `dealerId`: whose records; the signed-in user's when not given. */
+  constructor(private readonly dealerId?: string) {
     super(new ConnectivityWatchdog(), REBUILD_DELAY_MS);
   }
 
@@ -23,7 +24,7 @@ export class ResetDayTableState extends DelayedDayRun {
   }
 
   async rebuild(): Promise<void> {
-    const dealerId = this.controller.user.id;
+    const dealerId = this.dealerId ?? this.controller.user.id;
     try {
       const restaurants = await dealerRestaurants(dealerId);
       const users = await dealerUsers(dealerId);

@@ -236,4 +236,16 @@ describe("day-record rebuild", () => {
     expect(await p.stores.db.get("restaurants-day/r3")).toBeNull();
     page.dispose();
   });
+
+  it("the admin's rebuild after adding for a dealer rewrites that dealer's records, not its own", async () => {
+    await restaurants();
+    await signedIn(p, "users/admin", { id: "admin", userType: "ADMIN" });
+    MainController.find().user = CourierModel.fromJson({ id: "admin", userType: "ADMIN" });
+    const page = new ResetDayTableState("d9");
+    page.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await page.run;
+    expect(Object.keys(((await p.stores.db.get("restaurants-day")) ?? {}) as object)).toEqual(["r4"]);
+    page.dispose();
+  });
 });

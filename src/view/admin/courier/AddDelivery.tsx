@@ -4,8 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
 import { AddIcon } from "../../../widget/icons";
-import { Choice, FormField, SaveButton } from "../../../widget/FormFields";
-import { dealerLabel } from "../../../core/staffForms";
+import { Choice, DealerChoice, FormField, SaveButton } from "../../../widget/FormFields";
 import { AddDeliveryState, WORK_TYPES, feeLabel } from "./AddDeliveryState";
 import type { CourierField } from "./AddDeliveryState";
 
@@ -51,11 +50,10 @@ export const AddDelivery = observer(function AddDelivery() {
               {field("surName", "Soyad")}
             </Box>
             {state.isAdmin && (
-              <Choice
-                hint="Bayi Seç"
+              <DealerChoice
+                dealers={state.dealers}
                 value={v.dealer}
                 error={e.dealer}
-                options={state.dealers.map((d) => ({ value: d.id ?? "", label: dealerLabel(d) }))}
                 onChange={(t) => state.setValue("dealer", t)}
               />
             )}

@@ -3,14 +3,13 @@
 // and its user record, bound to each other by the record's path.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
-import { ErrorHandlingService, authErrorCode } from "../../../core/authErrors";
+import { AccountWithRecord } from "../../../core/accountRecord";
 import { ImagePickerService, uploadImage } from "../../../core/ImageOperations";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
 import { parseDecimalInput, parseWholeInput } from "../../../core/numberInput";
 import { MainController } from "../../../controller/MainController";
 import { CourierModel } from "../../../model";
-import { platform } from "../../../platform";
 import type { PickedImage } from "../../../platform";
 import { REQUIRED, capitalFirst, loadDealerChoices, numberEntry, tcError } from "../../../core/staffForms";
 
@@ -37,15 +36,6 @@ export function feeLabel(workType: string): string | null {
   if (workType === "Esnaf Kurye") return "Paket Başı Ücret";
   if (workType === "Esnaf Kurye %") return "Fiyatlandırma Yüzdesi %";
   return null;
-}
-
-/** Tries the write twice: a lost connection for one moment must not leave an account without its record. */
-async function twice(write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch {
-    await write();
-  }
 }
 
 export class AddDeliveryState {
@@ -76,8 +66,7 @@ export class AddDeliveryState {
   };
   errors: Partial<Record<CourierField, string>> = {};
   private closed = false;
-  /** An account made by a save whose record write failed: the next save writes that record. */
-  private pending: { key: string; uid: string; email: string } | null = null;
+  private readonly account = new AccountWithRecord("users");
 
   constructor() {
     makeObservable(this, {
@@ -194,31 +183,14 @@ export class AddDeliveryState {
     c.activePassive = false;
     c.nameSurname = `${c.name} ${c.surName}`;
     c.fcmToken = "yenikurye";
-    const db = platform().db;
-    const auth = platform().auth;
-    const pending = this.pending?.email === c.eMail ? this.pending : null;
-    const key = pending?.key ?? db.pushKey();
-    c.id = key;
-    let uid: string;
+    const file = this.file;
     try {
-      c.image = await uploadImage(this.file);
-      uid =
-        pending?.uid ??
-        (await auth.createAccount({ email: c.eMail, password: v.password, recordPath: `users/${key}` })).uid;
+      await this.account.create(c.eMail, v.password, async (key) => {
+        c.id = key;
+        c.image = await uploadImage(file);
+        return c.toJson();
+      });
     } catch (error) {
-      const code = authErrorCode(error);
-      console.log(code ?? errorText(error));
-      return fail(code ? new ErrorHandlingService().handle(code) : errorText(error));
-    }
-    try {
-      await twice(() => db.set(`users/${key}`, c.toJson()));
-      if (pending) await auth.setDisabled(uid, false);
-      this.pending = null;
-    } catch (error) {
-      // The account stays switched off until a later save writes its record.
-      console.log(errorText(error));
-      this.pending = { key, uid, email: c.eMail };
-      await auth.setDisabled(uid, true).catch((e: unknown) => console.log(errorText(e)));
       return fail(errorText(error));
     }
     Alerts.successfulBar("Kurye Eklendi");

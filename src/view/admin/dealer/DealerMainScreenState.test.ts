@@ -210,3 +210,16 @@ describe("dealer home", () => {
     state.dispose();
   });
 });
+
+describe("dealer home tiles", () => {
+  it.each([
+    ["Kurye Ekle", "AddDelivery"],
+    ["Restaurant Ekle", "AddRestaurant"],
+    ["Taşıt Ekle", "AddVehicle"],
+  ] as const)("%s opens its form", async (caption, route) => {
+    await seedDealer();
+    registerRoute(route, () => createElement("div", { "data-page": route }));
+    new DealerMainScreenState().openTile(caption);
+    await vi.waitFor(() => expect(Navigator.instance.top?.element).toMatchObject({ props: { "data-page": route } }));
+  });
+});

@@ -220,6 +220,7 @@ export class DealerMainScreenState extends HomeState {
     else if (caption === "Kurye Düzenle")
       void Navigator.pushRoute("ManageDelivery", { isAdmin: false, deletedList: false, byDealer: false, dealerId: "" });
     else if (caption === "Kurye Ekle") void Navigator.pushRoute("AddDelivery");
+    else if (caption === "Restaurant Ekle") void Navigator.pushRoute("AddRestaurant");
     else if (caption === "Taşıt Ekle") void Navigator.pushRoute("AddVehicle");
     else if (caption === "Taşıt Düzenle")
       void Navigator.pushRoute("EditMotorcyclePage", {

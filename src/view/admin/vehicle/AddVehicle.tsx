@@ -3,8 +3,7 @@ import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
-import { Choice, FormField, SaveButton } from "../../../widget/FormFields";
-import { dealerLabel } from "../../../core/staffForms";
+import { Choice, DealerChoice, FormField, SaveButton } from "../../../widget/FormFields";
 import { AddVehicleState, VEHICLE_TYPES } from "./AddVehicleState";
 
 export const AddVehicle = observer(function AddVehicle() {
@@ -26,11 +25,10 @@ export const AddVehicle = observer(function AddVehicle() {
               onChange={(t) => state.setValue("type", t)}
             />
             {state.isAdmin && (
-              <Choice
-                hint="Bayi Seç"
+              <DealerChoice
+                dealers={state.dealers}
                 value={v.dealer}
                 error={e.dealer}
-                options={state.dealers.map((d) => ({ value: d.id ?? "", label: dealerLabel(d) }))}
                 onChange={(t) => state.setValue("dealer", t)}
               />
             )}

@@ -14,6 +14,7 @@ import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
+import type { Engine } from "./store/engineApi";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
 import { defaultFrontCount, SocketFronts } from "./store/fronts";
@@ -28,7 +29,7 @@ export type { RouteHandler } from "./http";
 
 /** What routes and extensions get to work with. */
 export interface ServerContext {
-  engine: StoreEngine;
+  engine: Engine;
   /** Ports over the server's own store (no socket). */
   db: RealtimeDatabase;
   docs: DocumentStore;

@@ -272,28 +272,36 @@ export function recordOf(path: string): { top: string; key: string } | null {
   return segs.length >= 2 ? { top: segs[0] as string, key: segs[1] as string } : null;
 }
 
+/** Reads of the record a request names, which may wait for the store. */
+export interface RecordReads {
+  rtRecord(top: string, key: string): Promise<Json>;
+  doc(collection: string, id: string): Promise<JsonMap | null>;
+}
+
 /**
  * The read of one record a request makes: a transaction's commit before it
  * runs (its write may take the record out of reach, and is checked itself),
- * a plain read once it has run, on the record as it is then.
+ * a plain read once it has run, on the record as it is then. `read` reads the
+ * record itself; `at` the parties the rules look up.
  */
-export function checkStoredRead(
+export async function checkStoredRead(
   who: Identity,
   req: StoreRequest,
-  store: StoredRecords,
+  read: RecordReads,
+  at: StoredRecords,
   when: "before" | "after",
-): void {
+): Promise<void> {
   if (isAdmin(who)) return;
   const before = req.op === "cas" || req.op === "doc.commit";
   if (before !== (when === "before")) return;
   if (req.op === "get" || req.op === "cas" || (req.op === "query" && splitPath(req.path).length >= 2)) {
-    const at = recordOf(req.path);
-    if (at && !mayRead(who, "rt", at.top, at.key, store.rtRecord(at.top, at.key), store)) throw denied();
+    const rec = recordOf(req.path);
+    if (rec && !mayRead(who, "rt", rec.top, rec.key, await read.rtRecord(rec.top, rec.key), at)) throw denied();
   } else if (req.op === "doc.get") {
-    if (!mayRead(who, "doc", req.collection, req.id, store.doc(req.collection, req.id), store)) throw denied();
+    if (!mayRead(who, "doc", req.collection, req.id, await read.doc(req.collection, req.id), at)) throw denied();
   } else if (req.op === "doc.commit" && Array.isArray(req.reads)) {
     for (const r of req.reads)
-      if (!mayRead(who, "doc", r.collection, r.id, store.doc(r.collection, r.id), store)) throw denied();
+      if (!mayRead(who, "doc", r.collection, r.id, await read.doc(r.collection, r.id), at)) throw denied();
   }
 }
 

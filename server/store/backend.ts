@@ -5,7 +5,7 @@
 import type { Identity, IdentityHooks } from "../identity";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { Json } from "../../shared/ports";
-import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
+import { getIn, isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import {
   isSecretPath,
   isSecretRoot,
@@ -16,7 +16,8 @@ import {
   stripSecrets,
 } from "./secrets";
 import { RawJson, storedText, toWire } from "./wire";
-import type { ExecuteOptions, PutRequest, RawFeed, RawSink, StoreEngine } from "./engine";
+import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
+import type { Engine } from "./engineApi";
 import {
   checkNotFrozen,
   checkStoredRead,
@@ -27,7 +28,7 @@ import {
   recordOf,
   rightsOf,
   rowCheck,
-  type StoredRecords,
+  type RecordReads,
 } from "../access/check";
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
@@ -59,7 +60,7 @@ export interface StoreBackend {
 /** The backend on the engine of this process. */
 export class EngineBackend implements StoreBackend {
   constructor(
-    private readonly engine: StoreEngine,
+    private readonly engine: Engine,
     private readonly hooks: IdentityHooks,
   ) {}
 
@@ -71,8 +72,13 @@ export class EngineBackend implements StoreBackend {
     return this.hooks.onRevoked(listener);
   }
 
-  /** What the record checks read: the stored state, with the open transaction's writes. */
-  private readonly records: StoredRecords = {
+  /** The parties the rules look up: the stored state (inside a write, with its transaction's writes). */
+  private get records() {
+    return this.engine.records;
+  }
+
+  /** The record a request names, as stored now. */
+  private readonly reads: RecordReads = {
     rtRecord: (top, key) => this.engine.readNode([top, key]),
     doc: (collection, id) => this.engine.readDoc(collection, id),
   };
@@ -88,49 +94,39 @@ export class EngineBackend implements StoreBackend {
         };
   }
 
-  request(req: StoreRequest, who: Identity): Promise<string | null> {
+  async request(req: StoreRequest, who: Identity): Promise<string | null> {
     const restricted = !isAdmin(who);
-    try {
-      if (restricted) {
-        refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
-        if (req.op === "doc.query") refuseSecretDocQuery(req.query);
-        checkNotFrozen(who, req.op, this.records);
-        checkStoredRead(who, req, this.records, "before");
-      }
-    } catch (e) {
-      return Promise.reject(e as Error);
+    if (restricted) {
+      refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
+      if (req.op === "doc.query") refuseSecretDocQuery(req.query);
+      checkNotFrozen(who, req.op, this.records);
+      await checkStoredRead(who, req, this.reads, this.records, "before");
     }
-    return this.engine.execute(req, this.optionsFor(who)).then((r) => {
-      let out = r;
-      if (restricted) {
-        // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
-        checkStoredRead(who, req, this.records, "after");
-        out = this.stripReply(req, filterResult(who, req, r, this.records));
-      }
-      return out === undefined || out === null ? null : toWire(out);
-    });
+    const r = await this.engine.execute(req, this.optionsFor(who));
+    let out = r;
+    if (restricted) {
+      // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
+      await checkStoredRead(who, req, this.reads, this.records, "after");
+      out = this.stripReply(req, filterResult(who, req, r, this.records));
+    }
+    return out === undefined || out === null ? null : toWire(out);
   }
 
   /** A whole document a front encoded, written for the caller. */
-  putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
-    try {
-      if (!isAdmin(who)) checkNotFrozen(who, "doc.put", this.records);
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+  async putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
+    if (!isAdmin(who)) checkNotFrozen(who, "doc.put", this.records);
     return this.engine.putDoc(put, this.optionsFor(who));
   }
 
-  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
-    try {
-      return Promise.resolve(this.subscribeNow(target, who, sink));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+  /** Starts a feed (refused with a StoreError when the record it streams is out of the caller's reach). */
+  async subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
+    const at = !isAdmin(who) && isPlainObject(target) && target.kind !== "docs" ? recordOf(target.path) : null;
+    if (at && !mayRead(who, "rt", at.top, at.key, await this.engine.readNode([at.top, at.key]), this.records))
+      throw denied();
+    return this.subscribeChecked(target, who, sink);
   }
 
-  /** subscribe, started before it returns (throws a StoreError when refused). */
-  subscribeNow(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): BackendSub {
+  private subscribeChecked(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): BackendSub {
     const restricted = !isAdmin(who);
     if (restricted && isPlainObject(target) && target.kind === "docs") {
       refuseSecretDocQuery(target.query);
@@ -151,7 +147,7 @@ export class EngineBackend implements StoreBackend {
    * The feed of a non-admin's subscription without what is outside its reach:
    * a record stream whose record leaves it gets nothing (the value reads as
    * gone) until it is back; a query's records that leave it are removed from
-   * the result. Throws when the record is out of reach already.
+   * the result.
    */
   private inReach(who: Identity, target: SubSpec, onFeed: RawSink): RawSink {
     if (target.kind === "docs") {
@@ -183,15 +179,15 @@ export class EngineBackend implements StoreBackend {
           ),
         );
     }
-    const readable = () => mayRead(who, "rt", at.top, at.key, this.engine.readNode([at.top, at.key]), this.records);
-    if (!readable()) throw denied();
+    const record = () => this.records.rtRecord(at.top, at.key);
+    const readable = () => mayRead(who, "rt", at.top, at.key, record(), this.records);
     let inside = true;
     return (feed) => {
       if (readable()) {
         if (inside) return onFeed(feed);
         // Back in reach: the whole current value again.
         inside = true;
-        const again = target.kind === "value" ? this.engine.readNode(splitPath(target.path)) : null;
+        const again = target.kind === "value" ? getIn(record(), splitPath(target.path), 2) : null;
         if (target.kind === "value") onFeed({ type: "full", data: again });
         else onFeed(feed);
       } else if (inside) {

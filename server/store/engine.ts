@@ -19,6 +19,8 @@ import { parseStored } from "./wire";
 import { applyWrite, type Change, type ExecuteOptions, type PutRequest } from "./writes";
 import { createPrivateFile } from "../privateFiles";
 import { checkFormat } from "../formatVersion";
+import type { StoredRecords } from "../access/rules";
+import type { Engine } from "./engineApi";
 
 /** The version of the store's file format (its user_version). */
 export const STORE_FORMAT = 1;
@@ -80,7 +82,7 @@ export interface EngineOptions {
 const PAGE_SIZE = 16384;
 const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
-export class StoreEngine {
+export class StoreEngine implements Engine {
   readonly db: Database.Database;
   private readonly inMemory: boolean;
   private readonly tables: Tables;
@@ -207,15 +209,25 @@ export class StoreEngine {
   }
 
   /** The node at a path as stored now (the open transaction's writes included), for checks beside the store. */
-  readNode(segs: readonly string[]): Json {
-    return this.queries.node(segs);
+  readNode(segs: readonly string[]): Promise<Json> {
+    return Promise.resolve(this.queries.node(segs));
   }
 
   /** A stored document's data, or null. */
-  readDoc(collection: string, id: string): JsonMap | null {
+  readDoc(collection: string, id: string): Promise<JsonMap | null> {
+    return Promise.resolve(this.docNow(collection, id));
+  }
+
+  private docNow(collection: string, id: string): JsonMap | null {
     const row = this.tables.docRow(collection, id);
     return row ? (parseStored(row.data) as JsonMap) : null;
   }
+
+  /** Every stored record, read on the one connection (inside a write, with its transaction's writes). */
+  readonly records: StoredRecords = {
+    rtRecord: (top, key) => this.queries.node([top, key]),
+    doc: (collection, id) => this.docNow(collection, id),
+  };
 
   subscribe(target: SubSpec, sink: Sink): Subscription;
   /** A raw sink may get document values as stored text (see RawJson). */

@@ -12,7 +12,8 @@ import type { Identity } from "../identity";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import { StoreError } from "../../shared/tree";
 import type { BackendSub, EngineBackend, FeedBody } from "./backend";
-import type { StoreEngine, StoredText } from "./engine";
+import type { StoredText } from "./engine";
+import type { Engine } from "./engineApi";
 import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
@@ -126,7 +127,7 @@ export class SocketFronts {
   private readonly stopRevoked: () => void;
 
   constructor(
-    private readonly engine: StoreEngine,
+    private readonly engine: Engine,
     private readonly backend: EngineBackend,
     count: number,
     private readonly config: FrontConfig,
@@ -241,10 +242,24 @@ export class SocketFronts {
             link.answer(it[1], this.backend.putDoc({ collection: it[2], id: it[3], text: it[4], tvs: it[5] }, it[6]));
             break;
           case "s": {
-            const key = it[2];
-            const sub = this.backend.subscribeNow(it[3], it[4], (body) => link.feed(key, body));
-            link.subs.set(key, sub);
-            link.push(["a", it[1], 1, null]);
+            const [, id, key, target, who] = it;
+            // Until the feed has started, an unsubscription only marks it to be stopped.
+            let dropped = false;
+            const pending: BackendSub = { resync: () => {}, unsubscribe: () => (dropped = true) };
+            link.subs.set(key, pending);
+            this.backend
+              .subscribe(target, who, (body) => link.feed(key, body))
+              .then(
+                (sub) => {
+                  if (dropped || link.subs.get(key) !== pending) return sub.unsubscribe();
+                  link.subs.set(key, sub);
+                  link.push(["a", id, 1, null]);
+                },
+                (e: unknown) => {
+                  if (link.subs.get(key) === pending) link.subs.delete(key);
+                  link.fail(id, e);
+                },
+              );
             break;
           }
           case "u":

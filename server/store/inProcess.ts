@@ -9,6 +9,7 @@ import { createStorePorts, type StoreTransport } from "../../shared/storePorts";
 import { STORE_OPS } from "../../shared/protocol";
 import { StoreError } from "../../shared/tree";
 import { StoreEngine, type EngineOptions } from "./engine";
+import type { Engine } from "./engineApi";
 import { logFailure } from "../safeJson";
 import type { Identity } from "../identity";
 import { authorize } from "./authorize";
@@ -31,7 +32,7 @@ export interface InProcessStores {
 
 /** A transport that calls the engine directly; requests go through JSON as over the socket. */
 export class LocalTransport implements StoreTransport {
-  constructor(private readonly engine: StoreEngine) {}
+  constructor(private readonly engine: Engine) {}
 
   report(what: string, e: unknown): void {
     logFailure(what, e);
@@ -92,7 +93,7 @@ export class CheckedTransport implements StoreTransport {
   private readonly backend: EngineBackend;
 
   constructor(
-    engine: StoreEngine,
+    engine: Engine,
     private readonly caller: () => Promise<Identity | null>,
   ) {
     this.backend = new EngineBackend(engine, { verifyToken: () => Promise.resolve(null), onRevoked: () => () => {} });
@@ -126,18 +127,20 @@ export class CheckedTransport implements StoreTransport {
     const fail = (e: unknown) => {
       if (!closed) onError(asError(e));
     };
-    void this.caller().then((who) => {
+    void this.caller().then(async (who) => {
       if (closed) return;
       if (!who) return fail(unauthenticated());
       try {
         const copy = JSON.parse(JSON.stringify(target)) as SubSpec;
         authorize(who, { kind: "subscribe", target: copy });
-        sub = this.backend.subscribeNow(copy, who, (body) => {
+        const started = await this.backend.subscribe(copy, who, (body) => {
           const feed = decodeBody(body) as Feed;
           queueMicrotask(() => {
             if (!closed) onFeed(feed);
           });
         });
+        if (closed) started.unsubscribe();
+        else sub = started;
       } catch (e) {
         queueMicrotask(() => fail(e));
       }
@@ -151,7 +154,7 @@ export class CheckedTransport implements StoreTransport {
 }
 
 /** Ports over an existing engine (the server uses this for its own writes). */
-export function storesOnEngine(engine: StoreEngine): { db: RealtimeDatabase; docs: DocumentStore } {
+export function storesOnEngine(engine: Engine): { db: RealtimeDatabase; docs: DocumentStore } {
   return createStorePorts(new LocalTransport(engine));
 }
 

@@ -3,7 +3,7 @@
 // Subscriptions are registered by what they watch (a path, or a query's
 // parent and the field and value it asks for), so a committed change visits
 // only the subscriptions it may concern.
-import type { Json } from "../../shared/ports";
+import type { Child, Doc, Json } from "../../shared/ports";
 import type { Feed, SubSpec } from "../../shared/protocol";
 import { compareKeys, getIn, isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Tvs } from "./indexes";
@@ -11,6 +11,7 @@ import {
   checkChildQuery,
   checkDocQuery,
   docMatches,
+  filterChildren,
   type CheckedChildQuery,
   type CheckedDocQuery,
   type DocFilter,
@@ -35,6 +36,21 @@ export interface Subscription {
 
 type Delta = Array<[string, Json | RawJson]>;
 
+/** The reads of a full result, when the engine answers them later (on a database elsewhere). */
+export interface LaterReads {
+  node(segs: readonly string[]): Promise<Json>;
+  children(segs: readonly string[], q: CheckedChildQuery): Promise<Child[]>;
+  docs(q: CheckedDocQuery): Promise<Doc[]>;
+}
+
+export interface SnapshotReads {
+  /**
+   * Runs `read` on one snapshot of the store; resolves with what it read and
+   * the number of the last transaction the snapshot holds.
+   */
+  snapshot<T>(read: (r: LaterReads) => Promise<T>): Promise<{ value: T; batch: number }>;
+}
+
 export class Feeds {
   private closed = false;
   // Subscriptions, by what they watch.
@@ -45,10 +61,12 @@ export class Feeds {
   private readonly docSubs = new Map<string, QueryRegistry>();
 
   constructor(
-    readonly queries: Queries,
+    readonly queries: Queries | null,
     readonly indexed: ReadonlySet<string>,
     /** Number of the last committed transaction: a subscription hears of the ones after it started. */
     private readonly committed: () => number,
+    /** Full results read later, on a snapshot (instead of `queries`, at once). */
+    readonly later: SnapshotReads | null = null,
   ) {}
 
   /** After this, subscribing fails and resyncs do nothing. */
@@ -82,14 +100,12 @@ export class Feeds {
       default:
         throw new StoreError("invalid-request", "geçersiz abonelik");
     }
-    sub.startBatch = this.committed();
     sub.register(true);
-    sub.sendFull();
+    this.startFull(sub);
     return {
       resync: () => {
         if (sub.closed || this.closed) return;
-        sub.startBatch = this.committed();
-        sub.sendFull();
+        this.startFull(sub);
       },
       unsubscribe: () => {
         if (sub.closed) return;
@@ -99,12 +115,76 @@ export class Feeds {
     };
   }
 
+  /** Sends the full result now, or (with later reads) once read; changes meanwhile wait for it. */
+  startFull(sub: SubBase): void {
+    const later = this.later;
+    if (!later) {
+      sub.startBatch = this.committed();
+      sub.sendFull();
+      return;
+    }
+    const waiting: Array<[Change, number]> = [];
+    sub.waiting = waiting;
+    later
+      .snapshot((r) => sub.readFull(r))
+      .then(
+        ({ value, batch }) => {
+          if (sub.waiting !== waiting) return;
+          sub.waiting = null;
+          if (sub.closed || this.closed) return;
+          sub.startBatch = batch;
+          sub.deliverFull(value);
+          // What was dispatched meanwhile and is not in the snapshot, one delta per transaction.
+          for (let i = 0; i < waiting.length;) {
+            const b = (waiting[i] as [Change, number])[1];
+            const group: Change[] = [];
+            for (; i < waiting.length && (waiting[i] as [Change, number])[1] === b; i++)
+              group.push((waiting[i] as [Change, number])[0]);
+            if (b > batch) this.deliver(sub, group);
+          }
+        },
+        (e: unknown) => {
+          if (sub.waiting !== waiting) return;
+          sub.waiting = null;
+          log("error", `store: full result failed: ${errorText(e)}`);
+          // The receiver reads as empty until its next resync rather than never hearing.
+          if (!sub.closed) sub.deliverFull(null);
+        },
+      );
+  }
+
+  private deliver(sub: SubBase, changes: readonly Change[]): void {
+    const list: Delta = [];
+    for (const ch of changes) sub.handle(ch, list);
+    if (list.length === 0 || sub.closed) return;
+    try {
+      sub.sink({ type: "delta", changes: list });
+    } catch (e) {
+      log("error", `store: listener failed: ${errorText(e)}`);
+    }
+  }
+
+  /** Every subscription gets its full result again (after changes were missed). */
+  resyncAll(): void {
+    const all = new Set<SubBase>(this.rootSubs);
+    for (const s of this.topSubs.values()) for (const x of s) all.add(x);
+    for (const m of this.deepSubs.values()) for (const s of m.values()) for (const x of s) all.add(x);
+    for (const reg of [this.rtQuerySubs, this.docSubs])
+      for (const r of reg.values()) for (const x of r.members()) all.add(x);
+    for (const sub of all) if (!sub.closed) this.startFull(sub);
+  }
+
   /** Sends one transaction's changes (number `batch`) to the subscriptions they change. */
   dispatch(changes: readonly Change[], batch: number): void {
     if (changes.length === 0) return;
     const out = new Map<SubBase, Delta>();
     const touch = (sub: SubBase, ch: Change) => {
-      if (sub.closed || sub.startBatch >= batch) return;
+      if (sub.closed) return;
+      if (sub.waiting) {
+        sub.waiting.push([ch, batch]);
+        return;
+      }
+      if (sub.startBatch >= batch) return;
       let list = out.get(sub);
       if (!list) {
         list = [];
@@ -227,6 +307,11 @@ class QueryRegistry {
     }
   }
 
+  *members(): Iterable<SubBase> {
+    yield* this.all;
+    for (const m of this.byField.values()) for (const s of m.values()) yield* s;
+  }
+
   prune(): void {
     for (const [f, m] of this.byField) {
       for (const [tv, s] of m) if (s.size === 0) m.delete(tv);
@@ -242,13 +327,25 @@ class QueryRegistry {
 abstract class SubBase {
   closed = false;
   startBatch = 0;
+  /** While a full result is being read later: the changes dispatched meanwhile, with their transaction. */
+  waiting: Array<[Change, number]> | null = null;
   constructor(
     protected readonly feeds: Feeds,
     readonly sink: RawSink,
   ) {}
   abstract register(on: boolean): void;
   abstract sendFull(): void;
+  /** Reads the full result (later reads) for deliverFull. */
+  abstract readFull(r: LaterReads): Promise<unknown>;
+  /** Sends a full result and takes it as the state the deltas follow. */
+  abstract deliverFull(value: unknown): void;
   abstract handle(ch: Change, out: Delta): void;
+
+  protected get queries(): Queries {
+    const q = this.feeds.queries;
+    if (!q) throw new Error("store: no reads at once");
+    return q;
+  }
 
   protected registerByPath(segs: readonly string[], on: boolean): void {
     const set =
@@ -277,7 +374,13 @@ class ValueSub extends SubBase {
     this.registerByPath(this.segs, on);
   }
   sendFull(): void {
-    this.sink({ type: "full", data: this.feeds.queries.node(this.segs) });
+    this.deliverFull(this.queries.node(this.segs));
+  }
+  readFull(r: LaterReads): Promise<unknown> {
+    return r.node(this.segs);
+  }
+  deliverFull(value: unknown): void {
+    this.sink({ type: "full", data: value });
   }
   handle(ch: Change, out: Delta): void {
     if (ch.space !== "rt") return;
@@ -308,6 +411,11 @@ abstract class LimitedQuery extends SubBase {
     const idx = this.keys.indexOf(key);
     if (idx >= 0 && now) {
       out.push([key, value()]);
+    } else if (idx >= 0 && !now && this.feeds.later) {
+      // The freed place is filled from a read elsewhere: the whole result comes again.
+      this.keys.splice(idx, 1);
+      out.push([key, null]);
+      this.feeds.startFull(this);
     } else if (idx >= 0 && !now) {
       this.keys.splice(idx, 1);
       out.push([key, null]);
@@ -358,12 +466,18 @@ class RtQuerySub extends LimitedQuery {
     if (!on) this.feeds.pruneRegistries();
   }
   sendFull(): void {
-    const rows = this.feeds.queries.children(this.segs, this.q);
+    this.deliverFull(this.queries.children(this.segs, this.q));
+  }
+  readFull(r: LaterReads): Promise<unknown> {
+    return r.children(this.segs, this.q);
+  }
+  deliverFull(value: unknown): void {
+    const rows = (value ?? []) as Child[];
     this.keys = rows.map((c) => c.key);
     this.sink({ type: "full", data: rows });
   }
   protected requery(): Array<[string, Json]> {
-    return this.feeds.queries.children(this.segs, this.q).map((c) => [c.key, c.value]);
+    return this.queries.children(this.segs, this.q).map((c) => [c.key, c.value]);
   }
   protected matches(v: Json): boolean {
     return v !== null && scalarEquals(getIn(v, this.q.orderBy), this.q.equalTo);
@@ -389,13 +503,33 @@ class RtRecomputeSub extends SubBase {
     this.registerByPath(this.segs, on);
   }
   sendFull(): void {
-    const rows = this.feeds.queries.children(this.segs, this.q);
+    this.deliverFull(this.queries.children(this.segs, this.q));
+  }
+  readFull(r: LaterReads): Promise<unknown> {
+    return r.children(this.segs, this.q);
+  }
+  deliverFull(value: unknown): void {
+    const rows = (value ?? []) as Child[];
     this.last = new Map(rows.map((c) => [c.key, JSON.stringify(c.value)]));
     this.sink({ type: "full", data: rows });
   }
   handle(ch: Change, out: Delta): void {
     if (ch.space !== "rt") return;
-    const rows = this.feeds.queries.children(this.segs, this.q);
+    // The node lies inside the changed row (or the top's plain value): its children follow from it.
+    if (this.segs.length === 0) return this.root(out);
+    const top = this.segs[0] as string;
+    let node: Json;
+    if (ch.parent === "" && ch.key === top) node = getIn(ch.cur, this.segs, 1);
+    else if (ch.parent === top && ch.key === this.segs[1]) node = getIn(ch.cur, this.segs, 2);
+    else return;
+    this.compare(filterChildren(node, this.q.orderBy, this.q.equalTo, this.q.limit), out);
+  }
+  /** A query of the root's children reads them again. */
+  private root(out: Delta): void {
+    if (this.feeds.later) this.feeds.startFull(this);
+    else this.compare(this.queries.children(this.segs, this.q), out);
+  }
+  private compare(rows: Child[], out: Delta): void {
     const next = new Map<string, string>();
     for (const c of rows) {
       const text = JSON.stringify(c.value);
@@ -433,12 +567,18 @@ class DocQuerySub extends LimitedQuery {
     if (!on) this.feeds.pruneRegistries();
   }
   sendFull(): void {
-    const docs = this.feeds.queries.docs(this.q);
+    this.deliverFull(this.queries.docs(this.q));
+  }
+  readFull(r: LaterReads): Promise<unknown> {
+    return r.docs(this.q);
+  }
+  deliverFull(value: unknown): void {
+    const docs = (value ?? []) as Doc[];
     this.keys = docs.map((d) => d.id);
     this.sink({ type: "full", data: docs });
   }
   protected requery(): Array<[string, Json]> {
-    return this.feeds.queries.docs(this.q).map((d) => [d.id, d.data]);
+    return this.queries.docs(this.q).map((d) => [d.id, d.data]);
   }
   protected matches(v: Json): boolean {
     return isPlainObject(v) && docMatches(v, this.q.filters);

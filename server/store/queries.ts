@@ -304,7 +304,12 @@ export class Queries {
   }
 }
 
-function filterChildren(node: Json, orderBy: readonly string[], equalTo: QueryValue, limit: number | null): Child[] {
+export function filterChildren(
+  node: Json,
+  orderBy: readonly string[],
+  equalTo: QueryValue,
+  limit: number | null,
+): Child[] {
   if (node === null || typeof node !== "object") return [];
   const entries: Array<[string, Json]> = Array.isArray(node)
     ? node.map((v, i) => [String(i), v] as [string, Json]).filter(([, v]) => v !== null)

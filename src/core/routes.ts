@@ -205,6 +205,9 @@ export interface RouteParams {
   EditDealer: { deletedMode: boolean };
   SearchDealer: { dealers: CourierModel[] };
   EditDealerDetail: { dealer: CourierModel };
+  /** The dealer forms: a new dealer, and one dealer's own data (the edit form, whose screen is also named `EditDealer`). */
+  AddDealer: void;
+  EditDealerForm: { dealer: CourierModel };
   /** Cuts a courier's invoice over the report's packages, then restarts the app. */
   CourierInvoice: CourierInvoiceParams;
 }

@@ -115,7 +115,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./dealerAdminRoutes").then((m) => m.dealerAdminRoutes),
-    ["EditDealer", "SearchDealer", "EditDealerDetail"],
+    ["EditDealer", "SearchDealer", "EditDealerDetail", "AddDealer", "EditDealerForm"],
   ),
   ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),

@@ -36,7 +36,7 @@ export const ADMIN_TILES: readonly AdminTile[] = [
   tile("Kurye Düzenle", "ManageDelivery", ALL_DEALERS, "edit"),
   { ...tile("Restaurant Ekle", "AddRestaurant", {}, "add"), route: "AddRestaurant" },
   tile("Restaurant Düzenle", "EditRestaurant", ALL_DEALERS, "edit"),
-  tile("Bayi Ekle", "AddDealer", {}, "add"),
+  { ...tile("Bayi Ekle", "AddDealer", {}, "add"), route: "AddDealer" },
   tile("Bayi Düzenle", "EditDealer", { deletedMode: false }, "edit"),
   { ...tile("Taşıt Ekle", "AddVehicle", {}, "add"), route: "AddVehicle" },
   tile("Taşıt Düzenle", "EditMotorcyclePage", ALL_DEALERS, "edit"),

@@ -1,0 +1,208 @@
+// The edit form of one dealer's own data: every field starts empty with the
+// stored value as its hint, an empty field keeps the stored value, and the
+// save writes only the keys whose value it changed, so what the dealer's app
+// and other screens write to the record meanwhile stays.
+import { makeAutoObservable, runInAction } from "mobx";
+import { MainController } from "../../../../controller/MainController";
+import { Alerts } from "../../../../core/Alerts";
+import { CrudService } from "../../../../core/CrudService";
+import { errorText } from "../../../../core/errorText";
+import { Navigator } from "../../../../core/Navigator";
+import { parseDecimalInput } from "../../../../core/numberInput";
+import { capitalFirst, kept, numberEntry, tcError } from "../../../../core/staffForms";
+import { checkedKey } from "../../../../core/storePaths";
+import type { CourierModel } from "../../../../model";
+import type { Json, WriteMap } from "../../../../platform";
+import { DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
+
+export type EditDealerField =
+  | "name"
+  | "surName"
+  | "province"
+  | "district"
+  | "tc"
+  | "fee"
+  | "address"
+  | "kdv"
+  | "lat"
+  | "lng"
+  | "phone"
+  | "emergency";
+
+const NUMBER_FIELDS: readonly EditDealerField[] = ["tc", "fee", "lat", "lng", "phone", "emergency"];
+
+/** The keys the form edits, in screen order. */
+export const EDITED_KEYS = [
+  "name",
+  "surName",
+  "nameSurname",
+  "province",
+  "district",
+  "identificationNumber",
+  "feePerPack",
+  "employee",
+  "maps",
+  "address",
+  "kdv",
+  "lat",
+  "lng",
+  "phoneNumber",
+  "emergencyNumber",
+] as const;
+type EditedKey = (typeof EDITED_KEYS)[number];
+
+export const KDV_MESSAGE = "Kdv oranı 0 ile 100 arasında bir sayı olmalıdır";
+
+function edited(d: CourierModel): Record<EditedKey, Json> {
+  const out = {} as Record<EditedKey, Json>;
+  for (const key of EDITED_KEYS) out[key] = (d[key]) ?? null;
+  return out;
+}
+
+/** "% Kdv Oranı": a number from 0 to 100, with a point or a Turkish decimal comma. */
+export function kdvValue(text: string): number | null | "invalid" {
+  const parsed = parseDecimalInput(text);
+  if (parsed.kind === "empty") return null;
+  if (parsed.kind === "invalid" || parsed.value > 100) return "invalid";
+  return parsed.value;
+}
+
+export class EditDealerState {
+  readonly dealer: CourierModel;
+  readonly controller = MainController.find();
+  readonly workTypes = DEALER_WORK_TYPES;
+  readonly mapKinds = MAP_KINDS;
+  ready = false;
+  saving = false;
+  employee = "";
+  maps = "";
+  values: Record<EditDealerField, string> = {
+    name: "",
+    surName: "",
+    province: "",
+    district: "",
+    tc: "",
+    fee: "",
+    address: "",
+    kdv: "",
+    lat: "",
+    lng: "",
+    phone: "",
+    emergency: "",
+  };
+  errors: Partial<Record<EditDealerField, string>> = {};
+  /** The edited keys as the record held them when the form opened: what a save compares against. */
+  private readonly before: Record<EditedKey, Json>;
+  private closed = false;
+
+  constructor(dealer: CourierModel) {
+    this.dealer = dealer;
+    this.before = edited(dealer);
+    makeAutoObservable<this, "before" | "closed">(
+      this,
+      { dealer: false, controller: false, before: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  start(): void {
+    this.closed = false;
+    setTimeout(() => runInAction(() => (this.ready = true)), 0);
+  }
+
+  dispose(): void {
+    this.closed = true;
+  }
+
+  get title(): string {
+    return `${String(this.before.province)}/${String(this.before.district)} Düzenle`;
+  }
+
+  /** The stored value as a field's hint; unset reads "null". */
+  hint(field: EditDealerField): string {
+    const d = this.dealer;
+    const value: Json | undefined = {
+      name: d.name,
+      surName: d.surName,
+      province: d.province,
+      district: d.district,
+      tc: d.identificationNumber,
+      fee: d.feePerPack,
+      address: d.address,
+      kdv: d.kdv,
+      lat: d.lat,
+      lng: d.lng,
+      phone: d.phoneNumber,
+      emergency: d.emergencyNumber,
+    }[field];
+    return value === null || value === undefined ? "null" : String(value);
+  }
+
+  setValue(field: EditDealerField, text: string): void {
+    this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+  }
+
+  /** A drop-down choice goes into the record at once. */
+  choose(field: "employee" | "maps", value: string): void {
+    this[field] = value;
+    this.dealer[field] = value;
+  }
+
+  check(): boolean {
+    const errors: Partial<Record<EditDealerField, string>> = {};
+    const tc = tcError(this.values.tc, false);
+    if (tc) errors.tc = tc;
+    if (kdvValue(this.values.kdv) === "invalid") errors.kdv = KDV_MESSAGE;
+    this.errors = errors;
+    return Object.keys(errors).length === 0;
+  }
+
+  /** Copies every field into the record, in screen order; an empty field keeps the stored value. */
+  private copy(): void {
+    const v = this.values;
+    const d = this.dealer;
+    const decimal = (text: string) => Number(text.replace(",", "."));
+    d.name = capitalFirst(kept(v.name) ? (d.name ?? "") : v.name);
+    d.surName = capitalFirst(kept(v.surName) ? (d.surName ?? "") : v.surName);
+    d.nameSurname = `${d.name} ${d.surName}`;
+    if (!kept(v.province)) d.province = v.province;
+    if (!kept(v.district)) d.district = v.district;
+    if (!kept(v.tc)) d.identificationNumber = v.tc;
+    if (!kept(v.fee)) d.feePerPack = decimal(v.fee);
+    if (this.employee !== "") d.employee = this.employee;
+    if (this.maps !== "") d.maps = this.maps;
+    if (!kept(v.address)) d.address = v.address;
+    const kdv = kdvValue(v.kdv);
+    if (typeof kdv === "number") d.kdv = kdv;
+    if (!kept(v.lat)) d.lat = decimal(v.lat);
+    if (!kept(v.lng)) d.lng = decimal(v.lng);
+    if (!kept(v.phone)) d.phoneNumber = v.phone;
+    if (!kept(v.emergency)) d.emergencyNumber = v.emergency;
+  }
+
+  /** The keys whose value the save changed, against the record as the form found it. */
+  changes(): WriteMap {
+    const now = edited(this.dealer);
+    const map: WriteMap = {};
+    for (const key of EDITED_KEYS)
+      if (JSON.stringify(now[key]) !== JSON.stringify(this.before[key])) map[key] = now[key];
+    return map;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || !this.check()) return;
+    this.copy();
+    this.saving = true;
+    const orders = this.controller.orders;
+    try {
+      const changes = this.changes();
+      if (Object.keys(changes).length > 0) await new CrudService(`users/${checkedKey(this.dealer.id)}`).update(changes);
+      await orders.addAdminDealerDataForDeliveryList(this.dealer);
+    } catch (error) {
+      void orders.addAdminDealerDataForDeliveryList(this.dealer).catch(() => undefined);
+      Alerts.errorBar(`Bilinmeyen Bir Hata Oluştu! ${errorText(error)}`);
+    }
+    runInAction(() => (this.saving = false));
+    if (!this.closed) Navigator.pop();
+  }
+}

@@ -55,7 +55,7 @@ export const KDV_MESSAGE = "Kdv oranı 0 ile 100 arasında bir sayı olmalıdır
 
 function edited(d: CourierModel): Record<EditedKey, Json> {
   const out = {} as Record<EditedKey, Json>;
-  for (const key of EDITED_KEYS) out[key] = (d[key]) ?? null;
+  for (const key of EDITED_KEYS) out[key] = d[key] ?? null;
   return out;
 }
 

@@ -232,6 +232,8 @@ describe("order lists", () => {
 
   it("moving a missed order writes its day into both 'system' copies and the whole order into both day copies", async () => {
     await t.db.set("system/old", { id: "old", systemStatusId: "day0", priceTotal: 12.5 });
+    // the move copies the order as stored, so the stored document carries what the list shows
+    await t.docs.setDoc("system", "old", { priceTotal: 12.5 }, { merge: true });
     mc.user = dealer;
     const missed = new SystemModel({ id: "old", systemStatusId: "day0", orderStatus: "Idle", priceTotal: 12.5 });
     await mc.history.portThisSystem(missed);

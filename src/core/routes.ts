@@ -2,7 +2,7 @@
 // route name and the parameters it takes; the view layer registers what each
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
-import type { ApprovesModel, CourierModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
+import type { ApprovesModel, CourierModel, HistoryModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
 export interface OrderRouteParams {
@@ -210,6 +210,39 @@ export interface RouteParams {
   EditDealerForm: { dealer: CourierModel };
   /** Cuts a courier's invoice over the report's packages, then restarts the app. */
   CourierInvoice: CourierInvoiceParams;
+  /** The dealer's history and settings menu; `dayOpen`: opened while its working day runs. */
+  HistoryMainScreen: { dealerId: string; dayOpen: boolean };
+  /** The dealer's idle orders of earlier days; `canMove`: its working day runs (mode "HISTORYON"). */
+  HistoryOrders: { canMove: boolean; mode: string };
+  /** The lists of deleted couriers, restaurants, vehicles (and, for the admin, dealers). */
+  DeletedUserPage: { showDealers: boolean };
+  /** The dealer's business days: mode "DELIVERY" (packages) or "INVOICE"; `range`: two days chosen for reports. */
+  ReportHistory: ReportHistoryParams;
+  /** One business day's spreadsheet reports. */
+  HistoryInvoice: HistoryInvoiceParams;
+}
+
+/** What the day-report list opens with. */
+export interface ReportHistoryParams {
+  dealerId: string;
+  mode: string;
+  range: boolean;
+  /** On: every day of the dealer; off: the days of its running billing period. */
+  allDays: boolean;
+}
+
+/** What the day invoice screen opens with. */
+export interface HistoryInvoiceParams {
+  dateId: string;
+  startDate: number;
+  /** 0 while the day runs. */
+  endDate: number;
+  /** Opened from a package list: no shortcut back to the packages. */
+  fromPackages: boolean;
+  /** "", "COURIER", "RESTAURANT", "RESTAURANTON" or "DEALER". */
+  mode: string;
+  ownerName: string;
+  histories: HistoryModel[];
 }
 
 /** What the courier report hands to its invoicing page. */

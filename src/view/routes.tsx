@@ -135,6 +135,10 @@ export const ROUTES: RouteTable = {
       "AdminSettings",
     ],
   ),
+  ...lazyRoutes(
+    () => import("./historyRoutes").then((m) => m.historyRoutes),
+    ["HistoryMainScreen", "HistoryOrders", "DeletedUserPage", "ReportHistory", "HistoryInvoice"],
+  ),
   // History lists of every role open it: a chunk of its own.
   ...lazyRoutes(
     () =>

@@ -5,10 +5,12 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { systemStatusModelFromJson } from "../../model";
 import type { CourierModel, HistoryModel, RestaurantModel, SystemModel, SystemStatusModel } from "../../model";
 import { CrudService } from "../../core/CrudService";
-import { FireStoreService } from "../../core/FireStoreService";
+import { platform } from "../../platform";
+import type { JsonMap } from "../../platform";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { checkedKey, idText } from "../../core/storePaths";
+import { isDealerDayInvoiced } from "../../core/rules/invoiceMark";
 import { buildDayHistories, markDays, sortByOpenDateDesc } from "../dayHistory";
 import type { HistoryMode } from "../dayHistory";
 import { historyRead } from "../historyRead";
@@ -18,6 +20,20 @@ export class DayNotFoundError extends Error {
   constructor(readonly dayId: unknown) {
     super(`İş günü bulunamadı (${String(dayId)}).`);
     this.name = "DayNotFoundError";
+  }
+}
+
+/** Why a missed order was not moved: gone, no longer idle, or in the open day already. */
+export class OrderNotMovableError extends Error {
+  constructor(readonly reason: "missing" | "status" | "moved") {
+    super(
+      reason === "status"
+        ? "Sipariş artık beklemede değil, şimdiki güne aktarılmadı."
+        : reason === "moved"
+          ? "Sipariş zaten şimdiki güne aktarılmış."
+          : "Sipariş bulunamadı.",
+    );
+    this.name = "OrderNotMovableError";
   }
 }
 
@@ -110,19 +126,44 @@ export class HistoryStore {
   }
 
   /**
-   * Moves a missed order into the signed-in dealer's open day: the day id into
-   * both "system" copies, then the whole order into both "system-day" copies.
-   * Stops at the first failed write.
+   * Moves a missed order into the signed-in dealer's open day, all or
+   * nothing, and only while the stored order is still "Idle" and of an earlier
+   * day. The two documents change in one transaction that checks the stored
+   * "system" document (the day id into "system", the whole order into
+   * "system-day"); then the two realtime copies in one multi-path update. When
+   * that update fails, the documents are put back as they were and the error
+   * is thrown: nothing stays moved in only some copies.
    */
   async portThisSystem(order: SystemModel): Promise<void> {
     const dayId = queryKey(this.#user().theDayBefore);
     if (typeof dayId !== "string") throw new NoOpenDayError();
     const id = checkedKey(idText(order.id));
+    const docs = platform().docs;
+    const moved = await docs.transaction(async (tx) => {
+      const stored = await tx.get("system", id);
+      const dayCopy = await tx.get("system-day", id);
+      if (!stored) throw new OrderNotMovableError("missing");
+      if (stored.data.orderStatus !== OrderStatus.Idle) throw new OrderNotMovableError("status");
+      if (stored.data.systemStatusId === dayId) throw new OrderNotMovableError("moved");
+      const whole: JsonMap = { ...stored.data, systemStatusId: dayId };
+      tx.set("system", id, { systemStatusId: dayId }, { merge: true });
+      tx.set("system-day", id, whole, { merge: false });
+      return { whole, previousDayId: stored.data.systemStatusId ?? null, previousDayCopy: dayCopy?.data ?? null };
+    });
+    try {
+      await platform().db.update("", { [`system/${id}/systemStatusId`]: dayId, [`system-day/${id}`]: moved.whole });
+    } catch (error) {
+      await docs.transaction(async (tx) => {
+        const stored = await tx.get("system", id);
+        // Only what this move wrote is put back.
+        if (stored && stored.data.systemStatusId === dayId)
+          tx.set("system", id, { systemStatusId: moved.previousDayId }, { merge: true });
+        if (moved.previousDayCopy) tx.set("system-day", id, moved.previousDayCopy, { merge: false });
+        else tx.delete("system-day", id);
+      });
+      throw error;
+    }
     order.systemStatusId = dayId;
-    await new CrudService<SystemModel>(`system/${id}`).update({ systemStatusId: dayId });
-    await new FireStoreService<SystemModel>("system").update(id, { systemStatusId: dayId });
-    await new CrudService<SystemModel>(`system-day/${id}`).update(order.toJson());
-    await new FireStoreService<SystemModel>("system-day").update(id, order.toJson());
   }
 
   /**
@@ -258,6 +299,115 @@ export class HistoryStore {
     if (!isLatest()) return;
     const orders = perDay.flat().filter((order) => !orderExclusionRule(order) && order.businessId === restaurantKey);
     this.#publish(days, chosen, orders, dealer, ordersLatest);
+  }
+
+  /** The dealer's business days ("system_status" by `dealerId`), each marked closed or not. */
+  async #dealerDays(dealerId: unknown): Promise<SystemStatusModel[]> {
+    const dealerKey = queryKey(dealerId);
+    if (dealerKey === null) return [];
+    const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+      [],
+      systemStatusModelFromJson,
+      "dealerId",
+      dealerKey,
+    );
+    markDays(days, "", { dealer: null });
+    return days.sort((a, b) => (b.openDate ?? 0) - (a.openDate ?? 0));
+  }
+
+  /** The dealer's orders of some days, read day by day (by day and dealer, both indexed). */
+  async #ordersOfDays(days: readonly SystemStatusModel[], dealerKey: string | number): Promise<SystemModel[]> {
+    const perDay = await Promise.all(
+      days.map((day) => {
+        const dayKey = queryKey(day.id);
+        return dayKey === null
+          ? Promise.resolve([])
+          : ordersWhere("system", [
+              ["systemStatusId", dayKey],
+              ["idDealer", dealerKey],
+            ]);
+      }),
+    );
+    return perDay.flat().filter((order) => !orderExclusionRule(order) && order.idDealer === dealerKey);
+  }
+
+  /**
+   * A page of the dealer's day aggregates, newest opening first, for the
+   * day-report list. With `byMonth` the orders of the dealer's running billing
+   * period are read (by dealer and period) and all its days come at once;
+   * otherwise `count` days from `offset` of the dealer's days, newest first,
+   * read day by day: a history of years is never read whole. A closed day
+   * without orders is left out, the open day kept. Each day's `show` tells
+   * whether the dealer's billing still has orders of it to count (the rule
+   * the billing itself applies). The shared lists are not touched.
+   */
+  async dealerDayPage(
+    dealer: CourierModel,
+    byMonth: boolean,
+    offset: number,
+    count: number,
+  ): Promise<{ histories: HistoryModel[]; more: boolean }> {
+    const dealerKey = queryKey(dealer.id);
+    if (dealerKey === null) return { histories: [], more: false };
+    const days = await this.#dealerDays(dealerKey);
+    let chosen: SystemStatusModel[];
+    let orders: SystemModel[];
+    let more = false;
+    if (byMonth) {
+      const monthKey = queryKey(dealer.monthId);
+      chosen = days;
+      orders =
+        monthKey === null
+          ? []
+          : (
+              await ordersWhere("system", [
+                ["idDealer", dealerKey],
+                ["monthId", monthKey],
+              ])
+            ).filter((order) => !orderExclusionRule(order));
+    } else {
+      chosen = days.slice(offset, offset + count);
+      more = offset + count < days.length;
+      orders = await this.#ordersOfDays(chosen, dealerKey);
+    }
+    const histories = buildDayHistories(chosen, orders, dealer);
+    for (const history of histories)
+      history.show = !isDealerDayInvoiced(history.closeDate, history.orders, dealer.monthId);
+    return { histories: sortByOpenDateDesc(histories), more };
+  }
+
+  /**
+   * The day aggregates of each owner (restaurant or courier, in the given
+   * order) over the dealer's closed days inside [from, to]: what the reports
+   * of a range gather per owner. The range's orders are read once, day by
+   * day, and split by owner; the shared lists are not touched.
+   */
+  async ownerDayHistories(
+    dealer: CourierModel,
+    from: number,
+    to: number,
+    by: "businessId" | "idCourier",
+    owners: readonly { id: string | null }[],
+  ): Promise<HistoryModel[]> {
+    const dealerKey = queryKey(dealer.id);
+    if (dealerKey === null) return [];
+    const days = (await this.#dealerDays(dealerKey)).filter(
+      (day) => day.closeDate !== 0 && (day.openDate ?? 0) >= from && (day.closeDate ?? 0) <= to,
+    );
+    const orders = await this.#ordersOfDays(days, dealerKey);
+    const gathered: HistoryModel[] = [];
+    for (const owner of owners) {
+      if (owner.id === null) continue;
+      const own = orders.filter((order) => order[by] === owner.id);
+      gathered.push(...sortByOpenDateDesc(buildDayHistories(days, own, dealer)));
+    }
+    return gathered;
+  }
+
+  /** Publishes a screen's day list (a copy) as the shared day-history list, for the pages it opens. */
+  showDays(histories: readonly HistoryModel[]): void {
+    this.#runs.abandon("history");
+    refill(this.dayHistories, [...histories]);
   }
 
   /** One closed day's orders of one courier. */

@@ -209,9 +209,8 @@ export class DealerMainScreenState extends HomeState {
 
   /**
    * The menu's tiles: "Siparişler" opens the dealer's desk, "Kurye Takip" its
-   * own tracking map; the other screens (couriers, restaurants, vehicles,
-   * history, notifications) come with their own areas; until then each opens
-   * the not-available page under its caption.
+   * own tracking map, the two history tiles the history and settings menu;
+   * a screen not built yet opens the not-available page under its caption.
    */
   openTile(caption: string): void {
     if (caption === "Siparişler") void Navigator.pushRoute("OrdersDetail");
@@ -230,6 +229,11 @@ export class DealerMainScreenState extends HomeState {
         idDealer: "",
       });
     else if (caption === "Bildirimler") void Navigator.pushRoute("Notifications");
+    else if (caption === "Geçmiş Ve Ayarlar" || caption === "Raporlarım Ve Ayarlar")
+      void Navigator.pushRoute("HistoryMainScreen", {
+        dealerId: this.dealer.id ?? "",
+        dayOpen: caption === "Geçmiş Ve Ayarlar",
+      });
     else if (caption === "Kurye Takip")
       void Navigator.pushRoute("CourierTracking", { isAdmin: false, forOneDealer: false, dealerId: "" });
     else void Navigator.pushRoute("NotAvailablePage", { title: caption });

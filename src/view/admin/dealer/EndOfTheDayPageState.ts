@@ -186,8 +186,12 @@ export class EndOfTheDayPageState {
           .historyDetailModel("DEALER", false, this.dealer, this.dealer.id, false)
           .catch(() => undefined);
       }
-      // the report list comes with the history screens
-      void Navigator.pushRoute("NotAvailablePage", { title: "Raporlarım" });
+      void Navigator.pushRoute("ReportHistory", {
+        dealerId: this.dealer.id ?? "",
+        mode: "INVOICE",
+        range: false,
+        allDays: false,
+      });
     });
   }
 

@@ -132,8 +132,7 @@ export class AdminSettingsState {
         void Navigator.pushRoute("SendNotification", { isAdmin: true });
         return;
       case "Silinen Kullanıcılar":
-        // the deleted users come with the history screens
-        void Navigator.pushRoute("NotAvailablePage", { title: tile });
+        void Navigator.pushRoute("DeletedUserPage", { showDealers: true });
         return;
       case "Bildirimler":
         void Navigator.pushRoute("Notifications");

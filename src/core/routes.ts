@@ -153,6 +153,8 @@ export interface RouteParams {
   SearchRestaurant: { restaurantList: RestaurantModel[]; isAdmin: boolean; byDealer: boolean; dealerId: string };
   /** The add form of the admin and the dealer homes. */
   AddRestaurant: void;
+  /** The edit form, on the detail screen's own record; `openedId`: the record's `id` when it was opened. */
+  EditRestaurantInformation: { restaurant: RestaurantModel; loadDealer: boolean; openedId: string };
   /** A restaurant's distance prices, on the record the detail screen holds (changed in place once stored). */
   DistancePage: { restaurant: RestaurantModel; dealer: CourierModel };
   DistanceMeterPage: { restaurant: RestaurantModel };

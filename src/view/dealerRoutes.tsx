@@ -11,6 +11,7 @@ import { EndOfTheDayPage } from "./admin/dealer/EndOfTheDayPage";
 import { OrdersDetail } from "./admin/dealer/OrdersDetail";
 import { PaymentPage } from "./admin/dealer/PaymentPage";
 import { AddRestaurant } from "./admin/restaurant/add/AddRestaurant";
+import { EditRestaurantInformation } from "./admin/restaurant/edit/EditRestaurantInformation";
 import { EditRestaurant, SearchRestaurant } from "./admin/restaurant/list/EditRestaurant";
 import { DistanceClosePage, DistanceMeterPage, DistancePage } from "./admin/restaurant/pricing/PricingPage";
 import { CourierTracking } from "./admin/tracking/CourierTracking";
@@ -32,6 +33,7 @@ export const dealerRoutes = {
   DistanceMeterPage: (args) => <DistanceMeterPage {...args} />,
   DistanceClosePage: (args) => <DistanceClosePage {...args} />,
   AddRestaurant: () => <AddRestaurant />,
+  EditRestaurantInformation: (args) => <EditRestaurantInformation {...args} />,
   OrdersDetail: () => <OrdersDetail />,
   DealerAddOrder: () => <DealerAddOrder />,
   CourierTracking: (args) => <CourierTracking {...args} />,

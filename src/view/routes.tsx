@@ -73,6 +73,7 @@ export const ROUTES: RouteTable = {
       "DistanceMeterPage",
       "DistanceClosePage",
       "AddRestaurant",
+      "EditRestaurantInformation",
       "OrdersDetail",
       "DealerAddOrder",
       "CourierTracking",

@@ -1,0 +1,200 @@
+// The edit form as the dealer and the admin use it, under the access rules, on
+// a small fixture of two days: only the changed keys are written (push token
+// and counters survive), the new name reaches only today's orders, a new
+// business id every order and invoice, and a refused write changes nothing.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../../../core/Navigator";
+import { createWorld, orderMap, seedOrder, signInUser } from "../../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../../core/__tests__/dispatchWorld";
+import { RestaurantModel } from "../../../../model";
+import type { JsonMap } from "../../../../platform";
+import { bars, recordBars } from "../../../auth/__tests__/fixture";
+import { EditRestaurantInformationState } from "./EditRestaurantInformationState";
+import type { EditField } from "./EditRestaurantInformationState";
+
+let world: World;
+beforeEach(() => {
+  world = createWorld();
+  recordBars();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  world.close();
+});
+
+const db = () => world.platform.stores.db;
+const docs = () => world.platform.stores.docs;
+const RECORD: JsonMap = {
+  id: "R1",
+  systemId: "R1",
+  idDealer: "D1",
+  companyName: "Eski Ad",
+  companyOwnerName: "Ali",
+  companyOwnerSurname: "Veli",
+  nameSurname: "Ali Veli",
+  entegrasyonCompany: "Pelva Pos",
+  address: "Efeler/Aydın",
+  phoneNumber: "0555",
+  distance: "KM",
+  kmDistance: { km2m5: 40, km5: 55 },
+  fcmToken: "device-token",
+  invoiceOrder: 7,
+  invoiceDate: 1_700_000_000_000,
+  deleted: false,
+};
+
+/** R1 with two days of orders: today's two carried ones and a self-delivered one, and yesterday's. */
+async function fixture(fields: JsonMap = {}): Promise<RestaurantModel> {
+  const map = { ...RECORD, ...fields };
+  await db().set("restaurants/R1", map);
+  await db().set("restaurants/R2", { id: "R2", systemId: "R2", idDealer: "D1", companyName: "Öteki" });
+  await db().set("restaurants-day/R1", { id: "R1", idDealer: "D1", companyName: "Eski Ad", numberOfPackages: 4 });
+  for (const id of ["t1", "t2"]) await seedOrder(world, orderMap(id, { businessName: "Eski Ad" }));
+  await seedOrder(world, orderMap("t3", { businessName: "Eski Ad", deliveryType: "Pelva Adisyon" }));
+  const past = orderMap("y1", { businessName: "Eski Ad", orderDatetime: 1_600_000_000_000 });
+  await db().set("system/y1", past);
+  await docs().setDoc("system", "y1", past);
+  await docs().setDoc("invoice", "inv1", { id: "inv1", invoiceOwnerId: "R1", idDealer: "D1", type: "Restaurant" });
+  return RestaurantModel.fromJson(map);
+}
+
+function form(r: RestaurantModel, loadDealer: boolean, values: Partial<Record<EditField, string>> = {}) {
+  const s = new EditRestaurantInformationState({ restaurant: r, loadDealer, openedId: r.id! });
+  for (const [f, t] of Object.entries(values)) s.setValue(f as EditField, t);
+  return s;
+}
+
+/** Name and id of an order in its four copies (null where a copy is missing). */
+async function copies(id: string): Promise<Array<[unknown, unknown] | null>> {
+  const pick = (m: unknown) =>
+    (m ? [(m as JsonMap).businessName, (m as JsonMap).businessId] : null) as [unknown, unknown];
+  return [
+    pick(await db().get(`system/${id}`)),
+    pick(await db().get(`system-day/${id}`)),
+    pick((await docs().getDoc("system", id))?.data),
+    pick((await docs().getDoc("system-day", id))?.data),
+  ];
+}
+
+const admin = () => signInUser(world, { id: "admin", userType: "ADMIN" });
+const dealer = () => signInUser(world, { id: "D1", userType: "DEALER" });
+
+describe("EditRestaurantInformation", () => {
+  it("a dealer's rename: only changed keys stored, today's orders renamed, history keeps its name", async () => {
+    await dealer();
+    const r = await fixture();
+    void Navigator.push("list");
+    void Navigator.push("form");
+    const s = form(r, false, { companyName: "yeni ad", phone: "0532", name: "null", preparation: "" });
+    await s.save();
+    const stored = (await db().get("restaurants/R1")) as JsonMap;
+    expect(stored).toEqual({ ...RECORD, companyName: "Yeni ad", phoneNumber: "0532" });
+    expect(r.companyName).toBe("Yeni ad");
+    const renamed = ["Yeni ad", "R1"];
+    expect(await copies("t1")).toEqual([renamed, renamed, renamed, renamed]);
+    expect(await copies("t2")).toEqual([renamed, renamed, renamed, renamed]);
+    expect((await copies("t3"))[0]).toEqual(["Eski Ad", "R1"]);
+    expect(await copies("y1")).toEqual([["Eski Ad", "R1"], null, ["Eski Ad", "R1"], null]);
+    expect(await db().get("restaurants-day/R1")).toMatchObject({
+      companyName: "Yeni ad",
+      numberOfPackages: 4,
+      fcmToken: "device-token",
+    });
+    expect(world.controller.businesses.restaurants.map((x) => x.id)).toEqual(["R1", "R2"].sort());
+    expect(Navigator.instance.pages.map((p) => p.element)).toEqual(["list"]);
+  });
+
+  it.each<[string, string, Partial<Record<EditField, string>>, JsonMap]>([
+    [
+      "re-picking the scheme in force keeps its prices",
+      "Kilometre",
+      {},
+      { distance: "KM", kmDistance: { km2m5: 40, km5: 55 } },
+    ],
+    [
+      "a new table scheme starts its prices at 0",
+      "Paket Metre",
+      {},
+      { distance: "METER", kmDistance: { km2m5: 0, openingFee: 0, longDistancePrice: 0 } },
+    ],
+    [
+      "a fixed fee scheme with the fee left empty keeps the fee",
+      "Paket Başı",
+      { fee: "" },
+      { distance: "STANDART", kmDistance: { km2m5: 40 } },
+    ],
+    ["a percentage with its fee", "Yüzdelik Fiyatlandırma", { fee: "12.5" }, { distance: "PERCET", feePerPack: 12.5 }],
+  ])("%s", async (_case, scheme, values, expected) => {
+    await dealer();
+    const r = await fixture({ feePerPack: 30 });
+    const s = form(r, false, values);
+    s.pickScheme(scheme);
+    await s.save();
+    expect(await db().get("restaurants/R1")).toMatchObject({ feePerPack: 30, ...expected });
+  });
+
+  it("a refused write (another dealer's restaurant) is reported; nothing changes on screen or in the store", async () => {
+    await dealer();
+    const r = await fixture({ idDealer: "D2" });
+    void Navigator.push("list");
+    void Navigator.push("form");
+    const s = form(r, false, { companyName: "Yeni" });
+    await s.save();
+    expect(bars("error")[0]).toMatch(/^Restaurant kaydedilemedi: /);
+    expect(r.companyName).toBe("Eski Ad");
+    expect(s.saving).toBe(false);
+    expect(Navigator.instance.pages).toHaveLength(2);
+    expect((await copies("t1"))[0]).toEqual(["Eski Ad", "R1"]);
+  });
+
+  it("addresses: the new coordinates come from the lookup; an unknown one saves only with typed coordinates", async () => {
+    await dealer();
+    const r = await fixture();
+    await form(r, false, { address: "Söke/Aydın" }).save();
+    expect(await db().get("restaurants/R1")).toMatchObject({ address: "Söke/Aydın", lat: 37.7508, lng: 27.4103 });
+    const unknown = form(r, false, { address: "Bilinmeyen Yer" });
+    await unknown.save();
+    expect(bars("error").at(-1)).toMatch(/Adresin konumu bulunamadı/);
+    expect(await db().get("restaurants/R1/address")).toBe("Söke/Aydın");
+    await form(r, false, { address: "Bilinmeyen Yer", lat: "38.5", lng: "27.1" }).save();
+    expect(await db().get("restaurants/R1")).toMatchObject({ address: "Bilinmeyen Yer", lat: 38.5, lng: 27.1 });
+  });
+
+  it("the admin's new business id for a Dez Edo restaurant: checked, then every order and invoice follows", async () => {
+    await admin();
+    const r = await fixture({ entegrasyonCompany: "Dez Edo", yepPos: { apiKey: "k", apiUrl: "u" } });
+    expect(form(r, true).showsId).toBe(true);
+    expect(form(r, true).companies).toEqual(["Pelva Adisyon", "Pelva Pos", "Dez Edo"]);
+    for (const [id, text] of [
+      ["a/b", "Restaurant kimliği yalnız harf, rakam, - ve _ içerebilir"],
+      ["R2", "Bu restaurant kimliği zaten kullanılıyor"],
+    ]) {
+      await form(r, true, { id }).save();
+      expect(bars("error").at(-1)).toBe(`Restaurant kaydedilemedi: ${text}`);
+    }
+    await form(r, true, { id: "YP-9" }).save();
+    expect(await db().get("restaurants/R1")).toMatchObject({ id: "YP-9", systemId: "R1", fcmToken: "device-token" });
+    const moved = ["Eski Ad", "YP-9"];
+    expect(await copies("t1")).toEqual([moved, moved, moved, moved]);
+    expect(await copies("y1")).toEqual([moved, null, moved, null]);
+    expect((await docs().getDoc("invoice", "inv1"))?.data.invoiceOwnerId).toBe("YP-9");
+    expect(await db().get("restaurants-day/R1")).toBeNull();
+    expect(await db().get("restaurants-day/YP-9")).toMatchObject({
+      id: "YP-9",
+      numberOfPackages: 4,
+      yepPos: { apiKey: "k", apiUrl: "u" },
+    });
+  });
+
+  it("a picked company shows or hides the id field and is stored only by the save", async () => {
+    await dealer();
+    const r = await fixture();
+    const s = form(r, false);
+    expect(s.companies).toEqual(["Pelva Pos", "Pelva Adisyon"]);
+    s.pickCompany("Pelva Adisyon");
+    expect(r.entegrasyonCompany).toBe("Pelva Pos");
+    await s.save();
+    expect(await db().get("restaurants/R1/entegrasyonCompany")).toBe("Pelva Adisyon");
+  });
+});

@@ -24,6 +24,7 @@ describe("dealer records", () => {
     ["blocks its panel", "dA", stored, { ...stored, systemBlock: true }],
     ["deletes it", "dA", stored, { ...stored, activePassive: false, deleted: true, cascadeId: "c1" }],
     ["restores it", "dA", { ...stored, deleted: true, cascadeId: "c1" }, { ...stored, activePassive: false }],
+    ["marks it as a delete's", "dA", stored, { ...stored, cascadeId: "c1" }],
   ])("the admin %s; the dealer itself may not", (_case, key, before, after) => {
     expect(mayWrite(admin, "rt", "users", key, before, after)).toBe(true);
     expect(mayWrite(dA, "rt", "users", key, before, after)).toBe(false);

@@ -130,18 +130,21 @@ const BILLING = [
   "historyInvoiceDate",
 ];
 
+/** The mark of the admin's dealer delete on each record it took out of service: what its restore brings back. */
+const CASCADE = "cascadeId";
+
 /**
  * The fields a user record grants identity by, its freeze by the admin and
  * its billing: the account itself never changes them. The remote command
  * (`province`) an account may only answer with the app's version.
  */
 const ownUserChange: ChangeTest = allOf(
-  unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
+  unchanged("id", "userType", "employee", "idDealer", "deleted", CASCADE, "systemBlock", "totalOrder", ...BILLING),
   (who, before, after, key, at) => unchanged("province")(who, before, after, key, at) || after.province === APP_VERSION,
 );
 /** A courier also restarts its own app after its check-in or check-out ("RESET"); "OUT" stays the dealer's. */
 const ownCourierChange: ChangeTest = allOf(
-  unchanged("id", "userType", "employee", "idDealer", "deleted", "systemBlock", "totalOrder", ...BILLING),
+  unchanged("id", "userType", "employee", "idDealer", "deleted", CASCADE, "systemBlock", "totalOrder", ...BILLING),
   // Its package limit and its commission are set by its dealer.
   unchanged("systemMaximumPackage", "commission"),
   (who, before, after, key, at) =>
@@ -151,7 +154,7 @@ export const APP_VERSION = "2.5.6";
 
 /** The restaurant's own record: its link to the account and to its dealer, its pricing and billing stay. */
 const ownRestaurantChange: ChangeTest = allOf(
-  unchanged("id", "idDealer", "deleted", "distance", "kmDistance", "invoiceExpenseDate", ...BILLING),
+  unchanged("id", "idDealer", "deleted", CASCADE, "distance", "kmDistance", "invoiceExpenseDate", ...BILLING),
   // What its dealer allows it: cancelling its packages, quick packages, a fixed courier.
   unchanged("orderCancel", "fastPackage", "independent"),
   // A missing `systemId` is set to the record's own key (the day-record writers do so).

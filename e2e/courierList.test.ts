@@ -1,15 +1,22 @@
 // The courier list in Chromium at 360×800 against the embedded server with
 // the demo seed: the dealer opens "Kurye Düzenle", searches its courier,
-// opens the card's detail screen and the courier's shift history.
+// opens the card's detail screen and the courier's shift history, then
+// renames the courier on the edit form: today's order takes the new name,
+// an order of an earlier day keeps the old one.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { launchBrowser, signedInPage } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
 import { DEMO_EMAILS } from "./server";
 
 const SHOTS = ".data/test-results";
+// a 2×2 PNG
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==",
+  "base64",
+);
 
 describe("courier list", () => {
   let dev: DevServer;
@@ -33,6 +40,23 @@ describe("courier list", () => {
       plate: "09 PLK 45",
       paused: true,
     });
+    const order = (id: string, orderDatetime: number): JsonMap => ({
+      id,
+      orderId: `PP-${id}`,
+      orderType: "Pelva Pos",
+      orderStatus: "Completed",
+      idCourier: String(courier.id),
+      nameCourier: String(courier.name),
+      surNameCourier: String(courier.surName),
+      idDealer: String(courier.idDealer),
+      businessId: "r-none",
+      paymentText: "Online Ödeme",
+      orderDatetime,
+    });
+    await writeFourCopies(stores, order("e2e-today", Date.now()));
+    const old = order("e2e-old", Date.now() - 3 * 86_400_000);
+    await stores.db.set("system/e2e-old", old);
+    await stores.docs.setDoc("system", "e2e-old", old);
   }, 120_000);
 
   afterAll(async () => {
@@ -75,7 +99,31 @@ describe("courier list", () => {
     await shot(page, "courier-shifts");
     await page.getByRole("button", { name: "Geri Git" }).click();
     await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor();
-    await page.getByRole("button", { name: "Geri Git" }).click();
+
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByRole("button", { name: "Kurye Bilgilerini Düzenle" }).click();
+    await page.getByRole("heading", { name: `${String(courier.nameSurname)} Düzenle` }).waitFor();
+    await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor({ state: "detached" });
+    await page.getByLabel("Ad", { exact: true }).fill("veli");
+    await shot(page, "courier-edit");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Fotoğraf Seç" }).click();
+    await (await chooser).setFiles({ name: "kurye.png", mimeType: "image/png", buffer: PNG });
+    await page.getByRole("dialog").getByText("Fotoğraf Güncellendi").waitFor();
+    await shot(page, "courier-edit-photo");
+    await page.getByRole("button", { name: "Tamam" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByRole("img", { name: "Kurye fotoğrafı" }).waitFor();
+    await page.getByRole("button", { name: "Düzenle", exact: true }).click();
     await page.getByRole("heading", { name: "Kuryeleri Düzenle" }).waitFor();
+    await page
+      .locator('[data-testid="courier-card"]:visible')
+      .filter({ hasText: `Veli ${String(courier.surName)}` })
+      .waitFor();
+    await shot(page, "courier-list-renamed");
+    const today = await fourCopies(stores, "e2e-today");
+    expect([today[0]?.nameCourier, today[3]?.nameCourier]).toEqual(["Veli", "Veli"]);
+    const old = [await stores.db.get("system/e2e-old"), (await stores.docs.getDoc("system", "e2e-old"))?.data];
+    expect(old.map((o) => (o as JsonMap).nameCourier)).toEqual([courier.name, courier.name]);
   }, 180_000);
 });

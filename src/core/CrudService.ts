@@ -125,23 +125,34 @@ export class CrudService<T> {
    * can refuse to report success.
    */
   static async updateRealtimeData(ids: readonly unknown[], field: string, value: WriteValue): Promise<string[]> {
-    checkedKey(field);
-    const unusable: string[] = [];
-    const usable = new Set<string>();
-    for (const id of ids) {
-      if (isSafeSegment(id)) usable.add(id);
-      else unusable.push(String(id));
-    }
-    const map: WriteMap = {};
-    for (const id of usable) map[`/${id}/${field}`] = value;
     try {
-      await platform().db.update("system", map);
+      const unusable = await CrudService.updateRealtimeFields(ids, { [field]: value });
       console.log("Güncelleme başarıyla tamamlandı.");
       return unusable;
     } catch (error) {
       console.log("Güncelleme sırasında hata oluştu: " + errorText(error));
-      return [...usable, ...unusable];
+      return ids.map(String);
     }
+  }
+
+  /**
+   * Merges the same fields into many orders under "system" in one atomic
+   * update; a failed write fails the call. Returns the ids that are not
+   * usable keys (left out).
+   */
+  static async updateRealtimeFields(ids: readonly unknown[], fields: WriteMap): Promise<string[]> {
+    for (const field of Object.keys(fields)) checkedKey(field);
+    const unusable: string[] = [];
+    const map: WriteMap = {};
+    for (const id of ids) {
+      if (!isSafeSegment(id)) {
+        unusable.push(String(id));
+        continue;
+      }
+      for (const [field, value] of Object.entries(fields)) map[`/${id}/${field}`] = value;
+    }
+    if (Object.keys(map).length > 0) await platform().db.update("system", map);
+    return unusable;
   }
 }
 

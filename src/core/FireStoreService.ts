@@ -298,6 +298,22 @@ export class FireStoreService<T> {
     console.log("Tüm güncellemeler tamamlandı.");
     return notStamped;
   }
+
+  /**
+   * Merges the same fields into the "system" documents of the ids, as few
+   * batches as the store allows (one for up to 500 ids); a failed batch
+   * fails the call. Ids that are not usable keys are left out.
+   */
+  static async mergeIntoOrders(ids: readonly unknown[], fields: WriteMap): Promise<void> {
+    for (const field of Object.keys(fields)) checkedKey(field);
+    const usable = ids.map(idText).filter((id): id is string => id !== null && isSafeSegment(id));
+    for (let offset = 0; offset < usable.length; offset += MAX_BATCH_WRITES) {
+      const writes: DocWrite[] = usable
+        .slice(offset, offset + MAX_BATCH_WRITES)
+        .map((id) => ({ type: "set", collection: "system", id, data: fields, merge: true }));
+      await platform().docs.batch(writes);
+    }
+  }
 }
 
 /** A bulk delete that stopped part way; `removed` documents are gone. */

@@ -22,9 +22,9 @@ import {
 } from "./rules/shiftPolicy";
 import { isSafeSegment } from "./storePaths";
 import { UpdateOrder } from "./UpdateOrder";
+import { takeVehicle } from "./vehicleHold";
 import { locationOrderModelFromJson, vehicleModelFromJson } from "../model";
 import type { CourierModel, LocationOrderModel, SettingsModel, SystemModel, VehicleModel } from "../model";
-import { platform } from "../platform";
 import type { WriteMap } from "../platform";
 
 export const DAY_NOT_OPEN_TEXT = "Gün Başı Yok Kurye Mesai Yapamaz!!!";
@@ -388,24 +388,6 @@ export async function openShift(
   }
   await users(courier).update({ theDayBefore: id });
   await reset(courier);
-}
-
-/** Takes a free vehicle in one transaction; false when another courier has it. */
-export async function takeVehicle(vehicleId: string, courier: string): Promise<boolean> {
-  if (!isSafeSegment(vehicleId)) return false;
-  try {
-    const result = await platform().db.transaction(`vehicle/${vehicleId}`, (current) => {
-      if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
-      const holder = current.idCourier;
-      if (current.onDuty === true && holder !== courier) return undefined;
-      return { ...current, idCourier: courier, onDuty: true };
-    });
-    return result.committed;
-  } catch (error) {
-    // A vehicle another courier holds is out of a courier's reach: taken.
-    if ((error as { code?: unknown }).code === "permission-denied") return false;
-    throw error;
-  }
 }
 
 /** Releases the courier's assigned orders and completes those on the way; all at once, all awaited. */

@@ -192,6 +192,8 @@ export interface RouteParams {
   /** The courier list (the firm's, one dealer's or the signed-in dealer's; live or deleted) and its search. */
   ManageDelivery: { isAdmin: boolean; deletedList: boolean; byDealer: boolean; dealerId: string };
   SearchCourier: { couriers: CourierModel[]; isAdmin: boolean; byDealer: boolean; dealerId: string };
+  /** The edit form of one courier, on the record the detail screen holds. */
+  EditDelivery: { courier: CourierModel };
   /** One courier's shifts, as the opener loaded them into the controller. */
   ShiftDetail: void;
   /** The add forms of the admin and the dealer homes, and the courier's breakdown report. */

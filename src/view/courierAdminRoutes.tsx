@@ -10,11 +10,13 @@ import { CourierInvoice } from "./admin/courier/CourierInvoice";
 import { ManageDeliveryDetail } from "./admin/courier/ManageDeliveryDetail";
 import { ManageDelivery } from "./admin/courier/ManageDelivery";
 import { SearchCourier } from "./admin/courier/SearchCourier";
+import { EditDelivery } from "./admin/courier/EditDelivery";
 
 export const courierAdminRoutes = {
   ManageDeliveryDetail: ({ courier, loadDealer }) => <ManageDeliveryDetail courier={courier} loadDealer={loadDealer} />,
   ManageDelivery: (params) => <ManageDelivery {...params} />,
   SearchCourier: (params) => <SearchCourier {...params} />,
+  EditDelivery: ({ courier }) => <EditDelivery courier={courier} />,
   CourierInvoice: (params) => <CourierInvoice {...params} />,
   AddDelivery: () => <AddDelivery />,
   AddVehicle: () => <AddVehicle />,

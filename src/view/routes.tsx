@@ -105,6 +105,7 @@ export const ROUTES: RouteTable = {
       "ManageDeliveryDetail",
       "ManageDelivery",
       "SearchCourier",
+      "EditDelivery",
       "CourierInvoice",
       "AddDelivery",
       "AddVehicle",

@@ -34,6 +34,8 @@ export function FormField(props: {
       helperText={error}
       fullWidth
       margin="dense"
+      // a hint shows the stored value: as legible as the text itself
+      sx={{ "& .MuiInputBase-input::placeholder": { color: "#616161", opacity: 1 } }}
       multiline={multiline}
       maxRows={multiline ? 400 : undefined}
       type={password ? "password" : email ? "email" : "text"}

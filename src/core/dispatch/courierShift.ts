@@ -17,6 +17,7 @@ import { OrderStatus } from "../rules/orderStatus";
 import { freesVehicleAtCheckOut } from "../rules/shiftPolicy";
 import { isSafeSegment } from "../storePaths";
 import { UpdateOrder } from "../UpdateOrder";
+import { releaseVehicle } from "../vehicleHold";
 import { writeUnderClaim } from "./claimedWrite";
 import { writeRealtimePair } from "./orderCopies";
 
@@ -211,10 +212,10 @@ export async function closeCourierShift(courier: CourierModel, vehicle: VehicleM
   await new CrudService(`users-day/${courier.id}`).delete();
   if (freesVehicleAtCheckOut(courier.employee)) {
     const held = (await readCourierVehicle(courier)) ?? vehicle;
-    if (held?.id) {
+    // the screen's copy may be old: a vehicle another courier took since stays with it
+    if (held?.id && (await releaseVehicle(held.id, courier.id))) {
       held.onDuty = false;
       held.idCourier = null;
-      await new CrudService(`vehicle/${held.id}`).update({ onDuty: false, idCourier: null });
     }
   }
 }

@@ -380,7 +380,7 @@ const InformationTab = observer(function InformationTab({ state }: { state: Mana
           Acil Turum Telefonu
         </Button>
       </Box>
-      <Button variant="outlined" onClick={() => state.openEdit()}>
+      <Button variant="outlined" onClick={() => void state.openEdit()}>
         Kurye Bilgilerini Düzenle
       </Button>
       <ButtonBase

@@ -37,9 +37,10 @@ import {
   DAY_NOT_OPEN_STAFF_TEXT,
   DAY_NOT_OPEN_TEXT,
   openShift,
-  takeVehicle,
   VEHICLE_TAKEN_TEXT,
 } from "../../../core/ShiftSystem";
+import { takeVehicle } from "../../../core/vehicleHold";
+import { loadCouriers } from "../../../core/fleetLists";
 import { isSafeSegment } from "../../../core/storePaths";
 import {
   CourierDayModel,
@@ -1080,8 +1081,13 @@ export class ManageDeliveryDetailState {
     }
   }
 
-  openEdit(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Kurye Bilgilerini Düzenle" });
+  /** The edit form in place of this screen; when it closes, the courier lists are read again. */
+  async openEdit(): Promise<void> {
+    this.#stopBreakTimer();
+    await Navigator.replaceTopRoute("EditDelivery", { courier: this.courier });
+    await loadCouriers({ isAdmin: this.loadDealer, forOneDealer: false, dealerId: "" }, this.courier.idDealer).catch(
+      (error: unknown) => console.log(errorText(error)),
+    );
   }
 
   async call(number: string | null | undefined): Promise<void> {

@@ -26,6 +26,16 @@ export function tlText(value: number): string {
   return `${amount.format(value)} TL'dir`;
 }
 
+/** An amount in lira as whole kuruş (rounded to the nearest). */
+export function kurusOf(lira: number): number {
+  return Math.round(lira * 100);
+}
+
+/** An amount in lira rounded to the kuruş. */
+export function roundToKurus(lira: number): number {
+  return kurusOf(lira) / 100;
+}
+
 /** An amount held in whole kuruş, in lira (exact to the kuruş). */
 export function liraOf(kurus: number): number {
   return kurus / 100;

@@ -159,6 +159,10 @@ export interface RouteParams {
   DistancePage: { restaurant: RestaurantModel; dealer: CourierModel };
   DistanceMeterPage: { restaurant: RestaurantModel };
   DistanceClosePage: { restaurant: RestaurantModel; dealer: CourierModel | null };
+  /** One restaurant's detail screen; `loadDealer`: the signed-in user is not its dealer (the dealer is read). */
+  EditRestaurantDetail: { restaurant: RestaurantModel; loadDealer: boolean };
+  /** Cuts a restaurant's invoice over the report's packages, then restarts the app. */
+  RestaurantInvoice: RestaurantInvoiceParams;
   /** The live order desks: the admin's (every dealer, or one) and the dealer's own. */
   OrderDetailAdminPage: { allDealers: boolean; dealerId: string };
   OrdersDetail: void;
@@ -256,6 +260,16 @@ export interface CourierInvoiceParams {
   dealer: CourierModel;
   invoiceId: string;
   /** The courier's delivered packages to date. */
+  invoiceTotalOrder: number;
+}
+
+/** What the restaurant report hands to its invoicing page. */
+export interface RestaurantInvoiceParams {
+  orderIds: unknown[];
+  restaurant: RestaurantModel;
+  dealer: CourierModel;
+  invoiceId: string;
+  /** The packages of the report's period that were not cancelled. */
   invoiceTotalOrder: number;
 }
 

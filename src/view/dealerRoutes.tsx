@@ -13,6 +13,8 @@ import { PaymentPage } from "./admin/dealer/PaymentPage";
 import { AddRestaurant } from "./admin/restaurant/add/AddRestaurant";
 import { EditRestaurantInformation } from "./admin/restaurant/edit/EditRestaurantInformation";
 import { EditRestaurant, SearchRestaurant } from "./admin/restaurant/list/EditRestaurant";
+import { EditRestaurantDetail } from "./admin/restaurant/detail/EditRestaurantDetail";
+import { RestaurantInvoice } from "./admin/restaurant/detail/RestaurantInvoice";
 import { DistanceClosePage, DistanceMeterPage, DistancePage } from "./admin/restaurant/pricing/PricingPage";
 import { CourierTracking } from "./admin/tracking/CourierTracking";
 
@@ -34,6 +36,8 @@ export const dealerRoutes = {
   DistanceClosePage: (args) => <DistanceClosePage {...args} />,
   AddRestaurant: () => <AddRestaurant />,
   EditRestaurantInformation: (args) => <EditRestaurantInformation {...args} />,
+  EditRestaurantDetail: (args) => <EditRestaurantDetail {...args} />,
+  RestaurantInvoice: (args) => <RestaurantInvoice {...args} />,
   OrdersDetail: () => <OrdersDetail />,
   DealerAddOrder: () => <DealerAddOrder />,
   CourierTracking: (args) => <CourierTracking {...args} />,

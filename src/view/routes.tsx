@@ -74,6 +74,8 @@ export const ROUTES: RouteTable = {
       "DistanceClosePage",
       "AddRestaurant",
       "EditRestaurantInformation",
+      "EditRestaurantDetail",
+      "RestaurantInvoice",
       "OrdersDetail",
       "DealerAddOrder",
       "CourierTracking",

@@ -9,6 +9,7 @@ import { platform } from "../../platform";
 import type { JsonMap } from "../../platform";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { OrderStatus } from "../../core/rules/orderStatus";
+import { UserType } from "../../core/rules/userKinds";
 import { checkedKey, idText } from "../../core/storePaths";
 import { isDealerDayInvoiced } from "../../core/rules/invoiceMark";
 import { buildDayHistories, markDays, sortByOpenDateDesc } from "../dayHistory";
@@ -44,8 +45,14 @@ export class NoOpenDayError extends Error {
   }
 }
 
-/** Which days of its dealer a restaurant's history reads. */
-export type RestaurantDays = "open" | "all" | { from: number; to: number };
+/**
+ * Which days of its dealer a restaurant's history reads: the days not yet
+ * invoiced, every day, the closed days of a range, the days still open or
+ * closed after a time (those that can hold a delivery no invoice covers
+ * yet), or the newest days, a page at a time (`newest` of them).
+ */
+export type RestaurantDays =
+  "open" | "all" | { from: number; to: number } | { closedAfter: number } | { newest: number };
 
 /** The records a history run is for, passed by name. */
 export interface HistoryTargets {
@@ -61,6 +68,8 @@ export class HistoryStore {
   historyDetailOrders: SystemModel[] = [];
   historyOrderCount = 0;
   historyUncancelledCount = 0;
+  /** How many business days the dealer of the last restaurant history has (a page may show fewer). */
+  restaurantDayTotal = 0;
 
   readonly #runs = new Runs();
   readonly #user: () => CourierModel;
@@ -278,13 +287,18 @@ export class HistoryStore {
       dealerKey,
     );
     if (!isLatest()) return;
+    runInAction(() => (this.restaurantDayTotal = days.length));
     markDays(days, "RESTAURANTS", { dealer, restaurant });
-    const chosen = days.filter((day) => {
+    let chosen = days.filter((day) => {
       if (which === "all") return true;
       if (which === "open") return day.show !== false;
+      if ("newest" in which) return true;
+      if ("closedAfter" in which) return day.closeDate === 0 || (day.closeDate ?? 0) > which.closedAfter;
       // closed days inside the range, as the spreadsheet generators keep them
       return day.closeDate !== 0 && (day.openDate ?? 0) >= which.from && (day.closeDate ?? 0) <= which.to;
     });
+    if (typeof which === "object" && "newest" in which)
+      chosen = [...chosen].sort((a, b) => (b.openDate ?? 0) - (a.openDate ?? 0)).slice(0, which.newest);
     const perDay = await Promise.all(
       chosen.map((day) => {
         const dayKey = queryKey(day.id);
@@ -293,6 +307,8 @@ export class HistoryStore {
           : ordersWhere("system", [
               ["systemStatusId", dayKey],
               ["businessId", restaurantKey],
+              // within the dealer's region, as a dealer may read orders
+              ["idDealer", dealerKey],
             ]);
       }),
     );
@@ -450,13 +466,15 @@ export class HistoryStore {
     if (!day || day.id === null) throw new DayNotFoundError(dayId);
     const ownerKey = queryKey(ownerId);
     // A missing owner would match the day's orders that have no owner at all.
+    // A dealer reads another owner's orders within its own region.
+    const user = this.#user();
+    const region = queryKey(user.id);
+    const scope: Array<[string, string | number]> =
+      user.userType === UserType.Dealer && ownerField !== "idDealer" && region !== null ? [["idDealer", region]] : [];
     const read =
       ownerKey === null
         ? []
-        : await ordersWhere("system", [
-            ["systemStatusId", day.id],
-            [ownerField, ownerKey],
-          ]);
+        : await ordersWhere("system", [["systemStatusId", day.id], [ownerField, ownerKey], ...scope]);
     if (!isLatest()) return;
     const kept = read.filter(
       (order) => !orderExclusionRule(order) && order.systemStatusId === day.id && order[ownerField] === ownerKey,

@@ -22,6 +22,15 @@ export interface InvoiceRunInput {
   orderIds: readonly unknown[];
   /** The invoice record from the orders this run marked (never called with none). */
   buildInvoice: (orders: readonly SystemModel[]) => WriteMap;
+  /** Which stored orders the invoice may take (every one when not given); the others stay unmarked. */
+  eligible?: (data: JsonMap) => boolean;
+  /**
+   * Another billing of the same packages may be under way (a second device):
+   * a batch whose orders another invoice already holds, every one, ends the
+   * run there. With the ids in one fixed order both runs meet at the first
+   * batch, so only one of them bills.
+   */
+  exclusive?: boolean;
 }
 
 export interface InvoiceRunResult {
@@ -44,16 +53,30 @@ function idOf(id: unknown): string | null {
 
 const unmarked = (value: unknown): boolean => value === undefined || value === null;
 
+interface Batch {
+  orders: SystemModel[];
+  /** Orders of the batch that another invoice holds. */
+  takenElsewhere: number;
+}
+
 /** Marks one batch; returns the orders it holds for this invoice. */
-async function markBatch(ids: readonly string[], markKey: string, invoiceId: string): Promise<SystemModel[]> {
+async function markBatch(
+  ids: readonly string[],
+  markKey: string,
+  invoiceId: string,
+  eligible: (data: JsonMap) => boolean,
+): Promise<Batch> {
+  let takenElsewhere = 0;
   const held = await platform().docs.transaction(async (tx) => {
+    takenElsewhere = 0;
     const docs = await Promise.all(ids.map((id) => tx.get(MARKED_COLLECTION, id)));
     const out: JsonMap[] = [];
     for (const doc of docs) {
       if (!doc) continue;
       const mark = doc.data[markKey];
       if (mark === invoiceId) out.push(doc.data);
-      else if (unmarked(mark)) {
+      else if (!unmarked(mark)) takenElsewhere += 1;
+      else if (eligible(doc.data)) {
         tx.set(MARKED_COLLECTION, doc.id, { [markKey]: invoiceId }, { merge: true });
         out.push(doc.data);
       }
@@ -67,7 +90,7 @@ async function markBatch(ids: readonly string[], markKey: string, invoiceId: str
     for (const order of orders) paths[`system/${String(order.id)}/${markKey}`] = invoiceId;
     await platform().db.update("", paths);
   }
-  return orders;
+  return { orders, takenElsewhere };
 }
 
 /**
@@ -85,12 +108,15 @@ export async function runInvoice(input: InvoiceRunInput): Promise<InvoiceRunResu
   for (let offset = 0; offset < ids.length; offset += MAX_BATCH_WRITES) {
     const slice = ids.slice(offset, offset + MAX_BATCH_WRITES);
     result.batches.push(slice.length);
+    let batch: Batch;
     try {
-      result.orders.push(...(await markBatch(slice, input.markKey, input.invoiceId)));
+      batch = await markBatch(slice, input.markKey, input.invoiceId, input.eligible ?? (() => true));
     } catch (error) {
       result.failures.push(errorText(error));
       return result;
     }
+    result.orders.push(...batch.orders);
+    if (input.exclusive && batch.orders.length === 0 && batch.takenElsewhere > 0) break;
   }
   if (result.orders.length === 0) return result;
   try {

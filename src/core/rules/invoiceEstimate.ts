@@ -41,23 +41,33 @@ export interface InvoiceEstimate {
   toCollect: number;
 }
 
+export interface MarkReading {
+  /**
+   * An empty invoice mark counts as a mark: the manager's report bills only
+   * orders that carry none at all, as the invoice run marks them; the
+   * restaurant's own running estimate reads an empty mark as none.
+   */
+  emptyMarkInvoiced?: boolean;
+}
+
 /** On an invoice already: its restaurant invoice id is set. */
-export function isInvoiced(order: Pick<SystemModel, "invoiceRestaurantId">): boolean {
+export function isInvoiced(order: Pick<SystemModel, "invoiceRestaurantId">, reading: MarkReading = {}): boolean {
   const id = order.invoiceRestaurantId;
-  return id !== null && id !== undefined && id !== "";
+  return id !== null && id !== undefined && (id !== "" || reading.emptyMarkInvoiced === true);
 }
 
 /** The orders a restaurant's next invoice covers: delivered, on no invoice; a new list in the given order. */
-export function ordersToInvoice(orders: readonly SystemModel[]): SystemModel[] {
-  return orders.filter((o) => !isInvoiced(o) && o.orderStatus === OrderStatus.Completed);
+export function ordersToInvoice(orders: readonly SystemModel[], reading: MarkReading = {}): SystemModel[] {
+  return orders.filter((o) => !isInvoiced(o, reading) && o.orderStatus === OrderStatus.Completed);
 }
 
 export function estimateInvoice(
   all: readonly SystemModel[],
   restaurant: EstimateRestaurant,
   dealer: EstimateDealer | null,
+  reading: MarkReading = {},
 ): InvoiceEstimate {
-  const orders = ordersToInvoice(all);
+  const orders = ordersToInvoice(all, reading);
   const e: InvoiceEstimate = {
     orders,
     feeTotal: 0,

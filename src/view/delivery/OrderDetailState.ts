@@ -51,6 +51,7 @@ import { timingGuardRefusal } from "../../core/rules/timing";
 import { UserType } from "../../core/rules/userKinds";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
+import { openRestaurantDetail } from "../../core/restaurant/restaurantDetail";
 
 export const DetailTexts = {
   title: "Paket Detayı",
@@ -516,8 +517,7 @@ export class OrderDetailState {
       case "companyAddress":
         return this.openMaps(this.restaurant?.address);
       case "companyDetail":
-        // The company screen comes with the restaurant administration.
-        void Navigator.pushRoute("NotAvailablePage", { title: "Firma Detayı" });
+        void openRestaurantDetail(this.order.businessId);
         return;
       case "courierDetail":
         if (!namesCourier(this.order)) {

@@ -1,48 +1,11 @@
-// The invoicing page: the logo, a progress ring and the green notice on black
-// while the invoice is written; the failure, with a repeat, when it stopped.
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
+// The page that cuts a courier's invoice.
 import { observer } from "mobx-react-lite";
 import type { CourierInvoiceParams } from "../../../core/routes";
 import { useScreenState } from "../../../core/useScreenState";
-import { CourierInvoiceState, InvoiceTexts } from "./CourierInvoiceState";
+import { InvoicingPage } from "../InvoicingPage";
+import { CourierInvoiceState } from "./CourierInvoiceState";
 
 export const CourierInvoice = observer(function CourierInvoice(params: CourierInvoiceParams) {
   const state = useScreenState(() => new CourierInvoiceState(params));
-  return (
-    <Box
-      component="main"
-      data-testid="courier-invoice"
-      sx={{
-        minHeight: "100vh",
-        background: "#000000",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 3,
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <Typography component="h1" sx={{ position: "absolute", left: -10000 }}>
-        Fatura Kes
-      </Typography>
-      <img src="/pelvaweb.svg" alt="Pelva Paket" width={120} height={120} />
-      {state.error === null ? (
-        <>
-          <CircularProgress sx={{ color: "#FFFFFF" }} aria-label="Bekleniyor" />
-          <Typography sx={{ color: "#66BB6A", fontWeight: 700 }}>{InvoiceTexts.working}</Typography>
-        </>
-      ) : (
-        <>
-          <Typography role="alert" sx={{ color: "#FF8A80", wordBreak: "break-word" }}>
-            {state.error}
-          </Typography>
-          <Button variant="contained" color="success" disabled={state.busy} onClick={() => void state.writeInvoice()}>
-            Tekrar Dene
-          </Button>
-        </>
-      )}
-    </Box>
-  );
+  return <InvoicingPage state={state} testId="courier-invoice" />;
 });

@@ -17,7 +17,6 @@ import {
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { useRef } from "react";
 import { formatDatePattern, plainDecimal } from "../../../core/formats";
 import { useScreenState } from "../../../core/useScreenState";
 import type { CourierModel, HistoryModel } from "../../../model";
@@ -25,22 +24,23 @@ import { BackBar } from "../../../widget/BackBar";
 import { DeliveryCardWidget } from "../../../widget/DeliveryCardWidget";
 import { Hint } from "../../../widget/Hint";
 import { CashIcon, ChevronRightIcon, CloseIcon, PinIcon, RefreshIcon, WarningIcon } from "../../../widget/icons";
+import {
+  Badge,
+  BusyButton,
+  DetailTabs,
+  HoldButton,
+  InvoiceNoteDialog,
+  Row,
+  WaitDialog,
+  tile,
+  WarningPicture,
+} from "../detailParts";
 import { invoiceDateText, ManageDeliveryDetailState, reportMoney } from "./ManageDeliveryDetailState";
 
 const RED = "#C62828";
 const BLUE = "#1565C0";
 const GREEN = "#2E7D32";
 const TABS = ["Durum", "Geçmiş", "Bilgileri", "Rapor"] as const;
-
-const tile = {
-  border: "1px solid #BDBDBD",
-  borderRadius: 2,
-  p: 2,
-  width: "100%",
-  background: "white",
-  whiteSpace: "pre-line",
-  textAlign: "center",
-} as const;
 
 function CoffeeIcon() {
   return (
@@ -50,95 +50,7 @@ function CoffeeIcon() {
   );
 }
 
-function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
-  return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.5 }}>
-      <Typography sx={{ whiteSpace: "pre-line", fontWeight: 600, minWidth: 0 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ textAlign: "right", wordBreak: "break-word", minWidth: 0 }}>
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-/** A button that tells a tap from a long press (600 ms). */
-function HoldButton({
-  onTap,
-  onHold,
-  children,
-  sx,
-  testId,
-}: {
-  onTap: () => void;
-  onHold: () => void;
-  children: ReactNode;
-  sx?: object;
-  testId?: string;
-}) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const down = () => {
-    held.current = false;
-    timer.current = setTimeout(() => {
-      held.current = true;
-      onHold();
-    }, 600);
-  };
-  const up = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return (
-    <ButtonBase
-      data-testid={testId}
-      sx={sx}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={up}
-      onClick={() => {
-        if (!held.current) onTap();
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      {children}
-    </ButtonBase>
-  );
-}
-
-function Badge({ label, count }: { label: string; count: number }) {
-  return (
-    <Box
-      sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1, flex: 1, ...tile, p: 1 }}
-    >
-      <Typography sx={{ fontWeight: 700, whiteSpace: "pre-line", textAlign: "left", fontSize: 14 }}>{label}</Typography>
-      <Box
-        sx={{
-          minWidth: 32,
-          height: 32,
-          borderRadius: "50%",
-          background: RED,
-          color: "white",
-          display: "grid",
-          placeItems: "center",
-          fontWeight: 700,
-        }}
-      >
-        {count}
-      </Box>
-    </Box>
-  );
-}
-
 const Busy = () => <CircularProgress size={18} aria-label="Bekleniyor" />;
-
-/** A dialog's action button that shows a spinner while its action runs. */
-function BusyButton(props: { colour: string; busy: boolean; onClick: () => void; children: string }) {
-  return (
-    <Button variant="contained" sx={{ background: props.colour }} onClick={props.onClick}>
-      {props.busy ? <CircularProgress size={20} sx={{ color: "white" }} aria-label="Bekleniyor" /> : props.children}
-    </Button>
-  );
-}
 
 const StatusTab = observer(function StatusTab({ state }: { state: ManageDeliveryDetailState }) {
   const c = state.courier;
@@ -468,21 +380,12 @@ const ReportTab = observer(function ReportTab({ state }: { state: ManageDelivery
   );
 });
 
-function WarningPicture() {
-  return <WarningIcon sx={{ fontSize: 56, color: "#F57F17", mx: "auto" }} />;
-}
-
 const Dialogs = observer(function Dialogs({ state }: { state: ManageDeliveryDetailState }) {
   const close = () => state.setDialog(null);
   const shift = state.openShift;
   return (
     <>
-      <Dialog open={state.waitText !== null} onClose={() => state.closeWait()}>
-        <Box sx={{ p: 3, display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}>
-          <Typography sx={{ fontWeight: 700, textAlign: "center" }}>{state.waitText}</Typography>
-          <CircularProgress size={24} aria-label="Bekleniyor" />
-        </Box>
-      </Dialog>
+      <WaitDialog text={state.waitText} onClose={() => state.closeWait()} />
       <Dialog open={state.dialog === "emergency"} onClose={close}>
         <Box
           data-testid="emergency-dialog"
@@ -539,24 +442,7 @@ const Dialogs = observer(function Dialogs({ state }: { state: ManageDeliveryDeta
           </Button>
         </Box>
       </Dialog>
-      <Dialog open={state.dialog === "invoice"} onClose={close}>
-        <Box
-          data-testid="invoice-dialog"
-          sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5, textAlign: "center" }}
-        >
-          <Typography sx={{ fontWeight: 700 }}>Dikkat!</Typography>
-          <Typography>Fatura Kesimi Yapılacak Doğru Tahsilat Yapıldığına Emin Olun!!!</Typography>
-          <WarningPicture />
-          <Typography>Fatura Kesmek İstediğine Emin Misin?</Typography>
-          <Typography sx={{ color: RED }}>Fatura Kesmek İçin Tıkla</Typography>
-          <Button variant="contained" sx={{ background: RED }} onClick={() => state.confirmInvoice()}>
-            Fatura Kes
-          </Button>
-          <Button variant="contained" sx={{ background: GREEN }} onClick={close}>
-            Geri Dön
-          </Button>
-        </Box>
-      </Dialog>
+      <InvoiceNoteDialog open={state.dialog === "invoice"} onClose={close} onConfirm={() => state.confirmInvoice()} />
       <Dialog open={state.dialog === "capacity"} onClose={close}>
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
           <Box sx={{ display: "flex", alignItems: "center" }}>
@@ -628,25 +514,11 @@ export const ManageDeliveryDetail = observer(function ManageDeliveryDetail({
         </Box>
       ) : (
         <>
-          <Box role="tablist" sx={{ display: "flex", position: "sticky", top: 0, zIndex: 2, background: "white" }}>
-            {TABS.map((label, i) => (
-              <ButtonBase
-                key={label}
-                role="tab"
-                aria-selected={state.selectedTab === i}
-                onClick={() => state.selectTab(i)}
-                sx={{
-                  flex: 1,
-                  py: 1.5,
-                  fontWeight: 700,
-                  color: state.selectedTab === i ? RED : "black",
-                  borderBottom: `2px solid ${state.selectedTab === i ? RED : "transparent"}`,
-                }}
-              >
-                {label}
-              </ButtonBase>
-            ))}
-          </Box>
+          <DetailTabs
+            tabs={TABS.map((label, i) => ({ label, value: i }))}
+            current={state.selectedTab}
+            onSelect={(i) => state.selectTab(i)}
+          />
           <Box component="main" sx={{ p: 2 }}>
             {state.selectedTab === 0 && <StatusTab state={state} />}
             {state.selectedTab === 1 && <HistoryTab state={state} />}

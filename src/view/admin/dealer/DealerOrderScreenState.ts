@@ -16,6 +16,7 @@ import { UpdateOrder } from "../../../core/UpdateOrder";
 import type { CourierDayModel } from "../../../model";
 import { AdminOrderScreenState, AdminOrderTexts } from "../order/AdminOrderScreenState";
 import type { AdminOrderScreenProps } from "../order/AdminOrderScreenState";
+import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
 
 export const DealerOrderTexts = {
   reminderTitle: "Pelva Paket",
@@ -146,8 +147,9 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
     } else if (result.outcome === "not-sent") Alerts.errorBar(ORDER_REFUSED_TEXT);
   }
 
+  /** The dealer's own restaurant: the screen takes the signed-in dealer as its dealer. */
   override openRestaurantDetail(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Firma Detayı" });
+    void openRestaurantDetail(this.order.businessId, false);
   }
 
   override back(): void {

@@ -34,13 +34,13 @@ import { findRestaurantDay, readCourierDay, readDealer, showUnexpected } from ".
 import { showNotices } from "../../../core/dispatch/outcome";
 import type { ActionOutcome } from "../../../core/dispatch/outcome";
 import { Navigator } from "../../../core/Navigator";
-import { routePage } from "../../../core/routes";
 import { actionAreaOf, OrderStatus } from "../../../core/rules/orderStatus";
 import type { ActionArea } from "../../../core/rules/orderStatus";
 import { timingGuardRefusal } from "../../../core/rules/timing";
 import { SystemModel } from "../../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../../model";
 import { CancelWidget } from "../../../widget/CancelWidget";
+import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
 
 export const AdminOrderTexts = {
   chooseCourier: "Lütfen Kurye Seçiniz",
@@ -366,9 +366,9 @@ export class AdminOrderScreenState {
     return launch(mapsSearch(this.restaurantDay?.address ?? ""));
   }
 
-  /** "Firma Detayı" and "Kurye Detayı": their screens come with the restaurant and courier administration. */
+  /** "Firma Detayı": the order's restaurant; the admin's screen reads its dealer. */
   openRestaurantDetail(): void {
-    void Navigator.push(routePage("NotAvailablePage", { title: "Firma Detayı" }));
+    void openRestaurantDetail(this.order.businessId, true);
   }
 
   openCourierDetail(): void {

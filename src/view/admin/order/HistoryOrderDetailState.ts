@@ -24,6 +24,7 @@ import { CourierModel, RestaurantModel } from "../../../model";
 import type { SystemModel } from "../../../model";
 import type { Json } from "../../../platform";
 import { platform } from "../../../platform";
+import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
 
 export type HistoryMenu = "edit" | "request" | null;
 
@@ -132,9 +133,9 @@ export class HistoryOrderDetailState {
     await launch(mapsAddress(Number(this.order.deliveryLat ?? 0), Number(this.order.deliveryLng ?? 0)));
   }
 
-  /** "Firma Detayı": its screen comes with the restaurant administration. */
+  /** "Firma Detayı": the order's restaurant as stored. */
   companyDetail(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Firma Detayı" });
+    void openRestaurantDetail(this.order.businessId);
   }
 
   courierDetail(): void {

@@ -9,27 +9,17 @@ import { CsvUtil } from "../../../core/csv/CsvUtil";
 import { ExcelUtil } from "../../../core/csv/ExcelUtil";
 import { defaultOutput } from "../../../core/csv/report";
 import type { ReportOutput } from "../../../core/csv/report";
-import { currencyFormat, formatDateTime } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import type { HistoryModel, RestaurantModel } from "../../../model";
-import { reportDay } from "./reportRange";
+import type { DayLook } from "../../../widget/RestaurantDayCard";
+import { reportDay } from "../../../core/reportRange";
 import { RESTAURANT_LABEL, UNKNOWN_ERROR } from "./RestaurantReportState";
 
 export const HistoryTexts = {
   noDay: "Bu Günde Bir Paket Veya Rapor Bulunamadı.",
   pickClosed: "Lütfen Gün Sonu Yapılmış Bir Gün Seçin!!!",
 } as const;
-
-/** Amounts on the day cards: "1.234,50₺". */
-export const dayMoney = (value: number): string => currencyFormat.format(value);
-
-export function dayTitle(day: Pick<HistoryModel, "openDate" | "closeDate">): string {
-  const open = formatDateTime(day.openDate ?? 0);
-  return day.closeDate === 0 ? `${open} -  Devam ediyor` : `${open} - ${formatDateTime(day.closeDate ?? 0)}`;
-}
-
-export type DayLook = "range" | "open" | "invoiced";
 
 export class RestaurantHistoryState {
   loaded = false;

@@ -8,65 +8,25 @@ import { CsvUtil } from "../../../core/csv/CsvUtil";
 import { ExcelUtil } from "../../../core/csv/ExcelUtil";
 import { defaultOutput } from "../../../core/csv/report";
 import type { ReportOutput } from "../../../core/csv/report";
-import { currencyFormat, formatDateTime } from "../../../core/formats";
+import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
-import { PricingScheme } from "../../../core/rules/distanceFee";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
-import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
+import type { ReportKind } from "../../../widget/RangePicker";
+import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
 import type { CourierModel, RestaurantModel } from "../../../model";
-import { reportDay, reportRange } from "./reportRange";
+import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
+import { reportDay, reportRange } from "../../../core/reportRange";
 
 export const UNKNOWN_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const STEP_TWO_DELAY_MS = 1000;
 export const RESTAURANT_LABEL = "Restaurant Adı";
 
-export type ReportKind = "package" | "detailed";
+export type { ReportKind } from "../../../widget/RangePicker";
 
-/** A number in its shortest form with at least one decimal (5 → "5.0", 2.5 → "2.5"). */
-export function shortDecimal(value: number | null | undefined): string {
-  const v = value ?? 0;
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
-
-export function invoiceDateText(ms: number | null | undefined): string {
-  return !ms ? "Kesilen Fatura Yok" : formatDateTime(ms);
-}
-
-export interface Row {
-  label: string;
-  value: string;
-  blue?: boolean;
-}
-
-/** The rows of the restaurant's pricing scheme in the estimate box. */
-export function schemeRows(restaurant: RestaurantModel, e: InvoiceEstimate): Row[] {
-  const km = { label: "Toplam Gidilen Km:", value: e.totalDistance.toFixed(1) };
-  switch (restaurant.distance) {
-    case PricingScheme.Percet:
-      return [
-        { label: "Paket Başı Yüzdelik:", value: `% ${shortDecimal(restaurant.feePerPack)}` },
-        { label: "Toplam Alt Limit Paket:", value: String(e.below) },
-        { label: "Toplam Üst Limit Paket:", value: String(e.above) },
-        { label: "Toplam Limitler Arası Paket:", value: String(e.between) },
-      ];
-    case PricingScheme.Standart:
-      return [{ label: "Paket Başı Ücret:", value: shortDecimal(restaurant.feePerPack) }];
-    case PricingScheme.Km:
-      return [{ label: "Paket Başı Ücret:", value: "Kilometreye Göre" }, km];
-    case PricingScheme.Close:
-      return [
-        { label: "Paket Başı Ücret:", value: "Yakın Orta Uzak" },
-        { label: "Toplam Yakın Paket:", value: String(e.near) },
-        { label: "Toplam Orta Paket:", value: String(e.middle) },
-        { label: "Toplam Uzak Paket:", value: String(e.far) },
-        km,
-      ];
-    default:
-      return [{ label: "Paket Başı Ücret:", value: "Paket Metreye Göre" }, km];
-  }
-}
+export { invoiceDateText, schemeRows, shortDecimal } from "../../../widget/invoiceEstimateRows";
+export type { Row } from "../../../widget/invoiceEstimateRows";
 
 export class RestaurantReportState {
   loaded = false;

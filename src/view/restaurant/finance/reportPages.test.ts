@@ -8,7 +8,7 @@ import { RestaurantsPreferences } from "../../../core/preferences";
 import { registerRoute } from "../../../core/routes";
 import { CourierModel, RestaurantModel } from "../../../model";
 import type { DocQuery, JsonMap } from "../../../platform";
-import { reportRange } from "./reportRange";
+import { reportRange } from "../../../core/reportRange";
 import { RestaurantHistoryState } from "./RestaurantHistoryState";
 import { RestaurantReportState, schemeRows } from "./RestaurantReportState";
 

@@ -136,7 +136,7 @@ describe("restaurant list", () => {
     await vi.waitFor(() => expect(push).toHaveBeenCalled());
     await vi.waitFor(() => expect(Navigator.instance.pages).toHaveLength(2));
     expect(Navigator.instance.pages[0]?.element).toBe("the list");
-    expect(push.mock.calls.at(-1)).toEqual(["NotAvailablePage", { title: "Firma r5" }]);
+    expect(push.mock.calls.at(-1)).toEqual(["EditRestaurantDetail", { restaurant, loadDealer: false }]);
     Navigator.pop();
     await done;
     expect(list.title).toBe("Restaurantları Düzenle (6)");

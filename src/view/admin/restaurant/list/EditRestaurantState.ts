@@ -153,8 +153,8 @@ export function dialRestaurant(r: RestaurantModel): void {
  */
 export async function openRestaurant(args: RestaurantCardArgs): Promise<void> {
   if (args.fromSearch) Navigator.pop();
-  // The detail screen comes with its own change; until then the not-available page stands in.
-  await Navigator.pushRoute("NotAvailablePage", { title: args.restaurant.companyName ?? "Restaurant Detayı" });
+  // In the admin's lists the signed-in user is not the restaurant's dealer: the screen reads it.
+  await Navigator.pushRoute("EditRestaurantDetail", { restaurant: args.restaurant, loadDealer: args.isAdmin });
   const [all, id] = args.isAdmin ? listScope(args, "") : [false, args.restaurant.idDealer ?? ""];
   await MainController.find()
     .businesses.restaurantDetailModel(all, id)

@@ -1,5 +1,5 @@
 // The date range of the restaurant's spreadsheet reports and their file names.
-import { formatDatePattern } from "../../../core/formats";
+import { formatDatePattern } from "./formats";
 
 /** The days the range picker offers. */
 export const RANGE_FIRST_DAY = "2024-01-01";

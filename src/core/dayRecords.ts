@@ -4,12 +4,18 @@
 import type { CourierModel, RestaurantModel } from "../model";
 import type { WriteMap } from "../platform";
 import { CrudService } from "./CrudService";
+import { checkedKey } from "./storePaths";
 
 export const DEZ_EDO = "Dez Edo";
 
 /** A `systemId` that names nothing: missing, empty or the text "null". */
 export function isUnsetSystemId(systemId: string | null | undefined): boolean {
   return systemId === null || systemId === undefined || systemId === "" || systemId === "null";
+}
+
+/** The key of a restaurant's record: its `systemId`, or its `id` while that is missing; refused unless a safe key. */
+export function restaurantKey(r: Pick<RestaurantModel, "id" | "systemId">): string {
+  return checkedKey(isUnsetSystemId(r.systemId) ? r.id : r.systemId);
 }
 
 export function restaurantDayMap(r: RestaurantModel, fcmToken?: string | null): WriteMap {

@@ -7,12 +7,11 @@ import type { CourierModel } from "../../model";
 import { platform } from "../../platform";
 import type { JsonMap, WriteMap } from "../../platform";
 import { errorText } from "../CrudService";
-import { isUnsetSystemId } from "../dayRecords";
+import { restaurantKey } from "../dayRecords";
 import { roundToKurus } from "../formats";
 import { PricingScheme } from "../rules/distanceFee";
 import { estimateInvoice } from "../rules/invoiceEstimate";
 import { OrderStatus } from "../rules/orderStatus";
-import { isSafeSegment } from "../storePaths";
 import { runInvoice } from "./invoiceRun";
 import type { InvoiceRunResult } from "./invoiceRun";
 
@@ -20,8 +19,11 @@ export const RESTAURANT_MARK_KEY = "invoiceRestaurantId";
 
 /** "restaurants/<systemId>", or by `id` while the storage key is missing; null when neither is a usable key. */
 export function restaurantRecordPath(r: Pick<RestaurantModel, "id" | "systemId">): string | null {
-  const key = isUnsetSystemId(r.systemId) ? r.id : r.systemId;
-  return isSafeSegment(key) ? `restaurants/${key}` : null;
+  try {
+    return `restaurants/${restaurantKey(r)}`;
+  } catch {
+    return null;
+  }
 }
 
 /** The invoice record of a restaurant over the packages it covers; money rounded to the kuruş. */

@@ -15,6 +15,7 @@ import { reportButtonSx, ReportEntry, ReportLine } from "../../../../widget/Repo
 import { Badge, DetailTabs, InvoiceNoteDialog, Row, WaitDialog } from "../../detailParts";
 import { EditRestaurantDetailState, reportDate, reportLira, RestaurantDetailTexts } from "./EditRestaurantDetailState";
 import type { RestaurantTab } from "./EditRestaurantDetailState";
+import { RestaurantEntegrasyon } from "./definitions/RestaurantEntegrasyon";
 import { schemeRows } from "../../../../widget/invoiceEstimateRows";
 
 const RED = "#C62828";
@@ -162,16 +163,6 @@ const InformationTab = observer(function InformationTab({ state }: { state: Edit
   );
 });
 
-/** The definitions tab's place (its switches, integrations and the delete button). */
-const DefinitionsTab = observer(function DefinitionsTab({ state }: { state: EditRestaurantDetailState }) {
-  void state.revision;
-  return (
-    <Box data-testid="restaurant-definitions">
-      <Typography>Bu ekran henüz kullanılamıyor.</Typography>
-    </Box>
-  );
-});
-
 const ReportTab = observer(function ReportTab({ state }: { state: EditRestaurantDetailState }) {
   void state.revision;
   const r = state.restaurant;
@@ -289,7 +280,7 @@ export const EditRestaurantDetail = observer(function EditRestaurantDetail({
             {state.selectedTab === 0 && <StatusTab state={state} />}
             {state.selectedTab === 1 && <HistoryTab state={state} />}
             {state.selectedTab === 2 && <InformationTab state={state} />}
-            {state.selectedTab === 5 && <DefinitionsTab state={state} />}
+            {state.selectedTab === 5 && <RestaurantEntegrasyon restaurant={state.restaurant} host={state} />}
             {state.selectedTab === 3 && <ReportTab state={state} />}
           </Box>
         </>

@@ -6,11 +6,10 @@
 import { action, computed, makeObservable, observable } from "mobx";
 import { Alerts } from "../../../../core/Alerts";
 import { CrudService, errorText } from "../../../../core/CrudService";
-import { isUnsetSystemId } from "../../../../core/dayRecords";
+import { restaurantKey } from "../../../../core/dayRecords";
 import { plainDecimal } from "../../../../core/formats";
 import { filterNumberInput, parseDecimalInput } from "../../../../core/numberInput";
 import type { KmStepLimits } from "../../../../core/rules/distanceBands";
-import { checkedKey } from "../../../../core/storePaths";
 import { KmDistance } from "../../../../model";
 import type { CourierModel, RestaurantModel } from "../../../../model";
 import { above, band, fixed, FAILED_SAVE, priceText } from "../../dealer/DistancePriceFormState";
@@ -114,9 +113,7 @@ export interface PricingPageProps {
 }
 
 /** The record's storage key: `systemId`, or `id` while that is missing. */
-export function restaurantKey(r: Pick<RestaurantModel, "id" | "systemId">): string {
-  return checkedKey(isUnsetSystemId(r.systemId) ? r.id : r.systemId);
-}
+export { restaurantKey } from "../../../../core/dayRecords";
 
 export class PricingPageState {
   readonly restaurant: RestaurantModel;

@@ -27,6 +27,7 @@ beforeEach(() => {
     "DistanceClosePage",
     "NotAvailablePage",
     "EntegrasyonMulti",
+    "EditRestaurantInformation",
   ] as const)
     registerRoute(name, () => null);
 });
@@ -155,15 +156,22 @@ describe("the information tab's storage-key guard", () => {
     });
     const state = await opened(r);
     const push = vi.spyOn(Navigator, "pushRoute");
+    const replace = vi.spyOn(Navigator, "replaceTopRoute");
     const tap = () => (button === "pricing" ? state.openPricing() : state.openEdit());
     await tap();
-    expect(push).not.toHaveBeenCalled();
+    expect([push.mock.calls, replace.mock.calls]).toEqual([[], []]);
     expect(barTexts()).toContain(RestaurantDetailTexts.editActive);
     expect(await db().get("restaurants/R1/systemId")).toBe("R1");
     const day = (await db().get("restaurants-day/R1")) as JsonMap;
     expect([day.id, day.systemId, day.fcmToken, day.yepPos !== undefined]).toEqual(["R1", "R1", "tok-R1", pos]);
     await tap();
-    expect(push.mock.calls[0]![0]).toBe(button === "pricing" ? "DistanceMeterPage" : "NotAvailablePage");
+    // the pricing page on top; the edit form in place of the detail screen
+    if (button === "pricing") expect(push.mock.calls[0]![0]).toBe("DistanceMeterPage");
+    else
+      expect(replace.mock.calls[0]).toEqual([
+        "EditRestaurantInformation",
+        { restaurant: r, loadDealer: false, openedId: "R1" },
+      ]);
   });
 
   it.each([

@@ -515,7 +515,12 @@ export class EditRestaurantDetailState {
   /** "Restaurant Bilgilerini Düzenle": the edit form in place of this screen. */
   async openEdit(): Promise<void> {
     if (!(await this.#systemIdGuard(false))) return;
-    void Navigator.pushRoute("NotAvailablePage", { title: "Restaurant Düzenle" });
+    const r = this.restaurant;
+    void Navigator.replaceTopRoute("EditRestaurantInformation", {
+      restaurant: r,
+      loadDealer: this.loadDealer,
+      openedId: r.id ?? "",
+    });
   }
 
   /** The value of the pricing row of the information card. */

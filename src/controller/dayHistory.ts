@@ -3,7 +3,7 @@
 // the orders (a map from day id to its aggregates).
 import { HistoryModel } from "../model";
 import type { CourierModel, RestaurantModel, SystemModel, SystemStatusModel } from "../model";
-import { fiveBandOf, threeBandOf, usesThreeBands } from "../core/rules/distanceBands";
+import { fiveBandOf, MissingBandLimitError, threeBandOf, usesThreeBands } from "../core/rules/distanceBands";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { paymentGroupOf } from "../core/rules/paymentKind";
 
@@ -51,12 +51,20 @@ export function newAggregate(day: SystemStatusModel): HistoryModel {
   return new HistoryModel({ openDate: day.openDate, closeDate: day.closeDate, show: day.show, pack: day.pack });
 }
 
+/**
+ * Whether a dealer without its band limits fails the aggregation ("required":
+ * the figures that show bands) or only counts its orders in no band
+ * ("optional": lists and reports that show no band).
+ */
+export type BandLimits = "required" | "optional";
+
 /** Adds one order of the day to its aggregate. */
 export function countOrder(
   aggregate: HistoryModel,
   day: SystemStatusModel,
   order: SystemModel,
   dealer: CourierModel,
+  bands: BandLimits = "required",
 ): void {
   switch (order.orderStatus) {
     case OrderStatus.Completed:
@@ -74,6 +82,38 @@ export function countOrder(
   }
 
   const distance = order.distance ?? 0;
+  try {
+    countBand(aggregate, distance, dealer);
+  } catch (error) {
+    if (!(bands === "optional" && error instanceof MissingBandLimitError)) throw error;
+  }
+
+  if (order.orderStatus !== OrderStatus.Cancel) {
+    const price = order.priceTotal ?? 0;
+    switch (paymentGroupOf(order.paymentText)) {
+      case "card":
+        aggregate.cardPaymentTotal += price;
+        aggregate.cardCommission = aggregate.cardPaymentTotal * (dealer.commission ?? 0) * 0.01;
+        break;
+      case "online":
+        aggregate.onlinePaymentTotal += price;
+        break;
+      case "cash":
+        aggregate.cashPaymentTotal += price;
+        break;
+      case "other":
+        aggregate.otherPaymentTotal += price;
+        break;
+    }
+  }
+
+  aggregate.totalDistance += distance;
+  aggregate.orderCount += 1;
+  aggregate.orders.push(order);
+  aggregate.dayId = day.id ?? "";
+}
+
+function countBand(aggregate: HistoryModel, distance: number, dealer: CourierModel): void {
   if (usesThreeBands(dealer)) {
     const band = threeBandOf(distance, dealer.kmFilter ?? { closeDistance: null, middleDistance: null });
     if (band === "close") aggregate.closeCount += 1;
@@ -104,30 +144,6 @@ export function countOrder(
         break;
     }
   }
-
-  if (order.orderStatus !== OrderStatus.Cancel) {
-    const price = order.priceTotal ?? 0;
-    switch (paymentGroupOf(order.paymentText)) {
-      case "card":
-        aggregate.cardPaymentTotal += price;
-        aggregate.cardCommission = aggregate.cardPaymentTotal * (dealer.commission ?? 0) * 0.01;
-        break;
-      case "online":
-        aggregate.onlinePaymentTotal += price;
-        break;
-      case "cash":
-        aggregate.cashPaymentTotal += price;
-        break;
-      case "other":
-        aggregate.otherPaymentTotal += price;
-        break;
-    }
-  }
-
-  aggregate.totalDistance += distance;
-  aggregate.orderCount += 1;
-  aggregate.orders.push(order);
-  aggregate.dayId = day.id ?? "";
 }
 
 /**
@@ -139,6 +155,7 @@ export function buildDayHistories(
   days: readonly SystemStatusModel[],
   orders: readonly SystemModel[],
   dealer: CourierModel,
+  bands: BandLimits = "required",
 ): HistoryModel[] {
   const aggregates = days.map(newAggregate);
   const byDay = new Map<string, number[]>();
@@ -151,7 +168,7 @@ export function buildDayHistories(
   for (const order of orders) {
     const slots = order.systemStatusId == null ? undefined : byDay.get(order.systemStatusId);
     if (!slots) continue;
-    for (const index of slots) countOrder(aggregates[index]!, days[index]!, order, dealer);
+    for (const index of slots) countOrder(aggregates[index]!, days[index]!, order, dealer, bands);
   }
   return aggregates.filter((aggregate) => !(aggregate.pack === true && aggregate.orderCount === 0));
 }

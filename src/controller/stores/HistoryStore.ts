@@ -386,7 +386,8 @@ export class HistoryStore {
       more = offset + count < days.length;
       orders = await this.#ordersOfDays(chosen, dealerKey);
     }
-    const histories = buildDayHistories(chosen, orders, dealer);
+    // the list shows no bands: a dealer without band limits still gets its days
+    const histories = buildDayHistories(chosen, orders, dealer, "optional");
     for (const history of histories)
       history.show = !isDealerDayInvoiced(history.closeDate, history.orders, dealer.monthId);
     return { histories: sortByOpenDateDesc(histories), more };
@@ -415,7 +416,10 @@ export class HistoryStore {
     for (const owner of owners) {
       if (owner.id === null) continue;
       const own = orders.filter((order) => order[by] === owner.id);
-      gathered.push(...sortByOpenDateDesc(buildDayHistories(days, own, dealer)));
+      // only the courier layout shows bands
+      gathered.push(
+        ...sortByOpenDateDesc(buildDayHistories(days, own, dealer, by === "idCourier" ? "required" : "optional")),
+      );
     }
     return gathered;
   }

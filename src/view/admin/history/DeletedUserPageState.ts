@@ -39,12 +39,11 @@ export class DeletedUserPageState {
           idDealer: "",
         });
         return;
-      // the courier and dealer lists come with their own screens
       case "Silinen Kuryeleri Göster":
-        void Navigator.pushRoute("NotAvailablePage", { title: "Silinen Kuryeler" });
+        void Navigator.pushRoute("ManageDelivery", { isAdmin, deletedList: true, byDealer: false, dealerId: "" });
         return;
       case "Silinen Bayileri Göster":
-        void Navigator.pushRoute("NotAvailablePage", { title: "Silinen Bayiler" });
+        void Navigator.pushRoute("EditDealer", { deletedMode: true });
         return;
     }
   }

@@ -251,9 +251,10 @@ describe("history menus", () => {
       const push = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
       const menu = new DeletedUserPageState({ showDealers });
       expect(menu.entries).toEqual(entries);
-      menu.open("Silinen Restaurantları Göster");
-      menu.open("Silinen Taşıtları Göster");
+      for (const entry of menu.entries) menu.open(entry);
       expect(push.mock.calls).toEqual([
+        ["ManageDelivery", { isAdmin: showDealers, deletedList: true, byDealer: false, dealerId: "" }],
+        ...(showDealers ? [["EditDealer", { deletedMode: true }]] : []),
         ["EditRestaurant", { isAdmin: showDealers, deletedList: true, byDealer: false, dealerId: "" }],
         ["EditMotorcyclePage", { isAdmin: showDealers, deletedMode: true, forOneDealer: false, idDealer: "" }],
       ]);

@@ -102,6 +102,19 @@ describe("day-report list", () => {
     expect([state.days.length, state.more]).toEqual([DAYS_PER_PAGE + 6, false]);
   });
 
+  it("a dealer without band limits still gets its days and its restaurant report", async () => {
+    await seedMonth();
+    runInAction(() => (world.controller.user.kmFilter = null));
+    const state = await opened({ range: true, allDays: true });
+    expect([state.loadError, state.days.map((d) => d.orderCount)]).toEqual([null, [0, 2, 2, 1]]);
+    state.choose(state.days[3]!);
+    state.choose(state.days[1]!);
+    const names: string[] = [];
+    state.output = { deliver: async (file) => void names.push(file.name) };
+    await state.download("restaurant");
+    expect([names.length, barTexts()]).toEqual([1, []]);
+  });
+
   it("a failed load shows its error in place of the days", async () => {
     runInAction(() => (world.controller.user.id = "D2"));
     const state = await opened();

@@ -735,15 +735,15 @@ export class OrderDetailState {
 
   // --- the move of a missed order into today ---------------------------------------
 
+  /** All or nothing and only while the order is still idle: a failed move is told, not tried again unseen. */
   async moveToToday(): Promise<void> {
     const history = this.controller.history;
     try {
       await history.portThisSystem(this.order);
-      await history.getMissedSystem();
-    } catch {
-      void history.portThisSystem(this.order).catch(() => {});
-      void history.getMissedSystem().catch(() => {});
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + (error instanceof Error ? error.message : String(error)));
     }
+    await history.getMissedSystem().catch(() => {});
     this.close();
   }
 }

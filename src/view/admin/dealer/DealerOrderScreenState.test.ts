@@ -190,6 +190,17 @@ describe("dealer order screen", () => {
     expect(closed()).toBe(true);
   });
 
+  it("an order taken meanwhile is not moved, and the dealer is told", async () => {
+    const state = await open(orderIn("Idle", { systemStatusId: "day0" }), "HISTORYON");
+    await world.platform.stores.docs.setDoc("system", "o1", { orderStatus: "Embezzled" }, { merge: true });
+    await state.portToToday();
+    expect(barTexts()).toEqual([
+      "Bilinmeyen Bir Hata Oluştu! Sipariş artık beklemede değil, şimdiki güne aktarılmadı.",
+    ]);
+    expect((await copies(world, "o1")).map((c) => c.systemStatusId)).toEqual(["day0", "day0", "day0", "day0"]);
+    expect(closed()).toBe(true);
+  });
+
   it.each([
     ["Idle", true],
     ["Embezzled", true],

@@ -7,7 +7,8 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
 import { changeOrderCourier, handOverOrder } from "../../../core/dispatch/dispatcherActions";
-import { notify } from "../../../core/dispatch/orderSupport";
+import { notify, UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
+import { errorText } from "../../../core/errorText";
 import { loadDispatchCouriers } from "../../../core/DispatchSupport";
 import { ORDER_REFUSED_TEXT } from "../../../core/ExternalApi";
 import { Navigator } from "../../../core/Navigator";
@@ -122,18 +123,18 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
     });
   }
 
-  /** "Şimdiki güne aktar": into the dealer's open day, then back. A failed move is tried once more. */
+  /**
+   * "Şimdiki güne aktar": into the dealer's open day, then back. The move is
+   * all or nothing and only while the order is still idle, so a failed one
+   * is told, not tried again behind the dealer's back.
+   */
   async portToToday(): Promise<void> {
     try {
       await this.controller.history.portThisSystem(this.order);
-      await this.controller.history.getMissedSystem();
     } catch (error) {
-      console.log(error);
-      void this.controller.history
-        .portThisSystem(this.order)
-        .then(() => this.controller.history.getMissedSystem())
-        .catch((e: unknown) => console.log(e));
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
     }
+    await this.controller.history.getMissedSystem().catch((e: unknown) => console.log(e));
     Navigator.pop();
   }
 

@@ -15,7 +15,8 @@ import { DEALER_CHOICES, EditDealerState, SearchDealerState } from "./EditDealer
 /** Up to a hundred cards are drawn plainly; longer lists mount only what is in view. */
 function DealerCards({ dealers, closeSearchFirst }: { dealers: readonly CourierModel[]; closeSearchFirst: boolean }) {
   const card = (d: CourierModel) => <DealerCardWidget key={d.id} dealer={d} closeSearchFirst={closeSearchFirst} />;
-  if (dealers.length <= 100) return <Box sx={{ display: "grid", gap: 1.5 }}>{dealers.map(card)}</Box>;
+  if (dealers.length <= 100)
+    return <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>{dealers.map(card)}</Box>;
   return (
     <Box sx={{ height: "70vh" }}>
       <VirtualCardList
@@ -89,7 +90,7 @@ export const SearchDealer = observer(function SearchDealer({ dealers }: { dealer
         </Typography>
         <Box sx={{ width: 40 }} />
       </Box>
-      <Box component="main" sx={{ p: 1.5, display: "grid", gap: 1.5 }}>
+      <Box component="main" sx={{ p: 1.5, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
         <TextField
           autoFocus
           fullWidth

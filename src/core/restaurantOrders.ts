@@ -3,18 +3,13 @@
 // a new business id goes to every order, so that the restaurant's history,
 // report and invoices still find them. Written in batches: a day's orders in
 // both stores, one batch of documents and one multi-path update at a time.
-import { platform } from "../platform";
-import type { DocWrite, WriteMap } from "../platform";
-import { MAX_BATCH_WRITES, MAX_UPDATE_PATHS } from "../platform";
 import { systemModelFromJson } from "../model";
 import type { SystemModel } from "../model";
 import { FireStoreService } from "./FireStoreService";
 import type { DocPageCursor } from "./FireStoreService";
-import { orderExclusionRule } from "./rules/exclusion";
-import { isSafeSegment } from "./storePaths";
+import { writeOrderKeys } from "./orderBatches";
+import type { OrderMoveResult } from "./orderBatches";
 
-/** Orders per batch: each takes two documents and up to four realtime paths. */
-export const ORDERS_PER_BATCH = Math.min(MAX_BATCH_WRITES / 2, MAX_UPDATE_PATHS / 4);
 const PAGE = 250;
 
 export interface RestaurantOrderChange {
@@ -26,54 +21,11 @@ export interface RestaurantOrderChange {
   businessName: string;
 }
 
-/** How many orders got the change and how many could not be written. */
-export interface OrderMoveResult {
-  written: number;
-  failed: number;
-}
-
 function scope(change: RestaurantOrderChange): Array<[string, string | null]> {
   return [
     ["businessId", change.fromId],
     ["idDealer", change.dealerId],
   ];
-}
-
-async function writeBatch(
-  orders: SystemModel[],
-  keys: WriteMap,
-  collections: readonly ("system" | "system-day")[],
-): Promise<void> {
-  const docs: DocWrite[] = [];
-  const paths: WriteMap = {};
-  for (const o of orders) {
-    const id = o.id as string;
-    for (const collection of collections) {
-      docs.push({ type: "set", collection, id, data: keys, merge: true });
-      for (const [key, value] of Object.entries(keys)) paths[`${collection}/${id}/${key}`] = value;
-    }
-  }
-  await platform().docs.batch(docs);
-  await platform().db.update("", paths);
-}
-
-async function inBatches(
-  orders: SystemModel[],
-  keys: WriteMap,
-  collections: readonly ("system" | "system-day")[],
-  result: OrderMoveResult,
-): Promise<void> {
-  const usable = orders.filter((o) => isSafeSegment(o.id) && !orderExclusionRule(o));
-  for (let i = 0; i < usable.length; i += ORDERS_PER_BATCH) {
-    const batch = usable.slice(i, i + ORDERS_PER_BATCH);
-    try {
-      await writeBatch(batch, keys, collections);
-      result.written += batch.length;
-    } catch (error) {
-      console.log(`restaurant orders: ${error instanceof Error ? error.message : String(error)}`);
-      result.failed += batch.length;
-    }
-  }
 }
 
 /**
@@ -86,7 +38,7 @@ export async function moveRestaurantOrders(change: RestaurantOrderChange): Promi
   const result: OrderMoveResult = { written: 0, failed: 0 };
   const today = await new FireStoreService<SystemModel>("system-day").getWhere([], systemModelFromJson, scope(change));
   const todayIds = new Set(today.map((o) => String(o.id)));
-  await inBatches(
+  await writeOrderKeys(
     today,
     { businessName: change.businessName, businessId: change.businessId },
     ["system-day", "system"],
@@ -103,7 +55,7 @@ export async function moveRestaurantOrders(change: RestaurantOrderChange): Promi
       { orderBy: "orderDatetime", size: PAGE, after },
     );
     const earlier = page.items.filter((o) => !todayIds.has(String(o.id)));
-    await inBatches(earlier, { businessId: change.businessId }, ["system"], result);
+    await writeOrderKeys(earlier, { businessId: change.businessId }, ["system"], result);
     if (!page.next) return result;
     after = page.next;
   }

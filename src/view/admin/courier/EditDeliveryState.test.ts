@@ -18,6 +18,7 @@ import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CourierModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { EditDeliveryState, TYPE_CHANGE_WITH_PACKAGES } from "./EditDeliveryState";
+import { ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
 import type { EditCourierField } from "./EditDeliveryState";
 
 let world: World;
@@ -43,7 +44,7 @@ const COURIER: JsonMap = {
 beforeEach(async () => {
   world = createWorld();
   vi.spyOn(console, "log").mockImplementation(() => {});
-  registerRoute("EditDelivery", () => null);
+  registerRoute("EditDelivery", ({ courier }) => `EditDelivery ${courier.id ?? ""}`);
   await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER", activePassive: true });
 });
 afterEach(() => {
@@ -146,8 +147,8 @@ describe("EditDelivery", () => {
     expect(await names("T1")).toEqual(["Veli", "Veli"]);
     for (const id of ["T2", "Y1", "Y2"]) expect(await names(id)).toEqual(["Ali", "Ali"]);
     expect(((await db().get("system-day/T1")) as JsonMap).nameCourier).toBe("Ali");
-    expect(writes.filter((w) => w.path.startsWith("system"))).toEqual([
-      { op: "update", path: "system", keys: ["/T1/nameCourier", "/T1/surNameCourier"] },
+    expect(writes.filter((w) => w.keys.some((k) => k.startsWith("system")) || w.path.startsWith("system"))).toEqual([
+      { op: "update", path: "", keys: ["system/T1/nameCourier", "system/T1/surNameCourier"] },
     ]);
     expect(batches).toHaveBeenCalledTimes(1);
     expect(await stored()).toMatchObject({ name: "Veli", nameSurname: "Veli Demir" });
@@ -164,7 +165,7 @@ describe("EditDelivery", () => {
     expect(writes.filter((w) => w.path === "users/K1")).toEqual([
       { op: "update", path: "users/K1", keys: ["address"] },
     ]);
-    expect(writes.some((w) => w.path.startsWith("system"))).toBe(false);
+    expect(writes.some((w) => w.path.startsWith("system") || w.keys.some((k) => k.startsWith("system")))).toBe(false);
     expect(await stored()).toMatchObject({ fcmToken: "tok-new", systemMaximumPackage: 5, address: "Cumhuriyet Mah." });
   });
 
@@ -234,5 +235,17 @@ describe("EditDelivery", () => {
     expect(barTexts()[0]).toMatch(/^Bilinmeyen Bir Hata Oluştu! /);
     expect(writes).toEqual([]);
     expect(await stored()).toMatchObject({ name: "Ali" });
+  });
+
+  it("opens from the detail screen in its place; when it closes, the courier lists are read again", async () => {
+    await dealer();
+    const copy = await seedCourier();
+    void Navigator.push("list");
+    void Navigator.push("detail");
+    const run = new ManageDeliveryDetailState(copy, false).openEdit();
+    expect(Navigator.instance.pages.map((p) => p.element)).toEqual(["list", "EditDelivery K1"]);
+    Navigator.pop();
+    await run;
+    expect(world.controller.people.liveCouriers.map((c) => c.id)).toEqual(["K1"]);
   });
 });

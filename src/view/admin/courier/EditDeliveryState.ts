@@ -2,11 +2,11 @@
 // save decides by the record as stored now (never by the detail screen's
 // copy), refuses a change of work type while the courier holds packages,
 // writes only the keys that changed, renames only the courier's orders of the
-// current day (in one batched write per store) and reports every failure.
+// current day (batched: one write per store for a day's orders) and reports
+// every failure.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService } from "../../../core/CrudService";
-import { FireStoreService } from "../../../core/FireStoreService";
 import { ImagePickerService, uploadImage } from "../../../core/ImageOperations";
 import { Navigator } from "../../../core/Navigator";
 import { readCourierRecord } from "../../../core/courier/courierDetail";
@@ -17,6 +17,7 @@ import {
   readCourierVehicle,
 } from "../../../core/dispatch/courierShift";
 import { errorText } from "../../../core/errorText";
+import { writeOrderKeys } from "../../../core/orderBatches";
 import { EmployeeKind } from "../../../core/rules/userKinds";
 import { capitalFirst, kept, numberEntry, tcError } from "../../../core/staffForms";
 import { isSafeSegment } from "../../../core/storePaths";
@@ -59,12 +60,10 @@ export function changedKeys(courier: CourierModel, stored: CourierModel): WriteM
   return map;
 }
 
-/** The name on the courier's orders of the current day: one batched write per store. */
-export async function renameOnDayOrders(orders: readonly SystemModel[], name: string, surName: string): Promise<void> {
-  const ids = orders.map((o) => o.id);
-  const fields = { nameCourier: name, surNameCourier: surName };
-  await CrudService.updateRealtimeFields(ids, fields);
-  await FireStoreService.mergeIntoOrders(ids, fields);
+/** The name on the "system" copies of the courier's orders of the current day, in batches; throws when one failed. */
+export async function renameOnDayOrders(orders: SystemModel[], name: string, surName: string): Promise<void> {
+  const result = await writeOrderKeys(orders, { nameCourier: name, surNameCourier: surName }, ["system"]);
+  if (result.failed > 0) throw new Error(`${result.failed} paketin kurye adı güncellenemedi`);
 }
 
 export class EditDeliveryState {

@@ -82,6 +82,12 @@ describe("dealer administration", () => {
     await page.getByRole("button", { name: "Pasif (1)" }).click();
     await page.getByTestId("edit-dealer").getByText("E-Posta: e2e.bayi@pelva.test").waitFor();
     await shot(page, "dealer-list-added");
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByRole("button", { name: "Ayarlar", exact: true }).click();
+    await page.getByText("Silinen Kullanıcılar", { exact: true }).click();
+    await page.getByText("Silinen Bayileri Göster", { exact: true }).click();
+    await page.getByRole("heading", { name: "Silinen Bayiler (0)" }).waitFor();
+    await shot(page, "dealer-list-deleted");
 
     const dealer = await openSignInPage(browser, dev.url, contexts);
     await submitSignIn(dealer.page, "e2e.bayi@pelva.test", "bayi-parola-1");

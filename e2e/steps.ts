@@ -67,3 +67,52 @@ export async function pickUp(page: Page, id: string, forward: (ms: number) => Pr
   await page.getByRole("button", { name: "Paketi Aldım" }).click();
   await page.getByTestId("order-status").filter({ hasText: "Sipariş Yolda" }).waitFor({ timeout: 10_000 });
 }
+
+/** What the add-restaurant form takes; the address must be one the geocoding stand-in knows. */
+export interface NewRestaurant {
+  owner: [string, string];
+  name: string;
+  address: string;
+  email: string;
+  password: string;
+  /** "Paket Başı" or "Yüzdelik Fiyatlandırma". */
+  pricing?: string;
+  fee?: string;
+  /** The admin picks the dealer by its "province/district". */
+  dealer?: string;
+  company?: string;
+}
+
+/**
+ * Fills "Restaurant Ekle" (opened from the home's tile) and saves; resolves
+ * once the form has closed and the day records' rebuild page is gone.
+ * `beforeSave` runs on the filled form (a screenshot, say).
+ */
+export async function addRestaurant(page: Page, r: NewRestaurant, beforeSave?: () => Promise<void>): Promise<void> {
+  const choose = async (hint: string, option: string) => {
+    await page.getByRole("combobox", { name: hint }).click();
+    await page.getByRole("option", { name: option, exact: true }).click();
+  };
+  await page.getByText("Restaurant Ekle", { exact: true }).click();
+  await page.getByRole("heading", { name: "Restaurant Ekle" }).waitFor();
+  await page.getByLabel("Ad", { exact: true }).fill(r.owner[0]);
+  await page.getByLabel("Soyad").fill(r.owner[1]);
+  if (r.dealer) await choose("Bayi Seç", r.dealer);
+  await choose("Entegratör Firma Seç", r.company ?? "Pelva Pos");
+  await page.getByLabel("Restaurant Adı").fill(r.name);
+  await page.getByLabel("Restaurant Adresi").fill(r.address);
+  await page.getByLabel("E-Posta Adresi").fill(r.email);
+  await page.getByLabel("Telefon Numarası", { exact: true }).fill("05321112233");
+  await page.getByLabel("İkinci Telefon Numarası").fill("05324445566");
+  await choose("Restaurantın Fiyatlandırma Tipi Seç", r.pricing ?? "Paket Başı");
+  await page
+    .getByLabel(r.pricing === "Yüzdelik Fiyatlandırma" ? "Fiyatlandırma Yüzdesi %" : "Paket Başı Ücret")
+    .fill(r.fee ?? "50");
+  await page.getByLabel("Ortalama Hazırlanma Süresi").fill("15");
+  await page.getByLabel("Parola").fill(r.password);
+  await beforeSave?.();
+  await page.getByRole("button", { name: "Kaydet" }).click();
+  await page.getByText("Restaurant Eklendi").waitFor({ timeout: 20_000 });
+  await page.getByRole("heading", { name: "Restaurant Ekle" }).waitFor({ state: "detached" });
+  await page.getByTestId("reset-day-table").waitFor({ state: "detached", timeout: 20_000 });
+}

@@ -197,8 +197,7 @@ export class AddRestaurantState {
       return fail(errorText(error));
     }
     Alerts.successfulBar("Restaurant Eklendi");
-    if (this.closed) return;
-    Navigator.pop();
-    void Navigator.pushRoute("ResetDayTable", { dealerId });
+    // In the form's place: closing one page and opening another at once must not race the browser's history.
+    if (!this.closed) void Navigator.replaceTopRoute("ResetDayTable", { dealerId });
   }
 }

@@ -15,7 +15,7 @@ export const EditRestaurantInformation = observer(function EditRestaurantInforma
   );
   const fee = state.feeLabel;
   return (
-    <Box sx={{ background: "white", minHeight: "100vh" }} data-testid="edit-restaurant">
+    <Box sx={{ background: "white", minHeight: "100vh" }} data-testid="edit-restaurant-information">
       <BackBar title={state.title} />
       <Box component="main" sx={{ p: 2 }}>
         {!state.ready ? (

@@ -19,7 +19,7 @@ import { MainController } from "../../../../controller/MainController";
 import { KmDistance, RestaurantModel, restaurantModelFromJson } from "../../../../model";
 import type { Json, WriteMap } from "../../../../platform";
 import { platform } from "../../../../platform";
-import { restaurantKey } from "../pricing/PricingPageState";
+import { restaurantKey } from "../../../../core/dayRecords";
 
 export type EditField =
   | "id"

@@ -54,6 +54,8 @@ const SwitchBar = observer(function SwitchBar({
         py: 0.5,
         borderRadius: 3,
         background: "white",
+        // the detail screen's page is white too
+        border: "1px solid #E0E0E0",
         cursor: "pointer",
       }}
     >

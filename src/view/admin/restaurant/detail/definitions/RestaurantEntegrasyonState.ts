@@ -13,7 +13,7 @@ import { Navigator } from "../../../../../core/Navigator";
 import { checkedKey } from "../../../../../core/storePaths";
 import { MainController } from "../../../../../controller/MainController";
 import type { RestaurantModel } from "../../../../../model";
-import { restaurantKey } from "../../pricing/PricingPageState";
+import { restaurantKey } from "../../../../../core/dayRecords";
 
 /** What the detail screen lends the tab: its busy mark and the redraw of its other tabs. */
 export interface DefinitionsHost {

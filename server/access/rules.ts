@@ -266,9 +266,26 @@ const handedBack: ChangeTest = allOf(
   (_who, _before, after) => isBlank(after.autoAssignment) && isBlank(after.courierDayId),
 );
 
+/** The invoice marks an order carries: what billed it. */
+const INVOICE_MARKS = ["invoiceDealerId", "invoiceCourierId", "invoiceRestaurantId"] as const;
+/**
+ * A dealer marks its couriers' and restaurants' packages once, when it bills
+ * them (a package without that mark); the firm's mark on the dealer's own
+ * packages is the admin's alone (its billing and its invoice control).
+ */
+const dealerInvoiceMarks: ChangeTest = allOf(unchanged("invoiceDealerId"), (who, before, after, key, at) =>
+  ["invoiceCourierId", "invoiceRestaurantId"].every(
+    (f) => unchanged(f)(who, before, after, key, at) || isBlank(before[f]),
+  ),
+);
+
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
-  DEALER: { ...regionRights, search: [["idDealer", dealer]] },
+  DEALER: {
+    ...regionRights,
+    change: allOf(stays(inRegion()), dealerInvoiceMarks),
+    search: [["idDealer", dealer]],
+  },
   COURIER: {
     // Its own orders, its dealer's idle ones it may pick up itself, and one a colleague
     // offered it for the offer's 15 seconds.
@@ -284,7 +301,7 @@ const orderRights: RoleRights = {
     // The order stays in its region and with its restaurant. An idle order of its dealer that
     // still names a courier it only puts back to "Embezzled", nothing else changed.
     change: allOf(
-      unchanged("idDealer", "businessId"),
+      unchanged("idDealer", "businessId", ...INVOICE_MARKS),
       either(
         (who, before, _after, key, at) => mine("idCourier")(who, before, key, at),
         theTake,
@@ -300,7 +317,7 @@ const orderRights: RoleRights = {
     // Its courier stays, but for its cancellation, which drops the courier.
     change: allOf(
       stays(mine("businessId")),
-      unchanged("idDealer"),
+      unchanged("idDealer", ...INVOICE_MARKS),
       either(
         unchanged("idCourier"),
         (_who, _before, after) => after.orderStatus === "Cancel" && unassigned(_who, after, ""),

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CourierModel, KmFilter, KmFilterAdvanced, RestaurantModel } from "../model";
 import type { HistoryModel } from "../model";
 import type { JsonMap } from "../platform";
-import { MissingBandLimitError } from "../core/rules/distanceBands";
 import { startTestPlatform } from "../core/__tests__/testPlatform";
 import type { TestPlatform } from "../core/__tests__/testPlatform";
 import { MainController } from "./MainController";
@@ -135,7 +134,8 @@ describe("historyDetailModel", () => {
         card: 0,
         commission: 0,
         online: 0,
-        cash: 15,
+        // the idle order brought in no money
+        cash: 0,
         other: 0,
         bands: [0, 0, 0, 1, 0],
         show: true,
@@ -152,7 +152,8 @@ describe("historyDetailModel", () => {
         km: 18,
         card: 150,
         commission: 15,
-        online: 20,
+        // money counts the delivered orders only: not the one on its way
+        online: 0,
         cash: 30,
         other: 10,
         bands: [0, 3, 2, 1, 0],
@@ -207,10 +208,11 @@ describe("historyDetailModel", () => {
     expect(mc.history.historyOrderCount).toBe(0);
   });
 
-  it("fails on a day without its times, or on a band limit the dealer never set", async () => {
-    await expect(
-      mc.history.historyDetailModel("DEALER", false, new CourierModel({ filterSettings: false }), "d1", false),
-    ).rejects.toBeInstanceOf(MissingBandLimitError);
+  it("fails on a day without its times; a dealer without band limits still draws", async () => {
+    await mc.history.historyDetailModel("DEALER", false, new CourierModel({ filterSettings: false }), "d1", false);
+    const day1 = mc.history.dayHistories.find((h) => h.dayId === "day1");
+    // no limit to compare with: the orders count, in no band (a distance of 0 is always the nearest)
+    expect(day1 && [figures(day1).n, ...figures(day1).bands]).toEqual([6, 0, 1, 0, 0, 0]);
     await storeNodes(t, "system_status", [...days, { id: "day5", dealerId: "d1", openDate: 7000 }]);
     await expect(mc.history.historyDetailModel("DEALER", false, threeBandDealer(), "d1", false)).rejects.toBeInstanceOf(
       IncompleteDayError,

@@ -4,6 +4,7 @@
 import { HistoryModel } from "../model";
 import type { CourierModel, RestaurantModel, SystemModel, SystemStatusModel } from "../model";
 import { fiveBandOf, MissingBandLimitError, threeBandOf, usesThreeBands } from "../core/rules/distanceBands";
+import { countsInMoney } from "../core/rules/orderFigures";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { paymentGroupOf } from "../core/rules/paymentKind";
 
@@ -88,7 +89,7 @@ export function countOrder(
     if (!(bands === "optional" && error instanceof MissingBandLimitError)) throw error;
   }
 
-  if (order.orderStatus !== OrderStatus.Cancel) {
+  if (countsInMoney(order)) {
     const price = order.priceTotal ?? 0;
     switch (paymentGroupOf(order.paymentText)) {
       case "card":

@@ -27,3 +27,21 @@ export function reportRange(firstDay: string, lastDay: string): { from: number; 
 export function reportDay(ms: number): string {
   return formatDatePattern(ms).slice(0, 10).replace(/-/g, ".");
 }
+
+/** "2025-03-10" at "18:30" local time; null when either is not one. */
+export function dayAt(isoDay: string, time: string): number | null {
+  const start = dayStart(isoDay);
+  const m = /^(\d{2}):(\d{2})$/.exec(time);
+  if (start === null || !m) return null;
+  const d = new Date(start);
+  d.setHours(Number(m[1]), Number(m[2]), 0, 0);
+  return d.getTime();
+}
+
+/** What the user picked in a range dialog; empty texts for what was left out. */
+export interface PickedRange {
+  firstDay: string;
+  firstTime: string;
+  lastDay: string;
+  lastTime: string;
+}

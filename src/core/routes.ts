@@ -174,6 +174,37 @@ export interface RouteParams {
   ProgressPaymentHistory: { ownerType: string; canEdit: boolean; dealerId: string };
   /** The packages an invoice would cover, as the caller gathered them. */
   InvoicePreview: { orders: SystemModel[]; type: string };
+  /** One business day's packages (the shared `historyOrders`, filled by the opener). */
+  HistoryDelivery: {
+    dateId: string;
+    startDate: number;
+    endDate: number;
+    mode: string;
+    ownerName: string;
+    withTools: boolean;
+    histories: HistoryModel[];
+  };
+  /** One invoice's packages (the shared `invoiceOrders`, filled by the opener) and its export and control. */
+  InvoiceDelivery: {
+    invoiceOwnerId: string;
+    systemInvoiceId: string;
+    type: string;
+    invoiceStartDate: number;
+    invoiceEndDate: number;
+  };
+  /** A courier's packages of one business day (the shared `historyOrders`, filled by the opener). */
+  HistoryFilterCourier: {
+    dateId: string;
+    startDate: number;
+    endDate: number;
+    ownerName: string;
+    histories: HistoryModel[];
+    dealer: CourierModel | null;
+  };
+  /** A courier's packages of a range of business days, as the opener picked them. */
+  TwoDayFilterCourier: { orders: SystemModel[]; dealer: CourierModel | null };
+  /** The signed-in dealer's own billing summary. */
+  DealerReports: void;
   /** The invoices cut under one dealer (the admin's list). */
   InvoicesIssued: { dealerId: string; dealer: CourierModel };
   /** A dealer's change requests: the signed-in dealer's, or (`byAdmin`) those of the dealer `dealerId`. */

@@ -143,6 +143,10 @@ export const ROUTES: RouteTable = {
     () => import("./historyRoutes").then((m) => m.historyRoutes),
     ["HistoryMainScreen", "HistoryOrders", "DeletedUserPage", "ReportHistory", "HistoryInvoice"],
   ),
+  ...lazyRoutes(
+    () => import("./pastPackageRoutes").then((m) => m.pastPackageRoutes),
+    ["HistoryDelivery", "InvoiceDelivery", "HistoryFilterCourier", "TwoDayFilterCourier", "DealerReports"],
+  ),
   // History lists of every role open it: a chunk of its own.
   ...lazyRoutes(
     () =>

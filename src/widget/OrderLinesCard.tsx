@@ -73,7 +73,7 @@ export function OrderLinesCard({
         {lines.nextDate !== null && line(lines.nextDate)}
         {line(lines.orderNo)}
         {lines.courier !== null && line(lines.courier)}
-        {line(lines.distance)}
+        {lines.distance !== null && line(lines.distance)}
       </Box>
     </ButtonBase>
   );

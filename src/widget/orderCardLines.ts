@@ -20,7 +20,8 @@ export interface CardLines {
   orderNo: string;
   /** Null where the card has no courier line. */
   courier: string | null;
-  distance: string;
+  /** Null where the card has no distance line. */
+  distance: string | null;
 }
 
 export interface CardLineOptions {
@@ -28,6 +29,8 @@ export interface CardLineOptions {
   paymentLabel: string;
   hideBusiness: boolean;
   courierLine: boolean;
+  /** Shown unless false. */
+  distanceLine?: boolean;
 }
 
 /** "1.234,50₺": the amount with the sign behind it. */
@@ -47,7 +50,7 @@ export function cardLines(order: SystemModel, options: CardLineOptions): CardLin
     nextDate: next === null ? null : `İleri teslimat : ${formatDateTime(next).slice(0, 16)}`,
     orderNo: `Sipariş No: ${order.id === null || order.id === undefined ? "" : String(order.id)}`,
     courier: options.courierLine ? `Kurye: ${courierName}` : null,
-    distance: `Mesafe: ${(order.distance ?? 0).toFixed(1)} Km`,
+    distance: options.distanceLine === false ? null : `Mesafe: ${(order.distance ?? 0).toFixed(1)} Km`,
   };
 }
 

@@ -46,7 +46,8 @@ export function searchRow(order: SystemModel): SearchRow {
       `${price} / ${order.paymentText ?? ""} / ${(order.distance ?? 0).toFixed(1)} Km`,
       order.addressText ?? "",
       date(order.orderDatetime),
-      order.isNextDate === true ? date(order.nextDate) : "Yok",
+      // a scheduled order without its time reads as an unscheduled one
+      order.isNextDate === true && typeof order.nextDate === "number" ? date(order.nextDate) : "Yok",
       typeof order.id === "string" || typeof order.id === "number" ? String(order.id) : "",
     ],
     colour: ROW_COLOURS[order.orderStatus ?? ""] ?? "#FFFFFF",

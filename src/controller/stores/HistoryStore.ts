@@ -10,6 +10,7 @@ import type { JsonMap } from "../../platform";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
+import { daysInRange } from "../../core/rules/daySelection";
 import { checkedKey, idText } from "../../core/storePaths";
 import { isDealerDayInvoiced } from "../../core/rules/invoiceMark";
 import { buildDayHistories, markDays, sortByOpenDateDesc } from "../dayHistory";
@@ -244,7 +245,8 @@ export class HistoryStore {
     let histories: HistoryModel[] = [];
     if (chosen.length > 0) {
       if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
-      histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer));
+      // a dealer without its band limits still gets its days: their orders count in no band
+      histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer, "optional"));
     }
     runInAction(() => {
       refill(this.historyDetailOrders, orders);
@@ -428,6 +430,60 @@ export class HistoryStore {
   showDays(histories: readonly HistoryModel[]): void {
     this.#runs.abandon("history");
     refill(this.dayHistories, [...histories]);
+  }
+
+  /**
+   * A courier's orders of the given business days, read day by day (by day
+   * and courier, both indexed, within the courier's region): a new list,
+   * newest first, that no other load changes. The read grows with the days
+   * asked for, not with every order the courier ever carried.
+   */
+  async courierDaysOrders(courier: CourierModel, dayIds: readonly unknown[]): Promise<SystemModel[]> {
+    const courierKey = queryKey(courier.id);
+    if (courierKey === null) return [];
+    const region = queryKey(courier.idDealer);
+    const perDay = await Promise.all(
+      dayIds.map((dayId) => {
+        const dayKey = queryKey(dayId);
+        if (dayKey === null) return Promise.resolve([]);
+        const conditions: [string, string | number][] = [
+          ["systemStatusId", dayKey],
+          ["idCourier", courierKey],
+        ];
+        if (region !== null) conditions.push(["idDealer", region]);
+        return ordersWhere("system", conditions);
+      }),
+    );
+    const kept = perDay.flat().filter((order) => !orderExclusionRule(order) && order.idCourier === courierKey);
+    return sortNewestFirst(kept);
+  }
+
+  /**
+   * A courier's day aggregates over the closed days of its dealer inside a
+   * range (as the spreadsheets take them), each day's orders read by day and
+   * courier: a new list, latest day first, that no other load changes.
+   */
+  async courierRangeDays(
+    courier: CourierModel,
+    dealer: CourierModel,
+    from: number,
+    to: number,
+  ): Promise<HistoryModel[]> {
+    const dealerKey = queryKey(courier.idDealer);
+    if (dealerKey === null) return [];
+    const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+      [],
+      systemStatusModelFromJson,
+      "dealerId",
+      dealerKey,
+    );
+    markDays(days, "COURIER", { dealer, courier });
+    const chosen = daysInRange(days, from, to, false);
+    const orders = await this.courierDaysOrders(
+      courier,
+      chosen.map((day) => day.id),
+    );
+    return sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer, "optional"));
   }
 
   /** One closed day's orders of one courier. */

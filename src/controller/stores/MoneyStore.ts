@@ -6,10 +6,10 @@ import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel } 
 import { platform } from "../../platform";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
-import { isCourierInvoiced } from "../../core/rules/invoiceMark";
+import { invoiceMarkKey, isCourierInvoiced } from "../../core/rules/invoiceMark";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
-import { COURIER_INVOICE_TYPES, UserType } from "../../core/rules/userKinds";
+import { UserType } from "../../core/rules/userKinds";
 import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
 
 /** Invoices of a dealer's region read at a time. */
@@ -153,12 +153,7 @@ export class MoneyStore {
   async selectInvoice(invoiceId: unknown, type: string | null): Promise<void> {
     const isLatest = this.#runs.begin("invoiceOrders");
     runInAction(() => refill(this.invoiceOrders, []));
-    const field =
-      type === "Restaurant"
-        ? "invoiceRestaurantId"
-        : type !== null && COURIER_INVOICE_TYPES.includes(type)
-          ? "invoiceCourierId"
-          : "invoiceDealerId";
+    const field = invoiceMarkKey(type);
     const key = queryKey(invoiceId);
     // Without an invoice id the query would match every order ever taken.
     const scope = this.#orderScope();

@@ -3,7 +3,7 @@
 // and what is left of it after the dealer's commission).
 import type { CourierModel, HistoryModel, SystemModel } from "../../model";
 import { fiveBandOf, MissingBandLimitError, threeBandOf, usesThreeBands } from "../rules/distanceBands";
-import { OrderStatus } from "../rules/orderStatus";
+import { countsInMoney } from "../rules/orderFigures";
 import { paymentGroupOf } from "../rules/paymentKind";
 import { type Cell, courierNameText, distanceCell, MISSING, Money, num, paymentText, Rate, timeText } from "./cells";
 import { blanks, takenDays } from "./orderRows";
@@ -62,8 +62,8 @@ export class SummaryUtil {
     suffix: string,
   ): Promise<void> {
     const days = takenDays(histories, start, end, this.includeOpenDays);
-    // The caller's day lists stay as they are: only the delivered orders are read.
-    const orders = days.flatMap((day) => day.orders.filter((order) => order.orderStatus === OrderStatus.Completed));
+    // The caller's day lists stay as they are: only the orders that count in money are read.
+    const orders = days.flatMap((day) => day.orders.filter(countsInMoney));
     const commission = this.dealer?.commission ?? 0;
     const feeOf = (order: SystemModel) => this.courierFee(order);
 

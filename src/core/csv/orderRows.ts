@@ -1,5 +1,6 @@
 // The per-order columns that the detailed, end-of-day and invoice detail
 // reports share, their running totals and the day choice of the day reports.
+import { daysInRange } from "../rules/daySelection";
 import type { HistoryModel, Product, SystemModel } from "../../model";
 import { OrderStatus } from "../rules/orderStatus";
 import {
@@ -187,11 +188,7 @@ export function takenDays(
   end: number,
   includeOpenDays: boolean,
 ): HistoryModel[] {
-  return histories.filter((day) => {
-    if (day.openDate === null || day.openDate < start) return false;
-    if (includeOpenDays) return true;
-    return !!day.closeDate && day.closeDate <= end;
-  });
+  return daysInRange(histories, start, end, includeOpenDays);
 }
 
 export function* ordersOf(days: readonly HistoryModel[]): Generator<SystemModel> {

@@ -4,6 +4,7 @@ import { MainController } from "../../controller/MainController";
 import { Alerts } from "../Alerts";
 import { errorText } from "../CrudService";
 import { UNEXPECTED_ERROR } from "../dispatch/orderSupport";
+import type { SystemModel } from "../../model";
 import { Navigator } from "../Navigator";
 
 /** Awaits a load; a failed one is started once more without waiting, and the screen opens all the same. */
@@ -26,13 +27,21 @@ export async function openInvoiceHistory(
   void Navigator.pushRoute("ProgressPaymentHistory", history);
 }
 
+/** What the packages screen needs of an invoice. */
+export interface InvoicePackagesOf {
+  systemInvoiceId: string | null;
+  invoiceOwnerId?: string | null;
+  invoiceStartDate?: number | null;
+  invoiceEndDate?: number | null;
+}
+
 /**
  * "Faturanın Paketlerini Görüntüle": loads the invoice's packages by the
  * owner type's mark, then opens them. The wait ends either way; a failed
  * load is told and opens nothing.
  */
 export async function openInvoicePackages(
-  invoice: { systemInvoiceId: string | null },
+  invoice: InvoicePackagesOf,
   ownerType: string,
   waiting: (on: boolean) => void,
 ): Promise<boolean> {
@@ -45,7 +54,24 @@ export async function openInvoicePackages(
   } finally {
     waiting(false);
   }
-  // The packages screen comes with the history screens.
-  void Navigator.pushRoute("NotAvailablePage", { title: "Fatura Paketleri" });
+  void Navigator.pushRoute("InvoiceDelivery", {
+    invoiceOwnerId: invoice.invoiceOwnerId ?? "",
+    systemInvoiceId: invoice.systemInvoiceId ?? "",
+    type: ownerType,
+    invoiceStartDate: invoice.invoiceStartDate ?? 0,
+    invoiceEndDate: invoice.invoiceEndDate ?? 0,
+  });
   return true;
+}
+
+/** "Sipariş Ara" over an invoice's packages: a restaurant's as cards up to 99, the others always as a table. */
+export function openInvoiceSearch(orders: SystemModel[], type: string): void {
+  const restaurant = type === "Restaurant";
+  void Navigator.pushRoute("SearchOrder", {
+    orders,
+    fixedList: true,
+    restaurantMode: restaurant,
+    invoiceMode: true,
+    userType: restaurant ? "" : (MainController.find().user.userType ?? ""),
+  });
 }

@@ -3,6 +3,7 @@
 // the daily count reconciliation decide by this mark alike.
 import type { SystemModel } from "../../model";
 import { OrderStatus } from "./orderStatus";
+import { COURIER_INVOICE_TYPES } from "./userKinds";
 
 export function isCourierInvoiced(order: Pick<SystemModel, "invoiceCourierId">): boolean {
   return order.invoiceCourierId !== null && order.invoiceCourierId !== undefined;
@@ -49,4 +50,16 @@ export function isDealerDayInvoiced(
   if (closeDate === null || closeDate === undefined || closeDate === 0) return false;
   const delivered = orders.filter((order) => order.orderStatus === OrderStatus.Completed);
   return delivered.length > 0 && !delivered.some((order) => isDealerBillable(order, dealerMonthId));
+}
+
+export type InvoiceMarkKey = "invoiceRestaurantId" | "invoiceCourierId" | "invoiceDealerId";
+
+/**
+ * The mark an invoice's orders carry, by the invoice's `type`: "Restaurant",
+ * any kind of courier, or else a dealer's invoice ("Dealer", "Bayi").
+ */
+export function invoiceMarkKey(type: string | null | undefined): InvoiceMarkKey {
+  if (type === "Restaurant") return "invoiceRestaurantId";
+  if (typeof type === "string" && COURIER_INVOICE_TYPES.includes(type)) return "invoiceCourierId";
+  return "invoiceDealerId";
 }

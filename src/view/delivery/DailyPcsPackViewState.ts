@@ -172,7 +172,13 @@ export class DailyPcsPackViewState {
       console.log(errorText(e));
       void this.controller.history.CourierHistoryDelivery(user.id, day.dayId).catch((x: unknown) => console.log(x));
     }
-    // the courier's packages of one day come with the history screens
-    void Navigator.pushRoute("NotAvailablePage", { title: `${user.name ?? ""} ${user.surName ?? ""}` });
+    void Navigator.pushRoute("HistoryFilterCourier", {
+      dateId: day.dayId,
+      startDate: day.openDate ?? 0,
+      endDate: day.closeDate ?? 0,
+      ownerName: `${user.name ?? ""} ${user.surName ?? ""}`,
+      histories: this.shownDays,
+      dealer: this.controller.dealer,
+    });
   }
 }

@@ -1,20 +1,12 @@
 // "Kesilecek Fatura Paketleri": the packages an invoice would cover, as the
 // caller gathered them, in a paged table with the order search over them.
 import { makeObservable, observable } from "mobx";
-import { MainController } from "../../controller/MainController";
+import { openInvoiceSearch } from "../../core/invoice/invoiceOpeners";
 import { Navigator } from "../../core/Navigator";
 import type { SystemModel } from "../../model";
+import { PAST_ORDER_COLUMNS } from "../../widget/pastOrders";
 
-export const INVOICE_COLUMNS = [
-  "Restaurant",
-  "Kurye",
-  "Alıcı Adı",
-  "Ödeme Yöntemi Ve Mesafe",
-  "Adres",
-  "Sipariş Tarihi",
-  "İleri Tarih",
-  "Sipariş No",
-] as const;
+export const INVOICE_COLUMNS = PAST_ORDER_COLUMNS;
 
 /** A screen 800 high shows 10 rows, 900 high 12. */
 export function previewRowsPerPage(height: number): number {
@@ -53,13 +45,6 @@ export class InvoicePreviewState {
 
   /** "Sipariş Ara" over the same orders: a restaurant's as cards up to 99, the others always as a table. */
   openSearch(): void {
-    const restaurant = this.type === "Restaurant";
-    void Navigator.pushRoute("SearchOrder", {
-      orders: this.orders,
-      fixedList: true,
-      restaurantMode: restaurant,
-      invoiceMode: true,
-      userType: restaurant ? "" : (MainController.find().user.userType ?? ""),
-    });
+    openInvoiceSearch(this.orders, this.type);
   }
 }

@@ -40,7 +40,7 @@ beforeEach(async () => {
   p = freshWorld();
   vi.spyOn(console, "log").mockImplementation(() => {});
   shown.length = 0;
-  for (const route of ["NotAvailablePage", "HistoryOrderDetail", "SearchOrder"] as RouteName[])
+  for (const route of ["InvoiceDelivery", "HistoryOrderDetail", "SearchOrder"] as RouteName[])
     registerRoute(route, ((params: unknown) => {
       shown.push({ route, params });
       return createElement("div");
@@ -177,11 +177,22 @@ describe("invoice history", () => {
     await p.stores.docs.setDoc("system", "o1", { id: "o1", idCourier: "K1", idDealer: "D1", invoiceCourierId: "Si1" });
     await p.stores.docs.setDoc("system", "o2", { id: "o2", idCourier: "K1", idDealer: "D1", invoiceDealerId: "Si1" });
     const state = await history("Restaurant Kuryesi", false);
-    const inv = new InvoiceModel({ systemInvoiceId: "Si1" });
+    const inv = new InvoiceModel({ systemInvoiceId: "Si1", invoiceOwnerId: "K1", ...MARCH });
     await state.openPackages(inv);
     expect(MainController.find().money.invoiceOrders.map((o) => o.id)).toEqual(["o1"]);
     expect(state.waiting).toBe(false);
-    expect(shown).toEqual([{ route: "NotAvailablePage", params: { title: "Fatura Paketleri" } }]);
+    expect(shown).toEqual([
+      {
+        route: "InvoiceDelivery",
+        params: {
+          invoiceOwnerId: "K1",
+          systemInvoiceId: "Si1",
+          type: "Restaurant Kuryesi",
+          invoiceStartDate: MARCH.invoiceStartDate,
+          invoiceEndDate: MARCH.invoiceEndDate,
+        },
+      },
+    ]);
 
     p.docs.query = () => Promise.reject(new Error("okunamadı"));
     await state.openPackages(inv);

@@ -1,5 +1,6 @@
 // "Kurye Detayı": the frame (app bar with the on-shift actions, the tab
 // strip) and the four tabs over the one screen state.
+import { DayRangeDialog } from "../../../widget/DayRangeDialog";
 import {
   Avatar,
   Box,
@@ -191,7 +192,7 @@ const HistoryTab = observer(function HistoryTab({ state }: { state: ManageDelive
             <Typography sx={{ color: RED }}>İkinci Günü Seç</Typography>
           ) : (
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-              <Button sx={{ color: GREEN }} onClick={() => state.showRangeOrders()}>
+              <Button sx={{ color: GREEN }} onClick={() => void state.showRangeOrders()}>
                 Seçilen Gün Arası Paketleri Gör
               </Button>
               <Button sx={{ color: GREEN }} onClick={() => void state.downloadCourierReport()}>
@@ -369,6 +370,12 @@ const ReportTab = observer(function ReportTab({ state }: { state: ManageDelivery
         <Button variant="outlined" onClick={() => state.openPreview()}>
           Faturanın Paketlerini Gör
         </Button>
+        <Button variant="contained" sx={{ background: RED }} onClick={() => state.openReportPicker("package")}>
+          Paket Raporu Al
+        </Button>
+        <Button variant="contained" sx={{ background: RED }} onClick={() => state.openReportPicker("detailed")}>
+          Detaylı Paket Raporu Al
+        </Button>
         <Button variant="contained" sx={{ background: RED }} onClick={() => state.showNote()}>
           Fatura Kes
         </Button>
@@ -524,6 +531,13 @@ export const ManageDeliveryDetail = observer(function ManageDeliveryDetail({
             {state.selectedTab === 1 && <HistoryTab state={state} />}
             {state.selectedTab === 2 && <InformationTab state={state} />}
             {state.selectedTab === 3 && <ReportTab state={state} />}
+            {state.reportPicker !== null && (
+              <DayRangeDialog
+                withTimes={state.reportPicker === "package"}
+                onCancel={(picked) => state.cancelReportPicker(picked)}
+                onDone={(picked) => void state.reportTabSpreadsheet(picked)}
+              />
+            )}
           </Box>
         </>
       )}

@@ -446,7 +446,8 @@ describe("the history tab", () => {
     await state.openDay(closed!);
     expect([state.rangeStart, state.rangeEnd]).toEqual([100, 200]);
     expect(state.inRange(closed!)).toBe(true);
-    expect(state.rangeOrders.map((o) => o.id)).toEqual([]);
+    // the range takes the orders of its closed days, as the spreadsheets do
+    expect(state.rangeOrders.map((o) => o.id)).toEqual(["h1"]);
     state.selectTab(1);
     expect([state.historyFiltered, state.rangeStart]).toEqual([false, 0]);
   });

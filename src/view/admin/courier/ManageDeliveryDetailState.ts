@@ -21,12 +21,15 @@ import {
 import type { SettledOrder } from "../../../core/dispatch/courierShift";
 import { notify, UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { FireStoreService } from "../../../core/FireStoreService";
-import { currencyFormat, formatDatePattern } from "../../../core/formats";
+import { currencyFormat, formatDatePattern, formatDateTime } from "../../../core/formats";
+import type { ReportOutput } from "../../../core/csv/report";
+import { dayAt, dayStart, type PickedRange } from "../../../core/reportRange";
 import { courierFigures } from "../../../core/invoicing/courierInvoice";
 import type { CourierFigures } from "../../../core/invoicing/courierInvoice";
 import { Navigator } from "../../../core/Navigator";
 import { orderExclusionRule } from "../../../core/rules/exclusion";
 import { MissingBandLimitError } from "../../../core/rules/distanceBands";
+import { daysInRange } from "../../../core/rules/daySelection";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { tradesmanPlate } from "../../../core/rules/shiftPolicy";
 import { BreakMark } from "../../../core/rules/statusWords";
@@ -57,6 +60,11 @@ import type { HistoryModel, RestaurantModel } from "../../../model";
 import { platform } from "../../../platform";
 
 export const DetailTexts = {
+  firstDayCancelled: "İlk tarih seçimi iptal edildi.",
+  firstTimeCancelled: "İlk saat seçimi iptal edildi.",
+  lastDayCancelled: "İkinci tarih seçimi iptal edildi.",
+  lastTimeCancelled: "İkinci saat seçimi iptal edildi.",
+  rangeBackwards: "Bitiş tarihi başlangıçtan önce olamaz.",
   chooseCourier: "Lütfen Kurye Seçiniz",
   choosePlate: "Lütfen Plaka Seçiniz",
   emptyPlate: "Plaka Boş Olamaz!!!",
@@ -111,6 +119,10 @@ export class ManageDeliveryDetailState {
   loaded = false;
   refreshing = false;
   dealer: CourierModel | null = null;
+  /** The report tab's range picker, open for one of its two spreadsheets. */
+  reportPicker: "package" | "detailed" | null = null;
+  /** Where the spreadsheets go; the browser's download by default. */
+  reportOutput: ReportOutput | null = null;
   dayOrders: SystemModel[] = [];
   idleOrders: SystemModel[] = [];
   embezzledOrders: SystemModel[] = [];
@@ -171,6 +183,7 @@ export class ManageDeliveryDetailState {
     this.invoiceId = `${courier.id ?? ""}${courier.idDealer ?? ""}${Date.now()}`;
     makeObservable(this, {
       selectedTab: observable,
+      reportPicker: observable,
       loaded: observable,
       refreshing: observable,
       dealer: observableRef,
@@ -506,7 +519,14 @@ export class ManageDeliveryDetailState {
       try {
         if (!day.dayId) throw new Error(DetailTexts.notFound);
         await this.mainController.history.CourierHistoryDelivery(this.courier.id, day.dayId);
-        void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+        void Navigator.pushRoute("HistoryFilterCourier", {
+          dateId: day.dayId,
+          startDate: day.openDate ?? 0,
+          endDate: day.closeDate ?? 0,
+          ownerName: `${this.courier.name ?? ""} ${this.courier.surName ?? ""}`,
+          histories: this.mainController.history.dayHistories,
+          dealer: this.dealer,
+        });
       } catch {
         Alerts.warningBar(DetailTexts.notFound);
       }
@@ -534,15 +554,93 @@ export class ManageDeliveryDetailState {
     );
   }
 
-  /** The range's orders of the loaded history. */
-  get rangeOrders(): SystemModel[] {
-    return this.mainController.history.historyOrders.filter(
-      (o) => (o.orderDatetime ?? 0) >= this.rangeStart && (o.orderDatetime ?? 0) <= this.rangeEnd,
-    );
+  /** The range's days, taken as the spreadsheets take them: closed days from the first day's opening to the second's closing. */
+  get rangeDays(): HistoryModel[] {
+    return daysInRange(this.mainController.history.dayHistories, this.rangeStart, this.rangeEnd, false);
   }
 
-  showRangeOrders(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Seçilen Gün Arası Paketler" });
+  /** The range's orders of the loaded history: those of the range's days. */
+  get rangeOrders(): SystemModel[] {
+    return this.rangeDays.flatMap((day) => day.orders);
+  }
+
+  /** "Seçilen Gün Arası Paketleri Gör": the range's days read afresh, day by day; a failed read is told. */
+  async showRangeOrders(): Promise<void> {
+    if (this.rangeStart === 0 || this.rangeEnd === 0) return;
+    this.#wait(DetailTexts.historyLoading);
+    try {
+      const orders = await this.mainController.history.courierDaysOrders(
+        this.courier,
+        this.rangeDays.map((day) => day.dayId),
+      );
+      void Navigator.pushRoute("TwoDayFilterCourier", { orders, dealer: this.dealer });
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    } finally {
+      runInAction(() => (this.waitText = null));
+    }
+  }
+
+  openReportPicker(kind: "package" | "detailed"): void {
+    runInAction(() => (this.reportPicker = kind));
+  }
+
+  /** A dismissed picker: the per-day report names the first choice left out; the detailed one stops silently. */
+  cancelReportPicker(picked: PickedRange): void {
+    const kind = this.reportPicker;
+    runInAction(() => (this.reportPicker = null));
+    if (kind !== "package") return;
+    if (picked.firstDay === "") Alerts.errorBar(DetailTexts.firstDayCancelled);
+    else if (picked.firstTime === "") Alerts.errorBar(DetailTexts.firstTimeCancelled);
+    else if (picked.lastDay === "") Alerts.errorBar(DetailTexts.lastDayCancelled);
+    else Alerts.errorBar(DetailTexts.lastTimeCancelled);
+  }
+
+  /** The report tab's spreadsheets over the courier's closed days in the picked range. */
+  async reportTabSpreadsheet(picked: PickedRange): Promise<void> {
+    const kind = this.reportPicker;
+    runInAction(() => (this.reportPicker = null));
+    const dealer = this.dealer;
+    const name = `${this.courier.name ?? ""} ${this.courier.surName ?? ""}`;
+    try {
+      if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
+      const restaurants = await this.#dealerRestaurants();
+      if (kind === "package") {
+        const from = dayAt(picked.firstDay, picked.firstTime);
+        const to = dayAt(picked.lastDay, picked.lastTime);
+        if (from === null || to === null || to < from) throw new Error(DetailTexts.rangeBackwards);
+        const days = await this.mainController.history.courierRangeDays(this.courier, dealer, from, to);
+        const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+        const csv = new CsvUtil();
+        csv.dealer = dealer;
+        csv.restaurants = restaurants;
+        if (this.reportOutput) csv.output = this.reportOutput;
+        const suffix = `${name} ${formatDateTime(from).slice(0, 16)} - ${formatDateTime(to).slice(0, 16)}`;
+        await csv.generateCsvWithList(days, from, to, "Kurye Adı", suffix, { isForRestaurant: true });
+      } else if (kind === "detailed") {
+        const first = dayStart(picked.firstDay);
+        const last = dayStart(picked.lastDay);
+        if (first === null || last === null || last < first) throw new Error(DetailTexts.rangeBackwards);
+        // the last chosen day's 00:00 plus 24 hours 59 minutes
+        const to = last + (24 * 60 + 59) * 60_000;
+        const days = await this.mainController.history.courierRangeDays(this.courier, dealer, first, to);
+        const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+        const excel = new ExcelUtil();
+        excel.dealer = dealer;
+        excel.restaurants = restaurants;
+        if (this.reportOutput) excel.output = this.reportOutput;
+        await excel.generateCsvWithList(
+          days,
+          first,
+          to,
+          "Kurye Adı",
+          name,
+          `${name} ${dayText(first)} - ${dayText(to)}`,
+        );
+      }
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
   }
 
   /** "Kurye Raporunu İndir": the per-day spreadsheet of the chosen range. */
@@ -554,6 +652,7 @@ export class ManageDeliveryDetailState {
       csv.filePrefix = `Seçilen Günün Kurye Raporu ${dayText(this.rangeStart)} - ${dayText(this.rangeEnd)}`;
       csv.dealer = this.dealer;
       csv.restaurants = restaurants;
+      if (this.reportOutput) csv.output = this.reportOutput;
       await csv.generateCsvWithList(
         this.mainController.history.dayHistories,
         this.rangeStart,
@@ -577,6 +676,7 @@ export class ManageDeliveryDetailState {
       const excel = new ExcelUtil();
       excel.dealer = this.dealer;
       excel.restaurants = restaurants;
+      if (this.reportOutput) excel.output = this.reportOutput;
       const name = `${this.courier.name ?? ""} ${this.courier.surName ?? ""}`;
       await excel.generateCsvWithList(
         this.mainController.history.dayHistories,

@@ -423,7 +423,15 @@ export class HistoryInvoiceState {
     } catch {
       void this.controller.history.addHistoryDelivery(this.controller.user.id, this.dateId).catch(() => undefined);
     }
-    // the one-day packages come with their own screen
-    void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+    // packages outside a single day: no day tag, no tools, no invoice shortcut
+    void Navigator.pushRoute("HistoryDelivery", {
+      dateId: "",
+      startDate: 0,
+      endDate: 0,
+      mode: "",
+      ownerName: "",
+      withTools: false,
+      histories: this.histories,
+    });
   }
 }

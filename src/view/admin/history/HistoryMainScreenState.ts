@@ -77,8 +77,7 @@ export class HistoryMainScreenState {
         void Navigator.pushRoute("DeletedUserPage", { showDealers: false });
         return;
       case "Faturalarım":
-        // the dealer's own invoice summary comes with its own screen
-        void Navigator.pushRoute("NotAvailablePage", { title: tile });
+        void Navigator.pushRoute("DealerReports");
         return;
       case "Bekleyen Onaylar":
         void Navigator.pushRoute("Approves", { byAdmin: false, dealerId: "" });

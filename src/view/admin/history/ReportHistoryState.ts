@@ -175,8 +175,15 @@ export class ReportHistoryState {
         Alerts.warningBar(ReportHistoryTexts.noPackages);
         return;
       }
-      // the one-day packages come with their own screen
-      void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+      void Navigator.pushRoute("HistoryDelivery", {
+        dateId: day.dayId,
+        startDate: day.openDate ?? 0,
+        endDate: day.closeDate ?? 0,
+        mode: "",
+        ownerName: "",
+        withTools: true,
+        histories: this.days,
+      });
       return;
     }
     this.controller.history.showDays(this.days);

@@ -228,7 +228,7 @@ describe("history menus", () => {
       ["SendNotification", { isAdmin: false }],
       ["DistributionSettings", { dealer: world.controller.user, openedByAdmin: false }],
       ["DeletedUserPage", { showDealers: false }],
-      ["NotAvailablePage", { title: "Faturalarım" }],
+      ["DealerReports"],
       ["Approves", { byAdmin: false, dealerId: "" }],
       ["ErrorOrder", { isAdmin: false }],
     ]);

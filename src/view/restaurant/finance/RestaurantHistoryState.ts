@@ -140,7 +140,15 @@ export class RestaurantHistoryState {
         Alerts.warningBar(HistoryTexts.noDay);
         return;
       }
-      void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+      void Navigator.pushRoute("HistoryDelivery", {
+        dateId: day.dayId,
+        startDate: day.openDate ?? 0,
+        endDate: day.closeDate ?? 0,
+        mode: "RESTAURANTON",
+        ownerName: this.restaurant?.companyName ?? "",
+        withTools: true,
+        histories: this.shownDays,
+      });
       return;
     }
     if (this.rangeStart !== 0 && this.rangeEnd !== 0) return;

@@ -1,0 +1,54 @@
+// The range of a report: a first and a last day, and with `withTimes` an hour
+// for each (00:00 and 23:59 to start with).
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
+import { useState } from "react";
+import { RANGE_FIRST_DAY, RANGE_LAST_DAY, type PickedRange } from "../core/reportRange";
+
+export function DayRangeDialog(props: {
+  withTimes?: boolean;
+  onCancel: (picked: PickedRange) => void;
+  onDone: (picked: PickedRange) => void;
+}) {
+  const [firstDay, setFirstDay] = useState("");
+  const [lastDay, setLastDay] = useState("");
+  const [firstTime, setFirstTime] = useState(props.withTimes ? "00:00" : "");
+  const [lastTime, setLastTime] = useState(props.withTimes ? "23:59" : "");
+  const picked = { firstDay, firstTime, lastDay, lastTime };
+  const field = (label: string, type: "date" | "time", value: string, set: (v: string) => void, min?: string) => (
+    <TextField
+      type={type}
+      label={label}
+      value={value}
+      onChange={(e) => set(e.target.value)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: type === "date" ? { min: min || RANGE_FIRST_DAY, max: RANGE_LAST_DAY } : {},
+      }}
+    />
+  );
+  const ready = firstDay !== "" && lastDay !== "" && (!props.withTimes || (firstTime !== "" && lastTime !== ""));
+  return (
+    <Dialog open onClose={() => props.onCancel(picked)} lang="tr-TR">
+      <DialogTitle>Tarih Aralığı Seçin</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: "8px !important" }}>
+        {field("İlk Gün", "date", firstDay, setFirstDay)}
+        {props.withTimes && field("İlk Saat", "time", firstTime, setFirstTime)}
+        {field("Son Gün", "date", lastDay, setLastDay, firstDay)}
+        {props.withTimes && field("Son Saat", "time", lastTime, setLastTime)}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onCancel(picked)} sx={{ textTransform: "none" }}>
+          İptal
+        </Button>
+        <Button
+          variant="contained"
+          disabled={!ready}
+          onClick={() => props.onDone(picked)}
+          sx={{ textTransform: "none" }}
+        >
+          Tamam
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

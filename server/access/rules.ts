@@ -140,6 +140,8 @@ const CASCADE = "cascadeId";
  */
 const ownUserChange: ChangeTest = allOf(
   unchanged("id", "userType", "employee", "idDealer", "deleted", CASCADE, "systemBlock", "totalOrder", ...BILLING),
+  // A dealer's billing period and KDV rate are the admin's, who bills it.
+  unchanged("monthId", "kdv"),
   (who, before, after, key, at) => unchanged("province")(who, before, after, key, at) || after.province === APP_VERSION,
 );
 /** A courier also restarts its own app after its check-in or check-out ("RESET"); "OUT" stays the dealer's. */
@@ -326,6 +328,24 @@ const orderRights: RoleRights = {
   },
 };
 
+/**
+ * The marked copy of an order ("system", in both stores) carries the firm's
+ * invoice to its dealer (`invoiceDealerId`): only the admin, who bills
+ * dealers, sets or clears it. Everyone else's rights on orders stand.
+ */
+function keepsDealerMark(rights: RoleRights): RoleRights {
+  const out: RoleRights = {};
+  for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
+    out[role] = {
+      ...r,
+      create: r.create && both(r.create, (_who, rec) => isBlank(rec.invoiceDealerId)),
+      change: r.change && allOf(r.change, unchanged("invoiceDealerId")),
+    };
+  }
+  return out;
+}
+const markedOrderRights = keepsDealerMark(orderRights);
+
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
 const courierOwn = (field: string): Rights => ({
   read: mine(field),
@@ -411,7 +431,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   },
   // Read by every signed-in account; written by the admin alone.
   settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
-  system: orderRights,
+  system: markedOrderRights,
   "system-day": orderRights,
   system_status: {
     DEALER: {
@@ -573,7 +593,7 @@ const bookedForMe: RecordTest = (who, rec) =>
   mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(who.recordId) ?? false);
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
-  system: orderRights,
+  system: markedOrderRights,
   "system-day": orderRights,
   invoice: {
     // Its couriers' and restaurants' invoices, and its own (which the admin keeps).

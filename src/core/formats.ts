@@ -26,9 +26,11 @@ export function tlText(value: number): string {
   return `${amount.format(value)} TL'dir`;
 }
 
-/** An amount in lira as whole kuruş (rounded to the nearest). */
+/** An amount in lira as whole kuruş, rounded half away from zero (12.345 → 1235). */
 export function kurusOf(lira: number): number {
-  return Math.round(lira * 100);
+  // 12 significant digits first: 1.005 * 100 is 100.49999999999999 in binary.
+  const scaled = Number((Math.abs(lira) * 100).toPrecision(12));
+  return Math.sign(lira) * Math.round(scaled);
 }
 
 /** An amount in lira rounded to the kuruş. */

@@ -259,6 +259,8 @@ export interface RouteParams {
   ReportHistory: ReportHistoryParams;
   /** One business day's spreadsheet reports. */
   HistoryInvoice: HistoryInvoiceParams;
+  /** Bills a dealer's delivered packages of its running period, then restarts the app. */
+  DealerInvoice: DealerInvoiceParams;
 }
 
 /** What the day-report list opens with. */
@@ -282,6 +284,23 @@ export interface HistoryInvoiceParams {
   mode: string;
   ownerName: string;
   histories: HistoryModel[];
+}
+
+/** What the dealer report hands to its billing page, as the report showed it. */
+export interface DealerInvoiceParams {
+  orderIds: unknown[];
+  dealer: CourierModel;
+  /** The packages to bill. */
+  invoiceOrder: number;
+  /** The packages so far: the period's and all earlier periods'. */
+  totalOrder: number;
+  invoiceId: string;
+  invoiceAmount: number;
+  totalDistance: number;
+  /** The period's packages that are not cancelled. */
+  invoiceTotalOrder: number;
+  invoiceAmountNoKdv: number;
+  kdv: number;
 }
 
 /** What the courier report hands to its invoicing page. */

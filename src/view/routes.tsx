@@ -119,7 +119,7 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./dealerAdminRoutes").then((m) => m.dealerAdminRoutes),
-    ["EditDealer", "SearchDealer", "EditDealerDetail", "AddDealer", "EditDealerForm"],
+    ["EditDealer", "SearchDealer", "EditDealerDetail", "DealerInvoice", "AddDealer", "EditDealerForm"],
   ),
   ...lazyRoutes(
     () => import("./invoiceRoutes").then((m) => m.invoiceRoutes),

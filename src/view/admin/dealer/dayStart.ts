@@ -1,6 +1,7 @@
 // The start of a dealer's business day: the old days closed, the dealer's
 // leftover dispatch and print records cleared, the dealer re-read, then the
-// dealer activated together with its new open day in one atomic write.
+// new day claimed with one winner on the dealer's record as stored. The
+// admin's start of a dealer's day (the dealer detail) claims it the same way.
 import { runInAction } from "mobx";
 import type { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -26,67 +27,162 @@ export type DayStartResult = "unpaid" | "blocked" | "alreadyOpen" | "started";
 const now = () => Date.now();
 
 /**
- * Each clean-up step ends on its own failure and the start goes on; a refusal
- * of the store is told, not only logged, as it means the step can never work.
+ * Runs one clean-up step; resolves with its failure's text, or null. A
+ * refusal of the store is told at once, as it means the step can never work.
  */
-function quietly(step: string, run: () => Promise<unknown>): Promise<void> {
+function step(name: string, run: () => Promise<unknown>): Promise<string | null> {
   return run().then(
-    () => undefined,
-    (error: unknown) => {
-      console.log(`${step}: ${errorText(error)}`);
-      if ((error as { code?: unknown } | null)?.code === "permission-denied")
-        Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
-    },
+    () => null,
+    (error: unknown) => failed(name, error),
   );
 }
 
-/** Every open day of the dealer gets its close time (started, not awaited). */
-function closeOpenDays(dealerId: string): void {
-  void quietly("open days", async () => {
-    // Read by the dealer (what it may query), the open ones kept.
-    const days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
+function failed(name: string, error: unknown): string | null {
+  console.log(`${name}: ${errorText(error)}`);
+  if ((error as { code?: unknown } | null)?.code !== "permission-denied") return errorText(error);
+  Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+  return null;
+}
+
+const listed = (failure: string | null): string[] => (failure === null ? [] : [failure]);
+
+const failuresOf = async (steps: Promise<Array<string | null>>): Promise<string[]> =>
+  (await steps).filter((f): f is string => f !== null);
+
+/** Every open day of the dealer but `keep` gets its close time. */
+async function closeOpenDays(dealerId: string, keep: string | null = null): Promise<string[]> {
+  let days: SystemStatusModel[];
+  try {
+    // Read by the dealer (what it may query, and indexed), the open ones kept.
+    days = await new CrudService<SystemStatusModel>("system_status").getByFilter(
       [],
       systemStatusModelFromJson,
       "dealerId",
       dealerId,
     );
-    for (const day of days.filter((d) => d.dealerId === dealerId && (d.closeDate ?? 0) === 0)) {
-      void quietly("close day", () =>
-        new CrudService(`system_status/${checkedKey(day.id)}`).update({ closeDate: now() }),
-      );
-    }
-  });
+  } catch (error) {
+    return listed(failed("open days", error));
+  }
+  const open = days.filter((d) => d.dealerId === dealerId && (d.closeDate ?? 0) === 0 && d.id !== keep);
+  return failuresOf(
+    Promise.all(
+      open.map((day) =>
+        step("close day", () => new CrudService(`system_status/${checkedKey(day.id)}`).update({ closeDate: now() })),
+      ),
+    ),
+  );
 }
 
-async function closeCurrentDay(dayId: string | null): Promise<void> {
-  await quietly("current day", async () => {
+async function closeCurrentDay(dayId: string | null): Promise<string | null> {
+  if (dayId === null || dayId === "") return null;
+  return step("current day", async () => {
     const day = await new CrudService<SystemStatusModel>("system_status").getOne(
       null,
       systemStatusModelFromJson,
       "id",
       dayId,
     );
-    if (!day) throw new Error("no current day record");
-    if ((day.closeDate ?? 0) === 0) {
+    if (day && (day.closeDate ?? 0) === 0) {
       await new CrudService(`system_status/${checkedKey(day.id)}`).update({ closeDate: now() });
     }
   });
 }
 
-function clearDispatchRecords(dealerId: string): void {
-  void quietly("dispatch records", async () => {
-    const records = await platform().db.query("system-location", { orderBy: "idDealer", equalTo: dealerId });
-    for (const r of records)
-      void quietly("dispatch record", () => new CrudService(`system-location/${checkedKey(r.key)}`).delete());
-  });
+async function clearDispatchRecords(dealerId: string): Promise<string[]> {
+  let records: Array<{ key: string }>;
+  try {
+    records = await platform().db.query("system-location", { orderBy: "idDealer", equalTo: dealerId });
+  } catch (error) {
+    return listed(failed("dispatch records", error));
+  }
+  return failuresOf(
+    Promise.all(
+      records.map((r) =>
+        step("dispatch record", () => new CrudService(`system-location/${checkedKey(r.key)}`).delete()),
+      ),
+    ),
+  );
 }
 
-function clearPrintRecords(dealerId: string): void {
-  void quietly("print records", async () => {
-    const prints = new FireStoreService<SystemModel>("system-print");
-    const records = await prints.getByFilter([], systemModelFromJson, "idDealer", dealerId);
-    for (const r of records) void quietly("print record", () => prints.delete(r.id));
+async function clearPrintRecords(dealerId: string): Promise<string[]> {
+  const prints = new FireStoreService<SystemModel>("system-print");
+  let records: SystemModel[];
+  try {
+    records = await prints.getByFilter([], systemModelFromJson, "idDealer", dealerId);
+  } catch (error) {
+    return listed(failed("print records", error));
+  }
+  return failuresOf(Promise.all(records.map((r) => step("print record", () => prints.delete(r.id)))));
+}
+
+/**
+ * The clean-up around a new day, each step on its own: the dealer's other
+ * open days and the day it last opened closed, its dispatch and print
+ * records cleared. Resolves with every failure's text.
+ */
+export async function cleanUpDealerDay(
+  dealerId: string,
+  previousDayId: string | null,
+  newDayId: string | null,
+): Promise<string[]> {
+  const [open, current, dispatch, prints] = await Promise.all([
+    closeOpenDays(dealerId, newDayId),
+    previousDayId === newDayId ? Promise.resolve(null) : closeCurrentDay(previousDayId),
+    clearDispatchRecords(dealerId),
+    clearPrintRecords(dealerId),
+  ]);
+  return [...open, ...listed(current), ...dispatch, ...prints];
+}
+
+/** How the claim of a new day ended. */
+export type DayClaim =
+  | { outcome: "opened"; dayId: string; at: number; previousDayId: string | null }
+  | { outcome: "alreadyOpen" }
+  | { outcome: "missing" };
+
+/**
+ * Opens the dealer's new day with one winner: a transaction on the dealer's
+ * record as stored turns `activePassive` on (with `lastDeliveryDate` and
+ * `theDayBefore`, the new day's id) only while it is off, so two devices
+ * opening at once open one day. The winner then stores the day record; when
+ * that fails the dealer is turned back off, so it never stands active
+ * without its open day, and the failure reaches the caller.
+ */
+export async function claimDealerDay(dealerId: string): Promise<DayClaim> {
+  const db = platform().db;
+  const key = db.pushKey();
+  const at = now();
+  let seen: "missing" | "alreadyOpen" | null = null;
+  let previousDayId: string | null = null;
+  const path = `users/${checkedKey(dealerId)}`;
+  const tx = await db.transaction(path, (current) => {
+    if (current === null || typeof current !== "object" || Array.isArray(current)) {
+      seen = "missing";
+      return undefined;
+    }
+    if (current.activePassive === true) {
+      seen = "alreadyOpen";
+      return undefined;
+    }
+    seen = null;
+    previousDayId = typeof current.theDayBefore === "string" ? current.theDayBefore : null;
+    return { ...current, activePassive: true, lastDeliveryDate: at, theDayBefore: key };
   });
+  if (!tx.committed) return seen === "missing" ? { outcome: "missing" } : { outcome: "alreadyOpen" };
+  try {
+    await db.set(`system_status/${key}`, { dealerId, openDate: at, newDayOpen: false, closeDate: 0, id: key });
+  } catch (error) {
+    const before = previousDayId;
+    await db
+      .transaction(path, (current) =>
+        current !== null && typeof current === "object" && !Array.isArray(current) && current.theDayBefore === key
+          ? { ...current, activePassive: false, theDayBefore: before }
+          : undefined,
+      )
+      .catch((e: unknown) => console.log(`day claim undo: ${errorText(e)}`));
+    throw error;
+  }
+  return { outcome: "opened", dayId: key, at, previousDayId };
 }
 
 /**
@@ -103,25 +199,21 @@ export async function startDealerDay(controller: MainController, unpaid: boolean
   await new CrudPreferences().saveUser(dealer);
   if (dealer.systemBlock === true) return "blocked";
 
-  closeOpenDays(dealerId);
+  void closeOpenDays(dealerId);
   await closeCurrentDay(dealer.theDayBefore);
-  clearDispatchRecords(dealerId);
-  clearPrintRecords(dealerId);
+  void clearDispatchRecords(dealerId);
+  void clearPrintRecords(dealerId);
 
   if (dealer.activePassive !== false && dealer.activePassive !== null) return "alreadyOpen";
 
-  const db = platform().db;
-  const key = db.pushKey();
-  const at = now();
-  // one write: a dealer never stands active without its open day, nor the reverse
-  await db.update("", {
-    [`users/${dealerId}/activePassive`]: true,
-    [`users/${dealerId}/lastDeliveryDate`]: at,
-    [`system_status/${key}`]: { dealerId, openDate: at, newDayOpen: false, closeDate: 0, id: key },
-  });
+  const claim = await claimDealerDay(dealerId);
+  if (claim.outcome === "missing") throw new Error("Bayi kaydı bulunamadı.");
+  if (claim.outcome !== "opened") return "alreadyOpen";
+  const { at, dayId } = claim;
   runInAction(() => {
     dealer.activePassive = true;
     dealer.lastDeliveryDate = at;
+    dealer.theDayBefore = dayId;
   });
   await new CrudPreferences().saveUser(dealer);
   return "started";

@@ -1,0 +1,504 @@
+// The dealer detail as the admin uses it, under the access rules: the
+// report's worked examples, the billing (only delivered and unbilled
+// packages, counters from the stored record, one invoice however many
+// devices bill at once, a failed run finished by its repeat), the day opening
+// with one winner and its failures told, the block, the tabs' loads and the
+// all-days history read a page of days at a time.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerRoute } from "../../../core/routes";
+import { cutDealerInvoice, dealerFigures } from "../../../core/invoicing/dealerInvoice";
+import { CourierModel } from "../../../model";
+import type { Json, JsonMap } from "../../../platform";
+import { barTexts, createWorld, orderMap, seedOrder, settle, signInUser } from "../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../core/__tests__/dispatchWorld";
+import { Navigator } from "../../../core/Navigator";
+import { DealerInvoiceState } from "./DealerInvoiceState";
+import { DealerDetailTexts, EditDealerDetailState, rateText } from "./EditDealerDetailState";
+import { currencyFormat } from "../../../core/formats";
+
+let world: World;
+const opened: string[] = [];
+
+beforeEach(async () => {
+  world = createWorld();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  opened.length = 0;
+  for (const name of [
+    "SplashPage",
+    "EditDealerDetail",
+    "DealerInvoice",
+    "EndDayApi",
+    "NotAvailablePage",
+    "ProgressPaymentHistory",
+  ] as const)
+    registerRoute(name, () => {
+      opened.push(name);
+      return null;
+    });
+  await signInUser(world, { id: "admin", userType: "ADMIN", nameSurname: "Admin Yönetici" });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  world.close();
+});
+
+const db = () => world.platform.stores.db;
+const docs = () => world.platform.stores.docs;
+
+async function dealerRecord(fields: JsonMap = {}): Promise<CourierModel> {
+  const map: JsonMap = {
+    id: "D1",
+    userType: "DEALER",
+    nameSurname: "Ege Bayi",
+    province: "İzmir",
+    district: "Bornova",
+    activePassive: true,
+    theDayBefore: "day1",
+    deleted: false,
+    monthId: "M1",
+    feePerPack: 12.5,
+    kdv: 20,
+    registeredDate: 1_000,
+    invoiceDate: 0,
+    invoiceOrder: 0,
+    totalOrder: 0,
+    fcmToken: "tok-D1",
+    filterSettings: false,
+    kmFilter: {
+      closeDistance: 3,
+      closeDistancePrice: 10,
+      middleDistance: 6,
+      middleDistancePrice: 15,
+      longDistancePrice: 20,
+    },
+    ...fields,
+  };
+  await db().set(`users/${String(map.id)}`, map);
+  await db().set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 2_000, closeDate: 0 });
+  return CourierModel.fromJson(map);
+}
+
+let n = 0;
+async function order(fields: JsonMap): Promise<string> {
+  const id = `o${++n}`;
+  await seedOrder(world, orderMap(id, { monthId: "M1", systemStatusId: "day1", distance: 2, ...fields }));
+  return id;
+}
+const delivered = (fields: JsonMap = {}) => order({ orderStatus: "Completed", ...fields });
+
+async function reportOf(dealer: CourierModel): Promise<EditDealerDetailState> {
+  const state = new EditDealerDetailState(dealer);
+  await state.loadDealerDetail();
+  await state.showReportTab();
+  return state;
+}
+
+async function doc(collection: string, id: string): Promise<JsonMap | null> {
+  return (await docs().getDoc(collection, id))?.data ?? null;
+}
+async function invoices(): Promise<JsonMap[]> {
+  return (await docs().query({ collection: "invoice", where: [] })).map((d) => d.data);
+}
+async function user(id = "D1"): Promise<JsonMap> {
+  return (await db().get(`users/${id}`)) as JsonMap;
+}
+
+describe("the report", () => {
+  it.each([
+    // count, fee, rate → without KDV, KDV, with KDV, the rate and the fee as shown
+    [3, 12.5, 20, "37,50₺", "7,50₺", "45,00₺", "% 20.0", "12,50₺"],
+    [10, 12.5, 20, "125,00₺", "25,00₺", "150,00₺", "% 20.0", "12,50₺"],
+    [2, 25, 0, "50,00₺", "0,00₺", "50,00₺", "% 0.0", "25,00₺"],
+    [1, 0, 18.5, "0,00₺", "0,00₺", "0,00₺", "% 18.5", "0,00₺"],
+    // to the kuruş: 3 × 3.335 = 10.005 → 10,01₺; its 18 % 1.8018 → 1,80₺
+    [3, 3.335, 18, "10,01₺", "1,80₺", "11,81₺", "% 18.0", "3,34₺"],
+  ])("%i packages at %d with KDV %d", async (count, fee, rate, noKdv, vat, withKdv, rateShown, feeShown) => {
+    const dealer = await dealerRecord({ feePerPack: fee, kdv: rate });
+    for (let i = 0; i < count; i++) await delivered();
+    const state = await reportOf(dealer);
+    const f = state.figures;
+    expect(state.reportList).toHaveLength(count);
+    expect([f.amountNoKdv, f.kdvAmount, f.amount].map(currencyFormat.format)).toEqual([noKdv, vat, withKdv]);
+    expect(rateText(dealer.kdv)).toBe(rateShown);
+    expect(currencyFormat.format(dealer.feePerPack ?? 0)).toBe(feeShown);
+  });
+
+  it("bills only the period's delivered, unbilled packages; every status counts so far", async () => {
+    const dealer = await dealerRecord({ totalOrder: 40 });
+    const billable = [await delivered({ distance: 1.5 }), await delivered({ distance: 2.25 })];
+    await delivered({ invoiceDealerId: "" }); // any mark counts as billed
+    await delivered({ invoiceDealerId: "earlier" });
+    for (const orderStatus of ["Idle", "Embezzled", "IsOnItsWay", "Cancel"]) await order({ orderStatus });
+    await delivered({ monthId: "M0" }); // an earlier period
+    await delivered({ idDealer: "D2" });
+    const state = await reportOf(dealer);
+    expect(state.reportList.map((o) => o.id).sort()).toEqual(billable.sort());
+    expect(state.reportDistance).toBe(3.75);
+    expect(state.packagesSoFar).toBe(8 + 40);
+    expect(state.periodUncancelled).toBe(7);
+  });
+
+  it("a dealer never billed shows no earlier invoice, and nothing to bill is refused", async () => {
+    const state = await reportOf(await dealerRecord());
+    expect(state.reportList).toHaveLength(0);
+    state.showNote();
+    state.confirmInvoice();
+    expect(barTexts()).toContain(DealerDetailTexts.nothingToBill);
+    expect(opened).not.toContain("DealerInvoice");
+    expect(await invoices()).toHaveLength(0);
+  });
+
+  it("loads once while shown, and again after another tab", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    await state.loadDealerDetail();
+    const query = vi.spyOn(world.platform.db, "query");
+    const loads = () => query.mock.calls.filter(([path]) => path === "system_status").length;
+    await state.showReportTab();
+    state.selectTab(3);
+    await settle();
+    expect(loads()).toBe(1);
+    state.selectTab(0);
+    state.selectTab(3);
+    await settle();
+    expect(loads()).toBe(2);
+    expect(state.selectedTab).toBe(3);
+  });
+});
+
+describe("the billing", () => {
+  async function billed(fields: JsonMap = {}) {
+    const dealer = await dealerRecord(fields);
+    const ids = [await delivered({ distance: 1.5 }), await delivered({ distance: 3 }), await delivered()];
+    const open = await order({ orderStatus: "IsOnItsWay" });
+    const cancelled = await order({ orderStatus: "Cancel" });
+    const state = await reportOf(dealer);
+    return { dealer, ids, open, cancelled, state };
+  }
+
+  it("marks the packages, writes one invoice and moves the stored record into the next period", async () => {
+    const { dealer, ids, open, cancelled, state } = await billed({
+      invoiceDate: 5_000,
+      invoiceOrder: 7,
+      totalOrder: 40,
+    });
+    // The screen's copy is stale: the counters come from the record as stored.
+    dealer.totalOrder = 0;
+    dealer.invoiceOrder = 99;
+    state.confirmInvoice();
+    expect(opened).toContain("DealerInvoice");
+    const result = await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    expect(result.failures).toEqual([]);
+    const [invoice] = await invoices();
+    expect(invoice).toMatchObject({
+      id: state.invoiceId,
+      systemInvoiceId: state.invoiceId,
+      type: "Dealer",
+      paid: "Not Paid",
+      control: "No Control",
+      distance: "STANDART",
+      invoiceOwnerId: "D1",
+      invoiceOwnerName: "Ege Bayi",
+      invoiceOrder: 3,
+      invoiceTotalOrder: 3, // the period's uncancelled packages that stay in it
+      invoicefeePerPack: 12.5,
+      kdv: 20,
+      invoiceAmountNoKdv: 37.5,
+      invoiceAmount: 45,
+      totalDistance: 6.5,
+      invoiceStartDate: 5_000,
+    });
+    for (const id of ids) {
+      expect((await doc("system", id))?.invoiceDealerId).toBe(state.invoiceId);
+      expect(await db().get(`system/${id}/invoiceDealerId`)).toBe(state.invoiceId);
+    }
+    const at = invoice?.invoiceEndDate as number;
+    expect(await user()).toMatchObject({
+      historyInvoiceOrder: 7,
+      historyInvoiceDate: 5_000,
+      invoiceOrder: 3,
+      invoiceDate: at,
+      invoiceTotalOrder: 3,
+      totalOrder: 44, // stored 40 + the three billed and the cancelled one; the open one leaves
+      monthId: `D1|${at}`,
+    });
+    // The package on its way belongs to the next period; the cancelled one stays.
+    expect((await doc("system", open))?.monthId).toBe(`D1|${at}`);
+    expect(await db().get(`system/${open}/monthId`)).toBe(`D1|${at}`);
+    expect((await doc("system", cancelled))?.monthId).toBe("M1");
+    expect(dealer.monthId).toBe(`D1|${at}`);
+  });
+
+  it("a never-billed dealer's invoice starts at its registration", async () => {
+    const { dealer, ids, state } = await billed();
+    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    expect((await invoices())[0]?.invoiceStartDate).toBe(1_000);
+    expect(await user()).toMatchObject({ historyInvoiceOrder: 0, historyInvoiceDate: 0 });
+  });
+
+  it("two billings at once give one invoice and move the period once", async () => {
+    const { dealer, ids } = await billed();
+    const other = new EditDealerDetailState(CourierModel.fromJson(await user()));
+    await other.loadDealerDetail();
+    const [a, b] = await Promise.all([
+      cutDealerInvoice({ dealer, orderIds: ids, invoiceId: "D1billA" }),
+      cutDealerInvoice({ dealer: other.dealer, orderIds: ids, invoiceId: "D1billB" }),
+    ]);
+    const stored = await invoices();
+    expect(stored).toHaveLength(1);
+    expect([a.invoiceWritten, b.invoiceWritten].filter(Boolean)).toHaveLength(1);
+    const winner = stored[0]?.id;
+    for (const id of ids) expect((await doc("system", id))?.invoiceDealerId).toBe(winner);
+    expect((await user()).monthId).toBe(`D1|${String(stored[0]?.invoiceEndDate)}`);
+    expect((await user()).totalOrder).toBe(4);
+  });
+
+  it("an order delivered but listed for another invoice, or not delivered, is not billed", async () => {
+    const { dealer, ids, open, state } = await billed();
+    await docs().setDoc("system", ids[0]!, { invoiceDealerId: "other" }, { merge: true });
+    await cutDealerInvoice({ dealer, orderIds: [...ids, open], invoiceId: state.invoiceId });
+    expect((await invoices())[0]?.invoiceOrder).toBe(2);
+    expect((await doc("system", open))?.invoiceDealerId ?? null).toBeNull();
+  });
+
+  it("a failed invoice write is told, nothing moves, and the repeat finishes without billing twice", async () => {
+    const { dealer, ids, state } = await billed();
+    const transaction = world.platform.docs.transaction.bind(world.platform.docs);
+    let calls = 0;
+    vi.spyOn(world.platform.docs, "transaction").mockImplementation((body) => {
+      // the marks go through; the invoice's own write fails once
+      if (++calls === 2) return Promise.reject(new Error("yazılamadı"));
+      return transaction(body);
+    });
+    const page = new DealerInvoiceState({
+      orderIds: ids,
+      dealer,
+      invoiceOrder: 3,
+      totalOrder: 5,
+      invoiceId: state.invoiceId,
+      invoiceAmount: 45,
+      totalDistance: 6.5,
+      invoiceTotalOrder: 4,
+      invoiceAmountNoKdv: 37.5,
+      kdv: 20,
+    });
+    await page.writeInvoice();
+    expect(page.error).toBe("Bilinmeyen Bir Hata Oluştu! yazılamadı");
+    expect(barTexts()).not.toContain("Fatura Kesildi");
+    expect(opened).not.toContain("SplashPage");
+    expect(await invoices()).toHaveLength(0);
+    expect((await user()).monthId).toBe("M1");
+
+    await page.writeInvoice();
+    expect(page.error).toBeNull();
+    expect(barTexts()).toContain("Fatura Kesildi");
+    expect(opened).toContain("SplashPage");
+    expect(await invoices()).toHaveLength(1);
+    expect((await invoices())[0]?.invoiceOrder).toBe(3);
+    expect((await user()).invoiceOrder).toBe(3);
+
+    // A third run of the same invoice changes nothing more.
+    const before = await user();
+    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    expect(await invoices()).toHaveLength(1);
+    expect(await user()).toEqual(before);
+  });
+
+  it("figures are rounded to the kuruş", () => {
+    expect(dealerFigures(7, 1.115, 18)).toEqual({ count: 7, amountNoKdv: 7.81, kdvAmount: 1.41, amount: 9.22 });
+  });
+});
+
+describe("the day opening", () => {
+  async function passive(fields: JsonMap = {}): Promise<EditDealerDetailState> {
+    const dealer = await dealerRecord({ activePassive: false, ...fields });
+    await db().set("system_status/old", { id: "old", dealerId: "D1", openDate: 1, closeDate: 0 });
+    await db().set("system_status/other", { id: "other", dealerId: "D2", openDate: 1, closeDate: 0 });
+    await db().set("system-location/l1", { id: "l1", idDealer: "D1", orderId: "o1" });
+    await docs().setDoc("system-print", "p1", { id: "p1", idDealer: "D1" });
+    const state = new EditDealerDetailState(dealer);
+    await state.loadDealerDetail();
+    return state;
+  }
+  async function openDays(dealerId = "D1"): Promise<string[]> {
+    const all = ((await db().get("system_status")) ?? {}) as Record<string, Json>;
+    return Object.values(all)
+      .map((d) => d as JsonMap)
+      .filter((d) => d.dealerId === dealerId && d.closeDate === 0)
+      .map((d) => String(d.id));
+  }
+
+  it("opens one new day, closes the others, clears the records and sets the day the status tab loads by", async () => {
+    const state = await passive();
+    void Navigator.instance.push(null);
+    await state.openDealerDay();
+    const stored = await user();
+    expect(stored.activePassive).toBe(true);
+    expect(await openDays()).toEqual([stored.theDayBefore]);
+    expect(await openDays("D2")).toEqual(["other"]);
+    expect(state.dealer.theDayBefore).toBe(stored.theDayBefore);
+    expect(await db().get("system-location/l1")).toBeNull();
+    expect(await doc("system-print", "p1")).toBeNull();
+    expect(barTexts()).toEqual([DealerDetailTexts.dayOpened]);
+  });
+
+  it("has one winner: two admins at once open one day, the second is refused", async () => {
+    const a = await passive();
+    const b = new EditDealerDetailState(CourierModel.fromJson(await user()));
+    await Promise.all([a.openDealerDay(), b.openDealerDay()]);
+    expect(await openDays()).toHaveLength(1);
+    expect(barTexts().filter((t) => t === DealerDetailTexts.dayOpened)).toHaveLength(1);
+    expect(barTexts()).toContain(DealerDetailTexts.dayOpenRefused);
+  });
+
+  it("refuses a day opened meanwhile elsewhere, though the screen's copy says passive", async () => {
+    const state = await passive();
+    await db().update("users/D1", { activePassive: true });
+    await state.openDealerDay();
+    expect(barTexts()).toEqual([DealerDetailTexts.dayOpenRefused]);
+    expect(await openDays()).toEqual(["day1", "old"].sort());
+    expect(state.dealer.activePassive).toBe(true);
+  });
+
+  it("a day record that can't be stored is told, the dealer stays passive and no success shows", async () => {
+    const state = await passive();
+    const set = world.platform.db.set.bind(world.platform.db);
+    vi.spyOn(world.platform.db, "set").mockImplementation((path, value) =>
+      path.startsWith("system_status/") ? Promise.reject(new Error("kayıt reddedildi")) : set(path, value),
+    );
+    await state.openDealerDay();
+    expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! kayıt reddedildi"]);
+    expect((await user()).activePassive).toBe(false);
+    expect((await user()).theDayBefore).toBe("day1");
+  });
+
+  it("a failed clean-up step is told beside the opened day", async () => {
+    const state = await passive();
+    const remove = world.platform.db.remove.bind(world.platform.db);
+    vi.spyOn(world.platform.db, "remove").mockImplementation((path) =>
+      path.startsWith("system-location/") ? Promise.reject(new Error("silinemedi")) : remove(path),
+    );
+    await state.openDealerDay();
+    expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! silinemedi", DealerDetailTexts.dayOpened]);
+  });
+
+  it.each([
+    ["a tap on either tile only warns", false, "tap", [DealerDetailTexts.holdPress], null],
+    ["a working dealer's day is not opened again", true, "open", [DealerDetailTexts.dayOpenRefused], null],
+    ["a passive dealer's day is not closed", false, "close", [DealerDetailTexts.dayCloseRefused], null],
+    ["a working dealer's close goes to the back end", true, "close", [], "EndDayApi"],
+  ] as const)("%s", async (_name, working, act, bars, page) => {
+    const state = new EditDealerDetailState(await dealerRecord({ activePassive: working }));
+    if (act === "tap") state.tapDayTile();
+    else if (act === "open") await state.openDealerDay();
+    else state.closeDealerDay();
+    await settle();
+    expect(barTexts()).toEqual(bars);
+    expect(opened.includes("EndDayApi")).toBe(page === "EndDayApi");
+  });
+});
+
+describe("the status and information tabs", () => {
+  it("counts the working dealer's day by status and lists nothing for a passive one", async () => {
+    const dealer = await dealerRecord();
+    for (const orderStatus of ["Idle", "Idle", "Embezzled", "IsOnItsWay", "Completed", "Cancel"])
+      await order({ orderStatus });
+    await order({ idDealer: "D2" });
+    const state = new EditDealerDetailState(dealer);
+    await state.loadDealerDetail();
+    expect(state.statusCounts.map(([, count]) => count)).toEqual([2, 1, 1, 1, 1]);
+    expect(state.dayOrders).toHaveLength(6);
+    expect(state.invoiceId).toMatch(/^D1IzmirBornova\d+$/);
+
+    const idle = new EditDealerDetailState(await dealerRecord({ id: "D3", activePassive: false }));
+    await idle.loadDealerDetail();
+    expect(idle.dayOrders).toHaveLength(0);
+  });
+
+  it("blocks and unblocks the panel; a refused write puts the switch back and is told", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    await state.toggleDealerBlock();
+    expect((await user()).systemBlock).toBe(true);
+    await state.toggleDealerBlock();
+    expect((await user()).systemBlock).toBe(false);
+    const update = world.platform.db.update.bind(world.platform.db);
+    vi.spyOn(world.platform.db, "update").mockImplementation((path, values) =>
+      path === "users/D1" ? Promise.reject(new Error("reddedildi")) : update(path, values),
+    );
+    await state.toggleDealerBlock();
+    expect(state.dealer.systemBlock).toBe(false);
+    expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! reddedildi"]);
+  });
+
+  it.each([
+    [false, "Bu Bayiyi Sil", DealerDetailTexts.holdDelete],
+    [true, "Bu Bayiyi Aç", DealerDetailTexts.holdRestore],
+    [null, "Bu Bayiyi Aç", DealerDetailTexts.holdRestore],
+  ])("deleted %j: a tap on the button only warns", async (deleted, _label, warning) => {
+    const state = new EditDealerDetailState(await dealerRecord({ deleted }));
+    state.tapDelete();
+    expect(state.isDeleted).toBe(deleted !== false);
+    expect(barTexts()).toEqual([warning]);
+  });
+});
+
+describe("the history tab", () => {
+  async function days(count: number): Promise<void> {
+    for (let i = 1; i <= count; i++) {
+      await db().set(`system_status/c${i}`, {
+        id: `c${i}`,
+        dealerId: "D1",
+        openDate: 10_000 * i,
+        closeDate: 10_000 * i + 5,
+      });
+      await order({ systemStatusId: `c${i}`, monthId: i % 2 === 0 ? "M1" : "M0", orderStatus: "Completed" });
+    }
+  }
+
+  it("shows the period's days, then all days a page at a time, newest first", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    await days(5);
+    await state.loadDealerDetail();
+    await state.showHistoryTab();
+    // the period's closed days (c2, c4) and the open day
+    expect(state.dayList.map((d) => d.openDate)).toEqual([40_000, 20_000, 2_000]);
+    const reads = vi.spyOn(world.platform.docs, "query");
+    await state.toggleDayView();
+    expect(state.allDaysView).toBe(true);
+    expect(state.dayList.length).toBeGreaterThan(3);
+    // every read names its day and the dealer
+    for (const [q] of reads.mock.calls)
+      expect((q.where ?? []).map(([f]) => f).sort()).toEqual(["idDealer", "systemStatusId"]);
+  });
+
+  it("pages the all-days view", async () => {
+    const { DAYS_PAGE } = await import("./EditDealerDetailState");
+    const state = new EditDealerDetailState(await dealerRecord());
+    await days(DAYS_PAGE + 2);
+    await state.loadDealerDetail();
+    await state.showHistoryTab();
+    await state.toggleDayView();
+    expect(state.dayList).toHaveLength(DAYS_PAGE);
+    expect(state.moreDays).toBe(true);
+    await state.moreAllDays();
+    expect(state.dayList).toHaveLength(DAYS_PAGE + 3);
+    expect(state.moreDays).toBe(false);
+  });
+
+  it("chooses two closed days; an open day is refused; a tap on the tab resets the choice", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    await days(2);
+    await state.loadDealerDetail();
+    await state.showHistoryTab();
+    await state.toggleDayView();
+    const [c2, c1] = state.dayList.filter((d) => d.closeDate !== 0);
+    state.startTwoDay();
+    await state.tapDay(state.dayList.find((d) => d.closeDate === 0)!);
+    expect(barTexts()).toEqual([DealerDetailTexts.closedDayOnly]);
+    await state.tapDay(c1!);
+    await state.tapDay(c2!);
+    expect([state.firstDay, state.secondDay]).toEqual([c1!.openDate, c2!.closeDate]);
+    expect(state.dayList.map((d) => state.inRange(d))).toEqual([true, true, false]);
+    state.selectTab(1);
+    expect([state.twoDayMode, state.firstDay, state.secondDay]).toEqual([false, 0, 0]);
+  });
+});

@@ -1,0 +1,728 @@
+// "Bayi Detayı": the admin's screen for one dealer, on the record the dealer
+// list holds (changed in place, never read again). Five tabs: the dealer's
+// live day, its business days, its record with the block, delete and restore,
+// its billing period with the invoice, and the dealer's own management
+// screens with its day opening and closing.
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { MainController } from "../../../controller/MainController";
+import { Alerts } from "../../../core/Alerts";
+import { CrudService, errorText } from "../../../core/CrudService";
+import { courierPhoneAddress, launch } from "../../../core/dialing";
+import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
+import { formatDatePattern, plainDecimal } from "../../../core/formats";
+import { dealerFigures } from "../../../core/invoicing/dealerInvoice";
+import type { DealerFigures } from "../../../core/invoicing/dealerInvoice";
+import { Navigator } from "../../../core/Navigator";
+import { OrderStatus } from "../../../core/rules/orderStatus";
+import { checkedKey, isSafeSegment } from "../../../core/storePaths";
+import { restaurantModelFromJson } from "../../../model";
+import type { CourierModel, HistoryModel, RestaurantModel, SystemModel } from "../../../model";
+import { claimDealerDay, cleanUpDealerDay } from "./dayStart";
+
+export const DealerDetailTexts = {
+  title: "Bayi Detayı",
+  working: "Bayi Şu Anda Çalışıyor",
+  notWorking: "Bayi Şu Anda Çalışmıyor",
+  historyLoading: "Bayi Geçmişi Yükleniyor Lütfen Bekleyin",
+  reportLoading: "Bayi Raporu Yükleniyor Lütfen Bekleyin",
+  holdPress: "Lüften Basılı Tutunuz.",
+  dayOpenRefused: "Bayi Gün Başında Yeni Gün Başı Yapılamaz",
+  dayCloseRefused: "Bayi Gün Sonunda Gün Sonu Yapılamaz",
+  dayOpened: "Gün Başı Açıldı",
+  holdDelete: "Kullanıcı silmek için basılı tut.",
+  holdRestore: "Kullanıcı açmak için basılı tut.",
+  nothingToBill: "Fatura Kesilecek Paket Sayısı Sıfır Fatura Kesilemez",
+  notFound: "Bu Günde Bir Paket Veya Rapor Bulunamadı.",
+  closedDayOnly: "Lütfen Gün Sonu Yapılmış Bir Gün Seçin!!!",
+} as const;
+
+/** The tab row, in its order: label and tab index. */
+export const DEALER_TABS: ReadonlyArray<readonly [string, number]> = [
+  ["Durum", 0],
+  ["Geçmiş", 1],
+  ["Bilgileri", 2],
+  ["Tanımlar", 4],
+  ["Rapor", 3],
+];
+
+/** Days the all-days view reads at a time (the newest first). */
+export const DAYS_PAGE = 30;
+
+const REFRESH_MARK_MS = 3_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A range ends 24 h 59 min after its last day's midnight. */
+const RANGE_TAIL_MS = DAY_MS + 59 * 60 * 1000;
+
+/** A time as the report shows it: 05.03.2025 14:07; 0 reads "Kesilen Fatura Yok". */
+export function reportDate(ms: number | null | undefined): string {
+  if (!ms) return "Kesilen Fatura Yok";
+  return formatDatePattern(ms).slice(0, 16).replace(/-/g, ".");
+}
+
+/** A date as file names write it: 05.03.2025. */
+export function dayText(ms: number): string {
+  return formatDatePattern(ms).slice(0, 10).replace(/-/g, ".");
+}
+
+/** A day card's title: its span, or its opening and " Devam ediyor" while it runs. */
+export function dayTitle(day: HistoryModel): string {
+  const open = reportDate(day.openDate ?? 0).replace("Kesilen Fatura Yok", "");
+  return day.closeDate ? `${open} - ${reportDate(day.closeDate)}` : `${open} -  Devam ediyor`;
+}
+
+/**
+ * A text as a part of a record key: Turkish letters as their plain ones, and
+ * nothing but letters, digits, "_" and "-" (İzmir → Izmir).
+ */
+export function keyPart(text: string | null | undefined): string {
+  return (text ?? "")
+    .replace(/ı/g, "i")
+    .normalize("NFD")
+    .replace(/[^A-Za-z0-9_-]/g, "");
+}
+
+/** "% 20.0": the rate with at least one decimal. */
+export function rateText(rate: number | null | undefined): string {
+  return `% ${plainDecimal(rate ?? 0)}`;
+}
+
+export type RangeExport = "summary" | "detailed";
+
+export class EditDealerDetailState {
+  readonly mainController = MainController.find();
+
+  selectedTab = 0;
+  loaded = false;
+  refreshing = false;
+  historyShown = false;
+  reportShown = false;
+  /** A delete or restore of the dealer runs. */
+  busy = false;
+  /** The admin's start of the dealer's day runs. */
+  dayBusy = false;
+  invoiceId = "";
+  /** The text of the loading dialog on screen, or null. */
+  waitText: string | null = null;
+  invoiceDialog = false;
+  rangeDialog: RangeExport | null = null;
+
+  // history tab
+  dayList: HistoryModel[] = [];
+  allDaysView = false;
+  /** How many of the dealer's days (newest first) the all-days view has read. */
+  allDaysRead = 0;
+  /** The all-days view holds fewer days than the dealer has. */
+  moreDays = false;
+  twoDayMode = false;
+  firstDay = 0;
+  secondDay = 0;
+
+  // report tab: the screen's own copies, from the report's load
+  reportList: SystemModel[] = [];
+  reportDistance = 0;
+  periodCount = 0;
+  periodUncancelled = 0;
+  reportDays: HistoryModel[] = [];
+
+  // what the delete and restore read
+  couriers: CourierModel[] = [];
+  restaurants: RestaurantModel[] = [];
+
+  #timers: ReturnType<typeof setTimeout>[] = [];
+  #rangeRestaurants: RestaurantModel[] | null = null;
+
+  constructor(readonly dealer: CourierModel) {
+    makeObservable(this, {
+      selectedTab: observable,
+      loaded: observable,
+      refreshing: observable,
+      historyShown: observable,
+      reportShown: observable,
+      busy: observable,
+      dayBusy: observable,
+      invoiceId: observable,
+      waitText: observable,
+      invoiceDialog: observable,
+      rangeDialog: observable,
+      dayList: observableRef,
+      allDaysView: observable,
+      allDaysRead: observable,
+      moreDays: observable,
+      twoDayMode: observable,
+      firstDay: observable,
+      secondDay: observable,
+      reportList: observableRef,
+      reportDistance: observable,
+      periodCount: observable,
+      periodUncancelled: observable,
+      reportDays: observableRef,
+      couriers: observableRef,
+      restaurants: observableRef,
+      selectTab: action,
+      resetSelection: action,
+      startTwoDay: action,
+      closeInvoiceDialog: action,
+      cancelRange: action,
+    });
+  }
+
+  // ------------------------------------------------------------ life cycle
+
+  start(): void {
+    this.#later(() => void this.loadDealerDetail(), 0);
+  }
+
+  dispose(): void {
+    for (const t of this.#timers) clearTimeout(t);
+    this.#timers = [];
+  }
+
+  #later(fn: () => void, ms: number): void {
+    this.#timers.push(setTimeout(fn, ms));
+  }
+
+  async loadDealerDetail(): Promise<void> {
+    try {
+      await this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
+    } catch (error) {
+      console.log(error);
+      void this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer).catch(() => undefined);
+    }
+    const d = this.dealer;
+    runInAction(() => {
+      this.loaded = true;
+      // The invoice's record key: the place in plain letters, as keys allow.
+      this.invoiceId = `${keyPart(d.id)}${keyPart(d.province)}${keyPart(d.district)}${Date.now()}`;
+    });
+  }
+
+  async refreshDealerDetail(): Promise<void> {
+    if (this.refreshing) return;
+    runInAction(() => (this.refreshing = true));
+    try {
+      await this.#loadHistory(true);
+      await this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
+    } catch (error) {
+      console.log(error);
+      void this.#loadHistory(true)
+        .then(() => this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer))
+        .catch(() => undefined);
+    }
+    this.#later(() => runInAction(() => (this.refreshing = false)), REFRESH_MARK_MS);
+  }
+
+  back(): void {
+    Navigator.pop();
+  }
+
+  #loadHistory(byMonth: boolean): Promise<void> {
+    return this.mainController.history.historyDetailModel("DEALER", false, this.dealer, this.dealer.id, byMonth);
+  }
+
+  // ------------------------------------------------------------ tabs
+
+  selectTab(index: number): void {
+    if (index === 0 || index === 2 || index === 4) {
+      this.historyShown = false;
+      this.reportShown = false;
+      this.selectedTab = index;
+    } else if (index === 1) {
+      if (this.historyShown) this.resetSelection();
+      else void this.showHistoryTab();
+    } else if (index === 3 && !this.reportShown) void this.showReportTab();
+  }
+
+  /** The history page's selection: its two chosen days and the range choice. */
+  resetSelection(): void {
+    this.twoDayMode = false;
+    this.firstDay = 0;
+    this.secondDay = 0;
+  }
+
+  async showHistoryTab(): Promise<void> {
+    runInAction(() => {
+      this.waitText = DealerDetailTexts.historyLoading;
+      this.historyShown = true;
+      this.reportShown = false;
+    });
+    if (this.selectedTab !== 1) {
+      try {
+        await this.#loadHistory(true);
+      } catch (error) {
+        console.log(error);
+        void this.#loadHistory(true).catch(() => undefined);
+      }
+      runInAction(() => {
+        this.allDaysView = false;
+        this.dayList = [...this.mainController.history.dayHistories];
+      });
+    }
+    runInAction(() => {
+      this.resetSelection();
+      this.selectedTab = 1;
+      this.waitText = null;
+    });
+  }
+
+  async showReportTab(): Promise<void> {
+    runInAction(() => {
+      this.waitText = DealerDetailTexts.reportLoading;
+      this.reportShown = true;
+      this.historyShown = false;
+    });
+    if (this.selectedTab !== 3) {
+      runInAction(() => (this.reportList = []));
+      try {
+        await this.#loadHistory(true);
+      } catch (error) {
+        console.log(error);
+        void this.#loadHistory(true).catch(() => undefined);
+      }
+      const history = this.mainController.history;
+      const billable = history.historyOrders.filter(
+        (o) =>
+          o.orderStatus === OrderStatus.Completed && (o.invoiceDealerId === null || o.invoiceDealerId === undefined),
+      );
+      runInAction(() => {
+        this.reportList = billable;
+        this.reportDistance = billable.reduce((sum, o) => sum + (o.distance ?? 0), 0);
+        this.periodCount = history.historyOrderCount;
+        this.periodUncancelled = history.historyUncancelledCount;
+        this.reportDays = [...history.dayHistories];
+      });
+    }
+    runInAction(() => {
+      this.selectedTab = 3;
+      this.waitText = null;
+    });
+  }
+
+  // ------------------------------------------------------------ status tab
+
+  get dayOrders(): SystemModel[] {
+    return this.mainController.orders.dayOrders;
+  }
+
+  /** The five count boxes: label and count. */
+  get statusCounts(): Array<readonly [string, number]> {
+    const o = this.mainController.orders;
+    return [
+      ["Boşta Olan\nPaket", o.dayIdle.length],
+      ["Atanan\nPaket", o.dayEmbezzled.length],
+      ["Teslim Edilecek\nPaket", o.dayOnTheWay.length],
+      ["Teslim Edilen\nPaket", o.dayCompleted.length],
+      ["İptal Edilen\nPaket", o.dayCancelled.length],
+    ];
+  }
+
+  // ------------------------------------------------------------ history tab
+
+  async openInvoices(): Promise<void> {
+    try {
+      await this.mainController.money.invoiceModel(this.dealer.id);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    void Navigator.pushRoute("ProgressPaymentHistory", {
+      ownerType: "Bayi",
+      canEdit: true,
+      dealerId: this.dealer.id ?? "",
+    });
+  }
+
+  /** "Tüm Günleri Gör" / "Filtrelenmiş Günleri Gör": the other view's days. */
+  async toggleDayView(): Promise<void> {
+    const toAll = !this.allDaysView;
+    runInAction(() => (this.waitText = DealerDetailTexts.historyLoading));
+    if (toAll) await this.#loadAllDays(0);
+    else await this.#loadPeriodDays();
+    runInAction(() => {
+      this.allDaysView = toAll;
+      this.waitText = null;
+    });
+  }
+
+  /** The all-days view's next page of older days. */
+  async moreAllDays(): Promise<void> {
+    runInAction(() => (this.waitText = DealerDetailTexts.historyLoading));
+    await this.#loadAllDays(this.allDaysRead);
+    runInAction(() => (this.waitText = null));
+  }
+
+  async #loadPeriodDays(): Promise<void> {
+    try {
+      await this.#loadHistory(true);
+    } catch (error) {
+      console.log(error);
+      void this.#loadHistory(true).catch(() => undefined);
+    }
+    runInAction(() => {
+      this.moreDays = false;
+      this.dayList = [...this.mainController.history.dayHistories];
+    });
+  }
+
+  /** Every day of the dealer, a page of days at a time from `offset` (newest first). */
+  async #loadAllDays(offset: number): Promise<void> {
+    const load = () => this.mainController.history.dealerDayPage(this.dealer, false, offset, DAYS_PAGE);
+    let page: { histories: HistoryModel[]; more: boolean } = { histories: [], more: false };
+    try {
+      page = await load();
+    } catch (error) {
+      console.log(error);
+      void load().catch(() => undefined);
+    }
+    runInAction(() => {
+      this.dayList = offset === 0 ? page.histories : [...this.dayList, ...page.histories];
+      this.allDaysRead = offset + DAYS_PAGE;
+      this.moreDays = page.more;
+    });
+  }
+
+  startTwoDay(): void {
+    this.twoDayMode = true;
+    this.firstDay = 0;
+    this.secondDay = 0;
+  }
+
+  /** A tap on a day card: its packages, or a day of the range. */
+  async tapDay(day: HistoryModel): Promise<void> {
+    if (!this.twoDayMode) {
+      try {
+        const dayId = day.dayId;
+        if (!dayId) throw new Error(DealerDetailTexts.notFound);
+        await this.mainController.history.DeliveryHistoryDelivery(this.dealer.id, dayId);
+        void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+      } catch {
+        Alerts.warningBar(DealerDetailTexts.notFound);
+      }
+      return;
+    }
+    if (this.firstDay !== 0 && this.secondDay !== 0) return;
+    if (!day.closeDate) {
+      Alerts.warningBar(DealerDetailTexts.closedDayOnly);
+      return;
+    }
+    const { openDate, closeDate } = day;
+    runInAction(() => {
+      if (this.firstDay === 0) this.firstDay = openDate ?? 0;
+      else this.secondDay = closeDate;
+    });
+  }
+
+  inRange(day: HistoryModel): boolean {
+    return (
+      this.firstDay !== 0 &&
+      this.secondDay !== 0 &&
+      !!day.closeDate &&
+      (day.openDate ?? 0) >= this.firstDay &&
+      day.closeDate <= this.secondDay
+    );
+  }
+
+  /** "<il> <ilçe> <d1> - <d2>": the exports' file names. */
+  #suffix(start: number, end: number): string {
+    return `${this.#place(" ")} ${dayText(start)} - ${dayText(end)}`;
+  }
+
+  #place(separator: string): string {
+    return `${this.dealer.province ?? ""}${separator}${this.dealer.district ?? ""}`;
+  }
+
+  async #dealerRestaurants(): Promise<RestaurantModel[]> {
+    return new CrudService<RestaurantModel>("restaurants").getByFilter(
+      [],
+      restaurantModelFromJson,
+      "idDealer",
+      checkedKey(this.dealer.id),
+    );
+  }
+
+  async #summary(days: readonly HistoryModel[], start: number, end: number, restaurants: RestaurantModel[]) {
+    const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+    const csv = new CsvUtil();
+    csv.dealer = this.dealer;
+    csv.restaurants = restaurants;
+    await csv.generateCsvWithList(days, start, end, "Bayi Adı", this.#suffix(start, end), { isForRestaurant: false });
+  }
+
+  async #detailed(
+    days: readonly HistoryModel[],
+    start: number,
+    end: number,
+    restaurants: RestaurantModel[],
+    prefix: string,
+  ) {
+    const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+    const excel = new ExcelUtil();
+    excel.fileNamePrefix = prefix;
+    excel.dealer = this.dealer;
+    excel.restaurants = restaurants;
+    await excel.generateCsvWithList(days, start, end, "Bayi Adı", this.#place(" "), this.#suffix(start, end));
+  }
+
+  /** "Paket Raporunu İndir": the per-day spreadsheet of the chosen days. */
+  async downloadSummary(): Promise<void> {
+    try {
+      await this.#summary(this.dayList, this.firstDay, this.secondDay, await this.#dealerRestaurants());
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  /** "Detaylı Raporu İndir": the per-order spreadsheet of the chosen days. */
+  async downloadDetailed(): Promise<void> {
+    try {
+      await this.#detailed(this.dayList, this.firstDay, this.secondDay, await this.#dealerRestaurants(), " ");
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  // ------------------------------------------------------------ information tab
+
+  get isDeleted(): boolean {
+    // Only an explicit false is a live dealer.
+    return this.dealer.deleted !== false;
+  }
+
+  async call(number: string | null | undefined): Promise<void> {
+    await launch(courierPhoneAddress(number)).catch((e: unknown) => console.log(e));
+  }
+
+  /** "Bayi Bilgilerini Düzenle": the edit form in this screen's place, on the same record. */
+  openEdit(): void {
+    void Navigator.replaceTopRoute("EditDealerForm", { dealer: this.dealer });
+  }
+
+  openOperationSettings(): void {
+    void Navigator.pushRoute("DistributionSettings", { dealer: this.dealer, openedByAdmin: true });
+  }
+
+  tapDelete(): void {
+    if (this.busy) return;
+    Alerts.warningBar(this.isDeleted ? DealerDetailTexts.holdRestore : DealerDetailTexts.holdDelete);
+  }
+
+  holdDelete(): void {
+    if (this.busy) return;
+    void Navigator.pushRoute("NotAvailablePage", { title: this.isDeleted ? "Bu Bayiyi Aç" : "Bu Bayiyi Sil" });
+  }
+
+  /** The panel block: shown at once, written, and put back (with the failure shown) when the write fails. */
+  async toggleDealerBlock(): Promise<void> {
+    const d = this.dealer;
+    const value = d.systemBlock !== true;
+    runInAction(() => (d.systemBlock = value));
+    try {
+      await new CrudService(`users/${checkedKey(d.id)}`).update({ systemBlock: value });
+    } catch (error) {
+      runInAction(() => {
+        if (d.systemBlock === value) d.systemBlock = !value;
+      });
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  // ------------------------------------------------------------ definitions tab
+
+  openCouriers(): void {
+    void Navigator.pushRoute("NotAvailablePage", { title: "Kurye Düzenle" });
+  }
+
+  openRestaurants(): void {
+    void Navigator.pushRoute("EditRestaurant", this.#ofDealer());
+  }
+
+  openVehicles(): void {
+    const { isAdmin, deletedList, byDealer, dealerId } = this.#ofDealer();
+    void Navigator.pushRoute("EditMotorcyclePage", {
+      isAdmin,
+      deletedMode: deletedList,
+      forOneDealer: byDealer,
+      idDealer: dealerId,
+    });
+  }
+
+  #ofDealer() {
+    return { isAdmin: true, deletedList: false, byDealer: true, dealerId: this.dealer.id ?? "" };
+  }
+
+  openOrders(): void {
+    void Navigator.pushRoute("OrderDetailAdminPage", { allDealers: false, dealerId: this.dealer.id ?? "" });
+  }
+
+  async openPastInvoices(): Promise<void> {
+    try {
+      await this.mainController.money.invoiceModel(this.dealer.id);
+    } catch (error) {
+      console.log(error);
+      void this.mainController.money.invoiceModel(this.dealer.id).catch(() => undefined);
+    }
+    void Navigator.pushRoute("ProgressPaymentHistory", {
+      ownerType: "Bayi",
+      canEdit: true,
+      dealerId: this.dealer.id ?? "",
+    });
+  }
+
+  openTracking(): void {
+    void Navigator.pushRoute("CourierTracking", { isAdmin: true, forOneDealer: true, dealerId: this.dealer.id ?? "" });
+  }
+
+  openApproves(): void {
+    void Navigator.pushRoute("Approves", { byAdmin: true, dealerId: this.dealer.id ?? "" });
+  }
+
+  openIssuedInvoices(): void {
+    void Navigator.pushRoute("InvoicesIssued", { dealerId: this.dealer.id ?? "", dealer: this.dealer });
+  }
+
+  /** A plain tap on a day tile. */
+  tapDayTile(): void {
+    Alerts.warningBar(DealerDetailTexts.holdPress);
+  }
+
+  /**
+   * "Bayi Gün Başı Yap" held: the day opened with one winner on the dealer's
+   * record as stored, then the clean-up of the dealer's other days and
+   * records, each failure told. Success only once the day is open.
+   */
+  async openDealerDay(): Promise<void> {
+    if (this.dayBusy) return;
+    const d = this.dealer;
+    if (d.activePassive === true) {
+      Alerts.errorBar(DealerDetailTexts.dayOpenRefused);
+      return;
+    }
+    runInAction(() => (this.dayBusy = true));
+    try {
+      const dealerId = checkedKey(d.id);
+      const claim = await claimDealerDay(dealerId);
+      if (claim.outcome === "missing") throw new Error("Bayi kaydı bulunamadı.");
+      if (claim.outcome === "alreadyOpen") {
+        // Opened meanwhile elsewhere: the screen's copy follows the store.
+        runInAction(() => (d.activePassive = true));
+        Alerts.errorBar(DealerDetailTexts.dayOpenRefused);
+        return;
+      }
+      const { at, dayId, previousDayId } = claim;
+      runInAction(() => {
+        d.activePassive = true;
+        d.lastDeliveryDate = at;
+        d.theDayBefore = dayId;
+      });
+      const failures = await cleanUpDealerDay(dealerId, previousDayId, dayId);
+      if (failures.length > 0) Alerts.errorBar(UNEXPECTED_ERROR + failures.join(", "));
+      Navigator.pop();
+      Alerts.successfulBar(DealerDetailTexts.dayOpened);
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    } finally {
+      runInAction(() => (this.dayBusy = false));
+    }
+  }
+
+  /** "Bayi Gün Sonu Yap" held: the back end closes the day; its page tells a refusal. */
+  closeDealerDay(): void {
+    if (this.dealer.activePassive !== true) {
+      Alerts.errorBar(DealerDetailTexts.dayCloseRefused);
+      return;
+    }
+    void Navigator.pushRoute("EndDayApi", { dealerId: this.dealer.id });
+  }
+
+  // ------------------------------------------------------------ report tab
+
+  /** The report's figures, from the package list as shown. */
+  get figures(): DealerFigures {
+    return dealerFigures(this.reportList.length, this.dealer.feePerPack, this.dealer.kdv);
+  }
+
+  /** "Şu Ana Kadar Gelen Paket Sayısı:": the period's packages and all earlier periods'. */
+  get packagesSoFar(): number {
+    return this.periodCount + (this.dealer.totalOrder ?? 0);
+  }
+
+  openPreview(): void {
+    void Navigator.pushRoute("InvoicePreview", { orders: this.reportList, type: "Dealer" });
+  }
+
+  /** "Paket Raporu Al": the restaurants are read first, then the range is asked for. */
+  async askSummaryRange(): Promise<void> {
+    try {
+      this.#rangeRestaurants = await this.#dealerRestaurants();
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+      return;
+    }
+    runInAction(() => (this.rangeDialog = "summary"));
+  }
+
+  /** "Detaylı Paket Raporu Al": the range first. */
+  askDetailedRange(): void {
+    this.#rangeRestaurants = null;
+    runInAction(() => (this.rangeDialog = "detailed"));
+  }
+
+  cancelRange(): void {
+    this.rangeDialog = null;
+  }
+
+  /** The chosen range (local midnights of its first and last day) exported. */
+  async exportRange(firstDay: number, lastDay: number): Promise<void> {
+    const kind = this.rangeDialog;
+    runInAction(() => (this.rangeDialog = null));
+    if (kind === null) return;
+    const start = firstDay;
+    const end = lastDay + RANGE_TAIL_MS;
+    try {
+      if (kind === "summary") {
+        await this.#summary(this.reportDays, start, end, this.#rangeRestaurants ?? (await this.#dealerRestaurants()));
+      } else {
+        await this.#detailed(this.reportDays, start, end, await this.#dealerRestaurants(), "");
+      }
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    }
+  }
+
+  showNote(): void {
+    runInAction(() => (this.invoiceDialog = true));
+  }
+
+  closeInvoiceDialog(): void {
+    this.invoiceDialog = false;
+  }
+
+  /** "Fatura Kes" in the dialog: refused with nothing to bill, else the billing page alone. */
+  confirmInvoice(): void {
+    const shown = this.figures;
+    const soFar = this.packagesSoFar;
+    runInAction(() => (this.invoiceDialog = false));
+    if (this.reportList.length === 0) {
+      Alerts.warningBar(DealerDetailTexts.nothingToBill);
+      return;
+    }
+    try {
+      if (!isSafeSegment(this.invoiceId)) throw new Error("Fatura kimliği hazır değil");
+      const orderIds = this.reportList.map((o) => o.id).filter((id) => id !== null && id !== undefined);
+      Navigator.replaceAllRoute("DealerInvoice", {
+        orderIds,
+        dealer: this.dealer,
+        invoiceOrder: shown.count,
+        totalOrder: soFar,
+        invoiceId: this.invoiceId,
+        invoiceAmount: shown.amount,
+        totalDistance: this.reportDistance,
+        invoiceTotalOrder: this.periodUncancelled,
+        invoiceAmountNoKdv: shown.amountNoKdv,
+        kdv: this.dealer.kdv ?? 0,
+      });
+    } catch (error) {
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+      void Navigator.replaceTopRoute("EditDealerDetail", { dealer: this.dealer });
+    }
+  }
+}

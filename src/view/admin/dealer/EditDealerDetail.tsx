@@ -22,6 +22,7 @@ import {
 import { DEALER_TABS, DealerDetailTexts, EditDealerDetailState } from "./EditDealerDetailState";
 
 const DealerStatusTab = observer(function DealerStatusTab({ state }: { state: EditDealerDetailState }) {
+  void state.redraws;
   const working = state.dealer.activePassive === true;
   const orders = state.dayOrders;
   const boxes = state.statusCounts;
@@ -206,8 +207,12 @@ export const EditDealerDetail = observer(function EditDealerDetail({ dealer }: {
                   flex: "1 1 0",
                   minWidth: 0,
                   py: 1.5,
+                  px: 0.25,
                   fontWeight: 700,
-                  fontSize: 14,
+                  fontSize: 13,
+                  whiteSpace: "nowrap",
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
                   color: state.selectedTab === index ? ACCENT_TEXT : "black",
                   borderBottom: `2px solid ${state.selectedTab === index ? ACCENT : "transparent"}`,
                 }}

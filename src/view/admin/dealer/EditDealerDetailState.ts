@@ -105,6 +105,8 @@ export class EditDealerDetailState {
   waitText: string | null = null;
   invoiceDialog = false;
   rangeDialog: RangeExport | null = null;
+  /** Counts the changes made in place on the dealer record (a plain object), so the pages redraw. */
+  redraws = 0;
 
   // history tab
   dayList: HistoryModel[] = [];
@@ -144,6 +146,7 @@ export class EditDealerDetailState {
       waitText: observable,
       invoiceDialog: observable,
       rangeDialog: observable,
+      redraws: observable,
       dayList: observableRef,
       allDaysView: observable,
       allDaysRead: observable,
@@ -175,6 +178,14 @@ export class EditDealerDetailState {
   dispose(): void {
     for (const t of this.#timers) clearTimeout(t);
     this.#timers = [];
+  }
+
+  /** A change in place on the dealer record, and a redraw of the pages. */
+  #changed(change: () => void): void {
+    runInAction(() => {
+      change();
+      this.redraws++;
+    });
   }
 
   #later(fn: () => void, ms: number): void {
@@ -514,11 +525,11 @@ export class EditDealerDetailState {
   async toggleDealerBlock(): Promise<void> {
     const d = this.dealer;
     const value = d.systemBlock !== true;
-    runInAction(() => (d.systemBlock = value));
+    this.#changed(() => (d.systemBlock = value));
     try {
       await new CrudService(`users/${checkedKey(d.id)}`).update({ systemBlock: value });
     } catch (error) {
-      runInAction(() => {
+      this.#changed(() => {
         if (d.systemBlock === value) d.systemBlock = !value;
       });
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
@@ -603,12 +614,12 @@ export class EditDealerDetailState {
       if (claim.outcome === "missing") throw new Error("Bayi kaydı bulunamadı.");
       if (claim.outcome === "alreadyOpen") {
         // Opened meanwhile elsewhere: the screen's copy follows the store.
-        runInAction(() => (d.activePassive = true));
+        this.#changed(() => (d.activePassive = true));
         Alerts.errorBar(DealerDetailTexts.dayOpenRefused);
         return;
       }
       const { at, dayId, previousDayId } = claim;
-      runInAction(() => {
+      this.#changed(() => {
         d.activePassive = true;
         d.lastDeliveryDate = at;
         d.theDayBefore = dayId;

@@ -39,6 +39,8 @@ function Row(props: { label: string; value: ReactNode; testId?: string; red?: bo
           overflow: "hidden",
           textOverflow: "ellipsis",
           wordBreak: "break-word",
+          // amounts stay on one line; the label beside them wraps
+          ...(red === undefined ? {} : { whiteSpace: "nowrap", flexShrink: 0 }),
           color: red ? ACCENT_TEXT : undefined,
         }}
       >
@@ -157,6 +159,7 @@ export const DealerInformationTab = observer(function DealerInformationTab({
 }: {
   state: EditDealerDetailState;
 }) {
+  void state.redraws;
   const d = state.dealer;
   const rows: Array<readonly [string, ReactNode]> = [
     ["Bayi\nKimliği:", <span style={{ userSelect: "text" }}>{d.id ?? ""}</span>],

@@ -1,0 +1,215 @@
+// The admin's road with one dealer in Chromium at 360×800 against the
+// embedded server with the demo seed: a new dealer signs in and opens its
+// day, the admin follows it on the dealer detail's tabs, bills its delivered
+// packages once, blocks it (the dealer's open page turns into the frozen
+// panel) and lets it work again.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/platform";
+import { launchBrowser, signedInPage } from "./browser";
+import { startDevServer, type DevServer } from "./devServer";
+import { adminStores, type Stores } from "./stores";
+import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp } from "./server";
+
+const SHOTS = ".data/test-results";
+const DEALER_EMAIL = "ege.bayi@pelva.test";
+const DEALER_ID = "e2eDealer";
+
+describe("dealer administration", () => {
+  let dev: DevServer;
+  let browser: Browser;
+  let stores: Stores;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    dev = await startDevServer();
+    browser = await launchBrowser();
+    stores = await adminStores(dev.server);
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    stores?.close();
+    await browser?.close();
+    await dev?.close();
+  });
+
+  async function shot(page: Page, name: string): Promise<void> {
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    // dialogs fade in and out: the picture as the user sees it once they stand
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  }
+
+  async function longPress(page: Page, target: ReturnType<Page["getByRole"]>): Promise<void> {
+    await target.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+  }
+
+  /** The new dealer's record and its sign-in account, as the add form stores them. */
+  async function addDealer(): Promise<void> {
+    const now = Date.now();
+    await stores.db.set(`users/${DEALER_ID}`, {
+      id: DEALER_ID,
+      userType: "DEALER",
+      employee: "Bayi",
+      maps: "Google Maps",
+      name: "Ege",
+      surName: "Bayi",
+      nameSurname: "Ege Bayi",
+      eMail: DEALER_EMAIL,
+      identificationNumber: "12345678901",
+      province: "İzmir",
+      district: "Karşıyaka",
+      address: "Cumhuriyet Cd. 12",
+      phoneNumber: "05321112233",
+      emergencyNumber: "05324445566",
+      feePerPack: 12.5,
+      kdv: 20,
+      pause: 30,
+      registeredDate: now,
+      monthId: String(now),
+      activePassive: false,
+      deleted: false,
+      systemBlock: false,
+      filterSettings: false,
+      kmFilter: {
+        closeDistance: 3,
+        closeDistancePrice: 10,
+        middleDistance: 6,
+        middleDistancePrice: 15,
+        longDistancePrice: 20,
+      },
+    });
+    const { idToken } = await signInOverHttp(dev.server, DEMO_EMAILS.admin);
+    const res = await fetch(`${dev.server.url}/auth/accounts`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ email: DEALER_EMAIL, password: DEMO_PASSWORD, recordPath: `users/${DEALER_ID}` }),
+    });
+    expect(res.status).toBe(200);
+  }
+
+  /** Delivered packages of the dealer's running period and day, as the back end stores them. */
+  async function delivered(count: number): Promise<string[]> {
+    const dealer = (await stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
+    const ids: string[] = [];
+    for (let i = 1; i <= count; i++) {
+      const id = `e2eDealerOrder${i}`;
+      const map: JsonMap = {
+        id,
+        orderId: `PP-${id}`,
+        orderStatus: i <= count - 1 ? "Completed" : "IsOnItsWay",
+        orderType: "Pelva Pos",
+        nameCourier: "Kurye",
+        surNameCourier: "Yok",
+        businessId: "e2eDealerRestaurant",
+        businessName: "Kordon Döner",
+        idDealer: DEALER_ID,
+        systemStatusId: String(dealer.theDayBefore),
+        monthId: String(dealer.monthId),
+        addressText: "Atatürk Cd. 3",
+        customerName: `Müşteri ${i}`,
+        paymentText: "Nakit",
+        priceTotal: 120,
+        distance: 2.5,
+        orderDatetime: Date.now(),
+        invoiceDealerId: null,
+      };
+      for (const path of [`system/${id}`, `system-day/${id}`]) await stores.db.set(path, map);
+      for (const collection of ["system-day", "system"]) await stores.docs.setDoc(collection, id, map);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  /** From the admin home: the dealer list, the dealer's card, its detail. */
+  async function openDetail(page: Page): Promise<void> {
+    await page.getByRole("button", { name: "Bayi Düzenle" }).click();
+    await page.getByText(`E-Posta: ${DEALER_EMAIL}`).click({ timeout: 15_000 });
+    await page.locator("[data-testid='dealer-detail'][data-loaded='true']").waitFor({ timeout: 15_000 });
+    await page.getByRole("heading", { name: "Bayi Detayı" }).waitFor();
+  }
+
+  it("follows, bills and blocks a new dealer", async () => {
+    await addDealer();
+    const dealerSide = await signedInPage(browser, dev.url, contexts, DEALER_EMAIL, "home-dealer");
+    const dealerPage = dealerSide.page;
+    await dealerPage.getByTestId("dealer-no-day-menu").waitFor({ timeout: 15_000 });
+    await longPress(dealerPage, dealerPage.getByRole("button", { name: "GÜN BAŞI YAP" }));
+    await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
+    const ids = await delivered(4);
+
+    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
+    await openDetail(page);
+    await page.getByText("Bayi Şu Anda Çalışıyor").waitFor();
+    await page.getByText("Mevcut Siparişler (4)").waitFor({ timeout: 15_000 });
+    await shot(page, "dealer-detail-status");
+
+    await page.getByRole("tab", { name: "Geçmiş" }).click();
+    await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).waitFor({ timeout: 15_000 });
+    await page.getByTestId("dealer-day").first().waitFor({ timeout: 15_000 });
+    await shot(page, "dealer-detail-history");
+
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByText("Bayi Panel Bloklama : Pasif").waitFor();
+    await shot(page, "dealer-detail-information");
+
+    await page.getByRole("tab", { name: "Tanımlar" }).click();
+    await page.getByRole("button", { name: "Bayi Gün Başı Yap" }).waitFor();
+    await shot(page, "dealer-detail-definitions");
+    // the day is open: a second opening is refused
+    await longPress(page, page.getByRole("button", { name: "Bayi Gün Başı Yap" }));
+    await page.getByRole("alert").filter({ hasText: "Bayi Gün Başında Yeni Gün Başı Yapılamaz" }).waitFor();
+
+    await page.getByRole("tab", { name: "Rapor" }).click();
+    await page.getByTestId("bill-count").filter({ hasText: "3" }).waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId("with-vat").textContent()).toBe("45,00₺");
+    expect(await page.getByTestId("no-vat").textContent()).toBe("37,50₺");
+    expect(await page.getByTestId("vat").textContent()).toBe("7,50₺");
+    expect(await page.getByTestId("rate").textContent()).toBe("% 20.0");
+    expect(await page.getByTestId("last-date").textContent()).toBe("Kesilen Fatura Yok");
+    await shot(page, "dealer-detail-report");
+    await page.getByRole("button", { name: "Fatura Kes" }).click();
+    await page.getByTestId("invoice-dialog").waitFor();
+    await shot(page, "dealer-detail-invoice-dialog");
+    await page.getByTestId("invoice-dialog").getByRole("button", { name: "Fatura Kes" }).click();
+    await page.getByRole("alert").filter({ hasText: "Fatura Kesildi" }).waitFor({ timeout: 20_000 });
+    await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
+
+    const mark = (await stores.docs.getDoc("system", ids[0]!))!.data.invoiceDealerId;
+    expect(typeof mark).toBe("string");
+    for (const id of ids.slice(0, 3)) expect((await stores.docs.getDoc("system", id))!.data.invoiceDealerId).toBe(mark);
+    const invoices = await stores.docs.query({ collection: "invoice", where: [["invoiceOwnerId", DEALER_ID]] });
+    expect(invoices.map((d) => d.data)).toMatchObject([
+      { type: "Dealer", invoiceOrder: 3, invoiceAmountNoKdv: 37.5, invoiceAmount: 45, kdv: 20 },
+    ]);
+    const stored = (await stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
+    expect(stored).toMatchObject({ invoiceOrder: 3, monthId: `${DEALER_ID}|${String(stored.invoiceDate)}` });
+    // the package on its way goes into the next period
+    expect((await stores.docs.getDoc("system", ids[3]!))!.data.monthId).toBe(stored.monthId);
+
+    // a second billing finds nothing to bill
+    await openDetail(page);
+    await page.getByRole("tab", { name: "Rapor" }).click();
+    await page.getByTestId("bill-count").filter({ hasText: "0" }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Fatura Kes" }).click();
+    await page.getByTestId("invoice-dialog").getByRole("button", { name: "Fatura Kes" }).click();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Fatura Kesilecek Paket Sayısı Sıfır Fatura Kesilemez" })
+      .waitFor({ timeout: 10_000 });
+
+    // the block: the dealer's open page turns into the frozen panel, and back
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByTestId("dealer-block").click();
+    await page.getByText("Bayi Panel Bloklama : Aktif").waitFor();
+    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(true);
+    await dealerPage.getByTestId("dealer-block-page").waitFor({ timeout: 15_000 });
+    await shot(dealerPage, "dealer-frozen-panel");
+    await page.getByTestId("dealer-block").click();
+    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(false);
+    expect([...errors, ...dealerSide.errors]).toEqual([]);
+  });
+});

@@ -9,11 +9,11 @@ import type { JsonMap } from "../src/platform";
 import { launchBrowser, signedInPage } from "./browser";
 import { startDevServer, type DevServer } from "./devServer";
 import { adminStores, type Stores } from "./stores";
-import { DEMO_EMAILS, DEMO_PASSWORD, signInOverHttp } from "./server";
+import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
 
 const SHOTS = ".data/test-results";
 const DEALER_EMAIL = "ege.bayi@pelva.test";
-const DEALER_ID = "e2eDealer";
+let DEALER_ID = "";
 
 describe("dealer administration", () => {
   let dev: DevServer;
@@ -47,48 +47,44 @@ describe("dealer administration", () => {
     await page.mouse.up();
   }
 
-  /** The new dealer's record and its sign-in account, as the add form stores them. */
-  async function addDealer(): Promise<void> {
-    const now = Date.now();
-    await stores.db.set(`users/${DEALER_ID}`, {
-      id: DEALER_ID,
-      userType: "DEALER",
-      employee: "Bayi",
-      maps: "Google Maps",
-      name: "Ege",
-      surName: "Bayi",
-      nameSurname: "Ege Bayi",
-      eMail: DEALER_EMAIL,
-      identificationNumber: "12345678901",
-      province: "İzmir",
-      district: "Karşıyaka",
-      address: "Cumhuriyet Cd. 12",
-      phoneNumber: "05321112233",
-      emergencyNumber: "05324445566",
-      feePerPack: 12.5,
-      kdv: 20,
-      pause: 30,
-      registeredDate: now,
-      monthId: String(now),
-      activePassive: false,
-      deleted: false,
-      systemBlock: false,
-      filterSettings: false,
-      kmFilter: {
-        closeDistance: 3,
-        closeDistancePrice: 10,
-        middleDistance: 6,
-        middleDistancePrice: 15,
-        longDistancePrice: 20,
-      },
-    });
-    const { idToken } = await signInOverHttp(dev.server, DEMO_EMAILS.admin);
-    const res = await fetch(`${dev.server.url}/auth/accounts`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ email: DEALER_EMAIL, password: DEMO_PASSWORD, recordPath: `users/${DEALER_ID}` }),
-    });
-    expect(res.status).toBe(200);
+  /** The admin adds the dealer on the add form ("Bayi Ekle"), then sets its KDV rate on the edit form. */
+  async function addDealer(page: Page): Promise<string> {
+    await page.getByRole("button", { name: "Bayi Ekle" }).click();
+    await page.getByRole("heading", { name: "Bayi Ekle" }).waitFor();
+    const fill = (label: string, text: string) => page.getByLabel(label, { exact: true }).fill(text);
+    await fill("Ad", "Ege");
+    await fill("Soyad", "Bayi");
+    await fill("İl", "İzmir");
+    await fill("İlçe", "Karşıyaka");
+    await fill("TC Kimlik Numarası", "12345678901");
+    await fill("Bayi Adres", "Cumhuriyet Cd. 12");
+    await fill("E-Posta Adresi", ` ${DEALER_EMAIL.toUpperCase()} `);
+    await fill("Telefon Numarası", "05321112233");
+    await fill("İkinci Telefon Numarası", "05324445566");
+    await fill("Paket Başı Ücret", "12.5");
+    await page.getByRole("combobox", { name: "Bayi Çalışma Tipi Seç" }).click();
+    await page.getByRole("option", { name: "Bayi", exact: true }).click();
+    await page.getByRole("combobox", { name: "Harita Çalışma Tipi Seç" }).click();
+    await page.getByRole("option", { name: "Google Maps" }).click();
+    await fill("Parola", DEMO_PASSWORD);
+    await shot(page, "dealer-add-form");
+    await page.getByRole("button", { name: "Kaydet" }).click();
+    await page.getByRole("alert").filter({ hasText: "Bayi Eklendi" }).waitFor({ timeout: 20_000 });
+    await page.getByTestId("home-admin").waitFor({ timeout: 10_000 });
+    const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
+    const id = Object.values(users).find((u) => u.eMail === DEALER_EMAIL)?.id;
+    expect(typeof id).toBe("string");
+
+    // its KDV rate, from the detail's information tab
+    await openDetail(page);
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByRole("button", { name: "Bayi Bilgilerini Düzenle" }).click();
+    await page.getByLabel("% Kdv Oranı", { exact: true }).fill("20");
+    await page.getByRole("button", { name: "Düzenle", exact: true }).click();
+    await expect.poll(() => stores.db.get(`users/${String(id)}/kdv`), { timeout: 15_000 }).toBe(20);
+    await page.getByRole("button", { name: "Geri Git" }).first().click();
+    await page.getByTestId("home-admin").waitFor({ timeout: 10_000 });
+    return String(id);
   }
 
   /** Delivered packages of the dealer's running period and day, as the back end stores them. */
@@ -132,16 +128,27 @@ describe("dealer administration", () => {
     await page.getByRole("heading", { name: "Bayi Detayı" }).waitFor();
   }
 
-  it("follows, bills and blocks a new dealer", async () => {
-    await addDealer();
+  it("adds, follows, bills and blocks a new dealer", async () => {
+    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
+    DEALER_ID = await addDealer(page);
     const dealerSide = await signedInPage(browser, dev.url, contexts, DEALER_EMAIL, "home-dealer");
     const dealerPage = dealerSide.page;
     await dealerPage.getByTestId("dealer-no-day-menu").waitFor({ timeout: 15_000 });
     await longPress(dealerPage, dealerPage.getByRole("button", { name: "GÜN BAŞI YAP" }));
     await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     const ids = await delivered(4);
+    // its distance bands, which its operation settings keep (the day cards count by them)
+    await stores.db.update(`users/${DEALER_ID}`, {
+      filterSettings: false,
+      kmFilter: {
+        closeDistance: 3,
+        closeDistancePrice: 10,
+        middleDistance: 6,
+        middleDistancePrice: 15,
+        longDistancePrice: 20,
+      },
+    });
 
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
     await openDetail(page);
     await page.getByText("Bayi Şu Anda Çalışıyor").waitFor();
     await page.getByText("Mevcut Siparişler (4)").waitFor({ timeout: 15_000 });

@@ -95,6 +95,27 @@ export interface DealerInvoiceResult extends InvoiceRunResult {
   carried: number;
 }
 
+/**
+ * The dealer's orders of its running billing period (by dealer and period,
+ * both indexed), the orders the firm's couriers do not carry left out.
+ */
+export async function readPeriodOrders(dealerId: string | null, monthId: string | null): Promise<SystemModel[]> {
+  if (!isSafeSegment(dealerId) || monthId === null || monthId === "") return [];
+  const read = await new FireStoreService<SystemModel>(MARKED_COLLECTION).getByFilter2(
+    [],
+    systemModelFromJson,
+    "idDealer",
+    dealerId,
+    { secondFieldName: "monthId", secondValue: monthId },
+  );
+  return read.filter((o) => !orderExclusionRule(o) && o.idDealer === dealerId && o.monthId === monthId);
+}
+
+/** What the period's billing covers now: its delivered packages that no invoice holds yet. */
+export function billableOrders(period: readonly SystemModel[]): SystemModel[] {
+  return period.filter((o) => o.orderStatus === OrderStatus.Completed && unmarked(o.invoiceDealerId));
+}
+
 async function readStoredDealer(id: string): Promise<JsonMap> {
   const value = await platform().db.get(`users/${id}`);
   if (value === null || typeof value !== "object" || Array.isArray(value)) throw new Error("Bayi kaydı bulunamadı.");
@@ -156,19 +177,7 @@ export async function cutDealerInvoice(input: {
   const month = (m: JsonMap) => text(m.monthId);
   try {
     stored = await readStoredDealer(dealerId);
-    const monthId = month(stored);
-    period =
-      monthId === null
-        ? []
-        : (
-            await new FireStoreService<SystemModel>(MARKED_COLLECTION).getByFilter2(
-              [],
-              systemModelFromJson,
-              "idDealer",
-              dealerId,
-              { secondFieldName: "monthId", secondValue: monthId },
-            )
-          ).filter((o) => !orderExclusionRule(o) && o.idDealer === dealerId && o.monthId === monthId);
+    period = await readPeriodOrders(dealerId, month(stored));
   } catch (error) {
     result.failures.push(errorText(error));
     return result;

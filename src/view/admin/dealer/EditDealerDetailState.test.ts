@@ -138,6 +138,15 @@ describe("the report", () => {
     expect(state.periodUncancelled).toBe(7);
   });
 
+  it("bills a dealer the add form left without distance bands (its day cards can't be counted yet)", async () => {
+    const dealer = await dealerRecord({ kmFilter: null, filterSettings: null });
+    await delivered();
+    await delivered();
+    const state = await reportOf(dealer);
+    expect(state.reportList).toHaveLength(2);
+    expect(state.figures.amount).toBe(30);
+  });
+
   it("a dealer never billed shows no earlier invoice, and nothing to bill is refused", async () => {
     const state = await reportOf(await dealerRecord());
     expect(state.reportList).toHaveLength(0);

@@ -10,7 +10,7 @@ import { CrudService, errorText } from "../../../core/CrudService";
 import { courierPhoneAddress, launch } from "../../../core/dialing";
 import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { formatDatePattern, plainDecimal } from "../../../core/formats";
-import { dealerFigures } from "../../../core/invoicing/dealerInvoice";
+import { billableOrders, dealerFigures, readPeriodOrders } from "../../../core/invoicing/dealerInvoice";
 import type { DealerFigures } from "../../../core/invoicing/dealerInvoice";
 import { Navigator } from "../../../core/Navigator";
 import { OrderStatus } from "../../../core/rules/orderStatus";
@@ -283,23 +283,29 @@ export class EditDealerDetailState {
     });
     if (this.selectedTab !== 3) {
       runInAction(() => (this.reportList = []));
+      // The days for the exports; the figures come from the period's orders themselves.
       try {
         await this.#loadHistory(true);
       } catch (error) {
         console.log(error);
         void this.#loadHistory(true).catch(() => undefined);
       }
-      const history = this.mainController.history;
-      const billable = history.historyOrders.filter(
-        (o) =>
-          o.orderStatus === OrderStatus.Completed && (o.invoiceDealerId === null || o.invoiceDealerId === undefined),
-      );
+      const load = () => readPeriodOrders(this.dealer.id, this.dealer.monthId);
+      let period: SystemModel[] = [];
+      try {
+        period = await load();
+      } catch (error) {
+        console.log(error);
+        void load().catch(() => undefined);
+      }
+      const billable = billableOrders(period);
+      const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
       runInAction(() => {
         this.reportList = billable;
         this.reportDistance = billable.reduce((sum, o) => sum + (o.distance ?? 0), 0);
-        this.periodCount = history.historyOrderCount;
-        this.periodUncancelled = history.historyUncancelledCount;
-        this.reportDays = [...history.dayHistories];
+        this.periodCount = period.length;
+        this.periodUncancelled = period.length - cancelled;
+        this.reportDays = [...this.mainController.history.dayHistories];
       });
     }
     runInAction(() => {

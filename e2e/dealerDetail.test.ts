@@ -15,7 +15,7 @@ const SHOTS = ".data/test-results";
 const DEALER_EMAIL = "ege.bayi@pelva.test";
 let DEALER_ID = "";
 
-describe("dealer administration", () => {
+describe("dealer detail", () => {
   let dev: DevServer;
   let browser: Browser;
   let stores: Stores;

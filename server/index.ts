@@ -15,6 +15,8 @@ import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import type { Engine } from "./store/engineApi";
+import { openPgEngine } from "./store/pg/pgEngine";
+import { NewerDatabaseError } from "./store/pg/schema";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
 import { defaultFrontCount, SocketFronts } from "./store/fronts";
@@ -74,6 +76,11 @@ export interface ServerOptions {
   /** Default: PELVA_STORE_SYNC or "FULL". */
   synchronous?: "FULL" | "NORMAL";
   socket?: StoreSocketOptions;
+  /**
+   * The store on PostgreSQL at this address (postgres://…) instead of the embedded one.
+   * Default: PELVA_STORE_URL; null: the embedded store whatever it says.
+   */
+  storeUrl?: string | null;
   /** Fields the store indexes for equality queries (default: the engine's list). */
   indexedFields?: readonly string[];
   /** Size past which the store starts its log over (tests that want it to happen often). */
@@ -126,6 +133,20 @@ function folderBytes(path: string): number {
   return total;
 }
 
+/** A store setting the server can't start with. */
+export class StoreSettingError extends Error {}
+
+/** The PostgreSQL address of PELVA_STORE_URL, or null for the embedded store. */
+export function storeUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | null {
+  const url = env.PELVA_STORE_URL ?? "";
+  if (url === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new StoreSettingError(
+      "PELVA_STORE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)",
+    );
+  return url;
+}
+
 /** A TLS setting the server can't start with (its message says what to change). */
 export class TlsSettingError extends Error {}
 
@@ -156,12 +177,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   preparePrivateFolder(dataDir);
   const origins = new OwnOrigins(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
-  const engine = new StoreEngine({
-    file: join(dataDir, "store.sqlite"),
-    synchronous: syncSetting,
-    indexedFields: options.indexedFields,
-    walLimitBytes: options.walLimitBytes,
-  });
+  const storeUrl = options.storeUrl === undefined ? storeUrlFromEnv() : options.storeUrl;
+  const engine: Engine = storeUrl
+    ? await openPgEngine({ url: storeUrl })
+    : new StoreEngine({
+        file: join(dataDir, "store.sqlite"),
+        synchronous: syncSetting,
+        indexedFields: options.indexedFields,
+        walLimitBytes: options.walLimitBytes,
+      });
   const ports = storesOnEngine(engine);
   // No built-in token: without the accounts module nothing signs in unless a development token is set.
   const devToken = process.env.PELVA_DEV_TOKEN;
@@ -241,6 +265,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               uncommittedWrites: store.uncommitted,
               lastSyncAt: store.lastSyncAt === null ? null : new Date(store.lastSyncAt).toISOString(),
               indexBacklog: engine.indexBacklog,
+              // Changes committed by any process that this one has not delivered yet.
+              feedLag: store.feedLag ?? 0,
             },
             sockets: {
               total: sockets.openSockets + perFront.reduce((a, b) => a + b, 0),
@@ -324,7 +350,13 @@ export function startFailureText(e: unknown): string {
     const other = port === 8081 ? 8082 : 8081;
     return `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=${other} npm start).`;
   }
-  if (e instanceof NewerFormatError || e instanceof TlsSettingError) return e.message;
+  if (
+    e instanceof NewerFormatError ||
+    e instanceof TlsSettingError ||
+    e instanceof StoreSettingError ||
+    e instanceof NewerDatabaseError
+  )
+    return e.message;
   return `server failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
 }
 

@@ -14,7 +14,10 @@ import type { BackendRoute } from "../backend/routes";
 import type { Identity, Role } from "../identity";
 
 export type Rec = JsonMap;
-/** What a rule may look up of the store: the records of the parties a record names. */
+/** The realtime nodes whose records a rule may look up (the parties a record names). */
+export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants"];
+
+/** What a rule may look up of the store: the records of the parties a record names (in LOOKED_UP_NODES). */
 export interface StoredRecords {
   rtRecord(top: string, key: string): Json;
   doc(collection: string, id: string): JsonMap | null;

@@ -217,7 +217,8 @@ export class Feeds {
       }
     }
     for (const [sub, list] of out) {
-      if (list.length === 0 || sub.closed) continue;
+      // One whose full result is being read again gets it instead.
+      if (list.length === 0 || sub.closed || sub.waiting) continue;
       try {
         sub.sink({ type: "delta", changes: list });
       } catch (e) {
@@ -412,9 +413,7 @@ abstract class LimitedQuery extends SubBase {
     if (idx >= 0 && now) {
       out.push([key, value()]);
     } else if (idx >= 0 && !now && this.feeds.later) {
-      // The freed place is filled from a read elsewhere: the whole result comes again.
-      this.keys.splice(idx, 1);
-      out.push([key, null]);
+      // The freed place is filled from a read elsewhere: the whole result comes again, in place of this delta.
       this.feeds.startFull(this);
     } else if (idx >= 0 && !now) {
       this.keys.splice(idx, 1);

@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Doc, DocumentStore, JsonMap } from "../../shared/ports";
 import { orderMatches, searchForm } from "../../shared/orderSearch";
 import { isExcludedOrder } from "../../shared/exclusion";
 import { StoreEngine } from "./engine";
 import { storesOnEngine } from "./inProcess";
+import { openPgEngine } from "./pg/pgEngine";
+import { postgresMissing, startTestCluster, type TestCluster } from "./pg/testCluster";
 
 const dirs: string[] = [];
 const engines: StoreEngine[] = [];
@@ -184,5 +186,54 @@ describe("text search over the stored orders", () => {
       { collection: "system", text: "a", limit: 5000 },
     ])
       await expect(docs.search(query as never)).rejects.toMatchObject({ code: "invalid-query" });
+  });
+});
+
+const pgMissing = postgresMissing();
+if (pgMissing) console.log(pgMissing);
+
+describe.skipIf(pgMissing !== null)("text search on PostgreSQL", () => {
+  let cluster: TestCluster;
+  beforeAll(async () => {
+    cluster = await startTestCluster();
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+
+  it("finds what the embedded engine finds on the same orders, in its order, page by page", async () => {
+    const engine = await openPgEngine({ url: await cluster.createDatabase(), poolSize: 2 });
+    try {
+      const onPg = storesOnEngine(engine).docs;
+      const embedded = open("memory").docs;
+      const both = async (write: (docs: DocumentStore) => Promise<unknown>) => {
+        await write(onPg);
+        await write(embedded);
+      };
+      await both((docs) =>
+        docs.batch(fixture.map(([id, data]) => ({ type: "set", collection: "system", id, data, merge: false }))),
+      );
+      const check = async () => {
+        const all = await embedded.query({ collection: "system" });
+        for (const text of TEXTS)
+          for (const dealer of [null, "dA"])
+            for (const limit of [1, 4, 50]) {
+              const want = inMemory(all, text, dealer);
+              expect([text, dealer, limit, await searchAll(onPg, text, dealer, limit)]).toEqual([
+                text,
+                dealer,
+                limit,
+                want,
+              ]);
+              expect(await searchAll(embedded, text, dealer, limit)).toEqual(want);
+            }
+      };
+      await check();
+      await both((docs) => docs.setDoc("system", "k00", { addressText: "Yeni Adres Işıklar" }, { merge: true }));
+      await both((docs) => docs.deleteDoc("system", "k17"));
+      await both((docs) => docs.setDoc("system", "k34", { expeditionType: "pickup" }, { merge: true }));
+      await check();
+      expect(await searchAll(onPg, "yeni adres", null, 5)).toEqual(["k00"]);
+    } finally {
+      await engine.close();
+    }
   });
 });

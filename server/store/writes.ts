@@ -20,7 +20,7 @@ import {
 } from "../../shared/tree";
 import type { Tvs } from "./indexes";
 import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
-import { parseJson, type StoredText, type Tables } from "./tables";
+import { parseJson, type StoredText } from "./tables";
 import { checkUpdateSize, checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
 import { parseStored, RawJson, storedText, textOf } from "./wire";
 
@@ -34,6 +34,29 @@ export interface PutRequest {
 }
 
 export type EngineRequest = StoreRequest | PutRequest;
+
+/** The rows a write reads and writes back (read at once: the engine has them at hand). */
+export interface WriteTables {
+  /** A row's JSON text, or null. */
+  rtRow(parent: string, key: string): string | null;
+  /** A top-level node's child rows, in key order. */
+  rtChildren(parent: string): Array<{ key: string; value: string }>;
+  /** The names of the top-level nodes. */
+  rtTops(): string[];
+  docRow(coll: string, id: string): { data: string; rev: number } | null;
+  writeRt(parent: string, key: string, old: Json, text: string | null, cur: Json): void;
+  /** `cur` is undefined when only the text is known; returns the indexed values before and after. */
+  writeDoc(
+    coll: string,
+    id: string,
+    old: JsonMap | null,
+    text: StoredText | null,
+    cur: JsonMap | null | undefined,
+    curTvs: Tvs | null | undefined,
+    rev: number,
+  ): { before: Tvs | null; after: Tvs | null };
+  nextRev(): number;
+}
 
 export interface ExecuteOptions {
   /** A caller who may not see credentials: its writes keep the stored ones, its transactions compare without them. */
@@ -95,7 +118,7 @@ export type Change = RtChange | DocChange;
  * `beforeRows` hears how many rows it is about to write, before the first.
  */
 export function applyWrite(
-  tables: Tables,
+  tables: WriteTables,
   req: EngineRequest,
   opts: ExecuteOptions | undefined,
   changes: Change[],
@@ -249,7 +272,7 @@ class WriteCtx {
   private readonly edited = new Set<RtRowState>();
 
   constructor(
-    private readonly tables: Tables,
+    private readonly tables: WriteTables,
     private readonly preserveSecrets = false,
     private readonly checkRow?: RowCheck,
     private readonly setsSecrets?: (top: string) => boolean,

@@ -1,0 +1,15 @@
+// The access rules from outside, with the server's store on PostgreSQL: the
+// same suite as access.test.ts, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("access rules on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  process.env.PELVA_STORE_URL = await cluster.createDatabase();
+  await import("./access.test");
+}

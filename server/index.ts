@@ -15,7 +15,7 @@ import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import type { Engine } from "./store/engineApi";
-import { openPgEngine } from "./store/pg/pgEngine";
+import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
 import { NewerDatabaseError } from "./store/pg/schema";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
@@ -32,6 +32,8 @@ export type { RouteHandler } from "./http";
 /** What routes and extensions get to work with. */
 export interface ServerContext {
   engine: Engine;
+  /** The PostgreSQL store when it runs: the other modules keep their tables beside it. */
+  shared: PgEngine | null;
   /** Ports over the server's own store (no socket). */
   db: RealtimeDatabase;
   docs: DocumentStore;
@@ -192,6 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let identity: IdentityHooks = options.identity ?? (devToken ? devIdentityHooks(devToken) : refuseAllIdentityHooks());
   const ctx: ServerContext = {
     engine,
+    shared: engine instanceof PgEngine ? engine : null,
     db: ports.db,
     docs: ports.docs,
     dataDir,

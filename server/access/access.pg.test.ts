@@ -2,6 +2,7 @@
 // same suite as access.test.ts, on a throwaway cluster.
 import { afterAll, describe, it } from "vitest";
 import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
 
 const missing = postgresMissing();
 if (missing) {
@@ -10,6 +11,6 @@ if (missing) {
 } else {
   const cluster = await startTestCluster();
   afterAll(() => cluster.stop());
-  process.env.PELVA_STORE_URL = await cluster.createDatabase();
+  takeDatabasesFrom(() => cluster.createDatabase());
   await import("./access.test");
 }

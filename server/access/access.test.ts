@@ -13,6 +13,7 @@ import type { RemoteStores } from "../../src/platform/remote";
 import { accountsSetup, type AccountsSetup } from "../auth/accountsExtension";
 import { backendExtension } from "../backend/backendRoutes";
 import { startServer, type RunningServer } from "../index";
+import { storeUrlForTest } from "../store/pg/testStore";
 
 const PASSWORD = "parola-erisim-1";
 const COLLECTIONS = ["system", "system-day", "invoice", "cash-managment", "transfer"];
@@ -154,6 +155,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       dataDir: dir,
       synchronous: "NORMAL",
       fronts,
+      storeUrl: await storeUrlForTest(),
       extensions: [accounts.extension, backendExtension()],
     });
     await reseed();
@@ -907,7 +909,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
         headers: { "Content-Type": type, Authorization: `Bearer ${tokens.dealerA}` },
         body,
       }).then((r) => r.status);
-    const courierUid = accounts.modules().auth.accountOfRecord("users/cA")!.uid;
+    const courierUid = (await accounts.modules().auth.accountOfRecord("users/cA"))!.uid;
     expect([
       await asDealer(
         "/auth/accounts",
@@ -917,7 +919,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       await asDealer("/api/push/send", JSON.stringify({ title: "T", body: "B", fcmToken: devices.courierA })),
       await asDealer("/files", "x", "image/png"),
     ]).toEqual([403, 403, 403, 403]);
-    expect(accounts.modules().auth.accountOfRecord("users/cA")?.disabled).toBe(false);
+    expect((await accounts.modules().auth.accountOfRecord("users/cA"))?.disabled).toBe(false);
     await stores.admin.db.update("users/dA", { systemBlock: false });
     await d.db.update("system/o1", { note: "after the block" });
     expect(await server.ctx.db.get("system/o1/note")).toBe("after the block");

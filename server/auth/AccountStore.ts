@@ -49,6 +49,9 @@ function toRow(r: RawAccount): AccountRow {
   };
 }
 
+/** What the accounts keep, wherever they keep it (this SQLite file, or PostgreSQL: pgAccountStore.ts). */
+export type AccountStorage = Pick<AccountStore, keyof AccountStore>;
+
 export class AccountStore implements LimitStore {
   private readonly db: Database.Database;
 
@@ -96,48 +99,53 @@ export class AccountStore implements LimitStore {
     if (!columns.includes("rotated_at")) this.db.exec("ALTER TABLE refresh_credentials ADD COLUMN rotated_at INTEGER");
   }
 
-  addSession(sid: string, uid: string, now: number): void {
+  async addSession(sid: string, uid: string, now: number): Promise<void> {
     this.db.prepare("INSERT INTO sessions (sid, uid, created_at) VALUES (?, ?, ?)").run(sid, uid, now);
   }
 
-  sessionAlive(sid: string): boolean {
+  async sessionAlive(sid: string): Promise<boolean> {
     const r = this.db.prepare("SELECT ended_at FROM sessions WHERE sid = ?").get(sid) as
       { ended_at: number | null } | undefined;
     return r !== undefined && r.ended_at === null;
   }
 
   /** Ends a session: its tokens stop working and every refresh credential of its chain goes. */
-  endSession(sid: string, now: number): void {
+  async endSession(sid: string, now: number): Promise<void> {
     this.db.transaction(() => {
       this.db.prepare("UPDATE sessions SET ended_at = ? WHERE sid = ? AND ended_at IS NULL").run(now, sid);
       this.db.prepare("DELETE FROM refresh_credentials WHERE sid = ?").run(sid);
     })();
   }
 
-  markRotated(hash: string, now: number): void {
-    this.db.prepare("UPDATE refresh_credentials SET rotated_at = ? WHERE hash = ?").run(now, hash);
+  /** Marks a credential exchanged; false when it was exchanged already (another request at the same moment). */
+  async markRotated(hash: string, now: number): Promise<boolean> {
+    return (
+      this.db
+        .prepare("UPDATE refresh_credentials SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL")
+        .run(now, hash).changes > 0
+    );
   }
 
-  count(): number {
+  async count(): Promise<number> {
     return (this.db.prepare("SELECT COUNT(*) AS n FROM accounts").get() as { n: number }).n;
   }
 
-  byUid(uid: string): AccountRow | null {
+  async byUid(uid: string): Promise<AccountRow | null> {
     const r = this.db.prepare("SELECT * FROM accounts WHERE uid = ?").get(uid) as RawAccount | undefined;
     return r ? toRow(r) : null;
   }
 
-  byEmail(email: string): AccountRow | null {
+  async byEmail(email: string): Promise<AccountRow | null> {
     const r = this.db.prepare("SELECT * FROM accounts WHERE email = ?").get(email) as RawAccount | undefined;
     return r ? toRow(r) : null;
   }
 
-  byRecordPath(path: string): AccountRow | null {
+  async byRecordPath(path: string): Promise<AccountRow | null> {
     const r = this.db.prepare("SELECT * FROM accounts WHERE record_path = ?").get(path) as RawAccount | undefined;
     return r ? toRow(r) : null;
   }
 
-  insert(a: AccountRow): void {
+  async insert(a: AccountRow): Promise<void> {
     this.db
       .prepare(
         `INSERT INTO accounts (uid, email, password_hash, record_path, created_by_dealer, disabled, generation, created_at)
@@ -155,12 +163,12 @@ export class AccountStore implements LimitStore {
       );
   }
 
-  setEmail(uid: string, email: string): void {
+  async setEmail(uid: string, email: string): Promise<void> {
     this.db.prepare("UPDATE accounts SET email = ? WHERE uid = ?").run(email, uid);
   }
 
   /** New password: a new generation, and every refresh credential of the account ends. */
-  setPassword(uid: string, passwordHash: string): void {
+  async setPassword(uid: string, passwordHash: string): Promise<void> {
     this.db.transaction(() => {
       this.db
         .prepare("UPDATE accounts SET password_hash = ?, generation = generation + 1 WHERE uid = ?")
@@ -169,7 +177,7 @@ export class AccountStore implements LimitStore {
     })();
   }
 
-  setDisabled(uid: string, disabled: boolean): void {
+  async setDisabled(uid: string, disabled: boolean): Promise<void> {
     this.db.transaction(() => {
       if (disabled) {
         this.db.prepare("UPDATE accounts SET disabled = 1, generation = generation + 1 WHERE uid = ?").run(uid);
@@ -180,7 +188,13 @@ export class AccountStore implements LimitStore {
     })();
   }
 
-  addRefresh(hash: string, uid: string, generation: number, now: number, sid: string | null = null): void {
+  async addRefresh(
+    hash: string,
+    uid: string,
+    generation: number,
+    now: number,
+    sid: string | null = null,
+  ): Promise<void> {
     this.db
       .prepare(
         "INSERT INTO refresh_credentials (hash, uid, generation, created_at, last_used_at, sid) VALUES (?, ?, ?, ?, ?, ?)",
@@ -188,7 +202,7 @@ export class AccountStore implements LimitStore {
       .run(hash, uid, generation, now, now, sid);
   }
 
-  refresh(hash: string): RefreshRow | null {
+  async refresh(hash: string): Promise<RefreshRow | null> {
     const r = this.db
       .prepare("SELECT uid, generation, last_used_at, sid, rotated_at FROM refresh_credentials WHERE hash = ?")
       .get(hash) as
@@ -199,40 +213,40 @@ export class AccountStore implements LimitStore {
       : null;
   }
 
-  touchRefresh(hash: string, now: number): void {
+  async touchRefresh(hash: string, now: number): Promise<void> {
     this.db.prepare("UPDATE refresh_credentials SET last_used_at = ? WHERE hash = ?").run(now, hash);
   }
 
-  deleteRefresh(hash: string): void {
+  async deleteRefresh(hash: string): Promise<void> {
     this.db.prepare("DELETE FROM refresh_credentials WHERE hash = ?").run(hash);
   }
 
   /** Drops refresh credentials unused since `before`. */
-  pruneRefresh(before: number): void {
+  async pruneRefresh(before: number): Promise<void> {
     this.db.prepare("DELETE FROM refresh_credentials WHERE last_used_at < ?").run(before);
   }
 
-  limitRow(key: string): LimitRow | null {
+  async limitRow(key: string): Promise<LimitRow | null> {
     const r = this.db.prepare("SELECT failures, last_at, blocked_until FROM signin_limits WHERE key = ?").get(key) as
       { failures: number; last_at: number; blocked_until: number } | undefined;
     return r ? { failures: r.failures, lastAt: r.last_at, blockedUntil: r.blocked_until } : null;
   }
 
-  putLimitRow(key: string, row: LimitRow): void {
+  async putLimitRow(key: string, row: LimitRow): Promise<void> {
     this.db
       .prepare("INSERT OR REPLACE INTO signin_limits (key, failures, last_at, blocked_until) VALUES (?, ?, ?, ?)")
       .run(key, row.failures, row.lastAt, row.blockedUntil);
   }
 
-  deleteLimitRow(key: string): void {
+  async deleteLimitRow(key: string): Promise<void> {
     this.db.prepare("DELETE FROM signin_limits WHERE key = ?").run(key);
   }
 
-  pruneLimitRows(before: number): void {
+  async pruneLimitRows(before: number): Promise<void> {
     this.db.prepare("DELETE FROM signin_limits WHERE last_at < ?").run(before);
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.db.close();
   }
 }

@@ -14,7 +14,7 @@ import {
 } from "../../shared/authRules";
 import { AuthError, type AuthUser, type Json, type JsonMap, type NewAccount } from "../../shared/ports";
 import type { Identity, IdentityHooks } from "../identity";
-import { AccountStore, type AccountRow } from "./AccountStore";
+import { AccountStore, type AccountRow, type AccountStorage } from "./AccountStore";
 import { hashPassword, verifyPassword } from "./passwords";
 import { SignInLimiter, type LimitPolicy } from "./RateLimiter";
 import { loadOrCreateKey, randomId } from "./secretFile";
@@ -33,7 +33,7 @@ export interface Session {
 }
 
 export interface AuthServiceOptions {
-  store: AccountStore;
+  store: AccountStorage;
   signingKey: Buffer;
   readRecord: RecordReader;
   now?: () => number;
@@ -52,7 +52,7 @@ const REFRESH_RACE_MS = 10_000;
 const DAY = 24 * HOUR;
 
 export class AuthService implements IdentityHooks {
-  private readonly store: AccountStore;
+  private readonly store: AccountStorage;
   private readonly signer: TokenSigner;
   private readRecord: RecordReader;
   private readonly now: () => number;
@@ -79,7 +79,7 @@ export class AuthService implements IdentityHooks {
     this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
     this.refreshIdleMs = options.refreshIdleMs ?? 30 * DAY;
     this.limiter = new SignInLimiter(this.store, this.now, options.pairLimit, options.addressLimit);
-    this.store.pruneRefresh(this.now() - this.refreshIdleMs);
+    void this.store.pruneRefresh(this.now() - this.refreshIdleMs);
   }
 
   /** Where linked records are read from (the store engine, once it is up). */
@@ -87,8 +87,8 @@ export class AuthService implements IdentityHooks {
     this.readRecord = reader;
   }
 
-  accountCount(): number {
-    return this.store.count();
+  async accountCount(): Promise<number> {
+    return await this.store.count();
   }
 
   // -- sign-in and sessions ---------------------------------------------------
@@ -96,20 +96,20 @@ export class AuthService implements IdentityHooks {
   async signIn(email: string, password: string, address: string): Promise<Session> {
     const key = normalizeEmail(email);
     if (!isValidEmail(key)) throw new AuthError("invalid-email");
-    this.checkLimits(key, address);
+    await this.checkLimits(key, address);
     // An address that waits is slowed down: only the right password gets through.
-    const slowed = this.limiter.addressWaits(address);
-    const account = this.store.byEmail(key);
+    const slowed = await this.limiter.addressWaits(address);
+    const account = await this.store.byEmail(key);
     if (!account) {
-      this.failed(key, address);
+      await this.failed(key, address);
       throw new AuthError(slowed ? "too-many-requests" : "user-not-found");
     }
     if (!(await verifyPassword(password, account.passwordHash))) {
-      this.failed(key, address);
+      await this.failed(key, address);
       throw new AuthError(slowed ? "too-many-requests" : "wrong-password");
     }
     if (account.disabled) throw new AuthError("user-disabled");
-    this.limiter.succeeded(key, address);
+    await this.limiter.succeeded(key, address);
     if (account.recordPath) {
       const record = await this.readRecord(account.recordPath);
       if (record?.deleted === true) throw new AuthError("user-deleted", DELETED_ACCOUNT_TEXT);
@@ -126,44 +126,45 @@ export class AuthService implements IdentityHooks {
   async refresh(credential: string): Promise<Omit<Session, "refreshToken"> & { refreshToken?: string }> {
     if (typeof credential !== "string" || credential === "") throw new AuthError("user-token-expired");
     const hash = hashCredential(credential);
-    const row = this.store.refresh(hash);
+    const row = await this.store.refresh(hash);
     const now = this.now();
     if (!row || row.lastUsedAt < now - this.refreshIdleMs) throw new AuthError("user-token-expired");
-    const account = this.store.byUid(row.uid);
+    const account = await this.store.byUid(row.uid);
     if (!account) throw new AuthError("user-not-found");
     if (account.disabled) throw new AuthError("user-disabled");
     if (account.generation !== row.generation) throw new AuthError("user-token-expired");
-    if (row.sid !== null && !this.store.sessionAlive(row.sid)) throw new AuthError("user-token-expired");
+    if (row.sid !== null && !(await this.store.sessionAlive(row.sid))) throw new AuthError("user-token-expired");
     if (row.rotatedAt !== null) {
       if (row.sid !== null && now - row.rotatedAt <= REFRESH_RACE_MS) return this.idToken(account, row.sid);
-      if (row.sid !== null) this.endSession(account, row.sid);
+      if (row.sid !== null) await this.endSession(account, row.sid);
       throw new AuthError("user-token-expired");
     }
     let sid = row.sid;
     if (sid === null) {
       sid = randomId(20);
-      this.store.addSession(sid, account.uid, now);
+      await this.store.addSession(sid, account.uid, now);
     }
-    this.store.markRotated(hash, now);
+    // Two requests with one credential at the same moment (on two servers, say): one gets the successor.
+    if (!(await this.store.markRotated(hash, now))) return this.idToken(account, sid);
     const next = newRefreshCredential();
-    this.store.addRefresh(next.hash, account.uid, account.generation, now, sid);
+    await this.store.addRefresh(next.hash, account.uid, account.generation, now, sid);
     return { ...this.idToken(account, sid), refreshToken: next.credential };
   }
 
   /** Signing out ends the session: its ID tokens, its refresh credentials, its sockets and its kept pushes. */
-  signOut(credential: string): void {
+  async signOut(credential: string): Promise<void> {
     if (typeof credential !== "string" || credential === "") return;
     const hash = hashCredential(credential);
-    const row = this.store.refresh(hash);
-    this.store.deleteRefresh(hash);
-    const account = row ? this.store.byUid(row.uid) : null;
+    const row = await this.store.refresh(hash);
+    await this.store.deleteRefresh(hash);
+    const account = row ? await this.store.byUid(row.uid) : null;
     if (!account) return;
-    if (row?.sid) this.endSession(account, row.sid);
+    if (row?.sid) await this.endSession(account, row.sid);
     if (account.recordPath) for (const listener of [...this.signedOutListeners]) listener(account.recordPath);
   }
 
-  private endSession(account: AccountRow, sid: string): void {
-    this.store.endSession(sid, this.now());
+  private async endSession(account: AccountRow, sid: string): Promise<void> {
+    await this.store.endSession(sid, this.now());
     // The account's sockets close; those of its other sessions come back with their own tokens.
     this.emitRevoked(account.uid);
   }
@@ -180,8 +181,8 @@ export class AuthService implements IdentityHooks {
 
   verifyToken = async (token: string): Promise<Identity | null> => {
     const payload = this.signer.verify(token, this.now());
-    if (!payload || !this.sessionOf(payload)) return null;
-    const account = this.store.byUid(payload.uid);
+    if (!payload || !(await this.sessionOf(payload))) return null;
+    const account = await this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
     const identity = await this.identityOf(account);
     return identity && { ...identity, expiresAt: payload.exp };
@@ -193,10 +194,10 @@ export class AuthService implements IdentityHooks {
   }
 
   /** The account behind a valid ID token, without its record (for account changes). */
-  accountOfToken(token: string): AccountRow | null {
+  async accountOfToken(token: string): Promise<AccountRow | null> {
     const payload = this.signer.verify(token, this.now());
-    if (!payload || !this.sessionOf(payload)) return null;
-    const account = this.store.byUid(payload.uid);
+    if (!payload || !(await this.sessionOf(payload))) return null;
+    const account = await this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
     return account;
   }
@@ -217,9 +218,9 @@ export class AuthService implements IdentityHooks {
     const account = await this.reauthenticate(uid, currentPassword, address);
     const email = normalizeEmail(newEmail);
     if (!isValidEmail(email)) throw new AuthError("invalid-email");
-    const holder = this.store.byEmail(email);
+    const holder = await this.store.byEmail(email);
     if (holder && holder.uid !== uid) throw new AuthError("email-already-in-use");
-    this.store.setEmail(uid, email);
+    await this.store.setEmail(uid, email);
     return { uid, email, recordPath: account.recordPath };
   }
 
@@ -227,9 +228,11 @@ export class AuthService implements IdentityHooks {
   async updatePassword(uid: string, newPassword: string, currentPassword: string, address: string): Promise<Session> {
     await this.reauthenticate(uid, currentPassword, address);
     if (!isStrongEnough(newPassword)) throw new AuthError("weak-password");
-    this.store.setPassword(uid, await hashPassword(newPassword));
+    await this.store.setPassword(uid, await hashPassword(newPassword));
     this.emitRevoked(uid);
-    return this.newSession(this.store.byUid(uid)!);
+    const account = await this.store.byUid(uid);
+    if (!account) throw new AuthError("user-not-found");
+    return this.newSession(account);
   }
 
   // -- accounts for others ----------------------------------------------------
@@ -238,14 +241,16 @@ export class AuthService implements IdentityHooks {
   async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
     if (caller?.frozen) throw new AuthError("permission-denied");
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
-    if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
-    if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
+    if (await this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    if (await this.store.byRecordPath(path))
+      throw new AuthError("operation-not-allowed", "record already has an account");
     const uid = randomId(28);
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: another request may have taken the address meanwhile.
-    if (this.store.byEmail(email)) throw new AuthError("email-already-in-use");
-    if (this.store.byRecordPath(path)) throw new AuthError("operation-not-allowed", "record already has an account");
-    this.store.insert({
+    if (await this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    if (await this.store.byRecordPath(path))
+      throw new AuthError("operation-not-allowed", "record already has an account");
+    await this.store.insert({
       uid,
       email,
       passwordHash,
@@ -261,7 +266,7 @@ export class AuthService implements IdentityHooks {
   /** Disabling ends every session of the account at once. */
   async setDisabled(caller: Identity | null, uid: string, disabled: boolean): Promise<void> {
     if (caller?.frozen) throw new AuthError("permission-denied");
-    const account = typeof uid === "string" ? this.store.byUid(uid) : null;
+    const account = typeof uid === "string" ? await this.store.byUid(uid) : null;
     if (!account) throw new AuthError("user-not-found");
     if (caller) {
       const target = account.recordPath ? await this.readRecord(account.recordPath) : null;
@@ -273,7 +278,7 @@ export class AuthService implements IdentityHooks {
         }
       }
     }
-    this.store.setDisabled(uid, disabled);
+    await this.store.setDisabled(uid, disabled);
     if (disabled) this.emitRevoked(uid);
   }
 
@@ -282,59 +287,60 @@ export class AuthService implements IdentityHooks {
    * dealer, deletion), the account's sockets close, so that its streams stop
    * at once and its client comes back as what it now is (or not at all).
    */
-  recordChanged(recordPath: string, before: Json, after: Json): void {
+  async recordChanged(recordPath: string, before: Json, after: Json): Promise<void> {
     const field = (v: Json, f: string): Json =>
       v !== null && typeof v === "object" && !Array.isArray(v) ? (v[f] ?? null) : null;
     if (IDENTITY_FIELDS.every((f) => JSON.stringify(field(before, f)) === JSON.stringify(field(after, f)))) return;
-    const account = this.store.byRecordPath(recordPath);
+    const account = await this.store.byRecordPath(recordPath);
     if (account) this.emitRevoked(account.uid);
   }
 
   /** The account linked to a record, for the screens that manage it. */
-  accountOfRecord(recordPath: string): { uid: string; email: string; disabled: boolean } | null {
-    const a = this.store.byRecordPath(recordPath);
+  async accountOfRecord(recordPath: string): Promise<{ uid: string; email: string; disabled: boolean } | null> {
+    const a = await this.store.byRecordPath(recordPath);
     return a ? { uid: a.uid, email: a.email, disabled: a.disabled } : null;
   }
 
   close(): void {
-    this.store.close();
+    // The SQLite file closes at once; a database connection ends in the background.
+    void this.store.close();
   }
 
   // -- inside -----------------------------------------------------------------
 
   private async reauthenticate(uid: string, password: string, address: string): Promise<AccountRow> {
-    const account = this.store.byUid(uid);
+    const account = await this.store.byUid(uid);
     if (!account) throw new AuthError("user-not-found");
     if (account.disabled) throw new AuthError("user-disabled");
     // Asking without the current password is no guess at it.
     if (typeof password !== "string" || password === "") throw new AuthError("requires-recent-login");
-    this.checkLimits(account.email, address);
+    await this.checkLimits(account.email, address);
     if (!(await verifyPassword(password, account.passwordHash))) {
-      this.failed(account.email, address);
+      await this.failed(account.email, address);
       throw new AuthError("requires-recent-login");
     }
-    this.limiter.succeeded(account.email, address);
+    await this.limiter.succeeded(account.email, address);
     return account;
   }
 
-  private checkLimits(accountKey: string, address: string): void {
-    if (!this.limiter.allows(accountKey, address)) throw new AuthError("too-many-requests");
+  private async checkLimits(accountKey: string, address: string): Promise<void> {
+    if (!(await this.limiter.allows(accountKey, address))) throw new AuthError("too-many-requests");
   }
 
-  private failed(accountKey: string, address: string): void {
-    this.limiter.failed(accountKey, address);
+  private failed(accountKey: string, address: string): Promise<void> {
+    return this.limiter.failed(accountKey, address);
   }
 
   /** A token counts only while its session lasts (tokens made before sessions were kept: never). */
-  private sessionOf(payload: { sid?: string }): boolean {
-    return typeof payload.sid === "string" && this.store.sessionAlive(payload.sid);
+  private async sessionOf(payload: { sid?: string }): Promise<boolean> {
+    return typeof payload.sid === "string" && (await this.store.sessionAlive(payload.sid));
   }
 
-  private newSession(account: AccountRow): Session {
+  private async newSession(account: AccountRow): Promise<Session> {
     const sid = randomId(20);
-    this.store.addSession(sid, account.uid, this.now());
+    await this.store.addSession(sid, account.uid, this.now());
     const { credential, hash } = newRefreshCredential();
-    this.store.addRefresh(hash, account.uid, account.generation, this.now(), sid);
+    await this.store.addRefresh(hash, account.uid, account.generation, this.now(), sid);
     return { ...this.idToken(account, sid), refreshToken: credential };
   }
 
@@ -348,7 +354,8 @@ export class AuthService implements IdentityHooks {
     };
   }
 
-  private emitRevoked(uid: string): void {
+  /** Tells the revocation listeners (also for a revocation another server process made). */
+  emitRevoked(uid: string): void {
     for (const listener of [...this.revokedListeners]) {
       try {
         listener(uid);

@@ -25,10 +25,10 @@ export interface LimitRow {
 
 /** Where the counts are kept (the accounts database). */
 export interface LimitStore {
-  limitRow(key: string): LimitRow | null;
-  putLimitRow(key: string, row: LimitRow): void;
-  deleteLimitRow(key: string): void;
-  pruneLimitRows(before: number): void;
+  limitRow(key: string): Promise<LimitRow | null>;
+  putLimitRow(key: string, row: LimitRow): Promise<void>;
+  deleteLimitRow(key: string): Promise<void>;
+  pruneLimitRows(before: number): Promise<void>;
 }
 
 const MINUTE = 60_000;
@@ -55,31 +55,31 @@ export class SignInLimiter {
     private readonly pair: LimitPolicy = PAIR_POLICY,
     private readonly address: LimitPolicy = ADDRESS_POLICY,
   ) {
-    store.pruneLimitRows(this.now() - Math.max(pair.forgetMs, address.forgetMs));
+    void store.pruneLimitRows(this.now() - Math.max(pair.forgetMs, address.forgetMs));
   }
 
   /** False while the account and address pair waits; the refused attempt counts. */
-  allows(account: string, address: string): boolean {
+  async allows(account: string, address: string): Promise<boolean> {
     const now = this.now();
-    if ((this.row(pairKey(account, address), this.pair, now)?.blockedUntil ?? 0) <= now) return true;
-    for (const [key, policy] of this.keys(account, address)) this.count(key, policy, now);
+    if (((await this.row(pairKey(account, address), this.pair, now))?.blockedUntil ?? 0) <= now) return true;
+    for (const [key, policy] of this.keys(account, address)) await this.count(key, policy, now);
     return false;
   }
 
   /** True while the address waits: only the right password signs in from it. */
-  addressWaits(address: string): boolean {
+  async addressWaits(address: string): Promise<boolean> {
     const now = this.now();
-    return (this.row(addressKey(address), this.address, now)?.blockedUntil ?? 0) > now;
+    return ((await this.row(addressKey(address), this.address, now))?.blockedUntil ?? 0) > now;
   }
 
-  failed(account: string, address: string): void {
+  async failed(account: string, address: string): Promise<void> {
     const now = this.now();
-    for (const [key, policy] of this.keys(account, address)) this.count(key, policy, now);
+    for (const [key, policy] of this.keys(account, address)) await this.count(key, policy, now);
   }
 
   /** The right password: the pair starts over (the address does not, or one account would clear it for others). */
-  succeeded(account: string, address: string): void {
-    this.store.deleteLimitRow(pairKey(account, address));
+  succeeded(account: string, address: string): Promise<void> {
+    return this.store.deleteLimitRow(pairKey(account, address));
   }
 
   private keys(account: string, address: string): Array<[string, LimitPolicy]> {
@@ -89,18 +89,20 @@ export class SignInLimiter {
     ];
   }
 
-  private row(key: string, policy: LimitPolicy, now: number): LimitRow | null {
-    const row = this.store.limitRow(key);
+  private async row(key: string, policy: LimitPolicy, now: number): Promise<LimitRow | null> {
+    const row = await this.store.limitRow(key);
     return row && now - row.lastAt <= policy.forgetMs ? row : null;
   }
 
-  private count(key: string, policy: LimitPolicy, now: number): void {
-    const failures = (this.row(key, policy, now)?.failures ?? 0) + 1;
+  private async count(key: string, policy: LimitPolicy, now: number): Promise<void> {
+    // Read and written in two steps: two failures at the same moment may count as one, which only
+    // shortens a wait by one step (the store keeps no lock for this).
+    const failures = ((await this.row(key, policy, now))?.failures ?? 0) + 1;
     const over = failures - policy.free;
     const blockedUntil = over >= 0 ? now + Math.min(policy.maxDelayMs, policy.delayMs * 2 ** Math.min(over, 30)) : 0;
-    this.store.putLimitRow(key, { failures, lastAt: now, blockedUntil });
+    await this.store.putLimitRow(key, { failures, lastAt: now, blockedUntil });
     if (++this.changes % 1000 === 0)
-      this.store.pruneLimitRows(now - Math.max(this.pair.forgetMs, this.address.forgetMs));
+      await this.store.pruneLimitRows(now - Math.max(this.pair.forgetMs, this.address.forgetMs));
   }
 }
 

@@ -8,7 +8,7 @@ import type { AuthServiceOptions } from "./AuthService";
 
 export interface AccountsSetup {
   /** Give this to startServer({ extensions: [...] }). */
-  extension: (ctx: ServerContext) => ServerExtension;
+  extension: (ctx: ServerContext) => Promise<ServerExtension>;
   /** The modules, once the server has started them. */
   modules(): AccountModules;
   /** Seeds the demo data into an empty data folder (once the server listens and its address is known). */
@@ -29,8 +29,9 @@ export function accountsSetup(
   const given = options.publicUrl === undefined ? process.env.PELVA_PUBLIC_URL : options.publicUrl;
   const publicUrl = given ? given.replace(/\/+$/, "") : null;
   return {
-    extension: (ctx) => {
-      const modules = openAccountModules({
+    extension: async (ctx) => {
+      const modules = await openAccountModules({
+        shared: ctx.shared,
         dataDir: ctx.dataDir,
         readRecord: async (path) => {
           const value = await ctx.db.get(path);
@@ -44,7 +45,7 @@ export function accountsSetup(
       const stopWatching = ctx.engine.onCommitted((changes) => {
         for (const c of changes)
           if (c.space === "rt" && (c.parent === "users" || c.parent === "restaurants"))
-            modules.auth.recordChanged(`${c.parent}/${c.key}`, c.old, c.cur);
+            void modules.auth.recordChanged(`${c.parent}/${c.key}`, c.old, c.cur);
       });
       return {
         routes: modules.routes,

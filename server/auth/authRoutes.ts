@@ -71,12 +71,12 @@ export function authRoutes(auth: AuthService): RouteHandler {
           sendJson(res, 200, await auth.refresh(stringField(body, "refreshToken") ?? ""));
           return true;
         case "/auth/signout":
-          auth.signOut(stringField(body, "refreshToken") ?? "");
+          await auth.signOut(stringField(body, "refreshToken") ?? "");
           sendJson(res, 200, { ok: true });
           return true;
       }
       const token = bearerToken(req);
-      const account = token ? auth.accountOfToken(token) : null;
+      const account = token ? await auth.accountOfToken(token) : null;
       if (!token || !account) {
         sendError(res, 401, "unauthenticated", "Oturum geçersiz");
         return true;
@@ -119,7 +119,8 @@ export function authRoutes(auth: AuthService): RouteHandler {
           if (typeof body.disabled !== "boolean") throw new HttpError(400, "invalid-argument", "Geçersiz istek");
           // By the account's uid, or by the record it is linked to (what the managing screens know).
           const recordPath = stringField(body, "recordPath");
-          const uid = stringField(body, "uid") ?? (recordPath ? auth.accountOfRecord(recordPath)?.uid : undefined);
+          const uid =
+            stringField(body, "uid") ?? (recordPath ? (await auth.accountOfRecord(recordPath))?.uid : undefined);
           await auth.setDisabled(caller, uid ?? "", body.disabled);
           sendJson(res, 200, { ok: true });
           return true;

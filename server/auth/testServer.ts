@@ -28,7 +28,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "pelva-auth-"));
   const records = new Map<string, JsonMap>();
-  const modules = openAccountModules({
+  const modules = await openAccountModules({
     dataDir,
     readRecord: (path) => Promise.resolve(records.get(path) ?? null),
     auth: options.auth,

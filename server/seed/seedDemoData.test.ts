@@ -40,7 +40,7 @@ describe("demo data", () => {
     const first = await seed("demo-parola-1");
     expect(first.seeded).toBe(true);
     expect((await seed("demo-parola-1")).seeded).toBe(false);
-    expect(auth.accountCount()).toBe(6);
+    expect(await auth.accountCount()).toBe(6);
 
     const settings = (await stores.db.get("settings/systemSettings")) as JsonMap;
     expect(settings).toMatchObject({
@@ -111,6 +111,6 @@ describe("demo data", () => {
 
   it("refuses a demo password shorter than the sign-in page allows", async () => {
     await expect(seed("kisa")).rejects.toThrow(/PELVA_DEMO_PASSWORD/);
-    expect(auth.accountCount()).toBe(0);
+    expect(await auth.accountCount()).toBe(0);
   });
 });

@@ -20,7 +20,7 @@ export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
 const MARKER = "seeded";
 
 export interface SeedAccounts {
-  accountCount(): number;
+  accountCount(): Promise<number>;
   createAccount(caller: null, account: NewAccount): Promise<{ uid: string }>;
 }
 
@@ -62,7 +62,7 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const accountsFile = join(options.dataDir, DEMO_ACCOUNTS_FILE);
   const marker = join(options.dataDir, MARKER);
   const emails = { ...DEMO_EMAILS };
-  if (existsSync(marker) || options.auth.accountCount() > 0 || !isEmpty(await options.db.get("settings"))) {
+  if (existsSync(marker) || (await options.auth.accountCount()) > 0 || !isEmpty(await options.db.get("settings"))) {
     return { seeded: false, accountsFile: existsSync(accountsFile) ? accountsFile : null, emails };
   }
 

@@ -214,6 +214,10 @@ export class PgEngine implements Engine {
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.options.url });
     client.on("notification", (m) => {
+      if (m.channel !== CHANNEL) {
+        for (const fn of this.notices.get(m.channel) ?? []) fn(m.payload ?? "");
+        return;
+      }
       const n = Number(m.payload);
       if (Number.isFinite(n) && n > this.heardSeq) this.heardSeq = n;
       if (n > this.lastSeq) this.pump();
@@ -224,7 +228,7 @@ export class PgEngine implements Engine {
     });
     client.on("end", () => this.listenLost(client));
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    for (const channel of [CHANNEL, ...this.notices.keys()]) await client.query(`LISTEN ${channel}`);
     this.listener = client;
     this.listenRetry = 0;
     // Whatever was committed while nobody listened.
@@ -639,6 +643,38 @@ export class PgEngine implements Engine {
     } catch (e) {
       log("warn", `store: trimming old changes failed: ${errorText(e)}`);
     }
+  }
+
+  // ---------------------------------------------------------------------
+  // For the server's other modules: their tables and their notices between processes.
+
+  private readonly notices = new Map<string, Set<(payload: string) => void>>();
+
+  /** Brings a module's own tables to their newest version. */
+  async migrate(module: string, migrations: ReadonlyArray<readonly string[]>): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await migrate(c, module, migrations);
+    } finally {
+      c.release();
+    }
+  }
+
+  /** Tells every server process (this one too) `payload` on `channel` (a plain lower-case name). */
+  async notify(channel: string, payload: string): Promise<void> {
+    await this.pool.query("SELECT pg_notify($1, $2)", [channel, payload]);
+  }
+
+  /** Hears the notices of `channel` from every process. */
+  async onNotice(channel: string, fn: (payload: string) => void): Promise<() => void> {
+    if (!/^[a-z_]+$/.test(channel)) throw new Error(`bad channel name: ${channel}`);
+    let set = this.notices.get(channel);
+    if (!set) {
+      this.notices.set(channel, (set = new Set()));
+      await this.listener?.query(`LISTEN ${channel}`);
+    }
+    set.add(fn);
+    return () => set.delete(fn);
   }
 
   // ---------------------------------------------------------------------

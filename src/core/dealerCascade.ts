@@ -124,6 +124,42 @@ async function eachRecord<T>(found: Found<T>[], node: string, step: (f: Found<T>
   return failed;
 }
 
+function readAll(dealerId: string): Promise<[Found<CourierModel>[], Found<RestaurantModel>[], Found<VehicleModel>[]]> {
+  return Promise.all([
+    ofDealer("users", dealerId, courierModelFromJson),
+    ofDealer("restaurants", dealerId, restaurantModelFromJson),
+    ofDealer("vehicle", dealerId, vehicleModelFromJson),
+  ]);
+}
+
+/** A vehicle leaves or comes back free: no courier, off duty. */
+async function freeVehicle({ key, record }: Found<VehicleModel>, deleted: boolean, cascadeId: string | null) {
+  await new CrudService(`vehicle/${key}`).update({
+    idCourier: null,
+    onDuty: false,
+    deleted,
+    [CASCADE_FIELD]: cascadeId,
+  });
+  Object.assign(record, { idCourier: null, onDuty: false, deleted });
+}
+
+/** What the run read; throws a CascadeError when some record failed. */
+function outcomeOf(
+  couriers: Found<CourierModel>[],
+  restaurants: Found<RestaurantModel>[],
+  vehicles: Found<VehicleModel>[],
+  failed: string[],
+): CascadeOutcome {
+  const outcome = {
+    couriers: couriers.map((f) => f.record),
+    restaurants: restaurants.map((f) => f.record),
+    vehicles: vehicles.map((f) => f.record),
+    failed,
+  };
+  if (failed.length > 0) throw new CascadeError(outcome);
+  return outcome;
+}
+
 /** Sets the same values on the entries of the shared dealer lists (the shown state follows at once). */
 function inLists(dealer: CourierModel, values: Partial<CourierModel>): void {
   const people = MainController.find().people;
@@ -160,11 +196,7 @@ export async function deleteDealer(dealer: CourierModel): Promise<CascadeOutcome
   inLists(dealer, { activePassive: false });
 
   const untouched = (f: Found<unknown>) => f.raw.deleted !== true;
-  const [couriers, restaurants, vehicles] = await Promise.all([
-    ofDealer("users", dealerId, courierModelFromJson),
-    ofDealer("restaurants", dealerId, restaurantModelFromJson),
-    ofDealer("vehicle", dealerId, vehicleModelFromJson),
-  ]);
+  const [couriers, restaurants, vehicles] = await readAll(dealerId);
   const failed = (
     await Promise.all([
       eachRecord(couriers.filter(untouched), "users", async ({ key, record }) => {
@@ -187,24 +219,10 @@ export async function deleteDealer(dealer: CourierModel): Promise<CascadeOutcome
         record.deleted = true;
         await push(RESTAURANT_DELETED_TEXT, record.fcmToken);
       }),
-      eachRecord(vehicles.filter(untouched), "vehicle", async ({ key, record }) => {
-        await new CrudService(`vehicle/${key}`).update({
-          idCourier: null,
-          onDuty: false,
-          deleted: true,
-          [CASCADE_FIELD]: cascadeId,
-        });
-        Object.assign(record, { idCourier: null, onDuty: false, deleted: true });
-      }),
+      eachRecord(vehicles.filter(untouched), "vehicle", (f) => freeVehicle(f, true, cascadeId)),
     ])
   ).flat();
-  const outcome = {
-    couriers: couriers.map((f) => f.record),
-    restaurants: restaurants.map((f) => f.record),
-    vehicles: vehicles.map((f) => f.record),
-    failed,
-  };
-  if (failed.length > 0) throw new CascadeError(outcome);
+  const outcome = outcomeOf(couriers, restaurants, vehicles, failed);
   await push(DELETED_TEXT, dealer.fcmToken);
   // Written by its path, whether or not the shared list holds the dealer.
   await new CrudService(`users/${dealerId}`).update({ activePassive: false, deleted: true });
@@ -226,11 +244,7 @@ export async function restoreDealer(dealer: CourierModel): Promise<CascadeOutcom
   const cascadeId = await cascadeIdFor(dealerId, false);
   const db = platform().db;
   inLists(dealer, { activePassive: false });
-  const [couriers, restaurants, vehicles] = await Promise.all([
-    ofDealer("users", dealerId, courierModelFromJson),
-    ofDealer("restaurants", dealerId, restaurantModelFromJson),
-    ofDealer("vehicle", dealerId, vehicleModelFromJson),
-  ]);
+  const [couriers, restaurants, vehicles] = await readAll(dealerId);
   const ours = (f: Found<unknown>) =>
     cascadeId === null ? f.raw.deleted === true : f.raw[CASCADE_FIELD] === cascadeId && f.raw.deleted === true;
   const failed = (
@@ -252,24 +266,10 @@ export async function restoreDealer(dealer: CourierModel): Promise<CascadeOutcom
         record.deleted = false;
         await push(RESTORED_TEXT, record.fcmToken);
       }),
-      eachRecord(vehicles.filter(ours), "vehicle", async ({ key, record }) => {
-        await new CrudService(`vehicle/${key}`).update({
-          idCourier: null,
-          onDuty: false,
-          deleted: false,
-          [CASCADE_FIELD]: null,
-        });
-        Object.assign(record, { idCourier: null, onDuty: false, deleted: false });
-      }),
+      eachRecord(vehicles.filter(ours), "vehicle", (f) => freeVehicle(f, false, null)),
     ])
   ).flat();
-  const outcome = {
-    couriers: couriers.map((f) => f.record),
-    restaurants: restaurants.map((f) => f.record),
-    vehicles: vehicles.map((f) => f.record),
-    failed,
-  };
-  if (failed.length > 0) throw new CascadeError(outcome);
+  const outcome = outcomeOf(couriers, restaurants, vehicles, failed);
   await push(RESTORED_TEXT, dealer.fcmToken);
   await new CrudService(`users/${dealerId}`).update({ activePassive: false, deleted: false, [CASCADE_FIELD]: null });
   inLists(dealer, { activePassive: false, deleted: false });

@@ -16,7 +16,7 @@ import type { JsonMap } from "../src/platform";
 import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
 import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
 import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
-import { assignFromDesk, enterPackage, onDesk, openDesk, pickUp } from "./steps";
+import { assignFromDesk, carry as carryOrder, checkIn, dayRunning, enterPackage, onDesk, openDesk } from "./steps";
 
 const RESULTS = ".data/test-results";
 
@@ -108,36 +108,11 @@ describe("the road of one order", () => {
     return side;
   }
 
-  /** The dealer's home with its day running: a closed day (an earlier run ended it) is started by long press. */
-  async function dayRunning(page: Page): Promise<void> {
-    const running = page.getByTestId("dealer-day-menu");
-    const closed = page.getByTestId("dealer-no-day-menu");
-    await running.or(closed).first().waitFor({ timeout: 20_000 });
-    if ((await running.count()) > 0) return;
-    const start = page.getByRole("button", { name: "GÜN BAŞI YAP" });
-    await start.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(900); // the press is held, not waited out
-    await page.mouse.up();
-    await running.waitFor({ timeout: 20_000 });
-  }
-
   /** The demo courier checks in as a staff courier does: a long press, then the dealer's seeded vehicle. */
   async function courierOnShift(): Promise<Side> {
     const id = String(courier.id);
     const side = await signIn("courier", DEMO_EMAILS.courier, "home-courier");
-    const page = side.page;
-    await page.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });
-    const start = page.getByRole("button", { name: "Mesai Başlat" });
-    await start.hover();
-    await page.mouse.down();
-    await page.waitForTimeout(900); // the press is held, not waited out
-    await page.mouse.up();
-    const dialog = page.getByTestId("plate-dialog");
-    await dialog.getByRole("combobox", { name: "Plaka Seç" }).click({ timeout: 10_000 });
-    await page.getByRole("option", { name: "09 PLV 001" }).click();
-    await dialog.getByTestId("plate-start").click();
-    await dialog.waitFor({ state: "hidden", timeout: 20_000 });
+    await checkIn(side.page);
     await expect.poll(() => stores.db.get(`users-day/${id}/activePassive`), { timeout: 15_000 }).toBe(true);
     return side;
   }
@@ -157,16 +132,7 @@ describe("the road of one order", () => {
 
   const soundPlays = (page: Page) => page.evaluate(() => (window as unknown as { soundPlays: number }).soundPlays);
 
-  /** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
-  async function carry(page: Page, id: string, onTheWay: () => Promise<void> = async () => {}): Promise<void> {
-    await pickUp(page, id, forward);
-    await onTheWay();
-    await forward(121_000);
-    await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
-    await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
-    await page.getByRole("button", { name: "Tamam" }).click();
-    await page.getByTestId("order-status").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor();
-  }
+  const carry = (page: Page, id: string, onTheWay?: () => Promise<void>) => carryOrder(page, id, forward, onTheWay);
 
   /** The status reports the stand-in answered since a point of its log, sorted: "backend <route> <status>". */
   const reportsSince = (mark: number) =>

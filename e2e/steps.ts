@@ -116,3 +116,48 @@ export async function addRestaurant(page: Page, r: NewRestaurant, beforeSave?: (
   await page.getByRole("heading", { name: "Restaurant Ekle" }).waitFor({ state: "detached" });
   await page.getByTestId("reset-day-table").waitFor({ state: "detached", timeout: 20_000 });
 }
+
+/** The dealer's home with its day running: a closed day (an earlier run ended it) is started by long press. */
+export async function dayRunning(page: Page): Promise<void> {
+  const running = page.getByTestId("dealer-day-menu");
+  const closed = page.getByTestId("dealer-no-day-menu");
+  await running.or(closed).first().waitFor({ timeout: 20_000 });
+  if ((await running.count()) > 0) return;
+  const start = page.getByRole("button", { name: "GÜN BAŞI YAP" });
+  await start.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900); // the press is held, not waited out
+  await page.mouse.up();
+  await running.waitFor({ timeout: 20_000 });
+}
+
+/** A staff courier off shift checks in from its home: a long press, then the dealer's vehicle. */
+export async function checkIn(page: Page, plate = "09 PLV 001"): Promise<void> {
+  await page.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });
+  const start = page.getByRole("button", { name: "Mesai Başlat" });
+  await start.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900); // the press is held, not waited out
+  await page.mouse.up();
+  const dialog = page.getByTestId("plate-dialog");
+  await dialog.getByRole("combobox", { name: "Plaka Seç" }).click({ timeout: 10_000 });
+  await page.getByRole("option", { name: plate }).click();
+  await dialog.getByTestId("plate-start").click();
+  await dialog.waitFor({ state: "hidden", timeout: 20_000 });
+}
+
+/** The courier opens the rung order from its home, picks it up and delivers it, the clock moved past each guard. */
+export async function carry(
+  page: Page,
+  id: string,
+  forward: (ms: number) => Promise<void>,
+  onTheWay: () => Promise<void> = async () => {},
+): Promise<void> {
+  await pickUp(page, id, forward);
+  await onTheWay();
+  await forward(121_000);
+  await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
+  await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
+  await page.getByRole("button", { name: "Tamam" }).click();
+  await page.getByTestId("order-status").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor();
+}

@@ -23,7 +23,7 @@ export const tile = {
 export function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.5 }}>
-      <Typography sx={{ whiteSpace: "pre-line", fontWeight: 600, minWidth: 0 }}>{label}</Typography>
+      <Typography sx={{ whiteSpace: "pre-line", fontWeight: 600, flexShrink: 0, maxWidth: "45%" }}>{label}</Typography>
       <Typography data-testid={testId} sx={{ textAlign: "right", wordBreak: "break-word", minWidth: 0 }}>
         {value}
       </Typography>
@@ -134,8 +134,9 @@ export function DetailTabs<T extends number>({
             flex: 1,
             minWidth: 0,
             py: 1.5,
+            px: 0.25,
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: 13,
             color: current === value ? RED : "black",
             borderBottom: `2px solid ${current === value ? RED : "transparent"}`,
           }}

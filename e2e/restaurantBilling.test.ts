@@ -124,7 +124,7 @@ describe("a restaurant billed for its first package", () => {
     expect(await stores.db.get(`restaurants/${key}/systemId`)).toBe(businessId);
     await d.getByRole("button", { name: "Restaurant Bilgilerini Düzenle" }).click();
     await d
-      .getByTestId("edit-restaurant")
+      .getByTestId("edit-restaurant-information")
       .getByRole("combobox", { name: "Restaurantın Fiyatlandırma Tipi Düzenle" })
       .waitFor();
     await choose(d, "Restaurantın Fiyatlandırma Tipi Düzenle", "Paket Metre");

@@ -251,12 +251,14 @@ export class SocketTransport implements StoreTransport {
   private onDisconnected(): void {
     this.setState("disconnected");
     for (const p of [...this.pending.values()]) {
-      if (!p.sent) continue;
       const op = p.req.op;
       if (op === "sub" || op === "unsub") {
-        // Subscriptions are sent again from the active list on reconnection.
+        // Subscriptions are sent again from the active list on reconnection; one
+        // left queued (asked for while the socket was closing) would go twice.
         this.pending.delete(p.id);
         p.reject(new StoreError("unavailable", "bağlantı koptu"));
+      } else if (!p.sent) {
+        continue;
       } else if (WRITE_OPS.has(op)) {
         // The write may or may not have landed: the caller must know.
         this.pending.delete(p.id);

@@ -29,6 +29,11 @@ class FakeSocket implements WebSocketLike {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
+const socket = (i: number): FakeSocket => {
+  const s = FakeSocket.all[i];
+  if (!s) throw new Error(`no socket ${i}`);
+  return s;
+};
 
 describe("socket transport", () => {
   it("sends a subscription asked for while the socket was closing once on the next socket", async () => {
@@ -41,18 +46,18 @@ describe("socket transport", () => {
       maxBackoffMs: 1,
     });
     await tick();
-    FakeSocket.all[0].open();
+    socket(0).open();
     expect(t.state()).toBe("connected");
 
     // The server has closed the socket; the client has not heard of it yet.
-    FakeSocket.all[0].readyState = 2;
+    socket(0).readyState = 2;
     t.subscribe({ kind: "value", path: "system/o1" } as never, () => {}, () => {});
-    FakeSocket.all[0].onclose?.({ code: 1006, reason: "" });
+    socket(0).onclose?.({ code: 1006, reason: "" });
     await expect.poll(() => FakeSocket.all.length).toBe(2);
     await tick();
-    FakeSocket.all[1].open();
+    socket(1).open();
 
-    const subs = FakeSocket.all[1].sent.filter((m) => m.op === "sub");
+    const subs = socket(1).sent.filter((m) => m.op === "sub");
     expect(subs.map((m) => m.sid)).toEqual([1]);
     t.close();
   });

@@ -51,7 +51,11 @@ describe("socket transport", () => {
 
     // The server has closed the socket; the client has not heard of it yet.
     socket(0).readyState = 2;
-    t.subscribe({ kind: "value", path: "system/o1" } as never, () => {}, () => {});
+    t.subscribe(
+      { kind: "value", path: "system/o1" } as never,
+      () => {},
+      () => {},
+    );
     socket(0).onclose?.({ code: 1006, reason: "" });
     await expect.poll(() => FakeSocket.all.length).toBe(2);
     await tick();

@@ -1,6 +1,8 @@
 // "Önceki Gün Siparişleri": the count, the hold-to-move button and one order card per missed order.
 import { Alert, Box, Button, CircularProgress, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { useRef } from "react";
+import type { TouchEvent } from "react";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
 import { DeliveryCardWidget } from "../../../widget/DeliveryCardWidget";
@@ -35,13 +37,32 @@ const MoveButton = observer(function MoveButton({ state }: { state: HistoryOrder
 
 export const HistoryOrders = observer(function HistoryOrders(props: HistoryOrdersProps) {
   const state = useScreenState(() => new HistoryOrdersState(props));
+  // a pull down from the top of the page reloads the list
+  const pullFrom = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent<HTMLElement>) => {
+    const t = e.touches[0];
+    pullFrom.current = t && window.scrollY <= 0 ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent<HTMLElement>) => {
+    const t = e.changedTouches[0];
+    const from = pullFrom.current;
+    pullFrom.current = null;
+    if (!from || !t) return;
+    const dy = t.clientY - from.y;
+    if (dy > 80 && dy > 2 * Math.abs(t.clientX - from.x)) state.pull();
+  };
   return (
     <Box data-testid="history-orders" sx={{ minHeight: "100vh", background: "#FFFFFF" }}>
       <BackBar
         title={HistoryOrdersTexts.title}
         actions={<RefreshButton refreshing={state.refreshing} onClick={() => state.refresh()} />}
       />
-      <Box component="main" sx={{ display: "flex", flexDirection: "column", gap: 1, p: 1 }}>
+      <Box
+        component="main"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        sx={{ display: "flex", flexDirection: "column", gap: 1, p: 1, minHeight: "80vh" }}
+      >
         {!state.loaded ? (
           <CircularProgress aria-label="Yükleniyor" sx={{ alignSelf: "center", mt: 4 }} />
         ) : (

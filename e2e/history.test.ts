@@ -167,3 +167,90 @@ describe("the dealer's history screens", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("the restaurant's day summary with typed fees", () => {
+  let server: TestServer;
+  let browser: Browser;
+  let stores: Stores;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    browser = await launchBrowser();
+    stores = await adminStores(server);
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await browser?.close();
+    stores?.close();
+    await server?.dispose();
+  });
+
+  it("a long press on the summary opens the fee dialog, which takes a decimal comma and refuses a negative fee", async () => {
+    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const restaurant = Object.values(restaurants).find((r) => r.eMail === DEMO_EMAILS.restaurant1)!;
+    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const open = new Date(2024, 2, 5, 9, 0).getTime();
+    await stores.db.set("system_status/fee-day", {
+      id: "fee-day",
+      dealerId: String(restaurant.idDealer),
+      openDate: open,
+      closeDate: open + 12 * 3_600_000,
+    });
+    await writeFourCopies(stores, {
+      id: "fee-order",
+      orderId: "PP-fee-order",
+      orderStatus: "Completed",
+      systemStatusId: "fee-day",
+      idCourier: String(courier.id),
+      nameCourier: String(courier.name),
+      surNameCourier: String(courier.surName),
+      businessId: String(restaurant.id),
+      businessName: String(restaurant.companyName),
+      idDealer: String(restaurant.idDealer),
+      customerName: "Selin Kar",
+      paymentText: "Nakit",
+      priceTotal: 90,
+      distance: 2,
+      orderDatetime: open + 3_600_000,
+    });
+    const { page, errors } = await signedInPage(
+      browser,
+      server.url,
+      contexts,
+      DEMO_EMAILS.restaurant1,
+      "home-restaurant",
+    );
+    await page.getByRole("button", { name: "Menü", exact: true }).click();
+    await page.getByRole("button", { name: "Geçmiş", exact: true }).click();
+    await page.locator("[data-testid='home-restaurant'][data-page='4']").waitFor();
+    await page.mouse.click(340, 400);
+    await page.getByTestId("history-day").filter({ hasText: "05.03.2024 09:00" }).click();
+    await page.getByTestId("history-delivery").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "Fatura Al" }).click();
+    await page.getByTestId("history-invoice").waitFor();
+    await longPress(page, page.getByRole("button", { name: "Seçilen Günün Özet Raporunu Al" }));
+    const dialog = page.getByRole("dialog", { name: "Ücret Değişikliği" });
+    await dialog.waitFor();
+    await dialog.getByLabel("0.0-3.00 KM").fill("12,5");
+    await dialog.getByLabel("3.0-6.00").fill("-4");
+    await dialog.getByLabel("6.0 KM Üstü").fill("20");
+    await shot(page, "fee-dialog");
+    await dialog.getByRole("button", { name: "Tamam" }).click();
+    await dialog.getByRole("alert").filter({ hasText: "Değer sıfırdan küçük olamaz" }).waitFor();
+    await dialog.getByLabel("3.0-6.00").fill("15");
+    const [download] = await Promise.all([
+      page.waitForEvent("download", { timeout: 60_000 }),
+      dialog.getByRole("button", { name: "Tamam" }).click(),
+    ]);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(await download.path());
+    const rows: string[][] = [];
+    book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((v) => String(v ?? ""))));
+    // the 2 km delivery: the typed near fee (12,5) plus the courier's own fee per package
+    const row = rows.find((r) => r.includes(String(courier.nameSurname)))!;
+    expect(Number(row[7])).toBe(12.5 + Number(courier.feePerPack ?? 0));
+    await dialog.waitFor({ state: "hidden" });
+    expect(errors).toEqual([]);
+  });
+});

@@ -3,8 +3,7 @@
 // the orders (a map from day id to its aggregates).
 import { HistoryModel } from "../model";
 import type { CourierModel, RestaurantModel, SystemModel, SystemStatusModel } from "../model";
-import { fiveBandOf, MissingBandLimitError, threeBandOf, usesThreeBands } from "../core/rules/distanceBands";
-import { countsInMoney } from "../core/rules/orderFigures";
+import { bandOf, countsInMoney } from "../core/rules/orderFigures";
 import { OrderStatus } from "../core/rules/orderStatus";
 import { paymentGroupOf } from "../core/rules/paymentKind";
 
@@ -52,20 +51,12 @@ export function newAggregate(day: SystemStatusModel): HistoryModel {
   return new HistoryModel({ openDate: day.openDate, closeDate: day.closeDate, show: day.show, pack: day.pack });
 }
 
-/**
- * Whether a dealer without its band limits fails the aggregation ("required":
- * the figures that show bands) or only counts its orders in no band
- * ("optional": lists and reports that show no band).
- */
-export type BandLimits = "required" | "optional";
-
 /** Adds one order of the day to its aggregate. */
 export function countOrder(
   aggregate: HistoryModel,
   day: SystemStatusModel,
   order: SystemModel,
   dealer: CourierModel,
-  bands: BandLimits = "required",
 ): void {
   switch (order.orderStatus) {
     case OrderStatus.Completed:
@@ -83,10 +74,23 @@ export function countOrder(
   }
 
   const distance = order.distance ?? 0;
-  try {
-    countBand(aggregate, distance, dealer);
-  } catch (error) {
-    if (!(bands === "optional" && error instanceof MissingBandLimitError)) throw error;
+  // a dealer without its band limits counts the order in no band
+  switch (bandOf(distance, dealer)) {
+    case "veryClose":
+      aggregate.veryCloseCount += 1;
+      break;
+    case "close":
+      aggregate.closeCount += 1;
+      break;
+    case "middle":
+      aggregate.middleCount += 1;
+      break;
+    case "long":
+      aggregate.longCount += 1;
+      break;
+    case "veryLong":
+      aggregate.veryLongCount += 1;
+      break;
   }
 
   if (countsInMoney(order)) {
@@ -114,39 +118,6 @@ export function countOrder(
   aggregate.dayId = day.id ?? "";
 }
 
-function countBand(aggregate: HistoryModel, distance: number, dealer: CourierModel): void {
-  if (usesThreeBands(dealer)) {
-    const band = threeBandOf(distance, dealer.kmFilter ?? { closeDistance: null, middleDistance: null });
-    if (band === "close") aggregate.closeCount += 1;
-    else if (band === "middle") aggregate.middleCount += 1;
-    else aggregate.longCount += 1;
-  } else {
-    const limits = dealer.kmFilterAdvanced ?? {
-      veryCloseDistance: null,
-      closeDistance: null,
-      middleDistance: null,
-      longDistance: null,
-    };
-    switch (fiveBandOf(distance, limits)) {
-      case "veryClose":
-        aggregate.veryCloseCount += 1;
-        break;
-      case "close":
-        aggregate.closeCount += 1;
-        break;
-      case "middle":
-        aggregate.middleCount += 1;
-        break;
-      case "long":
-        aggregate.longCount += 1;
-        break;
-      case "veryLong":
-        aggregate.veryLongCount += 1;
-        break;
-    }
-  }
-}
-
 /**
  * One aggregate per day, in the days' order, each counting the orders whose
  * `systemStatusId` is the day's `id`, in the orders' order. Orders of no
@@ -156,7 +127,6 @@ export function buildDayHistories(
   days: readonly SystemStatusModel[],
   orders: readonly SystemModel[],
   dealer: CourierModel,
-  bands: BandLimits = "required",
 ): HistoryModel[] {
   const aggregates = days.map(newAggregate);
   const byDay = new Map<string, number[]>();
@@ -169,7 +139,7 @@ export function buildDayHistories(
   for (const order of orders) {
     const slots = order.systemStatusId == null ? undefined : byDay.get(order.systemStatusId);
     if (!slots) continue;
-    for (const index of slots) countOrder(aggregates[index]!, days[index]!, order, dealer, bands);
+    for (const index of slots) countOrder(aggregates[index]!, days[index]!, order, dealer);
   }
   return aggregates.filter((aggregate) => !(aggregate.pack === true && aggregate.orderCount === 0));
 }

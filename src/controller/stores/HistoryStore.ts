@@ -246,7 +246,7 @@ export class HistoryStore {
     if (chosen.length > 0) {
       if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
       // a dealer without its band limits still gets its days: their orders count in no band
-      histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer, "optional"));
+      histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer));
     }
     runInAction(() => {
       refill(this.historyDetailOrders, orders);
@@ -388,8 +388,7 @@ export class HistoryStore {
       more = offset + count < days.length;
       orders = await this.#ordersOfDays(chosen, dealerKey);
     }
-    // the list shows no bands: a dealer without band limits still gets its days
-    const histories = buildDayHistories(chosen, orders, dealer, "optional");
+    const histories = buildDayHistories(chosen, orders, dealer);
     for (const history of histories)
       history.show = !isDealerDayInvoiced(history.closeDate, history.orders, dealer.monthId);
     return { histories: sortByOpenDateDesc(histories), more };
@@ -418,10 +417,7 @@ export class HistoryStore {
     for (const owner of owners) {
       if (owner.id === null) continue;
       const own = orders.filter((order) => order[by] === owner.id);
-      // only the courier layout shows bands
-      gathered.push(
-        ...sortByOpenDateDesc(buildDayHistories(days, own, dealer, by === "idCourier" ? "required" : "optional")),
-      );
+      gathered.push(...sortByOpenDateDesc(buildDayHistories(days, own, dealer)));
     }
     return gathered;
   }
@@ -483,7 +479,7 @@ export class HistoryStore {
       courier,
       chosen.map((day) => day.id),
     );
-    return sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer, "optional"));
+    return sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer));
   }
 
   /** One closed day's orders of one courier. */

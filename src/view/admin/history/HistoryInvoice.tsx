@@ -59,6 +59,11 @@ const FeeDialog = observer(function FeeDialog({ state }: { state: HistoryInvoice
     <Dialog open={dialog !== null} onClose={() => state.cancelFeeDialog()} aria-labelledby="fee-title">
       <DialogTitle id="fee-title">{HistoryInvoiceTexts.feeTitle}</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
+        {dialog?.refusal && (
+          <Alert severity="warning" sx={{ mt: 1 }}>
+            {dialog.refusal}
+          </Alert>
+        )}
         {dialog?.labels.map((label, index) => (
           <TextField
             key={label + String(index)}

@@ -77,6 +77,8 @@ export interface FeeDialog {
   bands: 3 | 5;
   labels: string[];
   fields: string[];
+  /** Why "Tamam" refused the fields, shown inside the dialog too (the page under it is hidden from readers). */
+  refusal: string | null;
 }
 
 export class HistoryInvoiceState {
@@ -375,8 +377,8 @@ export class HistoryInvoiceState {
     if (this.busy || this.dialog) return;
     const five = this.dealer?.filterSettings === true;
     this.dialog = five
-      ? { bands: 5, labels: fiveBandLabels(this.dealer), fields: ["", "", "", "", ""] }
-      : { bands: 3, labels: threeBandLabels(this.dealer), fields: ["", "", ""] };
+      ? { bands: 5, labels: fiveBandLabels(this.dealer), fields: ["", "", "", "", ""], refusal: null }
+      : { bands: 3, labels: threeBandLabels(this.dealer), fields: ["", "", ""], refusal: null };
   }
 
   setFee(index: number, text: string): void {
@@ -392,6 +394,7 @@ export class HistoryInvoiceState {
     const dialog = this.dialog;
     if (!dialog || this.busy) return;
     const parsed = parseFees(dialog.fields);
+    dialog.refusal = parsed.ok ? null : parsed.message;
     if (!parsed.ok) {
       Alerts.warningBar(parsed.message);
       return;
@@ -423,14 +426,15 @@ export class HistoryInvoiceState {
     } catch {
       void this.controller.history.addHistoryDelivery(this.controller.user.id, this.dateId).catch(() => undefined);
     }
-    // packages outside a single day: no day tag, no tools, no invoice shortcut
+    // from a closed day the list shows no day tag and no tools; from the running day, with both
+    const running = !this.fullLayout;
     void Navigator.pushRoute("HistoryDelivery", {
-      dateId: "",
-      startDate: 0,
-      endDate: 0,
+      dateId: running ? this.dateId : "",
+      startDate: running ? this.startDate : 0,
+      endDate: running ? this.endDate : 0,
       mode: "",
       ownerName: "",
-      withTools: false,
+      withTools: running,
       histories: this.histories,
     });
   }

@@ -166,7 +166,10 @@ describe("day invoice screen", () => {
     state.setFee(1, "-3");
     state.setFee(2, "4");
     await state.confirmFees();
-    expect(barTexts().at(-1)).toBe("Değer sıfırdan küçük olamaz");
+    expect([barTexts().at(-1), state.dialog?.refusal]).toEqual([
+      "Değer sıfırdan küçük olamaz",
+      "Değer sıfırdan küçük olamaz",
+    ]);
     expect(sheets).toEqual([]);
     state.setFee(1, "3");
     await state.confirmFees();
@@ -198,6 +201,17 @@ describe("day invoice screen", () => {
     release();
     await running;
     expect([state.busy, sheets.length]).toEqual([false, 1]);
+  });
+
+  it.each([
+    ["a closed day", close, { dateId: "", startDate: 0, endDate: 0, withTools: false }],
+    ["the running day", 0, { dateId: "day1", startDate: open, endDate: 0, withTools: true }],
+  ])("from %s the packages shortcut fills the day's orders and opens the list", async (_, endDate, shown) => {
+    const push = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
+    const state = screen({ endDate });
+    await state.openPackages();
+    expect(world.controller.history.historyOrders.map((o) => o.id).sort()).toEqual(["o1", "o2", "o3"]);
+    expect(push.mock.calls).toEqual([["HistoryDelivery", { ...shown, mode: "", ownerName: "", histories: [] }]]);
   });
 
   it("a report without the dealer's record tells the unexpected error; the admin's screen reads the day's dealer", async () => {

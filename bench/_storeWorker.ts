@@ -12,7 +12,7 @@ import type { RemoteStores } from "../src/platform/remote/index";
 import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
 
 type Msg =
-  | { role: "server" }
+  | { role: "server"; storeUrl?: string }
   | { role: "stats" }
   | { role: "writers"; url: string; count: number; seconds: number; collection: string; seed: number }
   | { role: "paced"; url: string; count: number; seconds: number; perSecond: number; collection: string; seed: number }
@@ -45,6 +45,7 @@ process.on("message", (raw: Msg) => {
           identity: devIdentityHooks(token),
           indexedFields: process.env.BENCH_NO_INDEX ? [] : undefined,
           fronts: defaultFrontCount(),
+          storeUrl: raw.storeUrl ?? null,
         });
         stop = async () => {
           await srv.close();

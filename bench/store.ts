@@ -1,5 +1,7 @@
 // Store benchmark: durable writes through the socket, the same rows through
-// raw SQLite, and the delay from a write's acknowledgement to its listeners.
+// raw SQLite, and the delay from a write's acknowledgement to its listeners;
+// then the same on PostgreSQL (when its binaries are here), with two server
+// processes sharing one database and the listeners spread over both.
 import Database from "better-sqlite3";
 import { fork, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -9,6 +11,7 @@ import { DEFAULT_INDEXED_FIELDS } from "../server/store/engine";
 import { typedValue } from "../server/store/values";
 import { createPushKeyGenerator } from "../shared/tree";
 import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
+import { postgresMissing, startTestCluster } from "../server/store/pg/testCluster";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
@@ -46,6 +49,83 @@ function split(total: number, perProcess: number): number[] {
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+/** Acknowledgement to listener: `listeners` live queries over 100 dealers (spread over the listener addresses), 5,000 writes/s offered. */
+async function listenerRun(
+  listenerUrls: string[],
+  writerUrls: string[],
+  listeners: number,
+  nextSeed: () => number,
+): Promise<number> {
+  const collection = `system-day-${listeners}`;
+  const parts = split(listeners, 100);
+  const lprocs = parts.map(() => worker());
+  let offset = 0;
+  const readies = parts.map((count, i) => {
+    const p = lprocs[i] as ChildProcess;
+    p.send({ role: "listeners", url: listenerUrls[i % listenerUrls.length], count, offset, collection });
+    offset += count;
+    return next(p, (m) => "ready" in m);
+  });
+  await Promise.all(readies);
+  const wparts = split(20, 10);
+  const wprocs = wparts.map(() => worker());
+  const acksP = wparts.map((count, i) => {
+    const p = wprocs[i] as ChildProcess;
+    p.send({
+      role: "paced",
+      url: writerUrls[i % writerUrls.length],
+      count,
+      seconds: SECONDS,
+      perSecond: 5000 / wparts.length,
+      collection,
+      seed: nextSeed(),
+    });
+    return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
+  });
+  const allAcks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+  // Writes sent in the warm-up second are not measured.
+  const measuredFrom = Math.min(...allAcks.map(([, t]) => t)) + WARMUP_MS;
+  const acks = allAcks.filter(([, t]) => t >= measuredFrom);
+  const firstSend = Math.min(...acks.map(([, t]) => t));
+  const lastAck = Math.max(...acks.map(([, , t]) => t));
+  await new Promise((r) => setTimeout(r, 500));
+  const arrivalsP = lprocs.map((p) => {
+    p.send({ role: "stop" });
+    return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m);
+  });
+  const arrivals = (await Promise.all(arrivalsP)).flatMap((r) => r.arrivals);
+  // Listeners leave by themselves (see the worker); what is left is stopped.
+  setTimeout(() => [...lprocs, ...wprocs].forEach((p) => p.kill()), 1000);
+  const ackAt = new Map(acks.map(([id, , t]) => [id, t]));
+  const sentAt = new Map(acks.map(([id, t]) => [id, t]));
+  const fromAck: number[] = [];
+  const fromSend: number[] = [];
+  for (const [id, t] of arrivals) {
+    const a = ackAt.get(id);
+    const s0 = sentAt.get(id);
+    if (a !== undefined) fromAck.push(Math.max(0, t - a));
+    if (s0 !== undefined) fromSend.push(t - s0);
+  }
+  fromAck.sort((x, y) => x - y);
+  fromSend.sort((x, y) => x - y);
+  const ackDelay = acks.map(([, t0, t1]) => t1 - t0).sort((x, y) => x - y);
+  // What the store sustained: the writes over the time from the first send to the last acknowledgement.
+  const rate = acks.length / ((lastAck - firstSend) / 1000);
+  // Arrivals before the acknowledgement count as 0, which would hide a store that falls behind (its
+  // queue delays the acknowledgements too): then the figure is taken from the send instead.
+  const behind = rate < 0.95 * 5000;
+  const p99 = percentile(behind ? fromSend : fromAck, 99);
+  console.log(
+    `${listeners} listeners, 5000 writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries (${((fromAck.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
+      `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
+      `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
+      `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms; ` +
+      `send→acknowledgement p50 ${percentile(ackDelay, 50).toFixed(1)} ms p99 ${percentile(ackDelay, 99).toFixed(1)} ms` +
+      (behind ? " — the store fell behind: p99 counted from the send" : ""),
+  );
+  return p99;
 }
 
 async function main(): Promise<void> {
@@ -153,75 +233,8 @@ async function main(): Promise<void> {
   // (c) acknowledgement to listener, with 100 and 1,000 live queries over 100 dealers, 5,000 writes/s
   const p99 = new Map<number, number>();
   // BENCH_LISTENERS=1000 runs one listener count alone.
-  for (const listeners of (process.env.BENCH_LISTENERS ?? "100,1000").split(",").map(Number)) {
-    const collection = `system-day-${listeners}`;
-    const parts = split(listeners, 100);
-    const lprocs = parts.map(() => worker());
-    let offset = 0;
-    const readies = parts.map((count, i) => {
-      const p = lprocs[i] as ChildProcess;
-      p.send({ role: "listeners", url, count, offset, collection });
-      offset += count;
-      return next(p, (m) => "ready" in m);
-    });
-    await Promise.all(readies);
-    const wparts = split(20, 10);
-    const wprocs = wparts.map(() => worker());
-    const acksP = wparts.map((count, i) => {
-      const p = wprocs[i] as ChildProcess;
-      p.send({
-        role: "paced",
-        url,
-        count,
-        seconds: SECONDS,
-        perSecond: 5000 / wparts.length,
-        collection,
-        seed: (seed += 10_000_000),
-      });
-      return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
-    });
-    const allAcks = (await Promise.all(acksP)).flatMap((r) => r.acks);
-    // Writes sent in the warm-up second are not measured.
-    const measuredFrom = Math.min(...allAcks.map(([, t]) => t)) + WARMUP_MS;
-    const acks = allAcks.filter(([, t]) => t >= measuredFrom);
-    const firstSend = Math.min(...acks.map(([, t]) => t));
-    const lastAck = Math.max(...acks.map(([, , t]) => t));
-    await new Promise((r) => setTimeout(r, 500));
-    const arrivalsP = lprocs.map((p) => {
-      p.send({ role: "stop" });
-      return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m);
-    });
-    const arrivals = (await Promise.all(arrivalsP)).flatMap((r) => r.arrivals);
-    // Listeners leave by themselves (see the worker); what is left is stopped.
-    setTimeout(() => [...lprocs, ...wprocs].forEach((p) => p.kill()), 1000);
-    const ackAt = new Map(acks.map(([id, , t]) => [id, t]));
-    const sentAt = new Map(acks.map(([id, t]) => [id, t]));
-    const fromAck: number[] = [];
-    const fromSend: number[] = [];
-    for (const [id, t] of arrivals) {
-      const a = ackAt.get(id);
-      const s0 = sentAt.get(id);
-      if (a !== undefined) fromAck.push(Math.max(0, t - a));
-      if (s0 !== undefined) fromSend.push(t - s0);
-    }
-    fromAck.sort((x, y) => x - y);
-    fromSend.sort((x, y) => x - y);
-    const ackDelay = acks.map(([, t0, t1]) => t1 - t0).sort((x, y) => x - y);
-    // What the store sustained: the writes over the time from the first send to the last acknowledgement.
-    const rate = acks.length / ((lastAck - firstSend) / 1000);
-    // Arrivals before the acknowledgement count as 0, which would hide a store that falls behind (its
-    // queue delays the acknowledgements too): then the figure is taken from the send instead.
-    const behind = rate < 0.95 * 5000;
-    p99.set(listeners, percentile(behind ? fromSend : fromAck, 99));
-    console.log(
-      `${listeners} listeners, 5000 writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries (${((fromAck.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
-        `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
-        `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
-        `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms; ` +
-        `send→acknowledgement p50 ${percentile(ackDelay, 50).toFixed(1)} ms p99 ${percentile(ackDelay, 99).toFixed(1)} ms` +
-        (behind ? " — the store fell behind: p99 counted from the send" : ""),
-    );
-  }
+  for (const listeners of (process.env.BENCH_LISTENERS ?? "100,1000").split(",").map(Number))
+    p99.set(listeners, await listenerRun([url], [url], listeners, () => (seed += 10_000_000)));
 
   server.send({ role: "stop" });
   await next(server, (m) => "stopped" in m);
@@ -237,10 +250,90 @@ async function main(): Promise<void> {
   });
   const w = perWriters.get(100)?.rate ?? 0;
   const r = raw.get(100) ?? 0;
+  const pg = only ? null : await postgresRun(() => (seed += 10_000_000));
+  // One line per engine, side by side.
   console.log(
     `bench store: writes_per_s=${Math.round(w)} raw_per_s=${Math.round(r)} ratio=${(w / r).toFixed(2)} ` +
       `p99_ms_100=${(p99.get(100) ?? NaN).toFixed(1)} p99_ms_1000=${(p99.get(1000) ?? NaN).toFixed(1)}`,
   );
+  if (pg)
+    console.log(
+      `bench store: engine=postgres processes=2 writes_per_s=${Math.round(pg.writes)} ` +
+        `writes_per_txn=${pg.perTxn.toFixed(1)} ms_per_txn=${pg.msPerTxn.toFixed(1)} p99_ms_1000=${pg.p99.toFixed(1)}`,
+    );
+}
+
+type Stats = { commits: number; writes: number; syncs: number; syncMs: number; phases?: Record<string, number> };
+
+/** The same on PostgreSQL: two server processes on one database (fsync on), writers and listeners on both. */
+async function postgresRun(
+  nextSeed: () => number,
+): Promise<{ writes: number; perTxn: number; msPerTxn: number; p99: number } | null> {
+  const missing = postgresMissing();
+  if (missing) {
+    console.log(missing);
+    return null;
+  }
+  const cluster = await startTestCluster({ durable: true });
+  const servers: ChildProcess[] = [];
+  try {
+    const storeUrl = await cluster.createDatabase();
+    const urls: string[] = [];
+    // One after the other: the first makes the tables.
+    for (let i = 0; i < 2; i++) {
+      const s = worker(i === 0);
+      servers.push(s);
+      s.send({ role: "server", storeUrl });
+      urls.push(`ws://127.0.0.1:${(await next<{ port: number }>(s, (m) => "port" in m)).port}/ws`);
+    }
+    const stats = async (): Promise<Stats> => {
+      const all = await Promise.all(
+        servers.map((s) => {
+          s.send({ role: "stats" });
+          return next<{ stats: Stats }>(s, (m) => "stats" in m).then((m) => m.stats);
+        }),
+      );
+      return all.reduce((a, b) => ({
+        commits: a.commits + b.commits,
+        writes: a.writes + b.writes,
+        syncs: a.syncs + b.syncs,
+        syncMs: a.syncMs + b.syncMs,
+        phases: Object.fromEntries(Object.entries(a.phases ?? {}).map(([k, v]) => [k, v + (b.phases?.[k] ?? 0)])),
+      }));
+    };
+    const before = await stats();
+    const parts = split(100, 25);
+    const procs = parts.map(() => worker());
+    const results = parts.map((count, i) => {
+      const p = procs[i] as ChildProcess;
+      p.send({ role: "writers", url: urls[i % 2], count, seconds: SECONDS, collection: "system", seed: nextSeed() });
+      return next<{ done: number }>(p, (m) => "done" in m);
+    });
+    const done = (await Promise.all(results)).reduce((n, r) => n + r.done, 0);
+    procs.forEach((p) => p.kill());
+    const after = await stats();
+    const commits = Math.max(1, after.commits - before.commits);
+    const perTxn = (after.writes - before.writes) / commits;
+    const msPerTxn = (after.syncMs - before.syncMs) / commits;
+    console.log(
+      `postgres, 2 server processes, writes through the socket, 100 writers: ${Math.round(done / SECONDS)}/s ` +
+        `(${perTxn.toFixed(1)} writes per transaction, ${msPerTxn.toFixed(1)} ms per transaction from its start to its commit)`,
+    );
+    // Where a transaction's time goes, per transaction, over both processes.
+    const phases = Object.entries(after.phases ?? {})
+      .map(([k, v]) => `${k} ${((v - (before.phases?.[k] ?? 0)) / commits).toFixed(1)}`)
+      .join(", ");
+    console.log(`postgres, ms per transaction by step: ${phases}`);
+    const p99 = await listenerRun(urls, urls, 1000, nextSeed);
+    return { writes: done / SECONDS, perTxn, msPerTxn, p99 };
+  } finally {
+    for (const s of servers) {
+      s.send({ role: "stop" });
+      await Promise.race([next(s, (m) => "stopped" in m), new Promise((r) => setTimeout(r, 5000))]);
+      s.kill();
+    }
+    cluster.stop();
+  }
 }
 
 main().then(

@@ -8,6 +8,15 @@ if (!into) {
   console.error("usage: npm run backup -- <folder>");
   process.exit(2);
 }
+if (process.env.PELVA_STORE_URL) {
+  // The store, the accounts and the keys are in PostgreSQL: its own tools copy them consistently.
+  console.error(
+    "The store is on PostgreSQL (PELVA_STORE_URL): back it up with PostgreSQL's tools, for example\n" +
+      '  pg_dump -Fc "$PELVA_STORE_URL" > pelva-$(date +%F).dump   (restore: pg_restore -d <new database> <file>)\n' +
+      "and continuous archiving for point-in-time recovery (archive_mode, pg_basebackup); copy PELVA_FILES_DIR beside it.",
+  );
+  process.exit(2);
+}
 backupDataFolder(resolve(process.env.PELVA_DATA_DIR ?? ".data"), into).then(
   (r) => log("info", `backup written: ${r.folder} (${r.files} files, ${r.bytes} bytes)`),
   (e: unknown) => {

@@ -2,7 +2,9 @@
 // with SIGKILL at random moments and started again; every acknowledged write
 // must be there, and no multi-path update or batch may be partly applied; the
 // index journal left in the data file holds rows of the current form only.
-//   npm run test:durability   (ROUNDS=20 by default)
+// The same on PostgreSQL (when its binaries are here): the server process is
+// killed, the database (a throwaway cluster with fsync on) stays.
+//   npm run test:durability   (ROUNDS=20 by default, on each engine)
 import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -12,8 +14,12 @@ import { join } from "node:path";
 import type { DocWrite, Json } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote/index";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
+import { jsonEqual } from "../../shared/tree";
 import { StoreEngine } from "./engine";
 import { storesOnEngine } from "./inProcess";
+import type { Engine } from "./engineApi";
+import { openPgEngine } from "./pg/pgEngine";
+import { postgresMissing, startTestCluster } from "./pg/testCluster";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const CLIENTS = 6;
@@ -45,9 +51,16 @@ for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.exit(1);
   });
 
-async function startServerProcess(port: number, dataDir: string): Promise<ChildProcess> {
+async function startServerProcess(port: number, dataDir: string, storeUrl: string | null): Promise<ChildProcess> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/store/durabilityServer.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", PELVA_DATA_DIR: dataDir, PELVA_DEV_TOKEN: TOKEN },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      PELVA_DATA_DIR: dataDir,
+      PELVA_DEV_TOKEN: TOKEN,
+      PELVA_STORE_URL: storeUrl ?? "",
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
   children.add(child);
@@ -134,10 +147,11 @@ async function verify(
     if (it.acked) acknowledged++;
     if (it.kind === "single") {
       const v = await read.get(it.path);
-      if (it.acked && JSON.stringify(v) !== JSON.stringify(it.value)) lost++;
+      // Compared as JSON values: PostgreSQL's JSONB keeps a record's keys in an order of its own.
+      if (it.acked && !jsonEqual(v, it.value)) lost++;
     } else if (it.kind === "multi") {
       const vs = await Promise.all(it.paths.map((p) => read.get(p)));
-      const present = vs.filter((v) => JSON.stringify(v) === JSON.stringify(it.value)).length;
+      const present = vs.filter((v) => jsonEqual(v, it.value)).length;
       if (present !== 0 && present !== vs.length) torn++;
       else if (it.acked && present === 0) lost++;
     } else {
@@ -152,15 +166,18 @@ async function verify(
   return { acknowledged, lost, torn };
 }
 
-async function main(): Promise<void> {
+type Totals = { acknowledged: number; lost: number; torn: number; journal: number; olderJournal: number };
+
+/** The rounds on one engine: the embedded one (storeUrl null) or PostgreSQL. */
+async function rounds(storeUrl: string | null): Promise<Totals> {
   const dataDir = mkdtempSync(join(tmpdir(), "pelva-durability-"));
   const port = await freePort();
   const url = `ws://127.0.0.1:${port}/ws`;
   const all: Item[] = [];
-  const totals = { acknowledged: 0, lost: 0, torn: 0, journal: 0, olderJournal: 0 };
+  const totals: Totals = { acknowledged: 0, lost: 0, torn: 0, journal: 0, olderJournal: 0 };
   try {
     for (let round = 1; round <= ROUNDS; round++) {
-      const server = await startServerProcess(port, dataDir);
+      const server = await startServerProcess(port, dataDir, storeUrl);
       const clients = Array.from({ length: CLIENTS }, () =>
         createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN), minBackoffMs: 20, maxBackoffMs: 200 }),
       );
@@ -175,7 +192,7 @@ async function main(): Promise<void> {
       clients.forEach((c) => c.close());
       await Promise.all(loads);
 
-      const again = await startServerProcess(port, dataDir);
+      const again = await startServerProcess(port, dataDir, storeUrl);
       const reader = createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN) });
       const r = await verify(
         {
@@ -193,22 +210,26 @@ async function main(): Promise<void> {
       totals.torn += r.torn;
       all.push(...items);
       console.log(
-        `round ${round}: ${items.length} writes, ${r.acknowledged} acknowledged, lost ${r.lost}, torn ${r.torn}`,
+        `${storeUrl ? "postgres" : "sqlite"} round ${round}: ${items.length} writes, ${r.acknowledged} acknowledged, lost ${r.lost}, torn ${r.torn}`,
       );
     }
-    // The index journal a restart finds (rows the index process had not applied): every row in the current form.
-    const raw = new Database(join(dataDir, "store.sqlite"), { readonly: true });
-    const journal = raw
-      .prepare("SELECT count(*) AS rows, count(*) FILTER (WHERE space <> '*') AS older FROM ixq")
-      .get() as {
-      rows: number;
-      older: number;
-    };
-    raw.close();
-    totals.journal = journal.rows;
-    totals.olderJournal = journal.older;
-    // Everything again, straight from the data file after the last clean stop.
-    const engine = new StoreEngine({ file: join(dataDir, "store.sqlite") });
+    if (!storeUrl) {
+      // The index journal a restart finds (rows the index process had not applied): every row in the current form.
+      const raw = new Database(join(dataDir, "store.sqlite"), { readonly: true });
+      const journal = raw
+        .prepare("SELECT count(*) AS rows, count(*) FILTER (WHERE space <> '*') AS older FROM ixq")
+        .get() as {
+        rows: number;
+        older: number;
+      };
+      raw.close();
+      totals.journal = journal.rows;
+      totals.olderJournal = journal.older;
+    }
+    // Everything again, straight from the store after the last clean stop.
+    const engine: Engine = storeUrl
+      ? await openPgEngine({ url: storeUrl })
+      : new StoreEngine({ file: join(dataDir, "store.sqlite") });
     const { db, docs } = storesOnEngine(engine);
     const final = await verify(
       {
@@ -226,11 +247,29 @@ async function main(): Promise<void> {
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
+  return totals;
+}
+
+async function main(): Promise<void> {
+  const sqlite = await rounds(null);
+  const ok = (t: Totals) => t.lost === 0 && t.torn === 0 && t.olderJournal === 0;
+  let pg: Totals | null = null;
+  const missing = postgresMissing();
+  if (missing) console.log(missing);
+  else {
+    const cluster = await startTestCluster({ durable: true });
+    try {
+      pg = await rounds(await cluster.createDatabase());
+    } finally {
+      cluster.stop();
+    }
+  }
   console.log(
-    `durability: rounds=${ROUNDS} acknowledged=${totals.acknowledged} lost=${totals.lost} torn=${totals.torn} ` +
-      `journal_rows=${totals.journal} older_journal_rows=${totals.olderJournal}`,
+    `durability: rounds=${ROUNDS} acknowledged=${sqlite.acknowledged} lost=${sqlite.lost} torn=${sqlite.torn} ` +
+      `journal_rows=${sqlite.journal} older_journal_rows=${sqlite.olderJournal}` +
+      (pg ? ` pg_acknowledged=${pg.acknowledged} pg_lost=${pg.lost} pg_torn=${pg.torn}` : " pg=skipped"),
   );
-  process.exit(totals.lost === 0 && totals.torn === 0 && totals.olderJournal === 0 ? 0 : 1);
+  process.exit(ok(sqlite) && (pg === null || ok(pg)) ? 0 : 1);
 }
 
 main().catch((e: unknown) => {

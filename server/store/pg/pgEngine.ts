@@ -60,6 +60,25 @@ const TRIM_EVERY_MS = 60 * 1000;
 /** One revision number space per change number: a group's revisions never meet another's. */
 const REVS_PER_GROUP = 2 ** 20;
 
+/** The steps of a write group. */
+export interface PgPhases {
+  /** Waiting for the write lock (the other processes' groups) and taking it. */
+  lock: number;
+  /** Delivering what others committed before. */
+  catchUp: number;
+  readAhead: number;
+  /** The writes themselves, with the access rules. */
+  apply: number;
+  /** Writing the changed rows, their indexes and the text index. */
+  writeBack: number;
+  /** The change row and its notification. */
+  changeRow: number;
+  /** COMMIT: the WAL flush. */
+  commit: number;
+  /** Handing the changes to this process's listeners and answering the writers. */
+  deliver: number;
+}
+
 export interface PgEngineOptions {
   /** postgres://… */
   url: string;
@@ -444,17 +463,27 @@ export class PgEngine implements Engine {
     let seq = 0;
     let began = false;
     try {
+      let mark = performance.now();
+      const phase = (name: keyof PgPhases) => {
+        const t = performance.now();
+        this.phases[name] += t - mark;
+        mark = t;
+      };
       client = await this.pool.connect();
       await client.query("BEGIN");
       began = true;
       seq = (await client.query<{ n: number }>("UPDATE store_seq SET n = n + 1 RETURNING n")).rows[0]?.n ?? 0;
+      phase("lock");
       // Holding the lock: what others committed before it reaches this process first.
       if (this.lastSeq < seq - 1) await this.catchUp(client, seq);
+      phase("catchUp");
       const rows = new RowCache(this.indexedFields, seq * REVS_PER_GROUP);
       let batch = items;
       for (let round = 0; ; round++) {
         await this.readAhead(client, rows, batch);
+        phase("readAhead");
         for (const p of batch) await this.applyOne(client, rows, p);
+        phase("apply");
         // A transaction that lost its compare is told at once; its retry (which comes from its
         // client in a moment) is taken into this transaction, while the lock is held: otherwise the
         // process that won would win every time, its next write queued before the loser's retry.
@@ -478,12 +507,15 @@ export class PgEngine implements Engine {
         return;
       }
       await this.writeBack(client, rows);
+      phase("writeBack");
       await client.query("INSERT INTO changes (seq, body) VALUES ($1, $2)", [
         seq,
         JSON.stringify(writes.map((w) => w.map(storedChange))),
       ]);
       await client.query("SELECT pg_notify($1, $2)", [CHANNEL, String(seq)]);
+      phase("changeRow");
       await client.query("COMMIT");
+      phase("commit");
       began = false;
       this.counts.commits++;
       this.counts.writes += writes.length;
@@ -491,6 +523,7 @@ export class PgEngine implements Engine {
       this.counts.lastCommitAt = Date.now();
       this.deliver(writes, seq);
       settle(items);
+      phase("deliver");
     } catch (e) {
       if (began && client) await client.query("ROLLBACK").catch(() => {});
       // Whether a failed commit landed is not known: its listeners hear of it if it did.
@@ -755,9 +788,21 @@ export class PgEngine implements Engine {
 
   // ---------------------------------------------------------------------
 
-  stats(): { commits: number; writes: number; syncs: number; syncMs: number } {
+  /** Milliseconds the write groups spent in each step since the start (where the time goes). */
+  private readonly phases: PgPhases = {
+    lock: 0,
+    catchUp: 0,
+    readAhead: 0,
+    apply: 0,
+    writeBack: 0,
+    changeRow: 0,
+    commit: 0,
+    deliver: 0,
+  };
+
+  stats(): { commits: number; writes: number; syncs: number; syncMs: number; phases: PgPhases } {
     const c = this.counts;
-    return { commits: c.commits, writes: c.writes, syncs: c.commits, syncMs: c.commitMs };
+    return { commits: c.commits, writes: c.writes, syncs: c.commits, syncMs: c.commitMs, phases: { ...this.phases } };
   }
 
   health(): EngineHealth {

@@ -1,8 +1,8 @@
 // The admin's road with one dealer in Chromium at 360×800 against the
-// embedded server with the demo seed: a new dealer signs in and opens its
-// day, the admin follows it on the dealer detail's tabs, bills its delivered
+// embedded server with the demo seed: the admin adds a dealer on its form,
+// the dealer signs in and opens its day, the admin follows it on the dealer detail's tabs, bills its delivered
 // packages once, blocks it (the dealer's open page turns into the frozen
-// panel) and lets it work again.
+// panel) and lets it work again, deletes it and restores it.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
@@ -40,7 +40,7 @@ describe("dealer detail", () => {
     await page.screenshot({ path: `${SHOTS}/${name}.png` });
   }
 
-  async function longPress(page: Page, target: ReturnType<Page["getByRole"]>): Promise<void> {
+  async function longPress(page: Page, target: ReturnType<Page["getByTestId"]>): Promise<void> {
     await target.hover();
     await page.mouse.down();
     await page.waitForTimeout(900);
@@ -128,7 +128,7 @@ describe("dealer detail", () => {
     await page.getByRole("heading", { name: "Bayi Detayı" }).waitFor();
   }
 
-  it("adds, follows, bills and blocks a new dealer", async () => {
+  it("adds, follows, bills, blocks, deletes and restores a new dealer", async () => {
     const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
     DEALER_ID = await addDealer(page);
     const dealerSide = await signedInPage(browser, dev.url, contexts, DEALER_EMAIL, "home-dealer");
@@ -217,6 +217,31 @@ describe("dealer detail", () => {
     await shot(dealerPage, "dealer-frozen-panel");
     await page.getByTestId("dealer-block").click();
     await expect.poll(() => stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(false);
+    await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 15_000 });
+
+    // the delete: a tap only warns, a long press takes the dealer out with what is its own
+    const remove = page.getByTestId("dealer-delete");
+    await remove.click();
+    await page.getByRole("alert").filter({ hasText: "Kullanıcı silmek için basılı tut." }).waitFor();
+    await longPress(page, remove);
+    await page.getByRole("heading", { name: "Bayileri Düzenle" }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(true);
+    expect(await stores.db.get(`users/${DEALER_ID}/activePassive`)).toBe(false);
+
+    // and the restore, from the deleted dealers of the deleted-users menu
+    await page.getByRole("button", { name: "Geri Git" }).click();
+    await page.getByRole("button", { name: "Ayarlar", exact: true }).click();
+    await page.getByText("Silinen Kullanıcılar", { exact: true }).click();
+    await page.getByText("Silinen Bayileri Göster", { exact: true }).click();
+    await page.getByRole("heading", { name: /^Silinen Bayiler/ }).waitFor();
+    await page.getByText(`E-Posta: ${DEALER_EMAIL}`).click({ timeout: 15_000 });
+    await page.locator("[data-testid='dealer-detail'][data-loaded='true']").waitFor({ timeout: 15_000 });
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByRole("button", { name: "Bu Bayiyi Aç" }).scrollIntoViewIfNeeded();
+    await shot(page, "dealer-detail-deleted");
+    await longPress(page, page.getByTestId("dealer-delete"));
+    await page.getByRole("heading", { name: /^Silinen Bayiler/ }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(false);
     expect([...errors, ...dealerSide.errors]).toEqual([]);
   });
 });

@@ -18,11 +18,13 @@ import { currencyFormat } from "../../../core/formats";
 
 let world: World;
 const opened: string[] = [];
+const openedWith: unknown[] = [];
 
 beforeEach(async () => {
   world = createWorld();
   vi.spyOn(console, "log").mockImplementation(() => {});
   opened.length = 0;
+  openedWith.length = 0;
   for (const name of [
     "SplashPage",
     "EditDealerDetail",
@@ -30,9 +32,19 @@ beforeEach(async () => {
     "EndDayApi",
     "NotAvailablePage",
     "ProgressPaymentHistory",
+    "HistoryDelivery",
+    "ManageDelivery",
+    "EditRestaurant",
+    "EditMotorcyclePage",
+    "OrderDetailAdminPage",
+    "CourierTracking",
+    "Approves",
+    "InvoicesIssued",
+    "DistributionSettings",
   ] as const)
-    registerRoute(name, () => {
+    registerRoute(name, (params: unknown) => {
       opened.push(name);
+      openedWith.push(params);
       return null;
     });
   await signInUser(world, { id: "admin", userType: "ADMIN", nameSurname: "Admin Yönetici" });
@@ -406,6 +418,41 @@ describe("the day opening", () => {
   });
 });
 
+describe("the definitions tab", () => {
+  it("opens the dealer's own screens for this dealer", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    state.openCouriers();
+    state.openRestaurants();
+    state.openVehicles();
+    state.openOrders();
+    state.openTracking();
+    state.openApproves();
+    state.openIssuedInvoices();
+    await state.openPastInvoices();
+    state.openOperationSettings();
+    await settle();
+    expect(opened).toEqual([
+      "ManageDelivery",
+      "EditRestaurant",
+      "EditMotorcyclePage",
+      "OrderDetailAdminPage",
+      "CourierTracking",
+      "Approves",
+      "InvoicesIssued",
+      "ProgressPaymentHistory",
+      "DistributionSettings",
+    ]);
+    // every one for this dealer alone, as the admin
+    expect(openedWith.slice(0, 3)).toEqual([
+      { isAdmin: true, deletedList: false, byDealer: true, dealerId: "D1" },
+      { isAdmin: true, deletedList: false, byDealer: true, dealerId: "D1" },
+      { isAdmin: true, deletedMode: false, forOneDealer: true, idDealer: "D1" },
+    ]);
+    expect(openedWith[4]).toEqual({ isAdmin: true, forOneDealer: true, dealerId: "D1" });
+    expect(openedWith[8]).toMatchObject({ openedByAdmin: true });
+  });
+});
+
 describe("the status and information tabs", () => {
   it("counts the working dealer's day by status and lists nothing for a passive one", async () => {
     const dealer = await dealerRecord();
@@ -436,6 +483,30 @@ describe("the status and information tabs", () => {
     await state.toggleDealerBlock();
     expect(state.dealer.systemBlock).toBe(false);
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! reddedildi"]);
+  });
+
+  it("a long press deletes the dealer and closes the screen; the restore brings back what the delete took", async () => {
+    await dealerRecord({ activePassive: false });
+    await db().set("restaurants/r1", { id: "r1", idDealer: "D1", companyName: "Açık", deleted: false });
+    await db().set("restaurants/r2", { id: "r2", idDealer: "D1", companyName: "Kapalı", deleted: true });
+    await db().set("users/K1", { id: "K1", idDealer: "D1", userType: "COURIER", deleted: false });
+    const state = new EditDealerDetailState(CourierModel.fromJson(await user()));
+    void Navigator.instance.push(null);
+    void Navigator.instance.push(null);
+    await state.holdDelete();
+    expect(Navigator.instance.pages).toHaveLength(1);
+    expect(await user()).toMatchObject({ deleted: true, activePassive: false });
+    expect(await db().get("users/K1/deleted")).toBe(true);
+    expect(state.restaurants.map((r) => r.id).sort()).toEqual(["r1", "r2"]);
+    expect(state.isDeleted).toBe(true);
+
+    const again = new EditDealerDetailState(CourierModel.fromJson(await user()));
+    void Navigator.instance.push(null);
+    await again.holdDelete();
+    expect(await user()).toMatchObject({ deleted: false, activePassive: false });
+    expect(await db().get("restaurants/r1/deleted")).toBe(false);
+    expect(await db().get("restaurants/r2/deleted")).toBe(true);
+    expect(await db().get("users/K1/deleted")).toBe(false);
   });
 
   it.each([
@@ -491,6 +562,16 @@ describe("the history tab", () => {
     await state.moreAllDays();
     expect(state.dayList).toHaveLength(DAYS_PAGE + 3);
     expect(state.moreDays).toBe(false);
+  });
+
+  it("a tap on a day opens its packages, loaded first", async () => {
+    const state = new EditDealerDetailState(await dealerRecord());
+    await days(2);
+    await state.loadDealerDetail();
+    await state.showHistoryTab();
+    await state.tapDay(state.dayList[0]!);
+    expect(opened).toEqual(["HistoryDelivery"]);
+    expect(world.controller.history.historyOrders.map((o) => o.systemStatusId)).toEqual(["c2"]);
   });
 
   it("chooses two closed days; an open day is refused; a tap on the tab resets the choice", async () => {

@@ -7,6 +7,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
+import { CascadeError, deleteDealer, restoreDealer } from "../../../core/dealerCascade";
 import { courierPhoneAddress, launch } from "../../../core/dialing";
 import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { formatDatePattern, plainDecimal } from "../../../core/formats";
@@ -16,7 +17,7 @@ import { Navigator } from "../../../core/Navigator";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { checkedKey, isSafeSegment } from "../../../core/storePaths";
 import { restaurantModelFromJson } from "../../../model";
-import type { CourierModel, HistoryModel, RestaurantModel, SystemModel } from "../../../model";
+import type { CourierModel, HistoryModel, RestaurantModel, SystemModel, VehicleModel } from "../../../model";
 import { claimDealerDay, cleanUpDealerDay } from "./dayStart";
 
 export const DealerDetailTexts = {
@@ -129,6 +130,7 @@ export class EditDealerDetailState {
   // what the delete and restore read
   couriers: CourierModel[] = [];
   restaurants: RestaurantModel[] = [];
+  vehicles: VehicleModel[] = [];
 
   #timers: ReturnType<typeof setTimeout>[] = [];
   #rangeRestaurants: RestaurantModel[] | null = null;
@@ -161,6 +163,7 @@ export class EditDealerDetailState {
       reportDays: observableRef,
       couriers: observableRef,
       restaurants: observableRef,
+      vehicles: observableRef,
       selectTab: action,
       resetSelection: action,
       startTwoDay: action,
@@ -410,7 +413,15 @@ export class EditDealerDetailState {
         const dayId = day.dayId;
         if (!dayId) throw new Error(DealerDetailTexts.notFound);
         await this.mainController.history.DeliveryHistoryDelivery(this.dealer.id, dayId);
-        void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+        void Navigator.pushRoute("HistoryDelivery", {
+          dateId: dayId,
+          startDate: day.openDate ?? 0,
+          endDate: day.closeDate ?? 0,
+          mode: "DEALER",
+          ownerName: this.#place("/"),
+          withTools: true,
+          histories: this.mainController.history.dayHistories,
+        });
       } catch {
         Alerts.warningBar(DealerDetailTexts.notFound);
       }
@@ -522,9 +533,34 @@ export class EditDealerDetailState {
     Alerts.warningBar(this.isDeleted ? DealerDetailTexts.holdRestore : DealerDetailTexts.holdDelete);
   }
 
-  holdDelete(): void {
+  /**
+   * The long press: the delete or restore of the dealer with its couriers,
+   * restaurants and vehicles. The screen closes once it went through; a run
+   * that left records undone says so and may be run again to finish.
+   */
+  async holdDelete(): Promise<void> {
     if (this.busy) return;
-    void Navigator.pushRoute("NotAvailablePage", { title: this.isDeleted ? "Bu Bayiyi Aç" : "Bu Bayiyi Sil" });
+    const deleting = !this.isDeleted;
+    runInAction(() => (this.busy = true));
+    try {
+      const outcome = await (deleting ? deleteDealer(this.dealer) : restoreDealer(this.dealer));
+      runInAction(() => {
+        this.couriers = outcome.couriers;
+        this.restaurants = outcome.restaurants;
+        this.vehicles = outcome.vehicles;
+      });
+      Navigator.pop();
+    } catch (error) {
+      if (error instanceof CascadeError)
+        runInAction(() => {
+          this.couriers = error.outcome.couriers;
+          this.restaurants = error.outcome.restaurants;
+          this.vehicles = error.outcome.vehicles;
+        });
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    } finally {
+      this.#changed(() => (this.busy = false));
+    }
   }
 
   /** The panel block: shown at once, written, and put back (with the failure shown) when the write fails. */
@@ -545,7 +581,7 @@ export class EditDealerDetailState {
   // ------------------------------------------------------------ definitions tab
 
   openCouriers(): void {
-    void Navigator.pushRoute("NotAvailablePage", { title: "Kurye Düzenle" });
+    void Navigator.pushRoute("ManageDelivery", this.#ofDealer());
   }
 
   openRestaurants(): void {

@@ -206,7 +206,7 @@ export const DealerInformationTab = observer(function DealerInformationTab({
       <HoldButton
         testId="dealer-delete"
         onTap={() => state.tapDelete()}
-        onHold={() => state.holdDelete()}
+        onHold={() => void state.holdDelete()}
         sx={{ p: 1.5, borderRadius: 2, background: ACCENT_TEXT, color: "white", fontWeight: 700, width: "100%" }}
       >
         {state.busy ? (

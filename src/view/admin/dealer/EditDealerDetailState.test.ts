@@ -186,6 +186,43 @@ describe("the report", () => {
   });
 });
 
+describe("the report's exports", () => {
+  it.each([
+    ["summary", "CsvUtil"],
+    ["detailed", "ExcelUtil"],
+  ] as const)("%s: 1 to 5 March 2025 runs to 6 March 00:59, over the dealer's restaurants", async (kind, generator) => {
+    const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+    const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+    const proto = generator === "CsvUtil" ? CsvUtil.prototype : ExcelUtil.prototype;
+    const made = vi.spyOn(proto, "generateCsvWithList").mockResolvedValue();
+    await db().set("restaurants/r1", { id: "r1", idDealer: "D1", companyName: "Kordon" });
+    await db().set("restaurants/r2", { id: "r2", idDealer: "D2", companyName: "Başka" });
+    const state = await reportOf(await dealerRecord());
+    if (kind === "summary") await state.askSummaryRange();
+    else state.askDetailedRange();
+    expect(state.rangeDialog).toBe(kind);
+    const first = new Date(2025, 2, 1).getTime();
+    await state.exportRange(first, new Date(2025, 2, 5).getTime());
+    const [, start, end, label, ...rest] = made.mock.calls[0]!;
+    expect([start, end, label]).toEqual([first, new Date(2025, 2, 6, 0, 59).getTime(), "Bayi Adı"]);
+    const suffix = "İzmir Bornova 01.03.2025 - 06.03.2025";
+    expect(kind === "summary" ? rest[0] : rest[1]).toBe(suffix);
+    if (kind === "detailed") expect(rest[0]).toBe("İzmir Bornova");
+    const restaurants = (made.mock.contexts[0] as { restaurants: { id: string }[] }).restaurants;
+    expect(restaurants.map((r) => r.id)).toEqual(["r1"]);
+    expect(state.rangeDialog).toBeNull();
+  });
+
+  it("a failed export is told", async () => {
+    const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+    vi.spyOn(CsvUtil.prototype, "generateCsvWithList").mockRejectedValue(new Error("dosya yazılamadı"));
+    const state = await reportOf(await dealerRecord());
+    await state.askSummaryRange();
+    await state.exportRange(1, 2);
+    expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! dosya yazılamadı"]);
+  });
+});
+
 describe("the billing", () => {
   async function billed(fields: JsonMap = {}) {
     const dealer = await dealerRecord(fields);

@@ -455,6 +455,31 @@ describe("the day opening", () => {
   });
 });
 
+describe("the refresh", () => {
+  it("reloads the day and the history, ignores presses meanwhile, and shows its mark 3 s longer", async () => {
+    const dealer = await dealerRecord();
+    const state = new EditDealerDetailState(dealer);
+    await state.loadDealerDetail();
+    await order({ orderStatus: "Idle" });
+    const query = vi.spyOn(world.platform.db, "query");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const first = state.refreshDealerDetail();
+      await state.refreshDealerDetail();
+      await first;
+      expect(query.mock.calls.filter(([path]) => path === "system_status")).toHaveLength(1);
+      expect(state.dayOrders).toHaveLength(1);
+      expect(state.refreshing).toBe(true);
+      vi.advanceTimersByTime(2_999);
+      expect(state.refreshing).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(state.refreshing).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the definitions tab", () => {
   it("opens the dealer's own screens for this dealer", async () => {
     const state = new EditDealerDetailState(await dealerRecord());

@@ -12,8 +12,8 @@ export function dayTitle(day: Pick<HistoryModel, "openDate" | "closeDate">): str
   return day.closeDate === 0 ? `${open} -  Devam ediyor` : `${open} - ${formatDateTime(day.closeDate ?? 0)}`;
 }
 
-/** In the chosen range, not yet invoiced, or invoiced. */
-export type DayLook = "range" | "open" | "invoiced";
+export type { DayLook } from "../core/dayRange";
+import type { DayLook } from "../core/dayRange";
 
 const BACKGROUND: Record<DayLook, string> = {
   range: "rgba(33, 150, 243, 0.3)",

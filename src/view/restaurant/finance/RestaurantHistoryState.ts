@@ -9,10 +9,10 @@ import { CsvUtil } from "../../../core/csv/CsvUtil";
 import { ExcelUtil } from "../../../core/csv/ExcelUtil";
 import { defaultOutput } from "../../../core/csv/report";
 import type { ReportOutput } from "../../../core/csv/report";
+import { DayRangeSelection } from "../../../core/dayRange";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import type { HistoryModel, RestaurantModel } from "../../../model";
-import type { DayLook } from "../../../widget/RestaurantDayCard";
 import { reportDay } from "../../../core/reportRange";
 import { RESTAURANT_LABEL, UNKNOWN_ERROR } from "./RestaurantReportState";
 
@@ -21,15 +21,12 @@ export const HistoryTexts = {
   pickClosed: "Lütfen Gün Sonu Yapılmış Bir Gün Seçin!!!",
 } as const;
 
-export class RestaurantHistoryState {
+export class RestaurantHistoryState extends DayRangeSelection {
   loaded = false;
   loadError: string | null = null;
   restaurant: RestaurantModel | null = null;
   shownDays: HistoryModel[] = [];
   showingAllDays = false;
-  rangeMode = false;
-  rangeStart = 0;
-  rangeEnd = 0;
   output: ReportOutput = defaultOutput();
 
   private readonly controller = MainController.find();
@@ -37,15 +34,13 @@ export class RestaurantHistoryState {
   private disposed = false;
 
   constructor() {
+    super();
     makeObservable(this, {
       loaded: observable,
       loadError: observable,
       restaurant: observableRef,
       shownDays: observableRef,
       showingAllDays: observable,
-      rangeMode: observable,
-      rangeStart: observable,
-      rangeEnd: observable,
     });
   }
 
@@ -97,39 +92,6 @@ export class RestaurantHistoryState {
     return this.showingAllDays ? "Filtrelenmiş Günleri Gör" : "Tüm Günleri Gör";
   }
 
-  inRange(day: HistoryModel): boolean {
-    return (
-      this.rangeStart !== 0 &&
-      this.rangeEnd !== 0 &&
-      day.closeDate !== 0 &&
-      (day.openDate ?? 0) >= this.rangeStart &&
-      (day.closeDate ?? 0) <= this.rangeEnd
-    );
-  }
-
-  lookOf(day: HistoryModel): DayLook {
-    if (this.inRange(day)) return "range";
-    return day.show === false ? "invoiced" : "open";
-  }
-
-  startRange(): void {
-    runInAction(() => (this.rangeMode = true));
-  }
-
-  resetRange(): void {
-    runInAction(() => {
-      this.rangeMode = false;
-      this.rangeStart = 0;
-      this.rangeEnd = 0;
-    });
-  }
-
-  get rangePrompt(): string | null {
-    if (!this.rangeMode) return null;
-    if (this.rangeStart === 0) return "İlk Günü Seç";
-    return this.rangeEnd === 0 ? "İkinci Günü Seç" : null;
-  }
-
   /** A tap on a day card, by the range picking's state. */
   async tapDay(day: HistoryModel): Promise<void> {
     if (!this.rangeMode) {
@@ -151,15 +113,7 @@ export class RestaurantHistoryState {
       });
       return;
     }
-    if (this.rangeStart !== 0 && this.rangeEnd !== 0) return;
-    if (day.closeDate === 0) {
-      Alerts.warningBar(HistoryTexts.pickClosed);
-      return;
-    }
-    runInAction(() => {
-      if (this.rangeStart === 0) this.rangeStart = day.openDate ?? 0;
-      else this.rangeEnd = day.closeDate ?? 0;
-    });
+    if (this.pickRangeDay(day) === "open") Alerts.warningBar(HistoryTexts.pickClosed);
   }
 
   /** "Geçmiş Faturalar": opens only once the invoices are read. */

@@ -8,7 +8,8 @@ import type { RestaurantModel } from "../../../../model";
 import { BackBar } from "../../../../widget/BackBar";
 import { DeliveryCardWidget } from "../../../../widget/DeliveryCardWidget";
 import { Hint } from "../../../../widget/Hint";
-import { AlertIcon, LinkIcon, RefreshIcon } from "../../../../widget/icons";
+import { LinkIcon, RefreshIcon } from "../../../../widget/icons";
+import { HistoryLinks } from "../../../../widget/HistoryLinks";
 import { RangePicker } from "../../../../widget/RangePicker";
 import { RestaurantDayCard } from "../../../../widget/RestaurantDayCard";
 import { reportButtonSx, ReportEntry, ReportLine } from "../../../../widget/ReportLine";
@@ -20,7 +21,6 @@ import { schemeRows } from "../../../../widget/invoiceEstimateRows";
 
 const RED = "#C62828";
 const BLUE = "#1565C0";
-const GREEN = "#2E7D32";
 const TABS: ReadonlyArray<{ label: string; value: RestaurantTab }> = [
   { label: "Durum", value: 0 },
   { label: "Geçmiş", value: 1 },
@@ -67,31 +67,15 @@ const StatusTab = observer(function StatusTab({ state }: { state: EditRestaurant
 });
 
 const HistoryTab = observer(function HistoryTab({ state }: { state: EditRestaurantDetailState }) {
-  const link = (label: string, onClick: () => void, color = BLUE) => (
-    <Button onClick={onClick} sx={{ color, textTransform: "none", fontWeight: 600, justifyContent: "flex-start" }}>
-      {label}
-    </Button>
-  );
   return (
     <Box data-testid="restaurant-history" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
-      {link("Geçmiş Faturalar", () => void state.openInvoices())}
-      {link(state.allDays ? "Filtrelenmiş Günleri Gör" : "Tüm Günleri Gör", () => void state.toggleAllDays())}
-      {state.rangeMode && link("Sıfırla", () => state.resetRange(), "#B45309")}
-      {!state.rangeMode ? (
-        link("İki Gün Arası Rapor Al", () => state.startRange())
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1 }}>
-          <AlertIcon aria-hidden sx={{ color: state.rangeEnd !== 0 ? GREEN : RED }} />
-          {state.rangePrompt ? (
-            <Typography sx={{ color: RED, fontWeight: 600 }}>{state.rangePrompt}</Typography>
-          ) : (
-            <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-              {link("Paket Raporunu İndir", () => void state.downloadRange("package"), GREEN)}
-              {link("Detaylı Raporu İndir", () => void state.downloadRange("detailed"), GREEN)}
-            </Box>
-          )}
-        </Box>
-      )}
+      <HistoryLinks
+        range={state}
+        filterLabel={state.allDays ? "Filtrelenmiş Günleri Gör" : "Tüm Günleri Gör"}
+        onInvoices={() => void state.openInvoices()}
+        onFilter={() => void state.toggleAllDays()}
+        onDownload={(kind) => void state.downloadRange(kind)}
+      />
       {state.historyError && (
         <Typography role="alert" sx={{ color: RED, overflowWrap: "anywhere" }}>
           {state.historyError}

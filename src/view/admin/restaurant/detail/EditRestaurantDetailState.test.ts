@@ -11,6 +11,7 @@ import type { JsonMap } from "../../../../platform";
 import { barTexts, createWorld, orderMap, seedOrder, signInUser } from "../../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { EditRestaurantDetailState, reportLira, RestaurantDetailTexts } from "./EditRestaurantDetailState";
+import { RestaurantInvoiceState } from "./RestaurantInvoiceState";
 
 let world: World;
 const docs = () => world.platform.stores.docs;
@@ -408,6 +409,45 @@ describe("invoicing", () => {
     state.confirmInvoice();
     expect(replace).not.toHaveBeenCalled();
     expect(barTexts()).toContain(RestaurantDetailTexts.nothingToBill);
+  });
+
+  it("the admin's screen reads the dealer, bills through the invoice page and starts the app again", async () => {
+    await db().set("users/D1", DEALER);
+    await days();
+    const ids = await billable(2);
+    const state = await opened(await restaurant(), true);
+    await state.openReport();
+    await state.tapInvoice();
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    state.confirmInvoice();
+    const [route, params] = replace.mock.calls[0] as [string, ConstructorParameters<typeof RestaurantInvoiceState>[0]];
+    expect(route).toBe("RestaurantInvoice");
+    expect([...params.orderIds].sort()).toEqual([...ids].sort());
+    const page = new RestaurantInvoiceState(params);
+    const result = await page.writeInvoice();
+    expect(result?.invoiceWritten).toBe(true);
+    expect(barTexts()).toContain("Fatura Kesildi");
+    expect(replace.mock.calls.at(-1)![0]).toBe("SplashPage");
+    expect((await docs().getDoc("invoice", state.invoiceId))!.data.invoiceAmount).toBe(31.33);
+  });
+
+  it("a failed cut is shown on the page and never told as done", async () => {
+    const dealer = await asDealer();
+    await days();
+    const ids = await billable(1);
+    // a record the dealer may not write: the counters can't move
+    const r = await restaurant();
+    await db().update("restaurants/R1", { idDealer: "D9" });
+    const page = new RestaurantInvoiceState({
+      orderIds: ids,
+      restaurant: r,
+      dealer,
+      invoiceId: "F1",
+      invoiceTotalOrder: 1,
+    });
+    await page.writeInvoice();
+    expect(page.error).toMatch(/^Bilinmeyen Bir Hata Oluştu! /);
+    expect(barTexts()).not.toContain("Fatura Kesildi");
   });
 
   it("another region's dealer can neither read the restaurant's orders nor bill them", async () => {

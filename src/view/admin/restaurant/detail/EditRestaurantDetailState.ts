@@ -12,6 +12,7 @@ import { isUnsetSystemId, restaurantDayMap } from "../../../../core/dayRecords";
 import { UNEXPECTED_ERROR } from "../../../../core/dispatch/orderSupport";
 import { FireStoreService } from "../../../../core/FireStoreService";
 import { currencyFormat, formatDateTime, formatDay, plainDecimal } from "../../../../core/formats";
+import { DayRangeSelection } from "../../../../core/dayRange";
 import { Navigator } from "../../../../core/Navigator";
 import { reportRange } from "../../../../core/reportRange";
 import { PricingScheme } from "../../../../core/rules/distanceFee";
@@ -54,7 +55,7 @@ export function reportDate(ms: number | null | undefined): string {
 
 export type ExportKind = "package" | "detailed";
 
-export class EditRestaurantDetailState {
+export class EditRestaurantDetailState extends DayRangeSelection {
   readonly controller = MainController.find();
   readonly invoiceId: string;
 
@@ -85,9 +86,6 @@ export class EditRestaurantDetailState {
   /** How many of the newest days the all-days view holds. */
   dayPage = DAY_PAGE;
   moreDays = false;
-  rangeMode = false;
-  rangeStart = 0;
-  rangeEnd = 0;
   historyError: string | null = null;
 
   report: InvoiceEstimate | null = null;
@@ -105,6 +103,7 @@ export class EditRestaurantDetailState {
     readonly restaurant: RestaurantModel,
     readonly loadDealer: boolean,
   ) {
+    super();
     this.invoiceId = `${restaurant.id ?? ""}${restaurant.idDealer ?? ""}${Date.now()}`;
     makeObservable(this, {
       selectedTab: observable,
@@ -128,9 +127,6 @@ export class EditRestaurantDetailState {
       allDays: observable,
       dayPage: observable,
       moreDays: observable,
-      rangeMode: observable,
-      rangeStart: observable,
-      rangeEnd: observable,
       historyError: observable,
       report: observableRef,
       reportError: observable,
@@ -139,8 +135,6 @@ export class EditRestaurantDetailState {
       picking: observable,
       touch: action,
       closeWait: action,
-      resetRange: action,
-      startRange: action,
       setPicking: action,
       closeNote: action,
       setDefinitionsBusy: action,
@@ -280,16 +274,6 @@ export class EditRestaurantDetailState {
 
   // ------------------------------------------------------------ history
 
-  resetRange(): void {
-    this.rangeMode = false;
-    this.rangeStart = 0;
-    this.rangeEnd = 0;
-  }
-
-  startRange(): void {
-    this.rangeMode = true;
-  }
-
   /**
    * The restaurant's days: those not yet invoiced, or a page of the newest
    * days; their orders are read day by day, only for those days. A failed
@@ -349,27 +333,6 @@ export class EditRestaurantDetailState {
     this.#wait(null);
   }
 
-  get rangePrompt(): string | null {
-    if (!this.rangeMode) return null;
-    if (this.rangeStart === 0) return "İlk Günü Seç";
-    return this.rangeEnd === 0 ? "İkinci Günü Seç" : null;
-  }
-
-  inRange(day: HistoryModel): boolean {
-    return (
-      this.rangeStart !== 0 &&
-      this.rangeEnd !== 0 &&
-      day.closeDate !== 0 &&
-      (day.openDate ?? 0) >= this.rangeStart &&
-      (day.closeDate ?? 0) <= this.rangeEnd
-    );
-  }
-
-  lookOf(day: HistoryModel): "range" | "open" | "invoiced" {
-    if (this.inRange(day)) return "range";
-    return day.show === false ? "invoiced" : "open";
-  }
-
   /** A tap on a day card: its packages, or a day of the range. */
   async tapDay(day: HistoryModel): Promise<void> {
     if (!this.rangeMode) {
@@ -384,15 +347,7 @@ export class EditRestaurantDetailState {
       void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
       return;
     }
-    if (this.rangeStart !== 0 && this.rangeEnd !== 0) return;
-    if (day.closeDate === 0) {
-      Alerts.warningBar(RestaurantDetailTexts.closedDayOnly);
-      return;
-    }
-    runInAction(() => {
-      if (this.rangeStart === 0) this.rangeStart = day.openDate ?? 0;
-      else this.rangeEnd = day.closeDate ?? 0;
-    });
+    if (this.pickRangeDay(day) === "open") Alerts.warningBar(RestaurantDetailTexts.closedDayOnly);
   }
 
   /** "Paket Raporunu İndir" / "Detaylı Raporu İndir" over the chosen days, their orders read for that range. */

@@ -5,7 +5,8 @@ import { join } from "node:path";
 import type { Duplex } from "node:stream";
 import type { IdentityHooks } from "../identity";
 import { fileRoutes } from "../files/fileRoutes";
-import type { UploadQuota } from "../files/uploadQuota";
+import { uploadQuotaFromEnv, type UploadQuota } from "../files/uploadQuota";
+import { PgUploadLedger, UPLOAD_MIGRATIONS } from "../files/pgUploadLedger";
 import { PushService } from "../push/PushService";
 import { authRoutes, type RouteHandler } from "./authRoutes";
 import { AuthService, type AuthServiceOptions, type RecordReader } from "./AuthService";
@@ -89,6 +90,8 @@ async function openAuth(options: AccountModulesOptions): Promise<AuthService> {
 
 export async function openAccountModules(options: AccountModulesOptions): Promise<AccountModules> {
   const auth = await openAuth(options);
+  const shared = options.shared;
+  if (shared) await shared.migrate("uploads", UPLOAD_MIGRATIONS);
   const identity: IdentityHooks = {
     verifyToken: auth.verifyToken,
     onRevoked: (listener) => auth.onRevoked(listener),
@@ -104,6 +107,8 @@ export async function openAccountModules(options: AccountModulesOptions): Promis
       publicOrigin: options.publicOrigin,
       maxBytes: options.maxUploadBytes,
       quota: options.uploadQuota,
+      // With several server processes, one account's uploads count once, wherever they arrive.
+      counter: shared ? new PgUploadLedger(shared.pool, options.uploadQuota ?? uploadQuotaFromEnv()) : undefined,
     }),
     push.routes(),
   ];

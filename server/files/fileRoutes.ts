@@ -14,7 +14,7 @@ import { randomId } from "../auth/secretFile";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
 import { isWellFormedImage } from "./imageCheck";
-import { UploadLedger, uploadQuotaFromEnv, type UploadQuota } from "./uploadQuota";
+import { UploadLedger, uploadQuotaFromEnv, type UploadCounter, type UploadQuota } from "./uploadQuota";
 
 export interface FileRoutesOptions {
   /** The folder that holds the uploaded files; nothing outside it is served. */
@@ -25,6 +25,8 @@ export interface FileRoutesOptions {
   publicOrigin?: () => string | null;
   /** What each account may upload in a day (default: the server settings). */
   quota?: UploadQuota;
+  /** Where the day's uploads are counted (default: in this process). */
+  counter?: UploadCounter;
   now?: () => number;
 }
 
@@ -42,7 +44,7 @@ function originOf(req: IncomingMessage, configured: string | null): string {
 
 export function fileRoutes(options: FileRoutesOptions): RouteHandler {
   const maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
-  const ledger = new UploadLedger(options.quota ?? uploadQuotaFromEnv(), options.now);
+  const ledger = options.counter ?? new UploadLedger(options.quota ?? uploadQuotaFromEnv(), options.now);
   const ready = mkdir(options.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
 
   return async (req, res) => {
@@ -63,7 +65,7 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
           sendError(res, 403, "permission-denied", "Bu işlem için yetkiniz yok");
           return true;
         }
-        if (!ledger.mayStart(who.uid)) {
+        if (!(await ledger.mayStart(who.uid))) {
           req.resume();
           throw new HttpError(429, "upload-quota", QUOTA_TEXT);
         }
@@ -71,7 +73,7 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
         const type = detectImage(bytes);
         if (!type || !isWellFormedImage(bytes, type.ext))
           throw new HttpError(415, "not-an-image", "Yalnızca resim dosyası yüklenebilir");
-        if (!ledger.take(who.uid, bytes.length)) throw new HttpError(429, "upload-quota", QUOTA_TEXT);
+        if (!(await ledger.take(who.uid, bytes.length))) throw new HttpError(429, "upload-quota", QUOTA_TEXT);
         const name = `${randomId(32)}.${type.ext}`;
         const target = join(options.folder, name);
         const temp = `${target}.part`;

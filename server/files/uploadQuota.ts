@@ -29,8 +29,16 @@ export function uploadQuotaFromEnv(env: NodeJS.ProcessEnv = process.env): Upload
 
 const DAY = 24 * 3_600_000;
 
-/** Uploads of the last day by account. */
-export class UploadLedger {
+/** Counts each account's uploads of the last day against the quota. */
+export interface UploadCounter {
+  /** False when the account has used up its files for the day. */
+  mayStart(uid: string): boolean | Promise<boolean>;
+  /** Books an upload of `bytes`; false (and nothing booked) when it would go over the quota. */
+  take(uid: string, bytes: number): boolean | Promise<boolean>;
+}
+
+/** Uploads of the last day by account, in this process. */
+export class UploadLedger implements UploadCounter {
   private readonly byAccount = new Map<string, Array<{ at: number; bytes: number }>>();
 
   constructor(

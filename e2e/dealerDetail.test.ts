@@ -178,6 +178,12 @@ describe("dealer detail", () => {
     expect(await page.getByTestId("rate").textContent()).toBe("% 20.0");
     expect(await page.getByTestId("last-date").textContent()).toBe("Kesilen Fatura Yok");
     await shot(page, "dealer-detail-report");
+    // the summary export asks for its range of days
+    await page.getByRole("button", { name: "Paket Raporu Al", exact: true }).click();
+    await page.getByTestId("range-dialog").waitFor();
+    await shot(page, "dealer-detail-range");
+    await page.getByRole("button", { name: "İptal" }).click();
+    await page.getByTestId("range-dialog").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Fatura Kes" }).click();
     await page.getByTestId("invoice-dialog").waitFor();
     await shot(page, "dealer-detail-invoice-dialog");

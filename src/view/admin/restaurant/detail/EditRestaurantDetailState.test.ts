@@ -431,6 +431,33 @@ describe("invoicing", () => {
     expect((await docs().getDoc("invoice", state.invoiceId))!.data.invoiceAmount).toBe(31.33);
   });
 
+  it("a connection state not yet known does not count as offline while the page bills", async () => {
+    const dealer = await asDealer();
+    await days();
+    const ids = await billable(1);
+    const r = await restaurant();
+    world.platform.connectivity.set("unknown");
+    // a slow store: the watchdog ticks several times while the marks are written
+    const docsPort = world.platform.docs;
+    const transaction = docsPort.transaction.bind(docsPort);
+    vi.spyOn(docsPort, "transaction").mockImplementation(async (body) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      return transaction(body);
+    });
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    const page = new RestaurantInvoiceState({
+      orderIds: ids,
+      restaurant: r,
+      dealer,
+      invoiceId: "U1",
+      invoiceTotalOrder: 1,
+    });
+    page.start();
+    await vi.waitFor(() => expect(barTexts()).toContain("Fatura Kesildi"), { timeout: 10_000 });
+    page.dispose();
+    expect(replace.mock.calls.map((c) => c[0])).toEqual(["SplashPage"]);
+  });
+
   it("a failed cut is shown on the page and never told as done", async () => {
     const dealer = await asDealer();
     await days();

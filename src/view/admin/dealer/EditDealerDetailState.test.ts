@@ -652,5 +652,12 @@ describe("the history tab", () => {
     expect(state.dayList.map((d) => state.inRange(d))).toEqual([true, true, false]);
     state.selectTab(1);
     expect([state.twoDayMode, state.firstDay, state.secondDay]).toEqual([false, 0, 0]);
+    // out of the choice, a day's tap opens its packages, labelled by the dealer's place
+    const push = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
+    await state.tapDay(c1!);
+    expect(push).toHaveBeenCalledWith(
+      "HistoryDelivery",
+      expect.objectContaining({ dateId: c1!.dayId, mode: "DEALER", withTools: true }),
+    );
   });
 });

@@ -27,6 +27,7 @@ beforeEach(() => {
     "DistanceMeterPage",
     "DistanceClosePage",
     "NotAvailablePage",
+    "HistoryDelivery",
     "EntegrasyonMulti",
     "EditRestaurantInformation",
   ] as const)
@@ -528,7 +529,10 @@ describe("the history tab", () => {
     state.resetRange();
     const push = vi.spyOn(Navigator, "pushRoute");
     await state.tapDay(state.shownDays[0]!);
-    expect(push).toHaveBeenCalledWith("NotAvailablePage", { title: "Geçmiş Paketler" });
+    expect(push).toHaveBeenCalledWith(
+      "HistoryDelivery",
+      expect.objectContaining({ dateId: state.shownDays[0]!.dayId, mode: "RESTAURANT", withTools: true }),
+    );
     expect(world.controller.history.historyOrders).toHaveLength(1);
   });
 });

@@ -344,7 +344,15 @@ export class EditRestaurantDetailState extends DayRangeSelection {
         Alerts.warningBar(RestaurantDetailTexts.notFound);
         return;
       }
-      void Navigator.pushRoute("NotAvailablePage", { title: "Geçmiş Paketler" });
+      void Navigator.pushRoute("HistoryDelivery", {
+        dateId: day.dayId,
+        startDate: day.openDate ?? 0,
+        endDate: day.closeDate ?? 0,
+        mode: "RESTAURANT",
+        ownerName: this.restaurant.companyName ?? "",
+        withTools: true,
+        histories: this.shownDays,
+      });
       return;
     }
     if (this.pickRangeDay(day) === "open") Alerts.warningBar(RestaurantDetailTexts.closedDayOnly);

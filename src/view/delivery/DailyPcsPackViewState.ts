@@ -6,6 +6,8 @@ import { MainController } from "../../controller/MainController";
 import { errorText } from "../../core/CrudService";
 import { currencyFormat, formatDateTime } from "../../core/formats";
 import { Navigator } from "../../core/Navigator";
+import { Alerts } from "../../core/Alerts";
+import { UNEXPECTED_ERROR } from "../../core/dispatch/orderSupport";
 import type { CourierDayLists } from "../../core/routes";
 import { isCourierDayInvoiced } from "../../core/rules/invoiceMark";
 import type { HistoryModel } from "../../model";
@@ -169,8 +171,9 @@ export class DailyPcsPackViewState {
     try {
       await this.controller.history.CourierHistoryDelivery(user.id, day.dayId);
     } catch (e) {
-      console.log(errorText(e));
-      void this.controller.history.CourierHistoryDelivery(user.id, day.dayId).catch((x: unknown) => console.log(x));
+      // told, not opened on a list that would read as a day without packages
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
+      return;
     }
     void Navigator.pushRoute("HistoryFilterCourier", {
       dateId: day.dayId,

@@ -3,7 +3,8 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CourierModel, HistoryModel, SystemModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { createWorld, orderMap, signInUser } from "../../core/__tests__/dispatchWorld";
+import { barTexts, createWorld, orderMap, signInUser } from "../../core/__tests__/dispatchWorld";
+import { Navigator } from "../../core/Navigator";
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { cardLines, statusBorder, statusDot } from "../../widget/orderCardLines";
 import { HistoryDeliveryCardState } from "../../widget/HistoryDeliveryCardState";
@@ -132,6 +133,14 @@ describe("Günlük Adet Mütabakatı", () => {
     expect([state.loaded, state.cards.map((c) => c.invoiced)]).toEqual([true, [false]]);
     state.toggleFilter();
     expect([state.filterText, state.cards.map((c) => c.invoiced)]).toEqual(["Filtrelenmiş Günleri Gör", [false, true]]);
+    // a day opens its packages once they are read; a failed read is told and opens nothing
+    const push = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
+    await state.openDay(1);
+    expect(push).toHaveBeenCalledWith("HistoryFilterCourier", expect.objectContaining({ dateId: "d1" }));
+    world.platform.docs.query = () => Promise.reject(new Error("okunamadı"));
+    await state.openDay(1);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(barTexts()).toContain("Bilinmeyen Bir Hata Oluştu! okunamadı");
   });
 });
 

@@ -97,7 +97,7 @@ const ORDERS = [
   order("i", 6, OrderStatus.Idle, "Nakit", 25, 1),
 ];
 const fresh = () => ORDERS.map((o) => Object.assign(new SystemModel(), o));
-const days = (): HistoryModel[] => buildDayHistories(DAYS, fresh(), dealer, "optional");
+const days = (): HistoryModel[] => buildDayHistories(DAYS, fresh(), dealer);
 
 function capture(): { output: ReportOutput; rows: () => Promise<unknown[][]> } {
   let file: ReportFile | null = null;

@@ -25,7 +25,6 @@ import { orderFigures } from "../../../core/rules/orderFigures";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { CourierModel, InvoiceModel, RestaurantModel, SystemModel, SystemStatusModel } from "../../../model";
 import type { HistoryModel } from "../../../model";
-import type { JsonMap } from "../../../platform";
 import { TwoDayFilterCourierState } from "../courier/TwoDayFilterCourierState";
 
 const at = (day: number, hour: number) => new Date(2024, 2, day, hour, 0).getTime();
@@ -84,7 +83,7 @@ const order = (id: string, day: number, status: string, paymentText: string, pri
     priceTotal,
     distance,
     orderDatetime: at(day, 12),
-  } as JsonMap);
+  });
 
 const ORDERS = [
   order("a", 4, OrderStatus.Completed, "Nakit", 100, 2),

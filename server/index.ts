@@ -55,7 +55,7 @@ export interface ServerExtension {
   handleUpgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
   close?(): void | Promise<void>;
   /** Figures for the detailed health answer. */
-  figures?(): Record<string, number>;
+  figures?(): Record<string, number> | Promise<Record<string, number>>;
 }
 
 export interface ServerOptions {
@@ -276,7 +276,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
               main: sockets.openSockets,
               fronts: perFront,
             },
-            ...Object.assign({}, ...extensions.map((e) => e.figures?.() ?? {})),
+            ...Object.assign({}, ...(await Promise.all(extensions.map(async (e) => (await e.figures?.()) ?? {})))),
             dataBytes: folderBytes(dataDir),
           });
           return;

@@ -174,7 +174,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       });
     }
     for (const who of ["admin", "dealerA", "courierA", "restCourierA", "restaurantA"] as const)
-      devices[who] = accounts.modules().push.register(RECORDS[who]).token;
+      devices[who] = (await accounts.modules().push.register(RECORDS[who])).token;
   }, 60_000);
 
   afterAll(async () => {

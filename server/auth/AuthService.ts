@@ -160,7 +160,8 @@ export class AuthService implements IdentityHooks {
     const account = row ? await this.store.byUid(row.uid) : null;
     if (!account) return;
     if (row?.sid) await this.endSession(account, row.sid);
-    if (account.recordPath) for (const listener of [...this.signedOutListeners]) listener(account.recordPath);
+    const recordPath = account.recordPath;
+    if (recordPath) await Promise.all([...this.signedOutListeners].map(async (listener) => listener(recordPath)));
   }
 
   private async endSession(account: AccountRow, sid: string): Promise<void> {
@@ -169,10 +170,10 @@ export class AuthService implements IdentityHooks {
     this.emitRevoked(account.uid);
   }
 
-  private readonly signedOutListeners = new Set<(recordPath: string) => void>();
+  private readonly signedOutListeners = new Set<(recordPath: string) => void | Promise<void>>();
 
-  /** Hears the record path of each account that signs out. */
-  onSignedOut(listener: (recordPath: string) => void): () => void {
+  /** Hears the record path of each account that signs out; the sign-out waits for what it does. */
+  onSignedOut(listener: (recordPath: string) => void | Promise<void>): () => void {
     this.signedOutListeners.add(listener);
     return () => this.signedOutListeners.delete(listener);
   }

@@ -8,6 +8,7 @@ import { fileRoutes } from "../files/fileRoutes";
 import { uploadQuotaFromEnv, type UploadQuota } from "../files/uploadQuota";
 import { PgUploadLedger, UPLOAD_MIGRATIONS } from "../files/pgUploadLedger";
 import { PushService } from "../push/PushService";
+import { PgPushStorage } from "../push/pgPushStorage";
 import { authRoutes, type RouteHandler } from "./authRoutes";
 import { AuthService, type AuthServiceOptions, type RecordReader } from "./AuthService";
 import { randomBytes } from "node:crypto";
@@ -96,7 +97,10 @@ export async function openAccountModules(options: AccountModulesOptions): Promis
     verifyToken: auth.verifyToken,
     onRevoked: (listener) => auth.onRevoked(listener),
   };
-  const push = PushService.open(options.dataDir, identity, { readRecord: options.readRecord });
+  // With several server processes, a push sent on any of them reaches the device connected to any other.
+  const push = shared
+    ? new PushService({ storage: await PgPushStorage.open(shared), identity, readRecord: options.readRecord })
+    : PushService.open(options.dataDir, identity, { readRecord: options.readRecord });
   auth.onSignedOut((recordPath) => push.dropPendingOf(recordPath));
   const routes = [
     authRoutes(auth),

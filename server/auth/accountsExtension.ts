@@ -55,7 +55,7 @@ export function accountsSetup(
           stopWatching();
           modules.close();
         },
-        figures: () => ({ pushPending: modules.push.pendingCount }),
+        figures: async () => ({ pushPending: await modules.push.pendingCount() }),
       };
     },
     modules: () => {

@@ -46,6 +46,21 @@ function toRow(r: RawAccount): AccountRow {
   };
 }
 
+/** Runs the statements as one transaction. */
+export async function inTransaction(pool: pg.Pool, statements: Array<[string, unknown[]]>): Promise<void> {
+  const c = await pool.connect();
+  try {
+    await c.query("BEGIN");
+    for (const [sql, params] of statements) await c.query(sql, params);
+    await c.query("COMMIT");
+  } catch (e) {
+    await c.query("ROLLBACK").catch(() => {});
+    throw e;
+  } finally {
+    c.release();
+  }
+}
+
 export class PgAccountStore implements AccountStorage {
   constructor(private readonly pool: pg.Pool) {}
 
@@ -53,18 +68,8 @@ export class PgAccountStore implements AccountStorage {
     return (await this.pool.query<T>(sql, params)).rows[0] ?? null;
   }
 
-  private async tx(statements: Array<[string, unknown[]]>): Promise<void> {
-    const c = await this.pool.connect();
-    try {
-      await c.query("BEGIN");
-      for (const [sql, params] of statements) await c.query(sql, params);
-      await c.query("COMMIT");
-    } catch (e) {
-      await c.query("ROLLBACK").catch(() => {});
-      throw e;
-    } finally {
-      c.release();
-    }
+  private tx(statements: Array<[string, unknown[]]>): Promise<void> {
+    return inTransaction(this.pool, statements);
   }
 
   async addSession(sid: string, uid: string, now: number): Promise<void> {

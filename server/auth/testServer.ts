@@ -9,6 +9,7 @@ import type { JsonMap } from "../../shared/ports";
 import { openAccountModules, type AccountModules } from "./accountModules";
 import type { AuthServiceOptions } from "./AuthService";
 import type { UploadQuota } from "../files/uploadQuota";
+import type { PgEngine } from "../store/pg/pgEngine";
 
 export interface TestServer {
   url: string;
@@ -24,15 +25,20 @@ export async function startTestServer(
     auth?: Partial<AuthServiceOptions>;
     keepData?: boolean;
     uploadQuota?: UploadQuota;
+    /** A shared PostgreSQL database (as a server process on it has). */
+    shared?: PgEngine;
+    /** The records, when several test servers share them. */
+    records?: Map<string, JsonMap>;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "pelva-auth-"));
-  const records = new Map<string, JsonMap>();
+  const records = options.records ?? new Map<string, JsonMap>();
   const modules = await openAccountModules({
     dataDir,
     readRecord: (path) => Promise.resolve(records.get(path) ?? null),
     auth: options.auth,
     uploadQuota: options.uploadQuota,
+    shared: options.shared,
   });
   const server: Server = createServer((req, res) => {
     void (async () => {

@@ -5,8 +5,19 @@ import type Database from "better-sqlite3";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { openPrivateDatabase, randomId } from "../auth/secretFile";
 
-function hash(secret: string): Buffer {
+export function hash(secret: string): Buffer {
   return createHash("sha256").update(secret).digest();
+}
+
+/** A new device's public token and its secret. */
+export function newDevice(): { token: string; secret: string } {
+  return { token: `web-${randomId(40)}`, secret: randomBytes(32).toString("base64url") };
+}
+
+/** Whether `secret` is the one whose hash is `stored`. */
+export function secretMatches(secret: string, stored: Buffer): boolean {
+  const given = hash(secret);
+  return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
 export class DeviceRegistry {
@@ -25,8 +36,7 @@ export class DeviceRegistry {
   }
 
   register(now: number, owner: string | null = null): { token: string; secret: string } {
-    const token = `web-${randomId(40)}`;
-    const secret = randomBytes(32).toString("base64url");
+    const { token, secret } = newDevice();
     this.db
       .prepare("INSERT INTO devices (token, secret_hash, created_at, owner) VALUES (?, ?, ?, ?)")
       .run(token, hash(secret), now, owner);
@@ -52,9 +62,7 @@ export class DeviceRegistry {
     if (typeof token !== "string" || typeof secret !== "string") return false;
     const row = this.db.prepare("SELECT secret_hash FROM devices WHERE token = ?").get(token) as
       { secret_hash: Buffer } | undefined;
-    if (!row) return false;
-    const given = hash(secret);
-    return given.length === row.secret_hash.length && timingSafeEqual(given, row.secret_hash);
+    return !!row && secretMatches(secret, row.secret_hash);
   }
 
   close(): void {

@@ -1,5 +1,7 @@
 // Push delivery: devices hold a socket on "/push"; the send route delivers a
-// message to every socket of the device that holds the target token.
+// message to every socket of the device that holds the target token. A device
+// not connected to this process gets it from the storage: at once from the
+// process it is connected to (shared storage), or when it comes back.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { join } from "node:path";
@@ -19,27 +21,33 @@ import { sendFailure } from "../auth/authRoutes";
 import { bearerToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
 import { createPushKeyGenerator } from "../../shared/keys";
 import { DeviceRegistry } from "./DeviceRegistry";
+import { LocalPushStorage, type KeptPush, type PushStorage } from "./pushStorage";
 
 const nextMessageId = createPushKeyGenerator();
 
 export interface SendResult {
   /** Null when the token was a placeholder and nothing was sent. */
   messageId: string | null;
-  /** Sockets the message reached now. */
+  /** Sockets of this process the message reached now. */
   delivered: number;
-  /** Kept for a device that is not connected, delivered when it comes back. */
+  /**
+   * Kept for a device not connected to this process: handed over by the
+   * process it is connected to (shared storage), or when it comes back.
+   */
   queued: boolean;
 }
 
 interface Connection {
   socket: WebSocket;
   uid: string;
+  /** The record of the account signed in on the socket. */
+  owner: string;
   device: string;
   alive: boolean;
 }
 
 export interface PushServiceOptions {
-  registry: DeviceRegistry;
+  storage: PushStorage;
   identity: IdentityHooks;
   now?: () => number;
   /** How long a message waits for a device that is offline. */
@@ -53,32 +61,32 @@ export interface PushServiceOptions {
 const MAX_TEXT = 4000;
 
 export class PushService {
-  private readonly registry: DeviceRegistry;
+  private readonly storage: PushStorage;
   private readonly identity: IdentityHooks;
   private readonly now: () => number;
   private readonly pendingTtlMs: number;
   private readonly pendingMax: number;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly byDevice = new Map<string, Set<Connection>>();
-  /** Per device: messages kept while it is offline, each for the account the device belonged to when it was sent. */
-  private readonly pending = new Map<string, Array<{ at: number; owner: string | null; message: PushMessage }>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly stopRevoked: () => void;
   private readonly readRecord: ((path: string) => Promise<JsonMap | null>) | null;
 
   /** Messages kept for devices that are not connected. */
-  get pendingCount(): number {
-    let n = 0;
-    for (const list of this.pending.values()) n += list.length;
-    return n;
+  pendingCount(): Promise<number> {
+    return this.storage.count();
   }
 
   static open(dataDir: string, identity: IdentityHooks, options: Partial<PushServiceOptions> = {}): PushService {
-    return new PushService({ registry: new DeviceRegistry(join(dataDir, "push.sqlite")), identity, ...options });
+    return new PushService({
+      storage: new LocalPushStorage(new DeviceRegistry(join(dataDir, "push.sqlite"))),
+      identity,
+      ...options,
+    });
   }
 
   constructor(options: PushServiceOptions) {
-    this.registry = options.registry;
+    this.storage = options.storage;
     this.identity = options.identity;
     this.readRecord = options.readRecord ?? null;
     this.now = options.now ?? Date.now;
@@ -88,11 +96,14 @@ export class PushService {
     this.stopRevoked = this.identity.onRevoked((uid) => this.closeUid(uid));
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs ?? 30_000);
     this.heartbeat.unref();
+    this.storage.onKept((device, id) => {
+      if (this.byDevice.has(device)) void this.handOver(device, id).catch(() => {});
+    });
   }
 
   /** A new device of the account signed in as `owner` (its record path). */
-  register(owner: string | null = null): { token: string; secret: string } {
-    return this.registry.register(this.now(), owner);
+  register(owner: string | null = null): Promise<{ token: string; secret: string }> {
+    return this.storage.register(this.now(), owner);
   }
 
   /**
@@ -102,7 +113,7 @@ export class PushService {
   async mayPush(sender: Identity, fcmToken: string | null): Promise<boolean> {
     if (sender.frozen) return false;
     if (sender.role === "ADMIN" || isPlaceholderPushToken(fcmToken)) return true;
-    const owner = this.registry.ownerOf(fcmToken!.trim());
+    const owner = await this.storage.ownerOf(fcmToken!.trim());
     const at = owner ? recordOf(owner) : null;
     if (!at || !this.readRecord) return false;
     const readable = async (top: string) => {
@@ -112,20 +123,18 @@ export class PushService {
     return (await readable(at.top)) || (await readable(`${at.top}-day`));
   }
 
-  send(title: string, body: string, fcmToken: string | null, data: JsonMap = {}): SendResult {
+  async send(title: string, body: string, fcmToken: string | null, data: JsonMap = {}): Promise<SendResult> {
     if (isPlaceholderPushToken(fcmToken)) return { messageId: null, delivered: 0, queued: false };
     const token = fcmToken!.trim();
-    if (!this.registry.has(token)) throw new HttpError(404, "unregistered", "Cihaz bulunamadı");
+    if (!(await this.storage.has(token))) throw new HttpError(404, "unregistered", "Cihaz bulunamadı");
     // Time-ordered: the inbox stores each message under its id and reads the newest page first.
     const message: PushMessage = { messageId: nextMessageId(), title, body, data };
     const sockets = [...(this.byDevice.get(token) ?? [])];
     let delivered = 0;
     for (const c of sockets) if (this.deliver(c, message)) delivered++;
     if (delivered > 0) return { messageId: message.messageId, delivered, queued: false };
-    const list = this.pending.get(token) ?? [];
-    list.push({ at: this.now(), owner: this.registry.ownerOf(token), message });
-    while (list.length > this.pendingMax) list.shift();
-    this.pending.set(token, list);
+    const owner = await this.storage.ownerOf(token);
+    await this.storage.keep({ device: token, owner, at: this.now(), message }, this.pendingMax);
     return { messageId: message.messageId, delivered: 0, queued: true };
   }
 
@@ -154,7 +163,7 @@ export class PushService {
         }
         const body = await readJsonObject(req);
         if (path === "/push/register") {
-          sendJson(res, 200, this.register(who.recordPath));
+          sendJson(res, 200, await this.register(who.recordPath));
           return true;
         }
         const title = body.title;
@@ -169,11 +178,11 @@ export class PushService {
         }
         if (
           who.frozen ||
-          (this.registry.has(String(target ?? "").trim()) && !(await this.mayPush(who, target ?? null)))
+          ((await this.storage.has(String(target ?? "").trim())) && !(await this.mayPush(who, target ?? null)))
         ) {
           throw new HttpError(403, "permission-denied", "Bu cihaza bildirim gönderme yetkiniz yok");
         }
-        const result = this.send(title, text, target ?? null);
+        const result = await this.send(title, text, target ?? null);
         sendJson(res, 200, result);
         return true;
       } catch (error) {
@@ -189,7 +198,7 @@ export class PushService {
     for (const set of this.byDevice.values()) for (const c of set) c.socket.terminate();
     this.byDevice.clear();
     this.wss.close();
-    this.registry.close();
+    this.storage.close();
   }
 
   // -- sockets ------------------------------------------------------------------
@@ -227,7 +236,7 @@ export class PushService {
           return;
         }
         const device = typeof msg.device === "string" ? msg.device : "";
-        if (!this.registry.check(device, typeof msg.secret === "string" ? msg.secret : "")) {
+        if (!(await this.storage.check(device, typeof msg.secret === "string" ? msg.secret : ""))) {
           refuse(CLOSE_UNKNOWN_DEVICE, { op: "error", code: "unknown-device" });
           return;
         }
@@ -235,8 +244,9 @@ export class PushService {
         clearTimeout(timer);
         if (socket.readyState !== socket.OPEN) return;
         // The device now belongs to whoever signed in on it.
-        this.registry.setOwner(device, who.recordPath);
-        const c: Connection = { socket, uid: who.uid, device, alive: true };
+        await this.storage.setOwner(device, who.recordPath);
+        if (socket.readyState !== socket.OPEN) return;
+        const c: Connection = { socket, uid: who.uid, owner: who.recordPath, device, alive: true };
         let set = this.byDevice.get(device);
         if (!set) this.byDevice.set(device, (set = new Set()));
         set.add(c);
@@ -248,28 +258,30 @@ export class PushService {
           if (s && s.size === 0) this.byDevice.delete(device);
         });
         this.write(socket, { op: "ready" });
-        this.flushPending(c, who.recordPath);
-      })();
+        await this.flushPending(c);
+      })().catch(() => socket.terminate());
     });
     socket.on("error", () => socket.terminate());
   }
 
   /** A device's kept messages go to the account they were sent to, never to the next one on the device. */
-  private flushPending(c: Connection, owner: string): void {
-    const list = this.pending.get(c.device);
-    if (!list) return;
-    this.pending.delete(c.device);
-    const since = this.now() - this.pendingTtlMs;
-    for (const item of list) if (item.at > since && item.owner === owner) this.deliver(c, item.message);
+  private async flushPending(c: Connection): Promise<void> {
+    for (const item of await this.storage.take(c.device)) if (this.fresh(item, c)) this.deliver(c, item.message);
+  }
+
+  /** A message kept (by any process) for a device connected here goes to its sockets. */
+  private async handOver(device: string, messageId: string): Promise<void> {
+    for (const item of await this.storage.take(device, messageId))
+      for (const c of this.byDevice.get(device) ?? []) if (this.fresh(item, c)) this.deliver(c, item.message);
+  }
+
+  private fresh(item: KeptPush, c: Connection): boolean {
+    return item.at > this.now() - this.pendingTtlMs && item.owner === c.owner;
   }
 
   /** An account signed out: the messages kept for it are dropped (a shared phone shows them to nobody). */
-  dropPendingOf(owner: string): void {
-    for (const [device, list] of this.pending) {
-      const kept = list.filter((i) => i.owner !== owner);
-      if (kept.length === 0) this.pending.delete(device);
-      else this.pending.set(device, kept);
-    }
+  dropPendingOf(owner: string): Promise<void> {
+    return this.storage.dropOwner(owner);
   }
 
   private deliver(c: Connection, message: PushMessage): boolean {
@@ -296,12 +308,7 @@ export class PushService {
   }
 
   private beat(): void {
-    const since = this.now() - this.pendingTtlMs;
-    for (const [device, list] of this.pending) {
-      const kept = list.filter((i) => i.at > since);
-      if (kept.length === 0) this.pending.delete(device);
-      else this.pending.set(device, kept);
-    }
+    void this.storage.prune(this.now() - this.pendingTtlMs).catch(() => {});
     for (const set of this.byDevice.values()) {
       for (const c of set) {
         if (!c.alive) {

@@ -113,7 +113,7 @@ describe("push delivery", () => {
   it("refuses a socket without a valid session or device secret, and closes it when the account is disabled", async () => {
     const a = await device("a@pelva.test", "users/a");
     const idToken = (await a.auth.getIdToken())!;
-    const { token, secret } = server.modules.push.register();
+    const { token, secret } = await server.modules.push.register();
     const open = (hello: unknown) => {
       const ws = new WebSocket(server.url.replace("http", "ws") + "/push");
       ws.on("open", () => ws.send(JSON.stringify(hello)));
@@ -187,6 +187,6 @@ describe("push delivery", () => {
     );
     expect(now.body).toMatchObject({ delivered: 1 });
     await expect.poll(() => got.map((m) => m.body)).toEqual(["Restorana"]);
-    expect(server.modules.push.pendingCount).toBe(0);
+    expect(await server.modules.push.pendingCount()).toBe(0);
   });
 });

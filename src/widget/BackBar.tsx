@@ -25,7 +25,7 @@ export function BackBar({
             <BackIcon />
           </IconButton>
         </Hint>
-        <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
+        <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, overflowWrap: "anywhere" }}>
           {title}
         </Typography>
         {actions}

@@ -1,6 +1,7 @@
-// The inputs of the courier and vehicle forms: a text field and a drop-down
-// with its message under it.
+// The administration forms' page frame and inputs: a text field and a
+// drop-down with its message under it.
 import {
+  Box,
   Button,
   CircularProgress,
   FormControl,
@@ -10,8 +11,68 @@ import {
   Select,
   TextField,
 } from "@mui/material";
+import type { ReactNode } from "react";
 import { dealerLabel } from "../core/staffForms";
 import type { CourierModel } from "../model";
+import { BackBar } from "./BackBar";
+
+/** A form page: the back bar, a spinner until the form is ready, then its fields. */
+export function FormPage({
+  title,
+  testId,
+  ready,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  ready: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ background: "white", minHeight: "100vh" }}>
+      <BackBar title={title} />
+      <Box component="main" sx={{ p: 2 }}>
+        {!ready ? (
+          <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : (
+          children
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface FieldExtras {
+  number?: boolean;
+  email?: boolean;
+  password?: boolean;
+  multiline?: boolean;
+  hint?: string;
+}
+
+/** What a form state offers its text fields; an edit form also shows each stored value as the hint. */
+export interface FieldForm<F extends string> {
+  values: Record<F, string>;
+  errors: Partial<Record<F, string>>;
+  setValue(field: F, text: string): void;
+  hint?(field: F): string;
+}
+
+/** The form's field maker: a text field bound to one of the form's values and its message. */
+export function fieldsOf<F extends string>(form: FieldForm<F>) {
+  return (f: F, label: string, extra: FieldExtras = {}) => (
+    <FormField
+      label={label}
+      value={form.values[f]}
+      hint={form.hint?.(f)}
+      error={form.errors[f]}
+      {...extra}
+      onChange={(t) => form.setValue(f, t)}
+    />
+  );
+}
 
 export function FormField(props: {
   label: string;

@@ -1,9 +1,57 @@
-// What the administration lists share around their cards: the tab row, the
-// box that opens the list's search page, and that page's frame.
-import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+// What the administration lists share around their cards: the list page's
+// frame, the tab row, the box that opens the list's search page, and that
+// page's frame.
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { Navigator } from "../core/Navigator";
 import { BackIcon, SearchIcon } from "./icons";
+import { BackBar } from "./BackBar";
+import { RefreshButton } from "./RefreshButton";
+
+/** A list page: the back bar with "Yenile" once loaded, a spinner until then, the list below. */
+export function ListPage({
+  title,
+  testId,
+  loaded,
+  refreshing,
+  onRefresh,
+  children,
+}: {
+  title: string;
+  testId?: string;
+  loaded: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ background: "#F5F5F5", minHeight: "100vh" }}>
+      <BackBar
+        title={title}
+        actions={loaded ? <RefreshButton refreshing={refreshing} onClick={onRefresh} /> : undefined}
+      />
+      <Box component="main" sx={{ p: 1.5 }}>
+        {!loaded ? (
+          <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Box>
+        ) : (
+          children
+        )}
+      </Box>
+    </Box>
+  );
+}
 
 export function SearchBox({ text, onClick }: { text: string; onClick: () => void }) {
   return (
@@ -29,6 +77,7 @@ export function SearchBox({ text, onClick }: { text: string; onClick: () => void
 /** A search page: "Geri Git", the title, the focused search field, and the result cards below. */
 export function SearchPage({
   title,
+  testId,
   label,
   placeholder,
   text,
@@ -36,6 +85,7 @@ export function SearchPage({
   children,
 }: {
   title: string;
+  testId?: string;
   label: string;
   placeholder: string;
   text: string;
@@ -43,7 +93,7 @@ export function SearchPage({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ background: "#F5F5F5", minHeight: "100vh" }}>
+    <Box data-testid={testId} sx={{ background: "#F5F5F5", minHeight: "100vh" }}>
       <Box sx={{ display: "flex", alignItems: "center", p: 1, background: "white" }}>
         <IconButton aria-label="Geri Git" onClick={() => Navigator.pop()}>
           <BackIcon />
@@ -61,7 +111,9 @@ export function SearchPage({
           placeholder={placeholder}
           value={text}
           onChange={(e) => onChange(e.target.value)}
+          sx={{ background: "white", mb: 1.5 }}
           slotProps={{
+            inputLabel: { shrink: true },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -77,18 +129,21 @@ export function SearchPage({
   );
 }
 
-/** The list's tabs, each labelled with its count; the selected one grey. */
-export function TabRow<T extends string>({
+/** The list's tabs, each labelled with its count (or the list's own label); the selected one grey. */
+function TabRowView<T extends string>({
   tabs,
   selected,
   count,
+  label,
   onSelect,
 }: {
   tabs: readonly T[];
   selected: T;
-  count: (tab: T) => number;
+  count?: (tab: T) => number;
+  label?: (tab: T) => string;
   onSelect: (tab: T) => void;
 }) {
+  const text = label ?? ((tab: T) => `${tab}(${count?.(tab) ?? 0})`);
   return (
     <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap" }}>
       {tabs.map((tab) => (
@@ -100,10 +155,16 @@ export function TabRow<T extends string>({
             borderRadius: 8,
             color: "#212121",
             textTransform: "none",
+            border: "1px solid #BDBDBD",
             background: selected === tab ? "#BDBDBD" : "white",
           }}
-        >{`${tab}(${count(tab)})`}</Button>
+        >
+          {text(tab)}
+        </Button>
       ))}
     </Box>
   );
 }
+
+// An observer: the counts and labels read the list state while the row draws.
+export const TabRow = observer(TabRowView) as typeof TabRowView;

@@ -1,12 +1,10 @@
 // "Kurye Ekle": the add-courier form.
-import { Avatar, Box, CircularProgress, IconButton, TextField } from "@mui/material";
+import { Avatar, Box, IconButton, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
-import { BackBar } from "../../../widget/BackBar";
 import { AddIcon } from "../../../widget/icons";
-import { Choice, DealerChoice, FormField, SaveButton } from "../../../widget/FormFields";
+import { Choice, DealerChoice, FormPage, SaveButton, fieldsOf } from "../../../widget/FormFields";
 import { AddDeliveryState, WORK_TYPES, feeLabel } from "./AddDeliveryState";
-import type { CourierField } from "./AddDeliveryState";
 
 /** The photo row: a field that never takes focus, and "+". */
 export function PhotoRow({ text, url, onPick }: { text: string; url: string; onPick: () => void }) {
@@ -31,52 +29,39 @@ export function PhotoRow({ text, url, onPick }: { text: string; url: string; onP
 export const AddDelivery = observer(function AddDelivery() {
   const state = useScreenState(() => new AddDeliveryState());
   const { values: v, errors: e } = state;
-  const field = (
-    f: CourierField,
-    label: string,
-    extra: { number?: boolean; email?: boolean; password?: boolean; multiline?: boolean } = {},
-  ) => <FormField label={label} value={v[f]} error={e[f]} {...extra} onChange={(t) => state.setValue(f, t)} />;
+  const field = fieldsOf(state);
   const fee = feeLabel(state.selectedWorkType);
   return (
-    <Box sx={{ background: "white", minHeight: "100vh" }}>
-      <BackBar title="Kurye Ekle" />
-      <Box component="main" sx={{ p: 2 }}>
-        {!state.loaded ? (
-          <CircularProgress aria-label="Yükleniyor" />
-        ) : (
-          <>
-            <Box sx={{ display: "flex", gap: 1 }}>
-              {field("name", "Ad")}
-              {field("surName", "Soyad")}
-            </Box>
-            {state.isAdmin && (
-              <DealerChoice
-                dealers={state.dealers}
-                value={v.dealer}
-                error={e.dealer}
-                onChange={(t) => state.setValue("dealer", t)}
-              />
-            )}
-            {field("tc", "TC Kimlik Numarası", { number: true })}
-            <Choice
-              hint="Kurye Çalışma Tipi Seç"
-              value={v.workType}
-              error={e.workType}
-              options={WORK_TYPES.map((t) => ({ value: t, label: t }))}
-              onChange={(t) => state.setValue("workType", t)}
-            />
-            {fee && field("fee", fee, { number: true })}
-            {field("capacity", "Tek Seferde Atanacak Maks Paket Sayısı", { number: true })}
-            {field("address", "Kurye Adres", { multiline: true })}
-            {field("email", "E-Posta Adresi", { email: true })}
-            {field("phone", "Telefon Numarası", { number: true })}
-            {field("emergency", "Acil Durum Numarası", { number: true })}
-            {field("password", "Parola", { password: true })}
-            <PhotoRow text={state.photoLabel} url={state.photoUrl} onPick={() => void state.pickPhoto()} />
-            <SaveButton text="Kaydet" busy={state.saving} onClick={() => void state.save()} />
-          </>
-        )}
+    <FormPage title="Kurye Ekle" ready={state.loaded}>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        {field("name", "Ad")}
+        {field("surName", "Soyad")}
       </Box>
-    </Box>
+      {state.isAdmin && (
+        <DealerChoice
+          dealers={state.dealers}
+          value={v.dealer}
+          error={e.dealer}
+          onChange={(t) => state.setValue("dealer", t)}
+        />
+      )}
+      {field("tc", "TC Kimlik Numarası", { number: true })}
+      <Choice
+        hint="Kurye Çalışma Tipi Seç"
+        value={v.workType}
+        error={e.workType}
+        options={WORK_TYPES.map((t) => ({ value: t, label: t }))}
+        onChange={(t) => state.setValue("workType", t)}
+      />
+      {fee && field("fee", fee, { number: true })}
+      {field("capacity", "Tek Seferde Atanacak Maks Paket Sayısı", { number: true })}
+      {field("address", "Kurye Adres", { multiline: true })}
+      {field("email", "E-Posta Adresi", { email: true })}
+      {field("phone", "Telefon Numarası", { number: true })}
+      {field("emergency", "Acil Durum Numarası", { number: true })}
+      {field("password", "Parola", { password: true })}
+      <PhotoRow text={state.photoLabel} url={state.photoUrl} onPick={() => void state.pickPhoto()} />
+      <SaveButton text="Kaydet" busy={state.saving} onClick={() => void state.save()} />
+    </FormPage>
   );
 });

@@ -1,14 +1,11 @@
 // "Kuryeleri Düzenle": the courier list with its tabs, search box and cards.
-import { Box, CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import type { CourierListArgs } from "../../../core/fleetLists";
 import type { CourierModel } from "../../../model";
-import { BackBar } from "../../../widget/BackBar";
 import { CardList } from "../../../widget/CardList";
 import { CourierCardWidget } from "../../../widget/CourierCardWidget";
-import { SearchBox, TabRow } from "../../../widget/ListParts";
-import { RefreshButton } from "../../../widget/RefreshButton";
+import { ListPage, SearchBox, TabRow } from "../../../widget/ListParts";
 import { COURIER_TABS, ManageDeliveryState } from "./ManageDeliveryState";
 import type { ManageDeliveryArgs } from "./ManageDeliveryState";
 
@@ -35,35 +32,22 @@ export const ManageDelivery = observer(function ManageDelivery(props: ManageDeli
   const state = useScreenState(() => new ManageDeliveryState(props));
   const { isAdmin, byDealer, dealerId } = props;
   return (
-    <Box sx={{ background: "#F5F5F5", minHeight: "100vh" }}>
-      <BackBar
-        title={state.title}
-        actions={
-          state.loaded ? (
-            <RefreshButton refreshing={state.refreshing} onClick={() => void state.refresh()} />
-          ) : undefined
-        }
-      />
-      <Box component="main" sx={{ p: 1.5 }}>
-        {!state.loaded ? (
-          <Box sx={{ display: "flex", justifyContent: "center", mt: 8 }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
-        ) : (
-          <>
-            {!props.deletedList && (
-              <TabRow
-                tabs={COURIER_TABS}
-                selected={state.selectedTab}
-                count={(tab) => state.listOf(tab).length}
-                onSelect={(tab) => state.select(tab)}
-              />
-            )}
-            <SearchBox text="Kurye ara" onClick={() => state.openSearch()} />
-            <CourierCards couriers={state.shown} args={{ isAdmin, byDealer, dealerId }} fromSearch={false} />
-          </>
-        )}
-      </Box>
-    </Box>
+    <ListPage
+      title={state.title}
+      loaded={state.loaded}
+      refreshing={state.refreshing}
+      onRefresh={() => void state.refresh()}
+    >
+      {!props.deletedList && (
+        <TabRow
+          tabs={COURIER_TABS}
+          selected={state.selectedTab}
+          count={(tab) => state.listOf(tab).length}
+          onSelect={(tab) => state.select(tab)}
+        />
+      )}
+      <SearchBox text="Kurye ara" onClick={() => state.openSearch()} />
+      <CourierCards couriers={state.shown} args={{ isAdmin, byDealer, dealerId }} fromSearch={false} />
+    </ListPage>
   );
 });

@@ -1,10 +1,10 @@
 // The restaurant list, its search screen and the restaurant card.
-import { Box, ButtonBase, CircularProgress, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../../core/useScreenState";
-import { BackBar } from "../../../../widget/BackBar";
 import { Hint } from "../../../../widget/Hint";
-import { ChevronRightIcon, PhoneIcon, RefreshIcon, SearchIcon, StoreIcon } from "../../../../widget/icons";
+import { ListPage, SearchBox, SearchPage, TabRow } from "../../../../widget/ListParts";
+import { ChevronRightIcon, PhoneIcon, StoreIcon } from "../../../../widget/icons";
 import type { RestaurantModel } from "../../../../model";
 import {
   dialRestaurant,
@@ -17,114 +17,62 @@ import {
   type SearchRestaurantArgs,
 } from "./EditRestaurantState";
 
+const cards = (
+  restaurants: readonly RestaurantModel[],
+  fromSearch: boolean,
+  args: SearchRestaurantArgs | RestaurantListArgs,
+) => (
+  <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
+    {restaurants.map((r) => (
+      <RestaurantCard
+        key={r.id ?? r.systemId}
+        restaurant={r}
+        fromSearch={fromSearch}
+        isAdmin={args.isAdmin}
+        byDealer={args.byDealer}
+        dealerId={args.dealerId}
+      />
+    ))}
+  </Box>
+);
+
 export const EditRestaurant = observer(function EditRestaurant(args: RestaurantListArgs) {
   const state = useScreenState(() => new EditRestaurantState(args));
-  const refresh = state.loaded ? (
-    <Hint title="Yenile">
-      <IconButton aria-label="Yenile" onClick={() => void state.refresh()}>
-        {state.refreshing ? <CircularProgress size={20} aria-label="Yenileniyor" /> : <RefreshIcon />}
-      </IconButton>
-    </Hint>
-  ) : undefined;
   return (
-    <Box data-testid="edit-restaurant" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
-      <BackBar title={state.title} actions={refresh} />
-      <Box component="main" sx={{ p: 1.5, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
-        {!state.loaded ? (
-          <Box sx={{ display: "flex", justifyContent: "center", p: 4 }}>
-            <CircularProgress aria-label="Yükleniyor" />
-          </Box>
-        ) : (
-          <>
-            {!args.deletedList && (
-              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }} role="tablist">
-                {TABS.map((tab) => (
-                  <ButtonBase
-                    key={tab}
-                    role="tab"
-                    aria-selected={state.tab === tab}
-                    onClick={() => state.select(tab)}
-                    sx={{
-                      px: 1.5,
-                      py: 0.75,
-                      borderRadius: 4,
-                      border: "1px solid #BDBDBD",
-                      background: state.tab === tab ? "#E0E0E0" : "white",
-                      fontSize: 14,
-                    }}
-                  >
-                    {state.chipText(tab)}
-                  </ButtonBase>
-                ))}
-              </Box>
-            )}
-            <ButtonBase
-              onClick={state.openSearch}
-              sx={{
-                justifyContent: "flex-start",
-                gap: 1,
-                p: 1.5,
-                borderRadius: 2,
-                background: "white",
-                color: "#424242",
-              }}
-            >
-              <SearchIcon />
-              Restaurant ara
-            </ButtonBase>
-            {state.shown.map((r) => (
-              <RestaurantCard
-                key={r.id ?? r.systemId}
-                restaurant={r}
-                fromSearch={false}
-                isAdmin={args.isAdmin}
-                byDealer={args.byDealer}
-                dealerId={args.dealerId}
-              />
-            ))}
-          </>
-        )}
-      </Box>
-    </Box>
+    <ListPage
+      title={state.title}
+      testId="edit-restaurant"
+      loaded={state.loaded}
+      refreshing={state.refreshing}
+      onRefresh={() => void state.refresh()}
+    >
+      {!args.deletedList && (
+        <TabRow
+          tabs={TABS}
+          selected={state.tab}
+          label={(tab) => state.chipText(tab)}
+          onSelect={(tab) => state.select(tab)}
+        />
+      )}
+      <SearchBox text="Restaurant ara" onClick={state.openSearch} />
+      {cards(state.shown, false, args)}
+    </ListPage>
   );
 });
 
 export const SearchRestaurant = observer(function SearchRestaurant(args: SearchRestaurantArgs) {
   const state = useScreenState(() => new SearchRestaurantState(args));
   return (
-    <Box data-testid="search-restaurant" sx={{ minHeight: "100vh", background: "#F5F5F5" }}>
-      <BackBar title="Restaurant Ara" />
-      <Box component="main" sx={{ p: 1.5, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1.5 }}>
-        <TextField
-          autoFocus
-          label="Restaurant Ara"
-          placeholder="Restaurant adına, Restaurant sahibine, Restaurant e-postasına veya Id ye göre ara"
-          value={state.text}
-          onChange={(e) => state.setText(e.target.value)}
-          sx={{ background: "white" }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {state.results.map((r) => (
-          <RestaurantCard
-            key={r.id ?? r.systemId}
-            restaurant={r}
-            fromSearch
-            isAdmin={args.isAdmin}
-            byDealer={args.byDealer}
-            dealerId={args.dealerId}
-          />
-        ))}
-      </Box>
-    </Box>
+    <SearchPage
+      title="Restaurant Ara"
+      testId="search-restaurant"
+      label="Restaurant Ara"
+      placeholder="Restaurant adına, Restaurant sahibine, Restaurant e-postasına veya Id ye göre ara"
+      text={state.text}
+      onChange={(typed) => state.setText(typed)}
+    >
+      {cards(state.results, true, args)}
+    </SearchPage>
   );
 });
 

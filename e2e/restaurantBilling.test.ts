@@ -185,6 +185,8 @@ describe("a restaurant billed for its first package", () => {
     await d.getByRole("menuitem", { name: "Firma Detayı" }).click();
     await d.locator("[data-testid='restaurant-detail'][data-loaded='true']").waitFor({ timeout: 20_000 });
     await d.getByText("Bugün Gelen Siparişler (1)").waitFor();
+    // The menu is gone the moment its page shows, not fading over it.
+    expect(await d.locator("[role='menu']").count()).toBe(0);
     await shot(d, "status");
     await d.getByRole("button", { name: "Geri Git" }).first().click();
     await d.getByRole("button", { name: "Geri Git" }).first().click();

@@ -20,6 +20,8 @@ export const theme = createTheme(
       MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
       MuiTab: { styleOverrides: { root: { textTransform: "none" } } },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: "#FFFFFF" } } },
+      // A menu entry often opens a page: a fading menu would lie see-through over it.
+      MuiMenu: { defaultProps: { transitionDuration: { enter: 200, exit: 0 } } },
     },
   },
   trTR,

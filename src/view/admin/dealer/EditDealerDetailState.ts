@@ -66,6 +66,17 @@ export function dayText(ms: number): string {
 }
 
 /** A day card's title: its span, or its opening and " Devam ediyor" while it runs. */
+/** One read; a failed one is logged and tried once more in the background, the screen going on with `fallback`. */
+async function readOrRetry<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.log(error);
+    void read().catch(() => undefined);
+    return fallback;
+  }
+}
+
 export function dayTitle(day: HistoryModel): string {
   const open = reportDate(day.openDate ?? 0).replace("Kesilen Fatura Yok", "");
   return day.closeDate ? `${open} - ${reportDate(day.closeDate)}` : `${open} -  Devam ediyor`;
@@ -213,15 +224,10 @@ export class EditDealerDetailState {
   async refreshDealerDetail(): Promise<void> {
     if (this.refreshing) return;
     runInAction(() => (this.refreshing = true));
-    try {
+    await readOrRetry(async () => {
       await this.#loadHistory(true);
       await this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
-    } catch (error) {
-      console.log(error);
-      void this.#loadHistory(true)
-        .then(() => this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer))
-        .catch(() => undefined);
-    }
+    }, undefined);
     this.#later(() => runInAction(() => (this.refreshing = false)), REFRESH_MARK_MS);
   }
 
@@ -260,12 +266,7 @@ export class EditDealerDetailState {
       this.reportShown = false;
     });
     if (this.selectedTab !== 1) {
-      try {
-        await this.#loadHistory(true);
-      } catch (error) {
-        console.log(error);
-        void this.#loadHistory(true).catch(() => undefined);
-      }
+      await readOrRetry(() => this.#loadHistory(true), undefined);
       runInAction(() => {
         this.allDaysView = false;
         this.dayList = [...this.mainController.history.dayHistories];
@@ -287,20 +288,8 @@ export class EditDealerDetailState {
     if (this.selectedTab !== 3) {
       runInAction(() => (this.reportList = []));
       // The days for the exports; the figures come from the period's orders themselves.
-      try {
-        await this.#loadHistory(true);
-      } catch (error) {
-        console.log(error);
-        void this.#loadHistory(true).catch(() => undefined);
-      }
-      const load = () => readPeriodOrders(this.dealer.id, this.dealer.monthId);
-      let period: SystemModel[] = [];
-      try {
-        period = await load();
-      } catch (error) {
-        console.log(error);
-        void load().catch(() => undefined);
-      }
+      await readOrRetry(() => this.#loadHistory(true), undefined);
+      const period: SystemModel[] = await readOrRetry(() => readPeriodOrders(this.dealer.id, this.dealer.monthId), []);
       const billable = billableOrders(period);
       const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
       runInAction(() => {
@@ -371,12 +360,7 @@ export class EditDealerDetailState {
   }
 
   async #loadPeriodDays(): Promise<void> {
-    try {
-      await this.#loadHistory(true);
-    } catch (error) {
-      console.log(error);
-      void this.#loadHistory(true).catch(() => undefined);
-    }
+    await readOrRetry(() => this.#loadHistory(true), undefined);
     runInAction(() => {
       this.moreDays = false;
       this.dayList = [...this.mainController.history.dayHistories];
@@ -385,14 +369,10 @@ export class EditDealerDetailState {
 
   /** Every day of the dealer, a page of days at a time from `offset` (newest first). */
   async #loadAllDays(offset: number): Promise<void> {
-    const load = () => this.mainController.history.dealerDayPage(this.dealer, false, offset, DAYS_PAGE);
-    let page: { histories: HistoryModel[]; more: boolean } = { histories: [], more: false };
-    try {
-      page = await load();
-    } catch (error) {
-      console.log(error);
-      void load().catch(() => undefined);
-    }
+    const page: { histories: HistoryModel[]; more: boolean } = await readOrRetry(
+      () => this.mainController.history.dealerDayPage(this.dealer, false, offset, DAYS_PAGE),
+      { histories: [], more: false },
+    );
     runInAction(() => {
       this.dayList = offset === 0 ? page.histories : [...this.dayList, ...page.histories];
       this.allDaysRead = offset + DAYS_PAGE;

@@ -1,25 +1,15 @@
 // The three distance price forms: one frame, one summary card and one edit
 // panel, each form with its own sub-record.
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  TextField,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, ButtonBase, IconButton, TextField, Toolbar, Typography } from "@mui/material";
 import { Hint } from "../../../widget/Hint";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../../core/Navigator";
-import { screenHeight, TextStyle } from "../../../core/TextStyle";
+import { TextStyle } from "../../../core/TextStyle";
 import { useScreenState } from "../../../core/useScreenState";
 import type { CourierModel } from "../../../model";
 import { DistancePriceFormState, type PriceField } from "./DistancePriceFormState";
 import type { PriceForm } from "./DistributionSettingsState";
-import { CloseIcon } from "../../../widget/icons";
+import { PriceEditSheet } from "../../../widget/PriceEditSheet";
 
 // The labels' red and the values' grey, dark enough to read on white.
 const RED = "#C62828";
@@ -33,7 +23,6 @@ export const DistancePriceForm = observer(function DistancePriceForm({
   form: PriceForm;
 }) {
   const state = useScreenState(() => new DistancePriceFormState({ dealer, form }));
-  const h = screenHeight();
   return (
     <Box data-testid={`price-form-${form}`} sx={{ minHeight: "100vh", background: "white" }}>
       <AppBar
@@ -76,31 +65,17 @@ export const DistancePriceForm = observer(function DistancePriceForm({
         </ButtonBase>
       </Box>
       {state.editOpen && (
-        <Box
-          role="dialog"
-          aria-label="Ücret Ayarlarını Düzenle"
-          sx={{
-            position: "fixed",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: h / 1.15,
-            overflowY: "auto",
-            background: "white",
-            borderRadius: "16px 16px 0 0",
-            boxShadow: 8,
-            p: 2,
-            boxSizing: "border-box",
-            zIndex: 1200,
-          }}
+        <PriceEditSheet
+          saving={state.saving}
+          onClose={state.toggleEdit}
+          color="black"
+          fill
+          onSave={() =>
+            void state.save().then((done) => {
+              if (done) Navigator.pop();
+            })
+          }
         >
-          <Box sx={{ display: "flex", alignItems: "center", mb: 2 }}>
-            <Box sx={{ width: 40 }} />
-            <Typography sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>Ücret Ayarlarını Düzenle</Typography>
-            <IconButton aria-label="Kapat" onClick={state.toggleEdit}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
           {state.layout.rows.map((row) => (
             <Box key={row[0]?.key} sx={{ display: "flex", justifyContent: "center", gap: 1, mb: 1 }}>
               {row.map((field) => (
@@ -108,24 +83,7 @@ export const DistancePriceForm = observer(function DistancePriceForm({
               ))}
             </Box>
           ))}
-          <Button
-            variant="contained"
-            fullWidth
-            aria-busy={state.saving}
-            sx={{ background: "black", height: 48, mt: 1, textTransform: "none" }}
-            onClick={() =>
-              void state.save().then((done) => {
-                if (done) Navigator.pop();
-              })
-            }
-          >
-            {state.saving ? (
-              <CircularProgress size={22} sx={{ color: "white" }} aria-label="Kaydediliyor" />
-            ) : (
-              "Düzenle"
-            )}
-          </Button>
-        </Box>
+        </PriceEditSheet>
       )}
     </Box>
   );

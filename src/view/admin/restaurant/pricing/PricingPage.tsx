@@ -1,12 +1,11 @@
 // The pricing pages' frame: header, card of the stored prices, the edit
 // button and the edit panel with one input per price.
-import { Box, Button, CircularProgress, IconButton, TextField, Typography } from "@mui/material";
+import { Box, Button, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../../../core/Navigator";
-import { screenHeight } from "../../../../core/TextStyle";
 import { useScreenState } from "../../../../core/useScreenState";
 import { BackBar } from "../../../../widget/BackBar";
-import { CloseIcon } from "../../../../widget/icons";
+import { PriceEditSheet } from "../../../../widget/PriceEditSheet";
 import type { CourierModel, RestaurantModel } from "../../../../model";
 import { DistanceClosePageState, DistanceMeterPageState, DistancePageState } from "./PricingPageState";
 import type { PricingPageState } from "./PricingPageState";
@@ -17,7 +16,6 @@ const GREY = "#616161";
 const GREEN = "#2E7D32";
 
 const PricingFrame = observer(function PricingFrame({ state, testId }: { state: PricingPageState; testId: string }) {
-  const h = screenHeight();
   const save = () =>
     void state.save().then((done) => {
       if (done) Navigator.pop();
@@ -48,33 +46,7 @@ const PricingFrame = observer(function PricingFrame({ state, testId }: { state: 
         </Button>
       </Box>
       {state.editOpen && (
-        <Box
-          role="dialog"
-          aria-label="Ücret Ayarlarını Düzenle"
-          sx={{
-            position: "fixed",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            maxHeight: h / 1.15,
-            overflowY: "auto",
-            background: "white",
-            borderRadius: "16px 16px 0 0",
-            boxShadow: 8,
-            p: 2,
-            boxSizing: "border-box",
-            zIndex: 1200,
-          }}
-        >
-          <Box sx={{ display: "flex", alignItems: "center", mb: 2 }}>
-            <Box sx={{ width: 40 }} />
-            <Typography component="h2" sx={{ flex: 1, textAlign: "center", fontWeight: 700 }}>
-              Ücret Ayarlarını Düzenle
-            </Typography>
-            <IconButton aria-label="Kapat" onClick={() => state.closeEdit()}>
-              <CloseIcon />
-            </IconButton>
-          </Box>
+        <PriceEditSheet saving={state.saving} onSave={save} onClose={() => state.closeEdit()} color={GREEN}>
           <Box sx={{ display: "grid", gap: 2 }}>
             {state.rows.map((row) => (
               <TextField
@@ -88,21 +60,7 @@ const PricingFrame = observer(function PricingFrame({ state, testId }: { state: 
               />
             ))}
           </Box>
-          <Button
-            variant="contained"
-            fullWidth
-            aria-busy={state.saving}
-            disabled={state.saving}
-            sx={{ background: GREEN, height: 48, mt: 2, textTransform: "none" }}
-            onClick={save}
-          >
-            {state.saving ? (
-              <CircularProgress size={22} sx={{ color: "white" }} aria-label="Kaydediliyor" />
-            ) : (
-              "Düzenle"
-            )}
-          </Button>
-        </Box>
+        </PriceEditSheet>
       )}
     </Box>
   );

@@ -54,6 +54,10 @@ export function readNewOrder(body: unknown): JsonMap {
 export type IntakeResult =
   { taken: true; id: string; redispatched: boolean } | { taken: false; id: string; reason: string };
 
+function isMap(value: Json | undefined): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 function text(value: Json | undefined): string | null {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
@@ -95,9 +99,14 @@ export async function takeOrder(
   check: IntakeCheck = () => Promise.resolve(),
 ): Promise<IntakeResult> {
   if (order.sender === "Pelva Paket") {
-    // a re-sent order still in the day store goes back to "Idle" there instead of being taken twice
-    const existing = await findSame(stores, "system-day", order);
+    // An order sent again is never taken twice: one still waiting in the day
+    // store goes out again with its new sender, and one a courier holds or
+    // that has ended (or whose day has closed) stays as it is.
+    const existing = await findSame(stores, "system", order);
     if (existing) {
+      const day = await stores.db.get(`system-day/${existing}`);
+      const waiting = isMap(day) && day.orderStatus === OrderStatus.Idle && (day.idCourier ?? null) === null;
+      if (!waiting) return { taken: true, id: existing, redispatched: false };
       const fields: WriteMap = {
         orderStatus: OrderStatus.Idle,
         nameCourier: "Kurye",

@@ -1,9 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SystemModel } from "../../model";
+import { runInAction } from "mobx";
+import { CourierModel, SystemModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { ORDER_SERVICE, createWorld, orderMap, seedOrder, signInUser } from "../__tests__/dispatchWorld";
+import {
+  ORDER_SERVICE,
+  createWorld,
+  onDeviceOf,
+  orderMap,
+  seedCourierDay,
+  seedOrder,
+  seedRestaurantDay,
+  signInUser,
+} from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
+import { takeOrder } from "./courierActions";
 import { ErrorTexts, resendErrorOrder } from "./errorOrders";
+import { handToOrderService } from "./orderService";
 
 let world: World;
 beforeEach(() => {
@@ -107,5 +119,44 @@ describe("re-sending an error order", () => {
     expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: true, result: "resent" });
     await expect(resendErrorOrder(world.controller, other)).rejects.toThrow();
     expect(Object.keys(await errors())).toEqual(["e2"]);
+  });
+});
+
+describe("an error record whose order has been taken since", () => {
+  /** The sender's order reaches the store after all, under a key of its own, and a courier takes it. */
+  async function takenAndHeld(record: SystemModel): Promise<string> {
+    await openForBusiness();
+    const restaurant = await seedRestaurantDay(world);
+    await seedCourierDay(world, "K1", { systemMaximumPackage: 3 });
+    expect(await handToOrderService(world.controller, record)).toMatchObject({ outcome: "accepted" });
+    const [taken] = await world.platform.docs.query({ collection: "system", where: [["orderId", "N-e1"]] });
+    const order = SystemModel.fromJson(taken!.data);
+    expect(order.id).not.toBe("e1");
+    const courier = CourierModel.fromJson({ id: "K1", userType: "COURIER", idDealer: "D1", name: "Kaan" });
+    const admin = world.controller.user;
+    runInAction(() => (world.controller.user = courier));
+    const out = await onDeviceOf(world, "users/K1", () => takeOrder(world.controller, order, restaurant));
+    runInAction(() => (world.controller.user = admin));
+    expect(out.ok).toBe(true);
+    return String(order.id);
+  }
+
+  it.each([
+    ["found by its number and restaurant", false, "fixed"],
+    ["sent again when the check fails, and left as it is by the intake", true, "resent"],
+  ])("is %s; the courier keeps the order", async (_label, checkFails, result) => {
+    const record = await errorRecord("e1");
+    const id = await takenAndHeld(record);
+    const sentBefore = serviceCalls().length;
+    if (checkFails) vi.spyOn(world.platform.docs, "query").mockRejectedValue(new Error("offline"));
+    expect(await resendErrorOrder(world.controller, record)).toMatchObject({ ok: true, result });
+    expect(serviceCalls().length - sentBefore).toBe(checkFails ? 1 : 0);
+    expect(await errors()).toEqual({});
+    vi.restoreAllMocks();
+    for (const path of [`system/${id}`, `system-day/${id}`]) {
+      expect(await world.platform.stores.db.get(path)).toMatchObject({ orderStatus: "Embezzled", idCourier: "K1" });
+    }
+    const same = await world.platform.stores.docs.query({ collection: "system", where: [["orderId", "N-e1"]] });
+    expect(same.map((d) => d.data)).toMatchObject([{ orderStatus: "Embezzled", idCourier: "K1" }]);
   });
 });

@@ -82,24 +82,30 @@ async function releaseRecord(id: string, token: string): Promise<void> {
   }
 }
 
-/** The order store's order of that id, searched by its `orderId` as the back end stores a taken error order. */
-async function foundInOrderStore(controller: MainController, id: string): Promise<boolean> {
+/**
+ * Whether the order already reached the order store: an order of the same
+ * number and restaurant (a taken order keeps the sender's `orderId` under a
+ * key of its own), or one stored under the record's own key.
+ */
+async function foundInOrderStore(controller: MainController, record: SystemModel, id: string): Promise<boolean> {
   try {
     // a dealer may only search its own region
     const dealerId = controller.user.userType === UserType.Dealer ? controller.user.id : null;
-    const found = await new FireStoreService<SystemModel>("system").getByFilter2(
-      [],
-      systemModelFromJson,
-      "orderId",
-      id,
-      {
-        secondFieldName: "idDealer",
-        secondValue: dealerId,
-      },
-    );
-    return found.some((o) => String(o.id) === id);
+    const service = new FireStoreService<SystemModel>("system");
+    const search = (orderId: string | number) =>
+      service.getByFilter2([], systemModelFromJson, "orderId", orderId, {
+        secondFieldName: dealerId ? "idDealer" : "businessId",
+        secondValue: dealerId ?? record.businessId,
+      });
+    const number = record.orderId;
+    if ((typeof number === "string" && number !== "") || typeof number === "number") {
+      const same = await search(number);
+      if (same.some((o) => o.businessId === record.businessId)) return true;
+    }
+    const underKey = await search(id);
+    return underKey.some((o) => String(o.id) === id && o.businessId === record.businessId);
   } catch (e) {
-    // a failed check leads to the resend, which the claim keeps to one
+    // a failed check leads to the resend, which the claim keeps to one and the intake never lets reset an order
     console.log(e);
     return false;
   }
@@ -122,7 +128,7 @@ export async function resendErrorOrder(
     return refusal(claimed.reason === "busy" ? "busy" : "stale", [warning(text)], true, record);
   }
   try {
-    if (await foundInOrderStore(controller, id)) {
+    if (await foundInOrderStore(controller, record, id)) {
       await platform().db.remove(`${ERROR_NODE}/${id}`);
       return { ok: true, order: record, notices: [error(ErrorTexts.fixed)], result: "fixed" };
     }

@@ -7,7 +7,14 @@ import { createWorld, signInUser } from "./__tests__/dispatchWorld";
 import type { World } from "./__tests__/dispatchWorld";
 import { CourierModel } from "../model";
 import type { Json, JsonMap } from "../platform";
-import { CASCADE_FIELD, CascadeError, NO_OPEN_DAY_TEXT, deleteDealer, restoreDealer } from "./dealerCascade";
+import {
+  CASCADE_FIELD,
+  CascadeError,
+  NOT_DELETED_TEXT,
+  NO_OPEN_DAY_TEXT,
+  deleteDealer,
+  restoreDealer,
+} from "./dealerCascade";
 
 let world: World;
 const db = () => world.platform.stores.db;
@@ -185,6 +192,18 @@ describe("dealer delete and restore", () => {
     await restoreDealer(dealer());
     for (const path of ["users/D1", "users/K1", "users/K2", "restaurants/R2", "vehicle/V2"])
       expect(await field(path, "deleted")).toBe(false);
+  });
+
+  it("a live dealer is never restored: what was deleted on its own stays deleted and nobody is told", async () => {
+    const live = { ...DEALER };
+    delete live.deleted;
+    await db().set("users/D1", live);
+    await expect(restoreDealer(CourierModel.fromJson(live))).rejects.toThrow(NOT_DELETED_TEXT);
+    expect(await get("users/D1")).toEqual(live);
+    expect(await field("users/K2", "deleted")).toBe(true);
+    expect(await field("restaurants/R2", "deleted")).toBe(true);
+    expect(await field("vehicle/V2", "deleted")).toBe(true);
+    expect(world.http.pushes()).toEqual([]);
   });
 
   it("a dealer may not delete itself", async () => {

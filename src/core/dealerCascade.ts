@@ -37,6 +37,7 @@ export const DELETED_TEXT = "Bu hesap kaldırılmıştır.";
 export const RESTAURANT_DELETED_TEXT = "Bu hesap kaldırılmıştır";
 export const RESTORED_TEXT = "Bu hesap tekrardan kayıt edilmiştir.";
 export const NO_OPEN_DAY_TEXT = "Bayinin açık iş günü bulunamadı";
+export const NOT_DELETED_TEXT = "Bu bayi silinmiş değil, açılamaz";
 /** How many of the dealer's latest business days are looked at for the open one. */
 const LATEST_DAYS = 10;
 
@@ -87,6 +88,8 @@ async function ofDealer<T>(node: string, dealerId: string, parse: (json: string)
 /** The id of the cascade: an unfinished delete's (the dealer still not deleted), or a new one. */
 async function cascadeIdFor(dealerId: string, forDelete: boolean): Promise<string | null> {
   const stored = asMap(await platform().db.get(`users/${dealerId}`));
+  // Only a dealer stored as deleted is restored: a live one would get back what was deleted on its own.
+  if (!forDelete && stored?.deleted !== true) throw new Error(NOT_DELETED_TEXT);
   const id = stored?.[CASCADE_FIELD];
   if (typeof id === "string" && id !== "") return id;
   return forDelete ? `${dealerId}-${platform().db.pushKey()}` : null;

@@ -574,12 +574,27 @@ describe("the status and information tabs", () => {
   it.each([
     [false, "Bu Bayiyi Sil", DealerDetailTexts.holdDelete],
     [true, "Bu Bayiyi Aç", DealerDetailTexts.holdRestore],
-    [null, "Bu Bayiyi Aç", DealerDetailTexts.holdRestore],
+    [null, "Bu Bayiyi Sil", DealerDetailTexts.holdDelete],
   ])("deleted %j: a tap on the button only warns", async (deleted, _label, warning) => {
     const state = new EditDealerDetailState(await dealerRecord({ deleted }));
     state.tapDelete();
-    expect(state.isDeleted).toBe(deleted !== false);
+    expect(state.isDeleted).toBe(deleted === true);
     expect(barTexts()).toEqual([warning]);
+  });
+
+  it("a live dealer stored without the deleted key is deleted by the long press, never restored", async () => {
+    const map = { ...(await dealerRecord()).toJson() };
+    delete map.deleted;
+    await db().set("users/D1", map);
+    await db().set("users/K1", { id: "K1", idDealer: "D1", userType: "COURIER", deleted: true, fcmToken: "tok-K1" });
+    const state = new EditDealerDetailState(CourierModel.fromJson(map));
+    void Navigator.instance.push(null);
+    await state.holdDelete();
+    expect(await user()).toMatchObject({ deleted: true, activePassive: false });
+    expect(await db().get("system_status/day1/closeDate")).not.toBe(0);
+    // deleted on its own before: neither brought back nor told
+    expect(await db().get("users/K1/deleted")).toBe(true);
+    expect(world.http.pushes().map((p) => p.fcmToken)).not.toContain("tok-K1");
   });
 });
 

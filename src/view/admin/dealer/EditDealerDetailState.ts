@@ -491,8 +491,8 @@ export class EditDealerDetailState {
   // ------------------------------------------------------------ information tab
 
   get isDeleted(): boolean {
-    // Only an explicit false is a live dealer.
-    return this.dealer.deleted !== false;
+    // A record without the key is a live dealer.
+    return this.dealer.deleted === true;
   }
 
   async call(number: string | null | undefined): Promise<void> {

@@ -16,6 +16,16 @@ const AREA_ZONES = AREAS.map((area) => ({
   message: "a view area uses the layers below it, not another area",
 }));
 
+// Core's rules and actions ask for small interfaces of their own (src/core/session.ts
+// and beside each action), which the controller implements: core never imports it.
+const CORE_APART = [
+  {
+    target: "./src/core",
+    from: "./src/controller",
+    message: "core takes an interface of its own, which the controller implements",
+  },
+];
+
 // src/ and server/ meet only in shared/, which holds what both sides must agree on.
 const APART = [
   { target: "./src", from: "./server", message: "the app reaches the server only through shared/" },
@@ -87,7 +97,9 @@ export default tseslint.config(
     plugins: { "import-x": importX },
     // The durability check drives the app's socket client against a real server.
     ignores: [...TESTS, "server/store/durability.ts"],
-    rules: { "import-x/no-restricted-paths": ["error", { zones: [...LAYERS, ...AREA_ZONES, ...APART] }] },
+    rules: {
+      "import-x/no-restricted-paths": ["error", { zones: [...LAYERS, ...CORE_APART, ...AREA_ZONES, ...APART] }],
+    },
   },
   {
     files: ["**/*.js"],

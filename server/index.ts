@@ -8,11 +8,11 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
-import type { DocumentStore, RealtimeDatabase } from "../shared/ports";
 import { storesOnEngine } from "./store/inProcess";
+import type { RunningServer, ServerContext, ServerExtension } from "./context";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { staticRoute } from "./staticFiles";
-import { devIdentityHooks, refuseAllIdentityHooks, type Identity, type IdentityHooks } from "./identity";
+import { devIdentityHooks, refuseAllIdentityHooks, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import type { Engine } from "./store/engineApi";
 import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
@@ -28,35 +28,7 @@ import { errorText, log } from "./log";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
 
 export type { RouteHandler } from "./http";
-
-/** What routes and extensions get to work with. */
-export interface ServerContext {
-  engine: Engine;
-  /** The PostgreSQL store when it runs: the other modules keep their tables beside it. */
-  shared: PgEngine | null;
-  /** Ports over the server's own store (no socket). */
-  db: RealtimeDatabase;
-  docs: DocumentStore;
-  dataDir: string;
-  /** The origins this server answers as, kept in the data folder. */
-  origins: OwnOrigins;
-  /** The identity hooks in force (the development verifier unless an extension replaces them). */
-  identity(): IdentityHooks;
-  /** Verifies the request's bearer token; null when it is missing or invalid. */
-  authenticate(req: IncomingMessage): Promise<Identity | null>;
-}
-
-/** A module plugged into the server (accounts, files, push, back end...). */
-export interface ServerExtension {
-  routes?: RouteHandler[];
-  /** Replaces the identity hooks (the accounts module). */
-  identity?: IdentityHooks;
-  /** Takes a socket upgrade on its own path; false for others. */
-  handleUpgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
-  close?(): void | Promise<void>;
-  /** Figures for the detailed health answer. */
-  figures?(): Record<string, number> | Promise<Record<string, number>>;
-}
+export type { RunningServer, ServerContext, ServerExtension } from "./context";
 
 export interface ServerOptions {
   /** Default: PORT or 8080; 0 takes a free port. */
@@ -97,17 +69,6 @@ export interface ServerOptions {
 export interface TlsFiles {
   cert: string | Buffer;
   key: string | Buffer;
-}
-
-export interface RunningServer {
-  port: number;
-  /** "https" with a certificate, else "http". */
-  scheme: "http" | "https";
-  /** The address it listens on ("0.0.0.0": every network address). */
-  host: string;
-  url: string;
-  ctx: ServerContext;
-  close(): Promise<void>;
 }
 
 /** An admin's token, or the monitor token of PELVA_HEALTH_TOKEN. */

@@ -1,7 +1,7 @@
 // Plugs accounts, photo files, push delivery and the demo data into the
 // embedded server (see startServer's `extensions`).
 import type { JsonMap } from "../../shared/ports";
-import type { RunningServer, ServerContext, ServerExtension } from "../index";
+import type { RunningServer, ServerContext, ServerExtension } from "../context";
 import { seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
 import { openAccountModules, type AccountModules } from "./accountModules";
 import type { AuthServiceOptions } from "./AuthService";

@@ -5,7 +5,7 @@ import { HttpError, readBody } from "../auth/httpUtil";
 import { nestsDeeperThan } from "../safeJson";
 import type { RouteHandler } from "../http";
 import type { Identity } from "../identity";
-import type { ServerContext, ServerExtension } from "../index";
+import type { ServerContext, ServerExtension } from "../context";
 import { BackendService } from "./BackendService";
 import type { BackendCall, BackendReply } from "./BackendService";
 import type { BackendStores } from "./orderCopies";

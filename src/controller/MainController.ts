@@ -3,6 +3,14 @@
 // fill observable lists (`orders`, `history`, `people`, `businesses`, `money`,
 // `inbox`). It opens no database streams; live screens keep their own.
 import { makeAutoObservable, reaction, runInAction } from "mobx";
+import type { ForegroundMessagesFlag } from "../core/Configration";
+import type { CancelState } from "../core/dispatch/cancelOrder";
+import type { ChangeRequestState } from "../core/dispatch/changeRequests";
+import type { CourierActionState } from "../core/dispatch/courierActions";
+import type { DispatcherState } from "../core/dispatch/dispatcherActions";
+import type { ErrorOrderState } from "../core/dispatch/errorOrders";
+import type { RestaurantCancelState } from "../core/dispatch/restaurantCancel";
+import { provideAppState, type AppState } from "../core/session";
 import { CourierModel, RestaurantModel, SettingsModel } from "../model";
 import { BusinessesStore } from "./stores/BusinessesStore";
 import { HistoryStore } from "./stores/HistoryStore";
@@ -13,7 +21,21 @@ import { PeopleStore } from "./stores/PeopleStore";
 
 export { DayNotFoundError, NoOpenDayError, type HistoryTargets } from "./stores/HistoryStore";
 
-export class MainController {
+/**
+ * Core's actions and helpers each name what they read and write of it; the
+ * controller is all of those (an edit's editor and the order service's address
+ * are parts of the app state).
+ */
+type CoreStates = AppState &
+  ForegroundMessagesFlag &
+  CourierActionState &
+  DispatcherState &
+  CancelState &
+  ChangeRequestState &
+  ErrorOrderState &
+  RestaurantCancelState;
+
+export class MainController implements CoreStates {
   static #instance: MainController | null = null;
 
   /** The one controller: created at the first call, the same instance afterwards. */
@@ -103,6 +125,9 @@ export class MainController {
     });
   }
 }
+
+// Core's helpers that have no caller to hand them the shared state reach it through here.
+provideAppState(() => MainController.find());
 
 export function clearDataFromMainController(controller: MainController): void {
   controller.clearDataFromMainController(controller);

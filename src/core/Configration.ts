@@ -2,7 +2,6 @@
 // and handles the messages that arrive, ringing, showing and storing them
 // under "message".
 import { runInAction } from "mobx";
-import type { MainController } from "../controller/MainController";
 import type { CourierModel, RestaurantModel } from "../model";
 import { platform } from "../platform";
 import type { PushMessage, Unsubscribe } from "../platform";
@@ -173,8 +172,13 @@ export function notificationOnForeground(): Unsubscribe {
   };
 }
 
+/** The shared flag that keeps the foreground messages to one start. */
+export interface ForegroundMessagesFlag {
+  foregroundMessagesStarted: boolean;
+}
+
 /** The homes start the foreground listeners once per run of the app. */
-export function startForegroundMessagesOnce(controller: MainController): void {
+export function startForegroundMessagesOnce(controller: ForegroundMessagesFlag): void {
   if (controller.foregroundMessagesStarted) return;
   notificationOnForeground();
   runInAction(() => (controller.foregroundMessagesStarted = true));

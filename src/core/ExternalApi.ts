@@ -4,7 +4,6 @@
 // (order-service token, application key) when it relays a call.
 import { platform } from "../platform";
 import type { HttpResponse, Json } from "../platform";
-import { MainController } from "../controller/MainController";
 import { Alerts } from "./Alerts";
 import { backendBase } from "./api/backendBase";
 import { renewTokens } from "./api/clientSupport";
@@ -93,11 +92,6 @@ export function newOrderBody(values: NewOrderValues): string {
 }
 
 export class ExternalApi {
-  /** The shared controller, registered on first use. */
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   /** The settings record's `baseUrl` followed by "/api/order", fixed at first use. */
   static get BASEURL(): string {
     return backendBase("/api/order");

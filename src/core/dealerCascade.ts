@@ -13,7 +13,7 @@
 // passive and off shift: a vehicle naming an off-shift courier would be hidden
 // from the dealer's other couriers, who see only free vehicles and their own.
 import { runInAction } from "mobx";
-import { MainController } from "../controller/MainController";
+import { appState } from "./session";
 import {
   CourierModel,
   RestaurantModel,
@@ -111,7 +111,7 @@ async function openDayKey(dealerId: string): Promise<string | null> {
 
 async function push(body: string, token: string | null): Promise<void> {
   // The sender prints its own failures; a push never stops the cascade.
-  await new ExternalApi().sendNotification(body, token, PUSH_TITLE, MainController.find().settings.sendNotificationUrl);
+  await new ExternalApi().sendNotification(body, token, PUSH_TITLE, appState().settings.sendNotificationUrl);
 }
 
 /** Runs each record's step side by side; gives the paths whose step failed. */
@@ -165,7 +165,7 @@ function outcomeOf(
 
 /** Sets the same values on the entries of the shared dealer lists (the shown state follows at once). */
 function inLists(dealer: CourierModel, values: Partial<CourierModel>): void {
-  const people = MainController.find().people;
+  const people = appState().people;
   runInAction(() => {
     Object.assign(dealer, values);
     for (const list of [people.dealers, people.activeDealers, people.passiveDealers, people.deletedDealers]) {
@@ -230,7 +230,7 @@ export async function deleteDealer(dealer: CourierModel): Promise<CascadeOutcome
   // Written by its path, whether or not the shared list holds the dealer.
   await new CrudService(`users/${dealerId}`).update({ activePassive: false, deleted: true });
   inLists(dealer, { activePassive: false, deleted: true });
-  await MainController.find()
+  await appState()
     .people.ForDealer()
     .catch((error) => console.log(errorText(error)));
   return outcome;
@@ -276,7 +276,7 @@ export async function restoreDealer(dealer: CourierModel): Promise<CascadeOutcom
   await push(RESTORED_TEXT, dealer.fcmToken);
   await new CrudService(`users/${dealerId}`).update({ activePassive: false, deleted: false, [CASCADE_FIELD]: null });
   inLists(dealer, { activePassive: false, deleted: false });
-  await MainController.find()
+  await appState()
     .people.dealerDeletedModel()
     .catch((error) => console.log(errorText(error)));
   return outcome;

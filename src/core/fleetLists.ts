@@ -1,7 +1,7 @@
 // Which couriers and vehicles the administration lists read: the admin's
 // whole firm, the admin's view of one dealer, or the signed-in dealer's own.
 import { makeObservable, observable, runInAction } from "mobx";
-import { MainController } from "../controller/MainController";
+import { appState } from "./session";
 import type { CourierModel, VehicleModel } from "../model";
 import { openCourierRecord } from "./courier/courierDetail";
 import { Navigator } from "./Navigator";
@@ -18,18 +18,18 @@ export interface ListScope {
 /** The rule's arguments; `ownDealer` is the dealer a card's record names (the same dealer the openers allow). */
 export function scopeArgs(scope: ListScope, ownDealer?: string | null): { all: boolean; dealerId: string | null } {
   if (scope.isAdmin && scope.forOneDealer) return { all: false, dealerId: scope.dealerId };
-  if (!scope.isAdmin) return { all: false, dealerId: ownDealer ?? MainController.find().user.id };
+  if (!scope.isAdmin) return { all: false, dealerId: ownDealer ?? appState().user.id };
   return { all: true, dealerId: "" };
 }
 
 export async function loadVehicles(scope: ListScope, ownDealer?: string | null): Promise<void> {
   const { all, dealerId } = scopeArgs(scope, ownDealer);
-  await MainController.find().businesses.motorcycleDetailModel(all, dealerId);
+  await appState().businesses.motorcycleDetailModel(all, dealerId);
 }
 
 export async function loadCouriers(scope: ListScope, ownDealer?: string | null): Promise<void> {
   const { all, dealerId } = scopeArgs(scope, ownDealer);
-  await MainController.find().people.ForCouriers(all, dealerId);
+  await appState().people.ForCouriers(all, dealerId);
 }
 
 /** Plain substring search, lower-cased without Turkish rules (I lowers to i). */
@@ -91,7 +91,6 @@ export async function openCourier(courier: CourierModel, args: CourierListArgs, 
  * again and ignores presses meanwhile (a failed load keeps its spinner).
  */
 export abstract class ScopedListState<Tab extends string> {
-  readonly controller = MainController.find();
   selectedTab: Tab;
   refreshing = false;
   loaded = false;

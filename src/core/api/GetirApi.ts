@@ -1,6 +1,6 @@
 // Client of the Getir marketplace through the back end's Getir route.
 import { runInAction } from "mobx";
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import type { WriteMap } from "../../platform";
 import type { RestaurantModel, SystemModel } from "../../model";
 import { Alerts } from "../Alerts";
@@ -45,10 +45,6 @@ export interface GetirStoreSwitch {
 }
 
 export class GetirApi {
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   static get BASEURL(): string {
     return backendBase("/api/getir");
   }
@@ -99,7 +95,7 @@ export class GetirApi {
         },
         credentialKeys: ["getirRestaurantSecretKey", "getirToken", `getirToken${suffix}`],
       });
-      const controller = GetirApi.mainController;
+      const controller = appState();
       runInAction(() => {
         controller.getirLinkId = getirId ?? "";
         controller.getirLinkSecretKey = restaurantSecretKey;

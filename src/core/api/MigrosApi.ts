@@ -3,7 +3,7 @@
 // API key stored for the restaurant's slot; status reports go to the back
 // end's Migros route.
 import { runInAction } from "mobx";
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import { config } from "../../config";
 import type { RestaurantModel, SystemModel } from "../../model";
 import type { Json, WriteMap } from "../../platform";
@@ -50,10 +50,6 @@ export interface MigrosStoreSwitch {
 }
 
 export class MigrosApi {
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   static get SYSTEMURL(): string {
     return backendBase("/api/migros");
   }
@@ -146,7 +142,7 @@ export class MigrosApi {
       return outcomeOf(response, "Migros anahtarı alınamadı");
     }
     const value = textOrNull(field(replyJson(response), "value")) ?? "";
-    const controller = MigrosApi.mainController;
+    const controller = appState();
     runInAction(() => {
       controller.migrosSecretValue = value;
     });
@@ -204,7 +200,7 @@ export class MigrosApi {
     const path = open ? "/Store/ActivateStore" : "/Store/DeActivateStore";
     const response = await send("POST", MigrosApi.storeApi(path, restaurant.id, slotNumber), {
       headers: { Accept: "application/json" },
-      body: { value: MigrosApi.mainController.migrosSecretValue },
+      body: { value: appState().migrosSecretValue },
     });
     printReply(`migros ${path}`, response);
     if (response.status !== 200) {

@@ -2,7 +2,6 @@
 // go to the integrator API through the server's relay, which builds the basic
 // authorisation from the credentials stored for the slot and adds the cookie;
 // status reports go to the back end's Trendyol route.
-import { MainController } from "../../controller/MainController";
 import { config } from "../../config";
 import type { RestaurantModel, SystemModel } from "../../model";
 import { RestaurantTrendyolModel } from "../../model";
@@ -71,10 +70,6 @@ export interface TrendyolStoreSwitch {
 }
 
 export class TrendyolApi {
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   static get SYSTEMURL(): string {
     return backendBase("/api/trendyol");
   }

@@ -1,7 +1,6 @@
 // Client of the YemekSepeti marketplace through the back end's YemekSepeti
 // route. The marketplace token travels as `token`: the app sends it empty and
 // the server fills in the one the back end stored under "yemeksepeti-token".
-import { MainController } from "../../controller/MainController";
 import type { RestaurantModel, SystemModel } from "../../model";
 import type { WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
@@ -40,10 +39,6 @@ export interface YemekSepetiStoreSwitch {
 }
 
 export class YemekSepetiApi {
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   static get BASEURL(): string {
     return backendBase("/api/yemeksepeti");
   }

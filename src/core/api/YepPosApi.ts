@@ -3,7 +3,6 @@
 // same step to the back end through the status writer. A POS link the app
 // was not given (null key or address) is filled in by the server from the
 // order's restaurant.
-import { MainController } from "../../controller/MainController";
 import { UpdateOrder } from "../UpdateOrder";
 import type { LedgerOrder, LedgerOutcome } from "../CashLedger";
 import { backendBase } from "./backendBase";
@@ -24,10 +23,6 @@ export interface YepPosResult {
 }
 
 export class YepPosApi {
-  static get mainController(): MainController {
-    return MainController.find();
-  }
-
   static get BASEURL(): string {
     return backendBase("/api/yep-pos");
   }

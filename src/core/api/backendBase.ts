@@ -1,7 +1,7 @@
 // The back end's route bases ("<baseUrl>/api/order", "<baseUrl>/api/getir", ...).
 // Each is computed once, at its first use, from the settings record that the
 // shared controller holds then, and stays fixed until the app starts again.
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import { BUILT_IN_BASE_URL } from "../../model/SettingsModel";
 
 const bases = new Map<string, string>();
@@ -9,7 +9,7 @@ const bases = new Map<string, string>();
 export function backendBase(route: string): string {
   let base = bases.get(route);
   if (base === undefined) {
-    const baseUrl = MainController.find().settings.baseUrl ?? BUILT_IN_BASE_URL;
+    const baseUrl = appState().settings.baseUrl ?? BUILT_IN_BASE_URL;
     base = baseUrl.replace(/\/+$/, "") + route;
     bases.set(route, base);
   }

@@ -1,7 +1,7 @@
 // Opens a courier's detail screen from the order screens, order details and
 // the tracking map: the courier's user record as stored, and whether the
 // admin opens it (the screen then reads the courier's dealer itself).
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import { CourierModel } from "../../model";
 import { platform } from "../../platform";
 import { Alerts } from "../Alerts";
@@ -23,7 +23,7 @@ export async function readCourierRecord(courierId: unknown): Promise<CourierMode
 /** `loadDealer`: the admin's screen (it reads the courier's dealer); by default, whether the admin is signed in. */
 export function openCourierRecord(
   courier: CourierModel,
-  loadDealer = MainController.find().user.userType === UserType.Admin,
+  loadDealer = appState().user.userType === UserType.Admin,
 ): Promise<unknown> {
   return Navigator.pushRoute("ManageDeliveryDetail", { courier, loadDealer });
 }

@@ -2,7 +2,7 @@
 // copies become "Cancel" (1500) with the notice naming who cancelled, in a
 // document transaction that reads the stored order, so that a delivered order
 // is refused and an order cancelled twice lowers its courier's count once.
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn, Settings } from "../session";
 import { SystemModel } from "../../model";
 import { platform } from "../../platform";
 import type { WriteMap } from "../../platform";
@@ -14,6 +14,9 @@ import { statusKeys, writeRealtimePair } from "./orderCopies";
 import { notify, ORDER_NOT_FOUND_TEXT, readCourierDay, UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome } from "./outcome";
+
+/** What a cancel reads of the shared state: the canceller and the push service. */
+export interface CancelState extends SignedIn, Settings {}
 
 export const CancelTexts = {
   delivered: "Bu Paket Teslim Edilmiş İptal Edilemez",
@@ -37,7 +40,7 @@ export function cancelKeys(status: string | null, notice: string, now: number): 
 }
 
 export async function cancelOrderWithNotice(
-  controller: MainController,
+  controller: CancelState,
   held: SystemModel,
   reason: string,
   restaurantFcmToken: string | null | undefined,

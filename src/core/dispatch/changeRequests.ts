@@ -2,11 +2,14 @@
 // "approves" for the dealer to answer, with the requester taken from the
 // session (the signed-in courier, or the restaurant record the screen read
 // for the signed-in restaurant), and pushed to the dealer.
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn, Settings } from "../session";
 import { ApprovesModel } from "../../model";
 import type { Json, RestaurantModel, SystemModel } from "../../model";
 import { CrudService } from "../CrudService";
 import { notify } from "./orderSupport";
+
+/** What a change request reads of the shared state: the requester and the push service. */
+export interface ChangeRequestState extends SignedIn, Settings {}
 
 export type ChangeKind = "PAYMENT" | "KM" | "ADRES";
 
@@ -32,7 +35,7 @@ export interface Requester {
 }
 
 /** The signed-in courier as a requester on an order of the shared detail. */
-export function courierRequester(controller: MainController, order: SystemModel): Requester {
+export function courierRequester(controller: ChangeRequestState, order: SystemModel): Requester {
   const user = controller.user;
   return {
     id: user.id,
@@ -87,7 +90,7 @@ export function changeRequest(
 
 /** Stores the request and pushes it to the dealer; returns the request's key. */
 export async function raiseChangeRequest(
-  controller: MainController,
+  controller: ChangeRequestState,
   request: ApprovesModel,
   order: SystemModel,
   dealerFcmToken: string | null | undefined,

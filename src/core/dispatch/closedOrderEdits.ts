@@ -1,13 +1,16 @@
 // A dispatcher's direct edit of a past order: its "system" copies only (the
 // day's copies are gone with the day), with the note naming the editor
 // appended to the address description.
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn } from "../session";
 import { SystemModel } from "../../model";
 import { platform } from "../../platform";
 import type { JsonMap, WriteMap } from "../../platform";
 import { isSafeSegment } from "../storePaths";
 import { correctCashLedger, EditNotes } from "./orderEdits";
 import { ORDER_NOT_FOUND_TEXT } from "./orderSupport";
+
+/** What a closed order's edit reads of the shared state: the editor's name. */
+export type ClosedEditorState = SignedIn;
 
 export type ClosedEdit =
   | { kind: "payment"; priceTotal: number; paymentText: string }
@@ -22,7 +25,7 @@ export function closedEditKeys(edit: ClosedEdit, addressDesc: string | null, edi
 }
 
 export async function editClosedOrder(
-  controller: MainController,
+  controller: ClosedEditorState,
   order: SystemModel,
   edit: ClosedEdit,
 ): Promise<SystemModel> {

@@ -6,7 +6,7 @@
 // the dispatch record; and says what it came to. Nothing here is counted,
 // pushed or cleared for a step whose report was refused or never left.
 import { runInAction } from "mobx";
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn, Settings, WorkingDealer } from "../session";
 import { CourierDayModel, SystemModel, TransferModel, courierDayModelFromJson } from "../../model";
 import { increment, platform } from "../../platform";
 import type { WriteMap } from "../../platform";
@@ -38,7 +38,17 @@ import { writeUnderClaim } from "./claimedWrite";
 import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
 import { findRestaurantDay, idleCopy, notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
+import type { KnownRestaurantDays, LiveOrders } from "./orderSupport";
 import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
+
+/**
+ * What the courier's actions read of the shared state: the courier and its
+ * dealer, the live orders (and those on the way), the restaurant days kept,
+ * and the push service.
+ */
+export interface CourierActionState extends SignedIn, WorkingDealer, Settings, LiveOrders, KnownRestaurantDays {
+  readonly orders: LiveOrders["orders"] & { readonly courierOnTheWayOrders: readonly SystemModel[] };
+}
 
 export const CourierTexts = {
   limit: "Daha Fazla Paket Alamazsınız!!!",
@@ -177,7 +187,7 @@ export interface TakeOptions {
  * order idle without a courier; whichever fails gives the other back.
  */
 export async function takeOrder(
-  controller: MainController,
+  controller: CourierActionState,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
   options: TakeOptions = {},
@@ -242,7 +252,7 @@ export interface StepOptions {
 
 /** "Paketi Aldım": only the signed-in courier's assigned order, two whole minutes after it came in. */
 export async function pickUpOrder(
-  controller: MainController,
+  controller: CourierActionState,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
   options: StepOptions = {},
@@ -283,7 +293,7 @@ export function deliveryMinutes(order: SystemModel, now: number = Date.now(), op
 
 /** "Paket Teslim Edildi": only the signed-in courier's order on the way, two whole minutes after the pick-up. */
 export async function deliverOrder(
-  controller: MainController,
+  controller: CourierActionState,
   order: SystemModel,
   restaurantDay: RestaurantDayModel | null,
   options: StepOptions = {},
@@ -325,7 +335,7 @@ export async function deliverOrder(
 }
 
 /** The order goes back to "Idle" from the signed-in courier, where the dealer allows rejecting. */
-export async function rejectOrder(controller: MainController, order: SystemModel): Promise<ActionOutcome> {
+export async function rejectOrder(controller: CourierActionState, order: SystemModel): Promise<ActionOutcome> {
   const courier = controller.user;
   const dealer = controller.dealer;
   if (dealer.systemPackageCancel !== true && order.deliveryType !== "Pelva Adisyon")
@@ -358,7 +368,7 @@ export async function rejectOrder(controller: MainController, order: SystemModel
 
 /** Before the transfer dialog: the dealer's switch, the five-minute limit and the colleagues to offer. */
 export async function prepareTransfer(
-  controller: MainController,
+  controller: CourierActionState,
   order: SystemModel,
 ): Promise<ActionOutcome<{ colleagues: CourierDayModel[] }>> {
   const courier = controller.user;
@@ -378,7 +388,7 @@ export async function prepareTransfer(
 
 /** Offers the order to a colleague: a push to the colleague and the request in "transfer-day". */
 export async function sendTransferRequest(
-  controller: MainController,
+  controller: CourierActionState,
   order: SystemModel,
   colleagueId: string,
 ): Promise<ActionOutcome> {
@@ -465,7 +475,7 @@ function answerRefusal(
  * written gives the request back to be answered.
  */
 export async function answerTransfer(
-  controller: MainController,
+  controller: CourierActionState,
   requestId: string,
   accept: boolean,
 ): Promise<TransferAnswer> {
@@ -569,7 +579,7 @@ async function unmarkAnswer(id: string, accept: boolean): Promise<void> {
 
 /** The acceptance's take-over of the offered order; `sender`: the sender's day record, when it has one. */
 async function takeOffered(
-  controller: MainController,
+  controller: CourierActionState,
   stored: TransferModel,
 ): Promise<{ ok: true; order: SystemModel; sender: CourierDayModel | null } | TransferRefusal> {
   const me = controller.user;

@@ -5,7 +5,8 @@
 // order's current state through the claim on its "system-day" document,
 // reports, writes the copies, keeps the counters atomically, pushes and keeps
 // the dispatch record, and says what it came to.
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn, Settings } from "../session";
+import type { LiveOrders } from "./orderSupport";
 import type { CourierDayModel, RestaurantDayModel } from "../../model";
 import { SystemModel } from "../../model";
 import { adjustCourierPackages } from "../rules/courierCounters";
@@ -41,6 +42,9 @@ import {
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal } from "./outcome";
 
+/** What the dispatcher's actions read of the shared state: the dispatcher, the live orders and the push service. */
+export interface DispatcherState extends SignedIn, Settings, LiveOrders {}
+
 export const DispatcherTexts = {
   repaired: "Paket Hatalı Paket Hatası Giderildi.",
   cancelled: "Bu Paket İptal Edildi",
@@ -75,7 +79,7 @@ function writeError(result: WriteResult, current: SystemModel): ActionRefusal {
 
 /** Assigns an idle order to the courier with day record `courierId`. */
 export async function assignOrder(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   courierId: unknown,
   restaurantDay: RestaurantDayModel | null,
@@ -143,7 +147,7 @@ const RELEASE_REFUSALS: Texts = {
  * admin's screen passes the dealer's).
  */
 export async function releaseOrder(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   restaurantDay: RestaurantDayModel | null,
   pushCourier: CourierDayModel | null,
@@ -201,7 +205,7 @@ const MOVE_TITLES = {
 } as const;
 
 async function notifyCourierChange(
-  controller: MainController,
+  controller: DispatcherState,
   order: SystemModel,
   courier: CourierDayModel,
   old: CourierDayModel,
@@ -230,7 +234,7 @@ const CHANGE_REFUSALS: Texts = {
  * is still with `shownCourierId` (the courier the dialog showed).
  */
 export async function changeOrderCourier(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   shownCourierId: unknown,
   courierId: unknown,
@@ -283,7 +287,7 @@ function copyOf(order: SystemModel): SystemModel {
  * assigned order) only the count, with that move's own pushes.
  */
 export async function handOverOrder(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   heldCourier: CourierDayModel | null,
   courierId: unknown,
@@ -356,7 +360,7 @@ function dispatcherReportRefusal(report: StepReport, current: SystemModel): Acti
  * came in, while it is still assigned. The back end stores the new status.
  */
 export async function markPickedUp(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   courierDay: CourierDayModel | null,
   restaurantDay: RestaurantDayModel | null,
@@ -387,7 +391,7 @@ export async function markPickedUp(
  * when this was the only package the screen saw it holding).
  */
 export async function markDelivered(
-  controller: MainController,
+  controller: DispatcherState,
   held: SystemModel,
   courierDay: CourierDayModel | null,
   restaurantDay: RestaurantDayModel | null,
@@ -425,7 +429,7 @@ export async function markDelivered(
 }
 
 /** Before a cancellation: the order's current copy, refused once it is cancelled or delivered. */
-export async function freshForCancel(controller: MainController, held: SystemModel): Promise<ActionOutcome> {
+export async function freshForCancel(controller: DispatcherState, held: SystemModel): Promise<ActionOutcome> {
   const order = await refreshOrder(controller, held);
   if (order.orderStatus === OrderStatus.Cancel)
     return refusal("stale", [warning(DispatcherTexts.cancelled)], true, order);

@@ -3,7 +3,7 @@
 // two users never send it twice; it is deleted once the order is found in the
 // order store or the order service has taken it, and otherwise released and
 // kept in the queue.
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn, Settings } from "../session";
 import type { SystemModel } from "../../model";
 import { systemModelFromJson } from "../../model";
 import { platform } from "../../platform";
@@ -18,6 +18,9 @@ import { handToOrderService } from "./orderService";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome } from "./outcome";
+
+/** What a resend reads of the shared state: who resends and the order service's address. */
+export interface ErrorOrderState extends SignedIn, Settings {}
 
 export const ERROR_NODE = "system-error";
 /** The claim's keys on the error record; no record reads them. */
@@ -87,7 +90,7 @@ async function releaseRecord(id: string, token: string): Promise<void> {
  * number and restaurant (a taken order keeps the sender's `orderId` under a
  * key of its own), or one stored under the record's own key.
  */
-async function foundInOrderStore(controller: MainController, record: SystemModel, id: string): Promise<boolean> {
+async function foundInOrderStore(controller: ErrorOrderState, record: SystemModel, id: string): Promise<boolean> {
   try {
     // a dealer may only search its own region
     const dealerId = controller.user.userType === UserType.Dealer ? controller.user.id : null;
@@ -117,7 +120,7 @@ async function foundInOrderStore(controller: MainController, record: SystemModel
  * deleted only once the service took it.
  */
 export async function resendErrorOrder(
-  controller: MainController,
+  controller: ErrorOrderState,
   record: SystemModel,
 ): Promise<ActionOutcome<{ result: ResendResult }>> {
   const id = record.id === null || record.id === undefined ? "" : String(record.id);

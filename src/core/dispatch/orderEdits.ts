@@ -5,7 +5,7 @@
 // reads the order as stored, so the ledger is corrected by what was actually
 // booked for this order. Every status may be edited; only a delivered order's
 // payment moves the ledger (a cancelled one books nothing).
-import type { MainController } from "../../controller/MainController";
+import type { SignedIn } from "../session";
 import { SystemModel } from "../../model";
 import { increment, platform } from "../../platform";
 import type { DocTransaction, JsonMap, WriteMap } from "../../platform";
@@ -17,6 +17,9 @@ import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../CashLedger";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal } from "./outcome";
 import type { ActionOutcome } from "./outcome";
+
+/** What an order edit reads of the shared state: the editor's name. */
+export type EditorState = SignedIn;
 
 export const EditNotes = {
   payment: ": |Ödeme Bilgilerini Düzenleyen: ",
@@ -91,7 +94,7 @@ type Extra = (tx: DocTransaction, stored: SystemModel, written: WriteMap) => Pro
  * transaction on the order as stored, then the two realtime copies.
  */
 async function writeEdit(
-  controller: MainController,
+  controller: EditorState,
   order: SystemModel,
   note: string,
   build: Build,
@@ -120,7 +123,7 @@ async function writeEdit(
 
 /** Amount and payment kind, with the cash ledger of a delivered order corrected in the same transaction. */
 export async function editPayment(
-  controller: MainController,
+  controller: EditorState,
   order: SystemModel,
   amount: number,
   paymentText: string,
@@ -134,12 +137,12 @@ export async function editPayment(
   );
 }
 
-export async function editDistance(controller: MainController, order: SystemModel, distance: number) {
+export async function editDistance(controller: EditorState, order: SystemModel, distance: number) {
   return writeEdit(controller, order, EditNotes.distance, () => ({ distance }));
 }
 
 export async function editAddress(
-  controller: MainController,
+  controller: EditorState,
   order: SystemModel,
   addressText: string,
   point: Coordinates,

@@ -1,12 +1,15 @@
 // Hands a whole order to the order service, which assigns it (the automatic
 // distribution): the order's own values, sent by "Pelva Paket", with the
 // courier it was taken from when there is one.
-import type { MainController } from "../../controller/MainController";
+import type { Settings } from "../session";
 import type { SystemModel } from "../../model";
 import type { Json } from "../../platform";
 import type { ReportResult } from "../api/outcome";
 import { ExternalApi, NEW_ORDER_KEYS } from "../ExternalApi";
 import type { NewOrderValues } from "../ExternalApi";
+
+/** What the hand-over reads of the shared state: the order service's address. */
+export type OrderServiceState = Settings;
 
 export interface OrderServiceOptions {
   /** Send the order's own note (a re-sent order keeps what the customer wrote). */
@@ -28,7 +31,7 @@ export function orderServiceValues(
 }
 
 export async function handToOrderService(
-  controller: MainController,
+  controller: OrderServiceState,
   order: SystemModel,
   idCourierSent?: Json,
   options: OrderServiceOptions = {},

@@ -2,7 +2,6 @@
 // copy, the restaurant's and the courier's day records, the dealer, and the
 // push through the settings record's push service.
 import { runInAction } from "mobx";
-import type { MainController } from "../../controller/MainController";
 import type { CourierModel } from "../../model";
 import {
   CourierDayModel,
@@ -17,10 +16,21 @@ import { Alerts } from "../Alerts";
 import { CrudService, errorText } from "../CrudService";
 import { ExternalApi } from "../ExternalApi";
 import { FireStoreService } from "../FireStoreService";
+import type { Settings } from "../session";
 import { isSafeSegment } from "../storePaths";
 
 export const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const ORDER_NOT_FOUND_TEXT = "Sipariş bulunamadı";
+
+/** The live list the order reads look in first. */
+export interface LiveOrders {
+  readonly orders: { readonly liveOrders: readonly SystemModel[] };
+}
+
+/** The restaurant day records kept for the actions (a fresh read replaces its entry). */
+export interface KnownRestaurantDays {
+  readonly businesses: { readonly restaurantDays: RestaurantDayModel[] };
+}
 
 export function showUnexpected(error: unknown): void {
   console.log(error);
@@ -46,7 +56,7 @@ async function readKeyed<T>(node: string, id: string, parse: (map: JsonMap) => T
  * cached one only when it can't be read.
  */
 export async function findRestaurantDay(
-  controller: MainController,
+  controller: KnownRestaurantDays,
   businessId: string | null,
 ): Promise<RestaurantDayModel | null> {
   const days = controller.businesses.restaurantDays;
@@ -89,14 +99,14 @@ function idValue(id: unknown): string | number | null {
 }
 
 /** The current copy of the order: the live list's, else the "system-day" document's, else the one held. */
-export async function refreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
+export async function refreshOrder(controller: LiveOrders, order: SystemModel): Promise<SystemModel> {
   const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
   return new FireStoreService<SystemModel>("system-day").getOne(order, systemModelFromJson, "id", idValue(order.id));
 }
 
 /** A fresh copy that must exist: the live list's, else the document; throws when neither has it. */
-export async function requireFreshOrder(controller: MainController, order: SystemModel): Promise<SystemModel> {
+export async function requireFreshOrder(controller: LiveOrders, order: SystemModel): Promise<SystemModel> {
   const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
   const doc = await new FireStoreService<SystemModel>("system-day").getOne(
@@ -115,7 +125,7 @@ export async function requireFreshOrder(controller: MainController, order: Syste
  * dealer's idle ones, not query by id). An order the store no longer lets the
  * courier read has gone to someone else: `null`. Throws when there is no such order.
  */
-export async function rereadOwnOrder(controller: MainController, order: SystemModel): Promise<SystemModel | null> {
+export async function rereadOwnOrder(controller: LiveOrders, order: SystemModel): Promise<SystemModel | null> {
   const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
   const id = idValue(order.id);
@@ -133,7 +143,7 @@ export async function rereadOwnOrder(controller: MainController, order: SystemMo
 
 /** A push through the settings record's push service; failures are dropped. */
 export async function notify(
-  controller: MainController,
+  controller: Settings,
   title: string,
   body: string,
   fcmToken: string | null | undefined,

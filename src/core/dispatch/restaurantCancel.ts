@@ -5,7 +5,8 @@
 // refused. A report that was refused or never left changes nothing and tells
 // nobody; only after a report landed is the courier's count lowered and the
 // dispatch record removed.
-import type { MainController } from "../../controller/MainController";
+import type { Settings } from "../session";
+import type { LiveOrders } from "./orderSupport";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantModel } from "../../model";
 import { errorText } from "../CrudService";
@@ -22,6 +23,9 @@ import { removeDispatchRecord } from "./dispatchRecord";
 import { UNEXPECTED_ERROR, notify, readCourierDay, refreshOrder } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal } from "./outcome";
+
+/** What a restaurant's cancel reads of the shared state: the live orders and the push service. */
+export interface RestaurantCancelState extends LiveOrders, Settings {}
 
 export const RestaurantCancelTexts = {
   disabled: "Paket İptal Etme Özelliğiniz Devre Dışı",
@@ -44,7 +48,7 @@ function standingRefusal(order: SystemModel, now: number): ActionRefusal | null 
 
 /** The tap on "Paketi İptal Et": the restaurant's right, then the order as re-read. */
 export async function checkRestaurantCancel(
-  controller: MainController,
+  controller: RestaurantCancelState,
   held: SystemModel,
   restaurant: Pick<RestaurantModel, "orderCancel">,
 ): Promise<ActionOutcome> {
@@ -73,7 +77,7 @@ function reportRefusal(result: ReportResult, order: SystemModel): ActionRefusal 
  * the order's current courier is read when it names another one.
  */
 export async function cancelAsRestaurant(
-  controller: MainController,
+  controller: RestaurantCancelState,
   held: SystemModel,
   restaurant: RestaurantModel,
   dealer: Pick<CourierModel, "fcmToken"> | null,

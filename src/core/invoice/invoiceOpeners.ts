@@ -1,6 +1,6 @@
 // Opening an owner's invoice history: its invoices are loaded first, as
 // every opener does.
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import { Alerts } from "../Alerts";
 import { errorText } from "../CrudService";
 import { UNEXPECTED_ERROR } from "../dispatch/orderSupport";
@@ -22,7 +22,7 @@ export async function openInvoiceHistory(
   ownerId: string | null,
   history: { ownerType: string; canEdit: boolean; dealerId: string },
 ): Promise<void> {
-  const money = MainController.find().money;
+  const money = appState().money;
   await loadOrRetry(() => money.invoiceModel(ownerId));
   void Navigator.pushRoute("ProgressPaymentHistory", history);
 }
@@ -47,7 +47,7 @@ export async function openInvoicePackages(
 ): Promise<boolean> {
   waiting(true);
   try {
-    await MainController.find().money.selectInvoice(invoice.systemInvoiceId, ownerType);
+    await appState().money.selectInvoice(invoice.systemInvoiceId, ownerType);
   } catch (error) {
     Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
     return false;
@@ -72,6 +72,6 @@ export function openInvoiceSearch(orders: SystemModel[], type: string): void {
     fixedList: true,
     restaurantMode: restaurant,
     invoiceMode: true,
-    userType: restaurant ? "" : (MainController.find().user.userType ?? ""),
+    userType: restaurant ? "" : (appState().user.userType ?? ""),
   });
 }

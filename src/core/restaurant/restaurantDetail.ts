@@ -2,7 +2,7 @@
 // details: the restaurant's record as stored (the record whose `id` is the
 // order's `businessId`), and whether the signed-in user is someone other
 // than its dealer (the screen then reads the dealer itself).
-import { MainController } from "../../controller/MainController";
+import { appState } from "../session";
 import { RestaurantModel, restaurantModelFromJson } from "../../model";
 import { platform } from "../../platform";
 import { Alerts } from "../Alerts";
@@ -28,7 +28,7 @@ export async function readRestaurantRecord(restaurantId: unknown): Promise<Resta
     const record = RestaurantModel.fromJson(value);
     if (record.id === id) return record;
   }
-  const user = MainController.find().user;
+  const user = appState().user;
   const [field, key] = user.userType === UserType.Dealer ? ["idDealer", user.id] : ["id", id];
   const list = await new CrudService<RestaurantModel>("restaurants").getByFilter(
     [],
@@ -40,7 +40,7 @@ export async function readRestaurantRecord(restaurantId: unknown): Promise<Resta
 }
 
 export function openRestaurantRecord(restaurant: RestaurantModel, loadDealer?: boolean): Promise<unknown> {
-  const notDealer = loadDealer ?? MainController.find().user.userType === UserType.Admin;
+  const notDealer = loadDealer ?? appState().user.userType === UserType.Admin;
   return Navigator.pushRoute("EditRestaurantDetail", { restaurant, loadDealer: notDealer });
 }
 

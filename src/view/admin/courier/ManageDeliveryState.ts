@@ -1,6 +1,7 @@
 // "Kuryeleri Düzenle" / "Silinen Kuryeler": the couriers of the list's scope in
 // four tabs by their live state (or its deleted couriers), over the shared
 // controller's courier lists.
+import { MainController } from "../../../controller/MainController";
 import { Navigator } from "../../../core/Navigator";
 import { ScopedListState, courierScope, loadCouriers } from "../../../core/fleetLists";
 import type { CourierListArgs } from "../../../core/fleetLists";
@@ -14,6 +15,8 @@ export interface ManageDeliveryArgs extends CourierListArgs {
 }
 
 export class ManageDeliveryState extends ScopedListState<CourierTab> {
+  readonly controller = MainController.find();
+
   constructor(readonly args: ManageDeliveryArgs) {
     super("Tümü ");
   }

@@ -1,5 +1,6 @@
 // "Taşıtları Düzenle" / "Silinen Taşıtlar": the vehicle register in three tabs
 // (or its deleted vehicles), over the shared controller's vehicle lists.
+import { MainController } from "../../../controller/MainController";
 import { Navigator } from "../../../core/Navigator";
 import { ScopedListState, loadVehicles, vehicleScope } from "../../../core/fleetLists";
 import type { VehicleModel } from "../../../model";
@@ -15,6 +16,8 @@ export interface VehicleListArgs {
 }
 
 export class EditMotorcyclePageState extends ScopedListState<VehicleTab> {
+  readonly controller = MainController.find();
+
   constructor(readonly args: VehicleListArgs) {
     super("Tümü ");
   }

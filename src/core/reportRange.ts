@@ -1,4 +1,5 @@
-// The date range of the restaurant's spreadsheet reports and their file names.
+// The date ranges people pick for reports and exports, and their file names.
+import { dayStartOf, pickedRange } from "../../shared/billing/ranges";
 import { formatDatePattern } from "./formats";
 
 /** The days the range picker offers. */
@@ -6,22 +7,10 @@ export const RANGE_FIRST_DAY = "2024-01-01";
 export const RANGE_LAST_DAY = "2027-01-01";
 
 /** "2025-03-10" at 00:00 local time; null when it is no date. */
-export function dayStart(isoDay: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDay);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(d.getTime()) ? null : d.getTime();
-}
+export const dayStart = dayStartOf;
 
-/** From the first chosen day's start to the last moment of the last chosen day (local time). */
-export function reportRange(firstDay: string, lastDay: string): { from: number; to: number } | null {
-  const from = dayStart(firstDay);
-  const last = dayStart(lastDay);
-  if (from === null || last === null || last < from) return null;
-  const next = new Date(last);
-  next.setDate(next.getDate() + 1);
-  return { from, to: next.getTime() - 1 };
-}
+/** The range of two picked days, by the one range rule (to 00:59 of the day after the last). */
+export { pickedRange };
 
 /** "dd.MM.yyyy" of a time. */
 export function reportDay(ms: number): string {
@@ -43,5 +32,4 @@ export interface PickedRange {
   firstDay: string;
   firstTime: string;
   lastDay: string;
-  lastTime: string;
 }

@@ -1,5 +1,6 @@
-// The range of a report: a first and a last day, and with `withTimes` an hour
-// for each (00:00 and 23:59 to start with).
+// The range of a report: a first and a last day, and with `withTimes` the hour
+// of the first day it starts at (00:00 to start with). A range always ends
+// 24 h 59 min after the start of its last day, so the last day has no hour.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import { RANGE_FIRST_DAY, RANGE_LAST_DAY, type PickedRange } from "../core/reportRange";
@@ -12,8 +13,7 @@ export function DayRangeDialog(props: {
   const [firstDay, setFirstDay] = useState("");
   const [lastDay, setLastDay] = useState("");
   const [firstTime, setFirstTime] = useState(props.withTimes ? "00:00" : "");
-  const [lastTime, setLastTime] = useState(props.withTimes ? "23:59" : "");
-  const picked = { firstDay, firstTime, lastDay, lastTime };
+  const picked = { firstDay, firstTime, lastDay };
   const field = (label: string, type: "date" | "time", value: string, set: (v: string) => void, min?: string) => (
     <TextField
       type={type}
@@ -26,7 +26,7 @@ export function DayRangeDialog(props: {
       }}
     />
   );
-  const ready = firstDay !== "" && lastDay !== "" && (!props.withTimes || (firstTime !== "" && lastTime !== ""));
+  const ready = firstDay !== "" && lastDay !== "" && (!props.withTimes || firstTime !== "");
   return (
     <Dialog open onClose={() => props.onCancel(picked)} lang="tr-TR">
       <DialogTitle>Tarih Aralığı Seçin</DialogTitle>
@@ -34,7 +34,6 @@ export function DayRangeDialog(props: {
         {field("İlk Gün", "date", firstDay, setFirstDay)}
         {props.withTimes && field("İlk Saat", "time", firstTime, setFirstTime)}
         {field("Son Gün", "date", lastDay, setLastDay, firstDay)}
-        {props.withTimes && field("Son Saat", "time", lastTime, setLastTime)}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onCancel(picked)} sx={{ textTransform: "none" }}>

@@ -10,6 +10,7 @@ import type { JsonMap } from "../../platform";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
+import { dayInRange, daysInRange as daysInRangeOf, type TimeRange } from "../../../shared/billing/ranges";
 import { daysInRange } from "../../core/rules/daySelection";
 import { checkedKey, idText } from "../../core/storePaths";
 import { isDealerDayInvoiced } from "../../core/rules/invoiceMark";
@@ -297,7 +298,7 @@ export class HistoryStore {
       if ("newest" in which) return true;
       if ("closedAfter" in which) return day.closeDate === 0 || (day.closeDate ?? 0) > which.closedAfter;
       // closed days inside the range, as the spreadsheet generators keep them
-      return day.closeDate !== 0 && (day.openDate ?? 0) >= which.from && (day.closeDate ?? 0) <= which.to;
+      return dayInRange(day, which);
     });
     if (typeof which === "object" && "newest" in which)
       chosen = [...chosen].sort((a, b) => (b.openDate ?? 0) - (a.openDate ?? 0)).slice(0, which.newest);
@@ -409,9 +410,7 @@ export class HistoryStore {
   ): Promise<HistoryModel[]> {
     const dealerKey = queryKey(dealer.id);
     if (dealerKey === null) return [];
-    const days = (await this.#dealerDays(dealerKey)).filter(
-      (day) => day.closeDate !== 0 && (day.openDate ?? 0) >= from && (day.closeDate ?? 0) <= to,
-    );
+    const days = (await this.#dealerDays(dealerKey)).filter((day) => dayInRange(day, { from, to }));
     const orders = await this.#ordersOfDays(days, dealerKey);
     const gathered: HistoryModel[] = [];
     for (const owner of owners) {
@@ -420,6 +419,19 @@ export class HistoryStore {
       gathered.push(...sortByOpenDateDesc(buildDayHistories(days, own, dealer)));
     }
     return gathered;
+  }
+
+  /**
+   * The dealer's day aggregates over its closed days inside a range, of any
+   * billing period, each day's orders read by day and dealer: a new list,
+   * latest day first, that no other load changes.
+   */
+  async dealerRangeDays(dealer: CourierModel, range: TimeRange): Promise<HistoryModel[]> {
+    const dealerKey = queryKey(dealer.id);
+    if (dealerKey === null) return [];
+    const days = daysInRangeOf(await this.#dealerDays(dealerKey), range);
+    const orders = await this.#ordersOfDays(days, dealerKey);
+    return sortByOpenDateDesc(buildDayHistories(days, orders, dealer));
   }
 
   /** Publishes a screen's day list (a copy) as the shared day-history list, for the pages it opens. */

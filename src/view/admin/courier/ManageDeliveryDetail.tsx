@@ -338,7 +338,7 @@ const ReportTab = observer(function ReportTab({ state }: { state: ManageDelivery
       )}
       <Row label="Şu Ana Kadar Teslim Ettiği Paket Sayısı:" value={state.deliveredCount} />
       <Row label="Son Fatura Kesim Tarihi:" value={invoiceDateText(c.invoiceDate)} />
-      {tradesman && (
+      {tradesman && state.reportError === null && (
         <>
           <Row label="Fatura Kesilecek Paket Sayısı:" value={state.reportOrders.length} testId="report-count" />
           {percent && (

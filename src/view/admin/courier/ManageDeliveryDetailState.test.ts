@@ -453,6 +453,40 @@ describe("the history tab", () => {
   });
 });
 
+describe("the report's spreadsheets", () => {
+  it.each([
+    ["package", "CsvUtil", { firstDay: "2025-03-01", firstTime: "08:00", lastDay: "2025-03-02" }, 8],
+    ["detailed", "ExcelUtil", { firstDay: "2025-03-01", firstTime: "", lastDay: "2025-03-02" }, 0],
+  ] as const)(
+    "%s: to 00:59 after the last day, with a day closed after midnight",
+    async (kind, generator, picked, hour) => {
+      const csv = await import("../../../core/csv/CsvUtil");
+      const excel = await import("../../../core/csv/ExcelUtil");
+      const proto = generator === "CsvUtil" ? csv.CsvUtil.prototype : excel.ExcelUtil.prototype;
+      const made = vi.spyOn(proto, "generateCsvWithList").mockResolvedValue();
+      await dealerSignedIn();
+      const courier = await courierRecord();
+      const day = (id: string, openDate: Date, closeDate: Date) =>
+        world.platform.stores.db.set(`system_status/${id}`, {
+          id,
+          dealerId: "D1",
+          openDate: openDate.getTime(),
+          closeDate: closeDate.getTime(),
+        });
+      await day("night", new Date(2025, 2, 2, 18), new Date(2025, 2, 3, 0, 45));
+      await day("past", new Date(2025, 2, 2, 18), new Date(2025, 2, 3, 1, 30));
+      for (const dayId of ["night", "past"]) await delivered(2, { systemStatusId: dayId, monthId: "old" });
+      const state = await screen(courier);
+      state.openReportPicker(kind);
+      await state.reportTabSpreadsheet(picked);
+      expect(barTexts()).toEqual([]);
+      const [days, from, to] = made.mock.calls[0]!;
+      expect([from, to]).toEqual([new Date(2025, 2, 1, hour).getTime(), new Date(2025, 2, 3, 0, 59).getTime()]);
+      expect(days.map((d) => d.dayId)).toEqual(["night"]);
+    },
+  );
+});
+
 describe("day opening, breaks, capacity and deletion", () => {
   it("a staff opening takes the vehicle as stored now: one taken meanwhile stops it before any write", async () => {
     await dealerSignedIn();

@@ -23,7 +23,7 @@ import { notify, UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { FireStoreService } from "../../../core/FireStoreService";
 import { currencyFormat, formatDatePattern, formatDateTime } from "../../../core/formats";
 import type { ReportOutput } from "../../../core/csv/report";
-import { dayAt, dayStart, type PickedRange } from "../../../core/reportRange";
+import { dayAt, pickedRange, type PickedRange } from "../../../core/reportRange";
 import { courierFigures } from "../../../core/invoicing/courierInvoice";
 import type { CourierFigures } from "../../../core/invoicing/courierInvoice";
 import { Navigator } from "../../../core/Navigator";
@@ -63,7 +63,6 @@ export const DetailTexts = {
   firstDayCancelled: "İlk tarih seçimi iptal edildi.",
   firstTimeCancelled: "İlk saat seçimi iptal edildi.",
   lastDayCancelled: "İkinci tarih seçimi iptal edildi.",
-  lastTimeCancelled: "İkinci saat seçimi iptal edildi.",
   rangeBackwards: "Bitiş tarihi başlangıçtan önce olamaz.",
   chooseCourier: "Lütfen Kurye Seçiniz",
   choosePlate: "Lütfen Plaka Seçiniz",
@@ -592,11 +591,14 @@ export class ManageDeliveryDetailState {
     if (kind !== "package") return;
     if (picked.firstDay === "") Alerts.errorBar(DetailTexts.firstDayCancelled);
     else if (picked.firstTime === "") Alerts.errorBar(DetailTexts.firstTimeCancelled);
-    else if (picked.lastDay === "") Alerts.errorBar(DetailTexts.lastDayCancelled);
-    else Alerts.errorBar(DetailTexts.lastTimeCancelled);
+    else Alerts.errorBar(DetailTexts.lastDayCancelled);
   }
 
-  /** The report tab's spreadsheets over the courier's closed days in the picked range. */
+  /**
+   * The report tab's spreadsheets over the courier's closed days in the picked
+   * range, of any period: the per-day one from the first day's picked hour,
+   * both to 24 h 59 min after the start of the last day.
+   */
   async reportTabSpreadsheet(picked: PickedRange): Promise<void> {
     const kind = this.reportPicker;
     runInAction(() => (this.reportPicker = null));
@@ -606,9 +608,9 @@ export class ManageDeliveryDetailState {
       if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
       const restaurants = await this.#dealerRestaurants();
       if (kind === "package") {
-        const from = dayAt(picked.firstDay, picked.firstTime);
-        const to = dayAt(picked.lastDay, picked.lastTime);
-        if (from === null || to === null || to < from) throw new Error(DetailTexts.rangeBackwards);
+        const range = pickedRange(picked.firstDay, picked.lastDay, dayAt(picked.firstDay, picked.firstTime));
+        if (range === null) throw new Error(DetailTexts.rangeBackwards);
+        const { from, to } = range;
         const days = await this.mainController.history.courierRangeDays(this.courier, dealer, from, to);
         const { CsvUtil } = await import("../../../core/csv/CsvUtil");
         const csv = new CsvUtil();
@@ -618,25 +620,16 @@ export class ManageDeliveryDetailState {
         const suffix = `${name} ${formatDateTime(from).slice(0, 16)} - ${formatDateTime(to).slice(0, 16)}`;
         await csv.generateCsvWithList(days, from, to, "Kurye Adı", suffix, { isForRestaurant: true });
       } else if (kind === "detailed") {
-        const first = dayStart(picked.firstDay);
-        const last = dayStart(picked.lastDay);
-        if (first === null || last === null || last < first) throw new Error(DetailTexts.rangeBackwards);
-        // the last chosen day's 00:00 plus 24 hours 59 minutes
-        const to = last + (24 * 60 + 59) * 60_000;
-        const days = await this.mainController.history.courierRangeDays(this.courier, dealer, first, to);
+        const range = pickedRange(picked.firstDay, picked.lastDay);
+        if (range === null) throw new Error(DetailTexts.rangeBackwards);
+        const { from, to } = range;
+        const days = await this.mainController.history.courierRangeDays(this.courier, dealer, from, to);
         const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
         const excel = new ExcelUtil();
         excel.dealer = dealer;
         excel.restaurants = restaurants;
         if (this.reportOutput) excel.output = this.reportOutput;
-        await excel.generateCsvWithList(
-          days,
-          first,
-          to,
-          "Kurye Adı",
-          name,
-          `${name} ${dayText(first)} - ${dayText(to)}`,
-        );
+        await excel.generateCsvWithList(days, from, to, "Kurye Adı", name, `${name} ${dayText(from)} - ${dayText(to)}`);
       }
     } catch (error) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));

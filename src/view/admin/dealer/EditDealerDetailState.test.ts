@@ -172,8 +172,8 @@ describe("the report", () => {
   it("loads once while shown, and again after another tab", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await state.loadDealerDetail();
-    const query = vi.spyOn(world.platform.db, "query");
-    const loads = () => query.mock.calls.filter(([path]) => path === "system_status").length;
+    const query = vi.spyOn(world.platform.docs, "query");
+    const loads = () => query.mock.calls.filter(([q]) => q.where?.some(([field]) => field === "monthId")).length;
     await state.showReportTab();
     state.selectTab(3);
     await settle();
@@ -211,6 +211,41 @@ describe("the report's exports", () => {
     const restaurants = (made.mock.contexts[0] as { restaurants: { id: string }[] }).restaurants;
     expect(restaurants.map((r) => r.id)).toEqual(["r1"]);
     expect(state.rangeDialog).toBeNull();
+  });
+
+  it("takes the range's closed days of any period, a day closed after midnight too", async () => {
+    const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+    const made = vi.spyOn(ExcelUtil.prototype, "generateCsvWithList").mockResolvedValue();
+    const dealer = await dealerRecord();
+    const day = (id: string, openDate: number, closeDate: number) =>
+      db().set(`system_status/${id}`, { id, dealerId: "D1", openDate, closeDate });
+    // an earlier period's day, opened on the last chosen day and closed after midnight
+    await day("old", new Date(2025, 2, 5, 18).getTime(), new Date(2025, 2, 6, 0, 30).getTime());
+    await day("late", new Date(2025, 2, 5, 18).getTime(), new Date(2025, 2, 6, 2).getTime());
+    await order({ systemStatusId: "old", monthId: "M0", orderStatus: "Completed" });
+    await order({ systemStatusId: "late", monthId: "M0", orderStatus: "Completed" });
+    const state = await reportOf(dealer);
+    state.askDetailedRange();
+    await state.exportRange(new Date(2025, 2, 1).getTime(), new Date(2025, 2, 5).getTime());
+    const days = made.mock.calls[0]![0];
+    expect(days.map((d) => [d.dayId, d.orders.length])).toEqual([["old", 1]]);
+  });
+
+  it("a failed period read shows the error, never a zero to bill, and bills nothing", async () => {
+    const dealer = await dealerRecord();
+    await delivered();
+    const query = world.platform.docs.query.bind(world.platform.docs);
+    vi.spyOn(world.platform.docs, "query").mockImplementation((q) =>
+      q.where?.some(([field]) => field === "monthId") ? Promise.reject(new Error("bağlantı koptu")) : query(q),
+    );
+    const state = await reportOf(dealer);
+    expect(state.reportError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
+    state.showNote();
+    expect(state.invoiceDialog).toBe(false);
+    state.confirmInvoice();
+    expect(barTexts()).not.toContain(DealerDetailTexts.nothingToBill);
+    expect(barTexts()).toContain("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
+    expect(opened).not.toContain("DealerInvoice");
   });
 
   it("a failed export is told", async () => {

@@ -14,6 +14,7 @@ import { formatDatePattern, plainDecimal } from "../../../core/formats";
 import { billableOrders, dealerFigures, readPeriodOrders } from "../../../core/invoicing/dealerInvoice";
 import type { DealerFigures } from "../../../core/invoicing/dealerInvoice";
 import { Navigator } from "../../../core/Navigator";
+import { pickedRange } from "../../../core/reportRange";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { checkedKey, isSafeSegment } from "../../../core/storePaths";
 import { restaurantModelFromJson } from "../../../model";
@@ -50,9 +51,6 @@ export const DEALER_TABS: ReadonlyArray<readonly [string, number]> = [
 export const DAYS_PAGE = 30;
 
 const REFRESH_MARK_MS = 3_000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-/** A range ends 24 h 59 min after its last day's midnight. */
-const RANGE_TAIL_MS = DAY_MS + 59 * 60 * 1000;
 
 /** A time as the report shows it: 05.03.2025 14:07; 0 reads "Kesilen Fatura Yok". */
 export function reportDate(ms: number | null | undefined): string {
@@ -136,7 +134,8 @@ export class EditDealerDetailState {
   reportDistance = 0;
   periodCount = 0;
   periodUncancelled = 0;
-  reportDays: HistoryModel[] = [];
+  /** Why the report's figures could not be read; null when they were. */
+  reportError: string | null = null;
 
   // what the delete and restore read
   couriers: CourierModel[] = [];
@@ -171,7 +170,7 @@ export class EditDealerDetailState {
       reportDistance: observable,
       periodCount: observable,
       periodUncancelled: observable,
-      reportDays: observableRef,
+      reportError: observable,
       couriers: observableRef,
       restaurants: observableRef,
       vehicles: observableRef,
@@ -286,19 +285,25 @@ export class EditDealerDetailState {
       this.historyShown = false;
     });
     if (this.selectedTab !== 3) {
-      runInAction(() => (this.reportList = []));
-      // The days for the exports; the figures come from the period's orders themselves.
-      await readOrRetry(() => this.#loadHistory(true), undefined);
-      const period: SystemModel[] = await readOrRetry(() => readPeriodOrders(this.dealer.id, this.dealer.monthId), []);
-      const billable = billableOrders(period);
-      const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
       runInAction(() => {
-        this.reportList = billable;
-        this.reportDistance = billable.reduce((sum, o) => sum + (o.distance ?? 0), 0);
-        this.periodCount = period.length;
-        this.periodUncancelled = period.length - cancelled;
-        this.reportDays = [...this.mainController.history.dayHistories];
+        this.reportList = [];
+        this.reportError = null;
       });
+      try {
+        const period = await readPeriodOrders(this.dealer.id, this.dealer.monthId);
+        const billable = billableOrders(period);
+        const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
+        runInAction(() => {
+          this.reportList = billable;
+          this.reportDistance = billable.reduce((sum, o) => sum + (o.distance ?? 0), 0);
+          this.periodCount = period.length;
+          this.periodUncancelled = period.length - cancelled;
+        });
+      } catch (error) {
+        // No figure from a read that failed: the tab tells it, and nothing is billed by it.
+        console.log(error);
+        runInAction(() => (this.reportError = UNEXPECTED_ERROR + errorText(error)));
+      }
     }
     runInAction(() => {
       this.selectedTab = 3;
@@ -703,25 +708,35 @@ export class EditDealerDetailState {
     this.rangeDialog = null;
   }
 
-  /** The chosen range (local midnights of its first and last day) exported. */
+  /**
+   * The chosen range (any time on its first and last day) exported: the
+   * dealer's closed days inside it, of any billing period, to 24 h 59 min
+   * after the start of its last day.
+   */
   async exportRange(firstDay: number, lastDay: number): Promise<void> {
     const kind = this.rangeDialog;
     runInAction(() => (this.rangeDialog = null));
     if (kind === null) return;
-    const start = firstDay;
-    const end = lastDay + RANGE_TAIL_MS;
+    const range = pickedRange(firstDay, lastDay);
+    if (range === null) return;
     try {
+      const days = await this.mainController.history.dealerRangeDays(this.dealer, range);
       if (kind === "summary") {
-        await this.#summary(this.reportDays, start, end, this.#rangeRestaurants ?? (await this.#dealerRestaurants()));
+        await this.#summary(days, range.from, range.to, this.#rangeRestaurants ?? (await this.#dealerRestaurants()));
       } else {
-        await this.#detailed(this.reportDays, start, end, await this.#dealerRestaurants(), "");
+        await this.#detailed(days, range.from, range.to, await this.#dealerRestaurants(), "");
       }
     } catch (error) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
     }
   }
 
+  /** "Fatura Kes" on the tab: the confirmation, unless the report could not be read. */
   showNote(): void {
+    if (this.reportError !== null) {
+      Alerts.errorBar(this.reportError);
+      return;
+    }
     runInAction(() => (this.invoiceDialog = true));
   }
 
@@ -734,6 +749,10 @@ export class EditDealerDetailState {
     const shown = this.figures;
     const soFar = this.packagesSoFar;
     runInAction(() => (this.invoiceDialog = false));
+    if (this.reportError !== null) {
+      Alerts.errorBar(this.reportError);
+      return;
+    }
     if (this.reportList.length === 0) {
       Alerts.warningBar(DealerDetailTexts.nothingToBill);
       return;

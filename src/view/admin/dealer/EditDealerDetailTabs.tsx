@@ -330,25 +330,34 @@ export const DealerReportTab = observer(function DealerReportTab({ state }: { st
       <Typography component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
         Bayi Raporu
       </Typography>
-      <Box sx={frame}>
-        <Row label="Şu Ana Kadar Gelen Paket Sayısı:" value={state.packagesSoFar} testId="so-far" />
-      </Box>
+      {state.reportError !== null && (
+        <Typography role="alert" data-testid="report-error" sx={{ color: ACCENT_TEXT, wordBreak: "break-word" }}>
+          {state.reportError}
+        </Typography>
+      )}
+      {state.reportError === null && (
+        <Box sx={frame}>
+          <Row label="Şu Ana Kadar Gelen Paket Sayısı:" value={state.packagesSoFar} testId="so-far" />
+        </Box>
+      )}
       <Box sx={frame}>
         <Row label="Son Fatura Kesim Tarihi:" value={reportDate(d.invoiceDate)} testId="last-date" />
       </Box>
       <Box sx={frame}>
         <Row label="Son Fatura Kesim Paket Sayısı:" value={d.invoiceOrder ?? 0} testId="last-count" />
       </Box>
-      <Box sx={frame}>
-        <Row label="Fatura Kesilecek Paket Sayısı:" value={f.count} testId="bill-count" red />
-        <Row label="Paket Başı Ücret:" value={money(d.feePerPack ?? 0)} testId="fee" red />
-        <Row label="Kdv Oranı:" value={rateText(d.kdv)} testId="rate" red />
-        <Row label="Kdv Tutarı:" value={money(f.kdvAmount)} testId="vat" red />
-        <Typography sx={{ textAlign: "right" }}>X</Typography>
-        <Box component="hr" sx={{ width: "100%", border: 0, borderTop: "1px solid black", m: 0 }} />
-        <Row label="Kdv Hariç Tahsil Edilecek Ücret:" value={money(f.amountNoKdv)} testId="no-vat" red />
-        <Row label="Kdv Dahil Tahsil Edilecek Ücret:" value={money(f.amount)} testId="with-vat" red />
-      </Box>
+      {state.reportError === null && (
+        <Box sx={frame}>
+          <Row label="Fatura Kesilecek Paket Sayısı:" value={f.count} testId="bill-count" red />
+          <Row label="Paket Başı Ücret:" value={money(d.feePerPack ?? 0)} testId="fee" red />
+          <Row label="Kdv Oranı:" value={rateText(d.kdv)} testId="rate" red />
+          <Row label="Kdv Tutarı:" value={money(f.kdvAmount)} testId="vat" red />
+          <Typography sx={{ textAlign: "right" }}>X</Typography>
+          <Box component="hr" sx={{ width: "100%", border: 0, borderTop: "1px solid black", m: 0 }} />
+          <Row label="Kdv Hariç Tahsil Edilecek Ücret:" value={money(f.amountNoKdv)} testId="no-vat" red />
+          <Row label="Kdv Dahil Tahsil Edilecek Ücret:" value={money(f.amount)} testId="with-vat" red />
+        </Box>
+      )}
       <Box sx={frame}>
         <Row label="Önceki Fatura Kesim Tarihi:" value={reportDate(d.historyInvoiceDate)} testId="previous-date" />
       </Box>

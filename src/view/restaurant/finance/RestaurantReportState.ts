@@ -17,7 +17,7 @@ import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
 import type { CourierModel, RestaurantModel } from "../../../model";
 import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
-import { reportDay, reportRange } from "../../../core/reportRange";
+import { pickedRange, reportDay } from "../../../core/reportRange";
 
 export const UNKNOWN_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const STEP_TWO_DELAY_MS = 1000;
@@ -155,12 +155,12 @@ export class RestaurantReportState {
 
   /**
    * The chosen report over the closed days from the first chosen day's start
-   * to the end of the last one. Its orders are read for that range; the
+   * to 24 h 59 min after the start of the last one, of any period. Its orders are read for that range; the
    * restaurant's own record prices them.
    */
   async report(kind: ReportKind, firstDay: string, lastDay: string): Promise<void> {
     this.closePicker();
-    const range = reportRange(firstDay, lastDay);
+    const range = pickedRange(firstDay, lastDay);
     const restaurant = this.restaurant;
     if (!range || !restaurant) return;
     try {

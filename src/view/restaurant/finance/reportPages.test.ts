@@ -8,7 +8,6 @@ import { RestaurantsPreferences } from "../../../core/preferences";
 import { registerRoute } from "../../../core/routes";
 import { CourierModel, RestaurantModel } from "../../../model";
 import type { DocQuery, JsonMap } from "../../../platform";
-import { reportRange } from "../../../core/reportRange";
 import { RestaurantHistoryState } from "./RestaurantHistoryState";
 import { RestaurantReportState, schemeRows } from "./RestaurantReportState";
 
@@ -137,22 +136,23 @@ describe("the invoice estimate", () => {
     expect(page.loadError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı yok");
   });
 
-  it("reports the closed days of the range up to the end of its last day, named by the chosen days", async () => {
+  it("reports the closed days of the range up to 00:59 after its last day, a day closed after midnight too", async () => {
+    // opened on the last chosen day, closed after midnight
+    await world.platform.stores.db.set("system_status/N", {
+      id: "N",
+      dealerId: "D1",
+      openDate: T0 + 46 * H,
+      closeDate: T0 + 48 * H + 40 * 60_000,
+    });
     const page = await report();
     const files: ReportFile[] = [];
     page.output = { deliver: async (file) => void files.push(file) };
     await page.report("package", "2025-03-01", "2025-03-02");
     expect(barTexts()).toEqual([]);
-    expect(files.map((f) => f.name)).toEqual(["Lezzet Durağı 01.03.2025 - 02.03.2025.xlsx"]);
+    // the end shown is the day after the last chosen one, where the range ends
+    expect(files.map((f) => f.name)).toEqual(["Lezzet Durağı 01.03.2025 - 03.03.2025.xlsx"]);
     // the invoiced day A is read for its report, the open day C is not
-    expect(daysRead().slice(-2).sort()).toEqual(["A", "B"]);
-  });
-
-  it("takes the range from the first day's start to the last day's end", () => {
-    const range = reportRange("2025-03-01", "2025-03-10")!;
-    expect(new Date(range.from)).toEqual(new Date(2025, 2, 1, 0, 0, 0, 0));
-    expect(new Date(range.to)).toEqual(new Date(2025, 2, 10, 23, 59, 59, 999));
-    expect(reportRange("2025-03-10", "2025-03-01")).toBeNull();
+    expect(daysRead().slice(-3).sort()).toEqual(["A", "B", "N"]);
   });
 });
 

@@ -166,34 +166,38 @@ const ReportTab = observer(function ReportTab({ state }: { state: EditRestaurant
           {state.reportError}
         </Typography>
       )}
-      <ReportEntry>
-        <ReportLine label="Şu Ana Kadar Gelen Paket Sayısı:" value={String(state.packageCount)} />
-      </ReportEntry>
+      {state.reportError === null && (
+        <ReportEntry>
+          <ReportLine label="Şu Ana Kadar Gelen Paket Sayısı:" value={String(state.packageCount)} />
+        </ReportEntry>
+      )}
       <ReportEntry>
         <ReportLine label="Son Fatura Kesim Tarihi:" value={reportDate(r.invoiceDate)} />
       </ReportEntry>
       <ReportEntry>
         <ReportLine label="Son Fatura Kesim Paket Sayısı:" value={String(r.invoiceOrder ?? 0)} />
       </ReportEntry>
-      <ReportEntry>
-        <ReportLine
-          label="Fatura Kesilecek Paket Sayısı:"
-          value={String(state.reportOrders.length)}
-          testId="report-count"
-        />
-        {e && schemeRows(r, e, true).map((row) => <ReportLine key={row.label} label={row.label} value={row.value} />)}
-        <ReportLine
-          label={state.commissionLabel}
-          value={reportLira(e?.posCommission ?? 0)}
-          testId="report-commission"
-        />
-        <ReportLine label="Toplam Pos:" value={reportLira(e?.cardTotal ?? 0)} blue testId="report-pos" />
-        <Typography aria-hidden sx={{ textAlign: "right", fontWeight: 700 }}>
-          X
-        </Typography>
-        <Box sx={{ height: "1px", background: "black" }} />
-        <ReportLine label="Tahsil Edilecek Ücret:" value={reportLira(e?.toCollect ?? 0)} testId="report-amount" />
-      </ReportEntry>
+      {state.reportError === null && (
+        <ReportEntry>
+          <ReportLine
+            label="Fatura Kesilecek Paket Sayısı:"
+            value={String(state.reportOrders.length)}
+            testId="report-count"
+          />
+          {e && schemeRows(r, e, true).map((row) => <ReportLine key={row.label} label={row.label} value={row.value} />)}
+          <ReportLine
+            label={state.commissionLabel}
+            value={reportLira(e?.posCommission ?? 0)}
+            testId="report-commission"
+          />
+          <ReportLine label="Toplam Pos:" value={reportLira(e?.cardTotal ?? 0)} blue testId="report-pos" />
+          <Typography aria-hidden sx={{ textAlign: "right", fontWeight: 700 }}>
+            X
+          </Typography>
+          <Box sx={{ height: "1px", background: "black" }} />
+          <ReportLine label="Tahsil Edilecek Ücret:" value={reportLira(e?.toCollect ?? 0)} testId="report-amount" />
+        </ReportEntry>
+      )}
       <ReportEntry>
         <ReportLine label="Önceki Fatura Kesim Tarihi:" value={reportDate(r.historyInvoiceDate)} />
       </ReportEntry>

@@ -14,7 +14,7 @@ import { FireStoreService } from "../../../../core/FireStoreService";
 import { currencyFormat, formatDateTime, formatDay, plainDecimal } from "../../../../core/formats";
 import { DayRangeSelection } from "../../../../core/dayRange";
 import { Navigator } from "../../../../core/Navigator";
-import { reportRange } from "../../../../core/reportRange";
+import { pickedRange } from "../../../../core/reportRange";
 import { PricingScheme } from "../../../../core/rules/distanceFee";
 import { estimateInvoice } from "../../../../core/rules/invoiceEstimate";
 import type { InvoiceEstimate } from "../../../../core/rules/invoiceEstimate";
@@ -566,10 +566,10 @@ export class EditRestaurantDetailState extends DayRangeSelection {
     this.picking = kind;
   }
 
-  /** The report's exports over the picked days: from the first day's 00:00 to the last day's end. */
+  /** The report's exports over the picked days: from the first day's 00:00 to 00:59 after the last one. */
   async exportReport(kind: ExportKind, firstDay: string, lastDay: string): Promise<void> {
     this.setPicking(null);
-    const range = reportRange(firstDay, lastDay);
+    const range = pickedRange(firstDay, lastDay);
     if (!range) return;
     const company = this.restaurant.companyName ?? "";
     await this.#export(kind, range, `${company} ${formatDay(range.from)} - ${formatDay(range.to)}`);

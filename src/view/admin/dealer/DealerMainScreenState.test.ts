@@ -201,6 +201,41 @@ describe("dealer home", () => {
     state.dispose();
   });
 
+  it.each([
+    ["the activation", "users/D1"],
+    ["the day record", "system_status/"],
+  ])("a failed write of %s is told, leaves the dealer inactive and lets it try again", async (_label, prefix) => {
+    await seedDealer();
+    const state = await home();
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    const db = world.platform.db;
+    const { set, transaction } = { set: db.set.bind(db), transaction: db.transaction.bind(db) };
+    const refuse = vi
+      .spyOn(db, "set")
+      .mockImplementation((path, value) =>
+        path.startsWith(prefix) ? Promise.reject(new Error("bağlantı koptu")) : set(path, value),
+      );
+    const refuseTx = vi
+      .spyOn(db, "transaction")
+      .mockImplementation((path, update) =>
+        path.startsWith(prefix) ? Promise.reject(new Error("bağlantı koptu")) : transaction(path, update),
+      );
+    await state.startDay();
+    expect(barTexts()).toContain("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
+    expect(state.starting).toBe(false);
+    expect(state.startText).toBe("GÜN BAŞI YAP");
+    expect(await world.platform.stores.db.get("users/D1/activePassive")).toBe(false);
+    expect(await openDays()).toHaveLength(0);
+    expect(replace).not.toHaveBeenCalled();
+
+    refuse.mockRestore();
+    refuseTx.mockRestore();
+    await state.startDay();
+    expect(replace).toHaveBeenCalledWith("NewDayPage");
+    expect(await openDays()).toHaveLength(1);
+    state.dispose();
+  });
+
   it("a tap on the start button only explains", async () => {
     await seedDealer();
     const state = await home();

@@ -4,6 +4,7 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
+import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { Navigator } from "../../../core/Navigator";
 import { CrudPreferences } from "../../../core/preferences";
 import { approvesModelFromJson, CourierModel } from "../../../model";
@@ -277,6 +278,9 @@ export class DealerMainScreenState extends HomeState {
     await this.unpaidChecked;
     const result = await startDealerDay(this.controller, this.unpaid).catch((error: unknown) => {
       console.log(errorText(error));
+      // The dealer stays inactive: told, and the button is back for another try.
+      runInAction(() => (this.starting = false));
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
       return "failed" as const;
     });
     if (result === "unpaid") {

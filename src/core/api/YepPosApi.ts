@@ -10,6 +10,9 @@ import { send } from "./clientSupport";
 import { outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
 
+/** A step stopped because the restaurant's point of sale could not be reached. */
+export const POS_UNREACHABLE_TEXT = "Restoranın POS Sistemine Ulaşılamadı, Paketin Durumu Değiştirilmedi";
+
 /** POS order status values. */
 export const YepPosStatus = { OnTheWay: 3, Delivered: 4, Cancelled: 5 } as const;
 

@@ -17,6 +17,7 @@ import {
   signInAccount,
 } from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
+import { POS_UNREACHABLE_TEXT } from "../api/YepPosApi";
 import { BUSY_ORDER_TEXT, CLAIM_TOKEN_KEY } from "../rules/dispatchClaims";
 import {
   CourierTexts,
@@ -406,6 +407,35 @@ describe("delivery", () => {
     expect(await packagesOf(world, "K1")).toBe(1);
     expect(world.http.pushes()).toEqual([]);
     expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
+  });
+});
+
+describe("a Dez Edo restaurant's point of sale", () => {
+  const steps = [
+    ["pick-up", () => assigned({ orderType: "PHONE" }), pickUpOrder, "IsOnItsWay"],
+    ["delivery", () => onTheWay({ orderType: "PHONE", orderDatetime: NOW - 30 * MIN }), deliverOrder, "Completed"],
+  ] as const;
+
+  it.each(steps)("out of reach stops the %s, naming the point of sale", async (_l, map, step) => {
+    world.http.rule = (req) => {
+      if (req.url.includes("/api/yep-pos/")) throw new Error("POS yanıt vermiyor");
+      return null;
+    };
+    const day = await seedRestaurantDay(world, { entegrasyonCompany: "Dez Edo", yepPos: { apiKey: "k", apiUrl: "u" } });
+    const order = await seedOrder(world, map());
+    const out = await step(world.controller, order, day);
+    expect(out).toMatchObject({ ok: false, reason: "report-unsent" });
+    expect([...barTexts(), ...texts(out)]).toEqual([POS_UNREACHABLE_TEXT]);
+    expect((await copies(world, "o1")).map(held)).toEqual(Array(4).fill(held(map())));
+  });
+
+  it.each(steps)("refusing the %s lets it go on through the back end", async (_l, map, step, status) => {
+    world.http.rule = (req) => (req.url.includes("/api/yep-pos/") ? { status: 502, body: "{}" } : null);
+    const day = await seedRestaurantDay(world, { entegrasyonCompany: "Dez Edo", yepPos: { apiKey: "k", apiUrl: "u" } });
+    const out = await step(world.controller, await seedOrder(world, map()), day);
+    expect(out.ok).toBe(true);
+    expect(barTexts()).toEqual([]);
+    expect((await copies(world, "o1"))[0]?.orderStatus).toBe(status);
   });
 });
 

@@ -14,6 +14,7 @@ import type { CourierModel, RestaurantDayModel } from "../../model";
 import { GETIR_REFUSED_TEXT } from "../api/GetirApi";
 import { CrudService, errorText } from "../CrudService";
 import { ORDER_REFUSED_TEXT } from "../ExternalApi";
+import { POS_UNREACHABLE_TEXT } from "../api/YepPosApi";
 import { FireStoreService } from "../FireStoreService";
 import { adjustCourierPackages, COUNTER_KEY, reservePackage } from "../rules/courierCounters";
 import { retryOnConflict } from "../rules/conflictRetry";
@@ -134,6 +135,8 @@ function restaurantOf(day: RestaurantDayModel | null): ReportingRestaurant {
  */
 export function reportRefusal(report: StepReport, current: SystemModel): ActionRefusal | null {
   if (report.channel === "none" || report.outcome === "accepted") return null;
+  if (report.channel === "yeppos" && report.pos?.outcome === "not-sent")
+    return refusal("report-unsent", [error(POS_UNREACHABLE_TEXT)], false, current);
   const shown =
     report.outcome === "refused" &&
     (report.channel === "backend" || report.channel === "yeppos" || report.channel === "getir");

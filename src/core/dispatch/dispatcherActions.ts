@@ -228,6 +228,14 @@ const CHANGE_REFUSALS: Texts = {
   [OrderStatus.Completed]: DispatcherTexts.deliveredForChange,
   [OrderStatus.Cancel]: DispatcherTexts.cancelled,
 };
+/** A change that lost: an order released since is named so, not as taken by a courier. */
+const CHANGE_STALE: Texts = { ...CHANGE_REFUSALS, [OrderStatus.Idle]: DispatcherTexts.alreadyIdle };
+
+/** Why an order is no longer with the courier the screen showed. */
+function movedOnText(order: SystemModel): string {
+  const held = order.idCourier !== null && order.idCourier !== undefined && order.idCourier !== "";
+  return held && order.orderStatus !== OrderStatus.Idle ? DispatcherTexts.taken : DispatcherTexts.alreadyIdle;
+}
 
 /**
  * Moves an order to the courier with day record `courierId`, only while it
@@ -251,7 +259,7 @@ export async function changeOrderCourier(
 
   const claimed = await claimOrder(order.id, courierChangeDecision(shownCourierId, courier));
   if (!claimed.ok)
-    return refusal("stale", [warning(claimText(claimed, CHANGE_REFUSALS, DispatcherTexts.taken))], true, order);
+    return refusal("stale", [warning(claimText(claimed, CHANGE_STALE, DispatcherTexts.taken))], true, order);
   order.nameCourier = courier.name;
   order.surNameCourier = courier.surName;
   order.embezzledDate = Date.now();
@@ -302,7 +310,7 @@ export async function handOverOrder(
     const fromId = held.idCourier;
     // gone back to idle or to another courier since the screen showed it
     if (order.idCourier === null || order.idCourier === undefined || order.idCourier !== fromId)
-      return refusal("stale", [warning(DispatcherTexts.taken)], true, order);
+      return refusal("stale", [warning(movedOnText(order))], true, order);
     const courier = await readCourierDay(courierId);
     if (!courier || !courier.id) return refusal("failed", [error(DispatcherTexts.offShift)], false, order);
     const old = heldCourier && heldCourier.id === fromId ? heldCourier : await readCourierDay(fromId);
@@ -310,7 +318,7 @@ export async function handOverOrder(
 
     const claimed = await claimOrder(order.id, handOverDecision(fromId, courier));
     if (!claimed.ok)
-      return refusal("stale", [warning(claimText(claimed, CHANGE_REFUSALS, DispatcherTexts.taken))], true, order);
+      return refusal("stale", [warning(claimText(claimed, CHANGE_STALE, DispatcherTexts.taken))], true, order);
     const moved = copyOf(order);
     moved.nameCourier = courier.name;
     moved.surNameCourier = courier.surName;

@@ -197,7 +197,9 @@ async function reportStep(
     const done = await send(channel, order, restaurant, step, extra);
     return { ...base, ...done, outcome: done.result.outcome };
   } catch (error) {
-    return { ...base, result: notSent(error) };
+    const result = notSent(error);
+    // The POS client throws only when its own call could not be made (the back-end report never went).
+    return { ...base, result, pos: channel === "yeppos" ? result : null };
   }
 }
 

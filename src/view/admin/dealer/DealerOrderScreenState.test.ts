@@ -122,6 +122,26 @@ describe("dealer order screen", () => {
     expect([await onTheWay("K1"), await onTheWay("K2")]).toEqual([false, false]);
   });
 
+  it("a change of an order another device released since names the release, and changes nothing", async () => {
+    const state = await open(orderIn("Embezzled"));
+    await state.changeAssignedCourier();
+    state.chooseCourier("K2");
+    // the same dealer on another device releases the order first
+    const other = new DealerOrderScreenState({ order: state.order, mode: "FILTER" });
+    await other.load();
+    await other.release();
+    expect((await copies(world, "o1")).map((c) => c.orderStatus)).toEqual(Array(4).fill("Idle"));
+    const reportsBefore = world.http.reports().length;
+    await state.changeAssignedCourier();
+    expect(barTexts()).toContain("Bu Paket Zaten Boşa Çıkartılmış");
+    expect(barTexts()).not.toContain("Başka bir kurye tarafından teslim alındı");
+    expect((await copies(world, "o1")).map((c) => [c.orderStatus, c.idCourier ?? null])).toEqual(
+      Array(4).fill(["Idle", null]),
+    );
+    expect(await packagesOf(world, "K2")).toBe(0);
+    expect(world.http.reports()).toHaveLength(reportsBefore);
+  });
+
   it("moves an order on its way by a type 8 report only, with the on-the-way pushes and no reminder", async () => {
     const state = await open(orderIn("IsOnItsWay", { isOnItsWayDate: NOW - 3 * 60_000 }));
     await state.changeCourier();

@@ -102,7 +102,7 @@ describe("status × action", () => {
   const cases: Array<[string, Action, boolean, number | null, string[], boolean]> = [
     ["Idle", "assign", T, 2, [], F],
     ["Idle", "release", F, null, ["Bu Paket Zaten Boşa Çıkartılmış"], F],
-    ["Idle", "handOver", F, null, ["Başka bir kurye tarafından teslim alındı"], T],
+    ["Idle", "handOver", F, null, ["Bu Paket Zaten Boşa Çıkartılmış"], T],
     ["Idle", "pickUp", F, null, ["Bu paket boşta yola çıkartılamaz"], T],
     ["Idle", "deliver", F, null, ["Bu paket boşta teslim edilemez."], T],
     ["Embezzled", "assign", F, null, ["Başka bir kurye tarafından teslim alındı"], T],

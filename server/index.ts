@@ -23,6 +23,7 @@ import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
+import { moneyRoutes } from "./money/moneyRoutes";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
@@ -188,6 +189,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const routes: RouteHandler[] = [
     ...(options.routes ?? []),
+    // The server is the one writer of money: its actions come with every server.
+    moneyRoutes(ctx),
     ...extensions.flatMap((e) => e.routes ?? []),
     staticRoute(options.distDir ?? process.env.PELVA_DIST_DIR ?? "dist"),
   ];

@@ -134,7 +134,7 @@ describe("refused reports", () => {
     expect(await h.server.ctx.docs.getDoc(CASH_LEDGER_COLLECTION, "r1c1")).toBeNull();
   });
 
-  it("with the back end unreachable an assignment writes nothing, while a delivery still books its cash", async () => {
+  it("with the back end unreachable neither an assignment nor a delivery writes anything, and no cash is booked", async () => {
     const seeded = await seedOrder(h, { orderStatus: "Idle", idCourier: null, businessId: "r7", paymentText: "Nakit" });
     const settings = MainController.find().settings;
     runInAction(() => {
@@ -146,10 +146,12 @@ describe("refused reports", () => {
       expect(released).toMatchObject({ written: false, copies: 0, report: { outcome: "not-sent" } });
       for (const copy of await copiesOf(h, String(seeded.id))) expect(copy?.orderStatus).toBe("Idle");
       const delivered = SystemModel.fromJson({ ...seeded, idCourier: "c1" });
+      // Only a delivery the store holds as done is booked: the server reads the order, not the phone's copy.
       expect(await new UpdateOrder().Completed(9, delivered)).toMatchObject({
         report: { outcome: "not-sent" },
-        ledger: "booked",
+        ledger: "failed",
       });
+      expect(await h.server.ctx.docs.getDoc(CASH_LEDGER_COLLECTION, "r7c1")).toBeNull();
     } finally {
       runInAction(() => {
         MainController.find().settings = settings;

@@ -16,7 +16,7 @@ import { JournalIndex } from "./indexes";
 import { Queries } from "./queries";
 import { Tables } from "./tables";
 import { parseStored } from "./wire";
-import { applyWrite, type Change, type ExecuteOptions, type PutRequest } from "./writes";
+import { applyWrite, type Change, type ExecuteOptions, type PutRequest, type TxRequest } from "./writes";
 import { createPrivateFile } from "../privateFiles";
 import { checkFormat } from "../formatVersion";
 import type { StoredRecords } from "../access/rules";
@@ -198,12 +198,16 @@ export class StoreEngine implements Engine {
 
   /** Runs one request. Writes resolve once committed (and, with FULL, on disk). */
   execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown> {
-    if (!isPlainObject(req) || typeof req.op !== "string" || (req.op as string) === "doc.put")
+    if (!isPlainObject(req) || typeof req.op !== "string" || ["doc.put", "tx"].includes(req.op))
       return Promise.reject(new StoreError("invalid-request", "geçersiz istek"));
     return this.pipeline.enqueue(req, opts);
   }
 
   /** Replaces a whole document with text a socket front checked and encoded (and its indexed values). */
+  transact(tx: Omit<TxRequest, "op">): Promise<{ committed: boolean }> {
+    return this.pipeline.enqueue({ op: "tx", ...tx }, undefined) as Promise<{ committed: boolean }>;
+  }
+
   putDoc(put: Omit<PutRequest, "op">, opts?: ExecuteOptions): Promise<unknown> {
     return this.pipeline.enqueue({ op: "doc.put", ...put }, opts);
   }

@@ -5,7 +5,7 @@ import type { Json, JsonMap } from "../../shared/ports";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { StoredRecords } from "../access/rules";
 import type { RawSink, Sink, Subscription } from "./feeds";
-import type { Change, ExecuteOptions, PutRequest } from "./writes";
+import type { Change, ExecuteOptions, PutRequest, TxRequest } from "./writes";
 
 export interface EngineHealth {
   /** Writes queued or in a transaction not committed yet. */
@@ -27,6 +27,8 @@ export interface Engine {
   execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown>;
   /** Replaces a whole document with text a socket front checked and encoded (and its indexed values). */
   putDoc(put: Omit<PutRequest, "op">, opts?: ExecuteOptions): Promise<unknown>;
+  /** The server's own transaction over both spaces (the money actions): committed only if nothing it read changed. */
+  transact(tx: Omit<TxRequest, "op">): Promise<{ committed: boolean }>;
   /** The node at a path as stored now. */
   readNode(segs: readonly string[]): Promise<Json>;
   /** A stored document's data, or null. */

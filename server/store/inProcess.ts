@@ -14,6 +14,7 @@ import { logFailure } from "../safeJson";
 import type { Identity } from "../identity";
 import { authorize } from "./authorize";
 import { EngineBackend, type BackendSub, type FeedBody } from "./backend";
+import { moneyRequest, MoneyService } from "../money/MoneyService";
 
 export interface InProcessStores {
   /** Unchecked: the server's own view (test set-up, assertions). */
@@ -27,6 +28,11 @@ export interface InProcessStores {
    * the credential stripping. No caller: refused as an unauthenticated socket.
    */
   asCaller(caller: () => Promise<Identity | null>): { db: RealtimeDatabase; docs: DocumentStore };
+  /** The money routes on this engine, as `caller` (what `POST /api/money/<name>` answers); null for other paths. */
+  serve(
+    request: { method: string; url: string; body?: string },
+    caller: Identity | null,
+  ): Promise<{ status: number; body: string } | null>;
   close(): void;
 }
 
@@ -162,11 +168,17 @@ export function storesOnEngine(engine: Engine): { db: RealtimeDatabase; docs: Do
 export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): InProcessStores {
   const engine = new StoreEngine({ ...options, file: ":memory:" });
   const { db, docs } = storesOnEngine(engine);
+  const money = new MoneyService(engine);
   return {
     db,
     docs,
     engine,
     asCaller: (caller) => createStorePorts(new CheckedTransport(engine, caller)),
+    serve: async (request, caller) => {
+      const pathname = new URL(request.url, "http://localhost").pathname;
+      const answer = await moneyRequest(money, { ...request, pathname, body: request.body ?? null }, caller);
+      return answer && { status: answer.status, body: JSON.stringify(answer.json) };
+    },
     close: () => void engine.close(),
   };
 }

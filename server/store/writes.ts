@@ -2,9 +2,9 @@
 // request is checked, the rows it touches are read once, edited in memory and
 // written back at the end (with their index entries), and the changed rows are
 // returned for the feeds.
-import type { DocWrite, Json, JsonMap } from "../../shared/ports";
+import type { DocWrite, Json, JsonMap, WriteMap } from "../../shared/ports";
 import { MAX_BATCH_WRITES, MAX_RECORD_BYTES } from "../../shared/ports";
-import type { StoreRequest } from "../../shared/protocol";
+import type { DocRead, StoreRequest } from "../../shared/protocol";
 import {
   checkCollection,
   checkDocId,
@@ -33,7 +33,22 @@ export interface PutRequest {
   tvs: Tvs | null;
 }
 
-export type EngineRequest = StoreRequest | PutRequest;
+/**
+ * The server's own transaction over both spaces (never sent by a client):
+ * writes only if every realtime node it read still holds what it read and
+ * every document it read still has its revision.
+ */
+export interface TxRequest {
+  op: "tx";
+  /** Realtime nodes read, with the value read. */
+  expect: Array<{ path: string; value: Json }>;
+  reads: DocRead[];
+  /** A multi-path update from the root. */
+  update: WriteMap;
+  writes: DocWrite[];
+}
+
+export type EngineRequest = StoreRequest | PutRequest | TxRequest;
 
 /** The rows a write reads and writes back (read at once: the engine has them at hand). */
 export interface WriteTables {
@@ -134,22 +149,21 @@ export function applyWrite(
     case "remove":
       ctx.rtSet(splitPath(req.path), null);
       break;
-    case "update": {
-      const base = splitPath(req.path);
-      if (!isPlainObject(req.values)) throw new StoreError("invalid-value", "güncelleme bir nesne olmalı");
-      checkUpdateSize(req.values);
-      const entries = Object.entries(req.values).map(([k, v]) => [base.concat(splitPath(k)), v] as const);
-      const paths = entries.map(([segs]) => segs.join("/")).sort();
-      for (let i = 1; i < paths.length; i++) {
-        const prev = paths[i - 1] as string;
-        const cur = paths[i] as string;
-        if (cur === prev || cur.startsWith(prev + "/") || prev === "")
-          throw new StoreError("invalid-path", `çakışan güncelleme yolları: ${prev}, ${cur}`);
+    case "update":
+      rtUpdate(ctx, splitPath(req.path), req.values);
+      break;
+    case "tx": {
+      const staleNode = req.expect.some(
+        (e) => !jsonEqual(ctx.rtRead(splitPath(e.path)), resolveValue(e.value, null, "rt")),
+      );
+      const staleDoc = req.reads.some((r) => ctx.docRev(checkCollection(r.collection), checkDocId(r.id)) !== r.rev);
+      if (staleNode || staleDoc) {
+        result = { committed: false };
+        break;
       }
-      for (const [segs, v] of entries) {
-        if (segs.length === 0) throw new StoreError("invalid-path", "kök güncellenemez");
-        ctx.rtSet(segs, v);
-      }
+      if (Object.keys(req.update).length > 0) rtUpdate(ctx, [], req.update);
+      ctx.docWrites(req.writes);
+      result = { committed: true };
       break;
     }
     case "cas": {
@@ -196,6 +210,23 @@ export function applyWrite(
   }
   ctx.flush(changes, beforeRows);
   return result;
+}
+
+function rtUpdate(ctx: WriteCtx, base: string[], values: unknown): void {
+  if (!isPlainObject(values)) throw new StoreError("invalid-value", "güncelleme bir nesne olmalı");
+  checkUpdateSize(values);
+  const entries = Object.entries(values).map(([k, v]) => [base.concat(splitPath(k)), v] as const);
+  const paths = entries.map(([segs]) => segs.join("/")).sort();
+  for (let i = 1; i < paths.length; i++) {
+    const prev = paths[i - 1] as string;
+    const cur = paths[i] as string;
+    if (cur === prev || cur.startsWith(prev + "/") || prev === "")
+      throw new StoreError("invalid-path", `çakışan güncelleme yolları: ${prev}, ${cur}`);
+  }
+  for (const [segs, v] of entries) {
+    if (segs.length === 0) throw new StoreError("invalid-path", "kök güncellenemez");
+    ctx.rtSet(segs, v);
+  }
 }
 
 interface RtRowState {

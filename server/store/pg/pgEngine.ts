@@ -35,6 +35,7 @@ import {
   type EngineRequest,
   type ExecuteOptions,
   type PutRequest,
+  type TxRequest,
 } from "../writes";
 import { errorText, log } from "../../log";
 import { migrate } from "./schema";
@@ -413,9 +414,13 @@ export class PgEngine implements Engine {
   // Requests
 
   execute(req: StoreRequest, opts?: ExecuteOptions): Promise<unknown> {
-    if (!isPlainObject(req) || typeof req.op !== "string" || (req.op as string) === "doc.put")
+    if (!isPlainObject(req) || typeof req.op !== "string" || ["doc.put", "tx"].includes(req.op))
       return Promise.reject(new StoreError("invalid-request", "geçersiz istek"));
     return this.enqueue(req, opts);
+  }
+
+  transact(tx: Omit<TxRequest, "op">): Promise<{ committed: boolean }> {
+    return this.enqueue({ op: "tx", ...tx }, undefined) as Promise<{ committed: boolean }>;
   }
 
   putDoc(put: Omit<PutRequest, "op">, opts?: ExecuteOptions): Promise<unknown> {
@@ -896,6 +901,12 @@ function needsOf(req: EngineRequest, need: RowNeeds): void {
     case "doc.commit":
       if (Array.isArray(req.writes)) req.writes.forEach(doc);
       if (Array.isArray(req.reads)) req.reads.forEach(doc);
+      break;
+    case "tx":
+      for (const e of req.expect) path(e.path);
+      for (const k of Object.keys(req.update)) path(k);
+      req.reads.forEach(doc);
+      req.writes.forEach(doc);
       break;
     default:
       break;

@@ -54,6 +54,8 @@ export class RecordingHttp {
   readonly sent: Sent[] = [];
   rule: HttpRule = () => null;
   backend: BackendService | null = null;
+  /** The server's own routes (the money actions) on the world's stores, as the caller. */
+  server: ((req: HttpRequest) => Promise<HttpResponse | null>) | null = null;
   /** The identity the back end takes each request for. */
   caller: () => Promise<Identity | null> = () => Promise.resolve(ADMIN_IDENTITY);
 
@@ -64,6 +66,8 @@ export class RecordingHttp {
     const answer = await this.rule(req, body);
     this.sent.push({ url: req.url, body });
     if (answer) return answer;
+    const served = await this.server?.(req);
+    if (served) return served;
     return (await this.standIn(req, body)) ?? { status: 200, body: '{"message":"ok"}' };
   }
 
@@ -117,6 +121,7 @@ export function createWorld(): World {
   const http = new RecordingHttp();
   http.backend = new BackendService({ stores: base.stores, settings: standInSettings() });
   http.caller = () => base.caller();
+  http.server = async (req) => (base.stores.serve ? base.stores.serve(req, await base.caller()) : null);
   const platform: MemoryPlatform = { ...base, http };
   configurePlatform(platform);
   MainController.resetForTests();

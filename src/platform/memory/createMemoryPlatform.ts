@@ -5,6 +5,7 @@ import type {
   ConnectivityState,
   HttpClient,
   HttpRequest,
+  HttpResponse,
   ImagePicker,
   LocationPermission,
   LocationPort,
@@ -30,6 +31,11 @@ export interface MemoryStores {
   docs: DocumentStore;
   /** Ports checked as `caller` by the server's access rules; the app's code runs on these. */
   asCaller?(caller: () => Promise<MemoryIdentity | null>): { db: RealtimeDatabase; docs: DocumentStore };
+  /**
+   * The server's own routes on these stores (the money actions), answered as
+   * `caller`; null for a request they don't take (it goes out over HTTP).
+   */
+  serve?(request: HttpRequest, caller: MemoryIdentity | null): Promise<HttpResponse | null>;
   close(): void;
 }
 
@@ -172,12 +178,6 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
     getIdToken: () => (options.serverUrl ? auth.getIdToken() : Promise.resolve(null)),
     fetchImpl: options.fetch,
   });
-  const http: HttpClient = {
-    request: (request) => {
-      httpLog.push(request);
-      return inner.request(request);
-    },
-  };
   // The app reaches the stores as the account signed in on this device, as over the socket.
   const caller = async (): Promise<MemoryIdentity | null> => {
     const acting = options.actingAs?.();
@@ -185,6 +185,13 @@ function build(shared: Shared, options: MemoryPlatformOptions): MemoryPlatform {
     if (!auth.currentUser()) return options.signedOut?.() ?? null;
     const token = await auth.getIdToken().catch(() => null);
     return token ? shared.book.verifyToken(token) : null;
+  };
+  const http: HttpClient = {
+    request: async (request) => {
+      httpLog.push(request);
+      const served = shared.stores.serve ? await shared.stores.serve(request, await caller()) : null;
+      return served ?? inner.request(request);
+    },
   };
   const ports = shared.stores.asCaller ? shared.stores.asCaller(caller) : shared.stores;
   const p: MemoryPlatform = {

@@ -1,0 +1,112 @@
+// Performs the money actions: finds the action a request names, checks the
+// caller's role and the operation id, and runs the action's step in one
+// transaction together with the note of the operation, so that the same
+// operation sent again (a retry after a lost answer) gets its first answer
+// back and books nothing twice.
+import type { Json, JsonMap } from "../../shared/ports";
+import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../../shared/money";
+import type { Identity } from "../identity";
+import { errorText, log } from "../log";
+import { nestsDeeperThan } from "../safeJson";
+import type { Engine } from "../store/engineApi";
+import { badInput, forbidden, isSafeId, MoneyRefusal, refused, type MoneyAction } from "./action";
+import * as ACTIONS from "./actions";
+import { runMoneyTx } from "./transaction";
+
+/** One document per performed operation (id = the operation's id): who asked, what, and the answer. */
+export const OPERATIONS_COLLECTION = "money-operations";
+
+export interface MoneyAnswer {
+  status: number;
+  json: Json;
+}
+
+const REGISTRY: ReadonlyMap<string, MoneyAction<unknown>> = new Map(
+  Object.values(ACTIONS).map((a) => [a.name, a as unknown as MoneyAction<unknown>]),
+);
+
+const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+export class MoneyService {
+  constructor(
+    private readonly engine: Engine,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async perform(name: string, body: unknown, who: Identity): Promise<MoneyAnswer> {
+    try {
+      const action = REGISTRY.get(name);
+      if (!action) return { status: 404, json: { message: "Bilinmeyen işlem" } };
+      if (!action.roles.includes(who.role) || (await this.frozen(who))) throw forbidden();
+      if (!isMap(body)) throw badInput("İstek gövdesi bir nesne olmalı");
+      const opId = body[OPERATION_ID_FIELD];
+      if (!isSafeId(opId)) throw badInput("İşlem kimliği eksik ya da geçersiz");
+      const input = action.input(body);
+      const result = await runMoneyTx(
+        this.engine,
+        async (tx) => {
+          const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
+          if (prior) {
+            if (prior.uid !== who.uid || prior.action !== name)
+              throw refused("Bu işlem kimliği başka bir işlemde kullanıldı");
+            return prior.result ?? null;
+          }
+          const answer = await action.run(tx, who, input);
+          tx.setDoc(
+            OPERATIONS_COLLECTION,
+            opId,
+            { action: name, uid: who.uid, recordPath: who.recordPath, at: tx.now, result: answer },
+            { merge: false },
+          );
+          return answer;
+        },
+        this.now,
+      );
+      return { status: 200, json: { result } };
+    } catch (e) {
+      if (e instanceof MoneyRefusal) return { status: e.status, json: { message: e.message } };
+      log("error", `money ${name}: ${errorText(e)}`);
+      return { status: 500, json: { message: "Sunucu hatası" } };
+    }
+  }
+
+  /** A dealer the admin froze changes nothing. */
+  private async frozen(who: Identity): Promise<boolean> {
+    if (who.role !== "DEALER" || !isSafeId(who.recordId)) return false;
+    return (await this.engine.readNode(["users", who.recordId, "systemBlock"])) === true;
+  }
+}
+
+/** The action a path names (`/api/money/<name>`), or null for any other path. */
+export function moneyActionOf(pathname: string): string | null {
+  if (!pathname.startsWith(`${MONEY_ROUTE_BASE}/`)) return null;
+  const name = pathname.slice(MONEY_ROUTE_BASE.length + 1);
+  return /^[A-Za-z]{1,60}$/.test(name) ? name : null;
+}
+
+/**
+ * One request to a money route, from its method, path and body text, as the
+ * caller (null: no valid ID token). Null when the path is not a money route.
+ * The HTTP route and the in-process stores of the tests both answer through it.
+ */
+export async function moneyRequest(
+  service: MoneyService,
+  request: { method: string; pathname: string; body: string | Buffer | null },
+  who: Identity | null,
+): Promise<MoneyAnswer | null> {
+  if (!request.pathname.startsWith(`${MONEY_ROUTE_BASE}/`)) return null;
+  const name = moneyActionOf(request.pathname);
+  if (!name) return { status: 404, json: { message: "Bilinmeyen işlem" } };
+  if (!who) return { status: 401, json: { message: "Oturum doğrulanamadı: geçerli bir kimlik belirteci gerekli" } };
+  if (request.method !== "POST") return { status: 405, json: { message: "Yalnız POST kabul edilir" } };
+  const bytes =
+    typeof request.body === "string" ? Buffer.from(request.body, "utf8") : (request.body ?? Buffer.alloc(0));
+  if (nestsDeeperThan(bytes)) return { status: 400, json: { message: "İstek gövdesi çok derin iç içe" } };
+  let body: unknown;
+  try {
+    body = JSON.parse(bytes.toString("utf8")) as unknown;
+  } catch {
+    return { status: 400, json: { message: "İstek gövdesi geçerli bir JSON değil" } };
+  }
+  return service.perform(name, body, who);
+}

@@ -1,0 +1,2 @@
+// Every money action the server performs: one line per action, each in its own file.
+export { bookDelivery } from "./bookDelivery";

@@ -1,0 +1,26 @@
+// "bookDelivery": books a delivered order's cash, for the order's courier, its
+// dealer or the admin. Everything booked is read from the stored order, never
+// from the request.
+import { OrderStatus } from "../../shared/orderStatus";
+import { idText } from "../access/rules";
+import { forbidden, idInput, moneyAction, MoneyRefusal, refused } from "./action";
+import { bookDeliveryCash, storedOrder } from "./booking";
+
+export const NOT_DELIVERED_TEXT = "Teslim edilmemiş siparişin nakdi kaydedilemez";
+
+export const bookDelivery = moneyAction({
+  name: "bookDelivery",
+  roles: ["ADMIN", "DEALER", "COURIER"],
+  input: (body) => ({ orderId: idInput(body, "orderId") }),
+  async run(tx, who, { orderId }) {
+    const order = await storedOrder(tx, orderId);
+    if (!order) throw new MoneyRefusal(404, "Sipariş bulunamadı");
+    const allowed =
+      who.role === "ADMIN" ||
+      (who.role === "DEALER" && idText(order.idDealer) === who.dealerId) ||
+      (who.role === "COURIER" && idText(order.idCourier) === who.recordId);
+    if (!allowed) throw forbidden();
+    if (order.orderStatus !== OrderStatus.Completed) throw refused(NOT_DELIVERED_TEXT);
+    return { outcome: await bookDeliveryCash(tx, orderId, order) };
+  },
+});

@@ -1,0 +1,58 @@
+// Booking a delivered order's cash into the ledger between its restaurant
+// and its courier, once per order (a marker document per booked order),
+// inside the caller's transaction. What is booked is the payment-kinds rule's.
+import { increment, type JsonMap } from "../../shared/ports";
+import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
+import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
+import { idText } from "../access/rules";
+import { isSafeId } from "./action";
+import type { MoneyTx } from "./transaction";
+
+/** The order as stored: the realtime "system" copy, else a document, else the realtime day copy. */
+export async function storedOrder(tx: MoneyTx, id: string): Promise<JsonMap | null> {
+  return (
+    (await tx.record(`system/${id}`)) ??
+    (await tx.doc("system", id)) ??
+    (await tx.doc("system-day", id)) ??
+    (await tx.record(`system-day/${id}`))
+  );
+}
+
+/**
+ * Books `order` (as it stands once delivered, within this transaction) into
+ * its ledger. The marker keeps what was booked, so a second delivery report
+ * of the same order, by any path, books nothing.
+ */
+export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: JsonMap): Promise<BookingOutcome> {
+  if (!postsToCashLedger(order.paymentText)) return "not-cash";
+  const businessId = idText(order.businessId);
+  const courierId = idText(order.idCourier);
+  if (businessId === null || courierId === null || !isSafeId(orderId)) return "skipped";
+  const key = businessId + courierId;
+  if (!isSafeId(key)) return "skipped";
+  if (await tx.doc(CASH_BOOKED_COLLECTION, orderId)) return "already-booked";
+  const ledger = await tx.doc(CASH_LEDGER_COLLECTION, key);
+  const price = ledgerAmountOf(order);
+  const courierName = `${text(order.nameCourier)} ${text(order.surNameCourier)}`;
+  const idDealer = order.idDealer ?? null;
+  tx.setDoc(CASH_LEDGER_COLLECTION, key, {
+    ...(ledger ? {} : { id: key }),
+    businessId,
+    businessName: order.businessName ?? null,
+    idDealer,
+    courierId,
+    courierName,
+    totalPrice: increment(price),
+  });
+  tx.setDoc(
+    CASH_BOOKED_COLLECTION,
+    orderId,
+    { ledgerId: key, businessId, price, bookedAt: tx.now, courierId, idDealer },
+    { merge: false },
+  );
+  return "booked";
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}

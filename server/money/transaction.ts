@@ -1,0 +1,92 @@
+// One money action's transaction: reads the realtime nodes and documents it
+// needs as stored now, gathers its writes, and commits them all at once only
+// if nothing it read has changed meanwhile; otherwise it runs again on what
+// is stored then. Realtime copies and documents land together or not at all.
+import type { DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
+import type { DocRead } from "../../shared/protocol";
+import type { Engine } from "../store/engineApi";
+
+const MAX_TRIES = 25;
+
+export class MoneyTx {
+  private readonly nodes = new Map<string, Json>();
+  private readonly docs = new Map<string, DocRead & { data: JsonMap | null }>();
+  private readonly update: WriteMap = {};
+  private readonly writes: DocWrite[] = [];
+
+  /** `now` is the server's clock, the same for every step of one attempt. */
+  constructor(
+    private readonly engine: Engine,
+    readonly now: number,
+  ) {}
+
+  /** The realtime node at `path` as stored when the transaction started (a second read gives the same). */
+  async node(path: string): Promise<Json> {
+    if (this.nodes.has(path)) return this.nodes.get(path) ?? null;
+    const value = (await this.engine.execute({ op: "get", path })) as Json;
+    this.nodes.set(path, value);
+    return value;
+  }
+
+  /** A realtime node that is a map, or null. */
+  async record(path: string): Promise<JsonMap | null> {
+    const v = await this.node(path);
+    return v !== null && typeof v === "object" && !Array.isArray(v) ? v : null;
+  }
+
+  async doc(collection: string, id: string): Promise<JsonMap | null> {
+    const key = `${collection}/${id}`;
+    const seen = this.docs.get(key);
+    if (seen) return seen.data;
+    const r = (await this.engine.execute({ op: "doc.get", collection, id })) as {
+      doc: { data: JsonMap } | null;
+      rev: number;
+    };
+    const data = r.doc?.data ?? null;
+    this.docs.set(key, { collection, id, rev: r.rev, data });
+    return data;
+  }
+
+  /** Merges into the realtime tree: `path` from the root. */
+  set(path: string, value: WriteValue): void {
+    this.update[path] = value;
+  }
+
+  setDoc(collection: string, id: string, data: WriteMap, options: { merge: boolean } = { merge: true }): void {
+    this.writes.push({ type: "set", collection, id, data, merge: options.merge });
+  }
+
+  deleteDoc(collection: string, id: string): void {
+    this.writes.push({ type: "delete", collection, id });
+  }
+
+  get writesSomething(): boolean {
+    return this.writes.length > 0 || Object.keys(this.update).length > 0;
+  }
+
+  /** @internal */
+  async commit(): Promise<boolean> {
+    if (!this.writesSomething) return true;
+    const r = await this.engine.transact({
+      expect: [...this.nodes].map(([path, value]) => ({ path, value })),
+      reads: [...this.docs.values()].map(({ collection, id, rev }) => ({ collection, id, rev })),
+      update: this.update,
+      writes: this.writes,
+    });
+    return r.committed;
+  }
+}
+
+/** Runs `body` in a transaction until it commits on unchanged reads; a throw leaves nothing written. */
+export async function runMoneyTx<R>(
+  engine: Engine,
+  body: (tx: MoneyTx) => Promise<R>,
+  now: () => number = Date.now,
+): Promise<R> {
+  for (let i = 0; i < MAX_TRIES; i++) {
+    const tx = new MoneyTx(engine, now());
+    const result = await body(tx);
+    if (await tx.commit()) return result;
+  }
+  throw new Error("money transaction kept conflicting");
+}

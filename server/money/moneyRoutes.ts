@@ -3,7 +3,7 @@
 // is one transaction there, whichever socket front the caller's phone uses.
 import { HttpError, readBody } from "../auth/httpUtil";
 import { pathnameOf, sendJson, type RouteHandler } from "../http";
-import type { ServerContext } from "../index";
+import type { ServerContext } from "../context";
 import { MONEY_ROUTE_BASE } from "../../shared/money";
 import { moneyRequest, MoneyService } from "./MoneyService";
 

@@ -2,6 +2,7 @@
 // the band counts of the day summary, the table's rows and pages, and the
 // break panel's lines.
 import { currencyFormat, formatDateTime, formatDatePattern } from "../formats";
+import { paysByFiveBands } from "../rules/courierPay";
 import { fiveBandOf, MissingBandLimitError, threeBandOf } from "../rules/distanceBands";
 import { OrderStatus } from "../rules/orderStatus";
 import type { CourierModel, ShiftModel, SystemModel } from "../../model";
@@ -52,7 +53,7 @@ export function noBands(): BandCounts {
 
 /** Only `filterSettings` true gives the five-band scheme; false or missing the three-band one. */
 export function usesFiveBands(dealer: CourierModel): boolean {
-  return dealer.filterSettings === true;
+  return paysByFiveBands(dealer);
 }
 
 /**

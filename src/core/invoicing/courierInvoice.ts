@@ -24,9 +24,9 @@ export interface CourierFigures {
 }
 
 /**
- * The figures of the report: every package in its band of the dealer's
- * scheme (five bands: a package of distance 0 in none), the fixed fee or the
- * percentage on top. Throws `MissingBandLimitError` when the dealer's table
+ * The figures of the report and the invoice, by the band pay rule the
+ * courier's progress payment shows too: every package in its band of the
+ * dealer's scheme, the fixed fee or the percentage on top. Throws `MissingBandLimitError` when the dealer's table
  * in use lacks a limit.
  */
 export function courierFigures(
@@ -34,7 +34,7 @@ export function courierFigures(
   courier: CourierModel,
   dealer: CourierModel,
 ): CourierFigures {
-  const pay = courierPay(orders, courier, dealer, { zeroDistanceUnbanded: true });
+  const pay = courierPay(orders, courier, dealer);
   const totalDistance = orders.reduce((sum, o) => sum + (o.distance ?? 0), 0);
   return { pay, totalDistance, amount: pay.payableKurus / 100 };
 }

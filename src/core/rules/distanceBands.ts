@@ -1,47 +1,24 @@
-// Distance bands of a dealer's price tables. A distance equal to a threshold
-// belongs to the lower band, and a distance of 0 always counts as the nearest.
+// Distance bands of a dealer's price tables (the band rule itself is shared:
+// shared/billing/bandPay.ts) and the restaurants' kilometre steps.
+import { MissingBandLimitError } from "../../../shared/billing/bandPay";
 
-export interface ThreeBandLimits {
-  closeDistance: number | null;
-  middleDistance: number | null;
-}
-
-export interface FiveBandLimits {
-  veryCloseDistance: number | null;
-  closeDistance: number | null;
-  middleDistance: number | null;
-  longDistance: number | null;
-}
-
-export type ThreeBand = "close" | "middle" | "long";
-export type FiveBand = "veryClose" | "close" | "middle" | "long" | "veryLong";
-
-export class MissingBandLimitError extends Error {
-  constructor(readonly limit: string) {
-    super(`Bayinin mesafe ayarlarında "${limit}" tanımlı değil.`);
-    this.name = "MissingBandLimitError";
-  }
-}
+export {
+  fiveBandOf,
+  fiveBandPriceOf,
+  MissingBandLimitError,
+  threeBandOf,
+  threeBandPriceOf,
+  type FiveBand,
+  type FiveBandLimits,
+  type FiveBandTable,
+  type ThreeBand,
+  type ThreeBandLimits,
+  type ThreeBandTable,
+} from "../../../shared/billing/bandPay";
 
 function limit(value: number | null | undefined, name: string): number {
   if (typeof value !== "number" || Number.isNaN(value)) throw new MissingBandLimitError(name);
   return value;
-}
-
-/** The three-band table (`kmFilter`). */
-export function threeBandOf(distance: number, limits: ThreeBandLimits): ThreeBand {
-  if (distance === 0 || distance <= limit(limits.closeDistance, "closeDistance")) return "close";
-  if (distance <= limit(limits.middleDistance, "middleDistance")) return "middle";
-  return "long";
-}
-
-/** The five-band table (`kmFilterAdvanced`). */
-export function fiveBandOf(distance: number, limits: FiveBandLimits): FiveBand {
-  if (distance === 0 || distance <= limit(limits.veryCloseDistance, "veryCloseDistance")) return "veryClose";
-  if (distance <= limit(limits.closeDistance, "closeDistance")) return "close";
-  if (distance <= limit(limits.middleDistance, "middleDistance")) return "middle";
-  if (distance <= limit(limits.longDistance, "longDistance")) return "long";
-  return "veryLong";
 }
 
 /**
@@ -86,46 +63,6 @@ export function kmStepOf(distance: number, limits: KmStepLimits): KmStep | null 
   if (distance < f[4]) return "km12m5";
   if (distance > f[5]) return "km15";
   return null;
-}
-
-/** The prices of the three-band table (`kmFilter`). */
-export interface ThreeBandTable extends ThreeBandLimits {
-  closeDistancePrice: number | null;
-  middleDistancePrice: number | null;
-  longDistancePrice: number | null;
-}
-
-/** The prices of the five-band table (`kmFilterAdvanced`). */
-export interface FiveBandTable extends FiveBandLimits {
-  veryCloseDistancePrice: number | null;
-  closeDistancePrice: number | null;
-  middleDistancePrice: number | null;
-  longDistancePrice: number | null;
-  veryLongDistancePrice: number | null;
-}
-
-/** The price of a distance's band in the three-band table; a missing price is 0. */
-export function threeBandPriceOf(distance: number, table: ThreeBandTable): number {
-  const band = threeBandOf(distance, table);
-  const price =
-    band === "close"
-      ? table.closeDistancePrice
-      : band === "middle"
-        ? table.middleDistancePrice
-        : table.longDistancePrice;
-  return price ?? 0;
-}
-
-/** The price of a distance's band in the five-band table; a missing price is 0. */
-export function fiveBandPriceOf(distance: number, table: FiveBandTable): number {
-  const prices: Record<FiveBand, number | null> = {
-    veryClose: table.veryCloseDistancePrice,
-    close: table.closeDistancePrice,
-    middle: table.middleDistancePrice,
-    long: table.longDistancePrice,
-    veryLong: table.veryLongDistancePrice,
-  };
-  return prices[fiveBandOf(distance, table)] ?? 0;
 }
 
 /**

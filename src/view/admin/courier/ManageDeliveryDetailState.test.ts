@@ -159,14 +159,14 @@ describe("the courier report", () => {
       between: 0,
       above: 0,
     },
-    // five bands: distance 0 earns nothing and is in no band
+    // five bands: distance 0 is very close and earns its price, as in the progress payment
     {
       name: "five bands at 0",
       employee: "Esnaf Kurye",
       fee: 0,
       dealer: FIVE,
       orders: [[0, 100]],
-      amount: 0,
+      amount: 5,
       below: 0,
       between: 0,
       above: 0,
@@ -197,7 +197,8 @@ describe("the courier report", () => {
     expect(state.reportOrders).toHaveLength(orders.length);
     const pay = state.figures!.pay;
     expect([pay.belowLimit, pay.betweenLimits, pay.aboveLimit]).toEqual([below, between, above]);
-    if (dealer === FIVE && orders[0]![0] === 0) expect(Object.values(pay.bands).reduce((a, b) => a + b, 0)).toBe(0);
+    // every package in one band, a package of 0 km too
+    expect(Object.values(pay.bands).reduce((a, b) => a + b, 0)).toBe(orders.length);
     expect(state.selectedTab).toBe(3);
   });
 

@@ -686,6 +686,44 @@ describe("the history tab", () => {
     expect(world.controller.history.historyOrders.map((o) => o.systemStatusId)).toEqual(["c2"]);
   });
 
+  it.each([
+    ["the period's days", false],
+    ["all days", true],
+  ])("from %s, a day's invoice screen reports the day's orders", async (_, allDays) => {
+    const { HistoryInvoiceState } = await import("../history/HistoryInvoiceState");
+    const ExcelJS = (await import("exceljs")).default;
+    const state = new EditDealerDetailState(await dealerRecord());
+    await days(3);
+    // a day cut by an invoice: one order billed in the earlier period, one in this
+    await order({ systemStatusId: "c2", monthId: "M0", orderStatus: "Completed" });
+    await state.loadDealerDetail();
+    await state.showHistoryTab();
+    if (allDays) await state.toggleDayView();
+    await state.tapDay(state.dayList.find((d) => d.dayId === "c2")!);
+    const params = openedWith.at(-1) as { dateId: string; startDate: number; endDate: number; histories: [] };
+    expect(params.dateId).toBe("c2");
+    const screen = new HistoryInvoiceState({
+      ...params,
+      fromPackages: true,
+      mode: "DEALER",
+      ownerName: "İzmir/Bornova",
+    });
+    await screen.load();
+    const rows: unknown[][] = [];
+    screen.output = {
+      deliver: async (file) => {
+        const book = new ExcelJS.Workbook();
+        await book.xlsx.load(await file.blob.arrayBuffer());
+        book.worksheets[0]!.eachRow((row) => rows.push((row.values as unknown[]).slice(1)));
+      },
+    };
+    await screen.detailedReport();
+    expect(barTexts()).toEqual([]);
+    // the heading, a row for each of the day's two orders (the one billed earlier too), the totals
+    expect(rows.slice(1, -1).map((row) => row[4])).toEqual(expect.arrayContaining([expect.stringMatching(/^N-o/)]));
+    expect([rows.length, rows.at(-1)![25]]).toEqual([4, 2]);
+  });
+
   it("chooses two closed days; an open day is refused; a tap on the tab resets the choice", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await days(2);

@@ -4,6 +4,7 @@
 // its billing period with the invoice, and the dealer's own management
 // screens with its day opening and closing.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { buildDayHistories } from "../../../controller/dayHistory";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
@@ -17,7 +18,7 @@ import { Navigator } from "../../../core/Navigator";
 import { pickedRange } from "../../../core/reportRange";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { checkedKey, isSafeSegment } from "../../../core/storePaths";
-import { restaurantModelFromJson } from "../../../model";
+import { restaurantModelFromJson, SystemStatusModel } from "../../../model";
 import type { CourierModel, HistoryModel, RestaurantModel, SystemModel, VehicleModel } from "../../../model";
 import { claimDealerDay, cleanUpDealerDay } from "./dayStart";
 
@@ -397,7 +398,15 @@ export class EditDealerDetailState {
       try {
         const dayId = day.dayId;
         if (!dayId) throw new Error(DealerDetailTexts.notFound);
-        await this.mainController.history.DeliveryHistoryDelivery(this.dealer.id, dayId);
+        const history = this.mainController.history;
+        await history.DeliveryHistoryDelivery(this.dealer.id, dayId);
+        // The day's reports read the shared day list: the view's days, this one
+        // with every order of it just read (the all-days view's days are its own).
+        const whole = this.#dayWithOrders(day, dayId, history.historyOrders);
+        const shown = this.dayList.some((d) => d.dayId === dayId)
+          ? this.dayList.map((d) => (d.dayId === dayId ? whole : d))
+          : [whole];
+        history.showDays(shown);
         void Navigator.pushRoute("HistoryDelivery", {
           dateId: dayId,
           startDate: day.openDate ?? 0,
@@ -405,7 +414,7 @@ export class EditDealerDetailState {
           mode: "DEALER",
           ownerName: this.#place("/"),
           withTools: true,
-          histories: this.mainController.history.dayHistories,
+          histories: history.dayHistories,
         });
       } catch {
         Alerts.warningBar(DealerDetailTexts.notFound);
@@ -422,6 +431,18 @@ export class EditDealerDetailState {
       if (this.firstDay === 0) this.firstDay = openDate ?? 0;
       else this.secondDay = closeDate;
     });
+  }
+
+  #dayWithOrders(day: HistoryModel, dayId: string, orders: readonly SystemModel[]): HistoryModel {
+    const record = new SystemStatusModel({
+      id: dayId,
+      dealerId: this.dealer.id,
+      openDate: day.openDate,
+      closeDate: day.closeDate,
+      show: day.show,
+      pack: day.pack,
+    });
+    return buildDayHistories([record], orders, this.dealer)[0] ?? day;
   }
 
   inRange(day: HistoryModel): boolean {

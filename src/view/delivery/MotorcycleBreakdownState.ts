@@ -14,6 +14,13 @@ import {
   vehicleModelFromJson,
 } from "../../model";
 import { numberEntry } from "../../core/staffForms";
+import { checkedKey } from "../../core/storePaths";
+import { platform } from "../../platform";
+import type { Json, JsonMap } from "../../platform";
+
+function isMap(value: Json): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
 
 export const BREAKDOWN_PUSH_TITLE = "Motor Ağrıza Bildirimi";
 
@@ -89,24 +96,27 @@ export class MotorcycleBreakdownState {
     report.title = this.values.title;
     runInAction(() => (this.sending = true));
     try {
-      report.idVehicle = this.selectedVehicleId;
+      const vehicleId = checkedKey(this.selectedVehicleId);
+      // Whatever can refuse the report is checked before anything is written, so a retry stores one report.
+      const stored = await platform().db.get(`vehicle/${vehicleId}`);
+      const vehicle = isMap(stored) ? vehicleModelFromJson(JSON.stringify(stored)) : this.vehicle;
+      if (!this.dealerRecord.id) throw new Error("Bayi bulunamadı");
+      if (!vehicle.plate) throw new Error("Taşıt plakası yok");
+      if (!user.name || !user.surName) throw new Error("Kurye adı yok");
+      const db = platform().db;
+      const key = db.pushKey();
+      report.id = key;
+      report.idVehicle = vehicleId;
       report.idCourier = user.id;
       report.idDealer = user.idDealer;
       report.courierName = user.nameSurname;
       report.date = Date.now();
       report.notificationsOn = true;
-      await new CrudService<MotorcycleBreakdownModel>("breakdown").insert(report.toJson());
-      await new CrudService<VehicleModel>(`vehicle/${this.selectedVehicleId}`).update({ km: report.km });
-      this.vehicle = await new CrudService<VehicleModel>("vehicle").getOne(
-        this.vehicle,
-        vehicleModelFromJson,
-        "id",
-        this.selectedVehicleId,
-      );
-      if (!this.dealerRecord.id) throw new Error("Bayi bulunamadı");
-      if (!this.vehicle.plate) throw new Error("Taşıt plakası yok");
-      if (!user.name || !user.surName) throw new Error("Kurye adı yok");
-      const body = `${this.vehicle.plate}: ${user.name} ${user.surName}: ${report.title}`;
+      // The report and the new reading in one write: both or neither.
+      await db.update("", { [`breakdown/${key}`]: report.toJson(), [`vehicle/${vehicleId}/km`]: report.km });
+      vehicle.km = report.km;
+      this.vehicle = vehicle;
+      const body = `${vehicle.plate}: ${user.name} ${user.surName}: ${report.title}`;
       await new ExternalApi().sendNotification(
         body,
         this.dealerRecord.fcmToken,

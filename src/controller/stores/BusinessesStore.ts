@@ -48,6 +48,7 @@ export class BusinessesStore {
 
   /** Part of `clearDataFromMainController`. */
   clear(): void {
+    this.#restaurantScope = null;
     this.#runs.abandon("vehicles");
     this.#runs.abandon("restaurants");
     refill<VehicleModel>(this.vehicles, []);
@@ -121,8 +122,18 @@ export class BusinessesStore {
     ];
   }
 
+  /** The scope of the restaurant list last asked for. */
+  #restaurantScope: { all: boolean; dealerId: unknown } | null = null;
+
+  /** The restaurant list read again as it was last asked for (a screen over it keeps its scope), else as given. */
+  reloadRestaurants(all: boolean, dealerId: unknown): Promise<void> {
+    const scope = this.#restaurantScope ?? { all, dealerId };
+    return this.restaurantDetailModel(scope.all, scope.dealerId);
+  }
+
   /** Restaurants of the whole firm (all) or of one dealer, newest first, with their sub-lists. */
   async restaurantDetailModel(all: boolean, dealerId: unknown): Promise<void> {
+    this.#restaurantScope = { all, dealerId };
     const isLatest = this.#runs.begin("restaurants");
     runInAction(() => refill(this.restaurants, []));
     const service = new CrudService<RestaurantModel>("restaurants");

@@ -51,6 +51,7 @@ export class PeopleStore {
 
   /** Part of `clearDataFromMainController`. */
   clear(): void {
+    this.#courierScope = null;
     for (const run of ["couriers", "dealers", "restaurantCouriers", "deletedDealers", "shifts"])
       this.#runs.abandon(run);
     for (const list of [
@@ -75,8 +76,18 @@ export class PeopleStore {
     refill<ShiftModel>(this.shifts, []);
   }
 
+  /** The scope of the courier list last asked for. */
+  #courierScope: { all: boolean; dealerId: unknown } | null = null;
+
+  /** The courier list read again as it was last asked for (a screen over it keeps its scope), else as given. */
+  reloadCouriers(all: boolean, dealerId: unknown): Promise<void> {
+    const scope = this.#courierScope ?? { all, dealerId };
+    return this.ForCouriers(scope.all, scope.dealerId);
+  }
+
   /** Couriers of the whole firm (all) or of one dealer; restaurant couriers left out. */
   async ForCouriers(all: boolean, dealerId: unknown): Promise<void> {
+    this.#courierScope = { all, dealerId };
     const isLatest = this.#runs.begin("couriers");
     runInAction(() => refill(this.couriers, []));
     const users = new CrudService<CourierModel>("users");

@@ -6,6 +6,7 @@
 // the target's counter is raised once per package, atomically.
 import { locationOrderModelFromJson, SystemModel, systemModelFromJson, vehicleModelFromJson } from "../../model";
 import type { CourierDayModel, CourierModel, LocationOrderModel, VehicleModel } from "../../model";
+import { platform } from "../../platform";
 import type { WriteMap } from "../../platform";
 import { CrudService, errorText } from "../CrudService";
 import { FireStoreService } from "../FireStoreService";
@@ -210,14 +211,29 @@ export async function closeCourierShift(courier: CourierModel, vehicle: VehicleM
     province: "RESET",
   });
   await new CrudService(`users-day/${courier.id}`).delete();
-  if (freesVehicleAtCheckOut(courier.employee)) {
-    const held = (await readCourierVehicle(courier)) ?? vehicle;
-    // the screen's copy may be old: a vehicle another courier took since stays with it
-    if (held?.id && (await releaseVehicle(held.id, courier.id))) {
-      held.onDuty = false;
-      held.idCourier = null;
-    }
+  if (freesVehicleAtCheckOut(courier.employee)) await releaseCourierVehicle(courier, vehicle);
+}
+
+/**
+ * Gives back the vehicle that names the courier now (`vehicle`, the screen's
+ * copy, when none does), only while it still names the courier or no one: a
+ * vehicle another courier took since stays with it.
+ */
+export async function releaseCourierVehicle(courier: CourierModel, vehicle: VehicleModel | null): Promise<void> {
+  const held = (await readCourierVehicle(courier)) ?? vehicle;
+  if (held?.id && (await releaseVehicle(held.id, courier.id))) {
+    held.onDuty = false;
+    held.idCourier = null;
   }
+}
+
+/** Ends the courier's current shift (`theDayBefore`) when it is still running; an ended one keeps its end. */
+export async function closeRunningShift(courier: CourierModel): Promise<void> {
+  if (!isSafeSegment(courier.theDayBefore)) return;
+  const shift = await platform().db.get(`shift/${courier.theDayBefore}`);
+  if (shift === null || typeof shift !== "object" || Array.isArray(shift)) return;
+  if ((shift.shiftEndDate ?? 0) !== 0) return;
+  await new CrudService(`shift/${courier.theDayBefore}`).update({ shiftEndDate: Date.now() });
 }
 
 /** The shift's end time; a courier without a shift id has none to close. */

@@ -4,6 +4,7 @@
 // the invoice run (batches, one bill per package) and the mended faults of
 // day opening, breaks, capacity and deletion.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../../../core/Navigator";
 import { registerRoute } from "../../../core/routes";
 import { runInvoice } from "../../../core/invoicing/invoiceRun";
 import { cutCourierInvoice } from "../../../core/invoicing/courierInvoice";
@@ -22,6 +23,8 @@ import {
   signInUser,
 } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
+import { assignOrder } from "../../../core/dispatch/dispatcherActions";
+import { releaseVehicle, takeVehicle } from "../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
 
 const THREE: JsonMap = {
@@ -558,6 +561,70 @@ describe("day opening, breaks, capacity and deletion", () => {
     await expect(world.platform.auth.signIn("k1@pelva.test", PASSWORD)).rejects.toMatchObject({
       code: "user-disabled",
     });
+  });
+
+  it("a package taken after the screen opened stops the break when it starts", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord();
+    await world.platform.stores.db.set("shift/shift1", { id: "shift1", idDealer: "D1", shiftOwnerId: "K1" });
+    await seedCourierDay(world, "K1", { systemMaximumPackage: 3 });
+    const state = await screen(courier);
+    await state.requestPause();
+    expect(state.dialog).toBe("pause");
+    // meanwhile the dealer's other device gives the courier a package
+    const restaurant = await seedRestaurantDay(world);
+    const order = await seedOrder(world, orderMap("o1"));
+    expect((await assignOrder(world.controller, order, "K1", restaurant)).ok).toBe(true);
+    await state.startPause();
+    expect(barTexts()).toContain(DetailTexts.openPackagesNoBreak);
+    expect(state.dialog).toBeNull();
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
+    expect(await world.platform.stores.db.get("shift/shift1/pausedOk")).toBeNull();
+  });
+
+  it("deleting a courier on shift ends its shift and leaves a vehicle another courier took since", async () => {
+    await dealerSignedIn();
+    const courier = await courierRecord({ employee: "Personel Kurye" });
+    await world.platform.stores.db.set("shift/shift1", {
+      id: "shift1",
+      idDealer: "D1",
+      shiftOwnerId: "K1",
+      shiftEndDate: 0,
+    });
+    await world.platform.stores.db.set("vehicle/V1", {
+      id: "V1",
+      idDealer: "D1",
+      idCourier: "K1",
+      onDuty: true,
+      plate: "35 A 1",
+    });
+    const state = await screen(courier);
+    await state.prepareScreen();
+    expect(state.courierVehicle?.id).toBe("V1");
+    // the vehicle goes back and another courier takes it, each on its own device
+    await courierRecord({ id: "K2", theDayBefore: "shift2" });
+    expect(await onDeviceOf(world, "users/K1", () => releaseVehicle("V1", "K1"))).toBe(true);
+    expect(await onDeviceOf(world, "users/K2", () => takeVehicle("V1", "K2"))).toBe(true);
+    await state.deleteOrReopenCourier();
+    expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
+    expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ idCourier: "K2", onDuty: true });
+    expect(await world.platform.stores.db.get("shift/shift1/shiftEndDate")).toBeGreaterThan(0);
+  });
+
+  it("the admin's courier list of one dealer stays that dealer's after the edit form", async () => {
+    await signInUser(world, { id: "admin", userType: "ADMIN" });
+    const courier = await courierRecord();
+    await world.platform.stores.db.set("users/K9", { id: "K9", idDealer: "D2", userType: "COURIER", deleted: false });
+    registerRoute("EditDelivery", () => "edit-form");
+    await world.controller.people.ForCouriers(false, "D1");
+    const state = new ManageDeliveryDetailState(courier, true);
+    await state.fetchData();
+    void Navigator.instance.push(null);
+    const edit = state.openEdit();
+    await vi.waitFor(() => expect(Navigator.instance.top?.element).toBe("edit-form"));
+    Navigator.pop();
+    await edit;
+    expect(world.controller.people.couriers.map((c) => c.id)).toEqual(["K1"]);
   });
 
   it("another dealer can't open or end this dealer's courier's day", async () => {

@@ -12,7 +12,9 @@ import { courierPhoneAddress, launch } from "../../../core/dialing";
 import {
   closeCourierShift,
   endShiftRecord,
+  closeRunningShift,
   holdsOpenPackages,
+  releaseCourierVehicle,
   readCourierLocations,
   readCourierVehicle,
   settleCourierOrders,
@@ -43,7 +45,6 @@ import {
   VEHICLE_TAKEN_TEXT,
 } from "../../../core/ShiftSystem";
 import { takeVehicle } from "../../../core/vehicleHold";
-import { loadCouriers } from "../../../core/fleetLists";
 import { isSafeSegment } from "../../../core/storePaths";
 import {
   CourierDayModel,
@@ -934,6 +935,12 @@ export class ManageDeliveryDetailState {
       if (!isSafeSegment(shiftId) || !isSafeSegment(this.courier.id)) throw new Error("Mesai kaydı bulunamadı");
       const shift = await this.#readShift();
       if (shift) runInAction(() => (this.openShift = shift));
+      // the lists may be old: a package taken since the screen opened also stops the break
+      if (await holdsOpenPackages(this.courier)) {
+        runInAction(() => (this.dialog = null));
+        Alerts.errorBar(DetailTexts.openPackagesNoBreak);
+        return;
+      }
       await writeBreakStart(this.courier, minutes);
       runInAction(() => (this.dialog = null));
       this.#close();
@@ -1108,14 +1115,9 @@ export class ManageDeliveryDetailState {
       await setAccountDisabled(`users/${c.id}`, deleting);
       if (deleting) {
         await new CrudService(`users-day/${c.id}`).delete();
-        const vehicle = this.courierVehicle;
-        if (vehicle?.id) {
-          vehicle.onDuty = false;
-          vehicle.idCourier = null;
-          await new CrudService(`vehicle/${vehicle.id}`)
-            .update({ onDuty: false, idCourier: null })
-            .catch((e: unknown) => console.log(e));
-        }
+        // as at the end of a shift: the vehicle only if still the courier's, and its running shift ended
+        await releaseCourierVehicle(c, this.courierVehicle).catch((e: unknown) => console.log(e));
+        await closeRunningShift(c).catch((e: unknown) => console.log(e));
       }
       await notify(
         this.mainController,
@@ -1178,9 +1180,10 @@ export class ManageDeliveryDetailState {
   async openEdit(): Promise<void> {
     this.#stopBreakTimer();
     await Navigator.replaceTopRoute("EditDelivery", { courier: this.courier });
-    await loadCouriers({ isAdmin: this.loadDealer, forOneDealer: false, dealerId: "" }, this.courier.idDealer).catch(
-      (error: unknown) => console.log(errorText(error)),
-    );
+    // The list under the screen keeps its scope (an admin's list of one dealer stays that dealer's).
+    await this.mainController.people
+      .reloadCouriers(this.loadDealer, this.loadDealer ? "" : this.courier.idDealer)
+      .catch((error: unknown) => console.log(errorText(error)));
   }
 
   async call(number: string | null | undefined): Promise<void> {

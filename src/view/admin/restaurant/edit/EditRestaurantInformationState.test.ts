@@ -187,6 +187,17 @@ describe("EditRestaurantInformation", () => {
     });
   });
 
+  it("the admin's list of one dealer stays that dealer's after a save", async () => {
+    await admin();
+    const r = await fixture();
+    await db().set("restaurants/R9", { id: "R9", systemId: "R9", idDealer: "D2", companyName: "Başka Bayi" });
+    await world.controller.businesses.restaurantDetailModel(false, "D1");
+    void Navigator.push("list");
+    void Navigator.push("form");
+    await form(r, true, { companyName: "yeni ad" }).save();
+    expect(world.controller.businesses.restaurants.map((x) => x.id).sort()).toEqual(["R1", "R2"]);
+  });
+
   it("a picked company shows or hides the id field and is stored only by the save", async () => {
     await dealer();
     const r = await fixture();

@@ -308,9 +308,10 @@ export class EditRestaurantInformationState {
       }
     }
     for (const p of problems) Alerts.errorBar(p);
+    // The list under the form keeps its scope (an admin's list of one dealer stays that dealer's).
     const user = this.controller.user;
     await this.controller.businesses
-      .restaurantDetailModel(this.loadDealer, this.loadDealer ? null : user.id)
+      .reloadRestaurants(this.loadDealer, this.loadDealer ? null : user.id)
       .catch((error: unknown) => console.log(errorText(error)));
     runInAction(() => (this.saving = false));
     if (!this.closed) Navigator.pop();

@@ -7,6 +7,9 @@ import { randomBytes } from "node:crypto";
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import type { Identity } from "../identity";
 import { mayCallRoute } from "../access/rules";
+import type { BookingOutcome } from "../../shared/money";
+import { completeAndBook } from "../money/booking";
+import type { Engine } from "../store/engineApi";
 import { log } from "../log";
 import {
   canActOnOrder,
@@ -73,6 +76,8 @@ export interface ReceivedCall {
 
 export interface BackendDeps {
   stores: BackendStores;
+  /** The engine under `stores`: a delivery's copies and its cash booking are one transaction on it. */
+  engine: Engine;
   settings: BackendSettings;
   fetchImpl?: typeof fetch;
   now?: () => number;
@@ -100,6 +105,18 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** A delivery's answer also says what its cash booking came to (`cash`), when the answer is a JSON map. */
+function withCash(reply: BackendReply, cash: BookingOutcome | null): BackendReply {
+  if (cash === null) return reply;
+  if (reply.text === undefined) return isMap(reply.json) ? { ...reply, json: { ...reply.json, cash } } : reply;
+  try {
+    const parsed: unknown = JSON.parse(reply.text);
+    return isMap(parsed) ? { ...reply, text: JSON.stringify({ ...parsed, cash }) } : reply;
+  } catch {
+    return reply;
+  }
+}
+
 function text(value: unknown): string | null {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
@@ -111,6 +128,7 @@ export class BackendService {
   readonly received: ReceivedCall[] = [];
   readonly settings: BackendSettings;
   private readonly stores: BackendStores;
+  private readonly engine: Engine;
   private readonly markets = new StandInMarkets();
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => number;
@@ -119,6 +137,7 @@ export class BackendService {
   constructor(deps: BackendDeps) {
     this.logCalls = deps.logCalls ?? false;
     this.stores = deps.stores;
+    this.engine = deps.engine;
     this.settings = deps.settings;
     this.fetchImpl = deps.fetchImpl ?? ((input, init) => fetch(input, init));
     this.now = deps.now ?? Date.now;
@@ -271,10 +290,19 @@ export class BackendService {
     if (fields) await checkOrderWrite(this.stores, identity, id, { fields });
   }
 
-  private async store(id: string, order: JsonMap, type: number | null, values: StatusValues): Promise<void> {
-    if (type === null) return;
+  /** Stores what a report carries; a delivery (type 4) books its cash in the same transaction. */
+  private async store(
+    id: string,
+    order: JsonMap,
+    type: number | null,
+    values: StatusValues,
+  ): Promise<BookingOutcome | null> {
+    if (type === null) return null;
     const fields = statusFields(type, values, order);
-    if (fields) await writeExistingCopies(this.stores, id, fields);
+    if (!fields) return null;
+    if (type === 4) return completeAndBook(this.engine, id, fields);
+    await writeExistingCopies(this.stores, id, fields);
+    return null;
   }
 
   private async block(id: string): Promise<void> {
@@ -327,11 +355,10 @@ export class BackendService {
     const target = this.backendTarget(call);
     if (target) {
       const reply = await this.forwardJson(target, body);
-      if (reply.status === 200) await this.store(id, order, type, values);
-      return reply;
+      if (reply.status !== 200) return reply;
+      return withCash(reply, await this.store(id, order, type, values));
     }
-    await this.store(id, order, type, values);
-    return ok({ message: "Sipariş durumu kaydedildi" });
+    return withCash(ok({ message: "Sipariş durumu kaydedildi" }), await this.store(id, order, type, values));
   }
 
   private async tokenRenewal(call: BackendCall): Promise<BackendReply> {
@@ -450,12 +477,13 @@ export class BackendService {
     const target = this.backendTarget(call);
     if (target) {
       const reply = await this.forwardJson(target, body);
-      if (reply.status === 200) await this.store(id, order, mapped, values);
-      else await this.block(id);
-      return reply;
+      if (reply.status !== 200) {
+        await this.block(id);
+        return reply;
+      }
+      return withCash(reply, await this.store(id, order, mapped, values));
     }
-    await this.store(id, order, mapped, values);
-    return ok({ message: "Pazaryeri durumu güncellendi" });
+    return withCash(ok({ message: "Pazaryeri durumu güncellendi" }), await this.store(id, order, mapped, values));
   }
 
   private async getirStore(call: BackendCall): Promise<BackendReply> {

@@ -146,10 +146,10 @@ describe("refused reports", () => {
       expect(released).toMatchObject({ written: false, copies: 0, report: { outcome: "not-sent" } });
       for (const copy of await copiesOf(h, String(seeded.id))) expect(copy?.orderStatus).toBe("Idle");
       const delivered = SystemModel.fromJson({ ...seeded, idCourier: "c1" });
-      // Only a delivery the store holds as done is booked: the server reads the order, not the phone's copy.
+      // The server books a delivery with the report it takes: an unsent one books nothing.
       expect(await new UpdateOrder().Completed(9, delivered)).toMatchObject({
         report: { outcome: "not-sent" },
-        ledger: "failed",
+        ledger: "skipped",
       });
       expect(await h.server.ctx.docs.getDoc(CASH_LEDGER_COLLECTION, "r7c1")).toBeNull();
     } finally {

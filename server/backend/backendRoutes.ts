@@ -9,6 +9,7 @@ import type { ServerContext, ServerExtension } from "../context";
 import { BackendService } from "./BackendService";
 import type { BackendCall, BackendReply } from "./BackendService";
 import type { BackendStores } from "./orderCopies";
+import type { Engine } from "../store/engineApi";
 import { routeOf } from "./routes";
 import { TransferExpiry } from "./transferExpiry";
 import { backendSettingsFromEnv } from "./settings";
@@ -48,6 +49,7 @@ function headersOf(req: IncomingMessage): Record<string, string | undefined> {
 
 export interface BackendRoutesDeps {
   stores: BackendStores;
+  engine: Engine;
   /** Verifies the request's bearer ID token. */
   authenticate: (req: IncomingMessage) => Promise<Identity | null>;
   settings?: BackendSettings;
@@ -58,6 +60,7 @@ export interface BackendRoutesDeps {
 export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; service: BackendService } {
   const service = new BackendService({
     stores: deps.stores,
+    engine: deps.engine,
     settings: deps.settings ?? backendSettingsFromEnv(),
     fetchImpl: deps.fetchImpl,
     logCalls: deps.logCalls,
@@ -136,6 +139,7 @@ export function backendExtension(
   return (ctx) => {
     const made = backendRoutes({
       stores: { db: ctx.db, docs: ctx.docs },
+      engine: ctx.engine,
       authenticate: (req) => ctx.authenticate(req),
       settings: options.settings,
       fetchImpl: options.fetchImpl,

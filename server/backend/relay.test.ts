@@ -96,6 +96,23 @@ describe("relay to the real back end", () => {
     for (const copy of await copiesOf(h, String(seeded.id))) expect(copy?.orderStatus).toBe("IsOnItsWay");
   });
 
+  it("books an accepted delivery's cash with its status, once, and only when the back end took it", async () => {
+    const seeded = await seedOrder(h, { orderStatus: "IsOnItsWay", paymentText: "Nakit", priceTotal: 64 });
+    const order = SystemModel.fromJson(seeded);
+    h.caller.token = "courier";
+    answer = () => ({ status: 500, body: '{"message":"down"}' });
+    expect(await new UpdateOrder().Completed(12, order)).toMatchObject({
+      report: { outcome: "refused" },
+      ledger: "skipped",
+    });
+    expect(await h.server.ctx.docs.getDoc("cash-managment-booked", String(seeded.id))).toBeNull();
+    answer = () => ({ status: 200, body: '{"ok":true}' });
+    expect((await new UpdateOrder().Completed(12, order)).ledger).toBe("booked");
+    expect((await new UpdateOrder().Completed(12, order)).ledger).toBe("already-booked");
+    for (const copy of await copiesOf(h, String(seeded.id))) expect(copy?.orderStatus).toBe("Completed");
+    expect((await h.server.ctx.docs.getDoc("cash-managment", "r1c1"))?.data.totalPrice).toBe(64);
+  });
+
   it("adds the application key to token renewals", async () => {
     await new ExternalApi().newToken();
     expect(seen[0]?.url).toBe("/api/order/newToken");

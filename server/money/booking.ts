@@ -1,12 +1,13 @@
 // Booking a delivered order's cash into the ledger between its restaurant
 // and its courier, once per order (a marker document per booked order),
 // inside the caller's transaction. What is booked is the payment-kinds rule's.
-import { increment, type JsonMap } from "../../shared/ports";
+import { increment, type JsonMap, type WriteMap } from "../../shared/ports";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
 import { idText } from "../access/rules";
 import { isSafeId } from "./action";
-import type { MoneyTx } from "./transaction";
+import type { Engine } from "../store/engineApi";
+import { runMoneyTx, type MoneyTx } from "./transaction";
 
 /** The order as stored: the realtime "system" copy, else a document, else the realtime day copy. */
 export async function storedOrder(tx: MoneyTx, id: string): Promise<JsonMap | null> {
@@ -55,4 +56,30 @@ export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: Json
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";
+}
+
+/** The order's copies, in the order the back end writes them. */
+const RT_COPIES = ["system", "system-day"] as const;
+const DOC_COPIES = ["system-day", "system"] as const;
+
+/**
+ * A delivery the back end took: `fields` (its status, time and minutes)
+ * merged into every copy of the order that exists, and its cash booked, in
+ * one transaction. Null when no copy exists (nothing written).
+ */
+export async function completeAndBook(
+  engine: Engine,
+  orderId: string,
+  fields: WriteMap,
+): Promise<BookingOutcome | null> {
+  return runMoneyTx(engine, async (tx) => {
+    const stored = await storedOrder(tx, orderId);
+    if (!stored) return null;
+    for (const parent of RT_COPIES) {
+      if (!(await tx.record(`${parent}/${orderId}`))) continue;
+      for (const [key, value] of Object.entries(fields)) tx.set(`${parent}/${orderId}/${key}`, value);
+    }
+    for (const collection of DOC_COPIES) if (await tx.doc(collection, orderId)) tx.setDoc(collection, orderId, fields);
+    return bookDeliveryCash(tx, orderId, { ...stored, ...(fields as JsonMap) });
+  });
 }

@@ -8,7 +8,7 @@ import { Alerts } from "./Alerts";
 import { backendBase } from "./api/backendBase";
 import { renewTokens } from "./api/clientSupport";
 import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
-import { errorMessage, notSent, outcomeOf, printReply } from "./api/outcome";
+import { cashOf, errorMessage, notSent, outcomeOf, printReply } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
 
 export const ORDER_REFUSED_TEXT = "Sipariş Pelva Paket Üzerinde Güncellenemedi";
@@ -117,6 +117,7 @@ export class ExternalApi {
     printReply("updateOrderStatus", response);
     const result = outcomeOf(response, ORDER_REFUSED_TEXT);
     if (result.outcome === "refused") Alerts.errorBar(ORDER_REFUSED_TEXT);
+    if (result.outcome === "accepted" && type === ReportType.Completed) result.cash = cashOf(response.body);
     return result;
   }
 

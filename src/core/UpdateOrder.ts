@@ -11,7 +11,7 @@ import { FireStoreService } from "./FireStoreService";
 import { errorMessage, notSent } from "./api/outcome";
 import type { ReportResult } from "./api/outcome";
 import { assignedKeys, releasedKeys } from "./rules/dispatchClaims";
-import { postToCashLedger, type LedgerOrder, type LedgerOutcome } from "./CashLedger";
+import type { LedgerOutcome } from "./CashLedger";
 
 export interface WriteResult {
   report: ReportResult;
@@ -58,18 +58,13 @@ export class UpdateOrder {
   }
 
   /**
-   * Reports the delivery, then books a cash order into the ledger whatever the
-   * report's outcome; with `onlyWhenAccepted`, only once the back end took it.
+   * Reports the delivery. The server stores it and books a cash order's price
+   * in the same step, once per order, and only for a report it took: a
+   * refused or unsent report books nothing.
    */
-  async Completed(
-    deliveryMinutes: number,
-    order: LedgerOrder,
-    options: { onlyWhenAccepted?: boolean } = {},
-  ): Promise<CompletedResult> {
+  async Completed(deliveryMinutes: number, order: OrderRef): Promise<CompletedResult> {
     const result = await report(order, ReportType.Completed, { time: Date.now(), deliveryTime: deliveryMinutes });
-    if (options.onlyWhenAccepted && result.outcome !== "accepted") return { report: result, ledger: "skipped" };
-    const ledger = await postToCashLedger(order);
-    return { report: result, ledger };
+    return { report: result, ledger: result.outcome === "accepted" ? (result.cash ?? "skipped") : "skipped" };
   }
 
   /** Canceller 1: before pick-up (type 5); anything else: on the way (type 6). */

@@ -113,13 +113,14 @@ export interface World {
 
 export function createWorld(): World {
   // Until a test signs an account in, the device acts as the admin the world starts with.
+  const stores = createMemoryStores();
   const base = createMemoryPlatform({
-    stores: createMemoryStores(),
+    stores,
     signedOut: () => ((MainController.find().user?.userType ?? "ADMIN") === "ADMIN" ? ADMIN_IDENTITY : null),
     actingAs: () => acting.getStore(),
   });
   const http = new RecordingHttp();
-  http.backend = new BackendService({ stores: base.stores, settings: standInSettings() });
+  http.backend = new BackendService({ stores, engine: stores.engine, settings: standInSettings() });
   http.caller = () => base.caller();
   http.server = async (req) => (base.stores.serve ? base.stores.serve(req, await base.caller()) : null);
   const platform: MemoryPlatform = { ...base, http };

@@ -4,7 +4,6 @@ import { appState } from "../session";
 import type { WriteMap } from "../../platform";
 import type { RestaurantModel, SystemModel } from "../../model";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../CashLedger";
 import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix, storeQuery } from "./backendBase";
 import {
@@ -177,7 +176,7 @@ export class GetirApi {
       "getir updateOrderStatus",
       body,
       GETIR_REFUSED_TEXT,
-      type === GetirStatus.Delivered ? () => postToCashLedger(order) : null,
+      type === GetirStatus.Delivered,
       true,
     );
   }

@@ -8,7 +8,6 @@ import { config } from "../../config";
 import type { RestaurantModel, SystemModel } from "../../model";
 import type { Json, WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../CashLedger";
 import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
 import {
@@ -181,7 +180,7 @@ export class MigrosApi {
       "migros updateOrderStatus",
       body,
       "Sipariş Migros Üzerinde Güncellenemedi",
-      type === MigrosStatus.Delivered ? () => postToCashLedger(order) : null,
+      type === MigrosStatus.Delivered,
     );
   }
 

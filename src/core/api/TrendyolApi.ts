@@ -7,7 +7,6 @@ import type { RestaurantModel, SystemModel } from "../../model";
 import { RestaurantTrendyolModel } from "../../model";
 import type { Json, WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../CashLedger";
 import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix, storeQuery, toInteger } from "./backendBase";
 import {
@@ -169,7 +168,7 @@ export class TrendyolApi {
       "trendyol updateOrderStatus",
       body,
       "Sipariş Trendyol Üzerinde Güncellenemedi",
-      report.type === TrendyolStatus.Delivered ? () => postToCashLedger(report.order) : null,
+      report.type === TrendyolStatus.Delivered,
     );
   }
 

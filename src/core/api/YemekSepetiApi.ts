@@ -4,7 +4,6 @@
 import type { RestaurantModel, SystemModel } from "../../model";
 import type { WriteMap } from "../../platform";
 import { Alerts } from "../Alerts";
-import { postToCashLedger } from "../CashLedger";
 import type { LedgerOrder } from "../CashLedger";
 import { backendBase, slotSuffix } from "./backendBase";
 import {
@@ -97,7 +96,7 @@ export class YemekSepetiApi {
       "yemeksepeti updateOrderStatus",
       body,
       "Sipariş Yemeksepeti Üzerinde Güncellenemedi",
-      type === YemekSepetiStatus.Delivered ? () => postToCashLedger(order) : null,
+      type === YemekSepetiStatus.Delivered,
     );
   }
 

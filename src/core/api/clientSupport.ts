@@ -7,7 +7,7 @@ import { CrudService } from "../CrudService";
 import { checkedKey, idText, isSafeSegment } from "../storePaths";
 import { isJsonMap } from "../../model/json";
 import type { LedgerOutcome } from "../CashLedger";
-import { accepted, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
+import { accepted, cashOf, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
 
 /** A status report to a marketplace, with the ledger booking an accepted delivery made. */
@@ -165,15 +165,16 @@ export async function quietly(write: () => Promise<void>): Promise<void> {
 
 /**
  * Posts a status report to a marketplace route. A refusal gives `refusal`
- * (also shown when `showRefusal`); only an accepted report runs `book` (the
- * cash booking of a delivery). A request that cannot be sent throws.
+ * (also shown when `showRefusal`). The server books an accepted delivery's
+ * cash itself, with the status; its answer says what that came to.
+ * A request that cannot be sent throws.
  */
 export async function postStatusReport(
   url: string,
   label: string,
   body: unknown,
   refusal: string,
-  book: (() => Promise<LedgerOutcome>) | null,
+  delivered: boolean,
   showRefusal = false,
 ): Promise<MarketplaceReport> {
   const response = await send("POST", url, { body });
@@ -182,8 +183,7 @@ export async function postStatusReport(
     if (showRefusal) Alerts.errorBar(refusal);
     return { ...outcomeOf(response, refusal), ledger: null };
   }
-  const ledger = book ? await book() : null;
-  return { ...accepted(), ledger };
+  return { ...accepted(), ledger: delivered ? cashOf(response.body) : null };
 }
 
 /** Asks the back end to renew a service's tokens; the server adds the application key. */

@@ -2,6 +2,7 @@
 // shows a success, raises a counter or writes a dispatch record for a step
 // that did not happen.
 import type { HttpResponse } from "../../platform";
+import type { BookingOutcome } from "../../../shared/money";
 
 /** accepted: answered 200; refused: answered with any other status; not-sent: no answer (no connection, bad address). */
 export type ReportOutcome = "accepted" | "refused" | "not-sent";
@@ -14,6 +15,8 @@ export interface ReportResult {
   refusal: string | null;
   /** The server's own explanation of a refusal (its `message`), when it gave one. */
   detail: string | null;
+  /** For an accepted delivery: what the server's booking of its cash came to (it books in the same step). */
+  cash?: BookingOutcome;
 }
 
 export function accepted(status = 200): ReportResult {
@@ -31,6 +34,20 @@ export function notSent(error: unknown): ReportResult {
 /** The reply as the outcome of a call: 200 is the only success. */
 export function outcomeOf(response: HttpResponse, refusal: string): ReportResult {
   return response.status === 200 ? accepted() : refused(response, refusal);
+}
+
+const BOOKING_OUTCOMES: readonly string[] = ["booked", "already-booked", "not-cash", "skipped"];
+
+/** The `cash` a delivery's answer carries; "skipped" when it says nothing of it. */
+export function cashOf(body: string): BookingOutcome {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const cash = parsed && typeof parsed === "object" ? (parsed as { cash?: unknown }).cash : undefined;
+    if (typeof cash === "string" && BOOKING_OUTCOMES.includes(cash)) return cash as BookingOutcome;
+  } catch {
+    // not JSON: nothing said of the booking
+  }
+  return "skipped";
 }
 
 export function errorMessage(error: unknown): string {

@@ -95,7 +95,7 @@ export async function settleBlockedOrder(
   let report: ReportResult;
   let ledger: LedgerOutcome | null = null;
   if (action === "complete") {
-    const done = await new UpdateOrder().Completed(blockedDeliveryMinutes(order), order, { onlyWhenAccepted: true });
+    const done = await new UpdateOrder().Completed(blockedDeliveryMinutes(order), order);
     report = done.report;
     ledger = done.ledger;
   } else {

@@ -68,21 +68,32 @@ async function releaseHeld(order: SystemModel, courier: CourierModel): Promise<O
   return "released";
 }
 
-/** Reports an order on the way delivered (delivery time 0) and books its cash once. */
+/** Why a package on the way stays as it was when its delivery report was not taken. */
+export const UNREPORTED_TEXT = "Teslimat bildirilemedi, paket yolda bırakıldı";
+
+/**
+ * Reports an order on the way delivered (delivery time 0). The server
+ * completes it, its four copies together, and books its cash in the same
+ * step, only for a report it took; a refused or unsent report leaves the
+ * order as it was, and the outcome says so.
+ */
 async function completeOnTheWay(order: SystemModel, courier: CourierModel): Promise<OrderSettlement> {
-  const completedDate = Date.now();
+  // The claim only marks the order while its report runs: nothing is written before the report is taken.
   const claimed = await claimOrder(
     order.id,
-    heldBy(OrderStatus.IsOnItsWay, courier.id, () => ({ orderStatus: OrderStatus.Completed, completedDate })),
+    heldBy(OrderStatus.IsOnItsWay, courier.id, () => ({})),
   );
   if (!claimed.ok) return "skipped";
-  const completed = SystemModel.fromJson(claimed.claim.before.toJson());
-  completed.orderStatus = OrderStatus.Completed;
-  completed.completedDate = completedDate;
-  const outcome = await new UpdateOrder().Completed(0, completed);
-  await settleClaim(claimed.claim);
-  if (outcome.ledger === "failed") throw new Error("Nakit kaydı yazılamadı");
-  return "completed";
+  try {
+    const outcome = await new UpdateOrder().Completed(0, claimed.claim.before);
+    if (outcome.report.outcome !== "accepted") {
+      const why = outcome.report.detail ?? outcome.report.refusal;
+      throw new Error(why ? `${UNREPORTED_TEXT}: ${why}` : UNREPORTED_TEXT);
+    }
+    return "completed";
+  } finally {
+    await settleClaim(claimed.claim);
+  }
 }
 
 /**

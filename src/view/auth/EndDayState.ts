@@ -3,6 +3,7 @@
 // the open shifts, takes the vehicles off duty and restarts the app.
 import { runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
+import { postToCashLedger } from "../../core/CashLedger";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { isOnDuty } from "../../core/dayRecords";
@@ -172,7 +173,7 @@ export class EndDayState extends DelayedDayRun {
   }
 }
 
-/** Puts an assigned order back, completes one on the way, and removes it from the day store. */
+/** Puts an assigned order back, completes one on the way (booking its cash), and removes it from the day store. */
 async function settleOrder(order: SystemModel): Promise<void> {
   const id = order.id;
   let change: WriteMap | null = null;
@@ -184,6 +185,9 @@ async function settleOrder(order: SystemModel): Promise<void> {
     await new CrudService(`system/${id}`).update(change);
     await new FireStoreService("system").update(id, change);
   }
+  // A package completed here books its cash like any delivery (the server reads the stored order, once).
+  if (order.orderStatus === OrderStatus.IsOnItsWay && (await postToCashLedger(order)) === "failed")
+    throw new Error("Nakit kaydı yapılamadı");
   await new CrudService(`system-day/${id}`).delete();
   await new FireStoreService("system-day").delete(id);
 }

@@ -120,7 +120,15 @@ describe("end of day", () => {
     await put(p, "vehicle/v1", { id: "v1", idDealer: "d1", idCourier: "c1", onDuty: true });
     const orders: Array<JsonMap & { id: string }> = [
       { id: "o1", idDealer: "d1", orderStatus: "Embezzled", idCourier: "c1", nameCourier: "Ali", embezzledDate: 5 },
-      { id: "o2", idDealer: "d1", orderStatus: "IsOnItsWay", idCourier: "c1" },
+      {
+        id: "o2",
+        idDealer: "d1",
+        orderStatus: "IsOnItsWay",
+        idCourier: "c1",
+        businessId: "r1",
+        paymentText: "Nakit",
+        priceTotal: 90,
+      },
       { id: "o3", idDealer: "d1", orderStatus: "Completed", completedDate: 7 },
     ];
     for (const o of orders) {
@@ -154,6 +162,9 @@ describe("end of day", () => {
     expect(at.system!.o1).toMatchObject({ orderStatus: "Idle", nameCourier: "Kurye", surNameCourier: "Yok" });
     expect(at.system!.o1!.idCourier).toBeUndefined();
     expect(at.system!.o2).toMatchObject({ orderStatus: "Completed" });
+    // The package completed here books its cash once, as any delivery does.
+    expect((await p.stores.docs.getDoc("cash-managment", "r1c1"))?.data.totalPrice).toBe(90);
+    expect((await p.stores.docs.getDoc("cash-managment-booked", "o2"))?.data.price).toBe(90);
     expect(at.system!.o3).toEqual({ id: "o3", idDealer: "d1", orderStatus: "Completed", completedDate: 7 });
     expect(at["system-day"]).toBeNull();
     expect((await p.stores.docs.getDoc("system", "o1"))?.data).toMatchObject({ orderStatus: "Idle", idCourier: null });

@@ -12,6 +12,7 @@ import { CourierModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import {
   barTexts,
+  copies,
   createWorld,
   PASSWORD,
   onDeviceOf,
@@ -26,6 +27,7 @@ import type { World } from "../../../core/__tests__/dispatchWorld";
 import { assignOrder } from "../../../core/dispatch/dispatcherActions";
 import { releaseVehicle, takeVehicle } from "../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+import { UNREPORTED_TEXT } from "../../../core/dispatch/courierShift";
 
 const THREE: JsonMap = {
   filterSettings: false,
@@ -405,6 +407,33 @@ describe("end of day", () => {
     });
     expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
   });
+
+  it.each([
+    ["refuses", () => ({ status: 409, body: '{"message":"Sipariş kapalı"}' }), "Sipariş kapalı"],
+    [
+      "can't be reached",
+      () => {
+        throw new TypeError("fetch failed");
+      },
+      "fetch failed",
+    ],
+  ])(
+    "when the back end %s, a package on the way stays on the way, unbooked, and the screen says so",
+    async (_n, answer, why) => {
+      const courier = await onShiftWithOrders();
+      world.http.rule = (req, body) => ((body as JsonMap | null)?.type === 4 ? answer() : null);
+      const settled = await (await screen(courier)).endCourierDay();
+      expect(settled.find((s) => s.orderId === "w1")).toMatchObject({
+        outcome: "failed",
+        error: `${UNREPORTED_TEXT}: ${why}`,
+      });
+      for (const copy of await copies(world, "w1")) expect(copy).toMatchObject({ orderStatus: "IsOnItsWay" });
+      expect((await world.platform.stores.docs.getDoc("system-day", "w1"))!.data.dispatchClaim ?? null).toBeNull();
+      expect(await world.platform.stores.docs.getDoc("cash-managment", "R1K1")).toBeNull();
+      expect(await world.platform.stores.docs.getDoc("cash-managment-booked", "w1")).toBeNull();
+      expect(barTexts().some((t) => t.includes("kapatılamadı") && t.includes(UNREPORTED_TEXT))).toBe(true);
+    },
+  );
 
   it("a second long press while one runs does nothing", async () => {
     const courier = await onShiftWithOrders();

@@ -11,6 +11,7 @@ import { Navigator } from "../../../../core/Navigator";
 import { parseDecimalInput } from "../../../../core/numberInput";
 import { capitalFirst, kept, numberEntry, tcError } from "../../../../core/staffForms";
 import { checkedKey } from "../../../../core/storePaths";
+import { courierModelFromJson } from "../../../../model";
 import type { CourierModel } from "../../../../model";
 import type { Json, WriteMap } from "../../../../platform";
 import { DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
@@ -142,10 +143,9 @@ export class EditDealerState {
     this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
   }
 
-  /** A drop-down choice goes into the record at once. */
+  /** A drop-down choice is the form's until the save has stored it. */
   choose(field: "employee" | "maps", value: string): void {
     this[field] = value;
-    this.dealer[field] = value;
   }
 
   check(): boolean {
@@ -157,10 +157,9 @@ export class EditDealerState {
     return Object.keys(errors).length === 0;
   }
 
-  /** Copies every field into the record, in screen order; an empty field keeps the stored value. */
-  private copy(): void {
+  /** Every field copied into `d`, in screen order; an empty field keeps the stored value. */
+  private copyInto(d: CourierModel): void {
     const v = this.values;
-    const d = this.dealer;
     const decimal = (text: string) => Number(text.replace(",", "."));
     d.name = capitalFirst(kept(v.name) ? (d.name ?? "") : v.name);
     d.surName = capitalFirst(kept(v.surName) ? (d.surName ?? "") : v.surName);
@@ -180,23 +179,35 @@ export class EditDealerState {
     if (!kept(v.emergency)) d.emergencyNumber = v.emergency;
   }
 
-  /** The keys whose value the save changed, against the record as the form found it. */
+  /** The keys whose value the save changes, against the record as the form found it. */
   changes(): WriteMap {
-    const now = edited(this.dealer);
+    const next = courierModelFromJson(JSON.stringify(this.dealer.toJson()));
+    this.copyInto(next);
+    const now = edited(next);
     const map: WriteMap = {};
     for (const key of EDITED_KEYS)
       if (JSON.stringify(now[key]) !== JSON.stringify(this.before[key])) map[key] = now[key];
     return map;
   }
 
+  /**
+   * Stores the changed keys; only then does the shared record take them and
+   * the form close. A refused write is told and the form stays, as it was.
+   */
   async save(): Promise<void> {
     if (this.saving || !this.check()) return;
-    this.copy();
+    const changes = this.changes();
     this.saving = true;
     const orders = this.controller.orders;
     try {
-      const changes = this.changes();
       if (Object.keys(changes).length > 0) await new CrudService(`users/${checkedKey(this.dealer.id)}`).update(changes);
+    } catch (error) {
+      Alerts.errorBar(`Bilinmeyen Bir Hata Oluştu! ${errorText(error)}`);
+      runInAction(() => (this.saving = false));
+      return;
+    }
+    runInAction(() => Object.assign(this.dealer, changes));
+    try {
       await orders.addAdminDealerDataForDeliveryList(this.dealer);
     } catch (error) {
       void orders.addAdminDealerDataForDeliveryList(this.dealer).catch(() => undefined);

@@ -246,20 +246,29 @@ describe("EditDealer (the form)", () => {
     expect(courierModelFromJson(JSON.stringify(await p.stores.db.get("users/dA"))).kdv).toBe(value);
   });
 
-  it("a choice goes into the record at once; leaving by the back button writes nothing", async () => {
+  it("a choice stays the form's until stored; leaving by the back button changes nothing", async () => {
     const { s, dealer } = await opened();
     s.choose("employee", "Partner");
-    expect(dealer.employee).toBe("Partner");
+    expect(dealer.employee).toBe("Bayi");
     expect(await p.stores.db.get("users/dA/employee")).toBe("Bayi");
   });
 
-  it("a refused write: the error bar, the form closes", async () => {
-    const { s } = await opened();
+  it("a refused write: the error bar, the shared record as it was, the form open for another try", async () => {
+    const { s, dealer } = await opened();
     await signedIn(p, "users/dB", { id: "dB", userType: "DEALER" });
-    typed(s, { district: "Karşıyaka" });
+    typed(s, { district: "Karşıyaka", kdv: "18" });
+    s.choose("employee", "Partner");
     await s.save();
     expect(bars("error")[0]).toMatch(/^Bilinmeyen Bir Hata Oluştu! /);
     expect(await p.stores.db.get("users/dA/district")).toBe("Bornova");
+    expect([dealer.district, dealer.employee, dealer.kdv]).toEqual(["Bornova", "Bayi", 0]);
+    expect(s.saving).toBe(false);
+    expect(Navigator.instance.pages.map((x) => x.element)).toEqual(["list", "form"]);
+
+    await asAdmin();
+    await s.save();
+    expect(await p.stores.db.get("users/dA")).toMatchObject({ district: "Karşıyaka", employee: "Partner", kdv: 18 });
+    expect([dealer.district, dealer.employee]).toEqual(["Karşıyaka", "Partner"]);
     expect(Navigator.instance.pages.map((x) => x.element)).toEqual(["list"]);
   });
 });

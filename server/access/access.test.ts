@@ -579,6 +579,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
           courier: true,
           orderId: "o1",
           request: "KM",
+          requestOK: "REQUEST",
         }),
       "ok",
     ],
@@ -593,6 +594,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
           courier: true,
           orderId: "o4",
           request: "KM",
+          requestOK: "REQUEST",
         }),
       "denied",
     ],
@@ -600,7 +602,16 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "restaurantA",
       "asks its dealer to change a past order's payment",
       (s) =>
-        s.db.set("approves/a3", { id: "a3", idDealer: "dA", idRestaurant: "rA", approvesId: "rA", courier: false }),
+        s.db.set("approves/a3", {
+          id: "a3",
+          idDealer: "dA",
+          idRestaurant: "rA",
+          approvesId: "rA",
+          courier: false,
+          request: "PAYMENT",
+          requestOK: "REQUEST",
+          restaurantRequestOK: "APPROVED",
+        }),
       "ok",
     ],
     // Streams.

@@ -1,7 +1,6 @@
-// The rights the restaurant's finance pages add: answering the payment changes
-// asked of it (with the decision record, the ledger correction and the
-// booking marker they write) and paying a courier's ledger down. One allowed
-// and one refused access each.
+// The rights the restaurant's finance pages need: reading the payment changes
+// asked of it (their answers and decisions are the server's), raising its own,
+// and paying a courier's ledger down. One allowed and one refused access each.
 import { describe, expect, it } from "vitest";
 import type { Identity } from "../identity";
 import { mayRead, mayWrite } from "./check";
@@ -29,6 +28,7 @@ const restaurant = (id: string, dealerId = "dA"): Identity => ({
 });
 const rA = restaurant("rA");
 const rB = restaurant("rB");
+const dA: Identity = { ...restaurant("dA", "dA"), recordPath: "users/dA", role: "DEALER" };
 
 describe("a payment change request asked of the restaurant", () => {
   const request = {
@@ -40,34 +40,35 @@ describe("a payment change request asked of the restaurant", () => {
     request: "PAYMENT",
     requestOK: "REQUEST",
     restaurantRequestOK: "REQUEST",
+    requestChange: 150,
   };
-  it("is approved or rejected by its restaurant while it waits for the dealer", () => {
-    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, restaurantRequestOK: "APPROVED" }, at)).toBe(
-      true,
-    );
-    expect(mayWrite(rA, "rt", "approves", "k1", request, { ...request, requestOK: "REJECTED" }, at)).toBe(true);
+  it("is read by its restaurant, and answered only through the server's decision", () => {
+    expect(mayRead(rA, "rt", "approves", "k1", request)).toBe(true);
+    expect(mayRead(rB, "rt", "approves", "k1", request)).toBe(false);
   });
   it.each([
-    ["the dealer's approval", rA, { ...request, requestOK: "APPROVED" }, request],
-    [
-      "a rejection after the dealer's answer",
-      rA,
-      { ...request, requestOK: "REJECTED" },
-      { ...request, requestOK: "APPROVED" },
-    ],
-    ["another restaurant's answer", rB, { ...request, restaurantRequestOK: "APPROVED" }, request],
-  ])("is refused %s", (_case, who, after, before) => {
-    expect(mayWrite(who, "rt", "approves", "k1", before, after, at)).toBe(false);
+    ["its own approval", { ...request, restaurantRequestOK: "APPROVED" }],
+    ["a rejection", { ...request, requestOK: "REJECTED" }],
+    ["a new amount before the dealer decides", { ...request, requestChange: 90 }],
+    ["the dealer's approval", { ...request, requestOK: "APPROVED" }],
+  ])("is refused %s written directly", (_case, after) => {
+    expect(mayWrite(rA, "rt", "approves", "k1", request, after, at)).toBe(false);
+  });
+  const own = { ...request, courier: false, approvesId: "rA", restaurantRequestOK: "RESTAURANT" };
+  it("is raised open in the restaurant's own name, never already decided", () => {
+    expect(mayWrite(rA, "rt", "approves", "k2", null, own, at)).toBe(true);
+    expect(mayWrite(rA, "rt", "approves", "k2", null, { ...own, requestOK: "APPROVED" }, at)).toBe(false);
+    expect(mayWrite(rA, "rt", "approves", "k2", null, { ...own, approvesId: "cA", courier: true }, at)).toBe(false);
   });
 });
 
 describe("the decision record of a change request", () => {
   const decision = { requestId: "k1", orderId: "o1", request: "PAYMENT", idDealer: "dA", idRestaurant: "rA" };
-  it("is written and read by the order's restaurant, not by another", () => {
-    expect(mayWrite(rA, "doc", "approves-decision", "k1", null, decision, at)).toBe(true);
+  it("is read by the order's restaurant, written by no account but the admin", () => {
     expect(mayRead(rA, "doc", "approves-decision", "k1", decision)).toBe(true);
-    expect(mayWrite(rB, "doc", "approves-decision", "k1", null, decision, at)).toBe(false);
     expect(mayRead(rB, "doc", "approves-decision", "k1", decision)).toBe(false);
+    expect(mayWrite(rA, "doc", "approves-decision", "k1", null, decision, at)).toBe(false);
+    expect(mayWrite(dA, "doc", "approves-decision", "k1", null, decision, at)).toBe(false);
   });
 });
 

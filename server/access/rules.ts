@@ -349,6 +349,55 @@ function keepsDealerMark(rights: RoleRights): RoleRights {
 }
 const markedOrderRights = keepsDealerMark(orderRights);
 
+// ---------------------------------------------------------------------------
+// Money requests. A change request is raised open, in the requester's own
+// name, and then only read: its answers ("requestOK", "restaurantRequestOK")
+// and its values move only with the decision the server makes (one winner,
+// with the order's copies and the ledger correction). A payment request
+// ("cash-approval") is raised and answered by the server alone, which checks
+// the amount against the debt and books the answer once.
+
+/** Open at its creation: no answer yet but the requester's own ("APPROVED" or "RESTAURANT" for a restaurant). */
+const raisedOpen =
+  (...restaurantAnswers: Json[]): RecordTest =>
+  (_who, rec) =>
+    rec.requestOK === "REQUEST" &&
+    (rec.request === "PAYMENT"
+      ? restaurantAnswers.includes(rec.restaurantRequestOK ?? null)
+      : isBlank(rec.restaurantRequestOK));
+
+const changeRequestRights: RoleRights = {
+  // It reads its region's requests and clears the settled ones from its list.
+  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
+  // Its own requests: the requester is the courier (`courier` only says that a courier asked).
+  COURIER: {
+    read: mine("approvesId"),
+    queries: [["approvesId", self]],
+    create: both(mine("approvesId"), is("courier", true), inRegion(), raisedOpen("REQUEST")),
+  },
+  // Its own requests, in its own name; and the payment changes asked of it, which it decides through the server.
+  RESTAURANT: {
+    read: mine("idRestaurant"),
+    queries: [["idRestaurant", self]],
+    create: both(
+      mine("idRestaurant"),
+      mine("approvesId"),
+      is("courier", false),
+      inRegion(),
+      raisedOpen("APPROVED", "RESTAURANT"),
+    ),
+  },
+};
+
+const cashRequestRights: RoleRights = {
+  // Its region's requests it reads, and deletes with its cash reset.
+  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
+  COURIER: { read: mine("courierId"), queries: [["courierId", self]] },
+  RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]] },
+};
+
+// ---- (end of money requests)
+
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
 const courierOwn = (field: string): Rights => ({
   read: mine(field),
@@ -496,29 +545,9 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     COURIER: ownInbox(),
     RESTAURANT: ownInbox(),
   },
-  approves: {
-    DEALER: regionRights,
-    // Its own requests: the requester is the courier (`courier` only says that a courier asked).
-    COURIER: {
-      read: mine("approvesId"),
-      queries: [["approvesId", self]],
-      create: both(both(mine("approvesId"), is("courier", true)), inRegion()),
-    },
-    // Its own requests, in its own name.
-    RESTAURANT: {
-      read: mine("idRestaurant"),
-      queries: [["idRestaurant", self]],
-      create: both(mine("idRestaurant"), mine("approvesId"), is("courier", false), inRegion()),
-      // It answers the payment changes asked of it; a rejection closes a request still waiting for the dealer.
-      change: allOf(
-        stays(mine("idRestaurant")),
-        unchanged("idDealer", "orderId", "courier", "request", "approvesId"),
-        (who, before, after, key) =>
-          unchanged("requestOK")(who, before, after, key) ||
-          (before.request === "PAYMENT" && before.requestOK === "REQUEST" && after.requestOK === "REJECTED"),
-      ),
-    },
-  },
+  // ---- Change requests: raised by couriers and restaurants, decided only by the server's decision action.
+  approves: changeRequestRights,
+  // ---- (end of change requests)
   // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
   // A link form writes the map of a store of its own region's restaurant; a dealer
   // reads those of its own region (`idDealer`, or its restaurant's `resId`).
@@ -623,16 +652,13 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
     },
     COURIER: { read: mine("courierId"), create: both(mine("courierId"), inRegion()) },
   },
-  "cash-approval": ledgerRights,
-  // The one decision on a change request (its id), written with the change it applies.
+  // ---- Payment requests and change decisions: written by the server's money actions only.
+  "cash-approval": cashRequestRights,
   "approves-decision": {
-    DEALER: regionRights,
-    RESTAURANT: {
-      read: mine("idRestaurant"),
-      create: both(mine("idRestaurant"), inRegion()),
-      change: allOf(stays(mine("idRestaurant")), unchanged("idDealer", "orderId", "request")),
-    },
+    DEALER: { read: inRegion() },
+    RESTAURANT: { read: mine("idRestaurant") },
   },
+  // ---- (end of payment requests and change decisions)
   transfer: transferRights(true),
   "transfer-day": transferRights(false),
   // A break in progress, one document per shift, named by its courier.

@@ -7,11 +7,11 @@ import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
 import { ORDER_NOT_FOUND_TEXT, UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
-import { FireStoreService } from "../../../core/FireStoreService";
+import { orderOfRequest } from "../../../core/approvals/orderOfRequest";
 import { Navigator } from "../../../core/Navigator";
 import { RequestAnswer } from "../../../core/rules/statusWords";
 import { isSafeSegment } from "../../../core/storePaths";
-import { approvesModelFromJson, systemModelFromJson } from "../../../model";
+import { approvesModelFromJson } from "../../../model";
 import type { ApprovesModel, SystemModel } from "../../../model";
 import { screenDate } from "../../../widget/OrderFieldCard";
 
@@ -162,14 +162,7 @@ export class ApprovesState {
   async open(request: ApprovesModel): Promise<void> {
     let order: SystemModel | null;
     try {
-      const found = await new FireStoreService<SystemModel>("system").getByFilter2(
-        [],
-        systemModelFromJson,
-        "orderId",
-        request.orderId,
-        { secondFieldName: "idDealer", secondValue: this.dealerId },
-      );
-      order = found[0] ?? null;
+      order = await orderOfRequest(request, ["idDealer", this.dealerId]);
     } catch (e) {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
       return;

@@ -56,7 +56,10 @@ export class PaymentApprovesDetailState {
   constructor(order: SystemModel, request: ApprovesModel) {
     this.order = order;
     this.request = request;
-    this.amountText = plainDecimal(order.priceTotal ?? 0);
+    // the amount starts with the requested one, which the approval writes, as on the dealer's page
+    const asked = amountOf(request.requestChange);
+    const known = request.requestChange !== null && request.requestChange !== "" && Number.isFinite(asked);
+    this.amountText = plainDecimal(known ? asked : (order.priceTotal ?? 0));
     makeObservable(this, {
       loaded: observable,
       busy: observable,

@@ -6,10 +6,9 @@ import { CrudService, errorText } from "../../../core/CrudService";
 import { formatDatePattern } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { isSafeSegment } from "../../../core/storePaths";
-import { approvesModelFromJson, SystemModel, systemModelFromJson } from "../../../model";
-import type { ApprovesModel } from "../../../model";
-import { platform } from "../../../platform";
-import { FireStoreService } from "../../../core/FireStoreService";
+import { approvesModelFromJson } from "../../../model";
+import type { ApprovesModel, SystemModel } from "../../../model";
+import { orderOfRequest } from "../../../core/approvals/orderOfRequest";
 
 export const PAYMENT_REFRESH_MS = 2000;
 
@@ -38,33 +37,6 @@ export function shownRequests(read: readonly ApprovesModel[]): ApprovesModel[] {
   return read
     .filter((r) => r.request === "PAYMENT" && r.restaurantRequestOK !== "RESTAURANT")
     .sort((a, b) => (b.requestDate ?? 0) - (a.requestDate ?? 0));
-}
-
-/**
- * The order a request is about. Requests name the order by its key in the
- * order copies; one that names it by the order's `orderId` is found by that.
- */
-export async function orderOfRequest(request: ApprovesModel): Promise<SystemModel | null> {
-  const key = request.orderId;
-  if (isSafeSegment(key)) {
-    // an order of another id under that key is not the restaurant's to read: look it up by number then
-    const doc = await platform()
-      .docs.getDoc("system", key)
-      .catch(() => null);
-    if (doc) return SystemModel.fromJson(doc.data);
-  }
-  // the restaurant may only query its own orders
-  const found = await new FireStoreService<SystemModel>("system").getByFilter2(
-    [],
-    systemModelFromJson,
-    "orderId",
-    key,
-    {
-      secondFieldName: "businessId",
-      secondValue: request.idRestaurant,
-    },
-  );
-  return found[0] ?? null;
 }
 
 export class PaymentApprovesState {
@@ -131,7 +103,7 @@ export class PaymentApprovesState {
   async open(request: ApprovesModel): Promise<void> {
     let order: SystemModel | null;
     try {
-      order = await orderOfRequest(request);
+      order = await orderOfRequest(request, ["businessId", this.controller.restaurant.id]);
     } catch (error) {
       console.log(errorText(error));
       return;

@@ -1,0 +1,310 @@
+// The money requests as the server performs them, on its own in-process store:
+// who may raise and answer a payment request and what it books; who decides a
+// change request, that one payment decision wins, and what the ledger moves.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { JsonMap } from "../../shared/ports";
+import type { RequestedChange } from "../../shared/moneyRequests";
+import type { Identity, Role } from "../identity";
+import { createMemoryStores, type InProcessStores } from "../store/inProcess";
+import { answerCashRequest, raiseCashRequest } from "./cashRequests";
+import { decideChangeRequest } from "./changeDecisions";
+
+const as = (role: Role, recordId: string, dealerId: string | null): Identity => ({
+  uid: recordId,
+  email: `${recordId}@x`,
+  recordPath: `${role === "RESTAURANT" ? "restaurants" : "users"}/${recordId}`,
+  recordId,
+  role,
+  dealerId,
+});
+const courier = as("COURIER", "K1", "D1");
+const colleague = as("COURIER", "K2", "D1");
+const dealer = as("DEALER", "D1", "D1");
+const otherDealer = as("DEALER", "D2", "D2");
+const restaurant = as("RESTAURANT", "R1", "D1");
+const otherRestaurant = as("RESTAURANT", "R2", "D1");
+
+let s: InProcessStores;
+beforeEach(async () => {
+  s = createMemoryStores();
+  await s.db.set("users/D1", { id: "D1", userType: "DEALER", nameSurname: "Bayi Ali" });
+  await s.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
+});
+afterEach(() => s.close());
+
+const ledger = (fields: JsonMap = {}) =>
+  s.docs.setDoc("cash-managment", "R1K1", {
+    id: "R1K1",
+    businessId: "R1",
+    businessName: "Lezzet Durağı",
+    courierId: "K1",
+    courierName: "Kurye Bir",
+    idDealer: "D1",
+    totalPrice: 300,
+    ...fields,
+  });
+const ledgerNow = async () => (await s.docs.getDoc("cash-managment", "R1K1"))?.data ?? {};
+
+describe("a payment request", () => {
+  it.each<[string, Identity, number, string | null]>([
+    ["the courier's own, its whole debt", courier, 250, null],
+    ["its dealer's for it", dealer, 250, null],
+    ["more than the debt", courier, 250.01, "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz"],
+    ["100,000 against the debt", courier, 100_000, "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz"],
+    ["nothing", courier, 0, "Ödeme Miktarı Sıfırdan Büyük Olmalıdır"],
+    ["a negative amount", courier, -5, "Ödeme Miktarı Sıfırdan Büyük Olmalıdır"],
+    ["a colleague's", colleague, 10, "Bu işlem için yetkiniz yok"],
+    ["another region's dealer's", otherDealer, 10, "Bu işlem için yetkiniz yok"],
+    ["the restaurant's", restaurant, 10, "Bu işlem için yetkiniz yok"],
+  ])("%s", async (_case, who, amount, refusal) => {
+    await ledger({ paid: [{ payment: 50 }] });
+    const out = await raiseCashRequest(s.docs, who, { ledgerId: "R1K1", amount }, () => 7);
+    const requests = await s.docs.query({ collection: "cash-approval" });
+    if (refusal) {
+      expect(out).toMatchObject({ ok: false, message: refusal });
+      expect(requests).toEqual([]);
+      return;
+    }
+    expect(out.ok).toBe(true);
+    expect(requests.map((d) => d.data)).toEqual([
+      {
+        businessId: "R1",
+        businessName: "Lezzet Durağı",
+        idDealer: "D1",
+        status: "APPROVAL",
+        courierId: "K1",
+        courierName: "Kurye Bir",
+        totalPrice: amount,
+        requestTime: 7,
+        id: requests[0]!.id,
+      },
+    ]);
+  });
+
+  it("stays one open per courier and restaurant, also against a request the ledger doesn't name", async () => {
+    await ledger();
+    const both = await Promise.all([
+      raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 10 }),
+      raiseCashRequest(s.docs, dealer, { ledgerId: "R1K1", amount: 20 }),
+    ]);
+    expect(both.filter((o) => o.ok)).toHaveLength(1);
+    expect(await s.docs.query({ collection: "cash-approval" })).toHaveLength(1);
+
+    await s.docs.setDoc("cash-managment", "R1K1", { openRequestId: null }, { merge: true });
+    expect(await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 5 })).toMatchObject({
+      ok: false,
+      status: 409,
+    });
+  });
+
+  it("is answered once, by its restaurant, at the amount it was shown", async () => {
+    await ledger({ paid: [{ payment: 100 }] });
+    const raised = await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 50 });
+    if (!raised.ok) throw new Error(raised.message);
+    const requestId = raised.requestId;
+    const answer = (who: Identity, shownAmount: number) =>
+      answerCashRequest(s.docs, who, { requestId, answer: "approve", shownAmount }, () => 9);
+
+    expect(await answer(otherRestaurant, 50)).toMatchObject({ ok: false, status: 403 });
+    expect(await answer(courier, 50)).toMatchObject({ ok: false, status: 403 });
+    expect(await answer(restaurant, 80)).toMatchObject({
+      ok: false,
+      message: "Ödeme isteği değişmiş, lütfen listeyi yenileyip tekrar deneyin.",
+    });
+    expect((await ledgerNow()).paid).toEqual([{ payment: 100 }]);
+
+    const twice = await Promise.all([answer(restaurant, 50), answer(restaurant, 50)]);
+    expect(twice.filter((o) => o.ok)).toHaveLength(1);
+    expect(twice.find((o) => !o.ok)).toMatchObject({ message: "Bu ödeme isteği zaten yanıtlanmış." });
+    expect((await ledgerNow()).paid).toEqual([{ payment: 100 }, { payment: 50 }]);
+    expect((await s.docs.getDoc("cash-approval", requestId))?.data).toMatchObject({
+      status: "PAID",
+      responseTime: 9,
+    });
+    // paid, it no longer holds the courier's next request
+    expect((await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 150 })).ok).toBe(true);
+  });
+
+  it("rejected, books nothing", async () => {
+    await ledger();
+    const raised = await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 50 });
+    if (!raised.ok) throw new Error(raised.message);
+    const rejected = await answerCashRequest(s.docs, restaurant, {
+      requestId: raised.requestId,
+      answer: "reject",
+      shownAmount: 50,
+    });
+    expect(rejected.ok).toBe(true);
+    expect((await s.docs.getDoc("cash-approval", raised.requestId))?.data.status).toBe("REJECT");
+    expect((await ledgerNow()).paid).toBeUndefined();
+  });
+});
+
+const REQUEST: JsonMap = {
+  id: "q1",
+  idDealer: "D1",
+  idRestaurant: "R1",
+  orderId: "o1",
+  courier: true,
+  approvesId: "K1",
+  request: "PAYMENT",
+  requestOK: "REQUEST",
+  restaurantRequestOK: "REQUEST",
+  requestChange: 150,
+  requestPayment: "Pos",
+};
+
+const ORDER: JsonMap = {
+  id: "o1",
+  orderId: "N-o1",
+  idDealer: "D1",
+  businessId: "R1",
+  businessName: "Lezzet Durağı",
+  idCourier: "K1",
+  nameCourier: "Kurye",
+  surNameCourier: "Bir",
+  orderStatus: "Completed",
+  paymentText: "Nakit",
+  priceTotal: 150,
+  addressDesc: "Kapı 3",
+};
+
+/** A delivered cash order of 150 in its four copies, booked into its courier's ledger, and a request on it. */
+async function deliveredCashOrder(request: JsonMap = {}, order: JsonMap = {}): Promise<void> {
+  const o = { ...ORDER, ...order };
+  for (const c of ["system", "system-day"]) {
+    await s.db.set(`${c}/o1`, o);
+    await s.docs.setDoc(c, "o1", o);
+  }
+  await ledger({ totalPrice: 150 });
+  await s.docs.setDoc("cash-managment-booked", "o1", { ledgerId: "R1K1", price: 150, courierId: "K1" });
+  await s.db.set("approves/q1", { ...REQUEST, ...request });
+}
+
+const copies = async () => [
+  await s.db.get("system/o1"),
+  await s.db.get("system-day/o1"),
+  (await s.docs.getDoc("system", "o1"))?.data,
+  (await s.docs.getDoc("system-day", "o1"))?.data,
+];
+const requestNow = async () => (await s.db.get("approves/q1")) as JsonMap;
+const ledgerTotal = async () => (await ledgerNow()).totalPrice;
+
+const PAY_CARD: RequestedChange = { kind: "PAYMENT", amount: 150, paymentText: "Pos" };
+const approve = (who: Identity, change: RequestedChange = PAY_CARD) =>
+  decideChangeRequest(s, who, { requestId: "q1", decision: "APPROVED", change, heldAddressDesc: "Kapı 3" });
+const reject = (who: Identity) => decideChangeRequest(s, who, { requestId: "q1", decision: "REJECTED" });
+
+describe("deciding a payment change", () => {
+  it("by the restaurant moves the ledger by the booked price, writes every copy and answers both sides", async () => {
+    await deliveredCashOrder();
+    expect((await approve(restaurant)).ok).toBe(true);
+    expect(await ledgerTotal()).toBe(0);
+    for (const copy of await copies())
+      expect(copy).toMatchObject({
+        priceTotal: 150,
+        paymentText: "Pos",
+        addressDesc: "Kapı 3: |Ödeme Bilgilerini Düzenleyen: Lezzet Durağı",
+      });
+    expect(await requestNow()).toMatchObject({ restaurantRequestOK: "APPROVED", requestOK: "APPROVED" });
+  });
+
+  it.each([
+    ["cash to cash at a new amount moves it by the difference", "Nakit", 180, 180],
+    ["cash to cash at the old amount moves nothing", "Nakit", 150, 150],
+    ["an empty kind keeps cash and books the new amount", "", 120, 120],
+  ])("%s", async (_case, paymentText, amount, total) => {
+    await deliveredCashOrder({ requestPayment: paymentText });
+    expect((await approve(dealer, { kind: "PAYMENT", amount, paymentText })).ok).toBe(true);
+    expect(await ledgerTotal()).toBe(total);
+    expect((await s.docs.getDoc("cash-managment-booked", "o1"))?.data.price).toBe(total);
+  });
+
+  it("of an order on its way touches no ledger", async () => {
+    await deliveredCashOrder({}, { orderStatus: "IsOnItsWay" });
+    expect((await approve(dealer)).ok).toBe(true);
+    expect(await ledgerTotal()).toBe(150);
+  });
+
+  it("lets one of two approvals at once apply; the other is refused and nothing moves twice", async () => {
+    await deliveredCashOrder();
+    const outcomes = await Promise.all([approve(dealer), approve(restaurant)]);
+    expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+    expect(outcomes.find((o) => !o.ok)).toMatchObject({
+      status: 409,
+      message: "Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez",
+    });
+    expect(await ledgerTotal()).toBe(0);
+  });
+
+  it("lets a rejection or an approval win, not both; the rejection shows on both sides", async () => {
+    await deliveredCashOrder();
+    const [approved, rejected] = await Promise.all([approve(restaurant), reject(dealer)]);
+    expect([approved.ok, rejected.ok].filter(Boolean)).toHaveLength(1);
+    expect(await ledgerTotal()).toBe(approved.ok ? 0 : 150);
+    if (rejected.ok)
+      expect(await requestNow()).toMatchObject({ requestOK: "REJECTED", restaurantRequestOK: "REJECTED" });
+    expect(await approve(dealer)).toMatchObject({ ok: false, status: 409 });
+    expect(await reject(restaurant)).toMatchObject({ ok: false, status: 409 });
+  });
+
+  it.each<[string, Identity, JsonMap]>([
+    ["a courier", courier, {}],
+    ["another region's dealer", otherDealer, {}],
+    ["another restaurant", otherRestaurant, {}],
+    ["the restaurant, on a request it raised itself", restaurant, { restaurantRequestOK: "RESTAURANT" }],
+    ["the restaurant, on a distance change", restaurant, { request: "KM" }],
+  ])("is refused to %s, and nothing is written", async (_case, who, request) => {
+    await deliveredCashOrder(request);
+    const change: RequestedChange = request.request === "KM" ? { kind: "KM", distance: 9 } : PAY_CARD;
+    expect(await approve(who, change)).toMatchObject({ ok: false, status: 403 });
+    expect(await ledgerTotal()).toBe(150);
+    expect((await copies())[2]).toMatchObject({ paymentText: "Nakit" });
+    expect(await requestNow()).toMatchObject({ requestOK: "REQUEST" });
+  });
+
+  it("refuses a change of another kind than the request's, or without an amount", async () => {
+    await deliveredCashOrder();
+    expect(await approve(dealer, { kind: "KM", distance: 4 })).toMatchObject({ ok: false, status: 400 });
+    expect(await approve(dealer, { kind: "PAYMENT", amount: Number.NaN, paymentText: "Pos" })).toMatchObject({
+      ok: false,
+      status: 400,
+    });
+    expect(await ledgerTotal()).toBe(150);
+  });
+
+  it("finds the order of a request written before by the order's number, in the request's region only", async () => {
+    await deliveredCashOrder({ orderId: "N-o1" });
+    expect((await approve(dealer)).ok).toBe(true);
+    expect((await copies())[0]).toMatchObject({ paymentText: "Pos" });
+
+    await s.db.set("approves/q1", { ...REQUEST, orderId: "N-o1", idDealer: "D2" });
+    expect(await approve(otherDealer)).toMatchObject({ ok: false, status: 404, message: "Sipariş bulunamadı" });
+  });
+
+  it("finishes, when the same side asks again, a decision whose realtime writes failed, booking nothing again", async () => {
+    await deliveredCashOrder();
+    const update = s.db.update.bind(s.db);
+    let fail = true;
+    s.db.update = (path, values) =>
+      fail ? ((fail = false), Promise.reject(new Error("offline"))) : update(path, values);
+    await expect(approve(restaurant)).rejects.toThrow("offline");
+    expect(await approve(dealer)).toMatchObject({ ok: false, status: 409 });
+    expect((await approve(restaurant)).ok).toBe(true);
+    expect(await ledgerTotal()).toBe(0);
+    expect((await copies())[0]).toMatchObject({ paymentText: "Pos" });
+    expect(await requestNow()).toMatchObject({ restaurantRequestOK: "APPROVED" });
+  });
+});
+
+describe("distance and address changes", () => {
+  it("are applied again at every approval by the dealer, with the stamp after the held note", async () => {
+    await deliveredCashOrder({ request: "KM", requestOK: "APPROVED" });
+    await s.db.update("approves/q1", { restaurantRequestOK: null });
+    const km = (distance: number) => approve(dealer, { kind: "KM", distance });
+    expect((await km(4.5)).ok).toBe(true);
+    expect((await km(5)).ok).toBe(true);
+    expect((await copies())[1]).toMatchObject({ distance: 5, addressDesc: "Kapı 3 : Mesafeyi Düzenleyen: Bayi Ali" });
+    expect(await ledgerTotal()).toBe(150);
+  });
+});

@@ -27,6 +27,8 @@ export type RequestedChange =
 
 export interface ChangeDecisionArgs {
   requestId: string;
+  /** The key of the order the decider's page shows (a request written before names the order by its number). */
+  orderKey: string;
   decision: "APPROVED" | "REJECTED";
   /** For an approval: the values the panel saved. */
   change?: RequestedChange;
@@ -43,7 +45,6 @@ export const CashRequestTexts = {
   answered: "Bu ödeme isteği zaten yanıtlanmış.",
   changed: "Ödeme isteği değişmiş, lütfen listeyi yenileyip tekrar deneyin.",
   notFound: "Ödeme isteği bulunamadı.",
-  notYours: "Bu işlem için yetkiniz yok",
 } as const;
 
 export const ChangeDecisionTexts = {
@@ -51,7 +52,6 @@ export const ChangeDecisionTexts = {
   approved: "Değişiklik Başarıyla Gerçekleşti",
   failed: "Bilinmeyen Bir Hata Oluştu",
   orderNotFound: "Sipariş bulunamadı",
-  notYours: "Bu işlem için yetkiniz yok",
 } as const;
 
 /** One stamp per kind, appended to the order's address description before the editor's name. */

@@ -1,2 +1,4 @@
 // Every money action the server performs: one line per action, each in its own file.
 export { bookDelivery } from "./bookDelivery";
+export { answerCashRequest, raiseCashRequest } from "./cashRequests";
+export { decideChangeRequest } from "./changeDecisions";

@@ -2,12 +2,11 @@
 // who may raise and answer a payment request and what it books; who decides a
 // change request, that one payment decision wins, and what the ledger moves.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { JsonMap } from "../../shared/ports";
-import type { RequestedChange } from "../../shared/moneyRequests";
+import type { Json, JsonMap } from "../../shared/ports";
+import { CashRequestTexts, type RequestedChange } from "../../shared/moneyRequests";
 import type { Identity, Role } from "../identity";
 import { createMemoryStores, type InProcessStores } from "../store/inProcess";
-import { answerCashRequest, raiseCashRequest } from "./cashRequests";
-import { decideChangeRequest } from "./changeDecisions";
+import { MoneyService } from "./MoneyService";
 
 const as = (role: Role, recordId: string, dealerId: string | null): Identity => ({
   uid: recordId,
@@ -25,8 +24,28 @@ const restaurant = as("RESTAURANT", "R1", "D1");
 const otherRestaurant = as("RESTAURANT", "R2", "D1");
 
 let s: InProcessStores;
+let money: MoneyService;
+let clock = 7;
+type Answer =
+  { ok: true; requestId?: string; [key: string]: Json | undefined } | { ok: false; status: number; message: string };
+/** One money action as `who`, each under a new operation id. */
+async function act(name: string, who: Identity, body: JsonMap): Promise<Answer> {
+  const { status, json } = await money.perform(
+    name,
+    { ...body, opId: `op-${Math.random().toString(36).slice(2)}` },
+    who,
+  );
+  const reply = json as JsonMap;
+  if (status === 200) return { ok: true, ...(reply.result as JsonMap) };
+  return { ok: false, status, message: String(reply.message) };
+}
+const raiseCashRequest = (who: Identity, body: JsonMap) => act("raiseCashRequest", who, body);
+const answerCashRequest = (who: Identity, body: JsonMap) => act("answerCashRequest", who, body);
+
 beforeEach(async () => {
   s = createMemoryStores();
+  clock = 7;
+  money = new MoneyService(s.engine, () => clock);
   await s.db.set("users/D1", { id: "D1", userType: "DEALER", nameSurname: "Bayi Ali" });
   await s.db.set("restaurants/R1", { id: "R1", idDealer: "D1", companyName: "Lezzet Durağı" });
 });
@@ -58,7 +77,7 @@ describe("a payment request", () => {
     ["the restaurant's", restaurant, 10, "Bu işlem için yetkiniz yok"],
   ])("%s", async (_case, who, amount, refusal) => {
     await ledger({ paid: [{ payment: 50 }] });
-    const out = await raiseCashRequest(s.docs, who, { ledgerId: "R1K1", amount }, () => 7);
+    const out = await raiseCashRequest(who, { ledgerId: "R1K1", amount });
     const requests = await s.docs.query({ collection: "cash-approval" });
     if (refusal) {
       expect(out).toMatchObject({ ok: false, message: refusal });
@@ -81,29 +100,26 @@ describe("a payment request", () => {
     ]);
   });
 
-  it("stays one open per courier and restaurant, also against a request the ledger doesn't name", async () => {
+  it("stays one open per courier and restaurant, of two raised at once", async () => {
     await ledger();
     const both = await Promise.all([
-      raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 10 }),
-      raiseCashRequest(s.docs, dealer, { ledgerId: "R1K1", amount: 20 }),
+      raiseCashRequest(courier, { ledgerId: "R1K1", amount: 10 }),
+      raiseCashRequest(dealer, { ledgerId: "R1K1", amount: 20 }),
     ]);
     expect(both.filter((o) => o.ok)).toHaveLength(1);
+    expect(both.find((o) => !o.ok)).toMatchObject({ status: 409, message: CashRequestTexts.pending });
     expect(await s.docs.query({ collection: "cash-approval" })).toHaveLength(1);
-
-    await s.docs.setDoc("cash-managment", "R1K1", { openRequestId: null }, { merge: true });
-    expect(await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 5 })).toMatchObject({
-      ok: false,
-      status: 409,
-    });
   });
 
   it("is answered once, by its restaurant, at the amount it was shown", async () => {
     await ledger({ paid: [{ payment: 100 }] });
-    const raised = await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 50 });
+    const raised = await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 50 });
     if (!raised.ok) throw new Error(raised.message);
-    const requestId = raised.requestId;
-    const answer = (who: Identity, shownAmount: number) =>
-      answerCashRequest(s.docs, who, { requestId, answer: "approve", shownAmount }, () => 9);
+    const requestId = String(raised.requestId);
+    const answer = (who: Identity, shownAmount: number) => (
+      (clock = 9),
+      answerCashRequest(who, { requestId, answer: "approve", shownAmount })
+    );
 
     expect(await answer(otherRestaurant, 50)).toMatchObject({ ok: false, status: 403 });
     expect(await answer(courier, 50)).toMatchObject({ ok: false, status: 403 });
@@ -122,20 +138,20 @@ describe("a payment request", () => {
       responseTime: 9,
     });
     // paid, it no longer holds the courier's next request
-    expect((await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 150 })).ok).toBe(true);
+    expect((await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 150 })).ok).toBe(true);
   });
 
   it("rejected, books nothing", async () => {
     await ledger();
-    const raised = await raiseCashRequest(s.docs, courier, { ledgerId: "R1K1", amount: 50 });
+    const raised = await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 50 });
     if (!raised.ok) throw new Error(raised.message);
-    const rejected = await answerCashRequest(s.docs, restaurant, {
-      requestId: raised.requestId,
+    const rejected = await answerCashRequest(restaurant, {
+      requestId: String(raised.requestId),
       answer: "reject",
       shownAmount: 50,
     });
     expect(rejected.ok).toBe(true);
-    expect((await s.docs.getDoc("cash-approval", raised.requestId))?.data.status).toBe("REJECT");
+    expect((await s.docs.getDoc("cash-approval", String(raised.requestId)))?.data.status).toBe("REJECT");
     expect((await ledgerNow()).paid).toBeUndefined();
   });
 });
@@ -192,8 +208,15 @@ const ledgerTotal = async () => (await ledgerNow()).totalPrice;
 
 const PAY_CARD: RequestedChange = { kind: "PAYMENT", amount: 150, paymentText: "Pos" };
 const approve = (who: Identity, change: RequestedChange = PAY_CARD) =>
-  decideChangeRequest(s, who, { requestId: "q1", decision: "APPROVED", change, heldAddressDesc: "Kapı 3" });
-const reject = (who: Identity) => decideChangeRequest(s, who, { requestId: "q1", decision: "REJECTED" });
+  act("decideChangeRequest", who, {
+    requestId: "q1",
+    orderKey: "o1",
+    decision: "APPROVED",
+    change: change as unknown as JsonMap,
+    heldAddressDesc: "Kapı 3",
+  });
+const reject = (who: Identity) =>
+  act("decideChangeRequest", who, { requestId: "q1", orderKey: "o1", decision: "REJECTED" });
 
 describe("deciding a payment change", () => {
   it("by the restaurant moves the ledger by the booked price, writes every copy and answers both sides", async () => {
@@ -282,18 +305,13 @@ describe("deciding a payment change", () => {
     expect(await approve(otherDealer)).toMatchObject({ ok: false, status: 404, message: "Sipariş bulunamadı" });
   });
 
-  it("finishes, when the same side asks again, a decision whose realtime writes failed, booking nothing again", async () => {
+  it("sent again under the same operation id, gets its first answer back and moves the ledger once", async () => {
     await deliveredCashOrder();
-    const update = s.db.update.bind(s.db);
-    let fail = true;
-    s.db.update = (path, values) =>
-      fail ? ((fail = false), Promise.reject(new Error("offline"))) : update(path, values);
-    await expect(approve(restaurant)).rejects.toThrow("offline");
-    expect(await approve(dealer)).toMatchObject({ ok: false, status: 409 });
-    expect((await approve(restaurant)).ok).toBe(true);
+    const body = { requestId: "q1", orderKey: "o1", decision: "APPROVED", change: PAY_CARD as unknown as JsonMap };
+    const first = await money.perform("decideChangeRequest", { ...body, opId: "op-1" }, dealer);
+    expect(first.status).toBe(200);
+    expect(await money.perform("decideChangeRequest", { ...body, opId: "op-1" }, dealer)).toEqual(first);
     expect(await ledgerTotal()).toBe(0);
-    expect((await copies())[0]).toMatchObject({ paymentText: "Pos" });
-    expect(await requestNow()).toMatchObject({ restaurantRequestOK: "APPROVED" });
   });
 });
 

@@ -101,7 +101,9 @@ describe("the request", () => {
   });
 
   it("a write that fails pushes nothing and says so; a failed lookup is not taken for none", async () => {
-    world.platform.docs.transaction = () => Promise.reject(new Error("bağlantı yok"));
+    world.http.rule = (req) => {
+      if (req.url.includes("/api/money/")) throw new Error("bağlantı yok");
+    };
     expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toMatchObject({ kind: "failed" });
     expect(world.http.pushes()).toEqual([]);
     world.platform.docs.query = () => Promise.reject(new Error("bağlantı yok"));

@@ -4,26 +4,23 @@
 import type { CashManagmentModel, SettingsModel } from "../model";
 import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
-import { CASH_LEDGER_COLLECTION } from "./CashLedger";
+import { CashRequestTexts } from "../../shared/moneyRequests";
+import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
 import { currencyFormat } from "./formats";
 import { parseDecimalInput } from "./numberInput";
-import { retryOnConflict } from "./rules/conflictRetry";
 import { CashRequestStatus } from "./rules/statusWords";
 import { isSafeSegment } from "./storePaths";
 
 export const CASH_REQUEST_COLLECTION = "cash-approval";
-/** On the ledger record: the request last raised for it, which stays the open one while it is "APPROVAL". */
-export const OPEN_REQUEST_KEY = "openRequestId";
 
 export const CashTexts = {
   noDebt: "Borç Bulunamadı",
-  pending:
-    "Bu Restaurant İçin Bekleyen Ödeme Onayınız Devam Ediyor Lütfen Onaylanmasını Bekleyiniz Veya Bekleyen Onaylardan Güncelleyiniz",
+  pending: CashRequestTexts.pending,
   fill: "Lütfen tüm alanları doldurun.",
-  tooMuch: "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz",
-  notPositive: "Ödeme Miktarı Sıfırdan Büyük Olmalıdır",
+  tooMuch: CashRequestTexts.tooMuch,
+  notPositive: CashRequestTexts.notPositive,
   sent: "Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi",
   notSent: "Ödeme isteği gönderilemedi, lütfen tekrar deneyin.",
   lookupFailed: "Bekleyen ödeme onayları okunamadı, lütfen tekrar deneyin.",
@@ -89,13 +86,17 @@ export async function openRequestOf(
   }
 }
 
-export type RequestOutcome = { kind: "sent"; pushed: boolean } | { kind: "open" } | { kind: "failed"; error: string };
+/** refused: the server said why (an open request, an amount over the debt); failed: it could not be asked. */
+export type RequestOutcome =
+  | { kind: "sent"; pushed: boolean }
+  | { kind: "open" }
+  | { kind: "refused"; text: string }
+  | { kind: "failed"; error: string };
 
 /**
- * Writes the request, then tells the restaurant. The write is one
- * transaction on the ledger record: it holds the id of the request last
- * raised for it, so of two requests at once (two devices, a manager and the
- * courier) only one is written while the other finds it open.
+ * Raises the request through the server, which checks the amount against the
+ * debt and keeps one request open per courier and restaurant; then tells the
+ * restaurant.
  */
 export async function sendCashRequest(
   ledgerId: string,
@@ -104,39 +105,12 @@ export async function sendCashRequest(
   settings: Pick<SettingsModel, "sendNotificationUrl">,
 ): Promise<RequestOutcome> {
   if (!isSafeSegment(ledgerId)) return { kind: "failed", error: "geçersiz kayıt" };
-  const docs = platform().docs;
-  let written: "sent" | "open";
-  try {
-    written = await retryOnConflict(() =>
-      docs.transaction(async (tx) => {
-        const ledger = await tx.get(CASH_LEDGER_COLLECTION, ledgerId);
-        if (!ledger) throw new Error("Nakit kaydı bulunamadı");
-        const openId = ledger.data[OPEN_REQUEST_KEY];
-        if (typeof openId === "string" && isSafeSegment(openId)) {
-          const open = await tx.get(CASH_REQUEST_COLLECTION, openId);
-          if (open && open.data.status === CashRequestStatus.Approval) return "open" as const;
-        }
-        const id = docs.newId();
-        tx.set(CASH_REQUEST_COLLECTION, id, {
-          businessId: record.businessId,
-          businessName: record.businessName,
-          idDealer: record.idDealer,
-          status: CashRequestStatus.Approval,
-          courierId: record.courierId,
-          courierName: record.courierName,
-          totalPrice: amount,
-          requestTime: Date.now(),
-          id,
-        });
-        tx.set(CASH_LEDGER_COLLECTION, ledgerId, { [OPEN_REQUEST_KEY]: id }, { merge: true });
-        return "sent" as const;
-      }),
-    );
-  } catch (e) {
-    console.log(errorText(e));
-    return { kind: "failed", error: errorText(e) };
+  const call = await performMoneyAction("raiseCashRequest", { ledgerId, amount });
+  if (call.outcome === "not-sent") return { kind: "failed", error: call.text };
+  if (call.outcome === "refused") {
+    if (call.text === CashTexts.pending) return { kind: "open" };
+    return { kind: "refused", text: call.text };
   }
-  if (written === "open") return { kind: "open" };
   return { kind: "sent", pushed: await pushToRestaurant(record, amount, settings) };
 }
 

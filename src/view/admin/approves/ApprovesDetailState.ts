@@ -13,7 +13,7 @@ import {
   applyChangeRequest,
   rejectChangeRequest,
 } from "../../../core/approvals/applyChangeRequest";
-import type { ApprovalStores, RequestedChange } from "../../../core/approvals/applyChangeRequest";
+import type { RequestedChange } from "../../../core/approvals/applyChangeRequest";
 import { keepNumberInput, parseDecimal } from "../../../core/dispatch/orderEdits";
 import { savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
 import { Navigator } from "../../../core/Navigator";
@@ -21,7 +21,6 @@ import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
 import { RequestAnswer } from "../../../core/rules/statusWords";
 import { ApprovesModel, SystemModel } from "../../../model";
 import type { Json } from "../../../platform";
-import { platform } from "../../../platform";
 import type { RequestPanelKind, RequestPanelState } from "../../../widget/ChangeRequestPanel";
 import { screenAmount } from "../../../widget/OrderFieldCard";
 
@@ -83,10 +82,6 @@ export class ApprovesDetailState implements RequestPanelState {
   dispose(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-  }
-
-  private get stores(): ApprovalStores {
-    return { db: platform().db, docs: platform().docs };
   }
 
   /** The request-state box: the panel of the request's kind, whatever its state; another kind opens nothing. */
@@ -158,9 +153,14 @@ export class ApprovesDetailState implements RequestPanelState {
     }
   }
 
-  /** The request as held, with the answer just recorded. */
+  /** The request as held, with the answer just recorded (on both sides of a payment change that waited for both). */
   private answered(answer: string): ApprovesModel {
-    return ApprovesModel.fromJson({ ...this.request.toJson(), requestOK: answer });
+    const both = this.request.request === "PAYMENT" && this.request.restaurantRequestOK === RequestAnswer.Request;
+    return ApprovesModel.fromJson({
+      ...this.request.toJson(),
+      requestOK: answer,
+      ...(both ? { restaurantRequestOK: answer } : {}),
+    });
   }
 
   /** The page opened anew on the held records (its panel closed). */
@@ -176,12 +176,10 @@ export class ApprovesDetailState implements RequestPanelState {
         Alerts.warningBar(ApprovesDetailTexts.noAmount);
         return;
       }
-      const outcome = await applyChangeRequest(this.stores, {
+      const outcome = await applyChangeRequest({
         requestId: this.request.id,
         orderId: this.order.id,
         heldAddressDesc: this.order.addressDesc,
-        editor: this.controller.user.nameSurname,
-        answerField: "requestOK",
         change,
       });
       if (!outcome.ok) {
@@ -205,7 +203,7 @@ export class ApprovesDetailState implements RequestPanelState {
     return this.decide(async () => {
       const kind = this.panel;
       if (kind === null) return;
-      const outcome = await rejectChangeRequest(this.stores, { requestId: this.request.id, kind });
+      const outcome = await rejectChangeRequest({ requestId: this.request.id, orderId: this.order.id });
       if (!outcome.ok) {
         if (outcome.reason === "decided") Alerts.warningBar(DECIDED_TEXT);
         else Alerts.errorBar(outcome.message);

@@ -131,6 +131,10 @@ export class CashManagmentState extends RefreshingScreen {
       } else if (out.kind === "open") {
         Alerts.warningBar(CashTexts.pending);
         close = true;
+      } else if (out.kind === "refused") {
+        // an amount the server refuses closes the dialog, as the screen's own check does
+        Alerts.errorBar(out.text);
+        close = out.text === CashTexts.tooMuch;
       } else {
         Alerts.errorBar(`${CashTexts.notSent} (${out.error})`);
       }

@@ -9,7 +9,6 @@ import { errorText } from "../../../core/CrudService";
 import { formatDatePattern, plainDecimal } from "../../../core/formats";
 import { CashRequestStatus } from "../../../core/rules/statusWords";
 import type { CashManagmentModel } from "../../../model";
-import { platform } from "../../../platform";
 
 export const APPROVED_REFRESH_MS = 3000;
 
@@ -64,8 +63,7 @@ export class CashAnswerDialogState {
   async answer(answer: CashAnswer): Promise<void> {
     if (this.busy) return;
     runInAction(() => (this.busy = true));
-    const id = typeof this.request.id === "string" ? this.request.id : null;
-    const outcome = await answerCashRequest(platform().docs, id, answer);
+    const outcome = await answerCashRequest(this.request, answer);
     await this.page.load();
     if (outcome.ok) Alerts.successfulBar(answer === "approve" ? CashAnswerTexts.approved : CashAnswerTexts.rejected);
     else if (outcome.reason === "answered") Alerts.warningBar(outcome.text);

@@ -18,7 +18,6 @@ import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
 import { ApprovesModel, SystemModel } from "../../../model";
 import type { Json } from "../../../platform";
-import { platform } from "../../../platform";
 
 export { PAYMENT_TEXTS };
 
@@ -141,17 +140,12 @@ export class PaymentApprovesDetailState {
       this.chosenPayment = kind;
       this.request = new ApprovesModel({ ...this.request, requestPayment: kind, requestChange: amount });
     });
-    const outcome = await applyChangeRequest(
-      { db: platform().db, docs: platform().docs },
-      {
-        requestId: this.request.id,
-        orderId: this.order.id,
-        heldAddressDesc: this.order.addressDesc,
-        editor: this.controller.restaurant.companyName,
-        answerField: "restaurantRequestOK",
-        change: { kind: "PAYMENT", amount, paymentText: this.request.requestPayment ?? "" },
-      },
-    );
+    const outcome = await applyChangeRequest({
+      requestId: this.request.id,
+      orderId: this.order.id,
+      heldAddressDesc: this.order.addressDesc,
+      change: { kind: "PAYMENT", amount, paymentText: this.request.requestPayment ?? "" },
+    });
     runInAction(() => {
       if (outcome.ok) {
         this.request = new ApprovesModel({ ...this.request, requestOK: "APPROVED", restaurantRequestOK: "APPROVED" });
@@ -177,17 +171,17 @@ export class PaymentApprovesDetailState {
       return;
     }
     runInAction(() => (this.busy = true));
-    const outcome = await rejectChangeRequest(
-      { db: platform().db, docs: platform().docs },
-      { requestId: this.request.id, kind: "PAYMENT" },
-    );
+    const outcome = await rejectChangeRequest({ requestId: this.request.id, orderId: this.order.id });
     if (!outcome.ok) {
       runInAction(() => (this.busy = false));
       if (outcome.reason === "decided") Alerts.warningBar(outcome.message);
       else Alerts.errorBar(outcome.message);
       return;
     }
-    runInAction(() => (this.request = new ApprovesModel({ ...this.request, requestOK: "REJECTED" })));
+    runInAction(
+      () =>
+        (this.request = new ApprovesModel({ ...this.request, requestOK: "REJECTED", restaurantRequestOK: "REJECTED" })),
+    );
     void Navigator.replaceTopRoute("PaymentApprovesDetail", { order: this.order, request: this.request });
   }
 }

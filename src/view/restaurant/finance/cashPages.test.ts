@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { barTexts, createWorld, settle, signInAccount } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { answerCashRequest } from "../../../core/approvals/cashPayment";
-import { CourierModel, RestaurantModel } from "../../../model";
+import { CashManagmentModel, CourierModel, RestaurantModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { ApprovedPageState, CashAnswerDialogState, dialogText, requestLines } from "./ApprovedPageState";
 import { debtText, RestaurantCashManagmentState } from "./RestaurantCashManagmentState";
@@ -116,12 +116,10 @@ describe("answering a cash payment request", () => {
     await world.platform.stores.docs.setDoc("cash-managment", "R1K1", ledger("K1", { paid: [{ payment: 100 }] }));
     await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
     const docs = world.platform.docs;
-    const outcomes = await Promise.all([
-      answerCashRequest(docs, "c1", "approve"),
-      answerCashRequest(docs, "c1", "approve"),
-    ]);
+    const shown = CashManagmentModel.fromJson(request("c1"));
+    const outcomes = await Promise.all([answerCashRequest(shown, "approve"), answerCashRequest(shown, "approve")]);
     expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
-    expect(await answerCashRequest(docs, "c1", "reject")).toMatchObject({ ok: false, reason: "answered" });
+    expect(await answerCashRequest(shown, "reject")).toMatchObject({ ok: false, reason: "answered" });
     expect(await paidOf("R1K1")).toEqual([{ payment: 100 }, { payment: 50 }]);
     expect((await docs.getDoc("cash-approval", "c1"))?.data.status).toBe("PAID");
   });
@@ -130,8 +128,11 @@ describe("answering a cash payment request", () => {
     const docs = world.platform.docs;
     await world.platform.stores.docs.setDoc("cash-approval", "c1", request("c1"));
     await world.platform.stores.docs.setDoc("cash-approval", "c2", request("c2", { totalPrice: 20 }));
-    expect((await answerCashRequest(docs, "c1", "approve")).ok).toBe(true);
-    expect((await answerCashRequest(docs, "c2", "approve")).ok).toBe(true);
+    expect((await answerCashRequest(CashManagmentModel.fromJson(request("c1")), "approve")).ok).toBe(true);
+    const second = CashManagmentModel.fromJson(request("c2", { totalPrice: 20 }));
+    // an amount other than the stored one is not what the restaurant was shown: refused
+    expect(await answerCashRequest({ ...second, totalPrice: 25 }, "approve")).toMatchObject({ ok: false });
+    expect((await answerCashRequest(second, "approve")).ok).toBe(true);
     expect((await docs.getDoc("cash-managment", "R1K1"))?.data).toMatchObject({
       businessId: "R1",
       courierId: "K1",

@@ -93,7 +93,8 @@ describe("the restaurant's payment change approval", () => {
       paymentText: "Pos",
       addressDesc: "Kapı 3: |Ödeme Bilgilerini Düzenleyen: Lezzet Durağı",
     });
-    expect(await stored()).toMatchObject({ requestOK: "REQUEST", restaurantRequestOK: "APPROVED" });
+    // decided, it shows so on the dealer's list too
+    expect(await stored()).toMatchObject({ requestOK: "APPROVED", restaurantRequestOK: "APPROVED" });
     expect(page.stateText).toBe("Değişiklik Bayi Tarafından Onaylandı");
     expect(page.order.paymentText).toBe("Pos");
     expect(page.panelOpen).toBe(false);

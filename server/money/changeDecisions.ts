@@ -183,7 +183,7 @@ export const decideChangeRequest = moneyAction({
         for (const [field, value] of Object.entries(keys)) tx.set(`${copy}/${key}/${field}`, value);
       if (copy === "system" || (await tx.doc(copy, key))) tx.setDoc(copy, key, keys);
     }
-    tx.setDoc(DECISION_COLLECTION, requestId, { ...record, written: keys as JsonMap }, { merge: !final });
+    tx.setDoc(DECISION_COLLECTION, requestId, { ...record, written: keys }, { merge: !final });
     return { order: { ...order, ...(keys as JsonMap) } };
   },
 });

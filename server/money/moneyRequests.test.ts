@@ -212,7 +212,7 @@ const approve = (who: Identity, change: RequestedChange = PAY_CARD) =>
     requestId: "q1",
     orderKey: "o1",
     decision: "APPROVED",
-    change: change as unknown as JsonMap,
+    change: change,
     heldAddressDesc: "Kapı 3",
   });
 const reject = (who: Identity) =>

@@ -103,6 +103,7 @@ describe("the request", () => {
   it("a write that fails pushes nothing and says so; a failed lookup is not taken for none", async () => {
     world.http.rule = (req) => {
       if (req.url.includes("/api/money/")) throw new Error("bağlantı yok");
+      return null;
     };
     expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toMatchObject({ kind: "failed" });
     expect(world.http.pushes()).toEqual([]);

@@ -61,7 +61,7 @@ export async function applyChangeRequest(approval: ChangeApproval): Promise<Appr
     requestId: approval.requestId,
     orderKey,
     decision: "APPROVED",
-    change: approval.change as unknown as JsonMap,
+    change: approval.change,
     heldAddressDesc: approval.heldAddressDesc ?? "",
   });
 }

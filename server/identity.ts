@@ -12,6 +12,8 @@ export interface Identity {
   role: Role;
   /** The dealer whose region the caller belongs to (own id for a dealer, null for an admin). */
   dealerId: string | null;
+  /** A restaurant's business id (its record's `id`, which its orders carry); absent for the other roles. */
+  businessId?: string;
   /** When the token it came from stops being valid (ms since the epoch); absent for tokens that don't expire. */
   expiresAt?: number;
   /** A dealer the admin froze (`systemBlock` on its record): it reads, and changes nothing anywhere. */

@@ -10,6 +10,12 @@ export interface RecordIdentity {
   recordId: string;
   /** Own id for a dealer, the record's `idDealer` for couriers and restaurants, null for an admin. */
   dealerId: string | null;
+  /**
+   * A restaurant's business id: its record's `id`, which its orders, day
+   * record, ledgers and invoices carry (a "Dez Edo" restaurant's may differ
+   * from its record key); absent for the other roles.
+   */
+  businessId?: string;
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -52,7 +58,9 @@ export function identityFromRecord(recordPath: string, record: JsonMap | null): 
   const parsed = parseRecordPath(recordPath);
   if (!parsed || !record) return null;
   if (parsed.collection === "restaurants") {
-    return { role: "RESTAURANT", recordId: parsed.id, dealerId: text(record.idDealer) };
+    const own = text(record.id);
+    const businessId = own !== null && SEGMENT.test(own) ? own : parsed.id;
+    return { role: "RESTAURANT", recordId: parsed.id, dealerId: text(record.idDealer), businessId };
   }
   switch (record.userType) {
     case "ADMIN":
@@ -105,7 +113,7 @@ export function grantsIdentity(
 }
 
 /** The fields of a linked record that decide what its account is: a change of one re-judges the account's sessions. */
-export const IDENTITY_FIELDS: readonly string[] = ["userType", "idDealer", "deleted", "employee"];
+export const IDENTITY_FIELDS: readonly string[] = ["userType", "idDealer", "deleted", "employee", "id"];
 
 /** The refusal of a sign-in to an account whose record is deleted. */
 export const DELETED_ACCOUNT_TEXT = "Bu Hesap Silinmiş!!!";

@@ -2,8 +2,10 @@
 // cancelled order, removing its dispatch record, and change requests in its
 // own name. One allowed and one refused access each.
 import { describe, expect, it } from "vitest";
+import type { Json } from "../../shared/ports";
 import type { Identity } from "../identity";
-import { mayWrite } from "./check";
+import { mayRead, mayWrite } from "./check";
+import type { StoredRecords } from "./rules";
 
 const restaurant = (id: string, dealerId = "dA"): Identity => ({
   uid: id,
@@ -58,5 +60,45 @@ describe("a restaurant's change request", () => {
     expect(mayWrite(rA, "rt", "approves", "k1", null, request)).toBe(true);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "cA", courier: true })).toBe(false);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "rB" })).toBe(false);
+  });
+});
+
+describe("a restaurant whose business id is not its record key", () => {
+  // "rA" keeps its record under its key; its `id`, which its orders carry, is "YP-9"
+  const record = { id: "YP-9", systemId: "rA", idDealer: "dA" };
+  const rows: Record<string, Json> = {
+    "restaurants/rA": record,
+    "restaurants/rB": { id: "rB", systemId: "rB", idDealer: "dB" },
+    "restaurants-day/YP-9": { id: "YP-9", systemId: "rA", idDealer: "dA" },
+    // a day record that claims a key whose record says otherwise
+    "restaurants-day/YP-0": { id: "YP-0", systemId: "rB", idDealer: "dA" },
+  };
+  const at: StoredRecords = { rtRecord: (top, key) => rows[`${top}/${key}`] ?? null, doc: () => null };
+  const order = (businessId: string, idDealer = "dA") => ({ id: "o1", businessId, idDealer, orderStatus: "Idle" });
+  const ownDevice: Identity = { ...rA, businessId: "YP-9" };
+  const dealerA: Identity = {
+    uid: "dA",
+    email: "dA@x",
+    recordPath: "users/dA",
+    recordId: "dA",
+    role: "DEALER",
+    dealerId: "dA",
+  };
+
+  it("reads its orders and its day record by its business id, not another region's under that id", () => {
+    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9"), at)).toBe(true);
+    expect(mayRead(ownDevice, "rt", "restaurants-day", "YP-9", rows["restaurants-day/YP-9"], at)).toBe(true);
+    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(false);
+    expect(mayRead(ownDevice, "doc", "system", "o1", order("rA"), at)).toBe(false);
+  });
+
+  it("is named by its dealer by that id; a day record the record doesn't confirm names no one", () => {
+    expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-9"), at)).toBe(true);
+    expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-0"), at)).toBe(false);
+  });
+
+  it("gets from its dealer no id that is another restaurant's key", () => {
+    expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id: "YP-10" }, at)).toBe(true);
+    expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id: "rB" }, at)).toBe(false);
   });
 });

@@ -14,8 +14,12 @@ import type { BackendRoute } from "../backend/routes";
 import type { Identity, Role } from "../identity";
 
 export type Rec = JsonMap;
-/** The realtime nodes whose records a rule may look up (the parties a record names). */
-export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants"];
+/**
+ * The realtime nodes whose records a rule may look up: the parties a record
+ * names, and the restaurants' day records, which lead from a business id to
+ * its restaurant's record key.
+ */
+export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants", "restaurants-day"];
 
 /** What a rule may look up of the store: the records of the parties a record names (in LOOKED_UP_NODES). */
 export interface StoredRecords {
@@ -60,20 +64,26 @@ export function idText(v: Json | undefined): string | null {
   return null;
 }
 
-const self = (who: Identity): string => who.recordId;
+/**
+ * The id other records name the caller by: a restaurant's business id (its
+ * record's `id`, which may differ from its record key), else its record key.
+ */
+const self = (who: Identity): string => who.businessId ?? who.recordId;
 const dealer = (who: Identity): string | null => who.dealerId;
 
 /** The record's `field` names the caller. */
 const mine =
   (field: string): RecordTest =>
   (who, rec) =>
-    idText(rec[field]) === who.recordId;
+    idText(rec[field]) === self(who);
 /** The record belongs to the caller's region (its dealer's). */
 const inRegion =
   (field = "idDealer"): RecordTest =>
   (who, rec) =>
     who.dealerId !== null && idText(rec[field]) === who.dealerId;
 const ownKey: RecordTest = (who, _rec, key) => key === who.recordId;
+/** A record kept under the id others name the caller by (a restaurant's day record: its business id). */
+const ownIdKey: RecordTest = (who, _rec, key) => key === self(who);
 const dealerKey: RecordTest = (who, _rec, key) => key === who.dealerId;
 const any =
   (...tests: RecordTest[]): RecordTest =>
@@ -183,7 +193,7 @@ const onePackageBack: ChangeTest = allOf(
 );
 
 /** A day or live record of the caller itself, keyed by its id, in its region. */
-const ownDayRecord: RecordTest = both(ownKey, inRegion());
+const ownDayRecord: RecordTest = both(ownIdKey, inRegion());
 
 const regionRights: Rights = {
   read: inRegion(),
@@ -316,7 +326,7 @@ const orderRights: RoleRights = {
     ),
   },
   RESTAURANT: {
-    read: mine("businessId"),
+    read: both(mine("businessId"), inRegion()),
     queries: [["businessId", self]],
     create: both(mine("businessId"), inRegion()),
     // Its courier stays, but for its cancellation, which drops the courier.
@@ -459,7 +469,12 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   },
   restaurants: {
     // It links its restaurants' marketplace and point-of-sale accounts.
-    DEALER: { ...regionRights, setsCredentials: true },
+    DEALER: {
+      ...regionRights,
+      create: both(inRegion(), ownBusinessIdFree),
+      change: allOf(stays(inRegion()), (who, _before, after, key, at) => ownBusinessIdFree(who, after, key, at)),
+      setsCredentials: true,
+    },
     RESTAURANT: {
       read: ownKey,
       change: (who, before, after, key) => key === who.recordId && ownRestaurantChange(who, before, after, key),
@@ -469,7 +484,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     DEALER: regionRights,
     COURIER: { read: inRegion(), queries: [["idDealer", dealer]] },
     RESTAURANT: {
-      read: ownKey,
+      read: ownIdKey,
       // Its fixed-courier switch is copied from its own record, which its dealer sets.
       create: both(ownDayRecord, inRegion(), (who, rec, _key, at) =>
         jsonEqual(rec.independent ?? false, ownRestaurantField(who, at, "independent") ?? false),
@@ -622,7 +637,7 @@ const restaurantLedgerRights: RoleRights = {
 
 /** A booking marker of one of the restaurant's orders (its ledger's key starts with the restaurant's id). */
 const bookedForMe: RecordTest = (who, rec) =>
-  mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(who.recordId) ?? false);
+  mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(self(who)) ?? false);
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
@@ -780,10 +795,32 @@ export function mayName(who: Identity, party: Party, id: string, at: StoredRecor
     if (user && user.userType === "COURIER" && idText(user.idDealer) === who.dealerId) return true;
   }
   if (party !== "courier") {
-    const restaurant = asMap(at.rtRecord("restaurants", id));
+    const restaurant = restaurantByBusinessId(id, at);
     if (restaurant && idText(restaurant.idDealer) === who.dealerId) return true;
   }
   return false;
+}
+
+/**
+ * The restaurant whose business id is `id`: the record under that key, or a
+ * "Dez Edo" one whose `id` differs from its key, found through its day record
+ * (kept under the business id, naming the record key in `systemId`) and
+ * confirmed by the record itself.
+ */
+export function restaurantByBusinessId(id: string, at: StoredRecords): Rec | null {
+  const own = asMap(at.rtRecord("restaurants", id));
+  if (own) return own;
+  const key = idText(asMap(at.rtRecord("restaurants-day", id))?.systemId);
+  if (key === null || key === id) return null;
+  const record = asMap(at.rtRecord("restaurants", key));
+  return record && idText(record.id) === id ? record : null;
+}
+
+/** A restaurant's business id is its own key or no other restaurant's key (it would reach that one's orders). */
+function ownBusinessIdFree(_who: Identity, rec: Rec, key: string, at?: Lookup): boolean {
+  const id = idText(rec.id);
+  if (id === null || id === key) return true;
+  return !!at && at.rtRecord("restaurants", id) === null;
 }
 
 /** The package limits a courier's own day record may hold: its record's, and 10 for a restaurant courier. */

@@ -21,7 +21,7 @@ export function canActOnOrder(identity: Identity, order: JsonMap): boolean {
 /** A restaurant itself; one of its dealer's (its record or its day record may be read). */
 export function canActOnRestaurant(identity: Identity, restaurantId: string, restaurant: JsonMap | null): boolean {
   if (identity.role === "ADMIN") return true;
-  if (identity.role === "RESTAURANT") return restaurantId === identity.recordId;
+  if (identity.role === "RESTAURANT") return restaurantId === identity.recordId || restaurantId === identity.businessId;
   if (!restaurant) return false;
   return (
     mayRead(identity, "rt", "restaurants", restaurantId, restaurant) ||
@@ -32,7 +32,13 @@ export function canActOnRestaurant(identity: Identity, restaurantId: string, res
 export async function loadRestaurant(stores: BackendStores, id: string): Promise<JsonMap | null> {
   if (!isSafeId(id)) return null;
   const value = await stores.db.get(`restaurants/${id}`);
-  return value && typeof value === "object" && !Array.isArray(value) ? value : null;
+  if (isMap(value)) return value;
+  // a business id other than the record key: its day record names the key
+  const day = await stores.db.get(`restaurants-day/${id}`);
+  const key = isMap(day) ? idText(day.systemId) : null;
+  if (key === null || key === id || !isSafeId(key)) return null;
+  const record = await stores.db.get(`restaurants/${key}`);
+  return isMap(record) && idText(record.id) === id ? record : null;
 }
 
 /** The restaurant the caller names, checked; a missing one is a 404 (an admin's too). */
@@ -66,10 +72,17 @@ async function lookupFor(stores: BackendStores, identity: Identity, records: Jso
         const id = idText(rec[field]);
         if (id === null || !isSafeId(id)) continue;
         if (party !== "restaurant") paths.add(`users/${id}`);
-        if (party !== "courier") paths.add(`restaurants/${id}`);
+        if (party !== "courier") paths.add(`restaurants/${id}`).add(`restaurants-day/${id}`);
       }
   const found = new Map<string, Json>();
   for (const path of paths) if (isSafeId(path.split("/")[1] ?? "")) found.set(path, await stores.db.get(path));
+  // the record a day record leads to, for a business id other than its key
+  for (const [path, value] of [...found])
+    if (path.startsWith("restaurants-day/") && isMap(value)) {
+      const key = idText(value.systemId);
+      if (key !== null && isSafeId(key) && !found.has(`restaurants/${key}`))
+        found.set(`restaurants/${key}`, await stores.db.get(`restaurants/${key}`));
+    }
   return { rtRecord: (top, key) => found.get(`${top}/${key}`) ?? null, doc: () => null };
 }
 

@@ -4,7 +4,7 @@
 // business id every order and invoice, and a refused write changes nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../../core/Navigator";
-import { createWorld, orderMap, seedOrder, signInUser } from "../../../../core/__tests__/dispatchWorld";
+import { createWorld, orderMap, seedOrder, signInAccount, signInUser } from "../../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { RestaurantModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
@@ -185,6 +185,46 @@ describe("EditRestaurantInformation", () => {
       numberOfPackages: 4,
       yepPos: { apiKey: "k", apiUrl: "u" },
     });
+  });
+
+  it.each([
+    ["the dealer", dealer, false],
+    ["the admin", admin, true],
+  ] as const)("a Dez Edo id changed by %s: the restaurant still reads its orders", async (_l, who, loadDealer) => {
+    await who();
+    const r = await fixture({ entegrasyonCompany: "Dez Edo" });
+    await form(r, loadDealer, { id: "YP-9" }).save();
+    expect(bars("error")).toEqual([]);
+    expect(await db().get("restaurants/R1")).toMatchObject({ id: "YP-9", systemId: "R1" });
+    const moved = ["Eski Ad", "YP-9"];
+    expect(await copies("t1")).toEqual([moved, moved, moved, moved]);
+    expect(await copies("y1")).toEqual([moved, null, moved, null]);
+    // the restaurant's own device, signed in to its record under its key
+    await signInAccount(world, "restaurants/R1");
+    const own = await world.platform.docs.query({ collection: "system", where: [["businessId", "YP-9"]] });
+    expect(own.map((d) => d.id).sort()).toEqual(["t1", "t2", "y1"]);
+    expect(await world.platform.db.get("restaurants-day/YP-9")).toMatchObject({ systemId: "R1", numberOfPackages: 4 });
+    const invoices = await world.platform.docs.query({ collection: "invoice", where: [["invoiceOwnerId", "YP-9"]] });
+    expect(invoices.map((d) => d.id)).toEqual(["inv1"]);
+  });
+
+  it("a new id is all or nothing: an order that can't follow brings everything back", async () => {
+    await dealer();
+    const r = await fixture({ entegrasyonCompany: "Dez Edo" });
+    const batch = world.platform.docs.batch.bind(world.platform.docs);
+    let batches = 0;
+    // the second batch of orders fails (the earlier days' orders)
+    vi.spyOn(world.platform.docs, "batch").mockImplementation((writes) =>
+      ++batches === 2 ? Promise.reject(new Error("bağlantı koptu")) : batch(writes),
+    );
+    await form(r, false, { id: "YP-9" }).save();
+    expect(bars("error")).toEqual([expect.stringMatching(/^Restaurant kimliği değiştirilemedi/)]);
+    expect(await db().get("restaurants/R1")).toMatchObject({ id: "R1", systemId: "R1" });
+    expect(r.id).toBe("R1");
+    expect(await db().get("restaurants-day/YP-9")).toBeNull();
+    expect(await db().get("restaurants-day/R1")).toMatchObject({ numberOfPackages: 4 });
+    for (const id of ["t1", "t2", "y1"]) for (const copy of await copies(id)) if (copy) expect(copy[1]).toBe("R1");
+    expect((await docs().getDoc("invoice", "inv1"))?.data.invoiceOwnerId).toBe("R1");
   });
 
   it("the admin's list of one dealer stays that dealer's after a save", async () => {

@@ -53,6 +53,8 @@ export const ID_INVALID = "Restaurant kimliği yalnız harf, rakam, - ve _ içer
 export const ID_TAKEN = "Bu restaurant kimliği zaten kullanılıyor";
 export const ORDERS_FAILED = (n: number) => `${n} siparişe restaurant bilgisi yazılamadı`;
 export const INVOICES_FAILED = "Faturalar yeni restaurant kimliğine taşınamadı: ";
+export const ID_NOT_CHANGED = "Restaurant kimliği değiştirilemedi, restaurant ve siparişleri eski kimlikte kaldı: ";
+export const ORDERS_LEFT = (n: number, id: string) => `${n} sipariş geri alınamadı, ${id} kimliğinde kaldı`;
 
 /** The fee field's label for the selected scheme, or null for the schemes priced elsewhere. */
 export function editFeeLabel(scheme: string): string | null {
@@ -245,6 +247,7 @@ export class EditRestaurantInformationState {
   /** Whether another restaurant has this business id or record key (one the caller can't see counts as taken). */
   private async idTaken(id: string): Promise<boolean> {
     try {
+      if (id === restaurantKey(this.restaurant)) return false;
       if ((await platform().db.get(`restaurants/${id}`)) !== null) return true;
       const service = new CrudService<RestaurantModel>("restaurants");
       const same = this.loadDealer
@@ -269,7 +272,10 @@ export class EditRestaurantInformationState {
     let next: WriteMap;
     try {
       next = await this.changes();
-      if (Object.keys(next).length > 0) await new CrudService(`restaurants/${restaurantKey(r)}`).update(next);
+      if (next.id !== undefined) {
+        const failed = await this.moveToNewId(next);
+        if (failed !== null) return fail(failed);
+      } else if (Object.keys(next).length > 0) await new CrudService(`restaurants/${restaurantKey(r)}`).update(next);
     } catch (error) {
       return fail(SAVE_FAILED + errorText(error));
     }
@@ -283,11 +289,12 @@ export class EditRestaurantInformationState {
     runInAction(() => this.revision++);
     const problems: string[] = [];
     try {
-      await this.writeDayRecord(r);
+      // a new id moved the day record with the record
+      if (next.id === undefined) await this.writeDayRecord(r);
     } catch (error) {
       problems.push(SAVE_FAILED + errorText(error));
     }
-    if (next.companyName !== undefined || next.id !== undefined) {
+    if (next.companyName !== undefined && next.id === undefined) {
       try {
         const moved = await moveRestaurantOrders({
           fromId: this.openedId,
@@ -315,6 +322,55 @@ export class EditRestaurantInformationState {
       .catch((error: unknown) => console.log(errorText(error)));
     runInAction(() => (this.saving = false));
     if (!this.closed) Navigator.pop();
+  }
+
+  /**
+   * A new business id, all or nothing: the record and its day record move in
+   * one write, then every order follows. When an order can't, the record, the
+   * day record and the orders moved so far go back; the text says what
+   * happened. Null once everything moved.
+   */
+  private async moveToNewId(next: WriteMap): Promise<string | null> {
+    const r = this.restaurant;
+    const db = platform().db;
+    const key = restaurantKey(r);
+    const oldId = this.openedId;
+    const newId = String(next.id);
+    const stored = r.toJson() as Record<string, Json>;
+    const before: WriteMap = {};
+    for (const k of Object.keys(next)) before[k] = stored[k] ?? null;
+    const updated = RestaurantModel.fromJson({ ...stored, ...(next as Record<string, Json>) });
+    const oldDay = await db.get(`restaurants-day/${oldId}`);
+    const dayBefore = oldDay !== null && typeof oldDay === "object" && !Array.isArray(oldDay) ? oldDay : null;
+    const recordWrites = (values: WriteMap): WriteMap =>
+      Object.fromEntries(Object.entries(values).map(([k, v]) => [`restaurants/${key}/${k}`, v]));
+    await db.update("", {
+      ...recordWrites(next),
+      [`restaurants-day/${oldId}`]: null,
+      [`restaurants-day/${newId}`]: { ...(dayBefore ?? {}), ...restaurantDayMap(updated, r.fcmToken) },
+    });
+    const move = (fromId: string, businessId: string, businessName: string) =>
+      moveRestaurantOrders({ fromId, dealerId: r.idDealer, businessId, businessName });
+    let why: string;
+    try {
+      const moved = await move(oldId, newId, updated.companyName ?? "");
+      if (moved.failed === 0) return null;
+      why = ORDERS_FAILED(moved.failed);
+    } catch (error) {
+      why = errorText(error);
+    }
+    try {
+      await db.update("", {
+        ...recordWrites(before),
+        [`restaurants-day/${newId}`]: null,
+        [`restaurants-day/${oldId}`]: dayBefore,
+      });
+      const back = await move(newId, oldId, r.companyName ?? "");
+      if (back.failed > 0) return `${ID_NOT_CHANGED}${why}; ${ORDERS_LEFT(back.failed, newId)}`;
+    } catch (error) {
+      return `${ID_NOT_CHANGED}${why}; ${errorText(error)}`;
+    }
+    return ID_NOT_CHANGED + why;
   }
 
   /** The day record under the (new) id, merged, its counters kept; the old one goes in the same write. */

@@ -7,7 +7,7 @@ import { EditMotorcyclePage } from "./admin/vehicle/EditMotorcyclePage";
 import { EditVehicle } from "./admin/vehicle/EditVehicle";
 import { SearchMoto } from "./admin/vehicle/SearchMoto";
 import { CourierInvoice } from "./admin/courier/CourierInvoice";
-import { ManageDeliveryDetail } from "./admin/courier/ManageDeliveryDetail";
+import { ManageDeliveryDetail } from "./admin/courier/detail/ManageDeliveryDetail";
 import { ManageDelivery } from "./admin/courier/ManageDelivery";
 import { SearchCourier } from "./admin/courier/SearchCourier";
 import { EditDelivery } from "./admin/courier/EditDelivery";

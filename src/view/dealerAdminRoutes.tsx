@@ -3,7 +3,7 @@ import type { RouteTable } from "../core/routes";
 import { AddDealer } from "./admin/dealer/form/AddDealer";
 import { EditDealer as EditDealerForm } from "./admin/dealer/form/EditDealer";
 import { DealerInvoice } from "./admin/dealer/DealerInvoice";
-import { EditDealerDetail } from "./admin/dealer/EditDealerDetail";
+import { EditDealerDetail } from "./admin/dealer/detail/EditDealerDetail";
 import { EditDealer, SearchDealer } from "./admin/dealer/list/EditDealer";
 
 export const dealerAdminRoutes = {

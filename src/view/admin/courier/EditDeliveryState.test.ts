@@ -18,7 +18,7 @@ import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CourierModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
 import { EditDeliveryState, TYPE_CHANGE_WITH_PACKAGES } from "./EditDeliveryState";
-import { ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+import { ManageDeliveryDetailState } from "./detail/ManageDeliveryDetailState";
 import type { EditCourierField } from "./EditDeliveryState";
 
 let world: World;
@@ -242,7 +242,7 @@ describe("EditDelivery", () => {
     const copy = await seedCourier();
     void Navigator.push("list");
     void Navigator.push("detail");
-    const run = new ManageDeliveryDetailState(copy, false).openEdit();
+    const run = new ManageDeliveryDetailState(copy, false).information.openEdit();
     expect(Navigator.instance.pages.map((p) => p.element)).toEqual(["list", "EditDelivery K1"]);
     Navigator.pop();
     await run;

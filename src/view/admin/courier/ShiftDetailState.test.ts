@@ -7,7 +7,7 @@ import { createWorld, signInUser } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CourierModel, ShiftModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+import { ManageDeliveryDetailState } from "./detail/ManageDeliveryDetailState";
 import { ShiftDetailState, shiftPeriod, shiftRows } from "./ShiftDetailState";
 
 let world: World;
@@ -76,7 +76,7 @@ describe("ShiftDetail", () => {
       await db.set("shift/K22", { id: "K22", shiftOwnerId: "K2", idDealer: "D1", shiftStartDate: 2 });
       if (user) await signInUser(world, user);
       const detail = new ManageDeliveryDetailState(CourierModel.fromJson((await db.get("users/K1")) as JsonMap), !user);
-      await detail.openShifts();
+      await detail.history.openShifts();
       expect(shown).toEqual(["ShiftDetail"]);
       const screen = new ShiftDetailState();
       expect(screen.shifts.map((s) => s.id)).toEqual(["K13", "K11"]);

@@ -10,7 +10,7 @@ import type { JsonMap } from "../../../platform";
 import type { MemoryPlatform } from "../../../platform/memory";
 import { freshWorld, signedIn, useFakeTimers } from "../../auth/__tests__/fixture";
 import { HistoryFilterCourierState } from "./HistoryFilterCourierState";
-import { ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+import { ManageDeliveryDetailState } from "./detail/ManageDeliveryDetailState";
 import { TwoDayFilterCourierState } from "./TwoDayFilterCourierState";
 
 let p: MemoryPlatform;
@@ -178,12 +178,12 @@ describe("a courier's packages over a range of days", () => {
     for (const o of stored) await p.stores.docs.setDoc("system", String(o.id), o);
     const state = new ManageDeliveryDetailState(courier, true);
     await state.fetchData();
-    await state.openHistoryTab();
-    state.startRange();
-    const byOpen = (t: number) => state.historyDays.find((d) => d.openDate === t)!;
-    await state.openDay(byOpen(1000));
-    await state.openDay(byOpen(3000));
-    await state.showRangeOrders();
+    await state.history.openHistoryTab();
+    state.history.startRange();
+    const byOpen = (t: number) => state.history.historyDays.find((d) => d.openDate === t)!;
+    await state.history.openDay(byOpen(1000));
+    await state.history.openDay(byOpen(3000));
+    await state.history.showRangeOrders();
     const shown = opened.find((o) => o.route === "TwoDayFilterCourier")!.params as { orders: SystemModel[] };
     expect(shown.orders.map((o) => o.id).sort()).toEqual(["d1a", "d1b", "d2a"]);
     const range = new TwoDayFilterCourierState(shown.orders, CourierModel.fromJson(dealer));

@@ -129,18 +129,18 @@ describe("opening", () => {
     await asDealer();
     await days();
     const state = await opened(await restaurant());
-    await state.openReport();
-    expect([state.selectedTab, state.reportLoaded]).toEqual([3, true]);
-    const report = state.report;
+    await state.report.openReport();
+    expect([state.selectedTab, state.report.reportLoaded]).toEqual([3, true]);
+    const report = state.report.report;
     state.selectTab(3);
-    expect(state.report).toBe(report);
+    expect(state.report.report).toBe(report);
     state.selectTab(0);
-    expect([state.selectedTab, state.reportLoaded, state.historyLoaded]).toEqual([0, false, false]);
-    await state.openHistory();
-    expect([state.selectedTab, state.historyLoaded]).toEqual([1, true]);
-    state.startRange();
+    expect([state.selectedTab, state.report.reportLoaded, state.history.historyLoaded]).toEqual([0, false, false]);
+    await state.history.openHistory();
+    expect([state.selectedTab, state.history.historyLoaded]).toEqual([1, true]);
+    state.history.startRange();
     state.selectTab(1);
-    expect(state.rangeMode).toBe(false);
+    expect(state.history.rangeMode).toBe(false);
   });
 });
 
@@ -159,7 +159,7 @@ describe("the information tab's storage-key guard", () => {
     const state = await opened(r);
     const push = vi.spyOn(Navigator, "pushRoute");
     const replace = vi.spyOn(Navigator, "replaceTopRoute");
-    const tap = () => (button === "pricing" ? state.openPricing() : state.openEdit());
+    const tap = () => (button === "pricing" ? state.information.openPricing() : state.information.openEdit());
     await tap();
     expect([push.mock.calls, replace.mock.calls]).toEqual([[], []]);
     expect(barTexts()).toContain(RestaurantDetailTexts.editActive);
@@ -185,10 +185,10 @@ describe("the information tab's storage-key guard", () => {
   ])("$distance: row $value, pricing page $page", async ({ distance, fee, value, button, page }) => {
     await asDealer();
     const state = await opened(await restaurant({ distance, feePerPack: fee }));
-    expect([state.pricingValue, state.showsPricingButton]).toEqual([value, button]);
+    expect([state.information.pricingValue, state.information.showsPricingButton]).toEqual([value, button]);
     if (!page) return;
     const push = vi.spyOn(Navigator, "pushRoute");
-    await state.openPricing();
+    await state.information.openPricing();
     expect(push.mock.calls[0]![0]).toBe(page);
   });
 });
@@ -269,18 +269,18 @@ describe("the report", () => {
     await order({ invoiceRestaurantId: "", ...card(500) });
     await order({ invoiceRestaurantId: "OLD", ...card(500) });
     const state = await opened(await restaurant(r));
-    await state.openReport();
-    expect(state.reportError).toBeNull();
-    expect(state.reportOrders).toHaveLength(orders.length);
-    const e = state.report!;
+    await state.report.openReport();
+    expect(state.report.reportError).toBeNull();
+    expect(state.report.reportOrders).toHaveLength(orders.length);
+    const e = state.report.report!;
     expect([reportLira(e.cardTotal), reportLira(e.posCommission), reportLira(e.toCollect)]).toEqual([
       pos,
       commission,
       collect,
     ]);
     if (counts) expect(e).toMatchObject(counts);
-    expect(state.packageCount).toBe(orders.length + 4);
-    expect(state.uncancelledCount).toBe(orders.length + 3);
+    expect(state.report.packageCount).toBe(orders.length + 4);
+    expect(state.report.uncancelledCount).toBe(orders.length + 3);
   });
 
   it("reads only the days that can still hold an uninvoiced delivery, and needs the dealer's record", async () => {
@@ -291,17 +291,17 @@ describe("the report", () => {
     await order({ systemStatusId: "day1" });
     await order({ systemStatusId: "day2" });
     const state = await opened(r);
-    await state.openReport();
-    expect(state.reportOrders.map((o) => o.systemStatusId)).toEqual(["day2"]);
+    await state.report.openReport();
+    expect(state.report.reportOrders.map((o) => o.systemStatusId)).toEqual(["day2"]);
 
     const lost = new EditRestaurantDetailState(r, true);
     await db()
       .remove("users/D1")
       .catch(() => undefined);
-    await lost.openReport();
-    expect(lost.reportError).toBe(RestaurantDetailTexts.noDealer);
-    await lost.tapInvoice();
-    expect(lost.noteOpen).toBe(false);
+    await lost.report.openReport();
+    expect(lost.report.reportError).toBe(RestaurantDetailTexts.noDealer);
+    await lost.report.tapInvoice();
+    expect(lost.report.noteOpen).toBe(false);
   });
 });
 
@@ -399,15 +399,15 @@ describe("invoicing", () => {
     await asDealer();
     await days();
     const state = await opened(await restaurant({ systemId: "" }));
-    await state.openReport();
-    await state.tapInvoice();
+    await state.report.openReport();
+    await state.report.tapInvoice();
     expect(barTexts()).toContain(RestaurantDetailTexts.invoiceActive);
-    expect(state.noteOpen).toBe(false);
+    expect(state.report.noteOpen).toBe(false);
     expect(await db().get("restaurants/R1/systemId")).toBe("R1");
-    await state.tapInvoice();
-    expect(state.noteOpen).toBe(true);
+    await state.report.tapInvoice();
+    expect(state.report.noteOpen).toBe(true);
     const replace = vi.spyOn(Navigator, "replaceAllRoute");
-    state.confirmInvoice();
+    state.report.confirmInvoice();
     expect(replace).not.toHaveBeenCalled();
     expect(barTexts()).toContain(RestaurantDetailTexts.nothingToBill);
   });
@@ -417,10 +417,10 @@ describe("invoicing", () => {
     await days();
     const ids = await billable(2);
     const state = await opened(await restaurant(), true);
-    await state.openReport();
-    await state.tapInvoice();
+    await state.report.openReport();
+    await state.report.tapInvoice();
     const replace = vi.spyOn(Navigator, "replaceAllRoute");
-    state.confirmInvoice();
+    state.report.confirmInvoice();
     const [route, params] = replace.mock.calls[0] as [string, ConstructorParameters<typeof RestaurantInvoiceState>[0]];
     expect(route).toBe("RestaurantInvoice");
     expect([...params.orderIds].sort()).toEqual([...ids].sort());
@@ -429,7 +429,7 @@ describe("invoicing", () => {
     expect(result?.invoiceWritten).toBe(true);
     expect(barTexts()).toContain("Fatura Kesildi");
     expect(replace.mock.calls.at(-1)![0]).toBe("SplashPage");
-    expect((await docs().getDoc("invoice", state.invoiceId))!.data.invoiceAmount).toBe(31.33);
+    expect((await docs().getDoc("invoice", state.report.invoiceId))!.data.invoiceAmount).toBe(31.33);
   });
 
   it("a connection state not yet known does not count as offline while the page bills", async () => {
@@ -510,28 +510,28 @@ describe("the history tab", () => {
     }
     // the last invoice covers the first ten days
     const state = await opened(await restaurant({ invoiceDate: 10_600 }));
-    await state.openHistory();
-    expect(state.shownDays.map((d) => d.dayId)).toEqual(["d12", "d11"]);
-    await state.toggleAllDays();
-    expect(state.shownDays).toHaveLength(10);
-    expect(state.moreDays).toBe(true);
-    await state.loadMoreDays();
-    expect(state.shownDays).toHaveLength(12);
-    expect(state.moreDays).toBe(false);
-    expect(state.lookOf(state.shownDays[11]!)).toBe("invoiced");
+    await state.history.openHistory();
+    expect(state.history.shownDays.map((d) => d.dayId)).toEqual(["d12", "d11"]);
+    await state.history.toggleAllDays();
+    expect(state.history.shownDays).toHaveLength(10);
+    expect(state.history.moreDays).toBe(true);
+    await state.history.loadMoreDays();
+    expect(state.history.shownDays).toHaveLength(12);
+    expect(state.history.moreDays).toBe(false);
+    expect(state.history.lookOf(state.history.shownDays[11]!)).toBe("invoiced");
 
     // two closed days chosen, then a day's packages are read within the dealer's region
-    state.startRange();
-    await state.tapDay(state.shownDays[1]!);
-    await state.tapDay(state.shownDays[0]!);
-    expect([state.rangeStart, state.rangeEnd]).toEqual([11_000, 12_500]);
-    expect(state.lookOf(state.shownDays[0]!)).toBe("range");
-    state.resetRange();
+    state.history.startRange();
+    await state.history.tapDay(state.history.shownDays[1]!);
+    await state.history.tapDay(state.history.shownDays[0]!);
+    expect([state.history.rangeStart, state.history.rangeEnd]).toEqual([11_000, 12_500]);
+    expect(state.history.lookOf(state.history.shownDays[0]!)).toBe("range");
+    state.history.resetRange();
     const push = vi.spyOn(Navigator, "pushRoute");
-    await state.tapDay(state.shownDays[0]!);
+    await state.history.tapDay(state.history.shownDays[0]!);
     expect(push).toHaveBeenCalledWith(
       "HistoryDelivery",
-      expect.objectContaining({ dateId: state.shownDays[0]!.dayId, mode: "RESTAURANT", withTools: true }),
+      expect.objectContaining({ dateId: state.history.shownDays[0]!.dayId, mode: "RESTAURANT", withTools: true }),
     );
     expect(world.controller.history.historyOrders).toHaveLength(1);
   });

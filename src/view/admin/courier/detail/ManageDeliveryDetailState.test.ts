@@ -4,12 +4,12 @@
 // the invoice run (batches, one bill per package) and the mended faults of
 // day opening, breaks, capacity and deletion.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../../core/Navigator";
-import { registerRoute } from "../../../core/routes";
-import { runInvoice } from "../../../core/invoicing/invoiceRun";
-import { cutCourierInvoice } from "../../../core/invoicing/courierInvoice";
-import { CourierModel } from "../../../model";
-import type { JsonMap } from "../../../platform";
+import { Navigator } from "../../../../core/Navigator";
+import { registerRoute } from "../../../../core/routes";
+import { runInvoice } from "../../../../core/invoicing/invoiceRun";
+import { cutCourierInvoice } from "../../../../core/invoicing/courierInvoice";
+import { CourierModel } from "../../../../model";
+import type { JsonMap } from "../../../../platform";
 import {
   barTexts,
   copies,
@@ -22,12 +22,12 @@ import {
   seedOrder,
   seedRestaurantDay,
   signInUser,
-} from "../../../core/__tests__/dispatchWorld";
-import type { World } from "../../../core/__tests__/dispatchWorld";
-import { assignOrder } from "../../../core/dispatch/dispatcherActions";
-import { releaseVehicle, takeVehicle } from "../../../core/vehicleHold";
+} from "../../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../../core/__tests__/dispatchWorld";
+import { assignOrder } from "../../../../core/dispatch/dispatcherActions";
+import { releaseVehicle, takeVehicle } from "../../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
-import { UNREPORTED_TEXT } from "../../../core/dispatch/courierShift";
+import { UNREPORTED_TEXT } from "../../../../core/dispatch/courierShift";
 
 const THREE: JsonMap = {
   filterSettings: false,
@@ -196,11 +196,11 @@ describe("the courier report", () => {
     const courier = await courierRecord({ employee, feePerPack: fee });
     for (const [d, p] of orders) await delivered(d!, { priceTotal: p! });
     const state = await screen(courier);
-    await state.openReportTab();
-    expect(state.reportError).toBeNull();
-    expect(state.amount).toBeCloseTo(amount, 2);
-    expect(state.reportOrders).toHaveLength(orders.length);
-    const pay = state.figures!.pay;
+    await state.report.openReportTab();
+    expect(state.report.reportError).toBeNull();
+    expect(state.report.amount).toBeCloseTo(amount, 2);
+    expect(state.report.reportOrders).toHaveLength(orders.length);
+    const pay = state.report.figures!.pay;
     expect([pay.belowLimit, pay.betweenLimits, pay.aboveLimit]).toEqual([below, between, above]);
     // every package in one band, a package of 0 km too
     expect(Object.values(pay.bands).reduce((a, b) => a + b, 0)).toBe(orders.length);
@@ -215,29 +215,29 @@ describe("the courier report", () => {
     await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1" }));
     await seedOrder(world, orderMap("x1", { orderStatus: "Cancel", idCourier: "K1" }));
     const state = await screen(courier);
-    await state.openReportTab();
-    expect(state.deliveredCount).toBe(2);
-    expect(state.reportOrders.map((o) => o.id)).toEqual([open]);
-    expect(state.amount).toBe(15);
+    await state.report.openReportTab();
+    expect(state.report.deliveredCount).toBe(2);
+    expect(state.report.reportOrders.map((o) => o.id)).toEqual([open]);
+    expect(state.report.amount).toBe(15);
 
     // a five-band dealer without its table: the error is shown, nothing can be invoiced
     const broken = new ManageDeliveryDetailState(courier, false);
     await broken.fetchData();
     broken.dealer!.filterSettings = true;
     broken.dealer!.kmFilterAdvanced = null;
-    await broken.openReportTab();
-    expect(broken.reportError).toContain("veryCloseDistance");
-    broken.showNote();
-    expect(broken.dialog).toBeNull();
-    expect(barTexts()).toContain(broken.reportError);
+    await broken.report.openReportTab();
+    expect(broken.report.reportError).toContain("veryCloseDistance");
+    broken.report.showNote();
+    expect(broken.report.dialog).toBeNull();
+    expect(barTexts()).toContain(broken.report.reportError);
   });
 
   it("an empty report refuses invoicing", async () => {
     await dealerSignedIn();
     const state = await screen(await courierRecord());
-    await state.openReportTab();
-    state.showNote();
-    state.confirmInvoice();
+    await state.report.openReportTab();
+    state.report.showNote();
+    state.report.confirmInvoice();
     expect(barTexts()).toContain(DetailTexts.nothingToBill);
   });
 });
@@ -347,13 +347,13 @@ describe("emergency transfer", () => {
     await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1", nameCourier: "Ali" }));
     await seedOrder(world, orderMap("d1", { orderStatus: "Completed", idCourier: "K1", nameCourier: "Ali" }));
     const state = await screen(courier);
-    await state.loadEmergencyCouriers();
-    expect(state.emergencyCouriers.map((c) => c.id)).toEqual(["K2"]);
-    await state.transferToCourier();
-    expect(state.emergencyError).toBe(DetailTexts.chooseCourier);
+    await state.emergency.loadEmergencyCouriers();
+    expect(state.emergency.emergencyCouriers.map((c) => c.id)).toEqual(["K2"]);
+    await state.emergency.transferToCourier();
+    expect(state.emergency.emergencyError).toBe(DetailTexts.chooseCourier);
 
-    state.chooseEmergency("K2");
-    await state.transferToCourier();
+    state.emergency.chooseEmergency("K2");
+    await state.emergency.transferToCourier();
     expect(await packagesOf(world, "K2")).toBe(4);
     expect(await world.platform.stores.db.get("users-day/K2/courierOnTheWay")).toBe(true);
     const status = async (id: string) => (await world.platform.stores.docs.getDoc("system", id))!.data;
@@ -395,7 +395,7 @@ describe("end of day", () => {
     const courier = await onShiftWithOrders();
     const first = await screen(courier);
     const second = await screen(CourierModel.fromJson(courier.toJson()));
-    const [a, b] = await Promise.all([first.endCourierDay(), second.endCourierDay()]);
+    const [a, b] = await Promise.all([first.status.endCourierDay(), second.status.endCourierDay()]);
     const outcomes = [...a, ...b].map((s) => `${s.orderId}:${s.outcome}`).sort();
     expect(outcomes.filter((o) => !o.endsWith("skipped"))).toEqual(["e1:released", "w1:completed"]);
     const ledger = (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))!.data;
@@ -422,7 +422,7 @@ describe("end of day", () => {
     async (_n, answer, why) => {
       const courier = await onShiftWithOrders();
       world.http.rule = (req, body) => ((body as JsonMap | null)?.type === 4 ? answer() : null);
-      const settled = await (await screen(courier)).endCourierDay();
+      const settled = await (await screen(courier)).status.endCourierDay();
       expect(settled.find((s) => s.orderId === "w1")).toMatchObject({
         outcome: "failed",
         error: `${UNREPORTED_TEXT}: ${why}`,
@@ -438,8 +438,8 @@ describe("end of day", () => {
   it("a second long press while one runs does nothing", async () => {
     const courier = await onShiftWithOrders();
     const state = await screen(courier);
-    const running = state.endCourierDay();
-    expect(await state.endCourierDay()).toEqual([]);
+    const running = state.status.endCourierDay();
+    expect(await state.status.endCourierDay()).toEqual([]);
     expect((await running).length).toBe(2);
   });
 });
@@ -465,24 +465,24 @@ describe("the history tab", () => {
       orderMap("h1", { orderStatus: "Completed", idCourier: "K1", systemStatusId: "day1", monthId: "m1" }),
     );
     const state = await screen(courier);
-    await state.openHistoryTab();
+    await state.history.openHistoryTab();
     expect(state.selectedTab).toBe(1);
-    expect(state.historyDays.map((d) => [d.openDate, d.completedCount])).toEqual([
+    expect(state.history.historyDays.map((d) => [d.openDate, d.completedCount])).toEqual([
       [300, 0],
       [100, 1],
     ]);
-    state.startRange();
-    const [open, closed] = state.historyDays;
-    await state.openDay(open!);
+    state.history.startRange();
+    const [open, closed] = state.history.historyDays;
+    await state.history.openDay(open!);
     expect(barTexts()).toContain(DetailTexts.closedDayOnly);
-    await state.openDay(closed!);
-    await state.openDay(closed!);
-    expect([state.rangeStart, state.rangeEnd]).toEqual([100, 200]);
-    expect(state.inRange(closed!)).toBe(true);
+    await state.history.openDay(closed!);
+    await state.history.openDay(closed!);
+    expect([state.history.rangeStart, state.history.rangeEnd]).toEqual([100, 200]);
+    expect(state.history.inRange(closed!)).toBe(true);
     // the range takes the orders of its closed days, as the spreadsheets do
-    expect(state.rangeOrders.map((o) => o.id)).toEqual(["h1"]);
+    expect(state.history.rangeOrders.map((o) => o.id)).toEqual(["h1"]);
     state.selectTab(1);
-    expect([state.historyFiltered, state.rangeStart]).toEqual([false, 0]);
+    expect([state.history.historyFiltered, state.history.rangeStart]).toEqual([false, 0]);
   });
 });
 
@@ -493,8 +493,8 @@ describe("the report's spreadsheets", () => {
   ] as const)(
     "%s: to 00:59 after the last day, with a day closed after midnight",
     async (kind, generator, picked, hour) => {
-      const csv = await import("../../../core/csv/CsvUtil");
-      const excel = await import("../../../core/csv/ExcelUtil");
+      const csv = await import("../../../../core/csv/CsvUtil");
+      const excel = await import("../../../../core/csv/ExcelUtil");
       const proto = generator === "CsvUtil" ? csv.CsvUtil.prototype : excel.ExcelUtil.prototype;
       const made = vi.spyOn(proto, "generateCsvWithList").mockResolvedValue();
       await dealerSignedIn();
@@ -510,8 +510,8 @@ describe("the report's spreadsheets", () => {
       await day("past", new Date(2025, 2, 2, 18), new Date(2025, 2, 3, 1, 30));
       for (const dayId of ["night", "past"]) await delivered(2, { systemStatusId: dayId, monthId: "old" });
       const state = await screen(courier);
-      state.openReportPicker(kind);
-      await state.reportTabSpreadsheet(picked);
+      state.report.openReportPicker(kind);
+      await state.report.reportTabSpreadsheet(picked);
       expect(barTexts()).toEqual([]);
       const [days, from, to] = made.mock.calls[0]!;
       expect([from, to]).toEqual([new Date(2025, 2, 1, hour).getTime(), new Date(2025, 2, 3, 0, 59).getTime()]);
@@ -528,21 +528,21 @@ describe("day opening, breaks, capacity and deletion", () => {
     const state = await screen(courier);
     await state.prepareScreen();
     state.dispose();
-    expect(state.freeDealerVehicles.map((v) => v.id)).toEqual(["v1"]);
-    await state.openDayStaff();
-    expect(state.plateError).toBe(DetailTexts.choosePlate);
+    expect(state.status.freeDealerVehicles.map((v) => v.id)).toEqual(["v1"]);
+    await state.status.openDayStaff();
+    expect(state.status.plateError).toBe(DetailTexts.choosePlate);
 
-    state.choosePlate("v1");
+    state.status.choosePlate("v1");
     await world.platform.stores.db.update("vehicle/v1", { onDuty: true, idCourier: "K9" });
-    await state.openDayStaff();
+    await state.status.openDayStaff();
     expect(await world.platform.stores.db.get("users/K1/activePassive")).toBe(false);
     expect(await world.platform.stores.db.get("vehicle/v1/idCourier")).toBe("K9");
 
     await world.platform.stores.db.update("vehicle/v1", { onDuty: false, idCourier: null });
     await state.prepareScreen();
     state.dispose();
-    state.choosePlate("v1");
-    await state.openDayStaff();
+    state.status.choosePlate("v1");
+    await state.status.openDayStaff();
     expect(await world.platform.stores.db.get("vehicle/v1")).toMatchObject({ onDuty: true, idCourier: "K1" });
     expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
       activePassive: true,
@@ -556,7 +556,7 @@ describe("day opening, breaks, capacity and deletion", () => {
     const courier = await courierRecord({ activePassive: false, pauseCourier: true });
     await world.platform.stores.db.set("shift/shift1", { id: "shift1", idDealer: "D1", shiftOwnerId: "K1" });
     const state = await screen(courier);
-    await state.endPause();
+    await state.status.endPause();
     expect(await world.platform.stores.db.get("users-day/K1")).toBeNull();
     expect(await world.platform.stores.db.get("shift/shift1")).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
     expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
@@ -565,13 +565,13 @@ describe("day opening, breaks, capacity and deletion", () => {
   it("the capacity takes whole numbers only", async () => {
     await dealerSignedIn();
     const state = await screen(await courierRecord({ activePassive: false }));
-    state.setCapacityText("3.5");
-    await state.saveCapacity();
-    expect(state.capacityError).toBe(DetailTexts.wholeNumber);
-    expect(state.capacityBusy).toBe(false);
+    state.information.setCapacityText("3.5");
+    await state.information.saveCapacity();
+    expect(state.information.capacityError).toBe(DetailTexts.wholeNumber);
+    expect(state.information.capacityBusy).toBe(false);
     expect(await world.platform.stores.db.get("users/K1/systemMaximumPackage")).toBe(3);
-    state.setCapacityText("5");
-    await state.saveCapacity();
+    state.information.setCapacityText("5");
+    await state.information.saveCapacity();
     expect(await world.platform.stores.db.get("users/K1/systemMaximumPackage")).toBe(5);
   });
 
@@ -581,11 +581,11 @@ describe("day opening, breaks, capacity and deletion", () => {
     await world.platform.book.addAccount({ email: "k1@pelva.test", password: PASSWORD, recordPath: "users/K1" });
     await seedOrder(world, orderMap("e1", { orderStatus: "Embezzled", idCourier: "K1" }));
     const state = await screen(courier);
-    await state.deleteOrReopenCourier();
+    await state.information.deleteOrReopenCourier();
     expect(barTexts()).toContain(DetailTexts.openPackagesNoDelete);
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(false);
     await world.platform.stores.docs.setDoc("system-day", "e1", { orderStatus: "Completed" }, { merge: true });
-    await state.deleteOrReopenCourier();
+    await state.information.deleteOrReopenCourier();
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
     await expect(world.platform.auth.signIn("k1@pelva.test", PASSWORD)).rejects.toMatchObject({
       code: "user-disabled",
@@ -598,15 +598,15 @@ describe("day opening, breaks, capacity and deletion", () => {
     await world.platform.stores.db.set("shift/shift1", { id: "shift1", idDealer: "D1", shiftOwnerId: "K1" });
     await seedCourierDay(world, "K1", { systemMaximumPackage: 3 });
     const state = await screen(courier);
-    await state.requestPause();
-    expect(state.dialog).toBe("pause");
+    await state.status.requestPause();
+    expect(state.status.dialog).toBe("pause");
     // meanwhile the dealer's other device gives the courier a package
     const restaurant = await seedRestaurantDay(world);
     const order = await seedOrder(world, orderMap("o1"));
     expect((await assignOrder(world.controller, order, "K1", restaurant)).ok).toBe(true);
-    await state.startPause();
+    await state.status.startPause();
     expect(barTexts()).toContain(DetailTexts.openPackagesNoBreak);
-    expect(state.dialog).toBeNull();
+    expect(state.status.dialog).toBeNull();
     expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ activePassive: true, pauseCourier: false });
     expect(await world.platform.stores.db.get("shift/shift1/pausedOk")).toBeNull();
   });
@@ -634,7 +634,7 @@ describe("day opening, breaks, capacity and deletion", () => {
     await courierRecord({ id: "K2", theDayBefore: "shift2" });
     expect(await onDeviceOf(world, "users/K1", () => releaseVehicle("V1", "K1"))).toBe(true);
     expect(await onDeviceOf(world, "users/K2", () => takeVehicle("V1", "K2"))).toBe(true);
-    await state.deleteOrReopenCourier();
+    await state.information.deleteOrReopenCourier();
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
     expect(await world.platform.stores.db.get("vehicle/V1")).toMatchObject({ idCourier: "K2", onDuty: true });
     expect(await world.platform.stores.db.get("shift/shift1/shiftEndDate")).toBeGreaterThan(0);
@@ -649,7 +649,7 @@ describe("day opening, breaks, capacity and deletion", () => {
     const state = new ManageDeliveryDetailState(courier, true);
     await state.fetchData();
     void Navigator.instance.push(null);
-    const edit = state.openEdit();
+    const edit = state.information.openEdit();
     await vi.waitFor(() => expect(Navigator.instance.top?.element).toBe("edit-form"));
     Navigator.pop();
     await edit;

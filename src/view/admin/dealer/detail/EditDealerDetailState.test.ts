@@ -5,16 +5,23 @@
 // with one winner and its failures told, the block, the tabs' loads and the
 // all-days history read a page of days at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerRoute } from "../../../core/routes";
-import { cutDealerInvoice, dealerFigures } from "../../../core/invoicing/dealerInvoice";
-import { CourierModel } from "../../../model";
-import type { Json, JsonMap } from "../../../platform";
-import { barTexts, createWorld, orderMap, seedOrder, settle, signInUser } from "../../../core/__tests__/dispatchWorld";
-import type { World } from "../../../core/__tests__/dispatchWorld";
-import { Navigator } from "../../../core/Navigator";
-import { DealerInvoiceState } from "./DealerInvoiceState";
+import { registerRoute } from "../../../../core/routes";
+import { cutDealerInvoice, dealerFigures } from "../../../../core/invoicing/dealerInvoice";
+import { CourierModel } from "../../../../model";
+import type { Json, JsonMap } from "../../../../platform";
+import {
+  barTexts,
+  createWorld,
+  orderMap,
+  seedOrder,
+  settle,
+  signInUser,
+} from "../../../../core/__tests__/dispatchWorld";
+import type { World } from "../../../../core/__tests__/dispatchWorld";
+import { Navigator } from "../../../../core/Navigator";
+import { DealerInvoiceState } from "../DealerInvoiceState";
 import { DealerDetailTexts, EditDealerDetailState, rateText } from "./EditDealerDetailState";
-import { currencyFormat } from "../../../core/formats";
+import { currencyFormat } from "../../../../core/formats";
 
 let world: World;
 const opened: string[] = [];
@@ -101,7 +108,7 @@ const delivered = (fields: JsonMap = {}) => order({ orderStatus: "Completed", ..
 async function reportOf(dealer: CourierModel): Promise<EditDealerDetailState> {
   const state = new EditDealerDetailState(dealer);
   await state.loadDealerDetail();
-  await state.showReportTab();
+  await state.report.showReportTab();
   return state;
 }
 
@@ -128,8 +135,8 @@ describe("the report", () => {
     const dealer = await dealerRecord({ feePerPack: fee, kdv: rate });
     for (let i = 0; i < count; i++) await delivered();
     const state = await reportOf(dealer);
-    const f = state.figures;
-    expect(state.reportList).toHaveLength(count);
+    const f = state.report.figures;
+    expect(state.report.reportList).toHaveLength(count);
     expect([f.amountNoKdv, f.kdvAmount, f.amount].map(currencyFormat.format)).toEqual([noKdv, vat, withKdv]);
     expect(rateText(dealer.kdv)).toBe(rateShown);
     expect(currencyFormat.format(dealer.feePerPack ?? 0)).toBe(feeShown);
@@ -144,10 +151,10 @@ describe("the report", () => {
     await delivered({ monthId: "M0" }); // an earlier period
     await delivered({ idDealer: "D2" });
     const state = await reportOf(dealer);
-    expect(state.reportList.map((o) => o.id).sort()).toEqual(billable.sort());
-    expect(state.reportDistance).toBe(3.75);
-    expect(state.packagesSoFar).toBe(8 + 40);
-    expect(state.periodUncancelled).toBe(7);
+    expect(state.report.reportList.map((o) => o.id).sort()).toEqual(billable.sort());
+    expect(state.report.reportDistance).toBe(3.75);
+    expect(state.report.packagesSoFar).toBe(8 + 40);
+    expect(state.report.periodUncancelled).toBe(7);
   });
 
   it("bills a dealer the add form left without distance bands (its day cards can't be counted yet)", async () => {
@@ -155,15 +162,15 @@ describe("the report", () => {
     await delivered();
     await delivered();
     const state = await reportOf(dealer);
-    expect(state.reportList).toHaveLength(2);
-    expect(state.figures.amount).toBe(30);
+    expect(state.report.reportList).toHaveLength(2);
+    expect(state.report.figures.amount).toBe(30);
   });
 
   it("a dealer never billed shows no earlier invoice, and nothing to bill is refused", async () => {
     const state = await reportOf(await dealerRecord());
-    expect(state.reportList).toHaveLength(0);
-    state.showNote();
-    state.confirmInvoice();
+    expect(state.report.reportList).toHaveLength(0);
+    state.report.showNote();
+    state.report.confirmInvoice();
     expect(barTexts()).toContain(DealerDetailTexts.nothingToBill);
     expect(opened).not.toContain("DealerInvoice");
     expect(await invoices()).toHaveLength(0);
@@ -174,7 +181,7 @@ describe("the report", () => {
     await state.loadDealerDetail();
     const query = vi.spyOn(world.platform.docs, "query");
     const loads = () => query.mock.calls.filter(([q]) => q.where?.some(([field]) => field === "monthId")).length;
-    await state.showReportTab();
+    await state.report.showReportTab();
     state.selectTab(3);
     await settle();
     expect(loads()).toBe(1);
@@ -191,18 +198,18 @@ describe("the report's exports", () => {
     ["summary", "CsvUtil"],
     ["detailed", "ExcelUtil"],
   ] as const)("%s: 1 to 5 March 2025 runs to 6 March 00:59, over the dealer's restaurants", async (kind, generator) => {
-    const { CsvUtil } = await import("../../../core/csv/CsvUtil");
-    const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+    const { CsvUtil } = await import("../../../../core/csv/CsvUtil");
+    const { ExcelUtil } = await import("../../../../core/csv/ExcelUtil");
     const proto = generator === "CsvUtil" ? CsvUtil.prototype : ExcelUtil.prototype;
     const made = vi.spyOn(proto, "generateCsvWithList").mockResolvedValue();
     await db().set("restaurants/r1", { id: "r1", idDealer: "D1", companyName: "Kordon" });
     await db().set("restaurants/r2", { id: "r2", idDealer: "D2", companyName: "Başka" });
     const state = await reportOf(await dealerRecord());
-    if (kind === "summary") await state.askSummaryRange();
-    else state.askDetailedRange();
-    expect(state.rangeDialog).toBe(kind);
+    if (kind === "summary") await state.report.askSummaryRange();
+    else state.report.askDetailedRange();
+    expect(state.report.rangeDialog).toBe(kind);
     const first = new Date(2025, 2, 1).getTime();
-    await state.exportRange(first, new Date(2025, 2, 5).getTime());
+    await state.report.exportRange(first, new Date(2025, 2, 5).getTime());
     const [, start, end, label, ...rest] = made.mock.calls[0]!;
     expect([start, end, label]).toEqual([first, new Date(2025, 2, 6, 0, 59).getTime(), "Bayi Adı"]);
     const suffix = "İzmir Bornova 01.03.2025 - 06.03.2025";
@@ -210,11 +217,11 @@ describe("the report's exports", () => {
     if (kind === "detailed") expect(rest[0]).toBe("İzmir Bornova");
     const restaurants = (made.mock.contexts[0] as { restaurants: { id: string }[] }).restaurants;
     expect(restaurants.map((r) => r.id)).toEqual(["r1"]);
-    expect(state.rangeDialog).toBeNull();
+    expect(state.report.rangeDialog).toBeNull();
   });
 
   it("takes the range's closed days of any period, a day closed after midnight too", async () => {
-    const { ExcelUtil } = await import("../../../core/csv/ExcelUtil");
+    const { ExcelUtil } = await import("../../../../core/csv/ExcelUtil");
     const made = vi.spyOn(ExcelUtil.prototype, "generateCsvWithList").mockResolvedValue();
     const dealer = await dealerRecord();
     const day = (id: string, openDate: number, closeDate: number) =>
@@ -225,8 +232,8 @@ describe("the report's exports", () => {
     await order({ systemStatusId: "old", monthId: "M0", orderStatus: "Completed" });
     await order({ systemStatusId: "late", monthId: "M0", orderStatus: "Completed" });
     const state = await reportOf(dealer);
-    state.askDetailedRange();
-    await state.exportRange(new Date(2025, 2, 1).getTime(), new Date(2025, 2, 5).getTime());
+    state.report.askDetailedRange();
+    await state.report.exportRange(new Date(2025, 2, 1).getTime(), new Date(2025, 2, 5).getTime());
     const days = made.mock.calls[0]![0];
     expect(days.map((d) => [d.dayId, d.orders.length])).toEqual([["old", 1]]);
   });
@@ -239,21 +246,21 @@ describe("the report's exports", () => {
       q.where?.some(([field]) => field === "monthId") ? Promise.reject(new Error("bağlantı koptu")) : query(q),
     );
     const state = await reportOf(dealer);
-    expect(state.reportError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
-    state.showNote();
-    expect(state.invoiceDialog).toBe(false);
-    state.confirmInvoice();
+    expect(state.report.reportError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
+    state.report.showNote();
+    expect(state.report.invoiceDialog).toBe(false);
+    state.report.confirmInvoice();
     expect(barTexts()).not.toContain(DealerDetailTexts.nothingToBill);
     expect(barTexts()).toContain("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");
     expect(opened).not.toContain("DealerInvoice");
   });
 
   it("a failed export is told", async () => {
-    const { CsvUtil } = await import("../../../core/csv/CsvUtil");
+    const { CsvUtil } = await import("../../../../core/csv/CsvUtil");
     vi.spyOn(CsvUtil.prototype, "generateCsvWithList").mockRejectedValue(new Error("dosya yazılamadı"));
     const state = await reportOf(await dealerRecord());
-    await state.askSummaryRange();
-    await state.exportRange(1, 2);
+    await state.report.askSummaryRange();
+    await state.report.exportRange(1, 2);
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! dosya yazılamadı"]);
   });
 });
@@ -277,14 +284,14 @@ describe("the billing", () => {
     // The screen's copy is stale: the counters come from the record as stored.
     dealer.totalOrder = 0;
     dealer.invoiceOrder = 99;
-    state.confirmInvoice();
+    state.report.confirmInvoice();
     expect(opened).toContain("DealerInvoice");
-    const result = await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    const result = await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
     expect(result.failures).toEqual([]);
     const [invoice] = await invoices();
     expect(invoice).toMatchObject({
-      id: state.invoiceId,
-      systemInvoiceId: state.invoiceId,
+      id: state.report.invoiceId,
+      systemInvoiceId: state.report.invoiceId,
       type: "Dealer",
       paid: "Not Paid",
       control: "No Control",
@@ -301,8 +308,8 @@ describe("the billing", () => {
       invoiceStartDate: 5_000,
     });
     for (const id of ids) {
-      expect((await doc("system", id))?.invoiceDealerId).toBe(state.invoiceId);
-      expect(await db().get(`system/${id}/invoiceDealerId`)).toBe(state.invoiceId);
+      expect((await doc("system", id))?.invoiceDealerId).toBe(state.report.invoiceId);
+      expect(await db().get(`system/${id}/invoiceDealerId`)).toBe(state.report.invoiceId);
     }
     const at = invoice?.invoiceEndDate as number;
     expect(await user()).toMatchObject({
@@ -323,7 +330,7 @@ describe("the billing", () => {
 
   it("a never-billed dealer's invoice starts at its registration", async () => {
     const { dealer, ids, state } = await billed();
-    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
     expect((await invoices())[0]?.invoiceStartDate).toBe(1_000);
     expect(await user()).toMatchObject({ historyInvoiceOrder: 0, historyInvoiceDate: 0 });
   });
@@ -348,7 +355,7 @@ describe("the billing", () => {
   it("an order delivered but listed for another invoice, or not delivered, is not billed", async () => {
     const { dealer, ids, open, state } = await billed();
     await docs().setDoc("system", ids[0]!, { invoiceDealerId: "other" }, { merge: true });
-    await cutDealerInvoice({ dealer, orderIds: [...ids, open], invoiceId: state.invoiceId });
+    await cutDealerInvoice({ dealer, orderIds: [...ids, open], invoiceId: state.report.invoiceId });
     expect((await invoices())[0]?.invoiceOrder).toBe(2);
     expect((await doc("system", open))?.invoiceDealerId ?? null).toBeNull();
   });
@@ -367,7 +374,7 @@ describe("the billing", () => {
       dealer,
       invoiceOrder: 3,
       totalOrder: 5,
-      invoiceId: state.invoiceId,
+      invoiceId: state.report.invoiceId,
       invoiceAmount: 45,
       totalDistance: 6.5,
       invoiceTotalOrder: 4,
@@ -391,7 +398,7 @@ describe("the billing", () => {
 
     // A third run of the same invoice changes nothing more.
     const before = await user();
-    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.invoiceId });
+    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
     expect(await invoices()).toHaveLength(1);
     expect(await user()).toEqual(before);
   });
@@ -423,7 +430,7 @@ describe("the day opening", () => {
   it("opens one new day, closes the others, clears the records and sets the day the status tab loads by", async () => {
     const state = await passive();
     void Navigator.instance.push(null);
-    await state.openDealerDay();
+    await state.definitions.openDealerDay();
     const stored = await user();
     expect(stored.activePassive).toBe(true);
     expect(await openDays()).toEqual([stored.theDayBefore]);
@@ -437,7 +444,7 @@ describe("the day opening", () => {
   it("has one winner: two admins at once open one day, the second is refused", async () => {
     const a = await passive();
     const b = new EditDealerDetailState(CourierModel.fromJson(await user()));
-    await Promise.all([a.openDealerDay(), b.openDealerDay()]);
+    await Promise.all([a.definitions.openDealerDay(), b.definitions.openDealerDay()]);
     expect(await openDays()).toHaveLength(1);
     expect(barTexts().filter((t) => t === DealerDetailTexts.dayOpened)).toHaveLength(1);
     expect(barTexts()).toContain(DealerDetailTexts.dayOpenRefused);
@@ -446,7 +453,7 @@ describe("the day opening", () => {
   it("refuses a day opened meanwhile elsewhere, though the screen's copy says passive", async () => {
     const state = await passive();
     await db().update("users/D1", { activePassive: true });
-    await state.openDealerDay();
+    await state.definitions.openDealerDay();
     expect(barTexts()).toEqual([DealerDetailTexts.dayOpenRefused]);
     expect(await openDays()).toEqual(["day1", "old"].sort());
     expect(state.dealer.activePassive).toBe(true);
@@ -458,7 +465,7 @@ describe("the day opening", () => {
     vi.spyOn(world.platform.db, "set").mockImplementation((path, value) =>
       path.startsWith("system_status/") ? Promise.reject(new Error("kayıt reddedildi")) : set(path, value),
     );
-    await state.openDealerDay();
+    await state.definitions.openDealerDay();
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! kayıt reddedildi"]);
     expect((await user()).activePassive).toBe(false);
     expect((await user()).theDayBefore).toBe("day1");
@@ -470,7 +477,7 @@ describe("the day opening", () => {
     vi.spyOn(world.platform.db, "remove").mockImplementation((path) =>
       path.startsWith("system-location/") ? Promise.reject(new Error("silinemedi")) : remove(path),
     );
-    await state.openDealerDay();
+    await state.definitions.openDealerDay();
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! silinemedi", DealerDetailTexts.dayOpened]);
   });
 
@@ -481,9 +488,9 @@ describe("the day opening", () => {
     ["a working dealer's close goes to the back end", true, "close", [], "EndDayApi"],
   ] as const)("%s", async (_name, working, act, bars, page) => {
     const state = new EditDealerDetailState(await dealerRecord({ activePassive: working }));
-    if (act === "tap") state.tapDayTile();
-    else if (act === "open") await state.openDealerDay();
-    else state.closeDealerDay();
+    if (act === "tap") state.definitions.tapDayTile();
+    else if (act === "open") await state.definitions.openDealerDay();
+    else state.definitions.closeDealerDay();
     await settle();
     expect(barTexts()).toEqual(bars);
     expect(opened.includes("EndDayApi")).toBe(page === "EndDayApi");
@@ -503,7 +510,7 @@ describe("the refresh", () => {
       await state.refreshDealerDetail();
       await first;
       expect(query.mock.calls.filter(([path]) => path === "system_status")).toHaveLength(1);
-      expect(state.dayOrders).toHaveLength(1);
+      expect(state.status.dayOrders).toHaveLength(1);
       expect(state.refreshing).toBe(true);
       vi.advanceTimersByTime(2_999);
       expect(state.refreshing).toBe(true);
@@ -518,15 +525,15 @@ describe("the refresh", () => {
 describe("the definitions tab", () => {
   it("opens the dealer's own screens for this dealer", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
-    state.openCouriers();
-    state.openRestaurants();
-    state.openVehicles();
-    state.openOrders();
-    state.openTracking();
-    state.openApproves();
-    state.openIssuedInvoices();
+    state.definitions.openCouriers();
+    state.definitions.openRestaurants();
+    state.definitions.openVehicles();
+    state.definitions.openOrders();
+    state.definitions.openTracking();
+    state.definitions.openApproves();
+    state.definitions.openIssuedInvoices();
     await state.openPastInvoices();
-    state.openOperationSettings();
+    state.information.openOperationSettings();
     await settle();
     expect(opened).toEqual([
       "ManageDelivery",
@@ -558,26 +565,26 @@ describe("the status and information tabs", () => {
     await order({ idDealer: "D2" });
     const state = new EditDealerDetailState(dealer);
     await state.loadDealerDetail();
-    expect(state.statusCounts.map(([, count]) => count)).toEqual([2, 1, 1, 1, 1]);
-    expect(state.dayOrders).toHaveLength(6);
-    expect(state.invoiceId).toMatch(/^D1IzmirBornova\d+$/);
+    expect(state.status.statusCounts.map(([, count]) => count)).toEqual([2, 1, 1, 1, 1]);
+    expect(state.status.dayOrders).toHaveLength(6);
+    expect(state.report.invoiceId).toMatch(/^D1IzmirBornova\d+$/);
 
     const idle = new EditDealerDetailState(await dealerRecord({ id: "D3", activePassive: false }));
     await idle.loadDealerDetail();
-    expect(idle.dayOrders).toHaveLength(0);
+    expect(idle.status.dayOrders).toHaveLength(0);
   });
 
   it("blocks and unblocks the panel; a refused write puts the switch back and is told", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
-    await state.toggleDealerBlock();
+    await state.information.toggleDealerBlock();
     expect((await user()).systemBlock).toBe(true);
-    await state.toggleDealerBlock();
+    await state.information.toggleDealerBlock();
     expect((await user()).systemBlock).toBe(false);
     const update = world.platform.db.update.bind(world.platform.db);
     vi.spyOn(world.platform.db, "update").mockImplementation((path, values) =>
       path === "users/D1" ? Promise.reject(new Error("reddedildi")) : update(path, values),
     );
-    await state.toggleDealerBlock();
+    await state.information.toggleDealerBlock();
     expect(state.dealer.systemBlock).toBe(false);
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu! reddedildi"]);
   });
@@ -590,16 +597,16 @@ describe("the status and information tabs", () => {
     const state = new EditDealerDetailState(CourierModel.fromJson(await user()));
     void Navigator.instance.push(null);
     void Navigator.instance.push(null);
-    await state.holdDelete();
+    await state.information.holdDelete();
     expect(Navigator.instance.pages).toHaveLength(1);
     expect(await user()).toMatchObject({ deleted: true, activePassive: false });
     expect(await db().get("users/K1/deleted")).toBe(true);
-    expect(state.restaurants.map((r) => r.id).sort()).toEqual(["r1", "r2"]);
-    expect(state.isDeleted).toBe(true);
+    expect(state.information.restaurants.map((r) => r.id).sort()).toEqual(["r1", "r2"]);
+    expect(state.information.isDeleted).toBe(true);
 
     const again = new EditDealerDetailState(CourierModel.fromJson(await user()));
     void Navigator.instance.push(null);
-    await again.holdDelete();
+    await again.information.holdDelete();
     expect(await user()).toMatchObject({ deleted: false, activePassive: false });
     expect(await db().get("restaurants/r1/deleted")).toBe(false);
     expect(await db().get("restaurants/r2/deleted")).toBe(true);
@@ -612,8 +619,8 @@ describe("the status and information tabs", () => {
     [null, "Bu Bayiyi Sil", DealerDetailTexts.holdDelete],
   ])("deleted %j: a tap on the button only warns", async (deleted, _label, warning) => {
     const state = new EditDealerDetailState(await dealerRecord({ deleted }));
-    state.tapDelete();
-    expect(state.isDeleted).toBe(deleted === true);
+    state.information.tapDelete();
+    expect(state.information.isDeleted).toBe(deleted === true);
     expect(barTexts()).toEqual([warning]);
   });
 
@@ -624,7 +631,7 @@ describe("the status and information tabs", () => {
     await db().set("users/K1", { id: "K1", idDealer: "D1", userType: "COURIER", deleted: true, fcmToken: "tok-K1" });
     const state = new EditDealerDetailState(CourierModel.fromJson(map));
     void Navigator.instance.push(null);
-    await state.holdDelete();
+    await state.information.holdDelete();
     expect(await user()).toMatchObject({ deleted: true, activePassive: false });
     expect(await db().get("system_status/day1/closeDate")).not.toBe(0);
     // deleted on its own before: neither brought back nor told
@@ -650,13 +657,13 @@ describe("the history tab", () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await days(5);
     await state.loadDealerDetail();
-    await state.showHistoryTab();
+    await state.history.showHistoryTab();
     // the period's closed days (c2, c4) and the open day
-    expect(state.dayList.map((d) => d.openDate)).toEqual([40_000, 20_000, 2_000]);
+    expect(state.history.dayList.map((d) => d.openDate)).toEqual([40_000, 20_000, 2_000]);
     const reads = vi.spyOn(world.platform.docs, "query");
-    await state.toggleDayView();
-    expect(state.allDaysView).toBe(true);
-    expect(state.dayList.length).toBeGreaterThan(3);
+    await state.history.toggleDayView();
+    expect(state.history.allDaysView).toBe(true);
+    expect(state.history.dayList.length).toBeGreaterThan(3);
     // every read names its day and the dealer
     for (const [q] of reads.mock.calls)
       expect((q.where ?? []).map(([f]) => f).sort()).toEqual(["idDealer", "systemStatusId"]);
@@ -667,21 +674,21 @@ describe("the history tab", () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await days(DAYS_PAGE + 2);
     await state.loadDealerDetail();
-    await state.showHistoryTab();
-    await state.toggleDayView();
-    expect(state.dayList).toHaveLength(DAYS_PAGE);
-    expect(state.moreDays).toBe(true);
-    await state.moreAllDays();
-    expect(state.dayList).toHaveLength(DAYS_PAGE + 3);
-    expect(state.moreDays).toBe(false);
+    await state.history.showHistoryTab();
+    await state.history.toggleDayView();
+    expect(state.history.dayList).toHaveLength(DAYS_PAGE);
+    expect(state.history.moreDays).toBe(true);
+    await state.history.moreAllDays();
+    expect(state.history.dayList).toHaveLength(DAYS_PAGE + 3);
+    expect(state.history.moreDays).toBe(false);
   });
 
   it("a tap on a day opens its packages, loaded first", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await days(2);
     await state.loadDealerDetail();
-    await state.showHistoryTab();
-    await state.tapDay(state.dayList[0]!);
+    await state.history.showHistoryTab();
+    await state.history.tapDay(state.history.dayList[0]!);
     expect(opened).toEqual(["HistoryDelivery"]);
     expect(world.controller.history.historyOrders.map((o) => o.systemStatusId)).toEqual(["c2"]);
   });
@@ -690,16 +697,16 @@ describe("the history tab", () => {
     ["the period's days", false],
     ["all days", true],
   ])("from %s, a day's invoice screen reports the day's orders", async (_, allDays) => {
-    const { HistoryInvoiceState } = await import("../history/HistoryInvoiceState");
+    const { HistoryInvoiceState } = await import("../../history/HistoryInvoiceState");
     const ExcelJS = (await import("exceljs")).default;
     const state = new EditDealerDetailState(await dealerRecord());
     await days(3);
     // a day cut by an invoice: one order billed in the earlier period, one in this
     await order({ systemStatusId: "c2", monthId: "M0", orderStatus: "Completed" });
     await state.loadDealerDetail();
-    await state.showHistoryTab();
-    if (allDays) await state.toggleDayView();
-    await state.tapDay(state.dayList.find((d) => d.dayId === "c2")!);
+    await state.history.showHistoryTab();
+    if (allDays) await state.history.toggleDayView();
+    await state.history.tapDay(state.history.dayList.find((d) => d.dayId === "c2")!);
     const params = openedWith.at(-1) as { dateId: string; startDate: number; endDate: number; histories: [] };
     expect(params.dateId).toBe("c2");
     const screen = new HistoryInvoiceState({
@@ -728,21 +735,21 @@ describe("the history tab", () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await days(2);
     await state.loadDealerDetail();
-    await state.showHistoryTab();
-    await state.toggleDayView();
-    const [c2, c1] = state.dayList.filter((d) => d.closeDate !== 0);
-    state.startTwoDay();
-    await state.tapDay(state.dayList.find((d) => d.closeDate === 0)!);
+    await state.history.showHistoryTab();
+    await state.history.toggleDayView();
+    const [c2, c1] = state.history.dayList.filter((d) => d.closeDate !== 0);
+    state.history.startTwoDay();
+    await state.history.tapDay(state.history.dayList.find((d) => d.closeDate === 0)!);
     expect(barTexts()).toEqual([DealerDetailTexts.closedDayOnly]);
-    await state.tapDay(c1!);
-    await state.tapDay(c2!);
-    expect([state.firstDay, state.secondDay]).toEqual([c1!.openDate, c2!.closeDate]);
-    expect(state.dayList.map((d) => state.inRange(d))).toEqual([true, true, false]);
+    await state.history.tapDay(c1!);
+    await state.history.tapDay(c2!);
+    expect([state.history.firstDay, state.history.secondDay]).toEqual([c1!.openDate, c2!.closeDate]);
+    expect(state.history.dayList.map((d) => state.history.inRange(d))).toEqual([true, true, false]);
     state.selectTab(1);
-    expect([state.twoDayMode, state.firstDay, state.secondDay]).toEqual([false, 0, 0]);
+    expect([state.history.twoDayMode, state.history.firstDay, state.history.secondDay]).toEqual([false, 0, 0]);
     // out of the choice, a day's tap opens its packages, labelled by the dealer's place
     const push = vi.spyOn(Navigator, "pushRoute").mockResolvedValue(undefined);
-    await state.tapDay(c1!);
+    await state.history.tapDay(c1!);
     expect(push).toHaveBeenCalledWith(
       "HistoryDelivery",
       expect.objectContaining({ dateId: c1!.dayId, mode: "DEALER", withTools: true }),

@@ -106,7 +106,11 @@ export async function takeOrder(
     if (existing) {
       const day = await stores.db.get(`system-day/${existing}`);
       const waiting = isMap(day) && day.orderStatus === OrderStatus.Idle && (day.idCourier ?? null) === null;
-      if (!waiting) return { taken: true, id: existing, redispatched: false };
+      if (!waiting) {
+        // nothing is written, but only a caller who may write this order learns it exists
+        await check(existing, { fields: {} });
+        return { taken: true, id: existing, redispatched: false };
+      }
       const fields: WriteMap = {
         orderStatus: OrderStatus.Idle,
         nameCourier: "Kurye",

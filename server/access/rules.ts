@@ -8,61 +8,19 @@
 // Records are JSON maps; ids are compared by their text (a stored number 7
 // and the text "7" are the same id). `who` is the caller's identity as the
 // server derived it from its linked record, never what the client sent.
-import type { Json, JsonMap } from "../../shared/ports";
+import type { Json } from "../../shared/ports";
 import { jsonEqual } from "../../shared/tree";
-import type { BackendRoute } from "../backend/routes";
-import type { Identity, Role } from "../identity";
+import type { Identity } from "../identity";
+import { mayName } from "./parties";
+import { idText } from "./ruleTypes";
+import type { ChangeTest, Lookup, Rec, RecordTest, Rights, RoleRights } from "./ruleTypes";
 
-export type Rec = JsonMap;
-/**
- * The realtime nodes whose records a rule may look up: the parties a record
- * names, and the restaurants' day records, which lead from a business id to
- * its restaurant's record key.
- */
-export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants", "restaurants-day"];
-
-/** What a rule may look up of the store: the records of the parties a record names (in LOOKED_UP_NODES). */
-export interface StoredRecords {
-  rtRecord(top: string, key: string): Json;
-  doc(collection: string, id: string): JsonMap | null;
-}
-/** The store as the check sees it, or null where no rule may look anything up (then such rules refuse). */
-export type Lookup = StoredRecords | null;
-/** A condition on one stored (or new) record under `key`. */
-export type RecordTest = (who: Identity, rec: Rec, key: string, at?: Lookup) => boolean;
-/** A condition on a change: the stored record and the record after the write. */
-export type ChangeTest = (who: Identity, before: Rec, after: Rec, key: string, at?: Lookup) => boolean;
-/** A query filter (field equal to a value) that keeps the query inside the caller's reach. */
-export type ScopedFilter = readonly [field: string, value: (who: Identity) => string | null];
-
-export interface Rights {
-  /** Every record may be read, so unfiltered reads of the whole node or collection are allowed. */
-  all?: true;
-  read?: RecordTest;
-  /** A query is allowed when one of its filters is one of these (a document query: all of a group's). */
-  queries?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
-  /** A text search over the collection's stored orders is allowed with one of these filters. */
-  search?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
-  create?: RecordTest;
-  change?: ChangeTest;
-  remove?: RecordTest;
-  /**
-   * Credentials it writes into records it may write are stored (it never reads
-   * them back: only the admin sees credentials); otherwise they are dropped.
-   */
-  setsCredentials?: true;
-}
-
-export type RoleRights = Partial<Record<Exclude<Role, "ADMIN">, Rights>>;
+export * from "./ruleTypes";
+export * from "./parties";
+export * from "./routeCallers";
 
 // ---------------------------------------------------------------------------
 // The words of the table.
-
-export function idText(v: Json | undefined): string | null {
-  if (typeof v === "string") return v === "" ? null : v;
-  if (typeof v === "number" && Number.isFinite(v)) return String(v);
-  return null;
-}
 
 /**
  * The id other records name the caller by: a restaurant's business id (its
@@ -712,109 +670,7 @@ function transferRights(answers: boolean): RoleRights {
   };
 }
 
-// ---------------------------------------------------------------------------
-// The back end's routes: who may call each; the orders and restaurants a call
-// names are then those the caller may read above (see ../backend/access.ts).
-
-const EVERYONE: readonly Role[] = ["ADMIN", "DEALER", "COURIER", "RESTAURANT"];
-const DESK: readonly Role[] = ["ADMIN", "DEALER"];
-
-export const BACKEND_CALLERS: Readonly<Record<BackendRoute, readonly Role[]>> = {
-  "order/updateOrderStatus": EVERYONE,
-  "order/newToken": ["ADMIN"],
-  "order/endDate": DESK,
-  "order-service": EVERYONE,
-  "getir/login": DESK,
-  "getir/getRestaurants": DESK,
-  "getir/openRestaurant": DESK,
-  "getir/closeRestaurant": DESK,
-  "getir/updateOrderStatus": EVERYONE,
-  "getir/token": ["ADMIN"],
-  "getir/getCancelOptions": EVERYONE,
-  "yemeksepeti/getRestaurantData": DESK,
-  "yemeksepeti/openRestaurant": DESK,
-  "yemeksepeti/closeRestaurant": DESK,
-  "yemeksepeti/updateOrderStatus": EVERYONE,
-  "yemeksepeti/newToken": ["ADMIN"],
-  "migros/secret": DESK,
-  "migros/updateOrderStatus": EVERYONE,
-  "trendyol/updateOrderStatus": EVERYONE,
-  "yep-pos/update": EVERYONE,
-  "yep-pos/cancel": EVERYONE,
-  "yep-pos/cancelText": EVERYONE,
-  "relay/migros": ["ADMIN", "DEALER", "RESTAURANT"],
-  "relay/trendyol": DESK,
-  // The restaurant forms' address lookup.
-  "relay/geocode": DESK,
-};
-
-export function mayCallRoute(who: Identity, route: BackendRoute): boolean {
-  return BACKEND_CALLERS[route]?.includes(who.role) === true;
-}
-
-// ---------------------------------------------------------------------------
-// The parties a record names: each one a written record names anew must be
-// one the writer may name (see mayName), whatever its role's rule allows.
-
-export type Party = "courier" | "restaurant" | "courierOrRestaurant";
-type PartyFields = Readonly<Record<string, Party>>;
-
-const ORDER_PARTIES: PartyFields = { businessId: "restaurant", idCourier: "courier", transferCourier: "courier" };
-const COURIER_PARTIES: PartyFields = { idCourier: "courier", transferCourier: "courier" };
-const LEDGER_PARTIES: PartyFields = { courierId: "courier", businessId: "restaurant" };
-
-export const REALTIME_PARTIES: Readonly<Record<string, PartyFields>> = {
-  system: ORDER_PARTIES,
-  "system-day": ORDER_PARTIES,
-  "system-location": { idCourier: "courier", businessId: "restaurant" },
-  vehicle: { idCourier: "courier" },
-  shift: { shiftOwnerId: "courier" },
-  breakdown: { idCourier: "courier" },
-};
-
-export const DOCUMENT_PARTIES: Readonly<Record<string, PartyFields>> = {
-  system: ORDER_PARTIES,
-  "system-day": ORDER_PARTIES,
-  transfer: COURIER_PARTIES,
-  "transfer-day": COURIER_PARTIES,
-  invoice: { invoiceOwnerId: "courierOrRestaurant" },
-  "cash-managment": LEDGER_PARTIES,
-  "cash-approval": LEDGER_PARTIES,
-  "cash-managment-booked": { courierId: "courier" },
-  "shift-day": { idCourier: "courier" },
-};
-
 const asMap = (v: Json): Rec | null => (v !== null && typeof v === "object" && !Array.isArray(v) ? v : null);
-
-/** Whether the caller may name `id` as this party: a courier or restaurant of its own region. */
-export function mayName(who: Identity, party: Party, id: string, at: StoredRecords): boolean {
-  if (who.role === "ADMIN") return true;
-  if (who.dealerId === null) return false;
-  if (party !== "restaurant") {
-    const user = asMap(at.rtRecord("users", id));
-    if (user && user.userType === "COURIER" && idText(user.idDealer) === who.dealerId) return true;
-  }
-  if (party !== "courier") {
-    const restaurant = restaurantByBusinessId(id, at);
-    if (restaurant && idText(restaurant.idDealer) === who.dealerId) return true;
-  }
-  return false;
-}
-
-/**
- * The restaurant whose business id is `id`: the record under that key, or a
- * "Dez Edo" one whose `id` differs from its key, found through its day record
- * (kept under the business id, naming the record key in `systemId`) and
- * confirmed by the record itself.
- */
-export function restaurantByBusinessId(id: string, at: StoredRecords): Rec | null {
-  const own = asMap(at.rtRecord("restaurants", id));
-  if (own) return own;
-  const key = idText(asMap(at.rtRecord("restaurants-day", id))?.systemId);
-  if (key === null || key === id) return null;
-  const record = asMap(at.rtRecord("restaurants", key));
-  return record && idText(record.id) === id ? record : null;
-}
 
 /** A restaurant's business id is its own key or no other restaurant's key (it would reach that one's orders). */
 function ownBusinessIdFree(_who: Identity, rec: Rec, key: string, at?: Lookup): boolean {

@@ -1,6 +1,18 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
-import { Navigator } from "./Navigator";
+import { afterEach, describe, expect, it } from "vitest";
+import { Navigator as AppNavigator } from "./Navigator";
+
+// Each case's navigator stops following the window's history when it ends.
+const made: AppNavigator[] = [];
+class Navigator extends AppNavigator {
+  constructor(history: History | null) {
+    super(history);
+    made.push(this);
+  }
+}
+afterEach(() => {
+  for (const nav of made.splice(0)) nav.dispose();
+});
 
 describe("Navigator", () => {
   it("pushes and pops pages with a result, keeping the last page", async () => {
@@ -73,5 +85,29 @@ describe("Navigator", () => {
     expect(window.history.length).toBe(length);
     window.history.back();
     await expect.poll(() => nav.pages.map((p) => p.element)).toEqual(["home"]);
+  });
+
+  it("closes one page and opens another in the same moment with the history in step, never going back past its first entry", async () => {
+    // what lies before the app's first entry, and that entry, as the app starts on it
+    window.history.pushState({ before: true }, "");
+    window.history.pushState(null, "");
+    const nav = new Navigator(window.history);
+    nav.replaceAll("home");
+    void nav.push("list");
+    void nav.push("search");
+    await new Promise((r) => setTimeout(r, 20));
+    // the search closes and the detail opens at once
+    nav.pop();
+    void nav.push("detail");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(window.history.state).toMatchObject({ pelva: 2 });
+    // the browser's back leaves the detail for the list
+    window.history.back();
+    await expect.poll(() => nav.pages.map((p) => p.element)).toEqual(["home", "list"]);
+    void nav.push("detail");
+    await new Promise((r) => setTimeout(r, 20));
+    nav.replaceAll("invoice");
+    await new Promise((r) => setTimeout(r, 50));
+    expect([window.history.state, nav.pages.map((p) => p.element)]).toEqual([null, ["invoice"]]);
   });
 });

@@ -1,5 +1,14 @@
 // The page stack with its dialogs and bottom sheets. The browser's back
 // button pops the top dialog or page.
+//
+// The browser's history follows the stack one step at a time: every entry
+// the app pushes records its depth, and the app moves the browser to the
+// depth the stack wants only when no move of its own is still under way. A
+// back (history.back is asynchronous) and a push in the same moment would
+// otherwise race: the browser applies the back after the push and drops the
+// new entry, the count of entries goes wrong, and a later return to the
+// first page goes back past it, out of the app (which then starts again,
+// dropping whatever page was open, an invoice being written, say).
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import { routePage, type RouteArgs, type RouteName } from "./routes";
@@ -29,13 +38,18 @@ export class Navigator {
   pages: PageEntry[] = [];
   overlays: OverlayEntry[] = [];
   private nextKey = 1;
+  /** The depth of history entry the stack wants the browser on (0: the app's first entry). */
   private historyDepth = 0;
-  private ignorePops = 0;
+  /** A move of the app's own through the history awaits its popstate. */
+  private moving = false;
+  private movingGuard: ReturnType<typeof setTimeout> | null = null;
+  /** Marks the entries this navigator pushed. */
+  private readonly doc = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   private readonly history: History | null;
 
   constructor(history: History | null = typeof window === "undefined" ? null : window.history) {
     this.history = history;
-    makeObservable<Navigator, "removeTop">(this, {
+    makeObservable<Navigator, "removeTop" | "onPopState">(this, {
       pages: observableShallow,
       overlays: observableShallow,
       push: action,
@@ -46,17 +60,20 @@ export class Navigator {
       showDialog: action,
       showBottomSheet: action,
       removeTop: action,
+      onPopState: action,
     });
     if (typeof window !== "undefined" && history) {
-      window.addEventListener("popstate", () => {
-        if (this.ignorePops > 0) {
-          this.ignorePops--;
-          return;
-        }
-        this.historyDepth = Math.max(0, this.historyDepth - 1);
-        this.removeTop(undefined, true);
-      });
+      window.addEventListener("popstate", this.popListener);
     }
+  }
+
+  private readonly popListener = () => this.onPopState();
+
+  /** Stops following the browser's history (a navigator replaced by another). */
+  dispose(): void {
+    if (typeof window !== "undefined") window.removeEventListener("popstate", this.popListener);
+    if (this.movingGuard) clearTimeout(this.movingGuard);
+    this.movingGuard = null;
   }
 
   get top(): PageEntry | undefined {
@@ -101,7 +118,7 @@ export class Navigator {
 
   /** Closes the top dialog, or else the top page (the last page stays). */
   pop(result?: unknown): void {
-    if (this.removeTop(result, false)) this.backHistory();
+    if (this.removeTop(result, false) === "removed") this.backHistory();
   }
 
   /** Opens a page in place of every other page. */
@@ -110,11 +127,8 @@ export class Navigator {
     for (const p of this.pages) p.resolve(undefined);
     this.overlays = [];
     this.pages = [{ key: this.nextKey++, element, resolve: () => {} }];
-    if (this.history && this.historyDepth > 0) {
-      this.ignorePops++;
-      this.history.go(-this.historyDepth);
-      this.historyDepth = 0;
-    }
+    this.historyDepth = 0;
+    this.syncHistory();
   }
 
   showDialog<T = unknown>(
@@ -159,35 +173,84 @@ export class Navigator {
     });
   }
 
-  /** Removes the top overlay or page; false when nothing could be removed. */
-  private removeTop(result: unknown, fromBackButton: boolean): boolean {
+  /** Removes the top overlay or page: "refused" for a dialog the back button may not close. */
+  private removeTop(result: unknown, fromBackButton: boolean): "removed" | "refused" | "none" {
     const overlay = this.overlays[this.overlays.length - 1];
     if (overlay) {
-      if (fromBackButton && !overlay.barrierDismissible) {
-        this.pushHistory();
-        return false;
-      }
+      if (fromBackButton && !overlay.barrierDismissible) return "refused";
       this.overlays.pop();
       overlay.resolve(result);
-      return true;
+      return "removed";
     }
-    if (this.pages.length <= 1) return false;
+    if (this.pages.length <= 1) return "none";
     const page = this.pages.pop();
     page?.resolve(result);
-    return true;
+    return "removed";
+  }
+
+  /**
+   * The depth the current history entry records; the app's first entry, and
+   * an entry this navigator did not push (one left from before a reload), is 0.
+   */
+  private entryDepth(): number {
+    const state: unknown = this.history?.state;
+    if (typeof state !== "object" || state === null) return 0;
+    const { pelva, doc } = state as { pelva?: unknown; doc?: unknown };
+    return doc === this.doc && typeof pelva === "number" && Number.isInteger(pelva) && pelva > 0 ? pelva : 0;
+  }
+
+  /**
+   * Moves the browser to the wanted depth: pushes entries up to it at once, or
+   * goes back to it, by the current entry's own depth (never past the app's
+   * first entry), and then waits for that move to land before the next one.
+   */
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history || this.moving) return;
+    let depth = this.entryDepth();
+    if (depth > this.historyDepth) {
+      this.moving = true;
+      // a move that never reports back must not stop the history for good
+      this.movingGuard = setTimeout(() => this.moved(), 1000);
+      history.go(this.historyDepth - depth);
+      return;
+    }
+    while (depth < this.historyDepth) history.pushState({ pelva: ++depth, doc: this.doc }, "");
+  }
+
+  private moved(): void {
+    if (this.movingGuard) clearTimeout(this.movingGuard);
+    this.movingGuard = null;
+    this.moving = false;
+    this.syncHistory();
+  }
+
+  private onPopState(): void {
+    if (this.moving) {
+      this.moved();
+      return;
+    }
+    // The user's back (or forward): each entry gone back closes the top dialog or page.
+    const depth = this.entryDepth();
+    while (this.historyDepth > depth) {
+      const outcome = this.removeTop(undefined, true);
+      if (outcome === "refused") break;
+      this.historyDepth = outcome === "removed" ? this.historyDepth - 1 : depth;
+    }
+    // a refused close, or a forward step: back to where the stack stands
+    this.syncHistory();
   }
 
   private pushHistory(): void {
     if (!this.history) return;
-    this.history.pushState({ pelva: this.historyDepth + 1 }, "");
     this.historyDepth++;
+    this.syncHistory();
   }
 
   private backHistory(): void {
     if (!this.history || this.historyDepth === 0) return;
     this.historyDepth--;
-    this.ignorePops++;
-    this.history.back();
+    this.syncHistory();
   }
 
   // --- the app's one navigator -------------------------------------------------
@@ -201,6 +264,7 @@ export class Navigator {
 
   /** Tests start each case with a fresh navigator. */
   static reset(history: History | null = null): Navigator {
+    Navigator.current?.dispose();
     Navigator.current = new Navigator(history);
     return Navigator.current;
   }

@@ -4,7 +4,7 @@
 import type { CashManagmentModel, SettingsModel } from "../model";
 import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
-import { CashRequestTexts } from "../../shared/moneyRequests";
+import { CashRequestTexts, kurus, ledgerDebt } from "../../shared/moneyRequests";
 import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
@@ -31,14 +31,8 @@ export const CashTexts = {
 
 /** What the restaurant's confirmed payments leave of the cash collected; never below 0. */
 export function debtOf(record: Pick<CashManagmentModel, "totalPrice" | "paid">): number {
-  const paid = (record.paid ?? []).reduce((sum, p) => sum + (typeof p.payment === "number" ? p.payment : 0), 0);
-  const debt = (record.totalPrice ?? 0) - paid;
-  return Number.isFinite(debt) && debt > 0 ? debt : 0;
-}
-
-/** Whole kuruş, so that 0.1 + 0.2 lira compares as 30 kuruş. */
-function kurus(lira: number): number {
-  return Math.round(lira * 100);
+  // the rule the server checks a request against
+  return ledgerDebt(record.totalPrice, record.paid);
 }
 
 export type AmountCheck = { ok: true; amount: number } | { ok: false; text: string; closes: boolean };

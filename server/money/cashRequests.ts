@@ -97,7 +97,8 @@ export const answerCashRequest = moneyAction({
   async run(tx, who, { requestId, answer, shownAmount }) {
     const request = await tx.doc(CASH_REQUEST_COLLECTION, requestId);
     if (!request) throw new MoneyRefusal(404, CashRequestTexts.notFound);
-    if (who.role !== "ADMIN" && idText(request.businessId) !== who.recordId) throw forbidden();
+    // a restaurant is named by its business id, which may differ from its record's key
+    if (who.role !== "ADMIN" && idText(request.businessId) !== (who.businessId ?? who.recordId)) throw forbidden();
     if (request.status !== APPROVAL) throw refused(CashRequestTexts.answered);
     const amount = request.totalPrice;
     if (typeof amount !== "number" || !Number.isFinite(amount) || kurus(amount) !== kurus(shownAmount))

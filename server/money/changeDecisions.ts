@@ -37,7 +37,8 @@ function deciderOf(who: Identity, request: JsonMap): Decider | null {
   const staff: Decider = { answerField: "requestOK", editorPath: `users/${who.recordId}`, editorField: "nameSurname" };
   if (who.role === "ADMIN") return staff;
   if (who.role === "DEALER") return who.dealerId !== null && idText(request.idDealer) === who.dealerId ? staff : null;
-  if (who.role === "RESTAURANT" && idText(request.idRestaurant) === who.recordId)
+  // a restaurant is named by its business id, which may differ from its record's key
+  if (who.role === "RESTAURANT" && idText(request.idRestaurant) === (who.businessId ?? who.recordId))
     return request.request === "PAYMENT" && request.restaurantRequestOK !== "RESTAURANT"
       ? { answerField: "restaurantRequestOK", editorPath: `restaurants/${who.recordId}`, editorField: "companyName" }
       : null;

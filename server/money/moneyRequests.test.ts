@@ -141,6 +141,15 @@ describe("a payment request", () => {
     expect((await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 150 })).ok).toBe(true);
   });
 
+  it("is answered by its restaurant as its orders name it, whatever the key of its record", async () => {
+    await ledger();
+    const raised = await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 50 });
+    const renamed: Identity = { ...as("RESTAURANT", "rKey", "D1"), businessId: "R1" };
+    const answer = { requestId: String(raised.ok && raised.requestId), answer: "approve", shownAmount: 50 };
+    expect((await answerCashRequest(renamed, answer)).ok).toBe(true);
+    expect((await ledgerNow()).paid).toEqual([{ payment: 50 }]);
+  });
+
   it("rejected, books nothing", async () => {
     await ledger();
     const raised = await raiseCashRequest(courier, { ledgerId: "R1K1", amount: 50 });

@@ -2,6 +2,7 @@
 // the first day's opening time and the second day's closing time, each set
 // once, until a reset.
 import { action, makeObservable, observable } from "mobx";
+import { dayInRange } from "../../shared/billing/ranges";
 import type { HistoryModel } from "../model";
 
 /** In the chosen range, not yet invoiced, or invoiced. */
@@ -41,11 +42,7 @@ export class DayRangeSelection {
 
   inRange(day: HistoryModel): boolean {
     return (
-      this.rangeStart !== 0 &&
-      this.rangeEnd !== 0 &&
-      day.closeDate !== 0 &&
-      (day.openDate ?? 0) >= this.rangeStart &&
-      (day.closeDate ?? 0) <= this.rangeEnd
+      this.rangeStart !== 0 && this.rangeEnd !== 0 && dayInRange(day, { from: this.rangeStart, to: this.rangeEnd })
     );
   }
 

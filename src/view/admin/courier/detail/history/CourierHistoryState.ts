@@ -143,9 +143,7 @@ export class CourierHistoryState {
     return (
       this.rangeStart !== 0 &&
       this.rangeEnd !== 0 &&
-      !!day.closeDate &&
-      (day.openDate ?? 0) >= this.rangeStart &&
-      day.closeDate <= this.rangeEnd
+      daysInRange([day], this.rangeStart, this.rangeEnd, false).length > 0
     );
   }
 

@@ -2,6 +2,7 @@
 // period's, or all of them a page at a time), a day's packages, and two
 // chosen days with their spreadsheets.
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { dayInRange } from "../../../../../../shared/billing/ranges";
 import { buildDayHistories } from "../../../../../controller/dayHistory";
 import { Alerts } from "../../../../../core/Alerts";
 import { errorText } from "../../../../../core/CrudService";
@@ -191,13 +192,7 @@ export class DealerHistoryState {
   }
 
   inRange(day: HistoryModel): boolean {
-    return (
-      this.firstDay !== 0 &&
-      this.secondDay !== 0 &&
-      !!day.closeDate &&
-      (day.openDate ?? 0) >= this.firstDay &&
-      day.closeDate <= this.secondDay
-    );
+    return this.firstDay !== 0 && this.secondDay !== 0 && dayInRange(day, { from: this.firstDay, to: this.secondDay });
   }
 
   /** "Paket Raporunu İndir": the per-day spreadsheet of the chosen days. */

@@ -2,6 +2,7 @@
 // opens the day's packages) or invoice mode (a tap opens the day's reports;
 // the range variant picks two days and downloads three reports over them).
 import { makeAutoObservable, observable, runInAction } from "mobx";
+import { dayInRange } from "../../../../shared/billing/ranges";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
@@ -98,9 +99,7 @@ export class ReportHistoryState {
 
   /** The card's colour: blue inside the chosen range, green when invoiced, grey otherwise. */
   cardColour(day: HistoryModel): "range" | "invoiced" | "plain" {
-    const closed = day.closeDate !== null && day.closeDate !== 0;
-    if (this.bothChosen && closed && (day.openDate ?? 0) >= this.rangeStart && (day.closeDate ?? 0) <= this.rangeEnd)
-      return "range";
+    if (this.bothChosen && dayInRange(day, { from: this.rangeStart, to: this.rangeEnd })) return "range";
     return day.show === false ? "invoiced" : "plain";
   }
 

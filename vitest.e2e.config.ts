@@ -11,6 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     globalSetup: ["e2e/globalSetup.ts"],
+    setupFiles: ["e2e/contrastSetup.ts"],
     env: { LANG: "en_US.UTF-8" },
   },
 });

@@ -1,6 +1,7 @@
 // Debian's Chromium driven by playwright-core; nothing downloads a browser.
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { INSTALL_HINT, findChromium as findInstalled } from "../scripts/chromium";
+import { watchContrast } from "./contrast";
 import { DEMO_PASSWORD } from "./server";
 
 export function findChromium(): string {
@@ -28,7 +29,8 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
 /**
  * A phone-sized context (360×800) with Turkish as the only language. The
  * position is granted at a fixed place (the courier homes ask for it) unless
- * `located` is false. `mobile` makes it a touch phone whose layout viewport
+ * `located` is false. Each screen its pages show is checked for contrast
+ * (see `watchContrast`). `mobile` makes it a touch phone whose layout viewport
  * widens when a page is wider than the screen, as a phone browser's does.
  */
 export async function phoneContext(
@@ -36,13 +38,15 @@ export async function phoneContext(
   baseURL: string,
   { located = true, mobile = false }: { located?: boolean; mobile?: boolean } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     ...(mobile ? { isMobile: true, hasTouch: true } : {}),
     baseURL,
     locale: "tr-TR",
     ...(located ? { permissions: ["geolocation"], geolocation: { latitude: 37.85, longitude: 27.84 } } : {}),
   });
+  await watchContrast(context);
+  return context;
 }
 
 /** Collects script errors of a page, so tests can assert there were none. */

@@ -1,6 +1,8 @@
 // The contrast ratio (WCAG) of an element's text against what is drawn behind it,
 // read from the computed colours in the browser.
-import type { Locator } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { BrowserContext, Locator } from "playwright-core";
 
 type Rgba = [number, number, number, number];
 
@@ -65,4 +67,142 @@ export async function contrastRatio(locator: Locator, frameElement?: Locator): P
   const text = over(parse(own.text), background);
   const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a) as [number, number];
   return (light + 0.05) / (dark + 0.05);
+}
+
+/** Text axe-core finds below AA contrast on a screen a test opened. */
+export interface ContrastFinding {
+  screen: string;
+  url: string;
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+declare global {
+  interface Window {
+    contrastFound?: (finding: Omit<ContrastFinding, "url">) => Promise<void>;
+    contrastFlush?: () => Promise<void>;
+  }
+}
+
+// axe-core sees the page's real timers even where a test installs a fake clock.
+const AXE = `(function (setTimeout, clearTimeout) {\n${readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+)}\n})(window.setTimeout.bind(window), window.clearTimeout.bind(window));`;
+
+/**
+ * In the page: once the DOM has settled, each screen not seen before (the top
+ * page, its tab, its loaded state and the dialog or menu over it) is checked
+ * once with axe-core's contrast rule; serious and critical findings go to the
+ * test process.
+ */
+function watchScreens(): void {
+  if (window.top !== window) return;
+  // taken before a test's fake clock replaces them
+  const later = window.setTimeout.bind(window) as (run: () => void, ms: number) => number;
+  const stop = window.clearTimeout.bind(window) as (id: number) => void;
+  const now = Date.now.bind(Date);
+  const seen = new Set<string>();
+  let timer: number | undefined;
+  let since = 0;
+  let running: Promise<void> = Promise.resolve();
+  const words = (el: Element | null | undefined) => (el?.textContent ?? "").trim().replace(/\d+/g, "#").slice(0, 40);
+  const shown = (sel: string, within: ParentNode = document) =>
+    [...within.querySelectorAll(sel)].find((e) => e.checkVisibility());
+  const screenKey = () => {
+    const page =
+      [...document.querySelectorAll<HTMLElement>("#root div[style*='min-height']")]
+        .reverse()
+        .find((e) => e.checkVisibility()) ?? document.body;
+    const root = shown("[data-testid]", page);
+    const overlays = [...document.querySelectorAll(".MuiModal-root, [role='dialog'], [role='listbox'], [role='menu']")]
+      .filter((e) => e.checkVisibility())
+      .map((e) => shown("[data-testid]", e)?.getAttribute("data-testid") ?? words(shown("h2, h6, [role='option']", e)));
+    return [
+      root?.getAttribute("data-testid"),
+      root?.getAttribute("data-loaded"),
+      root?.getAttribute("data-layout"),
+      words(shown("h1, h2, h3, h4, h5, h6", page)),
+      words(shown("[role='tab'][aria-selected='true']", page)),
+      ...overlays,
+    ].join("|");
+  };
+  const settled = () =>
+    document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity);
+  const look = async () => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: "rule", values: ["color-contrast"] },
+      resultTypes: ["violations"],
+      iframes: false,
+    });
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) => v.nodes)
+      .map((n) => ({ target: n.target.join(" "), html: n.html.slice(0, 200), summary: n.failureSummary ?? "" }));
+  };
+  const check = async () => {
+    const screen = screenKey();
+    if (seen.has(screen)) return;
+    seen.add(screen);
+    const first = await look();
+    if (first.length === 0) return;
+    // a second look a moment later: what a fade or a blink caught halfway is no finding
+    await new Promise((done) => later(() => done(null), 600));
+    const again = new Set((await look()).map((n) => n.target));
+    const nodes = first.filter((n) => again.has(n.target));
+    if (nodes.length > 0) await window.contrastFound?.({ screen, nodes });
+  };
+  const run = () => (running = running.then(check).catch(() => {}));
+  const tick = () => {
+    timer = undefined;
+    // a screen whose transitions run is looked at when they end, or after 2 s of steady change
+    if (!settled() && now() - since < 2000) {
+      timer = later(tick, 100);
+      return;
+    }
+    since = 0;
+    void run();
+  };
+  const changed = () => {
+    if (!since) since = now();
+    if (timer !== undefined) stop(timer);
+    timer = later(tick, now() - since > 2000 ? 0 : 250);
+  };
+  window.contrastFlush = async () => {
+    if (timer !== undefined) stop(timer);
+    timer = undefined;
+    await run();
+  };
+  // the document itself: its root element is replaced while the page loads
+  new MutationObserver(changed).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+}
+
+const findings: ContrastFinding[] = [];
+const watched = new Set<BrowserContext>();
+
+/** Every page of the context checks the contrast of each screen it shows. */
+export async function watchContrast(context: BrowserContext): Promise<void> {
+  watched.add(context);
+  context.on("close", () => watched.delete(context));
+  await context.exposeBinding("contrastFound", ({ page }, finding: Omit<ContrastFinding, "url">) => {
+    findings.push({ ...finding, url: page.url() });
+  });
+  await context.addInitScript({ content: AXE });
+  await context.addInitScript(watchScreens);
+}
+
+/** What the watched pages found since the last call, once each open page has checked the screen it shows. */
+export async function takeContrastFindings(): Promise<ContrastFinding[]> {
+  for (const context of watched)
+    for (const page of context.pages())
+      await Promise.race([
+        page.evaluate(() => window.contrastFlush?.()).catch(() => {}),
+        new Promise((done) => setTimeout(done, 10_000)),
+      ]);
+  return findings.splice(0);
 }

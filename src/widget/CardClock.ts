@@ -132,7 +132,8 @@ export function minutesToReady(tick: ReadyTick | null): number | null {
   return tick ? Math.trunc((tick.readyAt - tick.now) / 60_000) : null;
 }
 
-const GREEN = [0x62, 0xbe, 0x62] as const;
+// the green in the darker shade that keeps white text on the blinking "Onayla" readable (AA)
+const GREEN = [0x35, 0x81, 0x35] as const;
 const RED = [0xdf, 0x17, 0x20] as const;
 
 /** The blink colour at position t (0 green, 1 red). */

@@ -20,7 +20,7 @@ export const ChangeCourier = observer(function ChangeCourier({ order }: ChangeCo
     ));
   };
   return (
-    <DispatchButton testId="change-courier-button" color="#FF9800" onClick={open} busy={state.busy}>
+    <DispatchButton testId="change-courier-button" color="#AB6600" onClick={open} busy={state.busy}>
       Kurye Değiştir
     </DispatchButton>
   );

@@ -37,7 +37,7 @@ export const CourierPickDialog = observer(function CourierPickDialog({
           onChange={(e) => state.choose(e.target.value === "" ? null : e.target.value)}
           inputProps={{ "aria-label": "Kurye Seç", "data-testid": "courier-select" }}
           renderValue={(value) => {
-            if (value === "") return <span style={{ color: "#9E9E9E" }}>Kurye Seç</span>;
+            if (value === "") return <span style={{ color: "#767676" }}>Kurye Seç</span>;
             const c = state.couriers.find((x) => x.id === value);
             return c ? courierLabel(c) : "";
           }}

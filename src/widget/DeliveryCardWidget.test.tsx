@@ -13,7 +13,7 @@ import { createWorld, orderMap } from "./__tests__/fixture";
 import type { World } from "./__tests__/fixture";
 
 const T0 = new Date("2024-03-05T14:30:00+03:00").getTime(); // a whole multiple of 2 s: the blink starts green
-const GREEN = "rgb(98, 190, 98)";
+const GREEN = "rgb(53, 129, 53)"; // the blink's green, dark enough under the white "Onayla"
 const RED = "rgb(223, 23, 32)";
 
 let world: World;

@@ -71,7 +71,7 @@ export const FastDialog = observer(function FastDialog({
           value={state.payment ?? ""}
           onChange={(e) => state.setPayment(e.target.value === "" ? null : e.target.value)}
           inputProps={{ "aria-label": "Ödeme Yöntemi Seç", "data-testid": "fast-payment" }}
-          renderValue={(v) => (v === "" ? <span style={{ color: "#9E9E9E" }}>Ödeme Yöntemi Seç</span> : v)}
+          renderValue={(v) => (v === "" ? <span style={{ color: "#767676" }}>Ödeme Yöntemi Seç</span> : v)}
         >
           {PAYMENT_METHODS.map((m) => (
             <MenuItem key={m} value={m}>

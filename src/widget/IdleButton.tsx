@@ -19,7 +19,7 @@ export const IdleButton = observer(function IdleButton({ order }: IdleButtonProp
     ));
   };
   return (
-    <DispatchButton testId="idle-button" color="#62BE62" onClick={open}>
+    <DispatchButton testId="idle-button" color="#358135" onClick={open}>
       Kuryeye Ata
     </DispatchButton>
   );

@@ -26,14 +26,16 @@ export interface OrderContentPanelProps {
   bottom: ReactNode;
 }
 
+// The status colours as text on white: green, yellow and grey in the darker shades of their hue that keep AA contrast.
 const STATUS_COLOURS: Record<string, string> = {
-  Completed: "#62BE62",
+  Completed: "#358135",
   Cancel: "#DF1720",
-  IsOnItsWay: "#F2D630",
+  IsOnItsWay: "#887609",
 };
+const STATUS_GREY = "#767676";
 
 export function statusColour(status: unknown): string {
-  return typeof status === "string" ? (STATUS_COLOURS[status] ?? "#888888") : "#888888";
+  return typeof status === "string" ? (STATUS_COLOURS[status] ?? STATUS_GREY) : STATUS_GREY;
 }
 
 /** The payment icon's name by the payment text (exact comparisons). */

@@ -40,7 +40,7 @@ export const ShiftPlateDialog = observer(function ShiftPlateDialog({
           onChange={(e) => state.choosePlate(e.target.value === "" ? null : e.target.value)}
           inputProps={{ "aria-label": "Plaka Seç", "data-testid": "plate-select" }}
           renderValue={(v) => {
-            if (v === "") return <span style={{ color: "#9E9E9E" }}>Plaka Seç</span>;
+            if (v === "") return <span style={{ color: "#767676" }}>Plaka Seç</span>;
             return state.vehicles.find((x) => x.id === v)?.plate ?? "";
           }}
         >

@@ -64,13 +64,13 @@ function pages(name: string, bytes: Uint8Array): string[] {
 }
 
 describe.skipIf(!POPPLER)("invoice PDF", () => {
-  it("a restaurant's KM invoice: totals, POS rows and Turkish letters on the first page, the whole band table on the second", async () => {
+  it("a restaurant's KM invoice, its longest form: totals, POS rows, the band table and the VAT row on one page", async () => {
     const text = pages(
       "restaurant-km",
       await invoicePdf(restaurantKm, { ownerType: "Restaurant", steps: STEPS }, fileResources),
     );
-    expect(text).toHaveLength(2);
-    const [first, second] = text as [string, string];
+    expect(text).toHaveLength(1);
+    const [first] = text as [string];
     expect(first).toContain("01.03.2024 00:00 - 31.03.2024 23:59");
     expect(first).toContain("Arası Pelva Paket Fatura");
     for (const [label, value] of [
@@ -91,9 +91,8 @@ describe.skipIf(!POPPLER)("invoice PDF", () => {
       ["10 - 12.5 Kilometre:", "40.0₺"],
       ["15.0 Üstü Kilometre:", "45.0₺"],
     ] as const)
-      expect(second).toMatch(new RegExp(`${label.replace(/\./g, "\\.")}\\s+${value.replace(/\./g, "\\.")}`));
-    expect(second).toMatch(/Kdv Oranı:\s+% 20\.0/);
-    expect(first).not.toContain("Üstü Kilometre");
+      expect(first).toMatch(new RegExp(`${label.replace(/\./g, "\\.")}\\s+${value.replace(/\./g, "\\.")}`));
+    expect(first).toMatch(/Kdv Oranı:\s+% 20\.0/);
   });
 
   it("a courier's PERCET invoice fits one page, without POS rows; missing VAT values read 0", async () => {

@@ -1,7 +1,6 @@
 // The invoice PDF: one stored invoice of a courier, a restaurant or a dealer
-// on A4 at fixed point sizes, continued on a second page when the price
-// block does not fit under the totals. pdfmake is loaded only when a PDF is
-// made.
+// on one A4 page; a column taller than the page is drawn smaller rather than
+// continued. pdfmake is loaded only when a PDF is made.
 import type { InvoiceModel } from "../../model";
 import type { KmStepLimits } from "../rules/distanceBands";
 import {
@@ -31,6 +30,13 @@ export const PdfSize = {
 } as const;
 
 const RED = "#F44336";
+/** Space above and below a row's texts, and its rule. */
+const ROW_PADDING = 8;
+const RULE = 1;
+/** A line's height per point of font size, a little above the fonts' own. */
+const LINE = 1.25;
+
+type Sizes = { [K in keyof typeof PdfSize]: number };
 
 type Block = { row: InvoiceRow } | { gap: number } | { group: Block[] };
 
@@ -88,7 +94,39 @@ export function dealerInvoiceBlocks(invoice: InvoiceModel): Block[] {
   ];
 }
 
-function rowNode(r: InvoiceRow): object {
+function heightOf(blocks: Block[], z: Sizes): { fixed: number; scaled: number } {
+  let fixed = 0;
+  let scaled = 0;
+  for (const b of blocks) {
+    if ("row" in b) {
+      fixed += 2 * ROW_PADDING + RULE;
+      scaled += LINE * z.row;
+    } else if ("gap" in b) scaled += b.gap;
+    else {
+      const inner = heightOf(b.group, z);
+      fixed += inner.fixed;
+      scaled += inner.scaled;
+    }
+  }
+  return { fixed, scaled };
+}
+
+/** The sizes that keep logo, title and blocks on the one page. */
+export function fittedSizes(blocks: Block[]): Sizes {
+  const column = A4.height - 2 * (MARGIN + INSET);
+  const body = heightOf(blocks, PdfSize);
+  const scaled = PdfSize.logo + 2 * PdfSize.gapLarge + 2 * LINE * PdfSize.title + body.scaled;
+  const factor = Math.min(1, (column - body.fixed) / scaled);
+  return Object.fromEntries(Object.entries(PdfSize).map(([k, v]) => [k, v * factor])) as Sizes;
+}
+
+function scaledBlocks(blocks: Block[], factor: number): Block[] {
+  return blocks.map((b) =>
+    "gap" in b ? { gap: b.gap * factor } : "group" in b ? { group: scaledBlocks(b.group, factor) } : b,
+  );
+}
+
+function rowNode(r: InvoiceRow, z: Sizes): object {
   const color = r.red ? RED : "#000000";
   return {
     table: {
@@ -96,8 +134,8 @@ function rowNode(r: InvoiceRow): object {
       dontBreakRows: true,
       body: [
         [
-          { text: r.label.replace(/\n/g, " "), fontSize: PdfSize.row, color },
-          { text: r.value, fontSize: PdfSize.row, color, alignment: "right" },
+          { text: r.label.replace(/\n/g, " "), fontSize: z.row, color },
+          { text: r.value, fontSize: z.row, color, alignment: "right" },
         ],
       ],
     },
@@ -107,22 +145,24 @@ function rowNode(r: InvoiceRow): object {
       hLineColor: () => color,
       paddingLeft: () => 0,
       paddingRight: () => 0,
-      paddingTop: () => 8,
-      paddingBottom: () => 8,
+      paddingTop: () => ROW_PADDING,
+      paddingBottom: () => ROW_PADDING,
     },
   };
 }
 
-function node(block: Block): object {
-  if ("row" in block) return rowNode(block.row);
-  if ("gap" in block) return { text: "", margin: [0, 0, 0, block.gap] };
-  // A group moves to the next page whole rather than splitting.
-  return { stack: block.group.map(node), unbreakable: true };
+function node(block: Block, z: Sizes): object {
+  if ("row" in block) return rowNode(block.row, z);
+  // an empty canvas: an empty text would add a line of its own
+  if ("gap" in block) return { canvas: [], margin: [0, 0, 0, block.gap] };
+  return { stack: block.group.map((b) => node(b, z)), unbreakable: true };
 }
 
 /** The pdfmake document: logo, title, then the blocks. */
 export function invoiceDocument(invoice: InvoiceModel, blocks: Block[], logo: string | null): object {
   const m = MARGIN + INSET;
+  const z = fittedSizes(blocks);
+  const body = scaledBlocks(blocks, z.row / PdfSize.row);
   return {
     pageSize: "A4",
     pageOrientation: "portrait",
@@ -130,13 +170,11 @@ export function invoiceDocument(invoice: InvoiceModel, blocks: Block[], logo: st
     info: { title: "Pelva Paket Fatura" },
     defaultStyle: { font: "Roboto" },
     content: [
-      logo
-        ? { image: logo, fit: [PdfSize.logo, PdfSize.logo], alignment: "center" }
-        : { text: "", margin: [0, 0, 0, PdfSize.logo] },
-      node(gap(PdfSize.gapLarge)),
-      { text: pdfTitle(invoice), fontSize: PdfSize.title, bold: true, alignment: "center" },
-      node(gap(PdfSize.gapLarge)),
-      ...blocks.map(node),
+      logo ? { image: logo, fit: [z.logo, z.logo], alignment: "center" } : { canvas: [], margin: [0, 0, 0, z.logo] },
+      node(gap(z.gapLarge), z),
+      { text: pdfTitle(invoice), fontSize: z.title, bold: true, alignment: "center" },
+      node(gap(z.gapLarge), z),
+      ...body.map((b) => node(b, z)),
     ],
   };
 }

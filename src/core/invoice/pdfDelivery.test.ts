@@ -27,7 +27,7 @@ describe("handing the invoice PDF over", () => {
       { navigator: { share: vi.fn(), canShare: (): boolean => true }, document: {} },
       "share",
     ],
-    ["a browser that shows PDFs", { navigator: { pdfViewerEnabled: true }, document: {} }, "print"],
+    ["a desktop browser that shows PDFs", { navigator: { pdfViewerEnabled: true }, document: {} }, "download"],
     [
       "a browser that shares no files and shows no PDFs",
       { navigator: { canShare: (): boolean => false }, document: {} },

@@ -1,6 +1,7 @@
 // Handing a finished PDF to the user: the share sheet where the browser
-// shares files (a phone's, which offers printing too), else the print dialog
-// where the browser shows PDFs itself, else a download.
+// shares files (a phone's, which offers printing too), else a download. A
+// hidden frame printing a blob: address is refused by the page's content
+// policy, and a PDF viewer's frame lends no print() to the page anyway.
 export interface PdfFile {
   name: string;
   bytes: Uint8Array;
@@ -10,7 +11,6 @@ export interface PdfFile {
 interface PdfNavigator {
   canShare?(data: { files: File[] }): boolean;
   share?(data: { files: File[]; title?: string }): Promise<void>;
-  pdfViewerEnabled?: boolean;
 }
 
 export interface PdfEnv {
@@ -19,7 +19,7 @@ export interface PdfEnv {
   URL?: Pick<typeof URL, "createObjectURL" | "revokeObjectURL">;
 }
 
-export type PdfWay = "share" | "print" | "download";
+export type PdfWay = "share" | "download";
 
 const PDF_TYPE = "application/pdf";
 const KEEP_URL_MS = 60_000;
@@ -28,21 +28,7 @@ const KEEP_URL_MS = 60_000;
 export function pdfWay(file: File | null, env: PdfEnv): PdfWay {
   const nav = env.navigator;
   if (file && nav?.share && nav.canShare?.({ files: [file] })) return "share";
-  if (nav?.pdfViewerEnabled === true && env.document) return "print";
   return "download";
-}
-
-function printFrame(url: string, doc: Document): void {
-  const frame = doc.createElement("iframe");
-  frame.title = "Fatura";
-  frame.style.position = "fixed";
-  frame.style.width = "0";
-  frame.style.height = "0";
-  frame.style.border = "0";
-  frame.src = url;
-  frame.onload = () => frame.contentWindow?.print();
-  doc.body.append(frame);
-  setTimeout(() => frame.remove(), KEEP_URL_MS);
 }
 
 function download(url: string, name: string, doc: Document): void {
@@ -74,8 +60,7 @@ export async function offerPdf(pdf: PdfFile, env: PdfEnv = globalThis): Promise<
   const urls = env.URL;
   if (!doc || !urls) throw new Error("no document to hand the PDF to");
   const url = urls.createObjectURL(blob);
-  if (way === "print") printFrame(url, doc);
-  else download(url, pdf.name, doc);
+  download(url, pdf.name, doc);
   setTimeout(() => urls.revokeObjectURL(url), KEEP_URL_MS);
   return way;
 }

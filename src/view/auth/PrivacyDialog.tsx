@@ -4,7 +4,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@
 export function PrivacyDialog({ close }: { close: () => void }) {
   return (
     <>
-      <DialogTitle sx={{ color: "red" }}>Gizlilik Politikasını kabul etmeniz gerekiyor.</DialogTitle>
+      <DialogTitle sx={{ color: "#EE0000" }}>Gizlilik Politikasını kabul etmeniz gerekiyor.</DialogTitle>
       <DialogContent>
         <Typography>Gizlilik politikasını kabul etmeden devam edemezsiniz.</Typography>
       </DialogContent>

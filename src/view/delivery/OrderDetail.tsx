@@ -160,7 +160,7 @@ const ActionArea = observer(function ActionArea({ state }: { state: OrderDetailS
         );
       case "text:Bu Paket Teslim Edildi":
         return (
-          <Typography sx={{ fontWeight: 700, color: "#62BE62", textAlign: "center" }}>
+          <Typography sx={{ fontWeight: 700, color: "#358135", textAlign: "center" }}>
             Bu Paket Teslim Edildi
           </Typography>
         );

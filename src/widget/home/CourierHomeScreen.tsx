@@ -187,7 +187,7 @@ const SideMenu = observer(function SideMenu({ state }: { state: CourierScreenSta
           {onShift && <MenuEntry label="Mesaiden Çık" accent {...checkOut} />}
           <MenuEntry label="Çıkış yap" accent {...signOut} />
         </List>
-        <Typography sx={{ color: "#BDBDBD", mt: 2, fontSize: 13 }}>{`Version ${APP_VERSION}`}</Typography>
+        <Typography sx={{ color: "#767676", mt: 2, fontSize: 13 }}>{`Version ${APP_VERSION}`}</Typography>
       </Box>
     </Drawer>
   );
@@ -273,7 +273,7 @@ const BreakDialog = observer(function BreakDialog({ state }: { state: CourierScr
         <Typography
           sx={{ fontWeight: 700 }}
         >{`Mola Süreniz: ${breakLength(state.controller.dealer.pause)} Dakika`}</Typography>
-        <Typography sx={{ color: "red", my: 1 }}>Yapmak istediğin işleme tıkla</Typography>
+        <Typography sx={{ color: "#EE0000", my: 1 }}>Yapmak istediğin işleme tıkla</Typography>
         <Box sx={{ display: "flex", gap: 1, justifyContent: "center", mt: 2 }}>
           <Button
             variant="contained"

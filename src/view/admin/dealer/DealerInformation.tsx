@@ -36,7 +36,7 @@ export const DealerInformation = observer(function DealerInformation() {
       <Dialog open={state.dialogOpen} onClose={() => state.setDialog(false)}>
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1, textAlign: "center" }}>
           <Typography sx={{ fontWeight: 700 }}>Giriş Bilgilerini Güncelle</Typography>
-          <Typography sx={{ color: "red" }}>Yapmak istediğin işleme tıkla</Typography>
+          <Typography sx={{ color: "#EE0000" }}>Yapmak istediğin işleme tıkla</Typography>
           <Button variant="contained" color="error" onClick={() => state.openReset("ResetAuthEmail")}>
             E-Posta Değiştir
           </Button>

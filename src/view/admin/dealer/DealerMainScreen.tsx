@@ -184,8 +184,8 @@ export const DealerMainScreen = observer(function DealerMainScreen() {
       >
         <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1, alignItems: "center" }}>
           <Typography sx={{ fontWeight: 700 }}>Uyarı!</Typography>
-          <Typography sx={{ color: "grey", textAlign: "center" }}>{pendingText(state.pendingCount)}</Typography>
-          <Typography sx={{ color: "red" }}>Yapmak istediğin işleme tıkla</Typography>
+          <Typography sx={{ color: "#767676", textAlign: "center" }}>{pendingText(state.pendingCount)}</Typography>
+          <Typography sx={{ color: "#EE0000" }}>Yapmak istediğin işleme tıkla</Typography>
           <Button variant="contained" color="error" onClick={() => state.closePending(true)}>
             Bekleyen Onaylamaları Gör
           </Button>

@@ -74,7 +74,7 @@ export const EndOfTheDayPage = observer(function EndOfTheDayPage(props: EndOfThe
           <Typography sx={{ fontWeight: 700 }}>Dikkat!</Typography>
           <Typography>Gün sonu yapılacak Excel raporu almayı unutmayın!!!</Typography>
           <Typography>Gün sonu yapmak istediğine emin misin?</Typography>
-          <Typography sx={{ fontWeight: 700, color: "red" }}>GÜN SONU YAPMAK İÇİN TIKLA</Typography>
+          <Typography sx={{ fontWeight: 700, color: "#EE0000" }}>GÜN SONU YAPMAK İÇİN TIKLA</Typography>
           <Button variant="contained" color="error" fullWidth onClick={() => state.endDay()} aria-label="Gün Sonu Yap">
             {state.ending ? <CircularProgress size={20} sx={{ color: "white" }} /> : "Gün Sonu Yap"}
           </Button>

@@ -110,9 +110,8 @@ function watchScreens(): void {
     [...within.querySelectorAll(sel)].find((e) => e.checkVisibility());
   const screenKey = () => {
     const page =
-      [...document.querySelectorAll<HTMLElement>("#root div[style*='min-height']")]
-        .reverse()
-        .find((e) => e.checkVisibility()) ?? document.body;
+      [...document.querySelectorAll<HTMLElement>("#root > div")].reverse().find((e) => e.checkVisibility()) ??
+      document.body;
     const root = shown("[data-testid]", page);
     const overlays = [...document.querySelectorAll(".MuiModal-root, [role='dialog'], [role='listbox'], [role='menu']")]
       .filter((e) => e.checkVisibility())

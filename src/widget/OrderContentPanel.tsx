@@ -26,13 +26,14 @@ export interface OrderContentPanelProps {
   bottom: ReactNode;
 }
 
-// The status colours as text on white: green, yellow and grey in the darker shades of their hue that keep AA contrast.
+/** The status colours as text on white: green, yellow and grey in the darker shades of their hue that keep AA contrast. */
+export const StatusText = { green: "#358135", yellow: "#887609", grey: "#767676" } as const;
 const STATUS_COLOURS: Record<string, string> = {
-  Completed: "#358135",
+  Completed: StatusText.green,
   Cancel: "#DF1720",
-  IsOnItsWay: "#887609",
+  IsOnItsWay: StatusText.yellow,
 };
-const STATUS_GREY = "#767676";
+const STATUS_GREY = StatusText.grey;
 
 export function statusColour(status: unknown): string {
   return typeof status === "string" ? (STATUS_COLOURS[status] ?? STATUS_GREY) : STATUS_GREY;

@@ -6,7 +6,7 @@ import type { ReactNode } from "react";
 import { formatDateTime, formatMoney } from "../core/formats";
 import type { SystemModel } from "../model";
 import { PaymentIcon } from "./icons";
-import { paymentIcon } from "./OrderContentPanel";
+import { paymentIcon, StatusText } from "./OrderContentPanel";
 import { orderContents } from "./TrendyolDetailWidget";
 
 export const RED = "#DF1720";
@@ -22,12 +22,12 @@ export function screenDate(ms: number | null | undefined): string {
   return formatDateTime(ms ?? 0).slice(0, 16);
 }
 
-/** The status texts in their own colours (the green, yellow and grey fall short of AA contrast on white). */
-const STATUS_GREY = "#888888";
+/** The status texts in their own colours, in the shades that keep AA contrast on white. */
+const STATUS_GREY = StatusText.grey;
 const STATUS: Record<string, [string, string]> = {
-  Completed: ["Sipariş Teslim Edildi", "#62BE62"],
+  Completed: ["Sipariş Teslim Edildi", StatusText.green],
   Cancel: ["Sipariş İptal Edildi", RED],
-  IsOnItsWay: ["Sipariş Yolda", "#F2D630"],
+  IsOnItsWay: ["Sipariş Yolda", StatusText.yellow],
   Idle: ["Sipariş Atanmayı Bekliyor", STATUS_GREY],
   Embezzled: ["Paket Alınmayı Bekliyor", STATUS_GREY],
 };

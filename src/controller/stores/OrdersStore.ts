@@ -185,7 +185,16 @@ export class OrdersStore {
   /** A dealer's current day; empty without a read while its day is not open. */
   async addAdminDealerDataForDeliveryList(dealer: CourierModel): Promise<void> {
     const isLatest = this.#runs.begin("day");
-    runInAction(() => refill(this.dayOrders, []));
+    // nothing of the dealer shown before stays while this one's day is read, nor when the read fails
+    runInAction(() => {
+      refill(this.dayOrders, []);
+      this.dayOrdersCopy = [];
+      this.dayIdle = [];
+      this.dayEmbezzled = [];
+      this.dayOnTheWay = [];
+      this.dayCompleted = [];
+      this.dayCancelled = [];
+    });
     let read: SystemModel[] = [];
     const dayKey = queryKey(dealer.theDayBefore);
     if (dealer.activePassive === true && dayKey !== null) {

@@ -7,24 +7,36 @@ import { UNEXPECTED_ERROR } from "../dispatch/orderSupport";
 import type { SystemModel } from "../../model";
 import { Navigator } from "../Navigator";
 
-/** Awaits a load; a failed one is started once more without waiting, and the screen opens all the same. */
-export async function loadOrRetry(load: () => Promise<void>): Promise<void> {
+/**
+ * Awaits a load, once more when it fails; true once it has loaded. A load
+ * that fails twice is told, and the caller opens nothing: an empty list would
+ * read as one with nothing in it.
+ */
+export async function loadOrRetry(load: () => Promise<void>): Promise<boolean> {
   try {
     await load();
+    return true;
   } catch (error) {
     console.log(errorText(error));
-    void load().catch((again: unknown) => console.log(errorText(again)));
+  }
+  try {
+    await load();
+    return true;
+  } catch (error) {
+    Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+    return false;
   }
 }
 
-/** Loads the owner's invoices into the shared list, then opens their history. */
+/** Loads the owner's invoices into the shared list, then opens their history; false when the load failed. */
 export async function openInvoiceHistory(
-  ownerId: string | null,
+  ownerId: string | null | undefined,
   history: { ownerType: string; canEdit: boolean; dealerId: string },
-): Promise<void> {
+): Promise<boolean> {
   const money = appState().money;
-  await loadOrRetry(() => money.invoiceModel(ownerId));
+  if (!(await loadOrRetry(() => money.invoiceModel(ownerId)))) return false;
   void Navigator.pushRoute("ProgressPaymentHistory", history);
+  return true;
 }
 
 /** What the packages screen needs of an invoice. */

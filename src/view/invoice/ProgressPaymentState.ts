@@ -148,8 +148,8 @@ export class ProgressPaymentState {
   /** "MESAİ GEÇMİŞİ": the courier's shifts, then the shift history. */
   openShifts(): Promise<void> {
     return this.#guarded(async () => {
-      await loadOrRetry(() => this.controller.people.shiftModel(this.controller.user.id));
-      void Navigator.pushRoute("ShiftDetail");
+      if (await loadOrRetry(() => this.controller.people.shiftModel(this.controller.user.id)))
+        void Navigator.pushRoute("ShiftDetail");
     });
   }
 

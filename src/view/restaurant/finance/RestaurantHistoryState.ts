@@ -1,6 +1,7 @@
 // "Geçmiş": the restaurant's business days with its own figures, the filter
 // between the days not yet invoiced and all days, range picking over closed
 // days with its two spreadsheet reports, and the past invoices.
+import { openInvoiceHistory } from "../../../core/invoice/invoiceOpeners";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -118,13 +119,7 @@ export class RestaurantHistoryState extends DayRangeSelection {
 
   /** "Geçmiş Faturalar": opens only once the invoices are read. */
   async pastInvoices(): Promise<void> {
-    try {
-      await this.controller.money.invoiceModel(this.restaurant?.id);
-    } catch (error) {
-      console.log(errorText(error));
-      return;
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
+    await openInvoiceHistory(this.restaurant?.id, {
       ownerType: "Restaurant",
       canEdit: false,
       dealerId: this.restaurant?.idDealer ?? "",

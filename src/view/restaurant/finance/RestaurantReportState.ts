@@ -1,5 +1,6 @@
 // "Rapor": what the restaurant's next invoice comes to, the dates of its last
 // two invoices, and its spreadsheet reports over a range of days.
+import { openInvoiceHistory } from "../../../core/invoice/invoiceOpeners";
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -129,16 +130,9 @@ export class RestaurantReportState {
     void Navigator.pushRoute("InvoicePreview", { orders: [...(this.estimate?.orders ?? [])], type: "Courier" });
   }
 
-  /** "Geçmiş Faturalar": the invoices first (once more in the background if that fails). */
+  /** "Geçmiş Faturalar": the invoices first. */
   async pastInvoices(): Promise<void> {
-    const id = this.restaurant?.id;
-    try {
-      await this.controller.money.invoiceModel(id);
-    } catch (error) {
-      console.log(errorText(error));
-      void this.controller.money.invoiceModel(id).catch(() => {});
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
+    await openInvoiceHistory(this.restaurant?.id, {
       ownerType: "Restaurant",
       canEdit: false,
       dealerId: this.restaurant?.idDealer ?? "",

@@ -129,6 +129,28 @@ describe("the invoice estimate", () => {
     });
   });
 
+  it.each([
+    ["fails once: read again, then opened", 1, "ProgressPaymentHistory", []],
+    [
+      "fails twice: told, and no empty history opens",
+      2,
+      "InvoicePreview",
+      ["Bilinmeyen Bir Hata Oluştu! bağlantı yok"],
+    ],
+  ])("the invoice read for 'Geçmiş Faturalar' %s", async (_name, failures, route, bars) => {
+    const page = await report();
+    page.showPackages();
+    const query = vi.mocked(world.platform.docs.query);
+    const read = query.getMockImplementation()!;
+    let left = failures;
+    query.mockImplementation((q) =>
+      q.collection === "invoice" && left-- > 0 ? Promise.reject(new Error("bağlantı yok")) : read(q),
+    );
+    await page.pastInvoices();
+    expect(top().route).toBe(route);
+    expect(barTexts()).toEqual(bars);
+  });
+
   it("shows a failed load instead of an empty page", async () => {
     vi.spyOn(world.platform.db, "query").mockRejectedValue(new Error("bağlantı yok"));
     const page = await report();

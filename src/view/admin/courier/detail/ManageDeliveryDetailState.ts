@@ -7,6 +7,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../../controller/MainController";
 import { CrudService } from "../../../../core/CrudService";
+import { openInvoiceHistory } from "../../../../core/invoice/invoiceOpeners";
 import { readCourierVehicle } from "../../../../core/dispatch/courierShift";
 import { FireStoreService } from "../../../../core/FireStoreService";
 import type { ReportOutput } from "../../../../core/csv/report";
@@ -254,13 +255,7 @@ export class ManageDeliveryDetailState {
 
   /** "Geçmiş Faturalar" (history and report tabs): the courier's invoices loaded, then their history. */
   async openInvoices(): Promise<void> {
-    try {
-      await this.mainController.money.invoiceModel(this.courier.id);
-    } catch (error) {
-      console.log(error);
-      void this.mainController.money.invoiceModel(this.courier.id).catch(() => undefined);
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
+    await openInvoiceHistory(this.courier.id, {
       ownerType: this.courier.employee ?? "",
       canEdit: true,
       dealerId: this.courier.idDealer ?? "",

@@ -572,6 +572,14 @@ describe("the status and information tabs", () => {
     const idle = new EditDealerDetailState(await dealerRecord({ id: "D3", activePassive: false }));
     await idle.loadDealerDetail();
     expect(idle.status.dayOrders).toHaveLength(0);
+
+    // the next dealer's day can't be read: none of the first one's counts stay, and the failure is told
+    vi.spyOn(world.platform.docs, "query").mockRejectedValue(new Error("bağlantı yok"));
+    const unread = new EditDealerDetailState(await dealerRecord({ id: "D4" }));
+    await unread.loadDealerDetail();
+    expect(unread.status.statusCounts.map(([, count]) => count)).toEqual([0, 0, 0, 0, 0]);
+    expect(unread.dayError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı yok");
+    expect(state.dayError).toBeNull();
   });
 
   it("blocks and unblocks the panel; a refused write puts the switch back and is told", async () => {

@@ -6,7 +6,9 @@
 // (the dealer's own management screens and its day) and report/.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../../../controller/MainController";
-import { CrudService } from "../../../../core/CrudService";
+import { CrudService, errorText } from "../../../../core/CrudService";
+import { UNEXPECTED_ERROR } from "../../../../core/dispatch/orderSupport";
+import { openInvoiceHistory } from "../../../../core/invoice/invoiceOpeners";
 import { Navigator } from "../../../../core/Navigator";
 import { checkedKey } from "../../../../core/storePaths";
 import { restaurantModelFromJson } from "../../../../model";
@@ -38,6 +40,8 @@ export class EditDealerDetailState {
 
   selectedTab = 0;
   loaded = false;
+  /** The day's orders could not be read: told in place of the counts. */
+  dayError: string | null = null;
   refreshing = false;
   /** The text of the loading dialog on screen, or null. */
   waitText: string | null = null;
@@ -56,6 +60,7 @@ export class EditDealerDetailState {
     makeObservable(this, {
       selectedTab: observable,
       loaded: observable,
+      dayError: observable,
       refreshing: observable,
       waitText: observable,
       redraws: observable,
@@ -96,15 +101,21 @@ export class EditDealerDetailState {
   }
 
   async loadDealerDetail(): Promise<void> {
+    const read = () => this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
+    let failed: unknown = null;
     try {
-      await this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
+      await read();
     } catch (error) {
       console.log(error);
-      void this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer).catch(() => undefined);
+      failed = await read().then(
+        () => null,
+        (again: unknown) => again,
+      );
     }
     const d = this.dealer;
     runInAction(() => {
       this.loaded = true;
+      this.dayError = failed === null ? null : UNEXPECTED_ERROR + errorText(failed);
       // The invoice's record key: the place in plain letters, as keys allow.
       this.report.invoiceId = `${keyPart(d.id)}${keyPart(d.province)}${keyPart(d.district)}${Date.now()}`;
     });
@@ -144,17 +155,7 @@ export class EditDealerDetailState {
 
   /** "Geçmiş Faturalar" (definitions and report tabs): the dealer's invoices, then their history. */
   async openPastInvoices(): Promise<void> {
-    try {
-      await this.mainController.money.invoiceModel(this.dealer.id);
-    } catch (error) {
-      console.log(error);
-      void this.mainController.money.invoiceModel(this.dealer.id).catch(() => undefined);
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
-      ownerType: "Bayi",
-      canEdit: true,
-      dealerId: this.dealer.id ?? "",
-    });
+    await openInvoiceHistory(this.dealer.id, { ownerType: "Bayi", canEdit: true, dealerId: this.dealer.id ?? "" });
   }
 
   // ------------------------------------------------------------ spreadsheets (history and report tabs)

@@ -5,6 +5,7 @@
 // dialog, the spreadsheets, the storage-key repair) and the app-bar actions;
 // each tab's own state sits beside its view: status/, history/,
 // information/, definitions/, report/.
+import { openInvoiceHistory } from "../../../../core/invoice/invoiceOpeners";
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../../../controller/MainController";
 import { Alerts } from "../../../../core/Alerts";
@@ -223,16 +224,9 @@ export class EditRestaurantDetailState {
 
   // ------------------------------------------------------------ what the tabs share
 
-  /** "Geçmiş Faturalar": the restaurant's invoices, then their list (once more in the background on a failure). */
+  /** "Geçmiş Faturalar": the restaurant's invoices, then their list. */
   async openInvoices(): Promise<void> {
-    const id = this.restaurant.id;
-    try {
-      await this.controller.money.invoiceModel(id);
-    } catch (error) {
-      console.log(error);
-      void this.controller.money.invoiceModel(id).catch(() => undefined);
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
+    await openInvoiceHistory(this.restaurant.id, {
       ownerType: "Restaurant",
       canEdit: true,
       dealerId: this.restaurant.idDealer ?? "",

@@ -7,6 +7,7 @@ import { buildDayHistories } from "../../../../../controller/dayHistory";
 import { Alerts } from "../../../../../core/Alerts";
 import { errorText } from "../../../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../../../core/dispatch/orderSupport";
+import { openInvoiceHistory } from "../../../../../core/invoice/invoiceOpeners";
 import { Navigator } from "../../../../../core/Navigator";
 import { SystemStatusModel } from "../../../../../model";
 import type { HistoryModel, SystemModel } from "../../../../../model";
@@ -78,17 +79,7 @@ export class DealerHistoryState {
 
   async openInvoices(): Promise<void> {
     const dealer = this.detail.dealer;
-    try {
-      await this.detail.mainController.money.invoiceModel(dealer.id);
-    } catch (error) {
-      console.log(error);
-      return;
-    }
-    void Navigator.pushRoute("ProgressPaymentHistory", {
-      ownerType: "Bayi",
-      canEdit: true,
-      dealerId: dealer.id ?? "",
-    });
+    await openInvoiceHistory(dealer.id, { ownerType: "Bayi", canEdit: true, dealerId: dealer.id ?? "" });
   }
 
   /** "Tüm Günleri Gör" / "Filtrelenmiş Günleri Gör": the other view's days. */

@@ -20,7 +20,12 @@ export const DealerStatusTab = observer(function DealerStatusTab({ state }: { st
       >
         {working ? DealerDetailTexts.working : DealerDetailTexts.notWorking}
       </Typography>
-      {working && (
+      {working && state.detail.dayError !== null && (
+        <Typography data-testid="dealer-day-error" role="alert" sx={{ textAlign: "center", color: ACCENT_TEXT }}>
+          {state.detail.dayError}
+        </Typography>
+      )}
+      {working && state.detail.dayError === null && (
         <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1 }}>
           {boxes.map(([label, count]) => (
             <Box

@@ -6,6 +6,7 @@
 // demo courier carries it; the restaurant detail's report shows the fee the
 // distance-fee rule computes, and the dealer invoices it once. Every tab of
 // the detail screen is photographed.
+import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
@@ -240,6 +241,28 @@ describe("a restaurant billed for its first package", () => {
     await report.getByTestId("report-count").filter({ hasText: "0" }).waitFor({ timeout: 20_000 });
     await report.getByText("Son Fatura Kesim Paket Sayısı:").waitFor();
     await shot(d, "report-invoiced");
+
+    // (9) the restaurant takes its invoice as a PDF: one page, its VAT row on it, and nothing the page's policy refuses
+    const refused: string[] = [];
+    r.on("console", (m) => {
+      if (/Content Security Policy|Refused to/i.test(m.text())) refused.push(m.text());
+    });
+    await r.getByRole("button", { name: "Menü", exact: true }).click();
+    await r.getByRole("button", { name: "Rapor", exact: true }).click();
+    await r.mouse.click(340, 400);
+    await r.getByRole("button", { name: "Geçmiş Faturalar" }).click();
+    await r.getByTestId("invoice-card").first().getByRole("button").first().click();
+    const download = r.waitForEvent("download", { timeout: 20_000 });
+    await r.getByRole("button", { name: "Faturayı Pdf Olarak İndir" }).click();
+    const pdf = `${SHOTS}/restaurant-invoice.pdf`;
+    await (await download).saveAs(pdf);
+    expect(execFileSync("pdfinfo", [pdf], { encoding: "utf8" })).toMatch(/Pages:\s+1\n/);
+    const text = execFileSync("pdftotext", ["-layout", pdf, "-"], { encoding: "utf8" });
+    expect(text).toMatch(/Toplam Tutar Kdv Dahil:\s+\S+₺/);
+    expect(text).toContain("Pos Komisyonu:");
+    expect(text).toMatch(/Kdv Oranı:\s+%/);
+    expect(await r.getByText("Slip Bulunamadı").count()).toBe(0);
+    expect(refused).toEqual([]);
     for (const { errors } of pages.values()) expect(errors).toEqual([]);
   });
 });

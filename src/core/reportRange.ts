@@ -1,6 +1,10 @@
 // The date ranges people pick for reports and exports, and their file names.
 import { dayStartOf, pickedRange } from "../../shared/billing/ranges";
+import { Alerts } from "./Alerts";
 import { formatDatePattern } from "./formats";
+
+/** Told when the last chosen day comes before the first. */
+export const REVERSED_RANGE = "İkinci gün ilk günden önce olamaz, lütfen ilk günden sonraki bir gün seçin.";
 
 /** The days the range picker offers. */
 export const RANGE_FIRST_DAY = "2024-01-01";
@@ -11,6 +15,13 @@ export const dayStart = dayStartOf;
 
 /** The range of two picked days, by the one range rule (to 00:59 of the day after the last). */
 export { pickedRange };
+
+/** The range of a report's two chosen days; a last day before the first is told, and gives none. */
+export function chosenRange(firstDay: string, lastDay: string): { from: number; to: number } | null {
+  const range = pickedRange(firstDay, lastDay);
+  if (!range && dayStart(firstDay) !== null && dayStart(lastDay) !== null) Alerts.warningBar(REVERSED_RANGE);
+  return range;
+}
 
 /** "dd.MM.yyyy" of a time. */
 export function reportDay(ms: number): string {

@@ -7,7 +7,8 @@ import { blue } from "@mui/material/colors";
 // on white readable (4.5:1); buttons show their labels as written.
 export const theme = createTheme(
   {
-    palette: { primary: { main: blue[800] }, divider: "#000000" },
+    // the warning orange in the darker shade of its hue that keeps AA contrast as text and under white text
+    palette: { primary: { main: blue[800] }, warning: { main: "#BA5502" }, divider: "#000000" },
     components: {
       // one long word (an address typed without spaces) breaks instead of widening the page
       MuiCssBaseline: { styleOverrides: { body: { overflowWrap: "anywhere" } } },

@@ -15,6 +15,7 @@ import { Navigator } from "../../../core/Navigator";
 import { parseDecimalInput } from "../../../core/numberInput";
 import type { HistoryInvoiceParams } from "../../../core/routes";
 import { EmployeeKind, UserType } from "../../../core/rules/userKinds";
+import { RestaurantsPreferences } from "../../../core/preferences";
 import { courierModelFromJson, restaurantModelFromJson, systemStatusModelFromJson } from "../../../model";
 import type { CourierModel, HistoryModel, RestaurantModel, SystemStatusModel } from "../../../model";
 import { dayText } from "./reportNames";
@@ -192,7 +193,9 @@ export class HistoryInvoiceState {
     }
   }
 
+  /** The dealer's restaurants; a restaurant looking at its own days reads only its own record, as its report does. */
   async #restaurants(dealer: CourierModel): Promise<RestaurantModel[]> {
+    if (this.mode === "RESTAURANTON") return [await new RestaurantsPreferences().getUser()];
     return new CrudService<RestaurantModel>("restaurants").getByFilter(
       [],
       restaurantModelFromJson,

@@ -4,6 +4,7 @@
 import { makeAutoObservable, observable, runInAction } from "mobx";
 import { dayInRange } from "../../../../shared/billing/ranges";
 import { MainController } from "../../../controller/MainController";
+import { REVERSED_RANGE } from "../../../core/reportRange";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
 import { COURIER_LABEL, CsvUtil } from "../../../core/csv/CsvUtil";
@@ -34,7 +35,7 @@ export const ReportHistoryTexts = {
   loading: "Rapor Yükleniyor Lütfen Bekleyin",
   noPackages: "Bu Günde Bir Paket Veya Rapor Bulunamadı.",
   closedDayOnly: "Lütfen Gün Sonu Yapılmış Bir Gün Seçin!!!",
-  secondBeforeFirst: "İkinci gün ilk günden önce olamaz, lütfen ilk günden sonraki bir gün seçin.",
+  secondBeforeFirst: REVERSED_RANGE,
 } as const;
 
 export type RangeReport = "restaurant" | "courier" | "detailed";

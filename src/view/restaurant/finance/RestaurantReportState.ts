@@ -18,7 +18,7 @@ import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
 import type { CourierModel, RestaurantModel } from "../../../model";
 import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
-import { pickedRange, reportDay } from "../../../core/reportRange";
+import { chosenRange, reportDay } from "../../../core/reportRange";
 
 export const UNKNOWN_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const STEP_TWO_DELAY_MS = 1000;
@@ -154,7 +154,7 @@ export class RestaurantReportState {
    */
   async report(kind: ReportKind, firstDay: string, lastDay: string): Promise<void> {
     this.closePicker();
-    const range = pickedRange(firstDay, lastDay);
+    const range = chosenRange(firstDay, lastDay);
     const restaurant = this.restaurant;
     if (!range || !restaurant) return;
     try {

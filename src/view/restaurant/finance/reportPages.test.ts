@@ -176,6 +176,15 @@ describe("the invoice estimate", () => {
     // the invoiced day A is read for its report, the open day C is not
     expect(daysRead().slice(-3).sort()).toEqual(["A", "B", "N"]);
   });
+
+  it("tells a range whose last day comes before its first, and makes no file", async () => {
+    const page = await report();
+    const files: ReportFile[] = [];
+    page.output = { deliver: async (file) => void files.push(file) };
+    await page.report("detailed", "2025-03-02", "2025-03-01");
+    expect(files).toEqual([]);
+    expect(barTexts()).toEqual(["İkinci gün ilk günden önce olamaz, lütfen ilk günden sonraki bir gün seçin."]);
+  });
 });
 
 describe("the closed-day history", () => {

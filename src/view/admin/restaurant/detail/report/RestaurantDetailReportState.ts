@@ -8,7 +8,7 @@ import { isUnsetSystemId } from "../../../../../core/dayRecords";
 import { UNEXPECTED_ERROR } from "../../../../../core/dispatch/orderSupport";
 import { formatDay, plainDecimal } from "../../../../../core/formats";
 import { Navigator } from "../../../../../core/Navigator";
-import { pickedRange } from "../../../../../core/reportRange";
+import { chosenRange } from "../../../../../core/reportRange";
 import { estimateInvoice } from "../../../../../core/rules/invoiceEstimate";
 import type { InvoiceEstimate } from "../../../../../core/rules/invoiceEstimate";
 import { OrderStatus } from "../../../../../core/rules/orderStatus";
@@ -117,7 +117,7 @@ export class RestaurantDetailReportState {
   /** The report's exports over the picked days: from the first day's 00:00 to 00:59 after the last one. */
   async exportReport(kind: ExportKind, firstDay: string, lastDay: string): Promise<void> {
     this.setPicking(null);
-    const range = pickedRange(firstDay, lastDay);
+    const range = chosenRange(firstDay, lastDay);
     if (!range) return;
     const company = this.#restaurant.companyName ?? "";
     await this.detail.exportDays(kind, range, `${company} ${formatDay(range.from)} - ${formatDay(range.to)}`);

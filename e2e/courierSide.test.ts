@@ -183,6 +183,12 @@ describe("courier side screens", () => {
     await ledger.waitFor();
     await fitsThePhone(page);
     await page.screenshot({ path: `${SHOTS}/cash-managment.png` });
+    // Back during the dialog closes the dialog alone
+    await ledger.click();
+    await page.getByLabel("Ödeme Miktarı").waitFor();
+    await page.goBack();
+    await page.getByLabel("Ödeme Miktarı").waitFor({ state: "detached" });
+    await page.locator("[data-testid='cash-managment'][data-loaded='true']").waitFor();
     await ledger.click();
     await page.getByLabel("Ödeme Miktarı").fill("80,01");
     await page.getByRole("button", { name: "Tamam" }).click();
@@ -199,8 +205,7 @@ describe("courier side screens", () => {
     await shop.page.getByRole("button", { name: "Menü", exact: true }).click();
     await shop.page.getByRole("button", { name: "Nakit Yönetimi", exact: true }).click();
     await shop.page.getByTestId("restaurant-cash").waitFor({ timeout: 10_000 });
-    // the drawer closes on a tap beside it
-    await shop.page.mouse.click(340, 400);
+    // the first tap on the page opens what it names: the menu closed when its entry was chosen
     await shop.page.getByRole("button", { name: "Bekleyen Onaylar" }).click();
     const asked = shop.page.getByTestId("cash-request").filter({ hasText: "12" });
     await asked.waitFor({ timeout: 10_000 });

@@ -57,7 +57,7 @@ describe("dealer detail", () => {
     await fill("İl", "İzmir");
     await fill("İlçe", "Karşıyaka");
     await fill("TC Kimlik Numarası", "12345678901");
-    await fill("Bayi Adres", "Cumhuriyet Cd. 12");
+    await fill("Bayi Adres", "Cumhuriyet Caddesi Kordonboyu Sokağı Yalı Apartmanı No:12 Daire:4 Karşıyaka");
     await fill("E-Posta Adresi", ` ${DEALER_EMAIL.toUpperCase()} `);
     await fill("Telefon Numarası", "05321112233");
     await fill("İkinci Telefon Numarası", "05324445566");
@@ -78,6 +78,13 @@ describe("dealer detail", () => {
     // its KDV rate, from the detail's information tab
     await openDetail(page);
     await page.getByRole("tab", { name: "Bilgileri" }).click();
+    // a label beside a long value keeps its width: "Adres:" stays on one line
+    const lines = await page.getByText("Adres:", { exact: true }).evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getClientRects().length;
+    });
+    expect(lines).toBe(1);
     await page.getByRole("button", { name: "Bayi Bilgilerini Düzenle" }).click();
     await page.getByLabel("% Kdv Oranı", { exact: true }).fill("20");
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();

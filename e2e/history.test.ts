@@ -224,11 +224,19 @@ describe("the restaurant's day summary with typed fees", () => {
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     await page.getByRole("button", { name: "Geçmiş", exact: true }).click();
     await page.locator("[data-testid='home-restaurant'][data-page='4']").waitFor();
-    await page.mouse.click(340, 400);
     await page.getByTestId("history-day").filter({ hasText: "05.03.2024 09:00" }).click();
     await page.getByTestId("history-delivery").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Fatura Al" }).click();
     await page.getByTestId("history-invoice").waitFor();
+    // the day's package and detailed reports read the restaurant's own record, which it may read
+    for (const report of ["Seçilen Günün Paket Raporu Al", "Seçilen Günün Detaylı Paket Raporu Al"]) {
+      const [file] = await Promise.all([
+        page.waitForEvent("download", { timeout: 30_000 }),
+        page.getByRole("button", { name: report }).click(),
+      ]);
+      expect(file.suggestedFilename()).toMatch(/\.xlsx$/);
+    }
+    expect(await page.getByRole("alert").count()).toBe(0);
     await longPress(page, page.getByRole("button", { name: "Seçilen Günün Özet Raporunu Al" }));
     const dialog = page.getByRole("dialog", { name: "Ücret Değişikliği" });
     await dialog.waitFor();

@@ -249,7 +249,6 @@ describe("a restaurant billed for its first package", () => {
     });
     await r.getByRole("button", { name: "Menü", exact: true }).click();
     await r.getByRole("button", { name: "Rapor", exact: true }).click();
-    await r.mouse.click(340, 400);
     await r.getByRole("button", { name: "Geçmiş Faturalar" }).click();
     await r.getByTestId("invoice-card").first().getByRole("button").first().click();
     const download = r.waitForEvent("download", { timeout: 20_000 });

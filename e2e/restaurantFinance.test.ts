@@ -65,8 +65,7 @@ describe("restaurant finance", () => {
     await page.getByRole("button", { name: "Menü", exact: true }).click();
     await page.getByRole("button", { name: entry, exact: true }).click();
     await page.locator(`[data-testid='home-restaurant'][data-page='${index}']`).waitFor();
-    // the drawer closes on a tap beside it
-    await page.mouse.click(340, 400);
+    await page.getByRole("button", { name: "Menüyü Kapat" }).click();
   }
 
   /** Nothing visible reaches past the phone's right edge (the closed drawer's hidden entries aside). */

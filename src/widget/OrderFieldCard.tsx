@@ -65,7 +65,17 @@ function customerNote(order: SystemModel): string {
 export function FieldRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: "flex", gap: 1, py: 0.5, borderBottom: "1px solid #EEEEEE" }}>
-      <Typography sx={{ color: RED, fontWeight: 600, minWidth: 110, whiteSpace: "pre-line", fontSize: 14 }}>
+      <Typography
+        sx={{
+          color: RED,
+          fontWeight: 600,
+          minWidth: 110,
+          flexShrink: 0,
+          whiteSpace: "pre-line",
+          fontSize: 14,
+          overflowWrap: "normal",
+        }}
+      >
         {label}
       </Typography>
       <Box sx={{ flex: 1, color: GREY, fontSize: 14, wordBreak: "break-word" }}>{children}</Box>

@@ -23,7 +23,11 @@ export const tile = {
 export function Row({ label, value, testId }: { label: string; value: ReactNode; testId?: string }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1, py: 0.5 }}>
-      <Typography sx={{ whiteSpace: "pre-line", fontWeight: 600, flexShrink: 0, maxWidth: "45%" }}>{label}</Typography>
+      <Typography
+        sx={{ whiteSpace: "pre-line", fontWeight: 600, flexShrink: 0, maxWidth: "45%", overflowWrap: "normal" }}
+      >
+        {label}
+      </Typography>
       <Typography data-testid={testId} sx={{ textAlign: "right", wordBreak: "break-word", minWidth: 0 }}>
         {value}
       </Typography>

@@ -124,10 +124,9 @@ export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainSc
     >
       <Menu state={state} />
       <Box
-        onClickCapture={(e) => {
-          if (!open) return;
-          e.stopPropagation();
-          state.setDrawerOpen(false);
+        // a tap on the page beside the open menu closes the menu and does what it names
+        onClickCapture={() => {
+          if (open) state.setDrawerOpen(false);
         }}
         sx={{
           minHeight: "100vh",

@@ -15,6 +15,7 @@ import {
   seedRestaurantDay,
 } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
+import { courierLabel } from "../../../core/DispatchSupport";
 import { DealerOrderScreenState, DealerOrderTexts } from "./DealerOrderScreenState";
 
 const NOW = 1_766_000_000_000;
@@ -81,6 +82,27 @@ describe("dealer order screen", () => {
   it("offers only the signed-in dealer's working couriers, never the order's own", async () => {
     const state = await open(orderIn("Idle", { idCourier: "K2", idDealer: "D2" }));
     expect(state.activeCouriers.map((c) => c.id)).toEqual(["K1"]);
+  });
+
+  it("the courier list shows each courier's package count as it stands, live", async () => {
+    const state = await open(orderIn("Idle"));
+    const count = (id: string) =>
+      courierLabel(state.activeCouriers.find((c) => c.id === id)!)
+        .split(" ")
+        .at(-1);
+    expect([count("K1"), count("K2")]).toEqual(["1", "0"]);
+    // another screen gives K2 a package meanwhile
+    const second = new DealerOrderScreenState({
+      order: await seedOrder(world, orderMap("o2", { orderStatus: "Idle" })),
+      mode: "FILTER",
+    });
+    await second.load();
+    second.chooseCourier("K2");
+    await second.assign();
+    await vi.waitFor(() => expect(count("K2")).toBe("1"));
+    expect(count("K1")).toBe("1");
+    second.dispose();
+    state.dispose();
   });
 
   it("an assignment pushes the notice and one reminder to the courier and writes the dispatch record", async () => {

@@ -53,6 +53,7 @@ export class DealerOrderScreenState extends AdminOrderScreenState {
     try {
       const couriers = await loadDispatchCouriers(this.order, this.controller.user);
       runInAction(() => (this.activeCouriers = couriers));
+      this.followCourierCounts(this.controller.user.id);
     } catch (error) {
       console.log(error);
       runInAction(() => (this.activeCouriers = []));

@@ -38,7 +38,9 @@ import { actionAreaOf, OrderStatus } from "../../../core/rules/orderStatus";
 import type { ActionArea } from "../../../core/rules/orderStatus";
 import { timingGuardRefusal } from "../../../core/rules/timing";
 import { SystemModel } from "../../../model";
-import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../../model";
+import { CourierDayModel } from "../../../model";
+import type { CourierModel, RestaurantDayModel } from "../../../model";
+import { platform } from "../../../platform";
 import { CancelWidget } from "../../../widget/CancelWidget";
 import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
 
@@ -143,6 +145,36 @@ export class AdminOrderScreenState {
   dispose(): void {
     if (this.loadTask) clearTimeout(this.loadTask);
     this.loadTask = null;
+    this.#disposed = true;
+    this.#stopCounts?.();
+    this.#stopCounts = null;
+  }
+
+  #disposed = false;
+  #stopCounts: (() => void) | null = null;
+
+  /**
+   * From the first courier list on, the listed couriers' day records are
+   * followed: each entry shows the courier's package count as it stands now.
+   */
+  protected followCourierCounts(dealerId: string | null | undefined): void {
+    if (this.#stopCounts || !dealerId || this.#disposed) return;
+    this.#stopCounts = platform().db.onQuery(
+      "users-day",
+      { orderBy: "idDealer", equalTo: dealerId },
+      (children) => {
+        const now = new Map(children.map((c) => [c.key, c.value] as const));
+        runInAction(() => {
+          this.activeCouriers = this.activeCouriers.map((c) => {
+            const record = now.get(String(c.id));
+            return record && typeof record === "object" && !Array.isArray(record)
+              ? CourierDayModel.fromJson(record)
+              : c;
+          });
+        });
+      },
+      (error) => console.log(error),
+    );
   }
 
   get statusPanel(): ActionArea {
@@ -199,6 +231,7 @@ export class AdminOrderScreenState {
     try {
       const couriers = await loadDispatchCouriers(this.order, this.dealer);
       runInAction(() => (this.activeCouriers = couriers));
+      this.followCourierCounts(this.dealer?.id ?? this.order.idDealer);
     } catch (error) {
       console.log(error);
       runInAction(() => (this.activeCouriers = []));

@@ -5,7 +5,6 @@ import {
   Button,
   ButtonBase,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -13,6 +12,8 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { Navigator } from "../../../core/Navigator";
 import { useScreenState } from "../../../core/useScreenState";
 import { BackBar } from "../../../widget/BackBar";
 import { HistoryIcon } from "../../../widget/icons";
@@ -22,9 +23,16 @@ import type { CashManagmentProps } from "./CashManagmentState";
 
 const TEXT = { color: "#212121", overflowWrap: "anywhere" } as const;
 
-const PaymentDialog = observer(function PaymentDialog({ state }: { state: CashManagmentState }) {
+/** The payment dialog's fields; shown as the navigator's dialog, so that Back closes it and not the page. */
+const PaymentFields = observer(function PaymentFields({
+  state,
+  close,
+}: {
+  state: CashManagmentState;
+  close: () => void;
+}) {
   return (
-    <Dialog open={state.dialog !== null} onClose={() => state.cancelDialog()} aria-labelledby="payment-title">
+    <>
       <DialogTitle id="payment-title">Ödeme Girişi</DialogTitle>
       <DialogContent>
         <TextField
@@ -38,19 +46,40 @@ const PaymentDialog = observer(function PaymentDialog({ state }: { state: CashMa
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state.cancelDialog()} sx={{ color: "#B71C1C" }}>
+        <Button onClick={close} sx={{ color: "#B71C1C" }}>
           İptal
         </Button>
         <Button disabled={state.waiting} onClick={() => void state.confirm()} sx={{ color: "#1B5E20" }}>
           {state.waiting ? "Lütfen Bekleyiniz" : "Tamam"}
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
 });
 
+/** Opens the dialog while the state has one; its close (İptal, Back, a tap beside it) drops the state's. */
+function usePaymentDialog(state: CashManagmentState): void {
+  const open = state.dialog !== null;
+  useEffect(() => {
+    if (!open) return;
+    const navigator = Navigator.instance;
+    let closed = false;
+    void navigator
+      .showDialog((close) => <PaymentFields state={state} close={() => close()} />)
+      .then(() => {
+        closed = true;
+        state.cancelDialog();
+      });
+    const key = navigator.overlays.at(-1)?.key;
+    return () => {
+      if (!closed && key !== undefined) navigator.closeOverlay(key);
+    };
+  }, [open, state]);
+}
+
 export const CashManagment = observer(function CashManagment(props: CashManagmentProps) {
   const state = useScreenState(() => new CashManagmentState(props));
+  usePaymentDialog(state);
   const link = (label: string, showHistory: boolean) => (
     <Button
       onClick={() => state.openApprovals(showHistory)}
@@ -99,7 +128,6 @@ export const CashManagment = observer(function CashManagment(props: CashManagmen
           </>
         )}
       </Box>
-      <PaymentDialog state={state} />
     </Box>
   );
 });

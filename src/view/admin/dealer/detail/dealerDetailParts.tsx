@@ -18,7 +18,10 @@ export function Row(props: { label: string; value: ReactNode; testId?: string; r
         sx={{
           whiteSpace: "pre-line",
           fontWeight: 600,
-          minWidth: 0,
+          // a label wraps between its words, never inside one, whatever the value beside it
+          overflowWrap: "normal",
+          flexShrink: 0,
+          maxWidth: "50%",
           color: props.accentLabel ? ACCENT_TEXT : undefined,
         }}
       >

@@ -145,7 +145,7 @@ export const decideChangeRequest = moneyAction({
       heldAddressDesc: typeof held === "string" ? held : "",
     };
   },
-  async run(tx, who, { requestId, orderKey, decision, change, heldAddressDesc }) {
+  async run(tx, who, { requestId, orderKey, decision, change, heldAddressDesc }): Promise<JsonMap> {
     const request = await tx.record(`approves/${requestId}`);
     if (!request) throw new MoneyRefusal(404, ChangeDecisionTexts.failed);
     const decider = deciderOf(who, request);
@@ -167,8 +167,19 @@ export const decideChangeRequest = moneyAction({
       at: tx.now,
     };
     if (final) {
+      const earlier = await tx.doc(DECISION_COLLECTION, requestId);
+      const was = earlier?.decision;
+      const stale = request.requestOK === "REQUEST" || request.restaurantRequestOK === "REQUEST";
+      if ((was === "APPROVED" || was === "REJECTED") && stale) {
+        // Decided before its answer reached both sides (a record written so): the answer is mended, nothing applied.
+        const mended = answerOf({ ...request, requestOK: "REQUEST" }, was);
+        for (const [field, value] of Object.entries(mended))
+          if (request[field] === "REQUEST") tx.set(`approves/${requestId}/${field}`, value);
+        return { order, decided: was };
+      }
+      if (earlier) throw refused(ChangeDecisionTexts.decided);
       const open = decision === "REJECTED" ? isOpenPaymentRequest(request) : request.requestOK === "REQUEST";
-      if (!open || (await tx.doc(DECISION_COLLECTION, requestId))) throw refused(ChangeDecisionTexts.decided);
+      if (!open) throw refused(ChangeDecisionTexts.decided);
     }
     for (const [field, value] of Object.entries(answer)) tx.set(`approves/${requestId}/${field}`, value);
     if (decision === "REJECTED") {

@@ -314,6 +314,24 @@ describe("deciding a payment change", () => {
     expect(await approve(otherDealer)).toMatchObject({ ok: false, status: 404, message: "Sipariş bulunamadı" });
   });
 
+  it("decided before its answer reached the other side, is mended there on the next decision and applies nothing", async () => {
+    // the restaurant's approval as it was recorded before both sides were answered
+    await deliveredCashOrder({ restaurantRequestOK: "APPROVED" });
+    await s.docs.setDoc("approves-decision", "q1", {
+      requestId: "q1",
+      decision: "APPROVED",
+      by: "restaurantRequestOK",
+    });
+    expect(await approve(dealer, { kind: "PAYMENT", amount: 10, paymentText: "Nakit" })).toMatchObject({
+      ok: true,
+      decided: "APPROVED",
+    });
+    expect(await requestNow()).toMatchObject({ requestOK: "APPROVED", restaurantRequestOK: "APPROVED" });
+    expect(await ledgerTotal()).toBe(150);
+    expect((await copies())[0]).toMatchObject({ priceTotal: 150, paymentText: "Nakit" });
+    expect(await reject(dealer)).toMatchObject({ ok: false, status: 409 });
+  });
+
   it("sent again under the same operation id, gets its first answer back and moves the ledger once", async () => {
     await deliveredCashOrder();
     const body = { requestId: "q1", orderKey: "o1", decision: "APPROVED", change: PAY_CARD as unknown as JsonMap };

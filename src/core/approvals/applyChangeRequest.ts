@@ -46,7 +46,9 @@ function refusalOf(status: number): DecisionRefusal {
 }
 
 async function decide(body: JsonMap): Promise<ApprovalOutcome> {
-  const call = await performMoneyAction<{ order: JsonMap }>("decideChangeRequest", body);
+  const call = await performMoneyAction<{ order: JsonMap; decided?: string }>("decideChangeRequest", body);
+  // decided before (its answers only mended now): nothing was applied
+  if (call.outcome === "done" && call.result.decided) return { ok: false, reason: "decided", message: DECIDED_TEXT };
   if (call.outcome === "done") return { ok: true, order: SystemModel.fromJson(call.result.order ?? {}) };
   if (call.outcome === "refused") return { ok: false, reason: refusalOf(call.status), message: call.text };
   return { ok: false, reason: "failed", message: call.text };

@@ -305,6 +305,30 @@ describe("the report", () => {
   });
 });
 
+describe("the report's exports", () => {
+  it.each([
+    ["package", "CsvUtil"],
+    ["detailed", "ExcelUtil"],
+  ] as const)("%s: to 00:59 after the last day, a day closed after midnight in", async (kind, generator) => {
+    const csv = await import("../../../../core/csv/CsvUtil");
+    const excel = await import("../../../../core/csv/ExcelUtil");
+    const proto = generator === "CsvUtil" ? csv.CsvUtil.prototype : excel.ExcelUtil.prototype;
+    const made = vi.spyOn(proto, "generateCsvWithList").mockResolvedValue();
+    await asDealer();
+    const day = (id: string, open: Date, close: Date) =>
+      db().set(`system_status/${id}`, { id, dealerId: "D1", openDate: open.getTime(), closeDate: close.getTime() });
+    await day("night", new Date(2025, 2, 2, 18), new Date(2025, 2, 3, 0, 30));
+    await day("later", new Date(2025, 2, 2, 18), new Date(2025, 2, 3, 1, 30));
+    for (const systemStatusId of ["night", "later"]) await order({ systemStatusId });
+    const state = await opened(await restaurant());
+    await state.report.exportReport(kind, "2025-03-01", "2025-03-02");
+    const [days, from, to] = made.mock.calls[0]!;
+    expect([from, to]).toEqual([new Date(2025, 2, 1).getTime(), new Date(2025, 2, 3, 0, 59).getTime()]);
+    expect(days.map((d) => [d.dayId, d.orderCount])).toEqual([["night", 1]]);
+    expect(made.mock.calls[0]!.at(-1)).toBe("Lezzet Durağı 01.03.2025 - 03.03.2025");
+  });
+});
+
 describe("invoicing", () => {
   async function billable(count: number): Promise<string[]> {
     const ids: string[] = [];

@@ -14,6 +14,7 @@ import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
+import { bringOpenMarksForward } from "./money/invoices/openMarks";
 import type { Engine } from "./store/engineApi";
 import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
 import { NewerDatabaseError } from "./store/pg/schema";
@@ -151,6 +152,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         walLimitBytes: options.walLimitBytes,
       });
   const ports = storesOnEngine(engine);
+  try {
+    await bringOpenMarksForward(engine);
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
   // No built-in token: without the accounts module nothing signs in unless a development token is set.
   const devToken = process.env.PELVA_DEV_TOKEN;
   let identity: IdentityHooks = options.identity ?? (devToken ? devIdentityHooks(devToken) : refuseAllIdentityHooks());

@@ -23,6 +23,7 @@ import { isSecretRoot, keepStoredSecrets, stripSecrets } from "./secrets";
 import { parseJson, type StoredText } from "./tables";
 import { checkUpdateSize, checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
 import { parseStored, RawJson, storedText, textOf } from "./wire";
+import { MARKED_COLLECTION, openMarksFor } from "../../shared/billing/billableSet";
 
 /** A whole document whose text and indexed values were made by a socket front. */
 export interface PutRequest {
@@ -458,6 +459,27 @@ class WriteCtx {
     d.put = { text, tvs };
   }
 
+  /**
+   * A delivered order of the marked copy carries its three invoice marks, ""
+   * until a run stamps one, whoever wrote the delivery: the billable sets are
+   * found by that value through the index.
+   */
+  private openMarks(): void {
+    for (const r of this.rt.values()) {
+      if (r.parent !== MARKED_COLLECTION || r.cur === r.old || !isPlainObject(r.cur)) continue;
+      const marks = openMarksFor(r.cur);
+      if (marks) r.cur = { ...r.cur, ...marks };
+    }
+    for (const d of this.docs.values()) {
+      if (d.coll !== MARKED_COLLECTION || (d.put === null && d.cur === d.old)) continue;
+      const cur = curOf(d);
+      const marks = openMarksFor(cur);
+      if (!cur || !marks) continue;
+      d.cur = { ...cur, ...marks };
+      d.put = null;
+    }
+  }
+
   /** Puts the stored credentials back into the rows a non-admin's write changed. */
   private keepSecrets(): void {
     const kept = new Set<string>();
@@ -490,6 +512,7 @@ class WriteCtx {
     // sets a child under a plain value that is about to be replaced.
     const puts: Change[] = [];
     this.settle();
+    this.openMarks();
     if (this.preserveSecrets) this.keepSecrets();
     if (this.checkRow) this.checkRows(this.checkRow);
     beforeRows(this.rt.size + this.docs.size);

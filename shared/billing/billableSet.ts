@@ -1,0 +1,116 @@
+// What a bill covers, for each kind of party the firm bills: the delivered
+// orders that name the party and carry no mark of that kind, whatever their
+// day or billing period. An empty mark ("") and a missing one both mean "not
+// billed"; a mark is written only by an invoice run.
+//
+// The set is read through the store's equality index: every delivered order
+// carries its three marks as "" until a run stamps one (the store writes the
+// "" itself whenever an order of "system" becomes delivered, whoever wrote the
+// delivery, and stored orders were brought forward once), so the set is the
+// query party = id, mark = "", status = "Completed", never a scan of days.
+import type { Json, JsonMap } from "../ports";
+import { isExcludedOrder } from "../exclusion";
+import { OrderStatus } from "../orderStatus";
+
+export type PartyKind = "courier" | "restaurant" | "dealer";
+export const PARTY_KINDS: readonly PartyKind[] = ["courier", "restaurant", "dealer"];
+
+/** The order key each kind's invoice stamps. */
+export const MARK_KEY = {
+  courier: "invoiceCourierId",
+  restaurant: "invoiceRestaurantId",
+  dealer: "invoiceDealerId",
+} as const satisfies Record<PartyKind, string>;
+export type MarkKey = (typeof MARK_KEY)[PartyKind];
+export const MARK_KEYS: readonly MarkKey[] = PARTY_KINDS.map((k) => MARK_KEY[k]);
+
+/** The order key that names the party. */
+export const PARTY_KEY = {
+  courier: "idCourier",
+  restaurant: "businessId",
+  dealer: "idDealer",
+} as const satisfies Record<PartyKind, string>;
+
+/** The collection whose orders carry the marks (the day copies are never marked). */
+export const MARKED_COLLECTION = "system";
+/** The mark of an order no invoice of that kind holds yet. */
+export const OPEN_MARK = "";
+
+/** An id as text: the stored number 7 and "7" are one id; "" names nobody. */
+export function partyText(v: Json | undefined): string | null {
+  if (typeof v === "string") return v === "" ? null : v;
+  if (typeof v === "number" && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** No invoice holds the order: its mark is "", absent or null. */
+export function isOpenMark(v: Json | undefined): boolean {
+  return v === undefined || v === null || v === OPEN_MARK;
+}
+
+/** What the rule reads of an order. */
+export type BillableFields = { [key: string]: Json | undefined };
+
+/**
+ * The one rule: the order is delivered, names the party, carries no mark of
+ * the kind, and is one the firm's couriers carry.
+ */
+export function isBillable(kind: PartyKind, order: BillableFields, partyId: Json | undefined): boolean {
+  const party = partyText(partyId);
+  return (
+    party !== null &&
+    order.orderStatus === OrderStatus.Completed &&
+    partyText(order[PARTY_KEY[kind]]) === party &&
+    isOpenMark(order[MARK_KEY[kind]]) &&
+    !isExcludedOrder(order)
+  );
+}
+
+/** The billable orders of a list, in its order. */
+export function billableOf<T extends BillableFields>(
+  kind: PartyKind,
+  orders: readonly T[],
+  partyId: Json | undefined,
+): T[] {
+  return orders.filter((o) => isBillable(kind, o, partyId));
+}
+
+/** The equality filters that find a party's billable set through the index (confirm each with `isBillable`). */
+export function billableFilters(kind: PartyKind, partyId: string): Array<[string, string]> {
+  return [
+    [PARTY_KEY[kind], partyId],
+    [MARK_KEY[kind], OPEN_MARK],
+    ["orderStatus", OrderStatus.Completed],
+  ];
+}
+
+/**
+ * The marks a stored order must gain so that the index finds it: for a
+ * delivered order, "" for each mark it lacks; null when it lacks none (or is
+ * not delivered). The store applies this to every write of a "system" order.
+ */
+export function openMarksFor(order: JsonMap | null): JsonMap | null {
+  if (!order || order.orderStatus !== OrderStatus.Completed) return null;
+  let out: JsonMap | null = null;
+  for (const key of MARK_KEYS) if (order[key] === undefined || order[key] === null) (out ??= {})[key] = OPEN_MARK;
+  return out;
+}
+
+export interface BilledDay {
+  closeDate?: number | null;
+}
+
+/**
+ * A day is invoiced for a party once it is closed and none of its delivered
+ * orders of that party is billable any more (cancelled and undelivered orders
+ * don't count). An open day may still take packages: never invoiced.
+ */
+export function isDayInvoiced(
+  kind: PartyKind,
+  day: BilledDay,
+  orders: readonly BillableFields[],
+  partyId: Json | undefined,
+): boolean {
+  if (!day.closeDate) return false;
+  return !orders.some((o) => isBillable(kind, o, partyId));
+}

@@ -35,7 +35,9 @@ const order = (id: string, orderStatus: string, extra: JsonMap = {}): JsonMap =>
 async function store(s: Stores, orders: JsonMap[]): Promise<void> {
   for (let i = 0; i < orders.length; i += 400)
     await s.docs.batch(
-      orders.slice(i, i + 400).map((o) => ({ type: "set" as const, collection: "system", id: String(o.id), data: o })),
+      orders
+        .slice(i, i + 400)
+        .map((o) => ({ type: "set" as const, collection: "system", id: String(o.id), data: o, merge: false })),
     );
   for (let i = 0; i < orders.length; i += 900) {
     const rt: JsonMap = {};

@@ -48,15 +48,17 @@ export function isOpenMark(v: Json | undefined): boolean {
   return v === undefined || v === null || v === OPEN_MARK;
 }
 
-/** What the rule reads of an order. */
-export type BillableFields = { [key: string]: Json | undefined };
+/** What the rule reads of an order: its stored form, or a record class with the same fields. */
+export type BillableFields = object;
+type Fields = { [key: string]: Json | undefined };
 
 /**
  * The one rule: the order is delivered, names the party, carries no mark of
  * the kind, and is one the firm's couriers carry.
  */
-export function isBillable(kind: PartyKind, order: BillableFields, partyId: Json | undefined): boolean {
+export function isBillable(kind: PartyKind, record: BillableFields, partyId: Json | undefined): boolean {
   const party = partyText(partyId);
+  const order = record as Fields;
   return (
     party !== null &&
     order.orderStatus === OrderStatus.Completed &&

@@ -13,11 +13,17 @@ import { UserType } from "../../core/rules/userKinds";
 import { dayInRange, daysInRange as daysInRangeOf, type TimeRange } from "../../../shared/billing/ranges";
 import { daysInRange } from "../../core/rules/daySelection";
 import { checkedKey, idText } from "../../core/storePaths";
-import { isDealerDayInvoiced } from "../../core/rules/invoiceMark";
+import { isDayInvoiced, type PartyKind } from "../../../shared/billing/billableSet";
 import { buildDayHistories, markDays, sortByOpenDateDesc } from "../dayHistory";
 import type { HistoryMode } from "../dayHistory";
 import { historyRead } from "../historyRead";
 import { ordersWhere, queryKey, refill, Runs, sortNewestFirst } from "../listTools";
+
+/** Whose bill decides a day's "invoiced" colour. */
+interface BilledParty {
+  kind: PartyKind;
+  id: string | number | null;
+}
 
 export class DayNotFoundError extends Error {
   constructor(readonly dayId: unknown) {
@@ -231,7 +237,15 @@ export class HistoryStore {
     const read = plan === null ? [] : await ordersWhere(plan.collection, plan.conditions);
     if (!isLatest()) return;
     const orders = read.filter((order) => !orderExclusionRule(order));
-    this.#publish(days, days, orders, dealer, ordersLatest);
+    const judged: BilledParty | null =
+      mode === "COURIER" && courier
+        ? { kind: "courier", id: courier.id }
+        : mode === "RESTAURANTS" && restaurant
+          ? { kind: "restaurant", id: restaurant.id }
+          : mode === "DEALER"
+            ? { kind: "dealer", id: dealerKey }
+            : null;
+    this.#publish(days, days, orders, dealer, ordersLatest, judged);
   }
 
   /** The aggregates of `chosen` over `orders` into the lists; the counts only when the dealer has days at all. */
@@ -241,6 +255,7 @@ export class HistoryStore {
     orders: SystemModel[],
     dealer: CourierModel | null,
     ordersLatest: () => boolean,
+    judged: BilledParty | null = null,
   ): void {
     const cancelled = orders.reduce((n, order) => n + (order.orderStatus === OrderStatus.Cancel ? 1 : 0), 0);
     let histories: HistoryModel[] = [];
@@ -248,6 +263,8 @@ export class HistoryStore {
       if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
       // a dealer without its band limits still gets its days: their orders count in no band
       histories = sortByOpenDateDesc(buildDayHistories(chosen, orders, dealer));
+      // Invoiced: closed, and nothing of it left that the party's next bill would take.
+      if (judged) for (const h of histories) h.show = !isDayInvoiced(judged.kind, h, h.orders, judged.id);
     }
     runInAction(() => {
       refill(this.historyDetailOrders, orders);
@@ -317,7 +334,7 @@ export class HistoryStore {
     );
     if (!isLatest()) return;
     const orders = perDay.flat().filter((order) => !orderExclusionRule(order) && order.businessId === restaurantKey);
-    this.#publish(days, chosen, orders, dealer, ordersLatest);
+    this.#publish(days, chosen, orders, dealer, ordersLatest, { kind: "restaurant", id: restaurantKey });
   }
 
   /** The dealer's business days ("system_status" by `dealerId`), each marked closed or not. */
@@ -390,8 +407,7 @@ export class HistoryStore {
       orders = await this.#ordersOfDays(chosen, dealerKey);
     }
     const histories = buildDayHistories(chosen, orders, dealer);
-    for (const history of histories)
-      history.show = !isDealerDayInvoiced(history.closeDate, history.orders, dealer.monthId);
+    for (const history of histories) history.show = !isDayInvoiced("dealer", history, history.orders, dealerKey);
     return { histories: sortByOpenDateDesc(histories), more };
   }
 

@@ -6,7 +6,9 @@ import type { CashManagmentModel, CourierModel, InvoiceModel, RestaurantModel } 
 import { platform } from "../../platform";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
-import { invoiceMarkKey, isCourierInvoiced } from "../../core/rules/invoiceMark";
+import { invoiceMarkKey } from "../../core/rules/invoiceMark";
+import { readBillable } from "../../core/invoicing/billableSet";
+import { isBillable } from "../../../shared/billing/billableSet";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
@@ -180,11 +182,7 @@ export class MoneyStore {
   async uninvoicedOrders(courierId: unknown): Promise<SystemModel[]> {
     const key = queryKey(courierId);
     if (key === null) return [];
-    const read = await ordersWhere("system", [
-      ["idCourier", key],
-      ["orderStatus", OrderStatus.Completed],
-    ]);
-    return sortNewestFirst(read.filter((order) => !isCourierInvoiced(order) && !orderExclusionRule(order)));
+    return sortNewestFirst(await readBillable("courier", String(key)));
   }
 
   /**
@@ -214,7 +212,7 @@ export class MoneyStore {
       }
     }
     sortNewestFirst(delivered);
-    return { delivered, uninvoiced: delivered.filter((order) => !isCourierInvoiced(order)) };
+    return { delivered, uninvoiced: delivered.filter((order) => isBillable("courier", order, courier.id)) };
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

@@ -8,6 +8,7 @@ import { PricingScheme, schemeFee } from "./distanceFee";
 import type { FeeDealer, FeePrices } from "./distanceFee";
 import { OrderStatus } from "./orderStatus";
 import { paymentGroupOf } from "./paymentKind";
+import { isOpenMark } from "../../../shared/billing/billableSet";
 
 /** The order-price limits of the percentage scheme. */
 export const PERCET_LOWER = 130.0;
@@ -41,33 +42,22 @@ export interface InvoiceEstimate {
   toCollect: number;
 }
 
-export interface MarkReading {
-  /**
-   * An empty invoice mark counts as a mark: the manager's report bills only
-   * orders that carry none at all, as the invoice run marks them; the
-   * restaurant's own running estimate reads an empty mark as none.
-   */
-  emptyMarkInvoiced?: boolean;
-}
-
-/** On an invoice already: its restaurant invoice id is set. */
-export function isInvoiced(order: Pick<SystemModel, "invoiceRestaurantId">, reading: MarkReading = {}): boolean {
-  const id = order.invoiceRestaurantId;
-  return id !== null && id !== undefined && (id !== "" || reading.emptyMarkInvoiced === true);
+/** On an invoice already: its restaurant mark is stamped ("" and none mean not billed). */
+export function isInvoiced(order: Pick<SystemModel, "invoiceRestaurantId">): boolean {
+  return !isOpenMark(order.invoiceRestaurantId);
 }
 
 /** The orders a restaurant's next invoice covers: delivered, on no invoice; a new list in the given order. */
-export function ordersToInvoice(orders: readonly SystemModel[], reading: MarkReading = {}): SystemModel[] {
-  return orders.filter((o) => !isInvoiced(o, reading) && o.orderStatus === OrderStatus.Completed);
+export function ordersToInvoice(orders: readonly SystemModel[]): SystemModel[] {
+  return orders.filter((o) => !isInvoiced(o) && o.orderStatus === OrderStatus.Completed);
 }
 
 export function estimateInvoice(
   all: readonly SystemModel[],
   restaurant: EstimateRestaurant,
   dealer: EstimateDealer | null,
-  reading: MarkReading = {},
 ): InvoiceEstimate {
-  const orders = ordersToInvoice(all, reading);
+  const orders = ordersToInvoice(all);
   const e: InvoiceEstimate = {
     orders,
     feeTotal: 0,

@@ -3,7 +3,6 @@ import { fiveBandOf, threeBandOf, MissingBandLimitError } from "./distanceBands"
 import { carriedOrders, isExcludedOrder, orderExclusionRule, restaurantCourierExclusionRule } from "./exclusion";
 import { ORDER_STATUS_CODES, ORDER_STATUS_TEXTS, orderStatusText } from "./orderStatus";
 import { paymentGroupOf } from "./paymentKind";
-import { isDealerBillable, isDealerDayInvoiced } from "./invoiceMark";
 
 describe("exclusion rule", () => {
   it.each([
@@ -83,26 +82,5 @@ describe("payment groups", () => {
     [null, "other"],
   ])("%j is %s", (text, group) => {
     expect(paymentGroupOf(text)).toBe(group);
-  });
-});
-
-describe("dealer billing mark", () => {
-  const delivered = { orderStatus: "Completed", monthId: "m2", invoiceDealerId: null };
-  it.each([
-    [delivered, "m2", true],
-    [{ ...delivered, orderStatus: "Cancel" }, "m2", false],
-    [{ ...delivered, invoiceDealerId: "inv1" }, "m2", false],
-    [{ ...delivered, monthId: "m1" }, "m2", false],
-    [{ ...delivered, monthId: 7 }, "7", true],
-  ])("%j of the period %s still counts: %s", (order, period, billable) => {
-    expect(isDealerBillable(order, period)).toBe(billable);
-  });
-
-  it("marks a closed day invoiced once none of its deliveries is left to bill", () => {
-    const billed = { ...delivered, invoiceDealerId: "inv1" };
-    expect(isDealerDayInvoiced(5, [billed, { ...delivered, orderStatus: "Cancel" }], "m2")).toBe(true);
-    expect(isDealerDayInvoiced(5, [billed, delivered], "m2")).toBe(false);
-    expect(isDealerDayInvoiced(0, [billed], "m2")).toBe(false);
-    expect(isDealerDayInvoiced(5, [{ ...delivered, orderStatus: "Cancel" }], "m2")).toBe(false);
   });
 });

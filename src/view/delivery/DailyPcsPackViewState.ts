@@ -9,7 +9,7 @@ import { Navigator } from "../../core/Navigator";
 import { Alerts } from "../../core/Alerts";
 import { UNEXPECTED_ERROR } from "../../core/dispatch/orderSupport";
 import type { CourierDayLists } from "../../core/routes";
-import { isCourierDayInvoiced } from "../../core/rules/invoiceMark";
+import { isDayInvoiced } from "../../../shared/billing/billableSet";
 import type { HistoryModel } from "../../model";
 
 export const HISTORY_FAILED = "Geçmiş günler yüklenemedi.";
@@ -31,16 +31,17 @@ function when(ms: number | null): string {
   return formatDateTime(ms ?? 0).slice(0, 16);
 }
 
-export function notInvoiced(day: HistoryModel): boolean {
-  return !isCourierDayInvoiced(day.closeDate, day.orders);
+/** Not yet invoiced: open, or one of its deliveries is still in the courier's billable set. */
+export function notInvoiced(day: HistoryModel, courierId: string | null): boolean {
+  return !isDayInvoiced("courier", day, day.orders, courierId);
 }
 
-export function dayCard(day: HistoryModel, index: number): DayCard {
+export function dayCard(day: HistoryModel, index: number, courierId: string | null): DayCard {
   const open = (day.closeDate ?? 0) === 0;
   const money = (v: number) => currencyFormat.format(v);
   return {
     key: `${day.dayId}-${String(day.openDate)}-${index}`,
-    invoiced: !notInvoiced(day),
+    invoiced: !notInvoiced(day, courierId),
     dates: `${when(day.openDate)} - ${open ? " Devam ediyor" : when(day.closeDate)}`,
     rows: [
       [
@@ -138,11 +139,13 @@ export class DailyPcsPackViewState {
 
   private fill(): void {
     const days = this.controller.history.dayHistories;
-    this.shownDays = this.showAll ? [...days] : days.filter(notInvoiced);
+    const courierId = this.controller.user.id;
+    this.shownDays = this.showAll ? [...days] : days.filter((day) => notInvoiced(day, courierId));
   }
 
   get cards(): DayCard[] {
-    return this.shownDays.map(dayCard);
+    const courierId = this.controller.user.id;
+    return this.shownDays.map((day, i) => dayCard(day, i, courierId));
   }
 
   get filterText(): string {

@@ -77,9 +77,11 @@ describe("Bildirimler", () => {
 });
 
 describe("Günlük Adet Mütabakatı", () => {
-  const day = (closeDate: number, marks: (string | null)[]): HistoryModel => {
+  const day = (closeDate: number, marks: (string | null)[], status = "Completed"): HistoryModel => {
     const h = new HistoryModel({ openDate: 1_700_000_000_000, closeDate, show: null, pack: closeDate !== 0 });
-    h.orders = marks.map((m) => SystemModel.fromJson({ id: "o", invoiceCourierId: m }));
+    h.orders = marks.map((m) =>
+      SystemModel.fromJson({ id: "o", idCourier: "c1", orderStatus: status, invoiceCourierId: m }),
+    );
     return h;
   };
 
@@ -87,8 +89,10 @@ describe("Günlük Adet Mütabakatı", () => {
     ["an open day", day(0, ["inv1"]), true],
     ["a closed day all of whose orders are invoiced", day(5, ["inv1", "inv1"]), false],
     ["a closed day with one order left out of the invoice", day(5, ["inv1", null]), true],
+    ["a closed day with a delivery whose mark is empty", day(5, ["inv1", ""]), true],
+    ["a closed day whose unmarked order was cancelled", day(5, [null], "Cancel"), false],
   ])("%s counts as not yet invoiced: %s", (_l, d, expected) => {
-    expect(notInvoiced(d)).toBe(expected);
+    expect(notInvoiced(d, "c1")).toBe(expected);
   });
 
   it("the day card's totals: undelivered, distance, the payment groups in lira", () => {
@@ -100,7 +104,7 @@ describe("Günlük Adet Mütabakatı", () => {
       totalDistance: 12.48,
       cashPaymentTotal: 1234.5,
     });
-    const card = dayCard(h, 0);
+    const card = dayCard(h, 0, "c1");
     expect(card.dates.endsWith(" -  Devam ediyor")).toBe(true);
     expect(card.rows[0]![3]).toEqual({ label: "Teslim\nEdilmeyen\nPaket", value: "2" });
     expect(card.rows[1]![0]!.value).toBe("12.5 Km");

@@ -1,5 +1,6 @@
 // "Faturalarım": what the firm will bill the signed-in dealer, counted by the
-// billing's own rule over the dealer's running period, and its past billings.
+// billing's own rule (its delivered packages without the firm's mark, of any
+// period), and its past billings.
 import { makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
@@ -7,7 +8,8 @@ import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { errorText } from "../../../core/errorText";
 import { currencyFormat, formatDateTime, plainDecimal } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
-import { isDealerBillable } from "../../../core/rules/invoiceMark";
+import { readBillable } from "../../../core/invoicing/billableSet";
+import { dealerFigures } from "../../../../shared/billing/dealerBill";
 import { OwnerType } from "../../../core/invoice/invoiceTexts";
 import type { SystemModel } from "../../../model";
 
@@ -55,13 +57,13 @@ export class DealerReportsState {
     });
     try {
       await controller.history.historyDetailModel("DEALER", false, user, user.id, true);
-      // copies: the shared lists belong to whichever load runs next
-      const period = [...controller.history.historyDetailOrders];
       const count = controller.history.historyOrderCount;
+      // What the admin's billing would bill now, by the one rule.
+      const toBill = await readBillable("dealer", user.id);
       if (this.#disposed) return;
       runInAction(() => {
         this.periodCount = count;
-        this.toBill = period.filter((order) => isDealerBillable(order, user.monthId));
+        this.toBill = toBill;
       });
     } catch (error) {
       runInAction(() => (this.loadError = UNEXPECTED_ERROR + errorText(error)));
@@ -71,7 +73,7 @@ export class DealerReportsState {
 
   /** The amount to collect before KDV: the packages to bill times the fee per package. */
   get amount(): number {
-    return this.toBill.length * (this.user.feePerPack ?? 0);
+    return dealerFigures(this.toBill.length, this.user.feePerPack, 0).amountNoKdv;
   }
 
   get rows(): ReportRow[] {

@@ -14,13 +14,13 @@ import type { ReportOutput } from "../../../core/csv/report";
 import type { ReportFile } from "../../../core/csv/reportFile";
 import { SummaryUtil } from "../../../core/csv/SummaryUtil";
 import { courierFigures, courierInvoiceRecord } from "../../../core/invoicing/courierInvoice";
-import { billableOrders, dealerFigures } from "../../../core/invoicing/dealerInvoice";
+import { dealerFigures } from "../../../core/invoicing/dealerInvoice";
+import { billableOf, isBillable } from "../../../../shared/billing/billableSet";
 import { restaurantInvoiceRecord } from "../../../core/invoicing/restaurantInvoice";
 import { courierPay } from "../../../core/rules/courierPay";
 import { daysInRange } from "../../../core/rules/daySelection";
 import { distanceFeeOf } from "../../../core/rules/distanceFee";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
-import { isDealerBillable } from "../../../core/rules/invoiceMark";
 import { orderFigures } from "../../../core/rules/orderFigures";
 import { OrderStatus } from "../../../core/rules/orderStatus";
 import { CourierModel, InvoiceModel, RestaurantModel, SystemModel, SystemStatusModel } from "../../../model";
@@ -166,7 +166,7 @@ describe("one month, every screen and report", () => {
     const courierInvoice = courierInvoiceRecord(delivered, courier, dealer, "ci", 5, at(31, 23));
     const estimate = estimateInvoice(fresh(), restaurant, dealer);
     const restaurantInvoice = restaurantInvoiceRecord(delivered, restaurant, dealer, "ri", 5, at(31, 23));
-    const billable = billableOrders(fresh());
+    const billable = billableOf("dealer", fresh(), dealer.id);
     expect([
       figures.delivered,
       sum((h) => h.completedCount),
@@ -178,7 +178,7 @@ describe("one month, every screen and report", () => {
       estimate.orders.length,
       restaurantInvoice.invoiceOrder,
       billable.length,
-      fresh().filter((o) => isDealerBillable(o, dealer.monthId)).length,
+      fresh().filter((o) => isBillable("courier", o, courier.id)).length,
       summaryRows.length - 5,
     ]).toEqual(Array(12).fill(5));
 

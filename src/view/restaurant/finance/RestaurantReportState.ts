@@ -13,6 +13,7 @@ import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
+import { readBillable } from "../../../core/invoicing/billableSet";
 import type { ReportKind } from "../../../widget/RangePicker";
 import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
@@ -101,8 +102,9 @@ export class RestaurantReportState {
       await this.controller.history.restaurantDays(restaurant, this.dealer, "open");
       if (this.disposed) return;
       // a copy: the controller's list stays as the loader left it
-      const orders = [...this.controller.history.historyOrders];
-      const estimate = estimateInvoice(orders, restaurant, this.dealer);
+      // What the next invoice bills: the restaurant's billable set, whatever its days.
+      const estimate = estimateInvoice(await readBillable("restaurant", restaurant.id), restaurant, this.dealer);
+      if (this.disposed) return;
       runInAction(() => {
         this.estimate = estimate;
         this.loadedCount = this.controller.history.historyOrderCount;

@@ -5,7 +5,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Alerts } from "../../../../../core/Alerts";
 import { errorText } from "../../../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../../../core/dispatch/orderSupport";
-import { billableOrders, dealerFigures, readPeriodOrders } from "../../../../../core/invoicing/dealerInvoice";
+import { dealerFigures, readPeriodOrders } from "../../../../../core/invoicing/dealerInvoice";
+import { readBillable } from "../../../../../core/invoicing/billableSet";
 import type { DealerFigures } from "../../../../../core/invoicing/dealerInvoice";
 import { Navigator } from "../../../../../core/Navigator";
 import { pickedRange } from "../../../../../core/reportRange";
@@ -67,7 +68,8 @@ export class DealerReportState {
       });
       try {
         const period = await readPeriodOrders(this.#dealer.id, this.#dealer.monthId);
-        const billable = billableOrders(period);
+        // What the billing would bill now: the dealer's delivered packages without its mark, of any period.
+        const billable = await readBillable("dealer", this.#dealer.id);
         const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
         runInAction(() => {
           this.reportList = billable;

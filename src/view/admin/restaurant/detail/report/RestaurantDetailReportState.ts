@@ -10,6 +10,8 @@ import { formatDay, plainDecimal } from "../../../../../core/formats";
 import { Navigator } from "../../../../../core/Navigator";
 import { chosenRange } from "../../../../../core/reportRange";
 import { estimateInvoice } from "../../../../../core/rules/invoiceEstimate";
+import { readBillable } from "../../../../../core/invoicing/billableSet";
+import { UserType } from "../../../../../core/rules/userKinds";
 import type { InvoiceEstimate } from "../../../../../core/rules/invoiceEstimate";
 import { OrderStatus } from "../../../../../core/rules/orderStatus";
 import type { SystemModel } from "../../../../../model";
@@ -74,7 +76,9 @@ export class RestaurantDetailReportState {
         const restaurant = this.#restaurant;
         await history.restaurantDays(restaurant, dealer, { closedAfter: restaurant.invoiceDate ?? 0 });
         const orders = [...history.historyOrders];
-        const report = estimateInvoice(orders, restaurant, dealer, { emptyMarkInvoiced: true });
+        // What the invoice run would bill now: the restaurant's billable set, whatever its days.
+        const region = detail.controller.user.userType === UserType.Dealer ? dealer.id : null;
+        const report = estimateInvoice(await readBillable("restaurant", restaurant.id, region), restaurant, dealer);
         const cancelled = orders.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
         runInAction(() => {
           this.report = report;

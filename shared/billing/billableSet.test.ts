@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import { isBillable, isDayInvoiced, openMarksFor, type PartyKind } from "./billableSet";
+
+const delivered = { orderStatus: "Completed", idCourier: "c1", businessId: "r1", idDealer: "d1" };
+const PARTY: Record<PartyKind, string> = { courier: "c1", restaurant: "r1", dealer: "d1" };
+const MARK: Record<PartyKind, string> = {
+  courier: "invoiceCourierId",
+  restaurant: "invoiceRestaurantId",
+  dealer: "invoiceDealerId",
+};
+
+describe("the billable set", () => {
+  // Each row holds for every kind of party, with that kind's mark and party key.
+  it.each([
+    ["delivered, mark absent", {}, true],
+    ["delivered, mark empty", { mark: "" }, true],
+    ["delivered, mark null", { mark: null }, true],
+    ["stamped by an invoice", { mark: "inv1" }, false],
+    ["cancelled", { orderStatus: "Cancel" }, false],
+    ["on the way", { orderStatus: "IsOnItsWay" }, false],
+    ["of another party", { party: "x9" }, false],
+    ["a pick-up the firm's couriers don't carry", { expeditionType: "pickup" }, false],
+    ["of any billing period", { monthId: "an-old-period" }, true],
+  ])("%s: %s", (_label, change, billable) => {
+    for (const kind of ["courier", "restaurant", "dealer"] as const) {
+      const { mark, party, ...rest } = change as { mark?: string | null; party?: string };
+      const order: Record<string, unknown> = { ...delivered, ...rest };
+      if (mark !== undefined) order[MARK[kind]] = mark;
+      if (party !== undefined)
+        order[{ courier: "idCourier", restaurant: "businessId", dealer: "idDealer" }[kind]] = party;
+      expect(isBillable(kind, order, PARTY[kind])).toBe(billable);
+    }
+  });
+
+  it("a party stored as a number is the same party as its text", () => {
+    expect(isBillable("courier", { ...delivered, idCourier: 7 }, "7")).toBe(true);
+  });
+
+  it("a day is invoiced once it is closed and none of its deliveries of the party is left to bill", () => {
+    const billed = { ...delivered, invoiceCourierId: "inv1" };
+    const cancelled = { ...delivered, orderStatus: "Cancel" };
+    const colleague = { ...delivered, idCourier: "c2" };
+    expect(isDayInvoiced("courier", { closeDate: 5 }, [billed, cancelled, colleague], "c1")).toBe(true);
+    expect(isDayInvoiced("courier", { closeDate: 5 }, [billed, { ...delivered, invoiceCourierId: "" }], "c1")).toBe(
+      false,
+    );
+    expect(isDayInvoiced("courier", { closeDate: 0 }, [billed], "c1")).toBe(false);
+  });
+
+  it("a delivered order lacking marks gets the open ones; a stamped mark and an undelivered order are left", () => {
+    expect(openMarksFor({ ...delivered, invoiceDealerId: "inv1" })).toEqual({
+      invoiceCourierId: "",
+      invoiceRestaurantId: "",
+    });
+    expect(openMarksFor({ ...delivered, orderStatus: "Idle" })).toBeNull();
+    expect(
+      openMarksFor({ ...delivered, invoiceCourierId: "", invoiceRestaurantId: "", invoiceDealerId: "" }),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,23 @@
+// A party's billable set as the screens read it: the delivered orders that
+// name it and carry no mark of its kind, whatever their day or period, found
+// through the index by the shared rule (the server's invoice runs read the
+// same set). A dealer's read also names its region, which its rights need.
+import { SystemModel } from "../../model";
+import { platform } from "../../platform";
+import { billableFilters, isBillable, MARKED_COLLECTION, type PartyKind } from "../../../shared/billing/billableSet";
+import { isSafeSegment } from "../storePaths";
+
+export type { PartyKind } from "../../../shared/billing/billableSet";
+
+/** The party's billable orders, in id order; none for an unusable id. Read failures are thrown. */
+export async function readBillable(
+  kind: PartyKind,
+  partyId: string | null | undefined,
+  regionDealerId?: string | null,
+): Promise<SystemModel[]> {
+  if (!isSafeSegment(partyId)) return [];
+  const where: Array<[string, string]> = billableFilters(kind, partyId);
+  if (regionDealerId && isSafeSegment(regionDealerId) && kind !== "dealer") where.push(["idDealer", regionDealerId]);
+  const docs = await platform().docs.query({ collection: MARKED_COLLECTION, where });
+  return docs.filter((d) => isBillable(kind, d.data, partyId)).map((d) => SystemModel.fromJson(d.data));
+}

@@ -15,6 +15,8 @@ import { staticRoute } from "./staticFiles";
 import { devIdentityHooks, refuseAllIdentityHooks, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { bringOpenMarksForward } from "./money/invoices/openMarks";
+import { InvoiceCarrier } from "./money/invoices/invoiceRuns";
+import { BILL_KINDS } from "./money/invoices/cutInvoice";
 import type { Engine } from "./store/engineApi";
 import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
 import { NewerDatabaseError } from "./store/pg/schema";
@@ -152,9 +154,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         walLimitBytes: options.walLimitBytes,
       });
   const ports = storesOnEngine(engine);
+  // Invoice runs a stopped server left are carried to their end before anything is served.
+  const invoiceRuns = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
   try {
     await bringOpenMarksForward(engine);
+    await invoiceRuns.start();
   } catch (e) {
+    invoiceRuns.close();
     await engine.close();
     throw e;
   }
@@ -308,6 +314,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.closeAllConnections();
       await new Promise<void>((ok) => server.close(() => ok()));
       for (const e of extensions) await e.close?.();
+      invoiceRuns.close();
       await engine.drain();
       await engine.close();
     })();

@@ -2,3 +2,4 @@
 export { bookDelivery } from "./bookDelivery";
 export { answerCashRequest, raiseCashRequest } from "./cashRequests";
 export { decideChangeRequest } from "./changeDecisions";
+export { cutInvoice } from "./invoices/cutInvoice";

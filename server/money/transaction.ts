@@ -2,7 +2,7 @@
 // needs as stored now, gathers its writes, and commits them all at once only
 // if nothing it read has changed meanwhile; otherwise it runs again on what
 // is stored then. Realtime copies and documents land together or not at all.
-import type { DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
+import type { Doc, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
 import type { DocRead } from "../../shared/protocol";
 import type { Engine } from "../store/engineApi";
 
@@ -45,6 +45,14 @@ export class MoneyTx {
     const data = r.doc?.data ?? null;
     this.docs.set(key, { collection, id, rev: r.rev, data });
     return data;
+  }
+
+  /**
+   * The documents a query finds now. Not held by the transaction: what must
+   * not change under it is read again with `doc`.
+   */
+  async query(query: DocQuery): Promise<Doc[]> {
+    return (await this.engine.execute({ op: "doc.query", query })) as Doc[];
   }
 
   /** Merges into the realtime tree: `path` from the root. */

@@ -15,6 +15,8 @@ import type { Identity } from "../identity";
 import { authorize } from "./authorize";
 import { EngineBackend, type BackendSub, type FeedBody } from "./backend";
 import { moneyRequest, MoneyService } from "../money/MoneyService";
+import { InvoiceCarrier } from "../money/invoices/invoiceRuns";
+import { BILL_KINDS } from "../money/invoices/cutInvoice";
 
 export interface InProcessStores {
   /** Unchecked: the server's own view (test set-up, assertions). */
@@ -169,6 +171,9 @@ export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): I
   const engine = new StoreEngine({ ...options, file: ":memory:" });
   const { db, docs } = storesOnEngine(engine);
   const money = new MoneyService(engine);
+  // Large invoice runs are carried on by the server itself, here as in a running server.
+  const invoiceRuns = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
+  void invoiceRuns.start();
   return {
     db,
     docs,
@@ -179,6 +184,9 @@ export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): I
       const answer = await moneyRequest(money, { ...request, pathname, body: request.body ?? null }, caller);
       return answer && { status: answer.status, body: JSON.stringify(answer.json) };
     },
-    close: () => void engine.close(),
+    close: () => {
+      invoiceRuns.close();
+      void engine.close();
+    },
   };
 }

@@ -1,31 +1,32 @@
 // How each kind of party is billed by the invoice runs: where its record and
 // prices are, what the invoice states, and how the record's counters move.
-import type { Json, JsonMap } from "../../../shared/ports";
-import { isExcludedOrder } from "../../../shared/exclusion";
-import { OrderStatus } from "../../../shared/orderStatus";
+import type { JsonMap } from "../../../shared/ports";
+import { MARKED_COLLECTION } from "../../../shared/billing/billableSet";
 import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealerBill";
 import { num, text } from "../../../shared/billing/money";
-import { StoreError } from "../../../shared/tree";
-import { MARKED_COLLECTION } from "../../../shared/billing/billableSet";
-import { type BillKind, type BillRecords, type RunCounts, type Stores } from "./invoiceRuns";
+import { isExcludedOrder } from "../../../shared/exclusion";
+import { OrderStatus } from "../../../shared/orderStatus";
+import { MoneyRefusal } from "../action";
+import type { MoneyTx } from "../transaction";
+import type { BillKind, BillRecords, RunCounts } from "./invoiceRuns";
 
-const isMap = (v: Json): v is JsonMap => v !== null && typeof v === "object" && !Array.isArray(v);
+export const NO_RECORD_TEXT = "Hesap kaydı bulunamadı.";
 
-async function userRecord(stores: Stores, id: string, what: string): Promise<JsonMap> {
-  const value = await stores.db.get(`users/${id}`);
-  if (!isMap(value)) throw new StoreError("not-found", `${what} kaydı bulunamadı.`);
+export async function userRecord(tx: MoneyTx, id: string, userType?: string): Promise<JsonMap> {
+  const value = await tx.record(`users/${id}`);
+  if (!value || (userType !== undefined && value.userType !== userType)) throw new MoneyRefusal(404, NO_RECORD_TEXT);
   return value;
 }
 
-/** The orders of a query that the firm's couriers carry, and of those the ones not cancelled. */
-async function countOrders(stores: Stores, where: Array<[string, string]>): Promise<RunCounts> {
-  const docs = await stores.docs.query({ collection: MARKED_COLLECTION, where });
+/** The orders a query finds that the firm's couriers carry: all of them, and those not cancelled. */
+export async function countOrders(tx: MoneyTx, where: Array<[string, string]>): Promise<RunCounts> {
+  const docs = await tx.query({ collection: MARKED_COLLECTION, where });
   const carried = docs.filter((d) => !isExcludedOrder(d.data));
   return { period: carried.length, total: carried.filter((d) => d.data.orderStatus !== OrderStatus.Cancel).length };
 }
 
-/** Last invoice into the previous-invoice fields, this one in its place. */
-function movedCounters(current: JsonMap, invoice: JsonMap, at: number): JsonMap {
+/** The last invoice into the previous-invoice fields, this one in its place. */
+export function movedCounters(current: JsonMap, invoice: JsonMap, at: number): JsonMap {
   return {
     ...current,
     historyInvoiceOrder: num(current.invoiceOrder),
@@ -38,15 +39,14 @@ function movedCounters(current: JsonMap, invoice: JsonMap, at: number): JsonMap 
 
 export const dealerBilling: BillKind = {
   kind: "dealer",
-  async records(stores, partyId): Promise<BillRecords> {
-    const dealer = await userRecord(stores, partyId, "Bayi");
-    if (dealer.userType !== "DEALER") throw new StoreError("invalid-argument", "Bayi kaydı geçersiz.");
+  async records(tx, partyId): Promise<BillRecords> {
+    const dealer = await userRecord(tx, partyId, "DEALER");
     return { path: `users/${partyId}`, party: dealer, dealer };
   },
-  async counts(stores, partyId, records) {
+  async counts(tx, partyId, records) {
     const month = text(records.party.monthId);
     if (month === null || month === "") return { total: 0, period: 0 };
-    return countOrders(stores, [
+    return countOrders(tx, [
       ["idDealer", partyId],
       ["monthId", month],
     ]);

@@ -1,18 +1,16 @@
 // The invoice runs: the server bills a courier, a restaurant or a dealer over
 // the party's billable set as it stands at the moment of the run.
 //
-// One run per party at a time: a run note ("invoiceRuns/<kind>-<party>")
-// is created first, in a transaction that finds none, and lists the set the
-// run read. The marks, the invoice record and the note's progress are written
-// together in document transactions (a set that fits one transaction is
-// marked and invoiced in that one; a larger one is marked batch by batch and
-// invoiced in the last); then the party's record takes its counters (and, for
-// a dealer, its next `monthId`), and the note goes. A run that stopped (a
-// failure, a restart) is carried to its end from its note: at start-up, at a
-// repeat with the same invoice id, and before any later run for the party. So
-// a mark never lasts without its invoice, and each package is billed once.
-import type { DocumentStore, Json, JsonMap, RealtimeDatabase, WriteMap } from "../../../shared/ports";
-import { MAX_BATCH_WRITES } from "../../../shared/ports";
+// A set that fits one transaction is billed in one: the marks (documents and
+// realtime copies), the invoice record, the party's counters (and, for a
+// dealer, its next `monthId`) land together or not at all. A larger set gets
+// a run note ("invoiceRuns/<kind>-<party>", which also keeps a second run of
+// the party out), and the server carries the note to its end itself, batch by
+// batch: each batch's marks with the note's progress in one transaction, the
+// last batch with the invoice, the counters and the note's removal. A note
+// left by a stopped server is carried on at start-up, so a mark never lasts
+// without its invoice, and each package is billed once.
+import type { Doc, JsonMap, WriteMap } from "../../../shared/ports";
 import {
   billableFilters,
   isBillable,
@@ -20,40 +18,25 @@ import {
   MARKED_COLLECTION,
   type PartyKind,
 } from "../../../shared/billing/billableSet";
-import { StoreError } from "../../../shared/tree";
-import { log } from "../../log";
+import { errorText, log } from "../../log";
+import type { Engine } from "../../store/engineApi";
+import type { Change } from "../../store/writes";
+import { MoneyTx, runMoneyTx } from "../transaction";
 
 export const INVOICE_COLLECTION = "invoice";
 export const RUN_COLLECTION = "invoiceRuns";
-/** Orders marked per transaction: the note and the invoice ride along. */
-export const MARKS_PER_TX = MAX_BATCH_WRITES - 2;
+/** Orders marked per transaction: the invoice, the run's note and the operation's note ride along. */
+export const MARKS_PER_TX = 497;
 
 const SAFE = /^[A-Za-z0-9_-]+$/;
 
-export interface Stores {
-  db: RealtimeDatabase;
-  docs: DocumentStore;
-}
-
-/** The party's records a bill is priced by, read when the run starts and kept in its note. */
+/** The party's records a bill is priced by. */
 export interface BillRecords {
   /** Where the party's counters live ("users/<id>", "restaurants/<key>"). */
   path: string;
   party: JsonMap;
   /** The dealer whose tables price it (the party itself for a dealer). */
   dealer: JsonMap | null;
-}
-
-/** How one kind of party is billed. */
-export interface BillKind {
-  kind: PartyKind;
-  records(stores: Stores, partyId: string): Promise<BillRecords>;
-  /** The counts the bill states beside its packages, read when the run starts. */
-  counts(stores: Stores, partyId: string, records: BillRecords): Promise<RunCounts>;
-  /** The invoice record over the billed orders. */
-  invoice(orders: readonly JsonMap[], records: BillRecords, invoiceId: string, counts: RunCounts, at: number): JsonMap;
-  /** The party's record after the invoice (its previous figures moved, the new ones set). */
-  moved(current: JsonMap, invoice: JsonMap, counts: RunCounts, at: number): JsonMap;
 }
 
 export interface RunCounts {
@@ -63,219 +46,211 @@ export interface RunCounts {
   period: number;
 }
 
+/** How one kind of party is billed. */
+export interface BillKind {
+  kind: PartyKind;
+  /** Reads the party's records in the transaction; refuses a party that isn't of the kind. */
+  records(tx: MoneyTx, partyId: string): Promise<BillRecords>;
+  /** The counts the bill states beside its packages. */
+  counts(tx: MoneyTx, partyId: string, records: BillRecords): Promise<RunCounts>;
+  /** The invoice record over the billed orders. */
+  invoice(orders: readonly JsonMap[], records: BillRecords, invoiceId: string, counts: RunCounts, at: number): JsonMap;
+  /** The party's record after the invoice (its previous figures moved, the new ones set). */
+  moved(current: JsonMap, invoice: JsonMap, counts: RunCounts, at: number): JsonMap;
+}
+
 export interface RunNote {
   kind: PartyKind;
   partyId: string;
   invoiceId: string;
   at: number;
   counts: RunCounts;
-  records: BillRecords;
   /** The billable set read at the start, in id order. */
   orderIds: string[];
   /** How many of `orderIds` the marking has gone through. */
   done: number;
   /** The orders this run marked. */
   marked: string[];
-  step: "marking" | "counting";
 }
 
-export type RunResult = { status: "cut"; invoice: JsonMap } | { status: "empty" };
+export type RunResult = { status: "cut"; invoice: JsonMap } | { status: "empty" } | { status: "running" };
 
-const noteId = (kind: PartyKind, partyId: string) => `${kind}-${partyId}`;
+export const noteId = (kind: PartyKind, partyId: string): string => `${kind}-${partyId}`;
 
-function checkId(id: unknown, what: string): string {
-  if (typeof id !== "string" || !SAFE.test(id)) throw new StoreError("invalid-argument", `${what} geçersiz`);
-  return id;
-}
-
-const asNote = (data: JsonMap | undefined | null): RunNote | null => (data ? (data as unknown as RunNote) : null);
+const asNote = (data: JsonMap | null): RunNote | null => (data ? (data as unknown as RunNote) : null);
 
 /** The party's billable set now, read through the index; ids in order. */
-export async function billableIds(stores: Stores, kind: PartyKind, partyId: string): Promise<string[]> {
-  const docs = await stores.docs.query({ collection: MARKED_COLLECTION, where: billableFilters(kind, partyId) });
+export async function billableDocs(tx: Pick<MoneyTx, "query">, kind: PartyKind, partyId: string): Promise<Doc[]> {
+  const docs = await tx.query({ collection: MARKED_COLLECTION, where: billableFilters(kind, partyId) });
   return docs
-    .filter((d) => isBillable(kind, d.data, partyId))
-    .map((d) => d.id)
-    .filter((id) => SAFE.test(id))
-    .sort();
+    .filter((d) => SAFE.test(d.id) && isBillable(kind, d.data, partyId))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
-export class InvoiceRuns {
+/** Stamps one order in both copies. */
+function mark(tx: MoneyTx, orderId: string, markKey: string, invoiceId: string): void {
+  tx.setDoc(MARKED_COLLECTION, orderId, { [markKey]: invoiceId }, { merge: true });
+  tx.set(`${MARKED_COLLECTION}/${orderId}/${markKey}`, invoiceId);
+}
+
+/** Writes the invoice and moves the party's record, in the transaction. */
+async function settle(
+  tx: MoneyTx,
+  bill: BillKind,
+  records: BillRecords,
+  orders: readonly JsonMap[],
+  invoiceId: string,
+  counts: RunCounts,
+  at: number,
+): Promise<JsonMap> {
+  const invoice = bill.invoice(orders, records, invoiceId, counts, at);
+  tx.setDoc(INVOICE_COLLECTION, invoiceId, invoice as WriteMap, { merge: false });
+  const current = await tx.record(records.path);
+  if (current && current.invoiceDate !== at) tx.set(records.path, bill.moved(current, invoice, counts, at));
+  return invoice;
+}
+
+/**
+ * The invoice run inside one transaction (the money action's): the stored
+ * invoice for a repeat, "running" while a large run of the party goes on
+ * (a larger set starts one here), else the whole bill.
+ */
+export async function cutInvoice(tx: MoneyTx, bill: BillKind, partyId: string, invoiceId: string): Promise<RunResult> {
+  const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
+  if (stored) return { status: "cut", invoice: stored };
+  if (await tx.doc(RUN_COLLECTION, noteId(bill.kind, partyId))) return { status: "running" };
+  const records = await bill.records(tx, partyId);
+  const found = await billableDocs(tx, bill.kind, partyId);
+  if (found.length === 0) return { status: "empty" };
+  const counts = await bill.counts(tx, partyId, records);
+  if (found.length > MARKS_PER_TX) {
+    const note: RunNote = {
+      kind: bill.kind,
+      partyId,
+      invoiceId,
+      at: tx.now,
+      counts,
+      orderIds: found.map((d) => d.id),
+      done: 0,
+      marked: [],
+    };
+    tx.setDoc(RUN_COLLECTION, noteId(bill.kind, partyId), note as unknown as WriteMap, { merge: false });
+    return { status: "running" };
+  }
+  const markKey = MARK_KEY[bill.kind];
+  const orders: JsonMap[] = [];
+  for (const d of found) {
+    // Read in the transaction: an order stamped or changed meanwhile makes it run again.
+    const data = await tx.doc(MARKED_COLLECTION, d.id);
+    if (!data || !isBillable(bill.kind, data, partyId)) continue;
+    mark(tx, d.id, markKey, invoiceId);
+    orders.push({ ...data, [markKey]: invoiceId });
+  }
+  if (orders.length === 0) return { status: "empty" };
+  return { status: "cut", invoice: await settle(tx, bill, records, orders, invoiceId, counts, tx.now) };
+}
+
+/**
+ * Carries the large runs to their end: every note at start-up, and each new
+ * note as soon as it is committed (in any server process of the store).
+ */
+export class InvoiceCarrier {
   private readonly kinds: Map<PartyKind, BillKind>;
-  /** Runs carried on in this process, by note id: a second caller waits for the first. */
-  private readonly running = new Map<string, Promise<JsonMap | null>>();
+  private readonly running = new Map<string, Promise<void>>();
+  private stop: (() => void) | null = null;
+  private closed = false;
 
   constructor(
-    private readonly stores: Stores,
+    private readonly engine: Engine,
     kinds: readonly BillKind[],
   ) {
     this.kinds = new Map(kinds.map((k) => [k.kind, k]));
   }
 
-  private kindOf(kind: PartyKind): BillKind {
-    const k = this.kinds.get(kind);
-    if (!k) throw new StoreError("invalid-argument", "fatura türü geçersiz");
-    return k;
+  /** Listens for new notes and carries on the stored ones. */
+  start(): Promise<number> {
+    this.stop = this.engine.onCommitted((changes: readonly Change[]) => {
+      for (const c of changes)
+        if (c.space === "doc" && c.coll === RUN_COLLECTION && c.old === null)
+          void this.carry(c.id).catch(() => undefined);
+    });
+    return this.resumeAll();
   }
 
-  /**
-   * Cuts the party's invoice under `invoiceId`: the invoice as stored when it
-   * was cut before (a repeat), or "empty" when nothing is left to bill.
-   */
-  async cut(kind: PartyKind, partyIdIn: unknown, invoiceIdIn: unknown): Promise<RunResult> {
-    const bill = this.kindOf(kind);
-    const partyId = checkId(partyIdIn, "Hesap");
-    const invoiceId = checkId(invoiceIdIn, "Fatura kimliği");
-    for (;;) {
-      const stored = await this.stores.docs.getDoc(INVOICE_COLLECTION, invoiceId);
-      if (stored) return { status: "cut", invoice: stored.data };
-      const pending = asNote((await this.stores.docs.getDoc(RUN_COLLECTION, noteId(kind, partyId)))?.data);
-      if (pending) {
-        // A run of this party is under way or stopped: it goes first.
-        const invoice = await this.carry(pending);
-        if (pending.invoiceId === invoiceId) return invoice ? { status: "cut", invoice } : { status: "empty" };
-        continue;
-      }
-      const records = await bill.records(this.stores, partyId);
-      const orderIds = await billableIds(this.stores, kind, partyId);
-      if (orderIds.length === 0) return { status: "empty" };
-      const counts = await bill.counts(this.stores, partyId, records);
-      const note: RunNote = {
-        kind,
-        partyId,
-        invoiceId,
-        at: Date.now(),
-        counts,
-        records,
-        orderIds,
-        done: 0,
-        marked: [],
-        step: "marking",
-      };
-      const created = await this.stores.docs.transaction(async (tx) => {
-        if (await tx.get(RUN_COLLECTION, noteId(kind, partyId))) return false;
-        if (await tx.get(INVOICE_COLLECTION, invoiceId)) return false;
-        tx.set(RUN_COLLECTION, noteId(kind, partyId), note as unknown as WriteMap);
-        return true;
-      });
-      if (!created) continue;
-      const invoice = await this.carry(note);
-      return invoice ? { status: "cut", invoice } : { status: "empty" };
-    }
+  close(): void {
+    this.closed = true;
+    this.stop?.();
+    this.stop = null;
   }
 
-  /** Carries every stopped run to its end (at start-up). */
+  /** Resolves once every run this carrier has under way has ended (tests). */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running.values()]);
+  }
+
   async resumeAll(): Promise<number> {
-    const notes = await this.stores.docs.query({ collection: RUN_COLLECTION });
-    let finished = 0;
-    for (const doc of notes) {
-      const note = asNote(doc.data);
-      if (!note || !this.kinds.has(note.kind)) continue;
-      try {
-        await this.carry(note);
-        finished += 1;
-      } catch (e) {
-        log("warn", `invoice run ${doc.id} not finished: ${e instanceof Error ? e.message : String(e)}`);
-      }
-    }
-    return finished;
+    const notes = (await this.engine.execute({ op: "doc.query", query: { collection: RUN_COLLECTION } })) as Doc[];
+    const results = await Promise.allSettled(notes.map((n) => this.carry(n.id)));
+    return results.filter((r) => r.status === "fulfilled").length;
   }
 
-  /** One carrier per run in this process; the store's transactions settle the rest. */
-  private carry(note: RunNote): Promise<JsonMap | null> {
-    const id = noteId(note.kind, note.partyId);
+  /** One carrier per note in this process; the transactions settle it between processes. */
+  carry(id: string): Promise<void> {
     const current = this.running.get(id);
     if (current) return current;
-    const run = this.carryOn(note).finally(() => this.running.delete(id));
+    const run = this.carryOn(id)
+      .catch((e: unknown) => {
+        log("warn", `invoice run ${id} stopped: ${errorText(e)}`);
+        throw e;
+      })
+      .finally(() => this.running.delete(id));
     this.running.set(id, run);
     return run;
   }
 
-  private async carryOn(start: RunNote): Promise<JsonMap | null> {
-    const bill = this.kindOf(start.kind);
-    const id = noteId(start.kind, start.partyId);
-    const markKey = MARK_KEY[start.kind];
-    let note: RunNote | null = start;
-    while (note && note.step === "marking") note = await this.markNext(bill, id, markKey, note);
-    if (!note) return (await this.stores.docs.getDoc(INVOICE_COLLECTION, start.invoiceId))?.data ?? null;
-    // The realtime copies follow the documents' marks (again, after a restart).
-    for (let i = 0; i < note.marked.length; i += 300) {
-      const paths: WriteMap = {};
-      for (const orderId of note.marked.slice(i, i + 300)) paths[`${orderId}/${markKey}`] = note.invoiceId;
-      await this.stores.db.update(MARKED_COLLECTION, paths);
+  private async carryOn(id: string): Promise<void> {
+    while (!this.closed && (await runMoneyTx(this.engine, (tx) => this.step(tx, id)))) {
+      // one batch per transaction, until the note is gone
     }
-    const invoice = (await this.stores.docs.getDoc(INVOICE_COLLECTION, note.invoiceId))?.data ?? null;
-    if (invoice) {
-      const at = note.at;
-      const counts = note.counts;
-      await this.stores.db.transaction(note.records.path, (current: Json) => {
-        if (current === null || typeof current !== "object" || Array.isArray(current)) return undefined;
-        if (current.invoiceDate === at) return undefined;
-        return bill.moved(current, invoice, counts, at);
-      });
-    }
-    await this.stores.docs.deleteDoc(RUN_COLLECTION, id);
-    return invoice;
   }
 
-  /**
-   * Marks the next batch of the run's set in one transaction with the note's
-   * progress; the last batch writes the invoice too (from every order the run
-   * marked, as stored) and turns the note to counting. Returns the note as
-   * written, or null when the note is gone (another carrier finished it).
-   */
-  private async markNext(bill: BillKind, id: string, markKey: string, seen: RunNote): Promise<RunNote | null> {
-    return this.stores.docs.transaction(async (tx) => {
-      const note = asNote((await tx.get(RUN_COLLECTION, id))?.data);
-      if (!note || note.invoiceId !== seen.invoiceId) return null;
-      if (note.step !== "marking") return note;
-      const slice = note.orderIds.slice(note.done, note.done + MARKS_PER_TX);
-      const last = note.done + slice.length >= note.orderIds.length;
-      const earlier = last ? note.marked.filter((orderId) => !slice.includes(orderId)) : [];
-      // The last transaction also reads what the earlier ones marked, to price the invoice.
-      const readIds = last && earlier.length + slice.length <= MAX_BATCH_WRITES - 2 ? earlier : [];
-      const docs = await Promise.all(slice.map((orderId) => tx.get(MARKED_COLLECTION, orderId)));
-      const earlierDocs = await Promise.all(readIds.map((orderId) => tx.get(MARKED_COLLECTION, orderId)));
-      const marked = [...note.marked];
-      const billed: JsonMap[] = earlierDocs.flatMap((d) => (d && d.data[markKey] === note.invoiceId ? [d.data] : []));
-      for (const doc of docs) {
-        if (!doc) continue;
-        if (doc.data[markKey] === note.invoiceId) {
-          if (!marked.includes(doc.id)) marked.push(doc.id);
-          billed.push(doc.data);
-        } else if (isBillable(note.kind, doc.data, note.partyId)) {
-          tx.set(MARKED_COLLECTION, doc.id, { [markKey]: note.invoiceId }, { merge: true });
-          marked.push(doc.id);
-          billed.push({ ...doc.data, [markKey]: note.invoiceId });
-        }
+  /** One batch of the note's set; the last one settles the bill. Returns whether the note is still there. */
+  private async step(tx: MoneyTx, id: string): Promise<boolean> {
+    const note = asNote(await tx.doc(RUN_COLLECTION, id));
+    if (!note) return false;
+    const bill = this.kinds.get(note.kind);
+    if (!bill) return false;
+    const markKey = MARK_KEY[note.kind];
+    const slice = note.orderIds.slice(note.done, note.done + MARKS_PER_TX);
+    const last = note.done + slice.length >= note.orderIds.length;
+    const marked = [...note.marked];
+    const sliceOrders: JsonMap[] = [];
+    for (const orderId of slice) {
+      const data = await tx.doc(MARKED_COLLECTION, orderId);
+      if (!data) continue;
+      if (data[markKey] === note.invoiceId) {
+        if (!marked.includes(orderId)) marked.push(orderId);
+        sliceOrders.push(data);
+      } else if (isBillable(note.kind, data, note.partyId)) {
+        mark(tx, orderId, markKey, note.invoiceId);
+        marked.push(orderId);
+        sliceOrders.push({ ...data, [markKey]: note.invoiceId });
       }
+    }
+    if (!last) {
       const next: RunNote = { ...note, done: note.done + slice.length, marked };
-      if (last) {
-        if (marked.length === 0) {
-          // Nothing of the set was left to bill: no invoice.
-          tx.delete(RUN_COLLECTION, id);
-          return null;
-        }
-        const orders =
-          readIds.length === earlier.length
-            ? billed
-            : [...(await this.markedOrders(markKey, note.invoiceId, earlier)), ...billed];
-        tx.set(
-          INVOICE_COLLECTION,
-          note.invoiceId,
-          bill.invoice(orders, note.records, note.invoiceId, note.counts, note.at),
-        );
-        next.step = "counting";
-      }
-      tx.set(RUN_COLLECTION, id, next as unknown as WriteMap);
-      return next;
-    });
-  }
-
-  /** The orders a large run marked, as stored (the mark holds them: no one else changes them). */
-  private async markedOrders(markKey: string, invoiceId: string, ids: readonly string[]): Promise<JsonMap[]> {
-    const docs = await this.stores.docs.query({ collection: MARKED_COLLECTION, where: [[markKey, invoiceId]] });
-    const wanted = new Set(ids);
-    return docs.filter((d) => wanted.has(d.id)).map((d) => d.data);
+      tx.setDoc(RUN_COLLECTION, id, next as unknown as WriteMap, { merge: false });
+      return true;
+    }
+    tx.deleteDoc(RUN_COLLECTION, id);
+    if (marked.length === 0) return false;
+    // The earlier batches' orders as stored: their mark holds them, nothing else bills them.
+    const inSlice = new Set(slice);
+    const earlier = (await tx.query({ collection: MARKED_COLLECTION, where: [[markKey, note.invoiceId]] }))
+      .filter((d) => !inSlice.has(d.id))
+      .map((d) => d.data);
+    const records = await bill.records(tx, note.partyId);
+    await settle(tx, bill, records, [...earlier, ...sliceOrders], note.invoiceId, note.counts, note.at);
+    return false;
   }
 }

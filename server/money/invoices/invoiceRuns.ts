@@ -104,7 +104,7 @@ async function settle(
   at: number,
 ): Promise<JsonMap> {
   const invoice = bill.invoice(orders, records, invoiceId, counts, at);
-  tx.setDoc(INVOICE_COLLECTION, invoiceId, invoice as WriteMap, { merge: false });
+  tx.setDoc(INVOICE_COLLECTION, invoiceId, invoice, { merge: false });
   const current = await tx.record(records.path);
   if (current && current.invoiceDate !== at) tx.set(records.path, bill.moved(current, invoice, counts, at));
   return invoice;

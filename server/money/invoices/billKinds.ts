@@ -3,6 +3,7 @@
 import type { JsonMap } from "../../../shared/ports";
 import { MARKED_COLLECTION } from "../../../shared/billing/billableSet";
 import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealerBill";
+import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
 import { num, text } from "../../../shared/billing/money";
 import { isExcludedOrder } from "../../../shared/exclusion";
 import { OrderStatus } from "../../../shared/orderStatus";
@@ -58,4 +59,18 @@ export const dealerBilling: BillKind = {
     totalOrder: num(current.totalOrder) + counts.period,
     monthId: nextMonthId(text(invoice.invoiceOwnerId) ?? "", at),
   }),
+};
+
+export const courierBilling: BillKind = {
+  kind: "courier",
+  async records(tx, partyId): Promise<BillRecords> {
+    const courier = await userRecord(tx, partyId, "COURIER");
+    const dealerId = text(courier.idDealer);
+    const dealer = dealerId && /^[A-Za-z0-9_-]+$/.test(dealerId) ? await userRecord(tx, dealerId, "DEALER") : null;
+    return { path: `users/${partyId}`, party: courier, dealer };
+  },
+  counts: (tx, partyId) => countOrders(tx, [["idCourier", partyId]]),
+  invoice: (orders, records, invoiceId, counts, at) =>
+    courierInvoiceRecord(orders, records.party, records.dealer ?? {}, invoiceId, counts.total, at),
+  moved: (current, invoice, _counts, at) => movedCounters(current, invoice, at),
 };

@@ -2,11 +2,12 @@
 // dealer) under the invoice id its screen made. The admin bills anyone; a
 // dealer its own couriers and restaurants; no one else bills.
 import type { PartyKind } from "../../../shared/billing/billableSet";
-import { badInput, forbidden, idInput, moneyAction } from "../action";
-import { dealerBilling } from "./billKinds";
+import { badInput, forbidden, idInput, moneyAction, refused } from "../action";
+import { MissingBandLimitError } from "../../../shared/billing/bandPay";
+import { courierBilling, dealerBilling } from "./billKinds";
 import { cutInvoice as run, type BillKind } from "./invoiceRuns";
 
-export const BILL_KINDS: Partial<Record<PartyKind, BillKind>> = { dealer: dealerBilling };
+export const BILL_KINDS: Partial<Record<PartyKind, BillKind>> = { dealer: dealerBilling, courier: courierBilling };
 
 const isKind = (v: unknown): v is PartyKind => v === "courier" || v === "restaurant" || v === "dealer";
 
@@ -26,6 +27,12 @@ export const cutInvoice = moneyAction({
       const records = await bill.records(tx, partyId);
       if (who.dealerId === null || String(records.party.idDealer ?? "") !== who.dealerId) throw forbidden();
     }
-    return run(tx, bill, partyId, invoiceId);
+    try {
+      return await run(tx, bill, partyId, invoiceId);
+    } catch (e) {
+      // A dealer's table without its limits prices nothing: said, never guessed.
+      if (e instanceof MissingBandLimitError) throw refused(e.message);
+      throw e;
+    }
   },
 });

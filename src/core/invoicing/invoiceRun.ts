@@ -7,7 +7,8 @@
 // run holds, so a repeat never writes a second invoice.
 import { SystemModel } from "../../model";
 import { MAX_BATCH_WRITES, platform } from "../../platform";
-import type { JsonMap, WriteMap } from "../../platform";
+import type { Json, JsonMap, WriteMap } from "../../platform";
+import { isOpenMark } from "../../../shared/billing/billableSet";
 import { errorText } from "../CrudService";
 import { isSafeSegment } from "../storePaths";
 
@@ -51,7 +52,7 @@ function idOf(id: unknown): string | null {
   return typeof text === "string" && isSafeSegment(text) ? text : null;
 }
 
-const unmarked = (value: unknown): boolean => value === undefined || value === null;
+const unmarked = (value: unknown): boolean => isOpenMark(value as Json);
 
 interface Batch {
   orders: SystemModel[];

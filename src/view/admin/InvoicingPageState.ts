@@ -1,12 +1,13 @@
-// The page that cuts an invoice: it starts writing at once, watches the
-// connection meanwhile (only a known loss counts as offline), and ends at
-// the splash page once the invoice is written, or stays with the failure
-// shown: a repeat with the same invoice id goes on where the failed run
-// stopped and never bills a package twice. "Fatura Kesildi" shows only for
-// an invoice written.
+// The page that cuts an invoice: it asks the server's invoice run at once,
+// watches the connection meanwhile (only a known loss counts as offline), and
+// ends at the splash page once the invoice is stored, or stays with the
+// failure and "Tekrar Dene": a lost connection is told on this page (the run
+// goes on at the server; the no-connection page would take the repeat away).
+// A repeat with the same invoice id gets the stored invoice and never bills a
+// package twice. "Fatura Kesildi" shows only for an invoice stored.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
-import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
+import { ConnectivityMonitor, NO_CONNECTION_TEXT } from "../../core/ConnectivityWatchdog";
 import { UNEXPECTED_ERROR } from "../../core/dispatch/orderSupport";
 import { Navigator } from "../../core/Navigator";
 
@@ -23,10 +24,11 @@ export interface InvoiceCut {
 }
 
 export class InvoicingPageState<R extends InvoiceCut> {
-  readonly watchdog = new ConnectivityWatchdog();
+  readonly monitor = new ConnectivityMonitor();
   busy = false;
   error: string | null = null;
   #task: ReturnType<typeof setTimeout> | null = null;
+  #watch: ReturnType<typeof setInterval> | null = null;
   #disposed = false;
 
   constructor(private readonly cut: () => Promise<R>) {
@@ -35,14 +37,27 @@ export class InvoicingPageState<R extends InvoiceCut> {
 
   start(): void {
     this.#disposed = false;
-    this.watchdog.start();
+    this.monitor.start();
+    this.#watch = setInterval(() => this.#checkConnection(), 500);
     this.#task = setTimeout(() => void this.writeInvoice(), 0);
   }
 
   dispose(): void {
     this.#disposed = true;
     if (this.#task) clearTimeout(this.#task);
-    this.watchdog.dispose();
+    this.#stopWatch();
+    this.monitor.dispose();
+  }
+
+  #stopWatch(): void {
+    if (this.#watch) clearInterval(this.#watch);
+    this.#watch = null;
+  }
+
+  /** Offline while the run is asked: told here, with the repeat at hand. */
+  #checkConnection(): void {
+    if (this.monitor.state !== "offline" || this.error !== null || !this.busy) return;
+    this.#fail(NO_CONNECTION_TEXT);
   }
 
   /** Cuts the invoice; "Tekrar Dene" runs it again with the same invoice id. */
@@ -63,7 +78,7 @@ export class InvoicingPageState<R extends InvoiceCut> {
       this.#fail(UNEXPECTED_ERROR + result.failures.join(", "));
       return result;
     }
-    this.watchdog.stop();
+    this.#stopWatch();
     if (!result.invoiceWritten) {
       // Every package went to another invoice meanwhile.
       Alerts.errorBar(InvoiceTexts.nothingToBill);

@@ -1,14 +1,12 @@
-// The page that bills a dealer's delivered packages of its running period (the shared invoicing page's run).
-import { cutDealerInvoice } from "../../../core/invoicing/dealerInvoice";
-import type { DealerInvoiceResult } from "../../../core/invoicing/dealerInvoice";
+// The page that bills a dealer: the server's invoice run over the dealer's
+// billable set as it stands now (the shared invoicing page's run).
+import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
+import type { ServerInvoiceResult } from "../../../core/invoicing/serverInvoice";
 import type { DealerInvoiceParams } from "../../../core/routes";
 import { InvoicingPageState } from "../InvoicingPageState";
 
-export class DealerInvoiceState extends InvoicingPageState<DealerInvoiceResult> {
+export class DealerInvoiceState extends InvoicingPageState<ServerInvoiceResult> {
   constructor(readonly params: DealerInvoiceParams) {
-    super(() => {
-      const { dealer, orderIds, invoiceId } = params;
-      return cutDealerInvoice({ dealer, orderIds, invoiceId });
-    });
+    super(() => cutInvoiceOnServer("dealer", params.dealer.id, params.invoiceId));
   }
 }

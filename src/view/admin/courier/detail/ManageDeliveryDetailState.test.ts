@@ -6,8 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../../core/Navigator";
 import { registerRoute } from "../../../../core/routes";
-import { runInvoice } from "../../../../core/invoicing/invoiceRun";
-import { cutCourierInvoice } from "../../../../core/invoicing/courierInvoice";
+import { cutInvoiceOnServer } from "../../../../core/invoicing/serverInvoice";
 import { CourierModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
 import {
@@ -210,15 +209,15 @@ describe("the courier report", () => {
   it("counts completed packages only, leaves out invoiced ones, and a failed report blocks invoicing", async () => {
     await dealerSignedIn();
     const courier = await courierRecord({ feePerPack: 5 });
-    const open = await delivered(1);
-    await delivered(1, { invoiceCourierId: "" });
+    const open = [await delivered(1), await delivered(1, { invoiceCourierId: "" })]; // an empty mark bills nothing
+    await delivered(1, { invoiceCourierId: "inv0" });
     await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1" }));
     await seedOrder(world, orderMap("x1", { orderStatus: "Cancel", idCourier: "K1" }));
     const state = await screen(courier);
     await state.report.openReportTab();
-    expect(state.report.deliveredCount).toBe(2);
-    expect(state.report.reportOrders.map((o) => o.id)).toEqual([open]);
-    expect(state.report.amount).toBe(15);
+    expect(state.report.deliveredCount).toBe(3);
+    expect(state.report.reportOrders.map((o) => o.id).sort()).toEqual(open.sort());
+    expect(state.report.amount).toBe(30);
 
     // a five-band dealer without its table: the error is shown, nothing can be invoiced
     const broken = new ManageDeliveryDetailState(courier, false);
@@ -243,33 +242,26 @@ describe("the courier report", () => {
 });
 
 describe("invoicing", () => {
-  it("marks 1,201 packages in batches of 500, 500 and 201, and a second invoice finds nothing to bill", async () => {
-    const dealer = await dealerSignedIn();
-    const courier = await courierRecord({ employee: "Personel Kurye" });
-    const ids: string[] = [];
+  it("the server bills 1,201 packages, more than one transaction holds, to the end; a second invoice finds nothing to bill", async () => {
+    await dealerSignedIn();
+    await courierRecord({ employee: "Personel Kurye" });
     const docs = world.platform.stores.docs;
     let realtime: JsonMap = {};
+    const writes = [];
     for (let i = 0; i < 1201; i++) {
-      const id = `b${i}`;
-      ids.push(id);
+      const id = `b${String(i).padStart(4, "0")}`;
       const order = { id, idDealer: "D1", idCourier: "K1", orderStatus: "Completed", distance: 1 };
       realtime[`system/${id}`] = order;
-      await docs.setDoc("system", id, order);
-      if (i % 500 === 499 || i === 1200) {
+      writes.push({ type: "set" as const, collection: "system", id, data: order, merge: false });
+      if (i % 400 === 399 || i === 1200) {
         await world.platform.stores.db.update("", realtime);
+        await docs.batch(writes.splice(0));
         realtime = {};
       }
     }
-    const first = await cutCourierInvoice({
-      courier,
-      dealer,
-      orderIds: ids,
-      invoiceId: "INV1",
-      invoiceTotalOrder: 1201,
-    });
+    const first = await cutInvoiceOnServer("courier", "K1", "INV1", { pollMs: 5 });
     expect(first.failures).toEqual([]);
-    expect(first.batches).toEqual([500, 500, 201]);
-    expect(first.orders).toHaveLength(1201);
+    expect(first.invoiceWritten).toBe(true);
     const invoice = (await docs.getDoc("invoice", "INV1"))!.data;
     // a staff courier's invoice: amount 0, standard, no limit counts
     expect(invoice).toMatchObject({
@@ -279,53 +271,41 @@ describe("invoicing", () => {
       middle: 0,
       top: 0,
       invoiceOrder: 1201,
+      invoiceTotalOrder: 1201,
       invoiceStartDate: 1_000,
       paid: "Not Paid",
       control: "No Control",
       closeDistancePrice: 10,
     });
     expect((await docs.getDoc("system", "b1200"))!.data.invoiceCourierId).toBe("INV1");
-    expect(await world.platform.stores.db.get("system/b0/invoiceCourierId")).toBe("INV1");
+    expect(await world.platform.stores.db.get("system/b0000/invoiceCourierId")).toBe("INV1");
     const stored = (await world.platform.stores.db.get("users/K1")) as JsonMap;
     expect(stored).toMatchObject({ invoiceOrder: 1201, historyInvoiceOrder: 0, historyInvoiceDate: 0 });
 
-    // another manager's invoice over the same packages bills none of them
-    const second = await runInvoice({
-      markKey: "invoiceCourierId",
-      invoiceId: "INV2",
-      orderIds: ids,
-      buildInvoice: () => ({}),
-    });
-    expect(second.orders).toHaveLength(0);
-    expect(second.invoiceWritten).toBe(false);
+    // another manager's invoice finds nothing left to bill
+    const second = await cutInvoiceOnServer("courier", "K1", "INV2", { pollMs: 5 });
+    expect(second).toMatchObject({ failures: [], invoiceWritten: false });
     expect(await docs.getDoc("invoice", "INV2")).toBeNull();
 
-    // the same invoice run again (a repeat after a failure) writes no second record and moves no figures
-    const again = await cutCourierInvoice({
-      courier,
-      dealer,
-      orderIds: ids,
-      invoiceId: "INV1",
-      invoiceTotalOrder: 1201,
-    });
-    expect(again.orders).toHaveLength(1201);
-    expect(again.courierUpdated).toBe(false);
+    // the same invoice asked again (a repeat after a lost answer) writes no second record and moves no figures
+    const again = await cutInvoiceOnServer("courier", "K1", "INV1");
+    expect(again.invoiceWritten).toBe(true);
     expect(((await world.platform.stores.db.get("users/K1")) as JsonMap).historyInvoiceOrder).toBe(0);
   });
 
-  it("two invoices of the same packages at once bill each package once", async () => {
+  it("two invoices of the same packages at once: one invoice, each package billed once", async () => {
     await dealerSignedIn();
+    await courierRecord();
     const ids = ["p1", "p2", "p3"];
     for (const id of ids) await seedOrder(world, orderMap(id, { orderStatus: "Completed", idCourier: "K1" }));
-    const run = (invoiceId: string) =>
-      runInvoice({
-        markKey: "invoiceCourierId",
-        invoiceId,
-        orderIds: ids,
-        buildInvoice: (o) => ({ invoiceOrder: o.length }),
-      });
-    const [a, b] = await Promise.all([run("A"), run("B")]);
-    expect(a.orders.length + b.orders.length).toBe(3);
+    const [a, b] = await Promise.all([
+      cutInvoiceOnServer("courier", "K1", "A"),
+      cutInvoiceOnServer("courier", "K1", "B"),
+    ]);
+    expect([a.invoiceWritten, b.invoiceWritten].sort()).toEqual([false, true]);
+    const winner = a.invoiceWritten ? "A" : "B";
+    for (const id of ids)
+      expect((await world.platform.stores.docs.getDoc("system", id))!.data.invoiceCourierId).toBe(winner);
   });
 });
 

@@ -6,7 +6,9 @@
 // all-days history read a page of days at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRoute } from "../../../../core/routes";
-import { cutDealerInvoice, dealerFigures } from "../../../../core/invoicing/dealerInvoice";
+import { dealerFigures } from "../../../../core/invoicing/dealerInvoice";
+import { cutInvoiceOnServer } from "../../../../core/invoicing/serverInvoice";
+import type { StoreEngine } from "../../../../../server/store/engine";
 import { CourierModel } from "../../../../model";
 import type { Json, JsonMap } from "../../../../platform";
 import {
@@ -118,6 +120,10 @@ async function doc(collection: string, id: string): Promise<JsonMap | null> {
 async function invoices(): Promise<JsonMap[]> {
   return (await docs().query({ collection: "invoice", where: [] })).map((d) => d.data);
 }
+/** The billing page's run: the server's invoice run over the dealer's set as it stands. */
+const cutDealerInvoice = (input: { dealer: CourierModel; invoiceId: string }) =>
+  cutInvoiceOnServer("dealer", input.dealer.id, input.invoiceId);
+
 async function user(id = "D1"): Promise<JsonMap> {
   return (await db().get(`users/${id}`)) as JsonMap;
 }
@@ -142,17 +148,17 @@ describe("the report", () => {
     expect(currencyFormat.format(dealer.feePerPack ?? 0)).toBe(feeShown);
   });
 
-  it("bills only the period's delivered, unbilled packages; every status counts so far", async () => {
+  it("bills the delivered packages without the dealer's mark, of any period; every status of the period counts so far", async () => {
     const dealer = await dealerRecord({ totalOrder: 40 });
     const billable = [await delivered({ distance: 1.5 }), await delivered({ distance: 2.25 })];
-    await delivered({ invoiceDealerId: "" }); // any mark counts as billed
+    billable.push(await delivered({ invoiceDealerId: "", distance: 0 })); // an empty mark bills nothing
     await delivered({ invoiceDealerId: "earlier" });
     for (const orderStatus of ["Idle", "Embezzled", "IsOnItsWay", "Cancel"]) await order({ orderStatus });
-    await delivered({ monthId: "M0" }); // an earlier period
+    billable.push(await delivered({ monthId: "M0", distance: 1 })); // left from an earlier period
     await delivered({ idDealer: "D2" });
     const state = await reportOf(dealer);
     expect(state.report.reportList.map((o) => o.id).sort()).toEqual(billable.sort());
-    expect(state.report.reportDistance).toBe(3.75);
+    expect(state.report.reportDistance).toBe(4.75);
     expect(state.report.packagesSoFar).toBe(8 + 40);
     expect(state.report.periodUncancelled).toBe(7);
   });
@@ -286,7 +292,7 @@ describe("the billing", () => {
     dealer.invoiceOrder = 99;
     state.report.confirmInvoice();
     expect(opened).toContain("DealerInvoice");
-    const result = await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
+    const result = await cutDealerInvoice({ dealer, invoiceId: state.report.invoiceId });
     expect(result.failures).toEqual([]);
     const [invoice] = await invoices();
     expect(invoice).toMatchObject({
@@ -299,7 +305,7 @@ describe("the billing", () => {
       invoiceOwnerId: "D1",
       invoiceOwnerName: "Ege Bayi",
       invoiceOrder: 3,
-      invoiceTotalOrder: 3, // the period's uncancelled packages that stay in it
+      invoiceTotalOrder: 4, // the period's uncancelled packages
       invoicefeePerPack: 12.5,
       kdv: 20,
       invoiceAmountNoKdv: 37.5,
@@ -317,20 +323,21 @@ describe("the billing", () => {
       historyInvoiceDate: 5_000,
       invoiceOrder: 3,
       invoiceDate: at,
-      invoiceTotalOrder: 3,
-      totalOrder: 44, // stored 40 + the three billed and the cancelled one; the open one leaves
+      invoiceTotalOrder: 4,
+      totalOrder: 45, // stored 40 + the period's five, of every status
       monthId: `D1|${at}`,
     });
-    // The package on its way belongs to the next period; the cancelled one stays.
-    expect((await doc("system", open))?.monthId).toBe(`D1|${at}`);
-    expect(await db().get(`system/${open}/monthId`)).toBe(`D1|${at}`);
-    expect((await doc("system", cancelled))?.monthId).toBe("M1");
-    expect(dealer.monthId).toBe(`D1|${at}`);
+    // The package on its way is billed once delivered, whatever its period.
+    expect((await doc("system", open))?.monthId).toBe("M1");
+    expect((await doc("system", cancelled))?.invoiceDealerId ?? null).toBeNull();
+    await docs().setDoc("system", open, { orderStatus: "Completed" }, { merge: true });
+    const next = await cutDealerInvoice({ dealer, invoiceId: "D1next" });
+    expect(next.invoice).toMatchObject({ invoiceOrder: 1 });
   });
 
   it("a never-billed dealer's invoice starts at its registration", async () => {
-    const { dealer, ids, state } = await billed();
-    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
+    const { dealer, state } = await billed();
+    await cutDealerInvoice({ dealer, invoiceId: state.report.invoiceId });
     expect((await invoices())[0]?.invoiceStartDate).toBe(1_000);
     expect(await user()).toMatchObject({ historyInvoiceOrder: 0, historyInvoiceDate: 0 });
   });
@@ -340,8 +347,8 @@ describe("the billing", () => {
     const other = new EditDealerDetailState(CourierModel.fromJson(await user()));
     await other.loadDealerDetail();
     const [a, b] = await Promise.all([
-      cutDealerInvoice({ dealer, orderIds: ids, invoiceId: "D1billA" }),
-      cutDealerInvoice({ dealer: other.dealer, orderIds: ids, invoiceId: "D1billB" }),
+      cutDealerInvoice({ dealer, invoiceId: "D1billA" }),
+      cutDealerInvoice({ dealer: other.dealer, invoiceId: "D1billB" }),
     ]);
     const stored = await invoices();
     expect(stored).toHaveLength(1);
@@ -349,25 +356,26 @@ describe("the billing", () => {
     const winner = stored[0]?.id;
     for (const id of ids) expect((await doc("system", id))?.invoiceDealerId).toBe(winner);
     expect((await user()).monthId).toBe(`D1|${String(stored[0]?.invoiceEndDate)}`);
-    expect((await user()).totalOrder).toBe(4);
+    expect((await user()).totalOrder).toBe(5);
   });
 
   it("an order delivered but listed for another invoice, or not delivered, is not billed", async () => {
     const { dealer, ids, open, state } = await billed();
     await docs().setDoc("system", ids[0]!, { invoiceDealerId: "other" }, { merge: true });
-    await cutDealerInvoice({ dealer, orderIds: [...ids, open], invoiceId: state.report.invoiceId });
+    await cutDealerInvoice({ dealer, invoiceId: state.report.invoiceId });
     expect((await invoices())[0]?.invoiceOrder).toBe(2);
     expect((await doc("system", open))?.invoiceDealerId ?? null).toBeNull();
   });
 
   it("a failed invoice write is told, nothing moves, and the repeat finishes without billing twice", async () => {
     const { dealer, ids, state } = await billed();
-    const transaction = world.platform.docs.transaction.bind(world.platform.docs);
+    const engine = (world.platform.stores as unknown as { engine: StoreEngine }).engine;
+    const transact = engine.transact.bind(engine);
     let calls = 0;
-    vi.spyOn(world.platform.docs, "transaction").mockImplementation((body) => {
-      // the marks go through; the invoice's own write fails once
-      if (++calls === 2) return Promise.reject(new Error("yazılamadı"));
-      return transaction(body);
+    vi.spyOn(engine, "transact").mockImplementation((tx) => {
+      // the server's run fails once: nothing of it is written
+      if (++calls === 1) return Promise.reject(new Error("yazılamadı"));
+      return transact(tx);
     });
     const page = new DealerInvoiceState({
       orderIds: ids,
@@ -382,7 +390,8 @@ describe("the billing", () => {
       kdv: 20,
     });
     await page.writeInvoice();
-    expect(page.error).toBe("Bilinmeyen Bir Hata Oluştu! yazılamadı");
+    expect(page.error).toBe("Bilinmeyen Bir Hata Oluştu! Sunucu hatası");
+    for (const id of ids) expect((await doc("system", id))?.invoiceDealerId).toBe("");
     expect(barTexts()).not.toContain("Fatura Kesildi");
     expect(opened).not.toContain("SplashPage");
     expect(await invoices()).toHaveLength(0);
@@ -398,7 +407,7 @@ describe("the billing", () => {
 
     // A third run of the same invoice changes nothing more.
     const before = await user();
-    await cutDealerInvoice({ dealer, orderIds: ids, invoiceId: state.report.invoiceId });
+    await cutDealerInvoice({ dealer, invoiceId: state.report.invoiceId });
     expect(await invoices()).toHaveLength(1);
     expect(await user()).toEqual(before);
   });

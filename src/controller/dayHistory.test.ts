@@ -138,7 +138,8 @@ describe("historyDetailModel", () => {
         cash: 0,
         other: 0,
         bands: [0, 0, 0, 1, 0],
-        show: true,
+        // closed, with no delivery left to bill (after the last invoice, but nothing of it is billable)
+        show: false,
         pack: true,
       },
       {
@@ -157,7 +158,8 @@ describe("historyDetailModel", () => {
         cash: 30,
         other: 10,
         bands: [0, 3, 2, 1, 0],
-        show: false,
+        // before the last invoice, but its deliveries carry no mark: still to bill
+        show: true,
         pack: true,
       },
     ]);

@@ -187,6 +187,7 @@ describe("progress payment: what counts", () => {
     expect(queries).toEqual([
       [
         ["idCourier", "K1"],
+        ["invoiceCourierId", ""],
         ["orderStatus", "Completed"],
       ],
     ]);

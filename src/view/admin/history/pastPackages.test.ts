@@ -220,7 +220,7 @@ describe("invoice packages", () => {
     await dealerState.controlInvoice();
     expect(bars("success")).toHaveLength(1);
     expect(bars("error").at(-1)).toMatch(/Fatura Kontrol Edilemedi|Bilinmeyen Bir Hata/);
-    expect((await p.stores.docs.getDoc("system", "a2"))?.data.invoiceDealerId ?? null).toBeNull();
+    expect((await p.stores.docs.getDoc("system", "a2"))?.data.invoiceDealerId).toBe("");
   }, 20_000);
 
   it("a failed load is shown, not an empty table", async () => {
@@ -233,7 +233,7 @@ describe("invoice packages", () => {
 });
 
 describe("the dealer's own invoice summary", () => {
-  it("10 packages to bill at 12.5 collect 125,00₺; cancelled and undelivered ones count only as received", async () => {
+  it("11 packages to bill at 12.5 collect 137,50₺, one left from an earlier period; cancelled and undelivered ones count only as received", async () => {
     await asDealer({
       feePerPack: 12.5,
       totalOrder: 40,
@@ -257,9 +257,9 @@ describe("the dealer's own invoice summary", () => {
       "Şu Ana Kadar Gelen Paket Sayısı: 53",
       "Son Fatura Kesim Tarihi: 05.03.2024 14:30",
       "Son Fatura Kesim Paket Sayısı: 7",
-      "Fatura Kesilecek Paket Sayısı: 10",
+      "Fatura Kesilecek Paket Sayısı: 11",
       "Paket Başı Ücret: 12.5",
-      "Tahsil Edilecek Ücret: 125,00₺",
+      "Tahsil Edilecek Ücret: 137,50₺",
       `Önceki Fatura Kesim Tarihi: ${NO_INVOICE}`,
       "Önceki Fatura Kesim Paket Sayısı: 0",
     ]);

@@ -43,7 +43,7 @@ async function order(id: string, fields: JsonMap): Promise<void> {
   await world.platform.stores.docs.setDoc("system", id, map);
 }
 
-/** Day 1 billed (old period), day 2 billed by its mark, day 3 still to bill; day 4 runs. */
+/** Day 1 of an old period never billed, day 2 billed by its mark, day 3 still to bill; day 4 runs. */
 async function seedMonth(): Promise<void> {
   await order("a1", { systemStatusId: "day1", orderStatus: "Completed", monthId: "m1", orderDatetime: at(1, 10) });
   await order("b1", { systemStatusId: "day2", orderStatus: "Completed", monthId: "m2", invoiceDealerId: "inv1" });
@@ -75,7 +75,8 @@ describe("day-report list", () => {
       [4, 0, "plain"],
       [3, 2, "plain"],
       [2, 2, "invoiced"],
-      [1, 1, "invoiced"],
+      // its period was closed by a billing, but no invoice holds its package: still to bill
+      [1, 1, "plain"],
     ]);
     const day3 = all.days[1]!;
     expect([day3.cashPaymentTotal, day3.otherPaymentTotal]).toEqual([100, 100]);
@@ -136,7 +137,7 @@ describe("day-report list", () => {
     expect(state.rangeEnd).toBe(0);
     state.choose(day3!);
     expect(state.prompt.green).toBe(true);
-    expect(heads(state).map(([, , colour]) => colour)).toEqual(["plain", "range", "range", "invoiced"]);
+    expect(heads(state).map(([, , colour]) => colour)).toEqual(["plain", "range", "range", "plain"]);
   });
 
   it("downloads the three range reports over the restaurants and couriers just read", async () => {

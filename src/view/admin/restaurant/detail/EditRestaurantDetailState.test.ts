@@ -263,10 +263,10 @@ describe("the report", () => {
     await asDealer(dealer ?? {});
     await days();
     for (const o of orders) await order(o);
-    // never in the report: on its way, cancelled, invoiced (the empty text too)
+    // never in the report: on its way, cancelled, invoiced
     await order({ orderStatus: "IsOnItsWay", ...card(500) });
     await order({ orderStatus: "Cancel", ...card(500) });
-    await order({ invoiceRestaurantId: "", ...card(500) });
+    await order({ invoiceRestaurantId: "OLDER", ...card(500) });
     await order({ invoiceRestaurantId: "OLD", ...card(500) });
     const state = await opened(await restaurant(r));
     await state.report.openReport();
@@ -283,7 +283,7 @@ describe("the report", () => {
     expect(state.report.uncancelledCount).toBe(orders.length + 3);
   });
 
-  it("reads only the days that can still hold an uninvoiced delivery, and needs the dealer's record", async () => {
+  it("bills every delivery no invoice holds, also of a day closed before the last invoice, and needs the dealer's record", async () => {
     await asDealer();
     await days();
     // invoiced at 25 000: day1 closed before it, day2 is still open
@@ -292,7 +292,7 @@ describe("the report", () => {
     await order({ systemStatusId: "day2" });
     const state = await opened(r);
     await state.report.openReport();
-    expect(state.report.reportOrders.map((o) => o.systemStatusId)).toEqual(["day2"]);
+    expect(state.report.reportOrders.map((o) => o.systemStatusId).sort()).toEqual(["day1", "day2"]);
 
     const lost = new EditRestaurantDetailState(r, true);
     await db()
@@ -516,7 +516,7 @@ describe("invoicing", () => {
     });
     expect(result.invoiceWritten).toBe(false);
     expect(result.failures.length).toBeGreaterThan(0);
-    expect((await docs().getDoc("system", ids[0]!))!.data.invoiceRestaurantId).toBeUndefined();
+    expect((await docs().getDoc("system", ids[0]!))!.data.invoiceRestaurantId).toBe("");
   });
 });
 
@@ -530,9 +530,9 @@ describe("the history tab", () => {
         openDate: i * 1000,
         closeDate: i * 1000 + 500,
       });
-      await order({ systemStatusId: `d${i}` });
+      // the last invoice covers the first ten days
+      await order({ systemStatusId: `d${i}`, ...(i <= 10 ? { invoiceRestaurantId: "INV0" } : {}) });
     }
-    // the last invoice covers the first ten days
     const state = await opened(await restaurant({ invoiceDate: 10_600 }));
     await state.history.openHistory();
     expect(state.history.shownDays.map((d) => d.dayId)).toEqual(["d12", "d11"]);

@@ -165,7 +165,16 @@ describe("end of day", () => {
     // The package completed here books its cash once, as any delivery does.
     expect((await p.stores.docs.getDoc("cash-managment", "r1c1"))?.data.totalPrice).toBe(90);
     expect((await p.stores.docs.getDoc("cash-managment-booked", "o2"))?.data.price).toBe(90);
-    expect(at.system!.o3).toEqual({ id: "o3", idDealer: "d1", orderStatus: "Completed", completedDate: 7 });
+    // delivered, it carries its open invoice marks, which the store gives every delivered order
+    expect(at.system!.o3).toEqual({
+      id: "o3",
+      idDealer: "d1",
+      orderStatus: "Completed",
+      completedDate: 7,
+      invoiceCourierId: "",
+      invoiceDealerId: "",
+      invoiceRestaurantId: "",
+    });
     expect(at["system-day"]).toBeNull();
     expect((await p.stores.docs.getDoc("system", "o1"))?.data).toMatchObject({ orderStatus: "Idle", idCourier: null });
     expect(await p.stores.docs.query({ collection: "system-day" })).toEqual([]);

@@ -15,3 +15,6 @@ export type BookingOutcome = "booked" | "already-booked" | "not-cash" | "skipped
 export const CASH_LEDGER_COLLECTION = "cash-managment";
 /** One document per booked order (id = the order's id): a second delivery report books nothing. */
 export const CASH_BOOKED_COLLECTION = "cash-managment-booked";
+
+/** The note a dispatcher's payment edit appends to the order's address description, before the editor's name. */
+export const PAYMENT_EDIT_NOTE = ": |Ödeme Bilgilerini Düzenleyen: ";

@@ -19,7 +19,11 @@ export interface IncrementValue {
 export interface ArrayUnionValue {
   ".sv": { arrayUnion: Json[] };
 }
-export type SpecialValue = IncrementValue | ArrayUnionValue;
+/** The store's own clock at the moment it applies the write (milliseconds since the epoch). */
+export interface ServerTimeValue {
+  ".sv": { serverTime: true };
+}
+export type SpecialValue = IncrementValue | ArrayUnionValue | ServerTimeValue;
 /** A value to write: JSON, possibly holding special values at any depth. */
 export type WriteValue = Json | SpecialValue | WriteValue[] | { [key: string]: WriteValue };
 export type WriteMap = { [key: string]: WriteValue };
@@ -27,6 +31,10 @@ export type WriteMap = { [key: string]: WriteValue };
 /** Atomic increment of a number (a missing or non-number value counts as 0). */
 export function increment(by: number): IncrementValue {
   return { ".sv": { increment: by } };
+}
+/** The time the store writes the value, by its own clock: a phone's clock never decides. */
+export function serverTime(): ServerTimeValue {
+  return { ".sv": { serverTime: true } };
 }
 /** Atomic append of the items that the list does not hold yet (document store). */
 export function arrayUnion(...items: Json[]): ArrayUnionValue {

@@ -43,7 +43,14 @@ function seedTree(): JsonMap {
   return {
     users: {
       admin: { id: "admin", userType: "ADMIN", fcmToken: "admin-device", eMail: "admin@x" },
-      dA: { id: "dA", userType: "DEALER", employee: "Bayi", activePassive: true, systemBlock: false },
+      dA: {
+        id: "dA",
+        userType: "DEALER",
+        employee: "Bayi",
+        activePassive: true,
+        systemBlock: false,
+        systemEmptyPackageAppears: true,
+      },
       dB: { id: "dB", userType: "DEALER", employee: "Bayi" },
       cA: {
         id: "cA",
@@ -560,13 +567,14 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "denied",
     ],
     ["courierA", "writes a node no rule covers", (s) => s.db.set("unknown/x", { a: 1 }), "denied"],
+    // o1 is delivered by now (its report above): its cash stays booked to its courier.
     [
       "courierA",
-      "hands its order to another courier in a transaction",
+      "hands its delivered order to another courier in a transaction",
       (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), idCourier: "rcA" })),
-      "ok",
+      "denied",
     ],
-    ["courierA", "reads the order it handed on", (s) => s.db.get("system/o1"), "denied"],
+    ["courierA", "still reads the order it delivered", (s) => s.db.get("system/o1"), "ok"],
     // Change requests.
     [
       "courierA",
@@ -851,11 +859,12 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       (s) => s.docs.setDoc("cash-managment", "rAcA", { totalPrice: 0, approve: true }, { merge: true }),
       "denied",
     ],
+    // The server books a delivery's cash; no courier raises its ledger itself.
     [
       "courierA",
-      "books a delivered cash order",
+      "raises its own ledger directly",
       (s) => s.docs.setDoc("cash-managment", "rAcA", { totalPrice: increment(10) }, { merge: true }),
-      "ok",
+      "denied",
     ],
     [
       "dealerA",

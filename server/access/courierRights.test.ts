@@ -33,10 +33,10 @@ afterEach(() => vi.useRealTimers());
 
 describe("the cash ledger's booking marker", () => {
   const marker = { ledgerId: "rAcA", price: 45, bookedAt: NOW, courierId: "cA", idDealer: "dA" };
-  it("is made by the delivering courier, not for another courier", () => {
-    expect(mayWrite(cA, "doc", "cash-managment-booked", "o1", null, marker, at)).toBe(true);
-    expect(mayWrite(cB, "doc", "cash-managment-booked", "o1", null, marker, at)).toBe(false);
+  it("is read by the delivering courier and made by the server alone (the delivery books it)", () => {
+    expect(mayRead(cA, "doc", "cash-managment-booked", "o1", marker)).toBe(true);
     expect(mayRead(cB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
+    expect(mayWrite(cA, "doc", "cash-managment-booked", "o1", null, marker, at)).toBe(false);
   });
 });
 
@@ -71,7 +71,8 @@ describe("an order offered to a colleague", () => {
 describe("transfer requests and answers", () => {
   const request = { id: "o1", idCourier: "cA", idDealer: "dA", transferCourier: "cB", transferDate: NOW };
   it("the giver may offer the order anew to another colleague; the taker may not pass it on", () => {
-    const renewed = { ...request, transferCourier: "cC", transferDate: NOW + 1 };
+    // A renewed offer carries the store's own time of the write.
+    const renewed = { ...request, transferCourier: "cC", transferDate: Date.now() };
     expect(mayWrite(cA, "doc", "transfer-day", "o1", request, renewed, at)).toBe(true);
     expect(mayWrite(cB, "doc", "transfer-day", "o1", request, renewed, at)).toBe(false);
   });

@@ -1,6 +1,6 @@
 // The rights the restaurant's finance pages need: reading the payment changes
 // asked of it (their answers and decisions are the server's), raising its own,
-// and paying a courier's ledger down. One allowed and one refused access each.
+// and reading the ledgers it pays down (their payments are the server's). One allowed and one refused access each.
 import { describe, expect, it } from "vitest";
 import type { Identity } from "../identity";
 import { mayRead, mayWrite } from "./check";
@@ -74,25 +74,30 @@ describe("the decision record of a change request", () => {
 
 describe("a courier's cash ledger with the restaurant", () => {
   const ledger = { id: "rAcA", businessId: "rA", courierId: "cA", idDealer: "dA", totalPrice: 150 };
-  it("takes the restaurant's approved payments and payment corrections", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, paid: [{ payment: 50 }] }, at)).toBe(
-      true,
-    );
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 }, at)).toBe(true);
+  it("is read by its restaurant and its dealer, not by another restaurant", () => {
+    expect(mayRead(rA, "doc", "cash-managment", "rAcA", ledger)).toBe(true);
+    expect(mayRead(dA, "doc", "cash-managment", "rAcA", ledger)).toBe(true);
+    expect(mayRead(rB, "doc", "cash-managment", "rAcA", ledger)).toBe(false);
   });
-  it("is started by the restaurant of the region, not for another restaurant", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", null, { ...ledger, paid: [{ payment: 50 }] }, at)).toBe(true);
-    expect(mayWrite(rA, "doc", "cash-managment", "rBcA", null, { ...ledger, businessId: "rB" }, at)).toBe(false);
+  // Its payments and corrections are the server's answers and decisions.
+  it.each([
+    ["raises its total", ledger, { ...ledger, totalPrice: 1000 }],
+    ["empties its payments", { ...ledger, paid: [{ payment: 50 }] }, { ...ledger, paid: [] }],
+    ["books a payment itself", ledger, { ...ledger, paid: [{ payment: 50 }] }],
+    ["starts a ledger with any total", null, { ...ledger, totalPrice: 5 }],
+  ])("is refused when the restaurant %s directly", (_case, before, after) => {
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", before, after, at)).toBe(false);
+    expect(mayWrite(dA, "doc", "cash-managment", "rAcA", before, after, at)).toBe(false);
   });
-  it("is not moved to another courier nor written by another restaurant", () => {
-    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, { ...ledger, courierId: "cB" }, at)).toBe(false);
-    expect(mayWrite(rB, "doc", "cash-managment", "rAcA", ledger, { ...ledger, totalPrice: 100 }, at)).toBe(false);
+  it("is deleted by its dealer's cash reset", () => {
+    expect(mayWrite(dA, "doc", "cash-managment", "rAcA", ledger, null, at)).toBe(true);
+    expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, null, at)).toBe(false);
   });
   const marker = { ledgerId: "rAcA", price: 150, courierId: "cA", idDealer: "dA" };
-  it("has booking markers that the restaurant re-books, and no other restaurant reads", () => {
+  it("has booking markers its restaurant reads and no account but the admin writes", () => {
     expect(mayRead(rA, "doc", "cash-managment-booked", "o1", marker)).toBe(true);
-    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(true);
     expect(mayRead(rB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
-    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, courierId: "cB" }, at)).toBe(false);
+    expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(false);
+    expect(mayWrite(dA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(false);
   });
 });

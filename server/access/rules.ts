@@ -9,6 +9,7 @@
 // and the text "7" are the same id). `who` is the caller's identity as the
 // server derived it from its linked record, never what the client sent.
 import type { Json } from "../../shared/ports";
+import { isExcludedOrder } from "../../shared/exclusion";
 import { jsonEqual } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { mayName } from "./parties";
@@ -188,6 +189,43 @@ const idleRepair: ChangeTest = allOf(
   (_who, _before, after) => after.orderStatus === "Embezzled",
 );
 
+// ---- Money and takes on orders. A courier or restaurant changes an order's
+// amount, payment kind or distance only through a change request (the server's
+// decision writes them), and never moves a delivered order to another courier:
+// its cash is booked to the courier that delivered it. A courier's own take of
+// an idle order needs its dealer's self pick-up switch (a restaurant courier
+// takes only the restaurant-courier system's packages, without the switch),
+// and an offer to a colleague carries the store's own time, so its 15 seconds
+// are judged on the server's clock.
+
+const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
+const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
+const deliveredKeepsCourier: ChangeTest = (who, before, after, key, at) =>
+  before.orderStatus !== "Completed" || unchanged("idCourier")(who, before, after, key, at);
+
+/** The package kind a restaurant courier carries (its pool's and its home's). */
+const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";
+const mayPickUpItself: RecordTest = (who, rec, _key, at) => {
+  const me = at ? asMap(at.rtRecord("users", who.recordId)) : null;
+  if (!me) return false;
+  if (me.employee === "Restaurant Kuryesi") return rec.deliveryType === RESTAURANT_COURIER_PACKAGES;
+  const ownDealer = at && who.dealerId !== null ? asMap(at.rtRecord("users", who.dealerId)) : null;
+  return ownDealer?.systemEmptyPackageAppears === true && !isExcludedOrder(rec);
+};
+
+/** How far a stamp may lie behind the server's clock when the rule sees it (the write's own time). */
+const STAMP_SLACK_MS = 5_000;
+/** A time written now by the store itself: not in the future, not older than the write. */
+const stampedNow = (v: Json | undefined): boolean =>
+  typeof v === "number" && v <= Date.now() && Date.now() - v <= STAMP_SLACK_MS;
+/** `field`, when the write changes it, holds the store's own time (or is cleared). */
+const serverStamped =
+  (field: string): ChangeTest =>
+  (who, before, after, key, at) =>
+    unchanged(field)(who, before, after, key, at) || isBlank(after[field]) || stampedNow(after[field]);
+
+// ---- (end of money and takes on orders)
+
 /** What a courier's take of an order writes: itself as the courier, and the claim's mark. */
 const TAKE_FIELDS = [
   "orderStatus",
@@ -211,7 +249,7 @@ const TAKE_FIELDS = [
 const theTake: ChangeTest = allOf(
   (who, before, after, key, at) =>
     both(inRegion(), isIdle, unassigned)(who, before, key, at)
-      ? after.orderStatus === "Embezzled"
+      ? after.orderStatus === "Embezzled" && mayPickUpItself(who, before, key, at)
       : offeredToMe(who, before, key, at),
   (who, _before, after, key, at) => mine("idCourier")(who, after, key, at),
   onlyChanged(...TAKE_FIELDS),
@@ -275,6 +313,9 @@ const orderRights: RoleRights = {
     // still names a courier it only puts back to "Embezzled", nothing else changed.
     change: allOf(
       unchanged("idDealer", "businessId", ...INVOICE_MARKS),
+      keepsOrderMoney,
+      deliveredKeepsCourier,
+      serverStamped("transferDate"),
       either(
         (who, before, _after, key, at) => mine("idCourier")(who, before, key, at),
         theTake,
@@ -291,6 +332,8 @@ const orderRights: RoleRights = {
     change: allOf(
       stays(mine("businessId")),
       unchanged("idDealer", ...INVOICE_MARKS),
+      keepsOrderMoney,
+      deliveredKeepsCourier,
       either(
         unchanged("idCourier"),
         (_who, _before, after) => after.orderStatus === "Cancel" && unassigned(_who, after, ""),
@@ -559,43 +602,30 @@ function ownInbox(): Rights {
 // ---------------------------------------------------------------------------
 // Document collections; each record is a document.
 
-/** A ledger's total only grows by what a delivered cash order adds; its approval is the restaurant's or the dealer's. */
-const total = (rec: Rec): number => (typeof rec.totalPrice === "number" ? rec.totalPrice : 0);
-const ledgerRights: RoleRights = {
-  DEALER: regionRights,
-  COURIER: {
-    read: mine("courierId"),
-    queries: [["courierId", self]],
-    create: both(mine("courierId"), inRegion(), (_who, rec) => total(rec) >= 0 && isBlank(rec.approve)),
-    change: allOf(
-      stays(mine("courierId")),
-      unchanged("idDealer", "businessId", "approve", "status"),
-      (_who, before, after) => total(after) >= total(before),
-    ),
-  },
-  RESTAURANT: {
-    read: mine("businessId"),
-    queries: [["businessId", self]],
-    // It approves the payments asked of it.
-    change: allOf(stays(mine("businessId")), unchanged("idDealer", "courierId", "totalPrice")),
-  },
-};
+// ---- Cash ledgers and booking markers: written by the server's money actions
+// only (a delivery's booking, a payment request's answer, a change decision, a
+// dispatcher's payment edit), which tie each change to the reason it is made.
+// Every party reads its own; the dealer also deletes its region's ledgers with
+// its cash reset. Only the admin writes them directly (repairs).
 
-/** Its ledgers: its approved payments, and the total its approved payment changes correct. */
-const restaurantLedgerRights: RoleRights = {
-  ...ledgerRights,
-  RESTAURANT: {
-    read: mine("businessId"),
-    queries: [["businessId", self]],
-    // A payment approved before any delivery was booked starts the ledger with its parties.
-    create: both(mine("businessId"), inRegion()),
-    change: allOf(stays(mine("businessId")), unchanged("idDealer", "courierId")),
-  },
+const cashLedgerRights: RoleRights = {
+  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
+  COURIER: { read: mine("courierId"), queries: [["courierId", self]] },
+  RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]] },
 };
 
 /** A booking marker of one of the restaurant's orders (its ledger's key starts with the restaurant's id). */
 const bookedForMe: RecordTest = (who, rec) =>
   mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(self(who)) ?? false);
+
+/** One marker per booked cash order: what was booked for it, so that a second delivery report books nothing. */
+const bookingMarkerRights: RoleRights = {
+  DEALER: { read: inRegion(), queries: [["idDealer", dealer]] },
+  COURIER: { read: mine("courierId") },
+  RESTAURANT: { read: bookedForMe },
+};
+
+// ---- (end of cash ledgers and booking markers)
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
@@ -614,17 +644,8 @@ export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
     COURIER: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
     RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
   },
-  "cash-managment": restaurantLedgerRights,
-  // One marker per booked cash order (so that a second delivery report books nothing).
-  "cash-managment-booked": {
-    DEALER: regionRights,
-    // A payment change it approves re-books its order.
-    RESTAURANT: {
-      read: bookedForMe,
-      change: allOf(stays(bookedForMe), unchanged("ledgerId", "courierId", "idDealer")),
-    },
-    COURIER: { read: mine("courierId"), create: both(mine("courierId"), inRegion()) },
-  },
+  "cash-managment": cashLedgerRights,
+  "cash-managment-booked": bookingMarkerRights,
   // ---- Payment requests and change decisions: written by the server's money actions only.
   "cash-approval": cashRequestRights,
   "approves-decision": {
@@ -659,10 +680,16 @@ function transferRights(answers: boolean): RoleRights {
         ["transferCourier", self],
       ],
       // The answers are recorded by the taker; a request by the giver, who may offer it anew to another.
-      create: both(answers ? party : mine("idCourier"), inRegion()),
+      // A request's time is the store's own (its answers copy it as it was).
+      create: both(
+        answers ? party : mine("idCourier"),
+        inRegion(),
+        (_who, rec) => answers || stampedNow(rec.transferDate),
+      ),
       change: allOf(
         stays(party),
         unchanged("idDealer", "idCourier"),
+        answers ? () => true : serverStamped("transferDate"),
         (who, before, after, key) =>
           (!answers && mine("idCourier")(who, before, key)) || unchanged("transferCourier")(who, before, after, key),
       ),

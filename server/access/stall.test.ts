@@ -56,7 +56,7 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
       dA: { id: "dA", userType: "DEALER", employee: "Bayi" },
       cA: { id: "cA", userType: "COURIER", employee: "Personel Kurye", idDealer: "dA" },
     });
-    await server.ctx.docs.setDoc("cash-managment", "rAcA", { id: "rAcA", courierId: "cA", idDealer: "dA" });
+    await server.ctx.docs.setDoc("shift-day", "sA", { id: "sA", idCourier: "cA", idDealer: "dA" });
     const auth = accounts.modules().auth;
     const token = async (email: string, path: string): Promise<string> => {
       await auth.createAccount(null, { email, password: PASSWORD, recordPath: path });
@@ -100,7 +100,7 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
         await Promise.all([
           timed(async () => expect((await fetch(`${server.url}/health`)).status).toBe(200)),
           timed(() => dealer.db.get("users/dA")),
-          timed(() => dealer.docs.getDoc("cash-managment", "rAcA")),
+          timed(() => dealer.docs.getDoc("shift-day", "sA")),
         ]);
       } while (!done);
     })();
@@ -117,7 +117,7 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
       ["a record of 50,000 keys", { kind: "set", path: "users/cA/wide", keys: 50_000 }, "invalid-value"],
       [
         "an array union of 8,000 items",
-        { kind: "union", collection: "cash-managment", id: "rAcA", items: 8000, distinct: 8000 },
+        { kind: "union", collection: "shift-day", id: "sA", items: 8000, distinct: 8000 },
         "invalid-value",
       ],
       ["a record past the size bound", { kind: "text", path: "users/cA", bytes: MAX_RECORD_BYTES }, "invalid-value"],
@@ -130,14 +130,14 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
       ],
       [
         "an array union of the most items allowed",
-        { kind: "union", collection: "cash-managment", id: "rAcA", items: MAX_UNION_ITEMS, distinct: 500 },
+        { kind: "union", collection: "shift-day", id: "sA", items: MAX_UNION_ITEMS, distinct: 500 },
         "ok",
       ],
     ];
     // One round first, uncounted: the first run of each piece of code is slower than any later one.
     for (const [, write] of cases) await probed(write);
     await server.ctx.db.update("users/cA", { k0: null, extra: null });
-    await server.ctx.docs.setDoc("cash-managment", "rAcA", { id: "rAcA", courierId: "cA", idDealer: "dA" });
+    await server.ctx.docs.setDoc("shift-day", "sA", { id: "sA", idCourier: "cA", idDealer: "dA" });
     const got: string[] = [];
     const want: string[] = [];
     for (const [label, write, outcome] of cases) {
@@ -155,7 +155,7 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
     expect(stored.k999).toBe(999);
     expect(Object.keys(stored.extra as JsonMap)).toHaveLength(10_000);
     expect([stored.x0, stored.wide, stored.big]).toEqual([undefined, undefined, undefined]);
-    const ledger = await server.ctx.docs.getDoc("cash-managment", "rAcA");
-    expect((ledger?.data.list as unknown[]).length).toBe(500);
+    const shift = await server.ctx.docs.getDoc("shift-day", "sA");
+    expect((shift?.data.list as unknown[]).length).toBe(500);
   }, 60_000);
 });

@@ -66,6 +66,8 @@ async function copiesOf(stores: BackendStores, id: string): Promise<Array<[Space
 /** The records the rules may look up for these new forms: the parties they name, and the caller's own. */
 async function lookupFor(stores: BackendStores, identity: Identity, records: JsonMap[]): Promise<StoredRecords> {
   const paths = new Set([`users/${identity.recordId}`, `restaurants/${identity.recordId}`]);
+  // The caller's dealer: its switches decide what its couriers may take.
+  if (identity.dealerId !== null) paths.add(`users/${identity.dealerId}`);
   for (const rec of records)
     for (const named of [REALTIME_PARTIES.system, DOCUMENT_PARTIES.system])
       for (const [field, party] of Object.entries(named ?? {})) {

@@ -3,3 +3,4 @@ export { bookDelivery } from "./bookDelivery";
 export { answerCashRequest, raiseCashRequest } from "./cashRequests";
 export { decideChangeRequest } from "./changeDecisions";
 export { cutInvoice } from "./invoices/cutInvoice";
+export { editOrderPayment } from "./editOrderPayment";

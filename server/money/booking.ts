@@ -4,6 +4,7 @@
 import { increment, type JsonMap, type WriteMap } from "../../shared/ports";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
+import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
 import { isSafeId } from "./action";
 import type { Engine } from "../store/engineApi";
@@ -75,11 +76,44 @@ export async function completeAndBook(
   return runMoneyTx(engine, async (tx) => {
     const stored = await storedOrder(tx, orderId);
     if (!stored) return null;
-    for (const parent of RT_COPIES) {
-      if (!(await tx.record(`${parent}/${orderId}`))) continue;
-      for (const [key, value] of Object.entries(fields)) tx.set(`${parent}/${orderId}/${key}`, value);
-    }
-    for (const collection of DOC_COPIES) if (await tx.doc(collection, orderId)) tx.setDoc(collection, orderId, fields);
+    await writeOrderCopies(tx, orderId, fields);
     return bookDeliveryCash(tx, orderId, { ...stored, ...(fields as JsonMap) });
   });
+}
+
+/**
+ * Moves a delivered order's ledger by the difference between what was booked
+ * for it and what its new payment (`keys`) books, and keeps the new figure on
+ * its marker (0 keeps a late delivery report from booking again). A ledger
+ * that doesn't exist is not created.
+ */
+export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonMap, keys: WriteMap): Promise<void> {
+  if (stored.orderStatus !== OrderStatus.Completed) return;
+  const marker = await tx.doc(CASH_BOOKED_COLLECTION, orderId);
+  const bookedBefore = typeof marker?.price === "number" ? marker.price : 0;
+  const bookedAfter = ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal });
+  if (bookedBefore === bookedAfter) return;
+  const ledgerId = idText(marker?.ledgerId) ?? `${idText(stored.businessId) ?? ""}${idText(stored.idCourier) ?? ""}`;
+  if (!isSafeId(ledgerId) || !(await tx.doc(CASH_LEDGER_COLLECTION, ledgerId))) return;
+  const parties = {
+    businessId: stored.businessId ?? null,
+    courierId: stored.idCourier ?? null,
+    idDealer: stored.idDealer ?? null,
+  };
+  tx.setDoc(CASH_LEDGER_COLLECTION, ledgerId, {
+    ...parties,
+    businessName: stored.businessName ?? null,
+    courierName: `${text(stored.nameCourier)} ${text(stored.surNameCourier)}`,
+    totalPrice: increment(bookedAfter - bookedBefore),
+  });
+  tx.setDoc(CASH_BOOKED_COLLECTION, orderId, { ...parties, ledgerId, price: bookedAfter, bookedAt: tx.now });
+}
+
+/** Merges `keys` into every copy of the order that exists, inside the transaction. */
+export async function writeOrderCopies(tx: MoneyTx, orderId: string, keys: WriteMap): Promise<void> {
+  for (const parent of RT_COPIES) {
+    if (!(await tx.record(`${parent}/${orderId}`))) continue;
+    for (const [key, value] of Object.entries(keys)) tx.set(`${parent}/${orderId}/${key}`, value);
+  }
+  for (const collection of DOC_COPIES) if (await tx.doc(collection, orderId)) tx.setDoc(collection, orderId, keys);
 }

@@ -7,18 +7,16 @@
 // wins and the other finds the request decided. The answer is written on both
 // sides of a payment request, so each side's list shows it decided.
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
-import { increment } from "../../shared/ports";
-import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../../shared/money";
 import {
   ApprovalStamps,
   ChangeDecisionTexts,
   isOpenPaymentRequest,
   type RequestedChange,
 } from "../../shared/moneyRequests";
-import { ledgerAmountOf } from "../../shared/paymentKind";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
 import { badInput, forbidden, idInput, isSafeId, moneyAction, MoneyRefusal, refused } from "./action";
+import { correctBooking } from "./booking";
 import type { MoneyTx } from "./transaction";
 
 /** One document per decided request, id = the request's id. */
@@ -94,34 +92,6 @@ function orderKeys(change: RequestedChange, stored: JsonMap, note: string): Writ
   return { addressText: change.addressText, addressDesc: note };
 }
 
-/**
- * Moves a delivered order's ledger between its restaurant and courier by the
- * difference between what was booked for the order and what the new payment
- * books. A ledger that doesn't exist is not created.
- */
-async function correctLedger(tx: MoneyTx, orderKey: string, stored: JsonMap, keys: WriteMap): Promise<void> {
-  if (stored.orderStatus !== "Completed") return;
-  const marker = await tx.doc(CASH_BOOKED_COLLECTION, orderKey);
-  const bookedBefore = typeof marker?.price === "number" ? marker.price : 0;
-  const bookedAfter = ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal });
-  if (bookedBefore === bookedAfter) return;
-  const ledgerId = idText(marker?.ledgerId) ?? `${idText(stored.businessId) ?? ""}${idText(stored.idCourier) ?? ""}`;
-  if (!isSafeId(ledgerId) || !(await tx.doc(CASH_LEDGER_COLLECTION, ledgerId))) return;
-  const parties = {
-    businessId: stored.businessId ?? null,
-    courierId: stored.idCourier ?? null,
-    idDealer: stored.idDealer ?? null,
-  };
-  tx.setDoc(CASH_LEDGER_COLLECTION, ledgerId, {
-    ...parties,
-    businessName: stored.businessName ?? null,
-    courierName: `${idText(stored.nameCourier) ?? ""} ${idText(stored.surNameCourier) ?? ""}`,
-    totalPrice: increment(bookedAfter - bookedBefore),
-  });
-  // What stays booked for this order (0 keeps a late delivery report from booking again).
-  tx.setDoc(CASH_BOOKED_COLLECTION, orderKey, { ...parties, ledgerId, price: bookedAfter, bookedAt: tx.now });
-}
-
 /** The decider's answer, and the other side's while it still waits, so both lists show the request decided. */
 function answerOf(request: JsonMap, decision: "APPROVED" | "REJECTED"): JsonMap {
   const answer: JsonMap = { requestOK: decision };
@@ -189,7 +159,7 @@ export const decideChangeRequest = moneyAction({
     if (!change || change.kind !== kind) throw badInput(ChangeDecisionTexts.failed);
     const editor = (await tx.record(decider.editorPath))?.[decider.editorField];
     const keys = orderKeys(change, order, `${heldAddressDesc}${ApprovalStamps[change.kind]}${idText(editor) ?? ""}`);
-    if (change.kind === "PAYMENT") await correctLedger(tx, key, order, keys);
+    if (change.kind === "PAYMENT") await correctBooking(tx, key, order, keys);
     for (const copy of ORDER_COPIES) {
       if (await tx.record(`${copy}/${key}`))
         for (const [field, value] of Object.entries(keys)) tx.set(`${copy}/${key}/${field}`, value);

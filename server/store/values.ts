@@ -17,7 +17,7 @@ export function checkUpdateSize(values: object): void {
   for (const _ in values) if (++count > MAX_UPDATE_PATHS) bad(`bir güncelleme en çok ${MAX_UPDATE_PATHS} yol tutar`);
 }
 
-function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion?: Json[] } | null {
+function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion?: Json[]; serverTime?: true } | null {
   if (!Object.prototype.hasOwnProperty.call(v, ".sv")) return null;
   const keys = Object.keys(v);
   const sv = v[".sv"];
@@ -30,6 +30,7 @@ function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion
     Number.isFinite(sv.increment)
   )
     return { increment: sv.increment };
+  if (svKeys.length === 1 && svKeys[0] === "serverTime" && sv.serverTime === true) return { serverTime: true };
   if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion)) {
     if (sv.arrayUnion.length > MAX_UNION_ITEMS) bad(`bir birleştirme en çok ${MAX_UNION_ITEMS} öğe tutar`);
     return { arrayUnion: sv.arrayUnion.map((x) => checkPlain(x, 1)) };
@@ -165,6 +166,7 @@ export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): 
   if (!isPlainObject(v)) return bad("JSON olmayan değer");
   const sv = specialOf(v);
   if (sv) {
+    if (sv.serverTime) return Date.now();
     if (sv.increment !== undefined) return (typeof current === "number" ? current : 0) + sv.increment;
     return union(current, sv.arrayUnion ?? []);
   }

@@ -492,7 +492,8 @@ export class PgEngine implements Engine {
         // A transaction that lost its compare is told at once; its retry (which comes from its
         // client in a moment) is taken into this transaction, while the lock is held: otherwise the
         // process that won would win every time, its next write queued before the loser's retry.
-        const lost = batch.filter((p) => p.req.op === "cas" && !isCommitted(p));
+        // (A refused one is no lost compare: its refusal is answered with the group, below.)
+        const lost = batch.filter((p) => p.req.op === "cas" && p.error === undefined && !isCommitted(p));
         for (const p of lost) {
           p.resolve(p.result);
           p.settled = true;

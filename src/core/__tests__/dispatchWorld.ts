@@ -327,3 +327,15 @@ export function recordWrites(world: World): WriteEntry[] {
   };
   return log;
 }
+
+/** The dealer's stored record lets its couriers pick up idle packages (the switch the server's rules read). */
+export async function allowSelfPickUp(world: World, dealerId = "D1"): Promise<void> {
+  const db = world.platform.stores.db;
+  const stored = await db.get(`users/${dealerId}`);
+  const record: JsonMap = {
+    ...(stored && typeof stored === "object" && !Array.isArray(stored) ? stored : { id: dealerId, userType: "DEALER" }),
+    systemEmptyPackageAppears: true,
+  };
+  await db.set(`users/${dealerId}`, record);
+  runInAction(() => (world.controller.dealer = CourierModel.fromJson(record)));
+}

@@ -6,7 +6,7 @@ import { SystemModel } from "../../model";
 import { platform } from "../../platform";
 import type { JsonMap, WriteMap } from "../../platform";
 import { isSafeSegment } from "../storePaths";
-import { correctCashLedger, EditNotes } from "./orderEdits";
+import { EditNotes, sendPaymentEdit } from "./orderEdits";
 import { ORDER_NOT_FOUND_TEXT } from "./orderSupport";
 
 /** What a closed order's edit reads of the shared state: the editor's name. */
@@ -31,17 +31,14 @@ export async function editClosedOrder(
 ): Promise<SystemModel> {
   const id = order.id === null || order.id === undefined ? "" : String(order.id);
   if (!isSafeSegment(id)) throw new Error(ORDER_NOT_FOUND_TEXT);
-  const keys = closedEditKeys(edit, order.addressDesc, controller.user.nameSurname);
   if (edit.kind === "payment") {
-    // The ledger follows the payment of a delivered order, in one transaction with its document.
-    await platform().docs.transaction(async (tx) => {
-      const stored = await tx.get("system", id);
-      if (stored) await correctCashLedger(tx, SystemModel.fromJson(stored.data), edit.priceTotal, edit.paymentText);
-      tx.set("system", id, keys, { merge: true });
-    });
-  } else {
-    await platform().docs.setDoc("system", id, keys, { merge: true });
+    // The server writes it and moves the ledger of a delivered order with it.
+    const call = await sendPaymentEdit(order, edit.priceTotal, edit.paymentText);
+    if (call.outcome !== "done") throw new Error(call.text);
+    return SystemModel.fromJson(call.result.order);
   }
+  const keys = closedEditKeys(edit, order.addressDesc, controller.user.nameSurname);
+  await platform().docs.setDoc("system", id, keys, { merge: true });
   await platform().db.update(`system/${id}`, keys);
   return SystemModel.fromJson({ ...order.toJson(), ...(keys as JsonMap) });
 }

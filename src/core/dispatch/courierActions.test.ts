@@ -19,17 +19,8 @@ import {
 import type { World } from "../__tests__/dispatchWorld";
 import { POS_UNREACHABLE_TEXT } from "../api/YepPosApi";
 import { BUSY_ORDER_TEXT, CLAIM_TOKEN_KEY } from "../rules/dispatchClaims";
-import {
-  CourierTexts,
-  TransferTexts,
-  answerTransfer,
-  deliverOrder,
-  pickUpOrder,
-  prepareTransfer,
-  rejectOrder,
-  sendTransferRequest,
-  takeOrder,
-} from "./courierActions";
+import { CourierTexts, deliverOrder, pickUpOrder, rejectOrder, takeOrder } from "./courierActions";
+import { TransferTexts, answerTransfer, prepareTransfer, sendTransferRequest } from "./courierTransfers";
 import type { ActionOutcome } from "./outcome";
 import { findRestaurantDay } from "./orderSupport";
 
@@ -52,15 +43,19 @@ async function signInAs(id: string): Promise<void> {
     fcmToken: `tok-${id}`,
   };
   await signInAccount(world, `users/${id}`, record);
+  // The dealer's switches as stored: the server's rules read them too.
+  const dealer = {
+    id: "D1",
+    userType: "DEALER",
+    systemPackageCancel: true,
+    transfer: true,
+    systemEmptyPackageAppears: true,
+    fcmToken: "tok-D1",
+  };
+  await world.platform.stores.db.set("users/D1", dealer);
   runInAction(() => {
     world.controller.user = CourierModel.fromJson(record);
-    world.controller.dealer = CourierModel.fromJson({
-      id: "D1",
-      userType: "DEALER",
-      systemPackageCancel: true,
-      transfer: true,
-      fcmToken: "tok-D1",
-    });
+    world.controller.dealer = CourierModel.fromJson(dealer);
   });
 }
 
@@ -651,18 +646,20 @@ describe("transfer answer", () => {
   });
 
   it.each([
-    ["idle (released meanwhile)", { orderStatus: "Idle", idCourier: null }, []],
-    ["with a third courier", { idCourier: "K9" }, []],
+    ["idle (released meanwhile)", { orderStatus: "Idle", idCourier: null }, [TransferTexts.withdrawn]],
+    ["with a third courier", { idCourier: "K9" }, [TransferTexts.withdrawn]],
     ["on the way", { orderStatus: "IsOnItsWay" }, ["Bu Paket Yola Çıkartılmış"]],
     ["delivered", { orderStatus: "Completed" }, ["Bu Paket Teslim Edildi"]],
-  ])("is refused when the order is %s: it must still be the sender's", async (_l, change, shownTexts) => {
+  ])("is refused when the order is %s, says why and drops the offer", async (_l, change, shownTexts) => {
     await offered();
     await world.platform.stores.docs.setDoc("system-day", "o1", change, { merge: true });
     const out = await answerTransfer(world.controller, "o1", true);
-    expect(out.ok).toBe(false);
+    expect(out).toMatchObject({ ok: false, close: true });
     expect(texts(out)).toEqual(shownTexts);
     expect(world.http.reports()).toEqual([]);
     expect(await packagesOf(world, "K2")).toBe(0);
+    // The offer is not put back: the next tap doesn't try the same again.
+    expect(texts(await answerTransfer(world.controller, "o1", true))).toEqual([TransferTexts.answered]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The courier's own per-order actions: take an idle order, pick up, deliver,
-// reject, and offer an order to a colleague. Each is one call that checks the
+// and reject (the offer to a colleague is in courierTransfers.ts). Each is one call that checks the
 // order's current state, changes who holds it through the claim on its
 // "system-day" document where it does, reports the step to the order's
 // channel, keeps the courier's counters with atomic updates, pushes and keeps
@@ -7,28 +7,18 @@
 // pushed or cleared for a step whose report was refused or never left.
 import { runInAction } from "mobx";
 import type { SignedIn, Settings, WorkingDealer } from "../session";
-import { CourierDayModel, SystemModel, TransferModel, courierDayModelFromJson } from "../../model";
-import { increment, platform } from "../../platform";
-import type { WriteMap } from "../../platform";
+import { SystemModel } from "../../model";
 import type { CourierModel, RestaurantDayModel } from "../../model";
 import { GETIR_REFUSED_TEXT } from "../api/GetirApi";
-import { CrudService, errorText } from "../CrudService";
+import { CrudService } from "../CrudService";
 import { ORDER_REFUSED_TEXT } from "../ExternalApi";
 import { POS_UNREACHABLE_TEXT } from "../api/YepPosApi";
 import { FireStoreService } from "../FireStoreService";
-import { adjustCourierPackages, COUNTER_KEY, reservePackage } from "../rules/courierCounters";
-import { retryOnConflict } from "../rules/conflictRetry";
-import { isSafeSegment } from "../storePaths";
-import {
-  BUSY_ORDER_TEXT,
-  assignedKeys,
-  assignmentDecision,
-  claimOrder,
-  releasedKeys,
-  settleClaim,
-} from "../rules/dispatchClaims";
+import { adjustCourierPackages, reservePackage } from "../rules/courierCounters";
+import { BUSY_ORDER_TEXT, assignmentDecision, claimOrder, releasedKeys, settleClaim } from "../rules/dispatchClaims";
 import type { ClaimDecision, ClaimRefusal } from "../rules/dispatchClaims";
 import { OrderStatus } from "../rules/orderStatus";
+import { EmployeeKind } from "../rules/userKinds";
 import { RequestAnswer } from "../rules/statusWords";
 import { reportDelivery, reportPickUp } from "../rules/reporting";
 import type { ReportingRestaurant, StepReport } from "../rules/reporting";
@@ -37,10 +27,10 @@ import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
 import { removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
-import { findRestaurantDay, idleCopy, notify, readCourierDay, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
+import { idleCopy, notify, rereadOwnOrder, UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { KnownRestaurantDays, LiveOrders } from "./orderSupport";
-import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
+import type { ActionOutcome, ActionRefusal } from "./outcome";
 
 /**
  * What the courier's actions read of the shared state: the courier and its
@@ -66,6 +56,8 @@ export const CourierTexts = {
   transferOff: "Paket Transfer Sistemi Devredışı.",
   transferLate: "Bu Sipariş Üzerinize Atanalı 5 Dakikadan Fazla Oldu Başka Bir Kuryeye Aktarım Gerçekleştirilemez",
   noDayRecord: "Kurye gün kaydı bulunamadı",
+  selfPickUpOff: "Sistem Paket Alımı Devredışı.",
+  notRestaurantPackage: "Bu Paket Restoran Kurye Sistemine Ait Değil",
 } as const;
 
 export const PushTitles = {
@@ -74,6 +66,9 @@ export const PushTitles = {
   rejected: "Kuryeniz Bir Paketi Reddetti",
   transfer: "Pelva Paket",
 } as const;
+
+/** The packages a restaurant courier carries. */
+export const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";
 
 /** The marker of a transfer request that waits for its answer. */
 export const TRANSFER_WAITING = RequestAnswer.Request;
@@ -106,7 +101,7 @@ const REJECT_STALE: Texts = {
 };
 
 /** Texts by order status; "" is the text for any other status. */
-type Texts = { [status: string]: string };
+export type Texts = { [status: string]: string };
 
 function textFor(texts: Texts, status: string | null): string {
   return texts[status ?? ""] ?? texts[""] ?? UNEXPECTED_ERROR;
@@ -116,7 +111,7 @@ function hasCourier(order: SystemModel): boolean {
   return order.idCourier !== null && order.idCourier !== undefined && order.idCourier !== "";
 }
 
-function copyOf(order: SystemModel): SystemModel {
+export function copyOf(order: SystemModel): SystemModel {
   return SystemModel.fromJson(order.toJson());
 }
 
@@ -145,7 +140,7 @@ export function reportRefusal(report: StepReport, current: SystemModel): ActionR
   return refusal(reason, shown ? [] : [error(text)], false, current);
 }
 
-function writeRefusal(result: WriteResult, current: SystemModel): ActionRefusal {
+export function writeRefusal(result: WriteResult, current: SystemModel): ActionRefusal {
   if (result.report.outcome === "refused") {
     // the back end's client has shown its bar
     return refusal("report-refused", [], false, current);
@@ -155,7 +150,7 @@ function writeRefusal(result: WriteResult, current: SystemModel): ActionRefusal 
   return refusal("failed", [error(UNEXPECTED_ERROR + (result.error ?? ""))], false, current);
 }
 
-function claimRefusal(claimed: ClaimRefusal, texts: Texts): ActionRefusal {
+export function claimRefusal(claimed: ClaimRefusal, texts: Texts): ActionRefusal {
   if (claimed.reason === "busy") return refusal("busy", [warning(BUSY_ORDER_TEXT)], false, claimed.current);
   if (claimed.reason === "missing") return refusal("failed", [error(UNEXPECTED_ERROR)], true, null);
   if (claimed.reason === "unreachable") return refusal("stale", [warning(CourierTexts.takenByOther)], true, null);
@@ -207,6 +202,9 @@ export async function takeOrder(
     return refusal("stale", [warning(textFor(TAKE_STALE, fresh.orderStatus))], true, fresh);
   }
 
+  const notMine = selfPickUpRefusal(controller, fresh);
+  if (notMine) return refusal("switch", [warning(notMine)], false, fresh);
+
   const reservation = await reservePackage(courier.id);
   if (reservation === "limit") return refusal("limit", [error(CourierTexts.limit)], true, fresh);
   if (reservation === "no-record")
@@ -243,6 +241,17 @@ export async function takeOrder(
     });
   }
   return { ok: true, order: taken, notices: [] };
+}
+
+/**
+ * A courier takes an idle order itself only while its dealer lets couriers
+ * pick up idle packages; a restaurant courier, without that switch, only the
+ * restaurant-courier system's packages. The server's rules hold the same.
+ */
+function selfPickUpRefusal(controller: CourierActionState, order: SystemModel): string | null {
+  if (controller.user.employee === EmployeeKind.RestaurantCourier)
+    return order.deliveryType === RESTAURANT_COURIER_PACKAGES ? null : CourierTexts.notRestaurantPackage;
+  return controller.dealer.systemEmptyPackageAppears === true ? null : CourierTexts.selfPickUpOff;
 }
 
 /** How the shared order detail's courier steps differ from the courier's own screen. */
@@ -367,300 +376,4 @@ export async function rejectOrder(controller: CourierActionState, order: SystemM
   await removeDispatchRecord(fresh.id);
   const idle = idleCopy(fresh);
   return { ok: true, order: idle, notices: [] };
-}
-
-/** Before the transfer dialog: the dealer's switch, the five-minute limit and the colleagues to offer. */
-export async function prepareTransfer(
-  controller: CourierActionState,
-  order: SystemModel,
-): Promise<ActionOutcome<{ colleagues: CourierDayModel[] }>> {
-  const courier = controller.user;
-  if (controller.dealer.transfer !== true && order.deliveryType !== "Pelva Adisyon")
-    return refusal("switch", [warning(CourierTexts.transferOff)], false, order);
-  if (wholeMinutesSince(order.embezzledDate ?? 0) >= TRANSFER_MINUTES)
-    return refusal("guard", [error(CourierTexts.transferLate)], false, order);
-  const all = await new CrudService<CourierDayModel>("users-day").getByFilter(
-    [],
-    courierDayModelFromJson,
-    "idDealer",
-    courier.idDealer,
-  );
-  const colleagues = all.filter((c) => c.independent !== true && c.activePassive === true && c.id !== order.idCourier);
-  return { ok: true, order, notices: [], colleagues };
-}
-
-/** Offers the order to a colleague: a push to the colleague and the request in "transfer-day". */
-export async function sendTransferRequest(
-  controller: CourierActionState,
-  order: SystemModel,
-  colleagueId: string,
-): Promise<ActionOutcome> {
-  const colleague = await readCourierDay(colleagueId);
-  if (!colleague) return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], true, order);
-  const sender = `${order.nameCourier ?? ""} ${order.surNameCourier ?? ""}`;
-  try {
-    await notify(
-      controller,
-      PushTitles.transfer,
-      `Çalışma Arkadaşınız: ${sender} Tarafından size bir paket trasfer isteği gönderildi`,
-      colleague.fcmToken,
-    );
-  } catch (e) {
-    console.log(errorText(e));
-  }
-  const at = Date.now();
-  await new FireStoreService("transfer-day").update(order.id, {
-    id: order.id,
-    idCourier: order.idCourier,
-    idDealer: order.idDealer,
-    transferCourier: colleague.id,
-    transferDate: at,
-    status: TRANSFER_WAITING,
-    courierName: sender,
-    businessName: order.businessName,
-    addressText: order.addressText,
-  });
-  // The offer also stands on the order's copies, where the store's access
-  // rules let the colleague take the order over while the offer is fresh.
-  const offer = { transferCourier: colleague.id, transferDate: at };
-  const id = String(order.id);
-  await new CrudService(`system/${id}`).update(offer);
-  await new CrudService(`system-day/${id}`).update(offer);
-  await new FireStoreService("system-day").update(id, offer);
-  await new FireStoreService("system").update(id, offer);
-  return { ok: true, order, notices: [] };
-}
-
-export type { Notice };
-
-export const TransferTexts = {
-  lapsed: "Bu Paket Aktarımı 15 Saniyeyi Geçtiği İçin Silindi",
-  otherColleague: "Bu Paket Transferi Farklı Bir Çalışma Arkadaşınıza Aktarıldı",
-  answered: "Bu Paket Aktarımı Daha Önce Yanıtlandı",
-  onTheWay: "Bu Paket Yola Çıkartılmış",
-  done: "Paket Aktarımı Başarılı",
-} as const;
-/** A request not answered within this time has lapsed. */
-export const TRANSFER_ANSWER_MS = 15_000;
-export const TRANSFER_ACCEPTED = RequestAnswer.Approved;
-export const TRANSFER_REFUSED = RequestAnswer.Rejected;
-/** A colleague may take over this many orders above its own limit. */
-export const TRANSFER_EXTRA_PACKAGES = 2;
-
-const TRANSFER_STALE: Texts = {
-  [OrderStatus.IsOnItsWay]: TransferTexts.onTheWay,
-  [OrderStatus.Cancel]: CourierTexts.cancelled,
-  [OrderStatus.Completed]: CourierTexts.delivered,
-};
-
-/** `close`: the answer is over (the dialog closes); false leaves the dialog open with nothing written. */
-export type TransferAnswer = ActionOutcome & { close: boolean };
-type TransferRefusal = ActionRefusal & { close: boolean };
-
-function answerRefusal(
-  reason: ActionRefusal["reason"],
-  notices: Notice[],
-  close: boolean,
-  current: SystemModel | null = null,
-): TransferRefusal {
-  return { ...refusal(reason, notices, close, current), close };
-}
-
-/**
- * The colleague's answer to a transfer request. The request must still be in
- * "transfer-day", not older than 15 s, for this courier and not answered yet:
- * the answer is marked on it in one transaction, so a second answer (a double
- * tap, a second device) writes and pushes nothing. An acceptance then takes
- * the order through the claim only while the sender still holds it assigned,
- * within the taker's limit plus two, moves one count from the sender to the
- * taker in one write and hands the dispatch record over. Both answers tell the
- * sender and are recorded in "transfer". A step that stops before anything is
- * written gives the request back to be answered.
- */
-export async function answerTransfer(
-  controller: CourierActionState,
-  requestId: string,
-  accept: boolean,
-): Promise<TransferAnswer> {
-  const me = controller.user;
-  const marked = await markAnswer(requestId, me.id, accept);
-  if (marked.kind === "lapsed") return answerRefusal("stale", [error(TransferTexts.lapsed)], true);
-  if (marked.kind === "other") return answerRefusal("stale", [error(TransferTexts.otherColleague)], true);
-  if (marked.kind === "answered") return answerRefusal("stale", [warning(TransferTexts.answered)], true);
-  const stored = marked.request;
-  const giveBack = () => unmarkAnswer(requestId, accept);
-
-  let order: SystemModel | null = null;
-  let sender: CourierDayModel | null;
-  if (accept) {
-    const taken = await takeOffered(controller, stored);
-    if (!taken.ok) {
-      await giveBack();
-      return taken;
-    }
-    order = taken.order;
-    sender = taken.sender;
-  } else {
-    sender = await readCourierDay(stored.idCourier);
-    if (!sender) {
-      await giveBack();
-      return answerRefusal("failed", [], false);
-    }
-  }
-
-  if (sender) {
-    const verb = accept ? "kabul etti" : "reddetti";
-    try {
-      await notify(
-        controller,
-        PushTitles.transfer,
-        `Çalışma Arkadaşınız: ${me.nameSurname ?? ""} gönderdiğiniz paket transferini ${verb}`,
-        sender.fcmToken,
-      );
-      await new FireStoreService("transfer").update(requestId, {
-        id: stored.id,
-        idCourier: stored.idCourier,
-        idDealer: stored.idDealer,
-        transferCourier: stored.transferCourier,
-        transferDate: stored.transferDate,
-        status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED,
-        courierName: stored.courierName,
-        businessName: stored.businessName,
-        addressText: stored.addressText,
-      });
-    } catch (e) {
-      // the order has moved: the answer stands without its record
-      console.log(errorText(e));
-    }
-  }
-  const shown = order ?? new SystemModel();
-  return { ok: true, order: shown, notices: [], close: true };
-}
-
-type Marked =
-  { kind: "marked"; request: TransferModel } | { kind: "lapsed" } | { kind: "other" } | { kind: "answered" };
-
-/** Marks the request answered, once: only a fresh request for `me` still waiting. */
-async function markAnswer(id: string, me: string | null, accept: boolean): Promise<Marked> {
-  if (!isSafeSegment(id)) return { kind: "lapsed" };
-  try {
-    return await retryOnConflict(() =>
-      platform().docs.transaction<Marked>(async (tx) => {
-        const doc = await tx.get("transfer-day", id);
-        if (!doc) return { kind: "lapsed" };
-        const request = TransferModel.fromJson(doc.data);
-        if (Date.now() - (request.transferDate ?? 0) > TRANSFER_ANSWER_MS) return { kind: "lapsed" };
-        if (request.transferCourier !== me) return { kind: "other" };
-        if (request.status !== TRANSFER_WAITING) return { kind: "answered" };
-        tx.set("transfer-day", id, { status: accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED }, { merge: true });
-        return { kind: "marked", request };
-      }),
-    );
-  } catch (e) {
-    console.log(errorText(e));
-    // a request out of the caller's reach is one offered to someone else
-    if ((e as { code?: unknown } | null)?.code === "permission-denied") return { kind: "other" };
-    return { kind: "lapsed" };
-  }
-}
-
-/** Puts the request back to waiting after an answer that wrote nothing. */
-async function unmarkAnswer(id: string, accept: boolean): Promise<void> {
-  const mark = accept ? TRANSFER_ACCEPTED : TRANSFER_REFUSED;
-  try {
-    await retryOnConflict(() =>
-      platform().docs.transaction(async (tx) => {
-        const doc = await tx.get("transfer-day", id);
-        if (!doc || doc.data.status !== mark) return;
-        tx.set("transfer-day", id, { status: TRANSFER_WAITING }, { merge: true });
-      }),
-    );
-  } catch (e) {
-    console.log(errorText(e));
-  }
-}
-
-/** The acceptance's take-over of the offered order; `sender`: the sender's day record, when it has one. */
-async function takeOffered(
-  controller: CourierActionState,
-  stored: TransferModel,
-): Promise<{ ok: true; order: SystemModel; sender: CourierDayModel | null } | TransferRefusal> {
-  const me = controller.user;
-  const fresh = await readOrderDoc(stored.id);
-  if (!fresh) return answerRefusal("failed", [], false);
-  const stillSenders =
-    fresh.orderStatus === OrderStatus.Embezzled && fresh.idCourier === stored.idCourier && me.id !== stored.idCourier;
-  if (!stillSenders) {
-    const text = TRANSFER_STALE[fresh.orderStatus ?? ""];
-    return answerRefusal("stale", text ? [warning(text)] : [], true, fresh);
-  }
-  const day = await readCourierDay(me.id);
-  if (!day) return answerRefusal("failed", [], false, fresh);
-  const limit = wholeCount(me.systemMaximumPackage) + TRANSFER_EXTRA_PACKAGES;
-  if ((day.numberOfPackagesEmbezzled ?? 0) >= limit)
-    return answerRefusal("limit", [error(CourierTexts.limit)], true, fresh);
-
-  const fromSender: ClaimDecision = (o) =>
-    o.orderStatus === OrderStatus.Embezzled && o.idCourier === stored.idCourier && me.id !== stored.idCourier
-      ? assignedKeys(me)
-      : null;
-  const claimed = await claimOrder(stored.id, fromSender);
-  if (!claimed.ok) {
-    if (claimed.reason !== "stale") return { ...claimRefusal(claimed, TRANSFER_STALE), close: true };
-    const text = TRANSFER_STALE[claimed.current.orderStatus ?? ""];
-    return answerRefusal("stale", text ? [warning(text)] : [], true, claimed.current);
-  }
-  const order = claimed.claim.before;
-  const { result, undone } = await writeUnderClaim(claimed.claim, () =>
-    new UpdateOrder().EmbezzledCourier(order, me, { skipOnRefusal: true }),
-  );
-  if (undone) return { ...writeRefusal(result, order), close: true };
-  await settleClaim(claimed.claim);
-
-  const sender = await readCourierDay(stored.idCourier);
-  await moveOnePackage(stored.idCourier, sender, me.id);
-  if (order.deliveryLat !== 0 && order.deliveryLng !== 0) {
-    try {
-      await writeDispatchRecord(order, me, await findRestaurantDay(controller, order.businessId));
-    } catch (e) {
-      console.log(errorText(e));
-    }
-  }
-  const taken = copyOf(order);
-  Object.assign(taken, {
-    orderStatus: OrderStatus.Embezzled,
-    idCourier: me.id,
-    nameCourier: me.name,
-    surNameCourier: me.surName,
-  });
-  return { ok: true, order: taken, sender };
-}
-
-/** One count from the sender to the taker, in one write (the sender's only while it has one). */
-async function moveOnePackage(senderId: unknown, sender: CourierDayModel | null, takerId: unknown): Promise<void> {
-  if (!isSafeSegment(takerId)) return;
-  const move: WriteMap = { [`${String(takerId)}/${COUNTER_KEY}`]: increment(1) };
-  if (sender && isSafeSegment(senderId) && (sender.numberOfPackagesEmbezzled ?? 0) > 0)
-    move[`${String(senderId)}/${COUNTER_KEY}`] = increment(-1);
-  try {
-    await platform().db.update("users-day", move);
-  } catch (e) {
-    console.log(errorText(e));
-  }
-}
-
-function wholeCount(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
-/** The order's "system-day" document read by its id; null when missing or not readable. */
-async function readOrderDoc(id: string | null): Promise<SystemModel | null> {
-  if (!isSafeSegment(id)) return null;
-  try {
-    const doc = await platform().docs.getDoc("system-day", id);
-    return doc ? SystemModel.fromJson(doc.data) : null;
-  } catch (e) {
-    console.log(errorText(e));
-    return null;
-  }
 }

@@ -11,6 +11,7 @@ import {
   seedOrder,
   seedRestaurantDay,
   signInUser,
+  allowSelfPickUp,
 } from "../__tests__/dispatchWorld";
 import type { World } from "../__tests__/dispatchWorld";
 import { takeOrder } from "./courierActions";
@@ -128,6 +129,7 @@ describe("an error record whose order has been taken since", () => {
     await openForBusiness();
     const restaurant = await seedRestaurantDay(world);
     await seedCourierDay(world, "K1", { systemMaximumPackage: 3 });
+    await allowSelfPickUp(world);
     expect(await handToOrderService(world.controller, record)).toMatchObject({ outcome: "accepted" });
     const [taken] = await world.platform.docs.query({ collection: "system", where: [["orderId", "N-e1"]] });
     const order = SystemModel.fromJson(taken!.data);

@@ -1,19 +1,17 @@
 // A dispatcher's direct edits of an order: payment, distance and address.
 // Each writes the four copies and appends a note naming the editor to the
-// order's address description. The two document copies (and, for a payment
-// edit of a delivered order, the cash ledger) change in one transaction that
-// reads the order as stored, so the ledger is corrected by what was actually
-// booked for this order. Every status may be edited; only a delivered order's
-// payment moves the ledger (a cancelled one books nothing).
+// order's address description. The two document copies change in one
+// transaction that reads the order as stored. A payment edit is the server's
+// (it moves a delivered order's cash ledger by what was actually booked for
+// it): the app asks for it and never writes a ledger itself.
 import type { SignedIn } from "../session";
 import { SystemModel } from "../../model";
-import { increment, platform } from "../../platform";
+import { platform } from "../../platform";
 import type { DocTransaction, JsonMap, WriteMap } from "../../platform";
 import { CrudService } from "../CrudService";
-import { OrderStatus } from "../rules/orderStatus";
-import { postsToCashLedger } from "../rules/paymentKind";
 import { isSafeSegment } from "../storePaths";
-import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../CashLedger";
+import { PAYMENT_EDIT_NOTE } from "../../../shared/money";
+import { performMoneyAction, type MoneyCall } from "../money/moneyActions";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal } from "./outcome";
 import type { ActionOutcome } from "./outcome";
@@ -22,7 +20,7 @@ import type { ActionOutcome } from "./outcome";
 export type EditorState = SignedIn;
 
 export const EditNotes = {
-  payment: ": |Ödeme Bilgilerini Düzenleyen: ",
+  payment: PAYMENT_EDIT_NOTE,
   distance: ": |Mesafeyi Düzenleyen: ",
   address: ": |Adresi Düzenleyen: ",
 } as const;
@@ -121,20 +119,29 @@ async function writeEdit(
   return { ok: true, order: edited, notices: [] };
 }
 
-/** Amount and payment kind, with the cash ledger of a delivered order corrected in the same transaction. */
+/**
+ * Amount and payment kind: the server's payment edit writes the copies and
+ * corrects the cash ledger of a delivered order in one step.
+ */
 export async function editPayment(
-  controller: EditorState,
+  _controller: EditorState,
   order: SystemModel,
   amount: number,
   paymentText: string,
 ): Promise<ActionOutcome> {
-  return writeEdit(
-    controller,
-    order,
-    EditNotes.payment,
-    () => ({ priceTotal: amount, paymentText }),
-    (tx, stored) => correctCashLedger(tx, stored, amount, paymentText),
-  );
+  const call = await sendPaymentEdit(order, amount, paymentText);
+  if (call.outcome !== "done") return refusal("failed", [error(UNEXPECTED_ERROR + call.text)], false, order);
+  return { ok: true, order: SystemModel.fromJson(call.result.order), notices: [] };
+}
+
+/** The server's payment edit of the order (any of its copies that exist). */
+export function sendPaymentEdit(
+  order: SystemModel,
+  priceTotal: number,
+  paymentText: string,
+): Promise<MoneyCall<{ order: JsonMap }>> {
+  const orderId = order.id === null || order.id === undefined ? "" : String(order.id);
+  return performMoneyAction<{ order: JsonMap }>("editOrderPayment", { orderId, priceTotal, paymentText });
 }
 
 export async function editDistance(controller: EditorState, order: SystemModel, distance: number) {
@@ -152,58 +159,4 @@ export async function editAddress(
     deliveryLat: point.lat,
     deliveryLng: point.lng,
   }));
-}
-
-/**
- * Moves a delivered order's ledger between its restaurant and courier by the
- * difference between what was booked for this order and what the new payment
- * books ("Nakit" books the new amount, anything else nothing), inside the
- * caller's transaction; a ledger that doesn't exist is not created.
- */
-export async function correctCashLedger(
-  tx: DocTransaction,
-  stored: SystemModel,
-  amount: number,
-  paymentText: string,
-): Promise<void> {
-  if (stored.orderStatus !== OrderStatus.Completed) return;
-  const orderId = String(stored.id);
-  const marker = await tx.get(CASH_BOOKED_COLLECTION, orderId);
-  const bookedBefore = typeof marker?.data.price === "number" ? marker.data.price : 0;
-  const bookedAfter = postsToCashLedger(paymentText) ? amount : 0;
-  if (bookedBefore === bookedAfter) return;
-  const key =
-    typeof marker?.data.ledgerId === "string"
-      ? marker.data.ledgerId
-      : `${stored.businessId ?? ""}${typeof stored.idCourier === "string" ? stored.idCourier : ""}`;
-  if (!isSafeSegment(key)) return;
-  const ledger = await tx.get(CASH_LEDGER_COLLECTION, key);
-  if (!ledger) return;
-  tx.set(
-    CASH_LEDGER_COLLECTION,
-    key,
-    {
-      businessId: stored.businessId,
-      businessName: stored.businessName,
-      courierId: stored.idCourier,
-      idDealer: stored.idDealer,
-      courierName: `${stored.nameCourier ?? ""} ${stored.surNameCourier ?? ""}`,
-      totalPrice: increment(bookedAfter - bookedBefore),
-    },
-    { merge: true },
-  );
-  // what stays booked for this order (0 keeps a late delivery report from booking again)
-  tx.set(
-    CASH_BOOKED_COLLECTION,
-    orderId,
-    {
-      ledgerId: key,
-      businessId: stored.businessId,
-      price: bookedAfter,
-      bookedAt: Date.now(),
-      courierId: stored.idCourier,
-      idDealer: stored.idDealer,
-    },
-    { merge: true },
-  );
 }

@@ -15,6 +15,7 @@ import {
   seedOrder,
   seedRestaurantDay,
   signInUser,
+  allowSelfPickUp,
 } from "../../core/__tests__/dispatchWorld";
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { BatchProcessingState } from "./BatchProcessingState";
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await seedRestaurantDay(world);
   await seedCourierDay(world, "K1", { systemMaximumPackage: 3, numberOfPackagesEmbezzled: 2 });
   await seedCourierDay(world, "K2", { systemMaximumPackage: 3, numberOfPackagesEmbezzled: 0 });
+  await allowSelfPickUp(world);
   await signInAs("K1");
 });
 afterEach(() => {

@@ -5,14 +5,8 @@ import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { launch, mapsAddress, phoneAddress } from "../../core/dialing";
-import {
-  deliverOrder,
-  pickUpOrder,
-  prepareTransfer,
-  rejectOrder,
-  sendTransferRequest,
-  takeOrder,
-} from "../../core/dispatch/courierActions";
+import { deliverOrder, pickUpOrder, rejectOrder, takeOrder } from "../../core/dispatch/courierActions";
+import { prepareTransfer, sendTransferRequest } from "../../core/dispatch/courierTransfers";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
 import { findRestaurantDay, refreshOrder, showUnexpected } from "../../core/dispatch/orderSupport";
 import {

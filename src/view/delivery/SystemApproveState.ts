@@ -3,7 +3,7 @@
 // transfer be answered once.
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
-import { answerTransfer, TransferTexts } from "../../core/dispatch/courierActions";
+import { answerTransfer, TransferTexts } from "../../core/dispatch/courierTransfers";
 import { showUnexpected } from "../../core/dispatch/orderSupport";
 import { showNotices } from "../../core/dispatch/outcome";
 import { Alerts } from "../../core/Alerts";

@@ -444,6 +444,10 @@ describe("opening and menu", () => {
 
 describe("edits", () => {
   const ledgerKey = "R1K1";
+  // The server names the editor of a payment edit as its stored record does.
+  beforeEach(() =>
+    world.platform.stores.db.set("users/admin", { id: "admin", userType: "ADMIN", nameSurname: "Admin Yönetici" }),
+  );
 
   async function ledger(total: number | null, booked: number | null): Promise<void> {
     if (total !== null) {

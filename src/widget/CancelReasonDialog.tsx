@@ -13,23 +13,17 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import type { CancelReasonItem } from "../core/dispatch/cancelReasons";
+import type { CancelReasonChoice } from "./CancelReasonChoice";
 import { CloseIcon } from "./icons";
 
-export interface CancelDialogState {
-  cancelOpen: boolean;
-  cancelBusy: boolean;
-  cancelReasons: readonly CancelReasonItem[];
-  selectedReasonId: string | null;
-  selectedReasonText: string;
-  reasonError: string | null;
-  closeCancel(): void;
-  typeReason(text: string): void;
-  chooseReason(id: string): void;
-  confirmCancel(): Promise<void>;
-}
-
-export const CancelReasonDialog = observer(function CancelReasonDialog({ state }: { state: CancelDialogState }) {
+export const CancelReasonDialog = observer(function CancelReasonDialog({
+  state,
+  onConfirm,
+}: {
+  state: CancelReasonChoice;
+  /** "İptal Et": the screen's own cancellation. */
+  onConfirm: () => Promise<void>;
+}) {
   return (
     <Dialog open={state.cancelOpen} onClose={() => state.closeCancel()}>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2, minWidth: 260 }}>
@@ -71,7 +65,7 @@ export const CancelReasonDialog = observer(function CancelReasonDialog({ state }
             {state.reasonError}
           </Typography>
         )}
-        <Button variant="contained" color="error" onClick={() => void state.confirmCancel()}>
+        <Button variant="contained" color="error" onClick={() => void onConfirm()}>
           {state.cancelBusy ? <CircularProgress size={18} /> : "İptal Et"}
         </Button>
       </DialogContent>

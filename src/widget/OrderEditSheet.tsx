@@ -15,7 +15,6 @@ export interface EditSheetState {
   setPanelText(text: string): void;
   choosePayment(text: string): void;
   closePanel(): void;
-  confirmPanel(): Promise<void>;
 }
 
 const TITLES = {
@@ -24,7 +23,14 @@ const TITLES = {
   payment: "Sipariş Tutarı Düzenle",
 };
 
-export const OrderEditSheet = observer(function OrderEditSheet({ state }: { state: EditSheetState }) {
+export const OrderEditSheet = observer(function OrderEditSheet({
+  state,
+  onConfirm,
+}: {
+  state: EditSheetState;
+  /** "Düzenle": the screen's own save. */
+  onConfirm: () => Promise<void>;
+}) {
   const panel = state.panel;
   if (!panel) return null;
   return (
@@ -74,7 +80,7 @@ export const OrderEditSheet = observer(function OrderEditSheet({ state }: { stat
             ))}
           </Select>
         )}
-        <Button variant="contained" onClick={() => void state.confirmPanel()}>
+        <Button variant="contained" onClick={() => void onConfirm()}>
           {state.panelBusy ? <CircularProgress size={18} /> : "Düzenle"}
         </Button>
       </Box>

@@ -25,8 +25,8 @@ import type { SystemModel } from "../../model";
 import { OrderContentPanel } from "../../widget/OrderContentPanel";
 import { CancelReasonDialog } from "../../widget/CancelReasonDialog";
 import { OrderEditSheet } from "../../widget/OrderEditSheet";
-import { DetailTexts, OrderDetailState } from "./OrderDetailState";
-import type { Control } from "./OrderDetailState";
+import { OrderDetailState } from "./OrderDetailState";
+import { DetailTexts, type Control } from "./orderDetailOffers";
 import { BlockIcon, MoreIcon, PhoneIcon } from "../../widget/icons";
 
 export interface OrderDetailProps {
@@ -270,8 +270,8 @@ export const OrderDetail = observer(function OrderDetail({ order, mode }: OrderD
         dealerPlace={state.dealerPlace}
         bottom={bottom}
       />
-      <OrderEditSheet state={state} />
-      <CancelReasonDialog state={state} />
+      <OrderEditSheet state={state.sheet} onConfirm={() => state.confirmPanel()} />
+      <CancelReasonDialog state={state.cancel} onConfirm={() => state.confirmCancel()} />
       <Dialog open={state.takeNote} onClose={() => state.closeTakeNote()}>
         <DialogContent sx={{ textAlign: "center" }}>
           <Typography sx={{ fontWeight: 700 }}>Dikkat!</Typography>

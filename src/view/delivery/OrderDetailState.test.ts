@@ -16,7 +16,8 @@ import {
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { registerRoutes } from "../../core/routes";
 import { ROUTES } from "../routes";
-import { OrderDetailState, actionControls, detailRole, menuEntries, offersCancel } from "./OrderDetailState";
+import { OrderDetailState } from "./OrderDetailState";
+import { actionControls, detailRole, menuEntries, offersCancel } from "./orderDetailOffers";
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -217,10 +218,10 @@ describe("cancellation", () => {
     await signIn("DEALER");
     const state = await opened(orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1" }));
     await state.openCancel();
-    expect(state.cancelOpen).toBe(true);
+    expect(state.cancel.cancelOpen).toBe(true);
     await state.confirmCancel();
-    expect(state.reasonError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
-    state.chooseReason("4");
+    expect(state.cancel.reasonError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
+    state.cancel.chooseReason("4");
     await state.confirmCancel();
     for (const copy of await copies(world, "o1")) {
       expect(copy).toMatchObject({
@@ -248,7 +249,7 @@ describe("cancellation", () => {
     );
     await stale.load();
     await stale.openCancel();
-    stale.chooseReason("4");
+    stale.cancel.chooseReason("4");
     await stale.confirmCancel();
     expect(await packagesOf(world, "K1")).toBe(2);
   });
@@ -259,10 +260,10 @@ describe("cancellation", () => {
       orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 119_000 }),
     );
     await early.openCancel();
-    expect(early.cancelOpen).toBe(false);
+    expect(early.cancel.cancelOpen).toBe(false);
     vi.setSystemTime(NOW + 1000);
     await early.openCancel();
-    early.chooseReason("8");
+    early.cancel.chooseReason("8");
     await early.confirmCancel();
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({ orderStatus: "Cancel", status: 1500, idCourier: "K1" });
@@ -272,7 +273,7 @@ describe("cancellation", () => {
     );
     await world.platform.stores.docs.setDoc("system-day", "o2", { orderStatus: "Completed" }, { merge: true });
     await done.openCancel();
-    done.chooseReason("8");
+    done.cancel.chooseReason("8");
     await done.confirmCancel();
     expect(barTexts()).toContain("Bu Paket Teslim Edilmiş İptal Edilemez");
     expect((await copies(world, "o2"))[0]?.orderStatus).toBe("IsOnItsWay");
@@ -291,14 +292,14 @@ describe("cancel reasons of a point-of-sale restaurant", () => {
     world.http.rule = (req) => (req.url.endsWith("/cancelText") ? reply : null);
     const state = await opened(orderMap("o1"));
     await state.openCancel();
-    expect(state.cancelOpen).toBe(true);
-    const shown = state.cancelReasons.map((r) => r.message);
+    expect(state.cancel.cancelOpen).toBe(true);
+    const shown = state.cancel.cancelReasons.map((r) => r.message);
     if (reasons) expect(shown).toEqual(reasons);
     else expect(shown).toHaveLength(18);
     if (reasons?.length === 0) {
       await state.confirmCancel();
-      expect(state.reasonError).toBe("İptal Nedeni Boş Olamaz");
-      state.typeReason("Adres bulunamadı");
+      expect(state.cancel.reasonError).toBe("İptal Nedeni Boş Olamaz");
+      state.cancel.typeReason("Adres bulunamadı");
       await state.confirmCancel();
       expect((await copies(world, "o1"))[2]).toMatchObject({
         orderStatus: "Cancel",
@@ -313,7 +314,7 @@ describe("edits", () => {
     await signIn("COURIER");
     const state = await opened(orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", distance: 2 }));
     state.openPanel("distance");
-    state.setPanelText("4.5");
+    state.sheet.setPanelText("4.5");
     await state.confirmPanel();
     const stored = Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(stored).toHaveLength(1);
@@ -338,7 +339,7 @@ describe("edits", () => {
     await signIn("DEALER");
     const state = await opened(orderMap("o1", { addressDesc: "Kapı 3" }));
     state.openPanel("address");
-    state.setPanelText("Yeni Sk. 7");
+    state.sheet.setPanelText("Yeni Sk. 7");
     await state.confirmPanel();
     for (const copy of await copies(world, "o1"))
       expect(copy).toMatchObject({
@@ -349,7 +350,7 @@ describe("edits", () => {
     await signIn("RESTAURANT", "R1");
     const reader = await opened(orderMap("o3"));
     reader.openPanel("address");
-    reader.setPanelText("Başka");
+    reader.sheet.setPanelText("Başka");
     await reader.confirmPanel();
     expect((await copies(world, "o3"))[0]?.addressText).toBe("Atatürk Cd. 5");
     expect(await world.platform.stores.db.get("approves")).toBeNull();

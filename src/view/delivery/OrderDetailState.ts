@@ -11,8 +11,6 @@ import { cancelOrderWithNotice } from "../../core/dispatch/cancelOrder";
 import {
   STANDARD_CANCEL_REASONS,
   YEPPOS_FALLBACK_REASONS,
-  missingReasonText,
-  reasonMessageOf,
   yepPosCancelReasons,
 } from "../../core/dispatch/cancelReasons";
 import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
@@ -31,8 +29,8 @@ import {
   releaseOrder,
 } from "../../core/dispatch/dispatcherActions";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
-import { PANEL_REQUESTS, panelInput, panelStartText, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
-import { PAYMENT_TYPES, editAddress, editDistance, editPayment } from "../../core/dispatch/orderEdits";
+import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import { editAddress, editDistance, editPayment } from "../../core/dispatch/orderEdits";
 import { statusKeys, writeOrderCopies } from "../../core/dispatch/orderCopies";
 import { handToOrderService } from "../../core/dispatch/orderService";
 import {
@@ -48,139 +46,23 @@ import { loadDispatchCouriers } from "../../core/DispatchSupport";
 import { Navigator } from "../../core/Navigator";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { timingGuardRefusal } from "../../core/rules/timing";
-import { UserType } from "../../core/rules/userKinds";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
 import { openRestaurantDetail } from "../../core/restaurant/restaurantDetail";
-
-export const DetailTexts = {
-  title: "Paket Detayı",
-  holdToTake: "Teslim almak için basılı tut",
-  tapToPickUp: "Yola çıktı yapmak için tıkla",
-  tapToDeliver: "Teslim edildi yapmak için tıkla",
-  holdToReject: "Paketi reddetmek için basılı tut",
-  chooseCourier: "Lütfen Kurye Seçiniz",
-  noCourier: "Kurye boş olamaz",
-  autoOff: "Otomatik Dağıtım Modu Devredışı.",
-  idle: "Bu Paket Boşta",
-  noTransfer: "Sistem Şu Anda Çalışmıyor Şimdi Ki Güne Aktarılamaz.",
-  cancelEarly: "Bu Sipariş Az Önce Yola Çıktı Bu Kadar Hızlı İptal Edemezsin 2 Dakika Sonra Tekrar Dene",
-  delivered: "Bu Paket Teslim Edildi",
-  cancelled: "Bu Paket İptal Edildi",
-} as const;
-
-/** Who the view takes the signed-in user for; any unknown type only reads. */
-export type DetailRole = "COURIER" | "DEALER" | "ADMIN" | "READER";
-
-export function detailRole(userType: unknown): DetailRole {
-  if (userType === UserType.Courier) return "COURIER";
-  if (userType === UserType.Dealer) return "DEALER";
-  if (userType === UserType.Admin) return "ADMIN";
-  return "READER";
-}
-
-export type Control =
-  | "Teslim Al"
-  | "Paketi Aldım"
-  | "Adresi Google Maps'te Aç"
-  | "Bu Paketi Reddet"
-  | "Paket Teslim Edildi"
-  | "assign"
-  | "change"
-  | "Kuryeyi Ara"
-  | "Bu Paketi Boşa Çıkar"
-  | "Bu Paketi Boşa Çıkar Ve Otomatik Ata"
-  | "text:Bu Paket Teslim Edildi"
-  | "text:Bu Paket İptal Edildi";
-
-function namesCourier(order: SystemModel): boolean {
-  return order.idCourier !== null && order.idCourier !== undefined;
-}
-
-/**
- * The action area, top to bottom, for a role and the order as held. The
- * dealer's dispatch is the dealer's alone; an admin gets the read-and-call
- * controls of the detail (its own order screen dispatches).
- */
-export function actionControls(role: DetailRole, order: SystemModel): Control[] {
-  const call: Control[] = namesCourier(order) ? ["Kuryeyi Ara"] : [];
-  const status = order.orderStatus;
-  if (role === "COURIER") {
-    if (status === OrderStatus.Idle) return ["Teslim Al"];
-    if (status === OrderStatus.Embezzled) return ["Paketi Aldım", "Adresi Google Maps'te Aç", "Bu Paketi Reddet"];
-    if (status === OrderStatus.IsOnItsWay) return ["Adresi Google Maps'te Aç", "Paket Teslim Edildi"];
-    if (status === OrderStatus.Completed) return ["text:Bu Paket Teslim Edildi"];
-    if (status === OrderStatus.Cancel) return ["text:Bu Paket İptal Edildi"];
-    return [];
-  }
-  if (status === OrderStatus.Completed) return ["text:Bu Paket Teslim Edildi", ...call];
-  if (status === OrderStatus.Cancel) return ["text:Bu Paket İptal Edildi", ...call];
-  if (role === "DEALER") {
-    if (status === OrderStatus.Idle) return ["assign"];
-    if (status === OrderStatus.Embezzled)
-      return [...call, "Bu Paketi Boşa Çıkar", "Bu Paketi Boşa Çıkar Ve Otomatik Ata"];
-    if (status === OrderStatus.IsOnItsWay) return namesCourier(order) ? [...call, "change"] : [];
-    return call;
-  }
-  return status === OrderStatus.Idle ? [] : call;
-}
-
-export type MenuAction =
-  | "companyPhone"
-  | "companyAddress"
-  | "companyDetail"
-  | "courierDetail"
-  | "editAddress"
-  | "editDistance"
-  | "editPayment"
-  | "onTheWay"
-  | "deliver";
-
-export interface MenuEntry {
-  label: string;
-  action: MenuAction;
-}
-
-const EDITS: MenuEntry[] = [
-  { label: "Adres Düzenle", action: "editAddress" },
-  { label: "Mesafe Düzenle", action: "editDistance" },
-  { label: "Ödeme Bilgilerini\nDüzenle", action: "editPayment" },
-];
-
-/** The "Daha Fazla" menu; an unknown user type gets the company's contacts only. */
-export function menuEntries(role: DetailRole, order: SystemModel): MenuEntry[] {
-  const status = order.orderStatus;
-  if (role === "COURIER") {
-    return [
-      { label: "Firma Telefonu", action: "companyPhone" },
-      { label: "Firma Adresi", action: "companyAddress" },
-      ...(status === OrderStatus.Cancel ? [] : EDITS),
-    ];
-  }
-  if (role === "READER") {
-    return [
-      { label: "Firma Telefonu", action: "companyPhone" },
-      { label: "Firma Adresi", action: "companyAddress" },
-    ];
-  }
-  return [
-    { label: "Firma Adresi", action: "companyAddress" },
-    { label: "Firma Detayı", action: "companyDetail" },
-    { label: "Kurye Detayı", action: "courierDetail" },
-    ...EDITS,
-    ...(status === OrderStatus.Embezzled ? [{ label: "Siparişi Yola Çıkar", action: "onTheWay" as const }] : []),
-    ...(status === OrderStatus.IsOnItsWay ? [{ label: "Siparişi Teslim Et", action: "deliver" as const }] : []),
-  ];
-}
-
-/** "Paketi İptal Et" in the app bar: dealers and admins, on an order still open. */
-export function offersCancel(role: DetailRole, order: SystemModel): boolean {
-  return (
-    (role === "DEALER" || role === "ADMIN") &&
-    order.orderStatus !== OrderStatus.Cancel &&
-    order.orderStatus !== OrderStatus.Completed
-  );
-}
+import { CancelReasonChoice } from "../../widget/CancelReasonChoice";
+import { EditPanelInput } from "../../widget/EditPanelInput";
+import {
+  actionControls,
+  DetailTexts,
+  detailRole,
+  menuEntries,
+  namesCourier,
+  offersCancel,
+  type Control,
+  type DetailRole,
+  type MenuAction,
+  type MenuEntry,
+} from "./orderDetailOffers";
 
 export type EditPanel = "address" | "distance" | "payment" | null;
 
@@ -193,22 +75,14 @@ export class OrderDetailState {
   courierChoices: CourierDayModel[] = [];
   selectedCourierId: string | null = null;
   courierFieldError: string | null = null;
-  cancelReasons: CancelReasonItem[] = [];
-  cancelOpen = false;
-  selectedReasonId: string | null = null;
-  selectedReasonText = "";
-  reasonError: string | null = null;
-  cancelBusy = false;
-  panel: EditPanel = null;
-  panelText = "";
-  editedPaymentText = "";
-  panelBusy = false;
   isLoaded = false;
   historyBlock = false;
   dispatchBusy = false;
   releaseBusy = false;
   pickUpBusy = false;
   deliveryBusy = false;
+  readonly cancel = new CancelReasonChoice();
+  readonly sheet = new EditPanelInput(() => this.cancel.cancelBusy);
   /** The completion dialog's values after a delivery. */
   completed: { minutes: string; distance: number } | null = null;
   takeNote = false;
@@ -218,8 +92,8 @@ export class OrderDetailState {
   constructor(order: SystemModel, mode: string) {
     this.order = order;
     this.mode = mode;
-    this.editedPaymentText = order.paymentText ?? "";
-    makeAutoObservable(this, {}, { autoBind: true });
+    this.sheet.editedPaymentText = order.paymentText ?? "";
+    makeAutoObservable(this, { cancel: false, sheet: false }, { autoBind: true });
   }
 
   get userType(): unknown {
@@ -241,9 +115,6 @@ export class OrderDetailState {
   }
   get canCancel(): boolean {
     return offersCancel(this.role, this.order);
-  }
-  get paymentTypes(): readonly string[] {
-    return PAYMENT_TYPES;
   }
 
   start(): void {
@@ -275,7 +146,7 @@ export class OrderDetailState {
       this.dealerRecord = dealer;
       this.courierChoices = choices;
       this.courierRecord = courier;
-      this.cancelReasons = [...STANDARD_CANCEL_REASONS];
+      this.cancel.cancelReasons = [...STANDARD_CANCEL_REASONS];
       this.isLoaded = true;
     });
     const status = this.order.orderStatus;
@@ -601,41 +472,23 @@ export class OrderDetailState {
         return;
       }
       const refused = reasons.length === 1 && reasons[0]?.id === YEPPOS_FALLBACK_REASONS[0]?.id;
-      if (!refused) runInAction(() => (this.cancelReasons = reasons));
+      if (!refused) runInAction(() => (this.cancel.cancelReasons = reasons));
     }
-    runInAction(() => (this.cancelOpen = true));
-  }
-
-  /** The free-text reason, when the reason list is empty. */
-  typeReason(text: string): void {
-    this.selectedReasonText = text;
-    this.reasonError = null;
-  }
-
-  closeCancel(): void {
-    if (!this.cancelBusy) this.cancelOpen = false;
-  }
-
-  chooseReason(id: string): void {
-    this.selectedReasonId = id;
-    this.selectedReasonText = reasonMessageOf(this.cancelReasons, id);
-    this.reasonError = null;
+    runInAction(() => (this.cancel.cancelOpen = true));
   }
 
   async confirmCancel(): Promise<void> {
-    if (this.cancelBusy) return;
-    const missing = missingReasonText(this.cancelReasons, this.selectedReasonText);
-    if (missing) {
-      runInAction(() => (this.reasonError = missing));
+    if (this.cancel.cancelBusy) return;
+    if (runInAction(() => this.cancel.checkReason())) {
       await removeDispatchRecord(this.order.id);
       return;
     }
-    runInAction(() => (this.cancelBusy = true));
+    runInAction(() => (this.cancel.cancelBusy = true));
     try {
       const out = await cancelOrderWithNotice(
         this.controller,
         this.order,
-        this.selectedReasonText,
+        this.cancel.selectedReasonText,
         this.restaurant?.fcmToken,
       );
       showNotices(out.notices);
@@ -645,8 +498,8 @@ export class OrderDetailState {
       this.unexpected(e);
     } finally {
       runInAction(() => {
-        this.cancelBusy = false;
-        this.cancelOpen = false;
+        this.cancel.cancelBusy = false;
+        this.cancel.cancelOpen = false;
       });
     }
   }
@@ -654,28 +507,14 @@ export class OrderDetailState {
   // --- edit panels and change requests ----------------------------------------------
 
   openPanel(panel: EditPanel): void {
-    this.panel = panel;
-    if (panel) this.panelText = panelStartText(panel, this.order);
-    this.editedPaymentText = this.order.paymentText ?? "";
-  }
-
-  closePanel(): void {
-    if (!this.cancelBusy) this.panel = null;
-  }
-
-  setPanelText(text: string): void {
-    this.panelText = panelInput(this.panel, text);
-  }
-
-  choosePayment(text: string): void {
-    this.editedPaymentText = text;
+    this.sheet.open(panel, this.order, this.order.paymentText ?? "");
   }
 
   /** A courier asks the dealer; anyone else allowed edits directly. */
   async confirmPanel(): Promise<void> {
-    const panel = this.panel;
-    if (!panel || this.panelBusy) return;
-    runInAction(() => (this.panelBusy = true));
+    const panel = this.sheet.panel;
+    if (!panel || this.sheet.panelBusy) return;
+    runInAction(() => (this.sheet.panelBusy = true));
     try {
       if (this.role === "COURIER") await this.request(panel);
       else if (this.role === "DEALER" || this.role === "ADMIN") await this.edit(panel);
@@ -687,24 +526,21 @@ export class OrderDetailState {
       Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
       console.log(e);
     } finally {
-      runInAction(() => {
-        this.panelBusy = false;
-        this.panel = null;
-      });
+      runInAction(() => this.sheet.done());
     }
   }
 
   private typedNumber(current: number | null): number {
-    return savedNumber(this.panelText, current);
+    return savedNumber(this.sheet.panelText, current);
   }
 
   private async request(panel: Exclude<EditPanel, null>): Promise<void> {
     const kind = PANEL_REQUESTS[panel];
     const change =
       panel === "address"
-        ? savedAddress(this.panelText, this.order.addressText)
+        ? savedAddress(this.sheet.panelText, this.order.addressText)
         : this.typedNumber(panel === "payment" ? this.order.priceTotal : this.order.distance);
-    const payment = this.editedPaymentText || (this.order.paymentText ?? "");
+    const payment = this.sheet.editedPaymentText || (this.order.paymentText ?? "");
     const request = changeRequest(courierRequester(this.controller, this.order), this.order, kind, change, payment);
     await raiseChangeRequest(this.controller, request, this.order, this.dealerRecord?.fcmToken);
     Alerts.successfulBar(REQUEST_SENT_TEXT);
@@ -718,12 +554,12 @@ export class OrderDetailState {
         this.controller,
         o,
         this.typedNumber(o.priceTotal),
-        this.editedPaymentText || (o.paymentText ?? ""),
+        this.sheet.editedPaymentText || (o.paymentText ?? ""),
       );
     } else if (panel === "distance") {
       out = await editDistance(this.controller, o, this.typedNumber(o.distance));
     } else {
-      const text = savedAddress(this.panelText, o.addressText);
+      const text = savedAddress(this.sheet.panelText, o.addressText);
       out = await editAddress(this.controller, o, text, {
         lat: Number(o.deliveryLat ?? 0),
         lng: Number(o.deliveryLng ?? 0),

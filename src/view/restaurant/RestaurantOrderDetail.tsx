@@ -86,8 +86,8 @@ export const RestaurantOrderDetail = observer(function RestaurantOrderDetail({
           </Box>
         )}
       </Box>
-      <OrderEditSheet state={state} />
-      <CancelReasonDialog state={state} />
+      <OrderEditSheet state={state.sheet} onConfirm={() => state.confirmPanel()} />
+      <CancelReasonDialog state={state.cancel} onConfirm={() => state.confirmCancel()} />
     </Box>
   );
 });

@@ -67,12 +67,12 @@ describe("opening", () => {
   it("reads the courier's day record; an order without a courier reads none; a 'Dez Edo' restaurant's own-channel orders start without reasons", async () => {
     const taken = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     expect(taken.courierName).toBe("AdK1 SoyadK1");
-    expect(taken.cancelReasons).toHaveLength(18);
+    expect(taken.cancel.cancelReasons).toHaveLength(18);
     const idle = await opened();
     expect(idle.courierDay).toBeNull();
     signInRestaurant({ entegrasyonCompany: "Dez Edo" });
-    expect((await opened({ orderType: "PHONE" })).cancelReasons).toEqual([]);
-    expect((await opened({ orderType: "Pelva Adisyon" })).cancelReasons).toHaveLength(18);
+    expect((await opened({ orderType: "PHONE" })).cancel.cancelReasons).toEqual([]);
+    expect((await opened({ orderType: "Pelva Adisyon" })).cancel.cancelReasons).toHaveLength(18);
   });
 
   it("offers the cancel button on its own open orders only; the menu's values choose one panel at a time", async () => {
@@ -82,11 +82,11 @@ describe("opening", () => {
     const others: JsonMap[] = [{ businessId: "R2" }, { orderStatus: "Cancel" }, { orderStatus: "Completed" }];
     for (const fields of others) expect(offersRestaurantCancel(r, (await opened(fields)).order)).toBe(false);
     state.choose(3);
-    expect(state.panel).toBe("address");
+    expect(state.sheet.panel).toBe("address");
     state.choose(4);
-    expect(state.panel).toBe("distance");
+    expect(state.sheet.panel).toBe("distance");
     state.choose(5);
-    expect(state.panel).toBe("distance");
+    expect(state.sheet.panel).toBe("distance");
   });
 });
 
@@ -118,7 +118,7 @@ describe("the cancellation's guards, on the tap and at 'İptal Et'", () => {
     const held = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     await seedOrder(world, orderMap("o1", { orderStatus: "Embezzled", idCourier: "K1", ...stored }));
     await held.openCancel();
-    expect(held.cancelOpen).toBe(refusal === null);
+    expect(held.cancel.cancelOpen).toBe(refusal === null);
     if (refusal !== null) {
       expect(barTexts()).toEqual([refusal]);
       expect(world.http.sent).toEqual([]);
@@ -128,7 +128,7 @@ describe("the cancellation's guards, on the tap and at 'İptal Et'", () => {
   it("an order that changed after the dialog opened is refused at 'İptal Et': nothing reported, pushed or lowered", async () => {
     const state = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     await state.openCancel();
-    state.chooseReason("4");
+    state.cancel.chooseReason("4");
     await seedOrder(world, orderMap("o1", { ...onTheWay(30_000) }));
     await state.confirmCancel();
     expect(barTexts()).toEqual([
@@ -136,17 +136,17 @@ describe("the cancellation's guards, on the tap and at 'İptal Et'", () => {
     ]);
     expect(world.http.sent).toEqual([]);
     expect(await packagesOf(world, "K1")).toBe(2);
-    expect(state.cancelOpen).toBe(false);
+    expect(state.cancel.cancelOpen).toBe(false);
   });
 
   it("a reason must be chosen, or typed when the list is empty", async () => {
     const state = await opened();
     await state.openCancel();
     await state.confirmCancel();
-    expect(state.reasonError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
-    runInAction(() => (state.cancelReasons = []));
+    expect(state.cancel.reasonError).toBe("Lütfen Bir İptal Nedeni Seçiniz");
+    runInAction(() => (state.cancel.cancelReasons = []));
     await state.confirmCancel();
-    expect(state.reasonError).toBe("İptal Nedeni Boş Olamaz");
+    expect(state.cancel.reasonError).toBe("İptal Nedeni Boş Olamaz");
     expect(world.http.sent).toEqual([]);
   });
 });
@@ -157,8 +157,8 @@ describe("the point of sale's reasons", () => {
     const refused = await opened({ orderType: "PHONE" });
     world.http.rule = (req) => (req.url.endsWith("/cancelText") ? { status: 500, body: "{}" } : null);
     await refused.openCancel();
-    expect(refused.cancelOpen).toBe(true);
-    expect(refused.cancelReasons).toEqual([{ id: "8", message: "Diğer" }]);
+    expect(refused.cancel.cancelOpen).toBe(true);
+    expect(refused.cancel.cancelReasons).toEqual([{ id: "8", message: "Diğer" }]);
 
     const failing = await opened({ orderType: "PHONE" });
     let calls = 0;
@@ -168,8 +168,8 @@ describe("the point of sale's reasons", () => {
       return null;
     };
     await failing.openCancel();
-    expect(failing.cancelOpen).toBe(true);
-    await vi.waitFor(() => expect(failing.cancelReasons.length).toBeGreaterThan(1));
+    expect(failing.cancel.cancelOpen).toBe(true);
+    await vi.waitFor(() => expect(failing.cancel.cancelReasons.length).toBeGreaterThan(1));
     expect(calls).toBe(2);
   });
 });
@@ -192,9 +192,9 @@ describe("the cancellation reports by the restaurant's rule", () => {
   it.each(table)("%s restaurant (POS link %j), a %s order", async (company, yepPos, orderType, types, pos) => {
     signInRestaurant({ entegrasyonCompany: company, yepPos });
     const state = await opened({ orderType, orderStatus: "Embezzled", idCourier: "K1" });
-    runInAction(() => (state.cancelReasons = [{ id: "4", message: "Yoğunluk" }]));
-    runInAction(() => (state.cancelOpen = true));
-    state.chooseReason("4");
+    runInAction(() => (state.cancel.cancelReasons = [{ id: "4", message: "Yoğunluk" }]));
+    runInAction(() => (state.cancel.cancelOpen = true));
+    state.cancel.chooseReason("4");
     await state.confirmCancel();
 
     expect(world.http.reports().map((r) => r.type)).toEqual(types);
@@ -219,7 +219,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
     const pop = vi.spyOn(Navigator, "pop");
     const state = await opened(onTheWay(5 * MIN));
     await state.openCancel();
-    state.chooseReason("8");
+    state.cancel.chooseReason("8");
     await state.confirmCancel();
     expect(world.http.reports().map((r) => r.type)).toEqual([6]);
     expect(await world.platform.stores.db.get("users-day/K1")).toMatchObject({
@@ -244,7 +244,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
     const pop = vi.spyOn(Navigator, "pop");
     const state = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     await state.openCancel();
-    state.chooseReason("4");
+    state.cancel.chooseReason("4");
     world.http.rule = (req) => (req.url.endsWith("/updateOrderStatus") ? answer() : null);
     await state.confirmCancel();
     expect(barTexts()).toEqual(bars);
@@ -252,7 +252,7 @@ describe("the cancellation reports by the restaurant's rule", () => {
     expect(await packagesOf(world, "K1")).toBe(2);
     expect(await world.platform.stores.db.get("system-location/o1")).not.toBeNull();
     expect(state.order.orderStatus).toBe("Embezzled");
-    expect(state.cancelOpen).toBe(false);
+    expect(state.cancel.cancelOpen).toBe(false);
     expect(pop).not.toHaveBeenCalled();
   });
 });
@@ -265,8 +265,8 @@ describe("change requests", () => {
   it("an address request stores one record in the restaurant's name and shows success once stored; the order keeps its address", async () => {
     const state = await opened({ orderStatus: "Embezzled", idCourier: "K1" });
     state.choose(3);
-    expect(state.panelText).toBe("Atatürk Cd. 5");
-    state.setPanelText("Cumhuriyet Mh. 12");
+    expect(state.sheet.panelText).toBe("Atatürk Cd. 5");
+    state.sheet.setPanelText("Cumhuriyet Mh. 12");
     await state.confirmPanel();
     const [stored, ...more] = await requests();
     expect(more).toEqual([]);
@@ -296,18 +296,18 @@ describe("change requests", () => {
     expect(state.order.addressText).toBe("Atatürk Cd. 5");
     expect(await world.platform.stores.db.get("system-day/o1/addressText")).toBe("Atatürk Cd. 5");
     // the screen starts afresh
-    expect(state.panel).toBeNull();
+    expect(state.sheet.panel).toBeNull();
     expect(state.loaded).toBe(true);
   });
 
   it("a payment request with no type picked carries the current one and the restaurant's answer; distance a number", async () => {
     const state = await opened();
     state.choose(6);
-    state.setPanelText("310,5x");
-    expect(state.panelText).toBe("310,5");
+    state.sheet.setPanelText("310,5x");
+    expect(state.sheet.panelText).toBe("310,5");
     await state.confirmPanel();
     state.choose(4);
-    state.setPanelText("");
+    state.sheet.setPanelText("");
     await state.confirmPanel();
     const [distance, payment] = (await requests()).sort((a, b) => String(a.request).localeCompare(String(b.request)));
     expect(distance).toMatchObject({ request: "KM", requestChange: 0, requestPayment: "" });
@@ -334,6 +334,6 @@ describe("change requests", () => {
     expect(barTexts()).toEqual(["Bilinmeyen Bir Hata Oluştu"]);
     expect(world.http.pushes()).toEqual([]);
     expect(await requests()).toEqual([]);
-    expect(state.panelBusy).toBe(false);
+    expect(state.sheet.panelBusy).toBe(false);
   });
 });

@@ -6,22 +6,15 @@ import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { launch, mapsAddress } from "../../core/dialing";
-import {
-  missingReasonText,
-  openingCancelReasons,
-  reasonMessageOf,
-  yepPosCancelReasons,
-} from "../../core/dispatch/cancelReasons";
-import type { CancelReasonItem } from "../../core/dispatch/cancelReasons";
+import { openingCancelReasons, yepPosCancelReasons } from "../../core/dispatch/cancelReasons";
 import {
   REQUEST_SENT_TEXT,
   changeRequest,
   raiseChangeRequest,
   restaurantRequester,
 } from "../../core/dispatch/changeRequests";
-import { PANEL_REQUESTS, panelInput, panelStartText, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
 import type { EditPanelKind } from "../../core/dispatch/editPanels";
-import { PAYMENT_TYPES } from "../../core/dispatch/orderEdits";
 import { UNEXPECTED_ERROR, readCourierDay } from "../../core/dispatch/orderSupport";
 import { errorText } from "../../core/CrudService";
 import { showNotices } from "../../core/dispatch/outcome";
@@ -29,6 +22,8 @@ import { cancelAsRestaurant, checkRestaurantCancel } from "../../core/dispatch/r
 import { Navigator } from "../../core/Navigator";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import type { CourierDayModel, CourierModel, RestaurantModel, SystemModel } from "../../model";
+import { CancelReasonChoice } from "../../widget/CancelReasonChoice";
+import { EditPanelInput } from "../../widget/EditPanelInput";
 
 export const RestaurantDetailTexts = {
   title: "Paket Detayı",
@@ -59,18 +54,10 @@ export class RestaurantOrderDetailState {
   dealer: CourierModel | null = null;
   courierDay: CourierDayModel | null = null;
   loaded = false;
-  panel: RestaurantPanel | null = null;
-  panelText = "";
-  panelBusy = false;
-  editedPaymentText = "";
-  cancelReasons: CancelReasonItem[] = [];
-  cancelOpen = false;
-  selectedReasonId: string | null = null;
-  selectedReasonText = "";
-  reasonError: string | null = null;
-  cancelBusy = false;
   /** The tap's checks and reason request run. */
   cancelChecking = false;
+  readonly cancel = new CancelReasonChoice();
+  readonly sheet = new EditPanelInput(() => this.cancel.cancelBusy);
   private copies = { addressText: "", priceTotal: 0, paymentText: "", distance: 0 };
   private readonly dealerInput: CourierModel | null;
   private readonly controller = MainController.find();
@@ -79,7 +66,7 @@ export class RestaurantOrderDetailState {
   constructor(order: SystemModel, dealer: CourierModel | null) {
     this.order = order;
     this.dealerInput = dealer;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { cancel: false, sheet: false }, { autoBind: true });
   }
 
   get restaurant(): RestaurantModel {
@@ -87,9 +74,6 @@ export class RestaurantOrderDetailState {
   }
   get canCancel(): boolean {
     return offersRestaurantCancel(this.restaurant, this.order);
-  }
-  get paymentTypes(): readonly string[] {
-    return PAYMENT_TYPES;
   }
   /** "Alan Kurye:" from the courier's day record; null shows "Veri Yok". */
   get courierName(): string | null {
@@ -121,7 +105,7 @@ export class RestaurantOrderDetailState {
         paymentText: o.paymentText ?? "",
         distance: o.distance ?? 0,
       };
-      this.cancelReasons = openingCancelReasons(o, this.restaurant);
+      this.cancel.cancelReasons = openingCancelReasons(o, this.restaurant);
     });
   }
 
@@ -141,19 +125,7 @@ export class RestaurantOrderDetailState {
   }
 
   openPanel(panel: RestaurantPanel): void {
-    this.panel = panel;
-    this.panelText = panelStartText(panel, this.order);
-    this.editedPaymentText = "";
-  }
-
-  closePanel(): void {
-    if (!this.cancelBusy) this.panel = null;
-  }
-  setPanelText(text: string): void {
-    this.panelText = panelInput(this.panel, text);
-  }
-  choosePayment(text: string): void {
-    this.editedPaymentText = text;
+    this.sheet.open(panel, this.order, "");
   }
 
   /**
@@ -163,17 +135,17 @@ export class RestaurantOrderDetailState {
    * screen afresh.
    */
   async confirmPanel(): Promise<void> {
-    const panel = this.panel;
-    if (!panel || this.panelBusy) return;
-    runInAction(() => (this.panelBusy = true));
+    const panel = this.sheet.panel;
+    if (!panel || this.sheet.panelBusy) return;
+    runInAction(() => (this.sheet.panelBusy = true));
     const o = this.order;
     try {
       if (!this.restaurant.id) throw new Error("Restoran okunamadı");
       const change =
         panel === "address"
-          ? savedAddress(this.panelText, o.addressText)
-          : savedNumber(this.panelText, panel === "payment" ? o.priceTotal : o.distance);
-      const payment = this.editedPaymentText || (o.paymentText ?? "");
+          ? savedAddress(this.sheet.panelText, o.addressText)
+          : savedNumber(this.sheet.panelText, panel === "payment" ? o.priceTotal : o.distance);
+      const payment = this.sheet.editedPaymentText || (o.paymentText ?? "");
       const request = changeRequest(restaurantRequester(this.restaurant, o), o, PANEL_REQUESTS[panel], change, payment);
       await raiseChangeRequest(this.controller, request, o, this.dealer?.fcmToken);
       runInAction(() => Object.assign(this.order, this.copies));
@@ -182,10 +154,7 @@ export class RestaurantOrderDetailState {
       console.log(e);
       Alerts.errorBar(RestaurantDetailTexts.failed);
     } finally {
-      runInAction(() => {
-        this.panel = null;
-        this.panelBusy = false;
-      });
+      runInAction(() => this.sheet.done());
     }
     if (panel !== "payment") await this.restart();
   }
@@ -195,10 +164,7 @@ export class RestaurantOrderDetailState {
     runInAction(() => {
       this.loaded = false;
       this.courierDay = null;
-      this.cancelOpen = false;
-      this.selectedReasonId = null;
-      this.selectedReasonText = "";
-      this.reasonError = null;
+      this.cancel.reset();
     });
     await this.load();
   }
@@ -218,16 +184,16 @@ export class RestaurantOrderDetailState {
       if (this.order.orderType !== "Pelva Adisyon" && this.restaurant.entegrasyonCompany === "Dez Edo") {
         try {
           const reasons = await yepPosCancelReasons(this.order, this.restaurant);
-          runInAction(() => (this.cancelReasons = reasons));
+          runInAction(() => (this.cancel.cancelReasons = reasons));
         } catch (e) {
           console.log(e);
           void yepPosCancelReasons(this.order, this.restaurant).then(
-            (late) => runInAction(() => (this.cancelReasons = late)),
+            (late) => runInAction(() => (this.cancel.cancelReasons = late)),
             (again: unknown) => console.log(again),
           );
         }
       }
-      runInAction(() => (this.cancelOpen = true));
+      runInAction(() => (this.cancel.cancelOpen = true));
     } catch (e) {
       console.log(e);
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
@@ -236,33 +202,16 @@ export class RestaurantOrderDetailState {
     }
   }
 
-  closeCancel(): void {
-    if (!this.cancelBusy) this.cancelOpen = false;
-  }
-  typeReason(text: string): void {
-    this.selectedReasonText = text;
-    this.reasonError = null;
-  }
-  chooseReason(id: string): void {
-    this.selectedReasonId = id;
-    this.selectedReasonText = reasonMessageOf(this.cancelReasons, id);
-    this.reasonError = null;
-  }
-
   /** "İptal Et": a landed cancellation closes the dialog and the screen; anything else only the dialog. */
   async confirmCancel(): Promise<void> {
-    if (this.cancelBusy) return;
-    const missing = missingReasonText(this.cancelReasons, this.selectedReasonText);
-    if (missing) {
-      this.reasonError = missing;
-      return;
-    }
-    runInAction(() => (this.cancelBusy = true));
+    if (this.cancel.cancelBusy) return;
+    if (this.cancel.checkReason()) return;
+    runInAction(() => (this.cancel.cancelBusy = true));
     let done = false;
     try {
       const out = await cancelAsRestaurant(this.controller, this.order, this.restaurant, this.dealer, this.courierDay, {
-        id: this.cancelReasons.length === 0 ? null : this.selectedReasonId,
-        text: this.selectedReasonText,
+        id: this.cancel.cancelReasons.length === 0 ? null : this.cancel.selectedReasonId,
+        text: this.cancel.selectedReasonText,
       });
       showNotices(out.notices);
       const current = out.ok ? out.order : out.current;
@@ -273,8 +222,8 @@ export class RestaurantOrderDetailState {
       Alerts.errorBar(UNEXPECTED_ERROR + errorText(e));
     } finally {
       runInAction(() => {
-        this.cancelBusy = false;
-        this.cancelOpen = false;
+        this.cancel.cancelBusy = false;
+        this.cancel.cancelOpen = false;
       });
     }
     if (done) this.close();

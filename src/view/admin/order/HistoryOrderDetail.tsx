@@ -109,7 +109,7 @@ export const HistoryOrderDetail = observer(function HistoryOrderDetail({ order, 
           </Button>
         }
       />
-      <OrderEditSheet state={state} />
+      <OrderEditSheet state={state.sheet} onConfirm={() => state.confirmPanel()} />
     </Box>
   );
 });

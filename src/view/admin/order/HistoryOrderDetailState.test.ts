@@ -67,8 +67,8 @@ describe("history order detail", () => {
     const state = await openedPast();
     expect(state.courierName).toBe("Ali Kaya");
     state.openPanel("payment");
-    state.setPanelText("120.5");
-    state.choosePayment("Pos");
+    state.sheet.setPanelText("120.5");
+    state.sheet.choosePayment("Pos");
     await state.confirmPanel();
     const stored = Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(stored).toEqual([
@@ -95,7 +95,7 @@ describe("history order detail", () => {
     await signIn("DEALER", "D1", "Bayi Bir");
     const state = await openedPast({ addressDesc: "Kat 2" });
     state.openPanel("distance");
-    state.setPanelText("4.25");
+    state.sheet.setPanelText("4.25");
     await state.confirmPanel();
     const want = { distance: 4.25, addressDesc: "Kat 2: |Mesafeyi Düzenleyen: Bayi Bir" };
     expect(await world.platform.stores.db.get("system/p1")).toMatchObject(want);
@@ -114,8 +114,8 @@ describe("history order detail", () => {
     await world.platform.stores.docs.setDoc(CASH_BOOKED_COLLECTION, "p1", { ledgerId: "R1K1", price: 100 });
     const state = await openedPast({ paymentText: "Nakit" });
     state.openPanel("payment");
-    state.setPanelText("80");
-    state.choosePayment("Kredi Kartı");
+    state.sheet.setPanelText("80");
+    state.sheet.choosePayment("Kredi Kartı");
     await state.confirmPanel();
     expect((await world.platform.stores.docs.getDoc(CASH_LEDGER_COLLECTION, "R1K1"))?.data.totalPrice).toBe(150);
     expect((await world.platform.stores.docs.getDoc(CASH_BOOKED_COLLECTION, "p1"))?.data.price).toBe(0);

@@ -9,13 +9,7 @@ import { launch, mapsAddress } from "../../../core/dialing";
 import { REQUEST_SENT_TEXT, changeRequest, raiseChangeRequest } from "../../../core/dispatch/changeRequests";
 import type { Requester } from "../../../core/dispatch/changeRequests";
 import { editClosedOrder } from "../../../core/dispatch/closedOrderEdits";
-import {
-  PANEL_REQUESTS,
-  panelInput,
-  panelStartText,
-  savedAddress,
-  savedNumber,
-} from "../../../core/dispatch/editPanels";
+import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
 import { PAYMENT_TYPES } from "../../../core/dispatch/orderEdits";
 import { Navigator } from "../../../core/Navigator";
 import { UserType } from "../../../core/rules/userKinds";
@@ -25,6 +19,7 @@ import type { SystemModel } from "../../../model";
 import type { Json } from "../../../platform";
 import { platform } from "../../../platform";
 import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
+import { EditPanelInput } from "../../../widget/EditPanelInput";
 
 export type HistoryMenu = "edit" | "request" | null;
 
@@ -61,10 +56,7 @@ export class HistoryOrderDetailState {
   dealer: CourierModel | null = null;
   courier: CourierModel | null = null;
   loaded = false;
-  panel: HistoryPanel = null;
-  panelText = "";
-  editedPaymentText = "";
-  panelBusy = false;
+  readonly sheet = new EditPanelInput();
   private copies = { addressText: "", priceTotal: 0, paymentText: "", distance: 0 };
   private readonly controller = MainController.find();
   private disposed = false;
@@ -72,7 +64,7 @@ export class HistoryOrderDetailState {
   constructor(order: SystemModel, tag: string) {
     this.order = order;
     this.tag = tag;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable(this, { sheet: false }, { autoBind: true });
   }
 
   get userType(): unknown {
@@ -145,22 +137,11 @@ export class HistoryOrderDetailState {
 
   openPanel(panel: HistoryPanel): void {
     if (!this.menu) return;
-    this.panel = panel;
-    if (panel) this.panelText = panelStartText(panel, this.order);
-    this.editedPaymentText = "";
-  }
-  closePanel(): void {
-    this.panel = null;
-  }
-  setPanelText(text: string): void {
-    this.panelText = panelInput(this.panel, text);
-  }
-  choosePayment(text: string): void {
-    this.editedPaymentText = text;
+    this.sheet.open(panel, this.order, "");
   }
 
   private typed(current: number | null): number {
-    return savedNumber(this.panelText, current);
+    return savedNumber(this.sheet.panelText, current);
   }
 
   /** The restaurant as the requester: its record as read, never a typed id. */
@@ -177,13 +158,13 @@ export class HistoryOrderDetailState {
   }
 
   async confirmPanel(): Promise<void> {
-    const panel = this.panel;
+    const panel = this.sheet.panel;
     const menu = this.menu;
-    if (!panel || !menu || this.panelBusy) return;
-    runInAction(() => (this.panelBusy = true));
+    if (!panel || !menu || this.sheet.panelBusy) return;
+    runInAction(() => (this.sheet.panelBusy = true));
     const o = this.order;
-    const payment = this.editedPaymentText || (o.paymentText ?? "");
-    const address = savedAddress(this.panelText, o.addressText);
+    const payment = this.sheet.editedPaymentText || (o.paymentText ?? "");
+    const address = savedAddress(this.sheet.panelText, o.addressText);
     try {
       if (menu === "request") {
         if (!this.restaurant) throw new Error("Restoran okunamadı");
@@ -211,8 +192,7 @@ export class HistoryOrderDetailState {
       Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
     } finally {
       runInAction(() => {
-        this.panelBusy = false;
-        this.panel = null;
+        this.sheet.done();
       });
     }
   }

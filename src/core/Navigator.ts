@@ -211,7 +211,7 @@ export class Navigator {
     if (depth > this.historyDepth) {
       this.moving = true;
       // a move that never reports back must not stop the history for good
-      this.movingGuard = setTimeout(() => this.moved(), 1000);
+      this.movingGuard = setTimeout(() => this.moved(), 2000);
       history.go(this.historyDepth - depth);
       return;
     }

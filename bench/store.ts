@@ -1,9 +1,10 @@
 // Store benchmark: durable writes through the socket, the same rows through
 // raw SQLite, and the delay from a write's acknowledgement to its listeners;
-// then the same on PostgreSQL (when its binaries are here), with two server
-// processes sharing one database and the listeners spread over both.
+// then the same on PostgreSQL (when its binaries are here, or on the cluster of
+// PELVA_PG_CLUSTER_URL) with 1, 2 and 3 server processes sharing one database,
+// beside pgbench's simple-update on the same cluster with as many clients.
 import Database from "better-sqlite3";
-import { fork, type ChildProcess } from "node:child_process";
+import { fork, spawnSync, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +12,7 @@ import { DEFAULT_INDEXED_FIELDS } from "../server/store/engine";
 import { typedValue } from "../server/store/values";
 import { createPushKeyGenerator } from "../shared/tree";
 import { DEALERS, orderDoc, WARMUP_MS } from "./_storeOrder";
-import { postgresMissing, startTestCluster } from "../server/store/pg/testCluster";
+import { checkCluster, postgresBin, postgresMissing } from "../server/store/pg/testCluster";
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
@@ -51,51 +52,58 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
 }
 
-/** Acknowledgement to listener: `listeners` live queries over 100 dealers (spread over the listener addresses), 5,000 writes/s offered. */
-async function listenerRun(
-  listenerUrls: string[],
-  writerUrls: string[],
-  listeners: number,
-  nextSeed: () => number,
-): Promise<number> {
+/**
+ * Acknowledgement to listener: `listeners` live queries over 100 dealers, `offered` writes/s.
+ * Listener workers take the addresses in turn, writer workers too; with more than one address
+ * only deliveries to a listener on another address than the write's count.
+ */
+async function listenerRun(urls: string[], listeners: number, nextSeed: () => number, offered = 5000): Promise<number> {
   const collection = `system-day-${listeners}`;
   const parts = split(listeners, 100);
   const lprocs = parts.map(() => worker());
   let offset = 0;
   const readies = parts.map((count, i) => {
     const p = lprocs[i] as ChildProcess;
-    p.send({ role: "listeners", url: listenerUrls[i % listenerUrls.length], count, offset, collection });
+    p.send({ role: "listeners", url: urls[i % urls.length], count, offset, collection });
     offset += count;
     return next(p, (m) => "ready" in m);
   });
   await Promise.all(readies);
-  const wparts = split(20, 10);
+  const wparts = split(20, Math.ceil(20 / Math.max(2, urls.length)));
   const wprocs = wparts.map(() => worker());
   const acksP = wparts.map((count, i) => {
     const p = wprocs[i] as ChildProcess;
     p.send({
       role: "paced",
-      url: writerUrls[i % writerUrls.length],
+      url: urls[i % urls.length],
       count,
       seconds: SECONDS,
-      perSecond: 5000 / wparts.length,
+      perSecond: offered / wparts.length,
       collection,
       seed: nextSeed(),
     });
-    return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m);
+    return next<{ acks: Array<[string, number, number]> }>(p, (m) => "acks" in m).then((r) => ({
+      ...r,
+      at: i % urls.length,
+    }));
   });
-  const allAcks = (await Promise.all(acksP)).flatMap((r) => r.acks);
+  const byWorker = await Promise.all(acksP);
+  const writtenAt = new Map<string, number>();
+  for (const r of byWorker) for (const [id] of r.acks) writtenAt.set(id, r.at);
+  const allAcks = byWorker.flatMap((r) => r.acks);
   // Writes sent in the warm-up second are not measured.
   const measuredFrom = Math.min(...allAcks.map(([, t]) => t)) + WARMUP_MS;
   const acks = allAcks.filter(([, t]) => t >= measuredFrom);
   const firstSend = Math.min(...acks.map(([, t]) => t));
   const lastAck = Math.max(...acks.map(([, , t]) => t));
   await new Promise((r) => setTimeout(r, 500));
-  const arrivalsP = lprocs.map((p) => {
+  const arrivalsP = lprocs.map((p, i) => {
     p.send({ role: "stop" });
-    return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m);
+    return next<{ arrivals: Array<[string, number]> }>(p, (m) => "arrivals" in m).then((r) =>
+      r.arrivals.filter(([id]) => urls.length === 1 || writtenAt.get(id) !== i % urls.length),
+    );
   });
-  const arrivals = (await Promise.all(arrivalsP)).flatMap((r) => r.arrivals);
+  const arrivals = (await Promise.all(arrivalsP)).flat();
   // Listeners leave by themselves (see the worker); what is left is stopped.
   setTimeout(() => [...lprocs, ...wprocs].forEach((p) => p.kill()), 1000);
   const ackAt = new Map(acks.map(([id, , t]) => [id, t]));
@@ -115,10 +123,10 @@ async function listenerRun(
   const rate = acks.length / ((lastAck - firstSend) / 1000);
   // Arrivals before the acknowledgement count as 0, which would hide a store that falls behind (its
   // queue delays the acknowledgements too): then the figure is taken from the send instead.
-  const behind = rate < 0.95 * 5000;
+  const behind = rate < 0.95 * offered;
   const p99 = percentile(behind ? fromSend : fromAck, 99);
   console.log(
-    `${listeners} listeners, 5000 writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries (${((fromAck.length / Math.max(1, acks.length) / listeners) * 100).toFixed(1)} % of listeners per write): ` +
+    `${listeners} listeners${urls.length > 1 ? " (deliveries to another process)" : ""}, ${Math.round(offered)} writes/s offered (after ${WARMUP_MS} ms of warm-up), ${Math.round(rate)}/s sustained, ${fromAck.length} deliveries: ` +
       `ack→listener p50 ${percentile(fromAck, 50).toFixed(1)} ms p99 ${percentile(fromAck, 99).toFixed(1)} ms ` +
       `(feeds leave before the acknowledgement, so arrivals before it count as 0); ` +
       `send→listener p50 ${percentile(fromSend, 50).toFixed(1)} ms p99 ${percentile(fromSend, 99).toFixed(1)} ms; ` +
@@ -129,6 +137,21 @@ async function listenerRun(
 }
 
 async function main(): Promise<void> {
+  // BENCH_ONLY=postgres runs the PostgreSQL part alone.
+  if (process.env.BENCH_ONLY === "postgres") {
+    const pg = await postgresRuns(() => Date.now() * 1000);
+    console.log(
+      `bench store: engine=postgres writers=${PG_WRITERS} ` +
+        (pg?.runs
+          .map(
+            (x) =>
+              `p${x.processes}_writes_per_s=${Math.round(x.writes)} p${x.processes}_p99_ms_1000=${x.p99.toFixed(1)}`,
+          )
+          .join(" ") ?? "") +
+        ` pgbench_tps=${Math.round(pg?.pgbench ?? NaN)}`,
+    );
+    return;
+  }
   const server = worker(true);
   server.send({ role: "server" });
   const { port } = await next<{ port: number }>(server, (m) => "port" in m);
@@ -234,7 +257,7 @@ async function main(): Promise<void> {
   const p99 = new Map<number, number>();
   // BENCH_LISTENERS=1000 runs one listener count alone.
   for (const listeners of (process.env.BENCH_LISTENERS ?? "100,1000").split(",").map(Number))
-    p99.set(listeners, await listenerRun([url], [url], listeners, () => (seed += 10_000_000)));
+    p99.set(listeners, await listenerRun([url], listeners, () => (seed += 10_000_000)));
 
   server.send({ role: "stop" });
   await next(server, (m) => "stopped" in m);
@@ -250,38 +273,87 @@ async function main(): Promise<void> {
   });
   const w = perWriters.get(100)?.rate ?? 0;
   const r = raw.get(100) ?? 0;
-  const pg = only ? null : await postgresRun(() => (seed += 10_000_000));
+  const pg = only ? null : await postgresRuns(() => (seed += 10_000_000));
   // One line per engine, side by side.
   console.log(
     `bench store: writes_per_s=${Math.round(w)} raw_per_s=${Math.round(r)} ratio=${(w / r).toFixed(2)} ` +
       `p99_ms_100=${(p99.get(100) ?? NaN).toFixed(1)} p99_ms_1000=${(p99.get(1000) ?? NaN).toFixed(1)}`,
   );
-  if (pg)
+  if (pg) {
+    const one = pg.runs[0]?.writes ?? NaN;
     console.log(
-      `bench store: engine=postgres processes=2 writes_per_s=${Math.round(pg.writes)} ` +
-        `writes_per_txn=${pg.perTxn.toFixed(1)} ms_per_txn=${pg.msPerTxn.toFixed(1)} p99_ms_1000=${pg.p99.toFixed(1)}`,
+      `bench store: engine=postgres writers=${PG_WRITERS} ` +
+        pg.runs
+          .map(
+            (x) =>
+              `p${x.processes}_writes_per_s=${Math.round(x.writes)} p${x.processes}_p99_ms_1000=${x.p99.toFixed(1)}`,
+          )
+          .join(" ") +
+        ` scale_3_over_1=${((pg.runs[2]?.writes ?? NaN) / one).toFixed(2)} pgbench_tps=${Math.round(pg.pgbench)} sqlite_writes_per_s=${Math.round(w)}`,
     );
+  }
 }
 
 type Stats = { commits: number; writes: number; syncs: number; syncMs: number; phases?: Record<string, number> };
 
-/** The same on PostgreSQL: two server processes on one database (fsync on), writers and listeners on both. */
-async function postgresRun(
+/** Writers of the PostgreSQL runs, and the clients of pgbench beside them. */
+const PG_WRITERS = Number(process.env.BENCH_PG_WRITERS ?? 60);
+
+/** `pgbench -b simple-update` on the same cluster with as many clients: what the cluster itself commits. */
+function pgbench(url: string): number {
+  const bin = postgresBin();
+  const tool = bin ? join(bin, "pgbench") : "pgbench";
+  const opts = { encoding: "utf8" as const, stdio: ["ignore", "pipe", "pipe"] as ["ignore", "pipe", "pipe"] };
+  const init = spawnSync(tool, ["-i", "-q", "-s", "10", url], opts);
+  if (init.status !== 0) {
+    console.log(`pgbench could not run: ${init.stderr || init.error?.message}`);
+    return NaN;
+  }
+  const run = spawnSync(
+    tool,
+    ["-n", "-b", "simple-update", "-c", String(PG_WRITERS), "-j", "4", "-T", String(SECONDS), url],
+    opts,
+  );
+  const tps = /tps = ([\d.]+)/.exec(run.stdout ?? "")?.[1];
+  return tps ? Number(tps) : NaN;
+}
+
+/** PostgreSQL (fsync on): 1, 2 and 3 server processes on one database each, writers and listeners on all of them. */
+async function postgresRuns(
   nextSeed: () => number,
-): Promise<{ writes: number; perTxn: number; msPerTxn: number; p99: number } | null> {
+): Promise<{ runs: Array<{ processes: number; writes: number; p99: number }>; pgbench: number } | null> {
   const missing = postgresMissing();
   if (missing) {
     console.log(missing);
     return null;
   }
-  const cluster = await startTestCluster({ durable: true });
+  const cluster = await checkCluster({ durable: true });
+  const runs: Array<{ processes: number; writes: number; p99: number }> = [];
+  try {
+    for (const processes of (process.env.BENCH_PG_PROCESSES ?? "1,2,3").split(",").map(Number))
+      runs.push({ processes, ...(await postgresRun(await cluster.createDatabase(), processes, nextSeed)) });
+    const benchDb = await cluster.createDatabase();
+    const tps = pgbench(benchDb);
+    console.log(
+      `pgbench -b simple-update, ${PG_WRITERS} clients, on the same cluster: ${Math.round(tps)} transactions/s`,
+    );
+    return { runs, pgbench: tps };
+  } finally {
+    await cluster.close();
+  }
+}
+
+async function postgresRun(
+  storeUrl: string,
+  processes: number,
+  nextSeed: () => number,
+): Promise<{ writes: number; p99: number }> {
   const servers: ChildProcess[] = [];
   try {
-    const storeUrl = await cluster.createDatabase();
     const urls: string[] = [];
     // One after the other: the first makes the tables.
-    for (let i = 0; i < 2; i++) {
-      const s = worker(i === 0);
+    for (let i = 0; i < processes; i++) {
+      const s = worker(i === 0 && processes === 2);
       servers.push(s);
       s.send({ role: "server", storeUrl });
       urls.push(`ws://127.0.0.1:${(await next<{ port: number }>(s, (m) => "port" in m)).port}/ws`);
@@ -302,11 +374,18 @@ async function postgresRun(
       }));
     };
     const before = await stats();
-    const parts = split(100, 25);
+    const parts = split(PG_WRITERS, 15);
     const procs = parts.map(() => worker());
     const results = parts.map((count, i) => {
       const p = procs[i] as ChildProcess;
-      p.send({ role: "writers", url: urls[i % 2], count, seconds: SECONDS, collection: "system", seed: nextSeed() });
+      p.send({
+        role: "writers",
+        url: urls[i % processes],
+        count,
+        seconds: SECONDS,
+        collection: "system",
+        seed: nextSeed(),
+      });
       return next<{ done: number }>(p, (m) => "done" in m);
     });
     const done = (await Promise.all(results)).reduce((n, r) => n + r.done, 0);
@@ -315,24 +394,24 @@ async function postgresRun(
     const commits = Math.max(1, after.commits - before.commits);
     const perTxn = (after.writes - before.writes) / commits;
     const msPerTxn = (after.syncMs - before.syncMs) / commits;
+    const writes = done / SECONDS;
     console.log(
-      `postgres, 2 server processes, writes through the socket, 100 writers: ${Math.round(done / SECONDS)}/s ` +
+      `postgres, ${processes} server process(es), writes through the socket, ${PG_WRITERS} writers: ${Math.round(writes)}/s ` +
         `(${perTxn.toFixed(1)} writes per transaction, ${msPerTxn.toFixed(1)} ms per transaction from its start to its commit)`,
     );
-    // Where a transaction's time goes, per transaction, over both processes.
+    // Where a group's time goes, per group, over all processes.
     const phases = Object.entries(after.phases ?? {})
-      .map(([k, v]) => `${k} ${((v - (before.phases?.[k] ?? 0)) / commits).toFixed(1)}`)
+      .map(([k, v]) => `${k} ${((v - (before.phases?.[k] ?? 0)) / commits).toFixed(2)}`)
       .join(", ");
-    console.log(`postgres, ms per transaction by step: ${phases}`);
-    const p99 = await listenerRun(urls, urls, 1000, nextSeed);
-    return { writes: done / SECONDS, perTxn, msPerTxn, p99 };
+    console.log(`postgres, ${processes} process(es), ms per group by step: ${phases}`);
+    const p99 = await listenerRun(urls, 1000, nextSeed, writes / 2);
+    return { writes, p99 };
   } finally {
     for (const s of servers) {
       s.send({ role: "stop" });
       await Promise.race([next(s, (m) => "stopped" in m), new Promise((r) => setTimeout(r, 5000))]);
       s.kill();
     }
-    cluster.stop();
   }
 }
 

@@ -1,7 +1,6 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
-import { createHash, timingSafeEqual } from "node:crypto";
-import { readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
+import { readFileSync, realpathSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -12,6 +11,7 @@ import { storesOnEngine } from "./store/inProcess";
 import type { RunningServer, ServerContext, ServerExtension } from "./context";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { staticRoute } from "./staticFiles";
+import { answerHealth } from "./health";
 import { devIdentityHooks, refuseAllIdentityHooks, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { bringOpenMarksForward } from "./money/invoices/openMarks";
@@ -73,31 +73,6 @@ export interface ServerOptions {
 export interface TlsFiles {
   cert: string | Buffer;
   key: string | Buffer;
-}
-
-/** An admin's token, or the monitor token of PELVA_HEALTH_TOKEN. */
-async function mayReadHealth(req: IncomingMessage, ctx: ServerContext): Promise<boolean> {
-  const monitor = process.env.PELVA_HEALTH_TOKEN;
-  const h = req.headers.authorization;
-  const given = typeof h === "string" ? (/^Bearer\s+(\S+)$/i.exec(h)?.[1] ?? "") : "";
-  if (monitor && given && sameSecret(given, monitor)) return true;
-  return (await ctx.authenticate(req))?.role === "ADMIN";
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = createHash("sha256").update(a).digest();
-  const y = createHash("sha256").update(b).digest();
-  return timingSafeEqual(x, y);
-}
-
-function folderBytes(path: string): number {
-  let total = 0;
-  for (const entry of readdirSync(path, { withFileTypes: true })) {
-    const p = join(path, entry.name);
-    if (entry.isDirectory()) total += folderBytes(p);
-    else if (entry.isFile()) total += statSync(p).size;
-  }
-  return total;
 }
 
 /** A store setting the server can't start with. */
@@ -232,32 +207,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             return sendJson(res, 401, { error: "unauthenticated", message: "Oturum geçersiz" });
           return sendJson(res, 200, { origins: origins.list() });
         }
-        if (pathnameOf(req) === "/health" && req.method === "GET") {
-          const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
-          if (!detail) return sendJson(res, 200, { ok: true });
-          if (!(await mayReadHealth(req, ctx))) return sendJson(res, 403, { error: "forbidden", message: "Yetkisiz" });
-          const store = engine.health();
-          const perFront = fronts?.openSockets() ?? [];
-          sendJson(res, 200, {
-            ok: true,
-            uptimeSeconds: Math.round((Date.now() - startedAt) / 1000),
-            store: {
-              uncommittedWrites: store.uncommitted,
-              lastSyncAt: store.lastSyncAt === null ? null : new Date(store.lastSyncAt).toISOString(),
-              indexBacklog: engine.indexBacklog,
-              // Changes committed by any process that this one has not delivered yet.
-              feedLag: store.feedLag ?? 0,
-            },
-            sockets: {
-              total: sockets.openSockets + perFront.reduce((a, b) => a + b, 0),
-              main: sockets.openSockets,
-              fronts: perFront,
-            },
-            ...Object.assign({}, ...(await Promise.all(extensions.map(async (e) => (await e.figures?.()) ?? {})))),
-            dataBytes: folderBytes(dataDir),
+        if (pathnameOf(req) === "/health" && req.method === "GET")
+          return await answerHealth(req, res, {
+            engine,
+            startedAt,
+            dataDir,
+            authenticate: ctx.authenticate,
+            sockets: () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] }),
+            figures: async () =>
+              Object.assign({}, ...(await Promise.all(extensions.map(async (e) => (await e.figures?.()) ?? {})))),
           });
-          return;
-        }
         for (const route of routes) if (await route(req, res, ctx)) return;
         if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
       } catch (e) {

@@ -67,14 +67,19 @@ export function accountsSetup(
       const origin = seedOptions.origin ?? publicUrl ?? `${running.scheme}://localhost:${running.port}`;
       const demoPassword =
         seedOptions.demoPassword === undefined ? (process.env.PELVA_DEMO_PASSWORD ?? null) : seedOptions.demoPassword;
-      return seedIfEmpty({
-        dataDir: running.ctx.dataDir,
-        db: running.ctx.db,
-        auth: opened.auth,
-        origin,
-        demoPassword,
-        log: seedOptions.log,
-      }).then((result) => {
+      const auth = opened.auth;
+      const seed = () =>
+        seedIfEmpty({
+          dataDir: running.ctx.dataDir,
+          db: running.ctx.db,
+          auth,
+          origin,
+          demoPassword,
+          log: seedOptions.log,
+        });
+      // Processes sharing one database that start together seed it once: the others wait and find it seeded.
+      const shared = running.ctx.shared;
+      return (shared ? shared.exclusively("demo-seed", seed) : seed()).then((result) => {
         // the settings record names this origin: calls to it are this server's, at any address
         if (result.seeded) running.ctx.origins.remember(origin);
         return result;

@@ -4,7 +4,8 @@
 // index journal left in the data file holds rows of the current form only.
 // The same on PostgreSQL (when its binaries are here): the server process is
 // killed, the database (a throwaway cluster with fsync on) stays.
-//   npm run test:durability   (ROUNDS=20 by default, on each engine)
+//   npm run test:durability   (ROUNDS=20 by default, on each engine; PELVA_PG_CLUSTER_URL:
+//   on databases it makes in that cluster instead of a throwaway one)
 import Database from "better-sqlite3";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -19,7 +20,7 @@ import { StoreEngine } from "./engine";
 import { storesOnEngine } from "./inProcess";
 import type { Engine } from "./engineApi";
 import { openPgEngine } from "./pg/pgEngine";
-import { postgresMissing, startTestCluster } from "./pg/testCluster";
+import { checkCluster, postgresMissing } from "./pg/testCluster";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const CLIENTS = 6;
@@ -257,11 +258,11 @@ async function main(): Promise<void> {
   const missing = postgresMissing();
   if (missing) console.log(missing);
   else {
-    const cluster = await startTestCluster({ durable: true });
+    const cluster = await checkCluster({ durable: true });
     try {
       pg = await rounds(await cluster.createDatabase());
     } finally {
-      cluster.stop();
+      await cluster.close();
     }
   }
   console.log(

@@ -14,6 +14,8 @@ export interface EngineHealth {
   lastSyncAt: number | null;
   /** Changes committed (by any process) that this process has not delivered to its listeners yet. */
   feedLag?: number;
+  /** False while the store can't write (its database is away). */
+  writable?: boolean;
 }
 
 export interface Engine {

@@ -59,6 +59,33 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
         expect(await db.get("system")).toBeNull();
       });
 
+      it("fails a write whose text can't be stored alone: the writes sent beside it land", async () => {
+        const beside = (tag: string) =>
+          Array.from({ length: 30 }, (_, i) => db.set(`odd/${tag}${i}`, { n: i, text: "Şişli 😀" }));
+        // A lone surrogate (half of a UTF-16 pair) has no UTF-8 form: refused as a bad value, in any store.
+        const fine = beside("a");
+        const lone = [
+          db.set("odd/lone", { text: "a\ud800b" }),
+          docs.setDoc("odd", "lone", { text: "\udc00" }),
+          db.update("odd", { "k\ud800": 1 }),
+        ];
+        for (const p of lone)
+          await expect(p).rejects.toMatchObject({ code: expect.stringMatching(/^invalid-(value|path)$/) });
+        await Promise.all(fine);
+        // A NUL in a text: kept where the store can keep it, else refused; never the others' failure.
+        const more = beside("b");
+        const nul = await db.set("odd/nul", "a\u0000b").then(
+          () => "stored",
+          (e: { code?: string }) => e.code,
+        );
+        expect(["stored", "invalid-value"]).toContain(nul);
+        await Promise.all(more);
+        const stored = ((await db.get("odd")) ?? {}) as Record<string, unknown>;
+        expect(Object.keys(stored).filter((k) => k !== "nul")).toHaveLength(60);
+        expect(stored.nul).toBe(nul === "stored" ? "a\u0000b" : undefined);
+        expect(await db.get("odd/lone")).toBeNull();
+      });
+
       it("sets, reads and removes at any depth; removing a missing node is not an error", async () => {
         await db.set("settings", { id: "systemSettings", versionAndroid: "2.5.6", androidDev: false });
         await db.set("settings/extra/deep/leaf", 3);

@@ -35,12 +35,21 @@ export const MIGRATIONS: ReadonlyArray<readonly string[]> = [
     `CREATE INDEX txt_time ON txt (time DESC, key)`,
     `CREATE INDEX txt_dealer ON txt (dealer, time DESC, key)`,
     `CREATE INDEX txt_body ON txt USING gin (body gin_trgm_ops)`,
-    // The change feed: one row per committed transaction, numbered without gaps. The row of
-    // store_seq is also the write lock: a transaction that raises it holds it until it ends.
+    // The change feed: one row per committed transaction (numbered as migration 2 says).
     `CREATE TABLE store_seq (one boolean PRIMARY KEY DEFAULT true CHECK (one), n bigint NOT NULL)`,
     `INSERT INTO store_seq (n) VALUES (0)`,
     `CREATE TABLE changes (seq bigint PRIMARY KEY, at timestamptz NOT NULL DEFAULT now(), body text NOT NULL)`,
     `CREATE INDEX changes_at ON changes (at)`,
+  ],
+  [
+    // Write groups of several processes commit at once: change numbers come from a sequence
+    // (taken last, under the records' locks), revisions from another, and the row of store_seq
+    // now tells how far the change table was trimmed (a reader behind it starts over).
+    `CREATE SEQUENCE pelva_changes`,
+    `SELECT setval('pelva_changes', n + 1, false) FROM store_seq`,
+    `CREATE SEQUENCE pelva_revs`,
+    `SELECT setval('pelva_revs', n + 1, false) FROM store_seq`,
+    `UPDATE store_seq SET n = coalesce((SELECT min(seq) - 1 FROM changes), n)`,
   ],
 ];
 

@@ -13,6 +13,10 @@ export interface TestCluster {
   /** A new, empty database; resolves with its address. */
   createDatabase(): Promise<string>;
   stop(): void;
+  /** Stops the database server, keeping its data (a throwaway cluster only). */
+  halt?(): void;
+  /** Starts it again after `halt`. */
+  resume?(): void;
 }
 
 /** Where initdb and pg_ctl are: PELVA_PG_BIN, Debian's newest /usr/lib/postgresql/N/bin, or PATH. */
@@ -33,7 +37,58 @@ export function postgresBin(): string | null {
 
 /** Why the PostgreSQL suites can't run here, or null when they can. */
 export function postgresMissing(): string | null {
+  if (process.env.PELVA_PG_CLUSTER_URL) return null;
   return postgresBin() === null ? "PostgreSQL is not installed (no initdb): the PostgreSQL suites are skipped" : null;
+}
+
+/**
+ * An existing cluster (PELVA_PG_CLUSTER_URL: a role that may create databases, and the
+ * database it connects to first): each run makes databases of its own there and drops them at the end.
+ */
+function existingCluster(admin: string): CheckCluster {
+  const made: string[] = [];
+  const at = (database: string) => {
+    const u = new URL(admin);
+    u.pathname = `/${database}`;
+    return u.toString();
+  };
+  const run = async (sql: string) => {
+    const { default: pg } = await import("pg");
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    try {
+      await c.query(sql);
+    } finally {
+      await c.end();
+    }
+  };
+  return {
+    url: (database) => (database ? at(database) : admin),
+    createDatabase: async () => {
+      const name = `pelva_check_${process.pid}_${++counter}`;
+      await run(`CREATE DATABASE ${name}`);
+      made.push(name);
+      return at(name);
+    },
+    stop: () => {},
+    close: async () => {
+      const names = made.splice(0);
+      await Promise.all(names.map((n) => run(`DROP DATABASE IF EXISTS ${n} WITH (FORCE)`).catch(() => {})));
+    },
+  };
+}
+
+/** The cluster of the benchmark and the durability check: PELVA_PG_CLUSTER_URL's, or a throwaway one. */
+export async function checkCluster(options: { durable?: boolean } = {}): Promise<CheckCluster> {
+  const given = process.env.PELVA_PG_CLUSTER_URL;
+  if (given) return existingCluster(given);
+  const cluster = await startTestCluster(options);
+  return { ...cluster, close: async () => cluster.stop() };
+}
+
+/** A cluster of a benchmark or check: `close` drops what it made (or stops the throwaway cluster). */
+export interface CheckCluster extends TestCluster {
+  close(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -84,7 +139,9 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
     "-c shared_buffers=64MB",
     ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
   ].join(" ");
-  asOwner(join(bin, "pg_ctl"), ["-D", data, "-o", settings, "-l", join(dir, "log"), "-w", "-s", "start"], uid);
+  const start = () =>
+    asOwner(join(bin, "pg_ctl"), ["-D", data, "-o", settings, "-l", join(dir, "log"), "-w", "-s", "start"], uid);
+  start();
   const url = (database = "postgres") => `postgres://pelva@127.0.0.1:${port}/${database}`;
   let stopped = false;
   const stop = () => {
@@ -101,6 +158,8 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
   return {
     url,
     stop,
+    halt: () => asOwner(join(bin, "pg_ctl"), ["-D", data, "-m", "fast", "-w", "-s", "stop"], uid),
+    resume: start,
     createDatabase: async () => {
       const name = `t${process.pid}_${++counter}`;
       const { default: pg } = await import("pg");

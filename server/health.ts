@@ -1,0 +1,79 @@
+// GET /health: 200 {"ok":true} while the store can write, 503 while it can't
+// (its database is away), so a load balancer sends phones elsewhere. The
+// figures (?detail=1) go to an admin or the monitor token (PELVA_HEALTH_TOKEN);
+// while the store is away an admin's token can't be checked, and the answer
+// says the store is unavailable rather than refusing the token.
+import { createHash, timingSafeEqual } from "node:crypto";
+import { readdirSync, statSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
+import { sendJson } from "./http";
+import type { Identity } from "./identity";
+import type { Engine } from "./store/engineApi";
+
+export interface HealthSources {
+  engine: Engine;
+  startedAt: number;
+  dataDir: string;
+  authenticate(req: IncomingMessage): Promise<Identity | null>;
+  /** Open sockets: this process's, and each front's. */
+  sockets(): { main: number; fronts: number[] };
+  /** The extensions' figures. */
+  figures(): Promise<Record<string, number>>;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = createHash("sha256").update(a).digest();
+  const y = createHash("sha256").update(b).digest();
+  return timingSafeEqual(x, y);
+}
+
+function folderBytes(path: string): number {
+  let total = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    const p = join(path, entry.name);
+    if (entry.isDirectory()) total += folderBytes(p);
+    else if (entry.isFile()) total += statSync(p).size;
+  }
+  return total;
+}
+
+/** An admin's token, or the monitor token of PELVA_HEALTH_TOKEN. */
+async function mayReadHealth(req: IncomingMessage, src: HealthSources): Promise<boolean> {
+  const monitor = process.env.PELVA_HEALTH_TOKEN;
+  const h = req.headers.authorization;
+  const given = typeof h === "string" ? (/^Bearer\s+(\S+)$/i.exec(h)?.[1] ?? "") : "";
+  if (monitor && given && sameSecret(given, monitor)) return true;
+  return (await src.authenticate(req))?.role === "ADMIN";
+}
+
+const DOWN = { ok: false, error: "unavailable", message: "Depo şu an kullanılamıyor" };
+
+export async function answerHealth(req: IncomingMessage, res: ServerResponse, src: HealthSources): Promise<void> {
+  const store = src.engine.health();
+  const writable = store.writable !== false;
+  const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
+  if (!detail) return sendJson(res, writable ? 200 : 503, writable ? { ok: true } : DOWN);
+  if (!(await mayReadHealth(req, src)))
+    return writable ? sendJson(res, 403, { error: "forbidden", message: "Yetkisiz" }) : sendJson(res, 503, DOWN);
+  const sockets = src.sockets();
+  sendJson(res, writable ? 200 : 503, {
+    ok: writable,
+    uptimeSeconds: Math.round((Date.now() - src.startedAt) / 1000),
+    store: {
+      writable,
+      uncommittedWrites: store.uncommitted,
+      lastSyncAt: store.lastSyncAt === null ? null : new Date(store.lastSyncAt).toISOString(),
+      indexBacklog: src.engine.indexBacklog,
+      // Changes committed by any process that this one has not delivered yet.
+      feedLag: store.feedLag ?? 0,
+    },
+    sockets: {
+      total: sockets.main + sockets.fronts.reduce((a, b) => a + b, 0),
+      main: sockets.main,
+      fronts: sockets.fronts,
+    },
+    ...(writable ? await src.figures() : {}),
+    dataBytes: folderBytes(src.dataDir),
+  });
+}

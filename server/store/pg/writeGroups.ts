@@ -1,0 +1,486 @@
+// Write groups: the writes this process queued go into one transaction, of a
+// few round trips, while other processes' groups run beside it:
+//   1. BEGIN, the locks of every record the writes name (recordLocks.ts), the
+//      transaction id, and a revision base for the group (one simple query);
+//   2. the rows the writes touch, read in one prepared statement;
+//   3. the writes run on them in Node (writes.ts, with the access rules on
+//      every row); only the group's own records are locked meanwhile;
+//   4. one prepared statement writes every changed row, the text index and the
+//      change row (numbered now, see changeFeed.ts) with its NOTIFY;
+//   5. COMMIT.
+// The group's changes then go to this process's listeners in their turn, and
+// its writers are answered. A value the database refuses fails its write
+// alone: the group is split and run again until that write is by itself.
+import type pg from "pg";
+import { StoreError, isPlainObject } from "../../../shared/tree";
+import type { Json, JsonMap } from "../../../shared/ports";
+import { SEARCHED_COLLECTION } from "../../../shared/orderSearch";
+import { textEntryOf } from "../textIndex";
+import { applyWrite, type Change, type EngineRequest, type ExecuteOptions } from "../writes";
+import { errorText, log } from "../../log";
+import { storedChange, type ChangeFeed } from "./changeFeed";
+import { isConnectionError, isDataError, isRetryable, type PgCluster } from "./pgCluster";
+import { TEXT_SEPARATOR } from "./pgReads";
+import { LockSet, lockStatement, needsOf, tryLockStatement } from "./recordLocks";
+import { MissingRows, noNeeds, RowCache, type RowNeeds } from "./rowCache";
+
+/** Writes taken into one transaction at most. */
+const GROUP_MAX = 500;
+/** How long (and how often) a transaction that saw a lost compare waits for its retry. */
+const LINGER_MS = 2;
+const LINGER_ROUNDS = 3;
+/** One revision number space per group: a group's revisions never meet another's. */
+const REVS_PER_GROUP = 2 ** 20;
+/** A group that had to start over (locks it could not take, a lost connection) runs again at most this often. */
+const ATTEMPTS = 6;
+
+/** Milliseconds the write groups spent in each step (where the time goes). */
+export interface PgPhases {
+  /** BEGIN and waiting for the records' locks (other groups on the same records). */
+  lock: number;
+  readAhead: number;
+  /** The writes themselves, with the access rules. */
+  apply: number;
+  /** The changed rows, their indexes, the text index and the change row: one statement. */
+  writeBack: number;
+  /** COMMIT: the WAL flush. */
+  commit: number;
+  /** From the commit to the listeners: waiting for other processes' groups numbered before it. */
+  deliver: number;
+}
+
+interface Pending {
+  req: EngineRequest;
+  opts: ExecuteOptions | undefined;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  result?: unknown;
+  error?: unknown;
+  changes?: Change[];
+  /** Answered before the transaction ended (it changed nothing). */
+  settled?: boolean;
+}
+
+function settle(items: readonly Pending[]): void {
+  for (const p of items) {
+    if (p.settled) continue;
+    p.settled = true;
+    if (p.error !== undefined) p.reject(p.error);
+    else p.resolve(p.result);
+  }
+}
+
+function isCommitted(p: Pending): boolean {
+  return p.error === undefined && isPlainObject(p.result) && p.result.committed === true;
+}
+
+/** The group must start over (with the locks it found it needs declared). */
+class StartOver extends Error {}
+
+const writeFailed = () => new StoreError("unavailable", "kayıt diske yazılamadı");
+const badValue = () => new StoreError("invalid-value", "veritabanı bu değeri kabul etmedi");
+
+const MAX_TIME = 2 ** 42;
+
+/** The search's order time, as the embedded text index keeps it. */
+function clampTime(t: number): number {
+  return Math.min(Math.max(0, t), MAX_TIME - 1);
+}
+
+const WRITE_ROWS = `WITH
+  d1 AS (DELETE FROM rt WHERE (parent, key) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
+  p1 AS (INSERT INTO rt (parent, key, value) SELECT p, k, v::jsonb FROM unnest($3::text[], $4::text[], $5::text[]) AS t(p, k, v)
+         ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value),
+  d2 AS (DELETE FROM doc WHERE (coll, id) IN (SELECT * FROM unnest($6::text[], $7::text[]))),
+  p2 AS (INSERT INTO doc (coll, id, data, rev) SELECT c, i, d::jsonb, r FROM unnest($8::text[], $9::text[], $10::text[], $11::bigint[]) AS t(c, i, d, r)
+         ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev),
+  d3 AS (DELETE FROM txt WHERE key = ANY($12::text[])),
+  p3 AS (INSERT INTO txt (key, time, dealer, body) SELECT * FROM unnest($13::text[], $14::bigint[], $15::text[], $16::text[])
+         ON CONFLICT (key) DO UPDATE SET time = excluded.time, dealer = excluded.dealer, body = excluded.body),
+  ch AS (INSERT INTO changes (seq, body) SELECT nextval('pelva_changes'), $17::text WHERE $17::text IS NOT NULL RETURNING seq)
+SELECT seq, pg_notify('pelva_store', seq::text) FROM ch`;
+
+const READ_ROWS = `SELECT 0 AS k, parent AS a, key AS b, value AS v, 0::bigint AS rev FROM rt
+    WHERE (parent, key) IN (SELECT * FROM unnest($1::text[], $2::text[]))
+  UNION ALL SELECT 1, parent, key, value, 0 FROM rt WHERE parent = ANY($3::text[])
+  UNION ALL SELECT 2, coll, id, data, rev FROM doc WHERE (coll, id) IN (SELECT * FROM unnest($4::text[], $5::text[]))`;
+
+export class WriteGroups {
+  private queue: Pending[] = [];
+  private flushScheduled = false;
+  private chain: Promise<void> = Promise.resolve();
+  private inFlight = 0;
+  private closed = false;
+  /** Resolves once the writes queued so far are answered (reads wait for it). */
+  writesDone: Promise<void> = Promise.resolve();
+  /** The rows of the write group running now (the access checks read them first). */
+  current: RowCache | null = null;
+  readonly counts = { commits: 0, writes: 0, commitMs: 0, lastCommitAt: null as number | null };
+  readonly phases: PgPhases = { lock: 0, readAhead: 0, apply: 0, writeBack: 0, commit: 0, deliver: 0 };
+
+  constructor(
+    private readonly cluster: PgCluster,
+    private readonly feed: ChangeFeed,
+    private readonly indexed: ReadonlySet<string>,
+  ) {}
+
+  get waiting(): number {
+    return this.queue.length + this.inFlight;
+  }
+
+  enqueue(req: EngineRequest, opts: ExecuteOptions | undefined): Promise<unknown> {
+    const done = new Promise<unknown>((resolve, reject) => {
+      this.queue.push({ req, opts, resolve, reject });
+    });
+    const settled = done.then(
+      () => {},
+      () => {},
+    );
+    this.writesDone = Promise.all([this.writesDone, settled]).then(() => {});
+    this.scheduleFlush();
+    return done;
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.queue.length === 0) return;
+    this.flushScheduled = true;
+    this.chain = this.chain.then(async () => {
+      this.flushScheduled = false;
+      const items = this.queue.splice(0, GROUP_MAX);
+      this.inFlight = items.length;
+      try {
+        if (items.length > 0) await this.runGroup(items, new LockSet());
+      } catch (e) {
+        log("error", `store: a write group failed: ${errorText(e)}`);
+        for (const p of items) if (!p.settled) p.reject(writeFailed());
+      } finally {
+        this.inFlight = 0;
+      }
+      this.scheduleFlush();
+    });
+  }
+
+  /** Runs `items` as one group, again when it must start over; split when a value is refused. */
+  private async runGroup(items: Pending[], extra: LockSet): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      const live = items.filter((p) => !p.settled);
+      if (live.length === 0) return;
+      for (const p of live) {
+        p.result = undefined;
+        p.error = undefined;
+        p.changes = undefined;
+      }
+      let outcome: unknown;
+      try {
+        outcome = await this.attempt(live, extra);
+      } catch (e) {
+        outcome = e;
+      }
+      if (outcome === null) return;
+      const e = outcome;
+      if (isDataError(e)) {
+        const changing = live.filter((p) => p.error === undefined && (p.changes?.length ?? 0) > 0);
+        if (changing.length <= 1) {
+          for (const p of changing) p.error = badValue();
+          settle(live);
+          return;
+        }
+        // Which write holds the value is not known: each half runs again on its own.
+        const half = Math.ceil(live.length / 2);
+        await this.runGroup(live.slice(0, half), extra);
+        await this.runGroup(live.slice(half), extra);
+        return;
+      }
+      const again = e instanceof StartOver || isRetryable(e) || (isConnectionError(e) && attempt < 3);
+      if (!again || attempt >= ATTEMPTS || this.closed) {
+        const err = this.cluster.failure(e, writeFailed);
+        for (const p of live) if (!p.settled) p.reject(err);
+        return;
+      }
+      if (!(e instanceof StartOver)) await new Promise((r) => setTimeout(r, 20 * attempt));
+    }
+  }
+
+  /** One try of a group: null when it is answered, or what stopped it before its COMMIT was sent. */
+  private async attempt(items: Pending[], extra: LockSet): Promise<null> {
+    const started = Date.now();
+    let mark = performance.now();
+    const phase = (name: keyof PgPhases) => {
+      const t = performance.now();
+      this.phases[name] += t - mark;
+      mark = t;
+    };
+    const need = noNeeds();
+    const held = new LockSet();
+    for (const p of items) {
+      try {
+        needsOf(p.req, need, held);
+      } catch {
+        // A bad request fails in its write, with its own message.
+      }
+    }
+    held.merge(extra);
+    const client = await this.cluster.pool.connect();
+    let broken: Error | undefined;
+    let open = false;
+    try {
+      open = true;
+      const begun = (await client.query(
+        `BEGIN; ${lockStatement(held.sorted())}; SELECT nextval('pelva_revs') AS rev, pg_current_xact_id()::text AS xid`,
+      )) as unknown as pg.QueryResult[];
+      const rev = Number((begun[2]?.rows[0] as { rev: string | number }).rev);
+      phase("lock");
+      const rows = new RowCache(this.indexed, rev * REVS_PER_GROUP);
+      await this.fetch(client, rows, need);
+      phase("readAhead");
+      let batch = items;
+      for (let round = 0; ; round++) {
+        for (const p of batch) await this.applyOne(client, rows, p, held, extra);
+        phase("apply");
+        // A transaction that lost its compare is told at once; its retry (which comes from its
+        // client in a moment, on the records locked here) is taken into this group: otherwise the
+        // process that won would win every time, its next write queued before the loser's retry.
+        // (A refused one is no lost compare: its refusal is answered with the group, below.)
+        const lost = batch.filter((p) => p.req.op === "cas" && p.error === undefined && !isCommitted(p));
+        for (const p of lost) {
+          p.settled = true;
+          p.resolve(p.result);
+        }
+        if (lost.length === 0 || round >= LINGER_ROUNDS || this.closed) break;
+        if (this.queue.length === 0) await new Promise((r) => setTimeout(r, LINGER_MS));
+        batch = this.takeCovered(held, GROUP_MAX - items.length);
+        if (batch.length === 0) break;
+        items.push(...batch);
+        this.inFlight = items.length;
+        await this.fetch(client, rows, this.needsOfAll(batch));
+      }
+      const writes = items.filter((p) => !p.settled && p.error === undefined).map((p) => p.changes ?? []);
+      if (writes.every((w) => w.length === 0)) {
+        // Nothing changed (refused writes, transactions that did not commit): nothing to number.
+        await client.query("ROLLBACK");
+        open = false;
+        settle(items);
+        return null;
+      }
+      const body = JSON.stringify(writes.map((w) => w.map(storedChange)));
+      const r = await client.query<{ seq: number }>({
+        name: "pelva_write",
+        text: WRITE_ROWS,
+        values: this.rowValues(rows, body),
+      });
+      rows.written();
+      const seq = Number(r.rows[0]?.seq);
+      phase("writeBack");
+      try {
+        await client.query("COMMIT");
+        open = false;
+      } catch (e) {
+        // Whether it landed is not known: its listeners hear of it if it did.
+        open = false;
+        broken = e instanceof Error ? e : new Error(String(e));
+        const err = this.cluster.failure(e, writeFailed);
+        for (const p of items) if (!p.settled) p.reject(p.error ?? err);
+        for (const p of items) p.settled = true;
+        return null;
+      }
+      phase("commit");
+      this.cluster.answered();
+      this.counts.commits++;
+      this.counts.writes += writes.length;
+      this.counts.commitMs += Date.now() - started;
+      this.counts.lastCommitAt = Date.now();
+      const committedAt = performance.now();
+      this.feed.committed(seq, writes, () => {
+        this.phases.deliver += performance.now() - committedAt;
+        settle(items);
+      });
+      return null;
+    } catch (e) {
+      if (open) await client.query("ROLLBACK").catch(() => {});
+      if (e instanceof Error && !(e instanceof StartOver) && !isDataError(e) && !isRetryable(e)) broken = e;
+      throw e;
+    } finally {
+      this.current = null;
+      // A broken connection is not given back to the pool.
+      client.release(broken);
+    }
+  }
+
+  /** The queued writes at the front whose records this group holds already. */
+  private takeCovered(held: LockSet, max: number): Pending[] {
+    let n = 0;
+    for (; n < this.queue.length && n < max; n++) {
+      const want = new LockSet();
+      try {
+        needsOf((this.queue[n] as Pending).req, noNeeds(), want);
+      } catch {
+        break;
+      }
+      if (held.missing(want).length > 0) break;
+    }
+    return this.queue.splice(0, n);
+  }
+
+  private needsOfAll(items: Pending[]): RowNeeds {
+    const need = noNeeds();
+    for (const p of items) {
+      try {
+        needsOf(p.req, need, new LockSet());
+      } catch {
+        // fails in its write
+      }
+    }
+    return need;
+  }
+
+  /** Takes `want`'s locks that the group lacks, without waiting; StartOver when one is held elsewhere. */
+  private async lockMore(client: pg.PoolClient, held: LockSet, want: LockSet, extra: LockSet): Promise<void> {
+    const missing = held.missing(want);
+    if (missing.length === 0) return;
+    const r = await client.query<Record<string, boolean>>(tryLockStatement(missing));
+    const got = r.rows[0] ?? {};
+    held.merge(want);
+    if (missing.some((_, i) => got[`l${i}`] !== true)) {
+      extra.merge(want);
+      throw new StartOver("a record's lock is held by another group");
+    }
+  }
+
+  /** Runs one write on the group's rows; rows it needs that were not read ahead are locked, read, and it runs again. */
+  private async applyOne(
+    client: pg.PoolClient,
+    rows: RowCache,
+    p: Pending,
+    held: LockSet,
+    extra: LockSet,
+  ): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const changes: Change[] = [];
+      this.current = rows;
+      let missed: RowNeeds | null = null;
+      try {
+        p.result = applyWrite(rows, p.req, p.opts, changes, () => {});
+      } catch (e) {
+        rows.drop();
+        if (!(e instanceof MissingRows) || attempt > 50) {
+          p.error = e instanceof MissingRows ? new StoreError("internal", "Sunucu hatası") : e;
+          return;
+        }
+        missed = e.need;
+      } finally {
+        this.current = null;
+      }
+      if (missed) {
+        const want = new LockSet();
+        want.needs(missed);
+        await this.lockMore(client, held, want, extra);
+        await this.fetch(client, rows, missed);
+        continue;
+      }
+      // A write that replaced a top-level value holds that top alone.
+      const tops = new LockSet();
+      for (const ch of changes) if (ch.space === "rt" && ch.parent === "") tops.top(ch.key, true);
+      if (held.missing(tops).length > 0) {
+        try {
+          await this.lockMore(client, held, tops, extra);
+        } catch (e) {
+          rows.drop();
+          throw e;
+        }
+      }
+      rows.keep();
+      p.changes = changes;
+      return;
+    }
+  }
+
+  private async fetch(client: pg.PoolClient, rows: RowCache, need: RowNeeds): Promise<void> {
+    // What the group wrote so far is written first, so that the rows read now include it.
+    if (rows.dirtyRt.size > 0 || rows.dirtyDocs.size > 0) {
+      await client.query({ name: "pelva_write", text: WRITE_ROWS, values: this.rowValues(rows, null) });
+      rows.written();
+    }
+    const rtWanted = need.rt.filter(([p, k]) => !rows.hasRt(p, k));
+    const kids = [...new Set(need.children)].filter((t) => !rows.hasChildren(t));
+    const docWanted = need.docs.filter(([c, i]) => !rows.hasDoc(c, i));
+    if (rtWanted.length > 0 || kids.length > 0 || docWanted.length > 0) {
+      const r = await client.query<{ k: number; a: string; b: string; v: Json; rev: number }>({
+        name: "pelva_read",
+        text: READ_ROWS,
+        values: [
+          rtWanted.map((x) => x[0]),
+          rtWanted.map((x) => x[1]),
+          kids,
+          docWanted.map((x) => x[0]),
+          docWanted.map((x) => x[1]),
+        ],
+      });
+      const byParent = new Map<string, Array<{ key: string; value: Json }>>();
+      const found = new Set<string>();
+      for (const row of r.rows) {
+        if (row.k === 2) {
+          rows.putDoc(row.a, row.b, { data: row.v as JsonMap, rev: Number(row.rev) });
+        } else if (row.k === 1) {
+          let list = byParent.get(row.a);
+          if (!list) byParent.set(row.a, (list = []));
+          list.push({ key: row.b, value: row.v });
+        } else {
+          found.add(row.a + "\u0000" + row.b);
+          rows.putRt(row.a, row.b, row.v);
+        }
+      }
+      for (const t of kids) rows.putChildren(t, byParent.get(t) ?? []);
+      for (const [p, k] of rtWanted) if (!found.has(p + "\u0000" + k) && !rows.hasRt(p, k)) rows.putRt(p, k, null);
+      for (const [c, i] of docWanted) if (!rows.hasDoc(c, i)) rows.putDoc(c, i, null);
+    }
+    if (need.tops && !rows.knowsTops) {
+      const r = await client.query<{ key: string }>({
+        name: "pelva_tops",
+        text: "SELECT key FROM rt WHERE parent = '' UNION SELECT DISTINCT parent FROM rt WHERE parent <> ''",
+      });
+      rows.putTops(r.rows.map((x) => x.key));
+    }
+  }
+
+  /** The parameters of the write statement: the changed rows, the text index, the change row (or none). */
+  private rowValues(rows: RowCache, body: string | null): unknown[] {
+    const rtPut = [...rows.dirtyRt.values()].filter((d) => d.text !== null);
+    const rtDel = [...rows.dirtyRt.values()].filter((d) => d.text === null);
+    const docPut = [...rows.dirtyDocs.values()].filter((d) => d.text !== null);
+    const docDel = [...rows.dirtyDocs.values()].filter((d) => d.text === null);
+    const put: Array<{ key: string; time: number; dealer: string | null; body: string }> = [];
+    const gone: string[] = [];
+    for (const d of rows.dirtyDocs.values()) {
+      if (d.coll !== SEARCHED_COLLECTION) continue;
+      const e = d.text === null ? null : textEntryOf(JSON.parse(d.text) as Json);
+      if (e) put.push({ key: d.id, time: clampTime(e.time), dealer: e.dealer, body: e.texts.join(TEXT_SEPARATOR) });
+      else gone.push(d.id);
+    }
+    return [
+      rtDel.map((d) => d.parent),
+      rtDel.map((d) => d.key),
+      rtPut.map((d) => d.parent),
+      rtPut.map((d) => d.key),
+      rtPut.map((d) => d.text),
+      docDel.map((d) => d.coll),
+      docDel.map((d) => d.id),
+      docPut.map((d) => d.coll),
+      docPut.map((d) => d.id),
+      docPut.map((d) => d.text),
+      docPut.map((d) => d.rev),
+      gone,
+      put.map((x) => x.key),
+      put.map((x) => x.time),
+      put.map((x) => x.dealer),
+      put.map((x) => x.body),
+      body,
+    ];
+  }
+
+  /** Refuses what is queued and waits for the group running now. */
+  async close(error: () => StoreError): Promise<void> {
+    this.closed = true;
+    for (const p of this.queue.splice(0)) p.reject(error());
+    await this.chain;
+  }
+}

@@ -80,8 +80,12 @@ export class ChangeFeed {
   /** The highest change number heard of (notifications, own commits). */
   heardSeq = 0;
   private readonly own = new Map<number, Own>();
-  /** The first missing number after lastSeq, and the newest transaction then running. */
-  private gap: { at: number; horizon: bigint } | null = null;
+  /**
+   * The first missing number after lastSeq, the first number seen past it then, and the
+   * newest transaction running then: whatever owns a number below `below` had its
+   * transaction id before `horizon`.
+   */
+  private gap: { at: number; below: number; horizon: bigint } | null = null;
   private gapTimer: NodeJS.Timeout | null = null;
   private chain: Promise<void> = Promise.resolve();
   private queued = false;
@@ -226,11 +230,13 @@ export class ChangeFeed {
         if (row.seq !== this.lastSeq + 1) {
           const at = this.lastSeq + 1;
           if (this.gap?.at === at && xmin >= this.gap.horizon) {
-            // Whatever took these numbers has ended without committing them.
-            this.lastSeq = row.seq - 1;
+            // Whatever took the numbers below the one seen then has ended without committing them.
+            this.lastSeq = Math.min(row.seq, this.gap.below) - 1;
             this.gap = null;
-          } else {
-            if (this.gap?.at !== at) this.gap = { at, horizon: BigInt(first.xmax) };
+          }
+          if (row.seq !== this.lastSeq + 1) {
+            const now = this.lastSeq + 1;
+            if (this.gap?.at !== now) this.gap = { at: now, below: row.seq, horizon: BigInt(first.xmax) };
             this.retryGap();
             return;
           }

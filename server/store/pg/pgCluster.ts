@@ -48,8 +48,9 @@ export function clientConfig(s: PgSettings): pg.ClientConfig {
     connectionString: s.url,
     statement_timeout: s.statementTimeoutMs,
     lock_timeout: s.lockTimeoutMs,
-    // A session left in a transaction (a process stopped mid-group) gives its locks back.
-    idle_in_transaction_session_timeout: Math.max(60_000, s.statementTimeoutMs * 2),
+    // A session left in a transaction (a process frozen mid-group) gives its locks and its
+    // change number back: until then every process's feed waits for that number.
+    idle_in_transaction_session_timeout: 10_000,
     connectionTimeoutMillis: 5_000,
     keepAlive: true,
   };

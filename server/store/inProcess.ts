@@ -173,7 +173,7 @@ export function createMemoryStores(options: Omit<EngineOptions, "file"> = {}): I
   const money = new MoneyService(engine);
   // Large invoice runs are carried on by the server itself, here as in a running server.
   const invoiceRuns = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
-  void invoiceRuns.start();
+  invoiceRuns.start().catch(() => undefined);
   return {
     db,
     docs,

@@ -4,6 +4,7 @@ import type { JsonMap } from "../../../shared/ports";
 import { MARKED_COLLECTION } from "../../../shared/billing/billableSet";
 import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealerBill";
 import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
+import { restaurantInvoiceRecord } from "../../../shared/billing/restaurantBill";
 import { num, text } from "../../../shared/billing/money";
 import { isExcludedOrder } from "../../../shared/exclusion";
 import { OrderStatus } from "../../../shared/orderStatus";
@@ -72,5 +73,22 @@ export const courierBilling: BillKind = {
   counts: (tx, partyId) => countOrders(tx, [["idCourier", partyId]]),
   invoice: (orders, records, invoiceId, counts, at) =>
     courierInvoiceRecord(orders, records.party, records.dealer ?? {}, invoiceId, counts.total, at),
+  moved: (current, invoice, _counts, at) => movedCounters(current, invoice, at),
+};
+
+export const restaurantBilling: BillKind = {
+  kind: "restaurant",
+  async records(tx, partyId, recordKey): Promise<BillRecords> {
+    // Its record is kept under its storage key, which is its id unless the screen says otherwise.
+    const key = recordKey ?? partyId;
+    const restaurant = await tx.record(`restaurants/${key}`);
+    if (!restaurant || text(restaurant.id) !== partyId) throw new MoneyRefusal(404, NO_RECORD_TEXT);
+    const dealerId = text(restaurant.idDealer);
+    const dealer = dealerId && /^[A-Za-z0-9_-]+$/.test(dealerId) ? await userRecord(tx, dealerId, "DEALER") : null;
+    return { path: `restaurants/${key}`, party: restaurant, dealer };
+  },
+  counts: (tx, partyId) => countOrders(tx, [["businessId", partyId]]),
+  invoice: (orders, records, invoiceId, counts, at) =>
+    restaurantInvoiceRecord(orders, records.party, records.dealer ?? {}, invoiceId, counts.total, at),
   moved: (current, invoice, _counts, at) => movedCounters(current, invoice, at),
 };

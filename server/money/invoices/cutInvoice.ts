@@ -4,10 +4,14 @@
 import type { PartyKind } from "../../../shared/billing/billableSet";
 import { badInput, forbidden, idInput, moneyAction, refused } from "../action";
 import { MissingBandLimitError } from "../../../shared/billing/bandPay";
-import { courierBilling, dealerBilling } from "./billKinds";
+import { courierBilling, dealerBilling, restaurantBilling } from "./billKinds";
 import { cutInvoice as run, type BillKind } from "./invoiceRuns";
 
-export const BILL_KINDS: Partial<Record<PartyKind, BillKind>> = { dealer: dealerBilling, courier: courierBilling };
+export const BILL_KINDS: Record<PartyKind, BillKind> = {
+  dealer: dealerBilling,
+  courier: courierBilling,
+  restaurant: restaurantBilling,
+};
 
 const isKind = (v: unknown): v is PartyKind => v === "courier" || v === "restaurant" || v === "dealer";
 
@@ -17,18 +21,18 @@ export const cutInvoice = moneyAction({
   input: (body) => {
     const kind = body.kind;
     if (!isKind(kind)) throw badInput('"kind" courier, restaurant ya da dealer olmalı');
-    return { kind, partyId: idInput(body, "partyId"), invoiceId: idInput(body, "invoiceId") };
+    const recordKey = body.recordKey === undefined || body.recordKey === null ? undefined : idInput(body, "recordKey");
+    return { kind, partyId: idInput(body, "partyId"), invoiceId: idInput(body, "invoiceId"), recordKey };
   },
-  async run(tx, who, { kind, partyId, invoiceId }) {
+  async run(tx, who, { kind, partyId, invoiceId, recordKey }) {
     const bill = BILL_KINDS[kind];
-    if (!bill) throw badInput("Bu fatura türü henüz sunucuda kesilmiyor");
     if (who.role !== "ADMIN") {
       if (kind === "dealer") throw forbidden();
-      const records = await bill.records(tx, partyId);
+      const records = await bill.records(tx, partyId, recordKey);
       if (who.dealerId === null || String(records.party.idDealer ?? "") !== who.dealerId) throw forbidden();
     }
     try {
-      return await run(tx, bill, partyId, invoiceId);
+      return await run(tx, bill, partyId, invoiceId, recordKey);
     } catch (e) {
       // A dealer's table without its limits prices nothing: said, never guessed.
       if (e instanceof MissingBandLimitError) throw refused(e.message);

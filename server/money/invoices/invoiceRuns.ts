@@ -50,7 +50,7 @@ export interface RunCounts {
 export interface BillKind {
   kind: PartyKind;
   /** Reads the party's records in the transaction; refuses a party that isn't of the kind. */
-  records(tx: MoneyTx, partyId: string): Promise<BillRecords>;
+  records(tx: MoneyTx, partyId: string, recordKey?: string): Promise<BillRecords>;
   /** The counts the bill states beside its packages. */
   counts(tx: MoneyTx, partyId: string, records: BillRecords): Promise<RunCounts>;
   /** The invoice record over the billed orders. */
@@ -62,6 +62,8 @@ export interface BillKind {
 export interface RunNote {
   kind: PartyKind;
   partyId: string;
+  /** Where the party's record is kept, when not under its id. */
+  recordKey?: string;
   invoiceId: string;
   at: number;
   counts: RunCounts;
@@ -115,11 +117,17 @@ async function settle(
  * invoice for a repeat, "running" while a large run of the party goes on
  * (a larger set starts one here), else the whole bill.
  */
-export async function cutInvoice(tx: MoneyTx, bill: BillKind, partyId: string, invoiceId: string): Promise<RunResult> {
+export async function cutInvoice(
+  tx: MoneyTx,
+  bill: BillKind,
+  partyId: string,
+  invoiceId: string,
+  recordKey?: string,
+): Promise<RunResult> {
   const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
   if (stored) return { status: "cut", invoice: stored };
   if (await tx.doc(RUN_COLLECTION, noteId(bill.kind, partyId))) return { status: "running" };
-  const records = await bill.records(tx, partyId);
+  const records = await bill.records(tx, partyId, recordKey);
   const found = await billableDocs(tx, bill.kind, partyId);
   if (found.length === 0) return { status: "empty" };
   const counts = await bill.counts(tx, partyId, records);
@@ -128,6 +136,7 @@ export async function cutInvoice(tx: MoneyTx, bill: BillKind, partyId: string, i
       kind: bill.kind,
       partyId,
       invoiceId,
+      ...(recordKey ? { recordKey } : {}),
       at: tx.now,
       counts,
       orderIds: found.map((d) => d.id),
@@ -249,7 +258,7 @@ export class InvoiceCarrier {
     const earlier = (await tx.query({ collection: MARKED_COLLECTION, where: [[markKey, note.invoiceId]] }))
       .filter((d) => !inSlice.has(d.id))
       .map((d) => d.data);
-    const records = await bill.records(tx, note.partyId);
+    const records = await bill.records(tx, note.partyId, note.recordKey);
     await settle(tx, bill, records, [...earlier, ...sliceOrders], note.invoiceId, note.counts, note.at);
     return false;
   }

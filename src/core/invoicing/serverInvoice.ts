@@ -25,11 +25,13 @@ export async function cutInvoiceOnServer(
   kind: PartyKind,
   partyId: string | null | undefined,
   invoiceId: string,
-  options: { pollMs?: number; polls?: number } = {},
+  options: { pollMs?: number; polls?: number; recordKey?: string | null } = {},
 ): Promise<ServerInvoiceResult> {
   const pollMs = options.pollMs ?? 1_000;
   const polls = options.polls ?? 300;
   const input: JsonMap = { kind, partyId: partyId ?? null, invoiceId };
+  // A restaurant whose record is kept under another key than its id names that key.
+  if (options.recordKey && options.recordKey !== partyId) input.recordKey = options.recordKey;
   for (let i = 0; ; i++) {
     const call = await performMoneyAction<Answer>("cutInvoice", input);
     if (call.outcome !== "done") return { failures: [call.text], invoiceWritten: false, invoice: null };

@@ -17,7 +17,7 @@ import { readBillable } from "../../../core/invoicing/billableSet";
 import type { ReportKind } from "../../../widget/RangePicker";
 import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
-import type { CourierModel, RestaurantModel } from "../../../model";
+import type { CourierModel, RestaurantModel, SystemModel } from "../../../model";
 import type { InvoiceEstimate } from "../../../core/rules/invoiceEstimate";
 import { chosenRange, reportDay } from "../../../core/reportRange";
 
@@ -36,7 +36,7 @@ export class RestaurantReportState {
   loadError: string | null = null;
   restaurant: RestaurantModel | null = null;
   dealer: CourierModel | null = null;
-  estimate: InvoiceEstimate | null = null;
+  estimate: InvoiceEstimate<SystemModel> | null = null;
   loadedCount = 0;
   /** The range picker is open for this report. */
   picking: ReportKind | null = null;

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRoute } from "../../../../core/routes";
 import { Navigator } from "../../../../core/Navigator";
-import { cutRestaurantInvoice } from "../../../../core/invoicing/restaurantInvoice";
+import { cutInvoiceOnServer } from "../../../../core/invoicing/serverInvoice";
 import { RestaurantModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
 import { barTexts, createWorld, orderMap, seedOrder, signInUser } from "../../../../core/__tests__/dispatchWorld";
@@ -329,6 +329,10 @@ describe("the report's exports", () => {
   });
 });
 
+/** The invoice page's run: the server's invoice run over the restaurant's set as it stands. */
+const cutRestaurantInvoice = (input: { restaurant: RestaurantModel; invoiceId: string }) =>
+  cutInvoiceOnServer("restaurant", input.restaurant.id, input.invoiceId, { recordKey: input.restaurant.systemId });
+
 describe("invoicing", () => {
   async function billable(count: number): Promise<string[]> {
     const ids: string[] = [];
@@ -338,22 +342,16 @@ describe("invoicing", () => {
   }
 
   it("marks the delivered packages, writes the invoice rounded to the kuruş and moves the stored counters", async () => {
-    const dealer = await asDealer();
+    await asDealer();
     await days();
     const ids = await billable(3);
     const onTheWay = await order({ orderStatus: "IsOnItsWay" });
     const r = await restaurant({ invoiceDate: 5_000, invoiceOrder: 7 });
     // the screen's copy is stale: the stored counters decide
     r.invoiceOrder = 99;
-    const result = await cutRestaurantInvoice({
-      restaurant: r,
-      dealer,
-      orderIds: [...ids, onTheWay],
-      invoiceId: "INV1",
-      invoiceTotalOrder: 4,
-    });
+    const result = await cutRestaurantInvoice({ restaurant: r, invoiceId: "INV1" });
     expect(result.failures).toEqual([]);
-    expect(result.orders).toHaveLength(3);
+    expect(result.invoice).toMatchObject({ invoiceOrder: 3 });
     const invoice = (await docs().getDoc("invoice", "INV1"))!.data;
     expect(invoice).toMatchObject({
       type: "Restaurant",
@@ -384,36 +382,22 @@ describe("invoicing", () => {
       invoiceTotalOrder: 4,
       invoiceDate: invoice.invoiceEndDate,
     });
-    expect([r.invoiceOrder, r.historyInvoiceOrder]).toEqual([3, 7]);
 
     // a repeat of the same run (after a failure) writes nothing twice
-    const again = await cutRestaurantInvoice({
-      restaurant: r,
-      dealer,
-      orderIds: ids,
-      invoiceId: "INV1",
-      invoiceTotalOrder: 4,
-    });
-    expect([again.failures, again.restaurantUpdated]).toEqual([[], false]);
+    const again = await cutRestaurantInvoice({ restaurant: r, invoiceId: "INV1" });
+    expect([again.failures, again.invoiceWritten]).toEqual([[], true]);
     expect(((await db().get("restaurants/R1")) as JsonMap).historyInvoiceOrder).toBe(7);
   });
 
   it("two billings of one restaurant at once: one invoice, every package marked once", async () => {
-    const dealer = await asDealer();
+    await asDealer();
     await days();
-    const ids = await billable(4);
+    await billable(4);
     const r = await restaurant();
     const bill = (invoiceId: string) =>
-      cutRestaurantInvoice({
-        restaurant: RestaurantModel.fromJson(r.toJson()),
-        dealer,
-        orderIds: invoiceId === "A" ? ids : [...ids].reverse(),
-        invoiceId,
-        invoiceTotalOrder: 4,
-      });
+      cutRestaurantInvoice({ restaurant: RestaurantModel.fromJson(r.toJson()), invoiceId });
     const [a, b] = await Promise.all([bill("A"), bill("B")]);
     expect([a.invoiceWritten, b.invoiceWritten].filter(Boolean)).toHaveLength(1);
-    expect(a.orders.length + b.orders.length).toBe(4);
     const invoices = await docs().query({ collection: "invoice", where: [["invoiceOwnerId", "R1"]] });
     expect(invoices).toHaveLength(1);
     expect(((await db().get("restaurants/R1")) as JsonMap).invoiceOrder).toBe(4);
@@ -506,14 +490,8 @@ describe("invoicing", () => {
     await days();
     const ids = await billable(2);
     const r = await restaurant();
-    const other = await signInUser(world, { ...DEALER, id: "D2" });
-    const result = await cutRestaurantInvoice({
-      restaurant: r,
-      dealer: other,
-      orderIds: ids,
-      invoiceId: "X",
-      invoiceTotalOrder: 2,
-    });
+    await signInUser(world, { ...DEALER, id: "D2" });
+    const result = await cutRestaurantInvoice({ restaurant: r, invoiceId: "X" });
     expect(result.invoiceWritten).toBe(false);
     expect(result.failures.length).toBeGreaterThan(0);
     expect((await docs().getDoc("system", ids[0]!))!.data.invoiceRestaurantId).toBe("");

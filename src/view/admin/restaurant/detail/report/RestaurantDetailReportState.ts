@@ -22,7 +22,7 @@ export class RestaurantDetailReportState {
   readonly invoiceId: string;
   /** Loaded since the tab was last chosen. */
   reportLoaded = false;
-  report: InvoiceEstimate | null = null;
+  report: InvoiceEstimate<SystemModel> | null = null;
   /** Why the report could not be made: shown in its place, and invoicing is refused. */
   reportError: string | null = null;
   packageCount = 0;

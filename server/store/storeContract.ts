@@ -69,8 +69,10 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
           docs.setDoc("odd", "lone", { text: "\udc00" }),
           db.update("odd", { "k\ud800": 1 }),
         ];
-        for (const p of lone)
-          await expect(p).rejects.toMatchObject({ code: expect.stringMatching(/^invalid-(value|path)$/) });
+        // every refusal is awaited at once: one left waiting would be an unhandled rejection
+        await Promise.all(
+          lone.map((p) => expect(p).rejects.toMatchObject({ code: expect.stringMatching(/^invalid-(value|path)$/) })),
+        );
         await Promise.all(fine);
         // A NUL in a text: kept where the store can keep it, else refused; never the others' failure.
         const more = beside("b");

@@ -193,6 +193,12 @@ describe("courier side screens", () => {
     await page.getByLabel("Ödeme Miktarı").fill("80,01");
     await page.getByRole("button", { name: "Tamam" }).click();
     await bar(page, "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz").waitFor();
+    // the bar leaves the app bar in sight
+    const [shown, appBar] = await Promise.all([
+      bar(page, "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz").boundingBox(),
+      page.locator("header:visible").first().boundingBox(),
+    ]);
+    expect(shown!.y).toBeGreaterThanOrEqual(appBar!.y + appBar!.height);
     await ledger.click();
     await page.getByLabel("Ödeme Miktarı").fill("12,50");
     await page.getByRole("alert").waitFor({ state: "detached", timeout: 10_000 });

@@ -86,9 +86,16 @@ describe("courier and vehicle forms", () => {
     await c.getByRole("button", { name: "Gezinme Çubuğu" }).click();
     await c.getByText("Motor Arıza Bildirimi").click();
     await c.getByRole("heading", { name: "Motor Arıza Bildirimi" }).waitFor();
+    // sent empty, each field's message goes once it is filled; a long text scrolls inside a box of a third of the screen
+    await c.getByRole("button", { name: "Arıza Bildirimini Gönder" }).click();
+    await c.getByText("Motor durumu boş olamaz").waitFor();
+    const description = c.getByPlaceholder("Motorun Durumunu Yaz...");
+    await description.fill(Array.from({ length: 60 }, (_, i) => `Satır ${i + 1}`).join("\n"));
+    await c.getByText("Motor durumu boş olamaz").waitFor({ state: "detached" });
+    expect((await description.boundingBox())!.height).toBeLessThanOrEqual(800 / 3 + 1);
     await choose(c, "Plaka Seç", "09 E2E 45");
     await c.getByLabel("Kilometre").fill("12500");
-    await c.getByPlaceholder("Motorun Durumunu Yaz...").fill("Fren tutmuyor");
+    await description.fill("Fren tutmuyor");
     await shot(c, "fleet-breakdown");
     await c.getByRole("button", { name: "Arıza Bildirimini Gönder" }).click();
     await c.getByText(/Motor Arıza\s*Bildirimi Gönderildi\./).waitFor();

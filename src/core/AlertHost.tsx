@@ -1,15 +1,34 @@
 import { Box, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { BarQueue } from "./Alerts";
 
 const SWIPE_PX = 80;
 
-/** The message bar on screen, at the top; a sideways swipe dismisses it. */
+const GAP = 8;
+
+/** Where a bar goes: just below the app bar on screen, so that its title and buttons stay in sight. */
+function belowAppBar(): number {
+  let bottom = 0;
+  for (const bar of document.querySelectorAll(".MuiAppBar-root")) {
+    const box = bar.getBoundingClientRect();
+    // a visible bar along the top of the screen
+    if (box.height > 0 && box.top <= GAP && box.bottom > bottom && box.bottom < window.innerHeight / 3)
+      bottom = box.bottom;
+  }
+  return bottom + GAP;
+}
+
+/** The message bar on screen, at the top below the app bar; a sideways swipe dismisses it. */
 export const AlertHost = observer(function AlertHost({ queue }: { queue: BarQueue }) {
   const bar = queue.current;
   const startX = useRef<number | null>(null);
   const [dx, setDx] = useState(0);
+  const [top, setTop] = useState(GAP);
+  const key = bar?.key;
+  useLayoutEffect(() => {
+    if (key !== undefined) setTop(belowAppBar());
+  }, [key]);
   if (!bar) return null;
   const end = () => {
     if (Math.abs(dx) > SWIPE_PX) queue.dismiss(bar.key);
@@ -31,7 +50,7 @@ export const AlertHost = observer(function AlertHost({ queue }: { queue: BarQueu
       onPointerCancel={end}
       sx={{
         position: "fixed",
-        top: 8,
+        top,
         left: 8,
         right: 8,
         zIndex: 2000,

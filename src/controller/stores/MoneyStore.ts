@@ -87,6 +87,13 @@ export class MoneyStore {
     await this.#adminPageRead({ dealerId: key, after: null }, isLatest);
   }
 
+  /** How many invoices were cut under the dealer, over every page. */
+  async invoiceAdminCount(dealerId: unknown): Promise<number> {
+    const key = queryKey(dealerId);
+    if (key === null) return 0;
+    return (await platform().docs.query({ collection: "invoice", where: [["idDealer", key]] })).length;
+  }
+
   /** Whether the dealer's invoices go on past what `invoices` holds. */
   get invoicesHaveMore(): boolean {
     return this.adminInvoicePage !== null;

@@ -42,6 +42,24 @@ async function form(courier: JsonMap = COURIER): Promise<MotorcycleBreakdownStat
 const reports = async () => Object.values(((await db().get("breakdown")) ?? {}) as Record<string, JsonMap>);
 
 describe("breakdown report", () => {
+  it("an empty form's messages go field by field as each is filled", async () => {
+    await signInUser(world, COURIER);
+    const state = new MotorcycleBreakdownState();
+    await state.load();
+    await state.send();
+    expect(state.errors).toEqual({
+      vehicle: "Lütfen Plaka Seçiniz",
+      km: "Kilometre boş olamaz",
+      title: "Motor durumu boş olamaz",
+    });
+    state.setValue("km", "1350");
+    state.setValue("title", "Fren tutmuyor");
+    expect(state.errors).toEqual({ vehicle: "Lütfen Plaka Seçiniz" });
+    state.setValue("vehicle", "V1");
+    expect(state.errors).toEqual({});
+    expect(await reports()).toEqual([]);
+  });
+
   it("stores one report with the reading and tells the dealer", async () => {
     const state = await form();
     await state.send();

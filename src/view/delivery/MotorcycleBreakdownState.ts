@@ -76,6 +76,11 @@ export class MotorcycleBreakdownState {
 
   setValue(field: BreakdownField, text: string): void {
     this.values[field] = field === "km" ? numberEntry(text) : text;
+    // a field filled in since the last check no longer shows its message
+    if (this.values[field] !== "" && this.errors[field]) {
+      const { [field]: _gone, ...rest } = this.errors;
+      this.errors = rest;
+    }
   }
 
   check(): boolean {

@@ -2,6 +2,7 @@
 import { Box, Button, Dialog, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { Navigator } from "../../core/Navigator";
+import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
 import { BackBar } from "../../widget/BackBar";
 import { CheckIcon } from "../../widget/icons";
@@ -37,8 +38,9 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
           error={!!e.title}
           helperText={e.title}
           multiline
-          minRows={8}
-          maxRows={400}
+          minRows={4}
+          // a third of the screen at most (lines of 23 px): a longer text scrolls inside the box
+          maxRows={Math.max(4, Math.floor(screenHeight() / 3 / 23))}
           fullWidth
           margin="dense"
           onChange={(ev) => state.setValue("title", ev.target.value)}

@@ -21,6 +21,8 @@ export class InvoicesIssuedState {
   readonly controller = MainController.find();
   loaded = false;
   waiting = false;
+  /** Every invoice of the dealer, not only the pages shown; null until counted. */
+  total: number | null = null;
   #task: ReturnType<typeof setTimeout> | null = null;
   #disposed = false;
 
@@ -28,7 +30,7 @@ export class InvoicesIssuedState {
     readonly dealerId: string,
     readonly dealer: CourierModel,
   ) {
-    makeObservable(this, { loaded: observable, waiting: observable });
+    makeObservable(this, { loaded: observable, waiting: observable, total: observable });
   }
 
   start(): void {
@@ -45,6 +47,8 @@ export class InvoicesIssuedState {
   async load(): Promise<void> {
     try {
       await this.controller.money.invoiceAdminModel(this.dealerId);
+      const total = await this.controller.money.invoiceAdminCount(this.dealerId);
+      if (!this.#disposed) runInAction(() => (this.total = total));
     } catch (error) {
       if (!this.#disposed) Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
     }
@@ -71,7 +75,7 @@ export class InvoicesIssuedState {
   }
 
   get title(): string {
-    return `Kestiği Faturalar (${this.invoices.length})`;
+    return `Kestiği Faturalar (${this.total ?? this.invoices.length})`;
   }
 
   header(invoice: InvoiceModel): { period: string; second: string; amount: string } {

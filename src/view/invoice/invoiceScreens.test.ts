@@ -317,11 +317,14 @@ describe("invoices a dealer issued", () => {
     await state.load();
     expect(state.invoices.map((i) => i.id).slice(0, 3)).toEqual(["n21", "n22", "n20"]);
     expect(state.invoices).toHaveLength(20);
+    // the title counts every invoice of the dealer, not the page shown
+    expect(state.title).toBe("Kestiği Faturalar (23)");
     expect(state.hasMore).toBe(true);
     await state.more();
     expect(state.invoices.map((i) => i.id).slice(19)).toEqual(["n03", "n02", "n01", "n00"]);
     expect(state.hasMore).toBe(false);
-    expect(reads).toEqual([20, 20]);
+    // the pages, and the count once
+    expect(reads).toEqual([20, undefined, 20]);
     await expect(
       new Promise((resolve, reject) =>
         p.stores.docs.onQuery({ collection: "invoice", orderByDesc: "invoiceEndDate" }, resolve, reject),

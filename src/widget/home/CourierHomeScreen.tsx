@@ -377,9 +377,12 @@ export const CourierHomeScreen = observer(function CourierHomeScreen({
       {layout === "offShift" && <Bar state={state} right={signOutButton} />}
       <LocationNotice state={state} />
       {layout === "onShift" && (
-        <Box component="main" sx={{ display: "flex", flexDirection: "column", minHeight: "85vh" }}>
+        // the list fills what the counters leave of the screen below the app bar, with no gap between them
+        <Box
+          component="main"
+          sx={{ display: "flex", flexDirection: "column", height: screenHeight() * (1 - 1 / 10.5), minHeight: 320 }}
+        >
           {!state.enlargedList && <DaySummaryPanel state={state} />}
-          <Box sx={{ flex: 1 }} />
           <OrderPanel state={state} />
         </Box>
       )}

@@ -157,7 +157,9 @@ export const OrderPanel = observer(function OrderPanel({ state }: { state: Couri
         background: "white",
         borderRadius: "24px 24px 0 0",
         boxShadow: "0 -2px 8px rgba(0,0,0,0.12)",
-        height: state.enlargedList ? h / 1.2 : h / 2,
+        flex: 1,
+        minHeight: Math.min(h / 2, 240),
+        mt: 1,
         pt: 1,
         overflow: "hidden",
       }}

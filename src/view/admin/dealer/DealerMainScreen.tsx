@@ -7,6 +7,7 @@ import type { TileIconName } from "../../../widget/icons";
 import type { ReactNode } from "react";
 import { useScreenState } from "../../../core/useScreenState";
 import { HomeShell } from "../../../widget/home/HomeShell";
+import { DealerBlockPage } from "./DealerBlockPage";
 import {
   APP_VERSION_TEXT,
   bannerText,
@@ -55,16 +56,7 @@ const Menus = observer(function Menus({ state }: { state: DealerMainScreenState 
       </Typography>
     </Box>
   );
-  if (state.body === "frozen") {
-    return (
-      <Box data-testid="dealer-block-page" sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-        <Box sx={{ ...card, p: 2 }}>
-          <Typography sx={{ textAlign: "center" }}>{DealerHomeTexts.frozen}</Typography>
-        </Box>
-        <Typography sx={{ textAlign: "center" }}>{APP_VERSION_TEXT}</Typography>
-      </Box>
-    );
-  }
+  if (state.body === "frozen") return <DealerBlockPage />;
   const common = (
     <>
       <Row>

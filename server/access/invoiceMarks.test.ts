@@ -1,6 +1,7 @@
-// The invoice marks on orders: the invoice control copies the firm's mark on
-// a dealer's packages into their document copies, which only the admin may
-// write; a dealer marks its couriers' and restaurants' packages once.
+// What every bill reads on an order's marked copy ("system"): the invoice
+// marks and the billing period are written by the server's invoice runs and
+// the admin alone, and only the admin deletes the copy; a dealer still
+// removes its own day copies.
 import { describe, expect, it } from "vitest";
 import type { Identity, Role } from "../identity";
 import { mayWrite } from "./check";
@@ -28,11 +29,26 @@ describe("invoice marks of an order", () => {
     expect(mayWrite(dealer, "rt", "system", "o1", marked, order)).toBe(false);
   });
 
-  it("a dealer marks its courier's package once; it may not change a mark, nor may the courier or restaurant set one", () => {
-    expect(mayWrite(dealer, "doc", "system", "o1", order, { ...order, invoiceCourierId: "K1" })).toBe(true);
+  it("no dealer, courier or restaurant sets or changes a mark; an empty mark written back as it was is no change", () => {
     const billed = { ...order, invoiceCourierId: "K1" };
-    expect(mayWrite(dealer, "doc", "system", "o1", billed, { ...order, invoiceCourierId: "K2" })).toBe(false);
+    const open = { ...order, invoiceCourierId: "", invoiceRestaurantId: "", invoiceDealerId: "" };
+    expect(mayWrite(dealer, "doc", "system", "o1", order, billed)).toBe(false);
+    expect(mayWrite(dealer, "doc", "system", "o1", billed, open)).toBe(false);
     expect(mayWrite(courier, "doc", "system", "o1", order, billed)).toBe(false);
     expect(mayWrite(restaurant, "doc", "system", "o1", order, { ...order, invoiceRestaurantId: "R1" })).toBe(false);
+    expect(mayWrite(dealer, "doc", "system", "o1", order, { ...open, priceTotal: 5 })).toBe(true);
+    expect(mayWrite(dealer, "doc", "system", "o1", null, { ...order, invoiceCourierId: "K1" })).toBe(false);
+  });
+
+  it("a dealer may not move its order's billing period nor delete the marked copy; it removes its day copies", () => {
+    const stamped = { ...order, monthId: "m1" };
+    for (const space of ["doc", "rt"] as const) {
+      expect(mayWrite(dealer, space, "system", "o1", stamped, { ...stamped, monthId: "m2" })).toBe(false);
+      expect(mayWrite(dealer, space, "system", "o1", stamped, null)).toBe(false);
+      expect(mayWrite(dealer, space, "system-day", "o1", stamped, null)).toBe(true);
+      expect(mayWrite(admin, space, "system", "o1", stamped, null)).toBe(true);
+    }
+    expect(mayWrite(courier, "doc", "system", "o1", stamped, { ...stamped, monthId: "m2" })).toBe(false);
+    expect(mayWrite(restaurant, "doc", "system", "o1", stamped, { ...stamped, monthId: "m2" })).toBe(false);
   });
 });

@@ -277,24 +277,18 @@ const handedBack: ChangeTest = allOf(
   (_who, _before, after) => isBlank(after.autoAssignment) && isBlank(after.courierDayId),
 );
 
-/** The invoice marks an order carries: what billed it. */
-const INVOICE_MARKS = ["invoiceDealerId", "invoiceCourierId", "invoiceRestaurantId"] as const;
 /**
- * A dealer marks its couriers' and restaurants' packages once, when it bills
- * them (a package without that mark); the firm's mark on the dealer's own
- * packages is the admin's alone (its billing and its invoice control).
+ * The invoice marks an order carries: what billed it. Only the server's
+ * invoice runs (and the admin, whose invoice control copies them) write them;
+ * "" and none both mean "not billed".
  */
-const dealerInvoiceMarks: ChangeTest = allOf(unchanged("invoiceDealerId"), (who, before, after, key, at) =>
-  ["invoiceCourierId", "invoiceRestaurantId"].every(
-    (f) => unchanged(f)(who, before, after, key, at) || isBlank(before[f]),
-  ),
-);
+const INVOICE_MARKS = ["invoiceDealerId", "invoiceCourierId", "invoiceRestaurantId"] as const;
 
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: {
     ...regionRights,
-    change: allOf(stays(inRegion()), dealerInvoiceMarks),
+    change: allOf(stays(inRegion()), unchanged(...INVOICE_MARKS)),
     search: [["idDealer", dealer]],
   },
   COURIER: {
@@ -343,22 +337,24 @@ const orderRights: RoleRights = {
 };
 
 /**
- * The marked copy of an order ("system", in both stores) carries the firm's
- * invoice to its dealer (`invoiceDealerId`): only the admin, who bills
- * dealers, sets or clears it. Everyone else's rights on orders stand.
+ * The marked copy of an order ("system", in both stores) is what every bill
+ * reads: its invoice marks and its billing period (`monthId`) are the
+ * server's runs' and the admin's, and it is never deleted but by the admin
+ * (a dealer removes only its day copies). Everyone else's rights stand.
  */
-function keepsDealerMark(rights: RoleRights): RoleRights {
+function keepsBilling(rights: RoleRights): RoleRights {
   const out: RoleRights = {};
   for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
     out[role] = {
       ...r,
-      create: r.create && both(r.create, (_who, rec) => isBlank(rec.invoiceDealerId)),
-      change: r.change && allOf(r.change, unchanged("invoiceDealerId")),
+      create: r.create && both(r.create, (_who, rec) => INVOICE_MARKS.every((f) => isBlank(rec[f]))),
+      change: r.change && allOf(r.change, unchanged(...INVOICE_MARKS, "monthId")),
+      remove: undefined,
     };
   }
   return out;
 }
-const markedOrderRights = keepsDealerMark(orderRights);
+const markedOrderRights = keepsBilling(orderRights);
 
 // ---------------------------------------------------------------------------
 // Money requests. A change request is raised open, in the requester's own

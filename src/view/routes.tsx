@@ -20,16 +20,11 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
-    [
-      "HomePage",
-      "RestoranCourierHome",
-      "SystemApprove",
-      "BatchProcessing",
-      "DailyPcsPackView",
-      "ShiftPlateDialog",
-      "ShiftWaitingDialog",
-      "MotorcycleBreakdown",
-    ],
+    ["HomePage", "RestoranCourierHome", "ShiftPlateDialog", "ShiftWaitingDialog"],
+  ),
+  ...lazyRoutes(
+    () => import("./courierPageRoutes").then((m) => m.courierPageRoutes),
+    ["SystemApprove", "BatchProcessing", "DailyPcsPackView", "MotorcycleBreakdown"],
   ),
   ...lazyRoutes(
     () => import("./staffSideRoutes").then((m) => m.staffSideRoutes),
@@ -54,10 +49,10 @@ export const ROUTES: RouteTable = {
       "PaymentApprovesDetail",
     ],
   ),
+  ...lazyRoutes(() => import("./dealerRoutes").then((m) => m.dealerRoutes), ["DealerMainScreen"]),
   ...lazyRoutes(
-    () => import("./dealerRoutes").then((m) => m.dealerRoutes),
+    () => import("./dealerPageRoutes").then((m) => m.dealerPageRoutes),
     [
-      "DealerMainScreen",
       "PaymentPage",
       "EndOfTheDay",
       "DealerInformation",

@@ -1,7 +1,7 @@
 // State of the change-courier button of an assigned order: the courier list,
 // the chosen courier and the move to that courier.
 import { action, makeObservable, runInAction } from "mobx";
-import { DispatcherTexts, changeOrderCourier } from "../core/dispatch/dispatcherActions";
+import { DispatcherTexts } from "../core/dispatch/dispatcherTexts";
 import { showNotices } from "../core/dispatch/outcome";
 import type { CourierDayModel, SystemModel } from "../model";
 import { CourierPickButtonState } from "./CourierPickButtonState";
@@ -32,6 +32,8 @@ export class ChangeCourierState extends CourierPickButtonState<ChangeOutcome> {
 
   protected async run(close: () => void): Promise<ChangeOutcome> {
     const shown = this.shownCourierId ?? this.order.idCourier;
+    // the actions come with the first press: a courier's home never draws these buttons
+    const { changeOrderCourier } = await import("../core/dispatch/dispatcherActions");
     const out = await changeOrderCourier(this.controller, this.order, shown, this.savedId, this.restaurantDay);
     showNotices(out.notices);
     const order = out.ok ? out.order : out.current;

@@ -2,7 +2,7 @@
 // back from its courier.
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { MainController } from "../controller/MainController";
-import { DispatcherTexts, releaseOrder } from "../core/dispatch/dispatcherActions";
+import { DispatcherTexts } from "../core/dispatch/dispatcherTexts";
 import { showNotices } from "../core/dispatch/outcome";
 import { Navigator } from "../core/Navigator";
 import { OrderStatus } from "../core/rules/orderStatus";
@@ -62,6 +62,8 @@ export class EmbezzledButtonState {
   }
 
   private async run(): Promise<ReleaseOutcome> {
+    // the actions come with the first press: a courier's home never draws these buttons
+    const { releaseOrder } = await import("../core/dispatch/dispatcherActions");
     const out = await releaseOrder(this.controller, this.order, this.restaurantDay, this.pushCourier);
     showNotices(out.notices);
     const order = out.ok ? out.order : out.current;

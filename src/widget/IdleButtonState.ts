@@ -1,7 +1,7 @@
 // State of the assign button of an idle order: the courier list, the chosen
 // courier and the assignment itself.
 import { runInAction } from "mobx";
-import { DispatcherTexts, assignOrder } from "../core/dispatch/dispatcherActions";
+import { DispatcherTexts } from "../core/dispatch/dispatcherTexts";
 import { showNotices } from "../core/dispatch/outcome";
 import { CourierDayModel } from "../model";
 import type { SystemModel } from "../model";
@@ -22,6 +22,8 @@ export class IdleButtonState extends CourierPickButtonState<AssignOutcome> {
   }
 
   protected async run(close: () => void): Promise<AssignOutcome> {
+    // the actions come with the first press: a courier's home never draws these buttons
+    const { assignOrder } = await import("../core/dispatch/dispatcherActions");
     const out = await assignOrder(this.controller, this.order, this.savedId, this.restaurantDay);
     showNotices(out.notices);
     const order = out.ok ? out.order : out.current;

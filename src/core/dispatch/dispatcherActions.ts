@@ -41,27 +41,12 @@ import {
 } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal } from "./outcome";
+import { DispatcherTexts } from "./dispatcherTexts";
 
 /** What the dispatcher's actions read of the shared state: the dispatcher, the live orders and the push service. */
 export interface DispatcherState extends SignedIn, Settings, LiveOrders {}
 
-export const DispatcherTexts = {
-  repaired: "Paket Hatalı Paket Hatası Giderildi.",
-  cancelled: "Bu Paket İptal Edildi",
-  taken: "Başka bir kurye tarafından teslim alındı",
-  offShift: "Seçilen Kurye Şu Anda Mesaide Değil",
-  releaseOnTheWay: "Bu Paket Yola Çıktı Boşa Çıkartılamaz.",
-  delivered: "Bu Paket Teslim Edildi",
-  alreadyIdle: "Bu Paket Zaten Boşa Çıkartılmış",
-  deliveredForChange: "Bu Paket Teslim Edildi ",
-  noRestaurant: "Restoranın gün kaydı okunamadı",
-  noCourierDay: "Kuryenin gün kaydı okunamadı",
-  pickUpOnTheWay: "Bu paket kurye tarafından yola çıkartılmış",
-  pickUpCancelled: "Bu paket iptal edilmiş",
-  pickUpDelivered: "Bu paket kurye tarafından teslim edilmiş",
-  pickUpIdle: "Bu paket boşta yola çıkartılamaz",
-  deliverIdle: "Bu paket boşta teslim edilemez.",
-} as const;
+export { DispatcherTexts } from "./dispatcherTexts";
 
 type Texts = { [status: string]: string };
 

@@ -1,0 +1,14 @@
+// The pages a courier's home opens (approvals, batch work, the day's package
+// lists, a vehicle breakdown): one chunk, fetched when one first opens.
+import type { RouteTable } from "../core/routes";
+import { BatchProcessing } from "./delivery/BatchProcessing";
+import { DailyPcsPackView } from "./delivery/DailyPcsPackView";
+import { MotorcycleBreakdown } from "./delivery/MotorcycleBreakdownView";
+import { SystemApprove } from "./delivery/SystemApprove";
+
+export const courierPageRoutes = {
+  SystemApprove: () => <SystemApprove />,
+  BatchProcessing: () => <BatchProcessing />,
+  DailyPcsPackView: ({ lists }) => <DailyPcsPackView lists={lists} />,
+  MotorcycleBreakdown: () => <MotorcycleBreakdown />,
+} satisfies Partial<RouteTable>;

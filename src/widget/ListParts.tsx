@@ -168,3 +168,58 @@ function TabRowView<T extends string>({
 
 // An observer: the counts and labels read the list state while the row draws.
 export const TabRow = observer(TabRowView) as typeof TabRowView;
+
+/** What a tabbed list page reads of its screen state (the courier and vehicle lists). */
+export interface TabbedList<T extends string> {
+  title: string;
+  loaded: boolean;
+  refreshing: boolean;
+  selectedTab: T;
+  refresh(): Promise<void>;
+  select(tab: T): void;
+  listOf(tab: T): readonly unknown[];
+  openSearch(): void;
+}
+
+/**
+ * A tabbed list page: the frame, the tab row with each tab's count (left out
+ * on a list of deleted records), the search box, before the tabs or after
+ * them, and the cards.
+ */
+export const TabbedListPage = observer(function TabbedListPage<T extends string>({
+  state,
+  tabs,
+  showTabs,
+  searchText,
+  searchFirst = false,
+  children,
+}: {
+  state: TabbedList<T>;
+  tabs: readonly T[];
+  showTabs: boolean;
+  searchText: string;
+  searchFirst?: boolean;
+  children: ReactNode;
+}) {
+  const search = <SearchBox text={searchText} onClick={() => state.openSearch()} />;
+  return (
+    <ListPage
+      title={state.title}
+      loaded={state.loaded}
+      refreshing={state.refreshing}
+      onRefresh={() => void state.refresh()}
+    >
+      {searchFirst && search}
+      {showTabs && (
+        <TabRow
+          tabs={tabs}
+          selected={state.selectedTab}
+          count={(tab) => state.listOf(tab).length}
+          onSelect={(tab) => state.select(tab)}
+        />
+      )}
+      {!searchFirst && search}
+      {children}
+    </ListPage>
+  );
+});

@@ -5,7 +5,7 @@ import type { CourierListArgs } from "../../../core/fleetLists";
 import type { CourierModel } from "../../../model";
 import { CardList } from "../../../widget/CardList";
 import { CourierCardWidget } from "../../../widget/CourierCardWidget";
-import { ListPage, SearchBox, TabRow } from "../../../widget/ListParts";
+import { TabbedListPage } from "../../../widget/ListParts";
 import { COURIER_TABS, ManageDeliveryState } from "./ManageDeliveryState";
 import type { ManageDeliveryArgs } from "./ManageDeliveryState";
 
@@ -32,22 +32,8 @@ export const ManageDelivery = observer(function ManageDelivery(props: ManageDeli
   const state = useScreenState(() => new ManageDeliveryState(props));
   const { isAdmin, byDealer, dealerId } = props;
   return (
-    <ListPage
-      title={state.title}
-      loaded={state.loaded}
-      refreshing={state.refreshing}
-      onRefresh={() => void state.refresh()}
-    >
-      {!props.deletedList && (
-        <TabRow
-          tabs={COURIER_TABS}
-          selected={state.selectedTab}
-          count={(tab) => state.listOf(tab).length}
-          onSelect={(tab) => state.select(tab)}
-        />
-      )}
-      <SearchBox text="Kurye ara" onClick={() => state.openSearch()} />
+    <TabbedListPage state={state} tabs={COURIER_TABS} showTabs={!props.deletedList} searchText="Kurye ara">
       <CourierCards couriers={state.shown} args={{ isAdmin, byDealer, dealerId }} fromSearch={false} />
-    </ListPage>
+    </TabbedListPage>
   );
 });

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { MotorcycleCardWidget } from "../../../widget/MotorcycleCardWidget";
 import { CardList } from "../../../widget/CardList";
-import { ListPage, SearchBox, TabRow } from "../../../widget/ListParts";
+import { TabbedListPage } from "../../../widget/ListParts";
 import type { VehicleModel } from "../../../model";
 import type { VehicleScope } from "../../../core/fleetLists";
 import { EditMotorcyclePageState, VEHICLE_TABS } from "./EditMotorcyclePageState";
@@ -32,22 +32,8 @@ export const EditMotorcyclePage = observer(function EditMotorcyclePage(props: Ve
   const state = useScreenState(() => new EditMotorcyclePageState(props));
   const { isAdmin, forOneDealer, idDealer } = props;
   return (
-    <ListPage
-      title={state.title}
-      loaded={state.loaded}
-      refreshing={state.refreshing}
-      onRefresh={() => void state.refresh()}
-    >
-      <SearchBox text="Taşıt Ara" onClick={() => state.openSearch()} />
-      {!props.deletedMode && (
-        <TabRow
-          tabs={VEHICLE_TABS}
-          selected={state.selectedTab}
-          count={(tab) => state.listOf(tab).length}
-          onSelect={(tab) => state.select(tab)}
-        />
-      )}
+    <TabbedListPage state={state} tabs={VEHICLE_TABS} showTabs={!props.deletedMode} searchText="Taşıt Ara" searchFirst>
       <VehicleCards vehicles={state.shown} scope={{ isAdmin, forOneDealer, idDealer }} fromSearch={false} />
-    </ListPage>
+    </TabbedListPage>
   );
 });

@@ -3,8 +3,9 @@ import { Avatar, Box, IconButton, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { AddIcon } from "../../../widget/icons";
-import { Choice, DealerChoice, FormPage, SaveButton, fieldsOf } from "../../../widget/FormFields";
+import { Choice, FormPage, SaveButton, fieldsOf } from "../../../widget/FormFields";
 import { AddDeliveryState, WORK_TYPES, feeLabel } from "./AddDeliveryState";
+import { AccountOwnerFields } from "../AccountOwnerFields";
 
 /** The photo row: a field that never takes focus, and "+". */
 export function PhotoRow({ text, url, onPick }: { text: string; url: string; onPick: () => void }) {
@@ -33,18 +34,7 @@ export const AddDelivery = observer(function AddDelivery() {
   const fee = feeLabel(state.selectedWorkType);
   return (
     <FormPage title="Kurye Ekle" ready={state.loaded}>
-      <Box sx={{ display: "flex", gap: 1 }}>
-        {field("name", "Ad")}
-        {field("surName", "Soyad")}
-      </Box>
-      {state.isAdmin && (
-        <DealerChoice
-          dealers={state.dealers}
-          value={v.dealer}
-          error={e.dealer}
-          onChange={(t) => state.setValue("dealer", t)}
-        />
-      )}
+      <AccountOwnerFields form={state} />
       {field("tc", "TC Kimlik Numarası", { number: true })}
       <Choice
         hint="Kurye Çalışma Tipi Seç"

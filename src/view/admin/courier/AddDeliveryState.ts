@@ -3,15 +3,14 @@
 // and its user record, bound to each other by the record's path.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
-import { AccountWithRecord } from "../../../core/accountRecord";
 import { ImagePickerService, uploadImage } from "../../../core/ImageOperations";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
 import { parseDecimalInput, parseWholeInput } from "../../../core/numberInput";
-import { MainController } from "../../../controller/MainController";
 import { CourierModel } from "../../../model";
 import type { PickedImage } from "../../../platform";
-import { REQUIRED, capitalFirst, loadDealerChoices, numberEntry, tcError } from "../../../core/staffForms";
+import { REQUIRED, capitalFirst, numberEntry, tcError } from "../../../core/staffForms";
+import { AccountFormState } from "../AccountFormState";
 
 export const WORK_TYPES = ["Personel Kurye", "Esnaf Kurye", "Esnaf Kurye %"] as const;
 
@@ -38,18 +37,13 @@ export function feeLabel(workType: string): string | null {
   return null;
 }
 
-export class AddDeliveryState {
-  readonly controller = MainController.find();
+export class AddDeliveryState extends AccountFormState<CourierField> {
   newCourier = new CourierModel();
-  dealers: CourierModel[] = [];
   readonly workTypes = WORK_TYPES;
   selectedWorkType = "";
   photoLabel = "Kurye Fotoğrafı Ekle";
   photoUrl = "";
   file: PickedImage | null = null;
-  readonly openedAt = Date.now();
-  loaded = false;
-  saving = false;
   values: Record<CourierField, string> = {
     name: "",
     surName: "",
@@ -64,44 +58,24 @@ export class AddDeliveryState {
     emergency: "",
     password: "",
   };
-  errors: Partial<Record<CourierField, string>> = {};
-  private closed = false;
-  private readonly account = new AccountWithRecord("users");
 
   constructor() {
+    super("users");
     makeObservable(this, {
-      dealers: observable,
       selectedWorkType: observable,
       photoLabel: observable,
       photoUrl: observable,
-      loaded: observable,
-      saving: observable,
       values: observable,
-      errors: observable,
       setValue: action,
     });
   }
 
-  get isAdmin(): boolean {
-    return this.controller.user.userType === "ADMIN";
-  }
-
-  start(): void {
-    // a development build mounts twice: the second start opens the form again
-    this.closed = false;
-    void this.load().catch((error) => console.log(errorText(error)));
-  }
-
-  dispose(): void {
-    this.closed = true;
-  }
-
   async load(): Promise<void> {
-    if (this.isAdmin) {
-      const dealers = await loadDealerChoices();
-      runInAction(() => (this.dealers = dealers));
-    }
-    runInAction(() => (this.loaded = true));
+    const dealers = await this.dealerChoices();
+    runInAction(() => {
+      this.dealers = dealers;
+      this.loaded = true;
+    });
   }
 
   setValue(field: CourierField, text: string): void {
@@ -112,10 +86,10 @@ export class AddDeliveryState {
   /** The checks of "Kaydet" over the shown inputs. */
   check(): boolean {
     const v = this.values;
-    const errors: Partial<Record<CourierField, string>> = {};
-    const required: CourierField[] = ["name", "surName", "address", "email", "phone", "emergency"];
-    for (const f of required) if (v[f].trim() === "") errors[f] = REQUIRED;
-    if (this.isAdmin && v.dealer === "") errors.dealer = "Lütfen Bayi Seçiniz";
+    const errors = this.sharedErrors(v, ["name", "surName", "address", "email", "phone", "emergency"], {
+      dealer: "dealer",
+      password: "password",
+    });
     const tc = tcError(v.tc, true);
     if (tc) errors.tc = tc;
     if (v.workType === "") errors.workType = "Lütfen Kurye Çalışma Tipi Seçiniz";
@@ -128,10 +102,7 @@ export class AddDeliveryState {
     const capacity = parseWholeInput(v.capacity);
     if (capacity.kind === "empty") errors.capacity = REQUIRED;
     else if (capacity.kind === "invalid") errors.capacity = capacity.message;
-    if (v.password === "") errors.password = REQUIRED;
-    else if (v.password.length < 8) errors.password = "Parola uzunluğu en az 8 karakter olmalıdır";
-    runInAction(() => (this.errors = errors));
-    return Object.keys(errors).length === 0;
+    return this.showErrors(errors);
   }
 
   async pickPhoto(): Promise<void> {
@@ -166,14 +137,9 @@ export class AddDeliveryState {
     c.eMail = v.email.trim().toLowerCase();
     c.phoneNumber = v.phone;
     c.emergencyNumber = v.emergency;
-    if (this.saving) return;
+    const fail = this.beginSave();
+    if (!fail) return;
     const user = this.controller.user;
-    if (user.userType !== "ADMIN" && user.userType !== "DEALER") return;
-    runInAction(() => (this.saving = true));
-    const fail = (text: string) => {
-      Alerts.errorBar(text);
-      runInAction(() => (this.saving = false));
-    };
     if (!this.file) return fail("Lütfen kurye fotoğrafı ekleyin");
     c.userType = "COURIER";
     if (user.userType === "DEALER") c.idDealer = user.id;

@@ -1,9 +1,10 @@
 // "Restaurant Ekle": the add-restaurant form of the admin and dealer homes.
-import { Box, Typography } from "@mui/material";
+import { Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../../core/useScreenState";
-import { Choice, DealerChoice, FormPage, SaveButton, fieldsOf } from "../../../../widget/FormFields";
+import { Choice, FormPage, SaveButton, fieldsOf } from "../../../../widget/FormFields";
 import { ADDRESS_HINT, AddRestaurantState, FIRST_SCHEMES, PRICING_NOTE, feeFieldLabel } from "./AddRestaurantState";
+import { AccountOwnerFields } from "../../AccountOwnerFields";
 
 export const AddRestaurant = observer(function AddRestaurant() {
   const state = useScreenState(() => new AddRestaurantState());
@@ -11,18 +12,7 @@ export const AddRestaurant = observer(function AddRestaurant() {
   const field = fieldsOf(state);
   return (
     <FormPage title="Restaurant Ekle" testId="add-restaurant" ready={state.loaded}>
-      <Box sx={{ display: "flex", gap: 1 }}>
-        {field("name", "Ad")}
-        {field("surName", "Soyad")}
-      </Box>
-      {state.isAdmin && (
-        <DealerChoice
-          dealers={state.dealers}
-          value={v.dealer}
-          error={e.dealer}
-          onChange={(t) => state.setValue("dealer", t)}
-        />
-      )}
+      <AccountOwnerFields form={state} />
       <Choice
         hint="Entegratör Firma Seç"
         value={v.company}

@@ -4,14 +4,13 @@
 // records of the dealer the restaurant belongs to.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../../core/Alerts";
-import { AccountWithRecord } from "../../../../core/accountRecord";
 import { CrudService } from "../../../../core/CrudService";
 import { errorText } from "../../../../core/errorText";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
 import { parseDecimalInput } from "../../../../core/numberInput";
-import { REQUIRED, capitalFirst, loadDealerChoices, numberEntry } from "../../../../core/staffForms";
-import { MainController } from "../../../../controller/MainController";
+import { REQUIRED, capitalFirst, numberEntry } from "../../../../core/staffForms";
+import { AccountFormState } from "../../AccountFormState";
 import { CourierModel, courierModelFromJson } from "../../../../model";
 import type { WriteMap } from "../../../../platform";
 
@@ -49,13 +48,7 @@ export function feeFieldLabel(pricing: string): string {
   return pricing === "Paket Başı" ? "Paket Başı Ücret" : "Fiyatlandırma Yüzdesi %";
 }
 
-export class AddRestaurantState {
-  readonly controller = MainController.find();
-  /** The form-open time: the record's `registeredDate`. */
-  readonly openedAt = Date.now();
-  loaded = false;
-  saving = false;
-  dealers: CourierModel[] = [];
+export class AddRestaurantState extends AccountFormState<RestaurantField> {
   companies: readonly string[] = [];
   /** Decides the fee field's label; "Paket Başı" until a pricing choice is made. */
   pricingLabel = "Paket Başı";
@@ -74,37 +67,18 @@ export class AddRestaurantState {
     preparation: "",
     password: "",
   };
-  errors: Partial<Record<RestaurantField, string>> = {};
-  private closed = false;
-  private readonly account = new AccountWithRecord("restaurants");
 
   constructor() {
+    super("restaurants");
     makeObservable(this, {
-      loaded: observable,
-      saving: observable,
-      dealers: observable,
       companies: observable,
       pricingLabel: observable,
       values: observable,
-      errors: observable,
     });
   }
 
-  get isAdmin(): boolean {
-    return this.controller.user.userType === "ADMIN";
-  }
-
-  start(): void {
-    this.closed = false;
-    void this.load().catch((error) => console.log(errorText(error)));
-  }
-
-  dispose(): void {
-    this.closed = true;
-  }
-
   async load(): Promise<void> {
-    const dealers = this.isAdmin ? await loadDealerChoices() : [];
+    const dealers = await this.dealerChoices();
     runInAction(() => {
       this.dealers = dealers;
       this.companies = this.isAdmin ? ADMIN_COMPANIES : DEALER_COMPANIES;
@@ -122,10 +96,11 @@ export class AddRestaurantState {
   /** The checks of "Kaydet"; each failing field gets its message. */
   check(): boolean {
     const v = this.values;
-    const errors: Partial<Record<RestaurantField, string>> = {};
-    const required: RestaurantField[] = ["name", "surName", "companyName", "address", "email", "phone", "secondPhone"];
-    for (const f of required) if (v[f].trim() === "") errors[f] = REQUIRED;
-    if (this.isAdmin && v.dealer === "") errors.dealer = "Lütfen Bayi Seçiniz";
+    const errors = this.sharedErrors(
+      v,
+      ["name", "surName", "companyName", "address", "email", "phone", "secondPhone"],
+      { dealer: "dealer", password: "password" },
+    );
     if (v.company === "") errors.company = "Lütfen Entegratör Firma Seçiniz";
     if (FIRST_SCHEMES[v.pricing] === undefined) errors.pricing = "Lütfen Fiyatlandırma Tipi Seçiniz";
     for (const f of ["fee", "preparation"] as const) {
@@ -133,23 +108,15 @@ export class AddRestaurantState {
       if (parsed.kind === "empty") errors[f] = REQUIRED;
       else if (parsed.kind === "invalid") errors[f] = parsed.message;
     }
-    if (v.password === "") errors.password = REQUIRED;
-    else if (v.password.length < 8) errors.password = "Parola uzunluğu en az 8 karakter olmalıdır";
-    runInAction(() => (this.errors = errors));
-    return Object.keys(errors).length === 0;
+    return this.showErrors(errors);
   }
 
   async save(): Promise<void> {
     if (!this.check()) return;
+    const fail = this.beginSave();
+    if (!fail) return;
     const user = this.controller.user;
-    if (user.userType !== "DEALER" && user.userType !== "ADMIN") return;
-    if (this.saving) return;
-    runInAction(() => (this.saving = true));
     const v = this.values;
-    const fail = (text: string) => {
-      Alerts.errorBar(text);
-      runInAction(() => (this.saving = false));
-    };
     let dealerId: string;
     let lat: number;
     let lng: number;

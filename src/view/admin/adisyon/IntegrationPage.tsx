@@ -120,3 +120,53 @@ export function ActionButton({ label, busy, onClick }: { label: string; busy: bo
 export function FormColumn({ children }: { children: ReactNode }) {
   return <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5, p: 3 }}>{children}</Box>;
 }
+
+/** One field of a link form. */
+export interface LinkField<F extends string> {
+  field: F;
+  label: string;
+  hint?: string;
+  note?: string;
+  secret?: boolean;
+}
+
+/** What a link form's page reads of its state. */
+export interface LinkFormView<F extends string> {
+  title: string;
+  loaded: boolean;
+  busy: boolean;
+  values: Record<F, string>;
+  errors: Record<F, string | null>;
+  setValue(field: F, value: string): void;
+  link(): Promise<void>;
+}
+
+/** A marketplace link form: its fields, "Düzenle", and what a form adds below. */
+export const LinkFormPage = observer(function LinkFormPage<F extends string>(props: {
+  state: LinkFormView<F>;
+  testId: string;
+  fields: readonly LinkField<F>[];
+  children?: ReactNode;
+}) {
+  const { state } = props;
+  return (
+    <IntegrationPage title={state.title} testId={props.testId} loaded={state.loaded}>
+      <FormColumn>
+        {props.fields.map((f) => (
+          <FormField
+            key={f.field}
+            label={f.label}
+            value={state.values[f.field]}
+            onChange={(v) => state.setValue(f.field, v)}
+            error={state.errors[f.field]}
+            hint={f.hint}
+            note={f.note}
+            secret={f.secret}
+          />
+        ))}
+        <ActionButton label="Düzenle" busy={state.busy} onClick={() => void state.link()} />
+        {props.children}
+      </FormColumn>
+    </IntegrationPage>
+  );
+});

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import type { LinkFormProps } from "./GetirEntegrasyon";
-import { ActionButton, FormColumn, FormField, IntegrationPage } from "./IntegrationPage";
+import { LinkFormPage } from "./IntegrationPage";
 import { storedCredentialText } from "./LinkFormState";
 import { MigrosEntegrasyonState } from "./MigrosEntegrasyonState";
 
@@ -9,18 +9,12 @@ import { MigrosEntegrasyonState } from "./MigrosEntegrasyonState";
 export const MigrosEntegrasyon = observer(function MigrosEntegrasyon(props: LinkFormProps) {
   const state = useScreenState(() => new MigrosEntegrasyonState(props.restaurant, props.slotText, props.slotNumber));
   return (
-    <IntegrationPage title={state.title} testId="migros-form" loaded={state.loaded}>
-      <FormColumn>
-        <FormField
-          label="Migros Yemek XApi Key"
-          value={state.values.apiKey}
-          onChange={(v) => state.setValue("apiKey", v)}
-          error={state.errors.apiKey}
-          note={storedCredentialText(state.keyStored)}
-          secret
-        />
-        <ActionButton label="Düzenle" busy={state.busy} onClick={() => void state.link()} />
-      </FormColumn>
-    </IntegrationPage>
+    <LinkFormPage
+      state={state}
+      testId="migros-form"
+      fields={[
+        { field: "apiKey", label: "Migros Yemek XApi Key", note: storedCredentialText(state.keyStored), secret: true },
+      ]}
+    />
   );
 });

@@ -1,0 +1,226 @@
+// One billing month walked through the app's own writers: the restaurant
+// enters its orders on its order form (the order service stamps them), the
+// courier reports its deliveries, the dealer's day closes through the back
+// end. At each step every screen's "not yet invoiced" figure is the set the
+// next invoice run bills, and each invoice bills exactly what the one before
+// left: a package delivered after a report and before the cut, a cancelled
+// order that kept its courier, an invoice cut mid-day, an order stored while
+// the dealer's billing runs.
+import { runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { StoreEngine } from "../../../../server/store/engine";
+import {
+  asAdmin,
+  createWorld,
+  onDeviceOf,
+  signInAccount,
+  signInUser,
+  type World,
+} from "../../../core/__tests__/dispatchWorld";
+import { readBillable } from "../../../core/invoicing/billableSet";
+import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
+import { registerRoute } from "../../../core/routes";
+import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
+import { UpdateOrder } from "../../../core/UpdateOrder";
+import { CourierModel, RestaurantModel, SystemModel } from "../../../model";
+import type { JsonMap } from "../../../platform";
+import { AddOrderState } from "../../restaurant/AddOrderState";
+import { EndDayApiState } from "../../auth/EndDayApiState";
+import { EditDealerDetailState } from "../dealer/detail/EditDealerDetailState";
+import { DealerReportsState } from "./DealerReportsState";
+
+let world: World;
+const db = () => world.platform.stores.db;
+const docs = () => world.platform.stores.docs;
+const engine = () => (world.platform.stores as unknown as { engine: StoreEngine }).engine;
+
+const DEALER: JsonMap = {
+  id: "D1",
+  userType: "DEALER",
+  nameSurname: "Ege Bayi",
+  province: "İzmir",
+  district: "Bornova",
+  monthId: "M1",
+  feePerPack: 10,
+  kdv: 20,
+  registeredDate: 1_000,
+  invoiceDate: 0,
+  totalOrder: 0,
+  activePassive: true,
+  filterSettings: false,
+  kmFilter: {
+    closeDistance: 3,
+    closeDistancePrice: 10,
+    middleDistance: 6,
+    middleDistancePrice: 15,
+    longDistancePrice: 20,
+  },
+};
+const COURIER: JsonMap = {
+  id: "K1",
+  idDealer: "D1",
+  userType: "COURIER",
+  nameSurname: "Ali Kaya",
+  employee: "Esnaf Kurye",
+  feePerPack: 5,
+  registeredDate: 1_000,
+};
+const RESTAURANT: JsonMap = {
+  id: "R1",
+  systemId: "R1",
+  idDealer: "D1",
+  companyName: "Lezzet Durağı",
+  distance: "STANDART",
+  feePerPack: 15,
+  registeredDate: 1_000,
+};
+
+beforeEach(async () => {
+  world = createWorld();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  for (const name of ["SplashPage", "DealerInvoice", "InvoicePreview"] as const) registerRoute(name, () => null);
+  await db().set("users/D1", DEALER);
+  await db().set("users/K1", COURIER);
+  await db().set("restaurants/R1", RESTAURANT);
+  await db().set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 2_000, closeDate: 0 });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  world.close();
+});
+
+/** The restaurant enters an order on its form; the order service stores it "Idle" in its four copies. */
+async function entered(amount: string): Promise<string> {
+  await signInAccount(world, "restaurants/R1");
+  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
+  const before = new Set(Object.keys(((await db().get("system")) ?? {}) as JsonMap));
+  const form = new AddOrderState();
+  for (const [field, text] of Object.entries({
+    customerName: "ali",
+    address: "istiklal cad. 5",
+    phone: "05001112233",
+    amount,
+  }))
+    form.setField(field as "customerName", text);
+  form.setPayment("Nakit");
+  expect(await form.send(() => {})).toBe("sent");
+  const id = Object.keys(((await db().get("system")) ?? {}) as JsonMap).find((k) => !before.has(k));
+  if (!id) throw new Error("no order stored");
+  // The dealer's dispatch gives it to the courier.
+  for (const path of [`system/${id}`, `system-day/${id}`])
+    await db().update(path, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" });
+  for (const coll of ["system", "system-day"])
+    await docs().setDoc(coll, id, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" }, { merge: true });
+  return id;
+}
+
+/** The courier reports the delivery from its phone (the status route of the back end). */
+async function delivered(id: string): Promise<void> {
+  const order = SystemModel.fromJson((await docs().getDoc("system", id))!.data);
+  const done = await onDeviceOf(world, "users/K1", () => new UpdateOrder().Completed(9, order));
+  expect(done.report.outcome).toBe("accepted");
+}
+
+/** Every screen's count of what the next invoice of each kind bills. */
+async function shown(): Promise<{ dealer: number; summary: number; courier: number; restaurant: number }> {
+  const admin = new EditDealerDetailState(CourierModel.fromJson((await db().get("users/D1")) as JsonMap));
+  await asAdmin(async () => {
+    await admin.loadDealerDetail();
+    await admin.report.showReportTab();
+  });
+  expect(admin.report.reportError).toBeNull();
+  await signInUser(world, (await db().get("users/D1")) as JsonMap);
+  const summary = new DealerReportsState();
+  await summary.load();
+  const courier = await onDeviceOf(world, "users/K1", () => world.controller.money.uninvoicedOrders("K1"));
+  const restaurant = await onDeviceOf(world, "restaurants/R1", () => readBillable("restaurant", "R1"));
+  return {
+    dealer: admin.report.reportList.length,
+    summary: summary.toBill.length,
+    courier: courier.length,
+    restaurant: estimateInvoice(restaurant, RESTAURANT, DEALER).orders.length,
+  };
+}
+
+/** Whether the courier's own daily count shows its day as not yet invoiced. */
+async function courierDayShown(): Promise<boolean | null> {
+  const dealer = CourierModel.fromJson((await db().get("users/D1")) as JsonMap);
+  const courier = CourierModel.fromJson((await db().get("users/K1")) as JsonMap);
+  await onDeviceOf(world, "users/K1", () =>
+    world.controller.history.historyDetailModel("COURIER", false, dealer, "D1", false, { courierId: courier }),
+  );
+  const [day] = world.controller.history.dayHistories;
+  return day?.show ?? null;
+}
+
+/** The admin's invoice page of the kind. */
+const cut = (kind: "dealer" | "courier" | "restaurant", party: string, id: string) =>
+  asAdmin(() => cutInvoiceOnServer(kind, party, id, { pollMs: 5 }));
+
+describe("a billing month", () => {
+  it("every screen's figure is what the next invoice bills, and each invoice bills what the one before left", async () => {
+    const [a, b, c, d, e] = [
+      await entered("45"),
+      await entered("60"),
+      await entered("30"),
+      await entered("25"),
+      await entered("80"),
+    ];
+    await delivered(a);
+    await delivered(b);
+    expect(await shown()).toEqual({ dealer: 2, summary: 2, courier: 2, restaurant: 2 });
+
+    // Delivered after that report, before the cut: the run reads the set at its own moment.
+    await delivered(c);
+    const courierFirst = await cut("courier", "K1", "K1inv1");
+    expect(courierFirst.invoice).toMatchObject({ invoiceOrder: 3 });
+
+    // A cancelled order that kept its courier is in no bill; cut mid-day, then one more delivery.
+    await db().update(`system/${d}`, { orderStatus: "Cancel" });
+    await docs().setDoc("system", d, { orderStatus: "Cancel" }, { merge: true });
+    await delivered(e);
+    expect(await shown()).toEqual({ dealer: 4, summary: 4, courier: 1, restaurant: 4 });
+    const courierNext = await cut("courier", "K1", "K1inv2");
+    expect(courierNext.invoice).toMatchObject({ invoiceOrder: 1 });
+    expect((await docs().getDoc("system", e))!.data.invoiceCourierId).toBe("K1inv2");
+    expect((await docs().getDoc("system", d))!.data.invoiceCourierId ?? "").toBe("");
+
+    // An order stored and delivered while the dealer's billing runs: not in this bill, in the next one.
+    const late = await entered("50");
+    const transact = engine().transact.bind(engine());
+    let raced = false;
+    vi.spyOn(engine(), "transact").mockImplementation(async (tx) => {
+      if (!raced) {
+        raced = true;
+        await delivered(late);
+      }
+      return transact(tx);
+    });
+    const dealerFirst = await cut("dealer", "D1", "D1inv1");
+    vi.mocked(engine().transact).mockRestore();
+    expect(dealerFirst.invoice).toMatchObject({ invoiceOrder: 4, invoiceAmountNoKdv: 40 });
+    expect((await docs().getDoc("system", late))!.data.monthId).toBe("M1");
+    expect(await shown()).toEqual({ dealer: 1, summary: 1, courier: 1, restaurant: 5 });
+    const dealerNext = await cut("dealer", "D1", "D1inv2");
+    expect(dealerNext.invoice).toMatchObject({ invoiceOrder: 1 });
+    expect((await docs().getDoc("system", late))!.data.invoiceDealerId).toBe("D1inv2");
+
+    // The dealer ends its day through the back end; the courier's day stays to bill while one delivery is.
+    await onDeviceOf(world, "users/D1", () => new EndDayApiState("D1").closeDay());
+    expect(((await db().get("system_status/day1")) as JsonMap).closeDate).not.toBe(0);
+    expect(await courierDayShown()).toBe(true);
+
+    // The restaurant's bill takes every delivery at once; afterwards nothing is left anywhere.
+    const restaurantBill = await cut("restaurant", "R1", "R1inv1");
+    expect(restaurantBill.invoice).toMatchObject({ invoiceOrder: 5, invoiceAmount: 75 });
+    await cut("courier", "K1", "K1inv3");
+    // Invoiced, though the cancelled order that kept its courier carries no mark.
+    expect(await courierDayShown()).toBe(false);
+    expect(await shown()).toEqual({ dealer: 0, summary: 0, courier: 0, restaurant: 0 });
+    const invoices = (await docs().query({ collection: "invoice" })).map((i) => i.data);
+    const billed = (type: string) =>
+      invoices.filter((i) => i.type === type).reduce((n, i) => n + (i.invoiceOrder as number), 0);
+    // Five deliveries, each billed once to each party.
+    expect([billed("Dealer"), billed("Restaurant"), billed("Esnaf Kurye")]).toEqual([5, 5, 5]);
+  });
+});

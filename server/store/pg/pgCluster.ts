@@ -16,9 +16,11 @@ export interface PgSettings {
   statementTimeoutMs: number;
   /** Waiting longer for a lock another session holds ends in an error (PELVA_STORE_LOCK_TIMEOUT_MS, default 5 s). */
   lockTimeoutMs: number;
+  /** Write groups of this process in flight at once (PELVA_STORE_GROUPS, default 2). */
+  groups: number;
 }
 
-const DEFAULTS = { poolSize: 10, statementTimeoutMs: 30_000, lockTimeoutMs: 5_000 };
+const DEFAULTS = { poolSize: 10, statementTimeoutMs: 30_000, lockTimeoutMs: 5_000, groups: 2 };
 
 function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -39,6 +41,7 @@ export function pgSettings(
     statementTimeoutMs:
       given.statementTimeoutMs ?? positive(env, "PELVA_STORE_STATEMENT_TIMEOUT_MS", DEFAULTS.statementTimeoutMs),
     lockTimeoutMs: given.lockTimeoutMs ?? positive(env, "PELVA_STORE_LOCK_TIMEOUT_MS", DEFAULTS.lockTimeoutMs),
+    groups: given.groups ?? positive(env, "PELVA_STORE_GROUPS", DEFAULTS.groups),
   };
 }
 

@@ -77,7 +77,7 @@ export class PgEngine implements Engine {
       deliver: (writes, seq) => this.deliver(writes, seq),
       startOver: (from) => this.startOver(from),
     });
-    this.writes = new WriteGroups(this.cluster, this.feed, this.indexedFields);
+    this.writes = new WriteGroups(this.cluster, this.feed, this.indexedFields, this.cluster.settings.groups);
     this.feeds = new Feeds(null, this.indexedFields, () => this.feed.lastSeq, {
       snapshot: (read) => this.snapshot(read),
     });

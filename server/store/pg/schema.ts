@@ -51,6 +51,16 @@ export const MIGRATIONS: ReadonlyArray<readonly string[]> = [
     `SELECT setval('pelva_revs', n + 1, false) FROM store_seq`,
     `UPDATE store_seq SET n = coalesce((SELECT min(seq) - 1 FROM changes), n)`,
   ],
+  [
+    // Rows and change bodies compressed with lz4 where the server has it (several times
+    // faster to write than the default); values written before keep theirs.
+    `DO $$ BEGIN
+       ALTER TABLE doc ALTER COLUMN data SET COMPRESSION lz4;
+       ALTER TABLE rt ALTER COLUMN value SET COMPRESSION lz4;
+       ALTER TABLE changes ALTER COLUMN body SET COMPRESSION lz4;
+     EXCEPTION WHEN feature_not_supported OR invalid_parameter_value THEN NULL;
+     END $$`,
+  ],
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -74,6 +74,14 @@ function isCommitted(p: Pending): boolean {
   return p.error === undefined && isPlainObject(p.result) && p.result.committed === true;
 }
 
+/** A group's place among the groups of this process (see nextTurn). */
+interface Turn {
+  locks: Promise<void>;
+  number: Promise<void>;
+  locked(): void;
+  numbered(): void;
+}
+
 /** The group must start over (with the locks it found it needs declared). */
 class StartOver extends Error {}
 
@@ -107,8 +115,12 @@ const READ_ROWS = `SELECT 0 AS k, parent AS a, key AS b, value AS v, 0::bigint A
 
 export class WriteGroups {
   private queue: Pending[] = [];
-  private flushScheduled = false;
-  private chain: Promise<void> = Promise.resolve();
+  private running = 0;
+  /** Groups waiting for the retry of a lost compare. */
+  private lingering = 0;
+  private readonly groups = new Set<Promise<void>>();
+  private lockTurn: Promise<void> = Promise.resolve();
+  private numberTurn: Promise<void> = Promise.resolve();
   private inFlight = 0;
   private closed = false;
   /** Resolves once the writes queued so far are answered (reads wait for it). */
@@ -122,6 +134,8 @@ export class WriteGroups {
     private readonly cluster: PgCluster,
     private readonly feed: ChangeFeed,
     private readonly indexed: ReadonlySet<string>,
+    /** Groups of this process in flight at once. */
+    private readonly parallel: number,
   ) {}
 
   get waiting(): number {
@@ -142,26 +156,50 @@ export class WriteGroups {
   }
 
   private scheduleFlush(): void {
-    if (this.flushScheduled || this.queue.length === 0) return;
-    this.flushScheduled = true;
-    this.chain = this.chain.then(async () => {
-      this.flushScheduled = false;
+    while (this.running < this.parallel && this.lingering === 0 && this.queue.length > 0 && !this.closed) {
       const items = this.queue.splice(0, GROUP_MAX);
-      this.inFlight = items.length;
-      try {
-        if (items.length > 0) await this.runGroup(items, new LockSet());
-      } catch (e) {
-        log("error", `store: a write group failed: ${errorText(e)}`);
-        for (const p of items) if (!p.settled) p.reject(writeFailed());
-      } finally {
-        this.inFlight = 0;
-      }
-      this.scheduleFlush();
-    });
+      this.running++;
+      this.inFlight += items.length;
+      const turn = this.nextTurn();
+      const run = this.runGroup(items, new LockSet(), turn)
+        .catch((e: unknown) => {
+          log("error", `store: a write group failed: ${errorText(e)}`);
+          for (const p of items) if (!p.settled) p.reject(writeFailed());
+        })
+        .finally(() => {
+          turn.locked();
+          turn.numbered();
+          this.running--;
+          this.inFlight -= items.length;
+          this.groups.delete(run);
+          this.scheduleFlush();
+        });
+      this.groups.add(run);
+    }
+  }
+
+  /**
+   * Groups of this process overlap (one commits while the next reads and runs its writes),
+   * but they take their locks and their change numbers in the order their writes were queued:
+   * a group waits for the one before it to hold its locks before asking for its own (so writes
+   * of one record keep their order), and to have its number before taking one.
+   */
+  private nextTurn(): Turn {
+    let locked!: () => void;
+    let numbered!: () => void;
+    const turn: Turn = {
+      locks: this.lockTurn,
+      number: this.numberTurn,
+      locked: () => locked(),
+      numbered: () => numbered(),
+    };
+    this.lockTurn = new Promise<void>((r) => (locked = r));
+    this.numberTurn = new Promise<void>((r) => (numbered = r));
+    return turn;
   }
 
   /** Runs `items` as one group, again when it must start over; split when a value is refused. */
-  private async runGroup(items: Pending[], extra: LockSet): Promise<void> {
+  private async runGroup(items: Pending[], extra: LockSet, turn: Turn): Promise<void> {
     for (let attempt = 1; ; attempt++) {
       const live = items.filter((p) => !p.settled);
       if (live.length === 0) return;
@@ -172,7 +210,7 @@ export class WriteGroups {
       }
       let outcome: unknown;
       try {
-        outcome = await this.attempt(live, extra);
+        outcome = await this.attempt(live, extra, turn);
       } catch (e) {
         outcome = e;
       }
@@ -187,8 +225,8 @@ export class WriteGroups {
         }
         // Which write holds the value is not known: each half runs again on its own.
         const half = Math.ceil(live.length / 2);
-        await this.runGroup(live.slice(0, half), extra);
-        await this.runGroup(live.slice(half), extra);
+        await this.runGroup(live.slice(0, half), extra, turn);
+        await this.runGroup(live.slice(half), extra, turn);
         return;
       }
       const again = e instanceof StartOver || isRetryable(e) || (isConnectionError(e) && attempt < 3);
@@ -202,7 +240,7 @@ export class WriteGroups {
   }
 
   /** One try of a group: null when it is answered, or what stopped it before its COMMIT was sent. */
-  private async attempt(items: Pending[], extra: LockSet): Promise<null> {
+  private async attempt(items: Pending[], extra: LockSet, turn: Turn): Promise<null> {
     const started = Date.now();
     let mark = performance.now();
     const phase = (name: keyof PgPhases) => {
@@ -223,12 +261,15 @@ export class WriteGroups {
     const client = await this.cluster.pool.connect();
     let broken: Error | undefined;
     let open = false;
+    let joined = 0;
     try {
+      await turn.locks;
       open = true;
       const begun = (await client.query(
         `BEGIN; ${lockStatement(held.sorted())}; SELECT nextval('pelva_revs') AS rev, pg_current_xact_id()::text AS xid`,
       )) as unknown as pg.QueryResult[];
       const rev = Number((begun[2]?.rows[0] as { rev: string | number }).rev);
+      turn.locked();
       phase("lock");
       const rows = new RowCache(this.indexed, rev * REVS_PER_GROUP);
       await this.fetch(client, rows, need);
@@ -247,15 +288,24 @@ export class WriteGroups {
           p.resolve(p.result);
         }
         if (lost.length === 0 || round >= LINGER_ROUNDS || this.closed) break;
-        if (this.queue.length === 0) await new Promise((r) => setTimeout(r, LINGER_MS));
+        // Meanwhile no other group of this process starts: the retry is to come here.
+        this.lingering++;
+        try {
+          if (this.queue.length === 0) await new Promise((r) => setTimeout(r, LINGER_MS));
+        } finally {
+          this.lingering--;
+        }
         batch = this.takeCovered(held, GROUP_MAX - items.length);
+        this.scheduleFlush();
         if (batch.length === 0) break;
         items.push(...batch);
-        this.inFlight = items.length;
+        joined += batch.length;
+        this.inFlight += batch.length;
         await this.fetch(client, rows, this.needsOfAll(batch));
       }
       const writes = items.filter((p) => !p.settled && p.error === undefined).map((p) => p.changes ?? []);
       if (writes.every((w) => w.length === 0)) {
+        turn.numbered();
         // Nothing changed (refused writes, transactions that did not commit): nothing to number.
         await client.query("ROLLBACK");
         open = false;
@@ -263,11 +313,14 @@ export class WriteGroups {
         return null;
       }
       const body = JSON.stringify(writes.map((w) => w.map(storedChange)));
-      const r = await client.query<{ seq: number }>({
-        name: "pelva_write",
-        text: WRITE_ROWS,
-        values: this.rowValues(rows, body),
-      });
+      const values = this.rowValues(rows, body);
+      await turn.number;
+      let r: pg.QueryResult<{ seq: number }>;
+      try {
+        r = await client.query<{ seq: number }>({ name: "pelva_write", text: WRITE_ROWS, values });
+      } finally {
+        turn.numbered();
+      }
       rows.written();
       const seq = Number(r.rows[0]?.seq);
       phase("writeBack");
@@ -296,10 +349,14 @@ export class WriteGroups {
       });
       return null;
     } catch (e) {
+      // A group that starts over gives up its turn: the next one must not wait for it.
+      turn.locked();
+      turn.numbered();
       if (open) await client.query("ROLLBACK").catch(() => {});
       if (e instanceof Error && !(e instanceof StartOver) && !isDataError(e) && !isRetryable(e)) broken = e;
       throw e;
     } finally {
+      this.inFlight -= joined;
       this.current = null;
       // A broken connection is not given back to the pool.
       client.release(broken);
@@ -477,10 +534,10 @@ export class WriteGroups {
     ];
   }
 
-  /** Refuses what is queued and waits for the group running now. */
+  /** Refuses what is queued and waits for the groups running now. */
   async close(error: () => StoreError): Promise<void> {
     this.closed = true;
     for (const p of this.queue.splice(0)) p.reject(error());
-    await this.chain;
+    await Promise.all([...this.groups]);
   }
 }

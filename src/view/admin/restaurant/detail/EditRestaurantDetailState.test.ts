@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRoute } from "../../../../core/routes";
 import { Navigator } from "../../../../core/Navigator";
 import { cutInvoiceOnServer } from "../../../../core/invoicing/serverInvoice";
+import type { StoreEngine } from "../../../../../server/store/engine";
 import { RestaurantModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
 import { barTexts, createWorld, orderMap, seedOrder, signInUser } from "../../../../core/__tests__/dispatchWorld";
@@ -446,12 +447,12 @@ describe("invoicing", () => {
     const ids = await billable(1);
     const r = await restaurant();
     world.platform.connectivity.set("unknown");
-    // a slow store: the watchdog ticks several times while the marks are written
-    const docsPort = world.platform.docs;
-    const transaction = docsPort.transaction.bind(docsPort);
-    vi.spyOn(docsPort, "transaction").mockImplementation(async (body) => {
+    // a slow server: the watch ticks several times while the run is written
+    const engine = (world.platform.stores as unknown as { engine: StoreEngine }).engine;
+    const transact = engine.transact.bind(engine);
+    vi.spyOn(engine, "transact").mockImplementation(async (tx) => {
       await new Promise((resolve) => setTimeout(resolve, 1_200));
-      return transaction(body);
+      return transact(tx);
     });
     const replace = vi.spyOn(Navigator, "replaceAllRoute");
     const page = new RestaurantInvoiceState({
@@ -465,6 +466,40 @@ describe("invoicing", () => {
     await vi.waitFor(() => expect(barTexts()).toContain("Fatura Kesildi"), { timeout: 10_000 });
     page.dispose();
     expect(replace.mock.calls.map((c) => c[0])).toEqual(["SplashPage"]);
+  });
+
+  it("a connection lost while the page bills is told on the page beside its repeat, never by the no-connection page", async () => {
+    const dealer = await asDealer();
+    await days();
+    const ids = await billable(2);
+    const r = await restaurant();
+    world.platform.connectivity.set("online");
+    const engine = (world.platform.stores as unknown as { engine: StoreEngine }).engine;
+    const transact = engine.transact.bind(engine);
+    vi.spyOn(engine, "transact").mockImplementation(async (tx) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_200));
+      return transact(tx);
+    });
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    const page = new RestaurantInvoiceState({
+      orderIds: ids,
+      restaurant: r,
+      dealer,
+      invoiceId: "L1",
+      invoiceTotalOrder: 2,
+    });
+    page.start();
+    world.platform.connectivity.set("offline");
+    await vi.waitFor(() => expect(page.error).toBe("İnternet Bağlantısı Yok"), { timeout: 5_000 });
+    expect(replace.mock.calls.map((c) => c[0])).not.toContain("StatusConnect");
+    world.platform.connectivity.set("online");
+    // "Tekrar Dene": the same invoice id gets the one invoice, however the first answer went.
+    const again = await page.writeInvoice();
+    page.dispose();
+    expect(again?.invoiceWritten ?? true).toBe(true);
+    await vi.waitFor(() => expect(barTexts()).toContain("Fatura Kesildi"), { timeout: 5_000 });
+    expect(await docs().query({ collection: "invoice", where: [["invoiceOwnerId", "R1"]] })).toHaveLength(1);
+    expect(replace.mock.calls.map((c) => c[0])).not.toContain("StatusConnect");
   });
 
   it("a failed cut is shown on the page and never told as done", async () => {

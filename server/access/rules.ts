@@ -9,82 +9,37 @@
 // and the text "7" are the same id). `who` is the caller's identity as the
 // server derived it from its linked record, never what the client sent.
 import type { Json } from "../../shared/ports";
-import { isExcludedOrder } from "../../shared/exclusion";
 import { jsonEqual } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { mayName } from "./parties";
 import { idText } from "./ruleTypes";
 import type { ChangeTest, Lookup, Rec, RecordTest, Rights, RoleRights } from "./ruleTypes";
+import {
+  allOf,
+  any,
+  both,
+  dealer,
+  dealerKey,
+  either,
+  inRegion,
+  is,
+  isBlank,
+  keptOr,
+  mine,
+  onlyChanged,
+  ownIdKey,
+  ownKey,
+  self,
+  stays,
+  unchanged,
+} from "./ruleWords";
+import { deliveredKeepsCourier, keepsOrderMoney, mayPickUpItself, serverStamped, stampedNow } from "./orderMoney";
 
 export * from "./ruleTypes";
 export * from "./parties";
 export * from "./routeCallers";
 
-// ---------------------------------------------------------------------------
-// The words of the table.
-
-/**
- * The id other records name the caller by: a restaurant's business id (its
- * record's `id`, which may differ from its record key), else its record key.
- */
-const self = (who: Identity): string => who.businessId ?? who.recordId;
-const dealer = (who: Identity): string | null => who.dealerId;
-
-/** The record's `field` names the caller. */
-const mine =
-  (field: string): RecordTest =>
-  (who, rec) =>
-    idText(rec[field]) === self(who);
-/** The record belongs to the caller's region (its dealer's). */
-const inRegion =
-  (field = "idDealer"): RecordTest =>
-  (who, rec) =>
-    who.dealerId !== null && idText(rec[field]) === who.dealerId;
-const ownKey: RecordTest = (who, _rec, key) => key === who.recordId;
-/** A record kept under the id others name the caller by (a restaurant's day record: its business id). */
-const ownIdKey: RecordTest = (who, _rec, key) => key === self(who);
-const dealerKey: RecordTest = (who, _rec, key) => key === who.dealerId;
-const any =
-  (...tests: RecordTest[]): RecordTest =>
-  (who, rec, key, at) =>
-    tests.some((t) => t(who, rec, key, at));
-const both =
-  (...tests: RecordTest[]): RecordTest =>
-  (who, rec, key, at) =>
-    tests.every((t) => t(who, rec, key, at));
-/** Before and after the write alike. */
-const stays =
-  (test: RecordTest): ChangeTest =>
-  (who, before, after, key, at) =>
-    test(who, before, key, at) && test(who, after, key, at);
-/** A missing key reads as its default: a record written back whole with its defaults changes nothing. */
-const isBlank = (v: Json | undefined): boolean => v === undefined || v === null || v === false || v === 0 || v === "";
-const unchanged =
-  (...fields: string[]): ChangeTest =>
-  (_who, before, after) =>
-    fields.every((f) => (isBlank(before[f]) && isBlank(after[f])) || jsonEqual(before[f], after[f]));
-/** Nothing but `fields` changes. */
-const onlyChanged =
-  (...fields: string[]): ChangeTest =>
-  (who, before, after, key, at) =>
-    unchanged(...Object.keys({ ...before, ...after }).filter((f) => !fields.includes(f)))(who, before, after, key, at);
-const allOf =
-  (...tests: ChangeTest[]): ChangeTest =>
-  (who, before, after, key, at) =>
-    tests.every((t) => t(who, before, after, key, at));
-const either =
-  (...tests: ChangeTest[]): ChangeTest =>
-  (who, before, after, key, at) =>
-    tests.some((t) => t(who, before, after, key, at));
-/** The record's `field` stays as it is, or takes the value `source` gives (null: none allowed). */
-const keptOr =
-  (field: string, source: (who: Identity, at?: Lookup) => Json | undefined): ChangeTest =>
-  (who, before, after, key, at) =>
-    unchanged(field)(who, before, after, key, at) || jsonEqual(after[field] ?? null, source(who, at) ?? null);
-const is =
-  (field: string, ...values: Json[]): RecordTest =>
-  (_who, rec) =>
-    values.includes(rec[field] ?? null);
+// The words of the table (./ruleWords.ts) and the money and takes on orders (./orderMoney.ts).
 
 // ---------------------------------------------------------------------------
 // Shared pieces.
@@ -188,43 +143,6 @@ const idleRepair: ChangeTest = allOf(
   onlyChanged("orderStatus"),
   (_who, _before, after) => after.orderStatus === "Embezzled",
 );
-
-// ---- Money and takes on orders. A courier or restaurant changes an order's
-// amount, payment kind or distance only through a change request (the server's
-// decision writes them), and never moves a delivered order to another courier:
-// its cash is booked to the courier that delivered it. A courier's own take of
-// an idle order needs its dealer's self pick-up switch (a restaurant courier
-// takes only the restaurant-courier system's packages, without the switch),
-// and an offer to a colleague carries the store's own time, so its 15 seconds
-// are judged on the server's clock.
-
-const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
-const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
-const deliveredKeepsCourier: ChangeTest = (who, before, after, key, at) =>
-  before.orderStatus !== "Completed" || unchanged("idCourier")(who, before, after, key, at);
-
-/** The package kind a restaurant courier carries (its pool's and its home's). */
-const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";
-const mayPickUpItself: RecordTest = (who, rec, _key, at) => {
-  const me = at ? asMap(at.rtRecord("users", who.recordId)) : null;
-  if (!me) return false;
-  if (me.employee === "Restaurant Kuryesi") return rec.deliveryType === RESTAURANT_COURIER_PACKAGES;
-  const ownDealer = at && who.dealerId !== null ? asMap(at.rtRecord("users", who.dealerId)) : null;
-  return ownDealer?.systemEmptyPackageAppears === true && !isExcludedOrder(rec);
-};
-
-/** How far a stamp may lie behind the server's clock when the rule sees it (the write's own time). */
-const STAMP_SLACK_MS = 5_000;
-/** A time written now by the store itself: not in the future, not older than the write. */
-const stampedNow = (v: Json | undefined): boolean =>
-  typeof v === "number" && v <= Date.now() && Date.now() - v <= STAMP_SLACK_MS;
-/** `field`, when the write changes it, holds the store's own time (or is cleared). */
-const serverStamped =
-  (field: string): ChangeTest =>
-  (who, before, after, key, at) =>
-    unchanged(field)(who, before, after, key, at) || isBlank(after[field]) || stampedNow(after[field]);
-
-// ---- (end of money and takes on orders)
 
 /** What a courier's take of an order writes: itself as the courier, and the claim's mark. */
 const TAKE_FIELDS = [

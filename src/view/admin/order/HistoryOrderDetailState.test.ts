@@ -58,6 +58,7 @@ describe("history order detail", () => {
     [null, "invoice", null, null],
     [null, "", "inv1", null],
     [null, "gecmis", null, "request"],
+    [null, "", "", "request"], // the open mark a delivered order carries until its invoice
   ])("%s with tag %j and invoice %j gets the %s menu", (userType, tag, invoice, menu) => {
     expect(historyMenu(userType, tag, { invoiceRestaurantId: invoice })).toBe(menu);
   });

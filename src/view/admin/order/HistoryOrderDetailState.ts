@@ -20,6 +20,7 @@ import type { Json } from "../../../platform";
 import { platform } from "../../../platform";
 import { openRestaurantDetail } from "../../../core/restaurant/restaurantDetail";
 import { EditPanelInput } from "../../../widget/EditPanelInput";
+import { isOpenMark } from "../../../../shared/billing/billableSet";
 
 export type HistoryMenu = "edit" | "request" | null;
 
@@ -32,7 +33,7 @@ export function historyMenu(
   if (userType === UserType.Dealer || userType === UserType.Admin) return "edit";
   if (userType === UserType.Courier) return null;
   if (tag === "invoice") return null;
-  if (order.invoiceRestaurantId !== null && order.invoiceRestaurantId !== undefined) return null;
+  if (!isOpenMark(order.invoiceRestaurantId)) return null;
   return "request";
 }
 

@@ -144,6 +144,7 @@ describe("dealer detail", () => {
     await longPress(dealerPage, dealerPage.getByRole("button", { name: "GÜN BAŞI YAP" }));
     await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     const ids = await delivered(4);
+    const firstPeriod = String(await stores.db.get(`users/${DEALER_ID}/monthId`));
     // its distance bands, which its operation settings keep (the day cards count by them)
     await stores.db.update(`users/${DEALER_ID}`, {
       filterSettings: false,
@@ -207,8 +208,10 @@ describe("dealer detail", () => {
     ]);
     const stored = (await stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
     expect(stored).toMatchObject({ invoiceOrder: 3, monthId: `${DEALER_ID}|${String(stored.invoiceDate)}` });
-    // the package on its way goes into the next period
-    expect((await stores.docs.getDoc("system", ids[3]!))!.data.monthId).toBe(stored.monthId);
+    // the package on its way stays as it was, unmarked: a bill takes it once delivered, whatever its period
+    const onItsWay = (await stores.docs.getDoc("system", ids[3]!))!.data;
+    expect(onItsWay.monthId).toBe(firstPeriod);
+    expect([undefined, null, ""]).toContain(onItsWay.invoiceDealerId);
 
     // a second billing finds nothing to bill
     await openDetail(page);

@@ -242,9 +242,10 @@ describe("restaurant finance", () => {
     await shot(page, "history");
 
     await choose(page, "Rapor", 5);
-    // the closed day's delivered order is on no invoice yet: one package at 60
+    // the next invoice bills every delivered order on no invoice, whatever its day: the closed day's
+    // cash order and the card order of the payment change above, 2 × 60 plus the 2 % commission on 135
     await page.getByText("Tahsil Edilecek Ücret:").waitFor();
-    await page.getByText("60,00₺").waitFor();
+    await page.getByText("122,70₺").waitFor();
     await page.getByText("Fatura Kesilecek Paket Sayısı:").waitFor();
     await fitsThePhone(page);
     await shot(page, "report");

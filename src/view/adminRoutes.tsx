@@ -1,32 +1,8 @@
-// The admin's pages: one chunk.
+// The admin's home: one chunk. Its order screens (adminDeskRoutes) and the
+// integration pages (integrationRoutes) come in their own.
 import type { RouteTable } from "../core/routes";
 import { AdminMainScreen } from "./admin/AdminMainScreen";
-import { AdisyonMainScreen } from "./admin/adisyon/AdisyonMainScreen";
-import { GetirEntegrasyon } from "./admin/adisyon/GetirEntegrasyon";
-import { MigrosEntegrasyon } from "./admin/adisyon/MigrosEntegrasyon";
-import { MultiGetir, MultiMigros, MultiTrendyol, MultiYemeksepeti } from "./admin/adisyon/MultiPanelPage";
-import { TrendyolEntegrasyon } from "./admin/adisyon/TrendyolEntegrasyon";
-import { YemeksepetiEntegrasyon } from "./admin/adisyon/YemeksepetiEntegrasyon";
-import { YepPosEntegrasyon } from "./admin/entegrasyon/YepPosEntegrasyon";
-import { AdminOrderScreen } from "./admin/order/AdminOrderScreen";
-import { OrderDetailAdminPage } from "./admin/order/OrderDetailAdminPage";
-import { EntegrasyonMulti } from "./admin/restaurant/EntegrasyonMulti";
-import { EntegrasyonRestaurantPage } from "./admin/restaurant/EntegrasyonRestaurantPage";
 
 export const adminRoutes = {
   AdminMainScreen: () => <AdminMainScreen />,
-  AdminOrderScreen: ({ order, mode }) => <AdminOrderScreen order={order} mode={mode} />,
-  EntegrasyonRestaurantPage: () => <EntegrasyonRestaurantPage />,
-  AdisyonMainScreen: ({ restaurant }) => <AdisyonMainScreen restaurant={restaurant} />,
-  EntegrasyonMulti: ({ restaurant }) => <EntegrasyonMulti restaurant={restaurant} />,
-  YepPosEntegrasyon: ({ restaurant }) => <YepPosEntegrasyon restaurant={restaurant} />,
-  MultiGetir: ({ restaurant }) => <MultiGetir restaurant={restaurant} />,
-  MultiMigros: ({ restaurant }) => <MultiMigros restaurant={restaurant} />,
-  MultiTrendyol: ({ restaurant }) => <MultiTrendyol restaurant={restaurant} />,
-  MultiYemeksepeti: ({ restaurant }) => <MultiYemeksepeti restaurant={restaurant} />,
-  GetirEntegrasyon: (slot) => <GetirEntegrasyon {...slot} />,
-  MigrosEntegrasyon: (slot) => <MigrosEntegrasyon {...slot} />,
-  TrendyolEntegrasyon: (slot) => <TrendyolEntegrasyon {...slot} />,
-  YemeksepetiEntegrasyon: (slot) => <YemeksepetiEntegrasyon {...slot} />,
-  OrderDetailAdminPage: (params) => <OrderDetailAdminPage {...params} />,
 } satisfies Partial<RouteTable>;

@@ -1,25 +1,16 @@
-// The restaurant's pages: one chunk.
+// The restaurant's home and the pages it also shows inside itself: one chunk.
+// The pages it opens on top (restaurantPageRoutes) come in their own.
 import type { RouteTable } from "../core/routes";
-import { RestaurantMapPage } from "./restaurant/RestaurantMap";
-import { AddOrder } from "./restaurant/AddOrder";
 import { RestaurantCouriers } from "./restaurant/RestaurantCouriers";
 import { RestaurantHelper } from "./restaurant/RestaurantHelper";
 import { RestaurantInformation } from "./restaurant/RestaurantInformation";
 import { RestaurantMobilMainScreen } from "./restaurant/RestaurantMobilMainScreen";
 import { RestaurantNotification } from "./restaurant/RestaurantNotification";
-import { RestaurantOrderDetail } from "./restaurant/RestaurantOrderDetail";
-import { ApprovedPage } from "./restaurant/finance/ApprovedPage";
-import { PaymentApprovesDetail } from "./restaurant/finance/PaymentApprovesDetail";
 
 export const restaurantRoutes = {
   RestaurantMobilMainScreen: () => <RestaurantMobilMainScreen />,
-  RestaurantMap: () => <RestaurantMapPage />,
-  AddOrder: () => <AddOrder />,
   RestaurantInformation: ({ inHome }) => <RestaurantInformation inHome={inHome} />,
   RestaurantCouriers: ({ inHome }) => <RestaurantCouriers inHome={inHome} />,
   RestaurantHelper: ({ inHome }) => <RestaurantHelper inHome={inHome} />,
   RestaurantNotification: ({ inHome }) => <RestaurantNotification inHome={inHome} />,
-  RestaurantOrderDetail: ({ order, dealer }) => <RestaurantOrderDetail order={order} dealer={dealer} />,
-  ApprovedPage: ({ isPast }) => <ApprovedPage isPast={isPast} />,
-  PaymentApprovesDetail: ({ order, request }) => <PaymentApprovesDetail order={order} request={request} />,
 } satisfies Partial<RouteTable>;

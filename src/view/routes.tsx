@@ -38,16 +38,15 @@ export const ROUTES: RouteTable = {
     () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),
     [
       "RestaurantMobilMainScreen",
-      "RestaurantMap",
-      "AddOrder",
       "RestaurantInformation",
       "RestaurantCouriers",
       "RestaurantHelper",
       "RestaurantNotification",
-      "RestaurantOrderDetail",
-      "ApprovedPage",
-      "PaymentApprovesDetail",
     ],
+  ),
+  ...lazyRoutes(
+    () => import("./restaurantPageRoutes").then((m) => m.restaurantPageRoutes),
+    ["RestaurantMap", "AddOrder", "RestaurantOrderDetail", "ApprovedPage", "PaymentApprovesDetail"],
   ),
   ...lazyRoutes(() => import("./dealerRoutes").then((m) => m.dealerRoutes), ["DealerMainScreen"]),
   ...lazyRoutes(
@@ -76,11 +75,14 @@ export const ROUTES: RouteTable = {
       "CourierTracking",
     ],
   ),
+  ...lazyRoutes(() => import("./adminRoutes").then((m) => m.adminRoutes), ["AdminMainScreen"]),
   ...lazyRoutes(
-    () => import("./adminRoutes").then((m) => m.adminRoutes),
+    () => import("./adminDeskRoutes").then((m) => m.adminDeskRoutes),
+    ["AdminOrderScreen", "OrderDetailAdminPage"],
+  ),
+  ...lazyRoutes(
+    () => import("./integrationRoutes").then((m) => m.integrationRoutes),
     [
-      "AdminMainScreen",
-      "AdminOrderScreen",
       "EntegrasyonRestaurantPage",
       "AdisyonMainScreen",
       "EntegrasyonMulti",
@@ -93,7 +95,6 @@ export const ROUTES: RouteTable = {
       "MigrosEntegrasyon",
       "TrendyolEntegrasyon",
       "YemeksepetiEntegrasyon",
-      "OrderDetailAdminPage",
     ],
   ),
   ...lazyRoutes(

@@ -10,7 +10,7 @@ import { Alerts } from "./Alerts";
 import { CrudService, errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
 import { Navigator } from "./Navigator";
-import { routePage } from "./routes";
+import { routePage, whenRouteFetched } from "./routes";
 import { OrderStatus } from "./rules/orderStatus";
 import {
   SHIFT_REFUSED_TEXT,
@@ -269,13 +269,15 @@ export class ShiftSystem {
 
   /** The plate dialog of a staff check-in. */
   _showOpenDay(dealer: CourierModel, settings: SettingsModel, courier: CourierModel): void {
-    void Navigator.showDialog((close) =>
-      routePage("ShiftPlateDialog", {
-        state: this,
-        onStart: () => void this.startStaffShift(dealer, settings, courier),
-        onBack: () => close(),
-      }),
-    );
+    whenRouteFetched("ShiftPlateDialog", () => {
+      void Navigator.showDialog((close) =>
+        routePage("ShiftPlateDialog", {
+          state: this,
+          onStart: () => void this.startStaffShift(dealer, settings, courier),
+          onBack: () => close(),
+        }),
+      );
+    });
   }
 
   /** "Kurye Mesaisi Açılıyor Lütfen Bekleyin". */

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Alerts } from "./Alerts";
 import { lazyRoutes } from "./lazyRoutes";
+import { registerRoutes, whenRouteFetched } from "./routes";
 import type { RouteTable } from "./routes";
 
 afterEach(cleanup);
@@ -47,5 +49,36 @@ describe("route groups fetched on first use", () => {
     fireEvent.click(screen.getByRole("button", { name: "Tekrar Dene" }));
     await screen.findByText("ev");
     expect(tries).toBe(2);
+  });
+
+  it("opens a dialog route only once its code is in, at once when it is, and tells a failed fetch", async () => {
+    let tries = 0;
+    let release: (t: Pair) => void = () => {};
+    registerRoutes({
+      ...lazyRoutes<"HomePage">(() => {
+        tries++;
+        if (tries === 1) return Promise.reject(new Error("offline"));
+        return new Promise((resolve) => (release = resolve));
+      }, ["HomePage"]),
+      NotAvailablePage: table.NotAvailablePage,
+    });
+    const shown: string[] = [];
+    whenRouteFetched("NotAvailablePage", () => shown.push("plain"));
+    expect(shown).toEqual(["plain"]);
+
+    whenRouteFetched("HomePage", () => shown.push("lazy"));
+    await act(async () => {});
+    expect(shown).toEqual(["plain"]);
+    expect(Alerts.queue.current?.text).toBe("Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.");
+
+    whenRouteFetched("HomePage", () => shown.push("lazy"));
+    await act(async () => {});
+    expect(shown).toEqual(["plain"]);
+    await act(async () => release(table));
+    expect(shown).toEqual(["plain", "lazy"]);
+    whenRouteFetched("HomePage", () => shown.push("again"));
+    expect(shown).toEqual(["plain", "lazy", "again"]);
+    expect(tries).toBe(2);
+    Alerts.queue.dismiss();
   });
 });

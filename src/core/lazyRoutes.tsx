@@ -3,7 +3,7 @@
 // failed fetch (no network, or an old chunk gone after an upgrade) shows a retry.
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
-import type { RouteName, RouteParams, RouteTable } from "./routes";
+import { FETCH_FAILED_TEXT, type RouteName, type RouteParams, type RouteTable } from "./routes";
 
 type Builders<K extends RouteName> = Pick<RouteTable, K>;
 
@@ -52,7 +52,7 @@ function GroupPage({ group, build }: { group: Group; build: (table: Partial<Rout
   if (state === "failed") {
     return (
       <Box role="alert" sx={{ p: 3, display: "grid", gap: 2, justifyItems: "center", textAlign: "center" }}>
-        <Typography>Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.</Typography>
+        <Typography>{FETCH_FAILED_TEXT}</Typography>
         <Button variant="contained" onClick={() => setState("loading")}>
           Tekrar Dene
         </Button>
@@ -78,6 +78,8 @@ export function lazyRoutes<K extends RouteName>(fetch: () => Promise<Builders<K>
       const page = (table: Partial<RouteTable>) => (table[name] as (p: RouteParams[K]) => ReactNode)(params);
       return group.loaded ? page(group.loaded) : <GroupPage group={group} build={page} />;
     };
+    // lets a dialog wait for the code before it opens (whenRouteFetched)
+    build.fetch = () => (group.loaded ? null : group.load());
     (out as Record<string, unknown>)[name] = build;
   }
   return out as Builders<K>;

@@ -2,6 +2,7 @@
 // route name and the parameters it takes; the view layer registers what each
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
+import { Alerts } from "./Alerts";
 import type { ApprovesModel, CourierModel, HistoryModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
@@ -347,6 +348,25 @@ export function registerRoutes(routes: Partial<RouteTable>): void {
 /** Adds or replaces one route (tests put stand-ins for the pages they open). */
 export function registerRoute<K extends RouteName>(name: K, build: (params: RouteParams[K]) => ReactNode): void {
   (table as Record<string, unknown>)[name] = build;
+}
+
+/** Told when a page's or a dialog's code could not be fetched. */
+export const FETCH_FAILED_TEXT = "Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.";
+
+/** A builder whose page's code comes on first use: `fetch` brings it in (null when it is in already). */
+interface FetchedBuilder {
+  fetch?: () => Promise<void> | null;
+}
+
+/**
+ * Runs `show` once the code of a route's page is in: at once when it is. A dialog
+ * waits for its code this way rather than open on a spinner; a failed fetch is
+ * told on the error bar, and the next try fetches again.
+ */
+export function whenRouteFetched(name: RouteName, show: () => void): void {
+  const fetching = (table[name] as FetchedBuilder | undefined)?.fetch?.() ?? null;
+  if (!fetching) return show();
+  fetching.then(show, () => void Alerts.errorBar(FETCH_FAILED_TEXT));
 }
 
 /** The page element of a route; throws for a name no page registered. */

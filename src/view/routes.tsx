@@ -20,11 +20,11 @@ export const ROUTES: RouteTable = {
   ),
   ...lazyRoutes(
     () => import("./courierRoutes").then((m) => m.courierRoutes),
-    ["HomePage", "RestoranCourierHome", "ShiftPlateDialog", "ShiftWaitingDialog"],
+    ["HomePage", "RestoranCourierHome", "ShiftWaitingDialog"],
   ),
   ...lazyRoutes(
     () => import("./courierPageRoutes").then((m) => m.courierPageRoutes),
-    ["SystemApprove", "BatchProcessing", "DailyPcsPackView", "MotorcycleBreakdown"],
+    ["SystemApprove", "BatchProcessing", "DailyPcsPackView", "MotorcycleBreakdown", "ShiftPlateDialog"],
   ),
   ...lazyRoutes(
     () => import("./staffSideRoutes").then((m) => m.staffSideRoutes),

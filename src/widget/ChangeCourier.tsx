@@ -1,10 +1,9 @@
 // "Kurye Değiştir": moves an assigned order to another courier.
 import { observer } from "mobx-react-lite";
-import { Navigator } from "../core/Navigator";
 import type { SystemModel } from "../model";
 import { ChangeCourierState } from "./ChangeCourierState";
-import { CourierPickDialog } from "./CourierPickDialog";
 import { DispatchButton, useButtonState } from "./DispatchButton";
+import { openCourierPick } from "./openCourierPick";
 
 export interface ChangeCourierProps {
   order: SystemModel;
@@ -15,9 +14,7 @@ export const ChangeCourier = observer(function ChangeCourier({ order }: ChangeCo
 
   const open = () => {
     state.opened();
-    void Navigator.showDialog((close) => (
-      <CourierPickDialog state={state} confirmText="Kurye Değiştir" onConfirm={() => void state.confirm(close)} />
-    ));
+    openCourierPick(state, "Kurye Değiştir", (close) => void state.confirm(close));
   };
   return (
     <DispatchButton testId="change-courier-button" color="#AB6600" onClick={open} busy={state.busy}>

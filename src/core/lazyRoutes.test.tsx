@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Alerts } from "./Alerts";
-import { lazyRoutes } from "./lazyRoutes";
+import { lazyRoutes, lazyView } from "./lazyRoutes";
 import { registerRoutes, whenRouteFetched } from "./routes";
 import type { RouteTable } from "./routes";
 
@@ -80,5 +80,23 @@ describe("route groups fetched on first use", () => {
     expect(shown).toEqual(["plain", "lazy", "again"]);
     expect(tries).toBe(2);
     Alerts.queue.dismiss();
+  });
+
+  it("draws a lazy view with its props once fetched, at once on later draws, and offers a retry", async () => {
+    let tries = 0;
+    const Named = ({ name }: { name: string }) => <p>ad {name}</p>;
+    const View = lazyView<{ name: string }>(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+      return Named;
+    });
+    const first = render(<View name="A" />);
+    await screen.findByText("Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.");
+    fireEvent.click(screen.getByRole("button", { name: "Tekrar Dene" }));
+    await screen.findByText("ad A");
+    first.unmount();
+    render(<View name="B" />);
+    expect(screen.getByText("ad B")).toBeTruthy();
+    expect(tries).toBe(2);
   });
 });

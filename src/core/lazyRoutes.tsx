@@ -2,21 +2,21 @@
 // courier's phone never downloads the admin's screens. A group is fetched once; a
 // failed fetch (no network, or an old chunk gone after an upgrade) shows a retry.
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { FETCH_FAILED_TEXT, type RouteName, type RouteParams, type RouteTable } from "./routes";
 
 type Builders<K extends RouteName> = Pick<RouteTable, K>;
 
-interface Group {
-  loaded: Partial<RouteTable> | null;
+interface Group<T = Partial<RouteTable>> {
+  loaded: T | null;
   load(): Promise<void>;
 }
 
-const groups: Group[] = [];
+const groups: Group<unknown>[] = [];
 
-function makeGroup(fetch: () => Promise<Partial<RouteTable>>): Group {
+function makeGroup<T>(fetch: () => Promise<T>): Group<T> {
   let pending: Promise<void> | null = null;
-  const group: Group = {
+  const group: Group<T> = {
     loaded: null,
     load() {
       pending ??= fetch().then(
@@ -35,7 +35,7 @@ function makeGroup(fetch: () => Promise<Partial<RouteTable>>): Group {
   return group;
 }
 
-function GroupPage({ group, build }: { group: Group; build: (table: Partial<RouteTable>) => ReactNode }) {
+function GroupPage<T>({ group, build }: { group: Group<T>; build: (loaded: T) => ReactNode }) {
   const [state, setState] = useState<"loading" | "ready" | "failed">(group.loaded ? "ready" : "loading");
   useEffect(() => {
     if (state !== "loading") return;
@@ -83,6 +83,18 @@ export function lazyRoutes<K extends RouteName>(fetch: () => Promise<Builders<K>
     (out as Record<string, unknown>)[name] = build;
   }
   return out as Builders<K>;
+}
+
+/**
+ * A part of a page that its first frame doesn't draw (a home's other inner pages),
+ * fetched when first drawn with the same wait and retry as a route group.
+ */
+export function lazyView<P extends object>(fetch: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const group = makeGroup(fetch);
+  return function LazyView(props: P) {
+    const draw = (View: ComponentType<P>) => <View {...props} />;
+    return group.loaded ? draw(group.loaded) : <GroupPage group={group} build={draw} />;
+  };
 }
 
 /** Fetches every group now (tests that open pages synchronously). */

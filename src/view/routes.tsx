@@ -34,19 +34,20 @@ export const ROUTES: RouteTable = {
     () => import("./courierOrderRoutes").then((m) => m.courierOrderRoutes),
     ["DeliveryOrderScreen", "OrderDetail", "OrderMap"],
   ),
+  ...lazyRoutes(() => import("./restaurantRoutes").then((m) => m.restaurantRoutes), ["RestaurantMobilMainScreen"]),
   ...lazyRoutes(
-    () => import("./restaurantRoutes").then((m) => m.restaurantRoutes),
+    () => import("./restaurantPageRoutes").then((m) => m.restaurantPageRoutes),
     [
-      "RestaurantMobilMainScreen",
+      "RestaurantMap",
+      "AddOrder",
       "RestaurantInformation",
       "RestaurantCouriers",
       "RestaurantHelper",
       "RestaurantNotification",
+      "RestaurantOrderDetail",
+      "ApprovedPage",
+      "PaymentApprovesDetail",
     ],
-  ),
-  ...lazyRoutes(
-    () => import("./restaurantPageRoutes").then((m) => m.restaurantPageRoutes),
-    ["RestaurantMap", "AddOrder", "RestaurantOrderDetail", "ApprovedPage", "PaymentApprovesDetail"],
   ),
   ...lazyRoutes(() => import("./dealerRoutes").then((m) => m.dealerRoutes), ["DealerMainScreen"]),
   ...lazyRoutes(

@@ -8,17 +8,22 @@ import { screenHeight } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
 import { BlackPage, LOGO_URL, Logo } from "../../widget/authWidgets";
 import { CloseIcon, MenuIcon } from "../../widget/icons";
+import { lazyView } from "../../core/lazyRoutes";
 import { MENU, RestaurantMobilMainScreenState } from "./RestaurantMobilMainScreenState";
-import { RestaurantCouriers } from "./RestaurantCouriers";
-import { RestaurantHelper } from "./RestaurantHelper";
-import { RestaurantInformation } from "./RestaurantInformation";
-import { RestaurantMap } from "./RestaurantMap";
-import { RestaurantNotification } from "./RestaurantNotification";
 import { RestaurantOrder } from "./RestaurantOrder";
-import { PaymentApproves } from "./finance/PaymentApproves";
-import { RestaurantCashManagment } from "./finance/RestaurantCashManagment";
-import { RestaurantHistory } from "./finance/RestaurantHistory";
-import { RestaurantReport } from "./finance/RestaurantReport";
+
+// The orders page is the home's first frame; the others come when first picked.
+const RestaurantInformation = lazyView(() => import("./RestaurantInformation").then((m) => m.RestaurantInformation));
+const RestaurantMap = lazyView(() => import("./RestaurantMap").then((m) => m.RestaurantMap));
+const RestaurantCouriers = lazyView(() => import("./RestaurantCouriers").then((m) => m.RestaurantCouriers));
+const RestaurantHistory = lazyView(() => import("./finance/RestaurantHistory").then((m) => m.RestaurantHistory));
+const RestaurantReport = lazyView(() => import("./finance/RestaurantReport").then((m) => m.RestaurantReport));
+const RestaurantHelper = lazyView(() => import("./RestaurantHelper").then((m) => m.RestaurantHelper));
+const RestaurantNotification = lazyView(() => import("./RestaurantNotification").then((m) => m.RestaurantNotification));
+const RestaurantCashManagment = lazyView(() =>
+  import("./finance/RestaurantCashManagment").then((m) => m.RestaurantCashManagment),
+);
+const PaymentApproves = lazyView(() => import("./finance/PaymentApproves").then((m) => m.PaymentApproves));
 
 const EASE = "300ms ease-in-out";
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Alerts } from "./Alerts";
-import { lazyRoutes, lazyView } from "./lazyRoutes";
+import { lazyPart, lazyRoutes, lazyView } from "./lazyRoutes";
 import { registerRoutes, whenRouteFetched } from "./routes";
 import type { RouteTable } from "./routes";
 
@@ -97,6 +97,34 @@ describe("route groups fetched on first use", () => {
     first.unmount();
     render(<View name="B" />);
     expect(screen.getByText("ad B")).toBeTruthy();
+    expect(tries).toBe(2);
+  });
+
+  it("fetches a lazy part only once needed, tells a failed fetch and closes it, then fetches again on the next open", async () => {
+    let tries = 0;
+    const Named = ({ name }: { name: string }) => <p>menü {name}</p>;
+    const Part = lazyPart<{ name: string }>(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+      return Named;
+    });
+    const closed: string[] = [];
+    const view = render(<Part needed={false} onFail={() => closed.push("kapandı")} name="A" />);
+    await act(async () => {});
+    expect([tries, view.container.innerHTML]).toEqual([0, ""]);
+
+    view.rerender(<Part needed onFail={() => closed.push("kapandı")} name="A" />);
+    await act(async () => {});
+    expect([tries, view.container.innerHTML, closed]).toEqual([1, "", ["kapandı"]]);
+    expect(Alerts.queue.current?.text).toBe("Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.");
+    Alerts.queue.dismiss();
+
+    view.rerender(<Part needed={false} name="A" />);
+    view.rerender(<Part needed name="A" />);
+    await screen.findByText("menü A");
+    // once in, it stays drawn when no longer needed (a closing menu plays its exit)
+    view.rerender(<Part needed={false} name="B" />);
+    expect(screen.getByText("menü B")).toBeTruthy();
     expect(tries).toBe(2);
   });
 });

@@ -3,6 +3,7 @@
 // failed fetch (no network, or an old chunk gone after an upgrade) shows a retry.
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { Alerts } from "./Alerts";
 import { FETCH_FAILED_TEXT, type RouteName, type RouteParams, type RouteTable } from "./routes";
 
 type Builders<K extends RouteName> = Pick<RouteTable, K>;
@@ -94,6 +95,38 @@ export function lazyView<P extends object>(fetch: () => Promise<ComponentType<P>
   return function LazyView(props: P) {
     const draw = (View: ComponentType<P>) => <View {...props} />;
     return group.loaded ? draw(group.loaded) : <GroupPage group={group} build={draw} />;
+  };
+}
+
+/**
+ * Something a tap opens (a menu, a drawer, a dialog) whose code comes when it is
+ * first `needed`: nothing is drawn for it until then, and it draws the moment
+ * its code is in, at once ever after. A failed fetch is told on the error bar
+ * and `onFail` runs (the opener closes it), so the next open fetches again.
+ */
+export function lazyPart<P extends object>(
+  fetch: () => Promise<ComponentType<P>>,
+): (props: P & { needed: boolean; onFail?: () => void }) => ReactNode {
+  const group = makeGroup(fetch);
+  return function LazyPart({ needed, onFail, ...props }: P & { needed: boolean; onFail?: () => void }) {
+    const [, setLoaded] = useState(group.loaded !== null);
+    useEffect(() => {
+      if (!needed || group.loaded) return;
+      let live = true;
+      group.load().then(
+        () => live && setLoaded(true),
+        () => {
+          if (!live) return;
+          Alerts.errorBar(FETCH_FAILED_TEXT);
+          onFail?.();
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [needed, onFail]);
+    const View = group.loaded;
+    return View ? <View {...(props as P)} /> : null;
   };
 }
 

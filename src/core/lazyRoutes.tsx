@@ -92,9 +92,9 @@ export function lazyRoutes<K extends RouteName>(fetch: () => Promise<Builders<K>
  */
 export function lazyView<P extends object>(fetch: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
   const group = makeGroup(fetch);
+  // always under the same wrapper: the view isn't drawn anew when its code comes in
   return function LazyView(props: P) {
-    const draw = (View: ComponentType<P>) => <View {...props} />;
-    return group.loaded ? draw(group.loaded) : <GroupPage group={group} build={draw} />;
+    return <GroupPage group={group} build={(View) => <View {...props} />} />;
   };
 }
 

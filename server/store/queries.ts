@@ -266,12 +266,14 @@ export class Queries {
       return out;
     }
     // The most selective indexed filter finds the candidates; the others are checked on each document.
-    const first = q.filters
+    const ranked = q.filters
       .filter((f) => this.tables.indexed.has(f.field))
-      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0))[0];
+      .sort((a, b) => (this.fieldRank.get(a.field) ?? 0) - (this.fieldRank.get(b.field) ?? 0));
+    const chosen = q.limit === null ? this.fewestKeys(q.coll, ranked) : null;
+    const first = chosen?.filter ?? ranked[0];
     const check = first && !first.tv.startsWith("S") ? q.filters.filter((f) => f !== first) : q.filters;
     const candidates = first
-      ? this.docsByKeys(q.coll, this.tables.keys("doc", q.coll, first.field, first.tv))
+      ? this.docsByKeys(q.coll, chosen?.keys ?? this.tables.keys("doc", q.coll, first.field, first.tv))
       : this.tables.docScan(q.coll);
     for (const r of candidates) {
       const data = parseStored(r.data) as JsonMap;
@@ -280,6 +282,28 @@ export class Queries {
       if (limit > 0 && out.length >= limit) break;
     }
     return out;
+  }
+
+  /**
+   * Of several exact indexed filters (a whole read: no limit), the one whose
+   * index holds the fewest keys: only its documents are read. The others'
+   * keys are counted only up to the fewest found so far, so the choice costs
+   * little beside the read it saves (a party's unbilled orders among all its
+   * orders ever).
+   */
+  private fewestKeys(coll: string, ranked: readonly DocFilter[]): { filter: DocFilter; keys: string[] } | null {
+    const exact = ranked.filter((f) => !f.tv.startsWith("S"));
+    if (exact.length < 2) return null;
+    let best: { filter: DocFilter; keys: string[] } | null = null;
+    for (const filter of exact) {
+      const keys: string[] = [];
+      for (const key of this.tables.keys("doc", coll, filter.field, filter.tv)) {
+        if (best && keys.length >= best.keys.length) break;
+        keys.push(key);
+      }
+      if (!best || keys.length < best.keys.length) best = { filter, keys };
+    }
+    return best;
   }
 
   /** A page of a text search over the stored orders, with where the next one starts. */

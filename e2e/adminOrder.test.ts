@@ -3,35 +3,27 @@
 // courier; two admins assigning one order at once; a delivered cash order
 // edited to card leaves the cash ledger at 0. The app runs from Vite's dev
 // server, so that a harness can show one order's card (the desk comes later).
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
-import { DEMO_EMAILS, type TestServer } from "./server";
+import { phoneContext, trackErrors, submitSignIn } from "./browser";
+import { fourCopies, userByEmail } from "./stores";
+import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
 describe("admin order screen", () => {
-  let server: TestServer;
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
   let restaurant: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    server = dev.server;
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants)[0]!;
     // the demo courier on shift, holding nothing
-    await stores.db.set(`users-day/${String(courier.id)}`, {
+    await walk.stores.db.set(`users-day/${String(courier.id)}`, {
       id: String(courier.id),
       idDealer: String(courier.idDealer),
       name: String(courier.name),
@@ -44,12 +36,6 @@ describe("admin order screen", () => {
       systemMaximumPackage: 3,
       fcmToken: "bosta",
     });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
@@ -75,15 +61,15 @@ describe("admin order screen", () => {
       orderDatetime: Date.now() - 10 * 60_000,
       ...fields,
     };
-    await stores.db.set(`system/${id}`, map);
-    await stores.db.set(`system-day/${id}`, map);
-    await stores.docs.setDoc("system-day", id, map);
-    await stores.docs.setDoc("system", id, map);
+    await walk.stores.db.set(`system/${id}`, map);
+    await walk.stores.db.set(`system-day/${id}`, map);
+    await walk.stores.docs.setDoc("system-day", id, map);
+    await walk.stores.docs.setDoc("system", id, map);
   }
 
   async function adminPage(): Promise<{ page: Page; errors: string[] }> {
-    const context = await phoneContext(browser, dev.url);
-    contexts.push(context);
+    const context = await phoneContext(walk.browser, walk.dev.url);
+    walk.contexts.push(context);
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.goto("/");
@@ -125,9 +111,9 @@ describe("admin order screen", () => {
     await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Bu Paketi Boşa Çıkar" }).waitFor();
 
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courier.id });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
     expect(errors).toEqual([]);
 
     // released again, so the next test finds the courier free
@@ -136,7 +122,7 @@ describe("admin order screen", () => {
       .getByTestId("order-status")
       .filter({ hasText: "Sipariş Atanmayı Bekliyor" })
       .waitFor({ timeout: 15_000 });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
   });
 
   it("of two admins assigning the same order at once, one wins and the other sees the stale-order text", async () => {
@@ -157,8 +143,8 @@ describe("admin order screen", () => {
     };
     const results = await Promise.all([outcome(first.page), outcome(second.page)]);
     expect(results.sort()).toEqual(["lost", "won"]);
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
-    expect((await fourCopies(stores, id)).map((c) => c.orderStatus)).toEqual([
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    expect((await fourCopies(walk.stores, id)).map((c) => c.orderStatus)).toEqual([
       "Embezzled",
       "Embezzled",
       "Embezzled",
@@ -178,7 +164,7 @@ describe("admin order screen", () => {
       embezzledDate: Date.now() - 8 * 60_000,
       isOnItsWayDate: Date.now() - 3 * 60_000,
     });
-    await stores.db.update(`users-day/${courierId}`, { numberOfPackagesEmbezzled: 2, courierOnTheWay: true });
+    await walk.stores.db.update(`users-day/${courierId}`, { numberOfPackagesEmbezzled: 2, courierOnTheWay: true });
     const { page, errors } = await adminPage();
     await openFromCard(page, id);
 
@@ -187,10 +173,10 @@ describe("admin order screen", () => {
     await page.getByText("Teslimat Tamamlandı").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Tamam" }).click();
     await expect
-      .poll(async () => (await fourCopies(stores, id)).map((c) => c.orderStatus), { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, id)).map((c) => c.orderStatus), { timeout: 10_000 })
       .toEqual(["Completed", "Completed", "Completed", "Completed"]);
     const ledgerOf = async () =>
-      (await stores.docs.query({ collection: "cash-managment", where: [["courierId", courierId]] })).map(
+      (await walk.stores.docs.query({ collection: "cash-managment", where: [["courierId", courierId]] })).map(
         (l) => l.data.totalPrice,
       );
     expect(await ledgerOf()).toEqual([245.5]);
@@ -203,7 +189,7 @@ describe("admin order screen", () => {
     await page.getByTestId("order-payment").filter({ hasText: "Pos" }).waitFor({ timeout: 10_000 });
 
     expect(await ledgerOf()).toEqual([0]);
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({
         paymentText: "Pos",
         priceTotal: 245.5,

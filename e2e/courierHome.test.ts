@@ -3,46 +3,27 @@
 // press, the check-out refused with a package, a break started and ended, the
 // version gate, a change request, and the no-connection page when the server
 // goes away.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
-type Stores = ReturnType<typeof createNodeRemoteStores>;
 const SHOTS = ".data/test-results";
 
 describe("courier homes", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    const admin = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
-    stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin });
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   async function user(email: string): Promise<JsonMap> {
-    const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
+    const users = ((await walk.stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
     const found = Object.values(users).find((u) => u.eMail === email);
     if (!found) throw new Error(`no user ${email}`);
     return found;
   }
 
-  const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
+  const signedIn = (email: string, home: string) =>
+    signedInPage(walk.browser, walk.server.url, walk.contexts, email, home);
 
   async function longPress(page: Page, target: Locator): Promise<void> {
     await target.hover();
@@ -59,7 +40,7 @@ describe("courier homes", () => {
     const courier = await user(DEMO_EMAILS.restaurantCourier);
     const id = String(courier.id);
     const dealerId = String(courier.idDealer);
-    await stores.db.update(`users/${id}`, { activePassive: false, pauseCourier: true });
+    await walk.stores.db.update(`users/${id}`, { activePassive: false, pauseCourier: true });
     const home = "home-restaurant-courier";
     const { page, errors } = await signedIn(DEMO_EMAILS.restaurantCourier, home);
     await layout(page, home, "offShift").waitFor({ timeout: 15_000 });
@@ -70,15 +51,15 @@ describe("courier homes", () => {
     await page.getByRole("button", { name: "Mesai Başlat" }).click();
     await bar(page, "Mesai Başlatmak İçin Basılı Tutun").waitFor();
 
-    await stores.db.update(`users/${dealerId}`, { activePassive: false });
+    await walk.stores.db.update(`users/${dealerId}`, { activePassive: false });
     await longPress(page, page.getByRole("button", { name: "Mesai Başlat" }));
     await bar(page, "Gün Başı Yok Kurye Mesai Yapamaz!!!").waitFor({ timeout: 10_000 });
-    expect(await stores.db.get(`users/${id}/activePassive`)).toBe(false);
+    expect(await walk.stores.db.get(`users/${id}/activePassive`)).toBe(false);
 
-    await stores.db.update(`users/${dealerId}`, { activePassive: true });
+    await walk.stores.db.update(`users/${dealerId}`, { activePassive: true });
     await longPress(page, page.getByRole("button", { name: "Mesai Başlat" }));
     await layout(page, home, "onShift").waitFor({ timeout: 20_000 });
-    expect(await stores.db.get(`users-day/${id}`)).toMatchObject({ restoran: true, activePassive: true });
+    expect(await walk.stores.db.get(`users-day/${id}`)).toMatchObject({ restoran: true, activePassive: true });
     await page.getByTestId("day-summary").waitFor();
     await page.screenshot({ path: `${SHOTS}/restaurant-courier-on-shift.png` });
     // no break for a restaurant courier
@@ -93,8 +74,8 @@ describe("courier homes", () => {
     const id = String(courier.id);
     const dealerId = String(courier.idDealer);
     const shiftId = "e2eshift1";
-    await stores.db.set(`shift/${shiftId}`, { id: shiftId, shiftOwnerId: id, idDealer: dealerId, paused: false });
-    await stores.db.update(`users/${id}`, { activePassive: true, pauseCourier: false, theDayBefore: shiftId });
+    await walk.stores.db.set(`shift/${shiftId}`, { id: shiftId, shiftOwnerId: id, idDealer: dealerId, paused: false });
+    await walk.stores.db.update(`users/${id}`, { activePassive: true, pauseCourier: false, theDayBefore: shiftId });
     const order: JsonMap = {
       id: "e2ehome1",
       orderId: "PP-4004",
@@ -109,7 +90,7 @@ describe("courier homes", () => {
       orderDatetime: Date.now(),
       orderType: "Pelva Pos",
     };
-    await stores.docs.setDoc("system-day", "e2ehome1", order);
+    await walk.stores.docs.setDoc("system-day", "e2ehome1", order);
 
     const home = "home-courier";
     const { page, errors } = await signedIn(DEMO_EMAILS.courier, home);
@@ -122,10 +103,10 @@ describe("courier homes", () => {
     await longPress(page, menu.getByText("Mesaiden Çık"));
     await bar(page, "Üzerinizde tamamlanmamış paket varken mesaiden çıkamazsınız.").waitFor({ timeout: 10_000 });
     await menu.waitFor({ state: "hidden" });
-    expect(await stores.db.get(`users/${id}/activePassive`)).toBe(true);
+    expect(await walk.stores.db.get(`users/${id}/activePassive`)).toBe(true);
 
     // delivered: the break may start
-    await stores.docs.setDoc("system-day", "e2ehome1", { orderStatus: "Completed" }, { merge: true });
+    await walk.stores.docs.setDoc("system-day", "e2ehome1", { orderStatus: "Completed" }, { merge: true });
     await page.getByTestId("count-completed-count").filter({ hasText: "1" }).waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
     await menu.getByText("Molaya Çık").click();
@@ -134,16 +115,16 @@ describe("courier homes", () => {
     await dialog.getByRole("button", { name: "Molaya Çık" }).click();
     await layout(page, home, "break").waitFor({ timeout: 20_000 });
     await page.getByText(/Kalan Zaman: (29|30) Dakika/).waitFor({ timeout: 10_000 });
-    const shift = (await stores.db.get(`shift/${shiftId}`)) as JsonMap;
+    const shift = (await walk.stores.db.get(`shift/${shiftId}`)) as JsonMap;
     expect(shift).toMatchObject({ paused: false, pausedOk: "MOLA" });
     expect((shift.pausedEndDate as number) - (shift.pausedStartDate as number)).toBe(30 * 60_000);
-    expect((await stores.docs.getDoc("shift-day", shiftId))?.data).toMatchObject({ idCourier: id });
+    expect((await walk.stores.docs.getDoc("shift-day", shiftId))?.data).toMatchObject({ idCourier: id });
 
     await longPress(page, page.getByRole("button", { name: /Moladan Çık/ }));
     await layout(page, home, "onShift").waitFor({ timeout: 20_000 });
-    expect(await stores.db.get(`shift/${shiftId}`)).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
-    expect(await stores.docs.getDoc("shift-day", shiftId)).toBeNull();
-    expect(await stores.db.get(`users/${id}`)).toMatchObject({ activePassive: true, pauseCourier: false });
+    expect(await walk.stores.db.get(`shift/${shiftId}`)).toMatchObject({ paused: true, pausedOk: "MOLABITTI" });
+    expect(await walk.stores.docs.getDoc("shift-day", shiftId)).toBeNull();
+    expect(await walk.stores.db.get(`users/${id}`)).toMatchObject({ activePassive: true, pauseCourier: false });
 
     // a distance change request from the order screen lands in "approves" for the dealer
     await page.getByRole("button", { name: "Filtrele" }).click();
@@ -157,7 +138,7 @@ describe("courier homes", () => {
     await editor.getByLabel("Mesafe Düzenle").fill("4.5");
     await editor.getByRole("button", { name: "Düzenle" }).click();
     await bar(page, "Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor({ timeout: 10_000 });
-    const approves = Object.values(((await stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    const approves = Object.values(((await walk.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(approves.filter((a) => a.orderId === "e2ehome1")).toEqual([
       expect.objectContaining({ request: "KM", requestChange: 4.5, approvesId: id, idDealer: dealerId, courier: true }),
     ]);
@@ -165,14 +146,14 @@ describe("courier homes", () => {
   });
 
   it("a new version in the settings record sends the home to the old-version page", async () => {
-    const settings = ((await stores.db.get("settings")) ?? {}) as Record<string, JsonMap>;
+    const settings = ((await walk.stores.db.get("settings")) ?? {}) as Record<string, JsonMap>;
     const key = Object.keys(settings).find((k) => settings[k]?.id === "systemSettings")!;
-    await stores.db.update(`settings/${key}`, { versionAndroid: "2.6.0" });
+    await walk.stores.db.update(`settings/${key}`, { versionAndroid: "2.6.0" });
     try {
       const { page } = await signedIn(DEMO_EMAILS.courier, "old-version");
       await page.getByTestId("old-version").waitFor();
     } finally {
-      await stores.db.update(`settings/${key}`, { versionAndroid: "2.5.6" });
+      await walk.stores.db.update(`settings/${key}`, { versionAndroid: "2.5.6" });
     }
   });
 
@@ -181,7 +162,7 @@ describe("courier homes", () => {
     const { page } = await signedIn(DEMO_EMAILS.courier, "home-courier");
     await page.getByTestId("order-panel").waitFor({ timeout: 15_000 });
     const stopped = Date.now();
-    await server.stop();
+    await walk.server.stop();
     await page.getByTestId("status-connect").waitFor({ timeout: 8_000 });
     expect(Date.now() - stopped).toBeLessThan(8_000);
   });

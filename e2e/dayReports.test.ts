@@ -1,40 +1,21 @@
 // The dealer's end-of-day reports in Chromium at 360×800 against the embedded
 // server with the demo seed: the three day reports are downloaded and read
 // back with exceljs, rows and totals.
-import { mkdirSync } from "node:fs";
 import ExcelJS from "exceljs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("dealer day reports", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: ReturnType<typeof createNodeRemoteStores>;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    const admin = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
-    stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin });
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   async function byEmail(node: string, email: string): Promise<JsonMap> {
-    const all = ((await stores.db.get(node)) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get(node)) ?? {}) as Record<string, JsonMap>;
     const found = Object.values(all).find((r) => r.eMail === email);
     if (!found) throw new Error(`no record ${email}`);
     return found;
@@ -78,12 +59,18 @@ describe("dealer day reports", () => {
       systemStatusId: day,
     });
     for (const o of [order("e2erep1", 120, "Nakit"), order("e2erep2", 80, "Kredi Kartı")]) {
-      await stores.db.set(`system/${String(o.id)}`, o);
-      await stores.docs.setDoc("system", String(o.id), o);
-      await stores.docs.setDoc("system-day", String(o.id), o);
+      await walk.stores.db.set(`system/${String(o.id)}`, o);
+      await walk.stores.docs.setDoc("system", String(o.id), o);
+      await walk.stores.docs.setDoc("system-day", String(o.id), o);
     }
 
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await page.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     await page.getByRole("button", { name: "Gün Sonu", exact: true }).click();
     await page.getByTestId("end-of-the-day").waitFor();

@@ -3,41 +3,33 @@
 // it is paid; an order assigned by the dealer and delivered by the demo
 // courier in its own context; the end of the day and what the restart
 // settles; the admin's block turning the open page into the frozen panel.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
-import { DEMO_EMAILS, type TestServer } from "./server";
+import { signedInPage } from "./browser";
+import { fourCopies, userByEmail } from "./stores";
+import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
 describe("dealer panel", () => {
-  let server: TestServer;
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let dealer: JsonMap;
   let courier: JsonMap;
   let restaurant: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    server = dev.server;
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants).find((r) => r.idDealer === dealer.id)!;
     // the dealer without a running day, and one unpaid invoice
-    const days = ((await stores.db.get("system_status")) ?? {}) as Record<string, JsonMap>;
+    const days = ((await walk.stores.db.get("system_status")) ?? {}) as Record<string, JsonMap>;
     for (const day of Object.values(days))
-      if (day.dealerId === dealer.id) await stores.db.update(`system_status/${String(day.id)}`, { closeDate: 1 });
-    await stores.db.update(`users/${String(dealer.id)}`, { activePassive: false, systemBlock: false });
-    await stores.docs.setDoc("invoice", "e2einv1", {
+      if (day.dealerId === dealer.id) await walk.stores.db.update(`system_status/${String(day.id)}`, { closeDate: 1 });
+    await walk.stores.db.update(`users/${String(dealer.id)}`, { activePassive: false, systemBlock: false });
+    await walk.stores.docs.setDoc("invoice", "e2einv1", {
       id: "e2einv1",
       invoiceOwnerId: String(dealer.id),
       type: "Dealer",
@@ -47,15 +39,9 @@ describe("dealer panel", () => {
       invoiceEndDate: Date.now() - 86_400_000,
     });
   });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
-  });
 
   const signedIn = (email: string, home: string, clock = false) =>
-    signedInPage(browser, dev.url, contexts, email, home, { clock });
+    signedInPage(walk.browser, walk.dev.url, walk.contexts, email, home, { clock });
 
   async function longPress(page: Page, name: string): Promise<void> {
     const button = page.getByRole("button", { name });
@@ -85,17 +71,17 @@ describe("dealer panel", () => {
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: Date.now() - 10 * 60_000,
-      systemStatusId: String((await stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
+      systemStatusId: String((await walk.stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
       ...fields,
     };
-    await stores.db.set(`system/${id}`, map);
-    await stores.db.set(`system-day/${id}`, map);
-    await stores.docs.setDoc("system-day", id, map);
-    await stores.docs.setDoc("system", id, map);
+    await walk.stores.db.set(`system/${id}`, map);
+    await walk.stores.db.set(`system-day/${id}`, map);
+    await walk.stores.docs.setDoc("system-day", id, map);
+    await walk.stores.docs.setDoc("system", id, map);
   }
 
   const openDaysOf = async () => {
-    const days = ((await stores.db.get("system_status")) ?? {}) as Record<string, JsonMap>;
+    const days = ((await walk.stores.db.get("system_status")) ?? {}) as Record<string, JsonMap>;
     return Object.values(days).filter((d) => d.dealerId === dealer.id && d.closeDate === 0);
   };
 
@@ -110,10 +96,10 @@ describe("dealer panel", () => {
     await page.getByTestId("payment-page").waitFor();
     await page.getByTestId("payment-total").filter({ hasText: "1.200,00 TL'dir" }).waitFor();
     expect(await openDaysOf()).toEqual([]);
-    expect(await stores.db.get(`users/${String(dealer.id)}/activePassive`)).toBe(false);
+    expect(await walk.stores.db.get(`users/${String(dealer.id)}/activePassive`)).toBe(false);
 
     // paid in the admin's invoice history; the home opened anew lets the day start
-    await stores.docs.setDoc("invoice", "e2einv1", { paid: "Paid" }, { merge: true });
+    await walk.stores.docs.setDoc("invoice", "e2einv1", { paid: "Paid" }, { merge: true });
     await page.reload();
     await page.getByTestId("dealer-no-day-menu").waitFor({ timeout: 20_000 });
     await longPress(page, "GÜN BAŞI YAP");
@@ -123,10 +109,10 @@ describe("dealer panel", () => {
 
     // the dealer assigns an order; the demo courier delivers it in its own context
     const courierId = String(courier.id);
-    await expect.poll(() => stores.db.get(`users-day/${courierId}`), { timeout: 5_000 }).toBeNull();
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
+    await expect.poll(() => walk.stores.db.get(`users-day/${courierId}`), { timeout: 5_000 }).toBeNull();
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
     const courierSide = await signedIn(DEMO_EMAILS.courier, "home-courier", true);
-    await expect.poll(() => stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => walk.stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 15_000 }).toBe(true);
 
     await seedOrder("e2edeal1", {});
     await page.evaluate(`import(${JSON.stringify(HARNESS)}).then((m) => m.openOrderCard("e2edeal1", "FILTER"))`);
@@ -138,7 +124,7 @@ describe("dealer panel", () => {
       .click();
     await page.getByRole("button", { name: "Kuryeye Ata" }).click();
     await page.getByTestId("order-status").filter({ hasText: "Paket Alınmayı Bekliyor" }).waitFor({ timeout: 15_000 });
-    for (const copy of await fourCopies(stores, "e2edeal1"))
+    for (const copy of await fourCopies(walk.stores, "e2edeal1"))
       expect(copy).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId });
 
     const c = courierSide.page;
@@ -153,7 +139,7 @@ describe("dealer panel", () => {
     await c.getByRole("button", { name: "Paket Teslim Edildi" }).click();
     await c.getByText("Teslimat Tamamlandı").waitFor({ timeout: 10_000 });
     await expect
-      .poll(async () => (await fourCopies(stores, "e2edeal1")).map((o) => o.orderStatus), { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, "e2edeal1")).map((o) => o.orderStatus), { timeout: 10_000 })
       .toEqual(["Completed", "Completed", "Completed", "Completed"]);
 
     // an order still assigned and one on its way when the day ends
@@ -182,19 +168,19 @@ describe("dealer panel", () => {
 
     expect(await openDaysOf()).toEqual([]);
     await expect
-      .poll(async () => (await fourCopies(stores, "e2edeal2"))[0], { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, "e2edeal2"))[0], { timeout: 10_000 })
       .toMatchObject({ orderStatus: "Idle", nameCourier: "Kurye", surNameCourier: "Yok" });
-    expect((await fourCopies(stores, "e2edeal3"))[0]?.orderStatus).toBe("Completed");
-    expect(await stores.db.get(`users/${courierId}/activePassive`)).toBe(false);
-    expect(await stores.db.get(`users/${String(dealer.id)}/activePassive`)).toBe(false);
+    expect((await fourCopies(walk.stores, "e2edeal3"))[0]?.orderStatus).toBe("Completed");
+    expect(await walk.stores.db.get(`users/${courierId}/activePassive`)).toBe(false);
+    expect(await walk.stores.db.get(`users/${String(dealer.id)}/activePassive`)).toBe(false);
 
     // the admin blocks the dealer: the open page turns into the frozen panel
-    await stores.db.update(`users/${String(dealer.id)}`, { systemBlock: true });
+    await walk.stores.db.update(`users/${String(dealer.id)}`, { systemBlock: true });
     await page.getByTestId("dealer-block-page").waitFor({ timeout: 10_000 });
     await page
       .getByText("Yapmış olduğunuz ihlaller nedeniyle paneliniz geçici olarak dondurulmuştur.", { exact: false })
       .waitFor();
-    await stores.db.update(`users/${String(dealer.id)}`, { systemBlock: false });
+    await walk.stores.db.update(`users/${String(dealer.id)}`, { systemBlock: false });
     await page.getByTestId("dealer-no-day-menu").waitFor({ timeout: 10_000 });
     expect([...errors, ...courierSide.errors]).toEqual([]);
   });

@@ -5,40 +5,26 @@
 // day's order and a restaurant's edit request lands in "approves". The app
 // runs from Vite's dev server so that a harness can open the screens the
 // way the order card and the history lists do.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, submitSignIn, openSignInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { DEMO_EMAILS, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { submitSignIn, openSignInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/orderDetail.ts";
 
 describe("order detail screens", () => {
-  let server: TestServer;
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
   let restaurant: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    server = dev.server;
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant =
       Object.values(restaurants).find((r) => r.eMail === DEMO_EMAILS.restaurant1) ?? Object.values(restaurants)[0]!;
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   function orderFields(id: string, fields: JsonMap): JsonMap {
@@ -66,12 +52,12 @@ describe("order detail screens", () => {
   }
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    await writeFourCopies(stores, orderFields(id, fields));
+    await writeFourCopies(walk.stores, orderFields(id, fields));
   }
 
   /** The demo courier on shift holding `count` packages (its sign-in rewrites its day record). */
   async function onShift(count: number): Promise<void> {
-    await stores.db.set(`users-day/${String(courier.id)}`, {
+    await walk.stores.db.set(`users-day/${String(courier.id)}`, {
       id: String(courier.id),
       idDealer: String(courier.idDealer),
       name: String(courier.name),
@@ -87,11 +73,11 @@ describe("order detail screens", () => {
   }
 
   async function docOf(id: string): Promise<JsonMap> {
-    return (await stores.docs.getDoc("system-day", id))?.data ?? {};
+    return (await walk.stores.docs.getDoc("system-day", id))?.data ?? {};
   }
 
   async function signedIn(email: string): Promise<{ page: Page; errors: string[] }> {
-    const opened = await openSignInPage(browser, dev.url, contexts);
+    const opened = await openSignInPage(walk.browser, walk.dev.url, walk.contexts);
     await submitSignIn(opened.page, email);
     // the home first: opening the splash's route replaces every page
     await opened.page
@@ -139,17 +125,17 @@ describe("order detail screens", () => {
     await expect.poll(() => live.textContent(), { timeout: 10_000 }).toBe("IsOnItsWay 700");
 
     // two minutes on the way, then the delivery
-    await stores.db.update(`system-day/${id}`, { isOnItsWayDate: Date.now() - 12 * 60_000 });
-    await stores.docs.setDoc("system-day", id, { isOnItsWayDate: Date.now() - 12 * 60_000 }, { merge: true });
+    await walk.stores.db.update(`system-day/${id}`, { isOnItsWayDate: Date.now() - 12 * 60_000 });
+    await walk.stores.docs.setDoc("system-day", id, { isOnItsWayDate: Date.now() - 12 * 60_000 }, { merge: true });
     await page.getByRole("button", { name: "Geri Git" }).click();
     await harness(page, "openOrderDetail", id, "COURIER");
     await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
     await page.getByText("Teslimat Tamamlandı").waitFor();
     await expect.poll(() => live.textContent(), { timeout: 10_000 }).toBe("Completed 900");
     expect(await docOf(id)).toMatchObject({ orderStatus: "Completed", status: 900, deliveryTime: 12 });
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({ orderStatus: "Completed", status: 900 });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
     expect(errors).toEqual([]);
     expect(desk.errors).toEqual([]);
   });
@@ -170,7 +156,7 @@ describe("order detail screens", () => {
     await page.getByRole("button", { name: "Bu Paketi Boşa Çıkar", exact: true }).waitFor();
     await expect.poll(async () => (await docOf(id)).idCourier).toBe(courier.id);
     expect(await docOf(id)).toMatchObject({ orderStatus: "Embezzled", status: 500 });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
 
     await page.getByRole("button", { name: "Paketi İptal Et" }).click();
     await page.getByText("İptal Nedeni Giriniz").waitFor();
@@ -186,9 +172,9 @@ describe("order detail screens", () => {
       cancellationNotice: "Hava Muhalefeti: İptal Eden: Demo Bayi",
     });
     expect(cancelled.idCourier ?? null).toBeNull();
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({ orderStatus: "Cancel", status: 1500 });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(0);
     await expect.poll(() => bar(page, "Bilinmeyen").count()).toBe(0);
     expect(errors).toEqual([]);
   });
@@ -202,8 +188,8 @@ describe("order detail screens", () => {
       idCourier: String(courier.id),
     });
     // a closed day: only the "system" copies remain
-    await stores.db.set(`system/${id}`, map);
-    await stores.docs.setDoc("system", id, map);
+    await walk.stores.db.set(`system/${id}`, map);
+    await walk.stores.docs.setDoc("system", id, map);
 
     const { page, errors } = await signedIn(DEMO_EMAILS.restaurant1);
     await harness(page, "openHistoryOrderDetail", id, "");
@@ -218,7 +204,7 @@ describe("order detail screens", () => {
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();
     await bar(page, "Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor();
 
-    const requests = Object.values(((await stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    const requests = Object.values(((await walk.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(requests).toEqual([
       expect.objectContaining({
         orderId: id,
@@ -231,7 +217,7 @@ describe("order detail screens", () => {
         requestOK: "REQUEST",
       }),
     ]);
-    expect(await stores.db.get(`system/${id}/distance`)).toBe(2.4);
+    expect(await walk.stores.db.get(`system/${id}/distance`)).toBe(2.4);
     expect(errors).toEqual([]);
   });
 });

@@ -2,54 +2,42 @@
 // restaurant list and its search from the home tile, and the three pricing
 // pages: the card shows the stored prices, a typed price is stored under the
 // record's price table and the rest of the record is left as it was.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, submitSignIn, trackErrors } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
+import { phoneContext, submitSignIn, trackErrors } from "./browser";
 import { DEMO_EMAILS } from "./server";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { userByEmail } from "./stores";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/pricingPages.ts";
 const SHOTS = ".data/test-results";
 
 describe("restaurant administration", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let dealer: JsonMap;
   let key: string;
   let page: Page;
   let errors: string[];
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     key = Object.entries(restaurants).find(([, r]) => r.idDealer === dealer.id)![0];
-    await stores.db.update(`users/${String(dealer.id)}`, {
+    await walk.stores.db.update(`users/${String(dealer.id)}`, {
       kmPricing: { filter1: 2.5, filter2: 5, filter3: 7.5, filter4: 10, filter5: 12.5, filter6: 15 },
       kmFilter: { closeDistance: 3, middleDistance: 6 },
     });
-    await stores.db.update(`restaurants/${key}`, { kmDistance: { closeDistancePrice: 45, km2m5: 20 } });
+    await walk.stores.db.update(`restaurants/${key}`, { kmDistance: { closeDistancePrice: 45, km2m5: 20 } });
 
-    const context = await phoneContext(browser, dev.url);
-    contexts.push(context);
+    const context = await phoneContext(walk.browser, walk.dev.url);
+    walk.contexts.push(context);
     page = await context.newPage();
     errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
     await submitSignIn(page, DEMO_EMAILS.dealer);
     await page.getByTestId("home-dealer").waitFor({ timeout: 30_000 });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   async function open(name: string, testId: string): Promise<void> {
@@ -83,7 +71,7 @@ describe("restaurant administration", () => {
   });
 
   it("the meter page stores a typed opening fee and leaves the rest of the record", async () => {
-    const before = (await stores.db.get(`restaurants/${key}`)) as JsonMap;
+    const before = (await walk.stores.db.get(`restaurants/${key}`)) as JsonMap;
     await open("DistanceMeterPage", "distance-meter-page");
     await page.getByRole("button", { name: "Ücretlendirme Bilgilerini Düzenle" }).click();
     const sheet = page.getByRole("dialog", { name: "Ücret Ayarlarını Düzenle" });
@@ -93,7 +81,7 @@ describe("restaurant administration", () => {
     await sheet.getByRole("button", { name: "Düzenle", exact: true }).click();
     await page.getByTestId("distance-meter-page").waitFor({ state: "detached" });
 
-    const after = (await stores.db.get(`restaurants/${key}`)) as JsonMap;
+    const after = (await walk.stores.db.get(`restaurants/${key}`)) as JsonMap;
     expect(after.kmDistance).toEqual({ closeDistancePrice: 45, km2m5: 20, openingFee: 2.5, distanceFee: 5 });
     expect({ ...after, kmDistance: null }).toEqual({ ...before, kmDistance: null });
 
@@ -113,7 +101,7 @@ describe("restaurant administration", () => {
     await page.screenshot({ path: `${SHOTS}/edit-restaurant.png` });
     expect(await widest()).toBeLessThanOrEqual(360);
 
-    const name = String(((await stores.db.get(`restaurants/${key}`)) as JsonMap).companyName);
+    const name = String(((await walk.stores.db.get(`restaurants/${key}`)) as JsonMap).companyName);
     await page.getByRole("button", { name: "Restaurant ara" }).click();
     await page.getByLabel("Restaurant Ara").fill(name.slice(0, 4).toLowerCase());
     await page.getByTestId("search-restaurant").getByText(name).first().waitFor();

@@ -4,49 +4,37 @@
 // order picked up a moment ago, and cancels an assigned one with a reason
 // (reported, the courier's count given back). The app runs from Vite's dev
 // server so that a harness can open the screen the way the order card does.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
+import { phoneContext, trackErrors, submitSignIn } from "./browser";
 import { DEMO_EMAILS } from "./server";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/restaurantDetail.ts";
 const SHOTS = ".data/test-results";
 
 describe("the restaurant's order detail", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
   let restaurant: JsonMap;
   let page: Page;
   let errors: string[];
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants).find((r) => r.eMail === DEMO_EMAILS.restaurant1)!;
 
-    const context = await phoneContext(browser, dev.url);
-    contexts.push(context);
+    const context = await phoneContext(walk.browser, walk.dev.url);
+    walk.contexts.push(context);
     page = await context.newPage();
     errors = trackErrors(page);
     await page.goto("/");
     await page.getByTestId("login").waitFor({ timeout: 60_000 });
     await submitSignIn(page, DEMO_EMAILS.restaurant1);
     await page.locator('[data-testid^="home-"]').first().waitFor({ timeout: 30_000 });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
@@ -73,8 +61,8 @@ describe("the restaurant's order detail", () => {
       embezzledDate: Date.now() - 20 * 60_000,
       ...fields,
     };
-    await writeFourCopies(stores, map);
-    await stores.db.set(`users-day/${String(courier.id)}`, {
+    await writeFourCopies(walk.stores, map);
+    await walk.stores.db.set(`users-day/${String(courier.id)}`, {
       id: String(courier.id),
       idDealer: String(courier.idDealer),
       name: String(courier.name),
@@ -112,7 +100,7 @@ describe("the restaurant's order detail", () => {
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();
     await bar("Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor();
 
-    const requests = Object.values(((await stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
+    const requests = Object.values(((await walk.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
     expect(requests).toEqual([
       expect.objectContaining({
         orderId: id,
@@ -127,7 +115,7 @@ describe("the restaurant's order detail", () => {
       }),
     ]);
     await detail.getByText("Türkmen Mah. 5. Sokak No:3").waitFor();
-    expect(await stores.db.get(`system-day/${id}/addressText`)).toBe("Türkmen Mah. 5. Sokak No:3");
+    expect(await walk.stores.db.get(`system-day/${id}/addressText`)).toBe("Türkmen Mah. 5. Sokak No:3");
     await page.getByRole("button", { name: "Geri Git" }).click();
     expect(errors).toEqual([]);
   });
@@ -142,7 +130,7 @@ describe("the restaurant's order detail", () => {
 
     const id = "rdc2";
     await seedOrder(id, {});
-    await stores.db.set(`system-location/${id}`, { id, orderId: id, businessId: String(restaurant.id) });
+    await walk.stores.db.set(`system-location/${id}`, { id, orderId: id, businessId: String(restaurant.id) });
     await open(id);
     await page.getByRole("button", { name: "Paketi İptal Et" }).click();
     await page.getByText("İptal Nedeni Giriniz").waitFor();
@@ -151,13 +139,13 @@ describe("the restaurant's order detail", () => {
     await page.getByRole("button", { name: "İptal Et", exact: true }).click();
     await page.getByTestId("restaurant-order-detail").waitFor({ state: "detached" });
 
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({
         orderStatus: "Cancel",
         cancellationNotice: `Yoğunluk: İptal Eden: ${String(restaurant.companyName)}`,
       });
-    expect(await stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
-    expect(await stores.db.get(`system-location/${id}`)).toBeNull();
+    expect(await walk.stores.db.get(`users-day/${String(courier.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    expect(await walk.stores.db.get(`system-location/${id}`)).toBeNull();
     await expect.poll(() => bar("Bilinmeyen").count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -2,37 +2,18 @@
 // server with the demo seed: check-in through the plate dialog with the
 // dealer's seeded vehicle, check-out (the vehicle free again, the shift
 // closed), and a second check-in with the same vehicle.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { createNodeRemoteStores } from "../src/platform/remote/node";
-import { storeSocketUrl } from "../src/platform/remote";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, signInOverHttp, startTestServer, type TestServer } from "./server";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 const PLATE = "09 PLV 001";
 
 describe("staff courier shift", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: ReturnType<typeof createNodeRemoteStores>;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    const admin = (await signInOverHttp(server, DEMO_EMAILS.admin)).idToken;
-    stores = createNodeRemoteStores({ url: storeSocketUrl(server.url), getToken: async () => admin });
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   async function longPress(page: Page, target: Locator): Promise<void> {
     await target.hover();
@@ -45,7 +26,7 @@ describe("staff courier shift", () => {
   const layout = (page: Page, name: string) => page.locator(`[data-testid='${home}'][data-layout='${name}']`);
 
   async function vehicle(): Promise<JsonMap> {
-    const all = ((await stores.db.get("vehicle")) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get("vehicle")) ?? {}) as Record<string, JsonMap>;
     const found = Object.values(all).find((v) => v.plate === PLATE);
     if (!found) throw new Error("no seeded vehicle");
     return found;
@@ -67,17 +48,23 @@ describe("staff courier shift", () => {
   }
 
   it("checks in with the seeded vehicle, checks out with the vehicle freed and the shift closed, and checks in again", async () => {
-    const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
+    const users = ((await walk.stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
     const courier = Object.values(users).find((u) => u.eMail === DEMO_EMAILS.courier)!;
     const id = String(courier.id);
     expect(await vehicle()).toMatchObject({ onDuty: false, deleted: false });
 
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.courier, home);
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.courier,
+      home,
+    );
     await checkIn(page);
     await expect.poll(async () => (await vehicle()).idCourier, { timeout: 10_000 }).toBe(id);
     expect(await vehicle()).toMatchObject({ onDuty: true });
-    const firstShift = String(await stores.db.get(`users/${id}/theDayBefore`));
-    await expect.poll(() => stores.db.get(`shift/${firstShift}/plate`), { timeout: 10_000 }).toBe(PLATE);
+    const firstShift = String(await walk.stores.db.get(`users/${id}/theDayBefore`));
+    await expect.poll(() => walk.stores.db.get(`shift/${firstShift}/plate`), { timeout: 10_000 }).toBe(PLATE);
     await page.screenshot({ path: `${SHOTS}/shift-checked-in.png` });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
@@ -86,14 +73,16 @@ describe("staff courier shift", () => {
     await page.getByRole("alert").filter({ hasText: "Mesaiden Başarı ile çıkıldı" }).waitFor({ timeout: 20_000 });
     await expect.poll(async () => (await vehicle()).onDuty, { timeout: 10_000 }).toBe(false);
     expect((await vehicle()).idCourier ?? null).toBeNull();
-    await expect.poll(() => stores.db.get(`shift/${firstShift}/shiftEndDate`), { timeout: 10_000 }).toBeGreaterThan(0);
-    expect(await stores.db.get(`users-day/${id}`)).toBeNull();
+    await expect
+      .poll(() => walk.stores.db.get(`shift/${firstShift}/shiftEndDate`), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await walk.stores.db.get(`users-day/${id}`)).toBeNull();
     await layout(page, "offShift").waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${SHOTS}/shift-checked-out.png` });
 
     await checkIn(page);
     await expect.poll(async () => (await vehicle()).idCourier, { timeout: 10_000 }).toBe(id);
-    expect(String(await stores.db.get(`users/${id}/theDayBefore`))).not.toBe(firstShift);
+    expect(String(await walk.stores.db.get(`users/${id}/theDayBefore`))).not.toBe(firstShift);
     await page.screenshot({ path: `${SHOTS}/shift-checked-in-again.png` });
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,55 @@
 // Steps of an order's road that several browser walks take, each through the
 // screens as the role's user does it.
-import type { Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import type { JsonMap } from "../src/platform";
+import { launchBrowser } from "./browser";
+import { startDevServer, type DevServer } from "./devServer";
+import { startTestServer, type TestServer } from "./server";
+import { adminStores, type Stores } from "./stores";
+
+/** Where the walks keep their screenshots and downloads. */
+export const SHOTS = ".data/test-results";
+
+/**
+ * What a browser walk stands on: its server (on Vite's dev server for a walk
+ * that mounts harness pages), Chromium, the store as the demo admin sees it,
+ * and the contexts it opens. Filled before the file's own `beforeAll`, closed
+ * after its `afterAll`.
+ */
+export interface Walk {
+  server: TestServer;
+  browser: Browser;
+  stores: Stores;
+  contexts: BrowserContext[];
+}
+export interface DevWalk extends Walk {
+  dev: DevServer;
+}
+
+export function browserWalk(options: { dev: true }): DevWalk;
+export function browserWalk(options?: { dev?: false }): Walk;
+export function browserWalk(options: { dev?: boolean } = {}): Walk | DevWalk {
+  const walk = { contexts: [] as BrowserContext[] } as DevWalk;
+  beforeAll(async () => {
+    if (options.dev) {
+      walk.dev = await startDevServer();
+      walk.server = walk.dev.server;
+    } else walk.server = await startTestServer();
+    walk.browser = await launchBrowser();
+    walk.stores = await adminStores(walk.server);
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    for (const c of walk.contexts) await c.close().catch(() => {});
+    walk.stores?.close();
+    await walk.browser?.close();
+    if (options.dev) await walk.dev?.close();
+    else await walk.server?.dispose();
+  });
+  return walk;
+}
 
 /** The restaurant enters a cash package on its board's "Paket Gir" form; resolves once it is saved. */
 export async function enterPackage(page: Page, name: string, amount = "245,5"): Promise<void> {

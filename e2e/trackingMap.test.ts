@@ -4,36 +4,29 @@
 // window opens the courier dialog; an idle order assigned from the panel
 // becomes the courier's, and shows on the courier's own order map. No tile
 // server is reachable: markers show anyway.
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { phoneContext, trackErrors, submitSignIn } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { fourCopies, userByEmail } from "./stores";
+import { browserWalk } from "./steps";
 
 describe("courier maps", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let context: BrowserContext;
   let dealer: JsonMap;
   let courier: JsonMap;
   let restaurant: JsonMap;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants).find((r) => r.idDealer === dealer.id)!;
   });
   afterAll(async () => {
     await context?.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
@@ -54,17 +47,17 @@ describe("courier maps", () => {
       priceTotal: 245.5,
       distance: 2.4,
       orderDatetime: Date.now() - 10 * 60_000,
-      systemStatusId: String((await stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
+      systemStatusId: String((await walk.stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
       ...fields,
     };
-    for (const path of [`system/${id}`, `system-day/${id}`]) await stores.db.set(path, map);
-    for (const coll of ["system-day", "system"]) await stores.docs.setDoc(coll, id, map);
+    for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, map);
+    for (const coll of ["system-day", "system"]) await walk.stores.docs.setDoc(coll, id, map);
   }
 
   it("moves a courier's marker, opens its dialog and assigns an idle order from the panel", async () => {
     const courierId = String(courier.id);
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
-    await stores.db.set(`users-day/${courierId}`, {
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
+    await walk.stores.db.set(`users-day/${courierId}`, {
       id: courierId,
       idDealer: String(dealer.id),
       name: String(courier.name),
@@ -81,7 +74,7 @@ describe("courier maps", () => {
     await seedOrder("e2emap1", { deliveryLat: 37.861, deliveryLng: 27.259 });
     await seedOrder("e2emap2", { deliveryLat: 0, deliveryLng: 0, orderDatetime: Date.now() - 20 * 60_000 });
 
-    context = await phoneContext(browser, server.url);
+    context = await phoneContext(walk.browser, walk.server.url);
     // no tile server here: refuse the tiles at once instead of waiting on them
     await context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const page: Page = await context.newPage();
@@ -109,7 +102,7 @@ describe("courier maps", () => {
     // manual zoom holds the camera: only the marker moves
     await page.getByRole("button", { name: "Oto Zoom" }).click();
     const before = await marker.boundingBox();
-    await stores.db.update(`users-day/${courierId}`, { lat: 37.8584, lng: 27.2624 });
+    await walk.stores.db.update(`users-day/${courierId}`, { lat: 37.8584, lng: 27.2624 });
     const moved = Date.now();
     await page.waitForFunction(
       (id) => document.querySelector(`[data-marker='courier:${id}']`)?.getAttribute("data-lat") === "37.8584",
@@ -145,7 +138,7 @@ describe("courier maps", () => {
     await dialog.waitFor({ state: "detached" });
     await page.waitForTimeout(300);
     await marker.waitFor();
-    expect(page.url()).toContain(new URL(server.url).host);
+    expect(page.url()).toContain(new URL(walk.server.url).host);
 
     // the drawer fits too, and its filter leaves the panel's lists alone
     await page.getByRole("button", { name: "Filtrele" }).click();
@@ -169,7 +162,7 @@ describe("courier maps", () => {
       .click();
     await page.getByTestId("courier-pick-confirm").click();
     await expect
-      .poll(async () => (await fourCopies(stores, "e2emap1")).map((o) => [o.orderStatus, o.idCourier]), {
+      .poll(async () => (await fourCopies(walk.stores, "e2emap1")).map((o) => [o.orderStatus, o.idCourier]), {
         timeout: 15_000,
       })
       .toEqual(Array(4).fill(["Embezzled", courierId]));
@@ -178,7 +171,7 @@ describe("courier maps", () => {
   });
 
   it("shows the courier its package in hand, its restaurant and itself on the order map", async () => {
-    const courierContext = await phoneContext(browser, server.url);
+    const courierContext = await phoneContext(walk.browser, walk.server.url);
     await courierContext.route(/tile\.openstreetmap\.org/, (route) => route.abort());
     const page = await courierContext.newPage();
     const errors = trackErrors(page);

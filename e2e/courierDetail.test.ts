@@ -3,26 +3,22 @@
 // a delivered order's screen, hands its packages to a second courier in an
 // emergency, opens and ends the courier's day, and invoices its delivered
 // packages once; a second invoice finds nothing to bill.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { deskCard, openDesk } from "./steps";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { deskCard, openDesk, browserWalk } from "./steps";
+import { userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
 
 const SHOTS = ".data/test-results";
 const SECOND = "e2e-second-courier";
 
 describe("courier detail", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
   let dealer: JsonMap;
   let restaurant: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   async function order(id: string, fields: JsonMap): Promise<void> {
     const map: JsonMap = {
@@ -46,20 +42,17 @@ describe("courier detail", () => {
       orderDatetime: Date.now(),
       ...fields,
     };
-    for (const path of [`system/${id}`, `system-day/${id}`]) await stores.db.set(path, map);
-    for (const collection of ["system-day", "system"]) await stores.docs.setDoc(collection, id, map);
+    for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, map);
+    for (const collection of ["system-day", "system"]) await walk.stores.docs.setDoc(collection, id, map);
   }
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants).find((r) => r.idDealer === dealer.id)!;
     const id = String(courier.id);
-    await stores.db.update(`users/${id}`, {
+    await walk.stores.db.update(`users/${id}`, {
       employee: "Esnaf Kurye",
       feePerPack: 25,
       activePassive: true,
@@ -76,11 +69,11 @@ describe("courier detail", () => {
       systemMaximumPackage: 5,
       fcmToken: "bosta",
     });
-    await stores.db.set(`users-day/${id}`, {
+    await walk.stores.db.set(`users-day/${id}`, {
       ...day(id, String(courier.name), String(courier.surName)),
       numberOfPackagesEmbezzled: 2,
     });
-    await stores.db.set(`users/${SECOND}`, {
+    await walk.stores.db.set(`users/${SECOND}`, {
       id: SECOND,
       idDealer: String(dealer.id),
       userType: "COURIER",
@@ -89,8 +82,8 @@ describe("courier detail", () => {
       surName: "Yıldız",
       activePassive: true,
     });
-    await stores.db.set(`users-day/${SECOND}`, day(SECOND, "Veli", "Yıldız"));
-    await stores.db.set("shift/e2e-shift", {
+    await walk.stores.db.set(`users-day/${SECOND}`, day(SECOND, "Veli", "Yıldız"));
+    await walk.stores.db.set("shift/e2e-shift", {
       id: "e2e-shift",
       idDealer: String(dealer.id),
       shiftOwnerId: id,
@@ -101,12 +94,6 @@ describe("courier detail", () => {
     // delivered, not invoiced: 2.4 km near (60), 4.5 km middle (80), plus 2 × 25
     await order("cd-e2e-3", { orderStatus: "Completed", customerName: "Teslim Kişi", distance: 2.4 });
     await order("cd-e2e-4", { orderStatus: "Completed", customerName: "Teslim Diğer", distance: 4.5 });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   async function fitsThePhone(page: Page): Promise<void> {
@@ -133,10 +120,16 @@ describe("courier detail", () => {
     await page.getByRole("heading", { name: "Kurye Detayı" }).waitFor();
   }
 
-  const dayRecord = () => stores.db.get(`users-day/${String(courier.id)}`);
+  const dayRecord = () => walk.stores.db.get(`users-day/${String(courier.id)}`);
 
   it("transfers in an emergency, opens and ends the day, and invoices once", async () => {
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await openDesk(page, "dealer-desk");
     await openDetail(page);
     await page.getByText("Atanan Siparişler (4)").waitFor({ timeout: 15_000 });
@@ -151,9 +144,9 @@ describe("courier detail", () => {
     await page.getByRole("button", { name: "Başka Kuryeye Aktar" }).click();
     await page.locator("[data-testid='dealer-order-screen']").waitFor({ timeout: 15_000 });
     await expect
-      .poll(async () => stores.db.get(`users-day/${SECOND}/numberOfPackagesEmbezzled`), { timeout: 15_000 })
+      .poll(async () => walk.stores.db.get(`users-day/${SECOND}/numberOfPackagesEmbezzled`), { timeout: 15_000 })
       .toBe(2);
-    expect((await stores.docs.getDoc("system-day", "cd-e2e-1"))!.data).toMatchObject({
+    expect((await walk.stores.docs.getDoc("system-day", "cd-e2e-1"))!.data).toMatchObject({
       orderStatus: "Embezzled",
       idCourier: SECOND,
       nameCourier: "Veli",
@@ -202,10 +195,10 @@ describe("courier detail", () => {
     await page.getByTestId("invoice-dialog").getByRole("button", { name: "Fatura Kes" }).click();
     await page.getByRole("alert").filter({ hasText: "Fatura Kesildi" }).waitFor({ timeout: 20_000 });
     await page.getByTestId("home-dealer").waitFor({ timeout: 20_000 });
-    const mark = (await stores.docs.getDoc("system", "cd-e2e-3"))!.data.invoiceCourierId;
+    const mark = (await walk.stores.docs.getDoc("system", "cd-e2e-3"))!.data.invoiceCourierId;
     expect(typeof mark).toBe("string");
-    expect((await stores.docs.getDoc("system", "cd-e2e-4"))!.data.invoiceCourierId).toBe(mark);
-    expect((await stores.docs.getDoc("invoice", String(mark)))!.data).toMatchObject({
+    expect((await walk.stores.docs.getDoc("system", "cd-e2e-4"))!.data.invoiceCourierId).toBe(mark);
+    expect((await walk.stores.docs.getDoc("invoice", String(mark)))!.data).toMatchObject({
       invoiceAmount: 190,
       invoiceOrder: 2,
       invoiceOwnerId: String(courier.id),
@@ -222,7 +215,7 @@ describe("courier detail", () => {
       .getByRole("alert")
       .filter({ hasText: "Fatura Kesilecek Paket Sayısı Sıfır Fatura Kesilemez" })
       .waitFor({ timeout: 10_000 });
-    const invoices = await stores.docs.query({
+    const invoices = await walk.stores.docs.query({
       collection: "invoice",
       where: [["invoiceOwnerId", String(courier.id)]],
     });

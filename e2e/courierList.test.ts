@@ -3,13 +3,13 @@
 // opens the card's detail screen and the courier's shift history, then
 // renames the courier on the edit form: today's order takes the new name,
 // an order of an earlier day keeps the old one.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
 import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 // a 2×2 PNG
@@ -19,19 +19,13 @@ const PNG = Buffer.from(
 );
 
 describe("courier list", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const start = new Date(2024, 2, 5, 8, 0).getTime();
-    await stores.db.set(`shift/${String(courier.id)}${start}`, {
+    await walk.stores.db.set(`shift/${String(courier.id)}${start}`, {
       id: `${String(courier.id)}${start}`,
       shiftOwnerId: String(courier.id),
       idDealer: String(courier.idDealer),
@@ -53,17 +47,11 @@ describe("courier list", () => {
       paymentText: "Online Ödeme",
       orderDatetime,
     });
-    await writeFourCopies(stores, order("e2e-today", Date.now()));
+    await writeFourCopies(walk.stores, order("e2e-today", Date.now()));
     const old = order("e2e-old", Date.now() - 3 * 86_400_000);
-    await stores.db.set("system/e2e-old", old);
-    await stores.docs.setDoc("system", "e2e-old", old);
+    await walk.stores.db.set("system/e2e-old", old);
+    await walk.stores.docs.setDoc("system", "e2e-old", old);
   }, 120_000);
-
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await dev?.close();
-  });
 
   async function shot(page: Page, name: string): Promise<void> {
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -72,7 +60,7 @@ describe("courier list", () => {
   }
 
   it("dealer searches its courier, opens the detail and the shift history", async () => {
-    const { page } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page } = await signedInPage(walk.browser, walk.dev.url, walk.contexts, DEMO_EMAILS.dealer, "home-dealer");
     await page.getByText("Kurye Düzenle", { exact: true }).click();
     await page.getByRole("heading", { name: "Kuryeleri Düzenle" }).waitFor();
     await page.getByTestId("courier-card").first().waitFor();
@@ -121,9 +109,12 @@ describe("courier list", () => {
       .filter({ hasText: `Veli ${String(courier.surName)}` })
       .waitFor();
     await shot(page, "courier-list-renamed");
-    const today = await fourCopies(stores, "e2e-today");
+    const today = await fourCopies(walk.stores, "e2e-today");
     expect([today[0]?.nameCourier, today[3]?.nameCourier]).toEqual(["Veli", "Veli"]);
-    const old = [await stores.db.get("system/e2e-old"), (await stores.docs.getDoc("system", "e2e-old"))?.data];
+    const old = [
+      await walk.stores.db.get("system/e2e-old"),
+      (await walk.stores.docs.getDoc("system", "e2e-old"))?.data,
+    ];
     expect(old.map((o) => (o as JsonMap).nameCourier)).toEqual([courier.name, courier.name]);
   }, 180_000);
 });

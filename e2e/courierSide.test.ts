@@ -4,34 +4,18 @@
 // on its "Onaylar" within 15 s (after which the stand-in removes the offer),
 // and a cash payment request that reaches the store where the restaurant's
 // approval list reads it; the inbox and the daily counts.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("courier side screens", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   const bar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
@@ -48,25 +32,25 @@ describe("courier side screens", () => {
   }
 
   async function onShift(email: string, home: string): Promise<{ page: Page; errors: string[]; user: JsonMap }> {
-    const user = await userByEmail(stores, email);
-    await stores.db.update(`users/${String(user.id)}`, { activePassive: true });
-    const opened = await signedInPage(browser, server.url, contexts, email, home);
+    const user = await userByEmail(walk.stores, email);
+    await walk.stores.db.update(`users/${String(user.id)}`, { activePassive: true });
+    const opened = await signedInPage(walk.browser, walk.server.url, walk.contexts, email, home);
     await expect
-      .poll(() => stores.db.get(`users-day/${String(user.id)}/activePassive`), { timeout: 10_000 })
+      .poll(() => walk.stores.db.get(`users-day/${String(user.id)}/activePassive`), { timeout: 10_000 })
       .toBe(true);
     return { ...opened, user };
   }
 
   it("an idle order is taken by a long press on Toplama, offered to the colleague and accepted within 15 s", async () => {
-    const me = await userByEmail(stores, DEMO_EMAILS.courier);
-    await stores.db.update(`users/${String(me.idDealer)}`, { systemEmptyPackageAppears: true, transfer: true });
+    const me = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    await walk.stores.db.update(`users/${String(me.idDealer)}`, { systemEmptyPackageAppears: true, transfer: true });
     const colleague = await onShift(DEMO_EMAILS.restaurantCourier, "home-restaurant-courier");
     const { page, errors } = await onShift(DEMO_EMAILS.courier, "home-courier");
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const restaurant = Object.values(restaurants)[0]!;
     const id = "e2eidle1";
     const now = await page.evaluate(() => Date.now());
-    await writeFourCopies(stores, {
+    await writeFourCopies(walk.stores, {
       id,
       orderId: id,
       orderStatus: "Idle",
@@ -96,10 +80,12 @@ describe("courier side screens", () => {
     await page.screenshot({ path: `${SHOTS}/batch-processing.png` });
     await longPress(page, card);
     await expect
-      .poll(async () => (await fourCopies(stores, id)).map((c) => [c.orderStatus, c.idCourier]), { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, id)).map((c) => [c.orderStatus, c.idCourier]), {
+        timeout: 10_000,
+      })
       .toEqual(Array(4).fill(["Embezzled", String(me.id)]));
-    await expect.poll(() => stores.db.get(`system-location/${id}/idCourier`)).toBe(String(me.id));
-    expect(await stores.db.get(`users-day/${String(me.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    await expect.poll(() => walk.stores.db.get(`system-location/${id}/idCourier`)).toBe(String(me.id));
+    expect(await walk.stores.db.get(`users-day/${String(me.id)}/numberOfPackagesEmbezzled`)).toBe(1);
     await page.screenshot({ path: `${SHOTS}/batch-processing-taken.png` });
 
     // back home the order is the courier's; it is offered to the colleague
@@ -128,32 +114,32 @@ describe("courier side screens", () => {
     await other.getByRole("button", { name: "Evet" }).click();
     await bar(other, "Paket Aktarımı Başarılı").waitFor({ timeout: 10_000 });
     await expect
-      .poll(async () => (await fourCopies(stores, id)).map((c) => c.idCourier), { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, id)).map((c) => c.idCourier), { timeout: 10_000 })
       .toEqual(Array(4).fill(String(colleague.user.id)));
-    expect(await stores.db.get(`users-day/${String(me.id)}/numberOfPackagesEmbezzled`)).toBe(0);
-    expect(await stores.db.get(`users-day/${String(colleague.user.id)}/numberOfPackagesEmbezzled`)).toBe(1);
-    expect((await stores.docs.getDoc("transfer", id))?.data.status).toBe("APPROVED");
+    expect(await walk.stores.db.get(`users-day/${String(me.id)}/numberOfPackagesEmbezzled`)).toBe(0);
+    expect(await walk.stores.db.get(`users-day/${String(colleague.user.id)}/numberOfPackagesEmbezzled`)).toBe(1);
+    expect((await walk.stores.docs.getDoc("transfer", id))?.data.status).toBe("APPROVED");
 
     // a second answer writes nothing more
     await request.click();
     await other.getByRole("button", { name: "Hayır" }).click();
     await bar(other, "Bu Paket Aktarımı Daha Önce Yanıtlandı").waitFor({ timeout: 10_000 });
-    expect((await stores.docs.getDoc("transfer", id))?.data.status).toBe("APPROVED");
+    expect((await walk.stores.docs.getDoc("transfer", id))?.data.status).toBe("APPROVED");
 
     // the stand-in removes the offer 15 s after it was made; the list follows
     await request.waitFor({ state: "detached", timeout: 25_000 });
-    expect(await stores.docs.getDoc("transfer-day", id)).toBeNull();
+    expect(await walk.stores.docs.getDoc("transfer-day", id)).toBeNull();
     expect([...errors, ...colleague.errors]).toEqual([]);
   });
 
   it("a cash payment request lands where the restaurant's approval list reads it; inbox and daily counts", async () => {
-    const me = await userByEmail(stores, DEMO_EMAILS.courier);
+    const me = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const restaurant = await (async () => {
-      const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+      const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
       return Object.values(all).find((r) => r.eMail === DEMO_EMAILS.restaurant1) ?? Object.values(all)[0]!;
     })();
     const ledgerId = `${String(restaurant.id)}${String(me.id)}`;
-    await stores.docs.setDoc("cash-managment", ledgerId, {
+    await walk.stores.docs.setDoc("cash-managment", ledgerId, {
       id: ledgerId,
       businessId: String(restaurant.id),
       businessName: String(restaurant.companyName),
@@ -163,7 +149,7 @@ describe("courier side screens", () => {
       totalPrice: 100,
       paid: [{ payment: 20 }],
     });
-    await stores.db.set("message/e2emsg1", {
+    await walk.stores.db.set("message/e2emsg1", {
       id: "e2emsg1",
       title: "Pelva Paket",
       body: "Çalışma Arkadaşınız: Veli Şahin gönderdiğiniz paket transferini kabul etti",
@@ -207,7 +193,13 @@ describe("courier side screens", () => {
     await bar(page, "Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi").waitFor({ timeout: 10_000 });
 
     // the restaurant's approval list shows it
-    const shop = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.restaurant1, "restaurant-board");
+    const shop = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.restaurant1,
+      "restaurant-board",
+    );
     await shop.page.getByRole("button", { name: "Menü", exact: true }).click();
     await shop.page.getByRole("button", { name: "Nakit Yönetimi", exact: true }).click();
     await shop.page.getByTestId("restaurant-cash").waitFor({ timeout: 10_000 });
@@ -217,7 +209,7 @@ describe("courier side screens", () => {
     await asked.waitFor({ timeout: 10_000 });
     expect(await asked.getAttribute("data-status")).toBe("pending");
     await shop.page.screenshot({ path: `${SHOTS}/restaurant-cash-approvals.png` });
-    const open = await stores.docs.query({
+    const open = await walk.stores.docs.query({
       collection: "cash-approval",
       where: [
         ["businessId", String(restaurant.id)],
@@ -250,7 +242,7 @@ describe("courier side screens", () => {
     await fitsThePhone(page);
     await page.screenshot({ path: `${SHOTS}/notifications.png` });
     await page.getByRole("button", { name: "Geri Git" }).click();
-    await expect.poll(() => stores.db.get("message/e2emsg1/reading"), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => walk.stores.db.get("message/e2emsg1/reading"), { timeout: 10_000 }).toBe(true);
 
     await menu("Günlük Adet Mutabakatı");
     await page.locator("[data-testid='daily-pcs'][data-loaded='true']").waitFor({ timeout: 10_000 });

@@ -2,34 +2,19 @@
 // written (no whole workbook in memory), downloaded and read back.
 import ExcelJS from "exceljs";
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { describe, expect, it } from "vitest";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 describe("the dealer's day report", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    stores?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   it("'Detaylı Günlük Paket Raporu Al' gives the running day's orders, one row each", async () => {
-    const dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
+    const dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
     const restaurants = Object.values(
-      ((await stores.db.get("restaurants")) ?? {}) as Record<
+      ((await walk.stores.db.get("restaurants")) ?? {}) as Record<
         string,
         { id: string; companyName: string; idDealer: string }
       >,
@@ -37,7 +22,7 @@ describe("the dealer's day report", () => {
     const restaurant = restaurants[0]!;
     const now = Date.now();
     for (const [i, name] of ['=HYPERLINK("x")', "Ayşe Yıldız"].entries()) {
-      await writeFourCopies(stores, {
+      await writeFourCopies(walk.stores, {
         id: `report-${i}`,
         orderId: 5100 + i,
         businessId: restaurant.id,
@@ -56,7 +41,13 @@ describe("the dealer's day report", () => {
       });
     }
 
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await page.getByRole("button", { name: "Gün Sonu" }).click();
     await page.getByTestId("end-of-the-day").waitFor();
     const [download] = await Promise.all([

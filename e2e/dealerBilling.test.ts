@@ -7,40 +7,27 @@
 // history must still come out right, so that the invoice page, which goes
 // back to the app's first history entry, stays in the app and writes the
 // invoice ("Fatura Kesildi", the invoice stored, the app never reloaded).
-import { mkdirSync, writeFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, submitSignIn, trackErrors } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { assignFromDesk, carry, checkIn, dayRunning, enterPackage, openDesk } from "./steps";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { phoneContext, submitSignIn, trackErrors } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { assignFromDesk, carry, checkIn, dayRunning, enterPackage, openDesk, browserWalk } from "./steps";
+import { userByEmail } from "./stores";
 
 const SHOTS = ".data/test-results";
 
 describe("the admin's dealer billing", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let dealer: JsonMap;
   let courier: JsonMap;
-  const contexts: BrowserContext[] = [];
   const pages = new Map<string, { page: Page; errors: string[]; loads: number }>();
   let forwarded = 0;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
   });
 
   async function forward(ms: number): Promise<void> {
@@ -50,8 +37,8 @@ describe("the admin's dealer billing", () => {
 
   /** A signed-in phone page; all but the admin's on one clock, moved on together. */
   async function signIn(role: string, email: string, home: string): Promise<Page> {
-    const context = await phoneContext(browser, server.url);
-    contexts.push(context);
+    const context = await phoneContext(walk.browser, walk.server.url);
+    walk.contexts.push(context);
     const page = await context.newPage();
     const errors = trackErrors(page);
     const entry = { page, errors, loads: 0 };
@@ -82,7 +69,7 @@ describe("the admin's dealer billing", () => {
       onTestFailed(async () => {
         for (const [role, { page }] of pages)
           await page.screenshot({ path: `${SHOTS}/dealer-billing-failed-${role}.png` }).catch(() => {});
-        writeFileSync(`${SHOTS}/dealer-billing-server.log`, server.output());
+        writeFileSync(`${SHOTS}/dealer-billing-server.log`, walk.server.output());
       });
 
       // three packages of the dealer's running period, entered, assigned and carried on the roles' own screens
@@ -93,14 +80,14 @@ describe("the admin's dealer billing", () => {
       const c = await signIn("courier", DEMO_EMAILS.courier, "home-courier");
       await checkIn(c);
       await expect
-        .poll(() => stores.db.get(`users-day/${String(courier.id)}/activePassive`), { timeout: 15_000 })
+        .poll(() => walk.stores.db.get(`users-day/${String(courier.id)}/activePassive`), { timeout: 15_000 })
         .toBe(true);
       await openDesk(d, "dealer-desk");
       const ids: string[] = [];
       for (let i = 1; i <= 3; i++) {
         const customer = `Fatura Müşterisi ${i}`;
         await enterPackage(r, customer, "100");
-        const entered = await stores.docs.query({ collection: "system-day", where: [["customerName", customer]] });
+        const entered = await walk.stores.docs.query({ collection: "system-day", where: [["customerName", customer]] });
         expect(entered).toHaveLength(1);
         const id = entered[0]!.id;
         ids.push(id);
@@ -112,7 +99,7 @@ describe("the admin's dealer billing", () => {
       }
       for (const id of ids)
         await expect
-          .poll(async () => (await stores.docs.getDoc("system", id))?.data.orderStatus, { timeout: 15_000 })
+          .poll(async () => (await walk.stores.docs.getDoc("system", id))?.data.orderStatus, { timeout: 15_000 })
           .toBe("Completed");
 
       // the admin sets the dealer's KDV on its form
@@ -133,7 +120,7 @@ describe("the admin's dealer billing", () => {
       await a.getByRole("button", { name: "Bayi Bilgilerini Düzenle" }).click();
       await a.getByLabel("% Kdv Oranı", { exact: true }).fill("20");
       await a.getByRole("button", { name: "Düzenle", exact: true }).click();
-      await expect.poll(() => stores.db.get(`users/${String(dealer.id)}/kdv`), { timeout: 15_000 }).toBe(20);
+      await expect.poll(() => walk.stores.db.get(`users/${String(dealer.id)}/kdv`), { timeout: 15_000 }).toBe(20);
       await a.getByRole("button", { name: "Geri Git" }).first().click();
       await a.getByTestId("home-admin").waitFor({ timeout: 10_000 });
 
@@ -152,7 +139,7 @@ describe("the admin's dealer billing", () => {
       // the invoice page stayed in the app until the invoice was written: one load, the sign-in's
       expect(admin.loads).toBe(1);
 
-      const invoices = await stores.docs.query({
+      const invoices = await walk.stores.docs.query({
         collection: "invoice",
         where: [["invoiceOwnerId", String(dealer.id)]],
       });
@@ -160,7 +147,9 @@ describe("the admin's dealer billing", () => {
         { type: "Dealer", invoiceOrder: 3, kdv: 20, invoiceAmountNoKdv: 15, invoiceAmount: 18 },
       ]);
       for (const id of ids)
-        expect((await stores.docs.getDoc("system", id))?.data.invoiceDealerId).toBe(invoices[0]!.data.systemInvoiceId);
+        expect((await walk.stores.docs.getDoc("system", id))?.data.invoiceDealerId).toBe(
+          invoices[0]!.data.systemInvoiceId,
+        );
       for (const { errors } of pages.values()) expect(errors).toEqual([]);
     },
   );

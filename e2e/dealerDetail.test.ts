@@ -3,35 +3,19 @@
 // the dealer signs in and opens its day, the admin follows it on the dealer detail's tabs, bills its delivered
 // packages once, blocks it (the dealer's open page turns into the frozen
 // panel) and lets it work again, deletes it and restores it.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, type Stores } from "./stores";
+import { signedInPage } from "./browser";
 import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 const DEALER_EMAIL = "ege.bayi@pelva.test";
 let DEALER_ID = "";
 
 describe("dealer detail", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
-  });
+  const walk = browserWalk({ dev: true });
 
   async function shot(page: Page, name: string): Promise<void> {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
@@ -71,7 +55,7 @@ describe("dealer detail", () => {
     await page.getByRole("button", { name: "Kaydet" }).click();
     await page.getByRole("alert").filter({ hasText: "Bayi Eklendi" }).waitFor({ timeout: 20_000 });
     await page.getByTestId("home-admin").waitFor({ timeout: 10_000 });
-    const users = ((await stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
+    const users = ((await walk.stores.db.get("users")) ?? {}) as Record<string, JsonMap>;
     const id = Object.values(users).find((u) => u.eMail === DEALER_EMAIL)?.id;
     expect(typeof id).toBe("string");
 
@@ -88,15 +72,15 @@ describe("dealer detail", () => {
     await page.getByRole("button", { name: "Bayi Bilgilerini Düzenle" }).click();
     await page.getByLabel("% Kdv Oranı", { exact: true }).fill("20");
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();
-    await expect.poll(() => stores.db.get(`users/${String(id)}/kdv`), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => walk.stores.db.get(`users/${String(id)}/kdv`), { timeout: 15_000 }).toBe(20);
     await page.getByRole("button", { name: "Geri Git" }).first().click();
     await page.getByTestId("home-admin").waitFor({ timeout: 10_000 });
     return String(id);
   }
 
-  /** Delivered packages of the dealer's running period and day, as the back end stores them. */
+  /** Delivered packages of the dealer's running period and day, as the back end walk.stores them. */
   async function delivered(count: number): Promise<string[]> {
-    const dealer = (await stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
+    const dealer = (await walk.stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
     const ids: string[] = [];
     for (let i = 1; i <= count; i++) {
       const id = `e2eDealerOrder${i}`;
@@ -120,8 +104,8 @@ describe("dealer detail", () => {
         orderDatetime: Date.now(),
         invoiceDealerId: null,
       };
-      for (const path of [`system/${id}`, `system-day/${id}`]) await stores.db.set(path, map);
-      for (const collection of ["system-day", "system"]) await stores.docs.setDoc(collection, id, map);
+      for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, map);
+      for (const collection of ["system-day", "system"]) await walk.stores.docs.setDoc(collection, id, map);
       ids.push(id);
     }
     return ids;
@@ -136,17 +120,23 @@ describe("dealer detail", () => {
   }
 
   it("adds, follows, bills, blocks, deletes and restores a new dealer", async () => {
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.admin,
+      "home-admin",
+    );
     DEALER_ID = await addDealer(page);
-    const dealerSide = await signedInPage(browser, dev.url, contexts, DEALER_EMAIL, "home-dealer");
+    const dealerSide = await signedInPage(walk.browser, walk.dev.url, walk.contexts, DEALER_EMAIL, "home-dealer");
     const dealerPage = dealerSide.page;
     await dealerPage.getByTestId("dealer-no-day-menu").waitFor({ timeout: 15_000 });
     await longPress(dealerPage, dealerPage.getByRole("button", { name: "GÜN BAŞI YAP" }));
     await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
     const ids = await delivered(4);
-    const firstPeriod = String(await stores.db.get(`users/${DEALER_ID}/monthId`));
+    const firstPeriod = String(await walk.stores.db.get(`users/${DEALER_ID}/monthId`));
     // its distance bands, which its operation settings keep (the day cards count by them)
-    await stores.db.update(`users/${DEALER_ID}`, {
+    await walk.stores.db.update(`users/${DEALER_ID}`, {
       filterSettings: false,
       kmFilter: {
         closeDistance: 3,
@@ -199,17 +189,18 @@ describe("dealer detail", () => {
     await page.getByRole("alert").filter({ hasText: "Fatura Kesildi" }).waitFor({ timeout: 20_000 });
     await page.getByTestId("home-admin").waitFor({ timeout: 20_000 });
 
-    const mark = (await stores.docs.getDoc("system", ids[0]!))!.data.invoiceDealerId;
+    const mark = (await walk.stores.docs.getDoc("system", ids[0]!))!.data.invoiceDealerId;
     expect(typeof mark).toBe("string");
-    for (const id of ids.slice(0, 3)) expect((await stores.docs.getDoc("system", id))!.data.invoiceDealerId).toBe(mark);
-    const invoices = await stores.docs.query({ collection: "invoice", where: [["invoiceOwnerId", DEALER_ID]] });
+    for (const id of ids.slice(0, 3))
+      expect((await walk.stores.docs.getDoc("system", id))!.data.invoiceDealerId).toBe(mark);
+    const invoices = await walk.stores.docs.query({ collection: "invoice", where: [["invoiceOwnerId", DEALER_ID]] });
     expect(invoices.map((d) => d.data)).toMatchObject([
       { type: "Dealer", invoiceOrder: 3, invoiceAmountNoKdv: 37.5, invoiceAmount: 45, kdv: 20 },
     ]);
-    const stored = (await stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
+    const stored = (await walk.stores.db.get(`users/${DEALER_ID}`)) as JsonMap;
     expect(stored).toMatchObject({ invoiceOrder: 3, monthId: `${DEALER_ID}|${String(stored.invoiceDate)}` });
     // the package on its way stays as it was, unmarked: a bill takes it once delivered, whatever its period
-    const onItsWay = (await stores.docs.getDoc("system", ids[3]!))!.data;
+    const onItsWay = (await walk.stores.docs.getDoc("system", ids[3]!))!.data;
     expect(onItsWay.monthId).toBe(firstPeriod);
     expect([undefined, null, ""]).toContain(onItsWay.invoiceDealerId);
 
@@ -228,11 +219,11 @@ describe("dealer detail", () => {
     await page.getByRole("tab", { name: "Bilgileri" }).click();
     await page.getByTestId("dealer-block").click();
     await page.getByText("Bayi Panel Bloklama : Aktif").waitFor();
-    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(true);
     await dealerPage.getByTestId("dealer-block-page").waitFor({ timeout: 15_000 });
     await shot(dealerPage, "dealer-frozen-panel");
     await page.getByTestId("dealer-block").click();
-    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(false);
     await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 15_000 });
 
     // the delete: a tap only warns, a long press takes the dealer out with what is its own
@@ -241,8 +232,8 @@ describe("dealer detail", () => {
     await page.getByRole("alert").filter({ hasText: "Kullanıcı silmek için basılı tut." }).waitFor();
     await longPress(page, remove);
     await page.getByRole("heading", { name: "Bayileri Düzenle" }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(true);
-    expect(await stores.db.get(`users/${DEALER_ID}/activePassive`)).toBe(false);
+    await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(true);
+    expect(await walk.stores.db.get(`users/${DEALER_ID}/activePassive`)).toBe(false);
 
     // and the restore, from the deleted dealers of the deleted-users menu
     await page.getByRole("button", { name: "Geri Git" }).click();
@@ -257,7 +248,7 @@ describe("dealer detail", () => {
     await shot(page, "dealer-detail-deleted");
     await longPress(page, page.getByTestId("dealer-delete"));
     await page.getByRole("heading", { name: /^Silinen Bayiler/ }).waitFor({ timeout: 20_000 });
-    await expect.poll(() => stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/deleted`), { timeout: 10_000 }).toBe(false);
     expect([...errors, ...dealerSide.errors]).toEqual([]);
   });
 });

@@ -3,46 +3,31 @@
 // typed in by hand appears under "Boşta" without a reload, moves to
 // "Atanmış" when the courier is assigned from its card, and to "Teslim
 // Edildi" when the courier delivers it.
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail } from "./stores";
+import { browserWalk } from "./steps";
 
 describe("dealer desk", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   const signedIn = (email: string, home: string, clock = false) =>
-    signedInPage(browser, server.url, contexts, email, home, { clock });
+    signedInPage(walk.browser, walk.server.url, walk.contexts, email, home, { clock });
 
   it("follows a hand-typed order from Boşta through Atanmış to Teslim Edildi", async () => {
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const courierId = String(courier.id);
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
     const courierSide = await signedIn(DEMO_EMAILS.courier, "home-courier", true);
-    await expect.poll(() => stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => walk.stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 15_000 }).toBe(true);
 
     // a busy day: more cards than a screen holds
-    const dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
+    const dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
     for (let i = 0; i < 60; i++) {
       const id = `e2edesk${i}`;
-      await stores.docs.setDoc("system-day", id, {
+      await walk.stores.docs.setDoc("system-day", id, {
         id,
         orderId: `PP-${id}`,
         orderStatus: "Idle",
@@ -96,7 +81,7 @@ describe("dealer desk", () => {
     await tab("bos")
       .filter({ hasText: `Boşta (${idleBefore + 1})` })
       .waitFor({ timeout: 15_000 });
-    const stored = await stores.docs.query({ collection: "system-day", where: [["customerName", "Masa testi"]] });
+    const stored = await walk.stores.docs.query({ collection: "system-day", where: [["customerName", "Masa testi"]] });
     expect(stored.map((d) => [d.data.orderStatus, d.data.businessName])).toEqual([["Idle", restaurantName]]);
     const orderId = stored[0]!.id;
     const card = page.getByTestId("desk-cards-bos").getByTestId("delivery-card").filter({ hasText: "Masa testi" });
@@ -115,7 +100,7 @@ describe("dealer desk", () => {
       .getByTestId("delivery-card")
       .filter({ hasText: "Masa testi" });
     await assigned.filter({ hasText: "/ (1) Tamamlanmamış Paket" }).waitFor({ timeout: 15_000 });
-    const day = (await stores.docs.getDoc("system-day", orderId))?.data as JsonMap;
+    const day = (await walk.stores.docs.getDoc("system-day", orderId))?.data as JsonMap;
     expect(day).toMatchObject({ orderStatus: "Embezzled", idCourier: courierId });
 
     // the courier picks it up and delivers it

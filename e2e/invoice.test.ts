@@ -4,45 +4,33 @@
 // and its invoice history; the dealer opens the courier's invoice history,
 // marks an invoice paid and takes its PDF, and its own unpaid invoice shows
 // on the payment page; the admin lists the invoices the dealer issued.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { fourCopies, userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
+import { browserWalk } from "./steps";
 
 const HARNESS = "/e2e/harness/invoice.ts";
 const SHOTS = ".data/test-results";
 
 describe("earnings and invoices", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let courier: JsonMap;
   let dealer: JsonMap;
   let restaurant: JsonMap;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(restaurants).find((r) => r.idDealer === dealer.id)!;
-    await stores.db.update(`users/${String(courier.id)}`, {
+    await walk.stores.db.update(`users/${String(courier.id)}`, {
       employee: "Esnaf Kurye",
       feePerPack: 25,
       activePassive: true,
     });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
   });
 
   async function harness(page: Page, call: string, ...args: string[]): Promise<void> {
@@ -79,8 +67,8 @@ describe("earnings and invoices", () => {
       orderDatetime: at,
       embezzledDate: at,
     };
-    for (const path of [`system/${id}`, `system-day/${id}`]) await stores.db.set(path, fields);
-    for (const collection of ["system-day", "system"]) await stores.docs.setDoc(collection, id, fields);
+    for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, fields);
+    for (const collection of ["system-day", "system"]) await walk.stores.docs.setDoc(collection, id, fields);
   }
 
   async function deliver(page: Page, id: string): Promise<void> {
@@ -93,15 +81,22 @@ describe("earnings and invoices", () => {
     await page.getByRole("button", { name: "Paket Teslim Edildi" }).click();
     await page.getByRole("button", { name: "Tamam" }).click();
     await expect
-      .poll(async () => (await fourCopies(stores, id)).map((c) => c.orderStatus), { timeout: 10_000 })
+      .poll(async () => (await fourCopies(walk.stores, id)).map((c) => c.orderStatus), { timeout: 10_000 })
       .toEqual(["Completed", "Completed", "Completed", "Completed"]);
     await page.getByRole("button", { name: "Geri Git" }).click();
   }
 
   it("the courier delivers two orders and its progress payment shows their sum", async () => {
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.courier, "home-courier", {
-      clock: true,
-    });
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.courier,
+      "home-courier",
+      {
+        clock: true,
+      },
+    );
     const at = await page.evaluate(() => Date.now());
     // 2.4 km is near (60), 4.5 km middle (80): 140 and 2 × 25
     await assign("inv-e2e-1", 2.4, at);
@@ -132,7 +127,7 @@ describe("earnings and invoices", () => {
     await page.screenshot({ path: `${SHOTS}/invoice-preview.png` });
     await page.getByRole("button", { name: "Geri Git" }).click();
 
-    await stores.docs.setDoc("invoice", "e2e-courier-inv", {
+    await walk.stores.docs.setDoc("invoice", "e2e-courier-inv", {
       id: "e2e-courier-inv",
       systemInvoiceId: "S-e2e-courier",
       invoiceOwnerId: String(courier.id),
@@ -164,7 +159,13 @@ describe("earnings and invoices", () => {
   });
 
   it("the dealer opens the courier's invoice history, marks the invoice paid and takes its PDF", async () => {
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     // Headless Chromium's print of a PDF frame ends the page; the download is the way checked here.
     await page.evaluate(() => Object.defineProperty(navigator, "pdfViewerEnabled", { value: false }));
     await harness(page, "openCourierInvoices", String(courier.id), "Esnaf Kurye", String(dealer.id));
@@ -184,7 +185,7 @@ describe("earnings and invoices", () => {
     await page.getByText("Ödendi Olarak İşaretle").click();
     await page.getByText("Ödendi", { exact: true }).waitFor();
     await expect
-      .poll(async () => (await stores.docs.getDoc("invoice", "e2e-courier-inv"))?.data.paid, { timeout: 10_000 })
+      .poll(async () => (await walk.stores.docs.getDoc("invoice", "e2e-courier-inv"))?.data.paid, { timeout: 10_000 })
       .toBe("Paid");
 
     const download = page.waitForEvent("download", { timeout: 20_000 });
@@ -196,7 +197,7 @@ describe("earnings and invoices", () => {
   });
 
   it("the dealer's payment page shows its unpaid invoice on the dealer's card; the admin lists what the dealer issued", async () => {
-    await stores.docs.setDoc("invoice", "e2e-dealer-inv", {
+    await walk.stores.docs.setDoc("invoice", "e2e-dealer-inv", {
       id: "e2e-dealer-inv",
       systemInvoiceId: "S-e2e-dealer",
       invoiceOwnerId: String(dealer.id),
@@ -211,7 +212,13 @@ describe("earnings and invoices", () => {
       invoiceStartDate: new Date(2026, 10, 1).getTime(),
       invoiceEndDate: new Date(2026, 10, 30, 23, 59).getTime(),
     });
-    const { page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await page.getByRole("button", { name: "Öde" }).click();
     await page.getByTestId("payment-page").getByTestId("invoice-card").waitFor({ timeout: 15_000 });
     await page.getByText("01.11.2026-30.11.2026").click();
@@ -221,7 +228,7 @@ describe("earnings and invoices", () => {
     await page.screenshot({ path: `${SHOTS}/dealer-payment-card.png`, fullPage: true });
     expect(errors).toEqual([]);
 
-    const admin = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.admin, "home-admin");
+    const admin = await signedInPage(walk.browser, walk.dev.url, walk.contexts, DEMO_EMAILS.admin, "home-admin");
     await harness(admin.page, "openInvoicesIssued", String(dealer.id));
     await admin.page.getByRole("heading", { name: "Kestiği Faturalar (1)" }).waitFor({ timeout: 15_000 });
     await admin.page.getByText(`${String(courier.name)} ${String(courier.surName)}`).click();

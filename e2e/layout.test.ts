@@ -4,14 +4,14 @@
 // and the courier's cards stay 360 px wide with their font sizes through
 // redraws; the courier's side menu and filter drawer are opaque and a page
 // chosen in the menu opens on top; a long press taps nothing on its release.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, openSignInPage, signedInPage, submitSignIn } from "./browser";
+import { openSignInPage, signedInPage, submitSignIn } from "./browser";
 import { contrastRatio } from "./contrast";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 const LONG = "Cumhuriyetmahallesiistiklalcaddesiuzunsokakno123daire45kat6".repeat(3).slice(0, 120);
@@ -40,21 +40,14 @@ function paperBackground(drawer: Locator): Promise<string> {
 }
 
 describe("phone layout", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
+  const walk = browserWalk();
   let courierId = "";
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     courierId = String(courier.id);
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const restaurant = Object.values(restaurants).find((r) => r.eMail === DEMO_EMAILS.restaurant1)!;
     const base = (id: string, extra: JsonMap): JsonMap => ({
       id,
@@ -74,16 +67,16 @@ describe("phone layout", () => {
       orderDatetime: Date.now() - 60_000,
       ...extra,
     });
-    await stores.db.set("message/e2enote1", {
+    await walk.stores.db.set("message/e2enote1", {
       id: "e2enote1",
       title: "Siparişiniz Bir Kuryeye Atandı",
       body: LONG,
       ownerId: String(restaurant.systemId ?? restaurant.id),
       dateTime: Date.now(),
     });
-    await writeFourCopies(stores, base("e2elong1", { orderStatus: "Idle" }));
+    await writeFourCopies(walk.stores, base("e2elong1", { orderStatus: "Idle" }));
     await writeFourCopies(
-      stores,
+      walk.stores,
       base("e2elong2", {
         orderStatus: "Embezzled",
         idCourier: courierId,
@@ -93,29 +86,23 @@ describe("phone layout", () => {
       }),
     );
   });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
 
   const signedIn = (email: string, home: string, clock = false) =>
-    signedInPage(browser, server.url, contexts, email, home, { clock, mobile: true });
+    signedInPage(walk.browser, walk.server.url, walk.contexts, email, home, { clock, mobile: true });
 
   /** Three changes of the order, each waited for on the page: three redraws from the store. */
   async function redrawThrice(page: Page, id: string, shows: (distance: string) => Locator | null): Promise<void> {
     for (const km of [3.1, 3.2, 3.3]) {
-      for (const copy of ["system", "system-day"]) await stores.db.update(`${copy}/${id}`, { distance: km });
+      for (const copy of ["system", "system-day"]) await walk.stores.db.update(`${copy}/${id}`, { distance: km });
       for (const copy of ["system-day", "system"])
-        await stores.docs.setDoc(copy, id, { distance: km }, { merge: true });
+        await walk.stores.docs.setDoc(copy, id, { distance: km }, { merge: true });
       await shows(String(km).replace(".", ","))?.waitFor({ timeout: 10_000 });
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     }
   }
 
   it("draws the sign-in button's white label on a blue that reads at 4.5:1, and the admin's tiles as pictures", async () => {
-    const { page, errors } = await openSignInPage(browser, server.url, contexts);
+    const { page, errors } = await openSignInPage(walk.browser, walk.server.url, walk.contexts);
     expect(await contrastRatio(page.getByRole("button", { name: "Giriş Yap" }).locator("span"))).toBeGreaterThanOrEqual(
       4.5,
     );

@@ -4,34 +4,18 @@
 // opens the request from its home's "Bekleyen Onaylamaları Gör" and approves
 // it; the courier's "Nakit Yönetimi" and the restaurant's board show 150.
 // Screenshots of every step.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("a payment change between the courier and the dealer", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
+  const walk = browserWalk();
 
   async function shot(page: Page, name: string): Promise<void> {
     await page.waitForTimeout(400);
@@ -40,20 +24,20 @@ describe("a payment change between the courier and the dealer", () => {
   const bar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
   it("the courier asks, the dealer approves, and the courier's cash page and the restaurant's board follow", async () => {
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    const restaurants = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    const restaurants = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const restaurant = Object.values(restaurants).find((r) => r.eMail === DEMO_EMAILS.restaurant1)!;
     expect([courier.idDealer, restaurant.idDealer]).toEqual([dealer.id, dealer.id]);
     const courierId = String(courier.id);
     const id = "money-req-1";
     // the courier, on shift (its home writes its day record), is on its way with a cash order of 120
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
-    const c = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.courier, "home-courier");
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
+    const c = await signedInPage(walk.browser, walk.server.url, walk.contexts, DEMO_EMAILS.courier, "home-courier");
     const cp = c.page;
-    await expect.poll(() => stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 10_000 }).toBe(true);
-    await stores.db.update(`users-day/${courierId}`, { numberOfPackagesEmbezzled: 1, courierOnTheWay: true });
-    await writeFourCopies(stores, {
+    await expect.poll(() => walk.stores.db.get(`users-day/${courierId}/activePassive`), { timeout: 10_000 }).toBe(true);
+    await walk.stores.db.update(`users-day/${courierId}`, { numberOfPackagesEmbezzled: 1, courierOnTheWay: true });
+    await writeFourCopies(walk.stores, {
       id,
       orderId: "PP-7001",
       orderStatus: "IsOnItsWay",
@@ -84,7 +68,9 @@ describe("a payment change between the courier and the dealer", () => {
     await cp.getByTestId("order-status").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor();
     const ledgerId = `${String(restaurant.id)}${courierId}`;
     await expect
-      .poll(async () => (await stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice, { timeout: 10_000 })
+      .poll(async () => (await walk.stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice, {
+        timeout: 10_000,
+      })
       .toBe(120);
 
     await cp.getByRole("button", { name: "Daha Fazla" }).click();
@@ -95,10 +81,10 @@ describe("a payment change between the courier and the dealer", () => {
     await editor.getByRole("button", { name: "Düzenle" }).click();
     await bar(cp, "Değişim İsteği Yöneticiye Başarıyla Gönderildi").waitFor({ timeout: 10_000 });
     // the order screen shows the stored order again until the change is decided
-    expect((await fourCopies(stores, id)).map((o) => o.priceTotal)).toEqual([120, 120, 120, 120]);
+    expect((await fourCopies(walk.stores, id)).map((o) => o.priceTotal)).toEqual([120, 120, 120, 120]);
 
     // The dealer opens it from its home's alert and approves it.
-    const d = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const d = await signedInPage(walk.browser, walk.server.url, walk.contexts, DEMO_EMAILS.dealer, "home-dealer");
     const dp = d.page;
     await dp.getByRole("button", { name: "Bekleyen Onaylamaları Gör" }).click({ timeout: 15_000 });
     await dp.getByRole("heading", { name: "Onaylar (1)" }).waitFor();
@@ -118,7 +104,7 @@ describe("a payment change between the courier and the dealer", () => {
     await bar(dp, "Değişiklik Başarıyla Gerçekleşti").waitFor({ timeout: 10_000 });
     await detail.getByRole("button", { name: "Değişiklik Onaylandı" }).waitFor();
     await shot(dp, "dealer-approved");
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({ priceTotal: 150, paymentText: "Nakit" });
     // back on the list it shows decided, and the long press may clear it
     await dp.getByRole("button", { name: "Geri Git" }).click();
@@ -137,7 +123,13 @@ describe("a payment change between the courier and the dealer", () => {
     await shot(cp, "courier-cash");
 
     // The restaurant's board shows the order at its new price.
-    const r = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.restaurant1, "restaurant-board");
+    const r = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.restaurant1,
+      "restaurant-board",
+    );
     const rp = r.page;
     await rp.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor({ timeout: 20_000 });
     await rp.getByLabel("Nakit toplamı").filter({ hasText: "150,00₺" }).waitFor({ timeout: 10_000 });

@@ -5,12 +5,13 @@
 // detail's range of days.
 import ExcelJS from "exceljs";
 import { readFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.data/test-results/past-${name}.png`, animations: "disabled" });
@@ -21,29 +22,23 @@ async function fitsThePhone(page: Page): Promise<void> {
 }
 
 describe("past packages", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let dealer: JsonMap;
   let courier: JsonMap;
-  const contexts: BrowserContext[] = [];
   const open = new Date(2024, 2, 4, 9, 0).getTime();
   const close = new Date(2024, 2, 4, 23, 30).getTime();
   const DAY_TEXT = "04.03.2024 09:00 - 04.03.2024 23:30";
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const restaurant = Object.values(
-      ((await stores.db.get("restaurants")) ?? {}) as Record<
+      ((await walk.stores.db.get("restaurants")) ?? {}) as Record<
         string,
         { id: string; companyName: string; idDealer: string }
       >,
     ).find((r) => r.idDealer === dealer.id)!;
-    await stores.db.set("system_status/past-day", {
+    await walk.stores.db.set("system_status/past-day", {
       id: "past-day",
       dealerId: String(dealer.id),
       openDate: open,
@@ -67,7 +62,7 @@ describe("past packages", () => {
       ...fields,
     });
     await writeFourCopies(
-      stores,
+      walk.stores,
       order("past-1", {
         orderStatus: "Completed",
         paymentText: "Nakit",
@@ -78,7 +73,7 @@ describe("past packages", () => {
     );
     // scheduled, but without its time
     await writeFourCopies(
-      stores,
+      walk.stores,
       order("past-2", {
         orderStatus: "Completed",
         paymentText: "TICKET",
@@ -88,10 +83,10 @@ describe("past packages", () => {
       }),
     );
     await writeFourCopies(
-      stores,
+      walk.stores,
       order("past-3", { orderStatus: "Cancel", paymentText: "Nakit", priceTotal: 70, distance: 6 }),
     );
-    await stores.docs.setDoc("invoice", "past-inv", {
+    await walk.stores.docs.setDoc("invoice", "past-inv", {
       id: "past-inv",
       systemInvoiceId: "past-inv",
       invoiceOwnerId: String(dealer.id),
@@ -105,15 +100,15 @@ describe("past packages", () => {
       invoiceEndDate: new Date(2024, 2, 31, 23, 59).getTime(),
     });
   });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    stores?.close();
-    await server?.dispose();
-  });
 
   it("the dealer sees a day as cards and table, its billing summary and an invoice's packages, and takes the invoice's spreadsheet", async () => {
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await page.getByRole("button", { name: "Geçmiş Ve Ayarlar" }).click();
     await page.getByRole("button", { name: "Geçmiş Raporlarım" }).click();
     await page.getByTestId("report-day").filter({ hasText: DAY_TEXT }).click({ timeout: 15_000 });
@@ -165,7 +160,13 @@ describe("past packages", () => {
   });
 
   it("the courier's packages of a day, with the restaurant filter, from its daily counts", async () => {
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.courier, "home-courier");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.courier,
+      "home-courier",
+    );
     await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
     await page.getByRole("button", { name: "Günlük Adet Mutabakatı" }).click();
     await page.locator("[data-testid='daily-pcs'][data-loaded='true']").waitFor({ timeout: 15_000 });
@@ -187,7 +188,13 @@ describe("past packages", () => {
   });
 
   it("the dealer picks a range of days on the courier detail and sees its packages", async () => {
-    const { page, errors } = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.dealer, "home-dealer");
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
     await page.getByText("Kurye Düzenle", { exact: true }).click();
     const name = `${String(courier.name)} ${String(courier.surName)}`;
     await page.getByTestId("courier-card").filter({ hasText: name }).first().getByRole("button", { name }).click();

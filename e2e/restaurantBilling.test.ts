@@ -7,43 +7,40 @@
 // distance-fee rule computes, and the dealer invoices it once. Every tab of
 // the detail screen is photographed.
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from "vitest";
+import { writeFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { schemeFee } from "../src/core/rules/distanceFee";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, submitSignIn, trackErrors } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { addRestaurant, assignFromDesk, carry, checkIn, dayRunning, deskCard, enterPackage, openDesk } from "./steps";
-import { adminStores, fourCopies, userByEmail, type Stores } from "./stores";
+import { phoneContext, submitSignIn, trackErrors } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import {
+  addRestaurant,
+  assignFromDesk,
+  carry,
+  checkIn,
+  dayRunning,
+  deskCard,
+  enterPackage,
+  openDesk,
+  browserWalk,
+} from "./steps";
+import { fourCopies, userByEmail } from "./stores";
 
 const SHOTS = ".data/test-results";
 const ADDRESS = "Cumhuriyet Mah. Barbaros Hayrettin Blv. No:10 Kuşadası/Aydın";
 const PASSWORD = "Lezzet-2026!";
 
 describe("a restaurant billed for its first package", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let dealer: JsonMap;
   let courier: JsonMap;
-  const contexts: BrowserContext[] = [];
   const pages = new Map<string, { page: Page; errors: string[] }>();
   let forwarded = 0;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    dealer = await userByEmail(stores, DEMO_EMAILS.dealer);
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
+    dealer = await userByEmail(walk.stores, DEMO_EMAILS.dealer);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
   });
 
   async function forward(ms: number): Promise<void> {
@@ -53,8 +50,8 @@ describe("a restaurant billed for its first package", () => {
 
   /** Every page on an installed clock, moved on together. */
   async function signIn(role: string, email: string, home: string, password?: string): Promise<Page> {
-    const context = await phoneContext(browser, server.url);
-    contexts.push(context);
+    const context = await phoneContext(walk.browser, walk.server.url);
+    walk.contexts.push(context);
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.clock.install();
@@ -95,7 +92,7 @@ describe("a restaurant billed for its first package", () => {
     onTestFailed(async () => {
       for (const [role, { page }] of pages)
         await page.screenshot({ path: `${SHOTS}/restaurant-billing-failed-${role}.png` }).catch(() => {});
-      writeFileSync(`${SHOTS}/restaurant-billing-server.log`, server.output());
+      writeFileSync(`${SHOTS}/restaurant-billing-server.log`, walk.server.output());
     });
     const stamp = Date.now() % 1_000_000;
     const name = `Lezzet ${stamp}`;
@@ -106,7 +103,7 @@ describe("a restaurant billed for its first package", () => {
     await dayRunning(d);
     await addRestaurant(d, { owner: ["Selin", "Kaya"], name, address: ADDRESS, email, password: PASSWORD, fee: "10" });
     await d.getByTestId("home-dealer").waitFor({ timeout: 20_000 });
-    const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const [key, added] = Object.entries(all).find(([, r]) => r.eMail === email)!;
     // the stand-in's coordinates of the known address
     expect(added).toMatchObject({ idDealer: dealer.id, lat: 37.8631, lng: 27.2594, distance: "STANDART" });
@@ -122,7 +119,7 @@ describe("a restaurant billed for its first package", () => {
     await info.getByText("37.8631 / 27.2594").waitFor();
     await shot(d, "information");
     // the day-record rebuild after the add stored its storage key: the form opens in place of the screen
-    expect(await stores.db.get(`restaurants/${key}/systemId`)).toBe(businessId);
+    expect(await walk.stores.db.get(`restaurants/${key}/systemId`)).toBe(businessId);
     await d.getByRole("button", { name: "Restaurant Bilgilerini Düzenle" }).click();
     await d
       .getByTestId("edit-restaurant-information")
@@ -131,7 +128,7 @@ describe("a restaurant billed for its first package", () => {
     await choose(d, "Restaurantın Fiyatlandırma Tipi Düzenle", "Paket Metre");
     await d.getByRole("button", { name: "Düzenle", exact: true }).click();
     await d.getByRole("heading", { level: 1, name: `${name} Düzenle` }).waitFor({ state: "detached", timeout: 20_000 });
-    await expect.poll(() => stores.db.get(`restaurants/${key}/distance`)).toBe("METER");
+    await expect.poll(() => walk.stores.db.get(`restaurants/${key}/distance`)).toBe("METER");
 
     // (3) the meter prices, from the information tab's pricing button
     await d.getByRole("button", { name: "Geri Git" }).click();
@@ -147,7 +144,7 @@ describe("a restaurant billed for its first package", () => {
     await sheet.getByRole("button", { name: "Düzenle", exact: true }).click();
     await d.getByTestId("distance-meter-page").waitFor({ state: "detached", timeout: 20_000 });
     await expect
-      .poll(() => stores.db.get(`restaurants/${key}/kmDistance`))
+      .poll(() => walk.stores.db.get(`restaurants/${key}/kmDistance`))
       .toMatchObject({ openingFee: 2.5, distanceFee: 5 });
     await d.getByTestId("restaurant-information").getByText("Paket Metreye Göre").waitFor();
     await tab(d, "Tanımlar");
@@ -162,13 +159,13 @@ describe("a restaurant billed for its first package", () => {
     await r.locator("[data-testid='restaurant-board'][data-loaded='true']").waitFor({ timeout: 20_000 });
     const customer = `Müşteri ${stamp}`;
     await enterPackage(r, customer, "120");
-    const dayOrders = await stores.docs.query({ collection: "system-day", where: [["businessId", businessId]] });
+    const dayOrders = await walk.stores.docs.query({ collection: "system-day", where: [["businessId", businessId]] });
     expect(dayOrders).toHaveLength(1);
     const id = dayOrders[0]!.id;
     const c = await signIn("courier", DEMO_EMAILS.courier, "home-courier");
     await checkIn(c);
     await expect
-      .poll(() => stores.db.get(`users-day/${String(courier.id)}/activePassive`), { timeout: 15_000 })
+      .poll(() => walk.stores.db.get(`users-day/${String(courier.id)}/activePassive`), { timeout: 15_000 })
       .toBe(true);
 
     // (5) the dealer assigns it from its desk and sets its distance on the order's screen
@@ -180,7 +177,9 @@ describe("a restaurant billed for its first package", () => {
     await d.getByRole("menuitem", { name: "Mesafe Düzenle" }).click();
     await d.getByLabel("Mesafe Düzenle").fill("3.2");
     await d.getByRole("button", { name: "Düzenle", exact: true }).click();
-    await expect.poll(async () => (await fourCopies(stores, id)).map((o) => o.distance)).toEqual([3.2, 3.2, 3.2, 3.2]);
+    await expect
+      .poll(async () => (await fourCopies(walk.stores, id)).map((o) => o.distance))
+      .toEqual([3.2, 3.2, 3.2, 3.2]);
     // "Firma Detayı" of the order's screen opens the restaurant detail: the order assigned
     await d.getByRole("button", { name: "Daha Fazla" }).click();
     await d.getByRole("menuitem", { name: "Firma Detayı" }).click();
@@ -196,14 +195,14 @@ describe("a restaurant billed for its first package", () => {
     await c.locator(`[data-testid='courier-order-card'][data-order-id='${id}']`).waitFor({ timeout: 15_000 });
     await carry(c, id, forward);
     await expect
-      .poll(async () => (await fourCopies(stores, id)).map((o) => o.orderStatus), { timeout: 15_000 })
+      .poll(async () => (await fourCopies(walk.stores, id)).map((o) => o.orderStatus), { timeout: 15_000 })
       .toEqual(Array(4).fill("Completed"));
 
     // (7) the report: the fee the distance-fee rule computes for the delivered package
     await d.getByRole("button", { name: "Geri Git" }).first().click();
     await d.getByTestId("home-dealer").waitFor();
-    const stored = (await stores.db.get(`restaurants/${key}`)) as JsonMap;
-    const dealerNow = (await stores.db.get(`users/${String(dealer.id)}`)) as JsonMap;
+    const stored = (await walk.stores.db.get(`restaurants/${key}`)) as JsonMap;
+    const dealerNow = (await walk.stores.db.get(`users/${String(dealer.id)}`)) as JsonMap;
     const fee = schemeFee(
       "METER",
       stored.kmDistance as JsonMap,
@@ -228,12 +227,12 @@ describe("a restaurant billed for its first package", () => {
     await d.getByTestId("invoice-dialog").getByRole("button", { name: "Fatura Kes" }).click();
     await d.getByRole("alert").filter({ hasText: "Fatura Kesildi" }).waitFor({ timeout: 30_000 });
     await d.getByTestId("home-dealer").waitFor({ timeout: 30_000 });
-    const invoices = await stores.docs.query({ collection: "invoice", where: [["invoiceOwnerId", businessId]] });
+    const invoices = await walk.stores.docs.query({ collection: "invoice", where: [["invoiceOwnerId", businessId]] });
     expect(invoices).toHaveLength(1);
     const invoice = invoices[0]!.data;
     expect(invoice).toMatchObject({ type: "Restaurant", distance: "METER", invoiceOrder: 1, invoiceAmount: fee });
-    expect((await stores.docs.getDoc("system", id))?.data.invoiceRestaurantId).toBe(invoice.systemInvoiceId);
-    expect(await stores.db.get(`restaurants/${key}/invoiceOrder`)).toBe(1);
+    expect((await walk.stores.docs.getDoc("system", id))?.data.invoiceRestaurantId).toBe(invoice.systemInvoiceId);
+    expect(await walk.stores.db.get(`restaurants/${key}/invoiceOrder`)).toBe(1);
 
     // the next report has nothing to bill and shows the invoice as the last one
     await openDetail(d, name);

@@ -3,45 +3,33 @@
 // stores it as "Idle" and the board shows it; an assignment written into the
 // store shows on the board without a reload; the dealer's day closing turns
 // the board into its end-of-day text; the sign-out from the side menu.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, phoneContext, trackErrors, submitSignIn } from "./browser";
+import { phoneContext, trackErrors, submitSignIn } from "./browser";
 import { contrastRatio } from "./contrast";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("restaurant board", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let context: BrowserContext;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-  });
   afterAll(async () => {
     await context?.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
   });
 
   async function demoRestaurant(): Promise<JsonMap> {
-    const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const found = Object.values(all).find((r) => r.eMail === DEMO_EMAILS.restaurant1);
     if (!found) throw new Error("no demo restaurant");
     return found;
   }
 
   async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-    context = await phoneContext(browser, server.url);
+    context = await phoneContext(walk.browser, walk.server.url);
     const page = await context.newPage();
     const errors = trackErrors(page);
     await page.goto("/");
@@ -55,7 +43,7 @@ describe("restaurant board", () => {
 
   it("enters an order, sees it on the board, and follows its assignment without a reload", async () => {
     const restaurant = await demoRestaurant();
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const { page, errors } = await signedIn();
     await page.getByText("Bugün Gelen Siparişler (0)").waitFor();
     // the red text buttons on white keep AA contrast
@@ -82,7 +70,10 @@ describe("restaurant board", () => {
     await bar(page, "Siparişiniz Kayıt olmuştur").waitFor({ timeout: 20_000 });
 
     // the order service stored one order, as "Idle", and the board shows it
-    const docs = await stores.docs.query({ collection: "system-day", where: [["businessId", String(restaurant.id)]] });
+    const docs = await walk.stores.docs.query({
+      collection: "system-day",
+      where: [["businessId", String(restaurant.id)]],
+    });
     expect(docs).toHaveLength(1);
     const stored = docs[0]!.data;
     expect([stored.orderStatus, stored.customerName, stored.priceTotal, stored.phoneNumber]).toEqual([
@@ -124,10 +115,10 @@ describe("restaurant board", () => {
       surNameCourier: String(courier.surName),
       embezzledDate: Date.now(),
     };
-    await stores.db.update(`system/${id}`, assigned);
-    await stores.db.update(`system-day/${id}`, assigned);
-    await stores.docs.setDoc("system-day", id, assigned, { merge: true });
-    await stores.docs.setDoc("system", id, assigned, { merge: true });
+    await walk.stores.db.update(`system/${id}`, assigned);
+    await walk.stores.db.update(`system-day/${id}`, assigned);
+    await walk.stores.docs.setDoc("system-day", id, assigned, { merge: true });
+    await walk.stores.docs.setDoc("system", id, assigned, { merge: true });
     await card
       .getByTestId("card-courier")
       .filter({ hasText: `Kurye: ${String(courier.name)} ${String(courier.surName)}` })
@@ -143,10 +134,10 @@ describe("restaurant board", () => {
 
     // the dealer's day closes: the board turns to its end-of-day text without a reload
     const dealerId = String(restaurant.idDealer);
-    await stores.db.update(`users/${dealerId}`, { activePassive: false });
+    await walk.stores.db.update(`users/${dealerId}`, { activePassive: false });
     await page.getByText("Sistem Şu Anda Gün Sonunda Sipariş Yok").waitFor({ timeout: 20_000 });
     expect(await page.getByRole("button", { name: "Paket Gir", exact: true }).count()).toBe(0);
-    await stores.db.update(`users/${dealerId}`, { activePassive: true });
+    await walk.stores.db.update(`users/${dealerId}`, { activePassive: true });
     await page.getByText("Bugün Gelen Siparişler (1)").waitFor({ timeout: 20_000 });
 
     // the side menu: its pages in the home; the sign-out ends at the sign-in page
@@ -166,7 +157,7 @@ describe("restaurant board", () => {
     await page.getByTestId("restaurant-report").waitFor();
     await page.getByRole("button", { name: "Çıkış yap" }).click();
     await page.getByTestId("login").waitFor({ timeout: 15_000 });
-    expect(await stores.db.get(`restaurants/${String(restaurant.id)}/fcmToken`)).toBe("bosta");
+    expect(await walk.stores.db.get(`restaurants/${String(restaurant.id)}/fcmToken`)).toBe("bosta");
     expect(errors).toEqual([]);
   });
 });

@@ -4,36 +4,29 @@
 // it without a reload; a courier's payment
 // change on a delivered order is approved on the restaurant's approvals; the
 // history and the invoice estimate open. Screenshots of every page.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, fourCopies, userByEmail, writeFourCopies, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("restaurant finance", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk();
   let restaurant: JsonMap;
   let courier: JsonMap;
   let ledgerId: string;
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-    const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     restaurant = Object.values(all).find((r) => r.eMail === DEMO_EMAILS.restaurant1)!;
-    courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     ledgerId = `${String(restaurant.id)}${String(courier.id)}`;
     // the courier delivered cash orders of 150 for the restaurant
-    await stores.docs.setDoc("cash-managment", ledgerId, {
+    await walk.stores.docs.setDoc("cash-managment", ledgerId, {
       id: ledgerId,
       businessId: String(restaurant.id),
       businessName: String(restaurant.companyName),
@@ -42,12 +35,6 @@ describe("restaurant finance", () => {
       idDealer: String(restaurant.idDealer),
       totalPrice: 150,
     });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
   });
 
   async function shot(page: Page, name: string): Promise<void> {
@@ -58,7 +45,7 @@ describe("restaurant finance", () => {
   const bar = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text });
 
   async function restaurantHome(): Promise<{ page: Page; errors: string[] }> {
-    return signedInPage(browser, server.url, contexts, DEMO_EMAILS.restaurant1, "home-restaurant");
+    return signedInPage(walk.browser, walk.server.url, walk.contexts, DEMO_EMAILS.restaurant1, "home-restaurant");
   }
 
   async function choose(page: Page, entry: string, index: number): Promise<void> {
@@ -81,8 +68,8 @@ describe("restaurant finance", () => {
 
   it("a courier asks to pay 50 and the restaurant approves it: both debt pages drop by 50 without a reload", async () => {
     // the courier, on shift, asks to pay 50 on its own cash page
-    await stores.db.update(`users/${String(courier.id)}`, { activePassive: true });
-    const side = await signedInPage(browser, server.url, contexts, DEMO_EMAILS.courier, "home-courier");
+    await walk.stores.db.update(`users/${String(courier.id)}`, { activePassive: true });
+    const side = await signedInPage(walk.browser, walk.server.url, walk.contexts, DEMO_EMAILS.courier, "home-courier");
     const cp = side.page;
     await cp.getByRole("button", { name: "Gezinme Çubuğu" }).click();
     await cp.getByRole("button", { name: "Nakit Yönetimi" }).click();
@@ -93,7 +80,7 @@ describe("restaurant finance", () => {
     await cp.getByLabel("Ödeme Miktarı").fill("50");
     await cp.getByRole("button", { name: "Tamam" }).click();
     await bar(cp, "Ödeme İşlemi Başarılı Şekilde Onay Kısmına Gönderildi").waitFor({ timeout: 10_000 });
-    const requests = await stores.docs.query({
+    const requests = await walk.stores.docs.query({
       collection: "cash-approval",
       where: [["courierId", String(courier.id)]],
     });
@@ -132,9 +119,9 @@ describe("restaurant finance", () => {
     await shot(page, "past");
     await page.getByRole("button", { name: "Geri Git" }).click();
 
-    const ledger = await stores.docs.getDoc("cash-managment", ledgerId);
+    const ledger = await walk.stores.docs.getDoc("cash-managment", ledgerId);
     expect(ledger?.data.paid).toEqual([{ payment: 50 }]);
-    expect((await stores.docs.getDoc("cash-approval", requestId))?.data.status).toBe("PAID");
+    expect((await walk.stores.docs.getDoc("cash-approval", requestId))?.data.status).toBe("PAID");
 
     // the courier's page, open all along, follows the approved payment
     await courierLedger.filter({ hasText: "Borç Tutarı: 100,00₺" }).waitFor({ timeout: 10_000 });
@@ -144,7 +131,7 @@ describe("restaurant finance", () => {
 
   it("approves a courier's payment change on a delivered order and lists it answered", async () => {
     const id = "finance-pay-1";
-    await writeFourCopies(stores, {
+    await writeFourCopies(walk.stores, {
       id,
       orderId: `PP-${id}`,
       orderStatus: "Completed",
@@ -163,7 +150,7 @@ describe("restaurant finance", () => {
       distance: 2.4,
       orderDatetime: Date.now() - 60 * 60_000,
     });
-    await stores.db.set("approves/finance-q1", {
+    await walk.stores.db.set("approves/finance-q1", {
       id: "finance-q1",
       idDealer: String(restaurant.idDealer),
       idRestaurant: String(restaurant.id),
@@ -199,9 +186,9 @@ describe("restaurant finance", () => {
     await bar(page, "Değişiklik Başarıyla Gerçekleşti").waitFor();
     await page.getByRole("button", { name: "Değişiklik Bayi Tarafından Onaylandı" }).waitFor();
     await shot(page, "payment-approved");
-    for (const copy of await fourCopies(stores, id))
+    for (const copy of await fourCopies(walk.stores, id))
       expect(copy).toMatchObject({ priceTotal: 135, paymentText: "Pos" });
-    expect(await stores.db.get("approves/finance-q1/restaurantRequestOK")).toBe("APPROVED");
+    expect(await walk.stores.db.get("approves/finance-q1/restaurantRequestOK")).toBe("APPROVED");
 
     // back on the list, the card shows the restaurant's answer
     await page.getByRole("button", { name: "Geri Git" }).click();
@@ -212,13 +199,13 @@ describe("restaurant finance", () => {
   it("opens the history and the invoice estimate", async () => {
     // a closed day of the dealer with a delivered cash order of the restaurant
     const open = Date.now() - 2 * 24 * 3_600_000;
-    await stores.db.set("system_status/finance-day-1", {
+    await walk.stores.db.set("system_status/finance-day-1", {
       id: "finance-day-1",
       dealerId: String(restaurant.idDealer),
       openDate: open,
       closeDate: open + 10 * 3_600_000,
     });
-    await writeFourCopies(stores, {
+    await writeFourCopies(walk.stores, {
       id: "finance-hist-1",
       orderId: "PP-finance-hist-1",
       orderStatus: "Completed",

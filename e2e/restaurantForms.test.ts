@@ -3,41 +3,32 @@
 // stand-in knows (its coordinates are stored), the new restaurant signs in,
 // the edit form (from the detail's information tab) renames it, and the
 // detail's definitions tab switches a setting.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, openSignInPage, signedInPage, submitSignIn } from "./browser";
-import { startDevServer, type DevServer } from "./devServer";
+import { openSignInPage, signedInPage, submitSignIn } from "./browser";
 import { DEMO_EMAILS } from "./server";
-import { addRestaurant } from "./steps";
-import { adminStores, type Stores } from "./stores";
+import { addRestaurant, browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 const EMAIL = "e2e.restoran@pelva.test";
 const PASSWORD = "restoran-parola-1";
 
 describe("restaurant forms", () => {
-  let dev: DevServer;
-  let browser: Browser;
-  let stores: Stores;
+  const walk = browserWalk({ dev: true });
   let page: Page;
   let errors: string[];
   let key = "";
-  const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    dev = await startDevServer();
-    browser = await launchBrowser();
-    stores = await adminStores(dev.server);
-    ({ page, errors } = await signedInPage(browser, dev.url, contexts, DEMO_EMAILS.dealer, "home-dealer"));
+    ({ page, errors } = await signedInPage(
+      walk.browser,
+      walk.dev.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    ));
   }, 120_000);
-
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await dev?.close();
-  });
 
   async function shot(name: string): Promise<void> {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
@@ -59,7 +50,7 @@ describe("restaurant forms", () => {
       () => shot("add-restaurant"),
     );
     await page.getByTestId("home-dealer").waitFor();
-    const all = ((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
     const [k, record] = Object.entries(all).find(([, r]) => r.companyName === "E2E Lokanta")!;
     key = k;
     expect(record).toMatchObject({
@@ -70,9 +61,12 @@ describe("restaurant forms", () => {
       distance: "PERCET",
       feePerPack: 8,
     });
-    expect(await stores.db.get(`restaurants-day/${k}`)).toMatchObject({ companyName: "E2E Lokanta", lat: 37.8631 });
+    expect(await walk.stores.db.get(`restaurants-day/${k}`)).toMatchObject({
+      companyName: "E2E Lokanta",
+      lat: 37.8631,
+    });
 
-    const restaurant = await openSignInPage(browser, dev.url, contexts);
+    const restaurant = await openSignInPage(walk.browser, walk.dev.url, walk.contexts);
     await submitSignIn(restaurant.page, EMAIL, PASSWORD);
     await restaurant.page.getByTestId("home-restaurant").waitFor({ timeout: 20_000 });
     expect(restaurant.errors).toEqual([]);
@@ -86,7 +80,7 @@ describe("restaurant forms", () => {
   }
 
   it("the edit form, opened from the detail's information tab, renames the restaurant and stores only that", async () => {
-    const before = (await stores.db.get(`restaurants/${key}`)) as JsonMap;
+    const before = (await walk.stores.db.get(`restaurants/${key}`)) as JsonMap;
     await openDetail("E2E Lokanta");
     await page.getByRole("tab", { name: "Bilgileri" }).click();
     await page.getByRole("button", { name: "Restaurant Bilgilerini Düzenle" }).click();
@@ -95,7 +89,7 @@ describe("restaurant forms", () => {
     await shot("edit-restaurant-information");
     await page.getByRole("button", { name: "Düzenle", exact: true }).click();
     await page.getByTestId("edit-restaurant-information").waitFor({ state: "detached", timeout: 20_000 });
-    expect(await stores.db.get(`restaurants/${key}`)).toEqual({ ...before, companyName: "E2E Lokanta Yeni" });
+    expect(await walk.stores.db.get(`restaurants/${key}`)).toEqual({ ...before, companyName: "E2E Lokanta Yeni" });
     await page.getByRole("button", { name: "Geri Git" }).click();
     await page.getByTestId("home-dealer").waitFor();
     expect(errors).toEqual([]);
@@ -110,7 +104,7 @@ describe("restaurant forms", () => {
     await shot("restaurant-definitions");
     await bar.click();
     await bar.getByText("Hızlı Paket Girme Özelliği : Aktif").waitFor();
-    await expect.poll(() => stores.db.get(`restaurants/${key}/fastPackage`)).toBe(true);
+    await expect.poll(() => walk.stores.db.get(`restaurants/${key}/fastPackage`)).toBe(true);
     await page.getByText("Bu Restaurantı Sil").click();
     await page.getByText("Kullanıcı silmek için basılı tut.").waitFor();
     expect(errors).toEqual([]);

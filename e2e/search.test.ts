@@ -2,41 +2,25 @@
 // the demo seed: the courier home's search narrows the home's cards as the
 // courier types; the admin desk's search-all finds a past order by three
 // letters through the store's search.
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
-import { launchBrowser, signedInPage } from "./browser";
-import { DEMO_EMAILS, startTestServer, type TestServer } from "./server";
-import { adminStores, userByEmail, type Stores } from "./stores";
+import { signedInPage } from "./browser";
+import { DEMO_EMAILS } from "./server";
+import { userByEmail } from "./stores";
+import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
 
 describe("order search", () => {
-  let server: TestServer;
-  let browser: Browser;
-  let stores: Stores;
-  const contexts: BrowserContext[] = [];
+  const walk = browserWalk();
 
-  beforeAll(async () => {
-    server = await startTestServer();
-    browser = await launchBrowser();
-    stores = await adminStores(server);
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    stores?.close();
-    await browser?.close();
-    await server?.dispose();
-  });
-
-  const signedIn = (email: string, home: string) => signedInPage(browser, server.url, contexts, email, home);
+  const signedIn = (email: string, home: string) =>
+    signedInPage(walk.browser, walk.server.url, walk.contexts, email, home);
 
   it("the courier's search finds its order by three letters of the address, the Turkish i's as one letter", async () => {
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
     const courierId = String(courier.id);
-    await stores.db.update(`users/${courierId}`, { activePassive: true });
+    await walk.stores.db.update(`users/${courierId}`, { activePassive: true });
     const order = (id: string, businessName: string, addressText: string): JsonMap => ({
       id,
       orderId: `PP-${id}`,
@@ -56,8 +40,8 @@ describe("order search", () => {
       orderDatetime: Date.now(),
     });
     for (const o of [order("srch1", "Işık Döner", "Türkmen Mah. 5"), order("srch2", "İskele Pide", "Kordon Cd. 9")]) {
-      await stores.docs.setDoc("system-day", String(o.id), o);
-      await stores.docs.setDoc("system", String(o.id), o);
+      await walk.stores.docs.setDoc("system-day", String(o.id), o);
+      await walk.stores.docs.setDoc("system", String(o.id), o);
     }
 
     const { page, errors } = await signedIn(DEMO_EMAILS.courier, "home-courier");
@@ -112,7 +96,7 @@ describe("order search", () => {
       distance: 1.5,
       orderDatetime: Date.now() - 400 * 86_400_000,
     };
-    await stores.docs.setDoc("system", past.id, past);
+    await walk.stores.docs.setDoc("system", past.id, past);
     const { page, errors } = await signedIn(DEMO_EMAILS.admin, "home-admin");
     await page.getByRole("button", { name: "Siparişler" }).click();
     await page.locator("[data-testid='admin-desk'][data-loaded='true']").waitFor({ timeout: 15_000 });

@@ -7,6 +7,7 @@ import { Alerts } from "../../core/Alerts";
 import { startForegroundMessagesOnce } from "../../core/Configration";
 import { errorText } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
+import { FETCH_FAILED_TEXT } from "../../core/routes";
 import { RestaurantsPreferences } from "../../core/preferences";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { paymentGroupOf } from "../../core/rules/paymentKind";
@@ -14,7 +15,6 @@ import type { PaymentGroup } from "../../core/rules/paymentKind";
 import { SystemModel } from "../../model";
 import { platform } from "../../platform";
 import type { QuerySnapshot, Unsubscribe } from "../../platform";
-import { FastWidget } from "../../widget/FastWidget";
 import {
   DataDataTableCancel,
   DataDataTableComplated,
@@ -125,6 +125,8 @@ export class RestaurantOrderState {
   private startTask: ReturnType<typeof setTimeout> | null = null;
   private refreshTask: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The quick-package dialog's code is on its way: a second tap opens no second one. */
+  private fastOpening = false;
   /** The controller's current-orders list as this board last set it. */
   private liveSet: SystemModel[] | null = null;
 
@@ -303,9 +305,20 @@ export class RestaurantOrderState {
     void Navigator.pushRoute("AddOrder");
   }
 
-  /** "Hızlı Paket Gir". */
+  /** "Hızlı Paket Gir": the dialog's form comes with its first opening. */
   openFastPackage(): void {
-    new FastWidget().Fast(this.controller.settings);
+    if (this.fastOpening) return;
+    this.fastOpening = true;
+    import("../../widget/FastWidget").then(
+      ({ FastWidget }) => {
+        this.fastOpening = false;
+        new FastWidget().Fast(this.controller.settings);
+      },
+      () => {
+        this.fastOpening = false;
+        Alerts.errorBar(FETCH_FAILED_TEXT);
+      },
+    );
   }
 
   /** "Sipariş Ara": the order search over the board's orders, with the restaurant's cards. */

@@ -33,13 +33,15 @@ import {
   stays,
   unchanged,
 } from "./ruleWords";
+import { bookingMarkerRights, cashLedgerRights, cashRequestRights, changeRequestRights } from "./moneyRules";
 import { deliveredKeepsCourier, keepsOrderMoney, mayPickUpItself, serverStamped, stampedNow } from "./orderMoney";
 
 export * from "./ruleTypes";
 export * from "./parties";
 export * from "./routeCallers";
 
-// The words of the table (./ruleWords.ts) and the money and takes on orders (./orderMoney.ts).
+// The words of the table (./ruleWords.ts), the money and takes on orders (./orderMoney.ts), and the money
+// records: requests, ledgers and booking markers (./moneyRules.ts).
 
 // ---------------------------------------------------------------------------
 // Shared pieces.
@@ -274,55 +276,6 @@ function keepsBilling(rights: RoleRights): RoleRights {
 }
 const markedOrderRights = keepsBilling(orderRights);
 
-// ---------------------------------------------------------------------------
-// Money requests. A change request is raised open, in the requester's own
-// name, and then only read: its answers ("requestOK", "restaurantRequestOK")
-// and its values move only with the decision the server makes (one winner,
-// with the order's copies and the ledger correction). A payment request
-// ("cash-approval") is raised and answered by the server alone, which checks
-// the amount against the debt and books the answer once.
-
-/** Open at its creation: no answer yet but the requester's own ("APPROVED" or "RESTAURANT" for a restaurant). */
-const raisedOpen =
-  (...restaurantAnswers: Json[]): RecordTest =>
-  (_who, rec) =>
-    rec.requestOK === "REQUEST" &&
-    (rec.request === "PAYMENT"
-      ? restaurantAnswers.includes(rec.restaurantRequestOK ?? null)
-      : isBlank(rec.restaurantRequestOK));
-
-const changeRequestRights: RoleRights = {
-  // It reads its region's requests and clears the settled ones from its list.
-  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
-  // Its own requests: the requester is the courier (`courier` only says that a courier asked).
-  COURIER: {
-    read: mine("approvesId"),
-    queries: [["approvesId", self]],
-    create: both(mine("approvesId"), is("courier", true), inRegion(), raisedOpen("REQUEST")),
-  },
-  // Its own requests, in its own name; and the payment changes asked of it, which it decides through the server.
-  RESTAURANT: {
-    read: mine("idRestaurant"),
-    queries: [["idRestaurant", self]],
-    create: both(
-      mine("idRestaurant"),
-      mine("approvesId"),
-      is("courier", false),
-      inRegion(),
-      raisedOpen("APPROVED", "RESTAURANT"),
-    ),
-  },
-};
-
-const cashRequestRights: RoleRights = {
-  // Its region's requests it reads, and deletes with its cash reset.
-  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
-  COURIER: { read: mine("courierId"), queries: [["courierId", self]] },
-  RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]] },
-};
-
-// ---- (end of money requests)
-
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
 const courierOwn = (field: string): Rights => ({
   read: mine(field),
@@ -515,31 +468,6 @@ function ownInbox(): Rights {
 
 // ---------------------------------------------------------------------------
 // Document collections; each record is a document.
-
-// ---- Cash ledgers and booking markers: written by the server's money actions
-// only (a delivery's booking, a payment request's answer, a change decision, a
-// dispatcher's payment edit), which tie each change to the reason it is made.
-// Every party reads its own; the dealer also deletes its region's ledgers with
-// its cash reset. Only the admin writes them directly (repairs).
-
-const cashLedgerRights: RoleRights = {
-  DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
-  COURIER: { read: mine("courierId"), queries: [["courierId", self]] },
-  RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]] },
-};
-
-/** A booking marker of one of the restaurant's orders (its ledger's key starts with the restaurant's id). */
-const bookedForMe: RecordTest = (who, rec) =>
-  mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(self(who)) ?? false);
-
-/** One marker per booked cash order: what was booked for it, so that a second delivery report books nothing. */
-const bookingMarkerRights: RoleRights = {
-  DEALER: { read: inRegion(), queries: [["idDealer", dealer]] },
-  COURIER: { read: mine("courierId") },
-  RESTAURANT: { read: bookedForMe },
-};
-
-// ---- (end of cash ledgers and booking markers)
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,

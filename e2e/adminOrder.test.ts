@@ -9,7 +9,7 @@ import type { JsonMap } from "../src/platform";
 import { phoneContext, trackErrors, submitSignIn } from "./browser";
 import { fourCopies, userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
@@ -39,28 +39,13 @@ describe("admin order screen", () => {
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    const map: JsonMap = {
-      id,
-      orderId: `PP-${id}`,
-      orderStatus: "Idle",
-      orderType: "Pelva Pos",
-      nameCourier: "Kurye",
-      surNameCourier: "Yok",
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(courier.idDealer),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
+    const map: JsonMap = restaurantOrder(id, restaurant, courier.idDealer, {
       addressDesc: "Zil çalışmıyor",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
-      distance: 2.4,
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: Date.now() - 10 * 60_000,
       ...fields,
-    };
+    });
     await walk.stores.db.set(`system/${id}`, map);
     await walk.stores.db.set(`system-day/${id}`, map);
     await walk.stores.docs.setDoc("system-day", id, map);

@@ -9,7 +9,7 @@ import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
 import { fourCopies, userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 const HARNESS = "/e2e/harness/orderCard.ts";
 
@@ -52,28 +52,13 @@ describe("dealer panel", () => {
   }
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    const map: JsonMap = {
-      id,
-      orderId: `PP-${id}`,
-      orderStatus: "Idle",
-      orderType: "Pelva Pos",
-      nameCourier: "Kurye",
-      surNameCourier: "Yok",
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(dealer.id),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
-      distance: 2.4,
+    const map: JsonMap = restaurantOrder(id, restaurant, dealer.id, {
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: Date.now() - 10 * 60_000,
       systemStatusId: String((await walk.stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
       ...fields,
-    };
+    });
     await walk.stores.db.set(`system/${id}`, map);
     await walk.stores.db.set(`system-day/${id}`, map);
     await walk.stores.docs.setDoc("system-day", id, map);

@@ -10,7 +10,7 @@ import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
 import { fourCopies, userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 const HARNESS = "/e2e/harness/invoice.ts";
 const SHOTS = ".data/test-results";
@@ -45,28 +45,17 @@ describe("earnings and invoices", () => {
   }
 
   async function assign(id: string, distance: number, at: number): Promise<void> {
-    const fields: JsonMap = {
-      id,
-      orderId: `PP-${id}`,
+    const fields: JsonMap = restaurantOrder(id, restaurant, dealer.id, {
       orderStatus: "Embezzled",
-      orderType: "Pelva Pos",
       idCourier: String(courier.id),
       nameCourier: String(courier.name),
       surNameCourier: String(courier.surName),
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(dealer.id),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
       distance,
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: at,
       embezzledDate: at,
-    };
+    });
     for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, fields);
     for (const collection of ["system-day", "system"]) await walk.stores.docs.setDoc(collection, id, fields);
   }

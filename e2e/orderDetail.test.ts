@@ -11,7 +11,7 @@ import type { JsonMap } from "../src/platform";
 import { submitSignIn, openSignInPage } from "./browser";
 import { DEMO_EMAILS } from "./server";
 import { fourCopies, userByEmail, writeFourCopies } from "./stores";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 const HARNESS = "/e2e/harness/orderDetail.ts";
 
@@ -28,27 +28,12 @@ describe("order detail screens", () => {
   });
 
   function orderFields(id: string, fields: JsonMap): JsonMap {
-    return {
-      id,
-      orderId: `PP-${id}`,
-      orderStatus: "Idle",
-      orderType: "Pelva Pos",
-      nameCourier: "Kurye",
-      surNameCourier: "Yok",
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(courier.idDealer),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
-      distance: 2.4,
+    return restaurantOrder(id, restaurant, courier.idDealer, {
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: Date.now() - 30 * 60_000,
       ...fields,
-    };
+    });
   }
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {

@@ -10,7 +10,7 @@ import type { JsonMap } from "../src/platform";
 import { phoneContext, trackErrors, submitSignIn } from "./browser";
 import { DEMO_EMAILS } from "./server";
 import { fourCopies, userByEmail, writeFourCopies } from "./stores";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 const HARNESS = "/e2e/harness/restaurantDetail.ts";
 const SHOTS = ".data/test-results";
@@ -38,29 +38,17 @@ describe("the restaurant's order detail", () => {
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    const map: JsonMap = {
-      id,
-      orderId: `PP-${id}`,
+    const map: JsonMap = restaurantOrder(id, restaurant, courier.idDealer, {
       orderStatus: "Embezzled",
-      orderType: "Pelva Pos",
       idCourier: String(courier.id),
       nameCourier: String(courier.name),
       surNameCourier: String(courier.surName),
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(courier.idDealer),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
-      distance: 2.4,
       deliveryLat: 37.86,
       deliveryLng: 27.26,
       orderDatetime: Date.now() - 30 * 60_000,
       embezzledDate: Date.now() - 20 * 60_000,
       ...fields,
-    };
+    });
     await writeFourCopies(walk.stores, map);
     await walk.stores.db.set(`users-day/${String(courier.id)}`, {
       id: String(courier.id),

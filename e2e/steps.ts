@@ -209,3 +209,29 @@ export async function carry(
   await page.getByRole("button", { name: "Tamam" }).click();
   await page.getByTestId("order-status").filter({ hasText: "Sipariş Teslim Edildi" }).waitFor();
 }
+
+/**
+ * A cash order of `restaurant` in `dealerId`'s region as the order service
+ * stores one (to the demo address, 245,50 ₺, 2.4 km), idle with no courier
+ * unless `fields` say otherwise.
+ */
+export function restaurantOrder(id: string, restaurant: JsonMap, dealerId: unknown, fields: JsonMap = {}): JsonMap {
+  return {
+    id,
+    orderId: `PP-${id}`,
+    orderStatus: "Idle",
+    orderType: "Pelva Pos",
+    nameCourier: "Kurye",
+    surNameCourier: "Yok",
+    businessId: String(restaurant.id),
+    businessName: String(restaurant.companyName),
+    idDealer: String(dealerId),
+    addressText: "Türkmen Mah. 5. Sokak No:3",
+    customerName: "Deniz Ak",
+    phoneNumber: "05001112233",
+    paymentText: "Nakit",
+    priceTotal: 245.5,
+    distance: 2.4,
+    ...fields,
+  };
+}

@@ -10,7 +10,7 @@ import type { JsonMap } from "../src/platform";
 import { phoneContext, trackErrors, submitSignIn } from "./browser";
 import { DEMO_EMAILS } from "./server";
 import { fourCopies, userByEmail } from "./stores";
-import { browserWalk } from "./steps";
+import { browserWalk, restaurantOrder } from "./steps";
 
 describe("courier maps", () => {
   const walk = browserWalk();
@@ -30,26 +30,11 @@ describe("courier maps", () => {
   });
 
   async function seedOrder(id: string, fields: JsonMap): Promise<void> {
-    const map: JsonMap = {
-      id,
-      orderId: `PP-${id}`,
-      orderStatus: "Idle",
-      orderType: "Pelva Pos",
-      nameCourier: "Kurye",
-      surNameCourier: "Yok",
-      businessId: String(restaurant.id),
-      businessName: String(restaurant.companyName),
-      idDealer: String(dealer.id),
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      customerName: "Deniz Ak",
-      phoneNumber: "05001112233",
-      paymentText: "Nakit",
-      priceTotal: 245.5,
-      distance: 2.4,
+    const map: JsonMap = restaurantOrder(id, restaurant, dealer.id, {
       orderDatetime: Date.now() - 10 * 60_000,
       systemStatusId: String((await walk.stores.db.get(`users/${String(dealer.id)}/theDayBefore`)) ?? ""),
       ...fields,
-    };
+    });
     for (const path of [`system/${id}`, `system-day/${id}`]) await walk.stores.db.set(path, map);
     for (const coll of ["system-day", "system"]) await walk.stores.docs.setDoc(coll, id, map);
   }

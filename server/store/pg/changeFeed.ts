@@ -10,9 +10,8 @@
 // committing (it fills in a moment, and its NOTIFY wakes the reader) or one
 // that rolled back after taking its number: every group gets its transaction
 // id before it takes a number, so once the oldest transaction still running
-// (pg_snapshot_xmin) is past the newest one running when the gap was first
-// seen (pg_snapshot_xmax then), whatever owned the gap has ended, and a gap
-// still there is skipped. Logical decoding would give commit order directly,
+// (pg_snapshot_xmin) is past an id given out just after the gap was first seen,
+// whatever owned the gap has ended, and a gap still there is skipped. Logical decoding would give commit order directly,
 // but it needs a replication slot per process (and its WAL kept while a
 // process is away), wal_level=logical and a replication role; the numbers
 // need nothing beyond an ordinary role.
@@ -72,7 +71,7 @@ export interface FeedTarget {
   startOver(from: number): Promise<void>;
 }
 
-type Row = { xmin: string; xmax: string; trimmed: number; seq: number | null; body: string | null };
+type Row = { xmin: string; trimmed: number; seq: number | null; body: string | null };
 
 export class ChangeFeed {
   /** The number of the last change delivered here: every change up to it is delivered or known not to exist. */
@@ -81,8 +80,8 @@ export class ChangeFeed {
   heardSeq = 0;
   private readonly own = new Map<number, Own>();
   /**
-   * The first missing number after lastSeq, the first number seen past it then, and the
-   * newest transaction running then: whatever owns a number below `below` had its
+   * The first missing number after lastSeq, the first number seen past it then, and a
+   * transaction id given out just after: whatever owns a number below `below` had its
    * transaction id before `horizon`.
    */
   private gap: { at: number; below: number; horizon: bigint } | null = null;
@@ -115,15 +114,15 @@ export class ChangeFeed {
    */
   async startingPoint(): Promise<number> {
     const pool = this.cluster.pool;
-    const r = await pool.query<{ top: number; xmax: string }>(
-      `SELECT greatest(coalesce((SELECT max(seq) FROM changes), 0), (SELECT n FROM store_seq)) AS top,
-              pg_snapshot_xmax(pg_current_snapshot())::text AS xmax`,
+    const r = await pool.query<{ top: number }>(
+      "SELECT greatest(coalesce((SELECT max(seq) FROM changes), 0), (SELECT n FROM store_seq)) AS top",
     );
-    const row = r.rows[0] as { top: number; xmax: string };
+    const row = r.rows[0] as { top: number };
+    const horizon = await this.newestId();
     const until = Date.now() + 10_000;
     for (;;) {
       const x = await pool.query<{ xmin: string }>("SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS xmin");
-      if (BigInt((x.rows[0] as { xmin: string }).xmin) >= BigInt(row.xmax)) break;
+      if (BigInt((x.rows[0] as { xmin: string }).xmin) >= horizon) break;
       if (Date.now() > until) {
         log("warn", "store: a transaction has been running for 10 s; starting without waiting for it");
         break;
@@ -207,8 +206,8 @@ export class ChangeFeed {
     for (;;) {
       const r = await this.cluster.pool.query<Row>({
         name: "pelva_changes_after",
-        text: `SELECT w.xmin, w.xmax, w.trimmed, c.seq, c.body FROM
-                 (SELECT pg_snapshot_xmin(s)::text AS xmin, pg_snapshot_xmax(s)::text AS xmax,
+        text: `SELECT w.xmin, w.trimmed, c.seq, c.body FROM
+                 (SELECT pg_snapshot_xmin(s)::text AS xmin,
                          (SELECT n FROM store_seq) AS trimmed FROM pg_current_snapshot() AS s) AS w
                LEFT JOIN LATERAL (SELECT seq, CASE WHEN seq = ANY($2::bigint[]) THEN NULL ELSE body END AS body
                                   FROM changes WHERE seq > $1 ORDER BY seq LIMIT ${READ_STEP}) AS c ON true`,
@@ -236,7 +235,7 @@ export class ChangeFeed {
           }
           if (row.seq !== this.lastSeq + 1) {
             const now = this.lastSeq + 1;
-            if (this.gap?.at !== now) this.gap = { at: now, below: row.seq, horizon: BigInt(first.xmax) };
+            if (this.gap?.at !== now) this.gap = { at: now, below: row.seq, horizon: await this.newestId() };
             this.retryGap();
             return;
           }
@@ -246,6 +245,15 @@ export class ChangeFeed {
       this.deliverOwnRun();
       if (read < READ_STEP) return;
     }
+  }
+
+  /**
+   * A transaction id given out now: every transaction that has an id already has a smaller
+   * one (pg_snapshot_xmax is only one past the newest that ended, not past every running one).
+   */
+  private async newestId(): Promise<bigint> {
+    const r = await this.cluster.pool.query<{ x: string }>("SELECT pg_current_xact_id()::text AS x");
+    return BigInt((r.rows[0] as { x: string }).x);
   }
 
   private retryGap(): void {

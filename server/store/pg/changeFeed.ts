@@ -84,7 +84,7 @@ export class ChangeFeed {
    * transaction id given out just after: whatever owns a number below `below` had its
    * transaction id before `horizon`.
    */
-  private gap: { at: number; below: number; horizon: bigint } | null = null;
+  private gap: { at: number; below: number; horizon: bigint | null } | null = null;
   private gapTimer: NodeJS.Timeout | null = null;
   private chain: Promise<void> = Promise.resolve();
   private queued = false;
@@ -228,14 +228,29 @@ export class ChangeFeed {
         if (row.seq <= this.lastSeq) continue;
         if (row.seq !== this.lastSeq + 1) {
           const at = this.lastSeq + 1;
-          if (this.gap?.at === at && xmin >= this.gap.horizon) {
+          if (this.gap?.at === at && this.gap.horizon !== null && xmin >= this.gap.horizon) {
             // Whatever took the numbers below the one seen then has ended without committing them.
             this.lastSeq = Math.min(row.seq, this.gap.below) - 1;
             this.gap = null;
           }
           if (row.seq !== this.lastSeq + 1) {
             const now = this.lastSeq + 1;
-            if (this.gap?.at !== now) this.gap = { at: now, below: row.seq, horizon: await this.newestId() };
+            if (this.gap?.at !== now) {
+              // The id is asked for beside the pumps (which go on meanwhile); the gap is skipped only once it is known.
+              const gap: { at: number; below: number; horizon: bigint | null } = {
+                at: now,
+                below: row.seq,
+                horizon: null,
+              };
+              this.gap = gap;
+              this.newestId().then(
+                (id) => (gap.horizon = id),
+                (e: unknown) => {
+                  if (this.gap === gap) this.gap = null;
+                  if (isConnectionError(e)) this.cluster.lost(e);
+                },
+              );
+            }
             this.retryGap();
             return;
           }

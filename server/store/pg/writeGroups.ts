@@ -158,8 +158,9 @@ export class WriteGroups {
   private scheduleFlush(): void {
     while (this.running < this.parallel && this.lingering === 0 && this.queue.length > 0 && !this.closed) {
       const items = this.queue.splice(0, GROUP_MAX);
+      const count = items.length;
       this.running++;
-      this.inFlight += items.length;
+      this.inFlight += count;
       const turn = this.nextTurn();
       const run = this.runGroup(items, new LockSet(), turn)
         .catch((e: unknown) => {
@@ -170,7 +171,7 @@ export class WriteGroups {
           turn.locked();
           turn.numbered();
           this.running--;
-          this.inFlight -= items.length;
+          this.inFlight -= count;
           this.groups.delete(run);
           this.scheduleFlush();
         });
@@ -209,11 +210,14 @@ export class WriteGroups {
         p.changes = undefined;
       }
       let outcome: unknown;
+      const before = live.length;
       try {
         outcome = await this.attempt(live, extra, turn);
       } catch (e) {
         outcome = e;
       }
+      // Writes the attempt took in while it waited for a retry belong to the group from now on.
+      items.push(...live.slice(before));
       if (outcome === null) return;
       const e = outcome;
       if (isDataError(e)) {

@@ -120,7 +120,13 @@ export function createWorld(): World {
     actingAs: () => acting.getStore(),
   });
   const http = new RecordingHttp();
-  http.backend = new BackendService({ stores, engine: stores.engine, settings: standInSettings() });
+  // The back end reads the clock at each call, so a test that sets the time moves it too.
+  http.backend = new BackendService({
+    stores,
+    engine: stores.engine,
+    settings: standInSettings(),
+    now: () => Date.now(),
+  });
   http.caller = () => base.caller();
   http.server = async (req) => (base.stores.serve ? base.stores.serve(req, await base.caller()) : null);
   const platform: MemoryPlatform = { ...base, http };

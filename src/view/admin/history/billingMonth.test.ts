@@ -5,7 +5,8 @@
 // next invoice run bills, and each invoice bills exactly what the one before
 // left: a package delivered after a report and before the cut, a cancelled
 // order that kept its courier, an invoice cut mid-day, an order stored while
-// the dealer's billing runs.
+// the dealer's billing runs, a day that closes after midnight and a five-band
+// dealer's typed (0 km) packages.
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StoreEngine } from "../../../../server/store/engine";
@@ -28,6 +29,12 @@ import { AddOrderState } from "../../restaurant/AddOrderState";
 import { EndDayApiState } from "../../auth/EndDayApiState";
 import { EditDealerDetailState } from "../dealer/detail/EditDealerDetailState";
 import { DealerReportsState } from "./DealerReportsState";
+import { ManageDeliveryDetailState } from "../courier/detail/ManageDeliveryDetailState";
+import { EditRestaurantDetailState } from "../restaurant/detail/EditRestaurantDetailState";
+import { RestaurantReportState } from "../../restaurant/finance/RestaurantReportState";
+import { ProgressPaymentState } from "../../invoice/ProgressPaymentState";
+import type { ReportFile } from "../../../core/csv/reportFile";
+import { RestaurantsPreferences } from "../../../core/preferences";
 
 let world: World;
 const db = () => world.platform.stores.db;
@@ -223,4 +230,115 @@ describe("a billing month", () => {
     // Five deliveries, each billed once to each party.
     expect([billed("Dealer"), billed("Restaurant"), billed("Esnaf Kurye")]).toEqual([5, 5, 5]);
   });
+});
+
+describe("a five-band dealer's day that closes after midnight", () => {
+  const FIVE = {
+    veryCloseDistance: 2,
+    veryCloseDistancePrice: 7,
+    closeDistance: 4,
+    closeDistancePrice: 9,
+    middleDistance: 6,
+    middleDistancePrice: 11,
+    longDistance: 8,
+    longDistancePrice: 13,
+    veryLongDistancePrice: 20,
+  };
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 2, day, hour, minute).getTime();
+
+  /** The restaurant's own "Rapor": "Şu Ana Kadar Gelen Paket Sayısı" and "Fatura Kesilecek Paket Sayısı". */
+  async function restaurantPage(): Promise<RestaurantReportState> {
+    await signInAccount(world, "restaurants/R1");
+    runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
+    await new RestaurantsPreferences().saveUser(RestaurantModel.fromJson(RESTAURANT));
+    const page = new RestaurantReportState();
+    await onDeviceOf(world, "restaurants/R1", async () => {
+      page.start();
+      await vi.waitFor(() => expect(page.loaded).toBe(true), { timeout: 3_000 });
+    });
+    page.dispose();
+    expect(page.loadError).toBeNull();
+    return page;
+  }
+
+  async function adminRestaurantTab(): Promise<EditRestaurantDetailState> {
+    const restaurant = RestaurantModel.fromJson((await db().get("restaurants/R1")) as JsonMap);
+    const detail = new EditRestaurantDetailState(restaurant, true);
+    await asAdmin(async () => {
+      await detail.open();
+      await detail.report.openReport();
+    });
+    detail.dispose();
+    expect(detail.report.reportError).toBeNull();
+    return detail;
+  }
+
+  /** The courier's progress payment on its phone and the admin's courier report, in lira. */
+  async function courierAmounts(): Promise<{ progress: number | undefined; report: number }> {
+    const dealer = (await db().get("users/D1")) as JsonMap;
+    await signInUser(world, (await db().get("users/K1")) as JsonMap);
+    runInAction(() => (world.controller.dealer = CourierModel.fromJson(dealer)));
+    const progress = new ProgressPaymentState();
+    await onDeviceOf(world, "users/K1", () => progress.load());
+    expect(progress.error).toBeNull();
+    const detail = new ManageDeliveryDetailState(CourierModel.fromJson((await db().get("users/K1")) as JsonMap), true);
+    await asAdmin(async () => {
+      await detail.fetchData();
+      await detail.report.openReportTab();
+    });
+    expect(detail.report.reportError).toBeNull();
+    return { progress: progress.pay ? progress.pay.payableKurus / 100 : undefined, report: detail.report.amount };
+  }
+
+  it("bills the late day's typed packages in the first band, in its range, and counts only what is not yet billed", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+    vi.setSystemTime(at(10, 22));
+    await db().update("users/D1", { filterSettings: true, kmFilterAdvanced: FIVE });
+    await db().set("system_status/day1", { id: "day1", dealerId: "D1", openDate: at(10, 21), closeDate: 0 });
+    const [a, b, c] = [await entered("40"), await entered("55"), await entered("70")];
+    await delivered(a);
+    await delivered(b);
+
+    // Typed orders carry no distance: each earns its fee 5 and the very-close price 7.
+    expect(await courierAmounts()).toEqual({ progress: 24, report: 24 });
+    const courierBill = await cut("courier", "K1", "K1late");
+    expect(courierBill.invoice).toMatchObject({ invoiceOrder: 2, invoiceAmount: 24 });
+
+    // The restaurant's bill cut mid-day: what came before it is no longer counted as come since.
+    expect((await restaurantPage()).loadedCount).toBe(3);
+    const billedFirst = await cut("restaurant", "R1", "R1late1");
+    expect(billedFirst.invoice).toMatchObject({ invoiceOrder: 2 });
+    // The order still on its way counts, the two billed ones don't.
+    const afterCut = await restaurantPage();
+    expect([afterCut.loadedCount, afterCut.estimate?.orders.length]).toEqual([1, 0]);
+    expect((await adminRestaurantTab()).report.packageCount).toBe(1);
+
+    // Delivered after midnight; the dealer ends its day at 00:40.
+    vi.setSystemTime(at(11, 0, 30));
+    await delivered(c);
+    vi.setSystemTime(at(11, 0, 40));
+    await onDeviceOf(world, "users/D1", () => new EndDayApiState("D1").closeDay());
+    expect(((await db().get("system_status/day1")) as JsonMap).closeDate).toBeGreaterThanOrEqual(at(11, 0, 40));
+
+    // "Paket Raporu Al" over the 10th alone holds the day and its three deliveries.
+    const page = await restaurantPage();
+    expect([page.loadedCount, page.estimate?.orders.length]).toEqual([1, 1]);
+    const files: ReportFile[] = [];
+    page.output = { deliver: async (file) => void files.push(file) };
+    await onDeviceOf(world, "restaurants/R1", () => page.report("package", "2026-03-10", "2026-03-10"));
+    expect(files).toHaveLength(1);
+    const reported = world.controller.history.dayHistories.map((d) => [d.openDate, d.completedCount]);
+    expect(reported).toEqual([[at(10, 21), 3]]);
+    const inRange = world.controller.history.historyOrders.filter((o) => o.orderStatus === "Completed");
+    expect(inRange.map((o) => o.id).sort()).toEqual([a, b, c].sort());
+
+    expect(await courierAmounts()).toEqual({ progress: 12, report: 12 });
+    const courierNext = await cut("courier", "K1", "K1late2");
+    expect(courierNext.invoice).toMatchObject({ invoiceOrder: 1, invoiceAmount: 12 });
+    const billedNext = await cut("restaurant", "R1", "R1late2");
+    expect(billedNext.invoice).toMatchObject({ invoiceOrder: 1 });
+    expect((await restaurantPage()).loadedCount).toBe(0);
+    expect(await courierAmounts()).toEqual({ progress: 0, report: 0 });
+    vi.useRealTimers();
+  }, 20_000);
 });

@@ -13,7 +13,7 @@ import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
-import { readBillable } from "../../../core/invoicing/billableSet";
+import { packagesSoFar, readBillable } from "../../../core/invoicing/billableSet";
 import type { ReportKind } from "../../../widget/RangePicker";
 import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
@@ -103,11 +103,13 @@ export class RestaurantReportState {
       if (this.disposed) return;
       // a copy: the controller's list stays as the loader left it
       // What the next invoice bills: the restaurant's billable set, whatever its days.
-      const estimate = estimateInvoice(await readBillable("restaurant", restaurant.id), restaurant, this.dealer);
+      const loaded = [...this.controller.history.historyOrders];
+      const billable = await readBillable("restaurant", restaurant.id);
+      const estimate = estimateInvoice(billable, restaurant, this.dealer);
       if (this.disposed) return;
       runInAction(() => {
         this.estimate = estimate;
-        this.loadedCount = this.controller.history.historyOrderCount;
+        this.loadedCount = packagesSoFar("restaurant", loaded, billable);
         this.loaded = true;
       });
     } catch (error) {

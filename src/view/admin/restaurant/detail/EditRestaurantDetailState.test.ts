@@ -280,7 +280,8 @@ describe("the report", () => {
       collect,
     ]);
     if (counts) expect(e).toMatchObject(counts);
-    expect(state.report.packageCount).toBe(orders.length + 4);
+    // come since the last invoice: on its way and cancelled too, never one an invoice holds
+    expect(state.report.packageCount).toBe(orders.length + 2);
     expect(state.report.uncancelledCount).toBe(orders.length + 3);
   });
 

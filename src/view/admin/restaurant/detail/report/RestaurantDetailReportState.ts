@@ -10,7 +10,7 @@ import { formatDay, plainDecimal } from "../../../../../core/formats";
 import { Navigator } from "../../../../../core/Navigator";
 import { chosenRange } from "../../../../../core/reportRange";
 import { estimateInvoice } from "../../../../../core/rules/invoiceEstimate";
-import { readBillable } from "../../../../../core/invoicing/billableSet";
+import { packagesSoFar, readBillable } from "../../../../../core/invoicing/billableSet";
 import { UserType } from "../../../../../core/rules/userKinds";
 import type { InvoiceEstimate } from "../../../../../core/rules/invoiceEstimate";
 import { OrderStatus } from "../../../../../core/rules/orderStatus";
@@ -25,6 +25,7 @@ export class RestaurantDetailReportState {
   report: InvoiceEstimate<SystemModel> | null = null;
   /** Why the report could not be made: shown in its place, and invoicing is refused. */
   reportError: string | null = null;
+  /** "Şu Ana Kadar Gelen Paket Sayısı:": the packages come since the last invoice, none it billed. */
   packageCount = 0;
   uncancelledCount = 0;
   /** The export whose date range is being picked. */
@@ -78,11 +79,12 @@ export class RestaurantDetailReportState {
         const orders = [...history.historyOrders];
         // What the invoice run would bill now: the restaurant's billable set, whatever its days.
         const region = detail.controller.user.userType === UserType.Dealer ? dealer.id : null;
-        const report = estimateInvoice(await readBillable("restaurant", restaurant.id, region), restaurant, dealer);
+        const billable = await readBillable("restaurant", restaurant.id, region);
+        const report = estimateInvoice(billable, restaurant, dealer);
         const cancelled = orders.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
         runInAction(() => {
           this.report = report;
-          this.packageCount = orders.length;
+          this.packageCount = packagesSoFar("restaurant", orders, billable);
           this.uncancelledCount = orders.length - cancelled;
         });
       } catch (error) {

@@ -332,6 +332,9 @@ describe("a five-band dealer's day that closes after midnight", () => {
     const inRange = world.controller.history.historyOrders.filter((o) => o.orderStatus === "Completed");
     expect(inRange.map((o) => o.id).sort()).toEqual([a, b, c].sort());
 
+    expect(await shown()).toEqual({ dealer: 3, summary: 3, courier: 1, restaurant: 1 });
+    const dealerBill = await cut("dealer", "D1", "D1late");
+    expect(dealerBill.invoice).toMatchObject({ invoiceOrder: 3, invoiceAmountNoKdv: 30 });
     expect(await courierAmounts()).toEqual({ progress: 12, report: 12 });
     const courierNext = await cut("courier", "K1", "K1late2");
     expect(courierNext.invoice).toMatchObject({ invoiceOrder: 1, invoiceAmount: 12 });

@@ -147,6 +147,9 @@ function watchScreens(): void {
     if (first.length === 0) return;
     // a second look a moment later: what a fade or a blink caught halfway is no finding
     await new Promise((done) => later(() => done(null), 600));
+    // and only once what moves then has stopped (a dialog fading out after its button was pressed)
+    for (const start = now(); !settled() && now() - start < 2000;)
+      await new Promise((done) => later(() => done(null), 100));
     const again = new Set((await look()).map((n) => n.target));
     const nodes = first.filter((n) => again.has(n.target));
     if (nodes.length > 0) await window.contrastFound?.({ screen, nodes });

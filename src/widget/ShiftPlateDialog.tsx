@@ -65,7 +65,7 @@ export const ShiftPlateDialog = observer(function ShiftPlateDialog({
       <Button
         variant="contained"
         onClick={onBack}
-        sx={{ backgroundColor: "#62BE62", "&:hover": { backgroundColor: "#62BE62" } }}
+        sx={{ backgroundColor: "#358135", "&:hover": { backgroundColor: "#358135" } }}
       >
         Geri Dön
       </Button>

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { storesOnEngine } from "./inProcess";
 import { StoreEngine } from "./engine";
+import { tvsOf } from "./indexes";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -157,6 +158,26 @@ describe("store engine on disk", () => {
     );
     expect(largest).toBeLessThan(8 << 20);
     expect((await docs.query({ collection: "c" })).length).toBe(5000);
+    await engine.close();
+  });
+});
+
+describe("whole documents a front encoded", () => {
+  it("a delivered order among them gets its open invoice marks; others are stored as sent", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "pelva-engine-"));
+    dirs.push(dir);
+    const engine = new StoreEngine({ file: join(dir, "store.sqlite") });
+    const put = (id: string, data: Record<string, string>) =>
+      engine.putDoc({ collection: "system", id, text: JSON.stringify(data), tvs: tvsOf(data, engine.indexedFields) });
+    await put("done", { orderStatus: "Completed", invoiceCourierId: "inv1" });
+    await put("idle", { orderStatus: "Idle" });
+    expect(await engine.readDoc("system", "done")).toEqual({
+      orderStatus: "Completed",
+      invoiceCourierId: "inv1",
+      invoiceRestaurantId: "",
+      invoiceDealerId: "",
+    });
+    expect(await engine.readDoc("system", "idle")).toEqual({ orderStatus: "Idle" });
     await engine.close();
   });
 });

@@ -24,6 +24,7 @@ import { parseJson, type StoredText } from "./tables";
 import { checkUpdateSize, checkValue, mergeDoc, replaceDoc, resolveValue } from "./values";
 import { parseStored, RawJson, storedText, textOf } from "./wire";
 import { MARKED_COLLECTION, openMarksFor } from "../../shared/billing/billableSet";
+import { OrderStatus } from "../../shared/orderStatus";
 
 /** A whole document whose text and indexed values were made by a socket front. */
 export interface PutRequest {
@@ -254,6 +255,12 @@ interface DocRowState {
   textOf?: JsonMap | null | undefined;
 }
 
+const DELIVERED_TEXT = JSON.stringify(OrderStatus.Completed);
+
+function mentions(t: StoredText, word: string): boolean {
+  return typeof t === "string" ? t.includes(word) : Buffer.from(t.buffer, t.byteOffset, t.byteLength).includes(word);
+}
+
 function curOf(d: DocRowState): JsonMap | null {
   if (d.cur === undefined) d.cur = d.put ? (parseStored(textOf(d.put.text)) as JsonMap) : null;
   return d.cur;
@@ -472,6 +479,8 @@ class WriteCtx {
     }
     for (const d of this.docs.values()) {
       if (d.coll !== MARKED_COLLECTION || (d.put === null && d.cur === d.old)) continue;
+      // a whole document a front encoded is parsed only when it can be a delivered order
+      if (d.cur === undefined && d.put && !mentions(d.put.text, DELIVERED_TEXT)) continue;
       const cur = curOf(d);
       const marks = openMarksFor(cur);
       if (!cur || !marks) continue;

@@ -21,11 +21,13 @@ export const MAX_VALUE_DEPTH = 64;
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const SAFE_NAME = /^[A-Za-z0-9_-]+$/;
 
-// Half of a UTF-16 surrogate pair on its own has no UTF-8 form.
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+/** False for a text with a lone surrogate (half of a UTF-16 pair): it has no UTF-8 form to store. */
+export function isWellFormedText(s: string): boolean {
+  return (s as unknown as { isWellFormed(): boolean }).isWellFormed();
+}
 
 export function isValidKey(key: string): boolean {
-  return key.length > 0 && key.length <= MAX_KEY_LENGTH && !BAD_KEY.test(key) && !LONE_SURROGATE.test(key);
+  return key.length > 0 && key.length <= MAX_KEY_LENGTH && !BAD_KEY.test(key) && isWellFormedText(key);
 }
 
 export function checkKey(key: unknown, what = "key"): string {

@@ -3,17 +3,12 @@
 // that the indexes compare.
 import { createHash } from "node:crypto";
 import { MAX_UNION_ITEMS, MAX_UPDATE_PATHS, type Json, type JsonMap } from "../../shared/ports";
-import { getIn, isPlainObject, isValidKey, MAX_VALUE_DEPTH, StoreError } from "../../shared/tree";
+import { getIn, isPlainObject, isValidKey, isWellFormedText, MAX_VALUE_DEPTH, StoreError } from "../../shared/tree";
 
 export type Mode = "rt" | "doc";
 
 function bad(message: string): never {
   throw new StoreError("invalid-value", message);
-}
-
-/** False for a text with a lone surrogate (half of a UTF-16 pair): it has no UTF-8 form to store. */
-function wellFormed(s: string): boolean {
-  return (s as unknown as { isWellFormed(): boolean }).isWellFormed();
 }
 
 /** An update names at most MAX_UPDATE_PATHS paths. */
@@ -46,7 +41,7 @@ function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion
 /** A plain JSON value with valid keys and no special values. */
 function checkPlain(v: unknown, depth: number): Json {
   if (depth > MAX_VALUE_DEPTH) bad("değer çok derin");
-  if (typeof v === "string" && !wellFormed(v)) bad("geçersiz metin");
+  if (typeof v === "string" && !isWellFormedText(v)) bad("geçersiz metin");
   if (v === null || typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") {
     if (!Number.isFinite(v)) bad("geçersiz sayı");
@@ -111,7 +106,7 @@ function plainAsIs(v: unknown, mode: Mode, depth: number): boolean {
   if (v === null) return mode === "doc" || depth === 0;
   switch (typeof v) {
     case "string":
-      if (!wellFormed(v)) bad("geçersiz metin");
+      if (!isWellFormedText(v)) bad("geçersiz metin");
       return true;
     case "boolean":
       return true;
@@ -161,7 +156,7 @@ export function checkValue(v: unknown, current: () => Json, mode: Mode): Json {
 export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): Json {
   if (depth > MAX_VALUE_DEPTH) bad("değer çok derin");
   if (v === undefined || v === null) return null;
-  if (typeof v === "string" && !wellFormed(v)) bad("geçersiz metin");
+  if (typeof v === "string" && !isWellFormedText(v)) bad("geçersiz metin");
   if (typeof v === "string" || typeof v === "boolean") return v;
   if (typeof v === "number") {
     if (!Number.isFinite(v)) bad("geçersiz sayı");

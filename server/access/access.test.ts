@@ -407,7 +407,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       (s) => s.db.update("system/o2", { idCourier: "cA", orderStatus: "Embezzled" }),
       "ok",
     ],
-    ["dealerA", "changes its own order", (s) => s.db.update("system-day/o1", { priceTotal: 50 }), "ok"],
+    ["dealerA", "changes its own order", (s) => s.db.update("system-day/o1", { addressDesc: "zil" }), "ok"],
     [
       "restaurantA",
       "changes its own order",
@@ -508,7 +508,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     [
       "dealerA",
       "runs a transaction on its order",
-      (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), priceTotal: 47 })),
+      (s) => s.db.transaction("system/o1", (cur) => ({ ...(cur as JsonMap), addressDesc: "kapı" })),
       "ok",
     ],
     [
@@ -813,10 +813,23 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       (s) => s.docs.setDoc("transfer", "t2", { id: "t2", idCourier: "cA", transferCourier: "rcA", idDealer: "dA" }),
       "ok",
     ],
+    // Invoices are cut by the server's runs; the dealer keeps its couriers' paid state.
     [
       "dealerA",
-      "cuts an invoice for its courier",
+      "writes an invoice for its courier itself",
       (s) => s.docs.setDoc("invoice", "i3", { id: "i3", idDealer: "dA", invoiceOwnerId: "cA" }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "raises its courier's invoice amount",
+      (s) => s.docs.setDoc("invoice", "i1", { invoiceAmount: 1e6 }, { merge: true }),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "marks its courier's invoice paid",
+      (s) => s.docs.setDoc("invoice", "i1", { paid: "Paid" }, { merge: true }),
       "ok",
     ],
     // What the admin or the dealer sets.

@@ -36,7 +36,7 @@ describe("invoice marks of an order", () => {
     expect(mayWrite(dealer, "doc", "system", "o1", billed, open)).toBe(false);
     expect(mayWrite(courier, "doc", "system", "o1", order, billed)).toBe(false);
     expect(mayWrite(restaurant, "doc", "system", "o1", order, { ...order, invoiceRestaurantId: "R1" })).toBe(false);
-    expect(mayWrite(dealer, "doc", "system", "o1", order, { ...open, priceTotal: 5 })).toBe(true);
+    expect(mayWrite(dealer, "doc", "system", "o1", order, { ...open, addressDesc: "zil" })).toBe(true);
     expect(mayWrite(dealer, "doc", "system", "o1", null, { ...order, invoiceCourierId: "K1" })).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 // The rules table's tests of money and takes on orders.
 import type { Json } from "../../shared/ports";
 import { isExcludedOrder } from "../../shared/exclusion";
+import { OrderStatus } from "../../shared/orderStatus";
 import type { ChangeTest, Rec, RecordTest } from "./ruleTypes";
 import { isBlank, unchanged } from "./ruleWords";
 
@@ -11,12 +12,22 @@ import { isBlank, unchanged } from "./ruleWords";
 // an idle order needs its dealer's self pick-up switch (a restaurant courier
 // takes only the restaurant-courier system's packages, without the switch),
 // and an offer to a colleague carries the store's own time, so its 15 seconds
-// are judged on the server's clock.
+// are judged on the server's clock. A dealer changes a delivered order's
+// amount and payment kind only through the server's payment edit, which moves
+// the ledger booked for it; and a delivered order stays delivered for everyone
+// but the admin (else it could be repriced, moved or cancelled off its booking
+// and its bill).
 
 export const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
 export const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
+const delivered = (rec: Rec): boolean => rec.orderStatus === OrderStatus.Completed;
 export const deliveredKeepsCourier: ChangeTest = (who, before, after, key, at) =>
-  before.orderStatus !== "Completed" || unchanged("idCourier")(who, before, after, key, at);
+  !delivered(before) || unchanged("idCourier")(who, before, after, key, at);
+export const deliveredStaysDelivered: ChangeTest = (_who, before, after) => !delivered(before) || delivered(after);
+/** What a delivered order booked into its ledger. */
+export const DELIVERED_PAYMENT_FIELDS = ["priceTotal", "paymentText"];
+export const deliveredKeepsPayment: ChangeTest = (who, before, after, key, at) =>
+  !delivered(before) || unchanged(...DELIVERED_PAYMENT_FIELDS)(who, before, after, key, at);
 
 /** The package kind a restaurant courier carries (its pool's and its home's). */
 export const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";

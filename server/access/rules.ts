@@ -33,8 +33,22 @@ import {
   stays,
   unchanged,
 } from "./ruleWords";
-import { bookingMarkerRights, cashLedgerRights, cashRequestRights, changeRequestRights } from "./moneyRules";
-import { deliveredKeepsCourier, keepsOrderMoney, mayPickUpItself, serverStamped, stampedNow } from "./orderMoney";
+import {
+  bookingMarkerRights,
+  cashLedgerRights,
+  cashRequestRights,
+  changeRequestRights,
+  invoiceRights,
+} from "./moneyRules";
+import {
+  deliveredKeepsCourier,
+  deliveredKeepsPayment,
+  deliveredStaysDelivered,
+  keepsOrderMoney,
+  mayPickUpItself,
+  serverStamped,
+  stampedNow,
+} from "./orderMoney";
 
 export * from "./ruleTypes";
 export * from "./parties";
@@ -208,7 +222,8 @@ const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: {
     ...regionRights,
-    change: allOf(stays(inRegion()), unchanged(...INVOICE_MARKS)),
+    // A delivered order's amount and payment kind it edits through the server's payment edit.
+    change: allOf(stays(inRegion()), unchanged(...INVOICE_MARKS), deliveredStaysDelivered, deliveredKeepsPayment),
     search: [["idDealer", dealer]],
   },
   COURIER: {
@@ -229,6 +244,7 @@ const orderRights: RoleRights = {
       unchanged("idDealer", "businessId", ...INVOICE_MARKS),
       keepsOrderMoney,
       deliveredKeepsCourier,
+      deliveredStaysDelivered,
       serverStamped("transferDate"),
       either(
         (who, before, _after, key, at) => mine("idCourier")(who, before, key, at),
@@ -248,6 +264,7 @@ const orderRights: RoleRights = {
       unchanged("idDealer", ...INVOICE_MARKS),
       keepsOrderMoney,
       deliveredKeepsCourier,
+      deliveredStaysDelivered,
       either(
         unchanged("idCourier"),
         (_who, _before, after) => after.orderStatus === "Cancel" && unassigned(_who, after, ""),
@@ -472,20 +489,8 @@ function ownInbox(): Rights {
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
   "system-day": orderRights,
-  invoice: {
-    // Its couriers' and restaurants' invoices, and its own (which the admin keeps).
-    DEALER: {
-      read: any(inRegion(), mine("invoiceOwnerId")),
-      queries: [
-        ["idDealer", dealer],
-        ["invoiceOwnerId", self],
-      ],
-      create: both(inRegion(), (who, rec) => !mine("invoiceOwnerId")(who, rec, "")),
-      change: stays(both(inRegion(), (who, rec) => !mine("invoiceOwnerId")(who, rec, ""))),
-    },
-    COURIER: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
-    RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
-  },
+  // Cut by the server's runs; a dealer marks its couriers' and restaurants' paid (./moneyRules.ts).
+  invoice: invoiceRights,
   "cash-managment": cashLedgerRights,
   "cash-managment-booked": bookingMarkerRights,
   // ---- Payment requests and change decisions: written by the server's money actions only.
@@ -541,11 +546,20 @@ function transferRights(answers: boolean): RoleRights {
 
 const asMap = (v: Json): Rec | null => (v !== null && typeof v === "object" && !Array.isArray(v) ? v : null);
 
-/** A restaurant's business id is its own key or no other restaurant's key (it would reach that one's orders). */
+/**
+ * A restaurant's business id is held by no other restaurant: not another
+ * record's key, nor a "Dez Edo" record's id through its day record (kept under
+ * the business id, naming its record in `systemId`). Else the record would
+ * reach, and bill, that restaurant's orders.
+ */
 function ownBusinessIdFree(_who: Identity, rec: Rec, key: string, at?: Lookup): boolean {
   const id = idText(rec.id);
-  if (id === null || id === key) return true;
-  return !!at && at.rtRecord("restaurants", id) === null;
+  if (id === null) return true;
+  if (!at) return id === key;
+  if (id !== key && at.rtRecord("restaurants", id) !== null) return false;
+  const holder = idText(asMap(at.rtRecord("restaurants-day", id))?.systemId);
+  if (holder === null || holder === key || holder === id) return true;
+  return idText(asMap(at.rtRecord("restaurants", holder))?.id) !== id;
 }
 
 /** The package limits a courier's own day record may hold: its record's, and 10 for a restaurant courier. */

@@ -30,16 +30,29 @@ const asMap = (v: Json | undefined): JsonMap | null =>
 
 type Decider = { answerField: "requestOK" | "restaurantRequestOK"; editorPath: string; editorField: string };
 
-/** Who may decide: the request's dealer and the admin; its restaurant a payment change others asked of it. */
+export const OWN_CHANGE_TEXT = "Kendi değişiklik isteğinizi bayiniz veya yönetici onaylar";
+
+/**
+ * Who may decide: the request's dealer and the admin; its restaurant a
+ * payment change its courier asked of it. A change the restaurant raised
+ * itself moves its courier's cash too, so its dealer or the admin decides it.
+ */
 function deciderOf(who: Identity, request: JsonMap): Decider | null {
   const staff: Decider = { answerField: "requestOK", editorPath: `users/${who.recordId}`, editorField: "nameSurname" };
   if (who.role === "ADMIN") return staff;
   if (who.role === "DEALER") return who.dealerId !== null && idText(request.idDealer) === who.dealerId ? staff : null;
   // a restaurant is named by its business id, which may differ from its record's key
-  if (who.role === "RESTAURANT" && idText(request.idRestaurant) === (who.businessId ?? who.recordId))
-    return request.request === "PAYMENT" && request.restaurantRequestOK !== "RESTAURANT"
+  const restaurantId = who.businessId ?? who.recordId;
+  if (who.role === "RESTAURANT" && idText(request.idRestaurant) === restaurantId) {
+    const ownChange =
+      request.courier !== true ||
+      idText(request.approvesId) === restaurantId ||
+      request.restaurantRequestOK === "RESTAURANT";
+    if (ownChange) throw forbidden(OWN_CHANGE_TEXT);
+    return request.request === "PAYMENT"
       ? { answerField: "restaurantRequestOK", editorPath: `restaurants/${who.recordId}`, editorField: "companyName" }
       : null;
+  }
   return null;
 }
 

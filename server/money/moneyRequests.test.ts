@@ -179,6 +179,9 @@ const REQUEST: JsonMap = {
   requestPayment: "Pos",
 };
 
+/** A payment change the restaurant raised itself, in its own name. */
+const OWN_REQUEST: JsonMap = { courier: false, approvesId: "R1" };
+
 const ORDER: JsonMap = {
   id: "o1",
   orderId: "N-o1",
@@ -284,7 +287,16 @@ describe("deciding a payment change", () => {
     ["a courier", courier, {}],
     ["another region's dealer", otherDealer, {}],
     ["another restaurant", otherRestaurant, {}],
-    ["the restaurant, on a request it raised itself", restaurant, { restaurantRequestOK: "RESTAURANT" }],
+    [
+      "the restaurant, on a request it raised itself",
+      restaurant,
+      { ...OWN_REQUEST, restaurantRequestOK: "RESTAURANT" },
+    ],
+    [
+      "the restaurant, on its own request it marked approved",
+      restaurant,
+      { ...OWN_REQUEST, restaurantRequestOK: "APPROVED" },
+    ],
     ["the restaurant, on a distance change", restaurant, { request: "KM" }],
   ])("is refused to %s, and nothing is written", async (_case, who, request) => {
     await deliveredCashOrder(request);

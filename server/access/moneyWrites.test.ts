@@ -109,6 +109,12 @@ describe.each([0, 2])("money writes from outside (%i fronts)", (fronts) => {
       "denied",
     ],
     ["restaurantA", "cancels its delivered order", direct(fourCopies("o1", { orderStatus: "Cancel" })), "denied"],
+    [
+      "dealerA",
+      "gives its delivered cash order to another courier",
+      direct(fourCopies("o1", { idCourier: "cA2" })),
+      "denied",
+    ],
     ["dealerA", "notes its delivered order's door", direct(fourCopies("o1", { addressDesc: "zil" })), "ok"],
     [
       "dealerA",

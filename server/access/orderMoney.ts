@@ -14,9 +14,9 @@ import { isBlank, unchanged } from "./ruleWords";
 // and an offer to a colleague carries the store's own time, so its 15 seconds
 // are judged on the server's clock. A dealer changes a delivered order's
 // amount and payment kind only through the server's payment edit, which moves
-// the ledger booked for it; and a delivered order stays delivered for everyone
-// but the admin (else it could be repriced, moved or cancelled off its booking
-// and its bill).
+// the ledger booked for it; and a delivered order stays delivered, with its
+// courier, for everyone but the admin (else it could be repriced, moved or
+// cancelled off its booking and its bill).
 
 export const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
 export const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);

@@ -223,7 +223,13 @@ const orderRights: RoleRights = {
   DEALER: {
     ...regionRights,
     // A delivered order's amount and payment kind it edits through the server's payment edit.
-    change: allOf(stays(inRegion()), unchanged(...INVOICE_MARKS), deliveredStaysDelivered, deliveredKeepsPayment),
+    change: allOf(
+      stays(inRegion()),
+      unchanged(...INVOICE_MARKS),
+      deliveredStaysDelivered,
+      deliveredKeepsCourier,
+      deliveredKeepsPayment,
+    ),
     search: [["idDealer", dealer]],
   },
   COURIER: {

@@ -28,12 +28,12 @@ describe("the billable set", () => {
       if (mark !== undefined) order[MARK[kind]] = mark;
       if (party !== undefined)
         order[{ courier: "idCourier", restaurant: "businessId", dealer: "idDealer" }[kind]] = party;
-      expect(isBillable(kind, order, PARTY[kind])).toBe(billable);
+      expect(isBillable(kind, order, PARTY[kind], null)).toBe(billable);
     }
   });
 
   it("a party stored as a number is the same party as its text", () => {
-    expect(isBillable("courier", { ...delivered, idCourier: 7 }, "7")).toBe(true);
+    expect(isBillable("courier", { ...delivered, idCourier: 7 }, "7", null)).toBe(true);
   });
 
   it("a day is invoiced once it is closed and none of its deliveries of the party is left to bill", () => {

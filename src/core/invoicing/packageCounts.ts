@@ -1,9 +1,9 @@
 // "Şu Ana Kadar Gelen Paket Sayısı:" of a restaurant: every order of it that
 // the firm's couriers carry, of any status, invoiced or not, and the
 // uncancelled ones among them; 0 while its dealer has no business day on
-// record. Counted by the store (no order is sent), within the reader's region
-// as its billing is (a dealer's own region, the admin's and the restaurant's
-// own every region).
+// record. Counted by the store (no order is sent), within the region the
+// reader's bill covers (its dealer's for the restaurant itself and a dealer,
+// every region for the admin).
 import { platform } from "../../platform";
 import { MARKED_COLLECTION, type BillerRegion } from "../../../shared/billing/billableSet";
 import { OrderStatus } from "../../../shared/orderStatus";

@@ -100,10 +100,11 @@ export class RestaurantReportState {
       if (failed) throw failed;
       const restaurant = this.restaurant;
       if (!restaurant) throw new Error("restoran kaydı okunamadı");
-      // What the next invoice bills: the restaurant's billable set, whatever its days or region.
+      // What its dealer's next invoice bills: the restaurant's billable set in its region, whatever its days.
+      const region = restaurant.idDealer ?? null;
       const [billable, counts] = await Promise.all([
-        readBillable("restaurant", restaurant.id, null),
-        restaurantPackageCounts(restaurant, null),
+        readBillable("restaurant", restaurant.id, region),
+        restaurantPackageCounts(restaurant, region),
       ]);
       const estimate = estimateInvoice(billable, restaurant, this.dealer);
       if (this.disposed) return;

@@ -150,6 +150,14 @@ describe("the invoice estimate", () => {
     expect(barTexts()).toEqual(bars);
   });
 
+  it("counts no package while the dealer has no business day, and prices the same orders", async () => {
+    for (const day of ["A", "B", "C"]) await world.platform.stores.db.remove(`system_status/${day}`);
+    const page = await report();
+    expect(page.loadError).toBeNull();
+    expect(page.loadedCount).toBe(0);
+    expect(page.estimate?.orders.map((o) => o.id).sort()).toEqual(["b1", "c1"]);
+  });
+
   it("shows a failed load instead of an empty page", async () => {
     vi.spyOn(world.platform.db, "query").mockRejectedValue(new Error("bağlantı yok"));
     const page = await report();

@@ -179,9 +179,12 @@ describe("restaurant finance", () => {
     await page.getByTestId("payment-approves-detail").waitFor();
     await page.getByRole("button", { name: "İstenilen Değişikliği Gör" }).click();
     await page.getByText("Yeni Tutar: 135,00₺").waitFor();
+    // the panel starts with the request's amount and kind, as the dealer's does
+    const panel = page.getByTestId("request-panel");
+    expect(await panel.getByLabel("Yeni Tutar").inputValue()).toBe("135");
+    expect(await panel.getByRole("combobox").textContent()).toBe("Pos");
     await fitsThePhone(page);
     await shot(page, "payment-panel");
-    await page.getByLabel("Yeni Tutar").fill("135");
     await page.getByRole("button", { name: "Değişikliği Onayla" }).click();
     await bar(page, "Değişiklik Başarıyla Gerçekleşti").waitFor();
     await page.getByRole("button", { name: "Değişiklik Bayi Tarafından Onaylandı" }).waitFor();

@@ -123,6 +123,14 @@ export interface DocQuery {
   startAfter?: { value: number; id: string };
 }
 
+/** What a count counts of a query's documents: all of them, or the orders the firm's couriers carry. */
+export type DocCount = "docs" | "carriedOrders";
+
+/** A query answered with how many documents it finds (those the caller may read), not with them. */
+export interface CountQuery extends Omit<DocQuery, "orderByDesc" | "startAfter"> {
+  count: DocCount;
+}
+
 export type DocChangeType = "added" | "modified" | "removed";
 
 export interface DocChange {
@@ -163,6 +171,8 @@ export interface DocumentStore {
   addDoc(collection: string, data: WriteMap): Promise<string>;
   deleteDoc(collection: string, id: string): Promise<void>;
   query(query: DocQuery): Promise<Doc[]>;
+  /** How many documents a query finds, counted by the store: none of them is sent. */
+  count(query: DocQuery, what?: DocCount): Promise<number>;
   /** A page of a text search over a collection's stored orders (run by the store over its text index). */
   search(query: TextQuery): Promise<TextPage<Doc>>;
   onQuery(query: DocQuery, listener: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;

@@ -1,6 +1,6 @@
 // The store's requests, feeds and socket messages, shared by the engine, the
 // socket server and both clients. Browser-safe (types and constants only).
-import type { ChildQuery, DocQuery, DocWrite, Json, WriteMap, WriteValue } from "./ports";
+import type { ChildQuery, CountQuery, DocQuery, DocWrite, Json, WriteMap, WriteValue } from "./ports";
 import type { TextQuery } from "./orderSearch";
 
 export type StoreRequest =
@@ -12,7 +12,8 @@ export type StoreRequest =
   /** Commit of a realtime transaction: writes only if the node still holds `expect`. */
   | { op: "cas"; path: string; expect: Json; value: Json }
   | { op: "doc.get"; collection: string; id: string }
-  | { op: "doc.query"; query: DocQuery }
+  /** With `count`, answered with the number of documents found. */
+  | { op: "doc.query"; query: DocQuery | CountQuery }
   /** A page of the orders whose searched texts contain a text (see orderSearch.ts). */
   | { op: "doc.search"; query: TextQuery }
   | { op: "doc.set"; collection: string; id: string; data: WriteMap; merge: boolean }

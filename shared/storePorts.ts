@@ -136,6 +136,10 @@ export function createStorePorts(transport: StoreTransport): { db: RealtimeDatab
     async query(query) {
       return (await transport.request({ op: "doc.query", query })) as Doc[];
     },
+    async count(query, what = "docs") {
+      const { collection, where, limit } = query;
+      return (await transport.request({ op: "doc.query", query: { collection, where, limit, count: what } })) as number;
+    },
     async search(query) {
       return (await transport.request({ op: "doc.search", query })) as TextPage<Doc>;
     },

@@ -4,7 +4,7 @@
 // touches data or credentials happens here, next to the engine.
 import type { Identity, IdentityHooks } from "../identity";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
-import type { Json } from "../../shared/ports";
+import type { Doc, Json } from "../../shared/ports";
 import { getIn, isPlainObject, splitPath, StoreError } from "../../shared/tree";
 import {
   isSecretPath,
@@ -16,6 +16,7 @@ import {
   stripSecrets,
 } from "./secrets";
 import { RawJson, storedText, toWire } from "./wire";
+import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
 import {
@@ -102,12 +103,16 @@ export class EngineBackend implements StoreBackend {
       checkNotFrozen(who, req.op, this.records);
       await checkStoredRead(who, req, this.reads, this.records, "before");
     }
-    const r = await this.engine.execute(req, this.optionsFor(who));
+    // A count of a non-admin counts only the documents it may read: they are found, filtered, then counted.
+    const counted = restricted ? countOf(req) : null;
+    const run = counted === null ? req : uncounted(req);
+    const r = await this.engine.execute(run, this.optionsFor(who));
     let out = r;
     if (restricted) {
       // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
-      await checkStoredRead(who, req, this.reads, this.records, "after");
-      out = this.stripReply(req, filterResult(who, req, r, this.records));
+      await checkStoredRead(who, run, this.reads, this.records, "after");
+      const readable = filterResult(who, run, r, this.records);
+      out = counted === null ? this.stripReply(run, readable) : countDocs(counted, readable as Doc[]);
     }
     return out === undefined || out === null ? null : toWire(out);
   }

@@ -1,7 +1,7 @@
 // Reads: what a read request asks for (a node, a child query, a document, a
 // document query), checked and answered from the tables. Equality queries on
 // an indexed field find their rows through the index; the rest scan.
-import type { Child, Doc, Json, JsonMap } from "../../shared/ports";
+import type { Child, Doc, DocCount, DocQuery, Json, JsonMap } from "../../shared/ports";
 import type { StoreRequest } from "../../shared/protocol";
 import {
   checkCollection,
@@ -17,6 +17,7 @@ import { parseJson, type Tables } from "./tables";
 import { checkTextQuery, type CheckedTextQuery, type TextHit } from "./textIndex";
 import { SEARCHED_COLLECTION, type TextPage } from "../../shared/orderSearch";
 import { scalarEquals, typedValue } from "./values";
+import { isExcludedOrder } from "../../shared/exclusion";
 import { parseStored } from "./wire";
 
 type QueryValue = string | number | boolean | null;
@@ -113,6 +114,31 @@ export function checkDocQuery(q: unknown): CheckedDocQuery {
   return { coll, filters, limit: checkLimit(q.limit), order: checkOrder(q) };
 }
 
+/** What a document query counts instead of answering with its documents; null: not a count. */
+export function countOf(req: StoreRequest): DocCount | null {
+  if (req.op !== "doc.query" || !isPlainObject(req.query) || req.query.count === undefined) return null;
+  const what: unknown = req.query.count;
+  if (what !== "docs" && what !== "carriedOrders") throw new StoreError("invalid-query", "geçersiz sayım");
+  if (req.query.orderByDesc !== undefined || req.query.startAfter !== undefined)
+    throw new StoreError("invalid-query", "sayım sıralanmaz");
+  return what;
+}
+
+/** The same query answered with its documents (which the caller's reach then filters before they are counted). */
+export function uncounted(req: StoreRequest): StoreRequest {
+  if (req.op !== "doc.query" || !isPlainObject(req.query)) return req;
+  const { count: _count, ...query } = req.query as DocQuery & { count?: DocCount };
+  return { op: "doc.query", query };
+}
+
+/** How many of the documents a count counts. */
+export function countDocs(what: DocCount, docs: readonly Doc[]): number {
+  if (what === "docs") return docs.length;
+  let n = 0;
+  for (const d of docs) if (!isExcludedOrder(d.data)) n++;
+  return n;
+}
+
 export function docMatches(data: JsonMap | null, filters: readonly DocFilter[]): boolean {
   if (!data) return false;
   for (const f of filters) if (data[f.field] !== f.value) return false;
@@ -157,8 +183,11 @@ export class Queries {
         const row = this.tables.docRow(coll, id);
         return row ? { doc: { id, data: parseStored(row.data) }, rev: row.rev } : { doc: null, rev: 0 };
       }
-      case "doc.query":
-        return this.docs(checkDocQuery(req.query));
+      case "doc.query": {
+        const what = countOf(req);
+        const docs = this.docs(checkDocQuery(req.query));
+        return what === null ? docs : countDocs(what, docs);
+      }
       case "doc.search":
         return this.search(checkTextQuery(req.query));
       default:

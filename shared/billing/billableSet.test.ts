@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isBillable, isDayInvoiced, openMarksFor, type PartyKind } from "./billableSet";
+import { billableFilters, billerRegion, isBillable, isDayInvoiced, openMarksFor, type PartyKind } from "./billableSet";
 
 const delivered = { orderStatus: "Completed", idCourier: "c1", businessId: "r1", idDealer: "d1" };
 const PARTY: Record<PartyKind, string> = { courier: "c1", restaurant: "r1", dealer: "d1" };
@@ -28,12 +28,33 @@ describe("the billable set", () => {
       if (mark !== undefined) order[MARK[kind]] = mark;
       if (party !== undefined)
         order[{ courier: "idCourier", restaurant: "businessId", dealer: "idDealer" }[kind]] = party;
-      expect(isBillable(kind, order, PARTY[kind])).toBe(billable);
+      expect(isBillable(kind, order, PARTY[kind], null)).toBe(billable);
     }
   });
 
+  it("a dealer's bill covers the party's orders of its own region, whatever the party's id; the admin's every region's", () => {
+    const elsewhere = { ...delivered, idDealer: "d2" };
+    for (const kind of ["courier", "restaurant"] as const) {
+      expect([
+        isBillable(kind, delivered, PARTY[kind], "d1"),
+        isBillable(kind, elsewhere, PARTY[kind], "d1"),
+        isBillable(kind, elsewhere, PARTY[kind], null),
+      ]).toEqual([true, false, true]);
+      expect(billableFilters(kind, PARTY[kind], "d1")).toContainEqual(["idDealer", "d1"]);
+      expect(billableFilters(kind, PARTY[kind], null).map(([f]) => f)).not.toContain("idDealer");
+    }
+    expect([billerRegion("ADMIN", null), billerRegion("DEALER", "d1")]).toEqual([null, "d1"]);
+    for (const [role, id] of [
+      ["DEALER", ""],
+      ["DEALER", null],
+      ["COURIER", "c1"],
+      ["RESTAURANT", "r1"],
+    ] as const)
+      expect(() => billerRegion(role, id)).toThrow();
+  });
+
   it("a party stored as a number is the same party as its text", () => {
-    expect(isBillable("courier", { ...delivered, idCourier: 7 }, "7")).toBe(true);
+    expect(isBillable("courier", { ...delivered, idCourier: 7 }, "7", null)).toBe(true);
   });
 
   it("a day is invoiced once it is closed and none of its deliveries of the party is left to bill", () => {

@@ -8,6 +8,12 @@
 // "" itself whenever an order of "system" becomes delivered, whoever wrote the
 // delivery, and stored orders were brought forward once), so the set is the
 // query party = id, mark = "", status = "Completed", never a scan of days.
+//
+// A bill also lies within its biller's region: a dealer bills only the
+// party's orders of its own region (`idDealer`), whatever a record's `id`
+// says; the admin's bill covers every region. So the orders a party left in
+// an earlier region, after it moved to another dealer, are billed by the
+// admin (the earlier dealer no longer reaches the party).
 import type { Json, JsonMap } from "../ports";
 import { isExcludedOrder } from "../exclusion";
 import { OrderStatus } from "../orderStatus";
@@ -48,21 +54,38 @@ export function isOpenMark(v: Json | undefined): boolean {
   return v === undefined || v === null || v === OPEN_MARK;
 }
 
+/** The region a bill covers: a dealer's id, or null for the admin's bill of every region. */
+export type BillerRegion = string | null;
+
+/** The region a biller's bills cover; a biller who is neither the admin nor a dealer of a region bills nothing. */
+export function billerRegion(role: string | null | undefined, dealerId: Json | undefined): BillerRegion {
+  if (role === "ADMIN") return null;
+  const own = role === "DEALER" ? partyText(dealerId) : null;
+  if (own === null) throw new Error("Bu hesap fatura kesemez.");
+  return own;
+}
+
 /** What the rule reads of an order: its stored form, or a record class with the same fields. */
 export type BillableFields = object;
 type Fields = { [key: string]: Json | undefined };
 
 /**
  * The one rule: the order is delivered, names the party, carries no mark of
- * the kind, and is one the firm's couriers carry.
+ * the kind, is one the firm's couriers carry, and lies in the biller's region.
  */
-export function isBillable(kind: PartyKind, record: BillableFields, partyId: Json | undefined): boolean {
+export function isBillable(
+  kind: PartyKind,
+  record: BillableFields,
+  partyId: Json | undefined,
+  region: BillerRegion,
+): boolean {
   const party = partyText(partyId);
   const order = record as Fields;
   return (
     party !== null &&
     order.orderStatus === OrderStatus.Completed &&
     partyText(order[PARTY_KEY[kind]]) === party &&
+    (region === null || partyText(order.idDealer) === region) &&
     isOpenMark(order[MARK_KEY[kind]]) &&
     !isExcludedOrder(order)
   );
@@ -73,17 +96,23 @@ export function billableOf<T extends BillableFields>(
   kind: PartyKind,
   orders: readonly T[],
   partyId: Json | undefined,
+  region: BillerRegion,
 ): T[] {
-  return orders.filter((o) => isBillable(kind, o, partyId));
+  return orders.filter((o) => isBillable(kind, o, partyId, region));
 }
 
-/** The equality filters that find a party's billable set through the index (confirm each with `isBillable`). */
-export function billableFilters(kind: PartyKind, partyId: string): Array<[string, string]> {
-  return [
+/**
+ * The equality filters that find a party's billable set through the index
+ * (confirm each with `isBillable`); a dealer's also name its region.
+ */
+export function billableFilters(kind: PartyKind, partyId: string, region: BillerRegion): Array<[string, string]> {
+  const where: Array<[string, string]> = [
     [PARTY_KEY[kind], partyId],
     [MARK_KEY[kind], OPEN_MARK],
     ["orderStatus", OrderStatus.Completed],
   ];
+  if (region !== null && !(kind === "dealer" && region === partyId)) where.push(["idDealer", region]);
+  return where;
 }
 
 /**
@@ -114,5 +143,6 @@ export function isDayInvoiced(
   partyId: Json | undefined,
 ): boolean {
   if (!day.closeDate) return false;
-  return !orders.some((o) => isBillable(kind, o, partyId));
+  // A business day is one dealer's: its orders lie in that region.
+  return !orders.some((o) => isBillable(kind, o, partyId, null));
 }

@@ -2,11 +2,11 @@
 // invoice yet, priced under its pricing scheme, plus the dealer's commission
 // on the card payments among them; and the invoice record over them. The
 // restaurant's invoice run and its screens (the estimate, the admin's
-// report) price alike.
+// report) price alike, and show to the kuruş what the invoice stores.
 import type { Json, JsonMap } from "../ports";
 import { threeBandOf } from "./bandPay";
 import { isOpenMark } from "./billableSet";
-import { roundToKurus } from "./money";
+import { kurusOf, roundToKurus } from "./money";
 import { PricingScheme, schemeFee, type FeeDealer, type FeeOrder, type FeePrices } from "./restaurantFee";
 import { OrderStatus } from "../orderStatus";
 import { paymentGroupOf } from "../paymentKind";
@@ -32,11 +32,13 @@ export interface EstimateOrder extends FeeOrder {
   paymentText?: string | null;
 }
 
+/** The money figures are whole kuruş (lira with two decimals), as the invoice stores them. */
 export interface InvoiceEstimate<T extends EstimateOrder = EstimateOrder> {
   orders: T[];
   feeTotal: number;
   totalDistance: number;
   cardTotal: number;
+  /** `posAmount` of the invoice. */
   posCommission: number;
   /** "CLOSE": near, middle and far packages. */
   near: number;
@@ -46,7 +48,7 @@ export interface InvoiceEstimate<T extends EstimateOrder = EstimateOrder> {
   below: number;
   between: number;
   above: number;
-  /** The fee total plus the POS commission. */
+  /** The fee total plus the POS commission: `invoiceAmount` of the invoice. */
   toCollect: number;
 }
 
@@ -80,8 +82,9 @@ export function estimateInvoice<T extends EstimateOrder>(
     above: 0,
     toCollect: 0,
   };
-  for (const o of orders) if (paymentGroupOf(o.paymentText) === "card") e.cardTotal += o.priceTotal ?? 0;
-  e.posCommission = e.cardTotal * ((dealer?.commission ?? 0) * 0.01);
+  let cards = 0;
+  for (const o of orders) if (paymentGroupOf(o.paymentText) === "card") cards += o.priceTotal ?? 0;
+  e.cardTotal = roundToKurus(cards);
 
   const scheme = restaurant.distance;
   const perPack = restaurant.feePerPack ?? 0;
@@ -114,7 +117,12 @@ export function estimateInvoice<T extends EstimateOrder>(
     }
     e.totalDistance += d;
   }
-  e.toCollect = e.feeTotal + e.posCommission;
+  // Each figure is rounded to the kuruş once, over the exact sums; the amount adds whole kuruş.
+  const posKurus = kurusOf(cards * ((dealer?.commission ?? 0) * 0.01));
+  const feeKurus = kurusOf(e.feeTotal);
+  e.posCommission = posKurus / 100;
+  e.feeTotal = feeKurus / 100;
+  e.toCollect = (feeKurus + posKurus) / 100;
   return e;
 }
 
@@ -153,7 +161,7 @@ export function restaurantInvoiceRecord(
     type: "Restaurant",
     paid: "Not Paid",
     invoiceOwnerId: restaurant.id ?? null,
-    posAmount: roundToKurus(e.posCommission),
+    posAmount: e.posCommission,
     kdv: null,
     idDealer: restaurant.idDealer ?? null,
     control: "No Control",
@@ -171,7 +179,7 @@ export function restaurantInvoiceRecord(
     invoiceTotalOrder,
     invoiceEndDate: at,
     invoicefeePerPack: restaurant.feePerPack ?? null,
-    invoiceAmount: roundToKurus(e.toCollect),
+    invoiceAmount: e.toCollect,
     invoiceAmountNoKdv: null,
     km2m5: price(km, prices?.km2m5),
     km5: price(km, prices?.km5),

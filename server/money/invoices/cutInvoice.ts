@@ -1,7 +1,7 @@
 // "cutInvoice": the invoice run of one party (a courier, a restaurant or a
 // dealer) under the invoice id its screen made. The admin bills anyone; a
 // dealer its own couriers and restaurants; no one else bills.
-import type { PartyKind } from "../../../shared/billing/billableSet";
+import { billerRegion, type PartyKind } from "../../../shared/billing/billableSet";
 import { badInput, forbidden, idInput, moneyAction, refused } from "../action";
 import { MissingBandLimitError } from "../../../shared/billing/bandPay";
 import { courierBilling, dealerBilling, restaurantBilling } from "./billKinds";
@@ -32,7 +32,8 @@ export const cutInvoice = moneyAction({
       if (who.dealerId === null || String(records.party.idDealer ?? "") !== who.dealerId) throw forbidden();
     }
     try {
-      return await run(tx, bill, partyId, invoiceId, recordKey);
+      // A dealer's bill covers its own region's orders only; the admin's every region's.
+      return await run(tx, bill, partyId, invoiceId, billerRegion(who.role, who.dealerId), recordKey);
     } catch (e) {
       // A dealer's table without its limits prices nothing: said, never guessed.
       if (e instanceof MissingBandLimitError) throw refused(e.message);

@@ -163,7 +163,9 @@ describe("invoice runs", () => {
     const carrier = new InvoiceCarrier(dying, Object.values(BILL_KINDS));
     expect(resultOf(await cut(engine, "big"))).toEqual({ status: "running" });
     await expect(carrier.carry("dealer-d1")).rejects.toThrow("killed");
-    expect((await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1")).length).toBe(count - MARKS_PER_TX);
+    expect((await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).length).toBe(
+      count - MARKS_PER_TX,
+    );
     expect(await invoices(s)).toHaveLength(0);
     // Meanwhile the party's next run waits for this one.
     expect(resultOf(await cut(engine, "another"))).toEqual({ status: "running" });
@@ -178,7 +180,7 @@ describe("invoice runs", () => {
     });
     expect(await restarted.start()).toBe(1);
     expect(await invoices(s)).toEqual([expect.objectContaining({ id: "big", invoiceOrder: count })]);
-    expect(await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1")).toEqual([]);
+    expect(await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).toEqual([]);
     expect(await s.docs.query({ collection: RUN_COLLECTION })).toEqual([]);
     expect(await s.db.get("users/d1")).toMatchObject({ invoiceOrder: count, totalOrder: 4 + count });
     expect(await s.db.get("system/o00000/invoiceDealerId")).toBe("big");

@@ -16,6 +16,7 @@ import {
   isBillable,
   MARK_KEY,
   MARKED_COLLECTION,
+  type BillerRegion,
   type PartyKind,
 } from "../../../shared/billing/billableSet";
 import { errorText, log } from "../../log";
@@ -65,6 +66,8 @@ export interface RunNote {
   /** Where the party's record is kept, when not under its id. */
   recordKey?: string;
   invoiceId: string;
+  /** The biller's region (null: the admin's, every region). */
+  region: BillerRegion;
   at: number;
   counts: RunCounts;
   /** The billable set read at the start, in id order. */
@@ -81,11 +84,16 @@ export const noteId = (kind: PartyKind, partyId: string): string => `${kind}-${p
 
 const asNote = (data: JsonMap | null): RunNote | null => (data ? (data as unknown as RunNote) : null);
 
-/** The party's billable set now, read through the index; ids in order. */
-export async function billableDocs(tx: Pick<MoneyTx, "query">, kind: PartyKind, partyId: string): Promise<Doc[]> {
-  const docs = await tx.query({ collection: MARKED_COLLECTION, where: billableFilters(kind, partyId) });
+/** The party's billable set in the biller's region now, read through the index; ids in order. */
+export async function billableDocs(
+  tx: Pick<MoneyTx, "query">,
+  kind: PartyKind,
+  partyId: string,
+  region: BillerRegion,
+): Promise<Doc[]> {
+  const docs = await tx.query({ collection: MARKED_COLLECTION, where: billableFilters(kind, partyId, region) });
   return docs
-    .filter((d) => SAFE.test(d.id) && isBillable(kind, d.data, partyId))
+    .filter((d) => SAFE.test(d.id) && isBillable(kind, d.data, partyId, region))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }
 
@@ -122,13 +130,14 @@ export async function cutInvoice(
   bill: BillKind,
   partyId: string,
   invoiceId: string,
+  region: BillerRegion,
   recordKey?: string,
 ): Promise<RunResult> {
   const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
   if (stored) return { status: "cut", invoice: stored };
   if (await tx.doc(RUN_COLLECTION, noteId(bill.kind, partyId))) return { status: "running" };
   const records = await bill.records(tx, partyId, recordKey);
-  const found = await billableDocs(tx, bill.kind, partyId);
+  const found = await billableDocs(tx, bill.kind, partyId, region);
   if (found.length === 0) return { status: "empty" };
   const counts = await bill.counts(tx, partyId, records);
   if (found.length > MARKS_PER_TX) {
@@ -136,6 +145,7 @@ export async function cutInvoice(
       kind: bill.kind,
       partyId,
       invoiceId,
+      region,
       ...(recordKey ? { recordKey } : {}),
       at: tx.now,
       counts,
@@ -151,7 +161,7 @@ export async function cutInvoice(
   for (const d of found) {
     // Read in the transaction: an order stamped or changed meanwhile makes it run again.
     const data = await tx.doc(MARKED_COLLECTION, d.id);
-    if (!data || !isBillable(bill.kind, data, partyId)) continue;
+    if (!data || !isBillable(bill.kind, data, partyId, region)) continue;
     mark(tx, d.id, markKey, invoiceId);
     orders.push({ ...data, [markKey]: invoiceId });
   }
@@ -240,7 +250,7 @@ export class InvoiceCarrier {
       if (data[markKey] === note.invoiceId) {
         if (!marked.includes(orderId)) marked.push(orderId);
         sliceOrders.push(data);
-      } else if (isBillable(note.kind, data, note.partyId)) {
+      } else if (isBillable(note.kind, data, note.partyId, note.region ?? null)) {
         mark(tx, orderId, markKey, note.invoiceId);
         marked.push(orderId);
         sliceOrders.push({ ...data, [markKey]: note.invoiceId });

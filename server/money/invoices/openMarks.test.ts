@@ -31,7 +31,7 @@ describe("open invoice marks", () => {
       invoiceCourierId: "inv1",
       invoiceDealerId: "",
     });
-    const found = await s.docs.query({ collection: "system", where: billableFilters("courier", "c1") });
+    const found = await s.docs.query({ collection: "system", where: billableFilters("courier", "c1", null) });
     expect(found.map((d) => d.id)).toEqual(["o1"]);
     s.close();
   });

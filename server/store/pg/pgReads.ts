@@ -14,6 +14,8 @@ import {
   filterChildren,
   type CheckedChildQuery,
   type CheckedDocQuery,
+  countDocs,
+  countOf,
 } from "../queries";
 import { checkTextQuery, type CheckedTextQuery } from "../textIndex";
 import { INDEX_PREFIX } from "./schema";
@@ -50,8 +52,11 @@ export class PgReads {
         return this.children(db, splitPath(req.path), checkChildQuery(req.query));
       case "doc.get":
         return this.docGet(db, checkCollection(req.collection), checkDocId(req.id));
-      case "doc.query":
-        return this.docs(db, checkDocQuery(req.query));
+      case "doc.query": {
+        const what = countOf(req);
+        const docs = this.docs(db, checkDocQuery(req.query));
+        return what === null ? docs : docs.then((found) => countDocs(what, found));
+      }
       case "doc.search":
         return this.search(db, checkTextQuery(req.query));
       default:

@@ -7,8 +7,7 @@ import { platform } from "../../platform";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { invoiceMarkKey } from "../../core/rules/invoiceMark";
-import { readBillable } from "../../core/invoicing/billableSet";
-import { isBillable } from "../../../shared/billing/billableSet";
+import { readBillable, regionOf } from "../../core/invoicing/billableSet";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
@@ -189,37 +188,29 @@ export class MoneyStore {
   async uninvoicedOrders(courierId: unknown): Promise<SystemModel[]> {
     const key = queryKey(courierId);
     if (key === null) return [];
-    return sortNewestFirst(await readBillable("courier", String(key)));
+    return sortNewestFirst(await readBillable("courier", String(key), null));
   }
 
   /**
-   * A courier's delivered orders as its manager reads them: by dealer,
-   * courier and status (one indexed read of delivered orders only), newest
-   * first. `uninvoiced` are those no invoice holds yet.
+   * A courier's report as the signed-in biller reads it, within its region
+   * (a dealer's own, the admin's every region), as its invoice run bills:
+   * how many of the courier's orders are delivered (counted by the store)
+   * and those no invoice holds yet, newest first.
    */
-  async courierDelivered(courier: CourierModel): Promise<{ delivered: SystemModel[]; uninvoiced: SystemModel[] }> {
-    const dealerKey = queryKey(courier.idDealer);
+  async courierDelivered(courier: CourierModel): Promise<{ deliveredCount: number; uninvoiced: SystemModel[] }> {
     const courierKey = queryKey(courier.id);
-    if (dealerKey === null || courierKey === null) return { delivered: [], uninvoiced: [] };
-    const docs = await platform().docs.query({
-      collection: "system",
-      where: [
-        ["idDealer", dealerKey],
-        ["idCourier", courierKey],
-        ["orderStatus", OrderStatus.Completed],
-      ],
-    });
-    const delivered: SystemModel[] = [];
-    for (const doc of docs) {
-      try {
-        const order = SystemModel.fromJson(doc.data);
-        if (order.idCourier === courier.id && !orderExclusionRule(order)) delivered.push(order);
-      } catch (error) {
-        console.log(error);
-      }
-    }
-    sortNewestFirst(delivered);
-    return { delivered, uninvoiced: delivered.filter((order) => isBillable("courier", order, courier.id)) };
+    if (courierKey === null) return { deliveredCount: 0, uninvoiced: [] };
+    const region = regionOf(this.#user());
+    const where: Array<[string, string | number]> = [
+      ["idCourier", courierKey],
+      ["orderStatus", OrderStatus.Completed],
+    ];
+    if (region !== null) where.push(["idDealer", region]);
+    const [deliveredCount, uninvoiced] = await Promise.all([
+      platform().docs.count({ collection: "system", where }, "carriedOrders"),
+      readBillable("courier", String(courierKey), region),
+    ]);
+    return { deliveredCount, uninvoiced: sortNewestFirst(uninvoiced) };
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

@@ -44,6 +44,11 @@ export function parseDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A requested value as a change panel's input starts with it: as stored, or empty when there is none. */
+export function requestedText(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
 /** What a number field keeps while typing: its leading digits with at most one separator and nine decimals. */
 export function keepNumberInput(text: string): string {
   return /^\d+[.,]?\d{0,9}/.exec(text)?.[0] ?? "";

@@ -1,57 +1,50 @@
 // A party's billable set as the screens read it: the delivered orders that
 // name it and carry no mark of its kind, whatever their day or period, found
 // through the index by the shared rule (the server's invoice runs read the
-// same set). A dealer's read also names its region, which its rights need.
+// same set, within the same biller's region: a dealer's screen reads its own
+// region's orders of the party, the admin's and the party's own every region's).
 import { SystemModel } from "../../model";
 import { platform } from "../../platform";
 import {
   billableFilters,
+  billerRegion,
   isBillable,
-  isOpenMark,
-  MARK_KEY,
   MARKED_COLLECTION,
+  type BillerRegion,
   type PartyKind,
 } from "../../../shared/billing/billableSet";
-import type { Json } from "../../../shared/ports";
 import { isSafeSegment } from "../storePaths";
+import { UserType } from "../rules/userKinds";
 
-export type { PartyKind } from "../../../shared/billing/billableSet";
+export type { BillerRegion, PartyKind } from "../../../shared/billing/billableSet";
 
-/** The party's billable orders, in id order; none for an unusable id. Read failures are thrown. */
-export async function readBillable(
-  kind: PartyKind,
-  partyId: string | null | undefined,
-  regionDealerId?: string | null,
-): Promise<SystemModel[]> {
-  if (!isSafeSegment(partyId)) return [];
-  const where: Array<[string, string]> = billableFilters(kind, partyId);
-  if (regionDealerId && isSafeSegment(regionDealerId) && kind !== "dealer") where.push(["idDealer", regionDealerId]);
-  const docs = await platform().docs.query({ collection: MARKED_COLLECTION, where });
-  return docs.filter((d) => isBillable(kind, d.data, partyId)).map((d) => SystemModel.fromJson(d.data));
+/** Whom a screen's figures are for: the region its signed-in biller's bills cover. */
+export interface Biller {
+  userType?: string | null;
+  id?: string | number | null;
 }
 
 /**
- * The packages that came since the party's last invoice of the kind: the
- * loaded orders of any status that carry no mark of it (on their way and
- * cancelled ones too), and every billable one whatever its day, each once.
- * An order a run has already billed is never among them.
+ * A manager's screen previews its own bill: a dealer's region, or the
+ * admin's every region (the store keeps anyone else's reads to its own).
  */
-export function packagesSoFar(
+export function regionOf(biller: Biller): BillerRegion {
+  return billerRegion(biller.userType === UserType.Dealer ? UserType.Dealer : UserType.Admin, biller.id ?? undefined);
+}
+
+/**
+ * The party's billable orders in the region, in id order; none for an
+ * unusable id. `region` null: every region (the admin's bill, and the party's
+ * own screens). Read failures are thrown.
+ */
+export async function readBillable(
   kind: PartyKind,
-  loaded: readonly SystemModel[],
-  billable: readonly SystemModel[],
-): number {
-  const key = MARK_KEY[kind];
-  const seen = new Set<string>();
-  let count = 0;
-  for (const order of [...billable, ...loaded]) {
-    if (!isOpenMark((order as unknown as Record<string, Json | undefined>)[key])) continue;
-    const id = order.id === null || order.id === undefined ? null : JSON.stringify(order.id);
-    if (id !== null) {
-      if (seen.has(id)) continue;
-      seen.add(id);
-    }
-    count++;
-  }
-  return count;
+  partyId: string | null | undefined,
+  region: BillerRegion,
+): Promise<SystemModel[]> {
+  if (!isSafeSegment(partyId)) return [];
+  if (region !== null && !isSafeSegment(region)) return [];
+  const where = billableFilters(kind, partyId, region);
+  const docs = await platform().docs.query({ collection: MARKED_COLLECTION, where });
+  return docs.filter((d) => isBillable(kind, d.data, partyId, region)).map((d) => SystemModel.fromJson(d.data));
 }

@@ -46,6 +46,7 @@ export function deferredStores(load: () => Promise<RemoteStores>): RemoteStores 
     addDoc: (collection, data) => call((s) => s.docs.addDoc(collection, data)),
     deleteDoc: (collection, id) => call((s) => s.docs.deleteDoc(collection, id)),
     query: (query) => call((s) => s.docs.query(query)),
+    count: (query, what) => call((s) => s.docs.count(query, what)),
     search: (query) => call((s) => s.docs.search(query)),
     batch: (writes) => call((s) => s.docs.batch(writes)),
     transaction: (body) => call((s) => s.docs.transaction(body)),

@@ -14,7 +14,7 @@ import {
   rejectChangeRequest,
 } from "../../../core/approvals/applyChangeRequest";
 import type { RequestedChange } from "../../../core/approvals/applyChangeRequest";
-import { keepNumberInput, parseDecimal } from "../../../core/dispatch/orderEdits";
+import { keepNumberInput, parseDecimal, requestedText } from "../../../core/dispatch/orderEdits";
 import { savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
 import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
@@ -30,9 +30,7 @@ export const ApprovesDetailTexts = {
 
 const KINDS: readonly string[] = ["PAYMENT", "KM", "ADRES"];
 
-function changeText(value: Json): string {
-  return value === null || value === undefined ? "" : String(value);
-}
+const changeText = (value: Json): string => requestedText(value);
 
 function oneDecimal(value: Json | number | null | undefined): string {
   const n = typeof value === "number" ? value : Number(value);

@@ -59,7 +59,7 @@ export class DealerReportsState {
       await controller.history.historyDetailModel("DEALER", false, user, user.id, true);
       const count = controller.history.historyOrderCount;
       // What the admin's billing would bill now, by the one rule.
-      const toBill = await readBillable("dealer", user.id);
+      const toBill = await readBillable("dealer", user.id, null);
       if (this.#disposed) return;
       runInAction(() => {
         this.periodCount = count;

@@ -140,7 +140,7 @@ async function shown(): Promise<{ dealer: number; summary: number; courier: numb
   const summary = new DealerReportsState();
   await summary.load();
   const courier = await onDeviceOf(world, "users/K1", () => world.controller.money.uninvoicedOrders("K1"));
-  const restaurant = await onDeviceOf(world, "restaurants/R1", () => readBillable("restaurant", "R1"));
+  const restaurant = await onDeviceOf(world, "restaurants/R1", () => readBillable("restaurant", "R1", null));
   return {
     dealer: admin.report.reportList.length,
     summary: summary.toBill.length,
@@ -290,7 +290,7 @@ describe("a five-band dealer's day that closes after midnight", () => {
     return { progress: progress.pay ? progress.pay.payableKurus / 100 : undefined, report: detail.report.amount };
   }
 
-  it("bills the late day's typed packages in the first band, in its range, and counts only what is not yet billed", async () => {
+  it("bills the late day's typed packages in the first band, in its range, and counts every package so far", async () => {
     vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
     vi.setSystemTime(at(10, 22));
     await db().update("users/D1", { filterSettings: true, kmFilterAdvanced: FIVE });
@@ -304,14 +304,14 @@ describe("a five-band dealer's day that closes after midnight", () => {
     const courierBill = await cut("courier", "K1", "K1late");
     expect(courierBill.invoice).toMatchObject({ invoiceOrder: 2, invoiceAmount: 24 });
 
-    // The restaurant's bill cut mid-day: what came before it is no longer counted as come since.
+    // The restaurant's bill cut mid-day: its packages so far still count every order, billed or not.
     expect((await restaurantPage()).loadedCount).toBe(3);
     const billedFirst = await cut("restaurant", "R1", "R1late1");
     expect(billedFirst.invoice).toMatchObject({ invoiceOrder: 2 });
-    // The order still on its way counts, the two billed ones don't.
+    // The order still on its way and the two billed ones.
     const afterCut = await restaurantPage();
-    expect([afterCut.loadedCount, afterCut.estimate?.orders.length]).toEqual([1, 0]);
-    expect((await adminRestaurantTab()).report.packageCount).toBe(1);
+    expect([afterCut.loadedCount, afterCut.estimate?.orders.length]).toEqual([3, 0]);
+    expect((await adminRestaurantTab()).report.packageCount).toBe(3);
 
     // Delivered after midnight; the dealer ends its day at 00:40.
     vi.setSystemTime(at(11, 0, 30));
@@ -322,7 +322,7 @@ describe("a five-band dealer's day that closes after midnight", () => {
 
     // "Paket Raporu Al" over the 10th alone holds the day and its three deliveries.
     const page = await restaurantPage();
-    expect([page.loadedCount, page.estimate?.orders.length]).toEqual([1, 1]);
+    expect([page.loadedCount, page.estimate?.orders.length]).toEqual([3, 1]);
     const files: ReportFile[] = [];
     page.output = { deliver: async (file) => void files.push(file) };
     await onDeviceOf(world, "restaurants/R1", () => page.report("package", "2026-03-10", "2026-03-10"));
@@ -340,7 +340,9 @@ describe("a five-band dealer's day that closes after midnight", () => {
     expect(courierNext.invoice).toMatchObject({ invoiceOrder: 1, invoiceAmount: 12 });
     const billedNext = await cut("restaurant", "R1", "R1late2");
     expect(billedNext.invoice).toMatchObject({ invoiceOrder: 1 });
-    expect((await restaurantPage()).loadedCount).toBe(0);
+    // Every package so far, all of them billed now.
+    const billedAll = await restaurantPage();
+    expect([billedAll.loadedCount, billedAll.estimate?.orders.length]).toEqual([3, 0]);
     expect(await courierAmounts()).toEqual({ progress: 0, report: 0 });
     vi.useRealTimers();
   }, 20_000);

@@ -166,7 +166,7 @@ describe("one month, every screen and report", () => {
     const courierInvoice = courierInvoiceRecord(delivered, courier, dealer, "ci", 5, at(31, 23));
     const estimate = estimateInvoice(fresh(), restaurant, dealer);
     const restaurantInvoice = restaurantInvoiceRecord(delivered, restaurant, dealer, "ri", 5, at(31, 23));
-    const billable = billableOf("dealer", fresh(), dealer.id);
+    const billable = billableOf("dealer", fresh(), dealer.id, null);
     expect([
       figures.delivered,
       sum((h) => h.completedCount),
@@ -178,7 +178,7 @@ describe("one month, every screen and report", () => {
       estimate.orders.length,
       restaurantInvoice.invoiceOrder,
       billable.length,
-      fresh().filter((o) => isBillable("courier", o, courier.id)).length,
+      fresh().filter((o) => isBillable("courier", o, courier.id, null)).length,
       summaryRows.length - 5,
     ]).toEqual(Array(12).fill(5));
 

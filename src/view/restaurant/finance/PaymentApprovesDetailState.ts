@@ -12,8 +12,8 @@ import {
   isOpenPaymentRequest,
   rejectChangeRequest,
 } from "../../../core/approvals/applyChangeRequest";
-import { EditTexts, keepNumberInput, parseDecimal } from "../../../core/dispatch/orderEdits";
-import { currencyFormat, plainDecimal } from "../../../core/formats";
+import { EditTexts, keepNumberInput, parseDecimal, requestedText } from "../../../core/dispatch/orderEdits";
+import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
 import { ApprovesModel, SystemModel } from "../../../model";
@@ -56,9 +56,7 @@ export class PaymentApprovesDetailState {
     this.order = order;
     this.request = request;
     // the amount starts with the requested one, which the approval writes, as on the dealer's page
-    const asked = amountOf(request.requestChange);
-    const known = request.requestChange !== null && request.requestChange !== "" && Number.isFinite(asked);
-    this.amountText = plainDecimal(known ? asked : (order.priceTotal ?? 0));
+    this.amountText = requestedText(request.requestChange);
     makeObservable(this, {
       loaded: observable,
       busy: observable,
@@ -77,6 +75,8 @@ export class PaymentApprovesDetailState {
       this.task = null;
       runInAction(() => {
         if (this.request.request === "PAYMENT") {
+          // the kind starts with the requested one too
+          this.pickedKind = this.request.requestPayment ?? "";
           this.chosenPayment = this.request.requestPayment ?? "";
           this.paymentHint = `Yeni Ödeme Türü: ${this.request.requestPayment ?? ""}`;
         }
@@ -96,7 +96,11 @@ export class PaymentApprovesDetailState {
 
   /** The request-state box opens the payment panel of a payment request only. */
   tapStateBox(): void {
-    if (this.request.request === "PAYMENT") runInAction(() => (this.panelOpen = true));
+    if (this.request.request !== "PAYMENT") return;
+    runInAction(() => {
+      this.panelOpen = true;
+      this.amountText = requestedText(this.request.requestChange);
+    });
   }
 
   closePanel(): void {
@@ -123,7 +127,8 @@ export class PaymentApprovesDetailState {
 
   /**
    * "Değişikliği Onayla". The typed amount is the new price of the order and
-   * of its ledger booking; an empty or unreadable amount is refused.
+   * of its ledger booking; an empty or unreadable amount is refused. The
+   * held request changes only once the server has approved it.
    */
   async approve(): Promise<void> {
     if (this.busy) return;
@@ -132,28 +137,27 @@ export class PaymentApprovesDetailState {
       Alerts.warningBar(EditTexts.badAmount);
       return;
     }
-    runInAction(() => {
-      this.busy = true;
-      let kind = this.request.requestPayment ?? "";
-      if (this.pickedKind !== "" && this.pickedKind !== "null") kind = this.pickedKind;
-      if (kind === "") kind = this.order.paymentText ?? "";
-      this.chosenPayment = kind;
-      this.request = new ApprovesModel({ ...this.request, requestPayment: kind, requestChange: amount });
-    });
+    let kind = this.request.requestPayment ?? "";
+    if (this.pickedKind !== "" && this.pickedKind !== "null") kind = this.pickedKind;
+    if (kind === "") kind = this.order.paymentText ?? "";
+    runInAction(() => (this.busy = true));
     const outcome = await applyChangeRequest({
       requestId: this.request.id,
       orderId: this.order.id,
       heldAddressDesc: this.order.addressDesc,
-      change: { kind: "PAYMENT", amount, paymentText: this.request.requestPayment ?? "" },
+      change: { kind: "PAYMENT", amount, paymentText: kind },
     });
     runInAction(() => {
       if (outcome.ok) {
-        this.request = new ApprovesModel({ ...this.request, requestOK: "APPROVED", restaurantRequestOK: "APPROVED" });
-        this.order = SystemModel.fromJson({
-          ...this.order.toJson(),
-          paymentText: this.request.requestPayment,
-          priceTotal: amount,
+        this.chosenPayment = kind;
+        this.request = new ApprovesModel({
+          ...this.request,
+          requestPayment: kind,
+          requestChange: amount,
+          requestOK: "APPROVED",
+          restaurantRequestOK: "APPROVED",
         });
+        this.order = SystemModel.fromJson({ ...this.order.toJson(), paymentText: kind, priceTotal: amount });
         this.panelOpen = false;
       }
       this.busy = false;

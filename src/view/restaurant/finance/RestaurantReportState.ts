@@ -13,7 +13,8 @@ import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
-import { packagesSoFar, readBillable } from "../../../core/invoicing/billableSet";
+import { readBillable } from "../../../core/invoicing/billableSet";
+import { restaurantPackageCounts } from "../../../core/invoicing/packageCounts";
 import type { ReportKind } from "../../../widget/RangePicker";
 import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
@@ -99,17 +100,17 @@ export class RestaurantReportState {
       if (failed) throw failed;
       const restaurant = this.restaurant;
       if (!restaurant) throw new Error("restoran kaydı okunamadı");
-      await this.controller.history.restaurantDays(restaurant, this.dealer, "open");
-      if (this.disposed) return;
-      // a copy: the controller's list stays as the loader left it
-      // What the next invoice bills: the restaurant's billable set, whatever its days.
-      const loaded = [...this.controller.history.historyOrders];
-      const billable = await readBillable("restaurant", restaurant.id);
+      // What its dealer's next invoice bills: the restaurant's billable set in its region, whatever its days.
+      const region = restaurant.idDealer ?? null;
+      const [billable, counts] = await Promise.all([
+        readBillable("restaurant", restaurant.id, region),
+        restaurantPackageCounts(restaurant, region),
+      ]);
       const estimate = estimateInvoice(billable, restaurant, this.dealer);
       if (this.disposed) return;
       runInAction(() => {
         this.estimate = estimate;
-        this.loadedCount = packagesSoFar("restaurant", loaded, billable);
+        this.loadedCount = counts.packages;
         this.loaded = true;
       });
     } catch (error) {

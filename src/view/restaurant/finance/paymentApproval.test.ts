@@ -11,6 +11,7 @@ import {
   signInAccount,
 } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
+import { applyChangeRequest } from "../../../core/approvals/applyChangeRequest";
 import { postToCashLedger } from "../../../core/CashLedger";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoute } from "../../../core/routes";
@@ -86,7 +87,8 @@ describe("the restaurant's payment change approval", () => {
       "Yeni Tutar: 150,00₺",
       "Yeni Ödeme Tipi: Pos",
     ]);
-    expect(page.amountText).toBe("150.0");
+    // the panel starts with the request's amount and kind, as the dealer's does
+    expect([page.amountText, page.pickedKind]).toEqual(["150", "Pos"]);
     await page.approve();
     expect(await ledgerTotal()).toBe(0);
     expect((await copies(world, "o1"))[3]).toMatchObject({
@@ -103,6 +105,37 @@ describe("the restaurant's payment change approval", () => {
     await page.approve();
     expect(await ledgerTotal()).toBe(0);
     expect(barTexts().at(-1)).toBe("Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez");
+  });
+
+  it("a refused approval leaves the held request as it was, not as typed", async () => {
+    await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER" });
+    const page = await opened();
+    page.tapStateBox();
+    page.typeAmount("900");
+    page.pickKind("Nakit");
+    // meanwhile the dealer approves the request at the requested amount on its own page
+    const dealer = await onDeviceOf(world, "users/D1", () =>
+      applyChangeRequest({
+        requestId: "q1",
+        orderId: "o1",
+        heldAddressDesc: "Kapı 3",
+        change: { kind: "PAYMENT", amount: 150, paymentText: "Pos" },
+      }),
+    );
+    expect(dealer.ok).toBe(true);
+    await page.approve();
+    expect(barTexts()).toEqual(["Düzenlenmiş Ödeme İstekleri Bir Daha Düzenlenemez"]);
+    expect(page.panelLines).toEqual([
+      "Eski Tutar: 150,00₺",
+      "Eski Ödeme Tipi: Nakit",
+      "Yeni Tutar: 150,00₺",
+      "Yeni Ödeme Tipi: Pos",
+    ]);
+    expect([page.request.requestChange, page.request.requestPayment, page.chosenPayment]).toEqual([150, "Pos", "Pos"]);
+    expect([page.order.priceTotal, page.panelOpen, page.amountText]).toEqual([150, true, "900"]);
+    // the dealer's answer stands: the order is card at 150, its ledger booking gone
+    expect((await copies(world, "o1"))[3]).toMatchObject({ paymentText: "Pos", priceTotal: 150 });
+    expect(await ledgerTotal()).toBe(0);
   });
 
   it("refuses an empty amount and writes nothing", async () => {

@@ -105,19 +105,18 @@ const daysRead = () =>
   queries.flatMap((q) => (q.where ?? []).filter(([f]) => f === "systemStatusId").map(([, v]) => v));
 
 describe("the invoice estimate", () => {
-  it("reads the orders of the days since the last invoice only, and prices the delivered ones on no invoice", async () => {
+  it("counts every order of the restaurant in the store, and prices the delivered ones on no invoice", async () => {
     const page = await report();
     expect(page.loadError).toBeNull();
-    expect(daysRead().sort()).toEqual(["B", "C"]);
-    expect(page.loadedCount).toBe(4);
+    // no day's orders are read for the count: of every status, invoiced or not
+    expect(daysRead()).toEqual([]);
+    expect(page.loadedCount).toBe(5);
     const e = page.estimate!;
     expect(e.orders.map((o) => o.id)).toEqual(expect.arrayContaining(["b1", "c1"]));
     expect(e.orders).toHaveLength(2);
     expect(page.money(e.toCollect)).toBe("12,00₺");
     expect(page.commissionLabel).toBe("Pos Komisyounu %2.0:");
     expect(schemeRows(page.restaurant!, e)).toEqual([{ label: "Paket Başı Ücret:", value: "5.0" }]);
-    // the controller's list is not cut down to the orders to invoice
-    expect(world.controller.history.historyOrders).toHaveLength(4);
 
     page.showPackages();
     expect(top().route).toBe("InvoicePreview");
@@ -149,6 +148,14 @@ describe("the invoice estimate", () => {
     await page.pastInvoices();
     expect(top().route).toBe(route);
     expect(barTexts()).toEqual(bars);
+  });
+
+  it("counts no package while the dealer has no business day, and prices the same orders", async () => {
+    for (const day of ["A", "B", "C"]) await world.platform.stores.db.remove(`system_status/${day}`);
+    const page = await report();
+    expect(page.loadError).toBeNull();
+    expect(page.loadedCount).toBe(0);
+    expect(page.estimate?.orders.map((o) => o.id).sort()).toEqual(["b1", "c1"]);
   });
 
   it("shows a failed load instead of an empty page", async () => {

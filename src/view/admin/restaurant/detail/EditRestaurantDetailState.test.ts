@@ -280,8 +280,8 @@ describe("the report", () => {
       collect,
     ]);
     if (counts) expect(e).toMatchObject(counts);
-    // come since the last invoice: on its way and cancelled too, never one an invoice holds
-    expect(state.report.packageCount).toBe(orders.length + 2);
+    // every package of the restaurant: on its way, cancelled and invoiced ones too
+    expect(state.report.packageCount).toBe(orders.length + 4);
     expect(state.report.uncancelledCount).toBe(orders.length + 3);
   });
 

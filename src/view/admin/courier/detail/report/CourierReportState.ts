@@ -68,10 +68,10 @@ export class CourierReportState {
       try {
         const dealer = detail.dealer;
         if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
-        const { delivered, uninvoiced } = await detail.mainController.money.courierDelivered(this.courier);
+        const { deliveredCount, uninvoiced } = await detail.mainController.money.courierDelivered(this.courier);
         const figures = courierFigures(uninvoiced, this.courier, dealer);
         runInAction(() => {
-          this.deliveredCount = delivered.length;
+          this.deliveredCount = deliveredCount;
           this.reportOrders = uninvoiced;
           this.figures = figures;
         });

@@ -69,7 +69,7 @@ export class DealerReportState {
       try {
         const period = await readPeriodOrders(this.#dealer.id, this.#dealer.monthId);
         // What the billing would bill now: the dealer's delivered packages without its mark, of any period.
-        const billable = await readBillable("dealer", this.#dealer.id);
+        const billable = await readBillable("dealer", this.#dealer.id, null);
         const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
         runInAction(() => {
           this.reportList = billable;

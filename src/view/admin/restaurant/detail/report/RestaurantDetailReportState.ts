@@ -10,10 +10,9 @@ import { formatDay, plainDecimal } from "../../../../../core/formats";
 import { Navigator } from "../../../../../core/Navigator";
 import { chosenRange } from "../../../../../core/reportRange";
 import { estimateInvoice } from "../../../../../core/rules/invoiceEstimate";
-import { packagesSoFar, readBillable } from "../../../../../core/invoicing/billableSet";
-import { UserType } from "../../../../../core/rules/userKinds";
+import { readBillable, regionOf } from "../../../../../core/invoicing/billableSet";
+import { restaurantPackageCounts } from "../../../../../core/invoicing/packageCounts";
 import type { InvoiceEstimate } from "../../../../../core/rules/invoiceEstimate";
-import { OrderStatus } from "../../../../../core/rules/orderStatus";
 import type { SystemModel } from "../../../../../model";
 import type { EditRestaurantDetailState } from "../EditRestaurantDetailState";
 import { RestaurantDetailTexts, type ExportKind } from "../restaurantDetailTexts";
@@ -25,7 +24,7 @@ export class RestaurantDetailReportState {
   report: InvoiceEstimate<SystemModel> | null = null;
   /** Why the report could not be made: shown in its place, and invoicing is refused. */
   reportError: string | null = null;
-  /** "Şu Ana Kadar Gelen Paket Sayısı:": the packages come since the last invoice, none it billed. */
+  /** "Şu Ana Kadar Gelen Paket Sayısı:": every package of the restaurant in reach, of any status, invoiced or not. */
   packageCount = 0;
   uncancelledCount = 0;
   /** The export whose date range is being picked. */
@@ -54,9 +53,8 @@ export class RestaurantDetailReportState {
   }
 
   /**
-   * The report: the restaurant's delivered packages on no invoice yet, read
-   * only for the days that can still hold one (open, or closed after the
-   * last invoice), priced through the invoice estimate.
+   * The report: the restaurant's delivered packages on no invoice yet,
+   * priced through the invoice estimate, and its package counts.
    */
   async openReport(): Promise<void> {
     const detail = this.detail;
@@ -73,19 +71,18 @@ export class RestaurantDetailReportState {
       try {
         const dealer = detail.dealer;
         if (!dealer) throw new Error(RestaurantDetailTexts.noDealer);
-        const history = detail.controller.history;
         const restaurant = this.#restaurant;
-        await history.restaurantDays(restaurant, dealer, { closedAfter: restaurant.invoiceDate ?? 0 });
-        const orders = [...history.historyOrders];
-        // What the invoice run would bill now: the restaurant's billable set, whatever its days.
-        const region = detail.controller.user.userType === UserType.Dealer ? dealer.id : null;
-        const billable = await readBillable("restaurant", restaurant.id, region);
+        // What this biller's invoice run would bill now: the restaurant's billable set in its region, whatever its days.
+        const region = regionOf(detail.controller.user);
+        const [billable, counts] = await Promise.all([
+          readBillable("restaurant", restaurant.id, region),
+          restaurantPackageCounts(restaurant, region),
+        ]);
         const report = estimateInvoice(billable, restaurant, dealer);
-        const cancelled = orders.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
         runInAction(() => {
           this.report = report;
-          this.packageCount = packagesSoFar("restaurant", orders, billable);
-          this.uncancelledCount = orders.length - cancelled;
+          this.packageCount = counts.packages;
+          this.uncancelledCount = counts.uncancelled;
         });
       } catch (error) {
         console.log(error);

@@ -100,7 +100,7 @@ export async function sendCashRequest(
 ): Promise<RequestOutcome> {
   if (!isSafeSegment(ledgerId)) return { kind: "failed", error: "geçersiz kayıt" };
   const call = await performMoneyAction("raiseCashRequest", { ledgerId, amount });
-  if (call.outcome === "not-sent") return { kind: "failed", error: call.text };
+  if (call.outcome === "no-answer") return { kind: "failed", error: call.text };
   if (call.outcome === "refused") {
     if (call.text === CashTexts.pending) return { kind: "open" };
     return { kind: "refused", text: call.text };

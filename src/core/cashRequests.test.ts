@@ -6,6 +6,7 @@ import type { JsonMap } from "../platform";
 import { createWorld, PUSH_URL, seedRestaurantDay, signInUser } from "./__tests__/dispatchWorld";
 import type { World } from "./__tests__/dispatchWorld";
 import { CashTexts, checkAmount, debtOf, openRequestOf, sendCashRequest } from "./cashRequests";
+import { moneyRetry, MONEY_UNKNOWN_TEXT } from "./money/moneyActions";
 
 let world: World;
 const LEDGER: JsonMap = {
@@ -105,7 +106,14 @@ describe("the request", () => {
       if (req.url.includes("/api/money/")) throw new Error("bağlantı yok");
       return null;
     };
-    expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toMatchObject({ kind: "failed" });
+    const pauses = moneyRetry.pauses;
+    moneyRetry.pauses = [1, 1];
+    // No answer came: it may have reached the server, so the text does not say nothing was done.
+    expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toEqual({
+      kind: "failed",
+      error: MONEY_UNKNOWN_TEXT,
+    });
+    moneyRetry.pauses = pauses;
     expect(world.http.pushes()).toEqual([]);
     world.platform.docs.query = () => Promise.reject(new Error("bağlantı yok"));
     expect(await openRequestOf(ledger())).toBe("lookup-failed");

@@ -27,8 +27,10 @@ export const MONEY_UNKNOWN_TEXT =
   "Sunucudan yanıt alınamadı: işlemin yapılıp yapılmadığı bilinmiyor. Lütfen kaydı kontrol edip yeniden deneyin.";
 const REFUSED_TEXT = "İşlem sunucu tarafından reddedildi";
 
-/** The pauses (ms) before each try after the first: about a minute of tries in all. */
-export const MONEY_RETRY_PAUSES_MS: readonly number[] = [300, 700, 1500, 3000, 5000, 8000, 12000, 15000, 15000];
+/** The pauses (ms) before each try after the first: about a minute of tries in all (tests shorten them). */
+export const moneyRetry: { pauses: readonly number[] } = {
+  pauses: [300, 700, 1500, 3000, 5000, 8000, 12000, 15000, 15000],
+};
 
 /** A new operation id: random, in the store's id alphabet (works outside secure contexts too). */
 export function newOperationId(): string {
@@ -48,7 +50,7 @@ export async function performMoneyAction<R extends Json>(
   name: string,
   input: JsonMap,
   opId: string = newOperationId(),
-  pauses: readonly number[] = MONEY_RETRY_PAUSES_MS,
+  pauses: readonly number[] = moneyRetry.pauses,
 ): Promise<MoneyCall<R>> {
   const request = {
     method: "POST" as const,

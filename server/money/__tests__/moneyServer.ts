@@ -111,17 +111,21 @@ export async function startMoneyServer(options: { fronts?: number; peers?: numbe
     extensions: [accounts.extension, backendExtension()],
   });
   const peers: RunningServer[] = [];
-  for (let i = 0; storeUrl && i < (options.peers ?? 0); i++)
+  const peerDirs: string[] = [];
+  for (let i = 0; storeUrl && i < (options.peers ?? 0); i++) {
+    const peerDir = mkdtempSync(join(tmpdir(), "pelva-money-peer-"));
+    peerDirs.push(peerDir);
     peers.push(
       await startServer({
         port: 0,
         host: "127.0.0.1",
-        dataDir: mkdtempSync(join(tmpdir(), "pelva-money-peer-")),
+        dataDir: peerDir,
         fronts: 0,
         storeUrl,
         extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension()],
       }),
     );
+  }
   const { db, docs } = server.ctx;
   let collections = new Set<string>(MONEY_COLLECTIONS);
   const reseed = async () => {
@@ -196,7 +200,7 @@ export async function startMoneyServer(options: { fronts?: number; peers?: numbe
       for (const s of Object.values(stores)) s.close();
       for (const peer of peers) await peer.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      for (const d of [dir, ...peerDirs]) rmSync(d, { recursive: true, force: true });
     },
   };
 }

@@ -27,6 +27,7 @@ import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
 import { moneyRoutes } from "./money/moneyRoutes";
+import { HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
@@ -74,6 +75,10 @@ export interface TlsFiles {
   cert: string | Buffer;
   key: string | Buffer;
 }
+
+/** A token that could not be checked: 503, so the phone keeps its session and tries again. */
+export const IDENTITY_UNAVAILABLE_TEXT =
+  "Oturum şu an doğrulanamıyor: veritabanına ulaşılamıyor. Biraz sonra yeniden deneyin.";
 
 /** A store setting the server can't start with. */
 export class StoreSettingError extends Error {}
@@ -156,8 +161,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!m?.[1]) return null;
       try {
         return await identity.verifyToken(m[1]);
-      } catch {
-        return null;
+      } catch (e) {
+        // The token could not be checked (its records are away): the session is not invalid.
+        log("warn", `token check failed: ${errorText(e)}`);
+        throw new HttpError(503, "unavailable", IDENTITY_UNAVAILABLE_TEXT);
       }
     },
   };
@@ -220,6 +227,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         for (const route of routes) if (await route(req, res, ctx)) return;
         if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
       } catch (e) {
+        if (e instanceof HttpError && !res.headersSent)
+          return sendJson(res, e.status, { error: e.code, message: e.message });
         log("error", `request ${req.method} ${pathnameOf(req)} failed: ${errorText(e)}`);
         if (!res.headersSent) sendJson(res, 500, { error: "internal", message: "Sunucu hatası" });
         else res.destroy();

@@ -8,6 +8,24 @@ export const MONEY_ROUTE_BASE = "/api/money";
 /** Every call carries one: the same id again gets the first answer back and changes nothing. */
 export const OPERATION_ID_FIELD = "opId";
 
+/**
+ * The server's 503 answers (`error` beside `message`): "unknown" when the
+ * commit was sent and its answer lost (done or not, the same operation id
+ * sent again gets the first answer), "unavailable" when the store could not
+ * be reached before anything was written, "busy" when conflicts went on too
+ * long (nothing written). The app sends the same operation again on each.
+ */
+export const MoneyUnsure = {
+  unknown:
+    "İşlemin sonucu bilinmiyor: veritabanının yanıtı alınamadı. Aynı işlem yeniden gönderilince ilk yanıt alınır.",
+  unavailable: "Veritabanına şu an ulaşılamıyor; işlem yapılmadı. Biraz sonra yeniden deneyin.",
+  busy: "Sunucu şu an çok yoğun; işlem yapılmadı. Biraz sonra yeniden deneyin.",
+} as const;
+export type MoneyUnsureCode = keyof typeof MoneyUnsure;
+
+/** An operation id sent again with another action, caller or input. */
+export const OPERATION_REUSED_TEXT = "Bu işlem kimliği başka bir istekte kullanıldı; işlem yapılmadı";
+
 /** What booking a delivered order's cash came to. */
 export type BookingOutcome = "booked" | "already-booked" | "not-cash" | "skipped";
 

@@ -63,6 +63,19 @@ export const ApprovalStamps = {
 
 export type RequestKind = keyof typeof ApprovalStamps;
 
+/**
+ * The largest single amount (lira) an order's price, a change or a cash
+ * request may hold: a courier firm's single order is far below it, and every
+ * sum of such amounts stays exact in whole kuruş.
+ */
+export const MAX_AMOUNT = 1_000_000;
+export const AMOUNT_TOO_LARGE_TEXT = "Tutar en fazla 1.000.000 ₺ olabilir";
+
+/** A number an amount may be: finite, not negative, at most MAX_AMOUNT. */
+export function isAmountInBounds(v: unknown): v is number {
+  return typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= MAX_AMOUNT;
+}
+
 /** Whole kuruş, so that 0.1 + 0.2 lira compares as 30 kuruş. */
 export function kurus(lira: number): number {
   return Math.round(lira * 100);
@@ -74,9 +87,9 @@ export function ledgerDebt(totalPrice: unknown, paid: unknown): number {
   if (Array.isArray(paid))
     for (const p of paid as unknown[])
       if (p && typeof p === "object" && typeof (p as { payment?: unknown }).payment === "number")
-        sum += (p as { payment: number }).payment;
-  const debt = (typeof totalPrice === "number" ? totalPrice : 0) - sum;
-  return Number.isFinite(debt) && debt > 0 ? debt : 0;
+        sum += kurus((p as { payment: number }).payment);
+  const debt = kurus(typeof totalPrice === "number" ? totalPrice : 0) - sum;
+  return Number.isFinite(debt) && debt > 0 ? debt / 100 : 0;
 }
 
 /**

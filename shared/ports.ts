@@ -16,6 +16,10 @@ export type Unsubscribe = () => void;
 export interface IncrementValue {
   ".sv": { increment: number };
 }
+/** Adds whole hundredths (kuruş) to a two-decimal amount: the sum is exact, the stored value keeps two decimals. */
+export interface IncrementCentsValue {
+  ".sv": { incrementCents: number };
+}
 export interface ArrayUnionValue {
   ".sv": { arrayUnion: Json[] };
 }
@@ -23,7 +27,7 @@ export interface ArrayUnionValue {
 export interface ServerTimeValue {
   ".sv": { serverTime: true };
 }
-export type SpecialValue = IncrementValue | ArrayUnionValue | ServerTimeValue;
+export type SpecialValue = IncrementValue | IncrementCentsValue | ArrayUnionValue | ServerTimeValue;
 /** A value to write: JSON, possibly holding special values at any depth. */
 export type WriteValue = Json | SpecialValue | WriteValue[] | { [key: string]: WriteValue };
 export type WriteMap = { [key: string]: WriteValue };
@@ -31,6 +35,14 @@ export type WriteMap = { [key: string]: WriteValue };
 /** Atomic increment of a number (a missing or non-number value counts as 0). */
 export function increment(by: number): IncrementValue {
   return { ".sv": { increment: by } };
+}
+/**
+ * Atomic increment of an amount by `cents` hundredths (a whole number): the
+ * stored value read in hundredths, the whole numbers added, the sum stored as
+ * a decimal again. Money never drifts by a float's rounding.
+ */
+export function incrementCents(cents: number): IncrementCentsValue {
+  return { ".sv": { incrementCents: cents } };
 }
 /** The time the store writes the value, by its own clock: a phone's clock never decides. */
 export function serverTime(): ServerTimeValue {

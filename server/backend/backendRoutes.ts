@@ -15,6 +15,7 @@ import { TransferExpiry } from "./transferExpiry";
 import { backendSettingsFromEnv } from "./settings";
 import type { BackendSettings } from "./settings";
 import { log } from "../log";
+import { moneyUnsureOf } from "../money/MoneyService";
 
 const BODY_LIMIT = 1024 * 1024;
 const TOO_LARGE_TEXT = "İstek gövdesi çok büyük";
@@ -114,8 +115,12 @@ export function backendRoutes(deps: BackendRoutesDeps): { routes: RouteHandler; 
       };
       reply(res, await service.handle(call));
     } catch (error) {
+      const away = moneyUnsureOf(error);
       if (error instanceof HttpError) {
         message(res, error.status, error.message);
+      } else if (away) {
+        // The store could not be reached, or the commit's answer was lost: the phone reports again.
+        reply(res, away);
       } else {
         // Only the error's kind and text: request bodies may hold credentials.
         log("error", `backend ${route}: ${error instanceof Error ? `${error.name}: ${error.message}` : "error"}`);

@@ -3,15 +3,23 @@
 // transaction together with the note of the operation, so that the same
 // operation sent again (a retry after a lost answer) gets its first answer
 // back and books nothing twice.
+import { createHash } from "node:crypto";
 import type { Json, JsonMap } from "../../shared/ports";
-import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../../shared/money";
+import {
+  MONEY_ROUTE_BASE,
+  MoneyUnsure,
+  OPERATION_ID_FIELD,
+  OPERATION_REUSED_TEXT,
+  type MoneyUnsureCode,
+} from "../../shared/money";
+import { StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { errorText, log } from "../log";
 import { nestsDeeperThan } from "../safeJson";
 import type { Engine } from "../store/engineApi";
 import { badInput, forbidden, isSafeId, MoneyRefusal, refused, type MoneyAction } from "./action";
 import * as ACTIONS from "./actions";
-import { runMoneyTx } from "./transaction";
+import { KeptConflicting, OutcomeUnknown, runMoneyTx, StoreUnavailable } from "./transaction";
 
 /** One document per performed operation (id = the operation's id): who asked, what, and the answer. */
 export const OPERATIONS_COLLECTION = "money-operations";
@@ -26,6 +34,35 @@ const REGISTRY: ReadonlyMap<string, MoneyAction<unknown>> = new Map(
 );
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The body's fields but the operation id, in key order at every depth: what an operation id is bound to. */
+function inputPrint(body: JsonMap): string {
+  const canonical = (v: Json): Json => {
+    if (Array.isArray(v)) return v.map(canonical);
+    if (!isMap(v)) return v;
+    const out: JsonMap = {};
+    for (const k of Object.keys(v).sort()) out[k] = canonical(v[k] ?? null);
+    return out;
+  };
+  const { [OPERATION_ID_FIELD]: _op, ...input } = body;
+  return createHash("sha256")
+    .update(JSON.stringify(canonical(input)))
+    .digest("base64url");
+}
+
+/** 503: the phone keeps its session and sends the same operation again. */
+export function unsure(code: MoneyUnsureCode): MoneyAnswer {
+  return { status: 503, json: { error: code, message: MoneyUnsure[code] } };
+}
+
+/** The 503 answer for a store that was away or an outcome not known; null for any other error. */
+export function moneyUnsureOf(e: unknown): MoneyAnswer | null {
+  if (e instanceof OutcomeUnknown) return unsure("unknown");
+  if (e instanceof StoreUnavailable || (e instanceof StoreError && e.code === "unavailable"))
+    return unsure("unavailable");
+  if (e instanceof KeptConflicting) return unsure("busy");
+  return null;
+}
 
 export class MoneyService {
   constructor(
@@ -42,20 +79,22 @@ export class MoneyService {
       const opId = body[OPERATION_ID_FIELD];
       if (!isSafeId(opId)) throw badInput("İşlem kimliği eksik ya da geçersiz");
       const input = action.input(body);
+      const print = inputPrint(body);
       const result = await runMoneyTx(
         this.engine,
         async (tx) => {
           const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
           if (prior) {
-            if (prior.uid !== who.uid || prior.action !== name)
-              throw refused("Bu işlem kimliği başka bir işlemde kullanıldı");
+            // Notes written before inputs were kept have none: those are bound to action and caller.
+            const otherInput = typeof prior.input === "string" && prior.input !== print;
+            if (prior.uid !== who.uid || prior.action !== name || otherInput) throw refused(OPERATION_REUSED_TEXT);
             return prior.result ?? null;
           }
           const answer = await action.run(tx, who, input);
           tx.setDoc(
             OPERATIONS_COLLECTION,
             opId,
-            { action: name, uid: who.uid, recordPath: who.recordPath, at: tx.now, result: answer },
+            { action: name, uid: who.uid, recordPath: who.recordPath, input: print, at: tx.now, result: answer },
             { merge: false },
           );
           return answer;
@@ -65,7 +104,9 @@ export class MoneyService {
       return { status: 200, json: { result } };
     } catch (e) {
       if (e instanceof MoneyRefusal) return { status: e.status, json: { message: e.message } };
-      log("error", `money ${name}: ${errorText(e)}`);
+      const answer = moneyUnsureOf(e);
+      log(answer ? "warn" : "error", `money ${name}: ${errorText(e)}`);
+      if (answer) return answer;
       return { status: 500, json: { message: "Sunucu hatası" } };
     }
   }

@@ -2,5 +2,6 @@
 export { bookDelivery } from "./bookDelivery";
 export { answerCashRequest, raiseCashRequest } from "./cashRequests";
 export { decideChangeRequest } from "./changeDecisions";
+export { completeDelivery } from "./completeDelivery";
 export { cutInvoice } from "./invoices/cutInvoice";
 export { editOrderPayment } from "./editOrderPayment";

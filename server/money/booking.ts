@@ -1,8 +1,9 @@
 // Booking a delivered order's cash into the ledger between its restaurant
 // and its courier, once per order (a marker document per booked order),
 // inside the caller's transaction. What is booked is the payment-kinds rule's.
-import { increment, type JsonMap, type WriteMap } from "../../shared/ports";
+import { incrementCents, type JsonMap, type WriteMap } from "../../shared/ports";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
+import { isAmountInBounds, kurus } from "../../shared/moneyRequests";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
 import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
@@ -23,7 +24,9 @@ export async function storedOrder(tx: MoneyTx, id: string): Promise<JsonMap | nu
 /**
  * Books `order` (as it stands once delivered, within this transaction) into
  * its ledger. The marker keeps what was booked, so a second delivery report
- * of the same order, by any path, books nothing.
+ * of the same order, by any path, books nothing. The ledger itself is not
+ * read: its total moves by an increment the store applies, so bookings of
+ * one ledger never conflict with each other.
  */
 export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: JsonMap): Promise<BookingOutcome> {
   if (!postsToCashLedger(order.paymentText)) return "not-cash";
@@ -33,18 +36,20 @@ export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: Json
   const key = businessId + courierId;
   if (!isSafeId(key)) return "skipped";
   if (await tx.doc(CASH_BOOKED_COLLECTION, orderId)) return "already-booked";
-  const ledger = await tx.doc(CASH_LEDGER_COLLECTION, key);
-  const price = ledgerAmountOf(order);
+  // A price past the bound was never a real order's: it books nothing rather than stop the delivery.
+  if (!isAmountInBounds(ledgerAmountOf(order))) return "skipped";
+  const cents = kurus(ledgerAmountOf(order));
+  const price = cents / 100;
   const courierName = `${text(order.nameCourier)} ${text(order.surNameCourier)}`;
   const idDealer = order.idDealer ?? null;
   tx.setDoc(CASH_LEDGER_COLLECTION, key, {
-    ...(ledger ? {} : { id: key }),
+    id: key,
     businessId,
     businessName: order.businessName ?? null,
     idDealer,
     courierId,
     courierName,
-    totalPrice: increment(price),
+    totalPrice: incrementCents(cents),
   });
   tx.setDoc(
     CASH_BOOKED_COLLECTION,
@@ -90,8 +95,9 @@ export async function completeAndBook(
 export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonMap, keys: WriteMap): Promise<void> {
   if (stored.orderStatus !== OrderStatus.Completed) return;
   const marker = await tx.doc(CASH_BOOKED_COLLECTION, orderId);
-  const bookedBefore = typeof marker?.price === "number" ? marker.price : 0;
-  const bookedAfter = ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal });
+  // In whole kuruş: no sequence of edits loses one.
+  const bookedBefore = typeof marker?.price === "number" && Number.isFinite(marker.price) ? kurus(marker.price) : 0;
+  const bookedAfter = kurus(ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal }));
   if (bookedBefore === bookedAfter) return;
   const ledgerId = idText(marker?.ledgerId) ?? `${idText(stored.businessId) ?? ""}${idText(stored.idCourier) ?? ""}`;
   if (!isSafeId(ledgerId) || !(await tx.doc(CASH_LEDGER_COLLECTION, ledgerId))) return;
@@ -104,9 +110,9 @@ export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonM
     ...parties,
     businessName: stored.businessName ?? null,
     courierName: `${text(stored.nameCourier)} ${text(stored.surNameCourier)}`,
-    totalPrice: increment(bookedAfter - bookedBefore),
+    totalPrice: incrementCents(bookedAfter - bookedBefore),
   });
-  tx.setDoc(CASH_BOOKED_COLLECTION, orderId, { ...parties, ledgerId, price: bookedAfter, bookedAt: tx.now });
+  tx.setDoc(CASH_BOOKED_COLLECTION, orderId, { ...parties, ledgerId, price: bookedAfter / 100, bookedAt: tx.now });
 }
 
 /** Merges `keys` into every copy of the order that exists, inside the transaction. */

@@ -6,7 +6,7 @@
 // ledger's `paid` list, once.
 import type { Json, JsonMap } from "../../shared/ports";
 import { CASH_LEDGER_COLLECTION } from "../../shared/money";
-import { CashRequestTexts, kurus, ledgerDebt } from "../../shared/moneyRequests";
+import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, kurus, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
 import { newDocId } from "../../shared/tree";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
@@ -29,6 +29,7 @@ function mayRaiseFor(who: Identity, ledger: JsonMap): boolean {
 function amountInput(body: JsonMap, field: string): number {
   const v = body[field];
   if (typeof v !== "number" || !Number.isFinite(v)) throw badInput(CashRequestTexts.notPositive);
+  if (v > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
   return v;
 }
 

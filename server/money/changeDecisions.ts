@@ -8,8 +8,10 @@
 // sides of a payment request, so each side's list shows it decided.
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import {
+  AMOUNT_TOO_LARGE_TEXT,
   ApprovalStamps,
   ChangeDecisionTexts,
+  MAX_AMOUNT,
   isOpenPaymentRequest,
   type RequestedChange,
 } from "../../shared/moneyRequests";
@@ -63,6 +65,7 @@ function changeInput(v: Json | undefined): RequestedChange | null {
   if (c.kind === "PAYMENT") {
     const amount = number(c.amount);
     if (amount === null || typeof c.paymentText !== "string") throw badInput(ChangeDecisionTexts.failed);
+    if (amount > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
     return { kind: "PAYMENT", amount, paymentText: c.paymentText };
   }
   if (c.kind === "KM") {

@@ -3,6 +3,7 @@
 // order corrected by what was booked for it, all in one transaction. The note
 // names the editor as its stored record does.
 import { PAYMENT_EDIT_NOTE } from "../../shared/money";
+import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../shared/moneyRequests";
 import { idText } from "../access/rules";
 import { badInput, forbidden, idInput, moneyAction, MoneyRefusal } from "./action";
 import { correctBooking, storedOrder, writeOrderCopies } from "./booking";
@@ -15,6 +16,7 @@ export const editOrderPayment = moneyAction({
     const paymentText = body.paymentText;
     if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0)
       throw badInput("Lütfen Geçerli Bir Tutar Giriniz");
+    if (amount > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
     if (typeof paymentText !== "string" || paymentText.length > 100) throw badInput("Ödeme türü geçersiz");
     return { orderId: idInput(body, "orderId"), priceTotal: amount, paymentText };
   },

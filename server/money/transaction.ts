@@ -2,11 +2,28 @@
 // needs as stored now, gathers its writes, and commits them all at once only
 // if nothing it read has changed meanwhile; otherwise it runs again on what
 // is stored then. Realtime copies and documents land together or not at all.
+// Conflicting transactions wait a jittered, growing pause before the next
+// try, so many bookings of one ledger all get through.
 import type { Doc, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
 import type { DocRead } from "../../shared/protocol";
+import { StoreError } from "../../shared/tree";
 import type { Engine } from "../store/engineApi";
 
-const MAX_TRIES = 25;
+/** How long a transaction keeps trying against conflicts before it gives up. */
+const GIVE_UP_MS = 30_000;
+const FIRST_PAUSE_MS = 2;
+const LONGEST_PAUSE_MS = 250;
+
+/** The store could not be reached before the commit was sent: nothing was written. */
+export class StoreUnavailable extends Error {}
+
+/** The commit was sent and its answer lost: it may or may not have landed. */
+export class OutcomeUnknown extends Error {}
+
+/** Conflicts went on past GIVE_UP_MS: nothing was written. */
+export class KeptConflicting extends Error {}
+
+const isUnavailable = (e: unknown) => e instanceof StoreError && e.code === "unavailable";
 
 export class MoneyTx {
   private readonly nodes = new Map<string, Json>();
@@ -75,26 +92,46 @@ export class MoneyTx {
   /** @internal */
   async commit(): Promise<boolean> {
     if (!this.writesSomething) return true;
-    const r = await this.engine.transact({
-      expect: [...this.nodes].map(([path, value]) => ({ path, value })),
-      reads: [...this.docs.values()].map(({ collection, id, rev }) => ({ collection, id, rev })),
-      update: this.update,
-      writes: this.writes,
-    });
-    return r.committed;
+    try {
+      const r = await this.engine.transact({
+        expect: [...this.nodes].map(([path, value]) => ({ path, value })),
+        reads: [...this.docs.values()].map(({ collection, id, rev }) => ({ collection, id, rev })),
+        update: this.update,
+        writes: this.writes,
+      });
+      return r.committed;
+    } catch (e) {
+      if (isUnavailable(e)) throw new OutcomeUnknown(e instanceof Error ? e.message : String(e));
+      throw e;
+    }
   }
 }
 
-/** Runs `body` in a transaction until it commits on unchanged reads; a throw leaves nothing written. */
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Runs `body` in a transaction until it commits on unchanged reads, pausing
+ * a random part of a doubling span between tries; a throw leaves nothing
+ * written. A store that can't be reached before the commit throws
+ * StoreUnavailable, one lost at the commit OutcomeUnknown.
+ */
 export async function runMoneyTx<R>(
   engine: Engine,
   body: (tx: MoneyTx) => Promise<R>,
   now: () => number = Date.now,
 ): Promise<R> {
-  for (let i = 0; i < MAX_TRIES; i++) {
+  const started = Date.now();
+  for (let span = FIRST_PAUSE_MS; ; span = Math.min(span * 2, LONGEST_PAUSE_MS)) {
     const tx = new MoneyTx(engine, now());
-    const result = await body(tx);
+    let result: R;
+    try {
+      result = await body(tx);
+    } catch (e) {
+      if (isUnavailable(e)) throw new StoreUnavailable(e instanceof Error ? e.message : String(e));
+      throw e;
+    }
     if (await tx.commit()) return result;
+    if (Date.now() - started > GIVE_UP_MS) throw new KeptConflicting("money transaction kept conflicting");
+    await pause(span / 2 + Math.random() * span);
   }
-  throw new Error("money transaction kept conflicting");
 }

@@ -2,7 +2,7 @@
 // unchanged against the in-process and the remote implementations.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Child, DocumentStore, Json, QuerySnapshot, RealtimeDatabase } from "../../shared/ports";
-import { arrayUnion, increment, MAX_BATCH_WRITES } from "../../shared/ports";
+import { arrayUnion, increment, incrementCents, MAX_BATCH_WRITES } from "../../shared/ports";
 
 export interface StorePair {
   db: RealtimeDatabase;
@@ -158,6 +158,21 @@ export function storeContract(name: string, open: () => Promise<ContractSubject>
           );
         await Promise.all([runDocs(s.a), runDocs(s.b)]);
         expect((await docs.getDoc("counters", "c1"))?.data).toEqual({ n: 2000 });
+      });
+
+      it("adds whole hundredths to an amount: 0.10 a thousand times from 0.20 is 100.20 exactly, never a float's drift", async () => {
+        await docs.setDoc("counters", "m1", { tl: 0.2 });
+        const add = (pair: StorePair) =>
+          Promise.all(
+            Array.from({ length: 500 }, () =>
+              pair.docs.setDoc("counters", "m1", { tl: incrementCents(10) }, { merge: true }),
+            ),
+          );
+        await Promise.all([add(s.a), add(s.b)]);
+        expect((await docs.getDoc("counters", "m1"))?.data).toEqual({ tl: 100.2 });
+        await db.update("counters/m2", { tl: incrementCents(-3) });
+        expect(await db.get("counters/m2/tl")).toBe(-0.03);
+        await expect(docs.setDoc("counters", "m1", { tl: incrementCents(0.5) }, { merge: true })).rejects.toThrow();
       });
 
       it("runs transactions with retries on conflict", async () => {

@@ -17,7 +17,14 @@ export function checkUpdateSize(values: object): void {
   for (const _ in values) if (++count > MAX_UPDATE_PATHS) bad(`bir güncelleme en çok ${MAX_UPDATE_PATHS} yol tutar`);
 }
 
-function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion?: Json[]; serverTime?: true } | null {
+interface Special {
+  increment?: number;
+  incrementCents?: number;
+  arrayUnion?: Json[];
+  serverTime?: true;
+}
+
+function specialOf(v: Record<string, unknown>): Special | null {
   if (!Object.prototype.hasOwnProperty.call(v, ".sv")) return null;
   const keys = Object.keys(v);
   const sv = v[".sv"];
@@ -30,6 +37,8 @@ function specialOf(v: Record<string, unknown>): { increment?: number; arrayUnion
     Number.isFinite(sv.increment)
   )
     return { increment: sv.increment };
+  if (svKeys.length === 1 && svKeys[0] === "incrementCents" && Number.isSafeInteger(sv.incrementCents))
+    return { incrementCents: sv.incrementCents as number };
   if (svKeys.length === 1 && svKeys[0] === "serverTime" && sv.serverTime === true) return { serverTime: true };
   if (svKeys.length === 1 && svKeys[0] === "arrayUnion" && Array.isArray(sv.arrayUnion)) {
     if (sv.arrayUnion.length > MAX_UNION_ITEMS) bad(`bir birleştirme en çok ${MAX_UNION_ITEMS} öğe tutar`);
@@ -172,6 +181,7 @@ export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): 
   if (sv) {
     if (sv.serverTime) return Date.now();
     if (sv.increment !== undefined) return (typeof current === "number" ? current : 0) + sv.increment;
+    if (sv.incrementCents !== undefined) return addCents(current, sv.incrementCents);
     return union(current, sv.arrayUnion ?? []);
   }
   const out: JsonMap = {};
@@ -186,6 +196,14 @@ export function resolveValue(v: unknown, current: Json, mode: Mode, depth = 0): 
   }
   if (!any && mode === "rt") return null;
   return out;
+}
+
+/** `current` (a number, else 0) read in whole hundredths, plus `cents`, as a decimal again. */
+function addCents(current: Json, cents: number): number {
+  const base = typeof current === "number" ? Math.round(current * 100) : 0;
+  const sum = base + cents;
+  if (!Number.isSafeInteger(sum)) bad("geçersiz sayı");
+  return sum / 100;
 }
 
 /** True when the value holds a special value somewhere (so it must be resolved against the current value). */

@@ -38,3 +38,16 @@ export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcom
   console.log(`cash ledger: ${call.text}`);
   return "failed";
 }
+
+/**
+ * A dealer's end of day: the server completes the order if it is still on
+ * its way and books its cash, in one step. False when no answer said so.
+ */
+export async function completeAndBookDelivery(order: Pick<LedgerOrder, "id">): Promise<boolean> {
+  const orderId = order.id === null || order.id === undefined ? null : String(order.id);
+  if (orderId === null || !isSafeSegment(orderId)) return false;
+  const call = await performMoneyAction("completeDelivery", { orderId });
+  if (call.outcome === "done") return true;
+  console.log(`end of day delivery ${orderId}: ${call.text}`);
+  return false;
+}

@@ -6,6 +6,7 @@ import type { JsonMap } from "../platform";
 import { createWorld, PUSH_URL, seedRestaurantDay, signInUser } from "./__tests__/dispatchWorld";
 import type { World } from "./__tests__/dispatchWorld";
 import { CashTexts, checkAmount, debtOf, openRequestOf, sendCashRequest } from "./cashRequests";
+import { moneyRetry, MONEY_NOT_SENT_TEXT, MONEY_UNKNOWN_TEXT } from "./money/moneyActions";
 
 let world: World;
 const LEDGER: JsonMap = {
@@ -100,12 +101,38 @@ describe("the request", () => {
     expect((await sendCashRequest("R1K1", ledger(), 30, settings)).kind).toBe("sent");
   });
 
+  it.each([
+    ["the store away on every try", ["unavailable", "unavailable", "busy"], MONEY_NOT_SENT_TEXT],
+    ["a lost commit among them", ["unavailable", "unknown", "unavailable"], MONEY_UNKNOWN_TEXT],
+  ])("503 on every try, %s: the same request three times, then what is known", async (_name, codes, text) => {
+    let n = 0;
+    world.http.rule = (req) =>
+      req.url.includes("/api/money/")
+        ? { status: 503, body: JSON.stringify({ error: codes[n++], message: "x" }) }
+        : null;
+    const pauses = moneyRetry.pauses;
+    moneyRetry.pauses = [1, 1];
+    expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toEqual({ kind: "failed", error: text });
+    moneyRetry.pauses = pauses;
+    expect(n).toBe(3);
+    expect(world.http.sent.filter((r) => r.url.includes("/api/money/")).map((r) => r.body)).toEqual(
+      Array.from({ length: n }, () => world.http.sent.find((r) => r.url.includes("/api/money/"))?.body),
+    );
+  });
+
   it("a write that fails pushes nothing and says so; a failed lookup is not taken for none", async () => {
     world.http.rule = (req) => {
       if (req.url.includes("/api/money/")) throw new Error("bağlantı yok");
       return null;
     };
-    expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toMatchObject({ kind: "failed" });
+    const pauses = moneyRetry.pauses;
+    moneyRetry.pauses = [1, 1];
+    // No answer came: it may have reached the server, so the text does not say nothing was done.
+    expect(await sendCashRequest("R1K1", ledger(), 10, settings)).toEqual({
+      kind: "failed",
+      error: MONEY_UNKNOWN_TEXT,
+    });
+    moneyRetry.pauses = pauses;
     expect(world.http.pushes()).toEqual([]);
     world.platform.docs.query = () => Promise.reject(new Error("bağlantı yok"));
     expect(await openRequestOf(ledger())).toBe("lookup-failed");

@@ -4,7 +4,7 @@
 import type { CashManagmentModel, SettingsModel } from "../model";
 import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
-import { CashRequestTexts, kurus, ledgerDebt } from "../../shared/moneyRequests";
+import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, kurus, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
 import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
@@ -48,6 +48,7 @@ export function checkAmount(text: string, debt: number): AmountCheck {
   const parsed = parseDecimalInput(trimmed);
   if (parsed.kind !== "number") return { ok: false, text: CashTexts.fill, closes: false };
   if (kurus(parsed.value) <= 0) return { ok: false, text: CashTexts.notPositive, closes: false };
+  if (parsed.value > MAX_AMOUNT) return { ok: false, text: AMOUNT_TOO_LARGE_TEXT, closes: false };
   if (kurus(parsed.value) > kurus(debt)) return { ok: false, text: CashTexts.tooMuch, closes: true };
   return { ok: true, amount: kurus(parsed.value) / 100 };
 }
@@ -100,7 +101,7 @@ export async function sendCashRequest(
 ): Promise<RequestOutcome> {
   if (!isSafeSegment(ledgerId)) return { kind: "failed", error: "geçersiz kayıt" };
   const call = await performMoneyAction("raiseCashRequest", { ledgerId, amount });
-  if (call.outcome === "not-sent") return { kind: "failed", error: call.text };
+  if (call.outcome === "no-answer") return { kind: "failed", error: call.text };
   if (call.outcome === "refused") {
     if (call.text === CashTexts.pending) return { kind: "open" };
     return { kind: "refused", text: call.text };

@@ -63,10 +63,21 @@ export interface MoneyServer {
   tokens: Record<Who, string>;
   /** Each role's stores over the socket, for direct writes. */
   stores: Record<Who, RemoteStores>;
-  /** `POST /api/money/<name>` as `who` (a fresh operation id unless one is given). */
-  act(who: Who | null, name: string, input: JsonMap, opId?: string): Promise<{ status: number; json: JsonMap }>;
-  /** A back-end route as `who`. */
-  route(who: Who, route: string, body: JsonMap): Promise<{ status: number; json: JsonMap }>;
+  /** Further server processes on the same PostgreSQL database (none on the embedded store). */
+  peers: RunningServer[];
+  /**
+   * `POST /api/money/<name>` as `who` (a fresh operation id unless one is
+   * given), to the main server or the peer `via` - 1.
+   */
+  act(
+    who: Who | null,
+    name: string,
+    input: JsonMap,
+    opId?: string,
+    via?: number,
+  ): Promise<{ status: number; json: JsonMap }>;
+  /** A back-end route as `who`, to the main server or the peer `via` - 1. */
+  route(who: Who, route: string, body: JsonMap, via?: number): Promise<{ status: number; json: JsonMap }>;
   /** Writes an order into its four copies, server side. */
   seedOrder(id: string, fields: JsonMap): Promise<void>;
   /** Clears the store and seeds the region again. */
@@ -86,18 +97,35 @@ export const MONEY_COLLECTIONS = [
 
 let opCounter = 0;
 
-export async function startMoneyServer(options: { fronts?: number } = {}): Promise<MoneyServer> {
+export async function startMoneyServer(options: { fronts?: number; peers?: number } = {}): Promise<MoneyServer> {
   const dir = mkdtempSync(join(tmpdir(), "pelva-money-"));
   const accounts = accountsSetup({ publicUrl: null });
+  const storeUrl = await storeUrlForTest();
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     dataDir: dir,
     synchronous: "NORMAL",
     fronts: options.fronts ?? 0,
-    storeUrl: await storeUrlForTest(),
+    storeUrl,
     extensions: [accounts.extension, backendExtension()],
   });
+  const peers: RunningServer[] = [];
+  const peerDirs: string[] = [];
+  for (let i = 0; storeUrl && i < (options.peers ?? 0); i++) {
+    const peerDir = mkdtempSync(join(tmpdir(), "pelva-money-peer-"));
+    peerDirs.push(peerDir);
+    peers.push(
+      await startServer({
+        port: 0,
+        host: "127.0.0.1",
+        dataDir: peerDir,
+        fronts: 0,
+        storeUrl,
+        extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension()],
+      }),
+    );
+  }
   const { db, docs } = server.ctx;
   let collections = new Set<string>(MONEY_COLLECTIONS);
   const reseed = async () => {
@@ -123,19 +151,21 @@ export async function startMoneyServer(options: { fronts?: number } = {}): Promi
       getToken: () => Promise.resolve(token),
     });
   }
-  const post = async (who: Who | null, path: string, body: JsonMap) => {
+  const post = async (who: Who | null, path: string, body: JsonMap, via = 0) => {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (who) headers.Authorization = `Bearer ${tokens[who]}`;
-    const res = await fetch(`${server.url}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
+    const base = via === 0 ? server.url : (peers[via - 1] ?? server).url;
+    const res = await fetch(`${base}${path}`, { method: "POST", headers, body: JSON.stringify(body) });
     return { status: res.status, json: (await res.json()) as JsonMap };
   };
   return {
     server,
+    peers,
     tokens,
     stores,
-    act: (who, name, input, opId) =>
-      post(who, `${MONEY_ROUTE_BASE}/${name}`, { ...input, [OPERATION_ID_FIELD]: opId ?? `op${++opCounter}` }),
-    route: (who, route, body) => post(who, `/api/${route}`, body),
+    act: (who, name, input, opId, via) =>
+      post(who, `${MONEY_ROUTE_BASE}/${name}`, { ...input, [OPERATION_ID_FIELD]: opId ?? `op${++opCounter}` }, via),
+    route: (who, route, body, via) => post(who, `/api/${route}`, body, via),
     async seedOrder(id, fields) {
       const order: JsonMap = {
         id,
@@ -168,8 +198,9 @@ export async function startMoneyServer(options: { fronts?: number } = {}): Promi
     },
     async close() {
       for (const s of Object.values(stores)) s.close();
+      for (const peer of peers) await peer.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      for (const d of [dir, ...peerDirs]) rmSync(d, { recursive: true, force: true });
     },
   };
 }

@@ -11,3 +11,15 @@ export function takeDatabasesFrom(make: () => Promise<string>): void {
 export function storeUrlForTest(): Promise<string | null> {
   return provider ? provider() : Promise.resolve(null);
 }
+
+let outage: { halt(): void; resume(): void } | null = null;
+
+/** Suites after this can stop the database the servers run on, and start it again. */
+export function haltStoreWith(o: { halt(): void; resume(): void }): void {
+  outage = o;
+}
+
+/** How to stop the store's database (null on the embedded store, which has no database to lose). */
+export function storeOutageForTest(): { halt(): void; resume(): void } | null {
+  return outage;
+}

@@ -6,7 +6,13 @@
 // both sides of the request. The editor's name comes from the caller's record.
 import { SystemModel } from "../../model";
 import type { Json, JsonMap } from "../../platform";
-import { ApprovalStamps, ChangeDecisionTexts, isOpenPaymentRequest } from "../../../shared/moneyRequests";
+import {
+  AMOUNT_TOO_LARGE_TEXT,
+  ApprovalStamps,
+  ChangeDecisionTexts,
+  isOpenPaymentRequest,
+  MAX_AMOUNT,
+} from "../../../shared/moneyRequests";
 import type { RequestKind, RequestedChange } from "../../../shared/moneyRequests";
 import { performMoneyAction } from "../money/moneyActions";
 import { isSafeSegment } from "../storePaths";
@@ -59,6 +65,8 @@ export async function applyChangeRequest(approval: ChangeApproval): Promise<Appr
   const orderKey = idOf(approval.orderId);
   if (!isSafeSegment(approval.requestId) || orderKey === null)
     return { ok: false, reason: "not-found", message: FAILED_TEXT };
+  if (approval.change.kind === "PAYMENT" && approval.change.amount > MAX_AMOUNT)
+    return { ok: false, reason: "invalid", message: AMOUNT_TOO_LARGE_TEXT };
   return decide({
     requestId: approval.requestId,
     orderKey,

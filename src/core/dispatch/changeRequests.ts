@@ -7,6 +7,7 @@ import { ApprovesModel } from "../../model";
 import type { Json, RestaurantModel, SystemModel } from "../../model";
 import { CrudService } from "../CrudService";
 import { notify } from "./orderSupport";
+import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
 
 /** What a change request reads of the shared state: the requester and the push service. */
 export interface ChangeRequestState extends SignedIn, Settings {}
@@ -95,6 +96,8 @@ export async function raiseChangeRequest(
   order: SystemModel,
   dealerFcmToken: string | null | undefined,
 ): Promise<string> {
+  if (request.request === "PAYMENT" && Number(request.requestChange) > MAX_AMOUNT)
+    throw new Error(AMOUNT_TOO_LARGE_TEXT);
   const map = request.toJson();
   // an absent answer stays absent rather than stored as null
   if (map.restaurantRequestOK === null) delete map.restaurantRequestOK;

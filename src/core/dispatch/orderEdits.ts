@@ -11,6 +11,7 @@ import type { DocTransaction, JsonMap, WriteMap } from "../../platform";
 import { CrudService } from "../CrudService";
 import { isSafeSegment } from "../storePaths";
 import { PAYMENT_EDIT_NOTE } from "../../../shared/money";
+import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
 import { performMoneyAction, type MoneyCall } from "../money/moneyActions";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal } from "./outcome";
@@ -35,6 +36,7 @@ export const EditTexts = {
 } as const;
 
 export { PAYMENT_TEXTS as PAYMENT_TYPES } from "../rules/paymentKind";
+export { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
 
 /** A decimal typed with a dot or a comma; null when it is not one. */
 export function parseDecimal(text: string): number | null {
@@ -140,11 +142,12 @@ export async function editPayment(
 }
 
 /** The server's payment edit of the order (any of its copies that exist). */
-export function sendPaymentEdit(
+export async function sendPaymentEdit(
   order: SystemModel,
   priceTotal: number,
   paymentText: string,
 ): Promise<MoneyCall<{ order: JsonMap }>> {
+  if (priceTotal > MAX_AMOUNT) return { outcome: "refused", status: 400, text: AMOUNT_TOO_LARGE_TEXT };
   const orderId = order.id === null || order.id === undefined ? "" : String(order.id);
   return performMoneyAction<{ order: JsonMap }>("editOrderPayment", { orderId, priceTotal, paymentText });
 }

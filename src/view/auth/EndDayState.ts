@@ -3,7 +3,7 @@
 // the open shifts, takes the vehicles off duty and restarts the app.
 import { runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
-import { postToCashLedger } from "../../core/CashLedger";
+import { completeAndBookDelivery } from "../../core/CashLedger";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { CrudService, errorText } from "../../core/CrudService";
 import { isOnDuty } from "../../core/dayRecords";
@@ -173,21 +173,19 @@ export class EndDayState extends DelayedDayRun {
   }
 }
 
-/** Puts an assigned order back, completes one on the way (booking its cash), and removes it from the day store. */
+/**
+ * Puts an assigned order back, has the server complete one on the way and
+ * book its cash in one step, and removes it from the day store. An order the
+ * server did not complete stays in the day store, on its way.
+ */
 async function settleOrder(order: SystemModel): Promise<void> {
   const id = order.id;
-  let change: WriteMap | null = null;
-  if (order.orderStatus === OrderStatus.Embezzled) change = RELEASED;
-  else if (order.orderStatus === OrderStatus.IsOnItsWay) {
-    change = { completedDate: Date.now(), orderStatus: OrderStatus.Completed };
+  if (order.orderStatus === OrderStatus.Embezzled) {
+    await new CrudService(`system/${id}`).update(RELEASED);
+    await new FireStoreService("system").update(id, RELEASED);
+  } else if (order.orderStatus === OrderStatus.IsOnItsWay && !(await completeAndBookDelivery(order))) {
+    throw new Error("Teslimat ve nakit kaydı yapılamadı");
   }
-  if (change) {
-    await new CrudService(`system/${id}`).update(change);
-    await new FireStoreService("system").update(id, change);
-  }
-  // A package completed here books its cash like any delivery (the server reads the stored order, once).
-  if (order.orderStatus === OrderStatus.IsOnItsWay && (await postToCashLedger(order)) === "failed")
-    throw new Error("Nakit kaydı yapılamadı");
   await new CrudService(`system-day/${id}`).delete();
   await new FireStoreService("system-day").delete(id);
 }

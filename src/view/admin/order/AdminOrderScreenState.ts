@@ -22,11 +22,13 @@ import {
 } from "../../../core/dispatch/dispatcherActions";
 import {
   coordinatesFrom,
+  AMOUNT_TOO_LARGE_TEXT,
   distanceFrom,
   editAddress,
   editDistance,
   editPayment,
   EditTexts,
+  MAX_AMOUNT,
   parseDecimal,
 } from "../../../core/dispatch/orderEdits";
 import { loadDispatchCouriers } from "../../../core/DispatchSupport";
@@ -451,8 +453,9 @@ export class AdminOrderScreenState {
     const amount = this.amountText.trim() === "" ? null : parseDecimal(this.amountText);
     if (this.amountText.trim() === "") errors.amount = EditTexts.required;
     else if (amount === null) errors.amount = EditTexts.badAmount;
+    else if (amount > MAX_AMOUNT) errors.amount = AMOUNT_TOO_LARGE_TEXT;
     if (this.paymentChoice === "") errors.payment = AdminOrderTexts.choosePayment;
-    if (amount === null || errors.payment) {
+    if (amount === null || errors.amount || errors.payment) {
       runInAction(() => (this.fieldErrors = errors));
       return Promise.resolve();
     }

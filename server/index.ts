@@ -27,7 +27,7 @@ import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
 import { moneyRoutes } from "./money/moneyRoutes";
-import { HttpError } from "./auth/httpUtil";
+import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
@@ -75,10 +75,6 @@ export interface TlsFiles {
   cert: string | Buffer;
   key: string | Buffer;
 }
-
-/** A token that could not be checked: 503, so the phone keeps its session and tries again. */
-export const IDENTITY_UNAVAILABLE_TEXT =
-  "Oturum şu an doğrulanamıyor: veritabanına ulaşılamıyor. Biraz sonra yeniden deneyin.";
 
 /** A store setting the server can't start with. */
 export class StoreSettingError extends Error {}
@@ -159,13 +155,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const h = req.headers.authorization;
       const m = typeof h === "string" ? /^Bearer\s+(\S+)$/i.exec(h) : null;
       if (!m?.[1]) return null;
-      try {
-        return await identity.verifyToken(m[1]);
-      } catch (e) {
-        // The token could not be checked (its records are away): the session is not invalid.
-        log("warn", `token check failed: ${errorText(e)}`);
-        throw new HttpError(503, "unavailable", IDENTITY_UNAVAILABLE_TEXT);
-      }
+      return checkToken((t) => identity.verifyToken(t), m[1]);
     },
   };
 

@@ -14,11 +14,13 @@ export interface PushAuthMessage {
 export type PushServerMessage =
   | { op: "ready" }
   | { op: "push"; message: PushMessage }
-  | { op: "error"; code: "unauthenticated" | "unknown-device" | "bad-request"; message?: string };
+  | { op: "error"; code: "unauthenticated" | "unknown-device" | "bad-request" | "unavailable"; message?: string };
 
 /** Close codes: the session is not (or no longer) valid; the device is unknown to the server. */
 export const CLOSE_UNAUTHENTICATED = 4401;
 export const CLOSE_UNKNOWN_DEVICE = 4404;
+/** Identities can't be checked now (the store is away): the device comes back later. */
+export const CLOSE_TRY_AGAIN = 1013;
 
 /** The push service's request body (as the app sends it to `sendNotificationUrl`). */
 export interface PushSendRequest {

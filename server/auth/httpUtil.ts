@@ -12,6 +12,22 @@ export class HttpError extends Error {
   }
 }
 
+/** Told when a token can't be checked because the store is away: the session is not invalid. */
+export const IDENTITY_UNAVAILABLE_TEXT =
+  "Oturum şu an doğrulanamıyor: veritabanına ulaşılamıyor. Biraz sonra yeniden deneyin.";
+
+/**
+ * A token's check that could not be made (its records are away) is a 503, so
+ * the phone keeps its session and tries again; a token found invalid stays null.
+ */
+export async function checkToken<T>(verify: (token: string) => Promise<T>, token: string): Promise<T> {
+  try {
+    return await verify(token);
+  } catch {
+    throw new HttpError(503, "unavailable", IDENTITY_UNAVAILABLE_TEXT);
+  }
+}
+
 /** Reads the whole body, refusing more than `limit` bytes with a 413 that says `tooLarge`. */
 export function readBody(req: IncomingMessage, limit: number, tooLarge = "Dosya çok büyük"): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -9,7 +9,16 @@ import { join, sep } from "node:path";
 import type { TokenVerifier } from "../identity";
 import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
-import { bearerToken, HttpError, pathnameOf, readBody, requestScheme, sendError, sendJson } from "../auth/httpUtil";
+import {
+  bearerToken,
+  checkToken,
+  HttpError,
+  pathnameOf,
+  readBody,
+  requestScheme,
+  sendError,
+  sendJson,
+} from "../auth/httpUtil";
 import { randomId } from "../auth/secretFile";
 import { PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
 import { contentTypeOfExt, detectImage } from "../../shared/imageTypes";
@@ -54,7 +63,7 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
       await ready;
       if (req.method === "POST" && path === "/files") {
         const token = bearerToken(req);
-        const who = token ? await options.verifyToken(token) : null;
+        const who = token ? await checkToken((t) => options.verifyToken(t), token) : null;
         if (!who) {
           req.resume();
           sendError(res, 401, "unauthenticated", "Oturum geçersiz");

@@ -9,6 +9,7 @@ import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { isPlaceholderPushToken } from "../../shared/authRules";
 import type { JsonMap, PushMessage } from "../../shared/ports";
 import {
+  CLOSE_TRY_AGAIN,
   CLOSE_UNAUTHENTICATED,
   CLOSE_UNKNOWN_DEVICE,
   PUSH_SOCKET_PATH,
@@ -18,7 +19,7 @@ import type { Identity, IdentityHooks } from "../identity";
 import { mayRead, recordOf } from "../access/check";
 import type { RouteHandler } from "../auth/authRoutes";
 import { sendFailure } from "../auth/authRoutes";
-import { bearerToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
+import { bearerToken, checkToken, HttpError, pathnameOf, readJsonObject, sendError, sendJson } from "../auth/httpUtil";
 import { createPushKeyGenerator } from "../../shared/keys";
 import { DeviceRegistry } from "./DeviceRegistry";
 import { LocalPushStorage, type KeptPush, type PushStorage } from "./pushStorage";
@@ -155,7 +156,7 @@ export class PushService {
           return true;
         }
         const token = bearerToken(req);
-        const who = token ? await this.identity.verifyToken(token) : null;
+        const who = token ? await checkToken((t) => this.identity.verifyToken(t), token) : null;
         if (!who) {
           req.resume();
           sendError(res, 401, "unauthenticated", "Oturum geçersiz");
@@ -230,7 +231,14 @@ export class PushService {
           refuse(CLOSE_UNAUTHENTICATED, { op: "error", code: "bad-request" });
           return;
         }
-        const who = await this.identity.verifyToken(msg.token).catch(() => null);
+        let who: Identity | null;
+        try {
+          who = await this.identity.verifyToken(msg.token);
+        } catch {
+          // The token could not be checked now: the device comes back later, its session kept.
+          refuse(CLOSE_TRY_AGAIN, { op: "error", code: "unavailable" });
+          return;
+        }
         if (!who) {
           refuse(CLOSE_UNAUTHENTICATED, { op: "error", code: "unauthenticated" });
           return;

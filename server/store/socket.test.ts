@@ -78,6 +78,7 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     const identity: IdentityHooks = {
       // "short:<ms>" is a token that expires that long after it is checked.
       verifyToken: async (token) => {
+        if (token === "store-away") throw new Error("accounts unreachable");
         const m = /^short:(\d+)$/.exec(token);
         const who = await devIdentityHooks("tok").verifyToken(m ? "tok" : token);
         return who && m ? { ...who, expiresAt: Date.now() + Number(m[1]) } : who;
@@ -116,6 +117,15 @@ describe.each([0, 2])("store socket (%i fronts)", (fronts) => {
     const ok = await RawClient.open(url);
     expect(await ok.request(3, { op: "get", path: "a" })).toEqual({ id: 3, ok: true });
     ok.close();
+  });
+
+  it("a token that can't be checked now is 'unavailable' and the socket asks to come back, never a signed-out session", async () => {
+    const c = await RawClient.open(url, null);
+    c.send({ id: 1, op: "auth", token: "store-away" });
+    expect(await c.reply(1)).toMatchObject({ ok: false, code: "unavailable" });
+    for (let i = 0; i < 500 && c.closedWith === null; i++) await new Promise((r) => setTimeout(r, 2));
+    expect(c.closedWith).toBe(1013);
+    expect(c.messages.some((m) => m.code === "unauthenticated" || m.error?.code === "unauthenticated")).toBe(false);
   });
 
   it("answers bad input with an error and goes on serving", async () => {

@@ -26,6 +26,8 @@ export interface StoreSocketOptions {
 export const CLOSE_REVOKED = 4001;
 export const CLOSE_LAGGING = 4002;
 export const CLOSE_AUTH = 4003;
+/** The server can't check identities now: the client reconnects later. */
+export const CLOSE_TRY_AGAIN = 1013;
 
 interface Conn {
   ws: WebSocket;
@@ -245,10 +247,13 @@ export class StoreSocketServer {
         this.runBacklog(conn);
       },
       (e: unknown) => {
+        // The token could not be checked (the store is away): the session is
+        // not invalid, so the phone is told to come back rather than signed out.
         conn.authPending = false;
         logFailure("store socket: token check failed", e);
-        this.authFailed(conn, id, "kimlik doğrulanamadı");
-        this.runBacklog(conn);
+        conn.backlog.length = 0;
+        this.fail(conn, id, "unavailable", "oturum şu an doğrulanamıyor, yeniden bağlanılıyor");
+        conn.ws.close(CLOSE_TRY_AGAIN, "unavailable");
       },
     );
   }

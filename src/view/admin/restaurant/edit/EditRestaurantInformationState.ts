@@ -2,8 +2,9 @@
 // Empty fields keep the stored value; a save writes only the keys that change
 // (the push token, counters and links stay as stored), then the day record,
 // the current day's orders (a closed day keeps the name it had) and, for a
-// new business id, every order and invoice (all or nothing). The record on screen takes the
-// changes once they are stored; a failed write is reported and changes nothing.
+// new business id, every order and invoice (all or nothing). The record on
+// screen takes the changes once they are stored; a failed write is reported
+// and changes nothing.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";

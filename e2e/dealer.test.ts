@@ -1,6 +1,6 @@
 // The dealer's working day in Chromium against the embedded server with the
-// demo seed: refused while an invoice is unpaid, opened by a long press once
-// it is paid; an order assigned by the dealer and delivered by the demo
+// demo seed: refused while an invoice is unpaid, opened by a long press on
+// the same open home once the admin marks it paid; an order assigned by the dealer and delivered by the demo
 // courier in its own context; the end of the day and what the restart
 // settles; the admin's block turning the open page into the frozen panel.
 import type { Page } from "playwright-core";
@@ -83,10 +83,23 @@ describe("dealer panel", () => {
     expect(await openDaysOf()).toEqual([]);
     expect(await walk.stores.db.get(`users/${String(dealer.id)}/activePassive`)).toBe(false);
 
-    // paid in the admin's invoice history; the home opened anew lets the day start
-    await walk.stores.docs.setDoc("invoice", "e2einv1", { paid: "Paid" }, { merge: true });
-    await page.reload();
+    // the admin marks it paid on the dealer detail's invoice history; the open home lets the day start
+    const admin = await signedIn(DEMO_EMAILS.admin, "home-admin");
+    await admin.page.getByRole("button", { name: "Bayi Düzenle" }).click();
+    await admin.page.getByText(`E-Posta: ${DEMO_EMAILS.dealer}`).click({ timeout: 15_000 });
+    await admin.page.locator("[data-testid='dealer-detail'][data-loaded='true']").waitFor({ timeout: 15_000 });
+    await admin.page.getByRole("tab", { name: "Tanımlar" }).click();
+    await admin.page.getByText("Geçmiş Faturalar", { exact: true }).click();
+    await admin.page.getByTestId("progress-payment-history").getByTestId("invoice-card").first().click();
+    await admin.page.getByRole("button", { name: "Fatura Durumunu Güncelle" }).click();
+    await admin.page.getByText("Ödendi Olarak İşaretle").click();
+    await expect
+      .poll(async () => (await walk.stores.docs.getDoc("invoice", "e2einv1"))?.data.paid, { timeout: 10_000 })
+      .toBe("Paid");
+    await page.getByRole("button", { name: "Geri Git" }).click();
     await page.getByTestId("dealer-no-day-menu").waitFor({ timeout: 20_000 });
+    await page.getByText("gerekli ödemenin yapılmaması durumunda", { exact: false }).waitFor({ state: "detached" });
+    await page.screenshot({ path: ".data/test-results/dealer-home-paid.png" });
     await longPress(page, "GÜN BAŞI YAP");
     await page.getByText("Yeni Gün Başlatılıyor Lütfen Uygulamayı Kapatmayınız").waitFor({ timeout: 10_000 });
     await page.getByTestId("dealer-day-menu").waitFor({ timeout: 20_000 });
@@ -167,6 +180,6 @@ describe("dealer panel", () => {
       .waitFor();
     await walk.stores.db.update(`users/${String(dealer.id)}`, { systemBlock: false });
     await page.getByTestId("dealer-no-day-menu").waitFor({ timeout: 10_000 });
-    expect([...errors, ...courierSide.errors]).toEqual([]);
+    expect([...errors, ...courierSide.errors, ...admin.errors]).toEqual([]);
   });
 });

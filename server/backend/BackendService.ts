@@ -251,7 +251,7 @@ export class BackendService extends StoreRoutes {
       const headers = { Authorization: `Bearer ${this.settings.orderServiceToken}` };
       return this.forwardJson(this.settings.orderServiceUrl, [order], headers, false);
     }
-    const result = await takeOrder(this.stores, order, restaurant, this.now(), (id, change) =>
+    const result = await takeOrder(this.stores, this.engine, order, restaurant, this.now(), (id, change) =>
       checkOrderWrite(this.stores, call.identity, id, change),
     );
     if (!result.taken) return { status: 422, json: { message: `Sipariş alınamadı: ${result.reason}`, id: result.id } };

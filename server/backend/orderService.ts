@@ -4,7 +4,10 @@
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
-import { writeExistingCopies, writeNewOrder } from "./orderCopies";
+import { writeNewOrder } from "./orderCopies";
+import { runMoneyTx } from "../money/transaction";
+import { writeOrderCopies } from "../money/booking";
+import type { Engine } from "../store/engineApi";
 import { bad, idField, isSafeId } from "./validate";
 import type { Body } from "./validate";
 import { OrderStatus } from "../../shared/orderStatus";
@@ -54,10 +57,6 @@ export function readNewOrder(body: unknown): JsonMap {
 export type IntakeResult =
   { taken: true; id: string; redispatched: boolean } | { taken: false; id: string; reason: string };
 
-function isMap(value: Json | undefined): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function text(value: Json | undefined): string | null {
   if (typeof value === "string") return value;
   if (typeof value === "number") return String(value);
@@ -93,6 +92,7 @@ export type IntakeCheck = (id: string, change: { fields: WriteMap } | { whole: J
 
 export async function takeOrder(
   stores: BackendStores,
+  engine: Engine,
   order: JsonMap,
   restaurant: JsonMap | null,
   now: number,
@@ -104,13 +104,6 @@ export async function takeOrder(
     // that has ended (or whose day has closed) stays as it is.
     const existing = await findSame(stores, "system", order);
     if (existing) {
-      const day = await stores.db.get(`system-day/${existing}`);
-      const waiting = isMap(day) && day.orderStatus === OrderStatus.Idle && (day.idCourier ?? null) === null;
-      if (!waiting) {
-        // nothing is written, but only a caller who may write this order learns it exists
-        await check(existing, { fields: {} });
-        return { taken: true, id: existing, redispatched: false };
-      }
       const fields: WriteMap = {
         orderStatus: OrderStatus.Idle,
         nameCourier: "Kurye",
@@ -120,9 +113,17 @@ export async function takeOrder(
         courierDayId: null,
         idCourierSent: order.idCourierSent ?? null,
       };
-      await check(existing, { fields });
-      await writeExistingCopies(stores, existing, fields);
-      return { taken: true, id: existing, redispatched: true };
+      // The check and the write are one transaction: a courier's take landing
+      // after the read makes it run again, and then it finds the order held.
+      const redispatched = await runMoneyTx(engine, async (tx) => {
+        const day = await tx.record(`system-day/${existing}`);
+        const waiting = day?.orderStatus === OrderStatus.Idle && (day.idCourier ?? null) === null;
+        // nothing is written when it is not waiting, but only a caller who may write this order learns it exists
+        await check(existing, { fields: waiting ? fields : {} });
+        if (waiting) await writeOrderCopies(tx, existing, fields);
+        return waiting;
+      });
+      return { taken: true, id: existing, redispatched };
     }
   }
   const id = stores.db.pushKey();

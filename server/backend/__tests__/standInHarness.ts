@@ -22,6 +22,7 @@ import type { BackendService } from "../BackendService";
 import { backendExtension } from "../backendRoutes";
 import { ORDER_SERVICE_PATH } from "../routes";
 import { standInSettings } from "../settings";
+import { storeUrlForTest } from "../../store/pg/testStore";
 import type { BackendSettings } from "../settings";
 
 /** Tokens of the test callers: one per role, dealer "d1"'s region unless named otherwise. */
@@ -77,6 +78,7 @@ export async function startHarness(
     distDir: join(dataDir, "no-dist"),
     identity: testIdentity(),
     synchronous: "NORMAL",
+    storeUrl: await storeUrlForTest(),
     extensions: [backendExtension({ settings, fetchImpl: options.fetchImpl, onService: (s) => (service = s) })],
   });
   const caller = { token: "admin" as string | null };

@@ -42,6 +42,8 @@ export class OrdersStore {
 
   readonly #runs = new Runs();
   readonly #user: () => CourierModel;
+  /** The dealer whose day the day lists hold. */
+  #dayOwner: string | null = null;
 
   /** `user`: the signed-in staff user, which some loads are scoped by. */
   constructor(user: () => CourierModel) {
@@ -87,6 +89,7 @@ export class OrdersStore {
   /** Part of `clearDataFromMainController`: abandons the loads and empties the lists a home starts without. */
   clear(): void {
     for (const run of ["search", "day", "error"]) this.#runs.abandon(run);
+    this.#dayOwner = null;
     for (const list of [
       this.searchOrders,
       this.searchIdle,
@@ -185,16 +188,12 @@ export class OrdersStore {
   /** A dealer's current day; empty without a read while its day is not open. */
   async addAdminDealerDataForDeliveryList(dealer: CourierModel): Promise<void> {
     const isLatest = this.#runs.begin("day");
-    // nothing of the dealer shown before stays while this one's day is read, nor when the read fails
-    runInAction(() => {
-      refill(this.dayOrders, []);
-      this.dayOrdersCopy = [];
-      this.dayIdle = [];
-      this.dayEmbezzled = [];
-      this.dayOnTheWay = [];
-      this.dayCompleted = [];
-      this.dayCancelled = [];
-    });
+    // Nothing of another dealer stays while this one's day is read, nor when the read fails;
+    // the same dealer's day read again keeps what it showed until the new read is in.
+    if (this.#dayOwner !== dealer.id) {
+      this.#dayOwner = dealer.id ?? null;
+      runInAction(() => this.#setDay([]));
+    }
     let read: SystemModel[] = [];
     const dayKey = queryKey(dealer.theDayBefore);
     if (dealer.activePassive === true && dayKey !== null) {
@@ -205,15 +204,17 @@ export class OrdersStore {
     }
     if (!isLatest()) return;
     const orders = sortNewestFirst(read.filter((order) => !orderExclusionRule(order) && order.idDealer === dealer.id));
-    runInAction(() => {
-      refill(this.dayOrders, orders);
-      this.dayOrdersCopy = [...orders];
-      this.dayIdle = withStatus(orders, OrderStatus.Idle);
-      this.dayEmbezzled = withStatus(orders, OrderStatus.Embezzled);
-      this.dayOnTheWay = withStatus(orders, OrderStatus.IsOnItsWay);
-      this.dayCompleted = withStatus(orders, OrderStatus.Completed);
-      this.dayCancelled = withStatus(orders, OrderStatus.Cancel);
-    });
+    runInAction(() => this.#setDay(orders));
+  }
+
+  #setDay(orders: SystemModel[]): void {
+    refill(this.dayOrders, orders);
+    this.dayOrdersCopy = [...orders];
+    this.dayIdle = withStatus(orders, OrderStatus.Idle);
+    this.dayEmbezzled = withStatus(orders, OrderStatus.Embezzled);
+    this.dayOnTheWay = withStatus(orders, OrderStatus.IsOnItsWay);
+    this.dayCompleted = withStatus(orders, OrderStatus.Completed);
+    this.dayCancelled = withStatus(orders, OrderStatus.Cancel);
   }
 
   /** Orders whose platform update failed ("block" "true"): all, or one dealer's. */

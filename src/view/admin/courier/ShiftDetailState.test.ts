@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRoute } from "../../../core/routes";
 import { createWorld, signInUser } from "../../../core/__tests__/dispatchWorld";
+import { bars, recordBars } from "../../auth/__tests__/fixture";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CourierModel, ShiftModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
@@ -85,6 +86,22 @@ describe("ShiftDetail", () => {
       expect(screen.shifts.map((s) => s.id)).toEqual(["K13", "K11"]);
     },
   );
+
+  it.each([
+    ["dealer", { id: "D1", userType: "DEALER", activePassive: true }],
+    ["admin", null],
+  ])("the %s's Mesai Geçmişi whose read fails tells it and opens no empty page", async (_role, user) => {
+    const db = world.platform.stores.db;
+    await db.set("users/K1", { id: "K1", userType: "COURIER", idDealer: "D1", employee: "Personel Kurye" });
+    await db.set("shift/K11", { id: "K11", shiftOwnerId: "K1", idDealer: "D1", shiftStartDate: 1 });
+    if (user) await signInUser(world, user);
+    recordBars();
+    vi.spyOn(world.platform.db, "query").mockRejectedValue(new Error("bağlantı yok"));
+    const detail = new ManageDeliveryDetailState(CourierModel.fromJson((await db.get("users/K1")) as JsonMap), !user);
+    await detail.history.openShifts();
+    expect(shown).toEqual([]);
+    expect(bars("error")).toEqual(["Bilinmeyen Bir Hata Oluştu! bağlantı yok"]);
+  });
 
   it("a dealer can't read another dealer's courier's shifts", async () => {
     const db = world.platform.stores.db;

@@ -5,9 +5,11 @@ import { Navigator } from "../../../core/Navigator";
 import { CrudPreferences } from "../../../core/preferences";
 import { registerRoute } from "../../../core/routes";
 import type { Json, JsonMap } from "../../../platform";
-import { barTexts, createWorld, settle, signInUser } from "../../../widget/__tests__/fixture";
+import { InvoiceModel } from "../../../model";
+import { asAdmin, barTexts, createWorld, settle, signInUser } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
-import { startDealerDay } from "./dayStart";
+import { ProgressPaymentHistoryState } from "../../invoice/ProgressPaymentHistoryState";
+import { DayStartTexts, startDealerDay } from "./dayStart";
 import { bannerText, DealerMainScreenState, paymentNotice } from "./DealerMainScreenState";
 
 let world: World;
@@ -175,6 +177,46 @@ describe("dealer home", () => {
     expect(await openDays()).toHaveLength(0);
     state.dispose();
   });
+
+  /** The admin marks the dealer's invoice on its invoice history, as its sheet's "Ödendi" / "Ödenmedi" does. */
+  async function adminMarks(id: string, paid: boolean): Promise<void> {
+    const stored = await world.platform.stores.docs.getDoc("invoice", id);
+    const invoice = InvoiceModel.fromJson(stored!.data);
+    await asAdmin(() => new ProgressPaymentHistoryState("Bayi", true, "D1").setPaid(invoice, paid));
+  }
+
+  it("an invoice the admin marks paid while the home is open lifts the notice, the banner and the refusal", async () => {
+    await seedDealer();
+    await unpaidInvoice();
+    const state = await home();
+    expect([state.unpaid, state.bannerOpen]).toEqual([true, true]);
+    await adminMarks("inv1", true);
+    await vi.waitFor(() => expect(state.unpaid).toBe(false));
+    expect([state.bannerOpen, world.controller.payMessageShown]).toEqual([false, false]);
+    await state.startDay();
+    expect(barTexts()).not.toContain(DayStartTexts.payFirst);
+    expect((await openDays()).filter((d) => d.dealerId === "D1" && d.id !== "day0")).toHaveLength(1);
+    state.dispose();
+  });
+
+  it.each([
+    ["paid", "Not Paid", true, "started"],
+    ["marked unpaid again", "Paid", false, "refused"],
+  ] as const)(
+    "a press right after the admin's mark (%s) asks afresh, not what the home heard last",
+    async (_l, stored, paid, outcome) => {
+      await seedDealer();
+      await unpaidInvoice("D1", stored);
+      // the live invoices say nothing: the press must not lean on what the home heard at its opening
+      vi.spyOn(world.platform.docs, "onQuery").mockImplementation(() => () => {});
+      const state = await home();
+      await adminMarks("inv1", paid);
+      await state.startDay();
+      expect(barTexts().includes(DayStartTexts.payFirst)).toBe(outcome === "refused");
+      expect(((await world.platform.stores.db.get("users/D1")) as JsonMap).activePassive).toBe(outcome === "started");
+      state.dispose();
+    },
+  );
 
   it("a long press before the invoice check has finished waits for it; a second press does nothing", async () => {
     await seedDealer();

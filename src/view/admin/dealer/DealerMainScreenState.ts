@@ -1,13 +1,15 @@
 // The dealer's home: follows the dealer's own record live (the frozen panel
-// comes and goes with it), checks unpaid invoices and pending change
-// requests once, opens the dealer's screens and starts or ends its day.
+// comes and goes with it) and its unpaid invoices (the notice goes once they
+// are paid), checks pending change requests once, opens the dealer's screens
+// and starts or ends its day.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService, errorText } from "../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { Navigator } from "../../../core/Navigator";
 import { CrudPreferences } from "../../../core/preferences";
-import { approvesModelFromJson, CourierModel } from "../../../model";
+import { refill, sortDesc } from "../../../controller/listTools";
+import { approvesModelFromJson, CourierModel, InvoiceModel } from "../../../model";
 import type { ApprovesModel } from "../../../model";
 import type { Json } from "../../../platform";
 import { platform } from "../../../platform";
@@ -67,8 +69,12 @@ export class DealerMainScreenState extends HomeState {
   bannerOpen = false;
   pendingCount = 0;
   pendingOpen = false;
-  /** The unpaid-invoice check; the start of day waits for it. */
+  /** The first unpaid-invoice check; later answers come from the live invoices and the start of day's own check. */
   unpaidChecked: Promise<void> | null = null;
+  /** The banner shows once per opening of the home. */
+  private bannerShown = false;
+  /** What the live invoices said last; null before their first answer. */
+  private liveUnpaid: InvoiceModel[] | null = null;
   private closed = false;
 
   constructor() {
@@ -92,9 +98,10 @@ export class DealerMainScreenState extends HomeState {
     void ready.then(() => {
       if (this.closed) return;
       this.follow();
+      this.followInvoices();
       void this.checkPending();
     });
-    this.unpaidChecked ??= ready.then(() => this.checkUnpaid());
+    this.unpaidChecked ??= ready.then(async () => void (await this.checkUnpaid()));
   }
 
   override dispose(): void {
@@ -174,19 +181,71 @@ export class DealerMainScreenState extends HomeState {
     }
   }
 
-  private async checkUnpaid(): Promise<void> {
+  /** The dealer's unpaid invoices, live: a payment marked by the admin lifts the notice and the refusal at once. */
+  private followInvoices(): void {
+    const id = this.dealer.id;
+    if (!id) return;
+    try {
+      const stop = platform().docs.onQuery(
+        {
+          collection: "invoice",
+          where: [
+            ["invoiceOwnerId", id],
+            ["paid", "Not Paid"],
+          ],
+        },
+        (snapshot) => {
+          const invoices: InvoiceModel[] = [];
+          for (const doc of snapshot.docs) {
+            try {
+              invoices.push(InvoiceModel.fromJson(doc.data));
+            } catch (error) {
+              console.log(errorText(error));
+            }
+          }
+          this.liveUnpaid = sortDesc(invoices, (i) => i.invoiceEndDate);
+          runInAction(() => refill(this.controller.money.unpaidInvoices, this.liveUnpaid ?? []));
+          this.showUnpaid();
+        },
+        (error) => console.log(error.message),
+      );
+      this.shell.own(stop);
+    } catch (error) {
+      console.log(errorText(error));
+    }
+  }
+
+  /**
+   * Reads the dealer's unpaid invoices now; true when there are some. A
+   * failed read goes on with what the live invoices said last.
+   */
+  private async checkUnpaid(): Promise<boolean> {
     try {
       await this.controller.money.invoicePaidModel(this.dealer.id);
     } catch (error) {
       console.log(errorText(error));
+      const live = this.liveUnpaid;
+      if (live) runInAction(() => refill(this.controller.money.unpaidInvoices, live));
     }
-    if (this.controller.money.unpaidInvoices.length > 0 && !this.closed) {
-      runInAction(() => {
+    this.showUnpaid();
+    return this.unpaidCount > 0;
+  }
+
+  /** The notice and the banner as the unpaid list stands. */
+  private showUnpaid(): void {
+    if (this.closed) return;
+    const unpaid = this.unpaidCount > 0;
+    runInAction(() => {
+      this.unpaid = unpaid;
+      if (unpaid && !this.bannerShown) {
+        this.bannerShown = true;
         this.controller.payMessageShown = true;
         this.bannerOpen = true;
-        this.unpaid = true;
-      });
-    }
+      } else if (!unpaid && this.bannerOpen) {
+        this.controller.payMessageShown = false;
+        this.bannerOpen = false;
+      }
+    });
   }
 
   get unpaidCount(): number {
@@ -276,7 +335,9 @@ export class DealerMainScreenState extends HomeState {
     if (this.starting) return;
     runInAction(() => (this.starting = true));
     await this.unpaidChecked;
-    const result = await startDealerDay(this.controller, this.unpaid).catch((error: unknown) => {
+    // asked again now: an invoice paid since the home opened no longer refuses
+    const unpaid = await this.checkUnpaid();
+    const result = await startDealerDay(this.controller, unpaid).catch((error: unknown) => {
       console.log(errorText(error));
       // The dealer stays inactive: told, and the button is back for another try.
       runInAction(() => (this.starting = false));

@@ -531,6 +531,38 @@ describe("the refresh", () => {
   });
 });
 
+describe("a failed refresh", () => {
+  it.each([
+    ["the day's orders", "system-day"],
+    ["the business days", "system_status"],
+  ])("of %s keeps the counts shown and tells the failure", async (_what, failing) => {
+    const dealer = await dealerRecord();
+    await order({ orderStatus: "Idle" });
+    await delivered();
+    const state = new EditDealerDetailState(dealer);
+    await state.loadDealerDetail();
+    const counts = state.status.statusCounts.map(([, count]) => count);
+    expect(counts).toEqual([1, 0, 0, 1, 0]);
+    await order({ orderStatus: "Idle" });
+    const offline = Object.assign(new Error("bağlantı yok"), { code: "unavailable" });
+    vi.spyOn(world.platform.docs, "query").mockImplementation(async (q) => {
+      if (q.collection === failing) throw offline;
+      return world.platform.stores.docs.query(q);
+    });
+    vi.spyOn(world.platform.db, "query").mockImplementation(async (path, q) => {
+      if (path === failing) throw offline;
+      return world.platform.stores.db.query(path, q);
+    });
+    await state.refreshDealerDetail();
+    expect(barTexts()).toContain("Bilinmeyen Bir Hata Oluştu! bağlantı yok");
+    expect(state.dayError).toBeNull();
+    // the day's figures stay as they stood, or take the new read when only the history failed
+    const after = state.status.statusCounts.map(([, count]) => count);
+    expect(after).toEqual(failing === "system-day" ? counts : [2, 0, 0, 1, 0]);
+    state.dispose();
+  });
+});
+
 describe("the definitions tab", () => {
   it("opens the dealer's own screens for this dealer", async () => {
     const state = new EditDealerDetailState(await dealerRecord());

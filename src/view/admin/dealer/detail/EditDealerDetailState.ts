@@ -6,6 +6,7 @@
 // (the dealer's own management screens and its day) and report/.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../../../controller/MainController";
+import { Alerts } from "../../../../core/Alerts";
 import { CrudService, errorText } from "../../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../../core/dispatch/orderSupport";
 import { openInvoiceHistory } from "../../../../core/invoice/invoiceOpeners";
@@ -13,7 +14,7 @@ import { Navigator } from "../../../../core/Navigator";
 import { checkedKey } from "../../../../core/storePaths";
 import { restaurantModelFromJson } from "../../../../model";
 import type { CourierModel, HistoryModel, RestaurantModel } from "../../../../model";
-import { dayText, keyPart, readOrRetry } from "./dealerDetailTexts";
+import { dayText, keyPart } from "./dealerDetailTexts";
 import { DealerDefinitionsState } from "./definitions/DealerDefinitionsState";
 import { DealerHistoryState } from "./history/DealerHistoryState";
 import { DealerInformationState } from "./information/DealerInformationState";
@@ -124,10 +125,24 @@ export class EditDealerDetailState {
   async refreshDealerDetail(): Promise<void> {
     if (this.refreshing) return;
     runInAction(() => (this.refreshing = true));
-    await readOrRetry(async () => {
-      await this.loadHistory(true);
-      await this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer);
-    }, undefined);
+    // Each read on its own: a failed one keeps the figures shown and is told.
+    const failures = (
+      await Promise.all([
+        this.loadHistory(true).then(
+          () => null,
+          (error: unknown) => error,
+        ),
+        this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer).then(
+          () => {
+            runInAction(() => (this.dayError = null));
+            return null;
+          },
+          (error: unknown) => error,
+        ),
+      ])
+    ).filter((error) => error !== null);
+    for (const error of failures) console.log(error);
+    if (failures.length > 0) Alerts.errorBar(UNEXPECTED_ERROR + errorText(failures[0]));
     this.#later(() => runInAction(() => (this.refreshing = false)), REFRESH_MARK_MS);
   }
 

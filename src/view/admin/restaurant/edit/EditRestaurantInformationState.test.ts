@@ -227,6 +227,41 @@ describe("EditRestaurantInformation", () => {
     expect((await docs().getDoc("invoice", "inv1"))?.data.invoiceOwnerId).toBe("R1");
   });
 
+  it.each([
+    ["its invoices can't be read", "query"],
+    ["an invoice can't follow", "batch"],
+  ] as const)(
+    "a new id when %s: everything stays under the old id, the restaurant reaches its invoices",
+    async (_l, failing) => {
+      await dealer();
+      const r = await fixture({ entegrasyonCompany: "Dez Edo" });
+      const refused = () => Promise.reject(new Error("bağlantı koptu"));
+      const { batch, query } = world.platform.docs;
+      if (failing === "batch")
+        vi.spyOn(world.platform.docs, "batch").mockImplementation((writes) =>
+          writes.some((w) => w.collection === "invoice") ? refused() : batch.call(world.platform.docs, writes),
+        );
+      else
+        vi.spyOn(world.platform.docs, "query").mockImplementation((q) =>
+          q.collection === "invoice" ? refused() : query.call(world.platform.docs, q),
+        );
+      await form(r, false, { id: "YP-9" }).save();
+      expect(bars("error")).toEqual([
+        expect.stringMatching(
+          failing === "batch" ? /^Restaurant kimliği değiştirilemedi.*Faturalar/ : /bağlantı koptu$/,
+        ),
+      ]);
+      vi.restoreAllMocks();
+      expect(await db().get("restaurants/R1")).toMatchObject({ id: "R1", systemId: "R1" });
+      expect(await db().get("restaurants-day/YP-9")).toBeNull();
+      for (const id of ["t1", "t2", "y1"]) for (const copy of await copies(id)) if (copy) expect(copy[1]).toBe("R1");
+      // the restaurant's own device still finds its invoice under its id
+      await signInAccount(world, "restaurants/R1");
+      const own = await world.platform.docs.query({ collection: "invoice", where: [["invoiceOwnerId", "R1"]] });
+      expect(own.map((d) => d.id)).toEqual(["inv1"]);
+    },
+  );
+
   it("the admin's list of one dealer stays that dealer's after a save", async () => {
     await admin();
     const r = await fixture();

@@ -2,8 +2,9 @@
 // Empty fields keep the stored value; a save writes only the keys that change
 // (the push token, counters and links stay as stored), then the day record,
 // the current day's orders (a closed day keeps the name it had) and, for a
-// new business id, every order and invoice. The record on screen takes the
-// changes once they are stored; a failed write is reported and changes nothing.
+// new business id, every order and invoice (all or nothing). The record on
+// screen takes the changes once they are stored; a failed write is reported
+// and changes nothing.
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";
@@ -18,6 +19,7 @@ import { isSafeSegment } from "../../../../core/storePaths";
 import { MainController } from "../../../../controller/MainController";
 import { KmDistance, RestaurantModel, restaurantModelFromJson } from "../../../../model";
 import type { Json, WriteMap } from "../../../../platform";
+import { MAX_BATCH_WRITES } from "../../../../../shared/ports";
 import { platform } from "../../../../platform";
 import { restaurantKey } from "../../../../core/dayRecords";
 
@@ -307,13 +309,6 @@ export class EditRestaurantInformationState {
         problems.push(SAVE_FAILED + errorText(error));
       }
     }
-    if (next.id !== undefined) {
-      try {
-        await this.moveInvoices(r.id as string);
-      } catch (error) {
-        problems.push(INVOICES_FAILED + errorText(error));
-      }
-    }
     for (const p of problems) Alerts.errorBar(p);
     // The list under the form keeps its scope (an admin's list of one dealer stays that dealer's).
     const user = this.controller.user;
@@ -326,9 +321,10 @@ export class EditRestaurantInformationState {
 
   /**
    * A new business id, all or nothing: the record and its day record move in
-   * one write, then every order follows. When an order can't, the record, the
-   * day record and the orders moved so far go back; the text says what
-   * happened. Null once everything moved.
+   * one write, then every order and every invoice follows. When an order or an
+   * invoice can't, the record, the day record and the orders and invoices
+   * moved so far go back; the text says what happened. Null once everything
+   * moved.
    */
   private async moveToNewId(next: WriteMap): Promise<string | null> {
     const r = this.restaurant;
@@ -340,6 +336,8 @@ export class EditRestaurantInformationState {
     const before: WriteMap = {};
     for (const k of Object.keys(next)) before[k] = stored[k] ?? null;
     const updated = RestaurantModel.fromJson({ ...stored, ...(next as Record<string, Json>) });
+    // read before the first write: a failed read changes nothing
+    const invoices = await this.invoiceIds();
     const oldDay = await db.get(`restaurants-day/${oldId}`);
     const dayBefore = oldDay !== null && typeof oldDay === "object" && !Array.isArray(oldDay) ? oldDay : null;
     const recordWrites = (values: WriteMap): WriteMap =>
@@ -352,10 +350,16 @@ export class EditRestaurantInformationState {
     const move = (fromId: string, businessId: string, businessName: string) =>
       moveRestaurantOrders({ fromId, dealerId: r.idDealer, businessId, businessName });
     let why: string;
+    const movedInvoices: string[] = [];
     try {
       const moved = await move(oldId, newId, updated.companyName ?? "");
-      if (moved.failed === 0) return null;
-      why = ORDERS_FAILED(moved.failed);
+      if (moved.failed > 0) throw new Error(ORDERS_FAILED(moved.failed));
+      try {
+        await this.setInvoiceOwner(invoices, newId, movedInvoices);
+        return null;
+      } catch (error) {
+        throw new Error(INVOICES_FAILED + errorText(error));
+      }
     } catch (error) {
       why = errorText(error);
     }
@@ -365,6 +369,7 @@ export class EditRestaurantInformationState {
         [`restaurants-day/${newId}`]: null,
         [`restaurants-day/${oldId}`]: dayBefore,
       });
+      await this.setInvoiceOwner(movedInvoices, oldId, []);
       const back = await move(newId, oldId, r.companyName ?? "");
       if (back.failed > 0) return `${ID_NOT_CHANGED}${why}; ${ORDERS_LEFT(back.failed, newId)}`;
     } catch (error) {
@@ -387,10 +392,9 @@ export class EditRestaurantInformationState {
     await db.update("", { [`restaurants-day/${this.openedId}`]: null, [`restaurants-day/${id}`]: { ...base, ...map } });
   }
 
-  /** The restaurant's invoices follow its new id, in batches. */
-  private async moveInvoices(id: string): Promise<void> {
-    const docs = platform().docs;
-    const found = await docs.query({
+  /** The ids of the restaurant's invoices, under the id it was opened with. */
+  private async invoiceIds(): Promise<string[]> {
+    const found = await platform().docs.query({
       collection: "invoice",
       where: [
         ["invoiceOwnerId", this.openedId],
@@ -400,12 +404,18 @@ export class EditRestaurantInformationState {
           : []),
       ],
     });
-    for (let i = 0; i < found.length; i += 500) {
+    return found.map((d) => d.id);
+  }
+
+  /** Gives the invoices their owner's id, in atomic batches; `done` gathers those written. */
+  private async setInvoiceOwner(ids: readonly string[], ownerId: string, done: string[]): Promise<void> {
+    const docs = platform().docs;
+    for (let i = 0; i < ids.length; i += MAX_BATCH_WRITES) {
+      const part = ids.slice(i, i + MAX_BATCH_WRITES);
       await docs.batch(
-        found
-          .slice(i, i + 500)
-          .map((d) => ({ type: "set", collection: "invoice", id: d.id, data: { invoiceOwnerId: id }, merge: true })),
+        part.map((id) => ({ type: "set", collection: "invoice", id, data: { invoiceOwnerId: ownerId }, merge: true })),
       );
+      done.push(...part);
     }
   }
 }

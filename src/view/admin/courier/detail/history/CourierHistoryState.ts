@@ -215,7 +215,7 @@ export class CourierHistoryState {
     }
   }
 
-  /** "Mesai Geçmişi": the courier's shifts loaded, then their page. */
+  /** "Mesai Geçmişi": the courier's shifts loaded, then their page; a failed read is told and opens nothing. */
   async openShifts(): Promise<void> {
     const courier = this.#courier;
     try {
@@ -223,6 +223,8 @@ export class CourierHistoryState {
       await this.detail.mainController.people.shiftModel(courier.id, this.detail.isAdmin ? null : courier.idDealer);
     } catch (error) {
       console.log(error);
+      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+      return;
     }
     void Navigator.pushRoute("ShiftDetail");
   }

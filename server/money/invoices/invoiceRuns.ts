@@ -16,7 +16,7 @@
 // which the screen is told. At rest no package carries a mark without its
 // invoice, and each package is billed once.
 import type { Doc, JsonMap, WriteMap } from "../../../shared/ports";
-import { isBillable, MARK_KEY, MARKED_COLLECTION } from "../../../shared/billing/billableSet";
+import { isBillable, MARK_KEY } from "../../../shared/billing/billableSet";
 import { errorText, log } from "../../log";
 import type { Engine } from "../../store/engineApi";
 import type { Change } from "../../store/writes";
@@ -38,9 +38,10 @@ import {
   noteId,
   RUN_COLLECTION,
   RUN_FAILED_TEXT,
-  setMark,
+  readCopies,
   settle,
   takeBackMark,
+  writeMark,
   type BillKind,
   type RunClaim,
   type RunCounts,
@@ -109,12 +110,14 @@ export async function cutInvoice(
   if (found.length > MARKS_PER_TX) return start(tx, bill, found, partyId, invoiceId, recordKey);
   const markKey = MARK_KEY[bill.kind];
   const orders: JsonMap[] = [];
-  for (const d of found) {
-    // Read in the transaction: an order stamped or changed meanwhile makes it run again.
-    const data = await tx.doc(MARKED_COLLECTION, d.id);
-    if (!data || !isBillable(bill.kind, data, partyId)) continue;
-    await setMark(tx, d.id, markKey, invoiceId);
-    orders.push({ ...data, [markKey]: invoiceId });
+  // Read in the transaction: an order stamped or changed meanwhile makes it run again.
+  for (const order of await readCopies(
+    tx,
+    found.map((d) => d.id),
+  )) {
+    if (!order.doc || !isBillable(bill.kind, order.doc, partyId)) continue;
+    writeMark(tx, order, markKey, invoiceId);
+    orders.push({ ...order.doc, [markKey]: invoiceId });
   }
   if (orders.length === 0) return { status: "empty" };
   const counts = await bill.counts(tx, partyId, records);
@@ -303,11 +306,9 @@ export class InvoiceCarrier {
     const chunk = await tx.doc(CHUNK_COLLECTION, chunkId(note.invoiceId, note.chunk));
     const ids = Array.isArray(chunk?.ids) ? chunk.ids.filter((v): v is string => typeof v === "string") : [];
     const slice = ids.slice(note.offset, note.offset + MARKS_PER_TX);
-    for (const orderId of slice) {
-      const data = await tx.doc(MARKED_COLLECTION, orderId);
-      if (data && data[markKey] !== note.invoiceId && isBillable(note.kind, data, note.partyId))
-        await setMark(tx, orderId, markKey, note.invoiceId);
-    }
+    for (const order of await readCopies(tx, slice))
+      if (order.doc && order.doc[markKey] !== note.invoiceId && isBillable(note.kind, order.doc, note.partyId))
+        writeMark(tx, order, markKey, note.invoiceId);
     let next: RunNote = { ...note, offset: note.offset + slice.length };
     if (next.offset >= ids.length) {
       tx.deleteDoc(CHUNK_COLLECTION, chunkId(note.invoiceId, note.chunk));
@@ -342,14 +343,12 @@ export class InvoiceCarrier {
   private async undoBatch(tx: MoneyTx, id: string, note: RunNote): Promise<boolean> {
     const markKey = MARK_KEY[note.kind];
     const page = await markedBy(tx, note.kind, note.invoiceId, MARKS_PER_TX);
-    let taken = 0;
-    for (const d of page) {
-      const data = await tx.doc(MARKED_COLLECTION, d.id);
-      if (data?.[markKey] !== note.invoiceId) continue;
-      await takeBackMark(tx, d.id, markKey);
-      taken++;
-    }
-    if (taken > 0 || page.length > 0) return true;
+    for (const order of await readCopies(
+      tx,
+      page.map((d) => d.id),
+    ))
+      if (order.doc?.[markKey] === note.invoiceId) takeBackMark(tx, order, markKey);
+    if (page.length > 0) return true;
     const last = Math.min(note.chunks, note.chunk + MARKS_PER_TX);
     for (let n = note.chunk; n < last; n++) tx.deleteDoc(CHUNK_COLLECTION, chunkId(note.invoiceId, n));
     if (last < note.chunks) {

@@ -124,19 +124,36 @@ export function chunksOf(ids: readonly string[]): string[][] {
   return out;
 }
 
+/** An order's marked copies as stored: its document, and whether it has a realtime record. */
+export interface OrderCopies {
+  id: string;
+  doc: JsonMap | null;
+  hasRecord: boolean;
+}
+
+/** Reads the orders' copies in the transaction (held: a change meanwhile makes it run again), all at once. */
+export function readCopies(tx: MoneyTx, ids: readonly string[]): Promise<OrderCopies[]> {
+  return Promise.all(
+    ids.map(async (id) => {
+      const [doc, record] = await Promise.all([tx.doc(MARKED_COLLECTION, id), tx.record(`${MARKED_COLLECTION}/${id}`)]);
+      return { id, doc, hasRecord: record !== null };
+    }),
+  );
+}
+
 /**
- * Sets one order's mark in the copies that exist: its document (read by the
- * caller) and its realtime record only when there is one, so that a mark
- * never makes a stub record of an order kept as a document alone.
+ * Sets one order's mark in the copies that exist: its document, and its
+ * realtime record only when there is one, so that a mark never makes a stub
+ * record of an order kept as a document alone.
  */
-export async function setMark(tx: MoneyTx, orderId: string, markKey: string, value: string): Promise<void> {
-  tx.setDoc(MARKED_COLLECTION, orderId, { [markKey]: value }, { merge: true });
-  if (await tx.record(`${MARKED_COLLECTION}/${orderId}`)) tx.set(`${MARKED_COLLECTION}/${orderId}/${markKey}`, value);
+export function writeMark(tx: MoneyTx, order: OrderCopies, markKey: string, value: string): void {
+  if (order.doc) tx.setDoc(MARKED_COLLECTION, order.id, { [markKey]: value }, { merge: true });
+  if (order.hasRecord) tx.set(`${MARKED_COLLECTION}/${order.id}/${markKey}`, value);
 }
 
 /** Takes one order's mark back to the open mark. */
-export const takeBackMark = (tx: MoneyTx, orderId: string, markKey: string): Promise<void> =>
-  setMark(tx, orderId, markKey, OPEN_MARK);
+export const takeBackMark = (tx: MoneyTx, order: OrderCopies, markKey: string): void =>
+  writeMark(tx, order, markKey, OPEN_MARK);
 
 /** The orders an invoice id marks of a kind (a page of them with `limit`). */
 export async function markedBy(tx: MoneyTx, kind: PartyKind, invoiceId: string, limit?: number): Promise<Doc[]> {

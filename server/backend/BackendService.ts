@@ -251,8 +251,13 @@ export class BackendService extends StoreRoutes {
       const headers = { Authorization: `Bearer ${this.settings.orderServiceToken}` };
       return this.forwardJson(this.settings.orderServiceUrl, [order], headers, false);
     }
-    const result = await takeOrder(this.stores, order, restaurant, this.now(), (id, change) =>
-      checkOrderWrite(this.stores, call.identity, id, change),
+    const result = await takeOrder(
+      this.stores,
+      order,
+      restaurant,
+      this.now(),
+      (id, change) => checkOrderWrite(this.stores, call.identity, id, change),
+      this.engine,
     );
     if (!result.taken) return { status: 422, json: { message: `Sipariş alınamadı: ${result.reason}`, id: result.id } };
     return ok({ message: "Sipariş alındı", id: result.id, redispatched: result.redispatched });

@@ -5,6 +5,9 @@ import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
 import { writeExistingCopies, writeNewOrder } from "./orderCopies";
+import type { Engine } from "../store/engineApi";
+import { runMoneyTx } from "../money/transaction";
+import { PERIOD_STAMPS } from "../money/invoices/periodStamps";
 import { bad, idField, isSafeId } from "./validate";
 import type { Body } from "./validate";
 import { OrderStatus } from "../../shared/orderStatus";
@@ -97,6 +100,7 @@ export async function takeOrder(
   restaurant: JsonMap | null,
   now: number,
   check: IntakeCheck = () => Promise.resolve(),
+  engine?: Engine,
 ): Promise<IntakeResult> {
   if (order.sender === "Pelva Paket") {
     // An order sent again is never taken twice: one still waiting in the day
@@ -162,6 +166,25 @@ export async function takeOrder(
   const preparation = typeof restaurant?.averagePreparationTime === "number" ? restaurant.averagePreparationTime : 20;
   const whole = { ...stored, averagePreparationTime: Math.round(ordered + preparation * 60000) };
   await check(id, { whole });
-  await writeNewOrder(stores, id, whole);
+  if (engine && dealerId && isSafeId(dealerId)) await writeStamped(engine, id, whole, dealerId);
+  else await writeNewOrder(stores, id, whole);
   return { taken: true, id, redispatched: false };
+}
+
+/**
+ * Writes a new order's four copies in one transaction with the dealer's
+ * billing period as stored at its commit: a dealer's invoice run that moves
+ * the period meanwhile makes it stamp the new one. The period's stamp note
+ * changes with it, so the run's count of the period is taken again.
+ */
+async function writeStamped(engine: Engine, id: string, order: JsonMap, dealerId: string): Promise<void> {
+  await runMoneyTx(engine, async (tx) => {
+    const month = await tx.node(`users/${dealerId}/monthId`);
+    const stamped: JsonMap = { ...order, monthId: month ?? null };
+    tx.set(`system/${id}`, stamped);
+    tx.set(`system-day/${id}`, stamped);
+    tx.setDoc("system", id, stamped, { merge: false });
+    tx.setDoc("system-day", id, stamped, { merge: false });
+    tx.setDoc(PERIOD_STAMPS, dealerId, { monthId: month ?? null, at: tx.now }, { merge: false });
+  });
 }

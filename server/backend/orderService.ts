@@ -7,6 +7,7 @@ import type { BackendStores } from "./orderCopies";
 import { writeNewOrder } from "./orderCopies";
 import { runMoneyTx } from "../money/transaction";
 import { writeOrderCopies } from "../money/booking";
+import { PERIOD_STAMPS } from "../money/invoices/periodStamps";
 import type { Engine } from "../store/engineApi";
 import { bad, idField, isSafeId } from "./validate";
 import type { Body } from "./validate";
@@ -163,6 +164,25 @@ export async function takeOrder(
   const preparation = typeof restaurant?.averagePreparationTime === "number" ? restaurant.averagePreparationTime : 20;
   const whole = { ...stored, averagePreparationTime: Math.round(ordered + preparation * 60000) };
   await check(id, { whole });
-  await writeNewOrder(stores, id, whole);
+  if (dealerId && isSafeId(dealerId)) await writeStamped(engine, id, whole, dealerId);
+  else await writeNewOrder(stores, id, whole);
   return { taken: true, id, redispatched: false };
+}
+
+/**
+ * Writes a new order's four copies in one transaction with the dealer's
+ * billing period as stored at its commit: a dealer's invoice run that moves
+ * the period meanwhile makes it stamp the new one. The period's stamp note
+ * changes with it, so the run's count of the period is taken again.
+ */
+async function writeStamped(engine: Engine, id: string, order: JsonMap, dealerId: string): Promise<void> {
+  await runMoneyTx(engine, async (tx) => {
+    const month = await tx.node(`users/${dealerId}/monthId`);
+    const stamped: JsonMap = { ...order, monthId: month ?? null };
+    tx.set(`system/${id}`, stamped);
+    tx.set(`system-day/${id}`, stamped);
+    tx.setDoc("system", id, stamped, { merge: false });
+    tx.setDoc("system-day", id, stamped, { merge: false });
+    tx.setDoc(PERIOD_STAMPS, dealerId, { monthId: month ?? null, at: tx.now }, { merge: false });
+  });
 }

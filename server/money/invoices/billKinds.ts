@@ -11,6 +11,7 @@ import { OrderStatus } from "../../../shared/orderStatus";
 import { MoneyRefusal } from "../action";
 import type { MoneyTx } from "../transaction";
 import type { BillKind, BillRecords, RunCounts } from "./invoiceRuns";
+import { PERIOD_STAMPS } from "./periodStamps";
 
 export const NO_RECORD_TEXT = "Hesap kaydı bulunamadı.";
 
@@ -46,6 +47,8 @@ export const dealerBilling: BillKind = {
     return { path: `users/${partyId}`, party: dealer, dealer };
   },
   async counts(tx, partyId, records) {
+    // Held: an order stamped with the period before this commits makes the count run again.
+    await tx.doc(PERIOD_STAMPS, partyId);
     const month = text(records.party.monthId);
     if (month === null || month === "") return { total: 0, period: 0 };
     return countOrders(tx, [

@@ -5,10 +5,13 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../shared/ports";
 import type { Identity } from "../../identity";
 import { StoreEngine } from "../../store/engine";
+import { eventually } from "../../store/storeContract";
 import type { Engine } from "../../store/engineApi";
 import { createMemoryStores, storesOnEngine } from "../../store/inProcess";
 import { MoneyService } from "../MoneyService";
+import { StoreError } from "../../../shared/tree";
 import { billableDocs, InvoiceCarrier, MARKS_PER_TX, RUN_COLLECTION } from "./invoiceRuns";
+import { ANOTHER_INVOICE_TEXT, CHUNK_COLLECTION, CLAIM_COLLECTION, RUN_FAILED_TEXT } from "./runRecords";
 import { BILL_KINDS } from "./cutInvoice";
 
 const DEALER = {
@@ -66,19 +69,17 @@ async function invoices(s: Stores): Promise<JsonMap[]> {
 }
 
 let op = 0;
-/** The dealer's invoice cut through the money action, as the app sends it. */
+/** An invoice cut through the money action, as the app sends it (the dealer's unless told). */
 async function cut(
   engine: Engine,
   invoiceId: string,
   who: Identity = ADMIN,
+  party: { kind: string; partyId: string } = { kind: "dealer", partyId: "d1" },
 ): Promise<{ status: number; json: JsonMap }> {
-  const answer = await new MoneyService(engine).perform(
-    "cutInvoice",
-    { kind: "dealer", partyId: "d1", invoiceId, opId: `op${++op}` },
-    who,
-  );
+  const answer = await new MoneyService(engine).perform("cutInvoice", { ...party, invoiceId, opId: `op${++op}` }, who);
   return answer as { status: number; json: JsonMap };
 }
+const COURIER = { kind: "courier", partyId: "c1" };
 const resultOf = (a: { json: JsonMap }) => a.json.result as JsonMap;
 
 const cleanups: Array<() => void> = [];
@@ -90,6 +91,38 @@ function memory() {
   const s = createMemoryStores();
   cleanups.push(() => s.close());
   return s;
+}
+
+const orders = (count: number, prefix = "o"): JsonMap[] =>
+  Array.from({ length: count }, (_, i) => order(`${prefix}${String(i).padStart(5, "0")}`, "Completed"));
+
+/** A dealer's full three-band table. */
+const TABLE = {
+  closeDistance: 1,
+  middleDistance: 3,
+  closeDistancePrice: 5,
+  middleDistancePrice: 7,
+  longDistancePrice: 9,
+};
+
+/** Courier c1 of dealer d1, paid per package by the dealer's table `kmFilter`. */
+async function courierParty(s: Stores, kmFilter: JsonMap): Promise<void> {
+  await s.db.set("users/d1", { ...DEALER, kmFilter });
+  await s.db.set("users/c1", {
+    id: "c1",
+    userType: "COURIER",
+    employee: "Esnaf Kurye",
+    feePerPack: 10,
+    idDealer: "d1",
+    nameSurname: "Kurye Bir",
+  });
+}
+
+/** A store with no carrier of its own: the test carries the runs. */
+function plainEngine(): { engine: StoreEngine; s: Stores } {
+  const engine = new StoreEngine({ file: ":memory:" });
+  cleanups.push(() => void engine.close());
+  return { engine, s: storesOnEngine(engine) };
 }
 
 describe("invoice runs", () => {
@@ -151,18 +184,19 @@ describe("invoice runs", () => {
     let engine = new StoreEngine({ file, indexMode: "inline" });
     let s = storesOnEngine(engine);
     await s.db.set("users/d1", DEALER);
-    await store(
-      s,
-      Array.from({ length: count }, (_, i) => order(`o${String(i).padStart(5, "0")}`, "Completed")),
-    );
-    // The carrier's process dies after its first marking transaction.
+    await store(s, orders(count));
+    // The carrier's process dies during its second marking transaction.
     let carried = 0;
     const transact = engine.transact.bind(engine);
     const dying = Object.create(engine) as StoreEngine;
-    dying.transact = (tx) => (carried++ === 1 ? Promise.reject(new Error("killed")) : transact(tx));
     const carrier = new InvoiceCarrier(dying, Object.values(BILL_KINDS));
+    dying.transact = (tx) => {
+      if (carried++ !== 1) return transact(tx);
+      carrier.close();
+      return Promise.reject(new Error("killed"));
+    };
     expect(resultOf(await cut(engine, "big"))).toEqual({ status: "running" });
-    await expect(carrier.carry("dealer-d1")).rejects.toThrow("killed");
+    await carrier.carry("dealer-d1");
     expect((await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).length).toBe(
       count - MARKS_PER_TX,
     );
@@ -181,10 +215,160 @@ describe("invoice runs", () => {
     expect(await restarted.start()).toBe(1);
     expect(await invoices(s)).toEqual([expect.objectContaining({ id: "big", invoiceOrder: count })]);
     expect(await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).toEqual([]);
-    expect(await s.docs.query({ collection: RUN_COLLECTION })).toEqual([]);
+    for (const c of [RUN_COLLECTION, CHUNK_COLLECTION, CLAIM_COLLECTION])
+      expect(await s.docs.query({ collection: c })).toEqual([]);
     expect(await s.db.get("users/d1")).toMatchObject({ invoiceOrder: count, totalOrder: 4 + count });
     expect(await s.db.get("system/o00000/invoiceDealerId")).toBe("big");
     // The screen's repeat now gets the invoice.
     expect(resultOf(await cut(engine, "big"))).toMatchObject({ status: "cut", invoice: { invoiceOrder: count } });
+  });
+
+  it.each([
+    { wokenBy: "the store writing again", reportsWritable: true },
+    { wokenBy: "the screen asking for the run", reportsWritable: false },
+  ])(
+    "a step that fails while the store is away is tried again, and the run finishes once woken by $wokenBy",
+    async ({ reportsWritable }) => {
+      const { engine, s } = plainEngine();
+      await s.db.set("users/d1", DEALER);
+      const count = MARKS_PER_TX * 3 + 5;
+      await store(s, orders(count));
+      let down = false;
+      let batches = 0;
+      const flaky = Object.create(engine) as StoreEngine;
+      const transact = engine.transact.bind(engine);
+      const execute = engine.execute.bind(engine);
+      const unavailable = () => Promise.reject(new StoreError("unavailable", "depo şu an kullanılamıyor"));
+      flaky.transact = (tx) => {
+        if (down) return unavailable();
+        // The store goes away after the run's first batch.
+        if (++batches === 2) down = true;
+        return down ? unavailable() : transact(tx);
+      };
+      flaky.execute = (req, opts) => (down ? unavailable() : execute(req, opts));
+      flaky.health = () => ({ ...engine.health(), ...(reportsWritable ? { writable: !down } : {}) });
+      // Its pauses outlast the test: only a wake can finish the run in time.
+      const carrier = new InvoiceCarrier(flaky, Object.values(BILL_KINDS), {
+        firstPauseMs: 60_000,
+        maxPauseMs: 60_000,
+      });
+      cleanups.push(() => carrier.close());
+      await carrier.start();
+      expect(resultOf(await cut(engine, "inv-away"))).toEqual({ status: "running" });
+      await eventually(() => down, "the store went away");
+      await new Promise((r) => setTimeout(r, 150));
+      expect(await invoices(s)).toEqual([]);
+      expect((await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).length).toBe(
+        count - MARKS_PER_TX,
+      );
+      down = false;
+      if (!reportsWritable) expect(resultOf(await cut(engine, "inv-away"))).toEqual({ status: "running" });
+      await carrier.idle();
+      expect(await invoices(s)).toEqual([expect.objectContaining({ id: "inv-away", invoiceOrder: count })]);
+      expect(await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).toEqual([]);
+      expect(await s.docs.query({ collection: RUN_COLLECTION })).toEqual([]);
+    },
+  );
+
+  it("everything that can refuse a run refuses it before the first mark, small or large", async () => {
+    for (const count of [3, MARKS_PER_TX + 100]) {
+      const s = memory();
+      await courierParty(s, { closeDistance: 1, closeDistancePrice: 5, longDistancePrice: 9 });
+      await store(s, orders(count));
+      const answer = await cut(s.engine, `refused${count}`, ADMIN, COURIER);
+      expect(answer.status).toBe(409);
+      expect(answer.json.message).toContain("middleDistance");
+      expect((await billableDocs({ query: (q) => s.docs.query(q) }, "courier", "c1", null)).length).toBe(count);
+      for (const c of ["invoice", RUN_COLLECTION, CHUNK_COLLECTION, CLAIM_COLLECTION])
+        expect(await s.docs.query({ collection: c })).toEqual([]);
+    }
+  });
+
+  it("a run that can't be finished takes its marks back and tells the screen why; a new cut bills once mended", async () => {
+    const { engine, s } = plainEngine();
+    await courierParty(s, TABLE);
+    const count = MARKS_PER_TX * 2 + 3;
+    await store(s, orders(count));
+    const carrier = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
+    cleanups.push(() => carrier.close());
+    expect(resultOf(await cut(engine, "inv-a", ADMIN, COURIER))).toEqual({ status: "running" });
+    // The dealer's table loses a limit while the run goes on.
+    await s.db.update("users/d1/kmFilter", { middleDistance: null });
+    await carrier.carry("courier-c1");
+    const open = await billableDocs({ query: (q) => s.docs.query(q) }, "courier", "c1", null);
+    expect(open.length).toBe(count);
+    expect(await s.db.get("system/o00000/invoiceCourierId")).toBe("");
+    for (const c of ["invoice", RUN_COLLECTION, CHUNK_COLLECTION])
+      expect(await s.docs.query({ collection: c })).toEqual([]);
+    const told = await cut(engine, "inv-a", ADMIN, COURIER);
+    expect(told.status).toBe(409);
+    expect(told.json.message).toContain(RUN_FAILED_TEXT);
+    expect(told.json.message).toContain("middleDistance");
+    // Mended, the screen opened again (a new invoice id) bills every package once.
+    await s.db.update("users/d1/kmFilter", { middleDistance: 3 });
+    expect(resultOf(await cut(engine, "inv-b", ADMIN, COURIER))).toEqual({ status: "running" });
+    await carrier.carry("courier-c1");
+    expect(resultOf(await cut(engine, "inv-b", ADMIN, COURIER))).toMatchObject({
+      status: "cut",
+      invoice: { invoiceOrder: count, invoiceOwnerId: "c1" },
+    });
+  });
+
+  it("an invoice id of another party's invoice or run is refused, and its own repeat gets its invoice", async () => {
+    const { engine, s } = plainEngine();
+    await courierParty(s, TABLE);
+    await s.db.set("restaurants/r1", { id: "r1", idDealer: "d1", companyName: "Lokanta", distance: "STANDART" });
+    await store(s, orders(3));
+    const restaurant = { kind: "restaurant", partyId: "r1" };
+    expect(resultOf(await cut(engine, "inv-r", ADMIN, restaurant))).toMatchObject({ status: "cut" });
+    for (const party of [COURIER, { kind: "dealer", partyId: "d1" }])
+      expect(await cut(engine, "inv-r", ADMIN, party)).toEqual({
+        status: 409,
+        json: { message: ANOTHER_INVOICE_TEXT },
+      });
+    expect((await billableDocs({ query: (q) => s.docs.query(q) }, "courier", "c1", null)).length).toBe(3);
+    expect(resultOf(await cut(engine, "inv-r", DEALER_ID, restaurant))).toMatchObject({
+      status: "cut",
+      invoice: { invoiceOwnerId: "r1", type: "Restaurant" },
+    });
+    // A large run's id is its party's alone while it goes on.
+    await store(s, orders(MARKS_PER_TX + 1, "p"));
+    expect(resultOf(await cut(engine, "inv-c", ADMIN, COURIER))).toEqual({ status: "running" });
+    expect(await cut(engine, "inv-c", ADMIN, { kind: "dealer", partyId: "d1" })).toEqual({
+      status: 409,
+      json: { message: ANOTHER_INVOICE_TEXT },
+    });
+    expect((await billableDocs({ query: (q) => s.docs.query(q) }, "dealer", "d1", null)).length).toBe(MARKS_PER_TX + 4);
+    const carrier = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
+    cleanups.push(() => carrier.close());
+    await carrier.carry("courier-c1");
+    expect(resultOf(await cut(engine, "inv-c", ADMIN, COURIER))).toMatchObject({
+      status: "cut",
+      invoice: { invoiceOrder: MARKS_PER_TX + 4 },
+    });
+  });
+});
+
+describe("invoice marks", () => {
+  it("go only on the copies an order has: one kept as a document alone gets no realtime record", async () => {
+    for (const count of [4, MARKS_PER_TX + 4]) {
+      const { engine, s } = plainEngine();
+      await s.db.set("users/d1", DEALER);
+      const all = orders(count);
+      await store(s, all.slice(2));
+      await s.docs.batch(
+        all
+          .slice(0, 2)
+          .map((o) => ({ type: "set" as const, collection: "system", id: String(o.id), data: o, merge: false })),
+      );
+      const carrier = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
+      cleanups.push(() => carrier.close());
+      const first = resultOf(await cut(engine, `m${count}`));
+      if (first.status === "running") await carrier.carry("dealer-d1");
+      expect((await s.docs.getDoc("system", "o00000"))?.data.invoiceDealerId).toBe(`m${count}`);
+      expect(await s.db.get("system/o00000")).toBeNull();
+      expect(await s.db.get("system/o00002/invoiceDealerId")).toBe(`m${count}`);
+      expect(await invoices(s)).toEqual([expect.objectContaining({ invoiceOrder: count })]);
+    }
   });
 });

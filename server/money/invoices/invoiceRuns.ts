@@ -1,124 +1,73 @@
 // The invoice runs: the server bills a courier, a restaurant or a dealer over
 // the party's billable set as it stands at the moment of the run.
 //
-// A set that fits one transaction is billed in one: the marks (documents and
-// realtime copies), the invoice record, the party's counters (and, for a
-// dealer, its next `monthId`) land together or not at all. A larger set gets
-// a run note ("invoiceRuns/<kind>-<party>", which also keeps a second run of
-// the party out), and the server carries the note to its end itself, batch by
-// batch: each batch's marks with the note's progress in one transaction, the
-// last batch with the invoice, the counters and the note's removal. A note
-// left by a stopped server is carried on at start-up, so a mark never lasts
-// without its invoice, and each package is billed once.
+// Whatever can refuse the run (the party's records, the pricing and its band
+// limits) is checked, and the bill priced, before anything is marked. A set
+// that fits one transaction is billed in one: the marks (documents, and the
+// realtime copies that exist), the invoice record, the party's counters (and,
+// for a dealer, its next `monthId`) land together or not at all. A larger set
+// gets a run note ("invoiceRuns/<kind>-<party>", which also keeps a second
+// run of the party out), its ids in bounded chunks and a claim of its invoice
+// id; the server carries the note to its end itself, batch by batch, and
+// settles the bill in a last transaction that removes the note. A step that
+// fails is tried again with backoff while the server runs, sooner when the
+// store can write again or a screen asks for the run; a failure that can't
+// mend takes every mark of the run back and leaves its reason on the claim,
+// which the screen is told. At rest no package carries a mark without its
+// invoice, and each package is billed once.
 import type { Doc, JsonMap, WriteMap } from "../../../shared/ports";
-import {
-  billableFilters,
-  isBillable,
-  MARK_KEY,
-  MARKED_COLLECTION,
-  type BillerRegion,
-  type PartyKind,
-} from "../../../shared/billing/billableSet";
+import { isBillable, MARK_KEY, type BillerRegion } from "../../../shared/billing/billableSet";
 import { errorText, log } from "../../log";
 import type { Engine } from "../../store/engineApi";
 import type { Change } from "../../store/writes";
+import { refused } from "../action";
 import { MoneyTx, runMoneyTx } from "../transaction";
+import {
+  ANOTHER_INVOICE_TEXT,
+  billableDocs,
+  CHUNK_COLLECTION,
+  chunkId,
+  chunksOf,
+  CLAIM_COLLECTION,
+  failureText,
+  INVOICE_COLLECTION,
+  isLasting,
+  isRunResult,
+  MARKS_PER_TX,
+  markedBy,
+  noteId,
+  RUN_COLLECTION,
+  RUN_FAILED_TEXT,
+  readCopies,
+  settle,
+  takeBackMark,
+  writeMark,
+  type BillKind,
+  type RunClaim,
+  type RunCounts,
+  type RunNote,
+  type RunResult,
+} from "./runRecords";
 
-export const INVOICE_COLLECTION = "invoice";
-export const RUN_COLLECTION = "invoiceRuns";
-/** Orders marked per transaction: the invoice, the run's note and the operation's note ride along. */
-export const MARKS_PER_TX = 497;
+export {
+  billableDocs,
+  CHUNK_COLLECTION,
+  CLAIM_COLLECTION,
+  INVOICE_COLLECTION,
+  MARKS_PER_TX,
+  noteId,
+  RUN_COLLECTION,
+} from "./runRecords";
+export type { BillKind, BillRecords, RunCounts, RunNote, RunResult } from "./runRecords";
 
-const SAFE = /^[A-Za-z0-9_-]+$/;
-
-/** The party's records a bill is priced by. */
-export interface BillRecords {
-  /** Where the party's counters live ("users/<id>", "restaurants/<key>"). */
-  path: string;
-  party: JsonMap;
-  /** The dealer whose tables price it (the party itself for a dealer). */
-  dealer: JsonMap | null;
-}
-
-export interface RunCounts {
-  /** `invoiceTotalOrder`: the party's orders that are not cancelled (for a dealer, of its running period). */
-  total: number;
-  /** A dealer's running period's orders of every status. */
-  period: number;
-}
-
-/** How one kind of party is billed. */
-export interface BillKind {
-  kind: PartyKind;
-  /** Reads the party's records in the transaction; refuses a party that isn't of the kind. */
-  records(tx: MoneyTx, partyId: string, recordKey?: string): Promise<BillRecords>;
-  /** The counts the bill states beside its packages. */
-  counts(tx: MoneyTx, partyId: string, records: BillRecords): Promise<RunCounts>;
-  /** The invoice record over the billed orders. */
-  invoice(orders: readonly JsonMap[], records: BillRecords, invoiceId: string, counts: RunCounts, at: number): JsonMap;
-  /** The party's record after the invoice (its previous figures moved, the new ones set). */
-  moved(current: JsonMap, invoice: JsonMap, counts: RunCounts, at: number): JsonMap;
-}
-
-export interface RunNote {
-  kind: PartyKind;
-  partyId: string;
-  /** Where the party's record is kept, when not under its id. */
-  recordKey?: string;
-  invoiceId: string;
-  /** The biller's region (null: the admin's, every region). */
-  region: BillerRegion;
-  at: number;
-  counts: RunCounts;
-  /** The billable set read at the start, in id order. */
-  orderIds: string[];
-  /** How many of `orderIds` the marking has gone through. */
-  done: number;
-  /** The orders this run marked. */
-  marked: string[];
-}
-
-export type RunResult = { status: "cut"; invoice: JsonMap } | { status: "empty" } | { status: "running" };
-
-export const noteId = (kind: PartyKind, partyId: string): string => `${kind}-${partyId}`;
+/** Counts stand in while the bill is only priced (they are stated, never priced by). */
+const NO_COUNTS: RunCounts = { total: 0, period: 0 };
+/** Chunks one start can write beside its note, its claim and the operation's note. */
+const MAX_CHUNKS = MARKS_PER_TX;
+export const TOO_LARGE_TEXT = "Bu fatura tek seferde kesilemeyecek kadar çok paket tutuyor";
 
 const asNote = (data: JsonMap | null): RunNote | null => (data ? (data as unknown as RunNote) : null);
-
-/** The party's billable set in the biller's region now, read through the index; ids in order. */
-export async function billableDocs(
-  tx: Pick<MoneyTx, "query">,
-  kind: PartyKind,
-  partyId: string,
-  region: BillerRegion,
-): Promise<Doc[]> {
-  const docs = await tx.query({ collection: MARKED_COLLECTION, where: billableFilters(kind, partyId, region) });
-  return docs
-    .filter((d) => SAFE.test(d.id) && isBillable(kind, d.data, partyId, region))
-    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-/** Stamps one order in both copies. */
-function mark(tx: MoneyTx, orderId: string, markKey: string, invoiceId: string): void {
-  tx.setDoc(MARKED_COLLECTION, orderId, { [markKey]: invoiceId }, { merge: true });
-  tx.set(`${MARKED_COLLECTION}/${orderId}/${markKey}`, invoiceId);
-}
-
-/** Writes the invoice and moves the party's record, in the transaction. */
-async function settle(
-  tx: MoneyTx,
-  bill: BillKind,
-  records: BillRecords,
-  orders: readonly JsonMap[],
-  invoiceId: string,
-  counts: RunCounts,
-  at: number,
-): Promise<JsonMap> {
-  const invoice = bill.invoice(orders, records, invoiceId, counts, at);
-  tx.setDoc(INVOICE_COLLECTION, invoiceId, invoice, { merge: false });
-  const current = await tx.record(records.path);
-  if (current && current.invoiceDate !== at) tx.set(records.path, bill.moved(current, invoice, counts, at));
-  return invoice;
-}
+const asClaim = (data: JsonMap | null): RunClaim | null => (data ? (data as unknown as RunClaim) : null);
 
 /**
  * The invoice run inside one transaction (the money action's): the stored
@@ -133,73 +82,133 @@ export async function cutInvoice(
   region: BillerRegion,
   recordKey?: string,
 ): Promise<RunResult> {
-  const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
-  if (stored) return { status: "cut", invoice: stored };
-  if (await tx.doc(RUN_COLLECTION, noteId(bill.kind, partyId))) return { status: "running" };
   const records = await bill.records(tx, partyId, recordKey);
-  const found = await billableDocs(tx, bill.kind, partyId, region);
-  if (found.length === 0) return { status: "empty" };
-  const counts = await bill.counts(tx, partyId, records);
-  if (found.length > MARKS_PER_TX) {
-    const note: RunNote = {
-      kind: bill.kind,
-      partyId,
-      invoiceId,
-      region,
-      ...(recordKey ? { recordKey } : {}),
-      at: tx.now,
-      counts,
-      orderIds: found.map((d) => d.id),
-      done: 0,
-      marked: [],
-    };
-    tx.setDoc(RUN_COLLECTION, noteId(bill.kind, partyId), note as unknown as WriteMap, { merge: false });
+  const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
+  if (stored) {
+    // Only this party's own invoice is this run's result, never another's under the same id.
+    if (!isRunResult(bill.kind, stored, partyId, records)) throw refused(ANOTHER_INVOICE_TEXT);
+    return { status: "cut", invoice: stored };
+  }
+  const claim = asClaim(await tx.doc(CLAIM_COLLECTION, invoiceId));
+  if (claim && (claim.kind !== bill.kind || claim.partyId !== partyId)) throw refused(ANOTHER_INVOICE_TEXT);
+  if (claim?.failed) throw refused(claim.failed);
+  const id = noteId(bill.kind, partyId);
+  if (await tx.doc(RUN_COLLECTION, id)) {
+    // The screen asks for it: its carrier goes on now, or again if it had stopped.
+    wakeInvoiceRun(id);
     return { status: "running" };
   }
+  const found = await billableDocs(tx, bill.kind, partyId, region);
+  if (found.length === 0) return { status: "empty" };
+  // Priced before the first mark: a bill that can't be priced refuses the run with nothing written.
+  bill.invoice(
+    found.map((d) => d.data),
+    records,
+    invoiceId,
+    NO_COUNTS,
+    tx.now,
+  );
+  if (found.length > MARKS_PER_TX) return start(tx, bill, found, partyId, invoiceId, region, recordKey);
   const markKey = MARK_KEY[bill.kind];
   const orders: JsonMap[] = [];
-  for (const d of found) {
-    // Read in the transaction: an order stamped or changed meanwhile makes it run again.
-    const data = await tx.doc(MARKED_COLLECTION, d.id);
-    if (!data || !isBillable(bill.kind, data, partyId, region)) continue;
-    mark(tx, d.id, markKey, invoiceId);
-    orders.push({ ...data, [markKey]: invoiceId });
+  // Read in the transaction: an order stamped or changed meanwhile makes it run again.
+  for (const order of await readCopies(
+    tx,
+    found.map((d) => d.id),
+  )) {
+    if (!order.doc || !isBillable(bill.kind, order.doc, partyId, region)) continue;
+    writeMark(tx, order, markKey, invoiceId);
+    orders.push({ ...order.doc, [markKey]: invoiceId });
   }
   if (orders.length === 0) return { status: "empty" };
+  const counts = await bill.counts(tx, partyId, records);
   return { status: "cut", invoice: await settle(tx, bill, records, orders, invoiceId, counts, tx.now) };
 }
 
+/** Writes a large run's chunks, note and claim; the carriers take it from there. */
+function start(
+  tx: MoneyTx,
+  bill: BillKind,
+  found: readonly Doc[],
+  partyId: string,
+  invoiceId: string,
+  region: BillerRegion,
+  recordKey: string | undefined,
+): RunResult {
+  const chunks = chunksOf(found.map((d) => d.id));
+  if (chunks.length > MAX_CHUNKS) throw refused(TOO_LARGE_TEXT);
+  chunks.forEach((ids, n) => tx.setDoc(CHUNK_COLLECTION, chunkId(invoiceId, n), { ids }, { merge: false }));
+  const note: RunNote = {
+    kind: bill.kind,
+    partyId,
+    ...(recordKey ? { recordKey } : {}),
+    invoiceId,
+    region,
+    at: tx.now,
+    phase: "mark",
+    chunks: chunks.length,
+    chunk: 0,
+    offset: 0,
+  };
+  tx.setDoc(RUN_COLLECTION, noteId(bill.kind, partyId), note as unknown as WriteMap, { merge: false });
+  const claim: RunClaim = { kind: bill.kind, partyId };
+  tx.setDoc(CLAIM_COLLECTION, invoiceId, claim as unknown as WriteMap, { merge: false });
+  return { status: "running" };
+}
+
+export interface CarrierOptions {
+  /** The first pause after a failed step, and the longest (ms). */
+  firstPauseMs?: number;
+  maxPauseMs?: number;
+}
+
+const carriers = new Set<InvoiceCarrier>();
+
+/** Wakes the carriers of this process for a run (a screen asked for it). */
+export function wakeInvoiceRun(id: string): void {
+  for (const c of carriers) c.wake(id);
+}
+
 /**
- * Carries the large runs to their end: every note at start-up, and each new
- * note as soon as it is committed (in any server process of the store).
+ * Carries the large runs to their end: every note at start-up, each new note
+ * as soon as it is committed (in any server process of the store), and a note
+ * a screen asks for.
  */
 export class InvoiceCarrier {
-  private readonly kinds: Map<PartyKind, BillKind>;
+  private readonly kinds: Map<string, BillKind>;
   private readonly running = new Map<string, Promise<void>>();
+  private readonly wakers = new Set<() => void>();
+  private readonly firstPauseMs: number;
+  private readonly maxPauseMs: number;
   private stop: (() => void) | null = null;
   private closed = false;
 
   constructor(
     private readonly engine: Engine,
     kinds: readonly BillKind[],
+    options: CarrierOptions = {},
   ) {
     this.kinds = new Map(kinds.map((k) => [k.kind, k]));
+    this.firstPauseMs = options.firstPauseMs ?? 200;
+    this.maxPauseMs = options.maxPauseMs ?? 10_000;
   }
 
   /** Listens for new notes and carries on the stored ones. */
   start(): Promise<number> {
+    carriers.add(this);
     this.stop = this.engine.onCommitted((changes: readonly Change[]) => {
       for (const c of changes)
-        if (c.space === "doc" && c.coll === RUN_COLLECTION && c.old === null)
-          void this.carry(c.id).catch(() => undefined);
+        if (c.space === "doc" && c.coll === RUN_COLLECTION && c.old === null) void this.carry(c.id);
     });
     return this.resumeAll();
   }
 
   close(): void {
     this.closed = true;
+    carriers.delete(this);
     this.stop?.();
     this.stop = null;
+    for (const w of [...this.wakers]) w();
   }
 
   /** Resolves once every run this carrier has under way has ended (tests). */
@@ -209,67 +218,153 @@ export class InvoiceCarrier {
 
   async resumeAll(): Promise<number> {
     const notes = (await this.engine.execute({ op: "doc.query", query: { collection: RUN_COLLECTION } })) as Doc[];
-    const results = await Promise.allSettled(notes.map((n) => this.carry(n.id)));
-    return results.filter((r) => r.status === "fulfilled").length;
+    await Promise.all(notes.map((n) => this.carry(n.id)));
+    return notes.length;
+  }
+
+  /** A run goes on now: its pause ends, or its carrier starts again. */
+  wake(id: string): void {
+    if (this.closed) return;
+    if (this.running.has(id)) for (const w of [...this.wakers]) w();
+    else void this.carry(id);
   }
 
   /** One carrier per note in this process; the transactions settle it between processes. */
   carry(id: string): Promise<void> {
     const current = this.running.get(id);
     if (current) return current;
-    const run = this.carryOn(id)
-      .catch((e: unknown) => {
-        log("warn", `invoice run ${id} stopped: ${errorText(e)}`);
-        throw e;
-      })
-      .finally(() => this.running.delete(id));
+    const run = this.carryOn(id).finally(() => this.running.delete(id));
     this.running.set(id, run);
     return run;
   }
 
   private async carryOn(id: string): Promise<void> {
-    while (!this.closed && (await runMoneyTx(this.engine, (tx) => this.step(tx, id)))) {
-      // one batch per transaction, until the note is gone
+    let pause = this.firstPauseMs;
+    let failure: string | null = null;
+    const seen: { phase: RunNote["phase"] | null } = { phase: null };
+    while (!this.closed) {
+      try {
+        if (failure !== null) {
+          const reason = failure;
+          await runMoneyTx(this.engine, (tx) => this.takeBack(tx, id, reason));
+          failure = null;
+          continue;
+        }
+        if (!(await runMoneyTx(this.engine, (tx) => this.step(tx, id, seen)))) return;
+        pause = this.firstPauseMs;
+      } catch (e) {
+        if (this.closed) return;
+        if (failure === null && seen.phase !== "undo" && isLasting(e)) {
+          log("warn", `invoice run ${id} can't be finished, its marks are taken back: ${errorText(e)}`);
+          failure = failureText(e);
+          continue;
+        }
+        if (pause === this.firstPauseMs) log("warn", `invoice run ${id} waits to try again: ${errorText(e)}`);
+        await this.pauseFor(pause * (0.5 + Math.random()));
+        pause = Math.min(pause * 2, this.maxPauseMs);
+      }
     }
   }
 
-  /** One batch of the note's set; the last one settles the bill. Returns whether the note is still there. */
-  private async step(tx: MoneyTx, id: string): Promise<boolean> {
+  /**
+   * Waits `ms`, or less: until the store can write again after it couldn't,
+   * until a screen asks for a run, or until the carrier closes.
+   */
+  private pauseFor(ms: number): Promise<void> {
+    return new Promise((done) => {
+      let down = this.engine.health().writable === false;
+      const finish = () => {
+        clearTimeout(timer);
+        clearInterval(watch);
+        this.wakers.delete(finish);
+        done();
+      };
+      const timer = setTimeout(finish, ms);
+      const watch = setInterval(() => {
+        const writable = this.engine.health().writable !== false;
+        if (this.closed || (down && writable)) finish();
+        down ||= !writable;
+      }, 50);
+      timer.unref?.();
+      watch.unref?.();
+      this.wakers.add(finish);
+    });
+  }
+
+  /** One step of the note; returns whether the note is still there. */
+  private async step(tx: MoneyTx, id: string, seen: { phase: RunNote["phase"] | null }): Promise<boolean> {
     const note = asNote(await tx.doc(RUN_COLLECTION, id));
+    seen.phase = note?.phase ?? null;
     if (!note) return false;
     const bill = this.kinds.get(note.kind);
     if (!bill) return false;
+    if (note.phase === "mark") return this.markBatch(tx, id, note);
+    if (note.phase === "settle") return this.settleRun(tx, id, note, bill);
+    return this.undoBatch(tx, id, note);
+  }
+
+  /** Marks the next batch of the set's ids; a finished chunk is removed. */
+  private async markBatch(tx: MoneyTx, id: string, note: RunNote): Promise<boolean> {
     const markKey = MARK_KEY[note.kind];
-    const slice = note.orderIds.slice(note.done, note.done + MARKS_PER_TX);
-    const last = note.done + slice.length >= note.orderIds.length;
-    const marked = [...note.marked];
-    const sliceOrders: JsonMap[] = [];
-    for (const orderId of slice) {
-      const data = await tx.doc(MARKED_COLLECTION, orderId);
-      if (!data) continue;
-      if (data[markKey] === note.invoiceId) {
-        if (!marked.includes(orderId)) marked.push(orderId);
-        sliceOrders.push(data);
-      } else if (isBillable(note.kind, data, note.partyId, note.region ?? null)) {
-        mark(tx, orderId, markKey, note.invoiceId);
-        marked.push(orderId);
-        sliceOrders.push({ ...data, [markKey]: note.invoiceId });
-      }
+    const chunk = await tx.doc(CHUNK_COLLECTION, chunkId(note.invoiceId, note.chunk));
+    const ids = Array.isArray(chunk?.ids) ? chunk.ids.filter((v): v is string => typeof v === "string") : [];
+    const slice = ids.slice(note.offset, note.offset + MARKS_PER_TX);
+    for (const order of await readCopies(tx, slice))
+      if (
+        order.doc &&
+        order.doc[markKey] !== note.invoiceId &&
+        isBillable(note.kind, order.doc, note.partyId, note.region ?? null)
+      )
+        writeMark(tx, order, markKey, note.invoiceId);
+    let next: RunNote = { ...note, offset: note.offset + slice.length };
+    if (next.offset >= ids.length) {
+      tx.deleteDoc(CHUNK_COLLECTION, chunkId(note.invoiceId, note.chunk));
+      next = { ...next, chunk: note.chunk + 1, offset: 0 };
+      if (next.chunk >= note.chunks) next.phase = "settle";
     }
-    if (!last) {
-      const next: RunNote = { ...note, done: note.done + slice.length, marked };
-      tx.setDoc(RUN_COLLECTION, id, next as unknown as WriteMap, { merge: false });
+    tx.setDoc(RUN_COLLECTION, id, next as unknown as WriteMap, { merge: false });
+    return true;
+  }
+
+  /** The invoice over every order the run marked, the party's counters, and the note's removal. */
+  private async settleRun(tx: MoneyTx, id: string, note: RunNote, bill: BillKind): Promise<boolean> {
+    const records = await bill.records(tx, note.partyId, note.recordKey);
+    const orders = (await markedBy(tx, note.kind, note.invoiceId)).map((d) => d.data);
+    tx.deleteDoc(RUN_COLLECTION, id);
+    tx.deleteDoc(CLAIM_COLLECTION, note.invoiceId);
+    if (orders.length === 0) return false;
+    const counts = await bill.counts(tx, note.partyId, records);
+    await settle(tx, bill, records, orders, note.invoiceId, counts, tx.now);
+    return false;
+  }
+
+  /** The note turns to taking its marks back, with the reason the screen will be told. */
+  private async takeBack(tx: MoneyTx, id: string, reason: string): Promise<void> {
+    const note = asNote(await tx.doc(RUN_COLLECTION, id));
+    if (!note || note.phase === "undo") return;
+    const next: RunNote = { ...note, phase: "undo", reason };
+    tx.setDoc(RUN_COLLECTION, id, next as unknown as WriteMap, { merge: false });
+  }
+
+  /** Takes back a batch of the run's marks; then its chunks go, and the claim keeps the reason. */
+  private async undoBatch(tx: MoneyTx, id: string, note: RunNote): Promise<boolean> {
+    const markKey = MARK_KEY[note.kind];
+    const page = await markedBy(tx, note.kind, note.invoiceId, MARKS_PER_TX);
+    for (const order of await readCopies(
+      tx,
+      page.map((d) => d.id),
+    ))
+      if (order.doc?.[markKey] === note.invoiceId) takeBackMark(tx, order, markKey);
+    if (page.length > 0) return true;
+    const last = Math.min(note.chunks, note.chunk + MARKS_PER_TX);
+    for (let n = note.chunk; n < last; n++) tx.deleteDoc(CHUNK_COLLECTION, chunkId(note.invoiceId, n));
+    if (last < note.chunks) {
+      tx.setDoc(RUN_COLLECTION, id, { ...note, chunk: last, offset: 0 }, { merge: false });
       return true;
     }
     tx.deleteDoc(RUN_COLLECTION, id);
-    if (marked.length === 0) return false;
-    // The earlier batches' orders as stored: their mark holds them, nothing else bills them.
-    const inSlice = new Set(slice);
-    const earlier = (await tx.query({ collection: MARKED_COLLECTION, where: [[markKey, note.invoiceId]] }))
-      .filter((d) => !inSlice.has(d.id))
-      .map((d) => d.data);
-    const records = await bill.records(tx, note.partyId, note.recordKey);
-    await settle(tx, bill, records, [...earlier, ...sliceOrders], note.invoiceId, note.counts, note.at);
+    const claim: RunClaim = { kind: note.kind, partyId: note.partyId, failed: note.reason ?? RUN_FAILED_TEXT };
+    tx.setDoc(CLAIM_COLLECTION, note.invoiceId, claim as unknown as WriteMap, { merge: false });
     return false;
   }
 }

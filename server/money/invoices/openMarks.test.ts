@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createMemoryStores } from "../../store/inProcess";
 import { billableFilters, MARK_KEYS } from "../../../shared/billing/billableSet";
+import type { StoreEngine } from "../../store/engine";
 import { bringOpenMarksForward } from "./openMarks";
 
 const order = (id: string, extra: Record<string, string | number> = {}) => ({
@@ -57,6 +58,38 @@ describe("open invoice marks", () => {
     }
     expect((await s.docs.getDoc("system", "idle"))?.data).not.toHaveProperty("invoiceDealerId");
     expect(await bringOpenMarksForward(s.engine)).toEqual({ docs: 0, records: 0 });
+    s.close();
+  });
+
+  it("a mark another process stamps while the migration runs is kept, in both copies", async () => {
+    const s = createMemoryStores();
+    const stale = JSON.stringify(order("o1", { orderStatus: "Completed" }));
+    await s.docs.setDoc("system", "o1", order("o1", { orderStatus: "Completed" }));
+    await s.db.set("system/o1", order("o1", { orderStatus: "Completed" }));
+    s.engine.db.prepare("UPDATE doc SET data = ? WHERE coll = 'system' AND id = 'o1'").run(stale);
+    s.engine.db.prepare("UPDATE rt SET value = ? WHERE parent = 'system' AND key = 'o1'").run(stale);
+    // Another process's invoice run stamps the order between the migration's read and its write.
+    const racing = Object.create(s.engine) as StoreEngine;
+    const transact = s.engine.transact.bind(s.engine);
+    const execute = s.engine.execute.bind(s.engine);
+    let stamped = false;
+    const stampFirst = async () => {
+      if (stamped) return;
+      stamped = true;
+      await s.docs.setDoc("system", "o1", { invoiceCourierId: "inv1" }, { merge: true });
+      await s.db.update("system/o1", { invoiceCourierId: "inv1" });
+    };
+    racing.transact = async (tx) => {
+      await stampFirst();
+      return transact(tx);
+    };
+    racing.execute = async (req, opts) => {
+      if (req.op === "batch" || req.op === "update") await stampFirst();
+      return execute(req, opts);
+    };
+    await bringOpenMarksForward(racing);
+    for (const stored of [(await s.docs.getDoc("system", "o1"))?.data, await s.db.get("system/o1")])
+      expect(stored).toMatchObject({ invoiceCourierId: "inv1", invoiceDealerId: "", invoiceRestaurantId: "" });
     s.close();
   });
 });

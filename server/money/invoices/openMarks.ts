@@ -3,14 +3,20 @@
 // three invoice marks gets "" for it, so that the billable sets find it
 // through the index. Runs once per store (a note in "serverState" says it
 // ran); writes after that carry the marks by themselves (the store adds them).
-import type { Child, Doc, JsonMap, WriteMap } from "../../../shared/ports";
-import { MAX_BATCH_WRITES } from "../../../shared/ports";
+// Each batch is a transaction over the orders as stored at its commit: a mark
+// another process stamps meanwhile is read again and kept, never put back to "".
+import type { Child, Doc } from "../../../shared/ports";
 import { MARKED_COLLECTION, openMarksFor } from "../../../shared/billing/billableSet";
 import { OrderStatus } from "../../../shared/orderStatus";
 import type { Engine } from "../../store/engineApi";
+import { runMoneyTx } from "../transaction";
 
 export const SERVER_STATE = "serverState";
 const NOTE = "openMarks";
+/** Documents per transaction (each one write). */
+const DOCS_PER_TX = 450;
+/** Realtime records per transaction (at most three paths each). */
+const RECORDS_PER_TX = 300;
 
 /** How many orders it brought forward (documents, realtime records). */
 export async function bringOpenMarksForward(engine: Engine): Promise<{ docs: number; records: number }> {
@@ -20,42 +26,51 @@ export async function bringOpenMarksForward(engine: Engine): Promise<{ docs: num
     op: "doc.query",
     query: { collection: MARKED_COLLECTION, where: delivered },
   })) as Doc[];
-  const writes = docs.flatMap((d) => {
-    const marks = openMarksFor(d.data);
-    return marks ? [{ type: "set" as const, collection: MARKED_COLLECTION, id: d.id, data: marks, merge: true }] : [];
-  });
-  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES)
-    await engine.execute({ op: "batch", writes: writes.slice(i, i + MAX_BATCH_WRITES) });
+  const docIds = docs.filter((d) => openMarksFor(d.data)).map((d) => d.id);
+  let docCount = 0;
+  for (let i = 0; i < docIds.length; i += DOCS_PER_TX) {
+    const ids = docIds.slice(i, i + DOCS_PER_TX);
+    docCount += await runMoneyTx(engine, async (tx) => {
+      let n = 0;
+      for (const id of ids) {
+        const marks = openMarksFor(await tx.doc(MARKED_COLLECTION, id));
+        if (!marks) continue;
+        tx.setDoc(MARKED_COLLECTION, id, marks, { merge: true });
+        n++;
+      }
+      return n;
+    });
+  }
 
   const records = (await engine.execute({
     op: "query",
     path: MARKED_COLLECTION,
     query: { orderBy: "orderStatus", equalTo: OrderStatus.Completed },
   })) as Child[];
-  const paths: WriteMap[] = [];
-  let current: WriteMap = {};
-  let count = 0;
-  let size = 0;
-  for (const r of records) {
-    const marks = openMarksFor(r.value as JsonMap);
-    if (!marks) continue;
-    count += 1;
-    for (const [k, v] of Object.entries(marks)) current[`${r.key}/${k}`] = v;
-    size += Object.keys(marks).length;
-    if (size > 900) {
-      paths.push(current);
-      current = {};
-      size = 0;
-    }
+  const keys = records
+    .filter((r) => r.value !== null && typeof r.value === "object" && !Array.isArray(r.value))
+    .filter((r) => openMarksFor(r.value as never))
+    .map((r) => r.key);
+  let recordCount = 0;
+  for (let i = 0; i < keys.length; i += RECORDS_PER_TX) {
+    const slice = keys.slice(i, i + RECORDS_PER_TX);
+    recordCount += await runMoneyTx(engine, async (tx) => {
+      let n = 0;
+      for (const key of slice) {
+        const marks = openMarksFor(await tx.record(`${MARKED_COLLECTION}/${key}`));
+        if (!marks) continue;
+        for (const [k, v] of Object.entries(marks)) tx.set(`${MARKED_COLLECTION}/${key}/${k}`, v);
+        n++;
+      }
+      return n;
+    });
   }
-  if (size > 0) paths.push(current);
-  for (const values of paths) await engine.execute({ op: "update", path: MARKED_COLLECTION, values });
   await engine.execute({
     op: "doc.set",
     collection: SERVER_STATE,
     id: NOTE,
-    data: { doneAt: Date.now(), docs: writes.length, records: count },
+    data: { doneAt: Date.now(), docs: docCount, records: recordCount },
     merge: false,
   });
-  return { docs: writes.length, records: count };
+  return { docs: docCount, records: recordCount };
 }

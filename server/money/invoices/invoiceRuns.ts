@@ -192,6 +192,11 @@ export class InvoiceCarrier {
     this.stop = null;
   }
 
+  /** Runs this carrier has under way now. */
+  get inProgress(): number {
+    return this.running.size;
+  }
+
   /** Resolves once every run this carrier has under way has ended (tests). */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running.values()]);

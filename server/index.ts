@@ -12,6 +12,7 @@ import type { RunningServer, ServerContext, ServerExtension } from "./context";
 import { pathnameOf, sendJson, type RouteHandler } from "./http";
 import { staticRoute } from "./staticFiles";
 import { answerHealth } from "./health";
+import { answerMetrics, METRICS_PATH, watchRequest } from "./ops/metricsRoute";
 import { devIdentityHooks, refuseAllIdentityHooks, type IdentityHooks } from "./identity";
 import { StoreEngine } from "./store/engine";
 import { bringOpenMarksForward } from "./money/invoices/openMarks";
@@ -197,6 +198,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await fronts?.start();
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    watchRequest(req, res);
     void (async () => {
       try {
         if (pathnameOf(req) === OWN_ORIGINS_PATH && req.method === "GET") {
@@ -213,6 +215,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             sockets: () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] }),
             figures: async () =>
               Object.assign({}, ...(await Promise.all(extensions.map(async (e) => (await e.figures?.()) ?? {})))),
+          });
+        if (pathnameOf(req) === METRICS_PATH && req.method === "GET")
+          return answerMetrics(req, res, {
+            engine,
+            sockets: () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] }),
+            invoiceRuns: () => invoiceRuns.inProgress,
           });
         for (const route of routes) if (await route(req, res, ctx)) return;
         if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");

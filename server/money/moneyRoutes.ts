@@ -6,6 +6,7 @@ import { pathnameOf, sendJson, type RouteHandler } from "../http";
 import type { ServerContext } from "../context";
 import { MONEY_ROUTE_BASE } from "../../shared/money";
 import { moneyRequest, MoneyService } from "./MoneyService";
+import { countMoneyAnswer } from "./moneyMetrics";
 
 const BODY_LIMIT = 64 * 1024;
 
@@ -26,6 +27,7 @@ export function moneyRoutes(ctx: Pick<ServerContext, "engine" | "authenticate">)
       }
     } else req.resume();
     const answer = await moneyRequest(service, { method: req.method ?? "GET", pathname, body }, who);
+    if (answer) countMoneyAnswer(pathname, answer.status);
     if (answer) sendJson(res, answer.status, answer.json);
     return answer !== null;
   };

@@ -16,6 +16,7 @@ import { SyncThread } from "./syncThread";
 import type { Change, EngineRequest, ExecuteOptions } from "./writes";
 import { PRIVATE_FILE_MODE } from "../privateFiles";
 import { errorText, log } from "../log";
+import { observeCommit } from "../ops/metrics";
 
 /** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
 const CHECKPOINT_EVERY_MS = 50;
@@ -295,6 +296,7 @@ export class CommitPipeline {
     const writes = this.open;
     if (writes === null) return;
     this.open = null;
+    const commitStart = performance.now();
     let failure: unknown = null;
     try {
       if (!this.db.inTransaction) throw new Error("transaction rolled back");
@@ -314,6 +316,7 @@ export class CommitPipeline {
     this.writeCount += writes.length;
     this.checkpoints?.afterCommit();
     const finish = (synced: boolean) => {
+      observeCommit(performance.now() - commitStart);
       for (const p of writes) {
         if (p.error !== undefined) p.reject(p.error);
         else {

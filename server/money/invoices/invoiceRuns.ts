@@ -211,6 +211,11 @@ export class InvoiceCarrier {
     for (const w of [...this.wakers]) w();
   }
 
+  /** Runs this carrier has under way now. */
+  get inProgress(): number {
+    return this.running.size;
+  }
+
   /** Resolves once every run this carrier has under way has ended (tests). */
   async idle(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running.values()]);

@@ -18,6 +18,7 @@ import { SEARCHED_COLLECTION } from "../../../shared/orderSearch";
 import { textEntryOf } from "../textIndex";
 import { applyWrite, type Change, type EngineRequest, type ExecuteOptions } from "../writes";
 import { errorText, log } from "../../log";
+import { observeCommit } from "../../ops/metrics";
 import { storedChange, type ChangeFeed } from "./changeFeed";
 import { isConnectionError, isDataError, isRetryable, type PgCluster } from "./pgCluster";
 import { TEXT_SEPARATOR } from "./pgReads";
@@ -345,6 +346,7 @@ export class WriteGroups {
       this.counts.commits++;
       this.counts.writes += writes.length;
       this.counts.commitMs += Date.now() - started;
+      observeCommit(Date.now() - started);
       this.counts.lastCommitAt = Date.now();
       const committedAt = performance.now();
       this.feed.committed(seq, writes, () => {

@@ -22,7 +22,7 @@ describe("report range pickers", () => {
 
   /** Both days of the open dialog set to today: each is offered and valid, and "Tamam" takes them. */
   async function pickToday(page: Page, name: string): Promise<void> {
-    const dialog = page.getByRole("dialog");
+    const dialog = page.getByRole("dialog", { name: "Tarih Aralığı Seçin" });
     for (const label of ["İlk Gün", "Son Gün"]) {
       const input = dialog.getByLabel(label, { exact: true });
       await input.fill(TODAY);

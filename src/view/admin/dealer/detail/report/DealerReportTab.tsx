@@ -1,6 +1,6 @@
 // The dealer detail's "Rapor" tab: the period's report, its spreadsheets
 // over a chosen range, and the invoice with its confirmation.
-import { Box, Button, Dialog, TextField, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogTitle, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { currencyFormat } from "../../../../../core/formats";
@@ -90,7 +90,9 @@ const RangeDialog = observer(function RangeDialog({ state }: { state: DealerRepo
   return (
     <Dialog open={state.rangeDialog !== null} onClose={() => state.cancelRange()}>
       <Box data-testid="range-dialog" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontWeight: 700, textAlign: "center" }}>Tarih Aralığı Seç</Typography>
+        <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 700, textAlign: "center" }}>
+          Tarih Aralığı Seçin
+        </DialogTitle>
         <TextField
           type="date"
           label="İlk Gün"

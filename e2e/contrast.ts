@@ -2,7 +2,7 @@
 // read from the computed colours in the browser.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { BrowserContext, Locator } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 
 type Rgba = [number, number, number, number];
 
@@ -119,7 +119,10 @@ function watchScreens(): void {
     return [
       root?.getAttribute("data-testid"),
       root?.getAttribute("data-loaded"),
-      root?.getAttribute("data-layout"),
+      // the modes a page marks (a home's layout, a tab's two-day choice) are screens of their own
+      ...[...page.querySelectorAll("[data-layout]")]
+        .filter((e) => e.checkVisibility())
+        .map((e) => e.getAttribute("data-layout")),
       words(shown("h1, h2, h3, h4, h5, h6", page)),
       words(shown("[role='tab'][aria-selected='true']", page)),
       ...overlays,
@@ -196,6 +199,11 @@ export async function watchContrast(context: BrowserContext): Promise<void> {
   });
   await context.addInitScript({ content: AXE });
   await context.addInitScript(watchScreens);
+}
+
+/** Resolves once the screen the page shows now has been checked: for a walk that leaves a screen at once. */
+export async function screenChecked(page: Page): Promise<void> {
+  await page.evaluate(() => window.contrastFlush?.());
 }
 
 /** What the watched pages found since the last call, once each open page has checked the screen it shows. */

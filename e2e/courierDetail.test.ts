@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
+import { screenChecked } from "./contrast";
 import { deskCard, openDesk, browserWalk } from "./steps";
 import { userByEmail } from "./stores";
 import { DEMO_EMAILS } from "./server";
@@ -183,6 +184,13 @@ describe("courier detail", () => {
     await page.getByRole("tab", { name: "Geçmiş" }).click();
     await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).waitFor({ timeout: 15_000 });
     await shot(page, "courier-detail-history");
+    // the two-day choice, with its "Sıfırla"
+    await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).click();
+    await page.locator("[data-testid='courier-history'][data-layout='twoDays']").getByText("İlk Günü Seç").waitFor();
+    await shot(page, "courier-detail-history-two-days");
+    await screenChecked(page);
+    await page.getByRole("button", { name: "Sıfırla" }).click();
+    await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).waitFor();
 
     // the report and the invoice
     await page.getByRole("tab", { name: "Rapor" }).click();

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
+import { screenChecked } from "./contrast";
 import { DEMO_EMAILS, DEMO_PASSWORD } from "./server";
 import { browserWalk } from "./steps";
 
@@ -156,6 +157,13 @@ describe("dealer detail", () => {
     await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).waitFor({ timeout: 15_000 });
     await page.getByTestId("dealer-day").first().waitFor({ timeout: 15_000 });
     await shot(page, "dealer-detail-history");
+    // the two-day choice, with its "Sıfırla"
+    await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).click();
+    await page.locator("[data-testid='dealer-history'][data-layout='twoDays']").getByText("İlk Günü Seç").waitFor();
+    await shot(page, "dealer-detail-history-two-days");
+    await screenChecked(page);
+    await page.getByRole("button", { name: "Sıfırla" }).click();
+    await page.getByRole("button", { name: "İki Gün Arası Rapor Al" }).waitFor();
 
     await page.getByRole("tab", { name: "Bilgileri" }).click();
     await page.getByText("Bayi Panel Bloklama : Pasif").waitFor();

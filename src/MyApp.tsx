@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useEffect } from "react";
+import { useEffect } from "react";
+import { AlertHost } from "./core/AlertHost";
 import { Alerts } from "./core/Alerts";
 import { Navigator } from "./core/Navigator";
 import { NavigatorHost } from "./core/NavigatorHost";
@@ -10,15 +11,11 @@ import { ROUTES } from "./view/routes";
 
 registerRoutes(ROUTES);
 
-// Message bars load with the first one: the signed-out first page shows none.
-const AlertHost = lazy(() => import("./core/AlertHost").then((m) => ({ default: m.AlertHost })));
+// The message bars come with the first download: they tell when other code
+// could not be fetched, so they must never need a fetch themselves.
 const Bars = observer(function Bars() {
   if (!Alerts.queue.current) return null;
-  return (
-    <Suspense fallback={null}>
-      <AlertHost queue={Alerts.queue} />
-    </Suspense>
-  );
+  return <AlertHost queue={Alerts.queue} />;
 });
 
 export const APP_TITLE = "Pelva Paket";
@@ -34,9 +31,13 @@ export function MyApp() {
     // Dragging lists with a mouse is for desktops: it can wait for the first page.
     let uninstall: (() => void) | null = null;
     let live = true;
-    void import("./core/MyCustomScrollBehavior").then((m) => {
-      if (live) uninstall = m.installMouseDragScroll();
-    });
+    // Nothing is drawn for it: with no connection the desktop simply goes without.
+    import("./core/MyCustomScrollBehavior").then(
+      (m) => {
+        if (live) uninstall = m.installMouseDragScroll();
+      },
+      () => {},
+    );
     return () => {
       live = false;
       uninstall?.();

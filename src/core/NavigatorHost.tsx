@@ -1,5 +1,7 @@
+import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense } from "react";
+import { useEffect, useState } from "react";
+import { FetchFailed } from "./lazyRoutes";
 import type { Navigator } from "./Navigator";
 import type { OverlayHost as OverlayHostComponent } from "./OverlayHost";
 
@@ -11,17 +13,61 @@ const loadHost = () =>
     loadedHost = m.OverlayHost;
     return m.OverlayHost;
   });
-const LazyOverlayHost = lazy(() => loadHost().then((host) => ({ default: host })));
 
 /** Fetches the overlays' code now (tests that look at a dialog at once). */
 export function preloadOverlayHost(): Promise<unknown> {
   return loadHost();
 }
 
+/**
+ * The overlays, always under this one wrapper so that none is drawn anew when
+ * the code comes in. Nothing is drawn while it comes; when it could not be
+ * fetched, a layer of its own with the retry (a tap beside it closes the top
+ * overlay as a tap beside a dialog would).
+ */
+const Overlays = observer(function Overlays({ navigator }: { navigator: Navigator }) {
+  const [state, setState] = useState<"loading" | "ready" | "failed">(loadedHost ? "ready" : "loading");
+  useEffect(() => {
+    if (state !== "loading" || loadedHost) return;
+    let live = true;
+    loadHost().then(
+      () => live && setState("ready"),
+      () => live && setState("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  const Host = loadedHost;
+  if (Host) return <Host navigator={navigator} />;
+  if (state !== "failed") return null;
+  const top = navigator.overlays[navigator.overlays.length - 1];
+  return (
+    <Box
+      data-testid="overlay-fetch-failed"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && top?.barrierDismissible) navigator.closeOverlay(top.key);
+      }}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1300,
+        background: "rgba(0, 0, 0, 0.5)",
+        display: "grid",
+        placeItems: "center",
+        p: 2,
+      }}
+    >
+      <Box sx={{ background: "white", borderRadius: 1, maxWidth: 400 }}>
+        <FetchFailed onRetry={() => setState("loading")} />
+      </Box>
+    </Box>
+  );
+});
+
 /** Draws the page stack (pages below the top stay mounted, hidden) and the overlays. */
 export const NavigatorHost = observer(function NavigatorHost({ navigator }: { navigator: Navigator }) {
   const top = navigator.pages.length - 1;
-  const Host = loadedHost;
   return (
     <>
       {navigator.pages.map((page, i) => (
@@ -29,14 +75,7 @@ export const NavigatorHost = observer(function NavigatorHost({ navigator }: { na
           {page.element}
         </div>
       ))}
-      {navigator.overlays.length > 0 &&
-        (Host ? (
-          <Host navigator={navigator} />
-        ) : (
-          <Suspense fallback={null}>
-            <LazyOverlayHost navigator={navigator} />
-          </Suspense>
-        ))}
+      {navigator.overlays.length > 0 && <Overlays navigator={navigator} />}
     </>
   );
 });

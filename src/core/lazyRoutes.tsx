@@ -36,6 +36,22 @@ function makeGroup<T>(fetch: () => Promise<T>): Group<T> {
   return group;
 }
 
+/** What a part whose code could not be fetched shows in its place, with a retry. */
+export function FetchFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      // its own light ground: the app's page background is black
+      sx={{ p: 3, display: "grid", gap: 2, justifyItems: "center", textAlign: "center", bgcolor: "#FFFFFF" }}
+    >
+      <Typography>{FETCH_FAILED_TEXT}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Tekrar Dene
+      </Button>
+    </Box>
+  );
+}
+
 function GroupPage<T>({ group, build }: { group: Group<T>; build: (loaded: T) => ReactNode }) {
   const [state, setState] = useState<"loading" | "ready" | "failed">(group.loaded ? "ready" : "loading");
   useEffect(() => {
@@ -50,16 +66,7 @@ function GroupPage<T>({ group, build }: { group: Group<T>; build: (loaded: T) =>
     };
   }, [group, state]);
   if (state === "ready" && group.loaded) return build(group.loaded);
-  if (state === "failed") {
-    return (
-      <Box role="alert" sx={{ p: 3, display: "grid", gap: 2, justifyItems: "center", textAlign: "center" }}>
-        <Typography>{FETCH_FAILED_TEXT}</Typography>
-        <Button variant="contained" onClick={() => setState("loading")}>
-          Tekrar Dene
-        </Button>
-      </Box>
-    );
-  }
+  if (state === "failed") return <FetchFailed onRetry={() => setState("loading")} />;
   return (
     <Box aria-busy="true" sx={{ minHeight: "60vh", display: "grid", placeItems: "center" }}>
       <CircularProgress />

@@ -6,9 +6,17 @@ import { formatDatePattern } from "./formats";
 /** Told when the last chosen day comes before the first. */
 export const REVERSED_RANGE = "İkinci gün ilk günden önce olamaz, lütfen ilk günden sonraki bir gün seçin.";
 
-/** The days the range picker offers. */
+/** The first day a range picker offers. */
 export const RANGE_FIRST_DAY = "2024-01-01";
-export const RANGE_LAST_DAY = "2027-01-01";
+
+/**
+ * The days a range picker offers, as a date input's `min` and `max`: from the
+ * first day to the device's local today, read when the picker opens, so the
+ * current days can always be exported.
+ */
+export function rangeDays(now: number = Date.now()): { min: string; max: string } {
+  return { min: RANGE_FIRST_DAY, max: formatDatePattern(now, "yyyy-MM-dd") };
+}
 
 /** "2025-03-10" at 00:00 local time; null when it is no date. */
 export const dayStart = dayStartOf;

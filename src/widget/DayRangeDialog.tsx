@@ -3,7 +3,7 @@
 // 24 h 59 min after the start of its last day, so the last day has no hour.
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
-import { RANGE_FIRST_DAY, RANGE_LAST_DAY, type PickedRange } from "../core/reportRange";
+import { rangeDays, type PickedRange } from "../core/reportRange";
 
 export function DayRangeDialog(props: {
   withTimes?: boolean;
@@ -13,6 +13,7 @@ export function DayRangeDialog(props: {
   const [firstDay, setFirstDay] = useState("");
   const [lastDay, setLastDay] = useState("");
   const [firstTime, setFirstTime] = useState(props.withTimes ? "00:00" : "");
+  const [days] = useState(() => rangeDays());
   const picked = { firstDay, firstTime, lastDay };
   const field = (label: string, type: "date" | "time", value: string, set: (v: string) => void, min?: string) => (
     <TextField
@@ -22,7 +23,7 @@ export function DayRangeDialog(props: {
       onChange={(e) => set(e.target.value)}
       slotProps={{
         inputLabel: { shrink: true },
-        htmlInput: type === "date" ? { min: min || RANGE_FIRST_DAY, max: RANGE_LAST_DAY } : {},
+        htmlInput: type === "date" ? { min: min || days.min, max: days.max } : {},
       }}
     />
   );

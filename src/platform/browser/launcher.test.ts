@@ -15,7 +15,7 @@ function opened(url: string) {
 describe("BrowserUrlLauncher", () => {
   it.each([
     ["mailto:destek@pelva.test?subject=A%C4%9Fa%20Destek%20%C4%B0ste%C4%9Fi", true, ""],
-    ["tel:05321234567", true, ""],
+    ["tel:05321234567", true, "_blank"],
     ["https://maps.example.com/?q=1", true, "_blank"],
     ["mailto:a@b.test,c@d.test", false, ""],
     ["mailto:a@b.test?subject=x&bcc=c%40d.test", false, ""],

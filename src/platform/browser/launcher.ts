@@ -1,6 +1,9 @@
 // Opens an address outside the app: web pages (the store page, maps) in a new
 // tab, "tel:" addresses with the device's dialler, "mailto:" addresses with
-// the device's mail app.
+// the device's mail app. A "tel:" address is opened with a new tab as its
+// target: a "tel:" navigation started by the app's own page (or a frame in it)
+// leaves Chromium deaf to taps on the page until a reload; the dialler opens
+// either way, and no tab is left behind.
 import type { UrlLauncher } from "../ports";
 
 // One recipient and at most a percent-encoded subject: no copies or body ride along.
@@ -16,11 +19,10 @@ export class BrowserUrlLauncher implements UrlLauncher {
     }
     const tel = parsed.protocol === "tel:" && /^tel:[0-9+(),/-]+$/.test(parsed.href);
     const mail = parsed.protocol === "mailto:" && MAIL_ADDRESS.test(parsed.href);
-    const inPlace = tel || mail;
-    if (!inPlace && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
+    if (!tel && !mail && parsed.protocol !== "https:" && parsed.protocol !== "http:") return false;
     const link = document.createElement("a");
     link.href = parsed.toString();
-    if (!inPlace) link.target = "_blank";
+    if (!mail) link.target = "_blank";
     link.rel = "noopener noreferrer";
     document.body.appendChild(link);
     link.click();

@@ -1,7 +1,8 @@
 import { Box, Button, Checkbox, CircularProgress, IconButton, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, type ChangeEvent, type ReactNode } from "react";
+import type { ChangeEvent, ReactNode } from "react";
 import { APP_VERSION } from "../../config";
+import { lazyView } from "../../core/lazyRoutes";
 import { Navigator } from "../../core/Navigator";
 import { screenHeight, TextStyle } from "../../core/TextStyle";
 import { useScreenState } from "../../core/useScreenState";
@@ -77,7 +78,7 @@ function LoginField({ name, type, label, autoComplete, inputMode, value, onChang
 }
 
 // The policy viewer is fetched when it is opened.
-const PdfViewerPage = lazy(() => import("./PdfViewerPage").then((m) => ({ default: m.PdfViewerPage })));
+const PdfViewerPage = lazyView<object>(() => import("./PdfViewerPage").then((m) => m.PdfViewerPage));
 
 /** Where every user signs in with an e-mail address and a password. */
 export const LoginPage = observer(function LoginPage() {
@@ -151,13 +152,7 @@ export const LoginPage = observer(function LoginPage() {
             component="span"
             role="link"
             tabIndex={0}
-            onClick={() =>
-              void Navigator.push(
-                <Suspense fallback={null}>
-                  <PdfViewerPage />
-                </Suspense>,
-              )
-            }
+            onClick={() => void Navigator.push(<PdfViewerPage />)}
             sx={{ textDecoration: "underline", cursor: "pointer", fontSize: h / 55 }}
           >
             Gizlilik Politikası okudum ve kabul ediyorum.

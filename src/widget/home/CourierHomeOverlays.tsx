@@ -124,7 +124,17 @@ export const FilterDrawer = observer(function FilterDrawer({ state }: { state: C
     <Hint title={label}>
       <Button
         onClick={onClick}
-        sx={{ flexDirection: "column", color: "#212121", textTransform: "none", fontSize: 12, flex: 1 }}
+        // a label wraps between its words only (the page lets long words break anywhere)
+        sx={{
+          flexDirection: "column",
+          color: "#212121",
+          textTransform: "none",
+          fontSize: 12,
+          flex: 1,
+          minWidth: 0,
+          px: 0.25,
+          overflowWrap: "normal",
+        }}
       >
         {icon}
         {label}

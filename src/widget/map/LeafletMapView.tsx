@@ -1,7 +1,8 @@
 // The map view of the map screens. Leaflet and its styles come with the
 // first map that opens (a dynamic import), never with the homes.
 import { Box } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
+import { FetchFailed } from "../../core/lazyRoutes";
 import type { MapEvents, MapHandle } from "../../core/tracking/MapMarkers";
 import type { LeafletMap } from "./leafletMap";
 import type { IconSet } from "./markerIcons";
@@ -23,17 +24,26 @@ export function LeafletMapView({ height, icons, events, onReady, onGone }: Leafl
   const latest = useRef({ events, onReady, onGone });
   latest.current = { events, onReady, onGone };
 
+  // a map whose code could not be fetched shows the retry in its place
+  const [failed, setFailed] = useState(false);
+
   useEffect(() => {
+    if (failed) return;
     let gone = false;
-    void import("./leafletMap").then(({ createLeafletMap }) => {
-      if (gone || !element.current) return;
-      const events: MapEvents = {
-        markerTap: (kind, id) => latest.current.events.markerTap(kind, id),
-        infoTap: (kind, id) => latest.current.events.infoTap(kind, id),
-      };
-      map.current = createLeafletMap(element.current, icons, events);
-      latest.current.onReady(map.current.handle);
-    });
+    import("./leafletMap").then(
+      ({ createLeafletMap }) => {
+        if (gone || !element.current) return;
+        const events: MapEvents = {
+          markerTap: (kind, id) => latest.current.events.markerTap(kind, id),
+          infoTap: (kind, id) => latest.current.events.infoTap(kind, id),
+        };
+        map.current = createLeafletMap(element.current, icons, events);
+        latest.current.onReady(map.current.handle);
+      },
+      () => {
+        if (!gone) setFailed(true);
+      },
+    );
     return () => {
       gone = true;
       if (map.current) {
@@ -42,12 +52,18 @@ export function LeafletMapView({ height, icons, events, onReady, onGone }: Leafl
         map.current = null;
       }
     };
-  }, [icons]);
+  }, [icons, failed]);
 
   useEffect(() => {
     map.current?.resize();
   }, [height]);
 
+  if (failed)
+    return (
+      <Box sx={{ width: "100%", height, display: "grid", placeItems: "center" }}>
+        <FetchFailed onRetry={() => setFailed(false)} />
+      </Box>
+    );
   return (
     <Box
       ref={element}

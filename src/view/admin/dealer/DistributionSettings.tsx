@@ -187,6 +187,8 @@ const ChoiceSheetView = observer(function ChoiceSheetView({
       <TextField
         select
         label={sheetDef.hint}
+        // on the border from the start: inside the field a long hint is cut at a phone's width
+        slotProps={{ inputLabel: { shrink: true } }}
         value={picked}
         onChange={(e) => state.pick(e.target.value)}
         error={state.fieldError !== null}

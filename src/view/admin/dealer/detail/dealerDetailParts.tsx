@@ -8,7 +8,8 @@ export const ACCENT = "#DF1720";
 /** The accent's darker shade where it carries or sits under text (4.5:1 on white). */
 export const ACCENT_TEXT = "#C62828";
 export const GREEN_TEXT = "#2E7D32";
-export const ORANGE_TEXT = "#E65100";
+/** The orange's nearest darker shade holding 4.5:1 on the page's #F6F9FC. */
+export const ORANGE_TEXT = "#CA4700";
 
 export function Row(props: { label: string; value: ReactNode; testId?: string; red?: boolean; accentLabel?: boolean }) {
   const { label, value, testId, red } = props;

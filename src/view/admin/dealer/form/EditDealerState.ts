@@ -1,5 +1,6 @@
 // The edit form of one dealer's own data: every field starts empty with the
-// stored value as its hint, an empty field keeps the stored value, and the
+// stored value as its hint (none for a key the record lacks, read from the
+// record itself: the model fills some in), an empty field keeps the stored value, and the
 // save writes only the keys whose value it changed, so what the dealer's app
 // and other screens write to the record meanwhile stays.
 import { makeAutoObservable, runInAction } from "mobx";
@@ -13,7 +14,7 @@ import { capitalFirst, kept, numberEntry, tcError } from "../../../../core/staff
 import { checkedKey } from "../../../../core/storePaths";
 import { courierModelFromJson } from "../../../../model";
 import type { CourierModel } from "../../../../model";
-import type { Json, WriteMap } from "../../../../platform";
+import { platform, type Json, type JsonMap, type WriteMap } from "../../../../platform";
 import { DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
 
 export type EditDealerField =
@@ -51,6 +52,25 @@ export const EDITED_KEYS = [
   "emergencyNumber",
 ] as const;
 type EditedKey = (typeof EDITED_KEYS)[number];
+
+/** The record's key a field edits. */
+const HINT_KEYS: Record<EditDealerField, EditedKey> = {
+  name: "name",
+  surName: "surName",
+  province: "province",
+  district: "district",
+  tc: "identificationNumber",
+  fee: "feePerPack",
+  address: "address",
+  kdv: "kdv",
+  lat: "lat",
+  lng: "lng",
+  phone: "phoneNumber",
+  emergency: "emergencyNumber",
+};
+
+/** Keys the model fills in when the record lacks them. */
+const MODEL_FILLED: ReadonlySet<EditedKey> = new Set(["kdv", "lat", "lng"]);
 
 export const KDV_MESSAGE = "Kdv oranı 0 ile 100 arasında bir sayı olmalıdır";
 
@@ -94,21 +114,38 @@ export class EditDealerState {
   errors: Partial<Record<EditDealerField, string>> = {};
   /** The edited keys as the record held them when the form opened: what a save compares against. */
   private readonly before: Record<EditedKey, Json>;
+  /** The record as stored, read when the form opens; null until then, or when it could not be read. */
+  private stored: JsonMap | null = null;
   private closed = false;
 
   constructor(dealer: CourierModel) {
     this.dealer = dealer;
     this.before = edited(dealer);
-    makeAutoObservable<this, "before" | "closed">(
+    makeAutoObservable<this, "before" | "closed" | "stored">(
       this,
-      { dealer: false, controller: false, before: false, closed: false },
+      { dealer: false, controller: false, before: false, closed: false, stored: false },
       { autoBind: true },
     );
   }
 
   start(): void {
     this.closed = false;
-    setTimeout(() => runInAction(() => (this.ready = true)), 0);
+    void this.readStored();
+  }
+
+  /** The hints wait for the stored record; after a failed read they come from the model. */
+  private async readStored(): Promise<void> {
+    let stored: JsonMap | null = null;
+    try {
+      const value = await platform().db.get(`users/${checkedKey(this.dealer.id)}`);
+      if (value !== null && typeof value === "object" && !Array.isArray(value)) stored = value;
+    } catch {
+      // the form still opens: an empty field keeps whatever is stored
+    }
+    runInAction(() => {
+      this.stored = stored;
+      this.ready = true;
+    });
   }
 
   dispose(): void {
@@ -119,24 +156,17 @@ export class EditDealerState {
     return `${String(this.before.province)}/${String(this.before.district)} Düzenle`;
   }
 
-  /** The stored value as a field's hint; unset reads "null". */
+  /**
+   * The stored value as a field's hint; none for a key the record lacks. Read
+   * from the record, not the model, which gives a missing KDV 0 and missing
+   * coordinates a default place.
+   */
   hint(field: EditDealerField): string {
-    const d = this.dealer;
-    const value: Json | undefined = {
-      name: d.name,
-      surName: d.surName,
-      province: d.province,
-      district: d.district,
-      tc: d.identificationNumber,
-      fee: d.feePerPack,
-      address: d.address,
-      kdv: d.kdv,
-      lat: d.lat,
-      lng: d.lng,
-      phone: d.phoneNumber,
-      emergency: d.emergencyNumber,
-    }[field];
-    return value === null || value === undefined ? "null" : String(value);
+    const key = HINT_KEYS[field];
+    if (!this.stored && MODEL_FILLED.has(key)) return "";
+    const value: Json | undefined = this.stored ? this.stored[key] : this.dealer[key];
+    if (value === null || value === undefined) return "";
+    return typeof value === "object" ? JSON.stringify(value) : String(value);
   }
 
   setValue(field: EditDealerField, text: string): void {

@@ -183,15 +183,19 @@ describe("EditDealer (the form)", () => {
     for (const [f, t] of Object.entries(values)) s.setValue(f as EditDealerField, t);
   };
 
-  it("hints are the stored values, unset ones 'null' (a missing KDV reads 0); the title names the region", async () => {
+  it("hints are the stored values, none for a key the record lacks (the model's KDV 0 and default place unshown); the title names the region", async () => {
     const { s } = await opened();
-    expect([s.title, s.hint("fee"), s.hint("kdv"), s.hint("tc"), s.hint("province")]).toEqual([
-      "İzmir/Bornova Düzenle",
-      "10",
-      "0",
-      "null",
-      "İzmir",
-    ]);
+    s.start();
+    await vi.waitFor(() => expect(s.ready).toBe(true));
+    const hints = () => (["fee", "kdv", "lat", "lng", "tc", "province"] as const).map((f) => s.hint(f));
+    expect([s.title, ...hints()]).toEqual(["İzmir/Bornova Düzenle", "10", "", "", "", "", "İzmir"]);
+
+    // a record that holds them: KDV 0 and a place are shown as stored
+    await p.stores.db.update("users/dA", { kdv: 0, lat: 38.4, lng: 27.1 });
+    const again = new EditDealerState(courierModelFromJson(JSON.stringify(await p.stores.db.get("users/dA"))));
+    again.start();
+    await vi.waitFor(() => expect(again.ready).toBe(true));
+    expect((["fee", "kdv", "lat", "lng"] as const).map((f) => again.hint(f))).toEqual(["10", "0", "38.4", "27.1"]);
   });
 
   it("writes only what it changed; the dealer's own keys written meanwhile stay", async () => {

@@ -11,6 +11,8 @@ import type { CourierHistoryState } from "./CourierHistoryState";
 
 const RED = "#C62828";
 const GREEN = "#2E7D32";
+/** The orange's nearest darker shade holding 4.5:1 on the page's #F6F9FC. */
+const ORANGE = "#CA4700";
 
 function dayTitle(day: HistoryModel): string {
   const t = (ms: number | null) =>
@@ -33,13 +35,17 @@ const money = (v: number) => `${reportMoney(v).replace(" ₺", "")}₺`;
 
 export const CourierHistoryTab = observer(function CourierHistoryTab({ state }: { state: CourierHistoryState }) {
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box
+      data-testid="courier-history"
+      data-layout={state.historyFiltered ? "twoDays" : "days"}
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+    >
       <Button onClick={() => void state.detail.openInvoices()}>Geçmiş Faturalar</Button>
       <Button onClick={() => void state.toggleDayFilter()}>
         {state.showFilteredDays ? "Filtrelenmiş Günleri Gör" : "Tüm Günleri Gör"}
       </Button>
       {state.historyFiltered && (
-        <Button sx={{ color: "#E65100" }} onClick={() => state.resetRange()}>
+        <Button sx={{ color: ORANGE }} onClick={() => state.resetRange()}>
           Sıfırla
         </Button>
       )}

@@ -55,7 +55,11 @@ function DayCard({ state, day }: { state: DealerHistoryState; day: HistoryModel 
 export const DealerHistoryTab = observer(function DealerHistoryTab({ state }: { state: DealerHistoryState }) {
   const chosen = state.firstDay !== 0 && state.secondDay !== 0;
   return (
-    <Box data-testid="dealer-history" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+    <Box
+      data-testid="dealer-history"
+      data-layout={state.twoDayMode ? "twoDays" : "days"}
+      sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+    >
       <Button onClick={() => void state.openInvoices()}>Geçmiş Faturalar</Button>
       <Button onClick={() => void state.toggleDayView()}>
         {state.allDaysView ? "Filtrelenmiş Günleri Gör" : "Tüm Günleri Gör"}

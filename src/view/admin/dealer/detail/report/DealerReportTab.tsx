@@ -1,9 +1,10 @@
 // The dealer detail's "Rapor" tab: the period's report, its spreadsheets
 // over a chosen range, and the invoice with its confirmation.
-import { Box, Button, Dialog, TextField, Typography } from "@mui/material";
+import { Box, Button, Dialog, DialogTitle, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { currencyFormat } from "../../../../../core/formats";
+import { rangeDays } from "../../../../../core/reportRange";
 import { WarningIcon } from "../../../../../widget/icons";
 import { ACCENT_TEXT, GREEN_TEXT, Row } from "../dealerDetailParts";
 import { rateText, reportDate } from "../dealerDetailTexts";
@@ -77,18 +78,21 @@ function localMidnight(value: string): number | null {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
 }
 
-/** The export's date range: two days between 1 January 2024 and 1 January 2027. */
+/** The export's date range: two days from 1 January 2024 to today. */
 const RangeDialog = observer(function RangeDialog({ state }: { state: DealerReportState }) {
   const [first, setFirst] = useState("");
   const [last, setLast] = useState("");
+  const [days] = useState(() => rangeDays());
   const start = localMidnight(first);
   const end = localMidnight(last);
   const ok = start !== null && end !== null && end >= start;
-  const limits = { htmlInput: { min: "2024-01-01", max: "2027-01-01" }, inputLabel: { shrink: true } };
+  const limits = { htmlInput: days, inputLabel: { shrink: true } };
   return (
     <Dialog open={state.rangeDialog !== null} onClose={() => state.cancelRange()}>
       <Box data-testid="range-dialog" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography sx={{ fontWeight: 700, textAlign: "center" }}>Tarih Aralığı Seç</Typography>
+        <DialogTitle sx={{ p: 0, fontSize: "1rem", fontWeight: 700, textAlign: "center" }}>
+          Tarih Aralığı Seçin
+        </DialogTitle>
         <TextField
           type="date"
           label="İlk Gün"

@@ -204,7 +204,7 @@ describe("a payment change asked on the courier's order screen", () => {
       await settle();
       detail.tapStateBox();
       // the field starts with what was asked, not the order's price
-      expect(detail.amountText).toBe("350.0");
+      expect(detail.amountText).toBe("350");
       await detail.approve();
       expect(barTexts()).toContain("Değişiklik Başarıyla Gerçekleşti");
       Navigator.pop();

@@ -1,7 +1,7 @@
 // How each kind of party is billed by the invoice runs: where its record and
 // prices are, what the invoice states, and how the record's counters move.
 import type { JsonMap } from "../../../shared/ports";
-import { MARKED_COLLECTION } from "../../../shared/billing/billableSet";
+import { MARKED_COLLECTION, type BillerRegion } from "../../../shared/billing/billableSet";
 import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealerBill";
 import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
 import { restaurantInvoiceRecord } from "../../../shared/billing/restaurantBill";
@@ -21,9 +21,18 @@ export async function userRecord(tx: MoneyTx, id: string, userType?: string): Pr
   return value;
 }
 
-/** The orders a query finds that the firm's couriers carry: all of them, and those not cancelled. */
-export async function countOrders(tx: MoneyTx, where: Array<[string, string]>): Promise<RunCounts> {
-  const docs = await tx.query({ collection: MARKED_COLLECTION, where });
+/**
+ * The orders a query finds that the firm's couriers carry, within the
+ * biller's region (a dealer states no count of another region's orders): all
+ * of them, and those not cancelled.
+ */
+export async function countOrders(
+  tx: MoneyTx,
+  where: Array<[string, string]>,
+  region: BillerRegion = null,
+): Promise<RunCounts> {
+  const scoped: Array<[string, string]> = region === null ? where : [...where, ["idDealer", region]];
+  const docs = await tx.query({ collection: MARKED_COLLECTION, where: scoped });
   const carried = docs.filter((d) => !isExcludedOrder(d.data));
   return { period: carried.length, total: carried.filter((d) => d.data.orderStatus !== OrderStatus.Cancel).length };
 }
@@ -73,7 +82,7 @@ export const courierBilling: BillKind = {
     const dealer = dealerId && /^[A-Za-z0-9_-]+$/.test(dealerId) ? await userRecord(tx, dealerId, "DEALER") : null;
     return { path: `users/${partyId}`, party: courier, dealer };
   },
-  counts: (tx, partyId) => countOrders(tx, [["idCourier", partyId]]),
+  counts: (tx, partyId, _records, region) => countOrders(tx, [["idCourier", partyId]], region),
   invoice: (orders, records, invoiceId, counts, at) =>
     courierInvoiceRecord(orders, records.party, records.dealer ?? {}, invoiceId, counts.total, at),
   moved: (current, invoice, _counts, at) => movedCounters(current, invoice, at),
@@ -90,7 +99,7 @@ export const restaurantBilling: BillKind = {
     const dealer = dealerId && /^[A-Za-z0-9_-]+$/.test(dealerId) ? await userRecord(tx, dealerId, "DEALER") : null;
     return { path: `restaurants/${key}`, party: restaurant, dealer };
   },
-  counts: (tx, partyId) => countOrders(tx, [["businessId", partyId]]),
+  counts: (tx, partyId, _records, region) => countOrders(tx, [["businessId", partyId]], region),
   invoice: (orders, records, invoiceId, counts, at) =>
     restaurantInvoiceRecord(orders, records.party, records.dealer ?? {}, invoiceId, counts.total, at),
   moved: (current, invoice, _counts, at) => movedCounters(current, invoice, at),

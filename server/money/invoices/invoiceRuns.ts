@@ -121,7 +121,7 @@ export async function cutInvoice(
     orders.push({ ...order.doc, [markKey]: invoiceId });
   }
   if (orders.length === 0) return { status: "empty" };
-  const counts = await bill.counts(tx, partyId, records);
+  const counts = await bill.counts(tx, partyId, records, region);
   return { status: "cut", invoice: await settle(tx, bill, records, orders, invoiceId, counts, tx.now) };
 }
 
@@ -338,7 +338,7 @@ export class InvoiceCarrier {
     tx.deleteDoc(RUN_COLLECTION, id);
     tx.deleteDoc(CLAIM_COLLECTION, note.invoiceId);
     if (orders.length === 0) return false;
-    const counts = await bill.counts(tx, note.partyId, records);
+    const counts = await bill.counts(tx, note.partyId, records, note.region ?? null);
     await settle(tx, bill, records, orders, note.invoiceId, counts, tx.now);
     return false;
   }

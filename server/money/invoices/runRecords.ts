@@ -60,7 +60,7 @@ export interface BillKind {
   /** Reads the party's records in the transaction; refuses a party that isn't of the kind. */
   records(tx: MoneyTx, partyId: string, recordKey?: string): Promise<BillRecords>;
   /** The counts the bill states beside its packages. */
-  counts(tx: MoneyTx, partyId: string, records: BillRecords): Promise<RunCounts>;
+  counts(tx: MoneyTx, partyId: string, records: BillRecords, region: BillerRegion): Promise<RunCounts>;
   /** The invoice record over the billed orders. */
   invoice(orders: readonly JsonMap[], records: BillRecords, invoiceId: string, counts: RunCounts, at: number): JsonMap;
   /** The party's record after the invoice (its previous figures moved, the new ones set). */

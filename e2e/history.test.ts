@@ -23,7 +23,12 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 /** Nothing on the page reaches past the phone's width. */
 async function widest(page: Page): Promise<number> {
   return page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll("body *")).map((e) => e.getBoundingClientRect().right)),
+    // a tap's ripple is clipped by its card, but its box is not: it is no content
+    Math.max(
+      ...Array.from(document.querySelectorAll("body *"))
+        .filter((e) => !e.closest(".MuiTouchRipple-root"))
+        .map((e) => e.getBoundingClientRect().right),
+    ),
   );
 }
 

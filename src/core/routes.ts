@@ -3,6 +3,7 @@
 // name builds (src/view/routes.tsx), so nothing below the views imports a page.
 import type { ReactNode } from "react";
 import { Alerts } from "./Alerts";
+import { FETCH_FAILED_TEXT } from "./errorText";
 import type { ApprovesModel, CourierModel, HistoryModel, RestaurantModel, SystemModel, VehicleModel } from "../model";
 
 /** An order screen's input: the order and who opened it (the card's mode). */
@@ -350,8 +351,7 @@ export function registerRoute<K extends RouteName>(name: K, build: (params: Rout
   (table as Record<string, unknown>)[name] = build;
 }
 
-/** Told when a page's or a dialog's code could not be fetched. */
-export const FETCH_FAILED_TEXT = "Sayfa yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.";
+export { FETCH_FAILED_TEXT };
 
 /** A builder whose page's code comes on first use: `fetch` brings it in (null when it is in already). */
 interface FetchedBuilder {

@@ -18,6 +18,7 @@
 import type pg from "pg";
 import type { Json, JsonMap } from "../../../shared/ports";
 import { DocChange, type Change } from "../writes";
+import { toWire } from "../wire";
 import { errorText, log } from "../../log";
 import { isConnectionError, type PgCluster } from "./pgCluster";
 import type { Queryable } from "./pgReads";
@@ -46,10 +47,30 @@ export type StoredChange =
       nt: Record<string, string> | null;
     };
 
-export function storedChange(ch: Change): StoredChange {
-  return ch.space === "rt"
-    ? { s: "rt", p: ch.parent, k: ch.key, o: ch.old, c: ch.cur }
-    : { s: "doc", c: ch.coll, i: ch.id, o: ch.old, n: ch.cur, ot: ch.oldTvs, nt: ch.curTvs };
+/**
+ * The change row's text of one group's writes. A document's new value goes in as the text
+ * the write stored (never parsed and encoded again here).
+ */
+export function changesText(writes: readonly Change[][]): string {
+  const j = (v: unknown) => (v === undefined ? "null" : toWire(v));
+  return (
+    "[" +
+    writes
+      .map(
+        (w) =>
+          "[" +
+          w
+            .map((ch) =>
+              ch.space === "rt"
+                ? `{"s":"rt","p":${JSON.stringify(ch.parent)},"k":${JSON.stringify(ch.key)},"o":${j(ch.old)},"c":${j(ch.cur)}}`
+                : `{"s":"doc","c":${JSON.stringify(ch.coll)},"i":${JSON.stringify(ch.id)},"o":${j(ch.old)},"n":${ch.text ?? "null"},"ot":${j(ch.oldTvs)},"nt":${j(ch.curTvs)}}`,
+            )
+            .join(",") +
+          "]",
+      )
+      .join(",") +
+    "]"
+  );
 }
 
 function changeOf(s: StoredChange): Change {

@@ -420,6 +420,8 @@ async function postgresRun(
     for (const s of servers) {
       s.send({ role: "stop" });
       await Promise.race([next(s, (m) => "stopped" in m), new Promise((r) => setTimeout(r, 5000))]);
+      // It leaves by itself (writing its CPU profile, if asked for one).
+      await Promise.race([new Promise((r) => s.once("exit", r)), new Promise((r) => setTimeout(r, 2000))]);
       s.kill();
     }
   }

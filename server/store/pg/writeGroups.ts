@@ -18,7 +18,7 @@ import { SEARCHED_COLLECTION } from "../../../shared/orderSearch";
 import { textEntryOf } from "../textIndex";
 import { applyWrite, type Change, type EngineRequest, type ExecuteOptions } from "../writes";
 import { errorText, log } from "../../log";
-import { changesText, type ChangeFeed } from "./changeFeed";
+import { announceSql, changesText, type ChangeFeed } from "./changeFeed";
 import { isConnectionError, isDataError, isRetryable, type PgCluster } from "./pgCluster";
 import { TEXT_SEPARATOR } from "./pgReads";
 import { LockSet, lockStatement, needsOf } from "./recordLocks";
@@ -297,19 +297,24 @@ export class WriteGroups {
       // with an empty change, not waited for (nothing is acknowledged on it).
       const sql =
         (changed ? "" : "SET LOCAL synchronous_commit = off; ") +
-        `${writeSql(this.rowWrites(rows), { seq, body: changed ? changesText(writes) : "[]" })}; COMMIT`;
+        `${writeSql(this.rowWrites(rows), { seq, body: changed ? changesText(writes) : "[]" })}; COMMIT; ${announceSql(seq)}`;
       try {
         await client.query(sql);
         open = false;
       } catch (e) {
-        if (!isConnectionError(e)) throw e;
-        // Whether it landed is not known: its listeners hear of it if it did.
+        // A statement after the COMMIT (the notice) may be what failed: the change row tells.
+        const outcome = isConnectionError(e) ? "unknown" : await this.outcome(client, seq, e);
+        if (outcome === "failed") throw e;
         open = false;
-        broken = e instanceof Error ? e : new Error(String(e));
-        const err = this.cluster.failure(e, writeFailed);
-        for (const p of items) if (!p.settled) p.reject(p.error ?? err);
-        for (const p of items) p.settled = true;
-        return null;
+        if (outcome === "unknown") {
+          // Whether it landed is not known: its listeners hear of it if it did.
+          broken = e instanceof Error ? e : new Error(String(e));
+          const err = this.cluster.failure(e, writeFailed);
+          for (const p of items) if (!p.settled) p.reject(p.error ?? err);
+          for (const p of items) p.settled = true;
+          return null;
+        }
+        log("warn", `store: the notice of change ${seq} failed: ${errorText(e)}`);
       }
       rows.written();
       phase("writeBack");
@@ -340,6 +345,18 @@ export class WriteGroups {
       this.current = null;
       // A broken connection is not given back to the pool.
       client.release(broken);
+    }
+  }
+
+  /** After a failed write round trip: whether its COMMIT went through (a refused value never gets there). */
+  private async outcome(client: pg.PoolClient, seq: number, e: unknown): Promise<"failed" | "committed" | "unknown"> {
+    if (isDataError(e)) return "failed";
+    try {
+      await client.query("ROLLBACK");
+      const r = await client.query("SELECT 1 FROM changes WHERE seq = $1", [seq]);
+      return r.rows.length > 0 ? "committed" : "failed";
+    } catch {
+      return "unknown";
     }
   }
 

@@ -55,7 +55,7 @@ export interface RowWrites {
   txtPut: Array<{ key: string; time: number; dealer: string | null; body: string }>;
 }
 
-/** One statement writing `w` (and the change row numbered `seq` with its NOTIFY, when given); null when there is nothing. */
+/** One statement writing `w` (and the change row numbered `seq`, when given); null when there is nothing. */
 export function writeSql(w: RowWrites, change: { seq: number; body: string } | null): string | null {
   const ctes: string[] = [];
   if (w.rtDel.length > 0)
@@ -85,7 +85,7 @@ export function writeSql(w: RowWrites, change: { seq: number; body: string } | n
   if (change) {
     const seq = String(Math.trunc(change.seq));
     ctes.push(`INSERT INTO changes (seq, body) VALUES (${seq}, ${lit(change.body)})`);
-    return `WITH ${ctes.map((c, i) => `w${i} AS (${c})`).join(",\n")}\nSELECT pg_notify('pelva_store', '${seq}')`;
+    return `WITH ${ctes.map((c, i) => `w${i} AS (${c})`).join(",\n")}\nSELECT ${seq}`;
   }
   if (ctes.length === 0) return null;
   return `WITH ${ctes.map((c, i) => `w${i} AS (${c})`).join(",\n")}\nSELECT 1`;

@@ -257,14 +257,15 @@ export class WriteGroups {
       turn.locked();
       phase("lock");
       const rev = Number((begun[2]?.rows[0] as { rev: string | number }).rev);
-      const seq = Number((begun[3]?.rows[0] as { seq: string | number }).seq);
+      const first = Number((begun[3]?.rows[0] as { seq: string | number }).seq);
+      const late = { locked: false };
       const rows = new RowCache(this.indexed, rev * REVS_PER_GROUP);
       this.fill(rows, need, (begun[4]?.rows ?? []) as ReadRow[]);
       await this.fetchMore(client, rows, need);
       phase("readAhead");
       let batch = items;
       for (let round = 0; ; round++) {
-        for (const p of batch) await this.applyOne(client, rows, p, held, extra);
+        for (const p of batch) await this.applyOne(client, rows, p, held, extra, late);
         phase("apply");
         // A transaction that lost its compare is told at once; its retry (which comes from its
         // client in a moment, on the records locked here) is taken into this group: otherwise the
@@ -295,8 +296,11 @@ export class WriteGroups {
       const changed = writes.some((w) => w.length > 0);
       // Nothing changed (refused writes, transactions that did not commit): the number is filled
       // with an empty change, not waited for (nothing is acknowledged on it).
+      // Locks taken after the number: a new one, taken holding them (the first is left empty).
+      const seq = changed && late.locked ? await this.renumber(client) : first;
       const sql =
         (changed ? "" : "SET LOCAL synchronous_commit = off; ") +
+        (seq !== first ? `INSERT INTO changes (seq, body) VALUES (${first}, '[]'); ` : "") +
         `${writeSql(this.rowWrites(rows), { seq, body: changed ? changesText(writes) : "[]" })}; COMMIT; ${announceSql(seq)}`;
       try {
         await client.query(sql);
@@ -329,6 +333,7 @@ export class WriteGroups {
       this.counts.commitMs += Date.now() - started;
       this.counts.lastCommitAt = Date.now();
       const committedAt = performance.now();
+      if (seq !== first) this.feed.committed(first, [], () => {});
       this.feed.committed(seq, writes, () => {
         this.phases.deliver += performance.now() - committedAt;
         settle(items);
@@ -346,6 +351,11 @@ export class WriteGroups {
       // A broken connection is not given back to the pool.
       client.release(broken);
     }
+  }
+
+  private async renumber(client: pg.PoolClient): Promise<number> {
+    const r = await client.query<{ seq: string | number }>("SELECT nextval('pelva_changes') AS seq");
+    return Number((r.rows[0] as { seq: string | number }).seq);
   }
 
   /** After a failed write round trip: whether its COMMIT went through (a refused value never gets there). */
@@ -388,14 +398,32 @@ export class WriteGroups {
   }
 
   /**
-   * The group lacks some of `want`'s locks: it starts over with them declared. (It holds its
-   * change number already: a record locked now may have been written meanwhile by a group
-   * numbered after it, whose change would then reach the listeners after this one.)
+   * Takes `want`'s locks that the group lacks, without waiting; StartOver when one is held
+   * elsewhere. A lock taken now may cover a record a group numbered after this one wrote
+   * meanwhile: the group takes a new number before it writes (`late`).
    */
-  private lockMore(held: LockSet, want: LockSet, extra: LockSet): void {
-    if (held.missing(want).length === 0) return;
-    extra.merge(want);
-    throw new StartOver("the group needs a record's lock it did not take");
+  private async lockMore(
+    client: pg.PoolClient,
+    held: LockSet,
+    want: LockSet,
+    extra: LockSet,
+    late: { locked: boolean },
+  ): Promise<void> {
+    const missing = held.missing(want);
+    if (missing.length === 0) return;
+    const r = await client.query<Record<string, boolean>>(
+      "SELECT " +
+        missing
+          .map((l, i) => `pg_try_advisory_xact_lock${l.exclusive ? "" : "_shared"}(${l.a | 0}, ${l.b | 0}) AS l${i}`)
+          .join(", "),
+    );
+    const got = r.rows[0] ?? {};
+    held.merge(want);
+    late.locked = true;
+    if (missing.some((_, i) => got[`l${i}`] !== true)) {
+      extra.merge(want);
+      throw new StartOver("a record's lock is held by another group");
+    }
   }
 
   /** Runs one write on the group's rows; rows it needs that were not read ahead are locked, read, and it runs again. */
@@ -405,6 +433,7 @@ export class WriteGroups {
     p: Pending,
     held: LockSet,
     extra: LockSet,
+    late: { locked: boolean },
   ): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       const changes: Change[] = [];
@@ -425,7 +454,7 @@ export class WriteGroups {
       if (missed) {
         const want = new LockSet();
         want.needs(missed);
-        this.lockMore(held, want, extra);
+        await this.lockMore(client, held, want, extra, late);
         await this.fetch(client, rows, missed);
         continue;
       }
@@ -434,7 +463,7 @@ export class WriteGroups {
       for (const ch of changes) if (ch.space === "rt" && ch.parent === "") tops.top(ch.key, true);
       if (held.missing(tops).length > 0) {
         try {
-          this.lockMore(held, tops, extra);
+          await this.lockMore(client, held, tops, extra, late);
         } catch (e) {
           rows.drop();
           throw e;

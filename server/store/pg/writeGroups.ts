@@ -1,13 +1,13 @@
-// Write groups: the writes this process queued go into one transaction, of a
-// few round trips, while other processes' groups run beside it:
+// Write groups: the writes this process queued go into one transaction, of
+// two round trips (several statements each: writeSql.ts), while other
+// processes' groups run beside it:
 //   1. BEGIN, the locks of every record the writes name (recordLocks.ts), the
-//      transaction id, and a revision base for the group (one simple query);
-//   2. the rows the writes touch, read in one prepared statement;
-//   3. the writes run on them in Node (writes.ts, with the access rules on
-//      every row); only the group's own records are locked meanwhile;
-//   4. one prepared statement writes every changed row, the text index and the
-//      change row (numbered now, see changeFeed.ts) with its NOTIFY;
-//   5. COMMIT.
+//      transaction id, a revision base, the change number (see changeFeed.ts)
+//      and the rows the writes touch;
+//   then the writes run on them in Node (writes.ts, with the access rules on
+//   every row); only the group's own records are locked meanwhile;
+//   2. one statement writing every changed row, the text index and the change
+//      row; COMMIT; the notice to every process.
 // The group's changes then go to this process's listeners in their turn, and
 // its writers are answered. A value the database refuses fails its write
 // alone: the group is split and run again until that write is by itself.
@@ -37,14 +37,15 @@ const ATTEMPTS = 6;
 
 /** Milliseconds the write groups spent in each step (where the time goes). */
 export interface PgPhases {
-  /** BEGIN and waiting for the records' locks (other groups on the same records). */
+  /** The first round trip: BEGIN, the records' locks (waiting for other groups on them), the numbers, the rows. */
   lock: number;
+  /** Rows read after it (rows a write missed, the names of the tops). */
   readAhead: number;
   /** The writes themselves, with the access rules. */
   apply: number;
-  /** The changed rows, their indexes, the text index and the change row: one statement. */
+  /** The second round trip: the changed rows, their indexes, the text index, the change row, COMMIT (the WAL flush). */
   writeBack: number;
-  /** COMMIT: the WAL flush. */
+  /** Kept for the figures' shape: COMMIT is inside writeBack now. */
   commit: number;
   /** From the commit to the listeners: waiting for other processes' groups numbered before it. */
   deliver: number;

@@ -141,13 +141,9 @@ async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === "postgres") {
     const pg = await postgresRuns(() => Date.now() * 1000);
     console.log(
-      `bench store: engine=postgres writers=${PG_WRITERS} ` +
-        (pg?.runs
-          .map(
-            (x) =>
-              `p${x.processes}_writes_per_s=${Math.round(x.writes)} p${x.processes}_p99_ms_1000=${x.p99.toFixed(1)}`,
-          )
-          .join(" ") ?? "") +
+      `bench store: engine=postgres writers=${PG_WRITER_COUNTS.join(",")} ` +
+        (pg ? pgFigures(pg.runs) : "") +
+        ` scale_3_over_1=${((pg?.runs[2]?.writes ?? NaN) / (pg?.runs[0]?.writes ?? NaN)).toFixed(2)}` +
         ` pgbench_tps=${Math.round(pg?.pgbench ?? NaN)}`,
     );
     return;
@@ -282,13 +278,8 @@ async function main(): Promise<void> {
   if (pg) {
     const one = pg.runs[0]?.writes ?? NaN;
     console.log(
-      `bench store: engine=postgres writers=${PG_WRITERS} ` +
-        pg.runs
-          .map(
-            (x) =>
-              `p${x.processes}_writes_per_s=${Math.round(x.writes)} p${x.processes}_p99_ms_1000=${x.p99.toFixed(1)}`,
-          )
-          .join(" ") +
+      `bench store: engine=postgres writers=${PG_WRITER_COUNTS.join(",")} ` +
+        pgFigures(pg.runs) +
         ` scale_3_over_1=${((pg.runs[2]?.writes ?? NaN) / one).toFixed(2)} pgbench_tps=${Math.round(pg.pgbench)} sqlite_writes_per_s=${Math.round(w)}`,
     );
   }
@@ -296,8 +287,23 @@ async function main(): Promise<void> {
 
 type Stats = { commits: number; writes: number; syncs: number; syncMs: number; phases?: Record<string, number> };
 
-/** Writers of the PostgreSQL runs, and the clients of pgbench beside them. */
-const PG_WRITERS = Number(process.env.BENCH_PG_WRITERS ?? 60);
+/** Writers of the PostgreSQL runs (the first count is also pgbench's clients beside them). */
+const PG_WRITER_COUNTS = (process.env.BENCH_PG_WRITERS ?? "60,600").split(",").map(Number);
+const PG_WRITERS = PG_WRITER_COUNTS[0] ?? 60;
+
+type PgRun = { processes: number; writes: number; p99: number; byWriters: Map<number, number> };
+
+/** The figures of one line, per process count: writes/s for each writer count, p99 at half the ceiling. */
+function pgFigures(runs: PgRun[]): string {
+  return runs
+    .map(
+      (x) =>
+        PG_WRITER_COUNTS.map(
+          (w, i) => `p${x.processes}_writes_per_s${i === 0 ? "" : `_${w}`}=${Math.round(x.byWriters.get(w) ?? NaN)}`,
+        ).join(" ") + ` p${x.processes}_p99_ms_1000=${x.p99.toFixed(1)}`,
+    )
+    .join(" ");
+}
 
 /** `pgbench -b simple-update` on the same cluster with as many clients: what the cluster itself commits. */
 function pgbench(url: string): number {
@@ -319,16 +325,14 @@ function pgbench(url: string): number {
 }
 
 /** PostgreSQL (fsync on): 1, 2 and 3 server processes on one database each, writers and listeners on all of them. */
-async function postgresRuns(
-  nextSeed: () => number,
-): Promise<{ runs: Array<{ processes: number; writes: number; p99: number }>; pgbench: number } | null> {
+async function postgresRuns(nextSeed: () => number): Promise<{ runs: PgRun[]; pgbench: number } | null> {
   const missing = postgresMissing();
   if (missing) {
     console.log(missing);
     return null;
   }
   const cluster = await checkCluster({ durable: true });
-  const runs: Array<{ processes: number; writes: number; p99: number }> = [];
+  const runs: PgRun[] = [];
   try {
     for (const processes of (process.env.BENCH_PG_PROCESSES ?? "1,2,3").split(",").map(Number))
       runs.push({ processes, ...(await postgresRun(await cluster.createDatabase(), processes, nextSeed)) });
@@ -347,7 +351,7 @@ async function postgresRun(
   storeUrl: string,
   processes: number,
   nextSeed: () => number,
-): Promise<{ writes: number; p99: number }> {
+): Promise<{ writes: number; p99: number; byWriters: Map<number, number> }> {
   const servers: ChildProcess[] = [];
   try {
     const urls: string[] = [];
@@ -373,43 +377,51 @@ async function postgresRun(
         phases: Object.fromEntries(Object.entries(a.phases ?? {}).map(([k, v]) => [k, v + (b.phases?.[k] ?? 0)])),
       }));
     };
-    const before = await stats();
-    const parts = split(PG_WRITERS, 15);
-    const procs = parts.map(() => worker());
-    const results = parts.map((count, i) => {
-      const p = procs[i] as ChildProcess;
-      p.send({
-        role: "writers",
-        url: urls[i % processes],
-        count,
-        seconds: SECONDS,
-        collection: "system",
-        seed: nextSeed(),
+    const byWriters = new Map<number, number>();
+    for (const writers of PG_WRITER_COUNTS) {
+      const before = await stats();
+      // At most 6 writer processes: many writers share one.
+      const parts = split(writers, Math.max(15, Math.ceil(writers / 6)));
+      const procs = parts.map(() => worker());
+      const results = parts.map((count, i) => {
+        const p = procs[i] as ChildProcess;
+        p.send({
+          role: "writers",
+          url: urls[i % processes],
+          count,
+          seconds: SECONDS,
+          collection: "system",
+          seed: nextSeed(),
+        });
+        return next<{ done: number }>(p, (m) => "done" in m);
       });
-      return next<{ done: number }>(p, (m) => "done" in m);
-    });
-    const done = (await Promise.all(results)).reduce((n, r) => n + r.done, 0);
-    procs.forEach((p) => p.kill());
-    const after = await stats();
-    const commits = Math.max(1, after.commits - before.commits);
-    const perTxn = (after.writes - before.writes) / commits;
-    const msPerTxn = (after.syncMs - before.syncMs) / commits;
-    const writes = done / SECONDS;
-    console.log(
-      `postgres, ${processes} server process(es), writes through the socket, ${PG_WRITERS} writers: ${Math.round(writes)}/s ` +
-        `(${perTxn.toFixed(1)} writes per transaction, ${msPerTxn.toFixed(1)} ms per transaction from its start to its commit)`,
-    );
-    // Where a group's time goes, per group, over all processes.
-    const phases = Object.entries(after.phases ?? {})
-      .map(([k, v]) => `${k} ${((v - (before.phases?.[k] ?? 0)) / commits).toFixed(2)}`)
-      .join(", ");
-    console.log(`postgres, ${processes} process(es), ms per group by step: ${phases}`);
-    const p99 = await listenerRun(urls, 1000, nextSeed, writes / 2);
-    return { writes, p99 };
+      const done = (await Promise.all(results)).reduce((n, r) => n + r.done, 0);
+      procs.forEach((p) => p.kill());
+      const after = await stats();
+      const commits = Math.max(1, after.commits - before.commits);
+      const perTxn = (after.writes - before.writes) / commits;
+      const msPerTxn = (after.syncMs - before.syncMs) / commits;
+      byWriters.set(writers, done / SECONDS);
+      console.log(
+        `postgres, ${processes} server process(es), writes through the socket, ${writers} writers: ${Math.round(done / SECONDS)}/s ` +
+          `(${perTxn.toFixed(1)} writes per transaction, ${msPerTxn.toFixed(1)} ms per transaction from its start to its commit)`,
+      );
+      // Where a group's time goes, per group, over all processes.
+      const phases = Object.entries(after.phases ?? {})
+        .map(([k, v]) => `${k} ${((v - (before.phases?.[k] ?? 0)) / commits).toFixed(2)}`)
+        .join(", ");
+      console.log(`postgres, ${processes} process(es), ${writers} writers, ms per group by step: ${phases}`);
+    }
+    // The listeners at half the ceiling of this setup (its best writer count).
+    const ceiling = Math.max(...byWriters.values());
+    const p99 = await listenerRun(urls, 1000, nextSeed, ceiling / 2);
+    return { writes: byWriters.get(PG_WRITERS) ?? NaN, p99, byWriters };
   } finally {
     for (const s of servers) {
       s.send({ role: "stop" });
       await Promise.race([next(s, (m) => "stopped" in m), new Promise((r) => setTimeout(r, 5000))]);
+      // It leaves by itself (writing its CPU profile, if asked for one).
+      await Promise.race([new Promise((r) => s.once("exit", r)), new Promise((r) => setTimeout(r, 2000))]);
       s.kill();
     }
   }

@@ -18,6 +18,7 @@
 import type pg from "pg";
 import type { Json, JsonMap } from "../../../shared/ports";
 import { DocChange, type Change } from "../writes";
+import { toWire } from "../wire";
 import { errorText, log } from "../../log";
 import { isConnectionError, type PgCluster } from "./pgCluster";
 import type { Queryable } from "./pgReads";
@@ -46,10 +47,40 @@ export type StoredChange =
       nt: Record<string, string> | null;
     };
 
-export function storedChange(ch: Change): StoredChange {
-  return ch.space === "rt"
-    ? { s: "rt", p: ch.parent, k: ch.key, o: ch.old, c: ch.cur }
-    : { s: "doc", c: ch.coll, i: ch.id, o: ch.old, n: ch.cur, ot: ch.oldTvs, nt: ch.curTvs };
+/**
+ * The change row's text of one group's writes. A document's new value goes in as the text
+ * the write stored (never parsed and encoded again here).
+ */
+/**
+ * The notice that change `seq` is committed, sent after its COMMIT: a NOTIFY inside the group's
+ * own transaction would hold the database's one notification lock through the commit's WAL
+ * flush, so the groups of every process would commit one at a time. This transaction of its
+ * own waits for no flush (a notice lost in a crash costs the others a poll).
+ */
+export function announceSql(seq: number): string {
+  return `BEGIN; SET LOCAL synchronous_commit = off; SELECT pg_notify('${CHANNEL}', '${Math.trunc(seq)}'); COMMIT`;
+}
+
+export function changesText(writes: readonly Change[][]): string {
+  const j = (v: unknown) => (v === undefined ? "null" : toWire(v));
+  return (
+    "[" +
+    writes
+      .map(
+        (w) =>
+          "[" +
+          w
+            .map((ch) =>
+              ch.space === "rt"
+                ? `{"s":"rt","p":${JSON.stringify(ch.parent)},"k":${JSON.stringify(ch.key)},"o":${j(ch.old)},"c":${j(ch.cur)}}`
+                : `{"s":"doc","c":${JSON.stringify(ch.coll)},"i":${JSON.stringify(ch.id)},"o":${j(ch.old)},"n":${ch.text ?? "null"},"ot":${j(ch.oldTvs)},"nt":${j(ch.curTvs)}}`,
+            )
+            .join(",") +
+          "]",
+      )
+      .join(",") +
+    "]"
+  );
 }
 
 function changeOf(s: StoredChange): Change {
@@ -79,6 +110,8 @@ export class ChangeFeed {
   /** The highest change number heard of (notifications, own commits). */
   heardSeq = 0;
   private readonly own = new Map<number, Own>();
+  /** Other processes' changes read past a gap, by number: delivered once the gap is closed. */
+  private readonly early = new Map<number, string>();
   /**
    * The first missing number after lastSeq, the first number seen past it then, and a
    * transaction id given out just after: whatever owns a number below `below` had its
@@ -166,6 +199,7 @@ export class ChangeFeed {
   private deliverOne(seq: number, body: string | null): void {
     const own = this.own.get(seq);
     this.own.delete(seq);
+    this.early.delete(seq);
     this.lastSeq = seq;
     if (seq > this.heardSeq) this.heardSeq = seq;
     if (this.gap && this.gap.at <= seq) this.gap = null;
@@ -211,7 +245,7 @@ export class ChangeFeed {
                          (SELECT n FROM store_seq) AS trimmed FROM pg_current_snapshot() AS s) AS w
                LEFT JOIN LATERAL (SELECT seq, CASE WHEN seq = ANY($2::bigint[]) THEN NULL ELSE body END AS body
                                   FROM changes WHERE seq > $1 ORDER BY seq LIMIT ${READ_STEP}) AS c ON true`,
-        values: [this.lastSeq, [...this.own.keys()]],
+        values: [this.lastSeq, [...this.own.keys(), ...this.early.keys()]],
       });
       this.cluster.answered();
       const first = r.rows[0] as Row;
@@ -221,6 +255,9 @@ export class ChangeFeed {
         continue;
       }
       const xmin = BigInt(first.xmin);
+      // Changes past a gap wait here (their bodies are not read again).
+      for (const row of r.rows)
+        if (row.seq !== null && row.body !== null && row.seq > this.lastSeq) this.early.set(row.seq, row.body);
       let read = 0;
       for (const row of r.rows) {
         if (row.seq === null) break;
@@ -255,7 +292,7 @@ export class ChangeFeed {
             return;
           }
         }
-        this.deliverOne(row.seq, row.body);
+        this.deliverOne(row.seq, row.body ?? this.early.get(row.seq) ?? null);
       }
       this.deliverOwnRun();
       if (read < READ_STEP) return;
@@ -285,6 +322,7 @@ export class ChangeFeed {
     if (seq > this.lastSeq) this.lastSeq = seq;
     if (seq > this.heardSeq) this.heardSeq = seq;
     if (this.gap && this.gap.at <= seq) this.gap = null;
+    for (const n of this.early.keys()) if (n <= this.lastSeq) this.early.delete(n);
     // Own groups the full results hold already: their writers are answered.
     for (const [n, own] of this.own)
       if (n <= this.lastSeq) {

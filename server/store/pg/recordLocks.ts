@@ -10,7 +10,7 @@
 //   a whole top-level node       exclusive on the top, shared on the root
 //   the whole tree               exclusive on the root
 //   a document                   exclusive on the document
-import { isPlainObject, splitPath } from "../../../shared/tree";
+import { checkCollection, isPlainObject, isValidKey, splitPath } from "../../../shared/tree";
 import type { EngineRequest } from "../writes";
 import type { RowNeeds } from "./rowCache";
 
@@ -110,14 +110,13 @@ export function lockStatement(locks: readonly RecordLock[]): string {
   );
 }
 
-/** One statement trying `locks` without waiting: one true or false per lock. */
-export function tryLockStatement(locks: readonly RecordLock[]): string {
-  return (
-    "SELECT " +
-    locks
-      .map((l, i) => `pg_try_advisory_xact_lock${l.exclusive ? "" : "_shared"}(${l.a | 0}, ${l.b | 0}) AS l${i}`)
-      .join(", ")
-  );
+function isValidName(name: unknown): name is string {
+  try {
+    checkCollection(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The rows and locks a write request will touch, as far as the request itself tells (the rest is found when missed). */
@@ -140,7 +139,8 @@ export function needsOf(req: EngineRequest, need: RowNeeds, locks: LockSet): voi
     }
   };
   const doc = (w: unknown) => {
-    if (isPlainObject(w) && typeof w.collection === "string" && typeof w.id === "string") {
+    // A bad name is refused by the write itself.
+    if (isPlainObject(w) && isValidName(w.collection) && typeof w.id === "string" && isValidKey(w.id)) {
       need.docs.push([w.collection, w.id]);
       locks.doc(w.collection, w.id);
     }

@@ -64,10 +64,11 @@ export class RowCache implements WriteTables {
 
   // Filled by the engine from what it read.
 
-  putRt(parent: string, key: string, value: Json | undefined): void {
-    this.rt.set(rk(parent, key), value === undefined || value === null ? null : JSON.stringify(value));
+  /** A row as its JSON text (null: there is none). */
+  putRt(parent: string, key: string, text: string | null): void {
+    this.rt.set(rk(parent, key), text);
   }
-  putChildren(top: string, rows: Array<{ key: string; value: Json }>): void {
+  putChildren(top: string, rows: Array<{ key: string; value: string }>): void {
     const keys = new Set<string>();
     for (const r of rows) {
       keys.add(r.key);
@@ -84,8 +85,8 @@ export class RowCache implements WriteTables {
   putTops(tops: Iterable<string>): void {
     this.tops = new Set(tops);
   }
-  putDoc(coll: string, id: string, row: { data: Json; rev: number } | null): void {
-    this.docs.set(rk(coll, id), row ? { data: JSON.stringify(row.data), rev: row.rev } : null);
+  putDoc(coll: string, id: string, row: { data: string; rev: number } | null): void {
+    this.docs.set(rk(coll, id), row);
   }
   hasRt(parent: string, key: string): boolean {
     return this.rt.has(rk(parent, key)) || (parent !== "" && this.kids.has(parent));

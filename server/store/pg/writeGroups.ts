@@ -1,29 +1,30 @@
-// Write groups: the writes this process queued go into one transaction, of a
-// few round trips, while other processes' groups run beside it:
+// Write groups: the writes this process queued go into one transaction, of
+// two round trips (several statements each: writeSql.ts), while other
+// processes' groups run beside it:
 //   1. BEGIN, the locks of every record the writes name (recordLocks.ts), the
-//      transaction id, and a revision base for the group (one simple query);
-//   2. the rows the writes touch, read in one prepared statement;
-//   3. the writes run on them in Node (writes.ts, with the access rules on
-//      every row); only the group's own records are locked meanwhile;
-//   4. one prepared statement writes every changed row, the text index and the
-//      change row (numbered now, see changeFeed.ts) with its NOTIFY;
-//   5. COMMIT.
+//      transaction id, a revision base, the change number (see changeFeed.ts)
+//      and the rows the writes touch;
+//   then the writes run on them in Node (writes.ts, with the access rules on
+//   every row); only the group's own records are locked meanwhile;
+//   2. one statement writing every changed row, the text index and the change
+//      row; COMMIT; the notice to every process.
 // The group's changes then go to this process's listeners in their turn, and
 // its writers are answered. A value the database refuses fails its write
 // alone: the group is split and run again until that write is by itself.
 import type pg from "pg";
 import { StoreError, isPlainObject } from "../../../shared/tree";
-import type { Json, JsonMap } from "../../../shared/ports";
+import type { Json } from "../../../shared/ports";
 import { SEARCHED_COLLECTION } from "../../../shared/orderSearch";
 import { textEntryOf } from "../textIndex";
 import { applyWrite, type Change, type EngineRequest, type ExecuteOptions } from "../writes";
 import { errorText, log } from "../../log";
 import { observeCommit } from "../../ops/metrics";
-import { storedChange, type ChangeFeed } from "./changeFeed";
+import { announceSql, changesText, type ChangeFeed } from "./changeFeed";
 import { isConnectionError, isDataError, isRetryable, type PgCluster } from "./pgCluster";
 import { TEXT_SEPARATOR } from "./pgReads";
-import { LockSet, lockStatement, needsOf, tryLockStatement } from "./recordLocks";
+import { LockSet, lockStatement, needsOf } from "./recordLocks";
 import { MissingRows, noNeeds, RowCache, type RowNeeds } from "./rowCache";
+import { readSql, writeSql, type RowWrites } from "./writeSql";
 
 /** Writes taken into one transaction at most. */
 const GROUP_MAX = 500;
@@ -37,14 +38,15 @@ const ATTEMPTS = 6;
 
 /** Milliseconds the write groups spent in each step (where the time goes). */
 export interface PgPhases {
-  /** BEGIN and waiting for the records' locks (other groups on the same records). */
+  /** The first round trip: BEGIN, the records' locks (waiting for other groups on them), the numbers, the rows. */
   lock: number;
+  /** Rows read after it (rows a write missed, the names of the tops). */
   readAhead: number;
   /** The writes themselves, with the access rules. */
   apply: number;
-  /** The changed rows, their indexes, the text index and the change row: one statement. */
+  /** The second round trip: the changed rows, their indexes, the text index, the change row, COMMIT (the WAL flush). */
   writeBack: number;
-  /** COMMIT: the WAL flush. */
+  /** Kept for the figures' shape: COMMIT is inside writeBack now. */
   commit: number;
   /** From the commit to the listeners: waiting for other processes' groups numbered before it. */
   deliver: number;
@@ -78,9 +80,7 @@ function isCommitted(p: Pending): boolean {
 /** A group's place among the groups of this process (see nextTurn). */
 interface Turn {
   locks: Promise<void>;
-  number: Promise<void>;
   locked(): void;
-  numbered(): void;
 }
 
 /** The group must start over (with the locks it found it needs declared). */
@@ -96,23 +96,8 @@ function clampTime(t: number): number {
   return Math.min(Math.max(0, t), MAX_TIME - 1);
 }
 
-const WRITE_ROWS = `WITH
-  d1 AS (DELETE FROM rt WHERE (parent, key) IN (SELECT * FROM unnest($1::text[], $2::text[]))),
-  p1 AS (INSERT INTO rt (parent, key, value) SELECT p, k, v::jsonb FROM unnest($3::text[], $4::text[], $5::text[]) AS t(p, k, v)
-         ON CONFLICT (parent, key) DO UPDATE SET value = excluded.value),
-  d2 AS (DELETE FROM doc WHERE (coll, id) IN (SELECT * FROM unnest($6::text[], $7::text[]))),
-  p2 AS (INSERT INTO doc (coll, id, data, rev) SELECT c, i, d::jsonb, r FROM unnest($8::text[], $9::text[], $10::text[], $11::bigint[]) AS t(c, i, d, r)
-         ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, rev = excluded.rev),
-  d3 AS (DELETE FROM txt WHERE key = ANY($12::text[])),
-  p3 AS (INSERT INTO txt (key, time, dealer, body) SELECT * FROM unnest($13::text[], $14::bigint[], $15::text[], $16::text[])
-         ON CONFLICT (key) DO UPDATE SET time = excluded.time, dealer = excluded.dealer, body = excluded.body),
-  ch AS (INSERT INTO changes (seq, body) SELECT nextval('pelva_changes'), $17::text WHERE $17::text IS NOT NULL RETURNING seq)
-SELECT seq, pg_notify('pelva_store', seq::text) FROM ch`;
-
-const READ_ROWS = `SELECT 0 AS k, parent AS a, key AS b, value AS v, 0::bigint AS rev FROM rt
-    WHERE (parent, key) IN (SELECT * FROM unnest($1::text[], $2::text[]))
-  UNION ALL SELECT 1, parent, key, value, 0 FROM rt WHERE parent = ANY($3::text[])
-  UNION ALL SELECT 2, coll, id, data, rev FROM doc WHERE (coll, id) IN (SELECT * FROM unnest($4::text[], $5::text[]))`;
+/** A row read ahead: k 0 a row, 1 a child of a top, 2 a document; its value as JSON text. */
+type ReadRow = { k: number; a: string; b: string; v: string; rev: number };
 
 export class WriteGroups {
   private queue: Pending[] = [];
@@ -121,7 +106,6 @@ export class WriteGroups {
   private lingering = 0;
   private readonly groups = new Set<Promise<void>>();
   private lockTurn: Promise<void> = Promise.resolve();
-  private numberTurn: Promise<void> = Promise.resolve();
   private inFlight = 0;
   private closed = false;
   /** Resolves once the writes queued so far are answered (reads wait for it). */
@@ -170,7 +154,6 @@ export class WriteGroups {
         })
         .finally(() => {
           turn.locked();
-          turn.numbered();
           this.running--;
           this.inFlight -= count;
           this.groups.delete(run);
@@ -181,22 +164,15 @@ export class WriteGroups {
   }
 
   /**
-   * Groups of this process overlap (one commits while the next reads and runs its writes),
-   * but they take their locks and their change numbers in the order their writes were queued:
-   * a group waits for the one before it to hold its locks before asking for its own (so writes
-   * of one record keep their order), and to have its number before taking one.
+   * Groups of this process overlap (one writes and commits while the next reads and runs its
+   * writes), but they take their locks and their change numbers in the order their writes were
+   * queued: a group waits for the one before it to hold its locks and its number before asking
+   * for its own (so writes of one record, and the writes of one client, keep their order).
    */
   private nextTurn(): Turn {
     let locked!: () => void;
-    let numbered!: () => void;
-    const turn: Turn = {
-      locks: this.lockTurn,
-      number: this.numberTurn,
-      locked: () => locked(),
-      numbered: () => numbered(),
-    };
+    const turn: Turn = { locks: this.lockTurn, locked: () => locked() };
     this.lockTurn = new Promise<void>((r) => (locked = r));
-    this.numberTurn = new Promise<void>((r) => (numbered = r));
     return turn;
   }
 
@@ -224,7 +200,8 @@ export class WriteGroups {
       if (isDataError(e)) {
         const changing = live.filter((p) => p.error === undefined && (p.changes?.length ?? 0) > 0);
         if (changing.length <= 1) {
-          for (const p of changing) p.error = badValue();
+          // None changed anything: what was refused is not one write's value (answered as failed).
+          for (const p of changing.length === 1 ? changing : live) p.error = badValue();
           settle(live);
           return;
         }
@@ -270,18 +247,27 @@ export class WriteGroups {
     try {
       await turn.locks;
       open = true;
+      // One round trip: the locks (in their one order), the transaction id, a revision base,
+      // the change number (taken holding every lock the group will hold: see changeFeed.ts;
+      // it is taken in turn, so this process's groups are numbered in queue order), and then,
+      // on a snapshot taken after the locks, the rows.
+      const read = readSql(need);
       const begun = (await client.query(
-        `BEGIN; ${lockStatement(held.sorted())}; SELECT nextval('pelva_revs') AS rev, pg_current_xact_id()::text AS xid`,
+        `BEGIN; ${lockStatement(held.sorted())}; SELECT pg_current_xact_id()::text AS xid, nextval('pelva_revs') AS rev; ` +
+          `SELECT nextval('pelva_changes') AS seq${read ? `; ${read}` : ""}`,
       )) as unknown as pg.QueryResult[];
-      const rev = Number((begun[2]?.rows[0] as { rev: string | number }).rev);
       turn.locked();
       phase("lock");
+      const rev = Number((begun[2]?.rows[0] as { rev: string | number }).rev);
+      const first = Number((begun[3]?.rows[0] as { seq: string | number }).seq);
+      const late = { locked: false };
       const rows = new RowCache(this.indexed, rev * REVS_PER_GROUP);
-      await this.fetch(client, rows, need);
+      this.fill(rows, need, (begun[4]?.rows ?? []) as ReadRow[]);
+      await this.fetchMore(client, rows, need);
       phase("readAhead");
       let batch = items;
       for (let round = 0; ; round++) {
-        for (const p of batch) await this.applyOne(client, rows, p, held, extra);
+        for (const p of batch) await this.applyOne(client, rows, p, held, extra, late);
         phase("apply");
         // A transaction that lost its compare is told at once; its retry (which comes from its
         // client in a moment, on the records locked here) is taken into this group: otherwise the
@@ -309,46 +295,48 @@ export class WriteGroups {
         await this.fetch(client, rows, this.needsOfAll(batch));
       }
       const writes = items.filter((p) => !p.settled && p.error === undefined).map((p) => p.changes ?? []);
-      if (writes.every((w) => w.length === 0)) {
-        turn.numbered();
-        // Nothing changed (refused writes, transactions that did not commit): nothing to number.
-        await client.query("ROLLBACK");
+      const changed = writes.some((w) => w.length > 0);
+      // Nothing changed (refused writes, transactions that did not commit): the number is filled
+      // with an empty change, not waited for (nothing is acknowledged on it).
+      // Locks taken after the number: a new one, taken holding them (the first is left empty).
+      const seq = changed && late.locked ? await this.renumber(client) : first;
+      const sql =
+        (changed ? "" : "SET LOCAL synchronous_commit = off; ") +
+        (seq !== first ? `INSERT INTO changes (seq, body) VALUES (${first}, '[]'); ` : "") +
+        `${writeSql(this.rowWrites(rows), { seq, body: changed ? changesText(writes) : "[]" })}; COMMIT; ${announceSql(seq)}`;
+      try {
+        await client.query(sql);
         open = false;
+      } catch (e) {
+        // A statement after the COMMIT (the notice) may be what failed: the change row tells.
+        const outcome = isConnectionError(e) ? "unknown" : await this.outcome(client, seq, e);
+        if (outcome === "failed") throw e;
+        open = false;
+        if (outcome === "unknown") {
+          // Whether it landed is not known: its listeners hear of it if it did.
+          broken = e instanceof Error ? e : new Error(String(e));
+          const err = this.cluster.failure(e, writeFailed);
+          for (const p of items) if (!p.settled) p.reject(p.error ?? err);
+          for (const p of items) p.settled = true;
+          return null;
+        }
+        log("warn", `store: the notice of change ${seq} failed: ${errorText(e)}`);
+      }
+      rows.written();
+      phase("writeBack");
+      this.cluster.answered();
+      if (!changed) {
+        this.feed.committed(seq, [], () => {});
         settle(items);
         return null;
       }
-      const body = JSON.stringify(writes.map((w) => w.map(storedChange)));
-      const values = this.rowValues(rows, body);
-      await turn.number;
-      let r: pg.QueryResult<{ seq: number }>;
-      try {
-        r = await client.query<{ seq: number }>({ name: "pelva_write", text: WRITE_ROWS, values });
-      } finally {
-        turn.numbered();
-      }
-      rows.written();
-      const seq = Number(r.rows[0]?.seq);
-      phase("writeBack");
-      try {
-        await client.query("COMMIT");
-        open = false;
-      } catch (e) {
-        // Whether it landed is not known: its listeners hear of it if it did.
-        open = false;
-        broken = e instanceof Error ? e : new Error(String(e));
-        const err = this.cluster.failure(e, writeFailed);
-        for (const p of items) if (!p.settled) p.reject(p.error ?? err);
-        for (const p of items) p.settled = true;
-        return null;
-      }
-      phase("commit");
-      this.cluster.answered();
       this.counts.commits++;
       this.counts.writes += writes.length;
       this.counts.commitMs += Date.now() - started;
       observeCommit(Date.now() - started);
       this.counts.lastCommitAt = Date.now();
       const committedAt = performance.now();
+      if (seq !== first) this.feed.committed(first, [], () => {});
       this.feed.committed(seq, writes, () => {
         this.phases.deliver += performance.now() - committedAt;
         settle(items);
@@ -357,7 +345,6 @@ export class WriteGroups {
     } catch (e) {
       // A group that starts over gives up its turn: the next one must not wait for it.
       turn.locked();
-      turn.numbered();
       if (open) await client.query("ROLLBACK").catch(() => {});
       if (e instanceof Error && !(e instanceof StartOver) && !isDataError(e) && !isRetryable(e)) broken = e;
       throw e;
@@ -366,6 +353,23 @@ export class WriteGroups {
       this.current = null;
       // A broken connection is not given back to the pool.
       client.release(broken);
+    }
+  }
+
+  private async renumber(client: pg.PoolClient): Promise<number> {
+    const r = await client.query<{ seq: string | number }>("SELECT nextval('pelva_changes') AS seq");
+    return Number((r.rows[0] as { seq: string | number }).seq);
+  }
+
+  /** After a failed write round trip: whether its COMMIT went through (a refused value never gets there). */
+  private async outcome(client: pg.PoolClient, seq: number, e: unknown): Promise<"failed" | "committed" | "unknown"> {
+    if (isDataError(e)) return "failed";
+    try {
+      await client.query("ROLLBACK");
+      const r = await client.query("SELECT 1 FROM changes WHERE seq = $1", [seq]);
+      return r.rows.length > 0 ? "committed" : "failed";
+    } catch {
+      return "unknown";
     }
   }
 
@@ -396,13 +400,29 @@ export class WriteGroups {
     return need;
   }
 
-  /** Takes `want`'s locks that the group lacks, without waiting; StartOver when one is held elsewhere. */
-  private async lockMore(client: pg.PoolClient, held: LockSet, want: LockSet, extra: LockSet): Promise<void> {
+  /**
+   * Takes `want`'s locks that the group lacks, without waiting; StartOver when one is held
+   * elsewhere. A lock taken now may cover a record a group numbered after this one wrote
+   * meanwhile: the group takes a new number before it writes (`late`).
+   */
+  private async lockMore(
+    client: pg.PoolClient,
+    held: LockSet,
+    want: LockSet,
+    extra: LockSet,
+    late: { locked: boolean },
+  ): Promise<void> {
     const missing = held.missing(want);
     if (missing.length === 0) return;
-    const r = await client.query<Record<string, boolean>>(tryLockStatement(missing));
+    const r = await client.query<Record<string, boolean>>(
+      "SELECT " +
+        missing
+          .map((l, i) => `pg_try_advisory_xact_lock${l.exclusive ? "" : "_shared"}(${l.a | 0}, ${l.b | 0}) AS l${i}`)
+          .join(", "),
+    );
     const got = r.rows[0] ?? {};
     held.merge(want);
+    late.locked = true;
     if (missing.some((_, i) => got[`l${i}`] !== true)) {
       extra.merge(want);
       throw new StartOver("a record's lock is held by another group");
@@ -416,6 +436,7 @@ export class WriteGroups {
     p: Pending,
     held: LockSet,
     extra: LockSet,
+    late: { locked: boolean },
   ): Promise<void> {
     for (let attempt = 0; ; attempt++) {
       const changes: Change[] = [];
@@ -436,7 +457,7 @@ export class WriteGroups {
       if (missed) {
         const want = new LockSet();
         want.needs(missed);
-        await this.lockMore(client, held, want, extra);
+        await this.lockMore(client, held, want, extra, late);
         await this.fetch(client, rows, missed);
         continue;
       }
@@ -445,7 +466,7 @@ export class WriteGroups {
       for (const ch of changes) if (ch.space === "rt" && ch.parent === "") tops.top(ch.key, true);
       if (held.missing(tops).length > 0) {
         try {
-          await this.lockMore(client, held, tops, extra);
+          await this.lockMore(client, held, tops, extra, late);
         } catch (e) {
           rows.drop();
           throw e;
@@ -457,45 +478,27 @@ export class WriteGroups {
     }
   }
 
+  /** Reads rows the writes need beyond what was read ahead (after writing what the group wrote so far). */
   private async fetch(client: pg.PoolClient, rows: RowCache, need: RowNeeds): Promise<void> {
     // What the group wrote so far is written first, so that the rows read now include it.
-    if (rows.dirtyRt.size > 0 || rows.dirtyDocs.size > 0) {
-      await client.query({ name: "pelva_write", text: WRITE_ROWS, values: this.rowValues(rows, null) });
+    const flush = writeSql(this.rowWrites(rows), null);
+    if (flush !== null) {
+      await client.query(flush);
       rows.written();
     }
-    const rtWanted = need.rt.filter(([p, k]) => !rows.hasRt(p, k));
-    const kids = [...new Set(need.children)].filter((t) => !rows.hasChildren(t));
-    const docWanted = need.docs.filter(([c, i]) => !rows.hasDoc(c, i));
-    if (rtWanted.length > 0 || kids.length > 0 || docWanted.length > 0) {
-      const r = await client.query<{ k: number; a: string; b: string; v: Json; rev: number }>({
-        name: "pelva_read",
-        text: READ_ROWS,
-        values: [
-          rtWanted.map((x) => x[0]),
-          rtWanted.map((x) => x[1]),
-          kids,
-          docWanted.map((x) => x[0]),
-          docWanted.map((x) => x[1]),
-        ],
-      });
-      const byParent = new Map<string, Array<{ key: string; value: Json }>>();
-      const found = new Set<string>();
-      for (const row of r.rows) {
-        if (row.k === 2) {
-          rows.putDoc(row.a, row.b, { data: row.v as JsonMap, rev: Number(row.rev) });
-        } else if (row.k === 1) {
-          let list = byParent.get(row.a);
-          if (!list) byParent.set(row.a, (list = []));
-          list.push({ key: row.b, value: row.v });
-        } else {
-          found.add(row.a + "\u0000" + row.b);
-          rows.putRt(row.a, row.b, row.v);
-        }
-      }
-      for (const t of kids) rows.putChildren(t, byParent.get(t) ?? []);
-      for (const [p, k] of rtWanted) if (!found.has(p + "\u0000" + k) && !rows.hasRt(p, k)) rows.putRt(p, k, null);
-      for (const [c, i] of docWanted) if (!rows.hasDoc(c, i)) rows.putDoc(c, i, null);
-    }
+    const wanted: RowNeeds = {
+      rt: need.rt.filter(([p, k]) => !rows.hasRt(p, k)),
+      children: [...new Set(need.children)].filter((t) => !rows.hasChildren(t)),
+      docs: need.docs.filter(([c, i]) => !rows.hasDoc(c, i)),
+      tops: false,
+    };
+    const read = readSql(wanted);
+    if (read !== null) this.fill(rows, wanted, (await client.query<ReadRow>(read)).rows);
+    await this.fetchMore(client, rows, need);
+  }
+
+  /** The names of the top-level nodes, when a write needs them. */
+  private async fetchMore(client: pg.PoolClient, rows: RowCache, need: RowNeeds): Promise<void> {
     if (need.tops && !rows.knowsTops) {
       const r = await client.query<{ key: string }>({
         name: "pelva_tops",
@@ -505,39 +508,46 @@ export class WriteGroups {
     }
   }
 
-  /** The parameters of the write statement: the changed rows, the text index, the change row (or none). */
-  private rowValues(rows: RowCache, body: string | null): unknown[] {
-    const rtPut = [...rows.dirtyRt.values()].filter((d) => d.text !== null);
-    const rtDel = [...rows.dirtyRt.values()].filter((d) => d.text === null);
-    const docPut = [...rows.dirtyDocs.values()].filter((d) => d.text !== null);
-    const docDel = [...rows.dirtyDocs.values()].filter((d) => d.text === null);
-    const put: Array<{ key: string; time: number; dealer: string | null; body: string }> = [];
-    const gone: string[] = [];
+  /** Puts the rows read for `need` into the group's rows; those not found are known to be absent. */
+  private fill(rows: RowCache, need: RowNeeds, read: readonly ReadRow[]): void {
+    // In the form the writes give their texts (a write that changes nothing compares them).
+    const text = (v: string) => JSON.stringify(JSON.parse(v));
+    const byParent = new Map<string, Array<{ key: string; value: string }>>();
+    const found = new Set<string>();
+    for (const row of read) {
+      if (row.k === 2) {
+        if (!rows.hasDoc(row.a, row.b)) rows.putDoc(row.a, row.b, { data: text(row.v), rev: Number(row.rev) });
+      } else if (row.k === 1) {
+        let list = byParent.get(row.a);
+        if (!list) byParent.set(row.a, (list = []));
+        list.push({ key: row.b, value: text(row.v) });
+      } else {
+        found.add(row.a + "\u0000" + row.b);
+        if (!rows.hasRt(row.a, row.b)) rows.putRt(row.a, row.b, text(row.v));
+      }
+    }
+    for (const t of new Set(need.children)) if (!rows.hasChildren(t)) rows.putChildren(t, byParent.get(t) ?? []);
+    for (const [p, k] of need.rt) if (!found.has(p + "\u0000" + k) && !rows.hasRt(p, k)) rows.putRt(p, k, null);
+    for (const [c, i] of need.docs) if (!rows.hasDoc(c, i)) rows.putDoc(c, i, null);
+  }
+
+  /** What the group changed so far: its rows and the text index entries of the searched orders. */
+  private rowWrites(rows: RowCache): RowWrites {
+    const w: RowWrites = { rtDel: [], rtPut: [], docDel: [], docPut: [], txtDel: [], txtPut: [] };
+    for (const d of rows.dirtyRt.values()) {
+      if (d.text === null) w.rtDel.push(d);
+      else w.rtPut.push({ parent: d.parent, key: d.key, text: d.text });
+    }
     for (const d of rows.dirtyDocs.values()) {
+      if (d.text === null) w.docDel.push(d);
+      else w.docPut.push({ coll: d.coll, id: d.id, text: d.text, rev: d.rev });
       if (d.coll !== SEARCHED_COLLECTION) continue;
       const e = d.text === null ? null : textEntryOf(JSON.parse(d.text) as Json);
-      if (e) put.push({ key: d.id, time: clampTime(e.time), dealer: e.dealer, body: e.texts.join(TEXT_SEPARATOR) });
-      else gone.push(d.id);
+      if (e)
+        w.txtPut.push({ key: d.id, time: clampTime(e.time), dealer: e.dealer, body: e.texts.join(TEXT_SEPARATOR) });
+      else w.txtDel.push(d.id);
     }
-    return [
-      rtDel.map((d) => d.parent),
-      rtDel.map((d) => d.key),
-      rtPut.map((d) => d.parent),
-      rtPut.map((d) => d.key),
-      rtPut.map((d) => d.text),
-      docDel.map((d) => d.coll),
-      docDel.map((d) => d.id),
-      docPut.map((d) => d.coll),
-      docPut.map((d) => d.id),
-      docPut.map((d) => d.text),
-      docPut.map((d) => d.rev),
-      gone,
-      put.map((x) => x.key),
-      put.map((x) => x.time),
-      put.map((x) => x.dealer),
-      put.map((x) => x.body),
-      body,
-    ];
+    return w;
   }
 
   /** Refuses what is queued and waits for the groups running now. */

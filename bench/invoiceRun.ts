@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { JsonMap, WriteMap } from "../shared/ports";
+import type { JsonMap } from "../shared/ports";
 import type { Identity } from "../server/identity";
 import { BILL_KINDS } from "../server/money/invoices/cutInvoice";
 import { InvoiceCarrier } from "../server/money/invoices/invoiceRuns";
@@ -16,6 +16,7 @@ import type { Engine } from "../server/store/engineApi";
 import { storesOnEngine } from "../server/store/inProcess";
 import { openPgEngine } from "../server/store/pg/pgEngine";
 import { postgresMissing, startTestCluster } from "../server/store/pg/testCluster";
+import { writeOrdersInBulk } from "../server/money/__tests__/bulkOrders";
 
 const COUNT = Number(process.env.BENCH_PACKAGES ?? 20_000);
 const ADMIN: Identity = {
@@ -42,15 +43,7 @@ async function seed(engine: Engine): Promise<void> {
     distance: 2.5,
     monthId: "m1",
   });
-  for (let i = 0; i < COUNT; i += 500)
-    await docs.batch(
-      ids.slice(i, i + 500).map((id) => ({ type: "set", collection: "system", id, data: order(id), merge: false })),
-    );
-  for (let i = 0; i < COUNT; i += 1000) {
-    const values: WriteMap = {};
-    for (const id of ids.slice(i, i + 1000)) values[id] = order(id);
-    await db.update("system", values);
-  }
+  await writeOrdersInBulk({ db, docs }, ids, order);
 }
 
 async function run(engine: Engine): Promise<{ startMs: number; totalMs: number; packages: number }> {

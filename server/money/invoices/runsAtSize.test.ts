@@ -3,10 +3,11 @@
 // holds every one of them, with no package left marked without it and none
 // left billable. The PostgreSQL twin runs the same on a throwaway cluster.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonMap, WriteMap } from "../../../shared/ports";
+import type { JsonMap } from "../../../shared/ports";
 import { billableFilters } from "../../../shared/billing/billableSet";
 import { startMoneyServer, type MoneyServer } from "../__tests__/moneyServer";
 import { CHUNK_COLLECTION, CLAIM_COLLECTION, RUN_COLLECTION } from "./runRecords";
+import { writeOrdersInBulk } from "../__tests__/bulkOrders";
 
 const COUNT = 20_000;
 
@@ -26,15 +27,7 @@ export async function seedDelivered(m: MoneyServer, count: number, prefix = "p")
     distance: 2.5,
     monthId: "m1",
   });
-  for (let i = 0; i < count; i += 500)
-    await docs.batch(
-      ids.slice(i, i + 500).map((id) => ({ type: "set", collection: "system", id, data: order(id), merge: false })),
-    );
-  for (let i = 0; i < count; i += 1000) {
-    const values: WriteMap = {};
-    for (const id of ids.slice(i, i + 1000)) values[id] = order(id);
-    await db.update("system", values);
-  }
+  await writeOrdersInBulk({ db, docs }, ids, order);
   return ids;
 }
 

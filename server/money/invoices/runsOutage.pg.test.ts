@@ -6,13 +6,14 @@
 import { fork, type ChildProcess } from "node:child_process";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonMap, WriteMap } from "../../../shared/ports";
+import type { JsonMap } from "../../../shared/ports";
 import { billableFilters } from "../../../shared/billing/billableSet";
 import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../../../shared/money";
 import { storesOnEngine } from "../../store/inProcess";
 import { openPgEngine, type PgEngine } from "../../store/pg/pgEngine";
 import { postgresMissing, startTestCluster, type TestCluster } from "../../store/pg/testCluster";
 import { CHUNK_COLLECTION, CLAIM_COLLECTION, MARKS_PER_TX, RUN_COLLECTION } from "./runRecords";
+import { writeOrdersInBulk } from "../__tests__/bulkOrders";
 
 const PASSWORD = "parola-fatura-1";
 const COUNT = MARKS_PER_TX * 12;
@@ -91,15 +92,7 @@ describe.skipIf(missing !== null)("an invoice run on three server processes losi
     });
     const ids = Array.from({ length: COUNT }, (_, i) => `q${String(i).padStart(6, "0")}`);
     const order = (id: string): JsonMap => ({ id, idDealer: "dA", orderStatus: "Completed", distance: 2 });
-    for (let i = 0; i < COUNT; i += 500)
-      await docs.batch(
-        ids.slice(i, i + 500).map((id) => ({ type: "set", collection: "system", id, data: order(id), merge: false })),
-      );
-    for (let i = 0; i < COUNT; i += 1000) {
-      const values: WriteMap = {};
-      for (const id of ids.slice(i, i + 1000)) values[id] = order(id);
-      await db.update("system", values);
-    }
+    await writeOrdersInBulk({ db, docs }, ids, order);
     await (nodes[0] as Node).createAccount("admin@pelva.test", "users/admin");
     const tokens: string[] = [];
     for (const n of nodes) {

@@ -189,7 +189,8 @@ describe("invoice runs", () => {
     let carried = 0;
     const transact = engine.transact.bind(engine);
     const dying = Object.create(engine) as StoreEngine;
-    const carrier = new InvoiceCarrier(dying, Object.values(BILL_KINDS));
+    // its hold on the run lapses soon, so the restarted server (a carrier of its own) takes it over
+    const carrier = new InvoiceCarrier(dying, Object.values(BILL_KINDS), { leaseMs: 300 });
     dying.transact = (tx) => {
       if (carried++ !== 1) return transact(tx);
       carrier.close();

@@ -160,9 +160,27 @@ export interface CarrierOptions {
   /** The first pause after a failed step, and the longest (ms). */
   firstPauseMs?: number;
   maxPauseMs?: number;
+  /** How long a step holds the run for this carrier (ms). */
+  leaseMs?: number;
 }
 
 const carriers = new Set<InvoiceCarrier>();
+
+/**
+ * How long a carrier holds a run after its last step: the carriers of the
+ * other processes leave the run alone meanwhile (their steps would only
+ * conflict), and take it over once a holder that stopped lets it lapse.
+ */
+export const RUN_LEASE_MS = 15_000;
+
+/** A step's outcome: the note is gone, a step was made, or another carrier holds the run. */
+type StepOutcome = "gone" | "stepped" | "held";
+
+/** What the carrier last saw of its run: its phase, and until when another carrier holds it. */
+interface Seen {
+  phase: RunNote["phase"] | null;
+  heldUntil: number;
+}
 
 /** Wakes the carriers of this process for a run (a screen asked for it). */
 export function wakeInvoiceRun(id: string): void {
@@ -180,8 +198,11 @@ export class InvoiceCarrier {
   private readonly wakers = new Set<() => void>();
   private readonly firstPauseMs: number;
   private readonly maxPauseMs: number;
+  private readonly leaseMs: number;
   private stop: (() => void) | null = null;
   private closed = false;
+  /** This carrier's name in the notes it holds. */
+  private readonly me = `${process.pid}-${Math.random().toString(36).slice(2, 10)}`;
 
   constructor(
     private readonly engine: Engine,
@@ -191,6 +212,7 @@ export class InvoiceCarrier {
     this.kinds = new Map(kinds.map((k) => [k.kind, k]));
     this.firstPauseMs = options.firstPauseMs ?? 200;
     this.maxPauseMs = options.maxPauseMs ?? 10_000;
+    this.leaseMs = options.leaseMs ?? RUN_LEASE_MS;
   }
 
   /** Listens for new notes and carries on the stored ones. */
@@ -246,7 +268,7 @@ export class InvoiceCarrier {
   private async carryOn(id: string): Promise<void> {
     let pause = this.firstPauseMs;
     let failure: string | null = null;
-    const seen: { phase: RunNote["phase"] | null } = { phase: null };
+    const seen: Seen = { phase: null, heldUntil: 0 };
     while (!this.closed) {
       try {
         if (failure !== null) {
@@ -255,8 +277,12 @@ export class InvoiceCarrier {
           failure = null;
           continue;
         }
-        if (!(await runMoneyTx(this.engine, (tx) => this.step(tx, id, seen)))) return;
+        const outcome = await runMoneyTx(this.engine, (tx) => this.step(tx, id, seen));
+        if (outcome === "gone") return;
         pause = this.firstPauseMs;
+        // held elsewhere: look again when its lease may have lapsed, or sooner when a screen asks
+        if (outcome === "held")
+          await this.pauseFor(Math.min(this.leaseMs / 3, Math.max(20, seen.heldUntil - Date.now() + 20)));
       } catch (e) {
         if (this.closed) return;
         if (failure === null && seen.phase !== "undo" && isLasting(e)) {
@@ -297,15 +323,24 @@ export class InvoiceCarrier {
   }
 
   /** One step of the note; returns whether the note is still there. */
-  private async step(tx: MoneyTx, id: string, seen: { phase: RunNote["phase"] | null }): Promise<boolean> {
-    const note = asNote(await tx.doc(RUN_COLLECTION, id));
-    seen.phase = note?.phase ?? null;
-    if (!note) return false;
-    const bill = this.kinds.get(note.kind);
-    if (!bill) return false;
-    if (note.phase === "mark") return this.markBatch(tx, id, note);
-    if (note.phase === "settle") return this.settleRun(tx, id, note, bill);
-    return this.undoBatch(tx, id, note);
+  private async step(tx: MoneyTx, id: string, seen: Seen): Promise<StepOutcome> {
+    const stored = asNote(await tx.doc(RUN_COLLECTION, id));
+    seen.phase = stored?.phase ?? null;
+    if (!stored) return "gone";
+    const bill = this.kinds.get(stored.kind);
+    if (!bill) return "gone";
+    if (stored.carrier && stored.carrier !== this.me && (stored.until ?? 0) > tx.now) {
+      seen.heldUntil = stored.until ?? 0;
+      return "held";
+    }
+    const note: RunNote = { ...stored, carrier: this.me, until: tx.now + this.leaseMs };
+    const more =
+      note.phase === "mark"
+        ? await this.markBatch(tx, id, note)
+        : note.phase === "settle"
+          ? await this.settleRun(tx, id, note, bill)
+          : await this.undoBatch(tx, id, note);
+    return more ? "stepped" : "gone";
   }
 
   /** Marks the next batch of the set's ids; a finished chunk is removed. */
@@ -360,7 +395,10 @@ export class InvoiceCarrier {
       page.map((d) => d.id),
     ))
       if (order.doc?.[markKey] === note.invoiceId) takeBackMark(tx, order, markKey);
-    if (page.length > 0) return true;
+    if (page.length > 0) {
+      tx.setDoc(RUN_COLLECTION, id, note as unknown as WriteMap, { merge: false });
+      return true;
+    }
     const last = Math.min(note.chunks, note.chunk + MARKS_PER_TX);
     for (let n = note.chunk; n < last; n++) tx.deleteDoc(CHUNK_COLLECTION, chunkId(note.invoiceId, n));
     if (last < note.chunks) {

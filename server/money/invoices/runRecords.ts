@@ -87,6 +87,9 @@ export interface RunNote {
   offset: number;
   /** Why the run is being taken back (phase "undo"). */
   reason?: string;
+  /** The carrier that holds the run, and until when: the others leave it alone meanwhile. */
+  carrier?: string;
+  until?: number;
 }
 
 export interface RunClaim {

@@ -33,11 +33,11 @@ export async function seedDelivered(m: MoneyServer, count: number, prefix = "p")
 
 /** Asks for the run as the screen does: again under the same invoice id until it is stored. */
 export async function cutUntilStored(
-  ask: () => Promise<{ status: number; json: JsonMap }>,
+  ask: (i: number) => Promise<{ status: number; json: JsonMap }>,
   tries = 600,
 ): Promise<JsonMap> {
   for (let i = 0; i < tries; i++) {
-    const answer = await ask();
+    const answer = await ask(i);
     expect(answer.status, JSON.stringify(answer.json)).toBe(200);
     const result = answer.json.result as JsonMap;
     if (result.status === "cut") return result.invoice as JsonMap;
@@ -50,15 +50,23 @@ export async function cutUntilStored(
 describe("an invoice run at size", () => {
   let m: MoneyServer;
   beforeAll(async () => {
-    m = await startMoneyServer();
+    // on PostgreSQL three server processes share the database, each carrying the run
+    m = await startMoneyServer({ peers: 2 });
     await m.server.ctx.db.update("users/dA", { feePerPack: 2, kdv: 20, monthId: "m1", registeredDate: 1 });
   }, 60_000);
   afterAll(() => m?.close());
 
   it("bills 20,000 packages in one invoice, each marked once in both copies, and leaves no run records", async () => {
     const ids = await seedDelivered(m, COUNT);
-    const invoice = await cutUntilStored(() =>
-      m.act("admin", "cutInvoice", { kind: "dealer", partyId: "dA", invoiceId: "inv20k" }),
+    // the screen's asks land on every process in turn
+    const invoice = await cutUntilStored((i) =>
+      m.act(
+        "admin",
+        "cutInvoice",
+        { kind: "dealer", partyId: "dA", invoiceId: "inv20k" },
+        undefined,
+        i % (1 + m.peers.length),
+      ),
     );
     expect(invoice).toMatchObject({ id: "inv20k", invoiceOrder: COUNT, invoiceAmountNoKdv: 2 * COUNT });
     const { db, docs } = m.server.ctx;

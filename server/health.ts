@@ -3,11 +3,10 @@
 // figures (?detail=1) go to an admin or the monitor token (PELVA_HEALTH_TOKEN);
 // while the store is away an admin's token can't be checked, and the answer
 // says the store is unavailable rather than refusing the token.
-import { createHash, timingSafeEqual } from "node:crypto";
 import { readdirSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
-import { sendJson } from "./http";
+import { sameSecret, sendJson } from "./http";
 import type { Identity } from "./identity";
 import type { Engine } from "./store/engineApi";
 
@@ -20,12 +19,6 @@ export interface HealthSources {
   sockets(): { main: number; fronts: number[] };
   /** The extensions' figures. */
   figures(): Promise<Record<string, number>>;
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = createHash("sha256").update(a).digest();
-  const y = createHash("sha256").update(b).digest();
-  return timingSafeEqual(x, y);
 }
 
 function folderBytes(path: string): number {

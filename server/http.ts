@@ -1,4 +1,5 @@
 // Small HTTP helpers for the server's routes.
+import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 /** A route answers the request and returns true, or returns false to let the next route try. */
@@ -24,4 +25,11 @@ export function bearerToken(req: IncomingMessage): string | null {
   if (typeof h !== "string") return null;
   const m = /^Bearer\s+(\S+)$/i.exec(h);
   return m ? (m[1] ?? null) : null;
+}
+
+/** Compares two secrets in constant time, whatever their lengths. */
+export function sameSecret(a: string, b: string): boolean {
+  const x = createHash("sha256").update(a).digest();
+  const y = createHash("sha256").update(b).digest();
+  return timingSafeEqual(x, y);
 }

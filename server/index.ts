@@ -196,6 +196,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         })
       : null;
   await fronts?.start();
+  const openSockets = () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] });
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     watchRequest(req, res);
@@ -212,14 +213,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
             startedAt,
             dataDir,
             authenticate: ctx.authenticate,
-            sockets: () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] }),
+            sockets: openSockets,
             figures: async () =>
               Object.assign({}, ...(await Promise.all(extensions.map(async (e) => (await e.figures?.()) ?? {})))),
           });
         if (pathnameOf(req) === METRICS_PATH && req.method === "GET")
           return answerMetrics(req, res, {
             engine,
-            sockets: () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] }),
+            sockets: openSockets,
             invoiceRuns: () => invoiceRuns.inProgress,
           });
         for (const route of routes) if (await route(req, res, ctx)) return;

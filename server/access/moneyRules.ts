@@ -4,7 +4,7 @@
 import type { Json } from "../../shared/ports";
 import { restaurantByBusinessId } from "./parties";
 import { idText } from "./ruleTypes";
-import type { ChangeTest, Lookup, RecordTest, RoleRights } from "./ruleTypes";
+import type { ChangeTest, Lookup, Rec, RecordTest, RoleRights } from "./ruleTypes";
 import { allOf, any, both, dealer, either, inRegion, is, isBlank, mine, onlyChanged, self, stays } from "./ruleWords";
 
 // Money requests. A change request is raised open, in the requester's own
@@ -87,7 +87,7 @@ const paidMark: ChangeTest = allOf(onlyChanged("paid"), (_who, _before, after) =
 );
 
 /** The restaurant that now goes by business id `id` (a record keyed by it may have taken another since). */
-function restaurantNamed(id: string | null, at?: Lookup): Json | null {
+function restaurantNamed(id: string | null, at?: Lookup): Rec | null {
   if (id === null || !at) return null;
   const rec = restaurantByBusinessId(id, at);
   return rec && (idText(rec.id) ?? id) === id ? rec : null;
@@ -100,7 +100,7 @@ const followsNewBusinessId: ChangeTest = allOf(
   (_who, before, _after, _key, at) => restaurantNamed(idText(before.invoiceOwnerId), at) === null,
   (who, _before, after, _key, at) => {
     const rec = restaurantNamed(idText(after.invoiceOwnerId), at);
-    return rec !== null && typeof rec === "object" && !Array.isArray(rec) && inRegion()(who, rec, "");
+    return rec !== null && inRegion()(who, rec, "");
   },
 );
 

@@ -21,13 +21,15 @@ import { isBlank, unchanged } from "./ruleWords";
 export const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
 export const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
 const delivered = (rec: Rec): boolean => rec.orderStatus === OrderStatus.Completed;
-export const deliveredKeepsCourier: ChangeTest = (who, before, after, key, at) =>
-  !delivered(before) || unchanged("idCourier")(who, before, after, key, at);
-export const deliveredStaysDelivered: ChangeTest = (_who, before, after) => !delivered(before) || delivered(after);
-/** What a delivered order booked into its ledger. */
-export const DELIVERED_PAYMENT_FIELDS = ["priceTotal", "paymentText"];
-export const deliveredKeepsPayment: ChangeTest = (who, before, after, key, at) =>
-  !delivered(before) || unchanged(...DELIVERED_PAYMENT_FIELDS)(who, before, after, key, at);
+/** A test that holds for a change of a delivered order; any other order passes. */
+const whenDelivered =
+  (test: ChangeTest): ChangeTest =>
+  (who, before, after, key, at) =>
+    !delivered(before) || test(who, before, after, key, at);
+export const deliveredKeepsCourier: ChangeTest = whenDelivered(unchanged("idCourier"));
+export const deliveredStaysDelivered: ChangeTest = whenDelivered((_who, _before, after) => delivered(after));
+/** What a delivered order booked into its ledger stays as it is. */
+export const deliveredKeepsPayment: ChangeTest = whenDelivered(unchanged("priceTotal", "paymentText"));
 
 /** The package kind a restaurant courier carries (its pool's and its home's). */
 export const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";

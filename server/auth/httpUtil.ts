@@ -13,7 +13,7 @@ export class HttpError extends Error {
 }
 
 /** Told when a token can't be checked because the store is away: the session is not invalid. */
-export const IDENTITY_UNAVAILABLE_TEXT =
+const IDENTITY_UNAVAILABLE_TEXT =
   "Oturum şu an doğrulanamıyor: veritabanına ulaşılamıyor. Biraz sonra yeniden deneyin.";
 
 /**

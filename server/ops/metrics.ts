@@ -150,7 +150,7 @@ export function countHttpAnswer(family: RouteFamily, status: number): void {
 }
 
 /** Bounds of the commit-time histogram, in seconds. */
-export const COMMIT_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10] as const;
+const COMMIT_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10] as const;
 
 const commitSeconds = new Histogram(
   "pelva_store_commit_seconds",
@@ -164,7 +164,7 @@ export function observeCommit(ms: number): void {
 }
 
 /** What a money action's answer came to, by its status: fixed words. */
-export function moneyOutcome(status: number): string {
+function moneyOutcome(status: number): string {
   switch (status) {
     case 200:
       return "done";

@@ -3,11 +3,10 @@
 // set, only a request bearing that token is answered. The figures hold no
 // account's data, but they tell how busy the firm is and when its database is
 // away, which is the operator's to know, not the internet's.
-import { createHash, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { MONEY_ROUTE_BASE } from "../../shared/money";
 import { OWN_ORIGINS_PATH } from "../../shared/ownOrigins";
-import { bearerToken, pathnameOf } from "../http";
+import { bearerToken, pathnameOf, sameSecret } from "../http";
 import type { Engine } from "../store/engineApi";
 import {
   counterOf,
@@ -48,12 +47,6 @@ export function routeFamily(path: string): RouteFamily {
 /** Counts the request by its family once its answer is sent. */
 export function watchRequest(req: IncomingMessage, res: ServerResponse): void {
   res.once("finish", () => countHttpAnswer(routeFamily(pathnameOf(req)), res.statusCode));
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const x = createHash("sha256").update(a).digest();
-  const y = createHash("sha256").update(b).digest();
-  return timingSafeEqual(x, y);
 }
 
 export function answerMetrics(req: IncomingMessage, res: ServerResponse, src: MetricsSources): void {

@@ -7,7 +7,7 @@ const FETCH_FAILURE =
   /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported/i;
 
 /** A failed fetch of the app's own code: pressing again fetches it anew. */
-export function isFetchFailure(error: unknown): boolean {
+function isFetchFailure(error: unknown): boolean {
   return error instanceof Error && FETCH_FAILURE.test(error.message);
 }
 

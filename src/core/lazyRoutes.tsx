@@ -4,7 +4,8 @@
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { Alerts } from "./Alerts";
-import { FETCH_FAILED_TEXT, type RouteName, type RouteParams, type RouteTable } from "./routes";
+import { FETCH_FAILED_TEXT } from "./errorText";
+import type { RouteName, RouteParams, RouteTable } from "./routes";
 
 type Builders<K extends RouteName> = Pick<RouteTable, K>;
 

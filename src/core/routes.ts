@@ -351,8 +351,6 @@ export function registerRoute<K extends RouteName>(name: K, build: (params: Rout
   (table as Record<string, unknown>)[name] = build;
 }
 
-export { FETCH_FAILED_TEXT };
-
 /** A builder whose page's code comes on first use: `fetch` brings it in (null when it is in already). */
 interface FetchedBuilder {
   fetch?: () => Promise<void> | null;

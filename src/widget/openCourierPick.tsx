@@ -3,7 +3,7 @@
 // that draw these buttons open it only on a tap.
 import { Alerts } from "../core/Alerts";
 import { Navigator } from "../core/Navigator";
-import { FETCH_FAILED_TEXT } from "../core/routes";
+import { FETCH_FAILED_TEXT } from "../core/errorText";
 import type { CourierPickState } from "./CourierPickDialog";
 
 let opening = false;

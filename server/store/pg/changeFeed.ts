@@ -48,10 +48,6 @@ export type StoredChange =
     };
 
 /**
- * The change row's text of one group's writes. A document's new value goes in as the text
- * the write stored (never parsed and encoded again here).
- */
-/**
  * The notice that change `seq` is committed, sent after its COMMIT: a NOTIFY inside the group's
  * own transaction would hold the database's one notification lock through the commit's WAL
  * flush, so the groups of every process would commit one at a time. This transaction of its
@@ -61,6 +57,10 @@ export function announceSql(seq: number): string {
   return `BEGIN; SET LOCAL synchronous_commit = off; SELECT pg_notify('${CHANNEL}', '${Math.trunc(seq)}'); COMMIT`;
 }
 
+/**
+ * The change row's text of one group's writes. A document's new value goes in as the text
+ * the write stored (never parsed and encoded again here).
+ */
 export function changesText(writes: readonly Change[][]): string {
   const j = (v: unknown) => (v === undefined ? "null" : toWire(v));
   return (

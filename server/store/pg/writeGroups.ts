@@ -46,8 +46,6 @@ export interface PgPhases {
   apply: number;
   /** The second round trip: the changed rows, their indexes, the text index, the change row, COMMIT (the WAL flush). */
   writeBack: number;
-  /** Kept for the figures' shape: COMMIT is inside writeBack now. */
-  commit: number;
   /** From the commit to the listeners: waiting for other processes' groups numbered before it. */
   deliver: number;
 }
@@ -113,7 +111,7 @@ export class WriteGroups {
   /** The rows of the write group running now (the access checks read them first). */
   current: RowCache | null = null;
   readonly counts = { commits: 0, writes: 0, commitMs: 0, lastCommitAt: null as number | null };
-  readonly phases: PgPhases = { lock: 0, readAhead: 0, apply: 0, writeBack: 0, commit: 0, deliver: 0 };
+  readonly phases: PgPhases = { lock: 0, readAhead: 0, apply: 0, writeBack: 0, deliver: 0 };
 
   constructor(
     private readonly cluster: PgCluster,
@@ -332,9 +330,10 @@ export class WriteGroups {
       }
       this.counts.commits++;
       this.counts.writes += writes.length;
-      this.counts.commitMs += Date.now() - started;
-      observeCommit(Date.now() - started);
-      this.counts.lastCommitAt = Date.now();
+      const done = Date.now();
+      this.counts.commitMs += done - started;
+      observeCommit(done - started);
+      this.counts.lastCommitAt = done;
       const committedAt = performance.now();
       if (seq !== first) this.feed.committed(first, [], () => {});
       this.feed.committed(seq, writes, () => {

@@ -10,7 +10,7 @@ class BadText extends Error {
 }
 
 /** A quoted text literal, right whatever standard_conforming_strings says. */
-export function lit(s: string): string {
+function lit(s: string): string {
   if (s.includes("\u0000")) throw new BadText("a text holds a NUL character");
   const q = s.replace(/'/g, "''");
   return s.includes("\\") ? `E'${q.replace(/\\/g, "\\\\")}'` : `'${q}'`;

@@ -59,8 +59,7 @@ export class NoOpenDayError extends Error {
  * closed after a time (those that can hold a delivery no invoice covers
  * yet), or the newest days, a page at a time (`newest` of them).
  */
-export type RestaurantDays =
-  "open" | "all" | { from: number; to: number } | { closedAfter: number } | { newest: number };
+export type RestaurantDays = "open" | "all" | { from: number; to: number } | { newest: number };
 
 /** The records a history run is for, passed by name. */
 export interface HistoryTargets {
@@ -313,7 +312,6 @@ export class HistoryStore {
       if (which === "all") return true;
       if (which === "open") return day.show !== false;
       if ("newest" in which) return true;
-      if ("closedAfter" in which) return day.closeDate === 0 || (day.closeDate ?? 0) > which.closedAfter;
       // closed days inside the range, as the spreadsheet generators keep them
       return dayInRange(day, which);
     });

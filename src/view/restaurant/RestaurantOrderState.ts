@@ -7,7 +7,7 @@ import { Alerts } from "../../core/Alerts";
 import { startForegroundMessagesOnce } from "../../core/Configration";
 import { errorText } from "../../core/CrudService";
 import { Navigator } from "../../core/Navigator";
-import { FETCH_FAILED_TEXT } from "../../core/routes";
+import { FETCH_FAILED_TEXT } from "../../core/errorText";
 import { RestaurantsPreferences } from "../../core/preferences";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { paymentGroupOf } from "../../core/rules/paymentKind";

@@ -30,8 +30,6 @@ export const ApprovesDetailTexts = {
 
 const KINDS: readonly string[] = ["PAYMENT", "KM", "ADRES"];
 
-const changeText = (value: Json): string => requestedText(value);
-
 function oneDecimal(value: Json | number | null | undefined): string {
   const n = typeof value === "number" ? value : Number(value);
   return `${(Number.isFinite(n) ? n : 0).toFixed(1)} Km`;
@@ -89,7 +87,7 @@ export class ApprovesDetailState implements RequestPanelState {
     runInAction(() => {
       this.panel = kind as RequestPanelKind;
       // the payment input starts with the requested amount, which the approval writes
-      this.inputText = changeText(this.request.requestChange);
+      this.inputText = requestedText(this.request.requestChange);
     });
   }
 
@@ -106,7 +104,7 @@ export class ApprovesDetailState implements RequestPanelState {
   }
 
   get inputHint(): string {
-    return changeText(this.request.requestChange);
+    return requestedText(this.request.requestChange);
   }
 
   get panelLines(): string[] {
@@ -136,7 +134,7 @@ export class ApprovesDetailState implements RequestPanelState {
       const picked = this.pickedPayment !== "" && this.pickedPayment !== "null" ? this.pickedPayment : "";
       return { kind: "PAYMENT", amount, paymentText: picked || (r.requestPayment ?? "") };
     }
-    const asked = changeText(r.requestChange);
+    const asked = requestedText(r.requestChange);
     if (this.panel === "KM") return { kind: "KM", distance: savedNumber(this.inputText, Number(asked) || 0) };
     return { kind: "ADRES", addressText: savedAddress(this.inputText, asked) };
   }

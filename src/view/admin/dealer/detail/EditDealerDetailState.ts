@@ -126,21 +126,13 @@ export class EditDealerDetailState {
     if (this.refreshing) return;
     runInAction(() => (this.refreshing = true));
     // Each read on its own: a failed one keeps the figures shown and is told.
-    const failures = (
-      await Promise.all([
-        this.loadHistory(true).then(
-          () => null,
-          (error: unknown) => error,
-        ),
-        this.mainController.orders.addAdminDealerDataForDeliveryList(this.dealer).then(
-          () => {
-            runInAction(() => (this.dayError = null));
-            return null;
-          },
-          (error: unknown) => error,
-        ),
-      ])
-    ).filter((error) => error !== null);
+    const results = await Promise.allSettled([
+      this.loadHistory(true),
+      this.mainController.orders
+        .addAdminDealerDataForDeliveryList(this.dealer)
+        .then(() => runInAction(() => (this.dayError = null))),
+    ]);
+    const failures = results.flatMap((r): unknown[] => (r.status === "rejected" ? [r.reason] : []));
     for (const error of failures) console.log(error);
     if (failures.length > 0) Alerts.errorBar(UNEXPECTED_ERROR + errorText(failures[0]));
     this.#later(() => runInAction(() => (this.refreshing = false)), REFRESH_MARK_MS);

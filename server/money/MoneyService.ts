@@ -33,6 +33,9 @@ const REGISTRY: ReadonlyMap<string, MoneyAction<unknown>> = new Map(
   Object.values(ACTIONS).map((a) => [a.name, a as unknown as MoneyAction<unknown>]),
 );
 
+/** Whether the server performs an action of this name. */
+export const isMoneyAction = (name: string): boolean => REGISTRY.has(name);
+
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The body's fields but the operation id, in key order at every depth: what an operation id is bound to. */

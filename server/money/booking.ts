@@ -80,10 +80,19 @@ export async function completeAndBook(
 ): Promise<BookingOutcome | null> {
   return runMoneyTx(engine, async (tx) => {
     const stored = await storedOrder(tx, orderId);
-    if (!stored) return null;
-    await writeOrderCopies(tx, orderId, fields);
-    return bookDeliveryCash(tx, orderId, { ...stored, ...(fields as JsonMap) });
+    return stored ? completeInTx(tx, orderId, stored, fields) : null;
   });
+}
+
+/** Within a transaction: `fields` merged into the stored order's copies, and its cash booked. */
+export async function completeInTx(
+  tx: MoneyTx,
+  orderId: string,
+  stored: JsonMap,
+  fields: WriteMap,
+): Promise<BookingOutcome> {
+  await writeOrderCopies(tx, orderId, fields);
+  return bookDeliveryCash(tx, orderId, { ...stored, ...(fields as JsonMap) });
 }
 
 /**

@@ -6,7 +6,7 @@
 import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
 import { forbidden, idInput, moneyAction, MoneyRefusal } from "./action";
-import { bookDeliveryCash, storedOrder, writeOrderCopies } from "./booking";
+import { bookDeliveryCash, completeInTx, storedOrder } from "./booking";
 
 export const completeDelivery = moneyAction({
   name: "completeDelivery",
@@ -20,7 +20,6 @@ export const completeDelivery = moneyAction({
       return { completed: false, outcome: await bookDeliveryCash(tx, orderId, order) };
     if (order.orderStatus !== OrderStatus.IsOnItsWay) return { completed: false, outcome: null };
     const fields = { completedDate: tx.now, orderStatus: OrderStatus.Completed };
-    await writeOrderCopies(tx, orderId, fields);
-    return { completed: true, outcome: await bookDeliveryCash(tx, orderId, { ...order, ...fields }) };
+    return { completed: true, outcome: await completeInTx(tx, orderId, order, fields) };
   },
 });

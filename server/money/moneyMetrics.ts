@@ -2,12 +2,9 @@
 // only when it is one the server performs (any other path counts as
 // "unknown", so a caller can't make up labels), and a fixed outcome word.
 import { countMoneyAction } from "../ops/metrics";
-import * as ACTIONS from "./actions";
-import { moneyActionOf } from "./MoneyService";
-
-const NAMES: ReadonlySet<string> = new Set(Object.values(ACTIONS).map((a) => a.name));
+import { isMoneyAction, moneyActionOf } from "./MoneyService";
 
 export function countMoneyAnswer(pathname: string, status: number): void {
   const name = moneyActionOf(pathname);
-  countMoneyAction(name !== null && NAMES.has(name) ? name : "unknown", status);
+  countMoneyAction(name !== null && isMoneyAction(name) ? name : "unknown", status);
 }

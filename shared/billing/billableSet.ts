@@ -101,6 +101,10 @@ export function billableOf<T extends BillableFields>(
   return orders.filter((o) => isBillable(kind, o, partyId, region));
 }
 
+/** The filter that keeps a query within the biller's region: none for the admin's. */
+export const regionFilter = (region: BillerRegion): Array<[string, string]> =>
+  region === null ? [] : [["idDealer", region]];
+
 /**
  * The equality filters that find a party's billable set through the index
  * (confirm each with `isBillable`); a dealer's also name its region.
@@ -111,7 +115,8 @@ export function billableFilters(kind: PartyKind, partyId: string, region: Biller
     [MARK_KEY[kind], OPEN_MARK],
     ["orderStatus", OrderStatus.Completed],
   ];
-  if (region !== null && !(kind === "dealer" && region === partyId)) where.push(["idDealer", region]);
+  // a dealer's own bill is of its region already
+  if (!(kind === "dealer" && region === partyId)) where.push(...regionFilter(region));
   return where;
 }
 

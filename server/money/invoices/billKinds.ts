@@ -1,7 +1,7 @@
 // How each kind of party is billed by the invoice runs: where its record and
 // prices are, what the invoice states, and how the record's counters move.
 import type { JsonMap } from "../../../shared/ports";
-import { MARKED_COLLECTION, type BillerRegion } from "../../../shared/billing/billableSet";
+import { MARKED_COLLECTION, regionFilter, type BillerRegion } from "../../../shared/billing/billableSet";
 import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealerBill";
 import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
 import { restaurantInvoiceRecord } from "../../../shared/billing/restaurantBill";
@@ -31,8 +31,7 @@ export async function countOrders(
   where: Array<[string, string]>,
   region: BillerRegion = null,
 ): Promise<RunCounts> {
-  const scoped: Array<[string, string]> = region === null ? where : [...where, ["idDealer", region]];
-  const docs = await tx.query({ collection: MARKED_COLLECTION, where: scoped });
+  const docs = await tx.query({ collection: MARKED_COLLECTION, where: [...where, ...regionFilter(region)] });
   const carried = docs.filter((d) => !isExcludedOrder(d.data));
   return { period: carried.length, total: carried.filter((d) => d.data.orderStatus !== OrderStatus.Cancel).length };
 }

@@ -350,11 +350,7 @@ export class InvoiceCarrier {
     const ids = Array.isArray(chunk?.ids) ? chunk.ids.filter((v): v is string => typeof v === "string") : [];
     const slice = ids.slice(note.offset, note.offset + MARKS_PER_TX);
     for (const order of await readCopies(tx, slice))
-      if (
-        order.doc &&
-        order.doc[markKey] !== note.invoiceId &&
-        isBillable(note.kind, order.doc, note.partyId, note.region ?? null)
-      )
+      if (order.doc && isBillable(note.kind, order.doc, note.partyId, note.region ?? null))
         writeMark(tx, order, markKey, note.invoiceId);
     let next: RunNote = { ...note, offset: note.offset + slice.length };
     if (next.offset >= ids.length) {

@@ -8,6 +8,7 @@ import { FireStoreService, type DocPageCursor } from "../../core/FireStoreServic
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { invoiceMarkKey } from "../../core/rules/invoiceMark";
 import { readBillable, regionOf } from "../../core/invoicing/billableSet";
+import { regionFilter } from "../../../shared/billing/billableSet";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
@@ -204,8 +205,8 @@ export class MoneyStore {
     const where: Array<[string, string | number]> = [
       ["idCourier", courierKey],
       ["orderStatus", OrderStatus.Completed],
+      ...regionFilter(region),
     ];
-    if (region !== null) where.push(["idDealer", region]);
     const [deliveredCount, uninvoiced] = await Promise.all([
       platform().docs.count({ collection: "system", where }, "carriedOrders"),
       readBillable("courier", String(courierKey), region),

@@ -5,7 +5,7 @@
 // reader's bill covers (its dealer's for the restaurant itself and a dealer,
 // every region for the admin).
 import { platform } from "../../platform";
-import { MARKED_COLLECTION, type BillerRegion } from "../../../shared/billing/billableSet";
+import { MARKED_COLLECTION, regionFilter, type BillerRegion } from "../../../shared/billing/billableSet";
 import { OrderStatus } from "../../../shared/orderStatus";
 import { isSafeSegment } from "../storePaths";
 
@@ -35,8 +35,7 @@ export async function restaurantPackageCounts(
   if (!isSafeSegment(id) || !isSafeSegment(dealerId) || (region !== null && !isSafeSegment(region)))
     return { packages: 0, uncancelled: 0 };
   if (!(await hasBusinessDay(dealerId))) return { packages: 0, uncancelled: 0 };
-  const where: Array<[string, string]> = [["businessId", id]];
-  if (region !== null) where.push(["idDealer", region]);
+  const where: Array<[string, string]> = [["businessId", id], ...regionFilter(region)];
   const docs = platform().docs;
   const [packages, cancelled] = await Promise.all([
     docs.count({ collection: MARKED_COLLECTION, where }, "carriedOrders"),

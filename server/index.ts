@@ -27,6 +27,7 @@ import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
+import { BackendSettingError } from "./backend/settings";
 import { moneyRoutes } from "./money/moneyRoutes";
 import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
@@ -302,6 +303,7 @@ export function startFailureText(e: unknown): string {
     e instanceof NewerFormatError ||
     e instanceof TlsSettingError ||
     e instanceof StoreSettingError ||
+    e instanceof BackendSettingError ||
     e instanceof NewerDatabaseError
   )
     return e.message;

@@ -153,7 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await invoiceRuns.start();
     if (engine instanceof PgEngine) {
       await engine.migrate("origins", ORIGIN_MIGRATIONS);
-      await origins.share(new PgOriginTable(engine.pool));
+      await origins.share(new PgOriginTable(engine));
     }
   } catch (e) {
     invoiceRuns.close();

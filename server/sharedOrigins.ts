@@ -2,7 +2,7 @@
 // settings record names the address of whichever process seeded it (or was
 // given PELVA_PUBLIC_URL), so each process must answer as the addresses of all
 // of them. A table of its own, which no client request reaches.
-import type pg from "pg";
+import type { PgEngine } from "./store/pg/pgEngine";
 
 export const ORIGIN_MIGRATIONS: ReadonlyArray<readonly string[]> = [
   ["CREATE TABLE server_origins (origin text PRIMARY KEY, seen_at timestamptz NOT NULL DEFAULT now())"],
@@ -18,7 +18,13 @@ export interface OriginTable {
 }
 
 export class PgOriginTable implements OriginTable {
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly db: PgEngine) {}
+
+  /** The pool, unless the database is known to be away (then the caller's last list stands at once). */
+  private get pool() {
+    if (this.db.health().writable === false) throw new Error("database unavailable");
+    return this.db.pool;
+  }
 
   async add(origins: readonly string[]): Promise<void> {
     if (origins.length === 0) return;

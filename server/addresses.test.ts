@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { askOwnOrigins, createRemoteHttp } from "../src/platform/remote/http";
 import { renderUnicodeCompact } from "uqr";
-import { HTTPS_NOTE, networkOrigins, phoneText } from "./addresses";
+import { HTTPS_NOTE, networkOrigins, OwnOrigins, phoneText } from "./addresses";
+import type { OriginTable } from "./sharedOrigins";
 import { accountsSetup } from "./auth/accountsExtension";
 import { startServer, type RunningServer } from "./index";
 import { DEMO_EMAILS } from "./seed/seedDemoData";
@@ -76,6 +77,49 @@ describe("the server's own origins", () => {
     });
     await outside.request({ method: "POST", url: "https://backend.pelvapaket.com/api/order/endDate", body: "{}" });
     expect(seen).toEqual([{ url: "https://backend.pelvapaket.com/api/order/endDate", auth: null }]);
+  });
+
+  it("on a shared table: answers as every process's origins, and keeps the last list while the table is away", async () => {
+    const rows: string[] = ["http://10.0.0.7:8080"];
+    let away = false;
+    const table: OriginTable = {
+      add: (origins) => {
+        if (away) return Promise.reject(new Error("connection refused"));
+        rows.unshift(...origins.filter((o) => !rows.includes(o)));
+        return Promise.resolve();
+      },
+      list: () => (away ? Promise.reject(new Error("connection refused")) : Promise.resolve([...rows])),
+    };
+    const warned = vi.spyOn(console, "error").mockImplementation(() => {});
+    const folder = mkdtempSync(join(tmpdir(), "pelva-shared-origins-"));
+    try {
+      const before = new OwnOrigins(folder);
+      await before.remember("http://localhost:9001/ignored/path");
+      // the folder's earlier origins reach the table when it joins
+      const own = new OwnOrigins(folder);
+      await own.share(table);
+      expect(rows).toContain("http://localhost:9001");
+      expect(await own.list()).toEqual(["http://localhost:9001", "http://10.0.0.7:8080"]);
+
+      away = true;
+      await own.remember("https://pelva.example/");
+      rows.push("http://10.0.0.8:8080");
+      expect(await own.list()).toEqual(["https://pelva.example", "http://localhost:9001", "http://10.0.0.7:8080"]);
+      // back: what it noted meanwhile is shared, and the others' new ones come in
+      away = false;
+      expect(await own.list()).toEqual([
+        "https://pelva.example",
+        "http://localhost:9001",
+        "http://10.0.0.7:8080",
+        "http://10.0.0.8:8080",
+      ]);
+      expect(rows).toContain("https://pelva.example");
+      // one warning for the outage, not one per attempt
+      expect(warned.mock.calls.filter(([line]) => String(line).includes("origins not shared"))).toHaveLength(1);
+    } finally {
+      warned.mockRestore();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("lists each network address a phone can open, IPv4 first, none internal or link-local", () => {

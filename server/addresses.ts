@@ -2,13 +2,15 @@
 // a stored address may name it by. The settings record keeps full addresses
 // (`baseUrl`, `pelvaServis`, `sendNotificationUrl`) written for one address; the
 // app asks for this list and sends a call that names any of them to the origin
-// its page came from, so the same record works at every address.
+// its page came from, so the same record works at every address. Processes that
+// share one database share the record, so they share their origins too.
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { networkInterfaces, type NetworkInterfaceInfo } from "node:os";
 import { join } from "node:path";
 import { renderUnicodeCompact } from "uqr";
 import { PRIVATE_FILE_MODE } from "./privateFiles";
 import { errorText, log } from "./log";
+import type { OriginTable } from "./sharedOrigins";
 
 export const ORIGINS_FILE = "origins.json";
 export { OWN_ORIGINS_PATH } from "../shared/ownOrigins";
@@ -45,34 +47,70 @@ export function networkOrigins(
  * The origins this server answers as. The data folder keeps the ones it was
  * seeded, given (PELVA_PUBLIC_URL) and started at, newest first, so a folder
  * started again elsewhere still knows the addresses its record was written for.
+ * On a shared database the table of every process's origins joins them: each
+ * process answers as all of them.
  */
 export class OwnOrigins {
   private readonly file: string;
   private kept: string[];
+  private table: OriginTable | null = null;
+  /** The table's list as last read: what stands while the database is away. */
+  private others: string[] = [];
+  /** Some of this folder's origins may be missing from the table (a write failed). */
+  private unshared = false;
 
   constructor(dataDir: string) {
     this.file = join(dataDir, ORIGINS_FILE);
     this.kept = readKept(this.file);
   }
 
+  /** Joins the origins of the processes on one database: this folder's go in, theirs come out. */
+  async share(table: OriginTable): Promise<void> {
+    this.table = table;
+    await this.toTable(this.kept);
+    await this.list();
+  }
+
   /** Notes addresses this server answers as (kept across starts); invalid ones are ignored. */
-  remember(...addresses: Array<string | null | undefined>): void {
+  async remember(...addresses: Array<string | null | undefined>): Promise<void> {
     const given = addresses.map((a) => (a ? originOf(a) : null)).filter((o): o is string => o !== null);
     if (given.length === 0) return;
     const next = [...new Set([...given, ...this.kept])].slice(0, KEPT);
-    if (next.length === this.kept.length && next.every((o, i) => o === this.kept[i])) return;
-    this.kept = next;
-    try {
-      const temp = `${this.file}.part`;
-      writeFileSync(temp, JSON.stringify(next), { mode: PRIVATE_FILE_MODE });
-      renameSync(temp, this.file);
-    } catch (e) {
-      log("warn", `origins not kept: ${errorText(e)}`);
+    if (next.length !== this.kept.length || next.some((o, i) => o !== this.kept[i])) {
+      this.kept = next;
+      try {
+        const temp = `${this.file}.part`;
+        writeFileSync(temp, JSON.stringify(next), { mode: PRIVATE_FILE_MODE });
+        renameSync(temp, this.file);
+      } catch (e) {
+        log("warn", `origins not kept: ${errorText(e)}`);
+      }
     }
+    await this.toTable(this.kept);
   }
 
-  list(): string[] {
-    return [...this.kept];
+  /** This folder's origins, then those of the other processes on the same database. */
+  async list(): Promise<string[]> {
+    if (this.table) {
+      try {
+        if (this.unshared) await this.toTable(this.kept);
+        this.others = await this.table.list();
+      } catch {
+        // The database is away: the list last read stands.
+      }
+    }
+    return [...new Set([...this.kept, ...this.others])];
+  }
+
+  private async toTable(origins: readonly string[]): Promise<void> {
+    if (!this.table) return;
+    try {
+      await this.table.add(origins);
+      this.unshared = false;
+    } catch (e) {
+      if (!this.unshared) log("warn", `origins not shared yet: ${errorText(e)}`);
+      this.unshared = true;
+    }
   }
 }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startServer, type RunningServer } from "./index";
 import { devIdentityHooks } from "./identity";
+import { refusedText } from "./health";
 import { accountsSetup } from "./auth/accountsExtension";
 import { DEMO_EMAILS } from "./seed/seedDemoData";
 
@@ -41,8 +42,17 @@ describe("health and the log", () => {
     await running.ctx.db.set("probe", 1);
 
     expect(await (await health("")).json()).toEqual({ ok: true });
-    for (const token of [undefined, courier.idToken, "yanlis"])
-      expect((await health("?detail=1", token)).status).toBe(403);
+    for (const token of [undefined, courier.idToken, "yanlis"]) {
+      const refused = await health("?detail=1", token);
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toEqual({ error: "forbidden", message: refusedText(true) });
+    }
+    // Without a monitor token set, the refusal says to set one.
+    vi.stubEnv("PELVA_HEALTH_TOKEN", "");
+    const unset = (await (await health("?detail=1")).json()) as { message: string };
+    vi.stubEnv("PELVA_HEALTH_TOKEN", MONITOR);
+    expect(unset.message).toBe(refusedText(false));
+    expect(unset.message).toMatch(/PELVA_HEALTH_TOKEN ayarlayın/);
     for (const token of [admin.idToken, MONITOR]) {
       const res = await health("?detail=1", token);
       expect(res.status).toBe(200);

@@ -42,13 +42,22 @@ async function mayReadHealth(req: IncomingMessage, src: HealthSources): Promise<
 
 const DOWN = { ok: false, error: "unavailable", message: "Depo şu an kullanılamıyor" };
 
+/** Why the figures were refused, and what a monitor needs. */
+export function refusedText(monitorSet: boolean): string {
+  return monitorSet
+    ? "Ayrıntılar yalnızca bir yöneticinin oturumuna ya da PELVA_HEALTH_TOKEN izleme anahtarına verilir (Authorization: Bearer <anahtar>)"
+    : "Ayrıntılar yalnızca bir yöneticinin oturumuna verilir; bir izleme aracı için sunucuda PELVA_HEALTH_TOKEN ayarlayın ve onu Authorization: Bearer <anahtar> ile gönderin";
+}
+
 export async function answerHealth(req: IncomingMessage, res: ServerResponse, src: HealthSources): Promise<void> {
   const store = src.engine.health();
   const writable = store.writable !== false;
   const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
   if (!detail) return sendJson(res, writable ? 200 : 503, writable ? { ok: true } : DOWN);
   if (!(await mayReadHealth(req, src)))
-    return writable ? sendJson(res, 403, { error: "forbidden", message: "Yetkisiz" }) : sendJson(res, 503, DOWN);
+    return writable
+      ? sendJson(res, 403, { error: "forbidden", message: refusedText(!!process.env.PELVA_HEALTH_TOKEN) })
+      : sendJson(res, 503, DOWN);
   const sockets = src.sockets();
   sendJson(res, writable ? 200 : 503, {
     ok: writable,

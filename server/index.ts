@@ -27,11 +27,13 @@ import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
+import { BackendSettingError } from "./backend/settings";
 import { moneyRoutes } from "./money/moneyRoutes";
 import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
+import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
 
 export type { RouteHandler } from "./http";
 export type { RunningServer, ServerContext, ServerExtension } from "./context";
@@ -91,6 +93,19 @@ export function storeUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | 
   return url;
 }
 
+/** Which store a process uses, for its start log: the SQLite file, or the PostgreSQL address without its password. */
+export function storeDescription(storeUrl: string | null, dataDir: string): string {
+  if (!storeUrl) return `SQLite ${join(dataDir, "store.sqlite")}`;
+  try {
+    const url = new URL(storeUrl);
+    url.password = "";
+    url.searchParams.delete("password");
+    return `PostgreSQL ${url.href}`;
+  } catch {
+    return "PostgreSQL (PELVA_STORE_URL)";
+  }
+}
+
 /** A TLS setting the server can't start with (its message says what to change). */
 export class TlsSettingError extends Error {}
 
@@ -136,6 +151,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   try {
     await bringOpenMarksForward(engine);
     await invoiceRuns.start();
+    if (engine instanceof PgEngine) {
+      await engine.migrate("origins", ORIGIN_MIGRATIONS);
+      await origins.share(new PgOriginTable(engine));
+    }
   } catch (e) {
     invoiceRuns.close();
     await engine.close();
@@ -205,7 +224,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (pathnameOf(req) === OWN_ORIGINS_PATH && req.method === "GET") {
           if (!(await ctx.authenticate(req)))
             return sendJson(res, 401, { error: "unauthenticated", message: "Oturum geçersiz" });
-          return sendJson(res, 200, { origins: origins.list() });
+          return sendJson(res, 200, { origins: await origins.list() });
         }
         if (pathnameOf(req) === "/health" && req.method === "GET")
           return await answerHealth(req, res, {
@@ -267,7 +286,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   const actual = (server.address() as AddressInfo).port;
   const everywhere = host === "0.0.0.0" || host === "::";
-  origins.remember(
+  await origins.remember(
     `${scheme}://localhost:${actual}`,
     `${scheme}://127.0.0.1:${actual}`,
     ...(everywhere ? networkOrigins(scheme, actual) : []),
@@ -302,6 +321,7 @@ export function startFailureText(e: unknown): string {
     e instanceof NewerFormatError ||
     e instanceof TlsSettingError ||
     e instanceof StoreSettingError ||
+    e instanceof BackendSettingError ||
     e instanceof NewerDatabaseError
   )
     return e.message;
@@ -326,6 +346,7 @@ if (runningDirectly()) {
   }).then(
     async (running) => {
       log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      log("info", `Depo: ${storeDescription(storeUrlFromEnv(), running.ctx.dataDir)}`);
       process.stdout.write(phoneText(running));
       try {
         const demo = await accounts.seed(running);

@@ -79,9 +79,9 @@ export function accountsSetup(
         });
       // Processes sharing one database that start together seed it once: the others wait and find it seeded.
       const shared = running.ctx.shared;
-      return (shared ? shared.exclusively("demo-seed", seed) : seed()).then((result) => {
-        // the settings record names this origin: calls to it are this server's, at any address
-        if (result.seeded) running.ctx.origins.remember(origin);
+      return (shared ? shared.exclusively("demo-seed", seed) : seed()).then(async (result) => {
+        // the settings record names this origin: calls to it are this server's (and its database's), at any address
+        if (result.seeded) await running.ctx.origins.remember(origin);
         return result;
       });
     },

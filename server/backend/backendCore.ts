@@ -9,6 +9,7 @@ import { loadOrder } from "./orderCopies";
 import type { BackendStores } from "./orderCopies";
 import type { BackendRoute } from "./routes";
 import type { BackendSettings } from "./settings";
+import { processNominatim, type NominatimClient } from "./nominatim";
 import { StandInMarkets } from "./standInMarkets";
 import { BackendError, bad, isSafeId } from "./validate";
 
@@ -48,6 +49,8 @@ export interface BackendDeps {
   engine: Engine;
   settings: BackendSettings;
   fetchImpl?: typeof fetch;
+  /** The pace and cache of Nominatim lookups (default: the process's one). */
+  nominatim?: NominatimClient;
   now?: () => number;
   /** Writes one log line per answered call (the running server; tests read `received`). */
   logCalls?: boolean;
@@ -75,6 +78,7 @@ export abstract class BackendCore {
   protected readonly engine: Engine;
   protected readonly markets = new StandInMarkets();
   protected readonly fetchImpl: typeof fetch;
+  protected readonly nominatim: NominatimClient;
   protected readonly now: () => number;
   protected readonly logCalls: boolean;
 
@@ -84,6 +88,7 @@ export abstract class BackendCore {
     this.engine = deps.engine;
     this.settings = deps.settings;
     this.fetchImpl = deps.fetchImpl ?? ((input, init) => fetch(input, init));
+    this.nominatim = deps.nominatim ?? processNominatim;
     this.now = deps.now ?? Date.now;
   }
 

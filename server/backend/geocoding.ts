@@ -1,25 +1,42 @@
-// The address lookup of the restaurant forms. The app asks the server; the
-// server adds the geocoding key (a server setting, never in the bundle) and
-// asks the real service, or, without a key, answers from a small fixed table
-// of known addresses. Either way the reply holds only the first place's
-// coordinates, and every failure (service down, refused, nothing found) is
-// an error status with a Turkish message: no caller gets made-up coordinates.
+// The address lookup of the restaurant forms. The app asks the server, which
+// asks the geocoder the settings choose: Google's service with the key (a
+// server setting, never in the bundle), a Nominatim service (OpenStreetMap's
+// public one or the firm's own, no key), or a small fixed table of demo
+// addresses. Either way the reply holds only the first place's coordinates,
+// and every failure (service down, slow, refused, nothing found) is an error
+// status with a Turkish message: no caller gets made-up coordinates.
 import { BackendError, bad } from "./validate";
+import type { NominatimClient } from "./nominatim";
 
 /** The service's own path, under the relay's base and under the real service's address. */
 export const GEOCODE_SERVICE_PATH = "/maps/api/geocode/json";
 export const DEFAULT_GEOCODING_URL = "https://maps.googleapis.com";
+export const PUBLIC_NOMINATIM_URL = "https://nominatim.openstreetmap.org";
 const MAX_ADDRESS_LENGTH = 1000;
 
 export const NOT_FOUND_TEXT = "Adres bulunamadı";
 export const UNREACHABLE_TEXT = "Konum servisine ulaşılamadı";
 export const REFUSED_TEXT = "Konum servisi isteği reddetti";
+export const TIMEOUT_TEXT = "Konum servisi zamanında yanıt vermedi";
+export const NO_KEY_TEXT = "Konum servisinin anahtarı ayarlanmamış";
+const TIMEOUT_MS = 10_000;
+
+export const GEOCODERS = ["google", "nominatim", "demo"] as const;
+export type Geocoder = (typeof GEOCODERS)[number];
 
 export interface GeocodingSettings {
-  /** The real service's address; the default when only the key is given. */
+  /** The chosen geocoder; unset: Google's with a key, the demo table without. */
+  geocoder: Geocoder | null;
+  /** Google's service address; the default when only the key is given. */
   geocodingUrl: string | null;
-  /** The service key; unset: the stand-in's table answers. */
+  /** Google's service key. */
   geocodingKey: string | null;
+  /** The Nominatim service's base address; unset: the public one. */
+  nominatimUrl: string | null;
+}
+
+export function geocoderOf(settings: GeocodingSettings): Geocoder {
+  return settings.geocoder ?? (settings.geocodingKey ? "google" : "demo");
 }
 
 export interface Place {
@@ -69,42 +86,59 @@ export function addressOf(query: URLSearchParams): string {
   return address;
 }
 
-/** The first place of the address, in the service's reply shape; throws a BackendError otherwise. */
+/** The first place of the address, in Google's reply shape; throws a BackendError otherwise. */
 export async function geocode(
   address: string,
   settings: GeocodingSettings,
   fetchImpl: typeof fetch,
+  nominatim: NominatimClient,
 ): Promise<{ results: Array<{ geometry: { location: Place } }> }> {
   let place: Place | null;
-  if (!settings.geocodingKey) {
-    place = knownPlace(address);
-  } else {
-    const base = settings.geocodingUrl ?? DEFAULT_GEOCODING_URL;
-    const query = new URLSearchParams({ address, key: settings.geocodingKey });
-    let response: Response;
-    try {
-      response = await fetchImpl(`${base}${GEOCODE_SERVICE_PATH}?${query.toString()}`, {
-        method: "GET",
-        headers: { Accept: "application/json" },
-        redirect: "follow",
-      });
-    } catch {
-      throw new BackendError(502, UNREACHABLE_TEXT);
-    }
-    if (response.status !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${response.status})`);
-    let body: unknown;
-    try {
-      body = JSON.parse(await response.text());
-    } catch {
-      throw new BackendError(502, `${REFUSED_TEXT}: yanıt okunamadı`);
-    }
-    // The service answers a refused key or quota with 200 and a status word.
-    const status = (body as { status?: unknown } | null)?.status;
-    if (typeof status === "string" && status !== "OK" && status !== "ZERO_RESULTS") {
-      throw new BackendError(502, `${REFUSED_TEXT} (${status.slice(0, 40)})`);
-    }
-    place = firstPlace(body);
+  switch (geocoderOf(settings)) {
+    case "demo":
+      place = knownPlace(address);
+      break;
+    case "nominatim":
+      place = await nominatim.lookup(address, settings.nominatimUrl ?? PUBLIC_NOMINATIM_URL, fetchImpl);
+      break;
+    case "google":
+      place = await googlePlace(address, settings, fetchImpl);
+      break;
   }
   if (!place) throw new BackendError(404, NOT_FOUND_TEXT);
   return { results: [{ geometry: { location: place } }] };
+}
+
+async function googlePlace(address: string, settings: GeocodingSettings, fetchImpl: typeof fetch) {
+  if (!settings.geocodingKey) throw new BackendError(503, NO_KEY_TEXT);
+  const base = settings.geocodingUrl ?? DEFAULT_GEOCODING_URL;
+  const query = new URLSearchParams({ address, key: settings.geocodingKey });
+  const signal = AbortSignal.timeout(TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetchImpl(`${base}${GEOCODE_SERVICE_PATH}?${query.toString()}`, {
+      method: "GET",
+      headers: { Accept: "application/json" },
+      redirect: "follow",
+      signal,
+    });
+    text = await response.text();
+  } catch {
+    if (signal.aborted) throw new BackendError(504, TIMEOUT_TEXT);
+    throw new BackendError(502, UNREACHABLE_TEXT);
+  }
+  if (response.status !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${response.status})`);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new BackendError(502, `${REFUSED_TEXT}: yanıt okunamadı`);
+  }
+  // The service answers a refused key or quota with 200 and a status word.
+  const status = (body as { status?: unknown } | null)?.status;
+  if (typeof status === "string" && status !== "OK" && status !== "ZERO_RESULTS") {
+    throw new BackendError(502, `${REFUSED_TEXT} (${status.slice(0, 40)})`);
+  }
+  return firstPlace(body);
 }

@@ -1,6 +1,7 @@
 // Server settings of the back-end stand-in and relay. The outside-service
 // keys live only here (the server's environment), never in the app bundle.
 import { BACKEND_ROUTES, type BackendRoute } from "./routes";
+import { GEOCODERS, type Geocoder } from "./geocoding";
 
 export interface BackendSettings {
   /** The real back end's base address; unset: the stand-in answers itself. */
@@ -20,9 +21,13 @@ export interface BackendSettings {
   trendyolCookie: string | null;
   /** The Migros store API. */
   migrosStoreApiUrl: string | null;
-  /** The geocoding service's address (its default when only the key is set) and key; no key: the stand-in's table. */
+  /** The address lookup: Google's, a Nominatim service's or the demo table; unset: Google's with a key, else the table. */
+  geocoder: Geocoder | null;
+  /** Google's geocoding address (its default when only the key is set) and key. */
   geocodingUrl: string | null;
   geocodingKey: string | null;
+  /** The Nominatim service's base address; unset: OpenStreetMap's public one. */
+  nominatimUrl: string | null;
   /** Routes that answer with a refusal (for testing the refused paths). */
   refuse: Set<BackendRoute>;
 }
@@ -38,8 +43,10 @@ export const BACKEND_SETTING_NAMES = {
   trendyolApiUrl: "PELVA_TRENDYOL_API_URL",
   trendyolCookie: "PELVA_MARKETPLACE_COOKIE",
   migrosStoreApiUrl: "PELVA_MIGROS_STORE_API_URL",
+  geocoder: "PELVA_GEOCODER",
   geocodingUrl: "PELVA_GEOCODING_URL",
   geocodingKey: "PELVA_GEOCODING_KEY",
+  nominatimUrl: "PELVA_NOMINATIM_URL",
   refuse: "PELVA_BACKEND_REFUSE",
 } as const;
 
@@ -51,6 +58,27 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
 function address(env: NodeJS.ProcessEnv, name: string): string | null {
   const value = text(env, name);
   return value ? value.replace(/\/+$/, "") : null;
+}
+
+/** A back-end setting the server can't start with (its message says what to change). */
+export class BackendSettingError extends Error {}
+
+function geocoder(env: NodeJS.ProcessEnv): Geocoder | null {
+  const names = BACKEND_SETTING_NAMES;
+  const value = text(env, names.geocoder);
+  if (value === null) return null;
+  const kind = GEOCODERS.find((g) => g === value.toLowerCase());
+  if (!kind) throw new BackendSettingError(`${names.geocoder} must be one of ${GEOCODERS.join(", ")} (got "${value}")`);
+  if (kind === "google" && !text(env, names.geocodingKey))
+    throw new BackendSettingError(`${names.geocoder}=google needs ${names.geocodingKey}`);
+  return kind;
+}
+
+function httpAddress(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = address(env, name);
+  if (value !== null && !/^https?:\/\/[^/]/.test(value))
+    throw new BackendSettingError(`${name} must be an http(s) address (got "${value}")`);
+  return value;
 }
 
 /** PELVA_BACKEND_REFUSE: comma-separated route keys ("order/updateOrderStatus,getir/updateOrderStatus"). */
@@ -75,8 +103,10 @@ export function backendSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ba
     trendyolApiUrl: address(env, names.trendyolApiUrl),
     trendyolCookie: text(env, names.trendyolCookie),
     migrosStoreApiUrl: address(env, names.migrosStoreApiUrl),
+    geocoder: geocoder(env),
     geocodingUrl: address(env, names.geocodingUrl),
     geocodingKey: text(env, names.geocodingKey),
+    nominatimUrl: httpAddress(env, names.nominatimUrl),
     refuse: parseRefusals(env[names.refuse]),
   };
 }

@@ -158,7 +158,7 @@ export abstract class StoreRoutes extends BackendCore {
     if (call.method !== "GET") throw new BackendError(405, "Bu adres bu yöntemi kabul etmez");
     const address = addressOf(call.query);
     if (this.refused(call.route)) return this.refusal();
-    return ok(await geocode(address, this.settings, this.fetchImpl));
+    return ok(await geocode(address, this.settings, this.fetchImpl, this.nominatim));
   }
 
   protected async migrosRelay(call: BackendCall): Promise<BackendReply> {

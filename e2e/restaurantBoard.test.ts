@@ -1,6 +1,7 @@
 // The restaurant's home in Chromium at 360×800 against the embedded server
-// with the demo seed: the demo restaurant enters an order, the order service
-// stores it as "Idle" and the board shows it; an assignment written into the
+// with the demo seed: the demo restaurant enters an order (an amount past the
+// kuruş refused under its field first), the order service stores it as
+// "Idle" and the board shows it; an assignment written into the
 // store shows on the board without a reload; the dealer's day closing turns
 // the board into its end-of-day text; the sign-out from the side menu.
 import type { BrowserContext, Page } from "playwright-core";
@@ -62,9 +63,16 @@ describe("restaurant board", () => {
     await page.getByLabel("Sipariş Adresi").fill("türkmen mah. 5. sokak no:3");
     await page.getByLabel("Alıcı Telefon Numarası").pressSequentially("+90 500 111");
     expect(await page.getByLabel("Alıcı Telefon Numarası").inputValue()).toBe("90500111");
-    await page.getByLabel("Tutar").fill("245,5");
     await page.getByRole("combobox", { name: "Ödeme Yöntemi Seç" }).click();
     await page.getByRole("option", { name: "Nakit", exact: true }).click();
+    // an amount past the kuruş is refused under its field, and nothing goes
+    await page.getByLabel("Tutar").fill("245,555");
+    await page.getByRole("button", { name: "Kaydet" }).click();
+    await page.getByText("Tutar en fazla iki ondalık basamaklı olabilir (kuruş)").waitFor();
+    await page.screenshot({ path: `${SHOTS}/restaurant-add-order-amount.png` });
+    const mine = [["businessId", String(restaurant.id)]] as [string, string][];
+    expect(await walk.stores.docs.query({ collection: "system-day", where: mine })).toHaveLength(0);
+    await page.getByLabel("Tutar").fill("245,5");
     await page.screenshot({ path: `${SHOTS}/restaurant-add-order.png` });
     await page.getByRole("button", { name: "Kaydet" }).dblclick();
     await bar(page, "Siparişiniz Kayıt olmuştur").waitFor({ timeout: 20_000 });

@@ -2,6 +2,7 @@
 // cash payment request and the restaurant's answer, and the decision on a
 // change request of an order. The server performs them; the app sends these
 // arguments and shows the texts that come back.
+import { AmountTexts, kurusOf } from "./billing/money";
 
 /** A courier's announcement of a cash payment to a restaurant: one ledger record, one amount. */
 export interface CashRequestArgs {
@@ -63,23 +64,8 @@ export const ApprovalStamps = {
 
 export type RequestKind = keyof typeof ApprovalStamps;
 
-/**
- * The largest single amount (lira) an order's price, a change or a cash
- * request may hold: a courier firm's single order is far below it, and every
- * sum of such amounts stays exact in whole kuruş.
- */
-export const MAX_AMOUNT = 1_000_000;
-export const AMOUNT_TOO_LARGE_TEXT = "Tutar en fazla 1.000.000 ₺ olabilir";
-
-/** A number an amount may be: finite, not negative, at most MAX_AMOUNT. */
-export function isAmountInBounds(v: unknown): v is number {
-  return typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= MAX_AMOUNT;
-}
-
-/** Whole kuruş, so that 0.1 + 0.2 lira compares as 30 kuruş. */
-export function kurus(lira: number): number {
-  return Math.round(lira * 100);
-}
+export { MAX_AMOUNT } from "./billing/money";
+export const AMOUNT_TOO_LARGE_TEXT = AmountTexts.tooLarge;
 
 /** What the restaurant's confirmed payments leave of the cash collected; never below 0. */
 export function ledgerDebt(totalPrice: unknown, paid: unknown): number {
@@ -87,8 +73,8 @@ export function ledgerDebt(totalPrice: unknown, paid: unknown): number {
   if (Array.isArray(paid))
     for (const p of paid as unknown[])
       if (p && typeof p === "object" && typeof (p as { payment?: unknown }).payment === "number")
-        sum += kurus((p as { payment: number }).payment);
-  const debt = kurus(typeof totalPrice === "number" ? totalPrice : 0) - sum;
+        sum += kurusOf((p as { payment: number }).payment);
+  const debt = kurusOf(typeof totalPrice === "number" ? totalPrice : 0) - sum;
   return Number.isFinite(debt) && debt > 0 ? debt / 100 : 0;
 }
 

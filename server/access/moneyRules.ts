@@ -1,6 +1,7 @@
 // The rules of the money records: change requests, payment requests, cash
 // ledgers and booking markers. Their changes are the server's money actions';
 // the parties read their own and a dealer clears its region's.
+import { isStoredAmount } from "../../shared/billing/money";
 import type { Json } from "../../shared/ports";
 import { restaurantByBusinessId } from "./parties";
 import { idText } from "./ruleTypes";
@@ -23,6 +24,13 @@ const raisedOpen =
       ? restaurantAnswers.includes(rec.restaurantRequestOK ?? null)
       : isBlank(rec.restaurantRequestOK));
 
+/** A payment change asks for an amount that may be stored (whole kuruş from 0 to the bound), if it names one. */
+const asksStoredAmount: RecordTest = (_who, rec) =>
+  rec.request !== "PAYMENT" ||
+  rec.requestChange === undefined ||
+  rec.requestChange === null ||
+  isStoredAmount(rec.requestChange);
+
 export const changeRequestRights: RoleRights = {
   // It reads its region's requests and clears the settled ones from its list.
   DEALER: { read: inRegion(), queries: [["idDealer", dealer]], remove: inRegion() },
@@ -30,7 +38,7 @@ export const changeRequestRights: RoleRights = {
   COURIER: {
     read: mine("approvesId"),
     queries: [["approvesId", self]],
-    create: both(mine("approvesId"), is("courier", true), inRegion(), raisedOpen("REQUEST")),
+    create: both(mine("approvesId"), is("courier", true), inRegion(), raisedOpen("REQUEST"), asksStoredAmount),
   },
   // Its own requests, in its own name; and the payment changes asked of it, which it decides through the server.
   RESTAURANT: {
@@ -42,6 +50,7 @@ export const changeRequestRights: RoleRights = {
       is("courier", false),
       inRegion(),
       raisedOpen("APPROVED", "RESTAURANT"),
+      asksStoredAmount,
     ),
   },
 };

@@ -1,7 +1,9 @@
 // The rules table's tests of money and takes on orders.
 import type { Json } from "../../shared/ports";
+import { isStoredAmount } from "../../shared/billing/money";
 import { isExcludedOrder } from "../../shared/exclusion";
 import { OrderStatus } from "../../shared/orderStatus";
+import { jsonEqual } from "../../shared/tree";
 import type { ChangeTest, Rec, RecordTest } from "./ruleTypes";
 import { isBlank, unchanged } from "./ruleWords";
 
@@ -16,7 +18,8 @@ import { isBlank, unchanged } from "./ruleWords";
 // amount and payment kind only through the server's payment edit, which moves
 // the ledger booked for it; and a delivered order stays delivered, with its
 // courier, for everyone but the admin (else it could be repriced, moved or
-// cancelled off its booking and its bill).
+// cancelled off its booking and its bill). Every amount an order is written
+// with is whole kuruş from 0 to the bound, as at every other door.
 
 export const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
 export const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
@@ -30,6 +33,18 @@ export const deliveredKeepsCourier: ChangeTest = whenDelivered(unchanged("idCour
 export const deliveredStaysDelivered: ChangeTest = whenDelivered((_who, _before, after) => delivered(after));
 /** What a delivered order booked into its ledger stays as it is. */
 export const deliveredKeepsPayment: ChangeTest = whenDelivered(unchanged("priceTotal", "paymentText"));
+
+/** The amounts an order stores: its price, and the marketplace's price before its discount. */
+const ORDER_AMOUNTS = ["priceTotal", "priceNoDiscount"];
+const absent = (v: Json | undefined): boolean => v === undefined || v === null;
+/** A new order's amounts are whole kuruş from 0 to the bound, or not given. */
+export const amountsInKurus: RecordTest = (_who, rec) =>
+  ORDER_AMOUNTS.every((f) => absent(rec[f]) || isStoredAmount(rec[f]));
+/** An amount a write changes is whole kuruş from 0 to the bound, or cleared; one left alone stays as stored. */
+export const changedAmountsInKurus: ChangeTest = (_who, before, after) =>
+  ORDER_AMOUNTS.every(
+    (f) => jsonEqual(before[f] ?? null, after[f] ?? null) || absent(after[f]) || isStoredAmount(after[f]),
+  );
 
 /** The package kind a restaurant courier carries (its pool's and its home's). */
 export const RESTAURANT_COURIER_PACKAGES = "Pelva Adisyon";

@@ -41,6 +41,8 @@ import {
   invoiceRights,
 } from "./moneyRules";
 import {
+  amountsInKurus,
+  changedAmountsInKurus,
   deliveredKeepsCourier,
   deliveredKeepsPayment,
   deliveredStaysDelivered,
@@ -222,8 +224,10 @@ const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: {
     ...regionRights,
+    create: both(inRegion(), amountsInKurus),
     // A delivered order's amount and payment kind it edits through the server's payment edit.
     change: allOf(
+      changedAmountsInKurus,
       stays(inRegion()),
       unchanged(...INVOICE_MARKS),
       deliveredStaysDelivered,
@@ -247,6 +251,7 @@ const orderRights: RoleRights = {
     // The order stays in its region and with its restaurant. An idle order of its dealer that
     // still names a courier it only puts back to "Embezzled", nothing else changed.
     change: allOf(
+      changedAmountsInKurus,
       unchanged("idDealer", "businessId", ...INVOICE_MARKS),
       keepsOrderMoney,
       deliveredKeepsCourier,
@@ -263,9 +268,10 @@ const orderRights: RoleRights = {
   RESTAURANT: {
     read: both(mine("businessId"), inRegion()),
     queries: [["businessId", self]],
-    create: both(mine("businessId"), inRegion()),
+    create: both(mine("businessId"), inRegion(), amountsInKurus),
     // Its courier stays, but for its cancellation, which drops the courier.
     change: allOf(
+      changedAmountsInKurus,
       stays(mine("businessId")),
       unchanged("idDealer", ...INVOICE_MARKS),
       keepsOrderMoney,

@@ -10,7 +10,8 @@ import type { JsonMap, WriteMap } from "../../shared/ports";
 import type { BookingOutcome } from "../../shared/money";
 import type { Identity } from "../identity";
 import { mayCallRoute } from "../access/rules";
-import { completeAndBook } from "../money/booking";
+import { MoneyRefusal } from "../money/action";
+import { bookablePrice, completeAndBook, UNBOOKABLE_PRICE_TEXT } from "../money/booking";
 import { log } from "../log";
 import { canActOnRestaurant, checkOrderWrite, forbidden, loadRestaurant, requireRole } from "./access";
 import { isMap, ok, type BackendCall, type BackendReply, type ReceivedCall } from "./backendCore";
@@ -147,6 +148,8 @@ export class BackendService extends StoreRoutes {
   ): Promise<void> {
     const fields = type === null ? null : statusFields(type, values, order);
     if (fields) await checkOrderWrite(this.stores, identity, id, { fields });
+    // Refused before the report goes anywhere: a delivery whose cash can't be booked is not taken.
+    if (fields && type === 4 && !bookablePrice(order)) throw new BackendError(409, UNBOOKABLE_PRICE_TEXT);
   }
 
   /** Stores what a report carries; a delivery (type 4) books its cash in the same transaction. */
@@ -159,7 +162,15 @@ export class BackendService extends StoreRoutes {
     if (type === null) return null;
     const fields = statusFields(type, values, order);
     if (!fields) return null;
-    if (type === 4) return completeAndBook(this.engine, id, fields);
+    if (type === 4) {
+      try {
+        return await completeAndBook(this.engine, id, fields);
+      } catch (error) {
+        // a price changed since the check: the transaction wrote nothing
+        if (error instanceof MoneyRefusal) throw new BackendError(error.status, error.message);
+        throw error;
+      }
+    }
     await writeExistingCopies(this.stores, id, fields);
     return null;
   }

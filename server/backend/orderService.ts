@@ -2,6 +2,7 @@
 // "Idle" order of the dealer's open day in the four copies, or, when it cannot
 // take it, under "system-error" for the error queue.
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
+import { amountRefusal, roundToKurus } from "../../shared/billing/money";
 import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
 import { writeNewOrder } from "./orderCopies";
@@ -39,8 +40,9 @@ export function readNewOrder(body: unknown): JsonMap {
       throw bad(`"${key}" bir tam sayı olmalı`);
     }
   }
-  if (typeof order.priceTotal !== "number" || !Number.isFinite(order.priceTotal))
-    throw bad('"priceTotal" bir sayı olmalı');
+  const refusal = amountRefusal(order.priceTotal);
+  if (refusal !== null) throw bad(refusal);
+  order.priceTotal = roundToKurus(order.priceTotal as number);
   if (order.idCourierSent !== null && typeof order.idCourierSent !== "string")
     throw bad('"idCourierSent" bir metin olmalı');
   const products = order.products;

@@ -3,13 +3,20 @@
 // inside the caller's transaction. What is booked is the payment-kinds rule's.
 import { incrementCents, type JsonMap, type WriteMap } from "../../shared/ports";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
-import { isAmountInBounds, kurus } from "../../shared/moneyRequests";
+import { isStoredAmount, kurusOf } from "../../shared/billing/money";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
 import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
-import { isSafeId } from "./action";
+import { isSafeId, refused } from "./action";
 import type { Engine } from "../store/engineApi";
 import { runMoneyTx, type MoneyTx } from "./transaction";
+
+export const UNBOOKABLE_PRICE_TEXT = "Siparişin tutarı geçersiz olduğu için nakdi kaydedilemez; önce tutarı düzeltin";
+
+/** Whether a delivery of `order` can book its cash: a cash order's price (none reads as 0) is a stored amount. */
+export function bookablePrice(order: JsonMap): boolean {
+  return !postsToCashLedger(order.paymentText) || isStoredAmount(order.priceTotal ?? 0);
+}
 
 /** The order as stored: the realtime "system" copy, else a document, else the realtime day copy. */
 export async function storedOrder(tx: MoneyTx, id: string): Promise<JsonMap | null> {
@@ -36,9 +43,10 @@ export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: Json
   const key = businessId + courierId;
   if (!isSafeId(key)) return "skipped";
   if (await tx.doc(CASH_BOOKED_COLLECTION, orderId)) return "already-booked";
-  // A price past the bound was never a real order's: it books nothing rather than stop the delivery.
-  if (!isAmountInBounds(ledgerAmountOf(order))) return "skipped";
-  const cents = kurus(ledgerAmountOf(order));
+  // Every door takes whole kuruş within the bound; one stored otherwise (the admin's own write) is
+  // refused rather than booked short, so the delivery waits until its price is mended.
+  if (!bookablePrice(order)) throw refused(UNBOOKABLE_PRICE_TEXT);
+  const cents = kurusOf(ledgerAmountOf(order));
   const price = cents / 100;
   const courierName = `${text(order.nameCourier)} ${text(order.surNameCourier)}`;
   const idDealer = order.idDealer ?? null;
@@ -105,8 +113,8 @@ export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonM
   if (stored.orderStatus !== OrderStatus.Completed) return;
   const marker = await tx.doc(CASH_BOOKED_COLLECTION, orderId);
   // In whole kuruş: no sequence of edits loses one.
-  const bookedBefore = typeof marker?.price === "number" && Number.isFinite(marker.price) ? kurus(marker.price) : 0;
-  const bookedAfter = kurus(ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal }));
+  const bookedBefore = typeof marker?.price === "number" && Number.isFinite(marker.price) ? kurusOf(marker.price) : 0;
+  const bookedAfter = kurusOf(ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal }));
   if (bookedBefore === bookedAfter) return;
   const ledgerId = idText(marker?.ledgerId) ?? `${idText(stored.businessId) ?? ""}${idText(stored.idCourier) ?? ""}`;
   if (!isSafeId(ledgerId) || !(await tx.doc(CASH_LEDGER_COLLECTION, ledgerId))) return;

@@ -6,7 +6,8 @@
 // ledger's `paid` list, once.
 import type { Json, JsonMap } from "../../shared/ports";
 import { CASH_LEDGER_COLLECTION } from "../../shared/money";
-import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, kurus, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
+import { AmountTexts, isWholeKurus, kurusOf, MAX_AMOUNT } from "../../shared/billing/money";
+import { CashRequestTexts, ledgerDebt } from "../../shared/moneyRequests";
 import { newDocId } from "../../shared/tree";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
@@ -29,7 +30,8 @@ function mayRaiseFor(who: Identity, ledger: JsonMap): boolean {
 function amountInput(body: JsonMap, field: string): number {
   const v = body[field];
   if (typeof v !== "number" || !Number.isFinite(v)) throw badInput(CashRequestTexts.notPositive);
-  if (v > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
+  if (v > MAX_AMOUNT) throw badInput(AmountTexts.tooLarge);
+  if (!isWholeKurus(v)) throw badInput(AmountTexts.notKurus);
   return v;
 }
 
@@ -48,14 +50,14 @@ export const raiseCashRequest = moneyAction({
   roles: ["ADMIN", "DEALER", "COURIER"],
   input: (body) => ({ ledgerId: idInput(body, "ledgerId"), amount: amountInput(body, "amount") }),
   async run(tx, who, { ledgerId, amount }) {
-    if (kurus(amount) <= 0) throw badInput(CashRequestTexts.notPositive);
+    if (kurusOf(amount) <= 0) throw badInput(CashRequestTexts.notPositive);
     const ledger = await tx.doc(CASH_LEDGER_COLLECTION, ledgerId);
     if (!ledger) throw new MoneyRefusal(404, CashRequestTexts.noLedger);
     if (!mayRaiseFor(who, ledger)) throw forbidden();
     const businessId = idText(ledger.businessId);
     const courierId = idText(ledger.courierId);
     if (businessId === null || courierId === null) throw new MoneyRefusal(404, CashRequestTexts.noLedger);
-    if (kurus(amount) > kurus(ledgerDebt(ledger.totalPrice, ledger.paid))) throw badInput(CashRequestTexts.tooMuch);
+    if (kurusOf(amount) > kurusOf(ledgerDebt(ledger.totalPrice, ledger.paid))) throw badInput(CashRequestTexts.tooMuch);
     const openId = ledger[OPEN_REQUEST_KEY];
     if (isSafeId(openId) && (await tx.doc(CASH_REQUEST_COLLECTION, openId))?.status === APPROVAL)
       throw refused(CashRequestTexts.pending);
@@ -70,7 +72,7 @@ export const raiseCashRequest = moneyAction({
         status: APPROVAL,
         courierId,
         courierName: ledger.courierName ?? null,
-        totalPrice: kurus(amount) / 100,
+        totalPrice: kurusOf(amount) / 100,
         requestTime: tx.now,
         id,
       },
@@ -102,7 +104,7 @@ export const answerCashRequest = moneyAction({
     if (who.role !== "ADMIN" && idText(request.businessId) !== (who.businessId ?? who.recordId)) throw forbidden();
     if (request.status !== APPROVAL) throw refused(CashRequestTexts.answered);
     const amount = request.totalPrice;
-    if (typeof amount !== "number" || !Number.isFinite(amount) || kurus(amount) !== kurus(shownAmount))
+    if (typeof amount !== "number" || !Number.isFinite(amount) || kurusOf(amount) !== kurusOf(shownAmount))
       throw refused(CashRequestTexts.changed);
     if (answer === "reject") {
       tx.setDoc(CASH_REQUEST_COLLECTION, requestId, { status: "REJECT", responseTime: tx.now });

@@ -7,11 +7,10 @@
 // wins and the other finds the request decided. The answer is written on both
 // sides of a payment request, so each side's list shows it decided.
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
+import { amountRefusal, roundToKurus } from "../../shared/billing/money";
 import {
-  AMOUNT_TOO_LARGE_TEXT,
   ApprovalStamps,
   ChangeDecisionTexts,
-  MAX_AMOUNT,
   isOpenPaymentRequest,
   type RequestedChange,
 } from "../../shared/moneyRequests";
@@ -63,10 +62,10 @@ function changeInput(v: Json | undefined): RequestedChange | null {
   if (!c) return null;
   const number = (x: Json | undefined) => (typeof x === "number" && Number.isFinite(x) && x >= 0 ? x : null);
   if (c.kind === "PAYMENT") {
-    const amount = number(c.amount);
-    if (amount === null || typeof c.paymentText !== "string") throw badInput(ChangeDecisionTexts.failed);
-    if (amount > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
-    return { kind: "PAYMENT", amount, paymentText: c.paymentText };
+    const refusal = amountRefusal(c.amount);
+    if (refusal !== null) throw badInput(refusal);
+    if (typeof c.paymentText !== "string") throw badInput(ChangeDecisionTexts.failed);
+    return { kind: "PAYMENT", amount: roundToKurus(c.amount as number), paymentText: c.paymentText };
   }
   if (c.kind === "KM") {
     const distance = number(c.distance);

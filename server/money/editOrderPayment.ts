@@ -3,7 +3,7 @@
 // order corrected by what was booked for it, all in one transaction. The note
 // names the editor as its stored record does.
 import { PAYMENT_EDIT_NOTE } from "../../shared/money";
-import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../shared/moneyRequests";
+import { amountRefusal, roundToKurus } from "../../shared/billing/money";
 import { idText } from "../access/rules";
 import { badInput, forbidden, idInput, moneyAction, MoneyRefusal } from "./action";
 import { correctBooking, storedOrder, writeOrderCopies } from "./booking";
@@ -14,11 +14,11 @@ export const editOrderPayment = moneyAction({
   input: (body) => {
     const amount = body.priceTotal;
     const paymentText = body.paymentText;
-    if (typeof amount !== "number" || !Number.isFinite(amount) || amount < 0)
-      throw badInput("Lütfen Geçerli Bir Tutar Giriniz");
-    if (amount > MAX_AMOUNT) throw badInput(AMOUNT_TOO_LARGE_TEXT);
+    const refusal = amountRefusal(amount);
+    if (refusal !== null) throw badInput(refusal);
     if (typeof paymentText !== "string" || paymentText.length > 100) throw badInput("Ödeme türü geçersiz");
-    return { orderId: idInput(body, "orderId"), priceTotal: amount, paymentText };
+    // Stored as the exact form of its kuruş (a sum's binary noise taken off).
+    return { orderId: idInput(body, "orderId"), priceTotal: roundToKurus(amount as number), paymentText };
   },
   async run(tx, who, { orderId, priceTotal, paymentText }) {
     const stored = await storedOrder(tx, orderId);

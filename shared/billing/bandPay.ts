@@ -6,7 +6,8 @@
 // order carries none) falls in the first band in three and five bands alike.
 // A tradesman courier earns the fixed fee per package ("Esnaf Kurye") or a
 // percentage of the order value held between two limits ("Esnaf Kurye %") on
-// top. Summed in kuruş and rounded once, at the end.
+// top. Summed unrounded and rounded to the kuruş once, at the end.
+import { kurusOf } from "./money";
 
 const TRADESMAN = "Esnaf Kurye";
 const TRADESMAN_PERCENT = "Esnaf Kurye %";
@@ -173,16 +174,16 @@ export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dea
   const percent = courier.employee === TRADESMAN_PERCENT;
   const three = threeTable(dealer.kmFilter);
   const five = fiveTable(dealer.kmFilterAdvanced);
-  // Unrounded kuruş; a lira price times 100 and a base times a percentage are both kuruş.
-  let kurus = 0;
+  // Unrounded lira, rounded to the kuruş once by the bills' one rounding.
+  let lira = 0;
   for (const order of orders) {
     const d = order.distance ?? 0;
     if (fiveBands) {
       pay.bands[fiveBandOf(d, five)]++;
-      kurus += fiveBandPriceOf(d, five) * 100;
+      lira += fiveBandPriceOf(d, five);
     } else {
       pay.bands[threeBandOf(d, three)]++;
-      kurus += threeBandPriceOf(d, three) * 100;
+      lira += threeBandPriceOf(d, three);
     }
     if (!percent) continue;
     const p = order.priceTotal ?? 0;
@@ -194,10 +195,10 @@ export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dea
       pay.aboveLimit++;
       base = PERCENT_UPPER_LIMIT;
     } else pay.betweenLimits++;
-    kurus += base * fee;
+    lira += (base * fee) / 100;
   }
-  if (courier.employee === TRADESMAN) kurus += orders.length * fee * 100;
-  else if (!percent) kurus = 0;
-  pay.payableKurus = Math.round(kurus);
+  if (courier.employee === TRADESMAN) lira += orders.length * fee;
+  else if (!percent) lira = 0;
+  pay.payableKurus = kurusOf(lira);
   return pay;
 }

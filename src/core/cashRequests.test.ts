@@ -47,6 +47,7 @@ describe("the amount", () => {
     ["150,5", { ok: true, amount: 150.5 }],
     ["150.5", { ok: true, amount: 150.5 }],
     ["0,01", { ok: true, amount: 0.01 }],
+    ["12,345", { ok: false, text: "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)", closes: false }],
   ])("%j against a debt of 200 lira", (text, expected) => {
     expect(checkAmount(text, 200)).toEqual(expected);
   });

@@ -4,7 +4,8 @@
 import type { CashManagmentModel, SettingsModel } from "../model";
 import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
-import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, kurus, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
+import { AmountTexts, isWholeKurus, kurusOf } from "../../shared/billing/money";
+import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
 import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
@@ -47,10 +48,12 @@ export function checkAmount(text: string, debt: number): AmountCheck {
     return { ok: false, text: CashTexts.notPositive, closes: false };
   const parsed = parseDecimalInput(trimmed);
   if (parsed.kind !== "number") return { ok: false, text: CashTexts.fill, closes: false };
-  if (kurus(parsed.value) <= 0) return { ok: false, text: CashTexts.notPositive, closes: false };
+  if (kurusOf(parsed.value) <= 0) return { ok: false, text: CashTexts.notPositive, closes: false };
   if (parsed.value > MAX_AMOUNT) return { ok: false, text: AMOUNT_TOO_LARGE_TEXT, closes: false };
-  if (kurus(parsed.value) > kurus(debt)) return { ok: false, text: CashTexts.tooMuch, closes: true };
-  return { ok: true, amount: kurus(parsed.value) / 100 };
+  // The server takes whole kuruş only: a third decimal is refused here, not rounded away.
+  if (!isWholeKurus(parsed.value)) return { ok: false, text: AmountTexts.notKurus, closes: false };
+  if (kurusOf(parsed.value) > kurusOf(debt)) return { ok: false, text: CashTexts.tooMuch, closes: true };
+  return { ok: true, amount: kurusOf(parsed.value) / 100 };
 }
 
 /** open: a request waits already; lookup-failed: whether one waits could not be read. */

@@ -26,17 +26,8 @@ export function tlText(value: number): string {
   return `${amount.format(value)} TL'dir`;
 }
 
-/** An amount in lira as whole kuruş, rounded half away from zero (12.345 → 1235). */
-export function kurusOf(lira: number): number {
-  // 12 significant digits first: 1.005 * 100 is 100.49999999999999 in binary.
-  const scaled = Number((Math.abs(lira) * 100).toPrecision(12));
-  return Math.sign(lira) * Math.round(scaled);
-}
-
-/** An amount in lira rounded to the kuruş. */
-export function roundToKurus(lira: number): number {
-  return kurusOf(lira) / 100;
-}
+// The one kuruş rounding, which the server's bills and money actions use too.
+export { kurusOf, roundToKurus } from "../../shared/billing/money";
 
 /** An amount held in whole kuruş, in lira (exact to the kuruş). */
 export function liraOf(kurus: number): number {

@@ -117,6 +117,19 @@ describe("quick-package form", () => {
     expect(taken.map((d) => d.data.orderStatus)).toEqual(["Idle"]);
   });
 
+  it.each([
+    ["12.345", "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)"],
+    ["1000000.01", "Tutar en fazla 1.000.000 ₺ olabilir"],
+  ])("refuses an amount of %s with its text and sends nothing, staying open", async (typed, text) => {
+    open();
+    type("fast-amount", typed);
+    await choosePayment("Nakit");
+    await create();
+    expect(barTexts()).toEqual([text]);
+    expect(world.http.sent).toHaveLength(0);
+    expect(Navigator.instance.overlays).toHaveLength(1);
+  });
+
   it("shows no success when the order service refuses the package, and stays open", async () => {
     world.http.rule = (req) => (req.url === ORDER_SERVICE ? { status: 503, body: "{}" } : null);
     const state = open();

@@ -7,6 +7,7 @@ import { errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../core/rules/paymentKind";
 import type { SettingsModel } from "../model";
+import { amountRefusal } from "../../shared/billing/money";
 
 export const PAYMENT_METHODS = PAYMENT_TEXTS;
 
@@ -102,6 +103,12 @@ export class FastWidgetState {
     if (this.busy) return "ignored";
     if (!this.payment) {
       this.setPaymentError(CHOOSE_PAYMENT_TEXT);
+      return "invalid";
+    }
+    // The order service takes whole kuruş up to the bound; the form says so before sending.
+    const refusal = amountRefusal(savedAmount(this.amount));
+    if (refusal !== null) {
+      Alerts.errorBar(refusal);
       return "invalid";
     }
     this.savedPayment = this.payment;

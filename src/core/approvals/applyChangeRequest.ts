@@ -6,13 +6,8 @@
 // both sides of the request. The editor's name comes from the caller's record.
 import { SystemModel } from "../../model";
 import type { Json, JsonMap } from "../../platform";
-import {
-  AMOUNT_TOO_LARGE_TEXT,
-  ApprovalStamps,
-  ChangeDecisionTexts,
-  isOpenPaymentRequest,
-  MAX_AMOUNT,
-} from "../../../shared/moneyRequests";
+import { amountRefusal } from "../../../shared/billing/money";
+import { ApprovalStamps, ChangeDecisionTexts, isOpenPaymentRequest } from "../../../shared/moneyRequests";
 import type { RequestKind, RequestedChange } from "../../../shared/moneyRequests";
 import { performMoneyAction } from "../money/moneyActions";
 import { isSafeSegment } from "../storePaths";
@@ -65,8 +60,8 @@ export async function applyChangeRequest(approval: ChangeApproval): Promise<Appr
   const orderKey = idOf(approval.orderId);
   if (!isSafeSegment(approval.requestId) || orderKey === null)
     return { ok: false, reason: "not-found", message: FAILED_TEXT };
-  if (approval.change.kind === "PAYMENT" && approval.change.amount > MAX_AMOUNT)
-    return { ok: false, reason: "invalid", message: AMOUNT_TOO_LARGE_TEXT };
+  const refusal = approval.change.kind === "PAYMENT" ? amountRefusal(approval.change.amount) : null;
+  if (refusal !== null) return { ok: false, reason: "invalid", message: refusal };
   return decide({
     requestId: approval.requestId,
     orderKey,

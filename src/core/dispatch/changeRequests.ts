@@ -7,7 +7,7 @@ import { ApprovesModel } from "../../model";
 import type { Json, RestaurantModel, SystemModel } from "../../model";
 import { CrudService } from "../CrudService";
 import { notify } from "./orderSupport";
-import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
+import { amountRefusal } from "../../../shared/billing/money";
 
 /** What a change request reads of the shared state: the requester and the push service. */
 export interface ChangeRequestState extends SignedIn, Settings {}
@@ -96,8 +96,8 @@ export async function raiseChangeRequest(
   order: SystemModel,
   dealerFcmToken: string | null | undefined,
 ): Promise<string> {
-  if (request.request === "PAYMENT" && Number(request.requestChange) > MAX_AMOUNT)
-    throw new Error(AMOUNT_TOO_LARGE_TEXT);
+  const refusal = request.request === "PAYMENT" ? amountRefusal(request.requestChange) : null;
+  if (refusal !== null) throw new Error(refusal);
   const map = request.toJson();
   // an absent answer stays absent rather than stored as null
   if (map.restaurantRequestOK === null) delete map.restaurantRequestOK;

@@ -11,7 +11,7 @@ import type { DocTransaction, JsonMap, WriteMap } from "../../platform";
 import { CrudService } from "../CrudService";
 import { isSafeSegment } from "../storePaths";
 import { PAYMENT_EDIT_NOTE } from "../../../shared/money";
-import { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
+import { amountRefusal } from "../../../shared/billing/money";
 import { performMoneyAction, type MoneyCall } from "../money/moneyActions";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal } from "./outcome";
@@ -36,7 +36,7 @@ export const EditTexts = {
 } as const;
 
 export { PAYMENT_TEXTS as PAYMENT_TYPES } from "../rules/paymentKind";
-export { AMOUNT_TOO_LARGE_TEXT, MAX_AMOUNT } from "../../../shared/moneyRequests";
+export { amountRefusal };
 
 /** A decimal typed with a dot or a comma; null when it is not one. */
 export function parseDecimal(text: string): number | null {
@@ -147,7 +147,8 @@ export async function sendPaymentEdit(
   priceTotal: number,
   paymentText: string,
 ): Promise<MoneyCall<{ order: JsonMap }>> {
-  if (priceTotal > MAX_AMOUNT) return { outcome: "refused", status: 400, text: AMOUNT_TOO_LARGE_TEXT };
+  const refusal = amountRefusal(priceTotal);
+  if (refusal !== null) return { outcome: "refused", status: 400, text: refusal };
   const orderId = order.id === null || order.id === undefined ? "" : String(order.id);
   return performMoneyAction<{ order: JsonMap }>("editOrderPayment", { orderId, priceTotal, paymentText });
 }

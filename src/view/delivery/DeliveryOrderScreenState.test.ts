@@ -6,6 +6,7 @@ import { Navigator } from "../../core/Navigator";
 import { CourierModel } from "../../model";
 import type { JsonMap } from "../../platform";
 import {
+  barTexts,
   createWorld,
   orderMap,
   PUSH_URL,
@@ -130,5 +131,16 @@ describe("change requests", () => {
       150,
       "CASH",
     ]);
+  });
+
+  it("a payment request past the bound is refused with its text before anything is written, the editor left open", async () => {
+    await signInUser(world, { id: "K1", idDealer: "D1", userType: "COURIER", nameSurname: "Ali Kaya" });
+    const state = await opened({ idCourier: "K1", orderStatus: "Embezzled", priceTotal: 150, paymentText: "CASH" });
+    state.openEditor("payment");
+    state.setEditText("2000000");
+    await state.sendRequest();
+    expect(await world.platform.stores.db.get("approves")).toBeNull();
+    expect(barTexts()).toContain("Tutar en fazla 1.000.000 ₺ olabilir");
+    expect([state.editor, state.requestBusy, state.order.priceTotal]).toEqual(["payment", false, 150]);
   });
 });

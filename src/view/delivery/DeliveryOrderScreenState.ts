@@ -23,6 +23,7 @@ import { Navigator } from "../../core/Navigator";
 import { actionAreaOf, OrderStatus } from "../../core/rules/orderStatus";
 import type { ActionArea } from "../../core/rules/orderStatus";
 import type { CourierDayModel, RestaurantDayModel, SystemModel } from "../../model";
+import { amountRefusal } from "../../../shared/billing/money";
 
 export const HOLD_TO_TAKE = "Teslim almak için basılı tut";
 export const HOLD_TO_REJECT = "Paketi reddetmek için basılı tut";
@@ -162,10 +163,16 @@ export class DeliveryOrderScreenState {
   async sendRequest(): Promise<void> {
     const kind = this.editor;
     if (!kind || this.requestBusy) return;
+    const saved = saveChangeForm(this.order, { kind, text: this.editText, payment: this.paymentChoice });
+    // Only whole kuruş may be asked for: said before anything is written, with the editor still open.
+    const refusal = kind === "payment" ? amountRefusal(saved.order.priceTotal) : null;
+    if (refusal !== null) {
+      Alerts.errorBar(refusal);
+      return;
+    }
     runInAction(() => (this.requestBusy = true));
     let shown = this.order;
     try {
-      const saved = saveChangeForm(this.order, { kind, text: this.editText, payment: this.paymentChoice });
       runInAction(() => {
         this.order = saved.order;
         this.selectedPayment = saved.selectedPayment;

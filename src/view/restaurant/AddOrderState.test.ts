@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../core/Navigator";
 import { RestaurantModel } from "../../model";
 import type { JsonMap } from "../../platform";
-import { barTexts, createWorld, ORDER_SERVICE, type World } from "../../widget/__tests__/fixture";
+import { barTexts, createWorld, ORDER_SERVICE, signInAccount, type World } from "../../widget/__tests__/fixture";
 import { enteredAmount, firstUpper } from "../../widget/orderEntry/OrderEntryFormState";
 import type { FormField } from "../../widget/orderEntry/OrderEntryFormState";
+import { AmountTexts } from "../../../shared/billing/money";
 import { AddOrderState } from "./AddOrderState";
 
 let world: World;
@@ -153,5 +154,27 @@ describe("sending an order", () => {
     expect(await state.send()).toBe("invalid");
     expect(state.errors).toEqual({ phone: "Zorunlu Alan", payment: "Lütfen Ödeme Yöntemi Seçiniz" });
     expect(world.http.sent).toHaveLength(0);
+  });
+});
+
+describe("the amount, as the restaurant", () => {
+  it.each([
+    ["12,34", null],
+    ["0", null],
+    ["1000000", null],
+    ["12,345", AmountTexts.notKurus],
+    ["0.004", AmountTexts.notKurus],
+    ["1000000,01", AmountTexts.tooLarge],
+  ])("%s is refused under its field before anything is sent, or stored as typed", async (typed, refusal) => {
+    const restaurant = { id: "R1", systemId: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
+    await signInAccount(world, "restaurants/R1", restaurant);
+    await openDay();
+    const state = new AddOrderState();
+    filled(state, { amount: typed });
+    expect(await state.send()).toBe(refusal === null ? "sent" : "invalid");
+    expect(state.errors).toEqual(refusal === null ? {} : { amount: refusal });
+    const stored = Object.values(((await world.platform.stores.db.get("system-day")) ?? {}) as Record<string, JsonMap>);
+    expect(stored.map((o) => o.priceTotal)).toEqual(refusal === null ? [Number(typed.replace(",", "."))] : []);
+    if (refusal !== null) expect([world.http.to(ORDER_SERVICE), state.amount]).toEqual([[], typed]);
   });
 });

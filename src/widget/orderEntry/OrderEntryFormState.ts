@@ -10,6 +10,7 @@ import { ExternalApi } from "../../core/ExternalApi";
 import { filterNumberInput } from "../../core/numberInput";
 import type { NewOrderValues } from "../../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../../core/rules/paymentKind";
+import { amountRefusal } from "../../../shared/billing/money";
 
 export const OrderEntryTexts = {
   required: "Zorunlu Alan",
@@ -150,6 +151,9 @@ export class OrderEntryFormState {
     const required: FormField[] = ["customerName", "address", "phone", "amount"];
     if (this.formOptions.descriptionRequired) required.push("addressDesc");
     for (const field of required) if (this[field] === "") errors[field] = OrderEntryTexts.required;
+    // The order service takes whole kuruş up to the bound: said under the field, before anything is sent.
+    const amountRefused = this.amount === "" ? null : amountRefusal(enteredAmount(this.amount));
+    if (amountRefused !== null) errors.amount = amountRefused;
     if (!this.payment) errors.payment = OrderEntryTexts.choosePayment;
     runInAction(() => (this.errors = errors));
     return Object.keys(errors).length === 0;

@@ -75,6 +75,10 @@ describe("dealer manual order entry", () => {
     expect(state.phone).toBe("05321112233");
     state.setField("amount", "12.3456789012x");
     expect(state.amount).toBe("12.345678901");
+    // kept as typed, but no amount past the kuruş is sent
+    expect(await state.send()).toBe("invalid");
+    expect(state.errors).toEqual({ amount: "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)" });
+    state.setField("amount", "12.34");
     expect(await state.send()).toBe("stopped");
     expect(barTexts()).toEqual(["Lütfen Restaurant Seçin"]);
     expect([state.sending, sentOrders()]).toEqual([false, []]);

@@ -5,7 +5,7 @@ import { config } from "../../../config";
 import { MainController } from "../../../controller/MainController";
 import { errorText } from "../../../core/CrudService";
 import { FireStoreService } from "../../../core/FireStoreService";
-import { liraOf } from "../../../core/formats";
+import { kurusOf, liraOf } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { invoiceModelFromJson } from "../../../model";
 import type { InvoiceModel } from "../../../model";
@@ -39,8 +39,8 @@ export class PaymentPageState {
       );
       runInAction(() => {
         this.invoices = read;
-        // Added in kuruş and rounded once, so that many invoices add up to the kuruş.
-        this.total = liraOf(Math.round(read.reduce((sum, i) => sum + (i.invoiceAmount ?? 0) * 100, 0)));
+        // Each invoice in whole kuruş, added as such, so that many invoices add up to the kuruş.
+        this.total = liraOf(read.reduce((sum, i) => sum + kurusOf(i.invoiceAmount ?? 0), 0));
         this.loaded = true;
       });
     } catch (error) {

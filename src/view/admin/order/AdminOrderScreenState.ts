@@ -21,14 +21,13 @@ import {
   releaseOrder,
 } from "../../../core/dispatch/dispatcherActions";
 import {
+  amountRefusal,
   coordinatesFrom,
-  AMOUNT_TOO_LARGE_TEXT,
   distanceFrom,
   editAddress,
   editDistance,
   editPayment,
   EditTexts,
-  MAX_AMOUNT,
   parseDecimal,
 } from "../../../core/dispatch/orderEdits";
 import { loadDispatchCouriers } from "../../../core/DispatchSupport";
@@ -453,7 +452,10 @@ export class AdminOrderScreenState {
     const amount = this.amountText.trim() === "" ? null : parseDecimal(this.amountText);
     if (this.amountText.trim() === "") errors.amount = EditTexts.required;
     else if (amount === null) errors.amount = EditTexts.badAmount;
-    else if (amount > MAX_AMOUNT) errors.amount = AMOUNT_TOO_LARGE_TEXT;
+    else {
+      const refusal = amountRefusal(amount);
+      if (refusal !== null) errors.amount = refusal;
+    }
     if (this.paymentChoice === "") errors.payment = AdminOrderTexts.choosePayment;
     if (amount === null || errors.amount || errors.payment) {
       runInAction(() => (this.fieldErrors = errors));

@@ -1,0 +1,15 @@
+// Amounts written directly with the server's store on PostgreSQL: the same suite, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("amounts written directly on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  takeDatabasesFrom(() => cluster.createDatabase());
+  await import("./amountWrites.test");
+}

@@ -928,13 +928,21 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     const before = await state();
     for (const write of [
       () => d.db.update("system/o1", { note: "blocked" }),
-      () => d.db.update("", { "users/dA/activePassive": true }),
+      () => d.db.update("", { "users/dA/activePassive": false }),
       () => d.db.update("users/dA", { systemBlock: false }),
       () => d.docs.setDoc("system-day", "o1", { note: "blocked" }, { merge: true }),
+      // Its device's token rides along with nothing else.
+      () => d.db.update("users/dA", { fcmToken: "web-d", activePassive: false }),
     ])
       await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
     expect(await state()).toEqual(before);
     expect(await d.db.get("system/o1/note")).toBe("before the block");
+    // What changes nothing passes (its start-up writes back what its record holds), and so does its device's token.
+    await d.db.update("users/dA", { activePassive: true, systemEmptyPackageAppears: true });
+    await d.docs.setDoc("system-day", "o1", { orderStatus: "Embezzled" }, { merge: true });
+    expect(await state()).toEqual(before);
+    await d.db.update("users/dA", { fcmToken: "bosta" });
+    expect(await server.ctx.db.get("users/dA/fcmToken")).toBe("bosta");
     // Nor does it make accounts, disable its courier's, push or upload.
     const asDealer = (path: string, body: string, type = "application/json") =>
       fetch(`${server.url}${path}`, {

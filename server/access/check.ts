@@ -6,7 +6,7 @@
 import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../shared/ports";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { TextQuery } from "../../shared/orderSearch";
-import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
+import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
 import {
@@ -251,17 +251,29 @@ export function checkSubscription(who: Identity, target: SubSpec): void {
 // ---------------------------------------------------------------------------
 // In the store process: the stored records themselves.
 
-const READS: ReadonlySet<string> = new Set(["get", "query", "doc.get", "doc.query", "doc.search"]);
-
 /**
- * A dealer the admin froze (`systemBlock` on its own record) writes nothing,
- * whatever the rules would let it write: its panel shows only the frozen page,
- * and a client that still sends writes is refused here.
+ * A dealer the admin froze (`systemBlock` on its own record) changes nothing,
+ * whatever the rules would let it: its panel shows only the frozen page, and a
+ * client that still sends changes is refused. Checked on each row a write
+ * changes, so a write that leaves everything as stored (its start-up pointing
+ * its record at the day it already points at) passes; so does its device's
+ * push token on its own record, which its sign-in and sign-out set.
  */
-export function checkNotFrozen(who: Identity, op: string, store: StoredRecords): void {
-  if (who.role !== "DEALER" || READS.has(op)) return;
-  const rec = store.rtRecord("users", who.recordId);
-  if (isPlainObject(rec) && rec.systemBlock === true) throw denied();
+function frozenRefuses(
+  who: Identity,
+  at: StoredRecords,
+  parent: string,
+  key: string,
+  before: Json,
+  after: Json,
+): boolean {
+  if (who.role !== "DEALER") return false;
+  const own = at.rtRecord("users", who.recordId);
+  if (!isPlainObject(own) || own.systemBlock !== true) return false;
+  if (parent !== "users" || key !== who.recordId || !isPlainObject(before) || !isPlainObject(after)) return true;
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  fields.delete("fcmToken");
+  return [...fields].some((f) => !jsonEqual(before[f] ?? null, after[f] ?? null));
 }
 
 export type { StoredRecords } from "./rules";
@@ -343,5 +355,6 @@ export function rowCheck(
   return (space, parent, key, before, after) => {
     // parent "" is a plain value standing for a whole node.
     if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
+    if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
   };
 }

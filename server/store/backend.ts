@@ -20,7 +20,6 @@ import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
 import {
-  checkNotFrozen,
   checkStoredRead,
   denied,
   filterResult,
@@ -100,7 +99,6 @@ export class EngineBackend implements StoreBackend {
     if (restricted) {
       refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
       if (req.op === "doc.query") refuseSecretDocQuery(req.query);
-      checkNotFrozen(who, req.op, this.records);
       await checkStoredRead(who, req, this.reads, this.records, "before");
     }
     // A count of a non-admin counts only the documents it may read: they are found, filtered, then counted.
@@ -119,7 +117,6 @@ export class EngineBackend implements StoreBackend {
 
   /** A whole document a front encoded, written for the caller. */
   async putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
-    if (!isAdmin(who)) checkNotFrozen(who, "doc.put", this.records);
     return this.engine.putDoc(put, this.optionsFor(who));
   }
 

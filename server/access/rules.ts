@@ -142,6 +142,9 @@ const reverseMapRights: Rights = {
   setsCredentials: true,
 };
 
+/** A dispatch record cleared of its courier and dealer: in no one's region any more. */
+const namesNoOne: RecordTest = (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null;
+
 const isIdle = is("orderStatus", "Idle");
 const unassigned: RecordTest = (_who, rec) => idText(rec.idCourier) === null;
 
@@ -402,7 +405,13 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     RESTAURANT: { read: inRegion("dealerId"), queries: [["dealerId", dealer]] },
   },
   "system-location": {
-    DEALER: regionRights,
+    // Clearing one of its region's (a day's end, a status action) leaves a record naming no one, which it then removes.
+    DEALER: {
+      ...regionRights,
+      change: (who, before, after, key, at) =>
+        inRegion()(who, before, key, at) && (inRegion()(who, after, key, at) || namesNoOne(who, after, key, at)),
+      remove: any(inRegion(), namesNoOne),
+    },
     COURIER: {
       read: mine("idCourier"),
       queries: [["idCourier", self]],
@@ -415,7 +424,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
           (inRegion()(who, after, "") || idText(after.idDealer) === null)) ||
         (inRegion()(who, before, "") && mine("idCourier")(who, after, "") && inRegion()(who, after, "")),
       // Its own, or one it has just released (naming no courier and no dealer any more).
-      remove: any(mine("idCourier"), (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null),
+      remove: any(mine("idCourier"), namesNoOne),
     },
     // The dispatch record of its own order goes with the order's cancellation.
     RESTAURANT: { remove: mine("businessId") },

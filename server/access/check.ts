@@ -177,10 +177,14 @@ function checkRtRead(who: Identity, segs: string[]): void {
   const r = need(who, "rt", segs[0] as string);
   // The whole node only where every record of it may be read.
   if (segs.length === 1 ? !r.all : !r.all && !r.read) throw denied();
+  // Below a record, only inside a field it may see.
+  if (r.fields && segs.length > 2 && !r.fields.includes(segs[2] as string)) throw denied();
 }
 
 function checkRtQuery(who: Identity, path: string, query: ChildQuery): void {
   const segs = splitPath(path);
+  // A record's children are its fields: not listed where only some of them may be seen.
+  if (segs.length === 2 && rightsOf(who, "rt", segs[0] as string)?.fields) throw denied();
   if (segs.length !== 1) return checkRtRead(who, segs);
   const r = need(who, "rt", segs[0] as string);
   const field = isPlainObject(query) && typeof query.orderBy === "string" ? query.orderBy : null;
@@ -242,6 +246,8 @@ export function checkRequest(who: Identity, req: StoreRequest): void {
 export function checkSubscription(who: Identity, target: SubSpec): void {
   if (isAdmin(who)) return;
   if (!isPlainObject(target)) throw denied();
+  // Records seen in part are read once, not streamed.
+  if (target.kind !== "docs" && rightsOf(who, "rt", splitPath(target.path)[0] ?? "")?.fields) throw denied();
   if (target.kind === "value") return checkRtRead(who, splitPath(target.path));
   if (target.kind === "query") return checkRtQuery(who, target.path, target.query);
   if (target.kind === "docs") return checkDocQuery(who, target.query);
@@ -344,6 +350,28 @@ export function filterResult(
     return (result as Array<{ id: string; data: JsonMap }>).filter((d) => mayRead(who, "doc", coll, d.id, d.data, at));
   }
   return result;
+}
+
+function someFields(fields: readonly string[], rec: Json): Json {
+  if (!isPlainObject(rec)) return rec;
+  const out: JsonMap = {};
+  for (const f of fields) if (rec[f] !== undefined) out[f] = rec[f];
+  return out;
+}
+
+/** A realtime reply with only the fields the caller may see of records it sees in part. */
+export function visibleFields(who: Identity, req: StoreRequest, result: unknown): unknown {
+  if (isAdmin(who) || (req.op !== "get" && req.op !== "query")) return result;
+  const segs = splitPath(req.path);
+  const fields = rightsOf(who, "rt", segs[0] ?? "")?.fields;
+  if (!fields) return result;
+  // Deeper reads lie inside a field it may see (checked with the request).
+  if (req.op === "get") return segs.length === 2 ? someFields(fields, result as Json) : result;
+  if (segs.length !== 1 || !Array.isArray(result)) return result;
+  return (result as Array<{ key: string; value: Json }>).map((c) => ({
+    key: c.key,
+    value: someFields(fields, c.value),
+  }));
 }
 
 /** The engine's check of every row a write changes (a row is one record). */

@@ -73,6 +73,9 @@ const BILLING = [
   "historyInvoiceDate",
 ];
 
+/** What a report prices a restaurant's deliveries by: its ids, its name, its pricing scheme and price table. */
+const RESTAURANT_PRICING = ["id", "systemId", "idDealer", "companyName", "distance", "kmDistance"];
+
 /** The mark of the admin's dealer delete on each record it took out of service: what its restore brings back. */
 const CASCADE = "cascadeId";
 
@@ -369,6 +372,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       change: allOf(stays(inRegion()), (who, _before, after, key, at) => ownBusinessIdFree(who, after, key, at)),
       setsCredentials: true,
     },
+    // What its day's detailed report prices its deliveries by: its region's pricing, nothing else of them.
+    COURIER: { read: inRegion(), queries: [["idDealer", dealer]], fields: RESTAURANT_PRICING },
     RESTAURANT: {
       read: ownKey,
       change: (who, before, after, key) => key === who.recordId && ownRestaurantChange(who, before, after, key),

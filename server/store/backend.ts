@@ -29,6 +29,7 @@ import {
   rightsOf,
   rowCheck,
   type RecordReads,
+  visibleFields,
 } from "../access/check";
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
@@ -109,7 +110,7 @@ export class EngineBackend implements StoreBackend {
     if (restricted) {
       // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
       await checkStoredRead(who, run, this.reads, this.records, "after");
-      const readable = filterResult(who, run, r, this.records);
+      const readable = visibleFields(who, run, filterResult(who, run, r, this.records));
       out = counted === null ? this.stripReply(run, readable) : countDocs(counted, readable as Doc[]);
     }
     return out === undefined || out === null ? null : toWire(out);

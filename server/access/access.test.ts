@@ -287,6 +287,26 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     ],
     ["courierA", "reads its own record", (s) => s.db.get("users/cA"), "ok"],
     ["courierA", "reads its dealer's record", (s) => s.db.get("users/dA"), "ok"],
+    [
+      "courierA",
+      "reads its region's restaurants' pricing and nothing else of them",
+      async (s) => {
+        const listed = await s.db.query("restaurants", { orderBy: "idDealer", equalTo: "dA" });
+        expect(listed).toEqual([
+          { key: "rA", value: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet" } },
+        ]);
+        expect(await s.db.get("restaurants/rA")).toEqual(listed[0]!.value);
+      },
+      "ok",
+    ],
+    ["courierA", "reads a restaurant's fee", (s) => s.db.get("restaurants/rA/feePerPack"), "denied"],
+    ["courierA", "reads another region's restaurant", (s) => s.db.get("restaurants/rB"), "denied"],
+    [
+      "restaurantA",
+      "lists its dealer's restaurants",
+      (s) => s.db.query("restaurants", { orderBy: "idDealer", equalTo: "dA" }),
+      "denied",
+    ],
     ["restCourierA", "reads its own record", (s) => s.db.get("users/rcA"), "ok"],
     ["restaurantA", "reads a courier of its dealer", (s) => s.db.get("users/cA"), "ok"],
     ["dealerA", "queries its couriers", (s) => s.db.query("users", { orderBy: "idDealer", equalTo: "dA" }), "ok"],

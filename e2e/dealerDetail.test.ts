@@ -230,6 +230,11 @@ describe("dealer detail", () => {
     await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(true);
     await dealerPage.getByTestId("dealer-block-page").waitFor({ timeout: 15_000 });
     await shot(dealerPage, "dealer-frozen-panel");
+    // frozen during its running day, the dealer restarts its app: the start-up reaches the frozen panel again
+    await dealerPage.reload();
+    await dealerPage.getByTestId("dealer-block-page").waitFor({ timeout: 30_000 });
+    expect(await dealerPage.getByText("Uygulama başlatılırken bir hata oluştu").count()).toBe(0);
+    await shot(dealerPage, "dealer-frozen-restart");
     await page.getByTestId("dealer-block").click();
     await expect.poll(() => walk.stores.db.get(`users/${DEALER_ID}/systemBlock`), { timeout: 10_000 }).toBe(false);
     await dealerPage.getByTestId("dealer-day-menu").waitFor({ timeout: 15_000 });

@@ -287,6 +287,26 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     ],
     ["courierA", "reads its own record", (s) => s.db.get("users/cA"), "ok"],
     ["courierA", "reads its dealer's record", (s) => s.db.get("users/dA"), "ok"],
+    [
+      "courierA",
+      "reads its region's restaurants' pricing and nothing else of them",
+      async (s) => {
+        const listed = await s.db.query("restaurants", { orderBy: "idDealer", equalTo: "dA" });
+        expect(listed).toEqual([
+          { key: "rA", value: { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet" } },
+        ]);
+        expect(await s.db.get("restaurants/rA")).toEqual(listed[0]!.value);
+      },
+      "ok",
+    ],
+    ["courierA", "reads a restaurant's fee", (s) => s.db.get("restaurants/rA/feePerPack"), "denied"],
+    ["courierA", "reads another region's restaurant", (s) => s.db.get("restaurants/rB"), "denied"],
+    [
+      "restaurantA",
+      "lists its dealer's restaurants",
+      (s) => s.db.query("restaurants", { orderBy: "idDealer", equalTo: "dA" }),
+      "denied",
+    ],
     ["restCourierA", "reads its own record", (s) => s.db.get("users/rcA"), "ok"],
     ["restaurantA", "reads a courier of its dealer", (s) => s.db.get("users/cA"), "ok"],
     ["dealerA", "queries its couriers", (s) => s.db.query("users", { orderBy: "idDealer", equalTo: "dA" }), "ok"],
@@ -928,13 +948,21 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     const before = await state();
     for (const write of [
       () => d.db.update("system/o1", { note: "blocked" }),
-      () => d.db.update("", { "users/dA/activePassive": true }),
+      () => d.db.update("", { "users/dA/activePassive": false }),
       () => d.db.update("users/dA", { systemBlock: false }),
       () => d.docs.setDoc("system-day", "o1", { note: "blocked" }, { merge: true }),
+      // Its device's token rides along with nothing else.
+      () => d.db.update("users/dA", { fcmToken: "web-d", activePassive: false }),
     ])
       await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
     expect(await state()).toEqual(before);
     expect(await d.db.get("system/o1/note")).toBe("before the block");
+    // What changes nothing passes (its start-up writes back what its record holds), and so does its device's token.
+    await d.db.update("users/dA", { activePassive: true, systemEmptyPackageAppears: true });
+    await d.docs.setDoc("system-day", "o1", { orderStatus: "Embezzled" }, { merge: true });
+    expect(await state()).toEqual(before);
+    await d.db.update("users/dA", { fcmToken: "bosta" });
+    expect(await server.ctx.db.get("users/dA/fcmToken")).toBe("bosta");
     // Nor does it make accounts, disable its courier's, push or upload.
     const asDealer = (path: string, body: string, type = "application/json") =>
       fetch(`${server.url}${path}`, {

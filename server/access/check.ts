@@ -6,7 +6,7 @@
 import type { ChildQuery, DocQuery, DocWrite, Json, JsonMap } from "../../shared/ports";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import type { TextQuery } from "../../shared/orderSearch";
-import { isPlainObject, splitPath, StoreError } from "../../shared/tree";
+import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
 import {
@@ -177,10 +177,14 @@ function checkRtRead(who: Identity, segs: string[]): void {
   const r = need(who, "rt", segs[0] as string);
   // The whole node only where every record of it may be read.
   if (segs.length === 1 ? !r.all : !r.all && !r.read) throw denied();
+  // Below a record, only inside a field it may see.
+  if (r.fields && segs.length > 2 && !r.fields.includes(segs[2] as string)) throw denied();
 }
 
 function checkRtQuery(who: Identity, path: string, query: ChildQuery): void {
   const segs = splitPath(path);
+  // A record's children are its fields: not listed where only some of them may be seen.
+  if (segs.length === 2 && rightsOf(who, "rt", segs[0] as string)?.fields) throw denied();
   if (segs.length !== 1) return checkRtRead(who, segs);
   const r = need(who, "rt", segs[0] as string);
   const field = isPlainObject(query) && typeof query.orderBy === "string" ? query.orderBy : null;
@@ -242,6 +246,8 @@ export function checkRequest(who: Identity, req: StoreRequest): void {
 export function checkSubscription(who: Identity, target: SubSpec): void {
   if (isAdmin(who)) return;
   if (!isPlainObject(target)) throw denied();
+  // Records seen in part are read once, not streamed.
+  if (target.kind !== "docs" && rightsOf(who, "rt", splitPath(target.path)[0] ?? "")?.fields) throw denied();
   if (target.kind === "value") return checkRtRead(who, splitPath(target.path));
   if (target.kind === "query") return checkRtQuery(who, target.path, target.query);
   if (target.kind === "docs") return checkDocQuery(who, target.query);
@@ -251,17 +257,29 @@ export function checkSubscription(who: Identity, target: SubSpec): void {
 // ---------------------------------------------------------------------------
 // In the store process: the stored records themselves.
 
-const READS: ReadonlySet<string> = new Set(["get", "query", "doc.get", "doc.query", "doc.search"]);
-
 /**
- * A dealer the admin froze (`systemBlock` on its own record) writes nothing,
- * whatever the rules would let it write: its panel shows only the frozen page,
- * and a client that still sends writes is refused here.
+ * A dealer the admin froze (`systemBlock` on its own record) changes nothing,
+ * whatever the rules would let it: its panel shows only the frozen page, and a
+ * client that still sends changes is refused. Checked on each row a write
+ * changes, so a write that leaves everything as stored (its start-up pointing
+ * its record at the day it already points at) passes; so does its device's
+ * push token on its own record, which its sign-in and sign-out set.
  */
-export function checkNotFrozen(who: Identity, op: string, store: StoredRecords): void {
-  if (who.role !== "DEALER" || READS.has(op)) return;
-  const rec = store.rtRecord("users", who.recordId);
-  if (isPlainObject(rec) && rec.systemBlock === true) throw denied();
+function frozenRefuses(
+  who: Identity,
+  at: StoredRecords,
+  parent: string,
+  key: string,
+  before: Json,
+  after: Json,
+): boolean {
+  if (who.role !== "DEALER") return false;
+  const own = at.rtRecord("users", who.recordId);
+  if (!isPlainObject(own) || own.systemBlock !== true) return false;
+  if (parent !== "users" || key !== who.recordId || !isPlainObject(before) || !isPlainObject(after)) return true;
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  fields.delete("fcmToken");
+  return [...fields].some((f) => !jsonEqual(before[f] ?? null, after[f] ?? null));
 }
 
 export type { StoredRecords } from "./rules";
@@ -334,6 +352,28 @@ export function filterResult(
   return result;
 }
 
+function someFields(fields: readonly string[], rec: Json): Json {
+  if (!isPlainObject(rec)) return rec;
+  const out: JsonMap = {};
+  for (const f of fields) if (rec[f] !== undefined) out[f] = rec[f];
+  return out;
+}
+
+/** A realtime reply with only the fields the caller may see of records it sees in part. */
+export function visibleFields(who: Identity, req: StoreRequest, result: unknown): unknown {
+  if (isAdmin(who) || (req.op !== "get" && req.op !== "query")) return result;
+  const segs = splitPath(req.path);
+  const fields = rightsOf(who, "rt", segs[0] ?? "")?.fields;
+  if (!fields) return result;
+  // Deeper reads lie inside a field it may see (checked with the request).
+  if (req.op === "get") return segs.length === 2 ? someFields(fields, result as Json) : result;
+  if (segs.length !== 1 || !Array.isArray(result)) return result;
+  return (result as Array<{ key: string; value: Json }>).map((c) => ({
+    key: c.key,
+    value: someFields(fields, c.value),
+  }));
+}
+
 /** The engine's check of every row a write changes (a row is one record). */
 export function rowCheck(
   who: Identity,
@@ -343,5 +383,6 @@ export function rowCheck(
   return (space, parent, key, before, after) => {
     // parent "" is a plain value standing for a whole node.
     if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
+    if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
   };
 }

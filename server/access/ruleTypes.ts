@@ -31,6 +31,11 @@ export interface Rights {
   read?: RecordTest;
   /** A query is allowed when one of its filters is one of these (a document query: all of a group's). */
   queries?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
+  /**
+   * Only these top-level fields of a realtime record it may read reach the
+   * caller, read or queried once (never streamed); for rights that read only.
+   */
+  fields?: readonly string[];
   /** A text search over the collection's stored orders is allowed with one of these filters. */
   search?: ReadonlyArray<ScopedFilter | readonly ScopedFilter[]>;
   create?: RecordTest;

@@ -75,6 +75,9 @@ const BILLING = [
   "historyInvoiceDate",
 ];
 
+/** What a report prices a restaurant's deliveries by: its ids, its name, its pricing scheme and price table. */
+const RESTAURANT_PRICING = ["id", "systemId", "idDealer", "companyName", "distance", "kmDistance"];
+
 /** The mark of the admin's dealer delete on each record it took out of service: what its restore brings back. */
 const CASCADE = "cascadeId";
 
@@ -143,6 +146,9 @@ const reverseMapRights: Rights = {
   remove: inRegion(),
   setsCredentials: true,
 };
+
+/** A dispatch record cleared of its courier and dealer: in no one's region any more. */
+const namesNoOne: RecordTest = (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null;
 
 const isIdle = is("orderStatus", "Idle");
 const unassigned: RecordTest = (_who, rec) => idText(rec.idCourier) === null;
@@ -372,6 +378,8 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
       change: allOf(stays(inRegion()), (who, _before, after, key, at) => ownBusinessIdFree(who, after, key, at)),
       setsCredentials: true,
     },
+    // What its day's detailed report prices its deliveries by: its region's pricing, nothing else of them.
+    COURIER: { read: inRegion(), queries: [["idDealer", dealer]], fields: RESTAURANT_PRICING },
     RESTAURANT: {
       read: ownKey,
       change: (who, before, after, key) => key === who.recordId && ownRestaurantChange(who, before, after, key),
@@ -408,7 +416,13 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
     RESTAURANT: { read: inRegion("dealerId"), queries: [["dealerId", dealer]] },
   },
   "system-location": {
-    DEALER: regionRights,
+    // Clearing one of its region's (a day's end, a status action) leaves a record naming no one, which it then removes.
+    DEALER: {
+      ...regionRights,
+      change: (who, before, after, key, at) =>
+        inRegion()(who, before, key, at) && (inRegion()(who, after, key, at) || namesNoOne(who, after, key, at)),
+      remove: any(inRegion(), namesNoOne),
+    },
     COURIER: {
       read: mine("idCourier"),
       queries: [["idCourier", self]],
@@ -421,7 +435,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
           (inRegion()(who, after, "") || idText(after.idDealer) === null)) ||
         (inRegion()(who, before, "") && mine("idCourier")(who, after, "") && inRegion()(who, after, "")),
       // Its own, or one it has just released (naming no courier and no dealer any more).
-      remove: any(mine("idCourier"), (_who, rec) => idText(rec.idCourier) === null && idText(rec.idDealer) === null),
+      remove: any(mine("idCourier"), namesNoOne),
     },
     // The dispatch record of its own order goes with the order's cancellation.
     RESTAURANT: { remove: mine("businessId") },

@@ -20,7 +20,6 @@ import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
 import {
-  checkNotFrozen,
   checkStoredRead,
   denied,
   filterResult,
@@ -30,6 +29,7 @@ import {
   rightsOf,
   rowCheck,
   type RecordReads,
+  visibleFields,
 } from "../access/check";
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
@@ -100,7 +100,6 @@ export class EngineBackend implements StoreBackend {
     if (restricted) {
       refuseSecretQuery(req.op === "query" ? req.path : null, req.op === "query" ? req.query : null);
       if (req.op === "doc.query") refuseSecretDocQuery(req.query);
-      checkNotFrozen(who, req.op, this.records);
       await checkStoredRead(who, req, this.reads, this.records, "before");
     }
     // A count of a non-admin counts only the documents it may read: they are found, filtered, then counted.
@@ -111,7 +110,7 @@ export class EngineBackend implements StoreBackend {
     if (restricted) {
       // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
       await checkStoredRead(who, run, this.reads, this.records, "after");
-      const readable = filterResult(who, run, r, this.records);
+      const readable = visibleFields(who, run, filterResult(who, run, r, this.records));
       out = counted === null ? this.stripReply(run, readable) : countDocs(counted, readable as Doc[]);
     }
     return out === undefined || out === null ? null : toWire(out);
@@ -119,7 +118,6 @@ export class EngineBackend implements StoreBackend {
 
   /** A whole document a front encoded, written for the caller. */
   async putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
-    if (!isAdmin(who)) checkNotFrozen(who, "doc.put", this.records);
     return this.engine.putDoc(put, this.optionsFor(who));
   }
 

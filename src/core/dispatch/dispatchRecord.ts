@@ -32,10 +32,15 @@ export async function removeDispatchRecord(orderId: unknown): Promise<void> {
   }
 }
 
-/** Merges null into the record's keys (a release, pick-up, delivery or change of courier clears it). */
+/**
+ * Merges null into the record's keys (a release, pick-up, delivery or change
+ * of courier clears it), then removes what is left: the restaurant's position
+ * alone, which names no order and which no one would find again.
+ */
 export async function clearDispatchRecord(orderId: unknown): Promise<void> {
+  const service = new CrudService(`system-location/${String(orderId)}`);
   try {
-    await new CrudService(`system-location/${String(orderId)}`).update({
+    await service.update({
       id: null,
       idDealer: null,
       idCourier: null,
@@ -45,6 +50,7 @@ export async function clearDispatchRecord(orderId: unknown): Promise<void> {
       deliveryLat: null,
       deliveryLng: null,
     });
+    await service.delete();
   } catch (e) {
     console.log(e);
   }

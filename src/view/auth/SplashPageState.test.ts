@@ -8,6 +8,7 @@ import type { JsonMap } from "../../platform";
 import type { MemoryPlatform } from "../../platform/memory";
 import { AdminMainScreen } from "../admin/AdminMainScreen";
 import { DealerMainScreen } from "../admin/dealer/DealerMainScreen";
+import { DealerMainScreenState } from "../admin/dealer/DealerMainScreenState";
 import { HomePage } from "../delivery/HomePage";
 import { RestaurantMobilMainScreen } from "../restaurant/RestaurantMobilMainScreen";
 import { RestoranCourierHome } from "../restaurant-courier/RestoranCourierHome";
@@ -218,6 +219,27 @@ describe("start-up routing", () => {
     expect(topPage()).toBe(EndDay);
     expect(topProps<{ orders: Array<{ id: string }> }>().orders.map((o) => o.id)).toEqual(["o1"]);
   });
+
+  // Its record points at the running day, or (a stale pointer) at another one.
+  it.each(["s1", "s0"])(
+    "opens the frozen home of a dealer the admin froze during its running day (pointing at %s), and signs it out",
+    async (theDayBefore) => {
+      await cached("users/d1", dealer({ systemBlock: true, theDayBefore, fcmToken: "web-d1" }));
+      await put(p, "system_status/s1", { id: "s1", dealerId: "d1", closeDate: 0, newDayOpen: true });
+      await runSplash();
+      expect(bars("error")).toEqual([]);
+      expect(topPage()).toBe(DealerMainScreen);
+      // The frozen dealer changes nothing: a pointer elsewhere stays as it is.
+      expect(await p.stores.db.get("users/d1/theDayBefore")).toBe(theDayBefore);
+      const home = new DealerMainScreenState();
+      home.start();
+      await vi.waitFor(() => expect(home.body).toBe("frozen"));
+      await home.signOut();
+      home.dispose();
+      expect(await p.stores.db.get("users/d1/fcmToken")).toBe("bosta");
+      expect(p.auth.currentUser()).toBeNull();
+    },
+  );
 
   it("rewrites the courier's live record, keeping its counters", async () => {
     await put(p, "users-day/c1", { id: "c1", idDealer: "d1", numberOfPackagesEmbezzled: 2 });

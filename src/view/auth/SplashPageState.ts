@@ -270,7 +270,9 @@ export class SplashPageState {
   private async openDay(user: CourierModel): Promise<SystemStatusModel | null> {
     const day = (await openDays(user.id))[0] ?? null;
     if (!day?.id) return null;
-    await new CrudService(`users/${user.id}`).update({ theDayBefore: day.id });
+    // Only a change is written, and none by a dealer the admin froze (the server refuses it): it still starts.
+    if (user.theDayBefore !== day.id && user.systemBlock !== true)
+      await new CrudService(`users/${user.id}`).update({ theDayBefore: day.id });
     user.theDayBefore = day.id;
     await saveQuietly(() => new CrudPreferences().saveUser(user));
     return day;

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../core/Navigator";
+import { registerRoutes } from "../../../core/routes";
 import type { JsonMap } from "../../../platform";
 import {
   barTexts,
@@ -16,6 +17,10 @@ import {
 } from "../../../widget/__tests__/fixture";
 import type { World } from "../../../widget/__tests__/fixture";
 import { courierLabel } from "../../../core/DispatchSupport";
+import { clearLocations } from "../../../core/ShiftSystem";
+import { LocationOrderModel, SystemModel } from "../../../model";
+import { platform } from "../../../platform";
+import { EndDayState } from "../../auth/EndDayState";
 import { DealerOrderScreenState, DealerOrderTexts } from "./DealerOrderScreenState";
 
 const NOW = 1_766_000_000_000;
@@ -267,5 +272,72 @@ describe("dealer order screen", () => {
       "IsOnItsWay",
     ]);
     expect(closed()).toBe(false);
+  });
+});
+
+describe("the dispatch record the dealer's assignment wrote", () => {
+  const record = () => world.platform.stores.db.get("system-location/o1");
+
+  async function assigned(): Promise<DealerOrderScreenState> {
+    const state = await open(orderIn("Idle"));
+    state.chooseCourier("K2");
+    await state.assign();
+    // as the app writes it: the restaurant's position too
+    expect(await record()).toMatchObject({ idDealer: "D1", idCourier: "K2", resLat: 37.84, resLng: 27.84 });
+    return state;
+  }
+
+  it.each<[string, (state: DealerOrderScreenState) => Promise<void>]>([
+    ["its pick-up", (state) => state.pickUp()],
+    [
+      "its pick-up and delivery",
+      async (state) => {
+        await state.pickUp();
+        vi.setSystemTime(NOW + 3 * 60_000);
+        await state.deliver();
+      },
+    ],
+    [
+      "its change of courier",
+      async (state) => {
+        await state.changeAssignedCourier();
+        state.chooseCourier("K1");
+        await state.changeAssignedCourier();
+      },
+    ],
+    [
+      "its end of a courier's day",
+      async () => clearLocations([LocationOrderModel.fromJson((await record()) as JsonMap)]),
+    ],
+    [
+      "its end of day",
+      async () => {
+        registerRoutes({ SplashPage: () => null });
+        await new EndDayState([SystemModel.fromJson((await copies(world, "o1"))[0]!)]).endDay();
+      },
+    ],
+  ])("goes with %s, and nothing else is refused", async (_action, act) => {
+    const state = await assigned();
+    await act(state);
+    expect(await record()).toBeNull();
+    expect(barTexts().filter((t) => t.includes("güncellenemedi") || t.includes("Bilinmeyen"))).toEqual([]);
+  });
+
+  it("is cleared only inside the dealer's own region, and never moved to another", async () => {
+    await assigned();
+    await world.platform.stores.db.set("system-location/o2", { id: "o2", idDealer: "D2", idCourier: "K3" });
+    const db = platform().db;
+    for (const write of [
+      () => db.update("system-location/o1", { idDealer: "D2" }),
+      () => db.update("system-location/o2", { idDealer: null, idCourier: null }),
+      () => db.remove("system-location/o2"),
+    ])
+      await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
+    await db.update("system-location/o1", { idDealer: null, idCourier: null });
+    await expect(db.update("system-location/o1", { idDealer: "D2" })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    await db.remove("system-location/o1");
+    expect(await record()).toBeNull();
   });
 });

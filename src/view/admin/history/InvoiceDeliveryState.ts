@@ -179,13 +179,18 @@ export class InvoiceDeliveryState extends PastPackagesState {
       await delay(500);
       const { invoice, owner, dealer } = await (this.#records ?? this.#readRecords());
       if (!invoice || !owner || !dealer) throw new Error(InvoiceDeliveryTexts.missing);
-      const restaurants = await new CrudService<RestaurantModel>("restaurants").getByFilter(
-        [],
-        restaurantModelFromJson,
-        "idDealer",
-        dealer.id,
-      );
       const { kind, label, name } = invoiceExportKind(this.args.type, owner);
+      // Only a dealer's invoice prices its packages by its restaurants' tables: a restaurant's
+      // by the invoice's own copy, a courier's not at all. So each reader reads only what it may.
+      const restaurants =
+        kind === "dealer"
+          ? await new CrudService<RestaurantModel>("restaurants").getByFilter(
+              [],
+              restaurantModelFromJson,
+              "idDealer",
+              dealer.id,
+            )
+          : [];
       const { InvoiceExcelDetailUtil } = await import("../../../core/csv/InvoiceExcelDetailUtil");
       const util = new InvoiceExcelDetailUtil();
       util.ownerKind = kind;

@@ -1,6 +1,7 @@
 // The report range pickers in Chromium at 360×800 against the embedded server
 // with the demo seed, the browser's clock set past the turn of 2027: each
-// picker offers today, and a range ending today is a valid choice.
+// picker offers today, and a range ending today is a valid choice; a day
+// typed past today is kept by the field but refused by "Tamam".
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signedInPage } from "./browser";
@@ -8,6 +9,7 @@ import { DEMO_EMAILS } from "./server";
 import { SHOTS, browserWalk } from "./steps";
 
 const TODAY = "2027-03-15";
+const TOMORROW = "2027-03-16";
 
 describe("report range pickers", () => {
   const walk = browserWalk();
@@ -23,6 +25,17 @@ describe("report range pickers", () => {
   /** Both days of the open dialog set to today: each is offered and valid, and "Tamam" takes them. */
   async function pickToday(page: Page, name: string): Promise<void> {
     const dialog = page.getByRole("dialog", { name: "Tarih Aralığı Seçin" });
+    // a last day past today: the field keeps it, marked, and says why; "Tamam" refuses it
+    await dialog.getByLabel("İlk Gün", { exact: true }).fill(TODAY);
+    const last = dialog.getByLabel("Son Gün", { exact: true });
+    await last.fill(TOMORROW);
+    expect(await last.inputValue()).toBe(TOMORROW);
+    expect(await last.evaluate((e: HTMLInputElement) => e.validity.rangeOverflow)).toBe(true);
+    await dialog.getByText("01.01.2024 ile 15.03.2027 arasında bir gün seçin.").waitFor();
+    expect(await last.getAttribute("aria-invalid")).toBe("true");
+    expect(await dialog.getByRole("button", { name: "Tamam" }).isDisabled()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/range-picker-${name}-refused.png` });
     for (const label of ["İlk Gün", "Son Gün"]) {
       const input = dialog.getByLabel(label, { exact: true });
       await input.fill(TODAY);

@@ -35,3 +35,11 @@ export const NEW_ORDER_KEYS = [
 ] as const;
 
 export type NewOrderKey = (typeof NEW_ORDER_KEYS)[number];
+
+/**
+ * The delivery types an order from another system may carry beside the 31
+ * keys, as the order service stores them: "Pelva Adisyon" for the
+ * restaurant couriers' own packages, "GO" for those no courier of the firm
+ * carries. The app's own order entries send none.
+ */
+export const DELIVERY_TYPES = ["Pelva Adisyon", "GO"] as const;

@@ -101,6 +101,34 @@ describe("the order service and status reports, seen live", () => {
   });
 });
 
+describe("an order's delivery type from another system", () => {
+  let orderId = 880_000;
+  it.each([
+    ["Pelva Adisyon", 200, "Pelva Adisyon"],
+    ["GO", 200, "GO"],
+    [null, 200, ""],
+    ["Getir", 400, null],
+    [5, 400, null],
+  ])("%s: answered %s, every copy read as %s", async (deliveryType, status, read) => {
+    orderId += 1;
+    const body = [{ ...newOrder({ orderId }), ...(deliveryType === null ? {} : { deliveryType }) }];
+    const response = await fetch(`${h.server.url}${ORDER_SERVICE_PATH}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer restaurant" },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    const reply = (await response.json()) as { id?: string; message: string };
+    if (read === null) {
+      expect(reply.message).toContain("deliveryType");
+      expect(await h.server.ctx.db.query("system", { orderBy: "orderId", equalTo: orderId })).toEqual([]);
+      return;
+    }
+    const copies = await copiesOf(h, String(reply.id));
+    expect(copies.map((c) => SystemModel.fromJson(c!).deliveryType)).toEqual([read, read, read, read]);
+  });
+});
+
 describe("refused reports", () => {
   it("a refused back-end report leaves the order unchanged and returns the refusal text", async () => {
     const seeded = await seedOrder(h, { orderStatus: "Embezzled" });

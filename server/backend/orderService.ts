@@ -3,7 +3,7 @@
 // take it, under "system-error" for the error queue.
 import type { Json, JsonMap, WriteMap } from "../../shared/ports";
 import { amountRefusal, roundToKurus } from "../../shared/billing/money";
-import { NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
+import { DELIVERY_TYPES, NEW_ORDER_KEYS } from "../../shared/newOrderKeys";
 import type { BackendStores } from "./orderCopies";
 import { writeNewOrder } from "./orderCopies";
 import { runMoneyTx } from "../money/transaction";
@@ -19,7 +19,8 @@ const INTEGER_KEYS = ["orderDatetime", "nextDate"] as const;
 const MAX_PRODUCTS = 500;
 
 /**
- * The one order map of the request, limited to the 31 keys and checked for
+ * The one order map of the request, limited to the 31 keys (and the
+ * delivery type another system may add) and checked for
  * the kinds that the order record refuses to read (a stored order that
  * cannot be read would vanish from every list).
  */
@@ -31,6 +32,12 @@ export function readNewOrder(body: unknown): JsonMap {
   idField(map, "businessId");
   const order: JsonMap = {};
   for (const key of NEW_ORDER_KEYS) order[key] = (map[key] ?? null) as Json;
+  const deliveryType = map.deliveryType ?? null;
+  if (deliveryType !== null) {
+    if (deliveryType !== "" && !DELIVERY_TYPES.some((t) => t === deliveryType))
+      throw bad('"deliveryType" "Pelva Adisyon", "GO" ya da boş olmalı');
+    order.deliveryType = deliveryType as string;
+  }
   for (const key of BOOLEAN_KEYS) {
     if (order[key] !== null && typeof order[key] !== "boolean") throw bad(`"${key}" true ya da false olmalı`);
   }

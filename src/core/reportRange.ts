@@ -52,3 +52,48 @@ export interface PickedRange {
   firstTime: string;
   lastDay: string;
 }
+
+/** Told under a typed day that is no date. */
+export const DAY_INVALID = "Geçerli bir gün girin.";
+/** Told under a typed hour that is no time of day. */
+export const TIME_INVALID = "Geçerli bir saat girin (SS:DD).";
+
+/** Told under a typed day the picker does not offer. */
+export function dayNotOffered(days: { min: string; max: string }): string {
+  const [min, max] = [dayStart(days.min), dayStart(days.max)];
+  return min === null || max === null ? DAY_INVALID : `${reportDay(min)} ile ${reportDay(max)} arasında bir gün seçin.`;
+}
+
+/** What a range dialog makes of its typed fields: a text under each refused one, and whether "Tamam" takes them. */
+export interface RangeCheck {
+  ready: boolean;
+  firstDay: string | null;
+  firstTime: string | null;
+  lastDay: string | null;
+}
+
+/**
+ * A range dialog's fields checked as typed: each day a date among the offered
+ * `days` (a date input keeps a typed day past its limits, only marked),
+ * the last not before the first, and with `withTimes` the first day's hour
+ * a time of day. An empty field tells nothing but is not ready either.
+ */
+export function checkRange(picked: PickedRange, days: { min: string; max: string }, withTimes = false): RangeCheck {
+  const day = (value: string): string | null => {
+    if (value === "") return null;
+    if (dayStart(value) === null) return DAY_INVALID;
+    return value < days.min || value > days.max ? dayNotOffered(days) : null;
+  };
+  const firstDay = day(picked.firstDay);
+  let lastDay = day(picked.lastDay);
+  if (lastDay === null && firstDay === null && picked.firstDay !== "" && picked.lastDay !== "") {
+    if (picked.lastDay < picked.firstDay) lastDay = REVERSED_RANGE;
+  }
+  const time = /^(\d{2}):(\d{2})$/.exec(picked.firstTime);
+  const firstTime =
+    !withTimes || picked.firstTime === "" || (time && Number(time[1]) < 24 && Number(time[2]) < 60)
+      ? null
+      : TIME_INVALID;
+  const filled = picked.firstDay !== "" && picked.lastDay !== "" && (!withTimes || picked.firstTime !== "");
+  return { ready: filled && firstDay === null && lastDay === null && firstTime === null, firstDay, firstTime, lastDay };
+}

@@ -3,7 +3,7 @@
 // billing dialogs.
 import { Box, Button, ButtonBase, CircularProgress, Dialog, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useRef } from "react";
+import { useLongPress } from "../../widget/home/longPress";
 import { WarningIcon } from "../../widget/icons";
 
 const RED = "#C62828";
@@ -35,7 +35,7 @@ export function Row({ label, value, testId }: { label: string; value: ReactNode;
   );
 }
 
-/** A button that tells a tap from a long press (600 ms). */
+/** A button that tells a tap from a long press; the release after a hold taps nothing. */
 export function HoldButton({
   onTap,
   onHold,
@@ -49,31 +49,9 @@ export function HoldButton({
   sx?: object;
   testId?: string;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const down = () => {
-    held.current = false;
-    timer.current = setTimeout(() => {
-      held.current = true;
-      onHold();
-    }, 600);
-  };
-  const up = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onHold, onTap);
   return (
-    <ButtonBase
-      data-testid={testId}
-      sx={sx}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={up}
-      onClick={() => {
-        if (!held.current) onTap();
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
+    <ButtonBase data-testid={testId} sx={sx} {...press}>
       {children}
     </ButtonBase>
   );

@@ -156,7 +156,10 @@ export const RestaurantMobilMainScreen = observer(function RestaurantMobilMainSc
             <Box sx={{ width: 40 }} />
           </Toolbar>
         </AppBar>
-        <Box component="main">{pageFor(state.pageIndex)}</Box>
+        {/* a new page for every choice: a page loads and computes its figures when it opens */}
+        <Box component="main" key={state.pageOpening}>
+          {pageFor(state.pageIndex)}
+        </Box>
       </Box>
     </Box>
   );

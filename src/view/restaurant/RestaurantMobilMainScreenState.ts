@@ -63,6 +63,8 @@ export function restaurantKey(r: RestaurantModel): string | null {
 
 export class RestaurantMobilMainScreenState extends HomeState {
   pageIndex = 0;
+  /** Counts the menu's choices: each one opens its page anew, the same entry again too. */
+  pageOpening = 0;
   loaded = false;
   drawerOpen = false;
   dealer = new CourierModel();
@@ -83,6 +85,7 @@ export class RestaurantMobilMainScreenState extends HomeState {
     );
     makeObservable(this, {
       pageIndex: observable,
+      pageOpening: observable,
       loaded: observable,
       drawerOpen: observable,
       dealer: observableRef,
@@ -232,7 +235,10 @@ export class RestaurantMobilMainScreenState extends HomeState {
 
   private showPage(page: number, title: string): void {
     if (BUILT_PAGES.has(page)) {
-      runInAction(() => (this.pageIndex = page));
+      runInAction(() => {
+        this.pageIndex = page;
+        this.pageOpening += 1;
+      });
       return;
     }
     this.setDrawerOpen(false);

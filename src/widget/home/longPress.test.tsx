@@ -42,4 +42,16 @@ describe("useLongPress", () => {
     fireEvent.click(card);
     expect([onCard.mock.calls.length, onHint.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it("a key after a hold that got no click ends the wait: its click is meant", () => {
+    vi.useFakeTimers();
+    const onCard = vi.fn();
+    render(createElement(MenuOverCard, { onHint: () => {}, onCard }));
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Mesaiden Çık" }));
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    const card = screen.getByRole("button", { name: "Kart" });
+    fireEvent.keyDown(card, { key: "Enter" });
+    fireEvent.click(card);
+    expect(onCard).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,13 +1,13 @@
 // A control that acts on a long press and (or only) on a plain tap.
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 
 export const LONG_PRESS_MS = 600;
 
 /**
  * After a long press the release's click is swallowed wherever it lands: the
  * press may have closed a menu or opened a dialog, and what is under the
- * finger then was never tapped. A new press ends the wait (the browser sends
- * no click after some long presses).
+ * finger then was never tapped. A new press or a key ends the wait (the
+ * browser sends no click after some long presses, and a key's click is meant).
  */
 function swallowReleaseClick(): void {
   const swallow = (e: Event) => {
@@ -18,9 +18,11 @@ function swallowReleaseClick(): void {
   const done = () => {
     window.removeEventListener("click", swallow, true);
     window.removeEventListener("pointerdown", done, true);
+    window.removeEventListener("keydown", done, true);
   };
   window.addEventListener("click", swallow, true);
   window.addEventListener("pointerdown", done, true);
+  window.addEventListener("keydown", done, true);
 }
 
 /** Handlers for a control; without `onLongPress` a long press is a plain tap. */
@@ -30,6 +32,8 @@ export function useLongPress(onLongPress: (() => void) | undefined, onTap: () =>
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  // a press still held when the control goes acts no more
+  useEffect(() => clear, []);
   return {
     onPointerDown: () => {
       clear();

@@ -26,6 +26,7 @@ import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { assignOrder } from "../../../../core/dispatch/dispatcherActions";
 import { releaseVehicle, takeVehicle } from "../../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
+import { END_DAY_CLOSE_MS } from "./status/CourierStatusState";
 import { UNREPORTED_TEXT } from "../../../../core/dispatch/courierShift";
 
 const THREE: JsonMap = {
@@ -64,6 +65,8 @@ beforeEach(() => {
   registerRoute("ManageDeliveryDetail", () => null);
 });
 afterEach(() => {
+  for (const s of screens.splice(0)) s.dispose();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   world.close();
 });
@@ -112,8 +115,11 @@ async function delivered(distance: number, fields: JsonMap = {}): Promise<string
   return id;
 }
 
+const screens: ManageDeliveryDetailState[] = [];
+
 async function screen(courier: CourierModel): Promise<ManageDeliveryDetailState> {
   const state = new ManageDeliveryDetailState(courier, false);
+  screens.push(state);
   await state.fetchData();
   return state;
 }
@@ -414,6 +420,35 @@ describe("end of day", () => {
       expect(barTexts().some((t) => t.includes("kapatılamadı") && t.includes(UNREPORTED_TEXT))).toBe(true);
     },
   );
+
+  it("the wait dialog stands 2 s before the screen closes; a screen left meanwhile is not closed again", async () => {
+    const courier = await onShiftWithOrders();
+    const state = await screen(courier);
+    const left = await screen(CourierModel.fromJson(courier.toJson()));
+    const pop = vi.spyOn(Navigator, "pop");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    // the clock moved a millisecond at a time until the work is done: it ends within `spent` ms
+    let spent = 0;
+    const settle = async (work: Promise<unknown>) => {
+      let done = false;
+      void work.finally(() => (done = true));
+      while (!done) {
+        await vi.advanceTimersByTimeAsync(1);
+        spent += 1;
+      }
+    };
+    await settle(state.status.endCourierDay());
+    expect(state.waitText).toBe(DetailTexts.closing);
+    await vi.advanceTimersByTimeAsync(END_DAY_CLOSE_MS - 1 - spent);
+    expect(pop).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(spent + 1);
+    expect([pop.mock.calls.length, state.waitText]).toEqual([1, null]);
+
+    await settle(left.status.endCourierDay());
+    left.dispose();
+    await vi.advanceTimersByTimeAsync(END_DAY_CLOSE_MS);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
 
   it("a second long press while one runs does nothing", async () => {
     const courier = await onShiftWithOrders();

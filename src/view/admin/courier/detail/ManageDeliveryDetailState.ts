@@ -231,6 +231,14 @@ export class ManageDeliveryDetailState {
     Navigator.pop();
   }
 
+  /** The wait dialog and then the screen closed after `ms`; nothing once the screen has gone. */
+  closeAfter(ms: number): void {
+    this.#later(() => {
+      this.wait(null);
+      this.close();
+    }, ms);
+  }
+
   /** Closing a waiting dialog by hand leaves the screen below it. */
   closeWait(): void {
     this.waitText = null;

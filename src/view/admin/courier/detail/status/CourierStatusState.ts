@@ -35,6 +35,8 @@ import { DetailTexts, reportFailures } from "../courierDetailTexts";
 import type { ManageDeliveryDetailState } from "../ManageDeliveryDetailState";
 
 const BREAK_TICK_MS = 1_000;
+/** How long the end of day's wait dialog stands before the screen closes. */
+export const END_DAY_CLOSE_MS = 2_000;
 
 export interface StatusCounters {
   embezzled: number;
@@ -194,8 +196,7 @@ export class CourierStatusState {
         console.log(error);
       }
       reportFailures(settled, "kapatılamadı");
-      this.detail.wait(null);
-      this.detail.close();
+      this.detail.closeAfter(END_DAY_CLOSE_MS);
     });
     return settled;
   }

@@ -4,7 +4,7 @@ import { Box, Button, Dialog, DialogTitle, TextField, Typography } from "@mui/ma
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { currencyFormat } from "../../../../../core/formats";
-import { rangeDays } from "../../../../../core/reportRange";
+import { checkRange, dayStart, rangeDays } from "../../../../../core/reportRange";
 import { WarningIcon } from "../../../../../widget/icons";
 import { ACCENT_TEXT, GREEN_TEXT, Row } from "../dealerDetailParts";
 import { rateText, reportDate } from "../dealerDetailTexts";
@@ -73,19 +73,14 @@ export const DealerReportTab = observer(function DealerReportTab({ state }: { st
   );
 });
 
-function localMidnight(value: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : null;
-}
-
 /** The export's date range: two days from 1 January 2024 to today. */
 const RangeDialog = observer(function RangeDialog({ state }: { state: DealerReportState }) {
   const [first, setFirst] = useState("");
   const [last, setLast] = useState("");
   const [days] = useState(() => rangeDays());
-  const start = localMidnight(first);
-  const end = localMidnight(last);
-  const ok = start !== null && end !== null && end >= start;
+  const check = checkRange({ firstDay: first, firstTime: "", lastDay: last }, days);
+  const start = dayStart(first);
+  const end = dayStart(last);
   const limits = { htmlInput: days, inputLabel: { shrink: true } };
   return (
     <Dialog open={state.rangeDialog !== null} onClose={() => state.cancelRange()}>
@@ -98,6 +93,8 @@ const RangeDialog = observer(function RangeDialog({ state }: { state: DealerRepo
           label="İlk Gün"
           value={first}
           onChange={(e) => setFirst(e.target.value)}
+          error={check.firstDay !== null}
+          helperText={check.firstDay}
           slotProps={limits}
         />
         <TextField
@@ -105,15 +102,17 @@ const RangeDialog = observer(function RangeDialog({ state }: { state: DealerRepo
           label="Son Gün"
           value={last}
           onChange={(e) => setLast(e.target.value)}
+          error={check.lastDay !== null}
+          helperText={check.lastDay}
           slotProps={limits}
         />
         <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
           <Button onClick={() => state.cancelRange()}>İptal</Button>
           <Button
             variant="contained"
-            disabled={!ok}
+            disabled={!check.ready}
             onClick={() => {
-              if (start !== null && end !== null) void state.exportRange(start, end);
+              if (check.ready && start !== null && end !== null) void state.exportRange(start, end);
             }}
           >
             Tamam

@@ -85,11 +85,12 @@ describe("a restaurant whose business id is not its record key", () => {
     dealerId: "dA",
   };
 
-  it("reads its orders and its day record by its business id, not another region's under that id", () => {
+  it("reads its orders by its business id, those left in a region it was in too, and its day record", () => {
     expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9"), at)).toBe(true);
+    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(true);
     expect(mayRead(ownDevice, "rt", "restaurants-day", "YP-9", rows["restaurants-day/YP-9"], at)).toBe(true);
-    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(false);
     expect(mayRead(ownDevice, "doc", "system", "o1", order("rA"), at)).toBe(false);
+    expect(mayRead(rB, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(false);
   });
 
   it("is named by its dealer by that id; a day record the record doesn't confirm names no one", () => {

@@ -261,7 +261,8 @@ const orderRights: RoleRights = {
     ),
   },
   RESTAURANT: {
-    read: both(mine("businessId"), inRegion()),
+    // Its own orders in every region: one it left keeps the orders it had there.
+    read: mine("businessId"),
     queries: [["businessId", self]],
     create: both(mine("businessId"), inRegion()),
     // Its courier stays, but for its cancellation, which drops the courier.

@@ -298,7 +298,26 @@ function keepsBilling(rights: RoleRights): RoleRights {
   }
   return out;
 }
-const markedOrderRights = keepsBilling(orderRights);
+
+/**
+ * Only the back end marks an order blocked (`block` "true": its platform
+ * refused a report); the queue settles it. A blocked delivered order can be
+ * cancelled and its booking taken back, so no account marks one itself.
+ */
+function marksNoBlock(rights: RoleRights): RoleRights {
+  const out: RoleRights = {};
+  const blocks: ChangeTest = (_who, before, after) => after.block !== "true" || before.block === "true";
+  for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
+    out[role] = {
+      ...r,
+      create: r.create && both(r.create, (_who, rec) => rec.block !== "true"),
+      change: r.change && allOf(r.change, blocks),
+    };
+  }
+  return out;
+}
+const dayOrderRights = marksNoBlock(orderRights);
+const markedOrderRights = marksNoBlock(keepsBilling(orderRights));
 
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
 const courierOwn = (field: string): Rights => ({
@@ -391,7 +410,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   // Read by every signed-in account; written by the admin alone.
   settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
   system: markedOrderRights,
-  "system-day": orderRights,
+  "system-day": dayOrderRights,
   system_status: {
     DEALER: {
       read: inRegion("dealerId"),
@@ -495,7 +514,7 @@ function ownInbox(): Rights {
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
-  "system-day": orderRights,
+  "system-day": dayOrderRights,
   // Cut by the server's runs; a dealer marks its couriers' and restaurants' paid (./moneyRules.ts).
   invoice: invoiceRights,
   "cash-managment": cashLedgerRights,

@@ -56,10 +56,12 @@ describe("a restaurant's change request", () => {
     request: "ADRES",
     requestOK: "REQUEST",
   };
-  it("is raised in its own name on its own order; not in a courier's name", () => {
+  it("is raised in its own name on its own order; not in a courier's, its dealer's or another's name", () => {
     expect(mayWrite(rA, "rt", "approves", "k1", null, request)).toBe(true);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "cA", courier: true })).toBe(false);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "rB" })).toBe(false);
+    // a request that claims to come from its dealer, for it to approve itself
+    expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "dA" })).toBe(false);
   });
 });
 

@@ -299,19 +299,14 @@ function keepsBilling(rights: RoleRights): RoleRights {
   return out;
 }
 
-/**
- * Only the back end marks an order blocked (`block` "true": its platform
- * refused a report); the queue settles it. A blocked delivered order can be
- * cancelled and its booking taken back, so no account marks one itself.
- */
+/** Only the back end marks an order blocked (a blocked delivered order may be cancelled, its booking taken back). */
 function marksNoBlock(rights: RoleRights): RoleRights {
   const out: RoleRights = {};
-  const blocks: ChangeTest = (_who, before, after) => after.block !== "true" || before.block === "true";
   for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
     out[role] = {
       ...r,
       create: r.create && both(r.create, (_who, rec) => rec.block !== "true"),
-      change: r.change && allOf(r.change, blocks),
+      change: r.change && allOf(r.change, (_who, before, after) => after.block !== "true" || before.block === "true"),
     };
   }
   return out;

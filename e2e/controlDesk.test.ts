@@ -1,7 +1,7 @@
 // The admin's settings menu and the control pages in Chromium at 360×800,
 // against the embedded server with the demo seed: an order the back-end
 // stand-in blocked (its Getir report refused) is completed once from the
-// blocked queue; an order the stand-in could not take is re-sent and leaves
+// blocked queue, and cancelled from it when blocked again, its cash taken back; an order the stand-in could not take is re-sent and leaves
 // the error queue only once the stand-in took it; a broadcast reaches the demo
 // courier's app, which keeps it for its inbox; an invoice is marked controlled.
 import { mkdirSync } from "node:fs";
@@ -128,6 +128,28 @@ describe("admin settings, queues and broadcast", () => {
     expect(String(stored?.data.deliveryTime)).toBe("25");
     const ledger = await stores.docs.getDoc("cash-managment", `${String(restaurant.id)}${String(courier.id)}`);
     expect(ledger?.data.totalPrice).toBe(245.5);
+    await back(admin);
+  });
+
+  it("cancels the delivered order when it is blocked again, and takes its cash back out of the ledger", async () => {
+    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
+    const ledgerId = `${String((await stores.docs.getDoc("system", "blk1"))?.data.businessId)}${String(courier.id)}`;
+    const refused = await callBackend("/api/getir/updateOrderStatus", { order_id: "blk1", type: 2, time: 25 });
+    expect(refused.status).toBe(409);
+    await openSettings();
+    await admin.getByRole("button", { name: "Bloklanmış Paketler" }).click();
+    await heading(admin, "Bloklanmış Paketler (1)").waitFor();
+    await admin.getByTestId("queue-order").click();
+    await heading(admin, "Paket Detayı").waitFor();
+    await shot(admin, "block-order-detail-delivered");
+    await admin.getByRole("button", { name: "Paketi İptal Et" }).click();
+    await heading(admin, "Bloklanmış Paketler (0)").waitFor();
+    await shot(admin, "block-order-cancelled");
+
+    for (const copy of await fourCopies(stores, "blk1"))
+      expect(copy).toMatchObject({ block: "ok", orderStatus: "Cancel" });
+    expect((await stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice).toBe(0);
+    expect(adminErrors).toEqual([]);
     await back(admin);
   });
 

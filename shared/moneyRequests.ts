@@ -53,7 +53,20 @@ export const ChangeDecisionTexts = {
   approved: "Değişiklik Başarıyla Gerçekleşti",
   failed: "Bilinmeyen Bir Hata Oluştu",
   orderNotFound: "Sipariş bulunamadı",
+  ownChange: "Kendi değişiklik isteğinizi bayiniz veya yönetici onaylar",
 } as const;
+
+/**
+ * A change the restaurant raised itself (not a courier's request of it): its
+ * dealer or the admin decides it, since it moves the courier's cash too.
+ */
+export function raisedByRestaurant(
+  request: { courier?: unknown; approvesId?: unknown; restaurantRequestOK?: unknown },
+  restaurantId: string,
+): boolean {
+  const requester = typeof request.approvesId === "number" ? String(request.approvesId) : request.approvesId;
+  return request.courier !== true || requester === restaurantId || request.restaurantRequestOK === "RESTAURANT";
+}
 
 /** One stamp per kind, appended to the order's address description before the editor's name. */
 export const ApprovalStamps = {

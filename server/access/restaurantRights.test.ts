@@ -56,10 +56,12 @@ describe("a restaurant's change request", () => {
     request: "ADRES",
     requestOK: "REQUEST",
   };
-  it("is raised in its own name on its own order; not in a courier's name", () => {
+  it("is raised in its own name on its own order; not in a courier's, its dealer's or another's name", () => {
     expect(mayWrite(rA, "rt", "approves", "k1", null, request)).toBe(true);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "cA", courier: true })).toBe(false);
     expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "rB" })).toBe(false);
+    // a request that claims to come from its dealer, for it to approve itself
+    expect(mayWrite(rA, "rt", "approves", "k1", null, { ...request, approvesId: "dA" })).toBe(false);
   });
 });
 
@@ -85,11 +87,12 @@ describe("a restaurant whose business id is not its record key", () => {
     dealerId: "dA",
   };
 
-  it("reads its orders and its day record by its business id, not another region's under that id", () => {
+  it("reads its orders by its business id, those left in a region it was in too, and its day record", () => {
     expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9"), at)).toBe(true);
+    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(true);
     expect(mayRead(ownDevice, "rt", "restaurants-day", "YP-9", rows["restaurants-day/YP-9"], at)).toBe(true);
-    expect(mayRead(ownDevice, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(false);
     expect(mayRead(ownDevice, "doc", "system", "o1", order("rA"), at)).toBe(false);
+    expect(mayRead(rB, "doc", "system", "o1", order("YP-9", "dB"), at)).toBe(false);
   });
 
   it("is named by its dealer by that id; a day record the record doesn't confirm names no one", () => {

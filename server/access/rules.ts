@@ -272,7 +272,8 @@ const orderRights: RoleRights = {
     ),
   },
   RESTAURANT: {
-    read: both(mine("businessId"), inRegion()),
+    // Its own orders in every region: one it left keeps the orders it had there.
+    read: mine("businessId"),
     queries: [["businessId", self]],
     create: both(mine("businessId"), inRegion(), amountsInKurus),
     // Its courier stays, but for its cancellation, which drops the courier.
@@ -309,7 +310,21 @@ function keepsBilling(rights: RoleRights): RoleRights {
   }
   return out;
 }
-const markedOrderRights = keepsBilling(orderRights);
+
+/** Only the back end marks an order blocked (a blocked delivered order may be cancelled, its booking taken back). */
+function marksNoBlock(rights: RoleRights): RoleRights {
+  const out: RoleRights = {};
+  for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
+    out[role] = {
+      ...r,
+      create: r.create && both(r.create, (_who, rec) => rec.block !== "true"),
+      change: r.change && allOf(r.change, (_who, before, after) => after.block !== "true" || before.block === "true"),
+    };
+  }
+  return out;
+}
+const dayOrderRights = marksNoBlock(orderRights);
+const markedOrderRights = marksNoBlock(keepsBilling(orderRights));
 
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
 const courierOwn = (field: string): Rights => ({
@@ -404,7 +419,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   // Read by every signed-in account; written by the admin alone.
   settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
   system: markedOrderRights,
-  "system-day": orderRights,
+  "system-day": dayOrderRights,
   system_status: {
     DEALER: {
       read: inRegion("dealerId"),
@@ -514,7 +529,7 @@ function ownInbox(): Rights {
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
-  "system-day": orderRights,
+  "system-day": dayOrderRights,
   // Cut by the server's runs; a dealer marks its couriers' and restaurants' paid (./moneyRules.ts).
   invoice: invoiceRights,
   "cash-managment": cashLedgerRights,

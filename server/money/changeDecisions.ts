@@ -12,6 +12,7 @@ import {
   ApprovalStamps,
   ChangeDecisionTexts,
   isOpenPaymentRequest,
+  raisedByRestaurant,
   type RequestedChange,
 } from "../../shared/moneyRequests";
 import { idText } from "../access/rules";
@@ -31,7 +32,7 @@ const asMap = (v: Json | undefined): JsonMap | null =>
 
 type Decider = { answerField: "requestOK" | "restaurantRequestOK"; editorPath: string; editorField: string };
 
-export const OWN_CHANGE_TEXT = "Kendi değişiklik isteğinizi bayiniz veya yönetici onaylar";
+export const OWN_CHANGE_TEXT = ChangeDecisionTexts.ownChange;
 
 /**
  * Who may decide: the request's dealer and the admin; its restaurant a
@@ -45,11 +46,7 @@ function deciderOf(who: Identity, request: JsonMap): Decider | null {
   // a restaurant is named by its business id, which may differ from its record's key
   const restaurantId = who.businessId ?? who.recordId;
   if (who.role === "RESTAURANT" && idText(request.idRestaurant) === restaurantId) {
-    const ownChange =
-      request.courier !== true ||
-      idText(request.approvesId) === restaurantId ||
-      request.restaurantRequestOK === "RESTAURANT";
-    if (ownChange) throw forbidden(OWN_CHANGE_TEXT);
+    if (raisedByRestaurant(request, restaurantId)) throw forbidden(OWN_CHANGE_TEXT);
     return request.request === "PAYMENT"
       ? { answerField: "restaurantRequestOK", editorPath: `restaurants/${who.recordId}`, editorField: "companyName" }
       : null;

@@ -3,6 +3,8 @@
 // caller the server derives from its token and linked record.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NOT_DELIVERED_TEXT } from "./bookDelivery";
+import { CancelDeliveredTexts } from "./cancelDelivery";
+import type { JsonMap } from "../../shared/ports";
 import { startMoneyServer, type MoneyServer, type Who } from "./__tests__/moneyServer";
 
 describe("money actions over HTTP", () => {
@@ -76,6 +78,59 @@ describe("money actions over HTTP", () => {
     expect(status === 200 ? (answer.json.result as { outcome: string }).outcome : answer.json.message).toBe(text);
     if (status !== 200) expect(await m.state()).toEqual(before);
     expect(await ledger()).toBeNull();
+  });
+
+  it("cancels a blocked delivered order and takes its booking back, once; refuses what it must not cancel", async () => {
+    const blocked = { orderStatus: "Completed", block: "true" };
+    await m.seedOrder("c1", blocked);
+    await m.act("courierA", "bookDelivery", { orderId: "c1" });
+    expect((await ledger())?.totalPrice).toBe(120);
+    const cases: Array<[string, Who, JsonMap, number, string]> = [
+      ["another region's dealer", "dealerB", blocked, 403, "Bu işlem için yetkiniz yok"],
+      ["its courier", "courierA", blocked, 403, "Bu işlem için yetkiniz yok"],
+      ["its restaurant", "restaurantA", blocked, 403, "Bu işlem için yetkiniz yok"],
+      ["an order no longer blocked", "dealerA", { ...blocked, block: "ok" }, 409, CancelDeliveredTexts.notBlocked],
+      [
+        "an order on its way",
+        "dealerA",
+        { ...blocked, orderStatus: "IsOnItsWay" },
+        409,
+        CancelDeliveredTexts.notDelivered,
+      ],
+      [
+        "an order on a restaurant's invoice",
+        "dealerA",
+        { ...blocked, invoiceRestaurantId: "inv1" },
+        409,
+        CancelDeliveredTexts.invoiced,
+      ],
+      [
+        "an order on a courier's invoice",
+        "admin",
+        { ...blocked, invoiceCourierId: "inv2" },
+        409,
+        CancelDeliveredTexts.invoiced,
+      ],
+    ];
+    for (const [name, who, fields, status, text] of cases) {
+      await m.seedOrder("c2", fields);
+      const before = await m.state();
+      const answer = await m.act(who, "cancelDelivery", { orderId: "c2" });
+      expect({ name, status: answer.status, text: answer.json.message }).toEqual({ name, status, text });
+      expect(await m.state()).toEqual(before);
+    }
+    const first = await m.act("dealerA", "cancelDelivery", { orderId: "c1" }, "op-cancel");
+    expect(first.status).toBe(200);
+    expect(await m.act("dealerA", "cancelDelivery", { orderId: "c1" }, "op-cancel")).toEqual(first);
+    expect((await ledger())?.totalPrice).toBe(0);
+    expect((await m.server.ctx.docs.getDoc("cash-managment-booked", "c1"))?.data.price).toBe(0);
+    for (const copy of [
+      await m.server.ctx.db.get("system/c1"),
+      await m.server.ctx.db.get("system-day/c1"),
+      (await m.server.ctx.docs.getDoc("system", "c1"))?.data,
+      (await m.server.ctx.docs.getDoc("system-day", "c1"))?.data,
+    ])
+      expect(copy).toMatchObject({ orderStatus: "Cancel", cancellationNotice: "" });
   });
 
   it("refuses a call without a valid token, an unknown action, a bad id and an operation id taken by someone else", async () => {

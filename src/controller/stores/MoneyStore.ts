@@ -10,7 +10,6 @@ import { invoiceMarkKey } from "../../core/rules/invoiceMark";
 import { readBillable, regionOf } from "../../core/invoicing/billableSet";
 import { regionFilter } from "../../../shared/billing/billableSet";
 import { CashRequestStatus } from "../../core/rules/statusWords";
-import { OrderStatus } from "../../core/rules/orderStatus";
 import { UserType } from "../../core/rules/userKinds";
 import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
 
@@ -195,18 +194,15 @@ export class MoneyStore {
   /**
    * A courier's report as the signed-in biller reads it, within its region
    * (a dealer's own, the admin's every region), as its invoice run bills:
-   * how many of the courier's orders are delivered (counted by the store)
-   * and those no invoice holds yet, newest first.
+   * how many orders the courier has had so far, whatever their status
+   * (counted by the store, those the firm's couriers don't carry left out),
+   * and the delivered ones no invoice holds yet, newest first.
    */
   async courierDelivered(courier: CourierModel): Promise<{ deliveredCount: number; uninvoiced: SystemModel[] }> {
     const courierKey = queryKey(courier.id);
     if (courierKey === null) return { deliveredCount: 0, uninvoiced: [] };
     const region = regionOf(this.#user());
-    const where: Array<[string, string | number]> = [
-      ["idCourier", courierKey],
-      ["orderStatus", OrderStatus.Completed],
-      ...regionFilter(region),
-    ];
+    const where: Array<[string, string | number]> = [["idCourier", courierKey], ...regionFilter(region)];
     const [deliveredCount, uninvoiced] = await Promise.all([
       platform().docs.count({ collection: "system", where }, "carriedOrders"),
       readBillable("courier", String(courierKey), region),

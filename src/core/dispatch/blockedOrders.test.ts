@@ -43,7 +43,7 @@ describe("settling a blocked order", () => {
     ["cancel", "Idle", 5, null],
     ["cancel", "Embezzled", 5, null],
     ["cancel", "IsOnItsWay", 6, null],
-    ["cancel", "Completed", null, "Bu Paket Teslim Edildi"],
+    ["cancel", "Completed", 6, null],
     ["cancel", "Cancel", 6, null],
   ])("%s of a %s order", async (action, orderStatus, type, text) => {
     const order = await blocked("b1", { orderStatus, paymentText: "Pos" });

@@ -4,6 +4,8 @@
 // while the order is still blocked and its status allows the step; the report
 // goes to "/updateOrderStatus" whatever the order's channel, and only an
 // accepted report books the cash ledger and marks the four copies `block` "ok".
+// A delivered order is cancelled by the server first, which takes its cash
+// booking back in the same step; the report follows.
 import type { SystemModel } from "../../model";
 import type { LedgerOutcome } from "../CashLedger";
 import { ORDER_REFUSED_TEXT } from "../ExternalApi";
@@ -15,6 +17,7 @@ import { OrderStatus } from "../rules/orderStatus";
 import { UpdateOrder } from "../UpdateOrder";
 import type { ReportResult } from "../api/outcome";
 import { errorMessage } from "../api/outcome";
+import { performMoneyAction } from "../money/moneyActions";
 import { deliveryMinutes } from "./courierActions";
 import { DispatcherTexts } from "./dispatcherActions";
 import { ORDER_NOT_FOUND_TEXT, UNEXPECTED_ERROR } from "./orderSupport";
@@ -33,18 +36,30 @@ export const BlockTexts = {
 
 /**
  * The statuses each settlement takes an order from: a delivery needs a
- * courier who held it (a delivered order's failed report is sent again), a
- * cancellation anything not delivered (a cancelled order's report again).
+ * courier who held it (a delivered order's failed report is sent again); a
+ * cancellation any order (a cancelled order's report again; a delivered one
+ * through the server's cancellation).
  */
 export const SETTLE_FROM: Readonly<Record<BlockAction, readonly string[]>> = {
   complete: [OrderStatus.Embezzled, OrderStatus.IsOnItsWay, OrderStatus.Completed],
-  cancel: [OrderStatus.Idle, OrderStatus.Embezzled, OrderStatus.IsOnItsWay, OrderStatus.Cancel],
+  cancel: [OrderStatus.Idle, OrderStatus.Embezzled, OrderStatus.IsOnItsWay, OrderStatus.Completed, OrderStatus.Cancel],
 };
 
 function refusedText(action: BlockAction, status: string | null): string {
   if (action === "complete")
     return status === OrderStatus.Cancel ? DispatcherTexts.cancelled : DispatcherTexts.deliverIdle;
   return DispatcherTexts.delivered;
+}
+
+/**
+ * The server's cancellation of a delivered order: its copies say "Cancel"
+ * and its booking is out of the ledger, or nothing changed (its refusal).
+ */
+async function cancelDelivered(order: SystemModel): Promise<ActionRefusal | null> {
+  const call = await performMoneyAction("cancelDelivery", { orderId: String(order.id) });
+  if (call.outcome === "done") return null;
+  if (call.outcome === "refused") return refusal("stale", [warning(call.text)], false, order);
+  return refusal("failed", [error(call.text)], false, order);
 }
 
 /** 1 (cancelled before pick-up) for an order not yet on the way, 2 otherwise. */
@@ -99,6 +114,14 @@ export async function settleBlockedOrder(
     report = done.report;
     ledger = done.ledger;
   } else {
+    if (order.orderStatus === OrderStatus.Completed) {
+      const refused = await cancelDelivered(order);
+      if (refused) {
+        await undoClaim(claimed.claim);
+        return refused;
+      }
+    }
+    // Once cancelled by the server, a failed report leaves it blocked as "Cancel": the next try reports again.
     report = await new UpdateOrder().Cancel("", cancelKind(order.orderStatus), order);
   }
   if (report.outcome !== "accepted") {

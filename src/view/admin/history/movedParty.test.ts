@@ -177,10 +177,11 @@ describe("a party moved between dealers", () => {
     await signInUser(world, D1);
     expect((await cutInvoiceOnServer("courier", "K1", "K1byD1", { pollMs: 5 })).invoiceWritten).toBe(false);
 
-    // The restaurant's own estimate is its dealer's next bill: 1.5 % of the card total 133 to the kuruş.
+    // The restaurant's own figures reach every region it has been in: the two packages it left
+    // with D1 and D2's one, 3 × 10 plus 1.5 % of the card total 133 to the kuruş.
     const own = await estimatePage();
-    expect([own.loadedCount, own.estimate?.orders.length]).toEqual([1, 1]);
-    expect([own.money(own.estimate!.posCommission), own.money(own.estimate!.toCollect)]).toEqual(["2,00₺", "12,00₺"]);
+    expect([own.loadedCount, own.estimate?.orders.length]).toEqual([3, 3]);
+    expect([own.money(own.estimate!.posCommission), own.money(own.estimate!.toCollect)]).toEqual(["2,00₺", "32,00₺"]);
 
     const d2Tab = await restaurantReport(D2);
     const d2 = d2Tab.report!;
@@ -202,7 +203,7 @@ describe("a party moved between dealers", () => {
 
     // Everything billed once; the packages so far still count every order in reach, billed or not.
     const after = await estimatePage();
-    expect([after.loadedCount, after.estimate?.orders.length]).toEqual([1, 0]);
+    expect([after.loadedCount, after.estimate?.orders.length]).toEqual([3, 0]);
     expect((await courierReport(ADMIN)).reportOrders).toEqual([]);
   }, 20_000);
 });

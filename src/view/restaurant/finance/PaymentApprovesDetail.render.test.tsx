@@ -17,7 +17,11 @@ it("shows the order's card with the courier row, and the payment panel on the re
   const request = ApprovesModel.fromJson({
     id: "q1",
     request: "PAYMENT",
+    // a courier's request of the restaurant
+    courier: true,
+    approvesId: "K1",
     requestOK: "REQUEST",
+    restaurantRequestOK: "REQUEST",
     requestTitle: "Ödeme Pos olsun",
     requestChange: 60,
     requestPayment: "Pos",

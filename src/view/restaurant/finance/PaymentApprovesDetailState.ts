@@ -18,6 +18,7 @@ import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
 import { ApprovesModel, SystemModel } from "../../../model";
 import type { Json } from "../../../platform";
+import { ChangeDecisionTexts, raisedByRestaurant } from "../../../../shared/moneyRequests";
 
 export { PAYMENT_TEXTS };
 
@@ -94,9 +95,18 @@ export class PaymentApprovesDetailState {
     return requestStateText(this.request.requestOK);
   }
 
-  /** The request-state box opens the payment panel of a payment request only. */
+  /** A change the restaurant asked for itself (on a past order's page): its dealer decides it, not the restaurant. */
+  get ownRequest(): boolean {
+    return raisedByRestaurant(this.request, String(this.controller.restaurant.id ?? ""));
+  }
+
+  /** The request-state box opens the payment panel of a payment request only, and not on the restaurant's own. */
   tapStateBox(): void {
     if (this.request.request !== "PAYMENT") return;
+    if (this.ownRequest) {
+      Alerts.warningBar(ChangeDecisionTexts.ownChange);
+      return;
+    }
     runInAction(() => {
       this.panelOpen = true;
       this.amountText = requestedText(this.request.requestChange);
@@ -132,6 +142,10 @@ export class PaymentApprovesDetailState {
    */
   async approve(): Promise<void> {
     if (this.busy) return;
+    if (this.ownRequest) {
+      Alerts.warningBar(ChangeDecisionTexts.ownChange);
+      return;
+    }
     const amount = parseDecimal(this.amountText);
     if (amount === null) {
       Alerts.warningBar(EditTexts.badAmount);

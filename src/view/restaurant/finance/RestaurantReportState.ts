@@ -100,11 +100,10 @@ export class RestaurantReportState {
       if (failed) throw failed;
       const restaurant = this.restaurant;
       if (!restaurant) throw new Error("restoran kaydı okunamadı");
-      // What its dealer's next invoice bills: the restaurant's billable set in its region, whatever its days.
-      const region = restaurant.idDealer ?? null;
+      // Its own figures: every order of it, in every region it has been in, whatever its days.
       const [billable, counts] = await Promise.all([
-        readBillable("restaurant", restaurant.id, region),
-        restaurantPackageCounts(restaurant, region),
+        readBillable("restaurant", restaurant.id, null),
+        restaurantPackageCounts(restaurant, null),
       ]);
       const estimate = estimateInvoice(billable, restaurant, this.dealer);
       if (this.disposed) return;

@@ -15,8 +15,11 @@ import { applyChangeRequest } from "../../../core/approvals/applyChangeRequest";
 import { postToCashLedger } from "../../../core/CashLedger";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoute } from "../../../core/routes";
-import { ApprovesModel, CourierModel, RestaurantModel } from "../../../model";
+import { ApprovesModel, CourierModel, RestaurantModel, SystemModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
+import { ChangeDecisionTexts } from "../../../../shared/moneyRequests";
+import { HistoryOrderDetailState } from "../../admin/order/HistoryOrderDetailState";
+import { ApprovesDetailState } from "../../admin/approves/ApprovesDetailState";
 import { PaymentApprovesDetailState } from "./PaymentApprovesDetailState";
 import { PaymentApprovesState } from "./PaymentApprovesState";
 
@@ -188,5 +191,60 @@ describe("the restaurant's payment change list", () => {
     void list.open(list.shown[1]!);
     await settle();
     expect(Navigator.instance.pages).toHaveLength(1);
+  });
+});
+
+describe("a payment change the restaurant asked for itself", () => {
+  it("is listed but not decided by the restaurant, on its page or on the server; its dealer decides it", async () => {
+    await world.platform.stores.db.set("users/D1", { id: "D1", userType: "DEALER", nameSurname: "Bayi Ali" });
+    const map = orderMap("o1", { orderStatus: "Completed", idCourier: "K1", priceTotal: 150, addressDesc: "Kapı 3" });
+    await world.platform.stores.db.set("system/o1", map);
+    await world.platform.stores.docs.setDoc("system", "o1", map);
+    const order = SystemModel.fromJson(map);
+    await onDeviceOf(world, "users/K1", () => postToCashLedger(order));
+    // the restaurant asks on the past order's page
+    const past = new HistoryOrderDetailState(order, "");
+    await past.load();
+    past.openPanel("payment");
+    past.sheet.setPanelText("150");
+    past.sheet.choosePayment("Pos");
+    await past.confirmPanel();
+
+    const list = new PaymentApprovesState();
+    pages.push(list);
+    await list.fetchData();
+    expect(list.shown).toHaveLength(1);
+    const request = list.shown[0]!;
+    expect(request).toMatchObject({ approvesId: "R1", courier: false, restaurantRequestOK: "APPROVED" });
+    const page = new PaymentApprovesDetailState(order, request);
+    pages.push(page);
+    page.start();
+    await settle();
+    page.tapStateBox();
+    expect(page.panelOpen).toBe(false);
+    await page.approve();
+    expect(barTexts().filter((t) => t === ChangeDecisionTexts.ownChange)).toHaveLength(2);
+    // a page that calls the server anyway is refused there
+    const direct = await applyChangeRequest({
+      requestId: request.id,
+      orderId: "o1",
+      heldAddressDesc: "Kapı 3",
+      change: { kind: "PAYMENT", amount: 150, paymentText: "Pos" },
+    });
+    expect(direct).toMatchObject({ ok: false, message: ChangeDecisionTexts.ownChange });
+    expect(await ledgerTotal()).toBe(150);
+    expect((await copies(world, "o1"))[0]).toMatchObject({ paymentText: "Nakit" });
+
+    // its dealer approves it on its own page: the ledger drops by the booked price
+    await signInAccount(world, "users/D1");
+    runInAction(() => (world.controller.user = CourierModel.fromJson({ id: "D1", userType: "DEALER" })));
+    const dealerPage = new ApprovesDetailState({ order, request });
+    dealerPage.start();
+    await vi.waitFor(() => expect(dealerPage.loaded).toBe(true));
+    dealerPage.openPanel();
+    await dealerPage.approve();
+    dealerPage.dispose();
+    expect(await ledgerTotal()).toBe(0);
+    expect((await copies(world, "o1"))[0]).toMatchObject({ paymentText: "Pos", priceTotal: 150 });
   });
 });

@@ -212,16 +212,19 @@ describe("the courier report", () => {
     expect(state.selectedTab).toBe(3);
   });
 
-  it("counts completed packages only, leaves out invoiced ones, and a failed report blocks invoicing", async () => {
+  it("bills completed packages only, leaves out invoiced ones, and a failed report blocks invoicing", async () => {
     await dealerSignedIn();
     const courier = await courierRecord({ feePerPack: 5 });
     const open = [await delivered(1), await delivered(1, { invoiceCourierId: "" })]; // an empty mark bills nothing
     await delivered(1, { invoiceCourierId: "inv0" });
     await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1" }));
     await seedOrder(world, orderMap("x1", { orderStatus: "Cancel", idCourier: "K1" }));
+    // a package the firm's couriers don't carry counts nowhere
+    await seedOrder(world, orderMap("p1", { orderStatus: "Completed", idCourier: "K1", expeditionType: "pickup" }));
     const state = await screen(courier);
     await state.report.openReportTab();
-    expect(state.report.deliveredCount).toBe(3);
+    // the packages so far: every one of the courier's, whatever its status or invoice
+    expect(state.report.deliveredCount).toBe(5);
     expect(state.report.reportOrders.map((o) => o.id).sort()).toEqual(open.sort());
     expect(state.report.amount).toBe(30);
 

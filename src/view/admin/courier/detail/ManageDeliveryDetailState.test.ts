@@ -245,6 +245,8 @@ describe("invoicing", () => {
   it("the server bills 1,201 packages, more than one transaction holds, to the end; a second invoice finds nothing to bill", async () => {
     await dealerSignedIn();
     await courierRecord({ employee: "Personel Kurye" });
+    // the dealer has a business day on record, so the invoice states its count
+    await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
     const docs = world.platform.stores.docs;
     let realtime: JsonMap = {};
     const writes = [];

@@ -31,6 +31,8 @@ const ADMIN: Identity = {
 async function seed(engine: Engine): Promise<void> {
   const { db, docs } = storesOnEngine(engine);
   await db.set("users/d1", { id: "d1", userType: "DEALER", feePerPack: 2, kdv: 20, monthId: "m1", registeredDate: 1 });
+  // a business day on record: the bill counts its period
+  await db.set("system_status/day1", { id: "day1", dealerId: "d1", openDate: 1, closeDate: 0 });
   const ids = Array.from({ length: COUNT }, (_, i) => `p${String(i).padStart(7, "0")}`);
   const order = (id: string): JsonMap => ({
     id,

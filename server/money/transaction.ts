@@ -4,7 +4,7 @@
 // is stored then. Realtime copies and documents land together or not at all.
 // Conflicting transactions wait a jittered, growing pause before the next
 // try, so many bookings of one ledger all get through.
-import type { Doc, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
+import type { Child, Doc, DocCount, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
 import type { DocRead } from "../../shared/protocol";
 import { StoreError } from "../../shared/tree";
 import type { Engine } from "../store/engineApi";
@@ -70,6 +70,17 @@ export class MoneyTx {
    */
   async query(query: DocQuery): Promise<Doc[]> {
     return (await this.engine.execute({ op: "doc.query", query })) as Doc[];
+  }
+
+  /** How many documents a query finds now, counted by the store (not held, as `query`). */
+  async count(query: DocQuery, what: DocCount = "docs"): Promise<number> {
+    return (await this.engine.execute({ op: "doc.query", query: { ...query, count: what } })) as number;
+  }
+
+  /** The realtime children under `path` whose `field` equals `value`, at most `limit` (not held). */
+  async childrenWhere(path: string, field: string, value: string, limit: number): Promise<Child[]> {
+    const query = { orderBy: field, equalTo: value, limitToFirst: limit };
+    return (await this.engine.execute({ op: "query", path, query })) as Child[];
   }
 
   /** Merges into the realtime tree: `path` from the root. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { billableFilters, billerRegion, isBillable, isDayInvoiced, openMarksFor, type PartyKind } from "./billableSet";
+import {
+  billableFilters,
+  billerRegion,
+  billRegionOf,
+  isBillable,
+  isDayInvoiced,
+  openMarksFor,
+  type PartyKind,
+} from "./billableSet";
 
 const delivered = { orderStatus: "Completed", idCourier: "c1", businessId: "r1", idDealer: "d1" };
 const PARTY: Record<PartyKind, string> = { courier: "c1", restaurant: "r1", dealer: "d1" };
@@ -77,5 +85,21 @@ describe("the billable set", () => {
     expect(
       openMarksFor({ ...delivered, invoiceCourierId: "", invoiceRestaurantId: "", invoiceDealerId: "" }),
     ).toBeNull();
+  });
+});
+
+describe("the one region a bill covers", () => {
+  const orders = (...regions: Array<string | null>) => regions.map((idDealer) => ({ idDealer }));
+  const moved = { id: "r1", idDealer: "dB" };
+  it.each([
+    ["a dealer's: its own, whatever the orders", "restaurant", "dB", orders("dA"), moved, "dB"],
+    ["the admin's, only the current region's orders", "restaurant", null, orders("dB", "dB"), moved, "dB"],
+    ["the admin's, the regions left first, the lowest id", "courier", null, orders("dB", "dZ", "dA"), moved, "dA"],
+    ["the admin's, nothing to bill: the current region", "restaurant", null, [], moved, "dB"],
+    ["the admin's, orders of no region count for none", "restaurant", null, orders(null), moved, "dB"],
+    ["no current dealer: a region left", "courier", null, orders("dA"), { id: "c1" }, "dA"],
+    ["a dealer's own bill is its region", "dealer", null, orders("dA"), { id: "dA", idDealer: "x" }, "dA"],
+  ] as const)("%s", (_label, kind, biller, found, party, region) => {
+    expect(billRegionOf(kind, biller, found, party)).toBe(region);
   });
 });

@@ -11,9 +11,9 @@
 //
 // A bill also lies within its biller's region: a dealer bills only the
 // party's orders of its own region (`idDealer`), whatever a record's `id`
-// says; the admin's bill covers every region. So the orders a party left in
-// an earlier region, after it moved to another dealer, are billed by the
-// admin (the earlier dealer no longer reaches the party).
+// says. The orders a party left in an earlier region, after it moved to
+// another dealer, are billed by the admin (the earlier dealer no longer
+// reaches the party), one region per invoice (`billRegionOf`).
 import type { Json, JsonMap } from "../ports";
 import { isExcludedOrder } from "../exclusion";
 import { OrderStatus } from "../orderStatus";
@@ -99,6 +99,31 @@ export function billableOf<T extends BillableFields>(
   region: BillerRegion,
 ): T[] {
   return orders.filter((o) => isBillable(kind, o, partyId, region));
+}
+
+/**
+ * The one region a bill covers, so that each invoice is filed and priced
+ * under the dealer whose orders it holds. A dealer's bill is of its own
+ * region; the admin's takes, from the party's billable orders, the regions
+ * it left first (the lowest dealer id), then its current dealer's, which is
+ * also the region when nothing is left to bill. A dealer's own bill is of
+ * its region whoever cuts it.
+ */
+export function billRegionOf(
+  kind: PartyKind,
+  biller: BillerRegion,
+  orders: readonly BillableFields[],
+  party: { id?: Json | undefined; idDealer?: Json | undefined },
+): string | null {
+  if (biller !== null) return biller;
+  const current = kind === "dealer" ? partyText(party.id) : partyText(party.idDealer);
+  if (kind === "dealer") return current;
+  let left: string | null = null;
+  for (const o of orders) {
+    const region = partyText((o as Fields).idDealer);
+    if (region !== null && region !== current && (left === null || region < left)) left = region;
+  }
+  return left ?? current;
 }
 
 /** The filter that keeps a query within the biller's region: none for the admin's. */

@@ -28,6 +28,8 @@ export interface BilledCourier extends PayCourier {
 }
 
 export interface PricingDealer extends PayDealer {
+  /** The dealer whose region the bill covers: the invoice is filed under it. */
+  id?: Json | undefined;
   kmFilter?: {
     closeDistancePrice?: number | null;
     middleDistancePrice?: number | null;
@@ -35,7 +37,7 @@ export interface PricingDealer extends PayDealer {
   } | null;
 }
 
-/** The invoice record of a courier over the given packages. */
+/** The invoice record of a courier over the given packages, filed under the dealer that prices them. */
 export function courierInvoiceRecord(
   orders: readonly PayOrder[],
   courier: BilledCourier,
@@ -57,7 +59,7 @@ export function courierInvoiceRecord(
     invoiceOwnerId: courier.id ?? null,
     posAmount: null,
     kdv: null,
-    idDealer: courier.idDealer ?? null,
+    idDealer: dealer.id ?? courier.idDealer ?? null,
     control: "No Control",
     closeDistancePrice: km?.closeDistancePrice ?? null,
     posPercentage: null,

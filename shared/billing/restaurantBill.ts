@@ -22,6 +22,8 @@ export interface EstimateRestaurant {
 }
 
 export interface EstimateDealer extends FeeDealer {
+  /** The dealer whose region the bill covers: the invoice is filed under it. */
+  id?: string | null;
   commission?: number | null;
 }
 
@@ -134,7 +136,10 @@ export interface BilledRestaurant extends EstimateRestaurant {
   registeredDate?: number | null;
 }
 
-/** The invoice record of a restaurant over the packages it covers; money rounded to the kuruş. */
+/**
+ * The invoice record of a restaurant over the packages it covers, filed
+ * under the dealer that prices them; money rounded to the kuruş.
+ */
 export function restaurantInvoiceRecord(
   orders: readonly EstimateOrder[],
   restaurant: BilledRestaurant,
@@ -163,7 +168,7 @@ export function restaurantInvoiceRecord(
     invoiceOwnerId: restaurant.id ?? null,
     posAmount: e.posCommission,
     kdv: null,
-    idDealer: restaurant.idDealer ?? null,
+    idDealer: dealer.id ?? restaurant.idDealer ?? null,
     control: "No Control",
     closeDistancePrice: price(close, prices?.closeDistancePrice),
     middleDistancePrice: price(close, prices?.middleDistancePrice),

@@ -311,7 +311,7 @@ export interface CourierInvoiceParams {
   courier: CourierModel;
   dealer: CourierModel;
   invoiceId: string;
-  /** The courier's delivered packages to date. */
+  /** The courier's packages to date that are not cancelled. */
   invoiceTotalOrder: number;
 }
 
@@ -321,7 +321,7 @@ export interface RestaurantInvoiceParams {
   restaurant: RestaurantModel;
   dealer: CourierModel;
   invoiceId: string;
-  /** The packages of the report's period that were not cancelled. */
+  /** The restaurant's packages to date that are not cancelled. */
   invoiceTotalOrder: number;
 }
 

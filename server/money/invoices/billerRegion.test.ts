@@ -52,12 +52,52 @@ describe("bills within the biller's region", () => {
     expect(byB.result).toMatchObject({ status: "cut", invoice: { invoiceOrder: 1 } });
     expect(await order("left1")).toMatchObject({ invoiceCourierId: "" });
     const byAdmin = await cut("admin", { kind: "courier", partyId: "cA", invoiceId: "iAdmin" });
-    expect(byAdmin.result).toMatchObject({ status: "cut", invoice: { invoiceOrder: 2 } });
+    expect(byAdmin.result).toMatchObject({ status: "cut", invoice: { invoiceOrder: 2, idDealer: "dA" } });
     expect([await order("left1"), await order("left2"), await order("new1")]).toMatchObject([
       { invoiceCourierId: "iAdmin" },
       { invoiceCourierId: "iAdmin" },
       { invoiceCourierId: "iB" },
     ]);
+  });
+
+  it("the admin bills one region per invoice, filed and priced under the dealer whose orders it holds", async () => {
+    const { db, docs } = m.server.ctx;
+    await db.update("users/dA", { commission: 2 });
+    await db.update("users/dB", { commission: 5 });
+    await db.update("restaurants/rA", { distance: "STANDART", feePerPack: 10, idDealer: "dB" });
+    const card = { orderStatus: "Completed", paymentText: "Kredi Kartı", priceTotal: 100 };
+    // Left in dA's region before the restaurant moved to dB, and one of dB's since.
+    await m.seedOrder("left1", { ...card, idDealer: "dA" });
+    await m.seedOrder("left2", { ...card, idDealer: "dA" });
+    await m.seedOrder("new1", { ...card, idDealer: "dB", idCourier: "cB" });
+    const restaurant = { kind: "restaurant", partyId: "rA" };
+
+    // The regions it left first, at their dealer's commission: 2 × 10 + 2 % of 200.
+    const first = await cut("admin", { ...restaurant, invoiceId: "inA" });
+    expect(first.result).toMatchObject({
+      status: "cut",
+      invoice: { idDealer: "dA", invoiceOrder: 2, posPercentage: 2, posAmount: 4, invoiceAmount: 24 },
+    });
+    expect(await order("new1")).toMatchObject({ invoiceRestaurantId: "" });
+    // Then its current region's, at dB's: 10 + 5 % of 100; dB has no business day, so it states no count.
+    const second = await cut("admin", { ...restaurant, invoiceId: "inB" });
+    expect(second.result).toMatchObject({
+      status: "cut",
+      invoice: { idDealer: "dB", invoiceOrder: 1, invoiceAmount: 15, invoiceTotalOrder: 0 },
+    });
+    expect((first.result.invoice as JsonMap).invoiceTotalOrder).toBe(2);
+    expect((await cut("admin", { ...restaurant, invoiceId: "inC" })).result).toEqual({ status: "empty" });
+
+    // Each shows in its own dealer's list, and only that dealer marks it paid.
+    const listed = async (who: "dealerA" | "dealerB", dealer: string) =>
+      (await m.stores[who].docs.query({ collection: "invoice", where: [["idDealer", dealer]] }))
+        .filter((d) => d.data.invoiceOwnerId === "rA")
+        .map((d) => d.id);
+    expect(await listed("dealerA", "dA")).toEqual(["inA"]);
+    expect(await listed("dealerB", "dB")).toEqual(["inB"]);
+    await expect(m.stores.dealerB.docs.setDoc("invoice", "inA", { paid: "Paid" }, { merge: true })).rejects.toThrow();
+    await m.stores.dealerA.docs.setDoc("invoice", "inA", { paid: "Paid" }, { merge: true });
+    expect((await docs.getDoc("invoice", "inA"))?.data.paid).toBe("Paid");
   });
 
   it("the store counts what a query finds in the caller's reach, and sends none of it", async () => {

@@ -10,9 +10,10 @@ import type { Engine } from "../../store/engineApi";
 import { createMemoryStores, storesOnEngine } from "../../store/inProcess";
 import { MoneyService } from "../MoneyService";
 import { StoreError } from "../../../shared/tree";
-import { billableDocs, InvoiceCarrier, MARKS_PER_TX, RUN_COLLECTION } from "./invoiceRuns";
+import { billableDocs, InvoiceCarrier, MARKS_PER_TX, PRICING_COLLECTION, RUN_COLLECTION } from "./invoiceRuns";
 import { ANOTHER_INVOICE_TEXT, CHUNK_COLLECTION, CLAIM_COLLECTION, RUN_FAILED_TEXT } from "./runRecords";
 import { BILL_KINDS } from "./cutInvoice";
+import { NO_RECORD_TEXT } from "./billKinds";
 
 const DEALER = {
   id: "d1",
@@ -105,9 +106,15 @@ const TABLE = {
   longDistancePrice: 9,
 };
 
+/** Dealer d1 with a business day on record (its bills state their counts). */
+async function dealerParty(s: Stores, fields: JsonMap = {}): Promise<void> {
+  await s.db.set("users/d1", { ...DEALER, ...fields });
+  await s.db.set("system_status/day1", { id: "day1", dealerId: "d1", openDate: 1, closeDate: 0 });
+}
+
 /** Courier c1 of dealer d1, paid per package by the dealer's table `kmFilter`. */
 async function courierParty(s: Stores, kmFilter: JsonMap): Promise<void> {
-  await s.db.set("users/d1", { ...DEALER, kmFilter });
+  await dealerParty(s, { kmFilter });
   await s.db.set("users/c1", {
     id: "c1",
     userType: "COURIER",
@@ -128,7 +135,7 @@ function plainEngine(): { engine: StoreEngine; s: Stores } {
 describe("invoice runs", () => {
   it("bill the set at the moment of the run in one transaction, move the counters and the period, and the next run bills exactly what it left", async () => {
     const s = memory();
-    await s.db.set("users/d1", DEALER);
+    await dealerParty(s);
     await store(s, [
       order("a", "Completed"),
       order("b", "Completed", { monthId: "an-older-period" }),
@@ -167,7 +174,7 @@ describe("invoice runs", () => {
 
   it("two runs at once cut one invoice", async () => {
     const s = memory();
-    await s.db.set("users/d1", DEALER);
+    await dealerParty(s);
     await store(s, [order("a", "Completed"), order("b", "Completed")]);
     const results = await Promise.all([cut(s.engine, "one"), cut(s.engine, "two")]);
     expect(results.map((r) => resultOf(r).status).sort()).toEqual(["cut", "empty"]);
@@ -183,7 +190,7 @@ describe("invoice runs", () => {
     const count = MARKS_PER_TX * 2 + 7;
     let engine = new StoreEngine({ file, indexMode: "inline" });
     let s = storesOnEngine(engine);
-    await s.db.set("users/d1", DEALER);
+    await dealerParty(s);
     await store(s, orders(count));
     // The carrier's process dies during its second marking transaction.
     let carried = 0;
@@ -231,7 +238,7 @@ describe("invoice runs", () => {
     "a step that fails while the store is away is tried again, and the run finishes once woken by $wokenBy",
     async ({ reportsWritable }) => {
       const { engine, s } = plainEngine();
-      await s.db.set("users/d1", DEALER);
+      await dealerParty(s);
       const count = MARKS_PER_TX * 3 + 5;
       await store(s, orders(count));
       let down = false;
@@ -293,20 +300,21 @@ describe("invoice runs", () => {
     const carrier = new InvoiceCarrier(engine, Object.values(BILL_KINDS));
     cleanups.push(() => carrier.close());
     expect(resultOf(await cut(engine, "inv-a", ADMIN, COURIER))).toEqual({ status: "running" });
-    // The dealer's table loses a limit while the run goes on.
-    await s.db.update("users/d1/kmFilter", { middleDistance: null });
+    // The courier's record goes away while the run goes on.
+    const courier = await s.db.get("users/c1");
+    await s.db.remove("users/c1");
     await carrier.carry("courier-c1");
     const open = await billableDocs({ query: (q) => s.docs.query(q) }, "courier", "c1", null);
     expect(open.length).toBe(count);
     expect(await s.db.get("system/o00000/invoiceCourierId")).toBe("");
     for (const c of ["invoice", RUN_COLLECTION, CHUNK_COLLECTION])
       expect(await s.docs.query({ collection: c })).toEqual([]);
+    // Mended, the screen is told why its run failed; opened again (a new invoice id) it bills every package once.
+    await s.db.set("users/c1", courier);
     const told = await cut(engine, "inv-a", ADMIN, COURIER);
     expect(told.status).toBe(409);
     expect(told.json.message).toContain(RUN_FAILED_TEXT);
-    expect(told.json.message).toContain("middleDistance");
-    // Mended, the screen opened again (a new invoice id) bills every package once.
-    await s.db.update("users/d1/kmFilter", { middleDistance: 3 });
+    expect(told.json.message).toContain(NO_RECORD_TEXT);
     expect(resultOf(await cut(engine, "inv-b", ADMIN, COURIER))).toEqual({ status: "running" });
     await carrier.carry("courier-c1");
     expect(resultOf(await cut(engine, "inv-b", ADMIN, COURIER))).toMatchObject({
@@ -354,7 +362,7 @@ describe("invoice marks", () => {
   it("go only on the copies an order has: one kept as a document alone gets no realtime record", async () => {
     for (const count of [4, MARKS_PER_TX + 4]) {
       const { engine, s } = plainEngine();
-      await s.db.set("users/d1", DEALER);
+      await dealerParty(s);
       const all = orders(count);
       await store(s, all.slice(2));
       await s.docs.batch(
@@ -371,5 +379,74 @@ describe("invoice marks", () => {
       expect(await s.db.get("system/o00002/invoiceDealerId")).toBe(`m${count}`);
       expect(await invoices(s)).toEqual([expect.objectContaining({ invoiceOrder: count })]);
     }
+  });
+});
+
+describe("what a bill states and prices", () => {
+  it.each([
+    { kind: "dealer", partyId: "d1", withDay: false, stated: 0, totalOrder: 4 },
+    { kind: "dealer", partyId: "d1", withDay: true, stated: 2, totalOrder: 4 + 3 },
+    { kind: "courier", partyId: "c1", withDay: false, stated: 0 },
+    { kind: "courier", partyId: "c1", withDay: true, stated: 2 },
+    { kind: "restaurant", partyId: "r1", withDay: false, stated: 0 },
+    { kind: "restaurant", partyId: "r1", withDay: true, stated: 2 },
+  ])(
+    "a $kind's bill with a business day on record $withDay states $stated uncancelled packages",
+    async ({ kind, partyId, withDay, stated, totalOrder }) => {
+      const s = memory();
+      await courierParty(s, TABLE);
+      if (!withDay) await s.db.remove("system_status");
+      await s.db.set("restaurants/r1", { id: "r1", idDealer: "d1", distance: "STANDART", feePerPack: 1 });
+      await store(s, [order("a", "Completed"), order("b", "Completed"), order("x", "Cancel")]);
+      const result = resultOf(await cut(s.engine, `n-${kind}`, ADMIN, { kind, partyId }));
+      expect(result).toMatchObject({ status: "cut", invoice: { invoiceOrder: 2, invoiceTotalOrder: stated } });
+      const path = kind === "restaurant" ? "restaurants/r1" : `users/${partyId}`;
+      expect(await s.db.get(path)).toMatchObject({ invoiceTotalOrder: stated, ...(totalOrder ? { totalOrder } : {}) });
+    },
+  );
+
+  it("a large run prices what it marked by the records it started with, and leaves out what stopped being billable", async () => {
+    const { engine, s } = plainEngine();
+    await dealerParty(s, { commission: 2 });
+    await s.db.set("users/d2", { id: "d2", userType: "DEALER", commission: 10 });
+    await s.db.set("restaurants/r1", { id: "r1", idDealer: "d1", distance: "STANDART", feePerPack: 1, invoiceDate: 0 });
+    const count = MARKS_PER_TX * 2 + 3;
+    await store(
+      s,
+      orders(count).map((o) => ({ ...o, paymentText: "Kredi Kartı", priceTotal: 100 })),
+    );
+    // Once the first batch is marked: one of its orders is taken back out of delivered, the
+    // restaurant moves to d2 and d1's commission changes.
+    let commits = 0;
+    const watched = Object.create(engine) as StoreEngine;
+    const transact = engine.transact.bind(engine);
+    watched.transact = async (t) => {
+      const done = await transact(t);
+      if (done.committed && ++commits === 1) {
+        await s.docs.setDoc("system", "o00000", { orderStatus: "IsOnItsWay" }, { merge: true });
+        await s.db.update("system/o00000", { orderStatus: "IsOnItsWay" });
+        await s.db.update("restaurants/r1", { idDealer: "d2" });
+        await s.db.update("users/d1", { commission: 50 });
+      }
+      return done;
+    };
+    const carrier = new InvoiceCarrier(watched, Object.values(BILL_KINDS));
+    cleanups.push(() => carrier.close());
+    const restaurant = { kind: "restaurant", partyId: "r1" };
+    expect(resultOf(await cut(engine, "big-r", ADMIN, restaurant))).toEqual({ status: "running" });
+    await carrier.carry("restaurant-r1");
+    const billed = count - 1;
+    const invoice = resultOf(await cut(engine, "big-r", ADMIN, restaurant)).invoice as JsonMap;
+    // 1 a package and 2 % of each 100 card payment, filed under d1 where its orders lie.
+    expect(invoice).toMatchObject({ invoiceOrder: billed, posPercentage: 2, idDealer: "d1" });
+    expect(invoice.invoiceAmount).toBe(3 * billed);
+    expect(await s.docs.query({ collection: "system", where: [["invoiceRestaurantId", "big-r"]] })).toHaveLength(
+      billed,
+    );
+    expect((await s.docs.getDoc("system", "o00000"))?.data.invoiceRestaurantId).toBe("");
+    expect(await s.db.get("system/o00000/invoiceRestaurantId")).toBe("");
+    expect(await s.db.get("restaurants/r1")).toMatchObject({ invoiceOrder: billed });
+    for (const c of [RUN_COLLECTION, CHUNK_COLLECTION, CLAIM_COLLECTION, PRICING_COLLECTION])
+      expect(await s.docs.query({ collection: c })).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The invoice runs: the server bills a courier, a restaurant or a dealer over
-// the party's billable set as it stands at the moment of the run.
+// the party's billable set as it stands at the moment of the run, one region
+// per invoice, priced by that region's dealer and filed under it.
 //
 // Whatever can refuse the run (the party's records, the pricing and its band
 // limits) is checked, and the bill priced, before anything is marked. A set
@@ -8,15 +9,18 @@
 // for a dealer, its next `monthId`) land together or not at all. A larger set
 // gets a run note ("invoiceRuns/<kind>-<party>", which also keeps a second
 // run of the party out), its ids in bounded chunks and a claim of its invoice
-// id; the server carries the note to its end itself, batch by batch, and
-// settles the bill in a last transaction that removes the note. A step that
+// id, and the pricing fields of the records it started with; the server
+// carries the note to its end itself, batch by batch, and settles the bill,
+// priced as it started, in a last transaction that removes the note (first
+// taking back the marks of orders that stopped being billable meanwhile, so
+// the invoice's packages and its price are the same orders). A step that
 // fails is tried again with backoff while the server runs, sooner when the
 // store can write again or a screen asks for the run; a failure that can't
 // mend takes every mark of the run back and leaves its reason on the claim,
 // which the screen is told. At rest no package carries a mark without its
 // invoice, and each package is billed once.
 import type { Doc, JsonMap, WriteMap } from "../../../shared/ports";
-import { isBillable, MARK_KEY, type BillerRegion } from "../../../shared/billing/billableSet";
+import { billRegionOf, isBillable, MARK_KEY, OPEN_MARK, type BillerRegion } from "../../../shared/billing/billableSet";
 import { errorText, log } from "../../log";
 import type { Engine } from "../../store/engineApi";
 import type { Change } from "../../store/writes";
@@ -36,13 +40,17 @@ import {
   MARKS_PER_TX,
   markedBy,
   noteId,
+  PRICING_COLLECTION,
+  pricingOf,
   RUN_COLLECTION,
   RUN_FAILED_TEXT,
   readCopies,
   settle,
+  startedWith,
   takeBackMark,
   writeMark,
   type BillKind,
+  type BillRecords,
   type RunClaim,
   type RunCounts,
   type RunNote,
@@ -56,14 +64,15 @@ export {
   INVOICE_COLLECTION,
   MARKS_PER_TX,
   noteId,
+  PRICING_COLLECTION,
   RUN_COLLECTION,
 } from "./runRecords";
 export type { BillKind, BillRecords, RunCounts, RunNote, RunResult } from "./runRecords";
 
 /** Counts stand in while the bill is only priced (they are stated, never priced by). */
 const NO_COUNTS: RunCounts = { total: 0, period: 0 };
-/** Chunks one start can write beside its note, its claim and the operation's note. */
-const MAX_CHUNKS = MARKS_PER_TX;
+/** Chunks one start can write beside its note, its pricing, its claim and the operation's note. */
+const MAX_CHUNKS = MARKS_PER_TX - 1;
 export const TOO_LARGE_TEXT = "Bu fatura tek seferde kesilemeyecek kadar çok paket tutuyor";
 
 const asNote = (data: JsonMap | null): RunNote | null => (data ? (data as unknown as RunNote) : null);
@@ -72,21 +81,21 @@ const asClaim = (data: JsonMap | null): RunClaim | null => (data ? (data as unkn
 /**
  * The invoice run inside one transaction (the money action's): the stored
  * invoice for a repeat, "running" while a large run of the party goes on
- * (a larger set starts one here), else the whole bill.
+ * (a larger set starts one here), else the whole bill of one region.
  */
 export async function cutInvoice(
   tx: MoneyTx,
   bill: BillKind,
   partyId: string,
   invoiceId: string,
-  region: BillerRegion,
+  biller: BillerRegion,
   recordKey?: string,
 ): Promise<RunResult> {
-  const records = await bill.records(tx, partyId, recordKey);
+  const party = (await bill.records(tx, partyId, recordKey)).party;
   const stored = await tx.doc(INVOICE_COLLECTION, invoiceId);
   if (stored) {
     // Only this party's own invoice is this run's result, never another's under the same id.
-    if (!isRunResult(bill.kind, stored, partyId, records)) throw refused(ANOTHER_INVOICE_TEXT);
+    if (!isRunResult(bill.kind, stored, partyId, biller)) throw refused(ANOTHER_INVOICE_TEXT);
     return { status: "cut", invoice: stored };
   }
   const claim = asClaim(await tx.doc(CLAIM_COLLECTION, invoiceId));
@@ -98,8 +107,17 @@ export async function cutInvoice(
     wakeInvoiceRun(id);
     return { status: "running" };
   }
-  const found = await billableDocs(tx, bill.kind, partyId, region);
-  if (found.length === 0) return { status: "empty" };
+  const all = await billableDocs(tx, bill.kind, partyId, biller);
+  const region = billRegionOf(
+    bill.kind,
+    biller,
+    all.map((d) => d.data),
+    party,
+  );
+  const found = region === biller ? all : all.filter((d) => isBillable(bill.kind, d.data, partyId, region));
+  // Orders that name no region are no dealer's to file under.
+  if (found.length === 0 || region === null) return { status: "empty" };
+  const records = await bill.records(tx, partyId, recordKey, region);
   // Priced before the first mark: a bill that can't be priced refuses the run with nothing written.
   bill.invoice(
     found.map((d) => d.data),
@@ -108,7 +126,7 @@ export async function cutInvoice(
     NO_COUNTS,
     tx.now,
   );
-  if (found.length > MARKS_PER_TX) return start(tx, bill, found, partyId, invoiceId, region, recordKey);
+  if (found.length > MARKS_PER_TX) return start(tx, bill, found, records, { partyId, invoiceId, region, recordKey });
   const markKey = MARK_KEY[bill.kind];
   const orders: JsonMap[] = [];
   // Read in the transaction: an order stamped or changed meanwhile makes it run again.
@@ -125,19 +143,20 @@ export async function cutInvoice(
   return { status: "cut", invoice: await settle(tx, bill, records, orders, invoiceId, counts, tx.now) };
 }
 
-/** Writes a large run's chunks, note and claim; the carriers take it from there. */
+/** Writes a large run's chunks, pricing, note and claim; the carriers take it from there. */
 function start(
   tx: MoneyTx,
   bill: BillKind,
   found: readonly Doc[],
-  partyId: string,
-  invoiceId: string,
-  region: BillerRegion,
-  recordKey: string | undefined,
+  records: BillRecords,
+  run: { partyId: string; invoiceId: string; region: string; recordKey: string | undefined },
 ): RunResult {
+  const { partyId, invoiceId, region, recordKey } = run;
   const chunks = chunksOf(found.map((d) => d.id));
   if (chunks.length > MAX_CHUNKS) throw refused(TOO_LARGE_TEXT);
   chunks.forEach((ids, n) => tx.setDoc(CHUNK_COLLECTION, chunkId(invoiceId, n), { ids }, { merge: false }));
+  // Priced at the settle as it is priced now, whatever its records become meanwhile.
+  tx.setDoc(PRICING_COLLECTION, invoiceId, pricingOf(bill, records), { merge: false });
   const note: RunNote = {
     kind: bill.kind,
     partyId,
@@ -362,14 +381,37 @@ export class InvoiceCarrier {
     return true;
   }
 
-  /** The invoice over every order the run marked, the party's counters, and the note's removal. */
+  /**
+   * The invoice over the orders the run marked that are still billable,
+   * priced by the records the run started with, the party's counters, and the
+   * run's records removed. Orders that stopped being billable since their
+   * mark (no longer delivered, moved, excluded) get their marks back first, a
+   * batch per step, so the invoice counts exactly what it prices.
+   */
   private async settleRun(tx: MoneyTx, id: string, note: RunNote, bill: BillKind): Promise<boolean> {
-    const records = await bill.records(tx, note.partyId, note.recordKey);
-    const orders = (await markedBy(tx, note.kind, note.invoiceId)).map((d) => d.data);
+    const region = note.region ?? null;
+    const markKey = MARK_KEY[note.kind];
+    const now = await bill.records(tx, note.partyId, note.recordKey, region ?? undefined);
+    const records = startedWith(now, await tx.doc(PRICING_COLLECTION, note.invoiceId));
+    const marked = await markedBy(tx, note.kind, note.invoiceId);
+    const stillBillable = (order: JsonMap) =>
+      isBillable(note.kind, { ...order, [markKey]: OPEN_MARK }, note.partyId, region);
+    const stale = marked.filter((d) => !stillBillable(d.data)).slice(0, MARKS_PER_TX);
+    if (stale.length > 0) {
+      for (const order of await readCopies(
+        tx,
+        stale.map((d) => d.id),
+      ))
+        if (order.doc?.[markKey] === note.invoiceId && !stillBillable(order.doc)) takeBackMark(tx, order, markKey);
+      tx.setDoc(RUN_COLLECTION, id, note as unknown as WriteMap, { merge: false });
+      return true;
+    }
+    const orders = marked.map((d) => d.data);
     tx.deleteDoc(RUN_COLLECTION, id);
     tx.deleteDoc(CLAIM_COLLECTION, note.invoiceId);
+    tx.deleteDoc(PRICING_COLLECTION, note.invoiceId);
     if (orders.length === 0) return false;
-    const counts = await bill.counts(tx, note.partyId, records, note.region ?? null);
+    const counts = await bill.counts(tx, note.partyId, records, region);
     await settle(tx, bill, records, orders, note.invoiceId, counts, tx.now);
     return false;
   }
@@ -402,6 +444,7 @@ export class InvoiceCarrier {
       return true;
     }
     tx.deleteDoc(RUN_COLLECTION, id);
+    tx.deleteDoc(PRICING_COLLECTION, note.invoiceId);
     const claim: RunClaim = { kind: note.kind, partyId: note.partyId, failed: note.reason ?? RUN_FAILED_TEXT };
     tx.setDoc(CLAIM_COLLECTION, note.invoiceId, claim as unknown as WriteMap, { merge: false });
     return false;

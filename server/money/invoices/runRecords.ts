@@ -1,11 +1,14 @@
 // The records of the invoice runs and the steps they share: the run note of a
-// party, the chunks that hold its set's ids, the claim of an invoice id, the
-// marks and their taking back, and the settling of the bill.
+// party, the chunks that hold its set's ids, the pricing records the run
+// started with, the claim of an invoice id, the marks and their taking back,
+// and the settling of the bill.
 //
 // None of them grows with the set: a note holds where the marking is, a chunk
-// a bounded slice of the ids (well under the store's record limit), a claim
-// one invoice id's party and, after a lasting failure, why it failed.
-import type { Doc, JsonMap } from "../../../shared/ports";
+// a bounded slice of the ids (well under the store's record limit), the
+// pricing the few fields of the party's and its dealer's records that price
+// the bill, a claim one invoice id's party and, after a lasting failure, why
+// it failed.
+import type { Doc, Json, JsonMap } from "../../../shared/ports";
 import {
   isBillable,
   MARK_KEY,
@@ -25,6 +28,8 @@ export const INVOICE_COLLECTION = "invoice";
 export const RUN_COLLECTION = "invoiceRuns";
 /** The ids of a run's set, a bounded slice per document ("<invoiceId>-<n>"). */
 export const CHUNK_COLLECTION = "invoiceRunChunks";
+/** Per invoice id of a large run: the party's and its dealer's pricing fields as the run started. */
+export const PRICING_COLLECTION = "invoiceRunPricing";
 /** Per invoice id: the party its run bills, and a lasting failure's reason. */
 export const CLAIM_COLLECTION = "invoiceRunIds";
 /** Orders marked per transaction: the note, a finished chunk's removal and the operation's note ride along. */
@@ -57,8 +62,14 @@ export interface RunCounts {
 /** How one kind of party is billed. */
 export interface BillKind {
   kind: PartyKind;
-  /** Reads the party's records in the transaction; refuses a party that isn't of the kind. */
-  records(tx: MoneyTx, partyId: string, recordKey?: string): Promise<BillRecords>;
+  /** The fields of the party's record that its bill reads (a large run keeps them as it started). */
+  partyKeys: readonly string[];
+  /**
+   * Reads the party's records in the transaction, with the dealer whose table
+   * prices a bill of the region (the party's own dealer without one);
+   * refuses a party that isn't of the kind.
+   */
+  records(tx: MoneyTx, partyId: string, recordKey?: string, region?: BillerRegion): Promise<BillRecords>;
   /** The counts the bill states beside its packages. */
   counts(tx: MoneyTx, partyId: string, records: BillRecords, region: BillerRegion): Promise<RunCounts>;
   /** The invoice record over the billed orders. */
@@ -75,7 +86,7 @@ export interface RunNote {
   /** Where the party's record is kept, when not under its id. */
   recordKey?: string;
   invoiceId: string;
-  /** The biller's region (null: the admin's, every region). */
+  /** The region the bill covers (null only in a note of an earlier version: every region). */
   region: BillerRegion;
   /** When the run started. */
   at: number;
@@ -196,10 +207,10 @@ const idText = (v: unknown): string => (typeof v === "number" ? String(v) : type
 
 /**
  * Whether a stored invoice is the result of this party's run: of the same
- * kind, owned by the party, and of the party's biller (the dealer it is
- * billed in; none for a dealer's own invoice, which the admin cuts).
+ * kind, owned by the party, and within the biller's reach (a dealer's own
+ * region; none for a dealer's own invoice, which the admin cuts).
  */
-export function isRunResult(kind: PartyKind, invoice: JsonMap, partyId: string, records: BillRecords): boolean {
+export function isRunResult(kind: PartyKind, invoice: JsonMap, partyId: string, biller: BillerRegion): boolean {
   const type = idText(invoice.type);
   const sameKind =
     kind === "dealer"
@@ -208,8 +219,43 @@ export function isRunResult(kind: PartyKind, invoice: JsonMap, partyId: string, 
         ? type === "Restaurant"
         : !["Dealer", "Restaurant"].includes(type);
   if (!sameKind || idText(invoice.invoiceOwnerId) !== partyId) return false;
-  const biller = kind === "dealer" ? "" : idText(records.party.idDealer);
-  return idText(invoice.idDealer) === biller;
+  if (kind === "dealer") return idText(invoice.idDealer) === "";
+  return biller === null || idText(invoice.idDealer) === biller;
+}
+
+/** The dealer's fields that price a bill. */
+const DEALER_PRICING_KEYS = [
+  "id",
+  "commission",
+  "fraction",
+  "filterSettings",
+  "kmFilter",
+  "kmFilterAdvanced",
+  "kmPricing",
+];
+
+const picked = (record: JsonMap, keys: readonly string[]): JsonMap => {
+  const out: JsonMap = {};
+  for (const k of keys) if (record[k] !== undefined) out[k] = record[k];
+  return out;
+};
+
+/** What a large run keeps of the records it started with: the fields its bill reads. */
+export function pricingOf(bill: BillKind, records: BillRecords): JsonMap {
+  return {
+    party: picked(records.party, bill.partyKeys),
+    dealer: records.dealer ? picked(records.dealer, DEALER_PRICING_KEYS) : null,
+  };
+}
+
+/** The records as the run started, where its pricing was kept; the party's path as it is now. */
+export function startedWith(now: BillRecords, pricing: JsonMap | null): BillRecords {
+  const party = pricing?.party;
+  const dealer = pricing?.dealer;
+  if (!party || typeof party !== "object" || Array.isArray(party)) return now;
+  const asMap = (v: Json | undefined): JsonMap | null =>
+    v !== null && typeof v === "object" && !Array.isArray(v) ? v : null;
+  return { path: now.path, party: asMap(party) ?? now.party, dealer: asMap(dealer) };
 }
 
 /**

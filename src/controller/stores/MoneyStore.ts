@@ -7,11 +7,22 @@ import { platform } from "../../platform";
 import { FireStoreService, type DocPageCursor } from "../../core/FireStoreService";
 import { orderExclusionRule } from "../../core/rules/exclusion";
 import { invoiceMarkKey } from "../../core/rules/invoiceMark";
-import { readBillable, regionOf } from "../../core/invoicing/billableSet";
-import { regionFilter } from "../../../shared/billing/billableSet";
+import { readBill, readBillable, regionOf } from "../../core/invoicing/billableSet";
+import { partyCounts } from "../../core/invoicing/packageCounts";
 import { CashRequestStatus } from "../../core/rules/statusWords";
 import { UserType } from "../../core/rules/userKinds";
 import { ordersWhere, queryKey, refill, Runs, sortDesc, sortNewestFirst } from "../listTools";
+
+/** A courier's next bill as a biller's screen previews it. */
+export interface CourierBill {
+  /** The region the bill covers, whose dealer prices it. */
+  region: string | null;
+  /** "Şu Ana Kadar Teslim Ettiği Paket Sayısı": the courier's orders in the region, of any status. */
+  deliveredCount: number;
+  /** The invoice's `invoiceTotalOrder`. */
+  uncancelledCount: number;
+  uninvoiced: SystemModel[];
+}
 
 /** Invoices of a dealer's region read at a time. */
 export const INVOICE_PAGE = 20;
@@ -192,22 +203,25 @@ export class MoneyStore {
   }
 
   /**
-   * A courier's report as the signed-in biller reads it, within its region
-   * (a dealer's own, the admin's every region), as its invoice run bills:
-   * how many orders the courier has had so far, whatever their status
-   * (counted by the store, those the firm's couriers don't carry left out),
-   * and the delivered ones no invoice holds yet, newest first.
+   * A courier's report as the signed-in biller's invoice run would cut it
+   * now: its one region (a dealer's own; the admin's, those the courier left
+   * first), the courier's orders there that no invoice holds yet, newest
+   * first, and the counts the bill states (the courier's orders there of any
+   * status, and those not cancelled; 0 while that region's dealer has no
+   * business day), counted by the store.
    */
-  async courierDelivered(courier: CourierModel): Promise<{ deliveredCount: number; uninvoiced: SystemModel[] }> {
+  async courierDelivered(courier: CourierModel): Promise<CourierBill> {
     const courierKey = queryKey(courier.id);
-    if (courierKey === null) return { deliveredCount: 0, uninvoiced: [] };
-    const region = regionOf(this.#user());
-    const where: Array<[string, string | number]> = [["idCourier", courierKey], ...regionFilter(region)];
-    const [deliveredCount, uninvoiced] = await Promise.all([
-      platform().docs.count({ collection: "system", where }, "carriedOrders"),
-      readBillable("courier", String(courierKey), region),
-    ]);
-    return { deliveredCount, uninvoiced: sortNewestFirst(uninvoiced) };
+    if (courierKey === null) return { region: null, deliveredCount: 0, uncancelledCount: 0, uninvoiced: [] };
+    const party = { id: String(courierKey), idDealer: courier.idDealer };
+    const bill = await readBill("courier", party, regionOf(this.#user()));
+    const counts = await partyCounts("courier", party, bill.region);
+    return {
+      region: bill.region,
+      deliveredCount: counts.packages,
+      uncancelledCount: counts.uncancelled,
+      uninvoiced: sortNewestFirst(bill.orders),
+    };
   }
 
   /** A courier's cash-payment requests: pending ones, or all of them. In the store's order. */

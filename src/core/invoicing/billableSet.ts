@@ -3,11 +3,13 @@
 // through the index by the shared rule (the server's invoice runs read the
 // same set, within the same biller's region: a dealer's screen reads its own
 // region's orders of the party, the admin's and the party's own every region's).
-import { SystemModel } from "../../model";
+import { CourierModel, courierModelFromJson, SystemModel } from "../../model";
+import { CrudService } from "../CrudService";
 import { platform } from "../../platform";
 import {
   billableFilters,
   billerRegion,
+  billRegionOf,
   isBillable,
   MARKED_COLLECTION,
   type BillerRegion,
@@ -47,4 +49,34 @@ export async function readBillable(
   const where = billableFilters(kind, partyId, region);
   const docs = await platform().docs.query({ collection: MARKED_COLLECTION, where });
   return docs.filter((d) => isBillable(kind, d.data, partyId, region)).map((d) => SystemModel.fromJson(d.data));
+}
+
+/** The bill a biller's invoice run would cut now: its one region, and the party's billable orders there. */
+export interface PreviewedBill {
+  /** null: nothing a dealer could file it under. */
+  region: string | null;
+  orders: SystemModel[];
+}
+
+/** Read failures are thrown. */
+export async function readBill(
+  kind: PartyKind,
+  party: { id?: string | null; idDealer?: string | null },
+  biller: BillerRegion,
+): Promise<PreviewedBill> {
+  const all = await readBillable(kind, party.id, biller);
+  const region = billRegionOf(kind, biller, all, party);
+  if (region === null) return { region, orders: [] };
+  return { region, orders: region === biller ? all : all.filter((o) => isBillable(kind, o, party.id, region)) };
+}
+
+/**
+ * The dealer whose table prices the bill of a region: the one the screen
+ * holds when it is that region's, else read (a bill of a region the party
+ * left). Read failures are thrown; null when there is no such dealer.
+ */
+export async function pricingDealer(region: string | null, held: CourierModel | null): Promise<CourierModel | null> {
+  if (region === null || (held && held.id === region)) return held;
+  if (!isSafeSegment(region)) return null;
+  return new CrudService<CourierModel>("users").getOne(null, courierModelFromJson, "id", region);
 }

@@ -1,13 +1,32 @@
-// "Şu Ana Kadar Gelen Paket Sayısı:" of a restaurant: every order of it that
-// the firm's couriers carry, of any status, invoiced or not, and the
-// uncancelled ones among them; 0 while its dealer has no business day on
-// record. Counted by the store (no order is sent), within the region the
-// reader's bill covers (its dealer's for the restaurant itself and a dealer,
-// every region for the admin).
+// The counts a bill states beside its packages, as a screen previews them:
+// "Şu Ana Kadar Gelen Paket Sayısı" and the uncancelled count the invoice
+// stores, by the shared rule the invoice runs count with (every order of the
+// party that the firm's couriers carry, of any status, within the bill's
+// region; a dealer's of its running period; 0 while the bill's dealer has no
+// business day on record). Counted by the store: no order is sent.
 import { platform } from "../../platform";
-import { MARKED_COLLECTION, regionFilter, type BillerRegion } from "../../../shared/billing/billableSet";
-import { OrderStatus } from "../../../shared/orderStatus";
-import { isSafeSegment } from "../storePaths";
+import { MARKED_COLLECTION, type BillerRegion, type PartyKind } from "../../../shared/billing/billableSet";
+import { billCounts, type BillCounts, type CountedParty, type CountSource } from "../../../shared/billing/billCounts";
+
+export type { BillCounts } from "../../../shared/billing/billCounts";
+
+/** The rule's counts over the signed-in user's stores (its reads pass the access rules). */
+const source: CountSource = {
+  async hasBusinessDay(dealerId) {
+    const days = await platform().db.query("system_status", {
+      orderBy: "dealerId",
+      equalTo: dealerId,
+      limitToFirst: 1,
+    });
+    return days.length > 0;
+  },
+  carried: (where) => platform().docs.count({ collection: MARKED_COLLECTION, where }, "carriedOrders"),
+};
+
+/** The party's counts within the bill's region (null: every region). Read failures are thrown. */
+export function partyCounts(kind: PartyKind, party: CountedParty, region: BillerRegion): Promise<BillCounts> {
+  return billCounts(source, kind, party, region);
+}
 
 export interface PackageCounts {
   packages: number;
@@ -19,30 +38,7 @@ export interface CountedRestaurant {
   idDealer?: string | null;
 }
 
-/** Whether the dealer has any business day on record (one day read, at most). */
-async function hasBusinessDay(dealerId: string): Promise<boolean> {
-  const days = await platform().db.query("system_status", { orderBy: "dealerId", equalTo: dealerId, limitToFirst: 1 });
-  return days.length > 0;
-}
-
-/** Read failures are thrown. */
-export async function restaurantPackageCounts(
-  restaurant: CountedRestaurant,
-  region: BillerRegion,
-): Promise<PackageCounts> {
-  const id = restaurant.id;
-  const dealerId = restaurant.idDealer;
-  if (!isSafeSegment(id) || !isSafeSegment(dealerId) || (region !== null && !isSafeSegment(region)))
-    return { packages: 0, uncancelled: 0 };
-  if (!(await hasBusinessDay(dealerId))) return { packages: 0, uncancelled: 0 };
-  const where: Array<[string, string]> = [["businessId", id], ...regionFilter(region)];
-  const docs = platform().docs;
-  const [packages, cancelled] = await Promise.all([
-    docs.count({ collection: MARKED_COLLECTION, where }, "carriedOrders"),
-    docs.count(
-      { collection: MARKED_COLLECTION, where: [...where, ["orderStatus", OrderStatus.Cancel]] },
-      "carriedOrders",
-    ),
-  ]);
-  return { packages, uncancelled: packages - cancelled };
+/** A restaurant's counts within the region. Read failures are thrown. */
+export function restaurantPackageCounts(restaurant: CountedRestaurant, region: BillerRegion): Promise<PackageCounts> {
+  return partyCounts("restaurant", restaurant, region);
 }

@@ -19,13 +19,14 @@ import { RestaurantReportState } from "../../restaurant/finance/RestaurantReport
 import { ManageDeliveryDetailState } from "../courier/detail/ManageDeliveryDetailState";
 import { EditRestaurantDetailState } from "../restaurant/detail/EditRestaurantDetailState";
 import { reportLira } from "../restaurant/detail/restaurantDetailTexts";
+import { InvoicesIssuedState } from "../../invoice/InvoicesIssuedState";
 
 let world: World;
 const db = () => world.platform.stores.db;
 const docs = () => world.platform.stores.docs;
 
 const ADMIN: JsonMap = { id: "A1", userType: "ADMIN" };
-const dealer = (id: string): JsonMap => ({
+const dealer = (id: string, closeDistancePrice: number): JsonMap => ({
   id,
   userType: "DEALER",
   nameSurname: `Bayi ${id}`,
@@ -34,7 +35,7 @@ const dealer = (id: string): JsonMap => ({
   filterSettings: false,
   kmFilter: {
     closeDistance: 3,
-    closeDistancePrice: 10,
+    closeDistancePrice,
     middleDistance: 6,
     middleDistancePrice: 15,
     longDistancePrice: 20,
@@ -55,8 +56,8 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   for (const name of ["SplashPage", "InvoicePreview"] as const) registerRoute(name, () => null);
   await db().set("users/A1", ADMIN);
-  await db().set("users/D1", dealer("D1"));
-  await db().set("users/D2", dealer("D2"));
+  await db().set("users/D1", dealer("D1", 8));
+  await db().set("users/D2", dealer("D2", 10));
   await db().set("users/K1", {
     id: "K1",
     idDealer: "D1",
@@ -168,11 +169,11 @@ describe("a party moved between dealers", () => {
     expect([byD2.reportOrders.length, byD2.deliveredCount]).toEqual([1, 1]);
     const d2CourierBill = await cut(D2, "courier", "K1", "K1byD2");
     expect([d2CourierBill.invoiceOrder, d2CourierBill.invoiceAmount]).toEqual([1, byD2.amount]);
-    // The admin's report reaches every region: the two left from D1.
+    // The admin's report: the two left from D1, priced by D1's table (2 × 5 + 2 × 8) and filed under D1.
     const byAdmin = await courierReport(ADMIN);
-    expect([byAdmin.reportOrders.length, byAdmin.deliveredCount]).toEqual([2, 3]);
+    expect([byAdmin.reportOrders.length, byAdmin.deliveredCount, byAdmin.amount]).toEqual([2, 2, 26]);
     const adminCourierBill = await cut(ADMIN, "courier", "K1", "K1byAdmin");
-    expect([adminCourierBill.invoiceOrder, adminCourierBill.invoiceAmount]).toEqual([2, byAdmin.amount]);
+    expect(adminCourierBill).toMatchObject({ invoiceOrder: 2, invoiceAmount: 26, idDealer: "D1" });
     // The earlier dealer no longer reaches the courier at all.
     await signInUser(world, D1);
     expect((await cutInvoiceOnServer("courier", "K1", "K1byD1", { pollMs: 5 })).invoiceWritten).toBe(false);
@@ -194,12 +195,21 @@ describe("a party moved between dealers", () => {
     const d2RestaurantBill = await cut(D2, "restaurant", "R1", "R1byD2");
     expect(d2RestaurantBill).toMatchObject({ invoiceOrder: 1, posAmount: 2, invoiceAmount: 12 });
 
-    // The admin's report: every order of the restaurant so far, and the two deliveries left in D1's region.
+    // The admin's report: the two deliveries left in D1's region, and the restaurant's orders there so far.
     const adminTab = await restaurantReport(ADMIN);
-    expect([adminTab.packageCount, adminTab.reportOrders.length]).toEqual([3, 2]);
+    expect([adminTab.packageCount, adminTab.reportOrders.length, adminTab.billDealer?.id]).toEqual([2, 2, "D1"]);
     expect(reportLira(adminTab.report!.toCollect)).toBe("20,00₺");
     const adminRestaurantBill = await cut(ADMIN, "restaurant", "R1", "R1byAdmin");
-    expect(adminRestaurantBill).toMatchObject({ invoiceOrder: 2, posAmount: 0, invoiceAmount: 20 });
+    expect(adminRestaurantBill).toMatchObject({ invoiceOrder: 2, posAmount: 0, invoiceAmount: 20, idDealer: "D1" });
+
+    // Each invoice is in its own dealer's "Kestiği Faturalar".
+    const issued = async (id: string) => {
+      const list = new InvoicesIssuedState(id, CourierModel.fromJson(await stored(`users/${id}`)));
+      await list.load();
+      return list.invoices.map((i) => i.id).sort();
+    };
+    expect(await issued("D1")).toEqual(["K1byAdmin", "R1byAdmin"]);
+    expect(await issued("D2")).toEqual(["K1byD2", "R1byD2"]);
 
     // Everything billed once; the packages so far still count every order in reach, billed or not.
     const after = await estimatePage();

@@ -5,7 +5,7 @@
 // day opening, breaks, capacity and deletion.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../../core/Navigator";
-import { registerRoute } from "../../../../core/routes";
+import { registerRoute, type CourierInvoiceParams } from "../../../../core/routes";
 import { cutInvoiceOnServer } from "../../../../core/invoicing/serverInvoice";
 import { CourierModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
@@ -27,6 +27,7 @@ import { assignOrder } from "../../../../core/dispatch/dispatcherActions";
 import { releaseVehicle, takeVehicle } from "../../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
 import { END_DAY_CLOSE_MS } from "./status/CourierStatusState";
+import { CourierInvoiceState } from "../CourierInvoiceState";
 import { UNREPORTED_TEXT } from "../../../../core/dispatch/courierShift";
 
 const THREE: JsonMap = {
@@ -212,21 +213,39 @@ describe("the courier report", () => {
     expect(state.selectedTab).toBe(3);
   });
 
-  it("bills completed packages only, leaves out invoiced ones, and a failed report blocks invoicing", async () => {
+  it("bills the delivered packages without a mark, states every package of the courier but none while the dealer has no business day, and a failed report blocks invoicing", async () => {
     await dealerSignedIn();
     const courier = await courierRecord({ feePerPack: 5 });
     const open = [await delivered(1), await delivered(1, { invoiceCourierId: "" })]; // an empty mark bills nothing
     await delivered(1, { invoiceCourierId: "inv0" });
     await seedOrder(world, orderMap("w1", { orderStatus: "IsOnItsWay", idCourier: "K1" }));
     await seedOrder(world, orderMap("x1", { orderStatus: "Cancel", idCourier: "K1" }));
-    // a package the firm's couriers don't carry counts nowhere
-    await seedOrder(world, orderMap("p1", { orderStatus: "Completed", idCourier: "K1", expeditionType: "pickup" }));
+    const reported = async () => {
+      const state = await screen(courier);
+      await state.report.openReportTab();
+      expect(state.report.reportOrders.map((o) => o.id).sort()).toEqual([...open].sort());
+      expect(state.report.amount).toBe(30);
+      return state.report;
+    };
+    // no business day of the dealer on record: the figures as usual, the counts 0, on the screen and on the invoice
+    const dayless = await reported();
+    expect([dayless.deliveredCount, dayless.uncancelledCount]).toEqual([0, 0]);
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    dayless.showNote();
+    dayless.confirmInvoice();
+    const [route, params] = replace.mock.calls[0] as [string, CourierInvoiceParams];
+    expect([route, params.invoiceTotalOrder]).toEqual(["CourierInvoice", 0]);
+    const result = await new CourierInvoiceState(params).writeInvoice();
+    expect(result?.invoice).toMatchObject({ invoiceOrder: 2, invoiceTotalOrder: 0, invoiceAmount: 30 });
+    expect(await world.platform.stores.db.get("users/K1")).toMatchObject({ invoiceOrder: 2, invoiceTotalOrder: 0 });
+
+    // with one: every package of the courier, whatever its status, and those not cancelled
+    await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
+    const again = await delivered(2);
     const state = await screen(courier);
     await state.report.openReportTab();
-    // the packages so far: every one of the courier's, whatever its status or invoice
-    expect(state.report.deliveredCount).toBe(5);
-    expect(state.report.reportOrders.map((o) => o.id).sort()).toEqual(open.sort());
-    expect(state.report.amount).toBe(30);
+    expect(state.report.reportOrders.map((o) => o.id)).toEqual([again]);
+    expect([state.report.deliveredCount, state.report.uncancelledCount]).toEqual([6, 5]);
 
     // a five-band dealer without its table: the error is shown, nothing can be invoiced
     const broken = new ManageDeliveryDetailState(courier, false);
@@ -254,6 +273,8 @@ describe("invoicing", () => {
   it("the server bills 1,201 packages, more than one transaction holds, to the end; a second invoice finds nothing to bill", async () => {
     await dealerSignedIn();
     await courierRecord({ employee: "Personel Kurye" });
+    // the dealer has a business day on record, so the invoice states its count
+    await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
     const docs = world.platform.stores.docs;
     let realtime: JsonMap = {};
     const writes = [];

@@ -163,6 +163,24 @@ describe("the report", () => {
     expect(state.report.periodUncancelled).toBe(7);
   });
 
+  it("a dealer without a business day on record: the period counts 0 on the tab and on the invoice its page cuts", async () => {
+    const dealer = await dealerRecord({ totalOrder: 40 });
+    await db().remove("system_status");
+    await delivered();
+    await delivered();
+    await order({ orderStatus: "Cancel" });
+    const state = await reportOf(dealer);
+    expect(state.report.reportList).toHaveLength(2);
+    expect([state.report.packagesSoFar, state.report.periodUncancelled]).toEqual([40, 0]);
+    state.report.showNote();
+    state.report.confirmInvoice();
+    const params = openedWith[opened.indexOf("DealerInvoice")] as ConstructorParameters<typeof DealerInvoiceState>[0];
+    expect([params.totalOrder, params.invoiceTotalOrder]).toEqual([40, 0]);
+    const result = await new DealerInvoiceState(params).writeInvoice();
+    expect(result?.invoice).toMatchObject({ invoiceOrder: 2, invoiceTotalOrder: 0 });
+    expect(await user()).toMatchObject({ totalOrder: 40, invoiceTotalOrder: 0, invoiceOrder: 2 });
+  });
+
   it("bills a dealer the add form left without distance bands (its day cards can't be counted yet)", async () => {
     const dealer = await dealerRecord({ kmFilter: null, filterSettings: null });
     await delivered();
@@ -185,8 +203,10 @@ describe("the report", () => {
   it("loads once while shown, and again after another tab", async () => {
     const state = new EditDealerDetailState(await dealerRecord());
     await state.loadDealerDetail();
-    const query = vi.spyOn(world.platform.docs, "query");
-    const loads = () => query.mock.calls.filter(([q]) => q.where?.some(([field]) => field === "monthId")).length;
+    const count = vi.spyOn(world.platform.docs, "count");
+    // the period's count, of every status (its cancelled ones are counted apart)
+    const loads = () =>
+      count.mock.calls.filter(([q]) => q.where?.some(([field]) => field === "monthId") && q.where.length === 2).length;
     await state.report.showReportTab();
     state.selectTab(3);
     await settle();
@@ -247,9 +267,9 @@ describe("the report's exports", () => {
   it("a failed period read shows the error, never a zero to bill, and bills nothing", async () => {
     const dealer = await dealerRecord();
     await delivered();
-    const query = world.platform.docs.query.bind(world.platform.docs);
-    vi.spyOn(world.platform.docs, "query").mockImplementation((q) =>
-      q.where?.some(([field]) => field === "monthId") ? Promise.reject(new Error("bağlantı koptu")) : query(q),
+    const count = world.platform.docs.count.bind(world.platform.docs);
+    vi.spyOn(world.platform.docs, "count").mockImplementation((q, what) =>
+      q.where?.some(([field]) => field === "monthId") ? Promise.reject(new Error("bağlantı koptu")) : count(q, what),
     );
     const state = await reportOf(dealer);
     expect(state.report.reportError).toBe("Bilinmeyen Bir Hata Oluştu! bağlantı koptu");

@@ -442,6 +442,24 @@ describe("invoicing", () => {
     expect((await docs().getDoc("invoice", state.report.invoiceId))!.data.invoiceAmount).toBe(31.33);
   });
 
+  it("a dealer without a business day on record: the report's figures as usual, its counts 0, and so the invoice's", async () => {
+    await db().set("users/D1", DEALER);
+    await billable(2);
+    await order({ orderStatus: "Cancel" });
+    const state = await opened(await restaurant(), true);
+    await state.report.openReport();
+    expect(state.report.reportOrders).toHaveLength(2);
+    expect([state.report.packageCount, state.report.uncancelledCount]).toEqual([0, 0]);
+    await state.report.tapInvoice();
+    const replace = vi.spyOn(Navigator, "replaceAllRoute");
+    state.report.confirmInvoice();
+    const params = replace.mock.calls[0]![1] as ConstructorParameters<typeof RestaurantInvoiceState>[0];
+    expect(params.invoiceTotalOrder).toBe(0);
+    const result = await new RestaurantInvoiceState(params).writeInvoice();
+    expect(result?.invoice).toMatchObject({ invoiceOrder: 2, invoiceTotalOrder: 0, invoiceAmount: 31.33 });
+    expect(await db().get("restaurants/R1")).toMatchObject({ invoiceOrder: 2, invoiceTotalOrder: 0 });
+  });
+
   it("a connection state not yet known does not count as offline while the page bills", async () => {
     const dealer = await asDealer();
     await days();

@@ -11,16 +11,23 @@ import type { CourierFigures } from "../../../../../core/invoicing/courierInvoic
 import { Navigator } from "../../../../../core/Navigator";
 import { dayAt, pickedRange, type PickedRange } from "../../../../../core/reportRange";
 import { MissingBandLimitError } from "../../../../../core/rules/distanceBands";
-import type { SystemModel } from "../../../../../model";
+import { pricingDealer } from "../../../../../core/invoicing/billableSet";
+import type { CourierModel, SystemModel } from "../../../../../model";
 import { dayText, DetailTexts, reportMoney } from "../courierDetailTexts";
 import type { ManageDeliveryDetailState } from "../ManageDeliveryDetailState";
+
+const NO_DEALER = "Bayi kaydı bulunamadı.";
 
 export class CourierReportState {
   readonly invoiceId: string;
   /** Loaded since the tab was last chosen. */
   opened = false;
   reportOrders: SystemModel[] = [];
+  /** "Şu Ana Kadar Teslim Ettiği Paket Sayısı:", and the uncancelled count the invoice states. */
   deliveredCount = 0;
+  uncancelledCount = 0;
+  /** The dealer whose region the bill covers, and whose table prices it. */
+  billDealer: CourierModel | null = null;
   figures: CourierFigures | null = null;
   /** Why the report could not be made: shown in its place, and invoicing is refused. */
   reportError: string | null = null;
@@ -36,6 +43,8 @@ export class CourierReportState {
       opened: observable,
       reportOrders: observableRef,
       deliveredCount: observable,
+      uncancelledCount: observable,
+      billDealer: observableRef,
       figures: observableRef,
       reportError: observable,
       dialog: observable,
@@ -66,12 +75,16 @@ export class CourierReportState {
         this.reportError = null;
       });
       try {
-        const dealer = detail.dealer;
-        if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
-        const { deliveredCount, uninvoiced } = await detail.mainController.money.courierDelivered(this.courier);
+        if (!detail.dealer) throw new Error(NO_DEALER);
+        const bill = await detail.mainController.money.courierDelivered(this.courier);
+        const { deliveredCount, uncancelledCount, uninvoiced } = bill;
+        const dealer = await pricingDealer(bill.region, detail.dealer);
+        if (!dealer) throw new Error(NO_DEALER);
         const figures = courierFigures(uninvoiced, this.courier, dealer);
         runInAction(() => {
+          this.billDealer = dealer;
           this.deliveredCount = deliveredCount;
+          this.uncancelledCount = uncancelledCount;
           this.reportOrders = uninvoiced;
           this.figures = figures;
         });
@@ -115,7 +128,7 @@ export class CourierReportState {
       Alerts.errorBar(DetailTexts.nothingToBill);
       return;
     }
-    const dealer = this.detail.dealer;
+    const dealer = this.billDealer ?? this.detail.dealer;
     if (!dealer) return;
     this.detail.status.stopBreakTimer();
     Navigator.replaceAllRoute("CourierInvoice", {
@@ -123,7 +136,7 @@ export class CourierReportState {
       courier: this.courier,
       dealer,
       invoiceId: this.invoiceId,
-      invoiceTotalOrder: this.deliveredCount,
+      invoiceTotalOrder: this.uncancelledCount,
     });
   }
 
@@ -158,7 +171,7 @@ export class CourierReportState {
     const name = `${this.courier.name ?? ""} ${this.courier.surName ?? ""}`;
     const history = detail.mainController.history;
     try {
-      if (!dealer) throw new Error("Bayi kaydı bulunamadı.");
+      if (!dealer) throw new Error(NO_DEALER);
       const restaurants = await detail.dealerRestaurants();
       if (kind === "package") {
         const range = pickedRange(picked.firstDay, picked.lastDay, dayAt(picked.firstDay, picked.firstTime));

@@ -5,12 +5,12 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Alerts } from "../../../../../core/Alerts";
 import { errorText } from "../../../../../core/CrudService";
 import { UNEXPECTED_ERROR } from "../../../../../core/dispatch/orderSupport";
-import { dealerFigures, readPeriodOrders } from "../../../../../core/invoicing/dealerInvoice";
+import { dealerFigures } from "../../../../../core/invoicing/dealerInvoice";
 import { readBillable } from "../../../../../core/invoicing/billableSet";
+import { partyCounts } from "../../../../../core/invoicing/packageCounts";
 import type { DealerFigures } from "../../../../../core/invoicing/dealerInvoice";
 import { Navigator } from "../../../../../core/Navigator";
 import { pickedRange } from "../../../../../core/reportRange";
-import { OrderStatus } from "../../../../../core/rules/orderStatus";
 import { isSafeSegment } from "../../../../../core/storePaths";
 import type { RestaurantModel, SystemModel } from "../../../../../model";
 import { DealerDetailTexts } from "../dealerDetailTexts";
@@ -67,15 +67,17 @@ export class DealerReportState {
         this.reportError = null;
       });
       try {
-        const period = await readPeriodOrders(this.#dealer.id, this.#dealer.monthId);
-        // What the billing would bill now: the dealer's delivered packages without its mark, of any period.
-        const billable = await readBillable("dealer", this.#dealer.id, null);
-        const cancelled = period.filter((o) => o.orderStatus === OrderStatus.Cancel).length;
+        // What the billing would bill now: the dealer's delivered packages without its mark, of any
+        // period; and the counts it states, of its running period (0 without a business day).
+        const [billable, period] = await Promise.all([
+          readBillable("dealer", this.#dealer.id, null),
+          partyCounts("dealer", this.#dealer, this.#dealer.id ?? null),
+        ]);
         runInAction(() => {
           this.reportList = billable;
           this.reportDistance = billable.reduce((sum, o) => sum + (o.distance ?? 0), 0);
-          this.periodCount = period.length;
-          this.periodUncancelled = period.length - cancelled;
+          this.periodCount = period.packages;
+          this.periodUncancelled = period.uncancelled;
         });
       } catch (error) {
         // No figure from a read that failed: the tab tells it, and nothing is billed by it.

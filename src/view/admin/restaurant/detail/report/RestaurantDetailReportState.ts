@@ -10,10 +10,10 @@ import { formatDay, plainDecimal } from "../../../../../core/formats";
 import { Navigator } from "../../../../../core/Navigator";
 import { chosenRange } from "../../../../../core/reportRange";
 import { estimateInvoice } from "../../../../../core/rules/invoiceEstimate";
-import { readBillable, regionOf } from "../../../../../core/invoicing/billableSet";
-import { restaurantPackageCounts } from "../../../../../core/invoicing/packageCounts";
+import { pricingDealer, readBill, regionOf } from "../../../../../core/invoicing/billableSet";
+import { partyCounts } from "../../../../../core/invoicing/packageCounts";
 import type { InvoiceEstimate } from "../../../../../core/rules/invoiceEstimate";
-import type { SystemModel } from "../../../../../model";
+import type { CourierModel, SystemModel } from "../../../../../model";
 import type { EditRestaurantDetailState } from "../EditRestaurantDetailState";
 import { RestaurantDetailTexts, type ExportKind } from "../restaurantDetailTexts";
 
@@ -24,9 +24,11 @@ export class RestaurantDetailReportState {
   report: InvoiceEstimate<SystemModel> | null = null;
   /** Why the report could not be made: shown in its place, and invoicing is refused. */
   reportError: string | null = null;
-  /** "Şu Ana Kadar Gelen Paket Sayısı:": every package of the restaurant in reach, of any status, invoiced or not. */
+  /** "Şu Ana Kadar Gelen Paket Sayısı:": every package of the restaurant in the bill's region, of any status, invoiced or not. */
   packageCount = 0;
   uncancelledCount = 0;
+  /** The dealer whose region the bill covers, and whose table prices it. */
+  billDealer: CourierModel | null = null;
   /** The export whose date range is being picked. */
   picking: ExportKind | null = null;
   /** The billing confirmation is open. */
@@ -41,6 +43,7 @@ export class RestaurantDetailReportState {
       reportError: observable,
       packageCount: observable,
       uncancelledCount: observable,
+      billDealer: observableRef,
       picking: observable,
       noteOpen: observable,
       setPicking: action,
@@ -69,18 +72,19 @@ export class RestaurantDetailReportState {
         this.reportError = null;
       });
       try {
-        const dealer = detail.dealer;
-        if (!dealer) throw new Error(RestaurantDetailTexts.noDealer);
+        if (!detail.dealer) throw new Error(RestaurantDetailTexts.noDealer);
         const restaurant = this.#restaurant;
-        // What this biller's invoice run would bill now: the restaurant's billable set in its region, whatever its days.
-        const region = regionOf(detail.controller.user);
-        const [billable, counts] = await Promise.all([
-          readBillable("restaurant", restaurant.id, region),
-          restaurantPackageCounts(restaurant, region),
+        // What this biller's invoice run would bill now: the restaurant's billable set in one region, whatever its days.
+        const bill = await readBill("restaurant", restaurant, regionOf(detail.controller.user));
+        const [dealer, counts] = await Promise.all([
+          pricingDealer(bill.region, detail.dealer),
+          partyCounts("restaurant", restaurant, bill.region),
         ]);
-        const report = estimateInvoice(billable, restaurant, dealer);
+        if (!dealer) throw new Error(RestaurantDetailTexts.noDealer);
+        const report = estimateInvoice(bill.orders, restaurant, dealer);
         runInAction(() => {
           this.report = report;
+          this.billDealer = dealer;
           this.packageCount = counts.packages;
           this.uncancelledCount = counts.uncancelled;
         });
@@ -104,7 +108,7 @@ export class RestaurantDetailReportState {
   }
 
   get commissionLabel(): string {
-    return `Pos Komisyounu %${plainDecimal(this.detail.dealer?.commission ?? 0)}:`;
+    return `Pos Komisyounu %${plainDecimal((this.billDealer ?? this.detail.dealer)?.commission ?? 0)}:`;
   }
 
   /** "Faturanın Paketlerini Gör": only with the dealer's record. */
@@ -146,7 +150,7 @@ export class RestaurantDetailReportState {
   /** "Fatura Kes" in the confirmation: the invoice page in place of every page. */
   confirmInvoice(): void {
     this.closeNote();
-    const dealer = this.detail.dealer;
+    const dealer = this.billDealer ?? this.detail.dealer;
     if (this.reportError || !this.report || !dealer) {
       Alerts.errorBar(this.reportError ?? RestaurantDetailTexts.nothingToBill);
       return;

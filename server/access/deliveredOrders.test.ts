@@ -110,7 +110,77 @@ describe("a delivered order from outside", () => {
     await m.server.ctx.db.remove("system-day/dl");
     await m.server.ctx.docs.deleteDoc("system-day", "dl");
   };
+  // A restaurant's new business id: rA's record now holds "rAx" (its old id leads to it by its key), and
+  // the Dez Edo record "rDk" holds "dez2" (its old id "dez1" leads to it while its day record stays).
+  const renamed = (keepOldDay: boolean) => async () => {
+    await m.server.ctx.db.update("", {
+      "restaurants/rA/id": "rAx",
+      "restaurants-day/rAx": { id: "rAx", systemId: "rA", idDealer: "dA" },
+      "restaurants/rDk": { id: "dez2", systemId: "rDk", idDealer: "dA", companyName: "Dez" },
+      "restaurants-day/dez2": { id: "dez2", systemId: "rDk", idDealer: "dA" },
+      "restaurants-day/dez1": keepOldDay ? { id: "dez1", systemId: "rDk", idDealer: "dA" } : null,
+    });
+    await m.seedOrder("dz", { orderStatus: "Completed", businessId: "dez1", businessName: "Dez" });
+  };
   const afterDelivery: Case[] = [
+    // The edit form's move of a restaurant's orders to its new business id, and nowhere else.
+    [
+      "dealerA",
+      "moves a renamed restaurant's delivered order to its new id",
+      direct(fourCopies("dl", { businessId: "rAx" })),
+      OK,
+      renamed(true),
+    ],
+    [
+      "dealerA",
+      "moves a renamed restaurant's delivered order to another restaurant",
+      direct(fourCopies("dl", { businessId: "rA2", businessName: "Köşe" })),
+      NO,
+      renamed(true),
+    ],
+    [
+      "dealerA",
+      "moves a Dez Edo restaurant's delivered order to its new id",
+      direct(fourCopies("dz", { businessId: "dez2" })),
+      OK,
+      renamed(true),
+    ],
+    [
+      "dealerA",
+      "moves it there once nothing leads its old id to the record",
+      direct(fourCopies("dz", { businessId: "dez2" })),
+      NO,
+      renamed(false),
+    ],
+    [
+      "dealerA",
+      "moves a renamed restaurant's delivered order to an id still held",
+      direct(fourCopies("dz", { businessId: "rA2" })),
+      NO,
+      renamed(true),
+    ],
+    // The edit forms' new names, as the restaurant's and the courier's records now hold them.
+    [
+      "dealerA",
+      "renames the delivered order's restaurant as its record now reads",
+      direct(fourCopies("dl", { businessName: "Lezzet Evi" })),
+      OK,
+      () => m.server.ctx.db.update("restaurants/rA", { companyName: "Lezzet Evi" }),
+    ],
+    [
+      "dealerA",
+      "renames the delivered order's courier as its record now reads",
+      direct(fourCopies("dl", { nameCourier: "Ahmet", surNameCourier: "Kaya" })),
+      OK,
+      () => m.server.ctx.db.update("users/cA", { name: "Ahmet" }),
+    ],
+    [
+      "courierA",
+      "renames itself on its delivered order as its record now reads",
+      direct(fourCopies("dl", { nameCourier: "Ahmet" })),
+      NO,
+      () => m.server.ctx.db.update("users/cA", { name: "Ahmet" }),
+    ],
     // The screens' own writes after a delivery.
     [
       "dealerA",

@@ -3,7 +3,6 @@ import type { Json } from "../../shared/ports";
 import { isExcludedOrder } from "../../shared/exclusion";
 import { OrderStatus } from "../../shared/orderStatus";
 import type { Identity, Role } from "../identity";
-import { restaurantByBusinessId } from "./parties";
 import { idText } from "./ruleTypes";
 import type { ChangeTest, Lookup, Rec, RecordTest } from "./ruleTypes";
 import { isBlank, unchanged } from "./ruleWords";
@@ -18,7 +17,7 @@ import { isBlank, unchanged } from "./ruleWords";
 // are judged on the server's clock. A dealer changes a delivered order's
 // amount and payment kind only through the server's payment edit, which moves
 // the ledger booked for it. A delivered order is frozen whole for everyone but
-// the admin: it takes only the writes its rules file lists (deliveredTakesOnly).
+// the admin: it takes only the writes listed in rules.ts (deliveredTakesOnly).
 
 export const ORDER_MONEY_FIELDS = ["priceTotal", "paymentText", "distance"];
 export const keepsOrderMoney: ChangeTest = unchanged(...ORDER_MONEY_FIELDS);
@@ -55,34 +54,34 @@ export const deliveredTakesOnly =
 
 const text = (v: Json | undefined): string => (typeof v === "string" ? v : "");
 
-/** The restaurant that holds the business id now (its record's `id` is it). */
-function holderOf(id: string | null, at?: Lookup): Rec | null {
+/** The key of the restaurant record that holds the business id now (its `id` is it), or null. */
+function holderKey(id: string | null, at?: Lookup): string | null {
   if (id === null || !at) return null;
-  const found = restaurantByBusinessId(id, at);
-  return found && idText(found.id) === id ? found : null;
+  const own = asMap(at.rtRecord("restaurants", id));
+  if (own) return idText(own.id) === id ? id : null;
+  const key = idText(asMap(at.rtRecord("restaurants-day", id))?.systemId);
+  if (key === null || key === id) return null;
+  return idText(asMap(at.rtRecord("restaurants", key))?.id) === id ? key : null;
 }
 
 /**
  * A delivered order's business id follows its restaurant's new one (the edit
- * form moves every order with it): the old id is held by no restaurant any
- * more, the new one is a renamed record's (held through its day record, never
- * a record's key), and where the old id still leads to a record (its key, or
- * a day record kept under it) it is that same one.
+ * form moves every order with it, before the old day record goes): no
+ * restaurant holds the old id any more, and the record it leads to (its key,
+ * or the day record still kept under it) is the one that holds the new id.
  */
 export const followsItsRestaurant: NonNullable<AfterDelivery["takes"]> = (value, _who, before, _after, at) => {
   const from = idText(before.businessId);
-  const to = idText(value);
-  if (from === null || to === null || !at || holderOf(from, at) !== null) return false;
-  const key = idText(asMap(at.rtRecord("restaurants-day", to))?.systemId);
-  if (key === null || key === to || at.rtRecord("restaurants", to) !== null || holderOf(to, at) === null) return false;
+  if (from === null || !at || holderKey(from, at) !== null) return false;
   const led =
     at.rtRecord("restaurants", from) !== null ? from : idText(asMap(at.rtRecord("restaurants-day", from))?.systemId);
-  return led === null || led === key;
+  return led !== null && holderKey(idText(value), at) === led;
 };
 
 /** A delivered order's restaurant name is the one its restaurant's record holds now. */
 export const namesItsRestaurant: NonNullable<AfterDelivery["takes"]> = (value, _who, _before, after, at) => {
-  const holder = holderOf(idText(after.businessId), at);
+  const key = holderKey(idText(after.businessId), at);
+  const holder = key !== null && at ? asMap(at.rtRecord("restaurants", key)) : null;
   return holder !== null && text(value) === text(holder.companyName);
 };
 

@@ -431,7 +431,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     [
       "restaurantA",
       "changes its own order",
-      (s) => s.docs.setDoc("system-day", "o1", { note: "zil" }, { merge: true }),
+      (s) => s.docs.setDoc("system-day", "o4", { note: "zil" }, { merge: true }),
       "ok",
     ],
     ["dealerA", "reads its restaurant", (s) => s.db.get("restaurants/rA"), "ok"],
@@ -504,8 +504,8 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "batches its own orders",
       (s) =>
         s.docs.batch([
-          { type: "set", collection: "system-day", id: "o1", data: { note: "b" }, merge: true },
-          { type: "set", collection: "system", id: "o1", data: { note: "b" }, merge: true },
+          { type: "set", collection: "system-day", id: "o4", data: { note: "b" }, merge: true },
+          { type: "set", collection: "system", id: "o4", data: { note: "b" }, merge: true },
         ]),
       "ok",
     ],

@@ -112,7 +112,7 @@ describe("cash bookings and order money from outside", () => {
       direct((s) =>
         s.docs.setDoc("system-day", "o1", { transferCourier: "cA2", transferDate: serverTime() }, { merge: true }),
       ),
-      "ok",
+      "denied",
     ],
     ["courierA2", "takes the delivered order offered to it", take("cA2", "o1"), "denied"],
     // Offers carry the store's time.

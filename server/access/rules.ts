@@ -43,13 +43,17 @@ import {
 import {
   amountsInKurus,
   changedAmountsInKurus,
-  deliveredKeepsCourier,
-  deliveredKeepsPayment,
-  deliveredStaysDelivered,
+  arrivesUndelivered,
+  DELIVERED_CODE,
+  deliveredTakesOnly,
+  followsItsRestaurant,
   keepsOrderMoney,
   mayPickUpItself,
+  namesItsCourier,
+  namesItsRestaurant,
   serverStamped,
   stampedNow,
+  type AfterDeliveryList,
 } from "./orderMoney";
 
 export * from "./ruleTypes";
@@ -226,20 +230,45 @@ const handedBack: ChangeTest = allOf(
  */
 const INVOICE_MARKS = ["invoiceDealerId", "invoiceCourierId", "invoiceRestaurantId"] as const;
 
+/**
+ * The writes a delivered order's copies still take from anyone but the admin,
+ * each by whom: the screens' own writes after the delivery. Everything else of
+ * a delivered order (its parties and region, courier, exclusion fields, price,
+ * payment kind, times, period stamps, invoice marks, status) changes only
+ * through the server's actions (the payment edit, a change request's
+ * decision, the delivery report, the invoice runs) and the admin's control.
+ * A list of what is allowed: a field it misses stays as it is.
+ */
+const AFTER_DELIVERY: AfterDeliveryList = {
+  // The order detail's numeric code beside the word, once the server has stored the delivery.
+  status: { by: ["DEALER", "COURIER"], takes: (v) => v === DELIVERED_CODE },
+  // The courier's confirmation of its order (the card's tap, stored by the back end as the courier).
+  seen: { by: ["COURIER"], takes: (v) => v === false },
+  // The dispatcher's address and distance edits of a current or past order, with their note naming the editor.
+  addressText: { by: ["DEALER"] },
+  deliveryLat: { by: ["DEALER"] },
+  deliveryLng: { by: ["DEALER"] },
+  distance: { by: ["DEALER"] },
+  addressDesc: { by: ["DEALER"] },
+  // The blocked-order queue's delivery sent again: its claim on the day copy, then the mark "ok".
+  dispatchClaim: { by: ["DEALER"] },
+  dispatchClaimAt: { by: ["DEALER"] },
+  block: { by: ["DEALER"], takes: (v) => v === "ok" },
+  // The edit forms: a restaurant's new name or business id, and a courier's new name, follow into its orders.
+  businessId: { by: ["DEALER"], takes: followsItsRestaurant },
+  businessName: { by: ["DEALER"], takes: namesItsRestaurant },
+  nameCourier: { by: ["DEALER"], takes: namesItsCourier("name") },
+  surNameCourier: { by: ["DEALER"], takes: namesItsCourier("surName") },
+};
+const deliveredFrozen = deliveredTakesOnly(AFTER_DELIVERY);
+
 const orderRights: RoleRights = {
   // It searches its own region's orders (the order search's "Tüm Siparişleri Ara").
   DEALER: {
     ...regionRights,
-    create: both(inRegion(), amountsInKurus),
+    create: both(inRegion(), arrivesUndelivered, amountsInKurus),
     // A delivered order's amount and payment kind it edits through the server's payment edit.
-    change: allOf(
-      changedAmountsInKurus,
-      stays(inRegion()),
-      unchanged(...INVOICE_MARKS),
-      deliveredStaysDelivered,
-      deliveredKeepsCourier,
-      deliveredKeepsPayment,
-    ),
+    change: allOf(changedAmountsInKurus, stays(inRegion()), unchanged(...INVOICE_MARKS), deliveredFrozen),
     search: [["idDealer", dealer]],
   },
   COURIER: {
@@ -260,8 +289,7 @@ const orderRights: RoleRights = {
       changedAmountsInKurus,
       unchanged("idDealer", "businessId", ...INVOICE_MARKS),
       keepsOrderMoney,
-      deliveredKeepsCourier,
-      deliveredStaysDelivered,
+      deliveredFrozen,
       serverStamped("transferDate"),
       either(
         (who, before, _after, key, at) => mine("idCourier")(who, before, key, at),
@@ -275,15 +303,14 @@ const orderRights: RoleRights = {
     // Its own orders in every region: one it left keeps the orders it had there.
     read: mine("businessId"),
     queries: [["businessId", self]],
-    create: both(mine("businessId"), inRegion(), amountsInKurus),
+    create: both(mine("businessId"), inRegion(), arrivesUndelivered, amountsInKurus),
     // Its courier stays, but for its cancellation, which drops the courier.
     change: allOf(
       changedAmountsInKurus,
       stays(mine("businessId")),
       unchanged("idDealer", ...INVOICE_MARKS),
       keepsOrderMoney,
-      deliveredKeepsCourier,
-      deliveredStaysDelivered,
+      deliveredFrozen,
       either(
         unchanged("idCourier"),
         (_who, _before, after) => after.orderStatus === "Cancel" && unassigned(_who, after, ""),

@@ -73,6 +73,8 @@ export function statusFields(type: number, values: StatusValues, order: JsonMap)
     case 3:
       return { orderStatus: OrderStatus.IsOnItsWay, isOnItsWayDate: values.time };
     case 4: {
+      // Sent again for an order delivered already (a blocked order's queue): the first delivery's times stand.
+      if (order.orderStatus === OrderStatus.Completed) return { orderStatus: OrderStatus.Completed };
       const ordered = order.orderDatetime;
       const minutes =
         values.deliveryTime ??

@@ -92,13 +92,18 @@ export async function completeAndBook(
   });
 }
 
-/** Within a transaction: `fields` merged into the stored order's copies, and its cash booked. */
+/**
+ * Within a transaction: `fields` merged into the stored order's copies, and
+ * its cash booked. An order delivered already keeps its first delivery's
+ * times: a report sent again only makes sure of its booking.
+ */
 export async function completeInTx(
   tx: MoneyTx,
   orderId: string,
   stored: JsonMap,
   fields: WriteMap,
 ): Promise<BookingOutcome> {
+  if (stored.orderStatus === OrderStatus.Completed) return bookDeliveryCash(tx, orderId, stored);
   await writeOrderCopies(tx, orderId, fields);
   return bookDeliveryCash(tx, orderId, { ...stored, ...(fields as JsonMap) });
 }

@@ -143,4 +143,24 @@ describe("settling a blocked order", () => {
     expect(await settleBlockedOrder(other, "cancel")).toMatchObject({ ok: false, reason: "failed" });
     for (const copy of await copies(world, "b2")) expect(copy.block).toBe("true");
   });
+
+  it("lets a dealer send a delivered order's report again: its first delivery's times stand, its cash is booked once", async () => {
+    const deliveredAt = Date.now() - 30 * 60_000;
+    const done = await blocked("b1", {
+      orderStatus: "Completed",
+      paymentText: "Nakit",
+      completedDate: deliveredAt,
+      deliveryTime: "25",
+    });
+    await signInUser(world, { id: "D1", userType: "DEALER" });
+    expect((await settleBlockedOrder(done, "complete")).ok).toBe(true);
+    for (const copy of await copies(world, "b1"))
+      expect(copy).toMatchObject({
+        block: "ok",
+        orderStatus: "Completed",
+        completedDate: deliveredAt,
+        deliveryTime: "25",
+      });
+    expect(await ledger()).toMatchObject({ totalPrice: 120 });
+  });
 });

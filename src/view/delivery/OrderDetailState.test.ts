@@ -162,6 +162,27 @@ describe("status changes write all four copies with the numeric status", () => {
     expect(world.http.pushes().map((p) => p.title)).toContain("Siparişiniz Teslim Edildi");
   });
 
+  it.each([
+    ["the courier", "COURIER", (s: OrderDetailState) => s.deliver()],
+    ["the dealer", "DEALER", (s: OrderDetailState) => s.choose("deliver")],
+  ])("%s's delivery keeps the times its report stored; the detail adds only the code", async (_who, type, deliver) => {
+    await signIn(type);
+    const state = await opened(
+      orderMap("o1", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 10 * MIN }),
+      "COURIER",
+    );
+    // the report leaves at NOW; the screen goes on a few seconds later
+    world.http.rule = (req) => {
+      if (req.url.endsWith("/updateOrderStatus")) vi.setSystemTime(NOW + 5_000);
+      return null;
+    };
+    await deliver(state);
+    expect(barTexts()).toEqual([]);
+    for (const copy of await copies(world, "o1"))
+      expect(copy).toMatchObject({ orderStatus: "Completed", status: 900, completedDate: NOW, deliveryTime: 10 });
+    expect(state.completed).toEqual({ minutes: "10", distance: 0 });
+  });
+
   it("a delivery within two minutes of the pick-up is refused and nothing is written", async () => {
     await signIn("COURIER");
     const state = await opened(

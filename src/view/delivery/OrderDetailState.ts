@@ -45,6 +45,7 @@ import type { ActionOutcome } from "../../core/dispatch/outcome";
 import { loadDispatchCouriers } from "../../core/DispatchSupport";
 import { Navigator } from "../../core/Navigator";
 import { OrderStatus } from "../../core/rules/orderStatus";
+import type { StepReport } from "../../core/rules/reporting";
 import { timingGuardRefusal } from "../../core/rules/timing";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
@@ -200,6 +201,15 @@ export class OrderDetailState {
     await writeOrderCopies(this.order.id, statusKeys(status, extra));
   }
 
+  /** A delivery's word and code; its times too where no report stored them (a delivered order keeps its own). */
+  private async recordDelivery(report: StepReport, minutes: number): Promise<void> {
+    const stored = report.outcome === "accepted";
+    await this.record(
+      OrderStatus.Completed,
+      stored ? {} : { completedDate: this.order.completedDate ?? Date.now(), deliveryTime: minutes },
+    );
+  }
+
   // --- the courier's controls -----------------------------------------------
 
   hint(text: string): void {
@@ -237,10 +247,7 @@ export class OrderDetailState {
     try {
       const out = await deliverOrder(this.controller, this.order, this.restaurant, { minutesFrom: "pickUp" });
       if (this.settle(out) && out.ok) {
-        await this.record(OrderStatus.Completed, {
-          completedDate: this.order.completedDate ?? Date.now(),
-          deliveryTime: out.minutes,
-        });
+        await this.recordDelivery(out.report, out.minutes);
         runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
       }
     } catch (e) {
@@ -429,10 +436,7 @@ export class OrderDetailState {
         minutesFrom: "pickUp",
       });
       if (this.settle(out) && out.ok) {
-        await this.record(OrderStatus.Completed, {
-          completedDate: this.order.completedDate ?? Date.now(),
-          deliveryTime: out.minutes,
-        });
+        await this.recordDelivery(out.report, out.minutes);
         runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
       }
     } catch (e) {

@@ -113,10 +113,16 @@ describe("EditDelivery", () => {
     ["admin", false],
   ])("the %s's rename touches only today's orders, in one write per store", async (_role, asDealer) => {
     const today = new Date(2024, 2, 7, 12).getTime();
-    // today's orders live in the day store too; the two days before only in "system"
+    // today's orders live in the day store too; the two days before only in "system"; T1 is delivered already
     await seedOrder(
       world,
-      orderMap("T1", { idCourier: "K1", nameCourier: "Ali", surNameCourier: "Demir", orderDatetime: today }),
+      orderMap("T1", {
+        idCourier: "K1",
+        nameCourier: "Ali",
+        surNameCourier: "Demir",
+        orderDatetime: today,
+        orderStatus: "Completed",
+      }),
     );
     await seedOrder(
       world,

@@ -44,15 +44,17 @@ const RECORD: JsonMap = {
   deleted: false,
 };
 
-/** R1 with two days of orders: today's two carried ones and a self-delivered one, and yesterday's. */
+/** R1 with two days of orders: today's two carried ones (one delivered) and a self-delivered one, and yesterday's delivered one. */
 async function fixture(fields: JsonMap = {}): Promise<RestaurantModel> {
   const map = { ...RECORD, ...fields };
   await db().set("restaurants/R1", map);
   await db().set("restaurants/R2", { id: "R2", systemId: "R2", idDealer: "D1", companyName: "Öteki" });
   await db().set("restaurants-day/R1", { id: "R1", idDealer: "D1", companyName: "Eski Ad", numberOfPackages: 4 });
-  for (const id of ["t1", "t2"]) await seedOrder(world, orderMap(id, { businessName: "Eski Ad" }));
+  const delivered = { orderStatus: "Completed", idCourier: "K1", completedDate: 1_700_000_000_000 };
+  await seedOrder(world, orderMap("t1", { businessName: "Eski Ad" }));
+  await seedOrder(world, orderMap("t2", { businessName: "Eski Ad", ...delivered }));
   await seedOrder(world, orderMap("t3", { businessName: "Eski Ad", deliveryType: "Pelva Adisyon" }));
-  const past = orderMap("y1", { businessName: "Eski Ad", orderDatetime: 1_600_000_000_000 });
+  const past = orderMap("y1", { businessName: "Eski Ad", orderDatetime: 1_600_000_000_000, ...delivered });
   await db().set("system/y1", past);
   await docs().setDoc("system", "y1", past);
   await docs().setDoc("invoice", "inv1", { id: "inv1", invoiceOwnerId: "R1", idDealer: "D1", type: "Restaurant" });

@@ -321,10 +321,11 @@ export class EditRestaurantInformationState {
 
   /**
    * A new business id, all or nothing: the record and its day record move in
-   * one write, then every order and every invoice follows. When an order or an
-   * invoice can't, the record, the day record and the orders and invoices
-   * moved so far go back; the text says what happened. Null once everything
-   * moved.
+   * one write, then every order and every invoice follows, and only then does
+   * the old day record go (until then it leads the old id to the record, which
+   * is what lets a delivered order follow). When an order or an invoice can't,
+   * the record, the day record and the orders and invoices moved so far go
+   * back; the text says what happened. Null once everything moved.
    */
   private async moveToNewId(next: WriteMap): Promise<string | null> {
     const r = this.restaurant;
@@ -344,7 +345,8 @@ export class EditRestaurantInformationState {
       Object.fromEntries(Object.entries(values).map(([k, v]) => [`restaurants/${key}/${k}`, v]));
     await db.update("", {
       ...recordWrites(next),
-      [`restaurants-day/${oldId}`]: null,
+      [`restaurants-day/${oldId}/systemId`]: key,
+      [`restaurants-day/${oldId}/idDealer`]: r.idDealer,
       [`restaurants-day/${newId}`]: { ...(dayBefore ?? {}), ...restaurantDayMap(updated, r.fcmToken) },
     });
     const move = (fromId: string, businessId: string, businessName: string) =>
@@ -356,22 +358,21 @@ export class EditRestaurantInformationState {
       if (moved.failed > 0) throw new Error(ORDERS_FAILED(moved.failed));
       try {
         await this.setInvoiceOwner(invoices, newId, movedInvoices);
-        return null;
       } catch (error) {
         throw new Error(INVOICES_FAILED + errorText(error));
       }
+      await db.remove(`restaurants-day/${oldId}`);
+      return null;
     } catch (error) {
       why = errorText(error);
     }
     try {
-      await db.update("", {
-        ...recordWrites(before),
-        [`restaurants-day/${newId}`]: null,
-        [`restaurants-day/${oldId}`]: dayBefore,
-      });
+      // the new day record stays until the orders are back: it leads the new id to the record
+      await db.update("", { ...recordWrites(before), [`restaurants-day/${oldId}`]: dayBefore });
       await this.setInvoiceOwner(movedInvoices, oldId, []);
       const back = await move(newId, oldId, r.companyName ?? "");
       if (back.failed > 0) return `${ID_NOT_CHANGED}${why}; ${ORDERS_LEFT(back.failed, newId)}`;
+      await db.remove(`restaurants-day/${newId}`);
     } catch (error) {
       return `${ID_NOT_CHANGED}${why}; ${errorText(error)}`;
     }

@@ -83,27 +83,43 @@ export class MoneyService {
       if (!isSafeId(opId)) throw badInput("İşlem kimliği eksik ya da geçersiz");
       const input = action.input(body);
       const print = inputPrint(body);
-      const result = await runMoneyTx(
-        this.engine,
-        async (tx) => {
-          const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
-          if (prior) {
-            // Notes written before inputs were kept have none: those are bound to action and caller.
-            const otherInput = typeof prior.input === "string" && prior.input !== print;
-            if (prior.uid !== who.uid || prior.action !== name || otherInput) throw refused(OPERATION_REUSED_TEXT);
-            return prior.result ?? null;
-          }
-          const answer = await action.run(tx, who, input);
-          tx.setDoc(
-            OPERATIONS_COLLECTION,
-            opId,
-            { action: name, uid: who.uid, recordPath: who.recordPath, input: print, at: tx.now, result: answer },
-            { merge: false },
-          );
-          return answer;
-        },
-        this.now,
-      );
+      // The note's answer to this caller: its first result, or a refusal when the id was used otherwise.
+      const answerOf = (prior: JsonMap): Json => {
+        // Notes written before inputs were kept have none: those are bound to action and caller.
+        const otherInput = typeof prior.input === "string" && prior.input !== print;
+        if (prior.uid !== who.uid || prior.action !== name || otherInput) throw refused(OPERATION_REUSED_TEXT);
+        return prior.result ?? null;
+      };
+      let ranAction = false;
+      let result: Json;
+      try {
+        result = await runMoneyTx(
+          this.engine,
+          async (tx) => {
+            ranAction = false;
+            const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
+            if (prior) return answerOf(prior);
+            ranAction = true;
+            const answer = await action.run(tx, who, input);
+            tx.setDoc(
+              OPERATIONS_COLLECTION,
+              opId,
+              { action: name, uid: who.uid, recordPath: who.recordPath, input: print, at: tx.now, result: answer },
+              { merge: false },
+            );
+            return answer;
+          },
+          this.now,
+        );
+      } catch (e) {
+        // A copy of this operation sent at the same time may have performed it
+        // after this attempt found no note: the refusal then only says so, and
+        // the twin's answer is this one's too.
+        if (!(e instanceof MoneyRefusal) || !ranAction) throw e;
+        const twin = await this.noteOf(opId);
+        if (!twin) throw e;
+        result = answerOf(twin);
+      }
       return { status: 200, json: { result } };
     } catch (e) {
       if (e instanceof MoneyRefusal) return { status: e.status, json: { message: e.message } };
@@ -112,6 +128,13 @@ export class MoneyService {
       if (answer) return answer;
       return { status: 500, json: { message: "Sunucu hatası" } };
     }
+  }
+
+  private async noteOf(opId: string): Promise<JsonMap | null> {
+    const r = (await this.engine.execute({ op: "doc.get", collection: OPERATIONS_COLLECTION, id: opId })) as {
+      doc: { data: JsonMap } | null;
+    };
+    return r.doc?.data ?? null;
   }
 
   /** A dealer the admin froze changes nothing. */

@@ -12,11 +12,11 @@ import {
   OPERATION_REUSED_TEXT,
   type MoneyUnsureCode,
 } from "../../shared/money";
-import { StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { errorText, log } from "../log";
 import { nestsDeeperThan } from "../safeJson";
 import type { Engine } from "../store/engineApi";
+import { isStoreUnavailable, OutageNotice } from "../store/unavailable";
 import { badInput, forbidden, isSafeId, MoneyRefusal, refused, type MoneyAction } from "./action";
 import * as ACTIONS from "./actions";
 import { KeptConflicting, OutcomeUnknown, runMoneyTx, StoreUnavailable } from "./transaction";
@@ -58,16 +58,23 @@ export function unsure(code: MoneyUnsureCode): MoneyAnswer {
   return { status: 503, json: { error: code, message: MoneyUnsure[code] } };
 }
 
-/** The 503 answer for a store that was away or an outcome not known; null for any other error. */
-export function moneyUnsureOf(e: unknown): MoneyAnswer | null {
-  if (e instanceof OutcomeUnknown) return unsure("unknown");
-  if (e instanceof StoreUnavailable || (e instanceof StoreError && e.code === "unavailable"))
-    return unsure("unavailable");
-  if (e instanceof KeptConflicting) return unsure("busy");
+/** Why an error leaves the operation to be sent again: the store was away, or the outcome is not known. */
+function unsureCodeOf(e: unknown): MoneyUnsureCode | null {
+  if (e instanceof OutcomeUnknown) return "unknown";
+  if (e instanceof KeptConflicting) return "busy";
+  if (e instanceof StoreUnavailable || isStoreUnavailable(e)) return "unavailable";
   return null;
 }
 
+/** The 503 answer for a store that was away or an outcome not known; null for any other error. */
+export function moneyUnsureOf(e: unknown): MoneyAnswer | null {
+  const code = unsureCodeOf(e);
+  return code ? unsure(code) : null;
+}
+
 export class MoneyService {
+  private readonly outage = new OutageNotice("money actions");
+
   constructor(
     private readonly engine: Engine,
     private readonly now: () => number = Date.now,
@@ -120,12 +127,15 @@ export class MoneyService {
         if (!twin) throw e;
         result = answerOf(twin);
       }
+      this.outage.succeeded();
       return { status: 200, json: { result } };
     } catch (e) {
       if (e instanceof MoneyRefusal) return { status: e.status, json: { message: e.message } };
-      const answer = moneyUnsureOf(e);
-      log(answer ? "warn" : "error", `money ${name}: ${errorText(e)}`);
-      if (answer) return answer;
+      const code = unsureCodeOf(e);
+      // A store that is away is one warning an outage; an outcome not known is worth a line each.
+      if (code === "unavailable") this.outage.failed(e);
+      else log(code ? "warn" : "error", `money ${name}: ${errorText(e)}`);
+      if (code) return unsure(code);
       return { status: 500, json: { message: "Sunucu hatası" } };
     }
   }

@@ -12,7 +12,6 @@ import { isPlainObject, StoreError } from "../../shared/tree";
 import { logFailure, MAX_MAP_MEMBERS, MAX_MESSAGE_DEPTH, shapeFault, shortText } from "../safeJson";
 import { authorize } from "./authorize";
 import type { BackendSub, FeedBody, StoreBackend } from "./backend";
-import { asStoreError, isStoreUnavailable } from "./unavailable";
 import { utf8Of } from "./wire";
 
 export interface StoreSocketOptions {
@@ -160,8 +159,7 @@ export class StoreSocketServer {
     this.send(conn, JSON.stringify({ id, ok: false, code, message }));
   }
 
-  private failWith(conn: Conn, id: number | null, failure: unknown): void {
-    const e = asStoreError(failure);
+  private failWith(conn: Conn, id: number | null, e: unknown): void {
     if (e instanceof StoreError) this.fail(conn, id, e.code, e.message);
     else {
       logFailure("store socket: request failed", e);
@@ -252,8 +250,8 @@ export class StoreSocketServer {
         // The token could not be checked (the store is away): the session is
         // not invalid, so the phone is told to come back rather than signed out.
         conn.authPending = false;
-        // An outage is logged once where the token is checked; anything else here.
-        if (!isStoreUnavailable(e)) logFailure("store socket: token check failed", e);
+        // An outage is logged once where the token is checked (next to the engine); anything else here.
+        if (!(e instanceof StoreError && e.code === "unavailable")) logFailure("store socket: token check failed", e);
         conn.backlog.length = 0;
         this.fail(conn, id, "unavailable", "oturum şu an doğrulanamıyor, yeniden bağlanılıyor");
         conn.ws.close(CLOSE_TRY_AGAIN, "unavailable");

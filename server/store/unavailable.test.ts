@@ -15,6 +15,7 @@ describe("a store that can't be reached or can't write now", () => {
     ["the database starting up (cannot_connect_now)", coded("57P03"), true],
     ["a serialization failure", coded("40001"), true],
     ["too many connections", coded("53300"), true],
+    ["a database that takes no writes now", coded("25006"), true],
     ["a lock not granted in time", coded("55P03"), true],
     ["the pool waiting too long", new Error("timeout exceeded when trying to connect"), true],
     ["SQLite locked by another connection", coded("SQLITE_BUSY"), true],

@@ -22,10 +22,14 @@ export function isSqliteUnavailable(e: unknown): boolean {
 /** pg-pool's own words when no connection came within its timeout. */
 const POOL_TIMEOUT = /timeout exceeded when trying to connect/i;
 
-/** PostgreSQL's classes for too many connections, no memory or disk (53…) and operator intervention (57P…). */
+/**
+ * PostgreSQL's classes for too many connections, no memory or disk (53…),
+ * operator intervention (57P…) and a database that takes no writes now (a
+ * standby, or one in recovery: 25006).
+ */
 function isPgResourceError(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === "string" && /^(53|57P)/.test(code);
+  return typeof code === "string" && (/^(53|57P)/.test(code) || code === "25006");
 }
 
 /** Whether `e` says the store can't be reached or can't write now. */

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
+import { MoneyUnsure } from "../../shared/money";
 import { startMoneyServer, type MoneyServer, type Who } from "./__tests__/moneyServer";
 
 /** Holds the store's write lock from a connection of its own until `release`. */
@@ -61,7 +62,10 @@ describe("a store locked by another connection", () => {
       await release();
     }
     expect(during.map((a) => a.status)).toEqual(operations.map(() => 503));
-    for (const a of during) expect(a.json.message).toEqual(expect.stringMatching(/yeniden/));
+    // not "unknown": the store says nothing of them was written
+    expect(during.map((a) => a.json)).toEqual(
+      operations.map(() => ({ error: "unavailable", message: MoneyUnsure.unavailable })),
+    );
     expect(await m.state()).toEqual(before);
 
     const after = await Promise.all(operations.map(([who, name, input, opId]) => m.act(who, name, input, opId)));

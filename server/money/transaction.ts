@@ -7,7 +7,7 @@
 import type { Doc, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
 import type { DocRead } from "../../shared/protocol";
 import type { Engine } from "../store/engineApi";
-import { isStoreUnavailable } from "../store/unavailable";
+import { isStoreUnavailable, NotWritten } from "../store/unavailable";
 
 /** How long a transaction keeps trying against conflicts before it gives up. */
 const GIVE_UP_MS = 30_000;
@@ -101,6 +101,8 @@ export class MoneyTx {
       });
       return r.committed;
     } catch (e) {
+      // Refused before any of it landed: the store was away, nothing is unknown.
+      if (e instanceof NotWritten) throw new StoreUnavailable(e.message);
       if (isUnavailable(e)) throw new OutcomeUnknown(e instanceof Error ? e.message : String(e));
       throw e;
     }

@@ -17,7 +17,7 @@ import type { Change, EngineRequest, ExecuteOptions } from "./writes";
 import { PRIVATE_FILE_MODE } from "../privateFiles";
 import { errorText, log } from "../log";
 import { observeCommit } from "../ops/metrics";
-import { asStoreError, isSqliteUnavailable } from "./unavailable";
+import { asStoreError, isSqliteUnavailable, NotWritten } from "./unavailable";
 
 /** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
 const CHECKPOINT_EVERY_MS = 50;
@@ -66,7 +66,7 @@ interface Pending {
 }
 
 const closedError = () => new StoreError("unavailable", "depo kapandı");
-const cantWriteError = () => new StoreError("unavailable", "depo şu an yazılamıyor");
+const cantWriteError = () => new NotWritten();
 
 export class CommitPipeline {
   private readonly st: {
@@ -321,7 +321,8 @@ export class CommitPipeline {
     this.index.afterCommit(failure === null);
     if (failure !== null) {
       log("error", `store: commit failed: ${errorText(failure)}`);
-      for (const p of writes) p.reject(p.error ?? new StoreError("unavailable", "kayıt yazılamadı"));
+      // Rolled back: none of its writes landed.
+      for (const p of writes) p.reject(p.error ?? new NotWritten("kayıt yazılamadı"));
       return;
     }
     const batch = ++this.committedCount;

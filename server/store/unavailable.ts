@@ -46,10 +46,25 @@ export function isStoreUnavailable(e: unknown): boolean {
   );
 }
 
-/** The error a store failure of the moment is passed on as; any other error as it is. */
+/**
+ * "unavailable", known to have written nothing (refused before it reached
+ * the store, or rolled back there): the caller may send it again as new.
+ */
+export class NotWritten extends StoreError {
+  constructor(message = "depo şu an yazılamıyor") {
+    super("unavailable", message);
+  }
+}
+
+/** The error a store failure of the moment is passed on as (nothing of it written); any other error as it is. */
 export function asStoreError(e: unknown): unknown {
   if (e instanceof StoreError || !isStoreUnavailable(e)) return e;
-  return new StoreError("unavailable", "depo şu an yazılamıyor");
+  return new NotWritten();
+}
+
+/** A store error of a write known not to have landed. */
+export function notWritten(e: StoreError): StoreError {
+  return e.code === "unavailable" && !(e instanceof NotWritten) ? new NotWritten(e.message) : e;
 }
 
 /**

@@ -70,14 +70,16 @@ if (missing) {
     beforeAll(async () => {
       cluster = await startTestCluster();
       takeDatabasesFrom(() => cluster.createDatabase());
-      m = await startMoneyServer();
+      // three server processes on the one database
+      m = await startMoneyServer({ peers: 2 });
     }, 60_000);
     afterAll(async () => {
       await m?.close();
       cluster?.stop();
     });
 
-    const call = async (c: Call, token: string) => {
+    const urls = () => [m.server, ...m.peers].map((s) => s.url);
+    const call = async (c: Call, token: string, url: string) => {
       const headers: Record<string, string> = {};
       if (c.auth === "token") headers.Authorization = `Bearer ${token}`;
       let body: string | Blob | undefined;
@@ -86,8 +88,8 @@ if (missing) {
         headers["Content-Type"] = "application/json";
         body = JSON.stringify(c.body);
       }
-      const res = await fetch(`${m.server.url}${c.path}`, { method: c.method ?? "POST", headers, body });
-      return { name: c.name, status: res.status, text: await res.text() };
+      const res = await fetch(`${url}${c.path}`, { method: c.method ?? "POST", headers, body });
+      return { name: `${c.name} at ${url}`, status: res.status, text: await res.text() };
     };
     const signIn = async () => {
       const res = await fetch(`${m.server.url}/auth/signin`, {
@@ -130,9 +132,17 @@ if (missing) {
       let away: Array<{ name: string; status: number; text: string }>;
       let sockets: string[];
       try {
-        away = await Promise.all(storeRoutes(session.refreshToken).map((c) => call(c, session.idToken)));
+        const askAll = () =>
+          Promise.all(
+            urls().flatMap((url) => storeRoutes(session.refreshToken).map((c) => call(c, session.idToken, url))),
+          );
+        // at once, and again a few seconds into the outage (the processes have noticed it by then)
+        away = await askAll();
         sockets = [];
-        for (let i = 0; i < 6; i++) sockets.push(await socketSignIn(session.idToken));
+        for (let i = 0; i < 3; i++) sockets.push(await socketSignIn(session.idToken));
+        await new Promise((r) => setTimeout(r, 3000));
+        away.push(...(await askAll()));
+        for (let i = 0; i < 3; i++) sockets.push(await socketSignIn(session.idToken));
         // the app's refresh fails as the network would: its session is kept, to be tried again
         await expect(app.renewSession()).rejects.toMatchObject({ code: "network-request-failed" });
         expect(app.currentUser()?.email).toBe("couriera@pelva.test");
@@ -149,17 +159,14 @@ if (missing) {
       expect(warnings.filter((l) => l.includes("store socket sign-ins"))).toHaveLength(1);
 
       // back: the same calls are answered by the routes themselves again
-      let health = 0;
-      for (let i = 0; i < 100 && health !== 200; i++) {
-        health = (await fetch(`${m.server.url}/health`)).status;
-        if (health !== 200) await new Promise((r) => setTimeout(r, 100));
-      }
-      expect(health).toBe(200);
+      for (const url of urls()) await expect.poll(async () => (await fetch(`${url}/health`)).status).toBe(200);
       await app.renewSession();
       expect(await app.getIdToken()).toEqual(expect.any(String));
       expect(await socketSignIn(session.idToken)).toBe("ok");
       const fresh = await signIn();
-      const back = await Promise.all(storeRoutes(fresh.refreshToken).map((c) => call(c, fresh.idToken)));
+      const back = await Promise.all(
+        urls().flatMap((url) => storeRoutes(fresh.refreshToken).map((c) => call(c, fresh.idToken, url))),
+      );
       expect(back.filter((b) => b.status === 503 || b.status >= 500)).toEqual([]);
     }, 90_000);
   });

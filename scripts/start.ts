@@ -1,8 +1,34 @@
 // npm start: build when needed, then run the embedded server with its demo data.
 import { spawn } from "node:child_process";
+import { constants } from "node:os";
 import { buildIfNeeded } from "./buildIfNeeded";
 
-buildIfNeeded();
-const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
-for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => child.kill(signal));
-child.on("exit", (code) => process.exit(code ?? 0));
+/**
+ * The start script's exit code for its server's end. A stop asked of this
+ * script (Ctrl-C, a supervisor's SIGTERM) that the server obeyed is a clean
+ * end; a server killed by any other signal (kill -9, out of memory) is a
+ * failure, 128 + the signal's number as a shell reports it, so a supervisor
+ * set to restart on failure does.
+ */
+export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, stopAsked: boolean): number {
+  if (code !== null) return code;
+  if (signal === null || stopAsked) return 0;
+  return 128 + (constants.signals[signal] ?? 0);
+}
+
+function main(): void {
+  buildIfNeeded();
+  const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
+  let stopAsked = false;
+  for (const signal of ["SIGINT", "SIGTERM"] as const)
+    process.on(signal, () => {
+      stopAsked = true;
+      child.kill(signal);
+    });
+  child.on("exit", (code, signal) => {
+    if (signal && !stopAsked) console.error(`The server was stopped by ${signal}.`);
+    process.exit(exitCodeOf(code, signal, stopAsked));
+  });
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) main();

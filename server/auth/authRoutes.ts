@@ -16,6 +16,7 @@ import {
   stringField,
 } from "./httpUtil";
 import { errorText, log } from "../log";
+import { isStoreUnavailable, STORE_UNAVAILABLE_TEXT } from "../store/unavailable";
 
 const STATUS: Record<AuthErrorCode, number> = {
   "invalid-email": 400,
@@ -39,6 +40,9 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
     sendError(res, STATUS[error.code] ?? 400, error.code, error.message);
   } else if (error instanceof HttpError) {
     sendError(res, error.status, error.code, error.message);
+  } else if (isStoreUnavailable(error)) {
+    // Nothing was done: the app keeps its session and asks again.
+    sendError(res, 503, "unavailable", STORE_UNAVAILABLE_TEXT);
   } else {
     // Message and stack only: an error object may carry what the request held.
     log("error", `auth request failed: ${errorText(error)}`);

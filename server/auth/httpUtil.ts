@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the auth, files, push and back-end routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { nestsDeeperThan } from "../safeJson";
+import { isStoreUnavailable } from "../store/unavailable";
 
 export class HttpError extends Error {
   constructor(
@@ -23,8 +24,9 @@ const IDENTITY_UNAVAILABLE_TEXT =
 export async function checkToken<T>(verify: (token: string) => Promise<T>, token: string): Promise<T> {
   try {
     return await verify(token);
-  } catch {
-    throw new HttpError(503, "unavailable", IDENTITY_UNAVAILABLE_TEXT);
+  } catch (e) {
+    if (isStoreUnavailable(e)) throw new HttpError(503, "unavailable", IDENTITY_UNAVAILABLE_TEXT);
+    throw e;
   }
 }
 

@@ -12,11 +12,11 @@ import {
   OPERATION_REUSED_TEXT,
   type MoneyUnsureCode,
 } from "../../shared/money";
-import { StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { errorText, log } from "../log";
 import { nestsDeeperThan } from "../safeJson";
 import type { Engine } from "../store/engineApi";
+import { isStoreUnavailable, OutageNotice } from "../store/unavailable";
 import { badInput, forbidden, isSafeId, MoneyRefusal, refused, type MoneyAction } from "./action";
 import * as ACTIONS from "./actions";
 import { KeptConflicting, OutcomeUnknown, runMoneyTx, StoreUnavailable } from "./transaction";
@@ -58,16 +58,23 @@ export function unsure(code: MoneyUnsureCode): MoneyAnswer {
   return { status: 503, json: { error: code, message: MoneyUnsure[code] } };
 }
 
-/** The 503 answer for a store that was away or an outcome not known; null for any other error. */
-export function moneyUnsureOf(e: unknown): MoneyAnswer | null {
-  if (e instanceof OutcomeUnknown) return unsure("unknown");
-  if (e instanceof StoreUnavailable || (e instanceof StoreError && e.code === "unavailable"))
-    return unsure("unavailable");
-  if (e instanceof KeptConflicting) return unsure("busy");
+/** Why an error leaves the operation to be sent again: the store was away, or the outcome is not known. */
+function unsureCodeOf(e: unknown): MoneyUnsureCode | null {
+  if (e instanceof OutcomeUnknown) return "unknown";
+  if (e instanceof KeptConflicting) return "busy";
+  if (e instanceof StoreUnavailable || isStoreUnavailable(e)) return "unavailable";
   return null;
 }
 
+/** The 503 answer for a store that was away or an outcome not known; null for any other error. */
+export function moneyUnsureOf(e: unknown): MoneyAnswer | null {
+  const code = unsureCodeOf(e);
+  return code ? unsure(code) : null;
+}
+
 export class MoneyService {
+  private readonly outage = new OutageNotice("money actions");
+
   constructor(
     private readonly engine: Engine,
     private readonly now: () => number = Date.now,
@@ -83,35 +90,61 @@ export class MoneyService {
       if (!isSafeId(opId)) throw badInput("İşlem kimliği eksik ya da geçersiz");
       const input = action.input(body);
       const print = inputPrint(body);
-      const result = await runMoneyTx(
-        this.engine,
-        async (tx) => {
-          const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
-          if (prior) {
-            // Notes written before inputs were kept have none: those are bound to action and caller.
-            const otherInput = typeof prior.input === "string" && prior.input !== print;
-            if (prior.uid !== who.uid || prior.action !== name || otherInput) throw refused(OPERATION_REUSED_TEXT);
-            return prior.result ?? null;
-          }
-          const answer = await action.run(tx, who, input);
-          tx.setDoc(
-            OPERATIONS_COLLECTION,
-            opId,
-            { action: name, uid: who.uid, recordPath: who.recordPath, input: print, at: tx.now, result: answer },
-            { merge: false },
-          );
-          return answer;
-        },
-        this.now,
-      );
+      // The note's answer to this caller: its first result, or a refusal when the id was used otherwise.
+      const answerOf = (prior: JsonMap): Json => {
+        // Notes written before inputs were kept have none: those are bound to action and caller.
+        const otherInput = typeof prior.input === "string" && prior.input !== print;
+        if (prior.uid !== who.uid || prior.action !== name || otherInput) throw refused(OPERATION_REUSED_TEXT);
+        return prior.result ?? null;
+      };
+      let ranAction = false;
+      let result: Json;
+      try {
+        result = await runMoneyTx(
+          this.engine,
+          async (tx) => {
+            ranAction = false;
+            const prior = await tx.doc(OPERATIONS_COLLECTION, opId);
+            if (prior) return answerOf(prior);
+            ranAction = true;
+            const answer = await action.run(tx, who, input);
+            tx.setDoc(
+              OPERATIONS_COLLECTION,
+              opId,
+              { action: name, uid: who.uid, recordPath: who.recordPath, input: print, at: tx.now, result: answer },
+              { merge: false },
+            );
+            return answer;
+          },
+          this.now,
+        );
+      } catch (e) {
+        // A copy of this operation sent at the same time may have performed it
+        // after this attempt found no note: the refusal then only says so, and
+        // the twin's answer is this one's too.
+        if (!(e instanceof MoneyRefusal) || !ranAction) throw e;
+        const twin = await this.noteOf(opId);
+        if (!twin) throw e;
+        result = answerOf(twin);
+      }
+      this.outage.succeeded();
       return { status: 200, json: { result } };
     } catch (e) {
       if (e instanceof MoneyRefusal) return { status: e.status, json: { message: e.message } };
-      const answer = moneyUnsureOf(e);
-      log(answer ? "warn" : "error", `money ${name}: ${errorText(e)}`);
-      if (answer) return answer;
+      const code = unsureCodeOf(e);
+      // A store that is away is one warning an outage; an outcome not known is worth a line each.
+      if (code === "unavailable") this.outage.failed(e);
+      else log(code ? "warn" : "error", `money ${name}: ${errorText(e)}`);
+      if (code) return unsure(code);
       return { status: 500, json: { message: "Sunucu hatası" } };
     }
+  }
+
+  private async noteOf(opId: string): Promise<JsonMap | null> {
+    const r = (await this.engine.execute({ op: "doc.get", collection: OPERATIONS_COLLECTION, id: opId })) as {
+      doc: { data: JsonMap } | null;
+    };
+    return r.doc?.data ?? null;
   }
 
   /** A dealer the admin froze changes nothing. */

@@ -6,5 +6,5 @@ import { isMoneyAction, moneyActionOf } from "./MoneyService";
 
 export function countMoneyAnswer(pathname: string, status: number): void {
   const name = moneyActionOf(pathname);
-  countMoneyAction(name !== null && isMoneyAction(name) ? name : "unknown", status);
+  countMoneyAction(name !== null && isMoneyAction(name) ? name : null, status);
 }

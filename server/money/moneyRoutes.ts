@@ -15,6 +15,8 @@ export function moneyRoutes(ctx: Pick<ServerContext, "engine" | "authenticate">)
   return async (req, res) => {
     const pathname = pathnameOf(req);
     if (!pathname.startsWith(`${MONEY_ROUTE_BASE}/`)) return false;
+    // Counted by the answer sent, whatever sent it (a token that can't be checked is a 503 from further up).
+    res.once("finish", () => countMoneyAnswer(pathname, res.statusCode));
     const who = await ctx.authenticate(req);
     let body: Buffer | null = null;
     if (who && req.method === "POST") {
@@ -27,7 +29,6 @@ export function moneyRoutes(ctx: Pick<ServerContext, "engine" | "authenticate">)
       }
     } else req.resume();
     const answer = await moneyRequest(service, { method: req.method ?? "GET", pathname, body }, who);
-    if (answer) countMoneyAnswer(pathname, answer.status);
     if (answer) sendJson(res, answer.status, answer.json);
     return answer !== null;
   };

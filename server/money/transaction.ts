@@ -6,8 +6,8 @@
 // try, so many bookings of one ledger all get through.
 import type { Child, Doc, DocCount, DocQuery, DocWrite, Json, JsonMap, WriteMap, WriteValue } from "../../shared/ports";
 import type { DocRead } from "../../shared/protocol";
-import { StoreError } from "../../shared/tree";
 import type { Engine } from "../store/engineApi";
+import { isStoreUnavailable, NotWritten } from "../store/unavailable";
 
 /** How long a transaction keeps trying against conflicts before it gives up. */
 const GIVE_UP_MS = 30_000;
@@ -23,7 +23,7 @@ export class OutcomeUnknown extends Error {}
 /** Conflicts went on past GIVE_UP_MS: nothing was written. */
 export class KeptConflicting extends Error {}
 
-const isUnavailable = (e: unknown) => e instanceof StoreError && e.code === "unavailable";
+const isUnavailable = isStoreUnavailable;
 
 export class MoneyTx {
   private readonly nodes = new Map<string, Json>();
@@ -112,6 +112,8 @@ export class MoneyTx {
       });
       return r.committed;
     } catch (e) {
+      // Refused before any of it landed: the store was away, nothing is unknown.
+      if (e instanceof NotWritten) throw new StoreUnavailable(e.message);
       if (isUnavailable(e)) throw new OutcomeUnknown(e instanceof Error ? e.message : String(e));
       throw e;
     }

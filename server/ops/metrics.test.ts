@@ -1,6 +1,7 @@
 // GET /metrics from outside: scraped with its token around a write through the
 // store's socket and money actions over HTTP, with real accounts.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { StoreError } from "../../shared/tree";
 import { startMoneyServer, type MoneyServer } from "../money/__tests__/moneyServer";
 import { routeFamily } from "./metricsRoute";
 
@@ -58,6 +59,17 @@ describe("metrics", () => {
     expect((await m.act("courierB", "bookDelivery", { orderId: "o1" })).status).toBe(403);
     expect((await m.act("courierA", "noSuchAction", { orderId: "o1" })).status).toBe(404);
     expect((await m.act(null, "bookDelivery", { orderId: "o1" })).status).toBe(401);
+    // a known action on an order there is none of
+    expect((await m.act("courierA", "bookDelivery", { orderId: "none" })).status).toBe(404);
+    // a token that can't be checked while the store is away
+    const hooks = m.server.ctx.identity();
+    const verify = hooks.verifyToken;
+    hooks.verifyToken = () => Promise.reject(new StoreError("unavailable", "depo şu an kullanılamıyor"));
+    try {
+      expect((await m.act("courierA", "bookDelivery", { orderId: "o1" })).status).toBe(503);
+    } finally {
+      hooks.verifyToken = verify;
+    }
 
     const { text, at } = await figures();
     const moved = (key: string) => value(at, key) - value(before, key);
@@ -72,9 +84,14 @@ describe("metrics", () => {
     expect(moved('pelva_money_actions_total{action="bookDelivery",outcome="forbidden"}')).toBe(1);
     expect(moved('pelva_money_actions_total{action="bookDelivery",outcome="unauthenticated"}')).toBe(1);
     expect(moved('pelva_money_actions_total{action="unknown",outcome="unknown-action"}')).toBe(1);
-    expect(moved('pelva_http_requests_total{family="money"}')).toBe(4);
+    expect(moved('pelva_money_actions_total{action="bookDelivery",outcome="not-found"}')).toBe(1);
+    expect(moved('pelva_money_actions_total{action="bookDelivery",outcome="unavailable"}')).toBe(1);
+    expect(moved('pelva_http_requests_total{family="money"}')).toBe(6);
+    // every money request is counted as an action's answer
+    const actions = [...at.keys()].filter((k) => k.startsWith("pelva_money_actions_total{"));
+    expect(actions.reduce((n, k) => n + moved(k), 0)).toBe(6);
     expect(moved('pelva_http_refusals_total{family="money",code="403"}')).toBe(1);
-    expect(moved('pelva_http_refusals_total{family="money",code="404"}')).toBe(1);
+    expect(moved('pelva_http_refusals_total{family="money",code="404"}')).toBe(2);
     // The scrape before this one was answered and counted.
     expect(moved('pelva_http_requests_total{family="metrics"}')).toBeGreaterThanOrEqual(1);
     expect(at.get("pelva_store_writable")).toBe(1);

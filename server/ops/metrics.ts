@@ -163,8 +163,8 @@ export function observeCommit(ms: number): void {
   commitSeconds.observe(ms / 1000);
 }
 
-/** What a money action's answer came to, by its status: fixed words. */
-function moneyOutcome(status: number): string {
+/** What a money action's answer came to, by its status: fixed words (404: no such record, or no such action). */
+function moneyOutcome(status: number, known: boolean): string {
   switch (status) {
     case 200:
       return "done";
@@ -175,7 +175,7 @@ function moneyOutcome(status: number): string {
     case 403:
       return "forbidden";
     case 404:
-      return "unknown-action";
+      return known ? "not-found" : "unknown-action";
     case 405:
       return "wrong-method";
     case 409:
@@ -192,9 +192,9 @@ const moneyActions = new Counter("pelva_money_actions_total", "Money actions ans
   "outcome",
 ]);
 
-/** Counts one money answer; `action` is one of the server's action names or "unknown". */
-export function countMoneyAction(action: string, status: number): void {
-  moneyActions.inc(action, moneyOutcome(status));
+/** Counts one money answer; `action` is one of the server's action names, or null for any other path. */
+export function countMoneyAction(action: string | null, status: number): void {
+  moneyActions.inc(action ?? "unknown", moneyOutcome(status, action !== null));
 }
 
 /** The hook-moved families of this process. */

@@ -24,7 +24,7 @@ export interface MetricsSources {
   engine: Engine;
   /** Open store sockets: this process's, and each front's. */
   sockets(): { main: number; fronts: number[] };
-  /** Invoice runs this process is carrying now. */
+  /** Invoice runs this process holds now (each run is held by one process of the store at a time). */
   invoiceRuns(): number;
 }
 
@@ -86,7 +86,11 @@ export function answerMetrics(req: IncomingMessage, res: ServerResponse, src: Me
         { labels: { holder: "fronts" }, value: sockets.fronts.reduce((a, b) => a + b, 0) },
       ],
     },
-    gauge("pelva_invoice_runs_in_progress", "Invoice runs this process is carrying.", src.invoiceRuns()),
+    gauge(
+      "pelva_invoice_runs_in_progress",
+      "Invoice runs this process holds now; each run is held by one process at a time, so the sum over the processes is the runs under way.",
+      src.invoiceRuns(),
+    ),
   ]);
   res.writeHead(200, {
     "content-type": METRICS_CONTENT_TYPE,

@@ -19,6 +19,7 @@ import { RawJson, storedText, toWire } from "./wire";
 import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
+import { asStoreError, isStoreUnavailable, OutageNotice } from "./unavailable";
 import {
   checkStoredRead,
   denied,
@@ -65,8 +66,19 @@ export class EngineBackend implements StoreBackend {
     private readonly hooks: IdentityHooks,
   ) {}
 
-  verifyToken(token: string): Promise<Identity | null> {
-    return this.hooks.verifyToken(token);
+  /** Sign-ins the store could not check: one warning an outage, for this process and its fronts. */
+  private readonly signInOutage = new OutageNotice("store socket sign-ins");
+
+  async verifyToken(token: string): Promise<Identity | null> {
+    try {
+      const identity = await this.hooks.verifyToken(token);
+      this.signInOutage.succeeded();
+      return identity;
+    } catch (e) {
+      if (!isStoreUnavailable(e)) throw e;
+      this.signInOutage.failed(e);
+      throw asStoreError(e);
+    }
   }
 
   onRevoked(listener: (uid: string) => void): () => void {

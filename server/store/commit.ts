@@ -17,6 +17,7 @@ import type { Change, EngineRequest, ExecuteOptions } from "./writes";
 import { PRIVATE_FILE_MODE } from "../privateFiles";
 import { errorText, log } from "../log";
 import { observeCommit } from "../ops/metrics";
+import { asStoreError, isSqliteUnavailable, NotWritten } from "./unavailable";
 
 /** Checkpoint passes run this often, so that the pass a restart waits for has little left to copy. */
 const CHECKPOINT_EVERY_MS = 50;
@@ -65,6 +66,7 @@ interface Pending {
 }
 
 const closedError = () => new StoreError("unavailable", "depo kapandı");
+const cantWriteError = () => new NotWritten();
 
 export class CommitPipeline {
   private readonly st: {
@@ -81,6 +83,12 @@ export class CommitPipeline {
   private flushScheduled = false;
   /** The writes of the open transaction; null while none is open. */
   private open: Pending[] | null = null;
+  /**
+   * A write of this flush found the database unable to take writes (locked
+   * by another connection, out of space): the flush's other writes are
+   * refused at once rather than each waiting out the busy timeout on the loop.
+   */
+  private cantWrite = false;
 
   private readonly walFd: number | null = null;
   private readonly syncThread: SyncThread | null = null;
@@ -203,7 +211,7 @@ export class CommitPipeline {
       if (this.db.inTransaction) this.st.rollback.run();
       this.index.settle(false);
       this.index.afterCommit(false);
-      throw e;
+      throw asStoreError(e);
     }
     const batch = ++this.committedCount;
     this.writeCount++;
@@ -230,6 +238,7 @@ export class CommitPipeline {
     if (this.closed || this.checkpoints?.paused) return;
     const items = this.queue.splice(0, FLUSH_MAX);
     this.scheduleFlush();
+    this.cantWrite = false;
     for (const p of items) {
       // Reads see everything queued before them (the open transaction is on the same connection).
       if (isRead(p.req)) this.answerRead(p);
@@ -244,7 +253,7 @@ export class CommitPipeline {
     try {
       p.resolve(this.steps.read(p.req));
     } catch (e) {
-      p.reject(e);
+      p.reject(asStoreError(e));
     }
   }
 
@@ -255,6 +264,7 @@ export class CommitPipeline {
    * cost of a single insert); a write of several gets one.
    */
   private applyOpen(p: Pending): void {
+    if (this.cantWrite) return p.reject(cantWriteError());
     let open = this.open;
     if (open === null) {
       this.st.begin.run();
@@ -275,7 +285,9 @@ export class CommitPipeline {
       if (savepoint) this.st.release.run();
       this.index.settle(true);
     } catch (e) {
-      p.error = e;
+      // Locked by another connection, out of space: nothing was written, and the writer may send it again.
+      if (isSqliteUnavailable(e)) this.cantWrite = true;
+      p.error = asStoreError(e);
       this.index.settle(false);
       if (savepoint && this.db.inTransaction) {
         try {
@@ -309,7 +321,8 @@ export class CommitPipeline {
     this.index.afterCommit(failure === null);
     if (failure !== null) {
       log("error", `store: commit failed: ${errorText(failure)}`);
-      for (const p of writes) p.reject(p.error ?? new StoreError("unavailable", "kayıt yazılamadı"));
+      // Rolled back: none of its writes landed.
+      for (const p of writes) p.reject(p.error ?? new NotWritten("kayıt yazılamadı"));
       return;
     }
     const batch = ++this.committedCount;

@@ -18,6 +18,7 @@ import type { Tvs } from "./indexes";
 import type { StoreSocketOptions } from "./socket";
 import { FrameChannel } from "./frames";
 import { logFailure } from "../safeJson";
+import { asStoreError } from "./unavailable";
 import { utf8Of } from "./wire";
 import { log } from "../log";
 
@@ -106,7 +107,8 @@ class FrontLink {
     );
   }
 
-  fail(rid: number, e: unknown): void {
+  fail(rid: number, failure: unknown): void {
+    const e = asStoreError(failure);
     if (e instanceof StoreError) this.push(["a", rid, 0, e.code, e.message]);
     else {
       logFailure("store: request failed", e);

@@ -250,7 +250,8 @@ export class StoreSocketServer {
         // The token could not be checked (the store is away): the session is
         // not invalid, so the phone is told to come back rather than signed out.
         conn.authPending = false;
-        logFailure("store socket: token check failed", e);
+        // An outage is logged once where the token is checked (next to the engine); anything else here.
+        if (!(e instanceof StoreError && e.code === "unavailable")) logFailure("store socket: token check failed", e);
         conn.backlog.length = 0;
         this.fail(conn, id, "unavailable", "oturum şu an doğrulanamıyor, yeniden bağlanılıyor");
         conn.ws.close(CLOSE_TRY_AGAIN, "unavailable");

@@ -195,10 +195,13 @@ export const RUN_LEASE_MS = 15_000;
 /** A step's outcome: the note is gone, a step was made, or another carrier holds the run. */
 type StepOutcome = "gone" | "stepped" | "held";
 
-/** What the carrier last saw of its run: its phase, and until when another carrier holds it. */
+/** What the carrier last saw of its run: its phase, until when another carrier holds it, until when this one does. */
 interface Seen {
   phase: RunNote["phase"] | null;
   heldUntil: number;
+  mineUntil: number;
+  /** The lease the step under way writes: this carrier's once the step commits. */
+  claimedUntil: number;
 }
 
 /** Wakes the carriers of this process for a run (a screen asked for it). */
@@ -214,6 +217,8 @@ export function wakeInvoiceRun(id: string): void {
 export class InvoiceCarrier {
   private readonly kinds: Map<string, BillKind>;
   private readonly running = new Map<string, Promise<void>>();
+  /** What this carrier saw of each run it carries, the lease it holds among it. */
+  private readonly seen = new Map<string, Seen>();
   private readonly wakers = new Set<() => void>();
   private readonly firstPauseMs: number;
   private readonly maxPauseMs: number;
@@ -252,9 +257,12 @@ export class InvoiceCarrier {
     for (const w of [...this.wakers]) w();
   }
 
-  /** Runs this carrier has under way now. */
+  /** Runs this carrier holds now (a run another process holds is that one's to count). */
   get inProgress(): number {
-    return this.running.size;
+    const now = Date.now();
+    let held = 0;
+    for (const s of this.seen.values()) if (s.mineUntil > now) held++;
+    return held;
   }
 
   /** Resolves once every run this carrier has under way has ended (tests). */
@@ -279,7 +287,10 @@ export class InvoiceCarrier {
   carry(id: string): Promise<void> {
     const current = this.running.get(id);
     if (current) return current;
-    const run = this.carryOn(id).finally(() => this.running.delete(id));
+    const run = this.carryOn(id).finally(() => {
+      this.running.delete(id);
+      this.seen.delete(id);
+    });
     this.running.set(id, run);
     return run;
   }
@@ -287,7 +298,8 @@ export class InvoiceCarrier {
   private async carryOn(id: string): Promise<void> {
     let pause = this.firstPauseMs;
     let failure: string | null = null;
-    const seen: Seen = { phase: null, heldUntil: 0 };
+    const seen: Seen = { phase: null, heldUntil: 0, mineUntil: 0, claimedUntil: 0 };
+    this.seen.set(id, seen);
     while (!this.closed) {
       try {
         if (failure !== null) {
@@ -298,6 +310,7 @@ export class InvoiceCarrier {
         }
         const outcome = await runMoneyTx(this.engine, (tx) => this.step(tx, id, seen));
         if (outcome === "gone") return;
+        if (outcome === "stepped") seen.mineUntil = seen.claimedUntil;
         pause = this.firstPauseMs;
         // held elsewhere: look again when its lease may have lapsed, or sooner when a screen asks
         if (outcome === "held")
@@ -350,9 +363,11 @@ export class InvoiceCarrier {
     if (!bill) return "gone";
     if (stored.carrier && stored.carrier !== this.me && (stored.until ?? 0) > tx.now) {
       seen.heldUntil = stored.until ?? 0;
+      seen.mineUntil = 0;
       return "held";
     }
     const note: RunNote = { ...stored, carrier: this.me, until: tx.now + this.leaseMs };
+    seen.claimedUntil = note.until ?? 0;
     const more =
       note.phase === "mark"
         ? await this.markBatch(tx, id, note)

@@ -2,7 +2,7 @@
 // delivered packages billed through the money route end in one invoice that
 // holds every one of them, with no package left marked without it and none
 // left billable. The PostgreSQL twin runs the same on a throwaway cluster.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../shared/ports";
 import { billableFilters } from "../../../shared/billing/billableSet";
 import { startMoneyServer, type MoneyServer } from "../__tests__/moneyServer";
@@ -47,27 +47,48 @@ export async function cutUntilStored(
   throw new Error("the run never ended");
 }
 
+const METRICS_TOKEN = "olcum-fatura-7c1e";
+
 describe("an invoice run at size", () => {
   let m: MoneyServer;
   beforeAll(async () => {
+    vi.stubEnv("PELVA_METRICS_TOKEN", METRICS_TOKEN);
     // on PostgreSQL three server processes share the database, each carrying the run
     m = await startMoneyServer({ peers: 2 });
     await m.server.ctx.db.update("users/dA", { feePerPack: 2, kdv: 20, monthId: "m1", registeredDate: 1 });
   }, 60_000);
-  afterAll(() => m?.close());
+  afterAll(async () => {
+    await m?.close();
+    vi.unstubAllEnvs();
+  });
+
+  /** Each process's count of the invoice runs it holds, as an operator scrapes it. */
+  const runsHeld = () =>
+    Promise.all(
+      [m.server, ...m.peers].map(async (s) => {
+        const res = await fetch(`${s.url}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } });
+        return Number(/^pelva_invoice_runs_in_progress (\d+)$/m.exec(await res.text())?.[1]);
+      }),
+    );
 
   it("bills 20,000 packages in one invoice, each marked once in both copies, and leaves no run records", async () => {
     const ids = await seedDelivered(m, COUNT);
-    // the screen's asks land on every process in turn
-    const invoice = await cutUntilStored((i) =>
-      m.act(
+    // the screen's asks land on every process in turn; meanwhile one process holds the run
+    const held: number[][] = [];
+    const invoice = await cutUntilStored(async (i) => {
+      const answer = await m.act(
         "admin",
         "cutInvoice",
         { kind: "dealer", partyId: "dA", invoiceId: "inv20k" },
         undefined,
         i % (1 + m.peers.length),
-      ),
-    );
+      );
+      if ((answer.json.result as JsonMap | undefined)?.status === "running") held.push(await runsHeld());
+      return answer;
+    });
+    expect(held.filter((h) => h.reduce((a, b) => a + b, 0) > 1)).toEqual([]);
+    expect(held.some((h) => h.includes(1))).toBe(true);
+    await expect.poll(runsHeld).toEqual([m.server, ...m.peers].map(() => 0));
     expect(invoice).toMatchObject({ id: "inv20k", invoiceOrder: COUNT, invoiceAmountNoKdv: 2 * COUNT });
     const { db, docs } = m.server.ctx;
     expect(await docs.query({ collection: "system", where: billableFilters("dealer", "dA", null) })).toEqual([]);

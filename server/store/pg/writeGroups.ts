@@ -25,6 +25,7 @@ import { TEXT_SEPARATOR } from "./pgReads";
 import { LockSet, lockStatement, needsOf } from "./recordLocks";
 import { MissingRows, noNeeds, RowCache, type RowNeeds } from "./rowCache";
 import { readSql, writeSql, type RowWrites } from "./writeSql";
+import { notWritten } from "../unavailable";
 
 /** Writes taken into one transaction at most. */
 const GROUP_MAX = 500;
@@ -211,7 +212,8 @@ export class WriteGroups {
       }
       const again = e instanceof StartOver || isRetryable(e) || (isConnectionError(e) && attempt < 3);
       if (!again || attempt >= ATTEMPTS || this.closed) {
-        const err = this.cluster.failure(e, writeFailed);
+        // Stopped before its COMMIT was sent, or the change row says it did not land.
+        const err = notWritten(this.cluster.failure(e, writeFailed));
         for (const p of live) if (!p.settled) p.reject(err);
         return;
       }

@@ -3,7 +3,6 @@
 // report (which books the cash), the dealer's invoice run, and the back end,
 // which blocks the order when its platform refuses a report. The queue's page
 // cancels through the server, which takes the booking back in the same step.
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   barTexts,
@@ -18,10 +17,8 @@ import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
 import { performMoneyAction } from "../../../core/money/moneyActions";
 import { Navigator } from "../../../core/Navigator";
 import { platform } from "../../../platform";
-import { UpdateOrder } from "../../../core/UpdateOrder";
-import { RestaurantModel, SystemModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { AddOrderState } from "../../restaurant/AddOrderState";
+import { deliveredFromPhone, enteredOnForm, givenToCourier } from "../../restaurant/__tests__/formOrder";
 import { CancelDeliveredTexts } from "../../../../server/money/cancelDelivery";
 import { BlockOrderDetailState } from "./BlockOrderDetailState";
 import { BlockOrderState } from "./BlockOrderState";
@@ -86,25 +83,14 @@ const ledger = async () => (await docs().getDoc("cash-managment", "R1K1"))?.data
 
 /** The restaurant enters a cash order, the dealer gives it to the courier, who delivers it from its phone. */
 async function deliveredCashOrder(amount: string): Promise<string> {
-  await signInAccount(world, "restaurants/R1");
-  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
-  const before = new Set(Object.keys(((await db().get("system")) ?? {}) as JsonMap));
-  const form = new AddOrderState();
-  for (const [field, text] of Object.entries({
-    customerName: "ali",
-    address: "istiklal 5",
-    phone: "05001112233",
-    amount,
-  }))
-    form.setField(field as "customerName", text);
-  form.setPayment("Nakit");
-  expect(await form.send(() => {})).toBe("sent");
-  const id = Object.keys(((await db().get("system")) ?? {}) as JsonMap).find((k) => !before.has(k))!;
-  const taken = { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali", surNameCourier: "Kaya" };
-  for (const path of [`system/${id}`, `system-day/${id}`]) await db().update(path, taken);
-  for (const coll of ["system", "system-day"]) await docs().setDoc(coll, id, taken, { merge: true });
-  const order = SystemModel.fromJson((await docs().getDoc("system", id))!.data);
-  const done = await onDeviceOf(world, "users/K1", () => new UpdateOrder().Completed(9, order));
+  const id = await enteredOnForm(world, RESTAURANT, { amount });
+  await givenToCourier(world, id, {
+    idCourier: "K1",
+    orderStatus: "IsOnItsWay",
+    nameCourier: "Ali",
+    surNameCourier: "Kaya",
+  });
+  const done = await deliveredFromPhone(world, id);
   expect(done).toMatchObject({ report: { outcome: "accepted" }, ledger: "booked" });
   return id;
 }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   barTexts,
   BACKEND,
+  copies,
   createWorld,
   onDeviceOf,
   signInAccount,
@@ -73,12 +74,6 @@ afterEach(() => {
   world.close();
 });
 
-const copies = async (id: string): Promise<JsonMap[]> => [
-  (await db().get(`system/${id}`)) as JsonMap,
-  (await db().get(`system-day/${id}`)) as JsonMap,
-  (await docs().getDoc("system-day", id))!.data,
-  (await docs().getDoc("system", id))!.data,
-];
 const ledger = async () => (await docs().getDoc("cash-managment", "R1K1"))?.data.totalPrice ?? null;
 
 /** The restaurant enters a cash order, the dealer gives it to the courier, who delivers it from its phone. */
@@ -107,7 +102,7 @@ async function blockedByPlatform(id: string): Promise<void> {
     }),
   );
   expect(reply.status).toBe(409);
-  for (const copy of await copies(id)) expect(copy).toMatchObject({ block: "true", orderStatus: "Completed" });
+  for (const copy of await copies(world, id)) expect(copy).toMatchObject({ block: "true", orderStatus: "Completed" });
 }
 
 /** The dealer's queue, its page on the order, and "Paketi İptal Et". */
@@ -140,7 +135,7 @@ describe("cancelling a delivered blocked order", () => {
     await cancelFromQueue(open);
     // the ledger is as it was before the delivery, the copies say "Cancel" and left the queue
     expect(await ledger()).toBe(45);
-    for (const copy of await copies(open)) expect(copy).toMatchObject({ orderStatus: "Cancel", block: "ok" });
+    for (const copy of await copies(world, open)) expect(copy).toMatchObject({ orderStatus: "Cancel", block: "ok" });
     expect(
       world.http
         .reports()
@@ -157,7 +152,8 @@ describe("cancelling a delivered blocked order", () => {
     expect(barTexts()).toContain(CancelDeliveredTexts.invoiced);
     expect(Navigator.instance.pages).toHaveLength(2);
     expect(await ledger()).toBe(45);
-    for (const copy of await copies(billed)) expect(copy).toMatchObject({ orderStatus: "Completed", block: "true" });
+    for (const copy of await copies(world, billed))
+      expect(copy).toMatchObject({ orderStatus: "Completed", block: "true" });
     expect(world.http.reports().filter((r) => r.order_id === billed && r.type === 6)).toEqual([]);
   }, 20_000);
 
@@ -175,7 +171,7 @@ describe("cancelling a delivered blocked order", () => {
       expect({ who, call }).toMatchObject({ who, call: { outcome: "refused", status: 403 } });
     }
     expect(await ledger()).toBe(50);
-    for (const copy of await copies(id)) expect(copy.orderStatus).toBe("Completed");
+    for (const copy of await copies(world, id)) expect(copy.orderStatus).toBe("Completed");
 
     await signInUser(world, { id: "A1", userType: "ADMIN" });
     const first = await performMoneyAction("cancelDelivery", { orderId: id }, "op-1");

@@ -12,7 +12,7 @@ import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../shared/money";
 import { signedInPage } from "./browser";
 import { DEMO_EMAILS, signInOverHttp } from "./server";
 import { userByEmail, writeFourCopies } from "./stores";
-import { browserWalk, restaurantOrder, SHOTS } from "./steps";
+import { browserWalk, openCourierPastDay, restaurantOrder, SHOTS } from "./steps";
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/party-sheets-${name}.png`, animations: "disabled" });
@@ -96,11 +96,7 @@ describe("the restaurant's and the courier's own sheets", () => {
       DEMO_EMAILS.courier,
       "home-courier",
     );
-    await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
-    await page.getByRole("button", { name: "Günlük Adet Mutabakatı" }).click();
-    await page.locator("[data-testid='daily-pcs'][data-loaded='true']").waitFor({ timeout: 15_000 });
-    await page.getByRole("tab", { name: "Geçmiş" }).click();
-    await page.getByTestId("day-card").filter({ hasText: "06.05.2024" }).click({ timeout: 15_000 });
+    await openCourierPastDay(page, "06.05.2024");
     await page.getByRole("heading", { name: "Geçmiş Paketler (2)" }).waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "Fatura Al" }).click();
     await page.getByRole("heading", { name: "Seçilen Gün Faturaları" }).waitFor({ timeout: 15_000 });

@@ -11,7 +11,7 @@ import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
 import { DEMO_EMAILS } from "./server";
 import { userByEmail, writeFourCopies } from "./stores";
-import { browserWalk } from "./steps";
+import { browserWalk, openCourierPastDay } from "./steps";
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `.data/test-results/past-${name}.png`, animations: "disabled" });
@@ -167,11 +167,7 @@ describe("past packages", () => {
       DEMO_EMAILS.courier,
       "home-courier",
     );
-    await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
-    await page.getByRole("button", { name: "Günlük Adet Mutabakatı" }).click();
-    await page.locator("[data-testid='daily-pcs'][data-loaded='true']").waitFor({ timeout: 15_000 });
-    await page.getByRole("tab", { name: "Geçmiş" }).click();
-    await page.getByTestId("day-card").filter({ hasText: "04.03.2024" }).click({ timeout: 15_000 });
+    await openCourierPastDay(page, "04.03.2024");
     await page.getByTestId("history-filter-courier").waitFor({ timeout: 15_000 });
     await page.getByRole("heading", { name: "Geçmiş Paketler (3)" }).waitFor();
     await page.getByTestId("past-order-card").first().waitFor();

@@ -6,6 +6,7 @@
 // "Toplama", takes it by a long press, and its home lists it.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { newOrder } from "../server/backend/__tests__/standInHarness";
 import { ORDER_SERVICE_PATH } from "../server/backend/routes";
 import { NEW_ORDER_KEYS } from "../shared/newOrderKeys";
 import type { JsonMap } from "../src/platform";
@@ -29,32 +30,16 @@ describe("the restaurant courier's pool", () => {
   /** One order as the restaurant's point of sale sends it: the 31 keys and, when given, its delivery type. */
   async function sendOrder(restaurant: JsonMap, customerName: string, deliveryType?: string): Promise<string> {
     const values: JsonMap = {
-      idCourierSent: "",
-      confirmationId: "",
-      clientNote: "",
-      courier: 2,
-      status: 0,
-      doNotKnock: false,
-      isEcoFriendly: false,
-      isScheduled: false,
-      isQueued: false,
-      print: false,
-      orderType: "Pelva Adisyon",
-      orderId: `PA-${++sent}`,
-      businessName: String(restaurant.companyName),
-      businessId: String(restaurant.id),
-      customerName,
-      sender: "",
-      addressText: "Türkmen Mah. 5. Sokak No:3",
-      addressDesc: "",
-      phoneNumber: "05001112233",
-      isNextDate: false,
-      nextDate: 0,
-      deliveryLat: 0,
-      deliveryLng: 0,
-      orderDatetime: Date.now(),
-      paymentText: "Nakit",
-      priceTotal: 150,
+      ...newOrder({
+        orderType: "Pelva Adisyon",
+        orderId: `PA-${++sent}`,
+        businessName: String(restaurant.companyName),
+        businessId: String(restaurant.id),
+        customerName,
+        addressText: "Türkmen Mah. 5. Sokak No:3",
+        phoneNumber: "05001112233",
+        priceTotal: 150,
+      }),
     };
     const order: JsonMap = {};
     for (const key of NEW_ORDER_KEYS) order[key] = values[key] ?? null;

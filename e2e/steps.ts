@@ -179,6 +179,15 @@ export async function dayRunning(page: Page): Promise<void> {
   await running.waitFor({ timeout: 20_000 });
 }
 
+/** From the courier's home: its daily counts ("Günlük Adet Mutabakatı"), the past days, and the day of `date` (dd.mm.yyyy). */
+export async function openCourierPastDay(page: Page, date: string): Promise<void> {
+  await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
+  await page.getByRole("button", { name: "Günlük Adet Mutabakatı" }).click();
+  await page.locator("[data-testid='daily-pcs'][data-loaded='true']").waitFor({ timeout: 15_000 });
+  await page.getByRole("tab", { name: "Geçmiş" }).click();
+  await page.getByTestId("day-card").filter({ hasText: date }).click({ timeout: 15_000 });
+}
+
 /** A staff courier off shift checks in from its home: a long press, then the dealer's vehicle. */
 export async function checkIn(page: Page, plate = "09 PLV 001"): Promise<void> {
   await page.locator("[data-testid='home-courier'][data-layout='offShift']").waitFor({ timeout: 20_000 });

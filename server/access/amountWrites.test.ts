@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Json, JsonMap } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote";
-import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
+import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 
 const EXTRA = ["cash-approval"];
 
@@ -17,15 +17,6 @@ describe("amounts written directly", () => {
   }, 60_000);
   afterAll(() => m.close());
 
-  const onFourCopies = (id: string, values: JsonMap) => async (s: RemoteStores) => {
-    const paths: JsonMap = {};
-    for (const [k, v] of Object.entries(values)) paths[`system/${id}/${k}`] = paths[`system-day/${id}/${k}`] = v;
-    await s.db.update("", paths);
-    await s.docs.batch([
-      { type: "set", collection: "system", id, data: values, merge: true },
-      { type: "set", collection: "system-day", id, data: values, merge: true },
-    ]);
-  };
   const newOrder = (id: string, fields: JsonMap) => async (s: RemoteStores) => {
     const order = { id, idDealer: "dA", businessId: "rA", orderStatus: "Idle", paymentText: "Nakit", ...fields };
     await s.docs.setDoc("system-day", id, order);
@@ -49,13 +40,13 @@ describe("amounts written directly", () => {
 
   /** [caller, what it does, the write, "ok" | "denied"] */
   const cases: Array<[Who, string, (s: RemoteStores) => Promise<unknown>, "ok" | "denied"]> = [
-    ["dealerA", "writes 100.005 on its order on its way", onFourCopies("o1", { priceTotal: 100.005 }), "denied"],
-    ["dealerA", "writes 0.004 on it", onFourCopies("o1", { priceTotal: 0.004 }), "denied"],
-    ["dealerA", "writes -100,000 on it", onFourCopies("o1", { priceTotal: -100_000 }), "denied"],
-    ["dealerA", "writes 2,000,000 on it", onFourCopies("o1", { priceTotal: 2_000_000 }), "denied"],
-    ["dealerA", 'writes "12" on it', onFourCopies("o1", { priceTotal: "12" }), "denied"],
-    ["dealerA", "writes 12.345 as its undiscounted price", onFourCopies("o1", { priceNoDiscount: 12.345 }), "denied"],
-    ["dealerA", "writes 100.01 on it", onFourCopies("o1", { priceTotal: 100.01 }), "ok"],
+    ["dealerA", "writes 100.005 on its order on its way", fourCopies("o1", { priceTotal: 100.005 }), "denied"],
+    ["dealerA", "writes 0.004 on it", fourCopies("o1", { priceTotal: 0.004 }), "denied"],
+    ["dealerA", "writes -100,000 on it", fourCopies("o1", { priceTotal: -100_000 }), "denied"],
+    ["dealerA", "writes 2,000,000 on it", fourCopies("o1", { priceTotal: 2_000_000 }), "denied"],
+    ["dealerA", 'writes "12" on it', fourCopies("o1", { priceTotal: "12" }), "denied"],
+    ["dealerA", "writes 12.345 as its undiscounted price", fourCopies("o1", { priceNoDiscount: 12.345 }), "denied"],
+    ["dealerA", "writes 100.01 on it", fourCopies("o1", { priceTotal: 100.01 }), "ok"],
     ["dealerA", "creates an order at 12.345", newOrder("n1", { priceTotal: 12.345 }), "denied"],
     ["dealerA", "creates an order at 1,000,000.01", newOrder("n1", { priceTotal: 1_000_000.01 }), "denied"],
     ["dealerA", "creates an order at 1,000,000", newOrder("n1", { priceTotal: 1_000_000 }), "ok"],

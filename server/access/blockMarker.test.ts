@@ -3,18 +3,10 @@
 // delivered order can be cancelled with its booking taken back).
 import { describe, expect, it } from "vitest";
 import type { Json } from "../../shared/ports";
-import type { Identity } from "../identity";
 import { mayWrite } from "./check";
 import type { StoredRecords } from "./rules";
+import { testIdentity as who } from "./__tests__/testIdentity";
 
-const who = (recordId: string, role: Identity["role"], dealerId: string | null = "dA"): Identity => ({
-  uid: recordId,
-  email: `${recordId}@x`,
-  recordPath: `${role === "RESTAURANT" ? "restaurants" : "users"}/${recordId}`,
-  recordId,
-  role,
-  dealerId,
-});
 const order = { id: "o1", idDealer: "dA", businessId: "rA", idCourier: "cA", orderStatus: "IsOnItsWay" };
 const rows: Record<string, Json> = {
   "restaurants/rA": { id: "rA", idDealer: "dA" },

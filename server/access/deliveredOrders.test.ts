@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote";
-import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
+import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 
 type Out = "ok" | "denied";
 const OK: Out = "ok";
@@ -22,15 +22,6 @@ describe("a delivered order from outside", () => {
   }, 60_000);
   afterAll(() => m.close());
 
-  const fourCopies = (id: string, values: JsonMap) => async (s: RemoteStores) => {
-    const paths: JsonMap = {};
-    for (const [k, v] of Object.entries(values)) paths[`system/${id}/${k}`] = paths[`system-day/${id}/${k}`] = v;
-    await s.db.update("", paths);
-    await s.docs.batch([
-      { type: "set", collection: "system", id, data: values, merge: true },
-      { type: "set", collection: "system-day", id, data: values, merge: true },
-    ]);
-  };
   const refused = (status: number, message: unknown) =>
     Object.assign(new Error(`${status} ${String(message)}`), { code: "refused" });
   const act = (name: string, input: JsonMap) => async (who: Who) => {

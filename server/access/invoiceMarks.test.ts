@@ -3,17 +3,9 @@
 // the admin alone, and only the admin deletes the copy; a dealer still
 // removes its own day copies.
 import { describe, expect, it } from "vitest";
-import type { Identity, Role } from "../identity";
 import { mayWrite } from "./check";
+import { testIdentity as who } from "./__tests__/testIdentity";
 
-const who = (id: string, role: Role, dealerId: string | null): Identity => ({
-  uid: id,
-  email: `${id}@x`,
-  recordPath: role === "RESTAURANT" ? `restaurants/${id}` : `users/${id}`,
-  recordId: id,
-  role,
-  dealerId,
-});
 const admin = who("A1", "ADMIN", null);
 const dealer = who("dA", "DEALER", "dA");
 const courier = who("cA", "COURIER", "dA");

@@ -6,7 +6,7 @@
 // end.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
-import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
+import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 import type { RemoteStores } from "../../src/platform/remote";
 import { OWN_CHANGE_TEXT } from "../money/changeDecisions";
 
@@ -45,15 +45,6 @@ describe.each([0, 2])("money writes from outside (%i fronts)", (fronts) => {
     requestDate: 1,
     ...fields,
   });
-  const fourCopies = (id: string, values: JsonMap) => async (s: RemoteStores) => {
-    const paths: JsonMap = {};
-    for (const [k, v] of Object.entries(values)) paths[`system/${id}/${k}`] = paths[`system-day/${id}/${k}`] = v;
-    await s.db.update("", paths);
-    await s.docs.batch([
-      { type: "set", collection: "system", id, data: values, merge: true },
-      { type: "set", collection: "system-day", id, data: values, merge: true },
-    ]);
-  };
 
   /** [caller, what it does, the call, "ok" | "denied" | the refusal's text] */
   type Case = [Who, string, (who: Who) => Promise<unknown>, string];

@@ -86,6 +86,23 @@ export function addressOf(query: URLSearchParams): string {
   return address;
 }
 
+/** A geocoder's GET answer (status and text); a service down or too slow is thrown as a BackendError. */
+export async function askService(
+  fetchImpl: typeof fetch,
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<{ status: number; text: string }> {
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const response = await fetchImpl(url, { method: "GET", headers, redirect: "follow", signal });
+    return { status: response.status, text: await response.text() };
+  } catch {
+    if (signal.aborted) throw new BackendError(504, TIMEOUT_TEXT);
+    throw new BackendError(502, UNREACHABLE_TEXT);
+  }
+}
+
 /** The first place of the address, in Google's reply shape; throws a BackendError otherwise. */
 export async function geocode(
   address: string,
@@ -113,22 +130,9 @@ async function googlePlace(address: string, settings: GeocodingSettings, fetchIm
   if (!settings.geocodingKey) throw new BackendError(503, NO_KEY_TEXT);
   const base = settings.geocodingUrl ?? DEFAULT_GEOCODING_URL;
   const query = new URLSearchParams({ address, key: settings.geocodingKey });
-  const signal = AbortSignal.timeout(TIMEOUT_MS);
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetchImpl(`${base}${GEOCODE_SERVICE_PATH}?${query.toString()}`, {
-      method: "GET",
-      headers: { Accept: "application/json" },
-      redirect: "follow",
-      signal,
-    });
-    text = await response.text();
-  } catch {
-    if (signal.aborted) throw new BackendError(504, TIMEOUT_TEXT);
-    throw new BackendError(502, UNREACHABLE_TEXT);
-  }
-  if (response.status !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${response.status})`);
+  const url = `${base}${GEOCODE_SERVICE_PATH}?${query.toString()}`;
+  const { status: httpStatus, text } = await askService(fetchImpl, url, { Accept: "application/json" }, TIMEOUT_MS);
+  if (httpStatus !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${httpStatus})`);
   let body: unknown;
   try {
     body = JSON.parse(text);

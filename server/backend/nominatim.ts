@@ -5,7 +5,7 @@
 // instance it asks (the public one or the firm's own).
 import { APP_VERSION } from "../access/rules";
 import { BackendError } from "./validate";
-import { REFUSED_TEXT, TIMEOUT_TEXT, UNREACHABLE_TEXT, type Place } from "./geocoding";
+import { askService, REFUSED_TEXT, type Place } from "./geocoding";
 
 export const NOMINATIM_SEARCH_PATH = "/search";
 export const USER_AGENT = `PelvaPaket/${APP_VERSION} (courier dispatch server; address lookup)`;
@@ -117,25 +117,13 @@ export class NominatimClient {
 
   private async ask(address: string, baseUrl: string, fetchImpl: typeof fetch): Promise<unknown> {
     const query = new URLSearchParams({ q: address, format: "jsonv2", limit: "1" });
-    const signal = AbortSignal.timeout(this.timeoutMs);
-    let response: Response;
-    let body: string;
+    const url = `${baseUrl}${NOMINATIM_SEARCH_PATH}?${query.toString()}`;
+    const headers = { Accept: "application/json", "User-Agent": USER_AGENT, "Accept-Language": "tr" };
+    const { status, text } = await askService(fetchImpl, url, headers, this.timeoutMs);
+    if (status === 429) throw new BackendError(502, `${TOO_MANY_TEXT} (HTTP 429)`);
+    if (status !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${status})`);
     try {
-      response = await fetchImpl(`${baseUrl}${NOMINATIM_SEARCH_PATH}?${query.toString()}`, {
-        method: "GET",
-        headers: { Accept: "application/json", "User-Agent": USER_AGENT, "Accept-Language": "tr" },
-        redirect: "follow",
-        signal,
-      });
-      body = await response.text();
-    } catch {
-      if (signal.aborted) throw new BackendError(504, TIMEOUT_TEXT);
-      throw new BackendError(502, UNREACHABLE_TEXT);
-    }
-    if (response.status === 429) throw new BackendError(502, `${TOO_MANY_TEXT} (HTTP 429)`);
-    if (response.status !== 200) throw new BackendError(502, `${REFUSED_TEXT} (HTTP ${response.status})`);
-    try {
-      return JSON.parse(body);
+      return JSON.parse(text);
     } catch {
       throw new BackendError(502, BAD_REPLY_TEXT);
     }

@@ -7,7 +7,8 @@ import { isStoredAmount, kurusOf } from "../../shared/billing/money";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
 import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
-import { isSafeId, refused } from "./action";
+import type { Identity } from "../identity";
+import { forbidden, isSafeId, MoneyRefusal, refused } from "./action";
 import type { Engine } from "../store/engineApi";
 import { runMoneyTx, type MoneyTx } from "./transaction";
 
@@ -26,6 +27,14 @@ export async function storedOrder(tx: MoneyTx, id: string): Promise<JsonMap | nu
     (await tx.doc("system-day", id)) ??
     (await tx.record(`system-day/${id}`))
   );
+}
+
+/** The stored order, for the admin or the order's own dealer; refused (404, 403) otherwise. */
+export async function dealerOrder(tx: MoneyTx, who: Identity, id: string): Promise<JsonMap> {
+  const order = await storedOrder(tx, id);
+  if (!order) throw new MoneyRefusal(404, "Sipariş bulunamadı");
+  if (who.role !== "ADMIN" && idText(order.idDealer) !== who.dealerId) throw forbidden();
+  return order;
 }
 
 /**

@@ -7,10 +7,9 @@
 import type { JsonMap } from "../../shared/ports";
 import { isOpenMark } from "../../shared/billing/billableSet";
 import { OrderStatus } from "../../shared/orderStatus";
-import { idText } from "../access/rules";
 import { statusFields } from "../backend/orderCopies";
-import { forbidden, idInput, moneyAction, MoneyRefusal, refused } from "./action";
-import { correctBooking, storedOrder, writeOrderCopies } from "./booking";
+import { idInput, moneyAction, refused } from "./action";
+import { correctBooking, dealerOrder, writeOrderCopies } from "./booking";
 import type { MoneyTx } from "./transaction";
 
 export const CancelDeliveredTexts = {
@@ -39,9 +38,7 @@ export const cancelDelivery = moneyAction({
   roles: ["ADMIN", "DEALER"],
   input: (body) => ({ orderId: idInput(body, "orderId") }),
   async run(tx, who, { orderId }) {
-    const stored = await storedOrder(tx, orderId);
-    if (!stored) throw new MoneyRefusal(404, "Sipariş bulunamadı");
-    if (who.role !== "ADMIN" && idText(stored.idDealer) !== who.dealerId) throw forbidden();
+    const stored = await dealerOrder(tx, who, orderId);
     // The queue lists what the day's document marks blocked.
     if ((await tx.doc("system-day", orderId))?.block !== BLOCKED) throw refused(CancelDeliveredTexts.notBlocked);
     if (stored.orderStatus !== OrderStatus.Completed) throw refused(CancelDeliveredTexts.notDelivered);

@@ -4,18 +4,15 @@
 // read: one already delivered only has its booking made sure of, any other
 // is left as it is.
 import { OrderStatus } from "../../shared/orderStatus";
-import { idText } from "../access/rules";
-import { forbidden, idInput, moneyAction, MoneyRefusal } from "./action";
-import { bookDeliveryCash, completeInTx, storedOrder } from "./booking";
+import { idInput, moneyAction } from "./action";
+import { bookDeliveryCash, completeInTx, dealerOrder } from "./booking";
 
 export const completeDelivery = moneyAction({
   name: "completeDelivery",
   roles: ["ADMIN", "DEALER"],
   input: (body) => ({ orderId: idInput(body, "orderId") }),
   async run(tx, who, { orderId }) {
-    const order = await storedOrder(tx, orderId);
-    if (!order) throw new MoneyRefusal(404, "Sipariş bulunamadı");
-    if (who.role !== "ADMIN" && idText(order.idDealer) !== who.dealerId) throw forbidden();
+    const order = await dealerOrder(tx, who, orderId);
     if (order.orderStatus === OrderStatus.Completed)
       return { completed: false, outcome: await bookDeliveryCash(tx, orderId, order) };
     if (order.orderStatus !== OrderStatus.IsOnItsWay) return { completed: false, outcome: null };

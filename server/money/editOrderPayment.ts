@@ -5,8 +5,8 @@
 import { PAYMENT_EDIT_NOTE } from "../../shared/money";
 import { amountRefusal, roundToKurus } from "../../shared/billing/money";
 import { idText } from "../access/rules";
-import { badInput, forbidden, idInput, moneyAction, MoneyRefusal } from "./action";
-import { correctBooking, storedOrder, writeOrderCopies } from "./booking";
+import { badInput, idInput, moneyAction } from "./action";
+import { correctBooking, dealerOrder, writeOrderCopies } from "./booking";
 
 export const editOrderPayment = moneyAction({
   name: "editOrderPayment",
@@ -21,9 +21,7 @@ export const editOrderPayment = moneyAction({
     return { orderId: idInput(body, "orderId"), priceTotal: roundToKurus(amount as number), paymentText };
   },
   async run(tx, who, { orderId, priceTotal, paymentText }) {
-    const stored = await storedOrder(tx, orderId);
-    if (!stored) throw new MoneyRefusal(404, "Sipariş bulunamadı");
-    if (who.role !== "ADMIN" && idText(stored.idDealer) !== who.dealerId) throw forbidden();
+    const stored = await dealerOrder(tx, who, orderId);
     const editor = (await tx.record(`users/${who.recordId}`))?.nameSurname;
     const note = `${typeof stored.addressDesc === "string" ? stored.addressDesc : ""}${PAYMENT_EDIT_NOTE}${idText(editor) ?? ""}`;
     const keys = { priceTotal, paymentText, addressDesc: note };

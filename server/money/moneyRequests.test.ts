@@ -7,15 +7,9 @@ import { CashRequestTexts, type RequestedChange } from "../../shared/moneyReques
 import type { Identity, Role } from "../identity";
 import { createMemoryStores, type InProcessStores } from "../store/inProcess";
 import { MoneyService } from "./MoneyService";
+import { testIdentity } from "../access/__tests__/testIdentity";
 
-const as = (role: Role, recordId: string, dealerId: string | null): Identity => ({
-  uid: recordId,
-  email: `${recordId}@x`,
-  recordPath: `${role === "RESTAURANT" ? "restaurants" : "users"}/${recordId}`,
-  recordId,
-  role,
-  dealerId,
-});
+const as = (role: Role, recordId: string, dealerId: string | null) => testIdentity(recordId, role, dealerId);
 const courier = as("COURIER", "K1", "D1");
 const colleague = as("COURIER", "K2", "D1");
 const dealer = as("DEALER", "D1", "D1");

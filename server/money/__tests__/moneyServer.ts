@@ -87,6 +87,17 @@ export interface MoneyServer {
   close(): Promise<void>;
 }
 
+/** A direct write of `values` into an order's four copies, as the account whose stores run it. */
+export const fourCopies = (id: string, values: JsonMap) => async (s: RemoteStores) => {
+  const paths: JsonMap = {};
+  for (const [k, v] of Object.entries(values)) paths[`system/${id}/${k}`] = paths[`system-day/${id}/${k}`] = v;
+  await s.db.update("", paths);
+  await s.docs.batch([
+    { type: "set", collection: "system", id, data: values, merge: true },
+    { type: "set", collection: "system-day", id, data: values, merge: true },
+  ]);
+};
+
 export const MONEY_COLLECTIONS = [
   "system",
   "system-day",

@@ -3,11 +3,11 @@
 // report (which books the cash), the dealer's invoice run, and the back end,
 // which blocks the order when its platform refuses a report. The queue's page
 // cancels through the server, which takes the booking back in the same step.
-import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   barTexts,
   BACKEND,
+  copies,
   createWorld,
   onDeviceOf,
   signInAccount,
@@ -18,10 +18,8 @@ import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
 import { performMoneyAction } from "../../../core/money/moneyActions";
 import { Navigator } from "../../../core/Navigator";
 import { platform } from "../../../platform";
-import { UpdateOrder } from "../../../core/UpdateOrder";
-import { RestaurantModel, SystemModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { AddOrderState } from "../../restaurant/AddOrderState";
+import { deliveredFromPhone, enteredOnForm, givenToCourier } from "../../restaurant/__tests__/formOrder";
 import { CancelDeliveredTexts } from "../../../../server/money/cancelDelivery";
 import { BlockOrderDetailState } from "./BlockOrderDetailState";
 import { BlockOrderState } from "./BlockOrderState";
@@ -76,35 +74,18 @@ afterEach(() => {
   world.close();
 });
 
-const copies = async (id: string): Promise<JsonMap[]> => [
-  (await db().get(`system/${id}`)) as JsonMap,
-  (await db().get(`system-day/${id}`)) as JsonMap,
-  (await docs().getDoc("system-day", id))!.data,
-  (await docs().getDoc("system", id))!.data,
-];
 const ledger = async () => (await docs().getDoc("cash-managment", "R1K1"))?.data.totalPrice ?? null;
 
 /** The restaurant enters a cash order, the dealer gives it to the courier, who delivers it from its phone. */
 async function deliveredCashOrder(amount: string): Promise<string> {
-  await signInAccount(world, "restaurants/R1");
-  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
-  const before = new Set(Object.keys(((await db().get("system")) ?? {}) as JsonMap));
-  const form = new AddOrderState();
-  for (const [field, text] of Object.entries({
-    customerName: "ali",
-    address: "istiklal 5",
-    phone: "05001112233",
-    amount,
-  }))
-    form.setField(field as "customerName", text);
-  form.setPayment("Nakit");
-  expect(await form.send(() => {})).toBe("sent");
-  const id = Object.keys(((await db().get("system")) ?? {}) as JsonMap).find((k) => !before.has(k))!;
-  const taken = { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali", surNameCourier: "Kaya" };
-  for (const path of [`system/${id}`, `system-day/${id}`]) await db().update(path, taken);
-  for (const coll of ["system", "system-day"]) await docs().setDoc(coll, id, taken, { merge: true });
-  const order = SystemModel.fromJson((await docs().getDoc("system", id))!.data);
-  const done = await onDeviceOf(world, "users/K1", () => new UpdateOrder().Completed(9, order));
+  const id = await enteredOnForm(world, RESTAURANT, { amount });
+  await givenToCourier(world, id, {
+    idCourier: "K1",
+    orderStatus: "IsOnItsWay",
+    nameCourier: "Ali",
+    surNameCourier: "Kaya",
+  });
+  const done = await deliveredFromPhone(world, id);
   expect(done).toMatchObject({ report: { outcome: "accepted" }, ledger: "booked" });
   return id;
 }
@@ -121,7 +102,7 @@ async function blockedByPlatform(id: string): Promise<void> {
     }),
   );
   expect(reply.status).toBe(409);
-  for (const copy of await copies(id)) expect(copy).toMatchObject({ block: "true", orderStatus: "Completed" });
+  for (const copy of await copies(world, id)) expect(copy).toMatchObject({ block: "true", orderStatus: "Completed" });
 }
 
 /** The dealer's queue, its page on the order, and "Paketi İptal Et". */
@@ -154,7 +135,7 @@ describe("cancelling a delivered blocked order", () => {
     await cancelFromQueue(open);
     // the ledger is as it was before the delivery, the copies say "Cancel" and left the queue
     expect(await ledger()).toBe(45);
-    for (const copy of await copies(open)) expect(copy).toMatchObject({ orderStatus: "Cancel", block: "ok" });
+    for (const copy of await copies(world, open)) expect(copy).toMatchObject({ orderStatus: "Cancel", block: "ok" });
     expect(
       world.http
         .reports()
@@ -171,7 +152,8 @@ describe("cancelling a delivered blocked order", () => {
     expect(barTexts()).toContain(CancelDeliveredTexts.invoiced);
     expect(Navigator.instance.pages).toHaveLength(2);
     expect(await ledger()).toBe(45);
-    for (const copy of await copies(billed)) expect(copy).toMatchObject({ orderStatus: "Completed", block: "true" });
+    for (const copy of await copies(world, billed))
+      expect(copy).toMatchObject({ orderStatus: "Completed", block: "true" });
     expect(world.http.reports().filter((r) => r.order_id === billed && r.type === 6)).toEqual([]);
   }, 20_000);
 
@@ -189,7 +171,7 @@ describe("cancelling a delivered blocked order", () => {
       expect({ who, call }).toMatchObject({ who, call: { outcome: "refused", status: 403 } });
     }
     expect(await ledger()).toBe(50);
-    for (const copy of await copies(id)) expect(copy.orderStatus).toBe("Completed");
+    for (const copy of await copies(world, id)) expect(copy.orderStatus).toBe("Completed");
 
     await signInUser(world, { id: "A1", userType: "ADMIN" });
     const first = await performMoneyAction("cancelDelivery", { orderId: id }, "op-1");

@@ -22,10 +22,9 @@ import { readBillable } from "../../../core/invoicing/billableSet";
 import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
 import { registerRoute } from "../../../core/routes";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
-import { UpdateOrder } from "../../../core/UpdateOrder";
-import { CourierModel, RestaurantModel, SystemModel } from "../../../model";
+import { CourierModel, RestaurantModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { AddOrderState } from "../../restaurant/AddOrderState";
+import { deliveredFromPhone, enteredOnForm, givenToCourier } from "../../restaurant/__tests__/formOrder";
 import { EndDayApiState } from "../../auth/EndDayApiState";
 import { EditDealerDetailState } from "../dealer/detail/EditDealerDetailState";
 import { DealerReportsState } from "./DealerReportsState";
@@ -98,33 +97,14 @@ afterEach(() => {
 
 /** The restaurant enters an order on its form; the order service stores it "Idle" in its four copies. */
 async function entered(amount: string): Promise<string> {
-  await signInAccount(world, "restaurants/R1");
-  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
-  const before = new Set(Object.keys(((await db().get("system")) ?? {}) as JsonMap));
-  const form = new AddOrderState();
-  for (const [field, text] of Object.entries({
-    customerName: "ali",
-    address: "istiklal cad. 5",
-    phone: "05001112233",
-    amount,
-  }))
-    form.setField(field as "customerName", text);
-  form.setPayment("Nakit");
-  expect(await form.send(() => {})).toBe("sent");
-  const id = Object.keys(((await db().get("system")) ?? {}) as JsonMap).find((k) => !before.has(k));
-  if (!id) throw new Error("no order stored");
-  // The dealer's dispatch gives it to the courier.
-  for (const path of [`system/${id}`, `system-day/${id}`])
-    await db().update(path, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" });
-  for (const coll of ["system", "system-day"])
-    await docs().setDoc(coll, id, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" }, { merge: true });
+  const id = await enteredOnForm(world, RESTAURANT, { amount, address: "istiklal cad. 5" });
+  await givenToCourier(world, id, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" });
   return id;
 }
 
 /** The courier reports the delivery from its phone (the status route of the back end). */
 async function delivered(id: string): Promise<void> {
-  const order = SystemModel.fromJson((await docs().getDoc("system", id))!.data);
-  const done = await onDeviceOf(world, "users/K1", () => new UpdateOrder().Completed(9, order));
+  const done = await deliveredFromPhone(world, id);
   expect(done.report.outcome).toBe("accepted");
 }
 

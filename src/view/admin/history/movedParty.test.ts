@@ -6,15 +6,14 @@
 // figures are the kuruş its invoice stores.
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createWorld, onDeviceOf, signInAccount, signInUser, type World } from "../../../core/__tests__/dispatchWorld";
+import { createWorld, signInAccount, signInUser, type World } from "../../../core/__tests__/dispatchWorld";
 import { CrudService } from "../../../core/CrudService";
 import { cutInvoiceOnServer } from "../../../core/invoicing/serverInvoice";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import { registerRoute } from "../../../core/routes";
-import { UpdateOrder } from "../../../core/UpdateOrder";
-import { CourierModel, RestaurantModel, SystemModel } from "../../../model";
+import { CourierModel, RestaurantModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
-import { AddOrderState } from "../../restaurant/AddOrderState";
+import { deliveredFromPhone, enteredOnForm, givenToCourier } from "../../restaurant/__tests__/formOrder";
 import { RestaurantReportState } from "../../restaurant/finance/RestaurantReportState";
 import { ManageDeliveryDetailState } from "../courier/detail/ManageDeliveryDetailState";
 import { EditRestaurantDetailState } from "../restaurant/detail/EditRestaurantDetailState";
@@ -23,7 +22,6 @@ import { InvoicesIssuedState } from "../../invoice/InvoicesIssuedState";
 
 let world: World;
 const db = () => world.platform.stores.db;
-const docs = () => world.platform.stores.docs;
 
 const ADMIN: JsonMap = { id: "A1", userType: "ADMIN" };
 const dealer = (id: string, closeDistancePrice: number): JsonMap => ({
@@ -80,28 +78,9 @@ const stored = async (path: string) => (await db().get(path)) as JsonMap;
 
 /** The restaurant enters an order on its form and the courier delivers it from its phone. */
 async function deliveredOrder(amount: string, payment: string): Promise<void> {
-  await signInAccount(world, "restaurants/R1");
-  runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(RESTAURANT)));
-  const restaurant = RestaurantModel.fromJson(await stored("restaurants/R1"));
-  runInAction(() => (world.controller.restaurant = restaurant));
-  const before = new Set(Object.keys(((await db().get("system")) ?? {}) as JsonMap));
-  const form = new AddOrderState();
-  for (const [field, text] of Object.entries({
-    customerName: "ali",
-    address: "istiklal 5",
-    phone: "05001112233",
-    amount,
-  }))
-    form.setField(field as "customerName", text);
-  form.setPayment(payment);
-  expect(await form.send(() => {})).toBe("sent");
-  const id = Object.keys(((await db().get("system")) ?? {}) as JsonMap).find((k) => !before.has(k))!;
-  // The dealer's dispatch gives it to the courier.
-  const taken = { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" };
-  for (const path of [`system/${id}`, `system-day/${id}`]) await db().update(path, taken);
-  for (const coll of ["system", "system-day"]) await docs().setDoc(coll, id, taken, { merge: true });
-  const order = SystemModel.fromJson((await docs().getDoc("system", id))!.data);
-  const done = await onDeviceOf(world, "users/K1", () => new UpdateOrder().Completed(9, order));
+  const id = await enteredOnForm(world, await stored("restaurants/R1"), { amount, payment });
+  await givenToCourier(world, id, { idCourier: "K1", orderStatus: "IsOnItsWay", nameCourier: "Ali" });
+  const done = await deliveredFromPhone(world, id);
   expect(done.report.outcome).toBe("accepted");
 }
 

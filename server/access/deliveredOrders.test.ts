@@ -22,8 +22,9 @@ describe("a delivered order from outside", () => {
   }, 60_000);
   afterAll(() => m.close());
 
+  // Only a 4xx is a refusal: a server error must fail the case, not pass as "denied".
   const refused = (status: number, message: unknown) =>
-    Object.assign(new Error(`${status} ${String(message)}`), { code: "refused" });
+    Object.assign(new Error(`${status} ${String(message)}`), { code: status < 500 ? "refused" : "failed" });
   const act = (name: string, input: JsonMap) => async (who: Who) => {
     const { status, json } = await m.act(who, name, input);
     if (status !== 200) throw refused(status, json.message);

@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote";
+import { SystemModel } from "../../src/model";
 import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 
 type Out = "ok" | "denied";
@@ -296,4 +297,63 @@ describe("a delivered order from outside", () => {
     }
     expect(results).toEqual(wanted);
   }, 120_000);
+
+  // Every field an order carries (the record's own, those the rules and the screens add, and one no one
+  // names), not only those the rules list: on a delivered order each role may change only what its
+  // screens write after a delivery, and nothing with a value of its own choosing.
+  const DEFAULTS = SystemModel.fromJson({}).toJson();
+  const EVERY_FIELD = [
+    ...Object.keys(DEFAULTS),
+    ...["block", "dispatchClaim", "dispatchClaimAt", "transferCourier", "transferDate", "courierDayId"],
+    "aFieldNoOneNames",
+  ];
+  /** What the dealer's edits write freely on a delivered order (the rest of the list takes fixed values only). */
+  const DEALER_FREE = ["addressText", "deliveryLat", "deliveryLng", "distance", "addressDesc", "dispatchClaim"];
+  const changed = (v: unknown): JsonMap[string] =>
+    typeof v === "number" ? v + 7 : typeof v === "boolean" ? !v : typeof v === "string" && v !== "" ? `${v}x` : "x";
+
+  it("refuses a change of any field of a delivered order, in either store, beside the dealer's own edits", async () => {
+    await m.reseed();
+    await seed();
+    const copies = async (id: string) => [
+      await m.server.ctx.db.get(`system/${id}`),
+      await m.server.ctx.db.get(`system-day/${id}`),
+      (await m.server.ctx.docs.getDoc("system", id))?.data ?? null,
+      (await m.server.ctx.docs.getDoc("system-day", id))?.data ?? null,
+    ];
+    const wrong: string[] = [];
+    for (const [who, done] of ROLES) {
+      const stored = (await m.server.ctx.db.get(`system/${done}`)) as JsonMap;
+      for (const field of EVERY_FIELD) {
+        const value = (
+          field === "dispatchClaimAt" ? Date.now() : changed(stored[field] ?? DEFAULTS[field])
+        );
+        // The courier's confirmation is the one value the change gives its `seen` (true becomes false).
+        const free =
+          (who === "dealerA" && (DEALER_FREE.includes(field) || field === "dispatchClaimAt")) ||
+          (who === "courierA" && field === "seen" && value === false);
+        const writes: Array<[string, () => Promise<unknown>]> = [
+          ["tree", () => m.stores[who].db.update("", { [`system/${done}/${field}`]: value })],
+          ["documents", () => m.stores[who].docs.setDoc("system", done, { [field]: value }, { merge: true })],
+          ["tree, below the field", () => m.stores[who].db.set(`system-day/${done}/${field}/inner`, "x")],
+        ];
+        for (const [where, write] of writes) {
+          const before = await copies(done);
+          const got: string = await write().then(
+            () => OK,
+            (e: { code?: string }) => (e.code === "permission-denied" ? NO : `failed: ${String(e)}`),
+          );
+          // Below a field, a write turns the field into a map: no edit of the dealer's writes one.
+          const want: string = free && where !== "tree, below the field" ? OK : NO;
+          if (got !== want) wrong.push(`${who} ${field} (${where}): ${got}`);
+          if (got === NO) expect(await copies(done), `${who} ${field} (${where})`).toEqual(before);
+          if (got === OK) {
+            await m.reseed();
+            await seed();
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  }, 300_000);
 });

@@ -230,6 +230,10 @@ const handedBack: ChangeTest = allOf(
  */
 const INVOICE_MARKS = ["invoiceDealerId", "invoiceCourierId", "invoiceRestaurantId"] as const;
 
+// The kinds the order record reads these fields as: another kind would make the record unreadable.
+const isText = (v: Json | undefined): boolean => typeof v === "string";
+const isNumber = (v: Json | undefined): boolean => typeof v === "number" && Number.isFinite(v);
+
 /**
  * The writes a delivered order's copies still take from anyone but the admin,
  * each by whom: the screens' own writes after the delivery. Everything else of
@@ -245,14 +249,14 @@ const AFTER_DELIVERY: AfterDeliveryList = {
   // The courier's confirmation of its order (the card's tap, stored by the back end as the courier).
   seen: { by: ["COURIER"], takes: (v) => v === false },
   // The dispatcher's address and distance edits of a current or past order, with their note naming the editor.
-  addressText: { by: ["DEALER"] },
-  deliveryLat: { by: ["DEALER"] },
-  deliveryLng: { by: ["DEALER"] },
-  distance: { by: ["DEALER"] },
-  addressDesc: { by: ["DEALER"] },
-  // The blocked-order queue's delivery sent again: its claim on the day copy, then the mark "ok".
-  dispatchClaim: { by: ["DEALER"] },
-  dispatchClaimAt: { by: ["DEALER"] },
+  addressText: { by: ["DEALER"], takes: isText },
+  deliveryLat: { by: ["DEALER"], takes: isNumber },
+  deliveryLng: { by: ["DEALER"], takes: isNumber },
+  distance: { by: ["DEALER"], takes: (v) => isNumber(v) && (v as number) >= 0 },
+  addressDesc: { by: ["DEALER"], takes: isText },
+  // The blocked-order queue's delivery sent again: its claim on the day copy (cleared with null), then the mark "ok".
+  dispatchClaim: { by: ["DEALER"], takes: (v) => v === null || isText(v) },
+  dispatchClaimAt: { by: ["DEALER"], takes: (v) => v === null || isNumber(v) },
   block: { by: ["DEALER"], takes: (v) => v === "ok" },
   // The edit forms: a restaurant's new name or business id, and a courier's new name, follow into its orders.
   businessId: { by: ["DEALER"], takes: followsItsRestaurant },

@@ -5,7 +5,7 @@
 // its restaurant and courier; an order already on an invoice is refused, its
 // bill stands. The queue then reports the cancellation and clears the block.
 import type { JsonMap } from "../../shared/ports";
-import { isOpenMark } from "../../shared/billing/billableSet";
+import { isOpenMark, MARK_KEYS } from "../../shared/billing/billableSet";
 import { OrderStatus } from "../../shared/orderStatus";
 import { statusFields } from "../backend/orderCopies";
 import { idInput, moneyAction, refused } from "./action";
@@ -20,7 +20,6 @@ export const CancelDeliveredTexts = {
 
 /** What the back end writes on an order whose status report failed, and what the queue selects on. */
 const BLOCKED = "true";
-const INVOICE_MARKS = ["invoiceCourierId", "invoiceRestaurantId", "invoiceDealerId"] as const;
 
 /** Whether any copy of the order carries a mark of an invoice. */
 async function onInvoice(tx: MoneyTx, orderId: string): Promise<boolean> {
@@ -30,7 +29,7 @@ async function onInvoice(tx: MoneyTx, orderId: string): Promise<boolean> {
     await tx.doc("system-day", orderId),
     await tx.record(`system-day/${orderId}`),
   ];
-  return copies.some((c) => c !== null && INVOICE_MARKS.some((f) => !isOpenMark(c[f])));
+  return copies.some((c) => c !== null && MARK_KEYS.some((f) => !isOpenMark(c[f])));
 }
 
 export const cancelDelivery = moneyAction({

@@ -23,8 +23,6 @@ export class OutcomeUnknown extends Error {}
 /** Conflicts went on past GIVE_UP_MS: nothing was written. */
 export class KeptConflicting extends Error {}
 
-const isUnavailable = isStoreUnavailable;
-
 export class MoneyTx {
   private readonly nodes = new Map<string, Json>();
   private readonly docs = new Map<string, DocRead & { data: JsonMap | null }>();
@@ -114,7 +112,7 @@ export class MoneyTx {
     } catch (e) {
       // Refused before any of it landed: the store was away, nothing is unknown.
       if (e instanceof NotWritten) throw new StoreUnavailable(e.message);
-      if (isUnavailable(e)) throw new OutcomeUnknown(e instanceof Error ? e.message : String(e));
+      if (isStoreUnavailable(e)) throw new OutcomeUnknown(e instanceof Error ? e.message : String(e));
       throw e;
     }
   }
@@ -140,7 +138,7 @@ export async function runMoneyTx<R>(
     try {
       result = await body(tx);
     } catch (e) {
-      if (isUnavailable(e)) throw new StoreUnavailable(e instanceof Error ? e.message : String(e));
+      if (isStoreUnavailable(e)) throw new StoreUnavailable(e instanceof Error ? e.message : String(e));
       throw e;
     }
     if (await tx.commit()) return result;

@@ -21,7 +21,7 @@ export interface BillCounts {
   uncancelled: number;
 }
 
-export const NO_BILL_COUNTS: BillCounts = { packages: 0, uncancelled: 0 };
+const NO_BILL_COUNTS: BillCounts = { packages: 0, uncancelled: 0 };
 
 /** What the counts read of the party's record. */
 export interface CountedParty {

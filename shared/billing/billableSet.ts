@@ -126,6 +126,27 @@ export function billRegionOf(
   return left ?? current;
 }
 
+/**
+ * The bill the biller would cut now of the party's billable orders: its one
+ * region and that region's orders (none when there is no region to file it
+ * under). `fields` gives an item's order fields.
+ */
+export function billOf<T>(
+  kind: PartyKind,
+  biller: BillerRegion,
+  all: readonly T[],
+  party: { id?: Json | undefined; idDealer?: Json | undefined },
+  partyId: Json | undefined,
+  fields: (item: T) => BillableFields,
+): { region: string | null; orders: T[] } {
+  const region = billRegionOf(kind, biller, all.map(fields), party);
+  if (region === null) return { region, orders: [] };
+  return {
+    region,
+    orders: region === biller ? [...all] : all.filter((t) => isBillable(kind, fields(t), partyId, region)),
+  };
+}
+
 /** The filter that keeps a query within the biller's region: none for the admin's. */
 export const regionFilter = (region: BillerRegion): Array<[string, string]> =>
   region === null ? [] : [["idDealer", region]];

@@ -7,13 +7,12 @@ import { dealerInvoiceRecord, nextMonthId } from "../../../shared/billing/dealer
 import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
 import { restaurantInvoiceRecord } from "../../../shared/billing/restaurantBill";
 import { num, text } from "../../../shared/billing/money";
-import { MoneyRefusal } from "../action";
+import { isSafeId, MoneyRefusal } from "../action";
 import type { MoneyTx } from "../transaction";
 import type { BillKind, BillRecords, RunCounts } from "./invoiceRuns";
 import { PERIOD_STAMPS } from "./periodStamps";
 
 export const NO_RECORD_TEXT = "Hesap kaydı bulunamadı.";
-const SAFE = /^[A-Za-z0-9_-]+$/;
 
 export async function userRecord(tx: MoneyTx, id: string, userType?: string): Promise<JsonMap> {
   const value = await tx.record(`users/${id}`);
@@ -22,7 +21,7 @@ export async function userRecord(tx: MoneyTx, id: string, userType?: string): Pr
 }
 
 /** The bill's counts from the store, as the screens read them (the shared rule). */
-export async function countsOf(tx: MoneyTx, kind: PartyKind, party: JsonMap, region: BillerRegion): Promise<RunCounts> {
+async function countsOf(tx: MoneyTx, kind: PartyKind, party: JsonMap, region: BillerRegion): Promise<RunCounts> {
   const source: CountSource = {
     hasBusinessDay: async (dealerId) => (await tx.childrenWhere("system_status", "dealerId", dealerId, 1)).length > 0,
     carried: (where) => tx.count({ collection: MARKED_COLLECTION, where }, "carriedOrders"),
@@ -34,7 +33,7 @@ export async function countsOf(tx: MoneyTx, kind: PartyKind, party: JsonMap, reg
 /** The dealer whose table prices a bill of its region, under its id (the invoice is filed under it). */
 async function pricingDealer(tx: MoneyTx, party: JsonMap, region: BillerRegion): Promise<JsonMap | null> {
   const dealerId = region ?? text(party.idDealer);
-  if (!dealerId || !SAFE.test(dealerId)) return null;
+  if (!dealerId || !isSafeId(dealerId)) return null;
   return { ...(await userRecord(tx, dealerId, "DEALER")), id: dealerId };
 }
 

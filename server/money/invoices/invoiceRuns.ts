@@ -20,7 +20,7 @@
 // which the screen is told. At rest no package carries a mark without its
 // invoice, and each package is billed once.
 import type { Doc, JsonMap, WriteMap } from "../../../shared/ports";
-import { billRegionOf, isBillable, MARK_KEY, OPEN_MARK, type BillerRegion } from "../../../shared/billing/billableSet";
+import { billOf, isBillable, MARK_KEY, OPEN_MARK, type BillerRegion } from "../../../shared/billing/billableSet";
 import { errorText, log } from "../../log";
 import type { Engine } from "../../store/engineApi";
 import type { Change } from "../../store/writes";
@@ -108,13 +108,7 @@ export async function cutInvoice(
     return { status: "running" };
   }
   const all = await billableDocs(tx, bill.kind, partyId, biller);
-  const region = billRegionOf(
-    bill.kind,
-    biller,
-    all.map((d) => d.data),
-    party,
-  );
-  const found = region === biller ? all : all.filter((d) => isBillable(bill.kind, d.data, partyId, region));
+  const { region, orders: found } = billOf(bill.kind, biller, all, party, partyId, (d) => d.data);
   // Orders that name no region are no dealer's to file under.
   if (found.length === 0 || region === null) return { status: "empty" };
   const records = await bill.records(tx, partyId, recordKey, region);

@@ -9,7 +9,7 @@ import { platform } from "../../platform";
 import {
   billableFilters,
   billerRegion,
-  billRegionOf,
+  billOf,
   isBillable,
   MARKED_COLLECTION,
   type BillerRegion,
@@ -65,9 +65,7 @@ export async function readBill(
   biller: BillerRegion,
 ): Promise<PreviewedBill> {
   const all = await readBillable(kind, party.id, biller);
-  const region = billRegionOf(kind, biller, all, party);
-  if (region === null) return { region, orders: [] };
-  return { region, orders: region === biller ? all : all.filter((o) => isBillable(kind, o, party.id, region)) };
+  return billOf(kind, biller, all, party, party.id, (o) => o);
 }
 
 /**

@@ -8,8 +8,6 @@ import { platform } from "../../platform";
 import { MARKED_COLLECTION, type BillerRegion, type PartyKind } from "../../../shared/billing/billableSet";
 import { billCounts, type BillCounts, type CountedParty, type CountSource } from "../../../shared/billing/billCounts";
 
-export type { BillCounts } from "../../../shared/billing/billCounts";
-
 /** The rule's counts over the signed-in user's stores (its reads pass the access rules). */
 const source: CountSource = {
   async hasBusinessDay(dealerId) {
@@ -26,19 +24,4 @@ const source: CountSource = {
 /** The party's counts within the bill's region (null: every region). Read failures are thrown. */
 export function partyCounts(kind: PartyKind, party: CountedParty, region: BillerRegion): Promise<BillCounts> {
   return billCounts(source, kind, party, region);
-}
-
-export interface PackageCounts {
-  packages: number;
-  uncancelled: number;
-}
-
-export interface CountedRestaurant {
-  id?: string | null;
-  idDealer?: string | null;
-}
-
-/** A restaurant's counts within the region. Read failures are thrown. */
-export function restaurantPackageCounts(restaurant: CountedRestaurant, region: BillerRegion): Promise<PackageCounts> {
-  return partyCounts("restaurant", restaurant, region);
 }

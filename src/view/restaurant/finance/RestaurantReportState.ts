@@ -14,7 +14,7 @@ import { Navigator } from "../../../core/Navigator";
 import { RestaurantsPreferences } from "../../../core/preferences";
 import { estimateInvoice } from "../../../core/rules/invoiceEstimate";
 import { readBillable } from "../../../core/invoicing/billableSet";
-import { restaurantPackageCounts } from "../../../core/invoicing/packageCounts";
+import { partyCounts } from "../../../core/invoicing/packageCounts";
 import type { ReportKind } from "../../../widget/RangePicker";
 import { shortDecimal } from "../../../widget/invoiceEstimateRows";
 import { courierModelFromJson } from "../../../model";
@@ -103,7 +103,7 @@ export class RestaurantReportState {
       // Its own figures: every order of it, in every region it has been in, whatever its days.
       const [billable, counts] = await Promise.all([
         readBillable("restaurant", restaurant.id, null),
-        restaurantPackageCounts(restaurant, null),
+        partyCounts("restaurant", restaurant, null),
       ]);
       const estimate = estimateInvoice(billable, restaurant, this.dealer);
       if (this.disposed) return;

@@ -88,6 +88,13 @@ describe("a delivered order from outside", () => {
     ["moves it into another business day", { systemStatusId: "day0" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
     ["moves it into another billing period", { monthId: "m0" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["marks it invoiced", { invoiceRestaurantId: "inv9" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    // false and 0 are marks to the bill (only "" and none are open), not another way of saying none.
+    [
+      "marks it invoiced by a blank of another kind",
+      { invoiceRestaurantId: false, invoiceCourierId: 0, invoiceDealerId: false },
+      [NO, NO, NO, NO],
+      [NO, NO, NO, NO],
+    ],
     ["cancels it", { orderStatus: "Cancel" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
   ];
 
@@ -325,9 +332,7 @@ describe("a delivered order from outside", () => {
     for (const [who, done] of ROLES) {
       const stored = (await m.server.ctx.db.get(`system/${done}`)) as JsonMap;
       for (const field of EVERY_FIELD) {
-        const value = (
-          field === "dispatchClaimAt" ? Date.now() : changed(stored[field] ?? DEFAULTS[field])
-        );
+        const value = field === "dispatchClaimAt" ? Date.now() : changed(stored[field] ?? DEFAULTS[field]);
         // The courier's confirmation is the one value the change gives its `seen` (true becomes false).
         const free =
           (who === "dealerA" && (DEALER_FREE.includes(field) || field === "dispatchClaimAt")) ||

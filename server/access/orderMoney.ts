@@ -7,7 +7,7 @@ import { jsonEqual } from "../../shared/tree";
 import type { Identity, Role } from "../identity";
 import { idText } from "./ruleTypes";
 import type { ChangeTest, Lookup, Rec, RecordTest } from "./ruleTypes";
-import { isBlank, unchanged } from "./ruleWords";
+import { isBlank, keptAsStored, unchanged } from "./ruleWords";
 
 // A courier or restaurant changes an order's
 // amount, payment kind or distance only through a change request (the server's
@@ -48,7 +48,7 @@ export const deliveredTakesOnly =
   (who, before, after, key, at) =>
     !delivered(before) ||
     Object.keys({ ...before, ...after }).every((field) => {
-      if (unchanged(field)(who, before, after, key, at)) return true;
+      if (keptAsStored(field)(who, before, after, key, at)) return true;
       if (!Object.prototype.hasOwnProperty.call(list, field)) return false;
       const entry = list[field];
       if (!entry || !(entry.by as readonly Role[]).includes(who.role)) return false;

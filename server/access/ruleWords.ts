@@ -43,6 +43,13 @@ export const stays =
 /** A missing key reads as its default: a record written back whole with its defaults changes nothing. */
 export const isBlank = (v: Json | undefined): boolean =>
   v === undefined || v === null || v === false || v === 0 || v === "";
+/** No value: what an unset field reads as, whatever kind it would hold (false and 0 are values). */
+export const isAbsent = (v: Json | undefined): boolean => v === undefined || v === null || v === "";
+/** `fields` stay as stored, value for value: only one absence may stand for another. */
+export const keptAsStored =
+  (...fields: string[]): ChangeTest =>
+  (_who, before, after) =>
+    fields.every((f) => (isAbsent(before[f]) && isAbsent(after[f])) || jsonEqual(before[f], after[f]));
 export const unchanged =
   (...fields: string[]): ChangeTest =>
   (_who, before, after) =>

@@ -23,7 +23,9 @@ import {
   either,
   inRegion,
   is,
+  isAbsent,
   isBlank,
+  keptAsStored,
   keptOr,
   mine,
   onlyChanged,
@@ -272,7 +274,7 @@ const orderRights: RoleRights = {
     ...regionRights,
     create: both(inRegion(), arrivesUndelivered, amountsInKurus),
     // A delivered order's amount and payment kind it edits through the server's payment edit.
-    change: allOf(changedAmountsInKurus, stays(inRegion()), unchanged(...INVOICE_MARKS), deliveredFrozen),
+    change: allOf(changedAmountsInKurus, stays(inRegion()), keptAsStored(...INVOICE_MARKS), deliveredFrozen),
     search: [["idDealer", dealer]],
   },
   COURIER: {
@@ -291,7 +293,8 @@ const orderRights: RoleRights = {
     // still names a courier it only puts back to "Embezzled", nothing else changed.
     change: allOf(
       changedAmountsInKurus,
-      unchanged("idDealer", "businessId", ...INVOICE_MARKS),
+      unchanged("idDealer", "businessId"),
+      keptAsStored(...INVOICE_MARKS),
       keepsOrderMoney,
       deliveredFrozen,
       serverStamped("transferDate"),
@@ -312,7 +315,8 @@ const orderRights: RoleRights = {
     change: allOf(
       changedAmountsInKurus,
       stays(mine("businessId")),
-      unchanged("idDealer", ...INVOICE_MARKS),
+      unchanged("idDealer"),
+      keptAsStored(...INVOICE_MARKS),
       keepsOrderMoney,
       deliveredFrozen,
       either(
@@ -334,8 +338,8 @@ function keepsBilling(rights: RoleRights): RoleRights {
   for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
     out[role] = {
       ...r,
-      create: r.create && both(r.create, (_who, rec) => INVOICE_MARKS.every((f) => isBlank(rec[f]))),
-      change: r.change && allOf(r.change, unchanged(...INVOICE_MARKS, "monthId")),
+      create: r.create && both(r.create, (_who, rec) => INVOICE_MARKS.every((f) => isAbsent(rec[f]))),
+      change: r.change && allOf(r.change, keptAsStored(...INVOICE_MARKS, "monthId")),
       remove: undefined,
     };
   }

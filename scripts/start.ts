@@ -10,25 +10,21 @@ import { buildIfNeeded } from "./buildIfNeeded";
  * failure, 128 + the signal's number as a shell reports it, so a supervisor
  * set to restart on failure does.
  */
-export function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, stopAsked: boolean): number {
+function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, stopAsked: boolean): number {
   if (code !== null) return code;
   if (signal === null || stopAsked) return 0;
   return 128 + (constants.signals[signal] ?? 0);
 }
 
-function main(): void {
-  buildIfNeeded();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
-  let stopAsked = false;
-  for (const signal of ["SIGINT", "SIGTERM"] as const)
-    process.on(signal, () => {
-      stopAsked = true;
-      child.kill(signal);
-    });
-  child.on("exit", (code, signal) => {
-    if (signal && !stopAsked) console.error(`The server was stopped by ${signal}.`);
-    process.exit(exitCodeOf(code, signal, stopAsked));
+buildIfNeeded();
+const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
+let stopAsked = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.on(signal, () => {
+    stopAsked = true;
+    child.kill(signal);
   });
-}
-
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) main();
+child.on("exit", (code, signal) => {
+  if (signal && !stopAsked) console.error(`The server was stopped by ${signal}.`);
+  process.exit(exitCodeOf(code, signal, stopAsked));
+});

@@ -2,7 +2,7 @@
 // cash payment request and the restaurant's answer, and the decision on a
 // change request of an order. The server performs them; the app sends these
 // arguments and shows the texts that come back.
-import { AmountTexts, kurusOf } from "./billing/money";
+import { kurusOf } from "./billing/money";
 
 /** A courier's announcement of a cash payment to a restaurant: one ledger record, one amount. */
 export interface CashRequestArgs {
@@ -76,9 +76,6 @@ export const ApprovalStamps = {
 } as const;
 
 export type RequestKind = keyof typeof ApprovalStamps;
-
-export { MAX_AMOUNT } from "./billing/money";
-export const AMOUNT_TOO_LARGE_TEXT = AmountTexts.tooLarge;
 
 /** What the restaurant's confirmed payments leave of the cash collected; never below 0. */
 export function ledgerDebt(totalPrice: unknown, paid: unknown): number {

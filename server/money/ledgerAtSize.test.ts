@@ -8,7 +8,9 @@
 import { runInAction } from "mobx";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MoneyUnsure, OPERATION_REUSED_TEXT } from "../../shared/money";
-import { AMOUNT_TOO_LARGE_TEXT } from "../../shared/moneyRequests";
+import { AmountTexts } from "../../shared/billing/money";
+
+const AMOUNT_TOO_LARGE_TEXT = AmountTexts.tooLarge;
 import { StoreError } from "../../shared/tree";
 import type { JsonMap } from "../../shared/ports";
 import { MainController } from "../../src/controller/MainController";

@@ -4,8 +4,8 @@
 import type { CashManagmentModel, SettingsModel } from "../model";
 import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
-import { AmountTexts, isWholeKurus, kurusOf } from "../../shared/billing/money";
-import { AMOUNT_TOO_LARGE_TEXT, CashRequestTexts, ledgerDebt, MAX_AMOUNT } from "../../shared/moneyRequests";
+import { amountRefusal, kurusOf } from "../../shared/billing/money";
+import { CashRequestTexts, ledgerDebt } from "../../shared/moneyRequests";
 import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
@@ -49,9 +49,9 @@ export function checkAmount(text: string, debt: number): AmountCheck {
   const parsed = parseDecimalInput(trimmed);
   if (parsed.kind !== "number") return { ok: false, text: CashTexts.fill, closes: false };
   if (kurusOf(parsed.value) <= 0) return { ok: false, text: CashTexts.notPositive, closes: false };
-  if (parsed.value > MAX_AMOUNT) return { ok: false, text: AMOUNT_TOO_LARGE_TEXT, closes: false };
-  // The server takes whole kuruş only: a third decimal is refused here, not rounded away.
-  if (!isWholeKurus(parsed.value)) return { ok: false, text: AmountTexts.notKurus, closes: false };
+  // The server takes whole kuruş up to the bound: a third decimal is refused here, not rounded away.
+  const refusal = amountRefusal(parsed.value);
+  if (refusal !== null) return { ok: false, text: refusal, closes: false };
   if (kurusOf(parsed.value) > kurusOf(debt)) return { ok: false, text: CashTexts.tooMuch, closes: true };
   return { ok: true, amount: kurusOf(parsed.value) / 100 };
 }

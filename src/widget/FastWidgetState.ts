@@ -106,7 +106,8 @@ export class FastWidgetState {
       return "invalid";
     }
     // The order service takes whole kuruş up to the bound; the form says so before sending.
-    const refusal = amountRefusal(savedAmount(this.amount));
+    const price = savedAmount(this.amount);
+    const refusal = amountRefusal(price);
     if (refusal !== null) {
       Alerts.errorBar(refusal);
       return "invalid";
@@ -114,7 +115,7 @@ export class FastWidgetState {
     this.savedPayment = this.payment;
     this.savedPhone = this.phone;
     this.savedAddressText = savedAddress(this.address);
-    this.savedPrice = savedAmount(this.amount);
+    this.savedPrice = price;
     this.setBusy(true);
     try {
       if (this.controller.dealer.activePassive !== true) {

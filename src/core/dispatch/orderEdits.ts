@@ -36,7 +36,6 @@ export const EditTexts = {
 } as const;
 
 export { PAYMENT_TEXTS as PAYMENT_TYPES } from "../rules/paymentKind";
-export { amountRefusal };
 
 /** A decimal typed with a dot or a comma; null when it is not one. */
 export function parseDecimal(text: string): number | null {

@@ -20,8 +20,8 @@ import {
   markPickedUp,
   releaseOrder,
 } from "../../../core/dispatch/dispatcherActions";
+import { amountRefusal } from "../../../../shared/billing/money";
 import {
-  amountRefusal,
   coordinatesFrom,
   distanceFrom,
   editAddress,

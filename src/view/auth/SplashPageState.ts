@@ -244,7 +244,9 @@ export class SplashPageState {
     const day = active ? await this.openDay(user) : null;
     await configurePushMessaging();
 
-    if (!active) {
+    // A frozen dealer writes nothing, so neither the day's start nor its end
+    // could run: whatever its day, it goes to its home, which shows the frozen panel.
+    if (!active || user.systemBlock === true) {
       this.open("DealerMainScreen");
     } else if (!day) {
       const orders = await new FireStoreService<SystemModel>("system-day").getByFilter(

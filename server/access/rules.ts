@@ -11,6 +11,7 @@
 import type { Json } from "../../shared/ports";
 import { jsonEqual } from "../../shared/tree";
 import type { Identity } from "../identity";
+import { keptDocument, keptRealtimeCopy, marksNoBlock } from "./blockMarker";
 import { mayName } from "./parties";
 import { idText } from "./ruleTypes";
 import type { ChangeTest, Lookup, Rec, RecordTest, Rights, RoleRights } from "./ruleTypes";
@@ -346,19 +347,8 @@ function keepsBilling(rights: RoleRights): RoleRights {
   return out;
 }
 
-/** Only the back end marks an order blocked (a blocked delivered order may be cancelled, its booking taken back). */
-function marksNoBlock(rights: RoleRights): RoleRights {
-  const out: RoleRights = {};
-  for (const [role, r] of Object.entries(rights) as Array<[keyof RoleRights, Rights]>) {
-    out[role] = {
-      ...r,
-      create: r.create && both(r.create, (_who, rec) => rec.block !== "true"),
-      change: r.change && allOf(r.change, (_who, before, after) => after.block !== "true" || before.block === "true"),
-    };
-  }
-  return out;
-}
-const dayOrderRights = marksNoBlock(orderRights);
+const rtDayOrderRights = marksNoBlock(orderRights, keptRealtimeCopy);
+const docDayOrderRights = marksNoBlock(orderRights, keptDocument);
 const markedOrderRights = marksNoBlock(keepsBilling(orderRights));
 
 /** Something a courier keeps about itself (`field` names it), in its dealer's region. */
@@ -454,7 +444,7 @@ export const REALTIME_RULES: Readonly<Record<string, RoleRights>> = {
   // Read by every signed-in account; written by the admin alone.
   settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
   system: markedOrderRights,
-  "system-day": dayOrderRights,
+  "system-day": rtDayOrderRights,
   system_status: {
     DEALER: {
       read: inRegion("dealerId"),
@@ -564,7 +554,7 @@ function ownInbox(): Rights {
 
 export const DOCUMENT_RULES: Readonly<Record<string, RoleRights>> = {
   system: markedOrderRights,
-  "system-day": dayOrderRights,
+  "system-day": docDayOrderRights,
   // Cut by the server's runs; a dealer marks its couriers' and restaurants' paid (./moneyRules.ts).
   invoice: invoiceRights,
   "cash-managment": cashLedgerRights,

@@ -24,6 +24,7 @@ import { PgReads, type Queryable } from "./pgReads";
 import { ChangeFeed } from "./changeFeed";
 import { PgCluster, pgSettings, type PgSettings } from "./pgCluster";
 import { WriteGroups, type PgPhases } from "./writeGroups";
+import { MissingRows, noNeeds } from "./rowCache";
 import pg from "pg";
 
 export type { PgPhases } from "./writeGroups";
@@ -308,11 +309,14 @@ export class PgEngine implements Engine {
       if (looked) return looked.get(key) ?? null;
       const w = this.watched.get(rk(top, key));
       if (w) return w.value;
+      // Inside a write the group reads the record and runs the write again.
+      if (this.writes.current) throw new MissingRows({ ...noNeeds(), rt: [[top, key]] });
       throw new StoreError("internal", `store: ${top}/${key} is not at hand for the access check`);
     },
     doc: (collection, id) => {
       const inGroup = this.writes.current?.doc(collection, id);
       if (inGroup !== undefined) return inGroup;
+      if (this.writes.current) throw new MissingRows({ ...noNeeds(), docs: [[collection, id]] });
       throw new StoreError("internal", `store: ${collection}/${id} is not at hand for the access check`);
     },
   };

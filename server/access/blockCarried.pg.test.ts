@@ -1,0 +1,16 @@
+// The blocked marker of a missed order, with the server's store on
+// PostgreSQL: the same suite as blockCarried.test.ts, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("the blocked marker of a missed order on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  takeDatabasesFrom(() => cluster.createDatabase());
+  await import("./blockCarried.test");
+}

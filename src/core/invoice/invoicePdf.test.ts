@@ -4,8 +4,11 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { courierInvoiceRecord } from "../../../shared/billing/courierBill";
+import { restaurantInvoiceRecord } from "../../../shared/billing/restaurantBill";
 import { InvoiceModel } from "../../model";
 import { invoicePdf, type PdfResources } from "./invoicePdf";
+import { moneyText } from "./invoiceTexts";
 
 const OUT = ".data/test-results/invoice-pdf";
 
@@ -95,6 +98,40 @@ describe.skipIf(!POPPLER)("invoice PDF", () => {
     expect(first).toMatch(/Kdv Oranı:\s+% 20\.0/);
   });
 
+  // The invoices as their runs write them: no KDV, and no amount without it.
+  const ORDERS = [1, 2, 3].map((i) => ({ id: `o${i}`, orderStatus: "Completed", paymentText: "Nakit", distance: 2 }));
+  const DEALER = {
+    id: "D1",
+    commission: 10,
+    filterSettings: false,
+    kmFilter: { closeDistance: 3, middleDistance: 5, closeDistancePrice: 10, middleDistancePrice: 15 },
+  };
+  it.each([
+    [
+      "restaurant",
+      "Restaurant",
+      restaurantInvoiceRecord(ORDERS, { id: "R1", distance: "STANDART", feePerPack: 70.0033 }, DEALER, "ri", 3, 1),
+    ],
+    [
+      "courier",
+      "Esnaf Kurye",
+      courierInvoiceRecord(ORDERS, { id: "K1", employee: "Esnaf Kurye", feePerPack: 80 }, DEALER, "ci", 3, 1),
+    ],
+  ])(
+    "a %s's invoice, which carries no KDV, prints its amount as its amount without KDV",
+    async (name, owner, record) => {
+      const [page] = pages(
+        `${name}-no-kdv`,
+        await invoicePdf(InvoiceModel.fromJson(record), { ownerType: owner, steps: null }, fileResources),
+      );
+      expect(record).toMatchObject({ kdv: null, invoiceAmountNoKdv: null });
+      const money = moneyText(record.invoiceAmount as number).replace(/\./g, "\\.");
+      expect(page).toMatch(new RegExp(`Toplam Tutar Kdv Hariç:\\s+${money}`));
+      expect(page).toMatch(new RegExp(`Toplam Tutar Kdv Dahil:\\s+${money}`));
+      expect(page).toMatch(/Kdv Oranı:\s+% 0\.0/);
+    },
+  );
+
   it("a courier's PERCET invoice fits one page, without POS rows; missing VAT values read 0", async () => {
     const invoice = new InvoiceModel({
       ...restaurantKm,
@@ -116,7 +153,8 @@ describe.skipIf(!POPPLER)("invoice PDF", () => {
     expect(page).toMatch(/Ücretlendirme Tipi:\s+Yüzdelik Fiyatlandırma/);
     expect(page).toMatch(/Paket Başı Yüzde:\s+% 12\.5/);
     expect(page).toMatch(/Toplam Limitler Arası Paket:\s+9/);
-    expect(page).toMatch(/Toplam Tutar Kdv Hariç:\s+0,00₺/);
+    // without a KDV rate, the amount without KDV is the amount
+    expect(page).toMatch(/Toplam Tutar Kdv Hariç:\s+1\.234,50₺/);
     expect(page).toMatch(/Kdv Oranı:\s+% 0\.0/);
   });
 

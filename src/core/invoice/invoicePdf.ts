@@ -4,6 +4,7 @@
 import type { InvoiceModel } from "../../model";
 import type { KmStepLimits } from "../rules/distanceBands";
 import {
+  amountNoKdv,
   countText,
   kmText,
   moneyText,
@@ -66,7 +67,7 @@ export function invoiceBlocks(
     row("Toplam Dağıtım Adeti:", countText(invoice.invoiceOrder)),
     gap(),
     ...pos,
-    row("Toplam Tutar Kdv Hariç:", moneyText(invoice.invoiceAmountNoKdv), true),
+    row("Toplam Tutar Kdv Hariç:", moneyText(amountNoKdv(invoice)), true),
     gap(),
     row("Toplam Tutar Kdv Dahil:", moneyText(invoice.invoiceAmount), true),
     gap(),

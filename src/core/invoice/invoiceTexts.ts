@@ -22,6 +22,14 @@ export interface InvoiceRow {
 /** "1.234,50₺". */
 export const moneyText = (value: number | null | undefined): string => currencyFormat.format(value ?? 0);
 
+/**
+ * The amount without KDV. A restaurant's and a courier's invoices carry no
+ * KDV and store no such amount: theirs is the amount itself.
+ */
+export function amountNoKdv(invoice: InvoiceModel): number {
+  return (invoice.kdv ?? 0) > 0 ? (invoice.invoiceAmountNoKdv ?? 0) : (invoice.invoiceAmount ?? 0);
+}
+
 /** A stored number in plain decimal text ("25.0", "12.5"). */
 export const numberText = (value: number | null | undefined): string => plainDecimal(value ?? 0);
 

@@ -11,7 +11,11 @@ export type Rec = JsonMap;
  */
 export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants", "restaurants-day"];
 
-/** What a rule may look up of the store: the records of the parties a record names (in LOOKED_UP_NODES). */
+/**
+ * What a rule may look up of the store: the records of the parties a record
+ * names (in LOOKED_UP_NODES), and inside a write any other record (an order's
+ * kept copy), which the store then reads for it.
+ */
 export interface StoredRecords {
   rtRecord(top: string, key: string): Json;
   doc(collection: string, id: string): JsonMap | null;

@@ -119,6 +119,21 @@ describe("start-up routing", () => {
       page: EndDay,
     },
     { name: "inactive dealer", path: "users/d1", record: dealer({ activePassive: false }), page: DealerMainScreen },
+    // A frozen dealer writes nothing: neither the day's opening nor its end could run.
+    {
+      name: "frozen dealer whose open day is not opened yet",
+      path: "users/d1",
+      record: dealer({ systemBlock: true }),
+      days: { s1: { id: "s1", dealerId: "d1", closeDate: 0, newDayOpen: false } },
+      page: DealerMainScreen,
+    },
+    {
+      name: "frozen active dealer without an open day",
+      path: "users/d1",
+      record: dealer({ systemBlock: true }),
+      days: { s1: { id: "s1", dealerId: "d1", closeDate: 1700000000000, newDayOpen: true } },
+      page: DealerMainScreen,
+    },
     { name: "working courier", path: "users/c1", record: courier({ activePassive: true }), page: HomePage },
     { name: "courier on a break", path: "users/c1", record: courier({ pauseCourier: true }), page: HomePage },
     { name: "courier off duty", path: "users/c1", record: courier(), page: HomePage },

@@ -37,7 +37,8 @@ const STATUS: Record<AuthErrorCode, number> = {
 
 /** Answers a failed route: auth codes keep their code, anything unexpected is a 500 without details. */
 export function sendFailure(res: ServerResponse, error: unknown): void {
-  const status = error instanceof AuthError ? (STATUS[error.code] ?? 400) : error instanceof HttpError ? error.status : 0;
+  const status =
+    error instanceof AuthError ? (STATUS[error.code] ?? 400) : error instanceof HttpError ? error.status : 0;
   if (status === 503) {
     // A 503 has the one body every route family sends, so the phone reads it alike everywhere.
     sendJson(res, 503, unavailableBody((error as Error).message, (error as AuthError | HttpError).code));

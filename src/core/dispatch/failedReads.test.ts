@@ -32,7 +32,7 @@ beforeEach(async () => {
   world = createWorld();
   const dealer = await seedDealer(world);
   restaurantDay = await seedRestaurantDay(world);
-  await signInUser(world, dealer.toJson() as JsonMap);
+  await signInUser(world, dealer.toJson());
   await seedCourierDay(world, "A", { numberOfPackagesEmbezzled: 1 });
   await seedCourierDay(world, "B");
 });

@@ -33,7 +33,7 @@ import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { isStoreUnavailable, unavailableBody } from "./store/unavailable";
-import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
+import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText, startAddress } from "./addresses";
 import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
 
 export type { RouteHandler } from "./http";
@@ -347,7 +347,7 @@ if (runningDirectly()) {
     fronts: defaultFrontCount(),
   }).then(
     async (running) => {
-      log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      log("info", `Pelva Paket: ${startAddress(running)} (veri: ${running.ctx.dataDir})`);
       log("info", `Depo: ${storeDescription(storeUrlFromEnv(), running.ctx.dataDir)}`);
       process.stdout.write(phoneText(running));
       try {

@@ -84,9 +84,15 @@ async function main(): Promise<void> {
   }
 }
 
+// The store's threads don't hold the process open: this does, until the command has its answer.
+const alive = setInterval(() => {}, 60_000);
 main().then(
-  () => process.exit(0),
+  () => {
+    clearInterval(alive);
+    process.exit(0);
+  },
   (e: unknown) => {
+    clearInterval(alive);
     console.error(
       e instanceof AdminRefused
         ? `create-admin: ${e.message}`

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { askOwnOrigins, createRemoteHttp } from "../src/platform/remote/http";
 import { renderUnicodeCompact } from "uqr";
-import { HTTPS_NOTE, networkOrigins, OwnOrigins, phoneText } from "./addresses";
+import { HTTPS_NOTE, networkOrigins, OwnOrigins, phoneText, startAddress } from "./addresses";
 import type { OriginTable } from "./sharedOrigins";
 import { accountsSetup } from "./auth/accountsExtension";
 import { startServer, type RunningServer } from "./index";
@@ -158,5 +158,18 @@ describe("the start text for phones", () => {
     expect(tls).toContain("  https://192.168.1.20:8443");
     expect(tls).not.toContain(HTTPS_NOTE);
     expect(phoneText({ scheme: "http", port: 8080, host: "127.0.0.1" }, interfaces)).not.toMatch(/192\.168|▀/);
+  });
+});
+
+describe("the start line's address", () => {
+  it.each([
+    ["0.0.0.0", "http", "http://localhost:8080"],
+    ["::", "http", "http://localhost:8080"],
+    ["127.0.0.1", "http", "http://127.0.0.1:8080"],
+    ["192.168.1.20", "https", "https://192.168.1.20:8080"],
+    ["fd00::5", "http", "http://[fd00::5]:8080"],
+    ["pelva.local", "https", "https://pelva.local:8080"],
+  ] as const)("HOST=%s over %s: %s", (host, scheme, address) => {
+    expect(startAddress({ host, scheme, port: 8080 })).toBe(address);
   });
 });

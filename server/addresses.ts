@@ -129,6 +129,13 @@ function readKept(file: string): string[] {
 export const HTTPS_NOTE =
   "Telefonlarda konum ve çevrimdışı açılış HTTPS ister: PELVA_TLS_CERT ve PELVA_TLS_KEY ile ya da HTTPS veren bir ters vekil arkasında çalıştırın (README: Opening it on phones).";
 
+/** The address the start line names: localhost when the server listens on every address, else the one it listens on. */
+export function startAddress(at: { scheme: "http" | "https"; port: number; host: string }): string {
+  const everywhere = at.host === "0.0.0.0" || at.host === "::" || at.host === "";
+  const name = everywhere ? "localhost" : at.host.includes(":") ? `[${at.host}]` : at.host;
+  return `${at.scheme}://${name}:${at.port}`;
+}
+
 /**
  * What the console shows at start for phones: each address they can open, the
  * first as a QR code, and (over plain HTTP) what HTTPS is needed for.

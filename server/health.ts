@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { sameSecret, sendJson } from "./http";
 import type { Identity } from "./identity";
 import type { Engine } from "./store/engineApi";
+import { unavailableBody } from "./store/unavailable";
 
 export interface HealthSources {
   engine: Engine;
@@ -40,7 +41,7 @@ async function mayReadHealth(req: IncomingMessage, src: HealthSources): Promise<
   return (await src.authenticate(req))?.role === "ADMIN";
 }
 
-const DOWN = { ok: false, error: "unavailable", message: "Depo şu an kullanılamıyor" };
+const DOWN = unavailableBody();
 
 /** Why the figures were refused, and what a monitor needs. */
 export function refusedText(monitorSet: boolean): string {

@@ -32,8 +32,8 @@ import { moneyRoutes } from "./money/moneyRoutes";
 import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
-import { isStoreUnavailable, STORE_UNAVAILABLE_TEXT } from "./store/unavailable";
-import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText } from "./addresses";
+import { isStoreUnavailable, unavailableBody } from "./store/unavailable";
+import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText, startAddress } from "./addresses";
 import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
 
 export type { RouteHandler } from "./http";
@@ -248,8 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       } catch (e) {
         if (e instanceof HttpError && !res.headersSent)
           return sendJson(res, e.status, { error: e.code, message: e.message });
-        if (isStoreUnavailable(e) && !res.headersSent)
-          return sendJson(res, 503, { error: "unavailable", message: STORE_UNAVAILABLE_TEXT });
+        if (isStoreUnavailable(e) && !res.headersSent) return sendJson(res, 503, unavailableBody());
         log("error", `request ${req.method} ${pathnameOf(req)} failed: ${errorText(e)}`);
         if (!res.headersSent) sendJson(res, 500, { error: "internal", message: "Sunucu hatası" });
         else res.destroy();
@@ -348,7 +347,7 @@ if (runningDirectly()) {
     fronts: defaultFrontCount(),
   }).then(
     async (running) => {
-      log("info", `Pelva Paket: ${running.url.replace("127.0.0.1", "localhost")} (veri: ${running.ctx.dataDir})`);
+      log("info", `Pelva Paket: ${startAddress(running)} (veri: ${running.ctx.dataDir})`);
       log("info", `Depo: ${storeDescription(storeUrlFromEnv(), running.ctx.dataDir)}`);
       process.stdout.write(phoneText(running));
       try {

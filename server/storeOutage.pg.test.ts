@@ -10,6 +10,7 @@ import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../shared/money";
 import { SOCKET_PATH } from "../shared/protocol";
 import { OWN_ORIGINS_PATH } from "../shared/ownOrigins";
 import { RemoteAuth } from "../src/platform/remote/RemoteAuth";
+import { STORE_UNAVAILABLE_TEXT } from "../shared/unavailable";
 import * as ACTIONS from "./money/actions";
 import { BACKEND_ROUTES, ORDER_SERVICE_PATH } from "./backend/routes";
 import { testPng } from "./files/testImages";
@@ -144,7 +145,10 @@ if (missing) {
         away.push(...(await askAll()));
         for (let i = 0; i < 3; i++) sockets.push(await socketSignIn(session.idToken));
         // the app's refresh fails as the network would: its session is kept, to be tried again
-        await expect(app.renewSession()).rejects.toMatchObject({ code: "network-request-failed" });
+        await expect(app.renewSession()).rejects.toMatchObject({
+          code: "unavailable",
+          message: STORE_UNAVAILABLE_TEXT,
+        });
         expect(app.currentUser()?.email).toBe("couriera@pelva.test");
         expect([...secure.kept.values()]).toEqual(stored);
       } finally {
@@ -154,6 +158,11 @@ if (missing) {
       logged.mockRestore();
       expect(away.filter((a) => a.status !== 503)).toEqual([]);
       for (const a of away) expect(a.text, a.name).toMatch(/şu an|yeniden dene|kullanılamıyor/);
+      // one body on every route family: its code and its text, nothing else
+      const shapes = new Set(away.map((a) => Object.keys(JSON.parse(a.text) as object).join(",")));
+      expect(shapes).toEqual(new Set(["error,message"]));
+      for (const a of away)
+        expect(JSON.parse(a.text), a.name).toEqual({ error: expect.any(String), message: expect.any(String) });
       expect(sockets).toEqual(sockets.map(() => "unavailable"));
       expect(warnings.filter((l) => l.includes(" error "))).toEqual([]);
       expect(warnings.filter((l) => l.includes("store socket sign-ins"))).toHaveLength(1);

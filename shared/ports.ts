@@ -213,6 +213,8 @@ export type AuthErrorCode =
   | "weak-password"
   | "requires-recent-login"
   | "network-request-failed"
+  /** The server answered, but its store can't serve now (503): nothing was done, the session stands. */
+  | "unavailable"
   | "permission-denied"
   /** The refresh credential no longer works (password changed, signed out elsewhere, expired). */
   | "user-token-expired";

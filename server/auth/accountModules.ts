@@ -56,7 +56,7 @@ const REVOKED_CHANNEL = "pelva_revoked";
 const PROCESS_TAG = randomId(12);
 
 /** The accounts in the data folder, or on the shared PostgreSQL database with the signing key kept there. */
-async function openAuth(options: AccountModulesOptions): Promise<AuthService> {
+export async function openAuth(options: AccountModulesOptions): Promise<AuthService> {
   const shared = options.shared;
   const envKey = tokenKeyFromEnv();
   if (!shared)

@@ -2,7 +2,7 @@
 // embedded server (see startServer's `extensions`).
 import type { JsonMap } from "../../shared/ports";
 import type { RunningServer, ServerContext, ServerExtension } from "../context";
-import { seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
+import { demoFromEnv, seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
 import { openAccountModules, type AccountModules } from "./accountModules";
 import type { AuthServiceOptions } from "./AuthService";
 
@@ -14,7 +14,7 @@ export interface AccountsSetup {
   /** Seeds the demo data into an empty data folder (once the server listens and its address is known). */
   seed(
     running: RunningServer,
-    options?: { demoPassword?: string | null; origin?: string; log?: (line: string) => void },
+    options?: { demoPassword?: string | null; demo?: boolean; origin?: string; log?: (line: string) => void },
   ): Promise<SeedResult>;
 }
 
@@ -68,6 +68,7 @@ export function accountsSetup(
       const demoPassword =
         seedOptions.demoPassword === undefined ? (process.env.PELVA_DEMO_PASSWORD ?? null) : seedOptions.demoPassword;
       const auth = opened.auth;
+      const demo = seedOptions.demo ?? demoFromEnv();
       const seed = () =>
         seedIfEmpty({
           dataDir: running.ctx.dataDir,
@@ -75,13 +76,14 @@ export function accountsSetup(
           auth,
           origin,
           demoPassword,
+          demo,
           log: seedOptions.log,
         });
       // Processes sharing one database that start together seed it once: the others wait and find it seeded.
       const shared = running.ctx.shared;
       return (shared ? shared.exclusively("demo-seed", seed) : seed()).then(async (result) => {
         // the settings record names this origin: calls to it are this server's (and its database's), at any address
-        if (result.seeded) await running.ctx.origins.remember(origin);
+        if (result.settingsWritten) await running.ctx.origins.remember(origin);
         return result;
       });
     },

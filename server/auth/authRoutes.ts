@@ -16,7 +16,7 @@ import {
   stringField,
 } from "./httpUtil";
 import { errorText, log } from "../log";
-import { isStoreUnavailable, STORE_UNAVAILABLE_TEXT } from "../store/unavailable";
+import { isStoreUnavailable, unavailableBody } from "../store/unavailable";
 
 const STATUS: Record<AuthErrorCode, number> = {
   "invalid-email": 400,
@@ -32,17 +32,23 @@ const STATUS: Record<AuthErrorCode, number> = {
   "email-already-in-use": 409,
   "too-many-requests": 429,
   "network-request-failed": 503,
+  unavailable: 503,
 };
 
 /** Answers a failed route: auth codes keep their code, anything unexpected is a 500 without details. */
 export function sendFailure(res: ServerResponse, error: unknown): void {
-  if (error instanceof AuthError) {
-    sendError(res, STATUS[error.code] ?? 400, error.code, error.message);
+  const status =
+    error instanceof AuthError ? (STATUS[error.code] ?? 400) : error instanceof HttpError ? error.status : 0;
+  if (status === 503) {
+    // A 503 has the one body every route family sends, so the phone reads it alike everywhere.
+    sendJson(res, 503, unavailableBody((error as Error).message, (error as AuthError | HttpError).code));
+  } else if (error instanceof AuthError) {
+    sendError(res, status, error.code, error.message);
   } else if (error instanceof HttpError) {
     sendError(res, error.status, error.code, error.message);
   } else if (isStoreUnavailable(error)) {
     // Nothing was done: the app keeps its session and asks again.
-    sendError(res, 503, "unavailable", STORE_UNAVAILABLE_TEXT);
+    sendJson(res, 503, unavailableBody());
   } else {
     // Message and stack only: an error object may carry what the request held.
     log("error", `auth request failed: ${errorText(error)}`);

@@ -21,6 +21,7 @@ import { readNewOrder, takeOrder } from "./orderService";
 import { StoreRoutes } from "./storeRoutes";
 import {
   BackendError,
+  refusalJson,
   bad,
   idField,
   intField,
@@ -73,7 +74,7 @@ export class BackendService extends StoreRoutes {
       reply = await this.dispatch(call);
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
-      reply = { status: error.status, json: { message: error.message } };
+      reply = { status: error.status, json: refusalJson(error.status, error.message) };
     }
     entry.status = reply.status;
     // Route and status only: bodies may hold credentials.

@@ -16,6 +16,7 @@ import { backendSettingsFromEnv } from "./settings";
 import type { BackendSettings } from "./settings";
 import { log } from "../log";
 import { moneyUnsureOf } from "../money/MoneyService";
+import { refusalJson } from "./validate";
 
 const BODY_LIMIT = 1024 * 1024;
 const TOO_LARGE_TEXT = "İstek gövdesi çok büyük";
@@ -36,7 +37,7 @@ function reply(res: ServerResponse, answer: BackendReply): void {
 }
 
 function message(res: ServerResponse, status: number, text: string): void {
-  reply(res, { status, json: { message: text } });
+  reply(res, { status, json: refusalJson(status, text) });
 }
 
 function headersOf(req: IncomingMessage): Record<string, string | undefined> {

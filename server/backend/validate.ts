@@ -1,6 +1,7 @@
 // Defensive reading of what callers send: every wrong shape becomes a
 // BackendError with a clear message, never an exception that escapes.
 import type { Json } from "../../shared/ports";
+import { unavailableBody } from "../store/unavailable";
 
 export class BackendError extends Error {
   constructor(
@@ -10,6 +11,11 @@ export class BackendError extends Error {
     super(message);
     this.name = "BackendError";
   }
+}
+
+/** A refusal's JSON: `{ message }`, or the one body of every 503. */
+export function refusalJson(status: number, message: string): Record<string, string> {
+  return status === 503 ? unavailableBody(message) : { message };
 }
 
 export const bad = (message: string): BackendError => new BackendError(400, message);

@@ -16,7 +16,7 @@ import type { Identity } from "../identity";
 import { errorText, log } from "../log";
 import { nestsDeeperThan } from "../safeJson";
 import type { Engine } from "../store/engineApi";
-import { isStoreUnavailable, OutageNotice } from "../store/unavailable";
+import { isStoreUnavailable, OutageNotice, unavailableBody } from "../store/unavailable";
 import { badInput, forbidden, isSafeId, MoneyRefusal, refused, type MoneyAction } from "./action";
 import * as ACTIONS from "./actions";
 import { KeptConflicting, OutcomeUnknown, runMoneyTx, StoreUnavailable } from "./transaction";
@@ -55,7 +55,7 @@ function inputPrint(body: JsonMap): string {
 
 /** 503: the phone keeps its session and sends the same operation again. */
 export function unsure(code: MoneyUnsureCode): MoneyAnswer {
-  return { status: 503, json: { error: code, message: MoneyUnsure[code] } };
+  return { status: 503, json: unavailableBody(MoneyUnsure[code], code) };
 }
 
 /** Why an error leaves the operation to be sent again: the store was away, or the outcome is not known. */

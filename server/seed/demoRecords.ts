@@ -23,6 +23,23 @@ const KM_FILTER_ADVANCED = [
 ];
 const KM_PRICING = ["filter1", "filter2", "filter3", "filter4", "filter5", "filter6"];
 
+/** An admin's user record, as the sign-in of its account reads it ("users/<id>", `userType` "ADMIN"). */
+export function adminRecord(fields: {
+  id: string;
+  eMail: string;
+  name: string;
+  surName: string;
+  registeredDate: number;
+  phoneNumber?: string | null;
+}): JsonMap {
+  return userRecord({
+    ...fields,
+    nameSurname: [fields.name, fields.surName].filter((part) => part !== "").join(" "),
+    phoneNumber: fields.phoneNumber ?? null,
+    userType: "ADMIN",
+  });
+}
+
 /** A staff user (admin, dealer, courier) with every key at its reading default. */
 export function userRecord(fields: JsonMap): JsonMap {
   const base: JsonMap = {

@@ -6,7 +6,8 @@ import { createMemoryStores, type InProcessStores as MemoryStores } from "../sto
 import type { JsonMap } from "../../shared/ports";
 import { AuthService } from "../auth/AuthService";
 import { restaurantRecord, settingsRecord, userRecord } from "./demoRecords";
-import { DEMO_EMAILS, seedIfEmpty } from "./seedDemoData";
+import { DEMO_EMAILS, demoFromEnv, seedIfEmpty } from "./seedDemoData";
+import { createAdmin } from "../ops/createAdmin";
 
 describe("demo data", () => {
   let dir: string;
@@ -35,6 +36,53 @@ describe("demo data", () => {
       demoPassword,
       log: (l) => logs.push(l),
     });
+
+  it("without demo data writes only the settings record; the first admin made then signs in as the admin", async () => {
+    const none = await seedIfEmpty({ dataDir: dir, db: stores.db, auth, origin: "http://pelva.test/", demo: false });
+    expect(none).toMatchObject({ seeded: false, settingsWritten: true, accountsFile: null });
+    expect(await auth.accountCount()).toBe(0);
+    expect(Object.keys((await stores.db.get("")) as JsonMap)).toEqual(["settings"]);
+    expect(await stores.db.get("settings/systemSettings")).toMatchObject({ baseUrl: "http://pelva.test" });
+
+    const made = await createAdmin(
+      { db: stores.db, auth },
+      { email: " Ilk@Firma.com.tr ", password: "guclu-parola-1" },
+    );
+    await expect(
+      createAdmin({ db: stores.db, auth }, { email: "ilk@firma.com.tr", password: "baska-parola-2" }),
+    ).rejects.toThrow("ilk@firma.com.tr has an account already");
+    await expect(createAdmin({ db: stores.db, auth }, { email: "iki@firma.com.tr", password: "kisa" })).rejects.toThrow(
+      "too weak",
+    );
+    // the refused ones left no record behind
+    expect(Object.keys((await stores.db.get("users")) as JsonMap)).toEqual([made.recordPath.split("/")[1]]);
+    const session = await auth.signIn("ilk@firma.com.tr", "guclu-parola-1", "test");
+    expect(session.user.recordPath).toBe(made.recordPath);
+    expect((await auth.verifyToken(session.idToken))?.role).toBe("ADMIN");
+    expect(await stores.db.get(made.recordPath)).toMatchObject({
+      id: made.recordPath.split("/")[1],
+      userType: "ADMIN",
+      eMail: "ilk@firma.com.tr",
+      nameSurname: "Yönetici",
+    });
+    // a later start finds the folder set up and seeds nothing
+    expect((await seed("demo-parola-1")).seeded).toBe(false);
+  });
+
+  it.each([
+    [undefined, true],
+    ["1", true],
+    ["on", true],
+    ["0", false],
+    [" Off ", false],
+    ["no", false],
+  ])("PELVA_DEMO=%j: demo data %s", (value, demo) => expect(demoFromEnv({ PELVA_DEMO: value })).toBe(demo));
+
+  it("refuses a PELVA_DEMO it does not know", () => {
+    expect(() => demoFromEnv({ PELVA_DEMO: "evet" })).toThrow(
+      'PELVA_DEMO must be 1 (demo data on an empty database) or 0 (none), not "evet"',
+    );
+  });
 
   it("seeds once, with linked accounts that sign in as their records", async () => {
     const first = await seed("demo-parola-1");

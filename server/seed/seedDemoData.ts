@@ -7,6 +7,7 @@ import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../shared/authRules";
 import type { Json, NewAccount, RealtimeDatabase } from "../../shared/ports";
 import { randomId, writePrivateFile } from "../auth/secretFile";
 import {
+  adminRecord,
   openDayRecord,
   restaurantDayRecord,
   restaurantRecord,
@@ -32,12 +33,16 @@ export interface SeedOptions {
   origin: string;
   /** PELVA_DEMO_PASSWORD; a random one is made when it is missing or empty. */
   demoPassword?: string | null;
+  /** False (PELVA_DEMO=0): an empty database gets only the settings record, no demo accounts or parties. */
+  demo?: boolean;
   now?: () => number;
   log?: (line: string) => void;
 }
 
 export interface SeedResult {
   seeded: boolean;
+  /** The settings record was written now (naming this server's origin). */
+  settingsWritten: boolean;
   /** Where the demo e-mails (and a generated password) are written. */
   accountsFile: string | null;
   emails: Record<string, string>;
@@ -56,6 +61,17 @@ function isEmpty(value: Json): boolean {
   return value === null || (typeof value === "object" && Object.keys(value).length === 0);
 }
 
+/**
+ * PELVA_DEMO: whether an empty database gets the demo data (the default) or
+ * starts without it ("0", "false", "no", "off"); any other value is refused.
+ */
+export function demoFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  const text = (env.PELVA_DEMO ?? "").trim().toLowerCase();
+  if (text === "" || ["1", "true", "yes", "on"].includes(text)) return true;
+  if (["0", "false", "no", "off"].includes(text)) return false;
+  throw new Error(`PELVA_DEMO must be 1 (demo data on an empty database) or 0 (none), not "${env.PELVA_DEMO}"`);
+}
+
 /** Seeds once: a data folder that already holds accounts or settings is left alone. */
 export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const say = options.log ?? ((line: string) => log("info", line));
@@ -63,7 +79,21 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const marker = join(options.dataDir, MARKER);
   const emails = { ...DEMO_EMAILS };
   if (existsSync(marker) || (await options.auth.accountCount()) > 0 || !isEmpty(await options.db.get("settings"))) {
-    return { seeded: false, accountsFile: existsSync(accountsFile) ? accountsFile : null, emails };
+    return {
+      seeded: false,
+      settingsWritten: false,
+      accountsFile: existsSync(accountsFile) ? accountsFile : null,
+      emails,
+    };
+  }
+  if (options.demo === false) {
+    // A firm's own database: the app needs its settings record; its first admin comes from the create-admin command.
+    await options.db.set(
+      "settings/systemSettings",
+      settingsRecord(options.origin.replace(/\/+$/, ""), (options.now ?? Date.now)()),
+    );
+    say("Demo verisi yazılmadı (PELVA_DEMO=0); ilk yönetici hesabı: npm run create-admin -- <e-posta>");
+    return { seeded: false, settingsWritten: true, accountsFile: null, emails };
   }
 
   const given = options.demoPassword ?? "";
@@ -84,14 +114,12 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const dayId = db.pushKey();
   const vehicleId = db.pushKey();
 
-  const admin = userRecord({
+  const admin = adminRecord({
     id: adminId,
     name: "Pelva",
     surName: "Yönetici",
-    nameSurname: "Pelva Yönetici",
     eMail: emails.admin,
     phoneNumber: "05000000001",
-    userType: "ADMIN",
     registeredDate: now,
   });
   const dealer = userRecord({
@@ -262,5 +290,5 @@ export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   writePrivateFile(accountsFile, lines.join("\n"));
   writePrivateFile(marker, `${new Date(now).toISOString()}\n`);
   say(`Demo verisi yazıldı; demo hesapları: ${accountsFile}`);
-  return { seeded: true, accountsFile, emails };
+  return { seeded: true, settingsWritten: true, accountsFile, emails };
 }

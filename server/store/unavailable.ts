@@ -4,11 +4,16 @@
 // and its Turkish text: nothing was done, and the app keeps its session and
 // sends the request again.
 import { StoreError } from "../../shared/tree";
+import { STORE_UNAVAILABLE_TEXT, type UnavailableBody } from "../../shared/unavailable";
 import { log } from "../log";
 import { isConnectionError, isRetryable, isTimeout } from "./pg/pgCluster";
 
-/** What a route that can't reach the store answers (with 503). */
-export const STORE_UNAVAILABLE_TEXT = "Veritabanına şu an ulaşılamıyor. Biraz sonra yeniden deneyin.";
+export { STORE_UNAVAILABLE_TEXT };
+
+/** The body of every 503, whichever route family sends it. */
+export function unavailableBody(message: string = STORE_UNAVAILABLE_TEXT, code = "unavailable"): UnavailableBody {
+  return { error: code, message };
+}
 
 /** SQLite's codes for a database locked by another connection, out of space or failing its I/O. */
 const SQLITE_CANT_WRITE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|PROTOCOL)(_|$)/;

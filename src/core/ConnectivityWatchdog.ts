@@ -64,6 +64,8 @@ export class ConnectivityWatchdog {
   private readonly offlineRoute: PlainRouteName;
   private startTask: ReturnType<typeof setTimeout> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The server's notice last shown, so that one outage is told once. */
+  private noticeShown: string | null = null;
 
   constructor(options: WatchdogOptions = {}) {
     this.periodMs = options.periodMs ?? 500;
@@ -105,11 +107,23 @@ export class ConnectivityWatchdog {
 
   private tick(): void {
     this.onTick?.();
+    // A server that answers without its store is not a lost connection: its own text is told, the page stays.
+    const notice = this.serverNotice();
+    if (notice !== null && notice !== this.noticeShown) Alerts.errorBar(notice);
+    this.noticeShown = notice;
     // Only a known loss counts: a first check still unanswered is no reason to leave.
     if (this.monitor.state !== "offline") return;
     this.stop();
     Alerts.errorBar(NO_CONNECTION_TEXT);
     this.onOffline?.();
     Navigator.instance.replaceAll(routePage(this.offlineRoute));
+  }
+
+  private serverNotice(): string | null {
+    try {
+      return platform().connectivity.notice?.() ?? null;
+    } catch {
+      return null;
+    }
   }
 }

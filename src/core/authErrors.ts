@@ -1,6 +1,7 @@
 // Turkish texts for the auth service's error codes, as the sign-in page and
 // the account forms show them. Codes compare exactly, case included.
 import { AuthError } from "../platform";
+import { STORE_UNAVAILABLE_TEXT } from "../../shared/unavailable";
 
 const TEXTS: Array<[codes: readonly string[], text: string]> = [
   [
@@ -14,6 +15,8 @@ const TEXTS: Array<[codes: readonly string[], text: string]> = [
   [["ERROR_TOO_MANY_REQUESTS", "too-many-requests"], "Bu hesaba giriş yapmak için çok fazla istek var."],
   [["ERROR_OPERATION_NOT_ALLOWED", "operation-not-allowed"], "Sunucu hatası, lütfen daha sonra tekrar deneyin."],
   [["ERROR_INVALID_EMAIL", "invalid-email"], "E-Posta adresi geçersiz."],
+  // The server's own 503 text is shown where it came with one (see authErrorText).
+  [["unavailable"], STORE_UNAVAILABLE_TEXT],
 ];
 
 export const SIGN_IN_FAILED = "Giriş başarısız. Lütfen tekrar deneyin.";
@@ -30,6 +33,15 @@ export function authErrorCode(error: unknown): string | null {
   return error instanceof AuthError ? error.code : null;
 }
 
+/**
+ * What a failed sign-in says: the server's own text while its store is away
+ * (nothing is wrong with the input), else the code's text.
+ */
+export function authErrorText(error: AuthError): string {
+  if (error.code === "unavailable" && error.message !== "" && error.message !== error.code) return error.message;
+  return new ErrorHandlingService().handle(error.code);
+}
+
 /** The reason an e-mail or password change was refused, in Turkish. */
 export function accountChangeErrorText(error: unknown): string {
   const code = authErrorCode(error);
@@ -44,6 +56,6 @@ export function accountChangeErrorText(error: unknown): string {
     case "network-request-failed":
       return "Sunucuya ulaşılamadı.";
     default:
-      return new ErrorHandlingService().handle(code);
+      return authErrorText(error as AuthError);
   }
 }

@@ -3,6 +3,7 @@
 // A failure throws with a Turkish text; there are no fallback coordinates.
 import { platform } from "../platform";
 import { backendBase } from "./api/backendBase";
+import { answerText } from "../../shared/unavailable";
 
 /** The server's route base, followed by the geocoding service's own path. */
 export const GEOCODE_PATH = "/api/relay/geocode/maps/api/geocode/json";
@@ -15,8 +16,7 @@ export interface Coordinates {
 
 function messageOf(body: string): string | null {
   try {
-    const parsed = JSON.parse(body) as { message?: unknown } | null;
-    return typeof parsed?.message === "string" ? parsed.message : null;
+    return answerText(JSON.parse(body));
   } catch {
     return null;
   }

@@ -74,6 +74,8 @@ export type ConnectivityState = "online" | "offline" | "unknown";
 export interface Connectivity {
   current(): ConnectivityState;
   onChange(listener: (state: ConnectivityState) => void): Unsubscribe;
+  /** The server's own text while it answers but can't serve (its store is away); null otherwise. */
+  notice?(): string | null;
 }
 
 export interface HttpRequest {

@@ -3,6 +3,7 @@
 // that did not happen.
 import type { HttpResponse } from "../../platform";
 import type { BookingOutcome } from "../../../shared/money";
+import { answerText } from "../../../shared/unavailable";
 
 /** accepted: answered 200; refused: answered with any other status; not-sent: no answer (no connection, bad address). */
 export type ReportOutcome = "accepted" | "refused" | "not-sent";
@@ -57,12 +58,7 @@ export function errorMessage(error: unknown): string {
 
 function replyMessage(body: string): string | null {
   try {
-    const parsed: unknown = JSON.parse(body);
-    if (parsed && typeof parsed === "object") {
-      const reply = parsed as { message?: unknown; error?: { message?: unknown } };
-      if (typeof reply.message === "string") return reply.message;
-      if (typeof reply.error?.message === "string") return reply.error.message;
-    }
+    return answerText(JSON.parse(body));
   } catch {
     // not JSON: no explanation to pass on
   }

@@ -72,7 +72,8 @@ export async function cancelOrderWithNotice(
     );
     const courierId = stored.idCourier;
     if (courierId !== null && courierId !== undefined && courierId !== "") {
-      const courier = await readCourierDay(courierId);
+      // past the cancel: a courier that can't be read misses its push, its count still goes down
+      const courier = await readCourierDay(courierId).catch(() => null);
       await notify(
         controller,
         "Bayiniz Zimmetinizdeki Bir Paketi İptal Etti",

@@ -21,7 +21,15 @@ import { wholeMinutesSince } from "../rules/timing";
 import { UpdateOrder } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
 import { writeDispatchRecord } from "./dispatchRecord";
-import { findRestaurantDay, notify, readCourierDay, UNEXPECTED_ERROR } from "./orderSupport";
+import {
+  findRestaurantDay,
+  notify,
+  readCourierDay,
+  ReadFailed,
+  refusedRead,
+  stopsOnFailedRead,
+  UNEXPECTED_ERROR,
+} from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal, Notice } from "./outcome";
 import {
@@ -57,11 +65,15 @@ export async function prepareTransfer(
 }
 
 /** Offers the order to a colleague: a push to the colleague and the request in "transfer-day". */
-export async function sendTransferRequest(
+export function sendTransferRequest(
   controller: CourierActionState,
   order: SystemModel,
   colleagueId: string,
 ): Promise<ActionOutcome> {
+  return stopsOnFailedRead(order, () => offer(controller, order, colleagueId));
+}
+
+async function offer(controller: CourierActionState, order: SystemModel, colleagueId: string): Promise<ActionOutcome> {
   const colleague = await readCourierDay(colleagueId);
   if (!colleague) return refusal("failed", [error(UNEXPECTED_ERROR + CourierTexts.noDayRecord)], true, order);
   const sender = `${order.nameCourier ?? ""} ${order.surNameCourier ?? ""}`;
@@ -168,7 +180,13 @@ export async function answerTransfer(
     order = taken.order;
     sender = taken.sender;
   } else {
-    sender = await readCourierDay(stored.idCourier);
+    try {
+      sender = await readCourierDay(stored.idCourier);
+    } catch (e) {
+      const refused = refusedRead(e);
+      await giveBack();
+      return { ...refused, close: false };
+    }
     if (!sender) {
       await giveBack();
       return answerRefusal("failed", [], false);
@@ -253,13 +271,19 @@ async function takeOffered(
   stored: TransferModel,
 ): Promise<{ ok: true; order: SystemModel; sender: CourierDayModel | null } | TransferRefusal> {
   const me = controller.user;
-  const fresh = await readOrderDoc(stored.id);
+  let fresh: SystemModel | null;
+  let day: CourierDayModel | null;
+  try {
+    fresh = await readOrderDoc(stored.id);
+    day = await readCourierDay(me.id);
+  } catch (e) {
+    return { ...refusedRead(e), close: false };
+  }
   // Out of reach: the store lets the colleague see an offered order only while the offer is fresh.
   if (!fresh) return dropped(answerRefusal("stale", [error(TransferTexts.lapsed)], true));
   const stillSenders =
     fresh.orderStatus === OrderStatus.Embezzled && fresh.idCourier === stored.idCourier && me.id !== stored.idCourier;
   if (!stillSenders) return dropped(answerRefusal("stale", [warning(staleText(fresh))], true, fresh));
-  const day = await readCourierDay(me.id);
   if (!day) return answerRefusal("failed", [], false, fresh);
   const limit = wholeCount(me.systemMaximumPackage) + TRANSFER_EXTRA_PACKAGES;
   if ((day.numberOfPackagesEmbezzled ?? 0) >= limit)
@@ -282,7 +306,8 @@ async function takeOffered(
   if (undone) return { ...writeRefusal(result, order), close: true };
   await settleClaim(claimed.claim);
 
-  const sender = await readCourierDay(stored.idCourier);
+  // past the write: a sender that can't be read keeps its count, the taker's goes up
+  const sender = await readCourierDay(stored.idCourier).catch(() => null);
   await moveOnePackage(stored.idCourier, sender, me.id);
   if (order.deliveryLat !== 0 && order.deliveryLng !== 0) {
     try {
@@ -328,11 +353,17 @@ function wholeCount(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-/** The order's "system-day" document read by its id; null when missing or not readable. */
+/** The order's "system-day" document read by its id; null when missing, out of reach or not a record. */
 async function readOrderDoc(id: string | null): Promise<SystemModel | null> {
   if (!isSafeSegment(id)) return null;
+  const doc = await platform()
+    .docs.getDoc("system-day", id)
+    .catch((e: unknown) => {
+      // out of the courier's reach: the offer has lapsed; any other failure is a failed read
+      if ((e as { code?: unknown }).code === "permission-denied") return null;
+      throw new ReadFailed(e);
+    });
   try {
-    const doc = await platform().docs.getDoc("system-day", id);
     return doc ? SystemModel.fromJson(doc.data) : null;
   } catch (e) {
     console.log(errorText(e));

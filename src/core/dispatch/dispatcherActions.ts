@@ -38,6 +38,7 @@ import {
   readCourierDay,
   refreshOrder,
   requireFreshOrder,
+  stopsOnFailedRead,
 } from "./orderSupport";
 import { error, refusal, warning } from "./outcome";
 import type { ActionOutcome, ActionRefusal } from "./outcome";
@@ -63,7 +64,7 @@ function writeError(result: WriteResult, current: SystemModel): ActionRefusal {
 }
 
 /** Assigns an idle order to the courier with day record `courierId`. */
-export async function assignOrder(
+async function assign(
   controller: DispatcherState,
   held: SystemModel,
   courierId: unknown,
@@ -115,7 +116,9 @@ export async function assignOrder(
     restaurantDay.fcmToken,
   );
   if (order.deliveryLat !== 0 && order.deliveryLng !== 0) await writeDispatchRecord(order, courier, restaurantDay);
-  return { ok: true, order: await refreshOrder(controller, order), notices: [], courier };
+  // past the writes: a failed read keeps the copy written
+  const fresh = await refreshOrder(controller, order).catch(() => order);
+  return { ok: true, order: fresh, notices: [], courier };
 }
 
 const RELEASE_REFUSALS: Texts = {
@@ -131,7 +134,7 @@ const RELEASE_REFUSALS: Texts = {
  * `lastDeliveryDate` goes into its day record with the lowered count (the
  * admin's screen passes the dealer's).
  */
-export async function releaseOrder(
+async function release(
   controller: DispatcherState,
   held: SystemModel,
   restaurantDay: RestaurantDayModel | null,
@@ -151,7 +154,13 @@ export async function releaseOrder(
   }
   // the courier the store says holds the order now
   const courierId = claimed.claim.before.idCourier;
-  const courier = courierId === held.idCourier && pushCourier ? pushCourier : await readCourierDay(courierId);
+  let courier: CourierDayModel | null;
+  try {
+    courier = courierId === held.idCourier && pushCourier ? pushCourier : await readCourierDay(courierId);
+  } catch (e) {
+    await undoClaim(claimed.claim);
+    throw e;
+  }
 
   order.nameCourier = "Kurye";
   order.surNameCourier = "Yok";
@@ -226,7 +235,7 @@ function movedOnText(order: SystemModel): string {
  * Moves an order to the courier with day record `courierId`, only while it
  * is still with `shownCourierId` (the courier the dialog showed).
  */
-export async function changeOrderCourier(
+async function changeCourier(
   controller: DispatcherState,
   held: SystemModel,
   shownCourierId: unknown,
@@ -279,7 +288,7 @@ function copyOf(order: SystemModel): SystemModel {
  * way) also moves the on-the-way flag; "assigned" (the dealer's move of an
  * assigned order) only the count, with that move's own pushes.
  */
-export async function handOverOrder(
+async function handOver(
   controller: DispatcherState,
   held: SystemModel,
   heldCourier: CourierDayModel | null,
@@ -352,7 +361,7 @@ function dispatcherReportRefusal(report: StepReport, current: SystemModel): Acti
  * A dispatcher marks an assigned order picked up: two whole minutes after it
  * came in, while it is still assigned. The back end stores the new status.
  */
-export async function markPickedUp(
+async function pickedUp(
   controller: DispatcherState,
   held: SystemModel,
   courierDay: CourierDayModel | null,
@@ -383,7 +392,7 @@ export async function markPickedUp(
  * its pick-up. The courier's count goes down by one (no longer on the way
  * when this was the only package the screen saw it holding).
  */
-export async function markDelivered(
+async function delivered(
   controller: DispatcherState,
   held: SystemModel,
   courierDay: CourierDayModel | null,
@@ -422,7 +431,7 @@ export async function markDelivered(
 }
 
 /** Before a cancellation: the order's current copy, refused once it is cancelled or delivered. */
-export async function freshForCancel(controller: DispatcherState, held: SystemModel): Promise<ActionOutcome> {
+async function cancelCheck(controller: DispatcherState, held: SystemModel): Promise<ActionOutcome> {
   const order = await refreshOrder(controller, held);
   if (order.orderStatus === OrderStatus.Cancel)
     return refusal("stale", [warning(DispatcherTexts.cancelled)], true, order);
@@ -430,3 +439,18 @@ export async function freshForCancel(controller: DispatcherState, held: SystemMo
     return refusal("stale", [warning(DispatcherTexts.delivered)], true, order);
   return { ok: true, order, notices: [] };
 }
+
+/** Runs a dispatcher's action (its order second) so that a failed read before its writes says so. */
+function readsFirst<A extends [DispatcherState, SystemModel, ...unknown[]], R>(
+  action: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R | ActionRefusal> {
+  return (...args) => stopsOnFailedRead(args[1], () => action(...args));
+}
+
+export const assignOrder = readsFirst(assign);
+export const releaseOrder = readsFirst(release);
+export const changeOrderCourier = readsFirst(changeCourier);
+export const handOverOrder = readsFirst(handOver);
+export const markPickedUp = readsFirst(pickedUp);
+export const markDelivered = readsFirst(delivered);
+export const freshForCancel = readsFirst(cancelCheck);

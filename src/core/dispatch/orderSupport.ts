@@ -18,6 +18,8 @@ import { ExternalApi } from "../ExternalApi";
 import { FireStoreService } from "../FireStoreService";
 import type { Settings } from "../session";
 import { isSafeSegment } from "../storePaths";
+import { error, refusal, type ActionRefusal } from "./outcome";
+import { STORE_UNAVAILABLE_TEXT } from "../../../shared/unavailable";
 
 export const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const ORDER_NOT_FOUND_TEXT = "Sipariş bulunamadı";
@@ -37,10 +39,60 @@ export function showUnexpected(error: unknown): void {
   Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
 }
 
-/** A record read by its key (day records are kept under their `id`); null when missing or unreadable as the record. */
+/** Told when a read an action needs failed: nothing was done. */
+export const READ_FAILED_TEXT = "Kayıtlar okunamadı; işlem yapılmadı. Biraz sonra yeniden deneyin.";
+
+/** A read that failed (the store refused or could not answer), as opposed to a record that is not there. */
+export class ReadFailed extends Error {
+  constructor(cause: unknown) {
+    super(readFailedText(cause));
+    this.name = "ReadFailed";
+  }
+}
+
+/** The store's own text while it is away; otherwise that the read failed, and why. */
+function readFailedText(cause: unknown): string {
+  if ((cause as { code?: unknown } | null)?.code === "unavailable") return STORE_UNAVAILABLE_TEXT;
+  return `${READ_FAILED_TEXT} (${errorText(cause)})`;
+}
+
+/** Runs a store read; its failure is thrown as a ReadFailed. */
+export async function reading<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw error instanceof ReadFailed ? error : new ReadFailed(error);
+  }
+}
+
+/**
+ * Runs an action whose reads all come before its first write: a failed read
+ * ends it as a "failed" refusal that says so (never as a missing record).
+ */
+export async function stopsOnFailedRead<T>(
+  current: SystemModel | null,
+  action: () => Promise<T>,
+): Promise<T | ActionRefusal> {
+  try {
+    return await action();
+  } catch (e) {
+    return refusedRead(e, current);
+  }
+}
+
+/** The refusal of an action whose read failed; any other error is thrown on. */
+export function refusedRead(e: unknown, current: SystemModel | null = null): ActionRefusal {
+  if (e instanceof ReadFailed) return refusal("failed", [error(e.message)], false, current);
+  throw e;
+}
+
+/**
+ * A record read by its key (day records are kept under their `id`); null
+ * when missing or unreadable as the record; a failed read throws ReadFailed.
+ */
 async function readKeyed<T>(node: string, id: string, parse: (map: JsonMap) => T): Promise<T | null> {
   if (!isSafeSegment(id)) return null;
-  const value = await platform().db.get(`${node}/${id}`);
+  const value = await reading(() => platform().db.get(`${node}/${id}`));
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
   try {
     return parse(value);
@@ -78,20 +130,15 @@ export async function findRestaurantDay(
   return fresh;
 }
 
-/** The courier's day record, or null (no record, or a failed read). */
+/** The courier's day record, or null when there is none; a failed read throws ReadFailed. */
 export async function readCourierDay(courierId: unknown): Promise<CourierDayModel | null> {
   if (typeof courierId !== "string" && typeof courierId !== "number") return null;
-  try {
-    return await readKeyed("users-day", String(courierId), (m) => CourierDayModel.fromJson(m));
-  } catch (error) {
-    console.log(error);
-    return null;
-  }
+  return readKeyed("users-day", String(courierId), (m) => CourierDayModel.fromJson(m));
 }
 
 export async function readDealer(idDealer: string | null): Promise<CourierModel | null> {
   if (!idDealer) return null;
-  return new CrudService<CourierModel>("users").getOne(null, courierModelFromJson, "id", idDealer);
+  return reading(() => new CrudService<CourierModel>("users").getOne(null, courierModelFromJson, "id", idDealer));
 }
 
 function idValue(id: unknown): string | number | null {
@@ -102,18 +149,17 @@ function idValue(id: unknown): string | number | null {
 export async function refreshOrder(controller: LiveOrders, order: SystemModel): Promise<SystemModel> {
   const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
-  return new FireStoreService<SystemModel>("system-day").getOne(order, systemModelFromJson, "id", idValue(order.id));
+  return reading(() =>
+    new FireStoreService<SystemModel>("system-day").getOne(order, systemModelFromJson, "id", idValue(order.id)),
+  );
 }
 
 /** A fresh copy that must exist: the live list's, else the document; throws when neither has it. */
 export async function requireFreshOrder(controller: LiveOrders, order: SystemModel): Promise<SystemModel> {
   const live = controller.orders.liveOrders.find((o) => o.id === order.id);
   if (live) return live;
-  const doc = await new FireStoreService<SystemModel>("system-day").getOne(
-    null,
-    systemModelFromJson,
-    "id",
-    idValue(order.id),
+  const doc = await reading(() =>
+    new FireStoreService<SystemModel>("system-day").getOne(null, systemModelFromJson, "id", idValue(order.id)),
   );
   if (!doc) throw new Error(ORDER_NOT_FOUND_TEXT);
   return doc;
@@ -135,7 +181,7 @@ export async function rereadOwnOrder(controller: LiveOrders, order: SystemModel)
     doc = await platform().docs.getDoc("system-day", String(id));
   } catch (error) {
     if ((error as { code?: unknown }).code === "permission-denied") return null;
-    throw error;
+    throw new ReadFailed(error);
   }
   if (!doc) throw new Error(ORDER_NOT_FOUND_TEXT);
   return SystemModel.fromJson(doc.data);

@@ -121,7 +121,9 @@ export async function cancelAsRestaurant(
   await notify(controller, RestaurantCancelTexts.dealerPush, body, dealer?.fcmToken);
   const courierId = order.idCourier;
   if (courierId !== null && courierId !== undefined && courierId !== "") {
-    const courier = courierDay && courierDay.id === courierId ? courierDay : await readCourierDay(courierId);
+    // past the report: a courier that can't be read is left as it was, as one with no day record
+    const courier =
+      courierDay && courierDay.id === courierId ? courierDay : await readCourierDay(courierId).catch(() => null);
     if (courier) {
       await notify(controller, RestaurantCancelTexts.courierPush, body, courier.fcmToken);
       // an order nobody was told of stays with its courier: the count follows the store

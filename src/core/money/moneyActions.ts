@@ -7,6 +7,7 @@
 import { platform } from "../../platform";
 import type { Json, JsonMap } from "../../platform";
 import { MONEY_ROUTE_BASE, OPERATION_ID_FIELD } from "../../../shared/money";
+import { answerCode, answerText } from "../../../shared/unavailable";
 import { backendBase, jsonHeaders } from "../api/backendBase";
 import { errorMessage } from "../api/outcome";
 
@@ -73,8 +74,9 @@ export async function performMoneyAction<R extends Json>(
     }
     const reply = parse(response.body);
     if (response.status === 503) {
-      if (reply?.error !== "unavailable" && reply?.error !== "busy") maybeDone = true;
-      last = typeof reply?.message === "string" ? reply.message : `HTTP ${response.status}`;
+      const code = answerCode(reply);
+      if (code !== "unavailable" && code !== "busy") maybeDone = true;
+      last = answerText(reply) ?? `HTTP ${response.status}`;
       continue;
     }
     if (response.status === 200 && reply && "result" in reply) return { outcome: "done", result: reply.result as R };

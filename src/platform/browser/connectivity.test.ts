@@ -3,6 +3,7 @@ import type { AuthUser, ConnectivityState } from "../ports";
 import type { ConnectionState, RemoteStores } from "../remote";
 import { BrowserConnectivity } from "./connectivity";
 import { SessionStores } from "./sessionStores";
+import { STORE_UNAVAILABLE_TEXT } from "../../../shared/unavailable";
 
 class FakeConnection {
   value: ConnectionState = "disconnected";
@@ -78,6 +79,33 @@ describe("browser connectivity", () => {
     expect(c.current()).toBe("online");
     expect(connection.reconnects).toBeGreaterThan(0);
     expect(seen).toEqual(["online", "unknown", "offline", "online"]);
+    c.dispose();
+  });
+
+  it("a server that answers 503 is reachable and carries its own text until it serves again", async () => {
+    const answers: Response[] = [
+      new Response(JSON.stringify({ error: "unavailable", message: "Depo yok, sonra deneyin" }), { status: 503 }),
+      new Response("{not json", { status: 503 }),
+      new Response("ok"),
+    ];
+    const connection = new FakeConnection();
+    const c = new BrowserConnectivity({
+      connection,
+      healthUrl: "http://x/health",
+      fetch: async () => answers.shift() ?? new Response("ok"),
+      win: null,
+      isOnline: () => true,
+    });
+    const seen: Array<[ConnectivityState, string | null]> = [];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 2000);
+      seen.push([c.current(), c.notice()]);
+    }
+    expect(seen).toEqual([
+      ["online", "Depo yok, sonra deneyin"],
+      ["online", STORE_UNAVAILABLE_TEXT],
+      ["online", null],
+    ]);
     c.dispose();
   });
 

@@ -2,7 +2,9 @@
 // the server's reachability. The store socket answers while it is connected;
 // while it is not (nobody signed in yet, or the connection dropped) a light
 // health probe answers. Until something has answered, the state is "unknown".
+// A server that answers 503 is reachable: its store is away, and its text says so.
 import type { Connectivity, ConnectivityState, Unsubscribe } from "../ports";
+import { answerText, STORE_UNAVAILABLE_TEXT } from "../../../shared/unavailable";
 import type { StoreConnection } from "../remote";
 
 export interface BrowserConnectivityOptions {
@@ -20,6 +22,7 @@ export interface BrowserConnectivityOptions {
 
 export class BrowserConnectivity implements Connectivity {
   private probe: ConnectivityState = "unknown";
+  private storeNotice: string | null = null;
   private last: ConnectivityState;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private probing = false;
@@ -36,6 +39,7 @@ export class BrowserConnectivity implements Connectivity {
       options.connection.onChange((state) => {
         // A dropped connection says nothing yet: the probe decides whether the server is gone.
         if (state !== "connected") this.probe = "unknown";
+        else this.storeNotice = null;
         this.changed();
         this.schedule(0);
       }),
@@ -61,6 +65,10 @@ export class BrowserConnectivity implements Connectivity {
 
   current(): ConnectivityState {
     return this.compute();
+  }
+
+  notice(): string | null {
+    return this.storeNotice;
   }
 
   onChange(listener: (state: ConnectivityState) => void): Unsubscribe {
@@ -101,9 +109,11 @@ export class BrowserConnectivity implements Connectivity {
     const abort = new AbortController();
     const timeout = setTimeout(() => abort.abort(), this.options.probeTimeoutMs ?? 3000);
     let reachable = false;
+    let notice: string | null = null;
     try {
       const res = await this.fetchFn(this.options.healthUrl, { cache: "no-store", signal: abort.signal });
-      reachable = res.ok;
+      reachable = res.ok || res.status === 503;
+      if (res.status === 503) notice = answerText(await res.json().catch(() => null)) ?? STORE_UNAVAILABLE_TEXT;
     } catch {
       reachable = false;
     } finally {
@@ -112,6 +122,7 @@ export class BrowserConnectivity implements Connectivity {
     }
     if (this.options.connection.state() === "connected") return;
     this.probe = reachable ? "online" : "offline";
+    this.storeNotice = notice;
     if (reachable) this.options.connection.reconnectNow();
     this.changed();
     this.schedule(this.options.probeMs ?? 2000);

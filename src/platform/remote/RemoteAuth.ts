@@ -9,6 +9,7 @@ import {
   type SecureStore,
   type Unsubscribe,
 } from "../ports";
+import { answerCode, answerText, STORE_UNAVAILABLE_TEXT } from "../../../shared/unavailable";
 
 export const AUTH_ENTRY = "auth";
 
@@ -41,6 +42,8 @@ export interface RemoteAuthOptions {
 
 /** Codes after which the stored session is useless. */
 const SESSION_ENDED: AuthErrorCode[] = ["user-token-expired", "user-disabled", "user-deleted", "user-not-found"];
+/** Codes after which the stored session is kept, to be renewed once the server can answer. */
+const KEEPS_SESSION: AuthErrorCode[] = ["network-request-failed", "unavailable"];
 const KNOWN: AuthErrorCode[] = [
   "email-already-in-use",
   "wrong-password",
@@ -128,8 +131,8 @@ export class RemoteAuth implements AuthPort {
     try {
       return await this.renewSession();
     } catch (error) {
-      if (error instanceof AuthError && error.code === "network-request-failed" && stored.uid) {
-        // Offline at reload: keep the user; the token is fetched once the server answers.
+      if (error instanceof AuthError && KEEPS_SESSION.includes(error.code) && stored.uid) {
+        // Offline at reload, or the store away: keep the user; the token is fetched once the server can answer.
         this.user = { uid: stored.uid, email: stored.username, recordPath: stored.recordPath };
         this.emit();
         return this.user;
@@ -247,17 +250,19 @@ export class RemoteAuth implements AuthPort {
       reply = null;
     }
     if (res.ok) return reply;
-    const err = (reply as { error?: { code?: string; message?: string } } | null)?.error;
-    if (withToken && !retried && res.status === 401 && err?.code === "unauthenticated") {
+    const err = { code: answerCode(reply) ?? undefined, message: answerText(reply) ?? undefined };
+    // The server answers but its store is away: nothing was done, and its own text says so.
+    if (res.status === 503) throw new AuthError("unavailable", err.message ?? STORE_UNAVAILABLE_TEXT);
+    if (withToken && !retried && res.status === 401 && err.code === "unauthenticated") {
       // The ID token went stale (e.g. a password change elsewhere): renew once and retry.
       this.idToken = null;
       await this.renewSession();
       return this.post(path, body, withToken, true);
     }
-    const code = err?.code as AuthErrorCode | undefined;
-    if (code && KNOWN.includes(code)) throw new AuthError(code, err?.message);
-    if (res.status === 401) throw new AuthError("user-token-expired", err?.message);
-    if (res.status === 403) throw new AuthError("permission-denied", err?.message);
-    throw new AuthError("network-request-failed", err?.message ?? `HTTP ${res.status}`);
+    const code = err.code as AuthErrorCode | undefined;
+    if (code && KNOWN.includes(code)) throw new AuthError(code, err.message);
+    if (res.status === 401) throw new AuthError("user-token-expired", err.message);
+    if (res.status === 403) throw new AuthError("permission-denied", err.message);
+    throw new AuthError("network-request-failed", err.message ?? `HTTP ${res.status}`);
   }
 }

@@ -1,5 +1,6 @@
 // Photo upload to the embedded server ("/files").
 import type { AuthPort, FileStorage } from "../ports";
+import { answerText } from "../../../shared/unavailable";
 
 export interface RemoteFileStorageOptions {
   baseUrl: string;
@@ -24,9 +25,9 @@ export class RemoteFileStorage implements FileStorage {
       headers: { Authorization: `Bearer ${token}`, "Content-Type": contentType || "application/octet-stream" },
       body: bytes as BodyInit,
     });
-    const reply = (await res.json().catch(() => null)) as { url?: string; error?: { message?: string } } | null;
+    const reply = (await res.json().catch(() => null)) as { url?: string } | null;
     if (!res.ok || typeof reply?.url !== "string") {
-      throw new Error(reply?.error?.message ?? `Fotoğraf yüklenemedi (HTTP ${res.status})`);
+      throw new Error(answerText(reply) ?? `Fotoğraf yüklenemedi (HTTP ${res.status})`);
     }
     return reply.url;
   }

@@ -7,6 +7,7 @@ import {
   type PushAuthMessage,
   type PushServerMessage,
 } from "../../../shared/pushProtocol";
+import { answerText } from "../../../shared/unavailable";
 
 export const PUSH_DEVICE_ENTRY = "pushDevice";
 
@@ -90,7 +91,10 @@ export class RemotePush implements PushPort {
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
         body: "{}",
       });
-      if (!res.ok) throw new Error(`push registration failed (HTTP ${res.status})`);
+      if (!res.ok) {
+        const text = answerText(await res.json().catch(() => null));
+        throw new Error(`push registration failed (HTTP ${res.status})${text ? `: ${text}` : ""}`);
+      }
       const reply = (await res.json()) as DeviceCredential;
       device = { token: reply.token, secret: reply.secret };
       this.device = device;

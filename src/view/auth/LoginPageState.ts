@@ -2,14 +2,14 @@
 // then the account signed in and its linked record cached on the device.
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
-import { ErrorHandlingService, authErrorCode } from "../../core/authErrors";
+import { authErrorText } from "../../core/authErrors";
 import { ConnectivityWatchdog } from "../../core/ConnectivityWatchdog";
 import { errorText } from "../../core/errorText";
 import { Navigator } from "../../core/Navigator";
 import { routePage } from "../../core/routes";
 import { SnackbarError } from "../../core/SnackbarError";
 import { clearLocalData } from "../../core/preferences/localData";
-import { platform } from "../../platform";
+import { AuthError, platform } from "../../platform";
 
 // The record caching loads at the first sign-in (see signInRecords).
 const records = () => import("./signInRecords");
@@ -126,9 +126,8 @@ export class LoginPageState {
       this.watchdog.stop();
       Navigator.replaceAllRoute("SplashPage");
     } catch (error) {
-      const code = authErrorCode(error);
-      if (code !== null) {
-        const text = new ErrorHandlingService().handle(code);
+      if (error instanceof AuthError) {
+        const text = authErrorText(error);
         console.log(text);
         Alerts.errorBar(text);
       } else {

@@ -1,0 +1,99 @@
+// The firm's first admin account on a database that started without demo
+// data: the admin's user record ("users/<id>", userType "ADMIN") and its
+// sign-in account linked to it, on the store the server itself uses (the data
+// folder's SQLite, or PELVA_STORE_URL's PostgreSQL).
+import { resolve } from "node:path";
+import { isStrongEnough, isValidEmail, MIN_PASSWORD_LENGTH, normalizeEmail } from "../../shared/authRules";
+import { AuthError, type RealtimeDatabase } from "../../shared/ports";
+import { openAuth } from "../auth/accountModules";
+import type { AuthService } from "../auth/AuthService";
+import { preparePrivateFolder } from "../privateFiles";
+import { adminRecord } from "../seed/demoRecords";
+import { StoreEngine } from "../store/engine";
+import type { Engine } from "../store/engineApi";
+import { storesOnEngine } from "../store/inProcess";
+import { openPgEngine, PgEngine } from "../store/pg/pgEngine";
+
+/** A refusal the operator reads as one line; nothing was written. */
+export class AdminRefused extends Error {}
+
+export interface AdminStores {
+  db: RealtimeDatabase;
+  auth: Pick<AuthService, "createAccount">;
+}
+
+/** Checks what can be checked before the store is opened. */
+export function checkAdminInput(email: string, password: string): string {
+  const address = normalizeEmail(email);
+  if (!isValidEmail(address)) throw new AdminRefused(`"${email}" is not an e-mail address`);
+  if (!isStrongEnough(password))
+    throw new AdminRefused(`the password is too weak: at least ${MIN_PASSWORD_LENGTH} characters`);
+  return address;
+}
+
+/**
+ * Writes the admin's record, then its account; an account that can't be made
+ * (the e-mail has one already) takes the record back with it.
+ */
+export async function createAdmin(
+  stores: AdminStores,
+  input: { email: string; password: string; now?: number },
+): Promise<{ uid: string; recordPath: string }> {
+  const email = checkAdminInput(input.email, input.password);
+  const id = stores.db.pushKey();
+  const recordPath = `users/${id}`;
+  // The name is the admin's to fill in on its own profile.
+  const record = adminRecord({
+    id,
+    eMail: email,
+    name: "Yönetici",
+    surName: "",
+    registeredDate: input.now ?? Date.now(),
+  });
+  await stores.db.set(recordPath, record);
+  try {
+    const { uid } = await stores.auth.createAccount(null, { email, password: input.password, recordPath });
+    return { uid, recordPath };
+  } catch (e) {
+    await stores.db.remove(recordPath);
+    if (e instanceof AuthError && e.code === "email-already-in-use")
+      throw new AdminRefused(`${email} has an account already`);
+    if (e instanceof AuthError) throw new AdminRefused(`the account was refused (${e.code})`);
+    throw e;
+  }
+}
+
+/** The store and the accounts as the server opens them, for one command. */
+export async function openAdminStores(
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<AdminStores & { close(): Promise<void> }> {
+  const dataDir = resolve(env.PELVA_DATA_DIR ?? ".data");
+  preparePrivateFolder(dataDir);
+  const storeUrl = env.PELVA_STORE_URL ?? "";
+  const engine: Engine = storeUrl
+    ? await openPgEngine({ url: storeUrl })
+    : new StoreEngine({ file: `${dataDir}/store.sqlite` });
+  try {
+    const { db } = storesOnEngine(engine);
+    const auth = await openAuth({
+      dataDir,
+      shared: engine instanceof PgEngine ? engine : null,
+      readRecord: async (path) => {
+        const value = await db.get(path);
+        return typeof value === "object" && value !== null && !Array.isArray(value) ? value : null;
+      },
+    });
+    return {
+      db,
+      auth,
+      close: async () => {
+        auth.close();
+        await engine.drain();
+        await engine.close();
+      },
+    };
+  } catch (e) {
+    await engine.close();
+    throw e;
+  }
+}

@@ -108,7 +108,7 @@ const carrier = (id: Takes): Column => ({
   autoAssignment: orNone(flag),
   courierDayId: orNone(text),
   embezzledDate: orNone(time),
-  seen: flag,
+  seen: orNone(flag),
 });
 /** The order service's note of the courier that gave it back. */
 const SENT_BACK_BY = (id: Takes): Column => ({ idCourierSent: id });
@@ -236,7 +236,8 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
     RESTAURANT: {},
   },
   cancelled: {
-    DEALER: { ...CODE, ...CLAIM, ...RENAMES, ...SETTLED },
+    // The blocked queue's report of a delivered order's cancellation, after the server's cancel stored it.
+    DEALER: { ...CODE, ...CLAIM, ...CANCEL, ...RENAMES, ...SETTLED },
     COURIER: { ...CODE, seen: oneOf(false) },
     RESTAURANT: { ...CODE },
   },

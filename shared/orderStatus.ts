@@ -11,3 +11,12 @@ export const OrderStatus = {
 } as const;
 
 export type OrderStatusWord = (typeof OrderStatus)[keyof typeof OrderStatus];
+
+/** The numeric `status` written beside `orderStatus` (500 for both Idle and Embezzled). */
+export const ORDER_STATUS_CODES: Readonly<Record<OrderStatusWord, number>> = {
+  Idle: 500,
+  Embezzled: 500,
+  IsOnItsWay: 700,
+  Completed: 900,
+  Cancel: 1500,
+};

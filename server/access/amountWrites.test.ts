@@ -1,5 +1,6 @@
 // The amounts a role writes directly, from outside as the app's own accounts:
-// an order's price on its way, a new order's, and the amount a payment change
+// an order's price on its way (refused whatever it is: its edit is the
+// server's), a new order's, and the amount a payment change
 // asks for. Whole kuruş from 0 to 1,000,000 ₺ is written; anything else is
 // refused with the store unchanged. What the dealer wrote is what the
 // completion books.
@@ -46,7 +47,8 @@ describe("amounts written directly", () => {
     ["dealerA", "writes 2,000,000 on it", fourCopies("o1", { priceTotal: 2_000_000 }), "denied"],
     ["dealerA", 'writes "12" on it', fourCopies("o1", { priceTotal: "12" }), "denied"],
     ["dealerA", "writes 12.345 as its undiscounted price", fourCopies("o1", { priceNoDiscount: 12.345 }), "denied"],
-    ["dealerA", "writes 100.01 on it", fourCopies("o1", { priceTotal: 100.01 }), "ok"],
+    // A whole-kuruş price too: its edit is the server's payment edit, never a direct write.
+    ["dealerA", "writes 100.01 on it directly", fourCopies("o1", { priceTotal: 100.01 }), "denied"],
     ["dealerA", "creates an order at 12.345", newOrder("n1", { priceTotal: 12.345 }), "denied"],
     ["dealerA", "creates an order at 1,000,000.01", newOrder("n1", { priceTotal: 1_000_000.01 }), "denied"],
     ["dealerA", "creates an order at 1,000,000", newOrder("n1", { priceTotal: 1_000_000 }), "ok"],
@@ -76,7 +78,9 @@ describe("amounts written directly", () => {
     }
     expect(results).toEqual(cases.map(([who, label, , want]) => `${who} ${label}: ${want}`));
 
-    // The dealer's end of day completes the order at what it wrote, to the kuruş.
+    // The dealer's end of day completes the order at what its payment edit wrote, to the kuruş.
+    const edit = { orderId: "o1", priceTotal: 100.01, paymentText: "Nakit" };
+    expect((await m.act("dealerA", "editOrderPayment", edit)).status).toBe(200);
     expect((await m.act("dealerA", "completeDelivery", { orderId: "o1" })).status).toBe(200);
     expect((await m.server.ctx.docs.getDoc("cash-managment", "rAcA"))?.data.totalPrice).toBe(100.01);
   }, 60_000);

@@ -25,11 +25,17 @@ describe("the blocked-order marker", () => {
     const blocked = { ...order, block: "true" };
     expect(mayWrite(who("dA", "DEALER"), space, name, "o1", blocked, { ...blocked, block: "ok" })).toBe(true);
     expect(mayWrite(who("admin", "ADMIN", null), space, name, "o1", order, blocked)).toBe(true);
-    for (const caller of [who("dA", "DEALER"), who("cA", "COURIER"), who("rA", "RESTAURANT")]) {
+    // Each with a change its screens make to the order on its way.
+    const own: Array<[ReturnType<typeof who>, Record<string, Json>]> = [
+      [who("dA", "DEALER"), { seen: true }],
+      [who("cA", "COURIER"), { seen: true }],
+      [who("rA", "RESTAURANT"), { orderStatus: "Cancel", status: 1500 }],
+    ];
+    for (const [caller, change] of own) {
       expect(mayWrite(caller, space, name, "o1", order, blocked)).toBe(false);
       expect(mayWrite(caller, space, name, "o1", { ...order, block: "ok" }, blocked)).toBe(false);
       // its other changes of the order stand
-      expect(mayWrite(caller, space, name, "o1", blocked, { ...blocked, seen: true })).toBe(true);
+      expect(mayWrite(caller, space, name, "o1", blocked, { ...blocked, ...change })).toBe(true);
     }
     expect(mayWrite(who("dA", "DEALER"), space, name, "o2", null, { ...order, id: "o2", block: "true" }, at)).toBe(
       false,

@@ -66,26 +66,28 @@ describe("a delivered order from outside", () => {
   // The field family, the write into all four copies, and its outcome on an order still on its way and
   // on a delivered one, for [dealer, courier, restaurant courier, restaurant].
   const FAMILIES: Array<[string, JsonMap, Out[], Out[]]> = [
-    ["moves it to another restaurant", { businessId: "rA2", businessName: "Köşe" }, [OK, NO, NO, NO], [NO, NO, NO, NO]],
-    ["renames its restaurant", { businessName: "Köşe" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
+    ["moves it to another restaurant", { businessId: "rA2", businessName: "Köşe" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    // A name its restaurant's record doesn't hold.
+    ["renames its restaurant", { businessName: "Köşe" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["moves it to another region", { idDealer: "dB" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     [
       "gives it to another courier",
       { idCourier: "cA2", nameCourier: "Can", surNameCourier: "Er" },
-      [OK, OK, OK, NO],
+      [OK, NO, NO, NO],
       [NO, NO, NO, NO],
     ],
-    ["renames its courier", { nameCourier: "Sahte" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["marks it not the firm's courier's", { courier: 1 }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["makes it a pick-up", { expeditionType: "pickup" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["makes it a GO package", { deliveryType: "GO" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["makes it a Migros self-delivery", { deliveryProvider: "MİGROS" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["reprices it", { priceTotal: 1 }, [OK, NO, NO, NO], [NO, NO, NO, NO]],
-    ["makes it a card order", { paymentText: "Kredi Kartı" }, [OK, NO, NO, NO], [NO, NO, NO, NO]],
+    ["renames its courier", { nameCourier: "Sahte" }, [OK, OK, OK, NO], [NO, NO, NO, NO]],
+    ["marks it not the firm's courier's", { courier: 1 }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    ["makes it a pick-up", { expeditionType: "pickup" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    ["makes it a GO package", { deliveryType: "GO" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    ["makes it a Migros self-delivery", { deliveryProvider: "MİGROS" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    // Its price and payment kind change through the server's payment edit alone.
+    ["reprices it", { priceTotal: 1 }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    ["makes it a card order", { paymentText: "Kredi Kartı" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     // The dispatcher's distance edit, which the history order detail gives it.
     ["shortens its distance", { distance: 0.5 }, [OK, NO, NO, NO], [OK, NO, NO, NO]],
-    ["moves its times", { orderDatetime: 1, completedDate: 1, deliveryTime: 0 }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
-    ["moves it into another business day", { systemStatusId: "day0" }, [OK, OK, OK, OK], [NO, NO, NO, NO]],
+    ["moves its times", { orderDatetime: 1, completedDate: 1, deliveryTime: 0 }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
+    ["moves it into another business day", { systemStatusId: "day0" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["moves it into another billing period", { monthId: "m0" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["marks it invoiced", { invoiceRestaurantId: "inv9" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     // false and 0 are marks to the bill (only "" and none are open), not another way of saying none.
@@ -110,54 +112,18 @@ describe("a delivered order from outside", () => {
     await m.server.ctx.db.remove("system-day/dl");
     await m.server.ctx.docs.deleteDoc("system-day", "dl");
   };
-  // A restaurant's new business id: rA's record now holds "rAx" (its old id leads to it by its key), and
-  // the Dez Edo record "rDk" holds "dez2" (its old id "dez1" leads to it while its day record stays).
-  const renamed = (keepOldDay: boolean) => async () => {
-    await m.server.ctx.db.update("", {
-      "restaurants/rA/id": "rAx",
-      "restaurants-day/rAx": { id: "rAx", systemId: "rA", idDealer: "dA" },
-      "restaurants/rDk": { id: "dez2", systemId: "rDk", idDealer: "dA", companyName: "Dez" },
-      "restaurants-day/dez2": { id: "dez2", systemId: "rDk", idDealer: "dA" },
-      "restaurants-day/dez1": keepOldDay ? { id: "dez1", systemId: "rDk", idDealer: "dA" } : null,
-    });
-    await m.seedOrder("dz", { orderStatus: "Completed", businessId: "dez1", businessName: "Dez" });
-  };
   const afterDelivery: Case[] = [
-    // The edit form's move of a restaurant's orders to its new business id, and nowhere else.
+    // A restaurant's new business id reaches its orders through the server's move alone.
     [
       "dealerA",
-      "moves a renamed restaurant's delivered order to its new id",
+      "moves a delivered order to its restaurant's new id itself",
       direct(fourCopies("dl", { businessId: "rAx" })),
-      OK,
-      renamed(true),
-    ],
-    [
-      "dealerA",
-      "moves a renamed restaurant's delivered order to another restaurant",
-      direct(fourCopies("dl", { businessId: "rA2", businessName: "Köşe" })),
       NO,
-      renamed(true),
-    ],
-    [
-      "dealerA",
-      "moves a Dez Edo restaurant's delivered order to its new id",
-      direct(fourCopies("dz", { businessId: "dez2" })),
-      OK,
-      renamed(true),
-    ],
-    [
-      "dealerA",
-      "moves it there once nothing leads its old id to the record",
-      direct(fourCopies("dz", { businessId: "dez2" })),
-      NO,
-      renamed(false),
-    ],
-    [
-      "dealerA",
-      "moves a renamed restaurant's delivered order to an id still held",
-      direct(fourCopies("dz", { businessId: "rA2" })),
-      NO,
-      renamed(true),
+      () =>
+        m.server.ctx.db.update("", {
+          "restaurants/rA/id": "rAx",
+          "restaurants-day/rAx": { id: "rAx", systemId: "rA", idDealer: "dA" },
+        }),
     ],
     // The edit forms' new names, as the restaurant's and the courier's records now hold them.
     [

@@ -3,10 +3,9 @@
 // the parties read their own and a dealer clears its region's.
 import { isStoredAmount } from "../../shared/billing/money";
 import type { Json } from "../../shared/ports";
-import { restaurantByBusinessId } from "./parties";
 import { idText } from "./ruleTypes";
-import type { ChangeTest, Lookup, Rec, RecordTest, RoleRights } from "./ruleTypes";
-import { allOf, any, both, dealer, either, inRegion, is, isBlank, mine, onlyChanged, self, stays } from "./ruleWords";
+import type { ChangeTest, RecordTest, RoleRights } from "./ruleTypes";
+import { allOf, any, both, dealer, inRegion, is, isBlank, mine, onlyChanged, self, stays } from "./ruleWords";
 
 // Money requests. A change request is raised open, in the requester's own
 // name, and then only read: its answers ("requestOK", "restaurantRequestOK")
@@ -87,30 +86,12 @@ export const bookingMarkerRights: RoleRights = {
 
 // Invoices are cut by the server's invoice runs. Of its couriers' and
 // restaurants' invoices a dealer changes only the paid state (its own, which
-// the admin cut, it reads); and a restaurant's invoices follow the
-// restaurant's new business id when its dealer changes it.
+// the admin cut, it reads); a restaurant's invoices follow its new business
+// id through the server's move alone.
 
 const PAID_STATES: Json[] = ["Paid", "Not Paid"];
 const paidMark: ChangeTest = allOf(onlyChanged("paid"), (_who, _before, after) =>
   PAID_STATES.includes(after.paid ?? null),
-);
-
-/** The restaurant that now goes by business id `id` (a record keyed by it may have taken another since). */
-function restaurantNamed(id: string | null, at?: Lookup): Rec | null {
-  if (id === null || !at) return null;
-  const rec = restaurantByBusinessId(id, at);
-  return rec && (idText(rec.id) ?? id) === id ? rec : null;
-}
-
-/** A restaurant's invoice moved from a business id no restaurant goes by any more to one of its region's restaurants. */
-const followsNewBusinessId: ChangeTest = allOf(
-  onlyChanged("invoiceOwnerId"),
-  (_who, before) => before.type === "Restaurant",
-  (_who, before, _after, _key, at) => restaurantNamed(idText(before.invoiceOwnerId), at) === null,
-  (who, _before, after, _key, at) => {
-    const rec = restaurantNamed(idText(after.invoiceOwnerId), at);
-    return rec !== null && inRegion()(who, rec, "");
-  },
 );
 
 const othersInRegion: RecordTest = both(inRegion(), (who, rec) => !mine("invoiceOwnerId")(who, rec, ""));
@@ -122,7 +103,7 @@ export const invoiceRights: RoleRights = {
       ["idDealer", dealer],
       ["invoiceOwnerId", self],
     ],
-    change: allOf(stays(othersInRegion), either(paidMark, followsNewBusinessId)),
+    change: allOf(stays(othersInRegion), paidMark),
   },
   COURIER: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },
   RESTAURANT: { read: mine("invoiceOwnerId"), queries: [["invoiceOwnerId", self]] },

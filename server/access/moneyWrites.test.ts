@@ -146,22 +146,17 @@ describe.each([0, 2])("money writes from outside (%i fronts)", (fronts) => {
       direct((s) => s.docs.setDoc("invoice", "inv1", { paid: "Paid" }, { merge: true })),
       "ok",
     ],
-    // A renamed restaurant's invoices follow its new business id (the edit form's move).
+    // A renamed restaurant's invoices follow its new business id through the server's move alone.
     [
       "dealerA",
-      "gives its restaurant a new business id",
-      direct((s) =>
-        s.db.update("", {
-          "restaurants/rA2/id": "rA2yeni",
-          "restaurants-day/rA2yeni": { id: "rA2yeni", systemId: "rA2", idDealer: "dA" },
-        }),
-      ),
-      "ok",
+      "moves a restaurant's invoice to another id itself",
+      direct((s) => s.docs.setDoc("invoice", "inv2", { invoiceOwnerId: "rA" }, { merge: true })),
+      "denied",
     ],
     [
       "dealerA",
-      "moves the renamed restaurant's invoice to its new id",
-      direct((s) => s.docs.setDoc("invoice", "inv2", { invoiceOwnerId: "rA2yeni" }, { merge: true })),
+      "gives its restaurant a new business id",
+      act("changeRestaurantId", { restaurantKey: "rA2", newId: "rA2yeni" }),
       "ok",
     ],
     // A restaurant's own change goes to its dealer; a courier's it decides at the requested amount.

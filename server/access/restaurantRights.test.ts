@@ -96,12 +96,19 @@ describe("a restaurant whose business id is not its record key", () => {
   });
 
   it("is named by its dealer by that id; a day record the record doesn't confirm names no one", () => {
-    expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-9"), at)).toBe(true);
-    expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-0"), at)).toBe(false);
+    expect(mayWrite(dealerA, "doc", "system", "o1", null, order("YP-9"), at)).toBe(true);
+    expect(mayWrite(dealerA, "doc", "system", "o1", null, order("YP-0"), at)).toBe(false);
+    // an order's restaurant is its intake's: no dealer moves it to another id
+    expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-9"), at)).toBe(false);
   });
 
-  it("gets from its dealer no id that is another restaurant's key", () => {
-    expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id: "YP-10" }, at)).toBe(true);
-    expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id: "rB" }, at)).toBe(false);
+  it("gets a new id from no client write of its dealer, only through the server's move", () => {
+    expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, companyName: "Yeni" }, at)).toBe(true);
+    for (const id of ["YP-10", "rB", "rA"])
+      expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id }, at), id).toBe(false);
+    // a new record takes its own key as its id, one no "Dez Edo" record holds
+    expect(mayWrite(dealerA, "rt", "restaurants", "rN", null, { id: "rN", idDealer: "dA" }, at)).toBe(true);
+    expect(mayWrite(dealerA, "rt", "restaurants", "rN", null, { id: "YP-11", idDealer: "dA" }, at)).toBe(false);
+    expect(mayWrite(dealerA, "rt", "restaurants", "YP-9", null, { id: "YP-9", idDealer: "dA" }, at)).toBe(false);
   });
 });

@@ -6,3 +6,4 @@ export { decideChangeRequest } from "./changeDecisions";
 export { completeDelivery } from "./completeDelivery";
 export { cutInvoice } from "./invoices/cutInvoice";
 export { editOrderPayment } from "./editOrderPayment";
+export { changeRestaurantId } from "./changeRestaurantId";

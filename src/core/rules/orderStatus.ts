@@ -1,9 +1,9 @@
 // Order status words, the texts users see for them and the numeric codes that
 // travel with them. Every screen compares against these names, never against
 // string literals of its own.
-import { OrderStatus, type OrderStatusWord } from "../../../shared/orderStatus";
+import { ORDER_STATUS_CODES, OrderStatus, type OrderStatusWord } from "../../../shared/orderStatus";
 
-export { OrderStatus, type OrderStatusWord };
+export { ORDER_STATUS_CODES, OrderStatus, type OrderStatusWord };
 
 /** In the order of an order's life. */
 export const ORDER_STATUSES: readonly OrderStatusWord[] = [
@@ -31,15 +31,6 @@ export const ORDER_STATUS_TEXTS: Readonly<Record<OrderStatusWord, string>> = {
 export function orderStatusText(status: unknown): string {
   return isOrderStatus(status) ? ORDER_STATUS_TEXTS[status] : "";
 }
-
-/** The numeric `status` written beside `orderStatus` (500 for both Idle and Embezzled). */
-export const ORDER_STATUS_CODES: Readonly<Record<OrderStatusWord, number>> = {
-  Idle: 500,
-  Embezzled: 500,
-  IsOnItsWay: 700,
-  Completed: 900,
-  Cancel: 1500,
-};
 
 export function orderStatusCode(status: OrderStatusWord): number {
   return ORDER_STATUS_CODES[status];

@@ -9,6 +9,7 @@ import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { RestaurantModel } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
 import { bars, recordBars } from "../../../auth/__tests__/fixture";
+import { moneyRetry } from "../../../../core/money/moneyActions";
 import { EditRestaurantInformationState } from "./EditRestaurantInformationState";
 import type { EditField } from "./EditRestaurantInformationState";
 
@@ -210,52 +211,31 @@ describe("EditRestaurantInformation", () => {
     expect(invoices.map((d) => d.id)).toEqual(["inv1"]);
   });
 
-  it("a new id is all or nothing: an order that can't follow brings everything back", async () => {
-    await dealer();
-    const r = await fixture({ entegrasyonCompany: "Dez Edo" });
-    const batch = world.platform.docs.batch.bind(world.platform.docs);
-    let batches = 0;
-    // the second batch of orders fails (the earlier days' orders)
-    vi.spyOn(world.platform.docs, "batch").mockImplementation((writes) =>
-      ++batches === 2 ? Promise.reject(new Error("bağlantı koptu")) : batch(writes),
-    );
-    await form(r, false, { id: "YP-9" }).save();
-    expect(bars("error")).toEqual([expect.stringMatching(/^Restaurant kimliği değiştirilemedi/)]);
-    expect(await db().get("restaurants/R1")).toMatchObject({ id: "R1", systemId: "R1" });
-    expect(r.id).toBe("R1");
-    expect(await db().get("restaurants-day/YP-9")).toBeNull();
-    expect(await db().get("restaurants-day/R1")).toMatchObject({ numberOfPackages: 4 });
-    for (const id of ["t1", "t2", "y1"]) for (const copy of await copies(id)) if (copy) expect(copy[1]).toBe("R1");
-    expect((await docs().getDoc("invoice", "inv1"))?.data.invoiceOwnerId).toBe("R1");
-  });
-
   it.each([
-    ["its invoices can't be read", "query"],
-    ["an invoice can't follow", "batch"],
+    // another restaurant's day record still holds the id: the server's move refuses it
+    ["the server refuses it", () => db().set("restaurants-day/YP-9", { id: "YP-9", systemId: "R2", idDealer: "D1" })],
+    [
+      "the server can't be reached",
+      () => {
+        moneyRetry.pauses = [1];
+        vi.spyOn(world.platform.http, "request").mockRejectedValue(new Error("bağlantı koptu"));
+      },
+    ],
   ] as const)(
-    "a new id when %s: everything stays under the old id, the restaurant reaches its invoices",
-    async (_l, failing) => {
+    "a new id when %s: the record, its day record, orders and invoices stay under the old id",
+    async (_l, setup) => {
       await dealer();
       const r = await fixture({ entegrasyonCompany: "Dez Edo" });
-      const refused = () => Promise.reject(new Error("bağlantı koptu"));
-      const { batch, query } = world.platform.docs;
-      if (failing === "batch")
-        vi.spyOn(world.platform.docs, "batch").mockImplementation((writes) =>
-          writes.some((w) => w.collection === "invoice") ? refused() : batch.call(world.platform.docs, writes),
-        );
-      else
-        vi.spyOn(world.platform.docs, "query").mockImplementation((q) =>
-          q.collection === "invoice" ? refused() : query.call(world.platform.docs, q),
-        );
-      await form(r, false, { id: "YP-9" }).save();
-      expect(bars("error")).toEqual([
-        expect.stringMatching(
-          failing === "batch" ? /^Restaurant kimliği değiştirilemedi.*Faturalar/ : /bağlantı koptu$/,
-        ),
-      ]);
+      const pauses = moneyRetry.pauses;
+      await setup();
+      await form(r, false, { id: "YP-9", companyName: "yeni ad" }).save();
       vi.restoreAllMocks();
-      expect(await db().get("restaurants/R1")).toMatchObject({ id: "R1", systemId: "R1" });
-      expect(await db().get("restaurants-day/YP-9")).toBeNull();
+      moneyRetry.pauses = pauses;
+      expect(bars("error")).toEqual([expect.stringMatching(/^Restaurant kimliği değiştirilemedi/)]);
+      // the other changes went back too
+      expect(await db().get("restaurants/R1")).toMatchObject({ id: "R1", systemId: "R1", companyName: "Eski Ad" });
+      expect(r.id).toBe("R1");
+      expect(await db().get("restaurants-day/R1")).toMatchObject({ numberOfPackages: 4 });
       for (const id of ["t1", "t2", "y1"]) for (const copy of await copies(id)) if (copy) expect(copy[1]).toBe("R1");
       // the restaurant's own device still finds its invoice under its id
       await signInAccount(world, "restaurants/R1");

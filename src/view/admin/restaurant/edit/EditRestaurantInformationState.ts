@@ -1,8 +1,8 @@
 // "Restaurant Düzenle": the edit form over the detail screen's own record.
 // Empty fields keep the stored value; a save writes only the keys that change
 // (the push token, counters and links stay as stored), then the day record,
-// the current day's orders (a closed day keeps the name it had) and, for a
-// new business id, every order and invoice (all or nothing). The record on
+// the current day's orders (a closed day keeps the name it had); a new
+// business id is the server's move of the record, its orders and invoices. The record on
 // screen takes the changes once they are stored; a failed write is reported
 // and changes nothing.
 import { makeObservable, observable, runInAction } from "mobx";
@@ -13,13 +13,14 @@ import { errorText } from "../../../../core/errorText";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
 import { parseDecimalInput } from "../../../../core/numberInput";
-import { moveRestaurantOrders } from "../../../../core/restaurantOrders";
+import { renameRestaurantOrders } from "../../../../core/restaurantOrders";
 import { capitalFirst, kept, numberEntry } from "../../../../core/staffForms";
 import { isSafeSegment } from "../../../../core/storePaths";
 import { MainController } from "../../../../controller/MainController";
 import { KmDistance, RestaurantModel, restaurantModelFromJson } from "../../../../model";
 import type { Json, WriteMap } from "../../../../platform";
-import { MAX_BATCH_WRITES } from "../../../../../shared/ports";
+import { CHANGE_RESTAURANT_ID, RestaurantIdTexts } from "../../../../../shared/restaurantId";
+import { performMoneyAction } from "../../../../core/money/moneyActions";
 import { platform } from "../../../../platform";
 import { restaurantKey } from "../../../../core/dayRecords";
 
@@ -51,12 +52,10 @@ const TABLE_SCHEMES = ["KM", "METER", "CLOSE"];
 export const EDIT_PRICING_NOTE =
   "Restaurant düzenlendikten sonra ücretlendirme ayalarını restaurant detay sayfasından düzenleyiniz.";
 export const SAVE_FAILED = "Restaurant kaydedilemedi: ";
-export const ID_INVALID = "Restaurant kimliği yalnız harf, rakam, - ve _ içerebilir";
-export const ID_TAKEN = "Bu restaurant kimliği zaten kullanılıyor";
+export const ID_INVALID = RestaurantIdTexts.invalid;
+export const ID_TAKEN = RestaurantIdTexts.taken;
 export const ORDERS_FAILED = (n: number) => `${n} siparişe restaurant bilgisi yazılamadı`;
-export const INVOICES_FAILED = "Faturalar yeni restaurant kimliğine taşınamadı: ";
 export const ID_NOT_CHANGED = "Restaurant kimliği değiştirilemedi, restaurant ve siparişleri eski kimlikte kaldı: ";
-export const ORDERS_LEFT = (n: number, id: string) => `${n} sipariş geri alınamadı, ${id} kimliğinde kaldı`;
 
 /** The fee field's label for the selected scheme, or null for the schemes priced elsewhere. */
 export function editFeeLabel(scheme: string): string | null {
@@ -298,10 +297,9 @@ export class EditRestaurantInformationState {
     }
     if (next.companyName !== undefined && next.id === undefined) {
       try {
-        const moved = await moveRestaurantOrders({
-          fromId: this.openedId,
+        const moved = await renameRestaurantOrders({
+          businessId: this.openedId,
           dealerId: r.idDealer,
-          businessId: r.id ?? this.openedId,
           businessName: r.companyName ?? "",
         });
         if (moved.failed > 0) problems.push(ORDERS_FAILED(moved.failed));
@@ -320,63 +318,38 @@ export class EditRestaurantInformationState {
   }
 
   /**
-   * A new business id, all or nothing: the record and its day record move in
-   * one write, then every order and every invoice follows, and only then does
-   * the old day record go (until then it leads the old id to the record, which
-   * is what lets a delivered order follow). When an order or an invoice can't,
-   * the record, the day record and the orders and invoices moved so far go
-   * back; the text says what happened. Null once everything moved.
+   * A new business id, all or nothing: the other changes are written to the
+   * record first (its new name goes with the id into today's orders), then
+   * the server moves the record, its day record, its orders and its invoices
+   * to the new id in one step. When the server refuses or can't be reached,
+   * the other changes go back; the text says what happened. Null once moved.
    */
   private async moveToNewId(next: WriteMap): Promise<string | null> {
     const r = this.restaurant;
-    const db = platform().db;
     const key = restaurantKey(r);
-    const oldId = this.openedId;
-    const newId = String(next.id);
+    const { id: newId, ...rest } = next;
     const stored = r.toJson() as Record<string, Json>;
     const before: WriteMap = {};
-    for (const k of Object.keys(next)) before[k] = stored[k] ?? null;
-    const updated = RestaurantModel.fromJson({ ...stored, ...(next as Record<string, Json>) });
-    // read before the first write: a failed read changes nothing
-    const invoices = await this.invoiceIds();
-    const oldDay = await db.get(`restaurants-day/${oldId}`);
-    const dayBefore = oldDay !== null && typeof oldDay === "object" && !Array.isArray(oldDay) ? oldDay : null;
-    const recordWrites = (values: WriteMap): WriteMap =>
-      Object.fromEntries(Object.entries(values).map(([k, v]) => [`restaurants/${key}/${k}`, v]));
-    await db.update("", {
-      ...recordWrites(next),
-      [`restaurants-day/${oldId}/systemId`]: key,
-      [`restaurants-day/${oldId}/idDealer`]: r.idDealer,
-      [`restaurants-day/${newId}`]: { ...(dayBefore ?? {}), ...restaurantDayMap(updated, r.fcmToken) },
-    });
-    const move = (fromId: string, businessId: string, businessName: string) =>
-      moveRestaurantOrders({ fromId, dealerId: r.idDealer, businessId, businessName });
-    let why: string;
-    const movedInvoices: string[] = [];
-    try {
-      const moved = await move(oldId, newId, updated.companyName ?? "");
-      if (moved.failed > 0) throw new Error(ORDERS_FAILED(moved.failed));
+    for (const k of Object.keys(rest)) before[k] = stored[k] ?? null;
+    const record = new CrudService(`restaurants/${key}`);
+    if (Object.keys(rest).length > 0) await record.update(rest);
+    const moved = await performMoneyAction(CHANGE_RESTAURANT_ID, { restaurantKey: key, newId: String(newId) });
+    if (moved.outcome !== "done") {
       try {
-        await this.setInvoiceOwner(invoices, newId, movedInvoices);
+        if (Object.keys(before).length > 0) await record.update(before);
       } catch (error) {
-        throw new Error(INVOICES_FAILED + errorText(error));
+        return `${ID_NOT_CHANGED}${moved.text}; ${errorText(error)}`;
       }
-      await db.remove(`restaurants-day/${oldId}`);
-      return null;
-    } catch (error) {
-      why = errorText(error);
+      return ID_NOT_CHANGED + moved.text;
     }
+    // The day record the server moved takes the record's other changes.
+    const updated = RestaurantModel.fromJson({ ...stored, ...(next as Record<string, Json>) });
     try {
-      // the new day record stays until the orders are back: it leads the new id to the record
-      await db.update("", { ...recordWrites(before), [`restaurants-day/${oldId}`]: dayBefore });
-      await this.setInvoiceOwner(movedInvoices, oldId, []);
-      const back = await move(newId, oldId, r.companyName ?? "");
-      if (back.failed > 0) return `${ID_NOT_CHANGED}${why}; ${ORDERS_LEFT(back.failed, newId)}`;
-      await db.remove(`restaurants-day/${newId}`);
+      await new CrudService(`restaurants-day/${String(newId)}`).update(restaurantDayMap(updated, r.fcmToken));
     } catch (error) {
-      return `${ID_NOT_CHANGED}${why}; ${errorText(error)}`;
+      return SAVE_FAILED + errorText(error);
     }
-    return ID_NOT_CHANGED + why;
+    return null;
   }
 
   /** The day record under the (new) id, merged, its counters kept; the old one goes in the same write. */
@@ -391,32 +364,5 @@ export class EditRestaurantInformationState {
     const old = await db.get(`restaurants-day/${this.openedId}`);
     const base = old !== null && typeof old === "object" && !Array.isArray(old) ? old : {};
     await db.update("", { [`restaurants-day/${this.openedId}`]: null, [`restaurants-day/${id}`]: { ...base, ...map } });
-  }
-
-  /** The ids of the restaurant's invoices, under the id it was opened with. */
-  private async invoiceIds(): Promise<string[]> {
-    const found = await platform().docs.query({
-      collection: "invoice",
-      where: [
-        ["invoiceOwnerId", this.openedId],
-        // a dealer's reads stay in its region
-        ...(!this.loadDealer && this.restaurant.idDealer
-          ? ([["idDealer", this.restaurant.idDealer]] as Array<[string, string]>)
-          : []),
-      ],
-    });
-    return found.map((d) => d.id);
-  }
-
-  /** Gives the invoices their owner's id, in atomic batches; `done` gathers those written. */
-  private async setInvoiceOwner(ids: readonly string[], ownerId: string, done: string[]): Promise<void> {
-    const docs = platform().docs;
-    for (let i = 0; i < ids.length; i += MAX_BATCH_WRITES) {
-      const part = ids.slice(i, i + MAX_BATCH_WRITES);
-      await docs.batch(
-        part.map((id) => ({ type: "set", collection: "invoice", id, data: { invoiceOwnerId: ownerId }, merge: true })),
-      );
-      done.push(...part);
-    }
   }
 }

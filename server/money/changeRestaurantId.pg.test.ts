@@ -1,0 +1,16 @@
+// A restaurant's new business id, with the server's store on PostgreSQL: the
+// same suite as changeRestaurantId.test.ts, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("a restaurant's new business id on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  takeDatabasesFrom(() => cluster.createDatabase());
+  await import("./changeRestaurantId.test");
+}

@@ -12,8 +12,9 @@ import {
   startHarness,
 } from "../../../server/backend/__tests__/standInHarness";
 import type { Harness } from "../../../server/backend/__tests__/standInHarness";
-import { reportCancel, reportChannel, reportDelivery, reportPickUp } from "./reporting";
-import type { ReportChannel, ReportStep } from "./reporting";
+import { reportCancel, reportDelivery, reportPickUp } from "./reporting";
+import type { ReportStep } from "./reporting";
+import { reportChannel, type ReportChannel } from "../../../shared/reportChannel";
 
 let h: Harness;
 beforeAll(async () => {
@@ -187,6 +188,8 @@ describe("reporting by orderType and entegrasyonCompany", () => {
 
   it.each(table)("$orderType / $company / $step → $channel", async ({ orderType, company, channel, step }) => {
     expect(reportChannel(orderType, company)).toBe(channel);
+    // the server takes a marketplace's report only for a restaurant stored with its link
+    await h.server.ctx.db.set("restaurants/r1/entegrasyonCompany", company);
     const seeded = await seedOrder(h, { orderType, orderStatus: START[step], products: PRODUCTS });
     const order = SystemModel.fromJson(seeded);
     const restaurant = { entegrasyonCompany: company, yepPos: { apiKey: "pos-key", apiUrl: "https://pos.test" } };

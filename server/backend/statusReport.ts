@@ -9,7 +9,7 @@ import type { BookingOutcome } from "../../shared/money";
 import { OrderStatus } from "../../shared/orderStatus";
 import type { Identity } from "../identity";
 import { MoneyRefusal } from "../money/action";
-import { bookablePrice, completeInTx, storedOrder, UNBOOKABLE_PRICE_TEXT, writeOrderCopies } from "../money/booking";
+import { bookablePrice, bookDeliveryCash, storedOrder, UNBOOKABLE_PRICE_TEXT } from "../money/booking";
 import { MoneyTx, runMoneyTx } from "../money/transaction";
 import type { Engine } from "../store/engineApi";
 import { canActOnOrder, checkOrderChange, forbidden, type OrderCopy } from "./access";
@@ -30,7 +30,7 @@ export interface StatusReport {
 }
 
 /** What a report comes to: its step stored already, a write, or nothing to store. */
-export type ReportStep = { kind: "done" } | { kind: "write"; fields: WriteMap } | { kind: "none" };
+export type ReportStep = { kind: "done" } | { kind: "write"; fields: WriteMap; copies: OrderCopy[] } | { kind: "none" };
 
 /** The order's copies as the transaction reads them, in the order checkOrderChange takes. */
 async function copiesIn(tx: MoneyTx, id: string): Promise<OrderCopy[]> {
@@ -55,19 +55,27 @@ async function stepIn(
   if (!order) throw new BackendError(404, "Sipariş bulunamadı");
   if (!canActOnOrder(identity, order)) throw forbidden();
   const fields = type === null ? null : statusFields(type, values, order);
-  const status = typeof order.orderStatus === "string" ? order.orderStatus : "";
-  if (fields && "orderStatus" in fields && fields.orderStatus === status) return { order, step: { kind: "done" } };
-  const ended = EndedOrderTexts[status];
-  if (ended !== undefined && (fields ? moves(fields) : report.checkSilent)) throw new BackendError(409, ended);
+  // Copy by copy: the reads are not one snapshot, so a twin's commit may show in some copies and
+  // not in others; a copy holding the reported status needs nothing, and the commit's check of
+  // every read sends a mixed view round again.
+  const copies = await copiesIn(tx, id);
+  const pending: OrderCopy[] = copies.map(([space, name, copy]) => {
+    const status = typeof copy?.orderStatus === "string" ? copy.orderStatus : "";
+    if (!copy || (fields && "orderStatus" in fields && fields.orderStatus === status)) return [space, name, null];
+    const ended = EndedOrderTexts[status];
+    if (ended !== undefined && (fields ? moves(fields) : report.checkSilent)) throw new BackendError(409, ended);
+    return [space, name, copy];
+  });
   if (!fields) {
-    if (report.checkSilent) await checkOrderChange(stores, identity, id, await copiesIn(tx, id), { fields: {} });
+    if (report.checkSilent) await checkOrderChange(stores, identity, id, pending, { fields: {} });
     return { order, step: { kind: "none" } };
   }
-  await checkOrderChange(stores, identity, id, await copiesIn(tx, id), { fields });
+  if (pending.every(([, , copy]) => copy === null)) return { order, step: { kind: "done" } };
+  await checkOrderChange(stores, identity, id, pending, { fields });
   // Refused before the report goes anywhere: a delivery whose cash can't be booked is not taken.
   if (fields.orderStatus === OrderStatus.Completed && !bookablePrice(order))
     throw new BackendError(409, UNBOOKABLE_PRICE_TEXT);
-  return { order, step: { kind: "write", fields } };
+  return { order, step: { kind: "write", fields, copies: pending } };
 }
 
 /** What the report would come to now, on the order as stored, checked as the caller; nothing is written. */
@@ -92,9 +100,14 @@ export async function storeReport(
     return await runMoneyTx(engine, async (tx) => {
       const { order, step } = await stepIn(tx, stores, report);
       if (step.kind === "none") return null;
-      if (report.type === 4) return completeInTx(tx, report.id, order, step.kind === "write" ? step.fields : {});
-      if (step.kind === "write") await writeOrderCopies(tx, report.id, step.fields);
-      return null;
+      if (step.kind === "write")
+        for (const [space, name, copy] of step.copies) {
+          if (!copy) continue;
+          if (space === "doc") tx.setDoc(name, report.id, step.fields);
+          else for (const [key, value] of Object.entries(step.fields)) tx.set(`${name}/${report.id}/${key}`, value);
+        }
+      if (report.type !== 4) return null;
+      return bookDeliveryCash(tx, report.id, step.kind === "write" ? { ...order, ...(step.fields as JsonMap) } : order);
     });
   } catch (error) {
     if (error instanceof MoneyRefusal) throw new BackendError(error.status, error.message);

@@ -108,7 +108,9 @@ export const MONEY_COLLECTIONS = [
 
 let opCounter = 0;
 
-export async function startMoneyServer(options: { fronts?: number; peers?: number } = {}): Promise<MoneyServer> {
+export async function startMoneyServer(
+  options: { fronts?: number; peers?: number; backend?: Parameters<typeof backendExtension>[0] } = {},
+): Promise<MoneyServer> {
   const dir = mkdtempSync(join(tmpdir(), "pelva-money-"));
   const accounts = accountsSetup({ publicUrl: null });
   const storeUrl = await storeUrlForTest();
@@ -119,7 +121,7 @@ export async function startMoneyServer(options: { fronts?: number; peers?: numbe
     synchronous: "NORMAL",
     fronts: options.fronts ?? 0,
     storeUrl,
-    extensions: [accounts.extension, backendExtension()],
+    extensions: [accounts.extension, backendExtension(options.backend)],
   });
   const peers: RunningServer[] = [];
   const peerDirs: string[] = [];
@@ -133,7 +135,7 @@ export async function startMoneyServer(options: { fronts?: number; peers?: numbe
         dataDir: peerDir,
         fronts: 0,
         storeUrl,
-        extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension()],
+        extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension(options.backend)],
       }),
     );
   }

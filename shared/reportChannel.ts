@@ -16,6 +16,25 @@ export const MARKETPLACE_ORDER_TYPES: Readonly<Record<Marketplace, string>> = {
   trendyol: "Trendyol Yemek",
 };
 
+/** The keys of each marketplace's status report, in the order its route takes them. */
+export const MARKET_REPORT_KEYS: Readonly<Record<Marketplace, readonly string[]>> = {
+  getir: ["order_id", "bussines_id", "type", "time", "platformId", "cancelReasonId", "cancelNote"],
+  yemeksepeti: ["order_id", "type", "reason", "message", "platformId", "time", "bussines_id", "cancelText"],
+  migros: ["order_id", "bussines_id", "platformId", "type", "time", "cancelReason", "user_id", "cancelReasonId"],
+  trendyol: [
+    "order_id",
+    "bussines_id",
+    "user_id",
+    "type",
+    "time",
+    "cancelReasonId",
+    "platformId",
+    "orderTime",
+    "cancelText",
+    "itemIdList",
+  ],
+};
+
 /**
  * Tested in this order: "Pelva Adisyon" and "Pelva Pos" orders and every
  * order of a "Pelva Pos" restaurant go to the back end; a "Dez Edo"

@@ -3,7 +3,7 @@
 // cancellation's reason); the platform's ids and everything else sent on are
 // the stored order's. Keys go in the order each marketplace's route takes.
 import type { Json, JsonMap } from "../../shared/ports";
-import { packageItemIds, type Marketplace } from "../../shared/reportChannel";
+import { MARKET_REPORT_KEYS, packageItemIds, type Marketplace } from "../../shared/reportChannel";
 import { bad, idField, intField, objectBody, requiredInt, scalarField, textField } from "./validate";
 
 /** Marketplace status codes translated into the back end's own types (null: nothing to store). */
@@ -51,7 +51,7 @@ export function readMarketReport(market: Marketplace, raw: unknown): MarketRepor
     reason = { cancelReason: note, cancelReasonId: intField(body, "cancelReasonId") };
   } else {
     note = textField(body, "cancelText");
-    reason = { cancelReasonId: intField(body, "cancelReasonId") ?? 0, cancelText: note ?? "" };
+    reason = { cancelReasonId: intField(body, "cancelReasonId"), cancelText: note };
   }
   return { id, code, type, time, note, reason };
 }
@@ -60,47 +60,21 @@ const stored = (order: JsonMap, key: string): Json => order[key] ?? null;
 
 /** What goes to the marketplace's route: the report's code, time and reason, the rest from `order`. */
 export function marketBody(market: Marketplace, report: MarketReport, order: JsonMap, now: number): JsonMap {
-  const { id, code, time, reason } = report;
   const cancels = report.type === 5 || report.type === 6;
-  const businessId = stored(order, "businessId");
-  const platformId = stored(order, "platformId");
-  switch (market) {
-    case "getir":
-      return { order_id: id, bussines_id: businessId, type: code, time, platformId, ...reason };
-    case "yemeksepeti":
-      return {
-        order_id: id,
-        type: code,
-        reason: reason.reason ?? null,
-        message: reason.message ?? null,
-        platformId,
-        time,
-        bussines_id: businessId,
-        cancelText: reason.cancelText ?? null,
-      };
-    case "migros":
-      return {
-        order_id: id,
-        bussines_id: businessId,
-        platformId,
-        type: code,
-        time,
-        cancelReason: reason.cancelReason ?? null,
-        user_id: cancels ? stored(order, "userId") : null,
-        cancelReasonId: reason.cancelReasonId ?? null,
-      };
-    case "trendyol":
-      return {
-        order_id: id,
-        bussines_id: businessId,
-        user_id: stored(order, "userId"),
-        type: code,
-        time: time ?? 0,
-        cancelReasonId: reason.cancelReasonId ?? 0,
-        platformId,
-        orderTime: code === TRENDYOL_PICKED_UP ? now - 60_000 : now,
-        cancelText: reason.cancelText ?? "",
-        itemIdList: cancels ? packageItemIds(order.products) : [],
-      };
-  }
+  const trendyol = market === "trendyol";
+  const values: JsonMap = {
+    // Trendyol takes zeros and blanks for what a step does not carry; the others null.
+    ...(trendyol ? { time: 0, cancelReasonId: 0, cancelText: "" } : {}),
+    ...Object.fromEntries(Object.entries(report.reason).filter(([, v]) => v !== null)),
+    order_id: report.id,
+    type: report.code,
+    bussines_id: stored(order, "businessId"),
+    platformId: stored(order, "platformId"),
+    // Migros hears of the customer on a cancellation only.
+    user_id: trendyol || cancels ? stored(order, "userId") : null,
+    orderTime: report.code === TRENDYOL_PICKED_UP ? now - 60_000 : now,
+    itemIdList: cancels ? packageItemIds(order.products) : [],
+  };
+  if (report.time !== null) values.time = report.time;
+  return Object.fromEntries(MARKET_REPORT_KEYS[market].map((key) => [key, values[key] ?? null]));
 }

@@ -4,7 +4,7 @@
 // address or key the caller names; a new order names its restaurant as stored.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
-import { MARKETPLACE_ORDER_TYPES, type Marketplace } from "../../shared/reportChannel";
+import { MARKET_REPORT_KEYS, MARKETPLACE_ORDER_TYPES, type Marketplace } from "../../shared/reportChannel";
 import { CancelDeliveredTexts } from "../money/cancelDelivery";
 import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 import { WRONG_MARKET_TEXT } from "./BackendService";
@@ -25,43 +25,12 @@ const fetchImpl: typeof fetch = (input, init) => {
   return Promise.resolve(new Response(JSON.stringify({ message: "upstream" }), { status: answer }));
 };
 
-/** Each marketplace's codes for a pick-up, a delivery and a cancellation on the way, and the keys it takes. */
-const MARKETS: Record<Marketplace, { pickUp: number; delivery: number; cancel: number; keys: string[] }> = {
-  getir: {
-    pickUp: 1,
-    delivery: 2,
-    cancel: 4,
-    keys: ["order_id", "bussines_id", "type", "time", "platformId", "cancelReasonId", "cancelNote"],
-  },
-  yemeksepeti: {
-    pickUp: 2,
-    delivery: 3,
-    cancel: 5,
-    keys: ["order_id", "type", "reason", "message", "platformId", "time", "bussines_id", "cancelText"],
-  },
-  migros: {
-    pickUp: 1,
-    delivery: 2,
-    cancel: 4,
-    keys: ["order_id", "bussines_id", "platformId", "type", "time", "cancelReason", "user_id", "cancelReasonId"],
-  },
-  trendyol: {
-    pickUp: 1,
-    delivery: 3,
-    cancel: 5,
-    keys: [
-      "order_id",
-      "bussines_id",
-      "user_id",
-      "type",
-      "time",
-      "cancelReasonId",
-      "platformId",
-      "orderTime",
-      "cancelText",
-      "itemIdList",
-    ],
-  },
+/** Each marketplace's codes for a pick-up, a delivery and a cancellation on the way. */
+const MARKETS: Record<Marketplace, { pickUp: number; delivery: number; cancel: number }> = {
+  getir: { pickUp: 1, delivery: 2, cancel: 4 },
+  yemeksepeti: { pickUp: 2, delivery: 3, cancel: 5 },
+  migros: { pickUp: 1, delivery: 2, cancel: 4 },
+  trendyol: { pickUp: 1, delivery: 3, cancel: 5 },
 };
 
 /** Everything a caller could make up about an order it reports. */
@@ -113,7 +82,7 @@ describe("outside calls built from stored records", () => {
       expect((await report("courierA", market, "m1", codes.delivery)).status).toBe(200);
       expect(sent.map((s) => s.path)).toEqual([`/api/${market}/updateOrderStatus`]);
       const body = sent[0]!.body;
-      expect(Object.keys(body)).toEqual(codes.keys);
+      expect(Object.keys(body)).toEqual(MARKET_REPORT_KEYS[market]);
       expect(body).toMatchObject({
         order_id: "m1",
         type: codes.delivery,

@@ -14,7 +14,7 @@ import {
 import type { Harness } from "../../../server/backend/__tests__/standInHarness";
 import { reportCancel, reportDelivery, reportPickUp } from "./reporting";
 import type { ReportStep } from "./reporting";
-import { reportChannel, type ReportChannel } from "../../../shared/reportChannel";
+import { MARKET_REPORT_KEYS, reportChannel, type ReportChannel } from "../../../shared/reportChannel";
 
 let h: Harness;
 beforeAll(async () => {
@@ -82,7 +82,7 @@ const EXPECTED: Record<ReportChannel, Record<ReportStep, Call[]>> = {
   none: { pickUp: [], delivery: [], cancelBeforePickUp: [], cancelOnTheWay: [] },
 };
 
-const BODY_KEYS: Record<string, string[]> = {
+const BODY_KEYS: Record<string, readonly string[]> = {
   [ORDER]: [
     "order_id",
     "type",
@@ -94,39 +94,10 @@ const BODY_KEYS: Record<string, string[]> = {
     "idCourier",
     "surNameCourier",
   ],
-  "getir/updateOrderStatus": ["order_id", "bussines_id", "type", "time", "platformId", "cancelReasonId", "cancelNote"],
-  "yemeksepeti/updateOrderStatus": [
-    "order_id",
-    "type",
-    "reason",
-    "message",
-    "platformId",
-    "time",
-    "bussines_id",
-    "cancelText",
-  ],
-  "migros/updateOrderStatus": [
-    "order_id",
-    "bussines_id",
-    "platformId",
-    "type",
-    "time",
-    "cancelReason",
-    "user_id",
-    "cancelReasonId",
-  ],
-  "trendyol/updateOrderStatus": [
-    "order_id",
-    "bussines_id",
-    "user_id",
-    "type",
-    "time",
-    "cancelReasonId",
-    "platformId",
-    "orderTime",
-    "cancelText",
-    "itemIdList",
-  ],
+  "getir/updateOrderStatus": MARKET_REPORT_KEYS.getir,
+  "yemeksepeti/updateOrderStatus": MARKET_REPORT_KEYS.yemeksepeti,
+  "migros/updateOrderStatus": MARKET_REPORT_KEYS.migros,
+  "trendyol/updateOrderStatus": MARKET_REPORT_KEYS.trendyol,
   "yep-pos/update": ["api_key", "api_url", "order_id", "order_status"],
   "yep-pos/cancel": ["api_key", "api_url", "order_id", "order_status", "reasonId", "reasonText"],
 };

@@ -1,7 +1,8 @@
 // The admin's settings menu and the control pages in Chromium at 360×800,
 // against the embedded server with the demo seed: an order the back-end
 // stand-in blocked (its Getir report refused) is completed once from the
-// blocked queue, and cancelled from it when blocked again, its cash taken back; an order the stand-in could not take is re-sent and leaves
+// blocked queue; one blocked on its way and then delivered is cancelled from
+// it, its cash taken back; an order the stand-in could not take is re-sent and leaves
 // the error queue only once the stand-in took it; a broadcast reaches the demo
 // courier's app, which keeps it for its inbox; an invoice is marked controlled.
 import { mkdirSync } from "node:fs";
@@ -79,12 +80,15 @@ describe("admin settings, queues and broadcast", () => {
     await page.getByRole("button", { name: "Geri Git" }).last().click();
   }
 
-  it("completes a blocked cash order once, and the ledger books it once", async () => {
+  /** A cash Getir order of the demo courier on its way, whose Getir report the stand-in refuses: blocked. */
+  async function blockedGetirOrder(id: string, orderId: string): Promise<{ ledgerId: string }> {
     const courier = await userByEmail(stores, DEMO_EMAILS.courier);
     const restaurant = Object.values(((await stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>)[0]!;
+    // the restaurant's marketplace orders are reported to their marketplace
+    await stores.db.update(`restaurants/${String(restaurant.id)}`, { entegrasyonCompany: "Pelva Adisyon" });
     const order: JsonMap = {
-      id: "blk1",
-      orderId: "G-771",
+      id,
+      orderId,
       orderStatus: "IsOnItsWay",
       orderType: "Getir Yemek",
       businessId: String(restaurant.id),
@@ -105,9 +109,15 @@ describe("admin settings, queues and broadcast", () => {
       isOnItsWayDate: Date.now() - 15 * 60_000,
     };
     await writeFourCopies(stores, order);
-    const refused = await callBackend("/api/getir/updateOrderStatus", { order_id: "blk1", type: 2, time: 25 });
+    const refused = await callBackend("/api/getir/updateOrderStatus", { order_id: id, type: 2, time: 25 });
     expect(refused.status).toBe(409);
-    for (const copy of await fourCopies(stores, "blk1")) expect(copy.block).toBe("true");
+    for (const copy of await fourCopies(stores, id))
+      expect(copy).toMatchObject({ block: "true", orderStatus: "IsOnItsWay" });
+    return { ledgerId: `${String(restaurant.id)}${String(courier.id)}` };
+  }
+
+  it("completes a blocked cash order once, and the ledger books it once", async () => {
+    const { ledgerId } = await blockedGetirOrder("blk1", "G-771");
 
     await openSettings();
     await shot(admin, "admin-settings");
@@ -126,16 +136,21 @@ describe("admin settings, queues and broadcast", () => {
     const stored = await stores.docs.getDoc("system-day", "blk1");
     expect(stored?.data).toMatchObject({ orderStatus: "Completed" });
     expect(String(stored?.data.deliveryTime)).toBe("25");
-    const ledger = await stores.docs.getDoc("cash-managment", `${String(restaurant.id)}${String(courier.id)}`);
+    const ledger = await stores.docs.getDoc("cash-managment", ledgerId);
     expect(ledger?.data.totalPrice).toBe(245.5);
     await back(admin);
   });
 
-  it("cancels the delivered order when it is blocked again, and takes its cash back out of the ledger", async () => {
-    const courier = await userByEmail(stores, DEMO_EMAILS.courier);
-    const ledgerId = `${String((await stores.docs.getDoc("system", "blk1"))?.data.businessId)}${String(courier.id)}`;
-    const refused = await callBackend("/api/getir/updateOrderStatus", { order_id: "blk1", type: 2, time: 25 });
-    expect(refused.status).toBe(409);
+  it("cancels a blocked order delivered after all, and takes its cash back out of the ledger", async () => {
+    const { ledgerId } = await blockedGetirOrder("blk2", "G-772");
+    // delivered by the back end's order route all the same: booked, and still blocked
+    const delivered = await callBackend("/api/order/updateOrderStatus", {
+      order_id: "blk2",
+      type: 4,
+      deliveryTime: 25,
+    });
+    expect(delivered.status).toBe(200);
+    expect((await stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice).toBe(491);
     await openSettings();
     await admin.getByRole("button", { name: "Bloklanmış Paketler" }).click();
     await heading(admin, "Bloklanmış Paketler (1)").waitFor();
@@ -146,9 +161,10 @@ describe("admin settings, queues and broadcast", () => {
     await heading(admin, "Bloklanmış Paketler (0)").waitFor();
     await shot(admin, "block-order-cancelled");
 
-    for (const copy of await fourCopies(stores, "blk1"))
+    for (const copy of await fourCopies(stores, "blk2"))
       expect(copy).toMatchObject({ block: "ok", orderStatus: "Cancel" });
-    expect((await stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice).toBe(0);
+    // the first order's booking stands
+    expect((await stores.docs.getDoc("cash-managment", ledgerId))?.data.totalPrice).toBe(245.5);
     expect(adminErrors).toEqual([]);
     await back(admin);
   });

@@ -8,16 +8,16 @@
 import { randomBytes } from "node:crypto";
 import type { JsonMap, WriteMap } from "../../shared/ports";
 import type { BookingOutcome } from "../../shared/money";
-import type { Identity } from "../identity";
+import { reportChannel, type Marketplace } from "../../shared/reportChannel";
 import { mayCallRoute } from "../access/rules";
-import { MoneyRefusal } from "../money/action";
-import { bookablePrice, completeAndBook, UNBOOKABLE_PRICE_TEXT } from "../money/booking";
 import { log } from "../log";
 import { canActOnRestaurant, checkOrderWrite, forbidden, loadRestaurant, requireRole } from "./access";
-import { isMap, ok, type BackendCall, type BackendReply, type ReceivedCall } from "./backendCore";
-import { statusFields, writeExistingCopies } from "./orderCopies";
+import { isMap, ok, text, type BackendCall, type BackendReply, type ReceivedCall } from "./backendCore";
+import { marketBody, readMarketReport } from "./marketReports";
+import { writeExistingCopies } from "./orderCopies";
 import type { StatusValues } from "./orderCopies";
 import { readNewOrder, takeOrder } from "./orderService";
+import { checkReport, storeReport, type StatusReport } from "./statusReport";
 import { StoreRoutes } from "./storeRoutes";
 import {
   BackendError,
@@ -30,20 +30,14 @@ import {
   oneOf,
   optionalIdField,
   requiredInt,
-  scalarField,
   textField,
 } from "./validate";
 
 export type { BackendCall, BackendDeps, BackendReply, ReceivedCall } from "./backendCore";
 
 const MAX_RECEIVED = 200;
-/** Marketplace status codes translated into the back end's own types (null: nothing to store). */
-const MARKET_TYPES: Record<"getir" | "yemeksepeti" | "migros" | "trendyol", Record<number, number | null>> = {
-  getir: { 1: 3, 2: 4, 3: 5, 4: 6 },
-  yemeksepeti: { 2: 3, 3: 4, 4: 5, 5: 6 },
-  migros: { 1: 3, 2: 4, 3: 5, 4: 6 },
-  trendyol: { 1: 3, 2: null, 3: 4, 4: 5, 5: 6 },
-};
+
+export const WRONG_MARKET_TEXT = "Bu sipariş bu pazaryerine bildirilemez";
 
 /** A delivery's answer also says what its cash booking came to (`cash`), when the answer is a JSON map. */
 function withCash(reply: BackendReply, cash: BookingOutcome | null): BackendReply {
@@ -139,43 +133,6 @@ export class BackendService extends StoreRoutes {
     }
   }
 
-  /** What a status report stores, allowed only where the caller could write it to the store itself. */
-  private async checkStatusWrite(
-    identity: Identity,
-    id: string,
-    order: JsonMap,
-    type: number | null,
-    values: StatusValues,
-  ): Promise<void> {
-    const fields = type === null ? null : statusFields(type, values, order);
-    if (fields) await checkOrderWrite(this.stores, identity, id, { fields });
-    // Refused before the report goes anywhere: a delivery whose cash can't be booked is not taken.
-    if (fields && type === 4 && !bookablePrice(order)) throw new BackendError(409, UNBOOKABLE_PRICE_TEXT);
-  }
-
-  /** Stores what a report carries; a delivery (type 4) books its cash in the same transaction. */
-  private async store(
-    id: string,
-    order: JsonMap,
-    type: number | null,
-    values: StatusValues,
-  ): Promise<BookingOutcome | null> {
-    if (type === null) return null;
-    const fields = statusFields(type, values, order);
-    if (!fields) return null;
-    if (type === 4) {
-      try {
-        return await completeAndBook(this.engine, id, fields);
-      } catch (error) {
-        // a price changed since the check: the transaction wrote nothing
-        if (error instanceof MoneyRefusal) throw new BackendError(error.status, error.message);
-        throw error;
-      }
-    }
-    await writeExistingCopies(this.stores, id, fields);
-    return null;
-  }
-
   private async block(id: string): Promise<void> {
     await writeExistingCopies(this.stores, id, { block: "true" });
   }
@@ -197,16 +154,29 @@ export class BackendService extends StoreRoutes {
     if (type === 8 && values.idCourier === null) throw bad('"idCourier" eksik');
     // Assigning a courier is the dispatchers' (its dealer and the admin).
     if (type === 8) requireRole(call.identity, ["ADMIN", "DEALER"]);
-    const order = await this.orderFor(call.identity, id);
-    await this.checkStatusWrite(call.identity, id, order, type, values);
+    const report: StatusReport = { identity: call.identity, id, type, values, checkSilent: false };
+    await checkReport(this.engine, this.stores, report);
     if (this.refused(call.route)) return this.refusal();
     const target = this.backendTarget(call);
     if (target) {
-      const reply = await this.forwardJson(target, body);
+      // A report of what is stored goes on all the same: the blocked queue tells the back end so.
+      const sent = {
+        order_id: id,
+        type,
+        time: values.time,
+        deliveryTime: values.deliveryTime,
+        cancelReasonId: null,
+        cancelNote: values.cancelNote,
+        nameCourier: values.nameCourier,
+        idCourier: values.idCourier,
+        surNameCourier: values.surNameCourier,
+      };
+      const reply = await this.forwardJson(target, sent);
       if (reply.status !== 200) return reply;
-      return withCash(reply, await this.store(id, order, type, values));
+      return withCash(reply, await storeReport(this.engine, this.stores, report));
     }
-    return withCash(ok({ message: "Sipariş durumu kaydedildi" }), await this.store(id, order, type, values));
+    const cash = await storeReport(this.engine, this.stores, report);
+    return withCash(ok({ message: "Sipariş durumu kaydedildi" }), cash);
   }
 
   private async tokenRenewal(call: BackendCall): Promise<BackendReply> {
@@ -255,6 +225,8 @@ export class BackendService extends StoreRoutes {
     const businessId = order.businessId as string;
     const restaurant = await loadRestaurant(this.stores, businessId);
     if (!canActOnRestaurant(call.identity, businessId, restaurant)) throw forbidden();
+    // The order names its restaurant as stored (the cash ledger takes the name from it).
+    if (restaurant) order.businessName = text(restaurant.companyName);
     if (this.refused(call.route)) return this.refusal();
     if (this.settings.backendUrl || this.settings.orderServiceUrl) {
       if (!this.settings.orderServiceUrl || !this.settings.orderServiceToken) {
@@ -272,65 +244,48 @@ export class BackendService extends StoreRoutes {
 
   // ---------------------------------------------------------------- marketplaces
 
-  private async marketStatus(
-    call: BackendCall,
-    market: "getir" | "yemeksepeti" | "migros" | "trendyol",
-  ): Promise<BackendReply> {
-    const body = objectBody(call.body);
-    const id = idField(body, "order_id");
-    const code = requiredInt(body, "type");
-    const mapped = MARKET_TYPES[market][code];
-    if (mapped === undefined) throw bad(`"type" değeri geçersiz: ${code}`);
-    const time = intField(body, "time");
-    textField(body, "bussines_id", 200);
-    scalarField(body, "platformId");
-    let note: string | null = null;
-    if (market === "getir") {
-      scalarField(body, "cancelReasonId");
-      note = textField(body, "cancelNote");
-    } else if (market === "yemeksepeti") {
-      scalarField(body, "reason");
-      textField(body, "message");
-      note = textField(body, "cancelText");
-    } else if (market === "migros") {
-      scalarField(body, "user_id");
-      intField(body, "cancelReasonId");
-      note = textField(body, "cancelReason");
-    } else {
-      scalarField(body, "user_id");
-      intField(body, "cancelReasonId");
-      intField(body, "orderTime");
-      note = textField(body, "cancelText");
-      const items = body.itemIdList;
-      if (items !== null && items !== undefined && (!Array.isArray(items) || items.length > 1000)) {
-        throw bad('"itemIdList" bir liste olmalı');
-      }
+  /** Whether the order's stored type and its restaurant (its record or day record) lead to `market`. */
+  private async reportsTo(order: JsonMap, market: Marketplace): Promise<boolean> {
+    const businessId = text(order.businessId);
+    if (!businessId || !isSafeId(businessId)) return false;
+    const day = await this.stores.db.get(`restaurants-day/${businessId}`);
+    for (const restaurant of [await loadRestaurant(this.stores, businessId), isMap(day) ? day : null]) {
+      const company = restaurant ? text(restaurant.entegrasyonCompany) : null;
+      if (reportChannel(text(order.orderType), company) === market) return true;
     }
-    const order = await this.orderFor(call.identity, id);
-    const now = this.now();
+    return false;
+  }
+
+  private async marketStatus(call: BackendCall, market: Marketplace): Promise<BackendReply> {
+    const given = readMarketReport(market, call.body);
     // Marketplaces take the delivery time in minutes; the back end stamps the moment itself.
     const values: StatusValues = {
-      time: now,
-      deliveryTime: mapped === 4 ? time : null,
-      cancelNote: note,
+      time: this.now(),
+      deliveryTime: given.type === 4 ? given.time : null,
+      cancelNote: given.note,
       idCourier: null,
       nameCourier: null,
       surNameCourier: null,
     };
-    await this.checkStatusWrite(call.identity, id, order, mapped, values);
+    const report: StatusReport = { identity: call.identity, id: given.id, type: given.type, values, checkSilent: true };
+    const { order, step } = await checkReport(this.engine, this.stores, report);
+    if (!(await this.reportsTo(order, market))) throw new BackendError(409, WRONG_MARKET_TEXT);
+    const done = ok({ message: "Pazaryeri durumu güncellendi" });
+    // The marketplace has it already: sent again, it could only be refused (and the order blocked).
+    if (step.kind === "done") return withCash(done, await storeReport(this.engine, this.stores, report));
     if (this.refused(call.route)) {
-      await this.block(id);
+      await this.block(given.id);
       return this.refusal();
     }
     const target = this.backendTarget(call);
     if (target) {
-      const reply = await this.forwardJson(target, body);
+      const reply = await this.forwardJson(target, marketBody(market, given, order, this.now()));
       if (reply.status !== 200) {
-        await this.block(id);
+        await this.block(given.id);
         return reply;
       }
-      return withCash(reply, await this.store(id, order, mapped, values));
+      return withCash(reply, await storeReport(this.engine, this.stores, report));
     }
-    return withCash(ok({ message: "Pazaryeri durumu güncellendi" }), await this.store(id, order, mapped, values));
+    return withCash(done, await storeReport(this.engine, this.stores, report));
   }
 }

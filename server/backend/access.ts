@@ -51,9 +51,12 @@ export async function restaurantFor(stores: BackendStores, identity: Identity, i
 
 const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** One stored copy of an order: its space, its node or collection, and what it holds (null: none). */
+export type OrderCopy = [Space, string, JsonMap | null];
+
 /** The order's stored copies: realtime "system" and "system-day", documents "system-day" and "system". */
-async function copiesOf(stores: BackendStores, id: string): Promise<Array<[Space, string, JsonMap | null]>> {
-  const out: Array<[Space, string, JsonMap | null]> = [];
+async function copiesOf(stores: BackendStores, id: string): Promise<OrderCopy[]> {
+  const out: OrderCopy[] = [];
   for (const parent of ["system", "system-day"]) {
     const v = await stores.db.get(`${parent}/${id}`);
     out.push(["rt", parent, isMap(v) ? v : null]);
@@ -101,6 +104,18 @@ export async function checkOrderWrite(
   change: { fields: WriteMap } | { whole: JsonMap },
 ): Promise<void> {
   if (identity.role === "ADMIN") return;
+  await checkOrderChange(stores, identity, id, "whole" in change ? [] : await copiesOf(stores, id), change);
+}
+
+/** As checkOrderWrite, on copies the caller has read (within its transaction). */
+export async function checkOrderChange(
+  stores: BackendStores,
+  identity: Identity,
+  id: string,
+  copies: readonly OrderCopy[],
+  change: { fields: WriteMap } | { whole: JsonMap },
+): Promise<void> {
+  if (identity.role === "ADMIN") return;
   const rows: Array<[Space, string, JsonMap | null, JsonMap]> = [];
   if ("whole" in change) {
     for (const [space, name] of [
@@ -111,7 +126,7 @@ export async function checkOrderWrite(
     ] as const)
       rows.push([space, name, null, change.whole]);
   } else {
-    for (const [space, name, before] of await copiesOf(stores, id)) {
+    for (const [space, name, before] of copies) {
       if (!before) continue;
       const after: JsonMap = { ...before };
       for (const [k, v] of Object.entries(change.fields)) {

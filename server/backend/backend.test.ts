@@ -21,7 +21,7 @@ import { ORDER_SERVICE_PATH } from "./routes";
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
-  await seedRegion(h);
+  await seedRegion(h, { entegrasyonCompany: "Pelva Adisyon" });
 });
 afterAll(async () => {
   await h.close();
@@ -237,6 +237,7 @@ describe("cash ledger", () => {
   });
 
   it("an accepted marketplace delivery books once; other steps never do", async () => {
+    await h.server.ctx.db.set("restaurants/r6", { id: "r6", idDealer: "d1", entegrasyonCompany: "Pelva Adisyon" });
     const seeded = await seedOrder(h, {
       businessId: "r6",
       orderType: "Getir Yemek",
@@ -299,9 +300,9 @@ describe("checked calls", () => {
     ["an order that is not a list of one", ORDER_SERVICE_PATH, '{"businessId":"r1"}', 400],
     ["a text price", ORDER_SERVICE_PATH, '[{"businessId":"r1","priceTotal":"12"}]', 400],
     [
-      "a Trendyol item list that is no list",
+      "a Trendyol reason id that is no number",
       "/api/trendyol/updateOrderStatus",
-      '{"order_id":"abc","type":3,"itemIdList":5}',
+      '{"order_id":"abc","type":4,"cancelReasonId":"x"}',
       400,
     ],
     ["a POS status out of range", "/api/yep-pos/update", '{"order_id":"abc","order_status":9}', 400],

@@ -55,6 +55,12 @@ export async function writeNewOrder(stores: BackendStores, id: string, order: Js
   ]);
 }
 
+/** Why a report that would move an ended order is refused: it keeps the state it ended in. */
+export const EndedOrderTexts: Readonly<Record<string, string>> = {
+  [OrderStatus.Cancel]: "Bu Paket İptal Edildi, Durumu Artık Değiştirilemez",
+  [OrderStatus.Completed]: "Bu Paket Teslim Edildi, Durumu Artık Değiştirilemez",
+};
+
 export interface StatusValues {
   time: number;
   deliveryTime: number | null;
@@ -73,8 +79,6 @@ export function statusFields(type: number, values: StatusValues, order: JsonMap)
     case 3:
       return { orderStatus: OrderStatus.IsOnItsWay, isOnItsWayDate: values.time };
     case 4: {
-      // Sent again for an order delivered already (a blocked order's queue): the first delivery's times stand.
-      if (order.orderStatus === OrderStatus.Completed) return { orderStatus: OrderStatus.Completed };
       const ordered = order.orderDatetime;
       const minutes =
         values.deliveryTime ??

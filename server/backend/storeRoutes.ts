@@ -1,7 +1,7 @@
 // The marketplace store routes, the point-of-sale routes and the store API
 // relays: each checked for the restaurant it names, then answered by the
 // stand-in or relayed with the keys the server keeps.
-import type { Json } from "../../shared/ports";
+import type { Json, JsonMap } from "../../shared/ports";
 import { BackendCore, isMap, ok, text, type BackendCall, type BackendReply } from "./backendCore";
 import { loadRestaurant, restaurantFor } from "./access";
 import { GEOCODE_RELAY_PATH, STORE_RELAY_PATHS } from "./routes";
@@ -24,6 +24,8 @@ import type { Body } from "./validate";
 /** The header with which the app hands over an API key it was just given (linking a store). */
 const KEY_HEADER = "x-store-api-key";
 const SECRET_HEADER = "x-store-api-secret";
+
+export const POS_LINK_MISSING_TEXT = "Restoranın POS bağlantısı eksik: adresi ve anahtarı kayıtlı değil";
 
 export abstract class StoreRoutes extends BackendCore {
   protected async getirStore(call: BackendCall): Promise<BackendReply> {
@@ -120,13 +122,13 @@ export abstract class StoreRoutes extends BackendCore {
   protected async yepPos(call: BackendCall): Promise<BackendReply> {
     const body = objectBody(call.body);
     const id = idField(body, "order_id");
-    let apiKey = textField(body, "api_key", 400);
-    let apiUrl = textField(body, "api_url", 2000);
-    if (call.route === "yep-pos/update") oneOf(requiredInt(body, "order_status"), [3, 4], "order_status");
+    let status: number | null = null;
+    if (call.route === "yep-pos/update") status = oneOf(requiredInt(body, "order_status"), [3, 4], "order_status");
+    const reason: Body = {};
     if (call.route === "yep-pos/cancel") {
-      oneOf(requiredInt(body, "order_status"), [5], "order_status");
-      scalarField(body, "reasonId");
-      textField(body, "reasonText");
+      status = oneOf(requiredInt(body, "order_status"), [5], "order_status");
+      reason.reasonId = scalarField(body, "reasonId");
+      reason.reasonText = textField(body, "reasonText");
     }
     const order = await this.orderFor(call.identity, id);
     if (this.refused(call.route)) return this.refusal();
@@ -137,16 +139,28 @@ export abstract class StoreRoutes extends BackendCore {
       }
       return ok({ result: true });
     }
-    // The POS link the app was not given comes from the order's restaurant.
+    // The POS address and key are the order's restaurant's, never the caller's: its key goes only where it points.
+    const link = await this.posLink(order);
+    const sent: Body = { api_key: link.apiKey, ...(link.apiUrl ? { api_url: link.apiUrl } : {}), order_id: id };
+    if (status !== null) sent.order_status = status;
+    return this.forwardJson(target, { ...sent, ...reason });
+  }
+
+  /**
+   * The stored POS link of the order's restaurant (its record, else its day
+   * record), both halves of it; a restaurant with no link at all goes with
+   * the firm's own key and no address.
+   */
+  private async posLink(order: JsonMap): Promise<{ apiKey: string; apiUrl: string | null }> {
     const businessId = text(order.businessId);
     const restaurant = businessId ? await loadRestaurant(this.stores, businessId) : null;
-    const link = restaurant && isMap(restaurant.yepPos) ? restaurant.yepPos : null;
-    apiKey = apiKey || (link ? text(link.apiKey) : null) || this.settings.yepPosApiKey;
-    apiUrl = apiUrl || (link ? text(link.apiUrl) : null);
-    if (!apiKey) throw bad("POS anahtarı bulunamadı");
-    const filled: Body = { ...body, api_key: apiKey };
-    if (apiUrl) filled.api_url = apiUrl;
-    return this.forwardJson(target, filled);
+    const day = businessId && isSafeId(businessId) ? await this.stores.db.get(`restaurants-day/${businessId}`) : null;
+    const stored = [restaurant?.yepPos, isMap(day) ? day.yepPos : null].find(isMap) ?? null;
+    const apiKey = stored ? text(stored.apiKey) : null;
+    const apiUrl = stored ? text(stored.apiUrl) : null;
+    if (apiKey && apiUrl) return { apiKey, apiUrl };
+    if (!apiKey && !apiUrl && this.settings.yepPosApiKey) return { apiKey: this.settings.yepPosApiKey, apiUrl: null };
+    throw new BackendError(409, POS_LINK_MISSING_TEXT);
   }
 
   // ---------------------------------------------------------------- store API relays

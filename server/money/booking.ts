@@ -9,8 +9,7 @@ import { OrderStatus } from "../../shared/orderStatus";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
 import { forbidden, isSafeId, MoneyRefusal, refused } from "./action";
-import type { Engine } from "../store/engineApi";
-import { runMoneyTx, type MoneyTx } from "./transaction";
+import type { MoneyTx } from "./transaction";
 
 export const UNBOOKABLE_PRICE_TEXT = "Siparişin tutarı geçersiz olduğu için nakdi kaydedilemez; önce tutarı düzeltin";
 
@@ -84,22 +83,6 @@ function text(v: unknown): string {
 /** The order's copies, in the order the back end writes them. */
 const RT_COPIES = ["system", "system-day"] as const;
 const DOC_COPIES = ["system-day", "system"] as const;
-
-/**
- * A delivery the back end took: `fields` (its status, time and minutes)
- * merged into every copy of the order that exists, and its cash booked, in
- * one transaction. Null when no copy exists (nothing written).
- */
-export async function completeAndBook(
-  engine: Engine,
-  orderId: string,
-  fields: WriteMap,
-): Promise<BookingOutcome | null> {
-  return runMoneyTx(engine, async (tx) => {
-    const stored = await storedOrder(tx, orderId);
-    return stored ? completeInTx(tx, orderId, stored, fields) : null;
-  });
-}
 
 /**
  * Within a transaction: `fields` merged into the stored order's copies, and

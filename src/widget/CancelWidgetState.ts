@@ -9,7 +9,8 @@ import { CrudService, errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
 import { Navigator } from "../core/Navigator";
 import { OrderStatus } from "../core/rules/orderStatus";
-import { isBeforePickUp, reportCancel, reportChannel } from "../core/rules/reporting";
+import { isBeforePickUp, reportCancel } from "../core/rules/reporting";
+import { reportChannel } from "../../shared/reportChannel";
 import { SystemModel } from "../model";
 import type { RestaurantDayModel, SettingsModel } from "../model";
 

@@ -135,7 +135,7 @@ export async function startMoneyServer(
         dataDir: peerDir,
         fronts: 0,
         storeUrl,
-        extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension()],
+        extensions: [accountsSetup({ publicUrl: null }).extension, backendExtension(options.backend)],
       }),
     );
   }

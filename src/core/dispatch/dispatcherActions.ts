@@ -23,7 +23,8 @@ import {
 import type { ClaimRefusal } from "../rules/dispatchClaims";
 import { OrderStatus } from "../rules/orderStatus";
 import { reportDelivery, reportPickUp } from "../rules/reporting";
-import type { ReportChannel, StepReport } from "../rules/reporting";
+import type { StepReport } from "../rules/reporting";
+import type { ReportChannel } from "../../../shared/reportChannel";
 import { timingGuardRefusal } from "../rules/timing";
 import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";

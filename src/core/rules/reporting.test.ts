@@ -12,8 +12,9 @@ import {
   startHarness,
 } from "../../../server/backend/__tests__/standInHarness";
 import type { Harness } from "../../../server/backend/__tests__/standInHarness";
-import { reportCancel, reportChannel, reportDelivery, reportPickUp } from "./reporting";
-import type { ReportChannel, ReportStep } from "./reporting";
+import { reportCancel, reportDelivery, reportPickUp } from "./reporting";
+import type { ReportStep } from "./reporting";
+import { MARKET_REPORT_KEYS, reportChannel, type ReportChannel } from "../../../shared/reportChannel";
 
 let h: Harness;
 beforeAll(async () => {
@@ -81,7 +82,7 @@ const EXPECTED: Record<ReportChannel, Record<ReportStep, Call[]>> = {
   none: { pickUp: [], delivery: [], cancelBeforePickUp: [], cancelOnTheWay: [] },
 };
 
-const BODY_KEYS: Record<string, string[]> = {
+const BODY_KEYS: Record<string, readonly string[]> = {
   [ORDER]: [
     "order_id",
     "type",
@@ -93,39 +94,10 @@ const BODY_KEYS: Record<string, string[]> = {
     "idCourier",
     "surNameCourier",
   ],
-  "getir/updateOrderStatus": ["order_id", "bussines_id", "type", "time", "platformId", "cancelReasonId", "cancelNote"],
-  "yemeksepeti/updateOrderStatus": [
-    "order_id",
-    "type",
-    "reason",
-    "message",
-    "platformId",
-    "time",
-    "bussines_id",
-    "cancelText",
-  ],
-  "migros/updateOrderStatus": [
-    "order_id",
-    "bussines_id",
-    "platformId",
-    "type",
-    "time",
-    "cancelReason",
-    "user_id",
-    "cancelReasonId",
-  ],
-  "trendyol/updateOrderStatus": [
-    "order_id",
-    "bussines_id",
-    "user_id",
-    "type",
-    "time",
-    "cancelReasonId",
-    "platformId",
-    "orderTime",
-    "cancelText",
-    "itemIdList",
-  ],
+  "getir/updateOrderStatus": MARKET_REPORT_KEYS.getir,
+  "yemeksepeti/updateOrderStatus": MARKET_REPORT_KEYS.yemeksepeti,
+  "migros/updateOrderStatus": MARKET_REPORT_KEYS.migros,
+  "trendyol/updateOrderStatus": MARKET_REPORT_KEYS.trendyol,
   "yep-pos/update": ["api_key", "api_url", "order_id", "order_status"],
   "yep-pos/cancel": ["api_key", "api_url", "order_id", "order_status", "reasonId", "reasonText"],
 };
@@ -187,6 +159,8 @@ describe("reporting by orderType and entegrasyonCompany", () => {
 
   it.each(table)("$orderType / $company / $step → $channel", async ({ orderType, company, channel, step }) => {
     expect(reportChannel(orderType, company)).toBe(channel);
+    // the server takes a marketplace's report only for a restaurant stored with its link
+    await h.server.ctx.db.set("restaurants/r1/entegrasyonCompany", company);
     const seeded = await seedOrder(h, { orderType, orderStatus: START[step], products: PRODUCTS });
     const order = SystemModel.fromJson(seeded);
     const restaurant = { entegrasyonCompany: company, yepPos: { apiKey: "pos-key", apiUrl: "https://pos.test" } };

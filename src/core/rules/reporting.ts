@@ -2,7 +2,6 @@
 // the order's `orderType` and its restaurant's `entegrasyonCompany`, and the
 // status codes each channel takes. Every screen that picks up, delivers or
 // cancels goes through the report functions below.
-import type { Json } from "../../platform";
 import type { SystemModel } from "../../model";
 import { UpdateOrder } from "../UpdateOrder";
 import type { LedgerOrder, LedgerOutcome } from "../CashLedger";
@@ -15,41 +14,9 @@ import { notSent } from "../api/outcome";
 import { OrderStatus } from "./orderStatus";
 import type { ReportOutcome, ReportResult } from "../api/outcome";
 import { idText } from "../storePaths";
-
-export type ReportChannel = "backend" | "yeppos" | "getir" | "yemeksepeti" | "migros" | "trendyol" | "none";
+import { packageItemIds, reportChannel, type ReportChannel } from "../../../shared/reportChannel";
 
 export type ReportStep = "pickUp" | "delivery" | "cancelBeforePickUp" | "cancelOnTheWay";
-
-/**
- * Tested in this order: "Pelva Adisyon" and "Pelva Pos" orders and every
- * order of a "Pelva Pos" restaurant go to the back end; a "Dez Edo"
- * restaurant's orders to the POS (then the back end); a "Pelva Adisyon"
- * restaurant's marketplace orders to their marketplace, its others to the
- * back end; anything else is not reported.
- */
-export function reportChannel(
-  orderType: string | null | undefined,
-  entegrasyonCompany: string | null | undefined,
-): ReportChannel {
-  if (orderType === "Pelva Adisyon" || orderType === "Pelva Pos" || entegrasyonCompany === "Pelva Pos")
-    return "backend";
-  if (entegrasyonCompany === "Dez Edo") return "yeppos";
-  if (entegrasyonCompany === "Pelva Adisyon") {
-    switch (orderType) {
-      case "Getir Yemek":
-        return "getir";
-      case "Yemeksepeti":
-        return "yemeksepeti";
-      case "Migros Yemek":
-        return "migros";
-      case "Trendyol Yemek":
-        return "trendyol";
-      default:
-        return "backend";
-    }
-  }
-  return "none";
-}
 
 /**
  * Where a restaurant's own cancellation goes: the back end for the orders the
@@ -170,13 +137,6 @@ export function reportCancel(
   reason: CancelReason,
 ): Promise<StepReport> {
   return reportStep(order, restaurant, cancelStep(order.orderStatus), { reason });
-}
-
-/** The `packageItemId` of every item of every product line, in order. */
-export function packageItemIds(order: Pick<SystemModel, "products">): Json[] {
-  const ids: Json[] = [];
-  for (const product of order.products ?? []) for (const item of product.items ?? []) ids.push(item.packageItemId);
-  return ids;
 }
 
 /** A reason id as the marketplaces that want a number take it; 0 when it spells none. */
@@ -330,7 +290,7 @@ async function send(
         time: 0,
         cancelReasonId: reasonNumber(reason.id),
         cancelText: reason.message,
-        itemIdList: packageItemIds(order),
+        itemIdList: packageItemIds(order.products),
         orderTime: Date.now(),
       });
       return { result: done, ledger: null, pos: null };

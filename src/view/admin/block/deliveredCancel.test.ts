@@ -1,7 +1,7 @@
 // "Paketi İptal Et" on a blocked order that was delivered, walked through the
-// app's own writers: the restaurant's order form, the courier's delivery
-// report (which books the cash), the dealer's invoice run, and the back end,
-// which blocks the order when its platform refuses a report. The queue's page
+// app's own writers: the restaurant's order form, the back end, which blocks
+// the order when its platform refuses a report, the courier's delivery report
+// (which books the cash) and the dealer's invoice run. The queue's page
 // cancels through the server, which takes the booking back in the same step.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -48,6 +48,7 @@ const RESTAURANT: JsonMap = {
   systemId: "R1",
   idDealer: "D1",
   companyName: "Lezzet Durağı",
+  entegrasyonCompany: "Pelva Adisyon",
   distance: "STANDART",
   feePerPack: 10,
 };
@@ -76,21 +77,27 @@ afterEach(() => {
 
 const ledger = async () => (await docs().getDoc("cash-managment", "R1K1"))?.data.totalPrice ?? null;
 
-/** The restaurant enters a cash order, the dealer gives it to the courier, who delivers it from its phone. */
+/**
+ * The restaurant enters a cash Getir order, the dealer gives it to the
+ * courier, whose report to the platform is refused (the order is blocked),
+ * and who then delivers it from its phone.
+ */
 async function deliveredCashOrder(amount: string): Promise<string> {
   const id = await enteredOnForm(world, RESTAURANT, { amount });
   await givenToCourier(world, id, {
     idCourier: "K1",
     orderStatus: "IsOnItsWay",
+    orderType: "Getir Yemek",
     nameCourier: "Ali",
     surNameCourier: "Kaya",
   });
+  await blockedByPlatform(id);
   const done = await deliveredFromPhone(world, id);
   expect(done).toMatchObject({ report: { outcome: "accepted" }, ledger: "booked" });
   return id;
 }
 
-/** The courier's later report to the order's platform is refused: the back end marks the order blocked. */
+/** The courier's report to the order's platform is refused: the back end marks the order blocked. */
 async function blockedByPlatform(id: string): Promise<void> {
   world.http.backend!.settings.refuse.add("getir/updateOrderStatus");
   const reply = await onDeviceOf(world, "users/K1", () =>
@@ -102,7 +109,7 @@ async function blockedByPlatform(id: string): Promise<void> {
     }),
   );
   expect(reply.status).toBe(409);
-  for (const copy of await copies(world, id)) expect(copy).toMatchObject({ block: "true", orderStatus: "Completed" });
+  for (const copy of await copies(world, id)) expect(copy).toMatchObject({ block: "true", orderStatus: "IsOnItsWay" });
 }
 
 /** The dealer's queue, its page on the order, and "Paketi İptal Et". */
@@ -129,8 +136,6 @@ describe("cancelling a delivered blocked order", () => {
     expect(run.invoice).toMatchObject({ invoiceOrder: 1 });
     const open = await deliveredCashOrder("50");
     expect(await ledger()).toBe(95);
-    await blockedByPlatform(billed);
-    await blockedByPlatform(open);
 
     await cancelFromQueue(open);
     // the ledger is as it was before the delivery, the copies say "Cancel" and left the queue
@@ -159,7 +164,6 @@ describe("cancelling a delivered blocked order", () => {
 
   it("is the order's dealer's and the admin's, once per operation id", async () => {
     const id = await deliveredCashOrder("50");
-    await blockedByPlatform(id);
     const callers: Array<[string, () => Promise<unknown>]> = [
       ["another region's dealer", () => signInUser(world, dealer("D2"))],
       ["the courier", () => signInAccount(world, "users/K1")],

@@ -5,7 +5,7 @@
 // whoever reports it delivered late; a new order names its restaurant as stored.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
-import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
+import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 import { EndedOrderTexts } from "./orderCopies";
 import { standInSettings } from "./settings";
 
@@ -109,9 +109,9 @@ describe("status reports against the order as stored", () => {
       expect(taken.status).toBe(200);
       const id = String(taken.json.id);
       expect((await m.server.ctx.docs.getDoc("system", id))?.data.businessName).toBe("Lezzet");
-      // given to the courier by its dealer, picked up and delivered by the courier
-      const assigned = { order_id: id, type: 8, idCourier: "cA", nameCourier: "Ali", surNameCourier: "Kaya" };
-      expect((await m.route("dealerA", "order/updateOrderStatus", assigned)).status).toBe(200);
+      // given to the courier by its dealer (its own write of the copies), picked up and delivered by the courier
+      const assigned = { orderStatus: "Embezzled", idCourier: "cA", nameCourier: "Ali", surNameCourier: "Kaya" };
+      await fourCopies(id, assigned)(m.stores.dealerA);
       expect((await m.route("courierA", "order/updateOrderStatus", { order_id: id, type: 3 })).status).toBe(200);
       expect((await delivery("courierA", id, false, 0)).json.cash).toBe("booked");
     }

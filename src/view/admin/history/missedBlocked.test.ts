@@ -22,7 +22,7 @@ import { FireStoreService } from "../../../core/FireStoreService";
 import { systemModelFromJson, type SystemModel } from "../../../model";
 import { EndDayApiState } from "../../auth/EndDayApiState";
 import { EndDayState } from "../../auth/EndDayState";
-import { enteredOnForm } from "../../restaurant/__tests__/formOrder";
+import { enteredOnForm, givenToCourier } from "../../restaurant/__tests__/formOrder";
 import { BlockOrderDetailState } from "../block/BlockOrderDetailState";
 import { BlockOrderState } from "../block/BlockOrderState";
 import { startDealerDay } from "../dealer/dayStart";
@@ -44,6 +44,7 @@ const RESTAURANT: JsonMap = {
   systemId: "R1",
   idDealer: "D1",
   companyName: "Lezzet Durağı",
+  entegrasyonCompany: "Pelva Adisyon",
   distance: "STANDART",
   feePerPack: 10,
 };
@@ -93,6 +94,8 @@ async function endOfDay(): Promise<void> {
 describe("a missed blocked order", () => {
   it("moves into the running day still blocked, and the blocked queue settles it", async () => {
     const id = await enteredOnForm(world, RESTAURANT, { amount: "80" });
+    // a Getir order, as the marketplace's intake marks it
+    await givenToCourier(world, id, { orderType: "Getir Yemek" });
     await signInUser(world, DEALER);
     await blockedByPlatform(id);
     await endOfDay();

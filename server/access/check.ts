@@ -9,6 +9,7 @@ import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
+import type { RowCheck } from "../store/writes";
 import {
   DOCUMENT_PARTIES,
   DOCUMENT_RULES,
@@ -374,15 +375,64 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
   }));
 }
 
-/** The engine's check of every row a write changes (a row is one record). */
-export function rowCheck(
+/**
+ * What the key of a record names where a write of that record missing is
+ * judged by its key: an order (the record goes with the order of that id, in
+ * the same store), or a courier or restaurant of the caller's region.
+ */
+const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, "order" | "party">>>> = {
+  rt: {
+    system: "order",
+    "system-day": "order",
+    "system-location": "order",
+    "users-day": "party",
+    "restaurants-day": "party",
+  },
+  doc: { system: "order", "system-day": "order", "system-print": "order", "transfer-day": "order" },
+};
+const ORDER_COPIES = ["system-day", "system"] as const;
+
+/**
+ * Whether a write may leave this record as it is stored (a write of the
+ * stored value, a remove of a missing record): a record the caller may read,
+ * or whose rule lets it be written as it is; a missing one only where its key
+ * alone puts it in the caller's reach (its own key or keys under it, an order
+ * it may read, a party of its region). Anything else is refused as a
+ * forbidden change is, so the answer tells nothing of what is stored.
+ */
+function mayLeaveAsStored(
   who: Identity,
+  space: Space,
+  name: string,
+  key: string,
+  stored: Json,
   at: StoredRecords,
-): ((space: Space, parent: string, key: string, before: Json, after: Json) => void) | undefined {
+  near: (space: Space, parent: string, key: string) => Json,
+): boolean {
+  if (stored !== null)
+    return mayRead(who, space, name, key, stored, at) || mayWrite(who, space, name, key, stored, stored, at);
+  if (key === who.recordId || key.startsWith(`${who.recordId}-`)) return true;
+  const names = KEY_NAMES[space][name];
+  if (names === "party") return mayName(who, "courierOrRestaurant", key, at);
+  if (names === "order")
+    return ORDER_COPIES.some((copy) => {
+      const order = near(space, copy, key);
+      return order !== null && mayRead(who, space, copy, key, order, at);
+    });
+  return false;
+}
+
+/** The engine's check of every row a write touches (a row is one record). */
+export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined {
   if (isAdmin(who)) return undefined;
-  return (space, parent, key, before, after) => {
+  return (space, parent, key, before, after, changed, near) => {
     // parent "" is a plain value standing for a whole node.
-    if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
+    if (parent === "") throw denied();
+    if (!changed) {
+      if (!mayLeaveAsStored(who, space, parent, key, before, at, near)) throw denied();
+      return;
+    }
+    if (!mayWrite(who, space, parent, key, before, after, at)) throw denied();
     if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
   };
 }

@@ -376,28 +376,36 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
 }
 
 /**
- * What the key of a record names where a write of that record missing is
- * judged by its key: an order (the record goes with the order of that id, in
- * the same store), or a courier or restaurant of the caller's region.
+ * What the key of a record names, where a write of that record missing is
+ * judged by its key: a record of that key it goes with (an order's copies, a
+ * shift), or a courier or restaurant of the caller's region.
  */
-const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, "order" | "party">>>> = {
+type KeyNames = "party" | { space: Space; kinds: readonly string[] };
+const ORDER_RT: KeyNames = { space: "rt", kinds: ["system-day", "system"] };
+const ORDER_DOC: KeyNames = { space: "doc", kinds: ["system-day", "system"] };
+const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, KeyNames>>>> = {
   rt: {
-    system: "order",
-    "system-day": "order",
-    "system-location": "order",
+    system: ORDER_RT,
+    "system-day": ORDER_RT,
+    "system-location": ORDER_RT,
     "users-day": "party",
     "restaurants-day": "party",
   },
-  doc: { system: "order", "system-day": "order", "system-print": "order", "transfer-day": "order" },
+  doc: {
+    system: ORDER_DOC,
+    "system-day": ORDER_DOC,
+    "system-print": ORDER_DOC,
+    "transfer-day": ORDER_DOC,
+    "shift-day": { space: "rt", kinds: ["shift"] },
+  },
 };
-const ORDER_COPIES = ["system-day", "system"] as const;
 
 /**
  * Whether a write may leave this record as it is stored (a write of the
  * stored value, a remove of a missing record): a record the caller may read,
  * or whose rule lets it be written as it is; a missing one only where its key
- * alone puts it in the caller's reach (its own key or keys under it, an order
- * it may read, a party of its region). Anything else is refused as a
+ * alone puts it in the caller's reach (its own key or keys under it, a record
+ * of that key it may read, a party of its region). Anything else is refused as a
  * forbidden change is, so the answer tells nothing of what is stored.
  */
 function mayLeaveAsStored(
@@ -413,13 +421,12 @@ function mayLeaveAsStored(
     return mayRead(who, space, name, key, stored, at) || mayWrite(who, space, name, key, stored, stored, at);
   if (key === who.recordId || key.startsWith(`${who.recordId}-`)) return true;
   const names = KEY_NAMES[space][name];
+  if (names === undefined) return false;
   if (names === "party") return mayName(who, "courierOrRestaurant", key, at);
-  if (names === "order")
-    return ORDER_COPIES.some((copy) => {
-      const order = near(space, copy, key);
-      return order !== null && mayRead(who, space, copy, key, order, at);
-    });
-  return false;
+  return names.kinds.some((kind) => {
+    const rec = near(names.space, kind, key);
+    return rec !== null && mayRead(who, names.space, kind, key, rec, at);
+  });
 }
 
 /** The engine's check of every row a write touches (a row is one record). */

@@ -98,6 +98,8 @@ describe("writes to what the caller can't read", () => {
       "restaurants/rB/phone": "02120000002",
       "users/cB/name": "Berk",
       "users/cA2/name": "Can",
+      "shift/sA": { id: "sA", idDealer: "dA", shiftOwnerId: "cA" },
+      "shift/sB": { id: "sB", idDealer: "dB", shiftOwnerId: "cB" },
       "system-location/oB": { id: "oB", orderId: "oB", idDealer: "dB", idCourier: "cB", businessId: "rB" },
     });
   });
@@ -156,6 +158,52 @@ describe("writes to what the caller can't read", () => {
     expect(await m.state()).toEqual(before);
   });
 
+  // [who, a query outside its reach that finds records, the same query finding none]
+  const QUERIES: Array<[Who, string, (s: RemoteStores, value: string) => Promise<unknown>, string, string]> = [
+    [
+      "courierA",
+      "another region's orders",
+      (s, v) => s.db.query("system", { orderBy: "idDealer", equalTo: v }),
+      "dB",
+      "dX",
+    ],
+    [
+      "courierA",
+      "another courier's orders",
+      (s, v) => s.docs.query({ collection: "system", where: [["idCourier", v]] }),
+      "cB",
+      "cX",
+    ],
+    [
+      "restaurantA",
+      "another restaurant's orders",
+      (s, v) => s.db.query("system-day", { orderBy: "businessId", equalTo: v }),
+      "rB",
+      "rX",
+    ],
+    [
+      "dealerA",
+      "another region's restaurants",
+      (s, v) => s.db.query("restaurants", { orderBy: "idDealer", equalTo: v }),
+      "dB",
+      "dX",
+    ],
+  ];
+
+  it("refuses a query outside reach alike, whether it would find records or none", async () => {
+    const answers: Array<[string, Answer, Answer]> = [];
+    for (const [who, what, query, finds, findsNone] of QUERIES)
+      answers.push([
+        `${who} queries ${what}`,
+        await answer(query(m.stores[who], finds)),
+        await answer(query(m.stores[who], findsNone)),
+      ]);
+    expect(answers.filter(([, a, b]) => JSON.stringify([a, b]) !== JSON.stringify([REFUSAL, REFUSAL]))).toEqual([]);
+    // A lookup by id answers with what it may read: another region's order and a missing one alike.
+    for (const id of ["oB", "oX"])
+      expect(await m.stores.courierA.docs.query({ collection: "system", where: [["id", id]] })).toEqual([]);
+  });
+
   // [who, a record in its reach, a field its rules let it write there, the stored value, another value]
   const INSIDE: Array<[Who, string, string, Json, Json]> = [
     ["courierA", "system/oA", "orderNote", "zil", "kapı"],
@@ -198,7 +246,10 @@ describe("writes to what the caller can't read", () => {
       "ok",
     ],
     ["dealerA", "another dealer's courier's day record", (s) => s.db.remove("users-day/cB"), "denied"],
-    // The printer's copy of an order, already taken away.
+    // A break's record of a shift (the end of a break), and the printer's copy of an order, already taken away.
+    ["dealerA", "its courier's break", (s) => s.docs.deleteDoc("shift-day", "sA"), "ok"],
+    ["courierA", "its own break", (s) => s.docs.deleteDoc("shift-day", "sA"), "ok"],
+    ["dealerA", "another region's courier's break", (s) => s.docs.deleteDoc("shift-day", "sB"), "denied"],
     ["dealerA", "its order's printer copy", (s) => s.docs.deleteDoc("system-print", "oA"), "ok"],
     ["dealerA", "another region's order's printer copy", (s) => s.docs.deleteDoc("system-print", "oB"), "denied"],
   ];

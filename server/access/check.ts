@@ -9,6 +9,7 @@ import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
+import type { RowCheck } from "../store/writes";
 import {
   DOCUMENT_PARTIES,
   DOCUMENT_RULES,
@@ -374,15 +375,71 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
   }));
 }
 
-/** The engine's check of every row a write changes (a row is one record). */
-export function rowCheck(
+/**
+ * What the key of a record names, where a write of that record missing is
+ * judged by its key: a record of that key it goes with (an order's copies, a
+ * shift), or a courier or restaurant of the caller's region.
+ */
+type KeyNames = "party" | { space: Space; kinds: readonly string[] };
+const ORDER_RT: KeyNames = { space: "rt", kinds: ["system-day", "system"] };
+const ORDER_DOC: KeyNames = { space: "doc", kinds: ["system-day", "system"] };
+const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, KeyNames>>>> = {
+  rt: {
+    system: ORDER_RT,
+    "system-day": ORDER_RT,
+    "system-location": ORDER_RT,
+    "users-day": "party",
+    "restaurants-day": "party",
+  },
+  doc: {
+    system: ORDER_DOC,
+    "system-day": ORDER_DOC,
+    "system-print": ORDER_DOC,
+    "transfer-day": ORDER_DOC,
+    "shift-day": { space: "rt", kinds: ["shift"] },
+  },
+};
+
+/**
+ * Whether a write may leave this record as it is stored (a write of the
+ * stored value, a remove of a missing record): a record the caller may read,
+ * or whose rule lets it be written as it is; a missing one only where its key
+ * alone puts it in the caller's reach (its own key or keys under it, a record
+ * of that key it may read, a party of its region). Anything else is refused as a
+ * forbidden change is, so the answer tells nothing of what is stored.
+ */
+function mayLeaveAsStored(
   who: Identity,
+  space: Space,
+  name: string,
+  key: string,
+  stored: Json,
   at: StoredRecords,
-): ((space: Space, parent: string, key: string, before: Json, after: Json) => void) | undefined {
+  near: (space: Space, parent: string, key: string) => Json,
+): boolean {
+  if (stored !== null)
+    return mayRead(who, space, name, key, stored, at) || mayWrite(who, space, name, key, stored, stored, at);
+  if (key === who.recordId || key.startsWith(`${who.recordId}-`)) return true;
+  const names = KEY_NAMES[space][name];
+  if (names === undefined) return false;
+  if (names === "party") return mayName(who, "courierOrRestaurant", key, at);
+  return names.kinds.some((kind) => {
+    const rec = near(names.space, kind, key);
+    return rec !== null && mayRead(who, names.space, kind, key, rec, at);
+  });
+}
+
+/** The engine's check of every row a write touches (a row is one record). */
+export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined {
   if (isAdmin(who)) return undefined;
-  return (space, parent, key, before, after) => {
+  return (space, parent, key, before, after, changed, near) => {
     // parent "" is a plain value standing for a whole node.
-    if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
+    if (parent === "") throw denied();
+    if (!changed) {
+      if (!mayLeaveAsStored(who, space, parent, key, before, at, near)) throw denied();
+      return;
+    }
+    if (!mayWrite(who, space, parent, key, before, after, at)) throw denied();
     if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
   };
 }

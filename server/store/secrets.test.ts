@@ -157,11 +157,11 @@ describe("secrets over the socket", () => {
     expect(tx).toMatchObject({ committed: true, value: { name: "Tx" } });
     expect(await stored()).toEqual({ ...record, getir: { ...slot, name: "Tx" } });
 
-    // A node holding only credentials names no region: a non-admin may not read it, and its removal leaves it.
+    // A node holding only credentials names no region: a non-admin may not read it, nor remove it.
     const dealer = connect("DEALER");
     await server.ctx.db.set("restaurants-getir/r1", { getirToken: "g" });
     await expect(dealer.get("restaurants-getir/r1")).rejects.toMatchObject({ code: "permission-denied" });
-    await dealer.remove("restaurants-getir/r1");
+    await expect(dealer.remove("restaurants-getir/r1")).rejects.toMatchObject({ code: "permission-denied" });
     await expect(dealer.set("restaurants-getir", "x")).rejects.toMatchObject({ code: "permission-denied" });
     // The link of a restaurant of its region reads without its credentials.
     await server.ctx.db.set("restaurants-getir/g2", { getirToken: "g", resId: "r1" });

@@ -80,15 +80,30 @@ export interface ExecuteOptions {
   preserveSecrets?: boolean;
   /**
    * Sees every row the write changes (a realtime child of a top-level node,
-   * or a document), stored value and new value, before any is written;
-   * throwing refuses the whole write.
+   * or a document), stored value and new value, and every row it writes
+   * without changing it, before any is written; throwing refuses the whole write.
    */
   checkRow?: RowCheck;
   /** With `preserveSecrets`: the realtime nodes where the caller may set (never read) credentials. */
   setsSecrets?: (top: string) => boolean;
 }
 
-export type RowCheck = (space: "rt" | "doc", parent: string, key: string, before: Json, after: Json) => void;
+/**
+ * One row of a write: `changed` false for a row the write leaves as stored
+ * (then `after` is `before`). `near` reads another row as this write leaves
+ * it, for a check that looks beside the row.
+ */
+export type RowCheck = (
+  space: "rt" | "doc",
+  parent: string,
+  key: string,
+  before: Json,
+  after: Json,
+  changed: boolean,
+  near: NearRows,
+) => void;
+
+export type NearRows = (space: "rt" | "doc", parent: string, key: string) => Json;
 
 export interface RtChange {
   space: "rt";
@@ -240,6 +255,8 @@ interface RtRowState {
   /** The text of `textOf`, once made. */
   text?: string | null;
   textOf?: Json;
+  /** Written by the request (not only read), changed or not. */
+  aimed?: true;
 }
 
 interface DocRowState {
@@ -253,6 +270,7 @@ interface DocRowState {
   rev: number;
   text?: string | null;
   textOf?: JsonMap | null | undefined;
+  aimed?: true;
 }
 
 const DELIVERED_TEXT = JSON.stringify(OrderStatus.Completed);
@@ -404,6 +422,7 @@ class WriteCtx {
       return;
     }
     const row = this.row(top, segs[1] as string);
+    row.aimed = true;
     const v = checkValue(raw, () => getIn(row.cur, segs, 2), "rt");
     if (v === null && row.cur === null) return;
     const leaf = this.row("", top);
@@ -453,6 +472,7 @@ class WriteCtx {
   docWrite(w: DocWrite): void {
     if (!isPlainObject(w)) throw new StoreError("invalid-request", "geçersiz yazma");
     const d = this.doc(checkCollection(w.collection), checkDocId(w.id));
+    d.aimed = true;
     const cur = curOf(d);
     if (w.type === "delete") d.cur = null;
     else if (w.type === "set") d.cur = w.merge === true ? mergeDoc(cur, w.data) : replaceDoc(cur, w.data);
@@ -462,6 +482,7 @@ class WriteCtx {
 
   docPut(coll: string, id: string, text: StoredText, tvs: Tvs | null): void {
     const d = this.doc(coll, id);
+    d.aimed = true;
     d.cur = undefined;
     d.put = { text, tvs };
   }
@@ -505,13 +526,23 @@ class WriteCtx {
         throw new StoreError("permission-denied", "bu kayıt yalnızca yönetici tarafından değiştirilebilir");
   }
 
-  /** Each row the write changes; one written back as it was is no change, and is not checked. */
+  /**
+   * Each row the write changes, and each it writes as it was: a write that
+   * leaves a record as stored is checked too, so its answer never tells a
+   * right guess of a stored value from a wrong one.
+   */
   private checkRows(check: RowCheck): void {
-    for (const r of this.rt.values())
-      if (r.cur !== r.old && textOfRow(r) !== r.oldText) check("rt", r.parent, r.key, r.old, r.cur);
+    const near: NearRows = (space, parent, key) =>
+      space === "rt" ? this.row(parent, key).cur : curOf(this.doc(parent, key));
+    // Rows `near` reads join the maps while they are walked: they are neither aimed nor changed.
+    for (const r of this.rt.values()) {
+      const changed = r.cur !== r.old && textOfRow(r) !== r.oldText;
+      if (changed || r.aimed) check("rt", r.parent, r.key, r.old, changed ? r.cur : r.old, changed, near);
+    }
     for (const d of this.docs.values()) {
       const after = curOf(d);
-      if (after !== d.old && !sameText(docText(d), d.oldText)) check("doc", d.coll, d.id, d.old, after);
+      const changed = after !== d.old && !sameText(docText(d), d.oldText);
+      if (changed || d.aimed) check("doc", d.coll, d.id, d.old, changed ? after : d.old, changed, near);
     }
   }
 

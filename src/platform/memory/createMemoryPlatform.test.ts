@@ -32,4 +32,31 @@ describe("in-process platform", () => {
     expect(gotB).toHaveLength(1);
     a.close();
   });
+
+  it("answers a signed-in courier's guesses at what it can't read as the server does: one refusal", async () => {
+    const p = createMemoryPlatform({ stores: createMemoryStores() });
+    const { db } = p.stores;
+    await db.set("users/c1", { id: "c1", userType: "COURIER", idDealer: "d1" });
+    await db.set("system-day/o1", { id: "o1", idDealer: "d1", idCourier: "c1", priceTotal: 80 });
+    await db.set("system-day/o2", { id: "o2", idDealer: "d2", idCourier: "c2", priceTotal: 245 });
+    await p.book.addAccount({ email: "kurye@pelva.test", password: "parola123", recordPath: "users/c1" });
+    await p.auth.signIn("kurye@pelva.test", "parola123");
+    const refusal = async (write: Promise<unknown>) =>
+      write.then(
+        () => "ok",
+        (e: Error & { code?: string }) => `${e.code}: ${e.message}`,
+      );
+    const answers = [
+      await refusal(p.db.update("system-day/o2", { priceTotal: 245 })),
+      await refusal(p.db.update("system-day/o2", { priceTotal: 100 })),
+      await refusal(p.db.remove("system-day/o2")),
+      await refusal(p.db.remove("system-day/o3")),
+      await refusal(p.db.remove("system-location/o2")),
+    ];
+    expect(new Set(answers)).toEqual(new Set(["permission-denied: Bu işlem için yetkiniz yok"]));
+    expect(await db.get("system-day/o2/priceTotal")).toBe(245);
+    // Its own order's dispatch record, already gone, it still removes.
+    await p.db.remove("system-location/o1");
+    p.close();
+  });
 });

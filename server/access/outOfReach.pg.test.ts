@@ -1,0 +1,16 @@
+// What a write tells about a record the caller can't read, with the server's store on
+// PostgreSQL: the same suite as outOfReach.test.ts, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("writes outside reach on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  takeDatabasesFrom(() => cluster.createDatabase());
+  await import("./outOfReach.test");
+}

@@ -3,7 +3,8 @@
 // app sends the calls its settings record names to the dev server's origin,
 // which passes them on to the test server.
 import { createServer, type ViteDevServer } from "vite";
-import { freePort, startTestServer, type TestServer } from "./server";
+import type { AddressInfo } from "node:net";
+import { startTestServer, type TestServer } from "./server";
 
 export interface DevServer {
   url: string;
@@ -12,8 +13,6 @@ export interface DevServer {
 }
 
 export async function startDevServer(): Promise<DevServer> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const server = await startTestServer();
   const http = `http://127.0.0.1:${server.port}`;
   const ws = `ws://127.0.0.1:${server.port}`;
@@ -22,7 +21,8 @@ export async function startDevServer(): Promise<DevServer> {
     logLevel: "error",
     clearScreen: false,
     server: {
-      port,
+      // a port of its own, read back once it listens
+      port: 0,
       strictPort: true,
       host: "127.0.0.1",
       hmr: false,
@@ -38,6 +38,7 @@ export async function startDevServer(): Promise<DevServer> {
     },
   });
   await vite.listen();
+  const url = `http://127.0.0.1:${(vite.httpServer?.address() as AddressInfo).port}`;
   return {
     url,
     server,

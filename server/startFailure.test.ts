@@ -23,14 +23,20 @@ async function startOnce(env: Record<string, string>) {
 }
 
 /** Several starts at once: each one closes the store it had opened before it reports, and must not end silently meanwhile. */
-async function failEveryTime(env: (n: number) => Record<string, string>, line: (n: number) => string): Promise<void> {
+async function failEveryTime(
+  env: (n: number) => Record<string, string>,
+  line: (n: number) => string | RegExp,
+): Promise<void> {
   const runs = await Promise.all([1, 2, 3, 4, 5, 6].map(async (n) => ({ n, ...(await startOnce(env(n))) })));
   for (const { n, code, stdout, stderr } of runs) {
     expect({ code, stdout }).toEqual({ code: 1, stdout: "" });
     const lines = stderr.trim().split("\n");
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\S+Z error /);
-    expect(lines[0]?.replace(/^\S+ error /, "")).toBe(line(n));
+    const expected = line(n);
+    const text = lines[0]?.replace(/^\S+ error /, "");
+    if (typeof expected === "string") expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
   }
 }
 
@@ -55,6 +61,26 @@ describe("start on a port in use", () => {
       () =>
         `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=8081 npm start).`,
     );
+  }, 60_000);
+
+  it("names PELVA_STORE_URL when its database can't be reached", async () => {
+    // the holder's port speaks no PostgreSQL: it takes the connection and closes it at once
+    const closer = createServer((socket) => socket.destroy());
+    await new Promise<void>((ok) => closer.listen(0, "127.0.0.1", ok));
+    const pgPort = (closer.address() as { port: number }).port;
+    try {
+      await failEveryTime(
+        (n) => ({
+          PORT: "0",
+          HOST: "127.0.0.1",
+          PELVA_DATA_DIR: join(dataDir, `pg${n}`),
+          PELVA_STORE_URL: `postgres://pelva@127.0.0.1:${pgPort}/pelva`,
+        }),
+        () => /^PELVA_STORE_URL: the PostgreSQL database can't be reached \([^|]+\)$/,
+      );
+    } finally {
+      await new Promise<void>((ok) => closer.close(() => ok()));
+    }
   }, 60_000);
 
   it("refuses a data folder with a file from a newer server, found once the store is open", async () => {

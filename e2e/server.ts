@@ -37,9 +37,10 @@ export async function startTestServer(
   if (given) mkdirSync(given, { recursive: true });
   const dataDir = given ?? mkdtempSync(join(tmpdir(), "pelva-e2e-"));
   let running: ServerProcess | null = null;
+  const all: ServerProcess[] = [];
+  const output = () => all.map((p) => p.output()).join("");
   let port = 0;
   let url = "";
-  let earlier = "";
 
   const start = async (more: Record<string, string> = {}) => {
     const started = await spawnServer("server/index.ts", {
@@ -49,8 +50,9 @@ export async function startTestServer(
       ...env,
       ...more,
     }).catch((e: unknown) => {
-      throw new Error(`${earlier}${e instanceof Error ? e.message : String(e)}`);
+      throw new Error(`${output()}${e instanceof Error ? e.message : String(e)}`);
     });
+    all.push(started);
     running = started;
     port = started.port;
     url = started.url;
@@ -60,7 +62,6 @@ export async function startTestServer(
     const r = running;
     running = null;
     if (!r) return;
-    earlier += r.output();
     if (r.child.exitCode !== null || r.child.signalCode !== null) return;
     const kill = setTimeout(() => r.child.kill("SIGKILL"), 5000);
     r.child.kill("SIGTERM");
@@ -73,7 +74,7 @@ export async function startTestServer(
     url,
     port,
     dataDir,
-    output: () => earlier + (running?.output() ?? ""),
+    output,
     stop,
     start,
     dispose: async () => {

@@ -1,11 +1,11 @@
 // Every setting the start refuses: one line naming it, exit 1, every time
 // (many starts at once), and nothing written to the data folder first.
-import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { GEOCODERS } from "./backend/geocoding";
+import { runServerToEnd } from "./spawnServer";
 
 const root = mkdtempSync(join(tmpdir(), "pelva-refused-"));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -46,30 +46,17 @@ const CASES: Array<[string, Record<string, string>, string]> = [
 ];
 const ROUNDS = 3;
 
-function start(env: Record<string, string>, dataDir: string) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      PELVA_DATA_DIR: dataDir,
-      PELVA_STORE_URL: "",
-      PELVA_GEOCODER: "",
-      PELVA_TOKEN_KEY: "",
-      PELVA_TLS_CERT: "",
-      PELVA_TLS_KEY: "",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+const start = (env: Record<string, string>, dataDir: string) =>
+  runServerToEnd("server/index.ts", {
+    HOST: "127.0.0.1",
+    PELVA_DATA_DIR: dataDir,
+    PELVA_STORE_URL: "",
+    PELVA_GEOCODER: "",
+    PELVA_TOKEN_KEY: "",
+    PELVA_TLS_CERT: "",
+    PELVA_TLS_KEY: "",
+    ...env,
   });
-  let stdout = "";
-  let stderr = "";
-  child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((ok) =>
-    child.once("close", (code) => ok({ code, stdout, stderr })),
-  );
-}
 
 describe("a refused setting at start", () => {
   it(`prints its one line and exits 1, ${ROUNDS} times each, all at once, before the data folder is made`, async () => {

@@ -69,3 +69,19 @@ export function spawnServer(
 ): Promise<ServerProcess> {
   return spawnStarting(process.execPath, ["--import", "tsx", entry], env, options);
 }
+
+/** Runs a server entry that is expected to end by itself (a refused start): its code and output. */
+export function runServerToEnd(
+  entry: string,
+  env: Record<string, string | undefined>,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
+    env: { ...process.env, PORT: "0", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
+  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
+  return new Promise((ok) => child.once("close", (code) => ok({ code, stdout, stderr })));
+}

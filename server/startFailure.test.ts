@@ -1,6 +1,5 @@
 // Start failures found after the store is open: a port another program holds,
 // a file of the data folder from a newer server.
-import { spawn } from "node:child_process";
 import Database from "better-sqlite3";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:net";
@@ -8,19 +7,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { NewerFormatError } from "./formatVersion";
+import { runServerToEnd } from "./spawnServer";
 
-async function startOnce(env: Record<string, string>) {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
-    env: { ...process.env, PELVA_DEMO_PASSWORD: "demo-Parola-2026", PELVA_STORE_URL: "", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let stdout = "";
-  let stderr = "";
-  child.stdout.on("data", (d: Buffer) => (stdout += d.toString()));
-  child.stderr.on("data", (d: Buffer) => (stderr += d.toString()));
-  const code = await new Promise<number | null>((ok) => child.once("close", ok));
-  return { code, stdout, stderr };
-}
+const startOnce = (env: Record<string, string>) =>
+  runServerToEnd("server/index.ts", { PELVA_DEMO_PASSWORD: "demo-Parola-2026", PELVA_STORE_URL: "", ...env });
 
 /** Several starts at once: each one closes the store it had opened before it reports, and must not end silently meanwhile. */
 async function failEveryTime(

@@ -79,16 +79,15 @@ describe("a server asked to stop", () => {
 });
 
 describe("readiness", () => {
+  const inProcess = () => ({ dataDir: freshFolder(), port: 0, host: "127.0.0.1", storeUrl: null });
+
   it("/health says starting until the start's last step is done, and a failed step leaves nothing listening", async () => {
     let release!: () => void;
     const gate = new Promise<void>((ok) => (release = ok));
     let seen: Array<{ status: number; body: unknown }> = [];
     let url = "";
     const started = startServer({
-      dataDir: freshFolder(),
-      port: 0,
-      host: "127.0.0.1",
-      storeUrl: null,
+      ...inProcess(),
       startup: async (running) => {
         url = running.url;
         for (const query of ["", "?detail=1"]) {
@@ -110,10 +109,7 @@ describe("readiness", () => {
     seen = [];
     await expect(
       startServer({
-        dataDir: freshFolder(),
-        port: 0,
-        host: "127.0.0.1",
-        storeUrl: null,
+        ...inProcess(),
         startup: async (r) => {
           url = r.url;
           throw new Error("tohum yazılamadı");

@@ -3,7 +3,8 @@
 // app sends the calls its settings record names to the dev server's origin,
 // which passes them on to the test server.
 import { createServer, type ViteDevServer } from "vite";
-import { freePort, startTestServer, type TestServer } from "./server";
+import type { AddressInfo } from "node:net";
+import { startTestServer, type TestServer } from "./server";
 
 export interface DevServer {
   url: string;
@@ -11,33 +12,52 @@ export interface DevServer {
   close: () => Promise<void>;
 }
 
+/**
+ * Vite looks a free port up before it binds it: another process may take it
+ * in between, and then the listen fails (it never talks to a stranger). It
+ * tries again on another.
+ */
+async function listening(make: () => Promise<ViteDevServer>): Promise<ViteDevServer> {
+  for (let attempt = 1; ; attempt++) {
+    const vite = await make();
+    try {
+      await vite.listen();
+      return vite;
+    } catch (e) {
+      await vite.close();
+      if (attempt === 5 || !/already in use/.test(String(e))) throw e;
+    }
+  }
+}
+
 export async function startDevServer(): Promise<DevServer> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
   const server = await startTestServer();
   const http = `http://127.0.0.1:${server.port}`;
   const ws = `ws://127.0.0.1:${server.port}`;
-  const vite: ViteDevServer = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "error",
-    clearScreen: false,
-    server: {
-      port,
-      strictPort: true,
-      host: "127.0.0.1",
-      hmr: false,
-      proxy: {
-        "/api": http,
-        "/auth": http,
-        "/files": http,
-        "/health": http,
-        // a socket cut while the servers stop is no test failure
-        "/ws": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
-        "/push": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
+  const make = () =>
+    createServer({
+      configFile: "vite.config.ts",
+      logLevel: "error",
+      clearScreen: false,
+      server: {
+        // a port of its own, read back once it listens
+        port: 0,
+        strictPort: true,
+        host: "127.0.0.1",
+        hmr: false,
+        proxy: {
+          "/api": http,
+          "/auth": http,
+          "/files": http,
+          "/health": http,
+          // a socket cut while the servers stop is no test failure
+          "/ws": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
+          "/push": { target: ws, ws: true, configure: (proxy) => void proxy.on("error", () => {}) },
+        },
       },
-    },
-  });
-  await vite.listen();
+    });
+  const vite = await listening(make);
+  const url = `http://127.0.0.1:${(vite.httpServer?.address() as AddressInfo).port}`;
   return {
     url,
     server,

@@ -1,13 +1,11 @@
-// Starts the embedded server as its own process, on a free port, with a
+// Starts the embedded server as its own process, on a port of its own, with a
 // fresh data folder and the demo seed, as a user would with `npm start`: the
 // settings record names http://localhost:PORT, and the pages open it at
 // 127.0.0.1, another address of the same server.
-import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { get } from "node:https";
-import { createServer } from "node:net";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { spawnServer, type ServerProcess } from "../server/spawnServer";
 
 export const DEMO_PASSWORD = "demo-Parola-2026";
 
@@ -24,87 +22,51 @@ export interface TestServer {
   dispose(): Promise<void>;
 }
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const address = srv.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Whether /health answers 200; over https, trusting only the test's own certificate. */
-function healthy(url: string, ca: Buffer | null): Promise<boolean> {
-  if (!ca) return fetch(`${url}/health`).then((res) => res.ok);
-  return new Promise((resolve, reject) => {
-    get(`${url}/health`, { ca }, (res) => {
-      res.resume();
-      resolve(res.statusCode === 200);
-    }).on("error", reject);
-  });
-}
-
-async function waitForHealth(url: string, ca: Buffer | null, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode}):\n${log()}`);
-    try {
-      if (await healthy(url, ca)) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`server did not become healthy:\n${log()}`);
-}
-
 /**
  * `dataDir` names a folder to use (and keep) instead of a fresh one, so that
  * a test can be run again on the data an earlier run left. With
- * PELVA_TLS_CERT and PELVA_TLS_KEY in `env` it serves https.
+ * PELVA_TLS_CERT and PELVA_TLS_KEY in `env` it serves https. The server
+ * takes a free port itself and names it in its start line, written once its
+ * demo data is in; started again, it takes the same port (the settings record
+ * names it), and fails rather than share it.
  */
 export async function startTestServer(
   env: Record<string, string> = {},
   { dataDir: given }: { dataDir?: string } = {},
 ): Promise<TestServer> {
-  const port = await freePort();
   if (given) mkdirSync(given, { recursive: true });
   const dataDir = given ?? mkdtempSync(join(tmpdir(), "pelva-e2e-"));
-  const ca = env.PELVA_TLS_CERT ? readFileSync(env.PELVA_TLS_CERT) : null;
-  const url = `${ca ? "https" : "http"}://127.0.0.1:${port}`;
-  let child: ChildProcess | null = null;
-  let log = "";
+  let running: ServerProcess | null = null;
+  const all: ServerProcess[] = [];
+  const output = () => all.map((p) => p.output()).join("");
+  let port = 0;
+  let url = "";
 
   const start = async (more: Record<string, string> = {}) => {
-    child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        PELVA_DATA_DIR: dataDir,
-        PELVA_DEMO_PASSWORD: DEMO_PASSWORD,
-        ...env,
-        ...more,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
+    const started = await spawnServer("server/index.ts", {
+      PORT: String(port),
+      PELVA_DATA_DIR: dataDir,
+      PELVA_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...env,
+      ...more,
+    }).catch((e: unknown) => {
+      throw new Error(`${output()}${e instanceof Error ? e.message : String(e)}`);
     });
-    child.stdout?.on("data", (d: Buffer) => (log += d.toString()));
-    child.stderr?.on("data", (d: Buffer) => (log += d.toString()));
-    await waitForHealth(url, ca, child, () => log);
+    all.push(started);
+    running = started;
+    port = started.port;
+    url = started.url;
   };
 
   const stop = async () => {
-    const c = child;
-    child = null;
-    if (!c || c.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      c.once("exit", () => resolve());
-      c.kill("SIGTERM");
-      setTimeout(() => c.kill("SIGKILL"), 5000).unref();
-    });
+    const r = running;
+    running = null;
+    if (!r) return;
+    if (r.child.exitCode !== null || r.child.signalCode !== null) return;
+    const kill = setTimeout(() => r.child.kill("SIGKILL"), 5000);
+    r.child.kill("SIGTERM");
+    await r.exited;
+    clearTimeout(kill);
   };
 
   await start();
@@ -112,7 +74,7 @@ export async function startTestServer(
     url,
     port,
     dataDir,
-    output: () => log,
+    output,
     stop,
     start,
     dispose: async () => {

@@ -1,4 +1,8 @@
 // npm start: build when needed, then run the embedded server with its demo data.
+// npm runs this script through a shell that `exec`s it: a shell left between
+// them would die of a stop signal npm passes on, and the server would never
+// hear of it. This script passes SIGINT and SIGTERM on to the server and ends
+// with its exit code.
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
 import { buildIfNeeded } from "./buildIfNeeded";

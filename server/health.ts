@@ -1,5 +1,6 @@
 // GET /health: 200 {"ok":true} while the store can write, 503 while it can't
-// (its database is away), so a load balancer sends phones elsewhere. The
+// (its database is away) or while the server is still starting (its demo data
+// not written yet), so a load balancer sends phones elsewhere. The
 // figures (?detail=1) go to an admin or the monitor token (PELVA_HEALTH_TOKEN);
 // while the store is away an admin's token can't be checked, and the answer
 // says the store is unavailable rather than refusing the token.
@@ -13,6 +14,8 @@ import { unavailableBody } from "./store/unavailable";
 
 export interface HealthSources {
   engine: Engine;
+  /** False until the server serves what it advertises (its start done). */
+  ready(): boolean;
   startedAt: number;
   dataDir: string;
   authenticate(req: IncomingMessage): Promise<Identity | null>;
@@ -42,6 +45,7 @@ async function mayReadHealth(req: IncomingMessage, src: HealthSources): Promise<
 }
 
 const DOWN = unavailableBody();
+const STARTING = unavailableBody("Sunucu başlatılıyor", "starting");
 
 /** Why the figures were refused, and what a monitor needs. */
 export function refusedText(monitorSet: boolean): string {
@@ -51,6 +55,7 @@ export function refusedText(monitorSet: boolean): string {
 }
 
 export async function answerHealth(req: IncomingMessage, res: ServerResponse, src: HealthSources): Promise<void> {
+  if (!src.ready()) return sendJson(res, 503, STARTING);
   const store = src.engine.health();
   const writable = store.writable !== false;
   const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";

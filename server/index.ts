@@ -21,13 +21,17 @@ import { BILL_KINDS } from "./money/invoices/cutInvoice";
 import type { Engine } from "./store/engineApi";
 import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
 import { NewerDatabaseError } from "./store/pg/schema";
+import { isConnectionError, pgSettings } from "./store/pg/pgCluster";
+import { SettingError } from "./settingError";
+import { tokenKeyFromEnv } from "./auth/accountModules";
+import pg from "pg";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
 import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
-import { BackendSettingError } from "./backend/settings";
+import { backendSettingsFromEnv } from "./backend/settings";
 import { moneyRoutes } from "./money/moneyRoutes";
 import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
@@ -69,6 +73,12 @@ export interface ServerOptions {
   /** Size past which the store starts its log over (tests that want it to happen often). */
   walLimitBytes?: number;
   /**
+   * Runs once the server listens (its port known), before startServer
+   * resolves: /health says "starting" (503) until it is done, and a failure
+   * stops the server and rejects the start.
+   */
+  startup?: (running: RunningServer) => Promise<void>;
+  /**
    * Processes that hold the store's sockets (0: this process holds them).
    * Default: PELVA_STORE_FRONTS, or 0 (the command line takes a default from the processors).
    */
@@ -81,7 +91,7 @@ export interface TlsFiles {
 }
 
 /** A store setting the server can't start with. */
-export class StoreSettingError extends Error {}
+export class StoreSettingError extends SettingError {}
 
 /** The PostgreSQL address of PELVA_STORE_URL, or null for the embedded store. */
 export function storeUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | null {
@@ -108,7 +118,7 @@ export function storeDescription(storeUrl: string | null, dataDir: string): stri
 }
 
 /** A TLS setting the server can't start with (its message says what to change). */
-export class TlsSettingError extends Error {}
+export class TlsSettingError extends SettingError {}
 
 /** The certificate and key that PELVA_TLS_CERT and PELVA_TLS_KEY name; null when neither is set. */
 export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles | null {
@@ -131,13 +141,15 @@ export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles | nul
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const startedAt = Date.now();
+  // Settings are refused before anything is written to the data folder.
   const tls = options.tls === undefined ? tlsFromEnv() : options.tls;
   const scheme = tls ? "https" : "http";
+  const storeUrl = options.storeUrl === undefined ? storeUrlFromEnv() : options.storeUrl;
+  if (storeUrl) pgSettings({ url: storeUrl });
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
   preparePrivateFolder(dataDir);
   const origins = new OwnOrigins(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
-  const storeUrl = options.storeUrl === undefined ? storeUrlFromEnv() : options.storeUrl;
   const engine: Engine = storeUrl
     ? await openPgEngine({ url: storeUrl })
     : new StoreEngine({
@@ -217,6 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : null;
   await fronts?.start();
   const openSockets = () => ({ main: sockets.openSockets, fronts: fronts?.openSockets() ?? [] });
+  let ready = false;
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     watchRequest(req, res);
@@ -230,6 +243,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (pathnameOf(req) === "/health" && req.method === "GET")
           return await answerHealth(req, res, {
             engine,
+            ready: () => ready,
             startedAt,
             dataDir,
             authenticate: ctx.authenticate,
@@ -256,8 +270,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     })();
   };
   const server: Server = tls ? createTlsServer({ cert: tls.cert, key: tls.key }, handle) : createServer(handle);
+  // The http server no longer tracks a connection once upgraded: the stop ends these itself.
+  const upgraded = new Set<Duplex>();
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
+    upgraded.add(socket);
+    socket.once("close", () => upgraded.delete(socket));
     try {
       // The fronts take the store's sockets; while none is up, this process serves them.
       if (isStorePath(req.url) && fronts?.adopt(req, socket, head)) return;
@@ -297,18 +315,30 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
+      ready = false;
+      const stopped = new Promise<void>((ok) => server.close(() => ok()));
       await fronts?.close();
       sockets.close();
       server.closeAllConnections();
-      await new Promise<void>((ok) => server.close(() => ok()));
       for (const e of extensions) await e.close?.();
+      // Whatever upgrade is still open (a module's socket, one no module took yet).
+      for (const socket of upgraded) socket.destroy();
+      await stopped;
       invoiceRuns.close();
       await engine.drain();
       await engine.close();
     })();
     return closing;
   };
-  return { port: actual, scheme, host, url: `${scheme}://127.0.0.1:${actual}`, ctx, close };
+  const running: RunningServer = { port: actual, scheme, host, url: `${scheme}://127.0.0.1:${actual}`, ctx, close };
+  try {
+    await options.startup?.(running);
+  } catch (e) {
+    await close();
+    throw e;
+  }
+  ready = true;
+  return running;
 }
 
 /** What the operator reads when the server can't start: one line for the usual causes. */
@@ -319,15 +349,11 @@ export function startFailureText(e: unknown): string {
     const other = port === 8081 ? 8082 : 8081;
     return `Port ${port} is already in use: stop the program that holds it, or choose another port with PORT (for example PORT=${other} npm start).`;
   }
-  if (
-    e instanceof NewerFormatError ||
-    e instanceof TlsSettingError ||
-    e instanceof StoreSettingError ||
-    e instanceof BackendSettingError ||
-    e instanceof NewerDatabaseError
-  )
-    return e.message;
-  return `server failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`;
+  if (e instanceof NewerFormatError || e instanceof SettingError || e instanceof NewerDatabaseError) return e.message;
+  if (isConnectionError(e)) return `PELVA_STORE_URL: the PostgreSQL database can't be reached (${errorText(e)})`;
+  if (e instanceof pg.DatabaseError)
+    return `PELVA_STORE_URL: the PostgreSQL database refused the server (${errorText(e)})`;
+  return `server failed to start: ${errorText(e)}`;
 }
 
 function runningDirectly(): boolean {
@@ -340,39 +366,63 @@ function runningDirectly(): boolean {
   }
 }
 
-if (runningDirectly()) {
-  const accounts = accountsSetup();
-  startServer({
-    extensions: [accounts.extension, backendExtension({ logCalls: true })],
-    fronts: defaultFrontCount(),
-  }).then(
-    async (running) => {
-      log("info", `Pelva Paket: ${startAddress(running)} (veri: ${running.ctx.dataDir})`);
-      log("info", `Depo: ${storeDescription(storeUrlFromEnv(), running.ctx.dataDir)}`);
-      process.stdout.write(phoneText(running));
-      try {
-        const demo = await accounts.seed(running);
-        if (!demo.seeded && demo.accountsFile) log("info", `Demo hesapları: ${demo.accountsFile}`);
-      } catch (e: unknown) {
-        log("error", `demo data failed: ${e instanceof Error ? e.message : String(e)}`);
-        await running.close();
-        process.exit(1);
-      }
-      const stop = () => {
-        running.close().then(
-          () => process.exit(0),
-          (e: unknown) => {
-            log("error", `stop failed: ${errorText(e)}`);
-            process.exit(1);
-          },
-        );
-      };
-      process.once("SIGTERM", stop);
-      process.once("SIGINT", stop);
-    },
-    (e: unknown) => {
-      log("error", startFailureText(e));
-      process.exit(1);
-    },
-  );
+/** How long a stop may take (sockets, modules, the store's last writes) before the process exits anyway. */
+export const STOP_DEADLINE_MS = 10_000;
+
+/** Refuses every setting the command line's server reads, before anything is opened or written. */
+export function checkStartSettings(env: NodeJS.ProcessEnv = process.env): void {
+  tlsFromEnv(env);
+  const url = storeUrlFromEnv(env);
+  if (url) pgSettings({ url }, env);
+  tokenKeyFromEnv(env);
+  backendSettingsFromEnv(env);
 }
+
+async function main(): Promise<void> {
+  // Listened to from the first moment: a stop asked while the server starts waits for the start, then stops it.
+  const stopAsked = new Promise<void>((ok) => {
+    for (const signal of ["SIGTERM", "SIGINT"] as const) process.on(signal, () => ok());
+  });
+  void stopAsked.then(() =>
+    setTimeout(() => {
+      log("error", `stop: not finished after ${STOP_DEADLINE_MS / 1000} s, exiting without waiting`);
+      process.exit(1);
+    }, STOP_DEADLINE_MS),
+  );
+  const accounts = accountsSetup();
+  let running: RunningServer;
+  let accountsFile: string | null = null;
+  try {
+    checkStartSettings();
+    running = await startServer({
+      extensions: [accounts.extension, backendExtension({ logCalls: true })],
+      fronts: defaultFrontCount(),
+      // /health answers 200 only once the demo accounts can sign in.
+      startup: async (started) => {
+        try {
+          const demo = await accounts.seed(started);
+          if (!demo.seeded && demo.accountsFile) accountsFile = demo.accountsFile;
+        } catch (e) {
+          throw new Error(`demo data failed: ${errorText(e)}`, { cause: e });
+        }
+      },
+    });
+  } catch (e) {
+    log("error", startFailureText(e));
+    process.exit(1);
+  }
+  log("info", `Pelva Paket: ${startAddress(running)} (veri: ${running.ctx.dataDir})`);
+  log("info", `Depo: ${storeDescription(storeUrlFromEnv(), running.ctx.dataDir)}`);
+  process.stdout.write(phoneText(running));
+  if (accountsFile) log("info", `Demo hesapları: ${accountsFile}`);
+  await stopAsked;
+  try {
+    await running.close();
+  } catch (e) {
+    log("error", `stop failed: ${errorText(e)}`);
+    process.exit(1);
+  }
+  process.exit(0);
+}
+
+if (runningDirectly()) void main();

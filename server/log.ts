@@ -12,7 +12,16 @@ export function log(level: LogLevel, message: string): void {
   else console.error(line);
 }
 
-/** An error's message for the log (the stack on one line). */
-export function errorText(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? e.message) : String(e);
+/** PELVA_DEBUG=1: errors in the log carry their stack. */
+export function debugLog(env: NodeJS.ProcessEnv = process.env): boolean {
+  return /^(1|true|yes|on)$/i.test((env.PELVA_DEBUG ?? "").trim());
+}
+
+/** An error's message for the log; its stack too (on the same line) with PELVA_DEBUG. */
+export function errorText(e: unknown, env: NodeJS.ProcessEnv = process.env): string {
+  if (!(e instanceof Error)) return String(e);
+  if (debugLog(env) && e.stack) return e.stack;
+  const code = (e as NodeJS.ErrnoException).code;
+  const message = e.message || e.name;
+  return typeof code === "string" && !message.includes(code) ? `${message} (${code})` : message;
 }

@@ -1,7 +1,8 @@
 // The database stops under a running server (PostgreSQL on a throwaway
 // cluster): every route that needs the store answers 503 with its Turkish
 // text and nothing else, the app's session survives its refresh, the socket's
-// refused sign-ins are one warning; once the database is back every route
+// refused sign-ins are no warning of their own: the process warns once, in
+// one line naming its setting; once the database is back every route
 // works again without a restart.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
@@ -165,7 +166,10 @@ if (missing) {
         expect(JSON.parse(a.text), a.name).toEqual({ error: expect.any(String), message: expect.any(String) });
       expect(sockets).toEqual(sockets.map(() => "unavailable"));
       expect(warnings.filter((l) => l.includes(" error "))).toEqual([]);
-      expect(warnings.filter((l) => l.includes("store socket sign-ins"))).toHaveLength(1);
+      // One plain warning for the whole outage in this process (three servers, every route and socket in it).
+      const outage = warnings.filter((l) => l.includes(" warn "));
+      expect(outage).toHaveLength(1);
+      expect(outage[0]).toMatch(/: the PostgreSQL database of PELVA_STORE_URL can't be reached \([^|]*\)$/);
 
       // back: the same calls are answered by the routes themselves again
       for (const url of urls()) await expect.poll(async () => (await fetch(`${url}/health`)).status).toBe(200);

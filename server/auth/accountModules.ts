@@ -15,6 +15,7 @@ import { randomBytes } from "node:crypto";
 import type { PgEngine } from "../store/pg/pgEngine";
 import { ACCOUNT_MIGRATIONS, PgAccountStore, sharedKey } from "./pgAccountStore";
 import { randomId } from "./secretFile";
+import { SettingError } from "../settingError";
 
 export interface AccountModules {
   auth: AuthService;
@@ -47,7 +48,7 @@ export function tokenKeyFromEnv(env: NodeJS.ProcessEnv = process.env): Buffer | 
   const text = env.PELVA_TOKEN_KEY?.trim() ?? "";
   if (text === "") return null;
   const key = Buffer.from(text, "base64");
-  if (key.length < 16) throw new Error("PELVA_TOKEN_KEY must be at least 16 bytes, written in base64");
+  if (key.length < 16) throw new SettingError("PELVA_TOKEN_KEY must be at least 16 bytes, written in base64");
   return key;
 }
 

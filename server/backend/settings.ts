@@ -2,6 +2,7 @@
 // keys live only here (the server's environment), never in the app bundle.
 import { BACKEND_ROUTES, type BackendRoute } from "./routes";
 import { GEOCODERS, type Geocoder } from "./geocoding";
+import { SettingError } from "../settingError";
 
 export interface BackendSettings {
   /** The real back end's base address; unset: the stand-in answers itself. */
@@ -61,7 +62,7 @@ function address(env: NodeJS.ProcessEnv, name: string): string | null {
 }
 
 /** A back-end setting the server can't start with (its message says what to change). */
-export class BackendSettingError extends Error {}
+export class BackendSettingError extends SettingError {}
 
 function geocoder(env: NodeJS.ProcessEnv): Geocoder | null {
   const names = BACKEND_SETTING_NAMES;

@@ -50,6 +50,8 @@ export class Checkpointer {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
+    // Held until it has stopped: a start that failed and is closing its store has nothing else keeping the process.
+    this.worker.ref();
     return new Promise((resolve) => {
       this.worker.once("exit", () => resolve());
       this.worker.postMessage("close");

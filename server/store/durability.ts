@@ -7,9 +7,8 @@
 //   npm run test:durability   (ROUNDS=20 by default, on each engine; PELVA_PG_CLUSTER_URL:
 //   on databases it makes in that cluster instead of a throwaway one)
 import Database from "better-sqlite3";
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { DocWrite, Json } from "../../shared/ports";
@@ -21,6 +20,7 @@ import { storesOnEngine } from "./inProcess";
 import type { Engine } from "./engineApi";
 import { openPgEngine } from "./pg/pgEngine";
 import { checkCluster, postgresMissing } from "./pg/testCluster";
+import { spawnServer } from "../spawnServer";
 
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const CLIENTS = 6;
@@ -31,18 +31,6 @@ type Item =
   | { kind: "multi"; paths: string[]; value: Json; acked: boolean }
   | { kind: "batch"; collection: string; ids: string[]; group: string; acked: boolean };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const a = s.address();
-      const port = typeof a === "object" && a ? a.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const children = new Set<ChildProcess>();
 // A stopped check leaves no server behind.
 process.on("exit", () => children.forEach((c) => c.kill("SIGKILL")));
@@ -52,31 +40,20 @@ for (const signal of ["SIGINT", "SIGTERM"] as const)
     process.exit(1);
   });
 
-async function startServerProcess(port: number, dataDir: string, storeUrl: string | null): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/store/durabilityServer.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      PELVA_DATA_DIR: dataDir,
-      PELVA_DEV_TOKEN: TOKEN,
-      PELVA_STORE_URL: storeUrl ?? "",
-    },
-    stdio: ["ignore", "ignore", "inherit"],
+/** A server process on a port of its own, and the address of its store's socket. */
+async function startServerProcess(
+  dataDir: string,
+  storeUrl: string | null,
+): Promise<{ child: ChildProcess; url: string }> {
+  const server = await spawnServer("server/store/durabilityServer.ts", {
+    HOST: "127.0.0.1",
+    PELVA_DATA_DIR: dataDir,
+    PELVA_DEV_TOKEN: TOKEN,
+    PELVA_STORE_URL: storeUrl ?? "",
   });
-  children.add(child);
-  child.once("exit", () => children.delete(child));
-  for (let i = 0; i < 400; i++) {
-    try {
-      const r = await fetch(`http://127.0.0.1:${port}/health`);
-      if (r.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  child.kill("SIGKILL");
-  throw new Error("server did not start");
+  children.add(server.child);
+  server.child.once("exit", () => children.delete(server.child));
+  return { child: server.child, url: `${server.url.replace("http", "ws")}/ws` };
 }
 
 function pad(n: number): string {
@@ -172,13 +149,11 @@ type Totals = { acknowledged: number; lost: number; torn: number; journal: numbe
 /** The rounds on one engine: the embedded one (storeUrl null) or PostgreSQL. */
 async function rounds(storeUrl: string | null): Promise<Totals> {
   const dataDir = mkdtempSync(join(tmpdir(), "pelva-durability-"));
-  const port = await freePort();
-  const url = `ws://127.0.0.1:${port}/ws`;
   const all: Item[] = [];
   const totals: Totals = { acknowledged: 0, lost: 0, torn: 0, journal: 0, olderJournal: 0 };
   try {
     for (let round = 1; round <= ROUNDS; round++) {
-      const server = await startServerProcess(port, dataDir, storeUrl);
+      const { child: server, url } = await startServerProcess(dataDir, storeUrl);
       const clients = Array.from({ length: CLIENTS }, () =>
         createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN), minBackoffMs: 20, maxBackoffMs: 200 }),
       );
@@ -193,8 +168,8 @@ async function rounds(storeUrl: string | null): Promise<Totals> {
       clients.forEach((c) => c.close());
       await Promise.all(loads);
 
-      const again = await startServerProcess(port, dataDir, storeUrl);
-      const reader = createNodeRemoteStores({ url, getToken: () => Promise.resolve(TOKEN) });
+      const { child: again, url: againUrl } = await startServerProcess(dataDir, storeUrl);
+      const reader = createNodeRemoteStores({ url: againUrl, getToken: () => Promise.resolve(TOKEN) });
       const r = await verify(
         {
           get: (p) => reader.db.get(p),

@@ -5,7 +5,7 @@
 // sends the request again.
 import { StoreError } from "../../shared/tree";
 import { STORE_UNAVAILABLE_TEXT, type UnavailableBody } from "../../shared/unavailable";
-import { log } from "../log";
+import { storeOutage, type StoreOutage } from "./outage";
 import { isConnectionError, isRetryable, isTimeout } from "./pg/pgCluster";
 
 export { STORE_UNAVAILABLE_TEXT };
@@ -72,32 +72,18 @@ export function notWritten(e: StoreError): StoreError {
   return e.code === "unavailable" && !(e instanceof NotWritten) ? new NotWritten(e.message) : e;
 }
 
-/**
- * The log of an expected outage as one part of the server meets it: one
- * warning when the first request fails, one line when one succeeds again,
- * and nothing per request in between.
- */
+/** One part of the server's view of an outage; the process logs it once (see storeOutage). */
 export class OutageNotice {
-  private since: number | null = null;
-  private failures = 0;
-
   constructor(
     private readonly what: string,
-    private readonly now: () => number = Date.now,
+    private readonly outage: StoreOutage = storeOutage,
   ) {}
 
   failed(e: unknown): void {
-    this.failures++;
-    if (this.since !== null) return;
-    this.since = this.now();
-    log("warn", `${this.what}: the store can't be reached (${e instanceof Error ? e.message : String(e)})`);
+    this.outage.failed(this.what, e);
   }
 
   succeeded(): void {
-    if (this.since === null) return;
-    const seconds = Math.round((this.now() - this.since) / 1000);
-    log("info", `${this.what}: the store answers again (${this.failures} refused in ${seconds} s)`);
-    this.since = null;
-    this.failures = 0;
+    this.outage.succeeded(this.what);
   }
 }

@@ -336,8 +336,8 @@ export class ChangeFeed {
   // Notifications
 
   private async listen(): Promise<void> {
-    const client = this.cluster.client((e) => {
-      log("warn", `store: change notifications lost: ${errorText(e)}`);
+    // The cluster logs the outage (once); a lost listener is part of it.
+    const client = this.cluster.client(() => {
       this.listenLost(client);
     });
     client.on("notification", (m) => {

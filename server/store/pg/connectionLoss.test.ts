@@ -5,9 +5,8 @@
 // resume by themselves, and every acknowledged write is there exactly once
 // (counters only ever go up by acknowledged increments, plus those whose
 // outcome the writer could not know).
-import { spawn, type ChildProcess } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
@@ -18,19 +17,9 @@ import type { RemoteStores } from "../../../src/platform/remote";
 import { eventually } from "../storeContract";
 import { openPgEngine } from "./pgEngine";
 import { postgresMissing, startTestCluster, type TestCluster } from "./testCluster";
+import { spawnServer } from "../../spawnServer";
 
 const TOKEN = "baglanti-kaybi";
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once("error", reject);
-    s.listen(0, "127.0.0.1", () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface Node {
   child: ChildProcess;
@@ -39,26 +28,16 @@ interface Node {
 }
 
 async function startNode(storeUrl: string, dataDir: string): Promise<Node> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "server/store/durabilityServer.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      PELVA_DATA_DIR: dataDir,
-      PELVA_DEV_TOKEN: TOKEN,
-      PELVA_STORE_URL: storeUrl,
-      PELVA_STORE_LOCK_TIMEOUT_MS: "2000",
-    },
-    stdio: ["ignore", "ignore", "ignore"],
+  const { child, url } = await spawnServer("server/store/durabilityServer.ts", {
+    HOST: "127.0.0.1",
+    PELVA_DATA_DIR: dataDir,
+    PELVA_DEV_TOKEN: TOKEN,
+    PELVA_STORE_URL: storeUrl,
+    PELVA_STORE_LOCK_TIMEOUT_MS: "2000",
   });
-  const node: Node = { child, url: `http://127.0.0.1:${port}`, exited: false };
+  const node: Node = { child, url, exited: false };
   child.once("exit", () => (node.exited = true));
-  for (let i = 0; i < 800 && !node.exited; i++) {
-    if ((await health(node).catch(() => 0)) === 200) return node;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error("server process did not start");
+  return node;
 }
 
 const health = async (node: Node) => (await fetch(`${node.url}/health`)).status;

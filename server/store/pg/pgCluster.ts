@@ -6,6 +6,8 @@
 import pg from "pg";
 import { StoreError } from "../../../shared/tree";
 import { errorText, log } from "../../log";
+import { SettingError } from "../../settingError";
+import { storeOutage } from "../outage";
 
 export interface PgSettings {
   /** postgres://… */
@@ -26,7 +28,8 @@ function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const raw = env[name];
   if (raw === undefined || raw === "") return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number (it is "${raw}")`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new SettingError(`${name} must be a positive whole number (it is "${raw}")`);
   return n;
 }
 
@@ -110,6 +113,7 @@ export class PgCluster {
   private readonly changed = new Set<(up: boolean) => void>();
 
   constructor(readonly settings: PgSettings) {
+    storeOutage.name = "the PostgreSQL database of PELVA_STORE_URL";
     this.pool = new pg.Pool({ ...clientConfig(settings), max: settings.poolSize });
     // An idle connection that breaks is dropped by the pool.
     this.pool.on("error", (e) => this.lost(e));
@@ -146,7 +150,7 @@ export class PgCluster {
     if (this.closed) return;
     if (this.down === null) {
       this.down = Date.now();
-      log("warn", `store: database connection lost: ${errorText(e)}`);
+      storeOutage.failed("store", e);
       for (const fn of this.changed) fn(false);
     }
     this.probeLater();
@@ -156,7 +160,7 @@ export class PgCluster {
   answered(): void {
     if (this.down === null) return;
     this.down = null;
-    log("info", "store: database reachable again");
+    storeOutage.succeeded("store");
     for (const fn of this.changed) fn(true);
   }
 

@@ -125,23 +125,39 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
     chownSync(dir, uid, gid);
   }
   const data = join(dir, "data");
-  const port = await freePort();
   asOwner(
     join(bin, "initdb"),
     ["-D", data, "-U", "pelva", "--auth=trust", "-E", "UTF8", "--locale=C", "--no-sync"],
     uid,
   );
-  const settings = [
-    `-p ${port}`,
-    "-c listen_addresses=127.0.0.1",
-    `-c unix_socket_directories=${dir}`,
-    "-c max_connections=200",
-    "-c shared_buffers=64MB",
-    ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
-  ].join(" ");
-  const start = () =>
-    asOwner(join(bin, "pg_ctl"), ["-D", data, "-o", settings, "-l", join(dir, "log"), "-w", "-s", "start"], uid);
-  start();
+  const settingsOn = (port: number) =>
+    [
+      `-p ${port}`,
+      "-c listen_addresses=127.0.0.1",
+      `-c unix_socket_directories=${dir}`,
+      "-c max_connections=200",
+      "-c shared_buffers=64MB",
+      ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off", "-c full_page_writes=off"]),
+    ].join(" ");
+  const startOn = (port: number) =>
+    asOwner(
+      join(bin, "pg_ctl"),
+      ["-D", data, "-o", settingsOn(port), "-l", join(dir, "log"), "-w", "-s", "start"],
+      uid,
+    );
+  // The port was free when looked up; another process may take it before the
+  // cluster binds it, and then the cluster fails to start: it tries another.
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      startOn(port);
+      break;
+    } catch (e) {
+      if (attempt === 5) throw e;
+    }
+  }
+  const start = () => startOn(port);
   const url = (database = "postgres") => `postgres://pelva@127.0.0.1:${port}/${database}`;
   let stopped = false;
   const stop = () => {

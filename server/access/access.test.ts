@@ -431,7 +431,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     [
       "restaurantA",
       "changes its own order",
-      (s) => s.docs.setDoc("system-day", "o4", { note: "zil" }, { merge: true }),
+      (s) => s.docs.setDoc("system-day", "o4", { orderNote: "zil" }, { merge: true }),
       "ok",
     ],
     ["dealerA", "reads its restaurant", (s) => s.db.get("restaurants/rA"), "ok"],
@@ -486,7 +486,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     [
       "dealerA",
       "updates its order and dealer B's at once",
-      (s) => s.db.update("system", { "o1/note": "a", "o3/note": "b" }),
+      (s) => s.db.update("system", { "o1/orderNote": "a", "o3/orderNote": "b" }),
       "denied",
     ],
     [
@@ -494,8 +494,8 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "batches its order and restaurant B's",
       (s) =>
         s.docs.batch([
-          { type: "set", collection: "system-day", id: "o1", data: { note: "a" }, merge: true },
-          { type: "set", collection: "system-day", id: "o3", data: { note: "b" }, merge: true },
+          { type: "set", collection: "system-day", id: "o1", data: { orderNote: "a" }, merge: true },
+          { type: "set", collection: "system-day", id: "o3", data: { orderNote: "b" }, merge: true },
         ]),
       "denied",
     ],
@@ -504,8 +504,8 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
       "batches its own orders",
       (s) =>
         s.docs.batch([
-          { type: "set", collection: "system-day", id: "o4", data: { note: "b" }, merge: true },
-          { type: "set", collection: "system", id: "o4", data: { note: "b" }, merge: true },
+          { type: "set", collection: "system-day", id: "o4", data: { orderNote: "b" }, merge: true },
+          { type: "set", collection: "system", id: "o4", data: { orderNote: "b" }, merge: true },
         ]),
       "ok",
     ],
@@ -943,20 +943,20 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
   it("refuses every write of a dealer the admin froze, realtime and documents alike, and lets it read", async () => {
     await reseed();
     const d = stores.dealerA;
-    await d.db.update("system/o1", { note: "before the block" });
+    await d.db.update("system/o1", { orderNote: "before the block" });
     await stores.admin.db.update("users/dA", { systemBlock: true });
     const before = await state();
     for (const write of [
-      () => d.db.update("system/o1", { note: "blocked" }),
+      () => d.db.update("system/o1", { orderNote: "blocked" }),
       () => d.db.update("", { "users/dA/activePassive": false }),
       () => d.db.update("users/dA", { systemBlock: false }),
-      () => d.docs.setDoc("system-day", "o1", { note: "blocked" }, { merge: true }),
+      () => d.docs.setDoc("system-day", "o1", { orderNote: "blocked" }, { merge: true }),
       // Its device's token rides along with nothing else.
       () => d.db.update("users/dA", { fcmToken: "web-d", activePassive: false }),
     ])
       await expect(write()).rejects.toMatchObject({ code: "permission-denied" });
     expect(await state()).toEqual(before);
-    expect(await d.db.get("system/o1/note")).toBe("before the block");
+    expect(await d.db.get("system/o1/orderNote")).toBe("before the block");
     // What changes nothing passes (its start-up writes back what its record holds), and so does its device's token.
     await d.db.update("users/dA", { activePassive: true, systemEmptyPackageAppears: true });
     await d.docs.setDoc("system-day", "o1", { orderStatus: "Embezzled" }, { merge: true });
@@ -982,8 +982,8 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     ]).toEqual([403, 403, 403, 403]);
     expect((await accounts.modules().auth.accountOfRecord("users/cA"))?.disabled).toBe(false);
     await stores.admin.db.update("users/dA", { systemBlock: false });
-    await d.db.update("system/o1", { note: "after the block" });
-    expect(await server.ctx.db.get("system/o1/note")).toBe("after the block");
+    await d.db.update("system/o1", { orderNote: "after the block" });
+    expect(await server.ctx.db.get("system/o1/orderNote")).toBe("after the block");
   });
 
   it("refuses a deleted account at sign-in and on every request, and closes its sockets", async () => {
@@ -1144,10 +1144,10 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
     await stores.dealerA.db.update("system/o1", { idCourier: "rcA" });
     await stores.dealerA.docs.setDoc("system-day", "o1", { idCourier: "rcA" }, { merge: true });
     await expect.poll(() => values.at(-1) === null && snapshots.at(-1)?.length === 0).toBe(true);
-    await stores.dealerA.db.update("system/o1", { note: "after" });
-    await stores.dealerA.docs.setDoc("system-day", "o1", { note: "after" }, { merge: true });
+    await stores.dealerA.db.update("system/o1", { orderNote: "after" });
+    await stores.dealerA.docs.setDoc("system-day", "o1", { orderNote: "after" }, { merge: true });
     // A write that reaches the courier's streams afterwards: nothing of o1 came with or before it.
-    await stores.dealerA.db.update("system/o1", { note: "later" });
+    await stores.dealerA.db.update("system/o1", { orderNote: "later" });
     await server.ctx.docs.setDoc("system-day", "o5", order("o5", "dA", "rA", "cA", "Embezzled"));
     await expect.poll(() => snapshots.at(-1)).toEqual(["o5"]);
     expect(JSON.stringify(values)).not.toMatch(/after|later/);
@@ -1155,7 +1155,7 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
 
     // Given back to it, the order shows again.
     await stores.dealerA.db.update("system/o1", { idCourier: "cA" });
-    await expect.poll(() => (values.at(-1) as JsonMap | null)?.note).toBe("later");
+    await expect.poll(() => (values.at(-1) as JsonMap | null)?.orderNote).toBe("later");
     stopValue();
     stopDocs();
   });

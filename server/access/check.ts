@@ -9,6 +9,8 @@ import type { TextQuery } from "../../shared/orderSearch";
 import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tree";
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
+import type { RowCheck } from "../store/writes";
+import { checkBounds } from "./bounds";
 import {
   DOCUMENT_PARTIES,
   DOCUMENT_RULES,
@@ -375,14 +377,12 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
 }
 
 /** The engine's check of every row a write changes (a row is one record). */
-export function rowCheck(
-  who: Identity,
-  at: StoredRecords,
-): ((space: Space, parent: string, key: string, before: Json, after: Json) => void) | undefined {
+export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined {
   if (isAdmin(who)) return undefined;
-  return (space, parent, key, before, after) => {
+  return (space, parent, key, before, after, texts) => {
     // parent "" is a plain value standing for a whole node.
     if (parent === "" || !mayWrite(who, space, parent, key, before, after, at)) throw denied();
     if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
+    checkBounds(space, parent, key, before, after, texts);
   };
 }

@@ -88,7 +88,20 @@ export interface ExecuteOptions {
   setsSecrets?: (top: string) => boolean;
 }
 
-export type RowCheck = (space: "rt" | "doc", parent: string, key: string, before: Json, after: Json) => void;
+/** A changed row's stored text and its new one (made once: the write back uses the same). */
+export interface RowTexts {
+  before: string | null;
+  after: StoredText | null;
+}
+
+export type RowCheck = (
+  space: "rt" | "doc",
+  parent: string,
+  key: string,
+  before: Json,
+  after: Json,
+  texts: RowTexts,
+) => void;
 
 export interface RtChange {
   space: "rt";
@@ -507,11 +520,16 @@ class WriteCtx {
 
   /** Each row the write changes; one written back as it was is no change, and is not checked. */
   private checkRows(check: RowCheck): void {
-    for (const r of this.rt.values())
-      if (r.cur !== r.old && textOfRow(r) !== r.oldText) check("rt", r.parent, r.key, r.old, r.cur);
+    for (const r of this.rt.values()) {
+      if (r.cur === r.old) continue;
+      const text = textOfRow(r);
+      if (text !== r.oldText) check("rt", r.parent, r.key, r.old, r.cur, { before: r.oldText, after: text });
+    }
     for (const d of this.docs.values()) {
       const after = curOf(d);
-      if (after !== d.old && !sameText(docText(d), d.oldText)) check("doc", d.coll, d.id, d.old, after);
+      if (after === d.old) continue;
+      const text = docText(d);
+      if (!sameText(text, d.oldText)) check("doc", d.coll, d.id, d.old, after, { before: d.oldText, after: text });
     }
   }
 

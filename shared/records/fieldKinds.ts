@@ -20,6 +20,8 @@ export interface FieldSpec {
   kind: FieldKind;
   /** The longest text it takes (characters). */
   max?: number;
+  /** A text only: a number is refused too. */
+  exact?: boolean;
   range?: NumberRange;
   /** A sub-record's own fields. */
   fields?: FieldTable;
@@ -86,9 +88,9 @@ function rangeRefusal(name: string, range: NumberRange | undefined, v: number): 
   return null;
 }
 
-function textRefusal(name: string, max: number, v: Json): string | null {
+function textRefusal(name: string, max: number, v: Json, exact = false): string | null {
   if (typeof v === "string") return v.length <= max ? null : FieldTexts.tooLong(name, max);
-  return isFiniteNumber(v) ? null : FieldTexts.text(name);
+  return isFiniteNumber(v) && !exact ? null : FieldTexts.text(name);
 }
 
 /** Why a written value can't stand in the field (`name` names it in the text), or null. Null is always absent. */
@@ -96,7 +98,7 @@ export function fieldRefusal(name: string, spec: FieldSpec, v: Json, was: Json =
   if (v === null) return null;
   switch (spec.kind) {
     case "text":
-      return textRefusal(name, spec.max ?? SHORT_TEXT, v);
+      return textRefusal(name, spec.max ?? SHORT_TEXT, v, spec.exact === true);
     case "number":
       return isFiniteNumber(v) ? rangeRefusal(name, spec.range, v) : FieldTexts.number(name);
     case "integer":

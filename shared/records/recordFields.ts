@@ -273,8 +273,9 @@ export const ORDER: FieldTable = {
     "paymentText",
     "orderType",
     "confirmationId",
-    "idCourierSent",
   ),
+  // The courier that gave the order back.
+  idCourierSent: spec("text", { max: SHORT_TEXT, exact: true }),
   ...texts(ADDRESS_TEXT, "addressText", "cancelInfo"),
   ...texts(
     NOTE_TEXT,

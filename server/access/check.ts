@@ -376,7 +376,11 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
   }));
 }
 
-/** The engine's check of every row a write changes (a row is one record). */
+/**
+ * The engine's check of every row a write changes (a row is one record). The
+ * admin is not held to the record tables: its control repairs records as they
+ * are, and its tools (the marketplace links among them) write fields no table lists.
+ */
 export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined {
   if (isAdmin(who)) return undefined;
   return (space, parent, key, before, after, texts) => {

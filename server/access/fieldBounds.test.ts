@@ -154,6 +154,20 @@ describe("the bounds of what a client writes", () => {
       update("users/cA", { feePerPack: -1_000_000 }),
       FieldTexts.amount("feePerPack", AmountTexts.invalid),
     ],
+    // A fee that is a percentage by its scheme.
+    ["dealerA", "pays its percentage tradesman 100 %", update("users/cA2", { feePerPack: 100 }), ok],
+    [
+      "dealerA",
+      "pays its percentage tradesman 150 %",
+      update("users/cA2", { feePerPack: 150 }),
+      FieldTexts.percent("feePerPack"),
+    ],
+    [
+      "dealerA",
+      "prices a restaurant by percentage at 150 %",
+      update("restaurants/rA2", { distance: "PERCET", feePerPack: 150 }),
+      FieldTexts.percent("feePerPack"),
+    ],
     ["dealerA", "gives a delivered order 1,000 km", onOrder("o3", { distance: 1000 }), ok],
     [
       "dealerA",
@@ -190,6 +204,7 @@ describe("the bounds of what a client writes", () => {
     await m.reseed();
     const { db } = m.server.ctx;
     await db.update("users/cA", { employee: "Esnaf Kurye" });
+    await db.update("users/cA2", { employee: "Esnaf Kurye %" });
     await m.seedOrder("o1", { orderStatus: "IsOnItsWay" });
     await m.seedOrder("o2", { orderStatus: "IsOnItsWay" });
     await m.seedOrder("o3", { orderStatus: "Completed", distance: 4 });

@@ -6,7 +6,7 @@ import { amountRefusal } from "../billing/money";
 import { jsonEqual } from "../tree";
 
 /**
- * text: a text (a number stands for its text form, as the records read it);
+ * text: a text (a number or a boolean stands for its text form, as the records read it);
  * number, integer, boolean; map: a sub-record (its own table, when it has
  * one); list; stored: any value, kept as it is; numberText: a number or the
  * text of one.
@@ -35,6 +35,8 @@ export interface RecordSpec {
   fields: FieldTable;
   /** Only the listed fields: any other is refused. */
   closed: boolean;
+  /** A fee that is a percentage while the record's scheme says so ("Esnaf Kurye %", "PERCET"). */
+  percentWhen?: { field: string; scheme: string; is: string };
 }
 
 /** Names, ids, phone numbers, codes and statuses. */
@@ -90,7 +92,7 @@ function rangeRefusal(name: string, range: NumberRange | undefined, v: number): 
 
 function textRefusal(name: string, max: number, v: Json, exact = false): string | null {
   if (typeof v === "string") return v.length <= max ? null : FieldTexts.tooLong(name, max);
-  return isFiniteNumber(v) && !exact ? null : FieldTexts.text(name);
+  return (isFiniteNumber(v) || typeof v === "boolean") && !exact ? null : FieldTexts.text(name);
 }
 
 /** Why a written value can't stand in the field (`name` names it in the text), or null. Null is always absent. */
@@ -147,5 +149,14 @@ export function changedFieldsRefusal(
     const why = fieldRefusal(prefix + field, own ?? { kind: "stored" }, v, was ?? null);
     if (why !== null) return why;
   }
-  return null;
+  return percentRefusal(spec, before, after);
+}
+
+function percentRefusal(spec: RecordSpec, before: JsonMap | null, after: JsonMap): string | null {
+  const p = spec.percentWhen;
+  if (!p || after[p.scheme] !== p.is) return null;
+  if (before && same(before[p.field], after[p.field]) && same(before[p.scheme], after[p.scheme])) return null;
+  const v = after[p.field];
+  const n = typeof v === "string" && NUMBER_TEXT.test(v.trim()) ? Number(v) : v;
+  return isFiniteNumber(n) ? rangeRefusal(p.field, "percent", n) : null;
 }

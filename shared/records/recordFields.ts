@@ -420,9 +420,9 @@ const open = (fields: FieldTable): RecordSpec => ({ fields, closed: false });
 
 /** The realtime nodes a client writes, by node. */
 export const REALTIME_RECORDS: Readonly<Record<string, RecordSpec>> = {
-  users: closed(USER),
+  users: { ...closed(USER), percentWhen: { field: "feePerPack", scheme: "employee", is: "Esnaf Kurye %" } },
   "users-day": closed(USER_DAY),
-  restaurants: closed(RESTAURANT),
+  restaurants: { ...closed(RESTAURANT), percentWhen: { field: "feePerPack", scheme: "distance", is: "PERCET" } },
   "restaurants-day": closed(RESTAURANT_DAY),
   settings: closed(SETTINGS),
   system: closed(ORDER),

@@ -13,21 +13,15 @@ function refused(text: string): StoreError {
   return new StoreError("invalid-value", text);
 }
 
-/** A text's UTF-8 size, exact only when it might pass the cap (most texts are far below it). */
-function bytesOf(text: string | Uint8Array | null): number {
-  if (text === null) return 0;
-  if (typeof text !== "string") return text.byteLength;
-  if (text.length * 3 <= CLIENT_RECORD_BYTES || text.length > CLIENT_RECORD_BYTES) return text.length * 3;
-  return Buffer.byteLength(text);
-}
+const byteSize = (t: string | Uint8Array | null): number =>
+  t === null ? 0 : typeof t === "string" ? Buffer.byteLength(t) : t.byteLength;
 
 /** A record past the cap is refused when the write grows it: one the server made larger still takes its edits. */
-function tooLarge(texts: RowTexts): boolean {
-  const after = bytesOf(texts.after);
-  if (after <= CLIENT_RECORD_BYTES) return false;
-  const exact = (t: string | Uint8Array | null) => (typeof t === "string" ? Buffer.byteLength(t) : bytesOf(t));
-  const size = exact(texts.after);
-  return size > CLIENT_RECORD_BYTES && size > exact(texts.before);
+function tooLarge({ before, after }: RowTexts): boolean {
+  // Most records are far below the cap: their text is not measured.
+  if (after === null || (typeof after === "string" && after.length * 3 <= CLIENT_RECORD_BYTES)) return false;
+  const size = byteSize(after);
+  return size > CLIENT_RECORD_BYTES && size > byteSize(before);
 }
 
 /** Throws an invalid-value refusal with its text when the client's change of one record is out of bounds. */
@@ -44,6 +38,6 @@ export function checkBounds(
   const table = space === "rt" ? REALTIME_RECORDS : DOCUMENT_RECORDS;
   const spec = Object.prototype.hasOwnProperty.call(table, parent) ? table[parent] : undefined;
   if (!spec || !isPlainObject(after)) return;
-  const why = changedFieldsRefusal(spec, isPlainObject(before) ? (before) : null, after);
+  const why = changedFieldsRefusal(spec, isPlainObject(before) ? before : null, after);
   if (why !== null) throw refused(why);
 }

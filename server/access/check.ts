@@ -10,6 +10,7 @@ import { isPlainObject, jsonEqual, splitPath, StoreError } from "../../shared/tr
 import type { Identity } from "../identity";
 import { checkUpdateSize } from "../store/values";
 import type { RowCheck } from "../store/writes";
+import { checkBounds } from "./bounds";
 import {
   DOCUMENT_PARTIES,
   DOCUMENT_RULES,
@@ -429,10 +430,14 @@ function mayLeaveAsStored(
   });
 }
 
-/** The engine's check of every row a write touches (a row is one record). */
+/**
+ * The engine's check of every row a write touches (a row is one record). The
+ * admin is not held to the record tables: its control repairs records as they
+ * are, and its tools (the marketplace links among them) write fields no table lists.
+ */
 export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined {
   if (isAdmin(who)) return undefined;
-  return (space, parent, key, before, after, changed, near) => {
+  return (space, parent, key, before, after, changed, near, texts) => {
     // parent "" is a plain value standing for a whole node.
     if (parent === "") throw denied();
     if (!changed) {
@@ -441,5 +446,6 @@ export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined
     }
     if (!mayWrite(who, space, parent, key, before, after, at)) throw denied();
     if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
+    checkBounds(space, parent, key, before, after, texts);
   };
 }

@@ -121,11 +121,12 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
         "invalid-value",
       ],
       ["a record past the size bound", { kind: "text", path: "users/cA", bytes: MAX_RECORD_BYTES }, "invalid-value"],
-      // The largest of each that is allowed, on a record near the size bound.
-      ["a record of 10,000 keys", { kind: "set", path: "users/cA/extra", keys: 10_000 }, "ok"],
+      // The largest of each that is allowed, on a record near the bound of what a client writes
+      // (into a field kept as stored: the record's other fields are known ones).
+      ["a record of 4,000 keys", { kind: "set", path: "users/cA/pause", keys: 4000 }, "ok"],
       [
         "an update of the most paths allowed",
-        { kind: "update", path: "users/cA", keys: MAX_UPDATE_PATHS, prefix: "k" },
+        { kind: "update", path: "users/cA/pause", keys: MAX_UPDATE_PATHS, prefix: "u" },
         "ok",
       ],
       [
@@ -136,7 +137,7 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
     ];
     // One round first, uncounted: the first run of each piece of code is slower than any later one.
     for (const [, write] of cases) await probed(write);
-    await server.ctx.db.update("users/cA", { k0: null, extra: null });
+    await server.ctx.db.update("users/cA", { pause: null });
     await server.ctx.docs.setDoc("shift-day", "sA", { id: "sA", idCourier: "cA", idDealer: "dA" });
     const got: string[] = [];
     const want: string[] = [];
@@ -152,8 +153,8 @@ describe.each([0, 2])("one large message with %i fronts", (fronts) => {
     expect(got).toEqual(want);
     // The accepted ones are stored; the refused ones left nothing.
     const stored = (await server.ctx.db.get("users/cA")) as JsonMap;
-    expect(stored.k999).toBe(999);
-    expect(Object.keys(stored.extra as JsonMap)).toHaveLength(10_000);
+    expect((stored.pause as JsonMap).u999).toBe(999);
+    expect(Object.keys(stored.pause as JsonMap)).toHaveLength(4000 + MAX_UPDATE_PATHS);
     expect([stored.x0, stored.wide, stored.big]).toEqual([undefined, undefined, undefined]);
     const shift = await server.ctx.docs.getDoc("shift-day", "sA");
     expect((shift?.data.list as unknown[]).length).toBe(500);

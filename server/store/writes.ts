@@ -88,10 +88,17 @@ export interface ExecuteOptions {
   setsSecrets?: (top: string) => boolean;
 }
 
+/** A changed row's stored text and its new one (made once: the write back uses the same). */
+export interface RowTexts {
+  before: string | null;
+  after: StoredText | null;
+}
+
 /**
  * One row of a write: `changed` false for a row the write leaves as stored
  * (then `after` is `before`). `near` reads another row as this write leaves
- * it, for a check that looks beside the row.
+ * it, for a check that looks beside the row; `texts` are the row's stored and
+ * new texts.
  */
 export type RowCheck = (
   space: "rt" | "doc",
@@ -101,6 +108,7 @@ export type RowCheck = (
   after: Json,
   changed: boolean,
   near: NearRows,
+  texts: RowTexts,
 ) => void;
 
 export type NearRows = (space: "rt" | "doc", parent: string, key: string) => Json;
@@ -536,13 +544,17 @@ class WriteCtx {
       space === "rt" ? this.row(parent, key).cur : curOf(this.doc(parent, key));
     // Rows `near` reads join the maps while they are walked: they are neither aimed nor changed.
     for (const r of this.rt.values()) {
-      const changed = r.cur !== r.old && textOfRow(r) !== r.oldText;
-      if (changed || r.aimed) check("rt", r.parent, r.key, r.old, changed ? r.cur : r.old, changed, near);
+      const text = r.cur !== r.old ? textOfRow(r) : r.oldText;
+      const changed = r.cur !== r.old && text !== r.oldText;
+      const texts = { before: r.oldText, after: text };
+      if (changed || r.aimed) check("rt", r.parent, r.key, r.old, changed ? r.cur : r.old, changed, near, texts);
     }
     for (const d of this.docs.values()) {
       const after = curOf(d);
-      const changed = after !== d.old && !sameText(docText(d), d.oldText);
-      if (changed || d.aimed) check("doc", d.coll, d.id, d.old, changed ? after : d.old, changed, near);
+      const text = after !== d.old ? docText(d) : d.oldText;
+      const changed = after !== d.old && !sameText(text, d.oldText);
+      const texts = { before: d.oldText, after: text };
+      if (changed || d.aimed) check("doc", d.coll, d.id, d.old, changed ? after : d.old, changed, near, texts);
     }
   }
 

@@ -7,7 +7,7 @@
 // A tradesman courier earns the fixed fee per package ("Esnaf Kurye") or a
 // percentage of the order value held between two limits ("Esnaf Kurye %") on
 // top. Summed unrounded and rounded to the kuruş once, at the end.
-import { kurusOf } from "./money";
+import { kurusOf, num } from "./money";
 
 const TRADESMAN = "Esnaf Kurye";
 const TRADESMAN_PERCENT = "Esnaf Kurye %";
@@ -177,7 +177,7 @@ export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dea
   // Unrounded lira, rounded to the kuruş once by the bills' one rounding.
   let lira = 0;
   for (const order of orders) {
-    const d = order.distance ?? 0;
+    const d = num(order.distance);
     if (fiveBands) {
       pay.bands[fiveBandOf(d, five)]++;
       lira += fiveBandPriceOf(d, five);
@@ -186,7 +186,7 @@ export function courierPay(orders: readonly PayOrder[], courier: PayCourier, dea
       lira += threeBandPriceOf(d, three);
     }
     if (!percent) continue;
-    const p = order.priceTotal ?? 0;
+    const p = num(order.priceTotal);
     let base = p;
     if (p < PERCENT_LOWER_LIMIT) {
       pay.belowLimit++;

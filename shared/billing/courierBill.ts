@@ -2,6 +2,7 @@
 // them, by the one band pay rule; the courier's invoice run and its report
 // (and the progress payment) price alike.
 import type { Json, JsonMap } from "../ports";
+import { num } from "./money";
 import { courierPay, type CourierPay, type PayCourier, type PayDealer, type PayOrder } from "./bandPay";
 
 export interface CourierFigures {
@@ -15,7 +16,7 @@ export interface CourierFigures {
 /** Throws `MissingBandLimitError` when the dealer's table in use lacks a limit. */
 export function courierFigures(orders: readonly PayOrder[], courier: PayCourier, dealer: PayDealer): CourierFigures {
   const pay = courierPay(orders, courier, dealer);
-  const totalDistance = orders.reduce((sum, o) => sum + (o.distance ?? 0), 0);
+  const totalDistance = orders.reduce((sum, o) => sum + num(o.distance), 0);
   return { pay, totalDistance, amount: pay.payableKurus / 100 };
 }
 

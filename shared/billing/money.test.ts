@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../ports";
 import { courierPay } from "./bandPay";
-import { dealerFigures } from "./dealerBill";
+import { dealerFigures, dealerInvoiceRecord } from "./dealerBill";
 import { AmountTexts, amountRefusal, isStoredAmount, kurusOf } from "./money";
 import { estimateInvoice } from "./restaurantBill";
+import { courierFigures } from "./courierBill";
 
 // Each of these times 100 lies just below the half in binary (1.005 * 100 is 100.49999999999999).
 const HALVES: ReadonlyArray<[lira: number, kurus: number]> = [
@@ -77,5 +79,23 @@ describe("an amount that may be stored", () => {
   ] as const)("%j: %s", (value, refusal) => {
     expect(amountRefusal(value)).toBe(refusal);
     expect(isStoredAmount(value)).toBe(refusal === null);
+  });
+});
+
+describe("the bills sum numbers only", () => {
+  // Stored orders as an older client may have left them: a distance or a price of another kind.
+  const orders = [
+    { orderStatus: "Completed", distance: 12, priceTotal: 100, paymentText: "Kredi Kartı" },
+    { orderStatus: "Completed", distance: "", priceTotal: "50", paymentText: "Kredi Kartı" },
+    { orderStatus: "Completed", distance: "33", priceTotal: 20, paymentText: "Kredi Kartı" },
+  ] as unknown as Array<JsonMap & { distance: number; priceTotal: number }>;
+
+  it("counts a distance or a price that is not a number as none, in every bill", () => {
+    const tradesman = { employee: "Esnaf Kurye %", feePerPack: 10 };
+    const bands = { kmFilter: { closeDistance: 5, middleDistance: 10 } };
+    expect(courierFigures(orders, tradesman, bands).totalDistance).toBe(12);
+    const restaurant = estimateInvoice(orders, { distance: "STANDART", feePerPack: 1 }, { commission: 10 });
+    expect([restaurant.totalDistance, restaurant.cardTotal, restaurant.posCommission]).toEqual([12, 120, 12]);
+    expect(dealerInvoiceRecord(orders, { id: "d1", feePerPack: 1 }, "i1", 3, 0).totalDistance).toBe(12);
   });
 });

@@ -6,7 +6,7 @@
 import type { Json, JsonMap } from "../ports";
 import { threeBandOf } from "./bandPay";
 import { isOpenMark } from "./billableSet";
-import { kurusOf, roundToKurus } from "./money";
+import { kurusOf, num, roundToKurus } from "./money";
 import { PricingScheme, schemeFee, type FeeDealer, type FeeOrder, type FeePrices } from "./restaurantFee";
 import { OrderStatus } from "../orderStatus";
 import { paymentGroupOf } from "../paymentKind";
@@ -85,15 +85,15 @@ export function estimateInvoice<T extends EstimateOrder>(
     toCollect: 0,
   };
   let cards = 0;
-  for (const o of orders) if (paymentGroupOf(o.paymentText) === "card") cards += o.priceTotal ?? 0;
+  for (const o of orders) if (paymentGroupOf(o.paymentText) === "card") cards += num(o.priceTotal);
   e.cardTotal = roundToKurus(cards);
 
   const scheme = restaurant.distance;
   const perPack = restaurant.feePerPack ?? 0;
   if (scheme === PricingScheme.Standart) e.feeTotal = orders.length * perPack;
   for (const o of orders) {
-    const d = o.distance ?? 0;
-    const p = o.priceTotal ?? 0;
+    const d = num(o.distance);
+    const p = num(o.priceTotal);
     if (scheme === PricingScheme.Percet) {
       let base = p;
       if (p < PERCET_LOWER) {

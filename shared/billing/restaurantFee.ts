@@ -4,6 +4,7 @@
 // money screen and report price an order through this one rule.
 import { MissingBandLimitError, threeBandOf, type ThreeBandLimits } from "./bandPay";
 import { OrderStatus } from "../orderStatus";
+import { num } from "./money";
 
 function limit(value: number | null | undefined, name: string): number {
   if (typeof value !== "number" || Number.isNaN(value)) throw new MissingBandLimitError(name);
@@ -105,7 +106,7 @@ export function schemeFee(
 ): number {
   if (scheme !== PricingScheme.Km && scheme !== PricingScheme.Meter && scheme !== PricingScheme.Close) return 0;
   if (order.orderStatus === OrderStatus.Cancel || !prices) return 0;
-  const d = order.distance ?? 0;
+  const d = num(order.distance);
   try {
     if (scheme === PricingScheme.Km) {
       if (!dealer?.kmPricing) return 0;

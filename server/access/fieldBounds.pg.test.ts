@@ -1,0 +1,15 @@
+// The bounds of what a client writes with the server's store on PostgreSQL: the same suite, on a throwaway cluster.
+import { afterAll, describe, it } from "vitest";
+import { postgresMissing, startTestCluster } from "../store/pg/testCluster";
+import { takeDatabasesFrom } from "../store/pg/testStore";
+
+const missing = postgresMissing();
+if (missing) {
+  console.log(missing);
+  describe.skip("the bounds of what a client writes on PostgreSQL", () => it("skipped", () => {}));
+} else {
+  const cluster = await startTestCluster();
+  afterAll(() => cluster.stop());
+  takeDatabasesFrom(() => cluster.createDatabase());
+  await import("./fieldBounds.test");
+}

@@ -28,8 +28,10 @@ describe("the blocked marker of a missed order", () => {
 
   /** An idle order of an earlier day whose day copies the end of day took away; its kept copy. */
   async function missed(id: string, blocked: boolean): Promise<JsonMap> {
+    // a Getir order of a restaurant whose marketplace orders the firm reports
+    await m.server.ctx.db.update("restaurants/rA", { entegrasyonCompany: "Pelva Adisyon" });
     await m.seedOrder(id, {
-      orderType: "Getir",
+      orderType: "Getir Yemek",
       orderStatus: "Idle",
       idCourier: null,
       nameCourier: "Kurye",

@@ -50,15 +50,29 @@ describe("the bounds of what a client writes", () => {
 
   const tooLong = FieldTexts.tooLong;
   const ok = "ok";
+  const denied = "failed: StoreError: Bu işlem için yetkiniz yok";
+  /** Every text the courier's own order on its way takes from it, each at its bound. */
+  const COURIER_AT_BOUNDS: JsonMap = {
+    cancellationNotice: x(NOTE_TEXT),
+    dispatchClaim: x(SHORT_TEXT),
+    nameCourier: x(SHORT_TEXT),
+    surNameCourier: x(SHORT_TEXT),
+    courierDayId: x(SHORT_TEXT),
+  };
   /** [caller, what it does, the write, "ok" or the refusal's text] */
   const cases: Array<[Who, string, (s: RemoteStores) => Promise<unknown>, string]> = [
     // Texts: a note, an address, a name, a token, each at its bound and one past.
-    ["restaurantA", "writes a full note on its order on its way", onOrder("o2", { orderNote: x(NOTE_TEXT) }), ok],
     [
       "restaurantA",
-      "pads the note of its order on its way",
-      onOrder("o2", { orderNote: x(NOTE_TEXT + 1) }),
-      tooLong("orderNote", NOTE_TEXT),
+      "writes a full cancellation note on its order on its way",
+      onOrder("o2", { cancellationNotice: x(NOTE_TEXT) }),
+      ok,
+    ],
+    [
+      "restaurantA",
+      "pads the cancellation note of its order on its way",
+      onOrder("o2", { cancellationNotice: x(NOTE_TEXT + 1) }),
+      tooLong("cancellationNotice", NOTE_TEXT),
     ],
     ["restaurantA", "names its printer", update("restaurants/rA", { printer: x(SHORT_TEXT) }), ok],
     [
@@ -190,14 +204,21 @@ describe("the bounds of what a client writes", () => {
     ["dealerA", "overfills it", sized("users/dA", "pause", CLIENT_RECORD_BYTES + 1), FieldTexts.tooLarge()],
     ["restaurantA", "fills its own record", sized("restaurants/rA", "getir", CLIENT_RECORD_BYTES), ok],
     ["restaurantA", "overfills it", sized("restaurants/rA", "getir", CLIENT_RECORD_BYTES + 1), FieldTexts.tooLarge()],
-    ["courierA", "fills its order on its way", sized("system-day/o1", "products", CLIENT_RECORD_BYTES, true), ok],
+    // An order takes from a client only the fields its step gives it: each at its bound, then one past.
+    ["courierA", "fills its order on its way", onOrder("o1", COURIER_AT_BOUNDS), ok],
     [
       "courierA",
-      "overfills it",
-      sized("system-day/o1", "products", CLIENT_RECORD_BYTES + 1, true),
-      FieldTexts.tooLarge(),
+      "overfills its note",
+      onOrder("o1", { cancellationNotice: x(NOTE_TEXT + 1) }),
+      tooLong("cancellationNotice", NOTE_TEXT),
     ],
-    ["restaurantA", "fills its order on its way", sized("system-day/o2", "products", CLIENT_RECORD_BYTES, true), ok],
+    ["restaurantA", "fills its order on its way", onOrder("o2", { cancellationNotice: x(NOTE_TEXT) }), ok],
+    [
+      "restaurantA",
+      "pads its order with a field its step doesn't give it",
+      onOrder("o2", { products: [x(9)] }),
+      denied,
+    ],
   ];
 
   it("refuses each field past its kind or bound with its text, the store unchanged; then every server write fits", async () => {

@@ -84,7 +84,12 @@ describe("writes to what the caller can't read", () => {
   beforeEach(async () => {
     await m.reseed();
     const { db } = m.server.ctx;
-    await m.seedOrder("oA", { orderStatus: "IsOnItsWay", orderNote: "zil", priceTotal: 120 });
+    await m.seedOrder("oA", {
+      orderStatus: "IsOnItsWay",
+      orderNote: "zil",
+      cancellationNotice: "zil",
+      priceTotal: 120,
+    });
     await m.seedOrder("oB", {
       idDealer: "dB",
       businessId: "rB",
@@ -94,8 +99,8 @@ describe("writes to what the caller can't read", () => {
       orderNote: "kapı",
     });
     await db.update("", {
-      "restaurants/rA/phone": "02120000001",
-      "restaurants/rB/phone": "02120000002",
+      "restaurants/rA/phoneNumber": "02120000001",
+      "restaurants/rB/phoneNumber": "02120000002",
       "users/cB/name": "Berk",
       "users/cA2/name": "Can",
       "shift/sA": { id: "sA", idDealer: "dA", shiftOwnerId: "cA" },
@@ -110,7 +115,7 @@ describe("writes to what the caller can't read", () => {
     ["courierA", "system-day/oB", "priceTotal", 245, 100],
     ["restaurantA", "system/oB", "businessId", "rB", "rA2"],
     ["restaurantA", "system-day/oB", "orderNote", "kapı", "zil"],
-    ["dealerA", "restaurants/rB", "phone", "02120000002", "02120000009"],
+    ["dealerA", "restaurants/rB", "phoneNumber", "02120000002", "02120000009"],
     ["dealerA", "users/cB", "name", "Berk", "Burak"],
     ["courierA", "system-location/oB", "idCourier", "cB", "cA"],
     ["restCourierA", "system/oB", "priceTotal", 245, 100],
@@ -120,7 +125,7 @@ describe("writes to what the caller can't read", () => {
     ["courierA", "system/oX", "priceTotal"],
     ["courierA", "system-day/oX", "priceTotal"],
     ["restaurantA", "system/oX", "businessId"],
-    ["dealerA", "restaurants/rX", "phone"],
+    ["dealerA", "restaurants/rX", "phoneNumber"],
     ["dealerA", "users/cX", "name"],
     ["courierA", "system-location/oX", "idCourier"],
   ];
@@ -206,9 +211,9 @@ describe("writes to what the caller can't read", () => {
 
   // [who, a record in its reach, a field its rules let it write there, the stored value, another value]
   const INSIDE: Array<[Who, string, string, Json, Json]> = [
-    ["courierA", "system/oA", "orderNote", "zil", "kapı"],
-    ["restaurantA", "system-day/oA", "orderNote", "zil", "kapı"],
-    ["dealerA", "restaurants/rA", "phone", "02120000001", "02120000009"],
+    ["courierA", "system/oA", "cancellationNotice", "zil", "kapı"],
+    ["restaurantA", "system-day/oA", "cancellationNotice", "zil", "kapı"],
+    ["dealerA", "restaurants/rA", "phoneNumber", "02120000001", "02120000009"],
     ["dealerA", "users/cA2", "name", "Can", "Cem"],
   ];
 
@@ -225,7 +230,7 @@ describe("writes to what the caller can't read", () => {
         answers.push([`${who} ${how}: ${path}`, await answer(nothing(s, path))]);
     }
     expect(answers.filter(([, a]) => a !== "ok")).toEqual([]);
-    expect(await m.server.ctx.db.get("system/oA/orderNote")).toBe("zil");
+    expect(await m.server.ctx.db.get("system/oA/cancellationNotice")).toBe("zil");
   });
 
   // [who, what, a removal of a record that is already gone, whether its key puts it in the caller's reach]

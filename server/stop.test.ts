@@ -100,8 +100,8 @@ describe("readiness", () => {
     await gate;
     const running = await started;
     expect(seen).toEqual([
-      { status: 503, body: { ok: false, error: "starting", message: "Sunucu başlatılıyor" } },
-      { status: 503, body: { ok: false, error: "starting", message: "Sunucu başlatılıyor" } },
+      { status: 503, body: { error: "starting", message: "Sunucu başlatılıyor" } },
+      { status: 503, body: { error: "starting", message: "Sunucu başlatılıyor" } },
     ]);
     expect((await fetch(`${url}/health`)).status).toBe(200);
     await running.close();

@@ -317,8 +317,9 @@ export const ORDER: FieldTable = {
     "completedDate",
   ),
   ...lists("products"),
-  // Kept beside the model's fields: the dispatch claim, the back end's block mark, a courier's offer and day.
-  ...texts(SHORT_TEXT, "dispatchClaim", "block", "transferCourier", "courierDayId", "cascadeId"),
+  // Kept beside the model's fields: the dispatch claim, the back end's block mark, a courier's offer and day,
+  // and the intake's sender (a move writes the order whole, so every key the intake stores is listed).
+  ...texts(SHORT_TEXT, "dispatchClaim", "block", "transferCourier", "courierDayId", "cascadeId", "sender"),
   ...integers("dispatchClaimAt", "transferDate"),
 };
 

@@ -5,6 +5,7 @@
 import { describe, expect, it } from "vitest";
 import type { FieldKind, FieldTable } from "../../../shared/records/fieldKinds";
 import * as T from "../../../shared/records/recordFields";
+import { NEW_ORDER_KEYS } from "../../../shared/newOrderKeys";
 import type { Json, JsonInput, JsonMap } from "../json";
 import {
   ApprovesModel,
@@ -142,3 +143,9 @@ function throws(f: () => unknown): boolean {
     return true;
   }
 }
+
+describe("the order's table", () => {
+  it("holds every key the order service's intake stores, so a move that writes the order whole fits it", () => {
+    expect(NEW_ORDER_KEYS.filter((k) => !Object.prototype.hasOwnProperty.call(T.ORDER, k))).toEqual([]);
+  });
+});

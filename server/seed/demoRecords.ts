@@ -1,6 +1,7 @@
 // The demo records: plain maps with every key of their records, in the
 // records' key order, so that the app reads them as if its forms wrote them.
 import type { JsonMap } from "../../shared/ports";
+import { KM_DISTANCE } from "../../shared/records/recordFields";
 
 const LAT = 37.84501;
 const LNG = 27.83963;
@@ -122,20 +123,6 @@ function slots(family: keyof typeof SLOT_KEYS): JsonMap {
   return out;
 }
 
-const KM_DISTANCE = [
-  "km2m5",
-  "km5",
-  "km7m5",
-  "km10",
-  "km12m5",
-  "km15",
-  "openingFee",
-  "distanceFee",
-  "closeDistancePrice",
-  "middleDistancePrice",
-  "longDistancePrice",
-];
-
 /** A restaurant with the 86 keys its record writes, unlinked marketplace slots included. */
 export function restaurantRecord(fields: JsonMap): JsonMap {
   const head: JsonMap = {
@@ -183,7 +170,7 @@ export function restaurantRecord(fields: JsonMap): JsonMap {
     orderCancel: true,
     multiPanel: false,
     independent: false,
-    kmDistance: nulls(KM_DISTANCE),
+    kmDistance: nulls(Object.keys(KM_DISTANCE)),
   };
   const tail: JsonMap = {
     ...slots("migros"),

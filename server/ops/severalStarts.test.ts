@@ -47,7 +47,7 @@ function start(i: number, distDir: string): { child: ChildProcess; output: () =>
   const url = new Promise<string>((ok, fail) => {
     const seen = (d: Buffer) => {
       out += d.toString();
-      const m = /Pelva Paket: (http:\/\/localhost:\d+)/.exec(out);
+      const m = /Pelva Paket: (http:\/\/\S+?:\d+)/.exec(out);
       if (m?.[1]) ok(m[1]);
     };
     child.stdout?.on("data", seen);

@@ -11,7 +11,7 @@ export interface VitestReport {
   numFailedTests?: number;
   numFailedTestSuites?: number;
   success?: boolean;
-  testResults?: Array<{ name: string; status: string }>;
+  testResults?: Array<{ name: string; status: string; assertionResults?: Array<{ status: string }> }>;
 }
 
 /** A report file of the run: null when it was not written. */
@@ -37,7 +37,9 @@ export function totalsLine(reports: readonly RunReport[], exitStatus: number, ro
     passed += report.numPassedTests ?? 0;
     tests += report.numFailedTests ?? 0;
     const failedFiles = (report.testResults ?? []).filter((r) => r.status === "failed");
-    suites += Math.max(report.numFailedTestSuites ?? 0, failedFiles.length);
+    // A file counts apart only where it failed outside its tests (a hook, an import): its failed tests count already.
+    const outside = failedFiles.filter((r) => !(r.assertionResults ?? []).some((a) => a.status === "failed"));
+    suites += report.testResults ? outside.length : report.numFailedTests ? 0 : (report.numFailedTestSuites ?? 0);
     files.push(...failedFiles.map((r) => relative(root, r.name)));
     // Vitest marks an error outside every test (unhandled, in a setup) only as no success.
     if (report.success === false && !report.numFailedTests && failedFiles.length === 0) errors++;
@@ -48,7 +50,7 @@ export function totalsLine(reports: readonly RunReport[], exitStatus: number, ro
   if (failed === 0) return `${passed} passed, 0 failed`;
   const parts = [
     tests && plural(tests, "test", "tests"),
-    suites && plural(suites, "file", "files"),
+    suites && plural(suites, "file failed outside its tests", "files failed outside their tests"),
     errors && plural(errors, "error outside the tests", "errors outside the tests"),
     missing.length && plural(missing.length, "report missing", "reports missing"),
     other && `the run ended with status ${exitStatus}`,

@@ -10,7 +10,11 @@ const ROOT = "/ci/checkout";
 const UNIT = ".data/test-results/unit.json";
 const E2E = ".data/test-results/e2e.json";
 const green = { numPassedTests: 10, numFailedTests: 0, numFailedTestSuites: 0, success: true, testResults: [] };
-const file = (name: string, status: string) => ({ name: `${ROOT}/${name}`, status });
+const file = (name: string, status: string, failedTests = 0) => ({
+  name: `${ROOT}/${name}`,
+  status,
+  assertionResults: [{ status: "passed" }, ...Array.from({ length: failedTests }, () => ({ status: "failed" }))],
+});
 
 describe("the totals line", () => {
   it.each<[string, RunReport[], number, string]>([
@@ -39,7 +43,7 @@ describe("the totals line", () => {
         },
       ],
       1,
-      "14 passed, 1 failed (1 file)\nfailed: e2e/reportReopened.test.ts",
+      "14 passed, 1 failed (1 file failed outside its tests)\nfailed: e2e/reportReopened.test.ts",
     ],
     [
       "failed tests in two files",
@@ -49,14 +53,15 @@ describe("the totals line", () => {
           report: {
             numPassedTests: 8,
             numFailedTests: 3,
-            numFailedTestSuites: 0,
+            // Vitest counts each failed describe block as a suite.
+            numFailedTestSuites: 5,
             success: false,
-            testResults: [file("server/a.test.ts", "failed"), file("src/b.test.ts", "failed")],
+            testResults: [file("server/a.test.ts", "failed", 2), file("src/b.test.ts", "failed", 1)],
           },
         },
       ],
       1,
-      "8 passed, 5 failed (3 tests, 2 files)\nfailed: server/a.test.ts src/b.test.ts",
+      "8 passed, 3 failed (3 tests)\nfailed: server/a.test.ts src/b.test.ts",
     ],
     [
       "an error outside every test",

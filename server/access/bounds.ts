@@ -36,8 +36,8 @@ export function checkBounds(
   if (after === null) return;
   if (tooLarge(texts)) throw refused(FieldTexts.tooLarge());
   const table = space === "rt" ? REALTIME_RECORDS : DOCUMENT_RECORDS;
-  const spec = Object.prototype.hasOwnProperty.call(table, parent) ? table[parent] : undefined;
-  if (!spec || !isPlainObject(after)) return;
-  const why = changedFieldsRefusal(spec, isPlainObject(before) ? before : null, after);
+  const rule = Object.prototype.hasOwnProperty.call(table, parent) ? table[parent] : undefined;
+  if (!rule || !isPlainObject(after)) return;
+  const why = changedFieldsRefusal(rule, isPlainObject(before) ? before : null, after);
   if (why !== null) throw refused(why);
 }

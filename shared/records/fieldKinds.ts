@@ -16,7 +16,7 @@ export type FieldKind = "text" | "number" | "integer" | "boolean" | "map" | "lis
 /** What a number means, and so its range: lira (whole kuruş, 0–1,000,000), a percentage, kilometres. */
 export type NumberRange = "amount" | "percent" | "distance";
 
-export interface FieldSpec {
+export interface FieldRule {
   kind: FieldKind;
   /** The longest text it takes (characters). */
   max?: number;
@@ -29,9 +29,9 @@ export interface FieldSpec {
   closed?: boolean;
 }
 
-export type FieldTable = Readonly<Record<string, FieldSpec>>;
+export type FieldTable = Readonly<Record<string, FieldRule>>;
 
-export interface RecordSpec {
+export interface RecordRule {
   fields: FieldTable;
   /** Only the listed fields: any other is refused. */
   closed: boolean;
@@ -96,18 +96,18 @@ function textRefusal(name: string, max: number, v: Json, exact = false): string 
 }
 
 /** Why a written value can't stand in the field (`name` names it in the text), or null. Null is always absent. */
-export function fieldRefusal(name: string, spec: FieldSpec, v: Json, was: Json = null): string | null {
+export function fieldRefusal(name: string, rule: FieldRule, v: Json, was: Json = null): string | null {
   if (v === null) return null;
-  switch (spec.kind) {
+  switch (rule.kind) {
     case "text":
-      return textRefusal(name, spec.max ?? SHORT_TEXT, v, spec.exact === true);
+      return textRefusal(name, rule.max ?? SHORT_TEXT, v, rule.exact === true);
     case "number":
-      return isFiniteNumber(v) ? rangeRefusal(name, spec.range, v) : FieldTexts.number(name);
+      return isFiniteNumber(v) ? rangeRefusal(name, rule.range, v) : FieldTexts.number(name);
     case "integer":
-      return Number.isInteger(v) ? rangeRefusal(name, spec.range, v as number) : FieldTexts.integer(name);
+      return Number.isInteger(v) ? rangeRefusal(name, rule.range, v as number) : FieldTexts.integer(name);
     case "numberText": {
       const n = typeof v === "string" && NUMBER_TEXT.test(v.trim()) ? Number(v) : v;
-      return isFiniteNumber(n) ? rangeRefusal(name, spec.range, n) : FieldTexts.number(name);
+      return isFiniteNumber(n) ? rangeRefusal(name, rule.range, n) : FieldTexts.number(name);
     }
     case "boolean":
       return typeof v === "boolean" ? null : FieldTexts.boolean(name);
@@ -115,9 +115,9 @@ export function fieldRefusal(name: string, spec: FieldSpec, v: Json, was: Json =
       return Array.isArray(v) ? null : FieldTexts.list(name);
     case "map":
       if (!isMap(v)) return FieldTexts.map(name);
-      if (!spec.fields) return null;
+      if (!rule.fields) return null;
       return changedFieldsRefusal(
-        { fields: spec.fields, closed: spec.closed === true },
+        { fields: rule.fields, closed: rule.closed === true },
         isMap(was) ? was : null,
         v,
         `${name}.`,
@@ -135,7 +135,7 @@ const same = (a: Json | undefined, b: Json | undefined): boolean => jsonEqual(a 
  * whatever the server or an older version wrote there.
  */
 export function changedFieldsRefusal(
-  spec: RecordSpec,
+  rule: RecordRule,
   before: JsonMap | null,
   after: JsonMap,
   prefix = "",
@@ -144,16 +144,16 @@ export function changedFieldsRefusal(
     const v = after[field] as Json;
     const was = before ? before[field] : undefined;
     if (v === null || same(v, was)) continue;
-    const own = Object.prototype.hasOwnProperty.call(spec.fields, field) ? spec.fields[field] : undefined;
-    if (!own && spec.closed) return FieldTexts.unknown(prefix + field);
+    const own = Object.prototype.hasOwnProperty.call(rule.fields, field) ? rule.fields[field] : undefined;
+    if (!own && rule.closed) return FieldTexts.unknown(prefix + field);
     const why = fieldRefusal(prefix + field, own ?? { kind: "stored" }, v, was ?? null);
     if (why !== null) return why;
   }
-  return percentRefusal(spec, before, after);
+  return percentRefusal(rule, before, after);
 }
 
-function percentRefusal(spec: RecordSpec, before: JsonMap | null, after: JsonMap): string | null {
-  const p = spec.percentWhen;
+function percentRefusal(rule: RecordRule, before: JsonMap | null, after: JsonMap): string | null {
+  const p = rule.percentWhen;
   if (!p || after[p.scheme] !== p.is) return null;
   if (before && same(before[p.field], after[p.field]) && same(before[p.scheme], after[p.scheme])) return null;
   const v = after[p.field];

@@ -7,25 +7,25 @@ import {
   SHORT_TEXT,
   TOKEN_TEXT,
   URL_TEXT,
-  type FieldSpec,
+  type FieldRule,
   type FieldTable,
   type NumberRange,
-  type RecordSpec,
+  type RecordRule,
 } from "./fieldKinds";
 
-const spec = (kind: FieldSpec["kind"], extra: Omit<FieldSpec, "kind"> = {}): FieldSpec => ({ kind, ...extra });
-/** The same spec for several fields. */
-const all = (s: FieldSpec, ...names: string[]): FieldTable => Object.fromEntries(names.map((n) => [n, s]));
-const texts = (max: number, ...names: string[]) => all(spec("text", { max }), ...names);
-const numbers = (...names: string[]) => all(spec("number"), ...names);
-const ranged = (range: NumberRange, ...names: string[]) => all(spec("number", { range }), ...names);
-const integers = (...names: string[]) => all(spec("integer"), ...names);
-const booleans = (...names: string[]) => all(spec("boolean"), ...names);
-const stored = (...names: string[]) => all(spec("stored"), ...names);
-const lists = (...names: string[]) => all(spec("list"), ...names);
+const fieldRule = (kind: FieldRule["kind"], extra: Omit<FieldRule, "kind"> = {}): FieldRule => ({ kind, ...extra });
+/** The same rule for several fields. */
+const all = (s: FieldRule, ...names: string[]): FieldTable => Object.fromEntries(names.map((n) => [n, s]));
+const texts = (max: number, ...names: string[]) => all(fieldRule("text", { max }), ...names);
+const numbers = (...names: string[]) => all(fieldRule("number"), ...names);
+const ranged = (range: NumberRange, ...names: string[]) => all(fieldRule("number", { range }), ...names);
+const integers = (...names: string[]) => all(fieldRule("integer"), ...names);
+const booleans = (...names: string[]) => all(fieldRule("boolean"), ...names);
+const stored = (...names: string[]) => all(fieldRule("stored"), ...names);
+const lists = (...names: string[]) => all(fieldRule("list"), ...names);
 /** A sub-record: a price table holds only its prices, a marketplace link also what its service sends. */
-const table = (fields: FieldTable, ...names: string[]) => all(spec("map", { fields, closed: true }), ...names);
-const sub = (fields: FieldTable, ...names: string[]) => all(spec("map", { fields }), ...names);
+const table = (fields: FieldTable, ...names: string[]) => all(fieldRule("map", { fields, closed: true }), ...names);
+const sub = (fields: FieldTable, ...names: string[]) => all(fieldRule("map", { fields }), ...names);
 /** A field and its numbered copies: "getir", "getir2" … "getir10". */
 const numbered = (name: string): string[] => [name, ...Array.from({ length: 9 }, (_, i) => `${name}${i + 2}`)];
 
@@ -219,7 +219,7 @@ export const RESTAURANT: FieldTable = {
   ),
   ...numbers("lat", "lng", "averagePreparationTime"),
   // Lira per package, or the percentage of the "PERCET" scheme.
-  feePerPack: spec("numberText", { range: "amount" }),
+  feePerPack: fieldRule("numberText", { range: "amount" }),
   ...booleans("deleted", "notifiWeb", "fastPackage", "orderCancel", "multiPanel", "independent"),
   ...table(KM_DISTANCE, "kmDistance"),
   ...sub(YEP_POS, "yepPos"),
@@ -275,7 +275,7 @@ export const ORDER: FieldTable = {
     "confirmationId",
   ),
   // The courier that gave the order back.
-  idCourierSent: spec("text", { max: SHORT_TEXT, exact: true }),
+  idCourierSent: fieldRule("text", { max: SHORT_TEXT, exact: true }),
   ...texts(ADDRESS_TEXT, "addressText", "cancelInfo"),
   ...texts(
     NOTE_TEXT,
@@ -416,11 +416,11 @@ export const SETTINGS: FieldTable = {
   ...booleans("errorPac", "errorOrder", "error", "androidDev"),
 };
 
-const closed = (fields: FieldTable): RecordSpec => ({ fields, closed: true });
-const open = (fields: FieldTable): RecordSpec => ({ fields, closed: false });
+const closed = (fields: FieldTable): RecordRule => ({ fields, closed: true });
+const open = (fields: FieldTable): RecordRule => ({ fields, closed: false });
 
 /** The realtime nodes a client writes, by node. */
-export const REALTIME_RECORDS: Readonly<Record<string, RecordSpec>> = {
+export const REALTIME_RECORDS: Readonly<Record<string, RecordRule>> = {
   users: { ...closed(USER), percentWhen: { field: "feePerPack", scheme: "employee", is: "Esnaf Kurye %" } },
   "users-day": closed(USER_DAY),
   restaurants: { ...closed(RESTAURANT), percentWhen: { field: "feePerPack", scheme: "distance", is: "PERCET" } },
@@ -444,7 +444,7 @@ export const REALTIME_RECORDS: Readonly<Record<string, RecordSpec>> = {
 };
 
 /** The document collections a client writes, by collection. */
-export const DOCUMENT_RECORDS: Readonly<Record<string, RecordSpec>> = {
+export const DOCUMENT_RECORDS: Readonly<Record<string, RecordRule>> = {
   system: closed(ORDER),
   "system-day": closed(ORDER),
   invoice: closed(INVOICE),

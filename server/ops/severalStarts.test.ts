@@ -1,12 +1,13 @@
 // One installation, several processes: started at the same moment with no
 // built app, they build it once between them and all come up; a build lock
 // its builder left behind is taken over.
-import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { spawnSync, type ChildProcess } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, existsSync } from "node:fs";
 import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { BUILD_LOCK, buildIfNeeded } from "../../scripts/buildIfNeeded";
+import { spawnServer, type ServerProcess } from "../spawnServer";
 
 const root = process.cwd();
 const scratch = mkdtempSync(join(tmpdir(), "pelva-starts-"));
@@ -26,13 +27,11 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** `npm start`'s script, on a port of its own, until it says its address (or exits). */
-function start(i: number, distDir: string): { child: ChildProcess; output: () => string; url: Promise<string> } {
-  const child = spawn(process.execPath, ["--import", "tsx", "scripts/start.ts"], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: "0",
+/** `npm start`'s script, on a port of its own, once it says its address. */
+async function start(i: number, distDir: string): Promise<ServerProcess> {
+  const server = await spawnServer(
+    "scripts/start.ts",
+    {
       HOST: "127.0.0.1",
       PELVA_DATA_DIR: join(scratch, `data-${i}`),
       PELVA_DIST_DIR: distDir,
@@ -40,28 +39,17 @@ function start(i: number, distDir: string): { child: ChildProcess; output: () =>
       PELVA_STORE_URL: "",
       PELVA_DEMO_PASSWORD: "demo-Parola-2026",
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.push(child);
-  let out = "";
-  const url = new Promise<string>((ok, fail) => {
-    const seen = (d: Buffer) => {
-      out += d.toString();
-      const m = /Pelva Paket: (http:\/\/\S+?:\d+)/.exec(out);
-      if (m?.[1]) ok(m[1]);
-    };
-    child.stdout?.on("data", seen);
-    child.stderr?.on("data", seen);
-    child.once("exit", (code) => fail(new Error(`start ${i} exited with ${code}:\n${out}`)));
-  });
-  return { child, output: () => out, url };
+    { timeoutMs: 110_000 },
+  );
+  children.push(server.child);
+  return server;
 }
 
 describe("several processes from one installation", () => {
   it("three started together with no built app build it once and all serve it", async () => {
     const distDir = join(scratch, "dist");
-    const runs = [0, 1, 2].map((i) => start(i, distDir));
-    const urls = await Promise.all(runs.map((r) => r.url));
+    const runs = await Promise.all([0, 1, 2].map((i) => start(i, distDir)));
+    const urls = runs.map((r) => r.url);
 
     expect(new Set(urls).size).toBe(3);
     const built =

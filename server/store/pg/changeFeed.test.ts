@@ -59,6 +59,8 @@ describe.skipIf(missing !== null)("the change feed across processes", () => {
     await eventually(() => heard.length === 4, "the value after the second gap");
     const late: unknown[] = [];
     storesOnEngine(two).db.onValue("feed/x", (v) => late.push(v));
+    // Its first value is read before the next write, or a busy machine could read 4 first and hear it once.
+    await eventually(() => late.length === 1, "the late listener's first value");
     await writer.set("feed/x", 4);
     await eventually(() => late.length === 2 && heard.length === 5, "the late listener hears on");
     expect(late).toEqual([3, 4]);

@@ -642,6 +642,11 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
         }),
       "ok",
     ],
+    // A settled request cleared from the dealer's list, and again from a page that still showed it.
+    ["dealerB", "clears dealer A's request", (s) => s.db.remove("approves/a1"), "denied"],
+    ["dealerA", "clears its region's request", (s) => s.db.remove("approves/a1"), "ok"],
+    ["dealerA", "clears it again from a list not yet refreshed", (s) => s.db.remove("approves/a1"), "ok"],
+    ["courierA", "removes a request that is gone", (s) => s.db.remove("approves/a1"), "denied"],
     // Streams.
     ["courierA", "streams every user record", (s) => stream(s, "users"), "denied"],
     ["restaurantA", "streams the admin's record", (s) => stream(s, "users/admin"), "denied"],

@@ -379,9 +379,11 @@ export function visibleFields(who: Identity, req: StoreRequest, result: unknown)
 /**
  * What the key of a record names, where a write of that record missing is
  * judged by its key: a record of that key it goes with (an order's copies, a
- * shift), or a courier or restaurant of the caller's region.
+ * shift), or a courier or restaurant of the caller's region; "pushKey": a key
+ * the store drew at random, which the caller knows only from a record of the
+ * kind it could remove (a change request another page deleted a moment before).
  */
-type KeyNames = "party" | { space: Space; kinds: readonly string[] };
+type KeyNames = "party" | "pushKey" | { space: Space; kinds: readonly string[] };
 const ORDER_RT: KeyNames = { space: "rt", kinds: ["system-day", "system"] };
 const ORDER_DOC: KeyNames = { space: "doc", kinds: ["system-day", "system"] };
 const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, KeyNames>>>> = {
@@ -391,6 +393,7 @@ const KEY_NAMES: Readonly<Record<Space, Readonly<Record<string, KeyNames>>>> = {
     "system-location": ORDER_RT,
     "users-day": "party",
     "restaurants-day": "party",
+    approves: "pushKey",
   },
   doc: {
     system: ORDER_DOC,
@@ -424,6 +427,7 @@ function mayLeaveAsStored(
   const names = KEY_NAMES[space][name];
   if (names === undefined) return false;
   if (names === "party") return mayName(who, "courierOrRestaurant", key, at);
+  if (names === "pushKey") return rightsOf(who, space, name)?.remove !== undefined;
   return names.kinds.some((kind) => {
     const rec = near(names.space, kind, key);
     return rec !== null && mayRead(who, names.space, kind, key, rec, at);

@@ -95,7 +95,7 @@ describe("the bounds of what a client writes", () => {
       update("users/dB", { fcmToken: x(TOKEN_TEXT + 1) }),
       tooLong("fcmToken", TOKEN_TEXT),
     ],
-    // Price tables and pay bands: whole kuruş 0–1,000,000 ₺, percentages 0–100, distances 0–1,000 km.
+    // Price tables and pay bands: whole kuruş 0–1,000,000 ₺, percentages 0–100, distances 0–1,000 km (or in metres).
     ["dealerA", "prices its restaurant's package at 50", update("restaurants/rA", { feePerPack: 50 }), ok],
     [
       "dealerA",
@@ -160,6 +160,14 @@ describe("the bounds of what a client writes", () => {
       "sets a band limit of 1,000.5 km",
       update("users/dA/kmFilter", { middleDistance: 1000.5 }),
       FieldTexts.distance("kmFilter.middleDistance"),
+    ],
+    // The distance between two restaurants is kept in metres.
+    ["dealerA", "sets 10,000 m between two restaurants", update("users/dA", { restaurantDistance: 10000 }), ok],
+    [
+      "dealerA",
+      "sets 1,000,001 m between two restaurants",
+      update("users/dA", { restaurantDistance: 1_000_001 }),
+      FieldTexts.metres("restaurantDistance"),
     ],
     ["dealerA", "pays its tradesman 15 a package", update("users/cA", { feePerPack: 15 }), ok],
     [

@@ -51,6 +51,12 @@ const OWN_WRITES: Array<[Step, Who, string, () => WriteMap]> = [
   ["onItsWay", "courierA", "confirms it", () => ({ seen: false })],
   ["onItsWay", "restaurantA", "cancels it", () => cancelKeys("IsOnItsWay", "iptal", now())],
   ["cancelled", "dealerA", "settles it in the blocked queue", () => ({ block: "ok", status: 1500 })],
+  [
+    "cancelled",
+    "dealerA",
+    "edits its address and distance",
+    () => ({ addressText: "Yeni Sk.", deliveryLat: 38.4, deliveryLng: 27.1, distance: 3.5, addressDesc: "not" }),
+  ],
   ["cancelled", "courierA", "writes its numeric status", () => ({ status: 1500 })],
 ];
 

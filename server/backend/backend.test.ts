@@ -129,6 +129,40 @@ describe("an order's delivery type from another system", () => {
   });
 });
 
+describe("an order's fields from another system, stored each as its kind", () => {
+  let orderId = 890_000;
+  it.each([
+    [{ deliveryLat: "38.4237", deliveryLng: "27.1428" }, 200, { deliveryLat: 38.4237, deliveryLng: 27.1428 }],
+    [{ deliveryLat: 38.5, deliveryLng: -27 }, 200, { deliveryLat: 38.5, deliveryLng: -27 }],
+    [{ deliveryLat: "", deliveryLng: null }, 200, { deliveryLat: 0, deliveryLng: 0 }],
+    [{ phoneNumber: 5551234567, customerName: true }, 200, { phoneNumber: "5551234567", customerName: "true" }],
+    [{ deliveryLat: "kuzey" }, 400, '"deliveryLat" -90 ile 90 arasında bir sayı olmalı'],
+    [{ deliveryLng: 180.5 }, 400, '"deliveryLng" -180 ile 180 arasında bir sayı olmalı'],
+    [{ deliveryLat: { a: 1 } }, 400, '"deliveryLat" -90 ile 90 arasında bir sayı olmalı'],
+    [{ addressText: "x".repeat(601) }, 400, '"addressText" alanı en fazla 600 karakter olabilir'],
+  ] as Array<[JsonMap, number, JsonMap | string]>)("%j: answered %s", async (fields, status, want) => {
+    orderId += 1;
+    const response = await fetch(`${h.server.url}${ORDER_SERVICE_PATH}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: "Bearer restaurant" },
+      body: JSON.stringify([{ ...newOrder({ orderId }), ...fields }]),
+    });
+    const reply = (await response.json()) as { id?: string; message: string };
+    expect([response.status, typeof want === "string" ? reply.message : "stored"]).toEqual([
+      status,
+      typeof want === "string" ? want : "stored",
+    ]);
+    if (typeof want === "string") {
+      expect(await h.server.ctx.db.query("system", { orderBy: "orderId", equalTo: orderId })).toEqual([]);
+      return;
+    }
+    for (const copy of await copiesOf(h, String(reply.id))) {
+      const read = SystemModel.fromJson(copy!);
+      expect(Object.fromEntries(Object.keys(want).map((k) => [k, (read as unknown as JsonMap)[k]]))).toEqual(want);
+    }
+  });
+});
+
 describe("refused reports", () => {
   it("a refused back-end report leaves the order unchanged and returns the refusal text", async () => {
     const seeded = await seedOrder(h, { orderStatus: "Embezzled" });

@@ -13,10 +13,31 @@ import type { Engine } from "../store/engineApi";
 import { bad, idField, isSafeId } from "./validate";
 import type { Body } from "./validate";
 import { OrderStatus } from "../../shared/orderStatus";
+import { ORDER } from "../../shared/records/recordFields";
+import { fieldRefusal } from "../../shared/records/fieldKinds";
 
 const BOOLEAN_KEYS = ["doNotKnock", "isEcoFriendly", "isScheduled", "isQueued", "print", "isNextDate"] as const;
 const INTEGER_KEYS = ["orderDatetime", "nextDate"] as const;
 const MAX_PRODUCTS = 500;
+/** The delivery point's coordinates and their bounds. */
+const COORDINATES = [
+  ["deliveryLat", 90],
+  ["deliveryLng", 180],
+] as const;
+const DECIMAL_TEXT = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * A coordinate as a number: another system may send it as the text of one;
+ * an empty one is no point (read as 0). Anything else is refused.
+ */
+function coordinate(key: string, bound: number, value: Json): number | null {
+  if (value === null || value === "") return null;
+  const n = typeof value === "string" && DECIMAL_TEXT.test(value.trim()) ? Number(value.trim()) : value;
+  if (typeof n !== "number" || !Number.isFinite(n) || Math.abs(n) > bound) {
+    throw bad(`"${key}" -${bound} ile ${bound} arasında bir sayı olmalı`);
+  }
+  return n;
+}
 
 /**
  * The one order map of the request, limited to the 31 keys (and the
@@ -52,6 +73,15 @@ export function readNewOrder(body: unknown): JsonMap {
   order.priceTotal = roundToKurus(order.priceTotal as number);
   if (order.idCourierSent !== null && typeof order.idCourierSent !== "string")
     throw bad('"idCourierSent" bir metin olmalı');
+  for (const [key, bound] of COORDINATES) order[key] = coordinate(key, bound, order[key] ?? null);
+  // Every other key as the order record keeps it: a text field takes a number as its text.
+  for (const key of NEW_ORDER_KEYS) {
+    const rule = ORDER[key];
+    const value = order[key] ?? null;
+    if (rule?.kind === "text" && (typeof value === "number" || typeof value === "boolean")) order[key] = String(value);
+    const why = rule ? fieldRefusal(key, rule, order[key] ?? null) : null;
+    if (why !== null) throw bad(why);
+  }
   const products = order.products;
   if (products !== null) {
     if (!Array.isArray(products) || products.length > MAX_PRODUCTS) throw bad('"products" bir liste olmalı');

@@ -15,6 +15,8 @@ import {
   raisedByRestaurant,
   type RequestedChange,
 } from "../../shared/moneyRequests";
+import { ORDER } from "../../shared/records/recordFields";
+import { fieldRefusal } from "../../shared/records/fieldKinds";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
 import { badInput, forbidden, idInput, isSafeId, moneyAction, MoneyRefusal, refused } from "./action";
@@ -98,10 +100,20 @@ function orderKeys(change: RequestedChange, stored: JsonMap, note: string): Writ
   if (change.kind === "PAYMENT") {
     // An empty kind changes the amount only.
     const paymentText = change.paymentText === "" ? (idText(stored.paymentText) ?? "") : change.paymentText;
-    return { priceTotal: change.amount, paymentText, addressDesc: note };
+    return checked({ priceTotal: change.amount, paymentText, addressDesc: note });
   }
-  if (change.kind === "KM") return { addressDesc: note, distance: change.distance };
-  return { addressText: change.addressText, addressDesc: note };
+  if (change.kind === "KM") return checked({ addressDesc: note, distance: change.distance });
+  return checked({ addressText: change.addressText, addressDesc: note });
+}
+
+/** What the decision writes into the order holds the bounds a client's own write of it is held to. */
+function checked(keys: JsonMap): JsonMap {
+  for (const [field, value] of Object.entries(keys)) {
+    const rule = ORDER[field];
+    const why = rule ? fieldRefusal(field, rule, value) : null;
+    if (why !== null) throw badInput(why);
+  }
+  return keys;
 }
 
 /** The decider's answer, and the other side's while it still waits, so both lists show the request decided. */

@@ -359,3 +359,26 @@ describe("distance and address changes", () => {
     expect(await ledgerTotal()).toBe(150);
   });
 });
+
+describe("a change decision's bounds", () => {
+  it.each([
+    ["ADRES", { kind: "ADRES", addressText: "x".repeat(600) }, null],
+    ["ADRES", { kind: "ADRES", addressText: "x".repeat(630) }, '"addressText" alanı en fazla 600 karakter olabilir'],
+    ["KM", { kind: "KM", distance: 1000 }, null],
+    ["KM", { kind: "KM", distance: 1000.5 }, '"distance" alanı 0 ile 1.000 km arasında olmalı'],
+  ] as Array<[string, RequestedChange, string | null]>)(
+    "%s %j: held to what a client may write, the order unchanged when refused",
+    async (request, change, refusal) => {
+      await deliveredCashOrder({ request, requestOK: "REQUEST", restaurantRequestOK: null });
+      const before = await copies();
+      const answer = await approve(dealer, change);
+      if (refusal === null) {
+        expect(answer.ok).toBe(true);
+        return;
+      }
+      expect(answer).toEqual({ ok: false, status: 400, message: refusal });
+      expect(await copies()).toEqual(before);
+      expect((await requestNow()).requestOK).toBe("REQUEST");
+    },
+  );
+});

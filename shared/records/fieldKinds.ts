@@ -13,8 +13,8 @@ import { jsonEqual } from "../tree";
  */
 export type FieldKind = "text" | "number" | "integer" | "boolean" | "map" | "list" | "stored" | "numberText";
 
-/** What a number means, and so its range: lira (whole kuruş, 0–1,000,000), a percentage, kilometres. */
-export type NumberRange = "amount" | "percent" | "distance";
+/** What a number means, and so its range: lira (whole kuruş, 0–1,000,000), a percentage, kilometres, metres. */
+export type NumberRange = "amount" | "percent" | "distance" | "metres";
 
 export interface FieldRule {
   kind: FieldKind;
@@ -54,6 +54,8 @@ export const UNLISTED_TEXT = NOTE_TEXT;
 
 export const MAX_PERCENT = 100;
 export const MAX_DISTANCE_KM = 1000;
+/** The same longest distance for the fields kept in metres. */
+export const MAX_DISTANCE_M = MAX_DISTANCE_KM * 1000;
 
 /**
  * The most a record a client writes may hold: well below the store's 256 KB
@@ -72,6 +74,7 @@ export const FieldTexts = {
   amount: (f: string, why: string) => `"${f}" alanı: ${why}`,
   percent: (f: string) => `"${f}" alanı 0 ile ${MAX_PERCENT} arasında bir yüzde olmalı`,
   distance: (f: string) => `"${f}" alanı 0 ile ${MAX_DISTANCE_KM.toLocaleString("tr-TR")} km arasında olmalı`,
+  metres: (f: string) => `"${f}" alanı 0 ile ${MAX_DISTANCE_M.toLocaleString("tr-TR")} m arasında olmalı`,
   unknown: (f: string) => `"${f}" alanı bu kayıtta tutulmaz`,
   tooLarge: () => `Bir kayıt en fazla ${CLIENT_RECORD_BYTES / 1024} KB olabilir`,
 } as const;
@@ -87,6 +90,7 @@ function rangeRefusal(name: string, range: NumberRange | undefined, v: number): 
   }
   if (range === "percent") return v >= 0 && v <= MAX_PERCENT ? null : FieldTexts.percent(name);
   if (range === "distance") return v >= 0 && v <= MAX_DISTANCE_KM ? null : FieldTexts.distance(name);
+  if (range === "metres") return v >= 0 && v <= MAX_DISTANCE_M ? null : FieldTexts.metres(name);
   return null;
 }
 

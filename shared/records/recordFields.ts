@@ -157,7 +157,8 @@ export const USER: FieldTable = {
   // A courier's fee per package ("Esnaf Kurye") or its percentage ("Esnaf Kurye %"); a dealer's per package.
   ...ranged("amount", "feePerPack"),
   ...ranged("percent", "kdv", "commission"),
-  ...ranged("distance", "restaurantDistance"),
+  // The distance between two restaurants that one courier may serve together, in metres (500 to 10000 offered).
+  ...ranged("metres", "restaurantDistance"),
   ...table(KM_FILTER, "kmFilter"),
   ...table(KM_PRICING, "kmPricing"),
   ...table(KM_FILTER_ADVANCED, "kmFilterAdvanced"),
@@ -383,14 +384,17 @@ export const CHANGE_REQUEST: FieldTable = {
   ...integers("requestDate"),
 };
 
+// A reverse map names the slot it was linked from (`multi`, 1 to 10); a Migros refresh also the store's name.
 export const GETIR_LINK: FieldTable = {
   ...texts(SHORT_TEXT, "id", "resId", "idDealer"),
   ...texts(TOKEN_TEXT, "getirRestaurantSecretKey", "getirToken"),
+  ...integers("multi"),
 };
 export const MIGROS_LINK: FieldTable = {
   ...stored("id"),
-  ...texts(SHORT_TEXT, "resId", "idDealer"),
+  ...texts(SHORT_TEXT, "resId", "idDealer", "storeName"),
   ...texts(TOKEN_TEXT, "apiKey"),
+  ...integers("multi"),
 };
 
 export const INVOICE: FieldTable = {

@@ -236,8 +236,9 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
     RESTAURANT: {},
   },
   cancelled: {
-    // The blocked queue's report of a delivered order's cancellation, after the server's cancel stored it.
-    DEALER: { ...CODE, ...CLAIM, ...CANCEL, ...RENAMES, ...SETTLED },
+    // The blocked queue's report of a delivered order's cancellation, after the server's cancel stored it;
+    // the order details' address and distance edits, as on any other step.
+    DEALER: { ...CODE, ...CLAIM, ...CANCEL, ...ADDRESS_EDIT, ...RENAMES, ...SETTLED },
     COURIER: { ...CODE, seen: oneOf(false) },
     RESTAURANT: { ...CODE },
   },

@@ -103,7 +103,9 @@ export class GetirApi {
       Alerts.successfulBar("Getir Giriş İşlemi Başarılı");
       return accepted();
     } catch (error) {
+      // Getir may have accepted the key while the link's write was refused: the form says which.
       console.log(`getir login: ${errorMessage(error)}`);
+      Alerts.errorBar(`Getir Giriş İşlemi Başarısız: ${errorMessage(error)}`);
       return notSent(error);
     }
   }

@@ -352,6 +352,32 @@ describe("status board", () => {
     state.dispose();
   });
 
+  it("a dealer links every market's slot and refreshes them: each reverse map names its slot, no write refused", async () => {
+    const back = h.actAs("dealer");
+    try {
+      await seedLinked();
+      const state = await board();
+      expect(state.sections.map((s) => [s.market, s.rows[0]!.failure])).toEqual([
+        ["getir", null],
+        ["yemeksepeti", null],
+        ["trendyol", null],
+        ["migros", null],
+      ]);
+      state.dispose();
+      expect(bars().filter((t) => /Başarısız|Hata/.test(t))).toEqual([]);
+    } finally {
+      back();
+    }
+    const getirId = String(await get("restaurants/r1/getir/getirId"));
+    expect(await get(`restaurants-getir/${getirId}`)).toMatchObject({ resId: "r1", multi: 1 });
+    const migros = (await get("restaurants/r1/migros")) as JsonMap;
+    expect(await get(`restaurants-migros/${String(migros.storeId)}`)).toMatchObject({
+      resId: "r1",
+      multi: 1,
+      storeName: migros.storeName,
+    });
+  });
+
   it("a slot whose refresh fails says so on its own row; the others are shown as stored", async () => {
     await seedLinked();
     h.settings.refuse.add("yemeksepeti/getRestaurantData");

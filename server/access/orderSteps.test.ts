@@ -47,7 +47,6 @@ const OWN_WRITES: Array<[Step, Who, string, () => WriteMap]> = [
   ["taken", "courierA", "offers it to a colleague", () => ({ transferCourier: "cA2" })],
   ["taken", "restaurantA", "cancels it", () => cancelKeys("Embezzled", "iptal", now())],
   ["onItsWay", "dealerA", "gives it to another courier", () => ({ idCourier: "cA2", nameCourier: "Can" })],
-  ["onItsWay", "courierA", "records its delivery", () => statusKeys("Completed", { completedDate: now() })],
   ["onItsWay", "courierA", "confirms it", () => ({ seen: false })],
   ["onItsWay", "restaurantA", "cancels it", () => cancelKeys("IsOnItsWay", "iptal", now())],
   ["cancelled", "dealerA", "settles it in the blocked queue", () => ({ block: "ok", status: 1500 })],
@@ -118,7 +117,15 @@ describe("an order at each step from outside", () => {
   const beside: Case[] = [
     ["courierA", "gives its order to a colleague itself", fourCopies("o", { idCourier: "cA2" }), NO, "taken"],
     ["restaurantA", "names a courier on its order", fourCopies("o", { idCourier: "cA2" }), NO, "waiting"],
+    // Only the server delivers an order (every way to "Completed" is its own suite).
     ["restaurantA", "writes its order delivered", fourCopies("o", plain(statusKeys("Completed"))), NO, "onItsWay"],
+    [
+      "courierA",
+      "writes its delivery itself",
+      fourCopies("o", plain(statusKeys("Completed", { completedDate: now() }))),
+      NO,
+      "onItsWay",
+    ],
     [
       "courierA",
       "writes a cancelled order back on its way",

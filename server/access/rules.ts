@@ -30,6 +30,7 @@ export * from "./parties";
 export * from "./routeCallers";
 export { APP_VERSION } from "./tables/users";
 export { TRANSFER_OFFER_MS } from "./tables/orders";
+export { holdsOrder, mayAskDelivery, stepOf } from "./tables/orderSteps";
 
 // ---------------------------------------------------------------------------
 // Realtime database nodes; each record is "<node>/<key>".

@@ -7,6 +7,7 @@
 import type { JsonMap, WriteMap } from "../../shared/ports";
 import type { BookingOutcome } from "../../shared/money";
 import { OrderStatus } from "../../shared/orderStatus";
+import { mayAskDelivery } from "../access/rules";
 import type { Identity } from "../identity";
 import { MoneyRefusal } from "../money/action";
 import { bookablePrice, bookDeliveryCash, storedOrder, UNBOOKABLE_PRICE_TEXT } from "../money/booking";
@@ -71,7 +72,10 @@ async function stepIn(
     return { order, step: { kind: "none" } };
   }
   if (pending.every(([, , copy]) => copy === null)) return { order, step: { kind: "done" } };
-  await checkOrderChange(stores, identity, id, pending, { fields });
+  // A delivery is no caller's own write: the server stores it for those who may ask it.
+  if (fields.orderStatus === OrderStatus.Completed) {
+    if (!pending.every(([, , copy]) => copy === null || mayAskDelivery(identity, copy))) throw forbidden();
+  } else await checkOrderChange(stores, identity, id, pending, { fields });
   // Refused before the report goes anywhere: a delivery whose cash can't be booked is not taken.
   if (fields.orderStatus === OrderStatus.Completed && !bookablePrice(order))
     throw new BackendError(409, UNBOOKABLE_PRICE_TEXT);

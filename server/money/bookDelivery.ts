@@ -2,7 +2,7 @@
 // dealer or the admin. Everything booked is read from the stored order, never
 // from the request.
 import { OrderStatus } from "../../shared/orderStatus";
-import { idText } from "../access/rules";
+import { holdsOrder } from "../access/rules";
 import { forbidden, idInput, moneyAction, MoneyRefusal, refused } from "./action";
 import { bookDeliveryCash, storedOrder } from "./booking";
 
@@ -15,11 +15,7 @@ export const bookDelivery = moneyAction({
   async run(tx, who, { orderId }) {
     const order = await storedOrder(tx, orderId);
     if (!order) throw new MoneyRefusal(404, "Sipariş bulunamadı");
-    const allowed =
-      who.role === "ADMIN" ||
-      (who.role === "DEALER" && idText(order.idDealer) === who.dealerId) ||
-      (who.role === "COURIER" && idText(order.idCourier) === who.recordId);
-    if (!allowed) throw forbidden();
+    if (!holdsOrder(who, order)) throw forbidden();
     if (order.orderStatus !== OrderStatus.Completed) throw refused(NOT_DELIVERED_TEXT);
     return { outcome: await bookDeliveryCash(tx, orderId, order) };
   },

@@ -4,6 +4,7 @@
 // says; the app never writes a ledger or a booking marker itself).
 import type { SystemModel } from "../model";
 import type { BookingOutcome } from "../../shared/money";
+import type { JsonMap } from "../platform";
 import { performMoneyAction } from "./money/moneyActions";
 import { isSafeSegment } from "./storePaths";
 
@@ -40,14 +41,38 @@ export async function postToCashLedger(order: LedgerOrder): Promise<LedgerOutcom
 }
 
 /**
- * A dealer's end of day: the server completes the order if it is still on
- * its way and books its cash, in one step. False when no answer said so.
+ * What the server's delivery came to: the order delivered (or found so) with
+ * its cash booked, left as it was (no longer taken or on its way), or not
+ * done (the text tells why).
  */
-export async function completeAndBookDelivery(order: Pick<LedgerOrder, "id">): Promise<boolean> {
+export type ServerDelivery =
+  { outcome: "delivered"; ledger: LedgerOutcome } | { outcome: "left" } | { outcome: "failed"; text: string };
+
+/**
+ * Has the server deliver the order if it is still taken or on its way and
+ * book its cash, in one step (`minutes`: how long the delivery took, when
+ * known). Only the server stores a delivery.
+ */
+export async function deliverOnServer(
+  order: Pick<LedgerOrder, "id">,
+  minutes: number | null = null,
+): Promise<ServerDelivery> {
   const orderId = order.id === null || order.id === undefined ? null : String(order.id);
-  if (orderId === null || !isSafeSegment(orderId)) return false;
-  const call = await performMoneyAction("completeDelivery", { orderId });
-  if (call.outcome === "done") return true;
-  console.log(`end of day delivery ${orderId}: ${call.text}`);
-  return false;
+  if (orderId === null || !isSafeSegment(orderId)) return { outcome: "failed", text: "Sipariş bulunamadı" };
+  const input: JsonMap = minutes === null ? { orderId } : { orderId, deliveryTime: minutes };
+  const call = await performMoneyAction<{ completed: boolean; outcome: BookingOutcome | null }>(
+    "completeDelivery",
+    input,
+  );
+  if (call.outcome !== "done") {
+    console.log(`delivery ${orderId}: ${call.text}`);
+    return { outcome: "failed", text: call.text };
+  }
+  const { completed, outcome } = call.result;
+  return completed || outcome !== null ? { outcome: "delivered", ledger: outcome ?? "skipped" } : { outcome: "left" };
+}
+
+/** A dealer's end of day: false when no answer said what the server did. */
+export async function completeAndBookDelivery(order: Pick<LedgerOrder, "id">): Promise<boolean> {
+  return (await deliverOnServer(order)).outcome !== "failed";
 }

@@ -66,8 +66,6 @@ const oneOf =
     values.includes(v ?? null);
 /** The caller itself, or no one. */
 const selfOrNone: Takes = (v, who) => none(v) || idText(v) === who.recordId;
-/** Minutes: a number, or the text of one as the record reads it. */
-const minutes: Takes = (v) => time(v) || (typeof v === "string" && /^\d{1,9}$/.test(v));
 /** The numeric code that goes with the status word the order holds after the write. */
 const codeOfItsStatus: Takes = (v, _who, _before, after) =>
   typeof after.orderStatus === "string" &&
@@ -117,8 +115,6 @@ const CLAIM: Column = { dispatchClaim: orNone(text), dispatchClaimAt: orNone(tim
 /** A courier's offer of its order to a colleague. */
 const OFFER: Column = { transferCourier: orNone(anId), transferDate: orNone(time) };
 const PICK_UP: Column = { isOnItsWayDate: time };
-/** A delivery the order detail records itself where no report stored it. */
-const DELIVERY: Column = { completedDate: time, deliveryTime: minutes };
 const CANCEL: Column = { cancelDate: time, cancellationNotice: text };
 /** A restaurant's cancellation before the pick-up leaves its courier. */
 const NO_COURIER: Column = {
@@ -170,28 +166,25 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
     COURIER: { ...to("Embezzled"), ...carrier(selfOrNone), ...SENT_BACK_BY(selfOrNone), ...CLAIM, ...OFFER },
     RESTAURANT: { ...to("Cancel"), ...CANCEL, ...NO_COURIER, ...SENT_BACK_BY(orNone(anId)) },
   },
-  // A delivery reported straight from the take (the report's route books it as any other).
   taken: {
     DEALER: {
-      ...to("Idle", "IsOnItsWay", "Completed", "Cancel"),
+      ...to("Idle", "IsOnItsWay", "Cancel"),
       ...carrier(orNone(anId)),
       ...SENT_BACK_BY(orNone(anId)),
       ...CLAIM,
       ...PICK_UP,
-      ...DELIVERY,
       ...CANCEL,
       ...ADDRESS_EDIT,
       ...RESTAURANT_RENAMED,
       ...SETTLED,
     },
     COURIER: {
-      ...to("Idle", "IsOnItsWay", "Completed", "Cancel"),
+      ...to("Idle", "IsOnItsWay", "Cancel"),
       ...carrier(selfOrNone),
       ...SENT_BACK_BY(selfOrNone),
       ...CLAIM,
       ...OFFER,
       ...PICK_UP,
-      ...DELIVERY,
       ...CANCEL,
       ...READY,
     },
@@ -199,11 +192,10 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
   },
   onItsWay: {
     DEALER: {
-      ...to("Embezzled", "Completed", "Cancel"),
+      ...to("Embezzled", "Cancel"),
       ...carrier(orNone(anId)),
       ...CLAIM,
       ...PICK_UP,
-      ...DELIVERY,
       ...CANCEL,
       ...ADDRESS_EDIT,
       ...RESTAURANT_RENAMED,
@@ -211,12 +203,11 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
     },
     // A colleague takes over an order on its way afresh ("Embezzled").
     COURIER: {
-      ...to("Embezzled", "Completed", "Cancel"),
+      ...to("Embezzled", "Cancel"),
       ...carrier(selfOrNone),
       ...CLAIM,
       ...OFFER,
       ...PICK_UP,
-      ...DELIVERY,
       ...CANCEL,
     },
     RESTAURANT: { ...to("Cancel"), ...CANCEL, ...NO_COURIER },
@@ -243,6 +234,24 @@ export const ORDER_TABLE: Readonly<Record<Changed, Readonly<Record<Caller, Colum
     RESTAURANT: { ...CODE },
   },
 };
+
+/** Whose order it is to act on as the server does: the admin's, its dealer's, its courier's. */
+export function holdsOrder(who: Identity, order: Rec): boolean {
+  if (who.role === "ADMIN") return true;
+  if (who.role === "DEALER") return who.dealerId !== null && idText(order.idDealer) === who.dealerId;
+  return who.role === "COURIER" && idText(order.idCourier) === who.recordId;
+}
+
+/**
+ * Who may have the server deliver an order as stored: the admin; its dealer
+ * or its courier while it is taken or on its way (a delivery may be reported
+ * straight from the take).
+ */
+export function mayAskDelivery(who: Identity, order: Rec): boolean {
+  if (who.role === "ADMIN") return true;
+  const step = stepOf(order);
+  return (step === "taken" || step === "onItsWay") && holdsOrder(who, order);
+}
 
 /**
  * A change of an order touches only what the table gives the caller at the

@@ -10,6 +10,7 @@ import type { SignedIn, Settings, WorkingDealer } from "../session";
 import { SystemModel } from "../../model";
 import type { CourierModel, RestaurantDayModel } from "../../model";
 import { GETIR_REFUSED_TEXT } from "../api/GetirApi";
+import { deliverOnServer } from "../CashLedger";
 import { CrudService } from "../CrudService";
 import { ORDER_REFUSED_TEXT } from "../ExternalApi";
 import { POS_UNREACHABLE_TEXT } from "../api/YepPosApi";
@@ -260,6 +261,27 @@ export interface StepOptions {
   pickUpGuard?: boolean;
   /** The delivery's minutes count from the order's time, or from the pick-up. */
   minutesFrom?: "order" | "pickUp";
+  /** Where the delivery's report stored nothing, the server delivers the order itself (the order detail). */
+  serverDelivery?: boolean;
+}
+
+/**
+ * A delivery its report stored nothing of (no channel, or a marketplace that
+ * did not take it) is delivered by the server, with its cash, when the screen
+ * asks for it; a refusal there stops the step before anything else is done.
+ */
+export async function storeUnreported(
+  report: StepReport,
+  order: SystemModel,
+  minutes: number,
+  options: StepOptions,
+  staleText: string,
+): Promise<{ report: StepReport } | { refused: ActionRefusal }> {
+  if (!options.serverDelivery || report.outcome === "accepted") return { report };
+  const done = await deliverOnServer(order, minutes);
+  if (done.outcome === "failed") return { refused: refusal("failed", [error(done.text)], false, order) };
+  if (done.outcome === "left") return { refused: refusal("stale", [warning(staleText)], true, order) };
+  return { report: { ...report, ledger: done.ledger } };
 }
 
 /** "Paketi Aldım": only the signed-in courier's assigned order, two whole minutes after it came in. */
@@ -329,9 +351,12 @@ export async function deliverOrder(
     return refusal("not-yours", texts, true, fresh);
   }
 
-  const report = await reportDelivery(fresh, restaurantOf(restaurantDay), minutes);
-  const refused = reportRefusal(report, fresh);
+  const reported = await reportDelivery(fresh, restaurantOf(restaurantDay), minutes);
+  const refused = reportRefusal(reported, fresh);
   if (refused) return refused;
+  const stored = await storeUnreported(reported, fresh, minutes, options, CourierTexts.deliveryStale);
+  if ("refused" in stored) return stored.refused;
+  const report = stored.report;
 
   const othersOnTheWay = controller.orders.courierOnTheWayOrders.some(
     (o) => o.id !== fresh.id && o.orderStatus === OrderStatus.IsOnItsWay,

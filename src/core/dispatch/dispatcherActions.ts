@@ -29,7 +29,7 @@ import { timingGuardRefusal } from "../rules/timing";
 import { UpdateOrder } from "../UpdateOrder";
 import type { WriteResult } from "../UpdateOrder";
 import { writeUnderClaim } from "./claimedWrite";
-import { deliveryMinutes, repairIdleWithCourier, reportRefusal } from "./courierActions";
+import { deliveryMinutes, repairIdleWithCourier, reportRefusal, storeUnreported } from "./courierActions";
 import type { StepOptions } from "./courierActions";
 import { clearDispatchRecord, removeDispatchRecord, writeDispatchRecord } from "./dispatchRecord";
 import {
@@ -409,9 +409,12 @@ async function delivered(
     const text = DELIVERY_STALE[order.orderStatus ?? ""] ?? DispatcherTexts.deliverIdle;
     return refusal("stale", [warning(text)], true, order);
   }
-  const report = await reportDelivery(order, restaurantDay ?? { entegrasyonCompany: null }, minutes);
-  const refused = dispatcherReportRefusal(report, order);
+  const reported = await reportDelivery(order, restaurantDay ?? { entegrasyonCompany: null }, minutes);
+  const refused = dispatcherReportRefusal(reported, order);
   if (refused) return refused;
+  const stored = await storeUnreported(reported, order, minutes, options, DispatcherTexts.deliverIdle);
+  if ("refused" in stored) return stored.refused;
+  const report = stored.report;
   const lastOne = (courierDay?.numberOfPackagesEmbezzled ?? 1) <= 1;
   await adjustCourierPackages(courierDay?.id ?? order.idCourier, -1, {
     ...(lastOne ? { courierOnTheWay: false } : {}),

@@ -197,6 +197,30 @@ describe("end of day", () => {
     page.dispose();
   });
 
+  it("completes an order its list shows on its way through the server, taken again meanwhile too, booked once", async () => {
+    const listed = {
+      id: "o5",
+      idDealer: "d1",
+      idCourier: "c1",
+      businessId: "r1",
+      paymentText: "Nakit",
+      priceTotal: 40,
+    };
+    // Handed to its courier afresh after the list was read: the store holds it taken.
+    const stored = { ...listed, orderStatus: "Embezzled" };
+    await put(p, "system/o5", stored);
+    await put(p, "system-day/o5", stored);
+    await p.stores.docs.setDoc("system", "o5", stored);
+    await p.stores.docs.setDoc("system-day", "o5", stored);
+    const order = SystemModel.fromJson({ ...listed, orderStatus: "IsOnItsWay" });
+    await new EndDayState([order]).endDay();
+    await new EndDayState([order]).endDay();
+    expect(await p.stores.db.get("system/o5/orderStatus")).toBe("Completed");
+    expect((await p.stores.docs.getDoc("system", "o5"))?.data.orderStatus).toBe("Completed");
+    expect((await p.stores.docs.getDoc("cash-managment", "r1c1"))?.data.totalPrice).toBe(40);
+    expect(await p.stores.docs.getDoc("system-day", "o5")).toBeNull();
+  });
+
   it("reports what it could not do and still restarts", async () => {
     const orders = await dayFixture();
     orders.push(SystemModel.fromJson({ id: "bad/id", orderStatus: "Embezzled" }));

@@ -16,6 +16,7 @@ import {
 import type { World } from "../../core/__tests__/dispatchWorld";
 import { registerRoutes } from "../../core/routes";
 import { ROUTES } from "../routes";
+import { UpdateOrder } from "../../core/UpdateOrder";
 import { OrderDetailState } from "./OrderDetailState";
 import { actionControls, detailRole, menuEntries, offersCancel } from "./orderDetailOffers";
 
@@ -182,6 +183,40 @@ describe("status changes write all four copies with the numeric status", () => {
       expect(copy).toMatchObject({ orderStatus: "Completed", status: 900, completedDate: NOW, deliveryTime: 10 });
     expect(state.completed).toEqual({ minutes: "10", distance: 0 });
   });
+
+  // A marketplace order of a restaurant without an integration reports nowhere; a Getir order whose
+  // report Getir refused is told to no one who stores it. The server delivers either, with its cash.
+  it.each([
+    ["the courier", "COURIER", "", (s: OrderDetailState) => s.deliver()],
+    ["the dealer", "DEALER", "", (s: OrderDetailState) => s.choose("deliver")],
+    ["the dealer", "DEALER", "Pelva Adisyon", (s: OrderDetailState) => s.choose("deliver")],
+  ])(
+    "%s's delivery of an order its report stores nowhere (%s) goes through the server, booked once",
+    async (_who, type, company, deliver) => {
+      await signIn(type);
+      await seedRestaurantDay(world, { entegrasyonCompany: company });
+      const state = await opened(
+        orderMap("o1", {
+          orderStatus: "IsOnItsWay",
+          orderType: "Getir Yemek",
+          idCourier: "K1",
+          isOnItsWayDate: NOW - 10 * MIN,
+          priceTotal: 75,
+        }),
+        "COURIER",
+      );
+      world.http.rule = (req) => (req.url.includes("/getir/") ? { status: 500, body: "{}" } : null);
+      await deliver(state);
+      for (const copy of await copies(world, "o1"))
+        expect(copy).toMatchObject({ orderStatus: "Completed", status: 900, completedDate: NOW, deliveryTime: 10 });
+      expect(state.completed).toEqual({ minutes: "10", distance: 0 });
+      const ledger = async () => (await world.platform.stores.docs.getDoc("cash-managment", "R1K1"))?.data.totalPrice;
+      expect(await ledger()).toBe(75);
+      // The queue's later report of the same delivery books nothing more.
+      await new UpdateOrder().Completed(10, state.order);
+      expect(await ledger()).toBe(75);
+    },
+  );
 
   it("a delivery within two minutes of the pick-up is refused and nothing is written", async () => {
     await signIn("COURIER");

@@ -45,7 +45,6 @@ import type { ActionOutcome } from "../../core/dispatch/outcome";
 import { loadDispatchCouriers } from "../../core/DispatchSupport";
 import { Navigator } from "../../core/Navigator";
 import { OrderStatus } from "../../core/rules/orderStatus";
-import type { StepReport } from "../../core/rules/reporting";
 import { timingGuardRefusal } from "../../core/rules/timing";
 import { SystemModel } from "../../model";
 import type { CourierDayModel, CourierModel, RestaurantDayModel } from "../../model";
@@ -201,13 +200,9 @@ export class OrderDetailState {
     await writeOrderCopies(this.order.id, statusKeys(status, extra));
   }
 
-  /** A delivery's word and code; its times too where no report stored them (a delivered order keeps its own). */
-  private async recordDelivery(report: StepReport, minutes: number): Promise<void> {
-    const stored = report.outcome === "accepted";
-    await this.record(
-      OrderStatus.Completed,
-      stored ? {} : { completedDate: this.order.completedDate ?? Date.now(), deliveryTime: minutes },
-    );
+  /** A delivery's code beside its word: the server stored the delivery, its times and its cash. */
+  private async recordDelivery(): Promise<void> {
+    await this.record(OrderStatus.Completed, {});
   }
 
   // --- the courier's controls -----------------------------------------------
@@ -245,9 +240,12 @@ export class OrderDetailState {
     if (this.deliveryBusy) return;
     runInAction(() => (this.deliveryBusy = true));
     try {
-      const out = await deliverOrder(this.controller, this.order, this.restaurant, { minutesFrom: "pickUp" });
+      const out = await deliverOrder(this.controller, this.order, this.restaurant, {
+        minutesFrom: "pickUp",
+        serverDelivery: true,
+      });
       if (this.settle(out) && out.ok) {
-        await this.recordDelivery(out.report, out.minutes);
+        await this.recordDelivery();
         runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
       }
     } catch (e) {
@@ -434,9 +432,10 @@ export class OrderDetailState {
     try {
       const out = await markDelivered(this.controller, this.order, this.courierRecord, this.restaurant, {
         minutesFrom: "pickUp",
+        serverDelivery: true,
       });
       if (this.settle(out) && out.ok) {
-        await this.recordDelivery(out.report, out.minutes);
+        await this.recordDelivery();
         runInAction(() => (this.completed = { minutes: String(out.minutes), distance: this.order.distance ?? 0 }));
       }
     } catch (e) {

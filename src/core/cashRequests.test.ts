@@ -6,6 +6,7 @@ import type { JsonMap } from "../platform";
 import { createWorld, PUSH_URL, seedRestaurantDay, signInUser } from "./__tests__/dispatchWorld";
 import type { World } from "./__tests__/dispatchWorld";
 import { CashTexts, checkAmount, debtOf, openRequestOf, sendCashRequest } from "./cashRequests";
+import { NUMBER_MESSAGES } from "./numberInput";
 import { moneyRetry, MONEY_NOT_SENT_TEXT, MONEY_UNKNOWN_TEXT } from "./money/moneyActions";
 
 let world: World;
@@ -40,7 +41,8 @@ describe("the amount", () => {
     ["0,00", { ok: false, text: CashTexts.notPositive, closes: false }],
     ["-5", { ok: false, text: CashTexts.notPositive, closes: false }],
     ["", { ok: false, text: CashTexts.fill, closes: false }],
-    ["on lira", { ok: false, text: CashTexts.fill, closes: false }],
+    ["on lira", { ok: false, text: NUMBER_MESSAGES.invalid, closes: false }],
+    ["1.500", { ok: false, text: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500"), closes: false }],
     ["200", { ok: true, amount: 200 }],
     ["200,00", { ok: true, amount: 200 }],
     ["200,01", { ok: false, text: "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz", closes: true }],

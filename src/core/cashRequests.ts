@@ -47,6 +47,7 @@ export function checkAmount(text: string, debt: number): AmountCheck {
   if (trimmed.startsWith("-") && parseDecimalInput(trimmed.slice(1)).kind === "number")
     return { ok: false, text: CashTexts.notPositive, closes: false };
   const parsed = parseDecimalInput(trimmed);
+  if (parsed.kind === "invalid") return { ok: false, text: parsed.message, closes: false };
   if (parsed.kind !== "number") return { ok: false, text: CashTexts.fill, closes: false };
   if (kurusOf(parsed.value) <= 0) return { ok: false, text: CashTexts.notPositive, closes: false };
   // The server takes whole kuruş up to the bound: a third decimal is refused here, not rounded away.

@@ -1,7 +1,6 @@
 // What the courier and vehicle forms share: the admin's dealer choice, the
 // first-letter capitals and the checks of their fields.
 import { CrudService } from "./CrudService";
-import { filterNumberInput } from "./numberInput";
 import { CourierModel, courierModelFromJson } from "../model";
 
 export const REQUIRED = "Zorunlu Alan";
@@ -10,9 +9,6 @@ export const REQUIRED = "Zorunlu Alan";
 export function capitalFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
-
-/** The number fields keep only their leading number. */
-export const numberEntry = filterNumberInput;
 
 /** The dealers an admin may give a new courier or vehicle: live ones, by province descending (code order). */
 export async function loadDealerChoices(): Promise<CourierModel[]> {

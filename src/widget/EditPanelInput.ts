@@ -2,7 +2,7 @@
 // distance or payment), its typed text, the payment kind chosen, and whether
 // its save runs. Each screen saves its own way.
 import { makeAutoObservable } from "mobx";
-import { panelInput, panelStartText } from "../core/dispatch/editPanels";
+import { panelInput, panelRefusal, panelStartText } from "../core/dispatch/editPanels";
 import type { EditPanelKind } from "../core/dispatch/editPanels";
 import { PAYMENT_TYPES } from "../core/dispatch/orderEdits";
 import type { SystemModel } from "../model";
@@ -10,6 +10,8 @@ import type { SystemModel } from "../model";
 export class EditPanelInput {
   panel: EditPanelKind | null = null;
   panelText = "";
+  /** Why the typed number can't be saved, under the field. */
+  panelError: string | null = null;
   editedPaymentText = "";
   panelBusy = false;
 
@@ -30,6 +32,7 @@ export class EditPanelInput {
   open(panel: EditPanelKind | null, order: SystemModel, paymentText: string): void {
     this.panel = panel;
     if (panel) this.panelText = panelStartText(panel, order);
+    this.panelError = null;
     this.editedPaymentText = paymentText;
   }
 
@@ -38,7 +41,14 @@ export class EditPanelInput {
   }
 
   setPanelText(text: string): void {
-    this.panelText = panelInput(this.panel, text);
+    this.panelText = panelInput(this.panel, text, this.panelText);
+    this.panelError = null;
+  }
+
+  /** Before a save: true when the typed number reads, else the field says why. */
+  numberReads(): boolean {
+    this.panelError = panelRefusal(this.panel, this.panelText);
+    return this.panelError === null;
   }
 
   choosePayment(text: string): void {

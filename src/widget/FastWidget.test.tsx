@@ -7,7 +7,8 @@ import { Navigator } from "../core/Navigator";
 import { CourierModel, RestaurantModel } from "../model";
 import type { JsonMap } from "../platform";
 import { FastWidget } from "./FastWidget";
-import { numericInput, savedAddress } from "./FastWidgetState";
+import { NUMBER_MESSAGES } from "../core/numberInput";
+import { savedAddress } from "./FastWidgetState";
 import { ORDER_SERVICE, barTexts, createWorld } from "./__tests__/fixture";
 import type { World } from "./__tests__/fixture";
 
@@ -69,18 +70,31 @@ describe("quick-package form", () => {
   });
 
   it.each([
-    ["12a", "12"],
-    ["12.5.3", "12.5"],
-    ["3.1234567891", "3.123456789"],
-    [".5", ""],
-    ["abc", ""],
-  ])("the amount and phone fields turn %j into %j", (input, shown) => {
+    // typed, then what the amount and the phone field show
+    ["12,50", "12,50", ""],
+    ["2.500,00", "2.500,00", ""],
+    ["05321234567", "05321234567", "05321234567"],
+    ["12 ₺", "", ""],
+  ])("typed %j: the amount shows %j, the phone %j", (input, amount, phone) => {
     open();
     type("fast-amount", input);
     type("fast-phone", input);
-    expect(screen.getByTestId<HTMLInputElement>("fast-amount").value).toBe(shown);
-    expect(screen.getByTestId<HTMLInputElement>("fast-phone").value).toBe(shown);
-    expect(numericInput(input)).toBe(shown);
+    expect(screen.getByTestId<HTMLInputElement>("fast-amount").value).toBe(amount);
+    expect(screen.getByTestId<HTMLInputElement>("fast-phone").value).toBe(phone);
+  });
+
+  it.each([
+    ["12,50", 12.5],
+    ["7,5", 7.5],
+    ["2.500,00", 2500],
+    ["12.50", 12.5],
+    ["", 0],
+  ])("a package of %j is sent for %d lira", async (typed, priceTotal) => {
+    open();
+    type("fast-amount", typed);
+    await choosePayment("Nakit");
+    await create();
+    expect(sentOrder()).toMatchObject({ priceTotal });
   });
 
   it("hands the package to the order service and says so once it was taken", async () => {
@@ -118,8 +132,10 @@ describe("quick-package form", () => {
   });
 
   it.each([
-    ["12.345", "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)"],
+    ["12,345", "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)"],
     ["1000000.01", "Tutar en fazla 1.000.000 ₺ olabilir"],
+    ["2.500", NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500")],
+    ["1,2,3", NUMBER_MESSAGES.invalid],
   ])("refuses an amount of %s with its text and sends nothing, staying open", async (typed, text) => {
     open();
     type("fast-amount", typed);

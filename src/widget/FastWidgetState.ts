@@ -7,7 +7,7 @@ import { errorText } from "../core/CrudService";
 import { ExternalApi } from "../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../core/rules/paymentKind";
 import type { SettingsModel } from "../model";
-import { amountRefusal } from "../../shared/billing/money";
+import { numberTyping, readNumber, typedInto } from "../core/numberInput";
 
 export const PAYMENT_METHODS = PAYMENT_TEXTS;
 
@@ -17,13 +17,6 @@ export const DAY_CLOSED_TEXT = "Bayi Şu Anda Gün Sonunda Paket Girilemez";
 export const NOT_TAKEN_TEXT = "Hızlı Paket Oluşturulamadı";
 export const QUICK_PACKAGE_NAME = "Hızlı Paket";
 
-const NUMBER_INPUT = /^\d+\.?\d{0,9}/;
-
-/** What the amount and phone fields let through: the longest start of the text that the pattern allows. */
-export function numericInput(text: string): string {
-  return NUMBER_INPUT.exec(text)?.[0] ?? "";
-}
-
 /** The saved address: first letter in (Turkish) upper case, or the quick-package name when empty. */
 export function savedAddress(text: string): string {
   if (text === "") return QUICK_PACKAGE_NAME;
@@ -31,10 +24,11 @@ export function savedAddress(text: string): string {
   return first.toLocaleUpperCase("tr-TR") + text.slice(first.length);
 }
 
-export function savedAmount(text: string): number {
-  if (text === "") return 0;
-  const n = Number.parseFloat(text);
-  return Number.isFinite(n) ? n : 0;
+/** The amount as typed ("12,50", "2.500", …), 0 when empty; or why it can't be one. */
+export function savedAmount(text: string): number | { refused: string } {
+  const read = readNumber(text, "amount");
+  if (read.kind === "invalid") return { refused: read.message };
+  return read.kind === "number" ? read.value : 0;
 }
 
 /** A new order number: the restaurant's id, the time in milliseconds, then in microseconds. */
@@ -85,10 +79,10 @@ export class FastWidgetState {
     this.address = text;
   }
   setAmount(text: string): void {
-    this.amount = numericInput(text);
+    this.amount = numberTyping(text, this.amount);
   }
   setPhone(text: string): void {
-    this.phone = numericInput(text);
+    this.phone = typedInto("digits", text, this.phone);
   }
   setPayment(method: string | null): void {
     this.payment = method;
@@ -107,9 +101,8 @@ export class FastWidgetState {
     }
     // The order service takes whole kuruş up to the bound; the form says so before sending.
     const price = savedAmount(this.amount);
-    const refusal = amountRefusal(price);
-    if (refusal !== null) {
-      Alerts.errorBar(refusal);
+    if (typeof price !== "number") {
+      Alerts.errorBar(price.refused);
       return "invalid";
     }
     this.savedPayment = this.payment;

@@ -7,6 +7,7 @@ import { CloseIcon } from "./icons";
 export interface EditSheetState {
   panel: "address" | "distance" | "payment" | null;
   panelText: string;
+  panelError?: string | null;
   panelBusy: boolean;
   /** While the order's cancellation runs the panel can't be closed. */
   cancelBusy?: boolean;
@@ -62,6 +63,8 @@ export const OrderEditSheet = observer(function OrderEditSheet({
           maxRows={18}
           value={state.panelText}
           onChange={(e) => state.setPanelText(e.target.value)}
+          error={!!state.panelError}
+          helperText={state.panelError ?? undefined}
           slotProps={{ htmlInput: panel === "address" ? {} : { inputMode: "decimal" } }}
         />
         {panel === "payment" && (

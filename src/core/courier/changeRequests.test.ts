@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { CourierModel, SystemModel } from "../../model";
-import { changeRecord, numberInput, plainDecimal, saveChangeForm } from "./changeRequests";
+import { changeRecord, plainDecimal, saveChangeForm } from "./changeRequests";
+import type { ChangeForm, SavedChange } from "./changeRequests";
+import { NUMBER_MESSAGES } from "../numberInput";
 
 const order = SystemModel.fromJson({
   id: "o1",
@@ -13,18 +15,13 @@ const order = SystemModel.fromJson({
 });
 const courier = CourierModel.fromJson({ id: "K1", idDealer: "D1", nameSurname: "Ali Kaya" });
 
-describe("the editors' fields", () => {
-  it.each([
-    ["12,5", "12"],
-    ["1.2.3", "1.2"],
-    ["abc", ""],
-    ["3.1234567891", "3.123456789"],
-    ["-4", ""],
-    ["125", "125"],
-  ])("a number field keeps %j as %j", (typed, kept) => {
-    expect(numberInput(typed)).toBe(kept);
-  });
+function saved(o: SystemModel, form: ChangeForm): SavedChange {
+  const out = saveChangeForm(o, form);
+  if ("refused" in out) throw new Error(out.refused);
+  return out;
+}
 
+describe("the editors' fields", () => {
   it("shows numbers with at least one decimal", () => {
     expect([plainDecimal(150), plainDecimal(3.5)]).toEqual(["150.0", "3.5"]);
   });
@@ -33,11 +30,22 @@ describe("the editors' fields", () => {
 describe("saving a form", () => {
   it("an empty or 'null' field keeps the order's value; a typed one replaces it in the copy only", () => {
     for (const text of ["", "null"]) {
-      expect(saveChangeForm(order, { kind: "payment", text, payment: null }).order.priceTotal).toBe(150);
-      expect(saveChangeForm(order, { kind: "address", text, payment: null }).order.addressText).toBe("Cd. 5");
+      expect(saved(order, { kind: "payment", text, payment: null }).order.priceTotal).toBe(150);
+      expect(saved(order, { kind: "address", text, payment: null }).order.addressText).toBe("Cd. 5");
     }
-    expect(saveChangeForm(order, { kind: "distance", text: "4.25", payment: null }).order.distance).toBe(4.25);
+    expect(saved(order, { kind: "distance", text: "4.25", payment: null }).order.distance).toBe(4.25);
     expect(order.distance).toBe(3.5);
+  });
+
+  it("reads a typed amount or distance as numbers are written here, and refuses what reads two ways", () => {
+    expect(saved(order, { kind: "payment", text: "2.500,00", payment: null }).order.priceTotal).toBe(2500);
+    expect(saved(order, { kind: "distance", text: "3,2", payment: null }).order.distance).toBe(3.2);
+    expect(saveChangeForm(order, { kind: "payment", text: "2.500", payment: null })).toEqual({
+      refused: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500"),
+    });
+    expect(saveChangeForm(order, { kind: "distance", text: "1.234,5", payment: null })).toEqual({
+      refused: NUMBER_MESSAGES.distance,
+    });
   });
 
   it.each([
@@ -48,14 +56,14 @@ describe("saving a form", () => {
     ["CASH", "Pos", "Pos"],
   ])("a payment %s with choice %s asks for %s", (paymentText, payment, asked) => {
     const o = SystemModel.fromJson({ ...order.toJson(), paymentText });
-    expect(saveChangeForm(o, { kind: "payment", text: "", payment }).selectedPayment).toBe(asked);
+    expect(saved(o, { kind: "payment", text: "", payment }).selectedPayment).toBe(asked);
   });
 });
 
 describe("the request record", () => {
   it("names the courier, its dealer, the order by id and the restaurant; only a payment awaits the restaurant", () => {
-    const saved = saveChangeForm(order, { kind: "payment", text: "175.5", payment: null });
-    expect(changeRecord("payment", saved, courier, 42)).toEqual({
+    const payment = saved(order, { kind: "payment", text: "175.5", payment: null });
+    expect(changeRecord("payment", payment, courier, 42)).toEqual({
       idDealer: "D1",
       orderId: "o1",
       courier: true,
@@ -70,24 +78,14 @@ describe("the request record", () => {
       requestPayment: "Nakit",
       restaurantRequestOK: "REQUEST",
     });
-    const km = changeRecord(
-      "distance",
-      saveChangeForm(order, { kind: "distance", text: "", payment: null }),
-      courier,
-      1,
-    );
+    const km = changeRecord("distance", saved(order, { kind: "distance", text: "", payment: null }), courier, 1);
     expect([km.request, km.requestChange, km.requestPayment, "restaurantRequestOK" in km]).toEqual([
       "KM",
       3.5,
       "",
       false,
     ]);
-    const address = changeRecord(
-      "address",
-      saveChangeForm(order, { kind: "address", text: "Yeni", payment: null }),
-      courier,
-      1,
-    );
+    const address = changeRecord("address", saved(order, { kind: "address", text: "Yeni", payment: null }), courier, 1);
     expect([address.request, address.requestChange]).toEqual(["ADRES", "Yeni"]);
   });
 });

@@ -3,6 +3,7 @@
 // the session and the order record, then notices to the dealer (and for a
 // payment to the restaurant). The order itself is not touched.
 import { CrudService } from "../CrudService";
+import { readNumber } from "../numberInput";
 import { ExternalApi } from "../ExternalApi";
 import { paymentTextOf } from "../rules/paymentKind";
 import { RequestAnswer } from "../rules/statusWords";
@@ -20,13 +21,6 @@ const KINDS: { [K in ChangeKind]: { request: string; phrase: string } } = {
   address: { request: "ADRES", phrase: " bu siparişin adresinin düzenlenmesini istiyor" },
 };
 
-const NUMBER_INPUT = /^\d+\.?\d{0,9}/;
-
-/** What a number field keeps of its text: digits, at most one point and nine digits after it. */
-export function numberInput(text: string): string {
-  return NUMBER_INPUT.exec(text)?.[0] ?? "";
-}
-
 export { plainDecimal } from "../formats";
 
 export interface ChangeForm {
@@ -42,18 +36,20 @@ export interface SavedChange {
   selectedPayment: string;
 }
 
-/** Saving the form: the typed values go into a copy of the order (empty or "null" keeps the order's value). */
-export function saveChangeForm(order: SystemModel, form: ChangeForm): SavedChange {
+/**
+ * Saving the form: the typed values go into a copy of the order (empty or
+ * "null" keeps the order's value); a number that can't be read is refused.
+ */
+export function saveChangeForm(order: SystemModel, form: ChangeForm): SavedChange | { refused: string } {
   const saved = SystemModel.fromJson(order.toJson());
-  const typed = form.text.trim() === "" || form.text === "null" ? null : form.text;
-  if (typed !== null) {
-    if (form.kind === "address") saved.addressText = typed;
-    else {
-      const n = Number.parseFloat(typed);
-      if (Number.isFinite(n)) {
-        if (form.kind === "payment") saved.priceTotal = n;
-        else saved.distance = n;
-      }
+  if (form.kind === "address") {
+    if (form.text.trim() !== "" && form.text !== "null") saved.addressText = form.text;
+  } else {
+    const read = readNumber(form.text, form.kind === "payment" ? "amount" : "distance");
+    if (read.kind === "invalid") return { refused: read.message };
+    if (read.kind === "number") {
+      if (form.kind === "payment") saved.priceTotal = read.value;
+      else saved.distance = read.value;
     }
   }
   let selectedPayment = paymentTextOf(order.paymentText);

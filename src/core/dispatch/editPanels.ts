@@ -3,7 +3,7 @@
 // gives (an empty field, or one holding "null", keeps the order's value).
 import type { SystemModel } from "../../model";
 import type { ChangeKind } from "./changeRequests";
-import { keepNumberInput, parseDecimal } from "./orderEdits";
+import { numberText, numberTyping, readNumber } from "../numberInput";
 
 export type EditPanelKind = "address" | "distance" | "payment";
 
@@ -19,21 +19,30 @@ export function panelStartText(
   order: Pick<SystemModel, "addressText" | "distance" | "priceTotal">,
 ): string {
   if (panel === "address") return order.addressText ?? "";
-  return String((panel === "distance" ? order.distance : order.priceTotal) ?? 0);
+  return numberText(panel === "distance" ? order.distance : order.priceTotal);
 }
 
-/** The address field takes any text; the number fields keep a decimal. */
-export function panelInput(panel: EditPanelKind | null, text: string): string {
-  return panel === "address" ? text : keepNumberInput(text);
+/** The address field takes any text; the number fields digits, dots and commas. */
+export function panelInput(panel: EditPanelKind | null, text: string, previous: string): string {
+  return panel === "address" ? text : numberTyping(text, previous);
+}
+
+/** Why a number panel's text can't be saved (an empty one keeps the order's value), or null. */
+export function panelRefusal(panel: EditPanelKind | null, text: string): string | null {
+  if (panel === null || panel === "address") return null;
+  const read = readNumber(text, panel === "payment" ? "amount" : "distance");
+  return read.kind === "invalid" ? read.message : null;
 }
 
 function isBlank(text: string): boolean {
   return text.trim() === "" || text === "null";
 }
 
+/** The number a panel saves: the order's own for an empty field. Throws for a text `panelRefusal` refuses. */
 export function savedNumber(text: string, current: number | null | undefined): number {
-  if (isBlank(text)) return current ?? 0;
-  return parseDecimal(text) ?? current ?? 0;
+  const read = readNumber(text);
+  if (read.kind === "invalid") throw new Error(read.message);
+  return read.kind === "number" ? read.value : (current ?? 0);
 }
 
 export function savedAddress(text: string, current: string | null | undefined): string {

@@ -12,6 +12,7 @@ import { CrudService } from "../CrudService";
 import { isSafeSegment } from "../storePaths";
 import { PAYMENT_EDIT_NOTE } from "../../../shared/money";
 import { amountRefusal } from "../../../shared/billing/money";
+import { numberText, readCoordinate, readNumber } from "../numberInput";
 import { performMoneyAction, type MoneyCall } from "../money/moneyActions";
 import { UNEXPECTED_ERROR } from "./orderSupport";
 import { error, refusal } from "./outcome";
@@ -37,35 +38,23 @@ export const EditTexts = {
 
 export { PAYMENT_TEXTS as PAYMENT_TYPES } from "../rules/paymentKind";
 
-/** A decimal typed with a dot or a comma; null when it is not one. */
-export function parseDecimal(text: string): number | null {
-  const t = text.trim().replace(",", ".");
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** A requested value as a change panel's input starts with it: as stored, or empty when there is none. */
 export function requestedText(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
-/** What a number field keeps while typing: its leading digits with at most one separator and nine decimals. */
-export function keepNumberInput(text: string): string {
-  return /^\d+[.,]?\d{0,9}/.exec(text)?.[0] ?? "";
+/** A requested amount or distance as its input starts with it: in the app's format ("12,5"), as it reads back. */
+export function requestedNumberText(value: unknown): string {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : NaN;
+  return Number.isFinite(n) ? numberText(n) : requestedText(value);
 }
 
-/** A field left empty (or holding "null") keeps the stored value. */
-function isBlank(text: string): boolean {
-  const t = text.trim();
-  return t === "" || t === "null";
-}
-
-/** The distance a distance edit writes: the stored one for an empty field, else a positive number. */
+/** The distance a distance edit writes: the stored one for an empty field, else a positive number of km. */
 export function distanceFrom(text: string, current: number): number | { invalid: string } {
-  if (isBlank(text)) return current;
-  const n = parseDecimal(text);
-  return n !== null && n > 0 ? n : { invalid: EditTexts.badDistance };
+  const read = readNumber(text, "distance");
+  if (read.kind === "empty") return current;
+  if (read.kind === "invalid") return { invalid: read.message };
+  return read.value > 0 ? read.value : { invalid: EditTexts.badDistance };
 }
 
 export interface Coordinates {
@@ -79,15 +68,11 @@ export interface Coordinates {
  */
 export function coordinatesFrom(latText: string, lngText: string): Coordinates | { invalid: string } {
   if (latText.trim() === "" && lngText.trim() === "") return { lat: 0, lng: 0 };
-  const read = (t: string) => {
-    const s = t.trim().replace(",", ".");
-    return /^[+-]?\d+(\.\d+)?$/.test(s) ? Number(s) : null;
-  };
-  const lat = read(latText);
-  const lng = read(lngText);
-  if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0))
+  const lat = readCoordinate(latText, 90);
+  const lng = readCoordinate(lngText, 180);
+  if (lat.kind !== "number" || lng.kind !== "number" || (lat.value === 0 && lng.value === 0))
     return { invalid: EditTexts.badLocation };
-  return { lat, lng };
+  return { lat: lat.value, lng: lng.value };
 }
 
 type Build = (stored: SystemModel) => WriteMap;

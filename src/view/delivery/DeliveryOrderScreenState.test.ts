@@ -104,9 +104,9 @@ describe("change requests", () => {
     });
     const state = await opened({ idCourier: "K1", orderStatus: "Embezzled", priceTotal: 150, paymentText: "CASH" });
     state.openEditor("payment");
-    expect(state.editText).toBe("150.0");
+    expect(state.editText).toBe("150");
     state.setEditText("175,5");
-    expect(state.editText).toBe("175");
+    expect(state.editText).toBe("175,5");
     state.choosePayment("Pos");
     await state.sendRequest();
     const requests = Object.values(((await world.platform.stores.db.get("approves")) ?? {}) as Record<string, JsonMap>);
@@ -117,7 +117,7 @@ describe("change requests", () => {
         idDealer: "D1",
         idRestaurant: "R1",
         request: "PAYMENT",
-        requestChange: 175,
+        requestChange: 175.5,
         requestPayment: "Pos",
         restaurantRequestOK: "REQUEST",
       }),

@@ -9,13 +9,8 @@ import { deliverOrder, pickUpOrder, rejectOrder, takeOrder } from "../../core/di
 import { prepareTransfer, sendTransferRequest } from "../../core/dispatch/courierTransfers";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
 import { findRestaurantDay, refreshOrder, showUnexpected } from "../../core/dispatch/orderSupport";
-import {
-  CHANGE_SENT_TEXT,
-  numberInput,
-  plainDecimal,
-  saveChangeForm,
-  sendChangeRequest,
-} from "../../core/courier/changeRequests";
+import { CHANGE_SENT_TEXT, saveChangeForm, sendChangeRequest } from "../../core/courier/changeRequests";
+import { numberText, numberTyping } from "../../core/numberInput";
 import type { ChangeKind } from "../../core/courier/changeRequests";
 import { showNotices } from "../../core/dispatch/outcome";
 import type { ActionOutcome } from "../../core/dispatch/outcome";
@@ -140,9 +135,7 @@ export class DeliveryOrderScreenState {
       this.editor = kind;
       this.paymentChoice = null;
       this.editText =
-        kind === "address"
-          ? (o.addressText ?? "")
-          : plainDecimal(kind === "distance" ? (o.distance ?? 0) : (o.priceTotal ?? 0));
+        kind === "address" ? (o.addressText ?? "") : numberText(kind === "distance" ? o.distance : o.priceTotal);
     });
   }
 
@@ -150,9 +143,9 @@ export class DeliveryOrderScreenState {
     runInAction(() => (this.editor = null));
   }
 
-  /** The address takes any text; the number fields keep what fits a plain decimal. */
+  /** The address takes any text; the number fields digits, dots and commas. */
   setEditText(text: string): void {
-    runInAction(() => (this.editText = this.editor === "address" ? text : numberInput(text)));
+    runInAction(() => (this.editText = this.editor === "address" ? text : numberTyping(text, this.editText)));
   }
 
   choosePayment(payment: string): void {
@@ -163,7 +156,12 @@ export class DeliveryOrderScreenState {
   async sendRequest(): Promise<void> {
     const kind = this.editor;
     if (!kind || this.requestBusy) return;
-    const saved = saveChangeForm(this.order, { kind, text: this.editText, payment: this.paymentChoice });
+    const form = saveChangeForm(this.order, { kind, text: this.editText, payment: this.paymentChoice });
+    if ("refused" in form) {
+      Alerts.errorBar(form.refused);
+      return;
+    }
+    const saved = form;
     // Only whole kuruş may be asked for: said before anything is written, with the editor still open.
     const refusal = kind === "payment" ? amountRefusal(saved.order.priceTotal) : null;
     if (refusal !== null) {

@@ -13,7 +13,7 @@ import {
   courierModelFromJson,
   vehicleModelFromJson,
 } from "../../model";
-import { numberEntry } from "../../core/staffForms";
+import { typedInto } from "../../core/numberInput";
 import { checkedKey } from "../../core/storePaths";
 import { platform } from "../../platform";
 import type { Json, JsonMap } from "../../platform";
@@ -75,7 +75,7 @@ export class MotorcycleBreakdownState {
   }
 
   setValue(field: BreakdownField, text: string): void {
-    this.values[field] = field === "km" ? numberEntry(text) : text;
+    this.values[field] = typedInto(field === "km" ? "number" : undefined, text, this.values[field]);
     // a field filled in since the last check no longer shows its message
     if (this.values[field] !== "" && this.errors[field]) {
       const { [field]: _gone, ...rest } = this.errors;

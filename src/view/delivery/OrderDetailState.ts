@@ -517,6 +517,7 @@ export class OrderDetailState {
   async confirmPanel(): Promise<void> {
     const panel = this.sheet.panel;
     if (!panel || this.sheet.panelBusy) return;
+    if (!this.sheet.numberReads()) return;
     runInAction(() => (this.sheet.panelBusy = true));
     try {
       if (this.role === "COURIER") await this.request(panel);

@@ -4,7 +4,8 @@ import { Navigator } from "../../core/Navigator";
 import { RestaurantModel } from "../../model";
 import type { JsonMap } from "../../platform";
 import { barTexts, createWorld, ORDER_SERVICE, signInAccount, type World } from "../../widget/__tests__/fixture";
-import { enteredAmount, firstUpper } from "../../widget/orderEntry/OrderEntryFormState";
+import { firstUpper } from "../../widget/orderEntry/OrderEntryFormState";
+import { NUMBER_MESSAGES } from "../../core/numberInput";
 import type { FormField } from "../../widget/orderEntry/OrderEntryFormState";
 import { AmountTexts } from "../../../shared/billing/money";
 import { AddOrderState } from "./AddOrderState";
@@ -47,6 +48,8 @@ describe("order entry checks", () => {
     { change: { customerName: "" }, errors: { customerName: "Zorunlu Alan" } },
     { change: { address: "", phone: "" }, errors: { address: "Zorunlu Alan", phone: "Zorunlu Alan" } },
     { change: { amount: "" }, errors: { amount: "Zorunlu Alan" } },
+    { change: { amount: "2.500" }, errors: { amount: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") } },
+    { change: { amount: "1.234.567,89" }, errors: { amount: AmountTexts.tooLarge } },
     { change: { addressDesc: "" }, errors: {} },
     { change: { payment: null }, errors: { payment: "Lütfen Ödeme Yöntemi Seçiniz" } },
   ])("$change", ({ change, errors }) => {
@@ -62,10 +65,10 @@ describe("order entry checks", () => {
   it.each([
     { field: "phone", typed: ["+", "9", "0", " ", "5"], left: "905" },
     { field: "phone", typed: ["+90 555"], left: "" },
-    { field: "amount", typed: ["12.3456789012"], left: "12.345678901" },
-    { field: "amount", typed: ["12,5"], left: "12,5" },
-    { field: "amount", typed: ["1.2.3"], left: "1.2" },
-    { field: "amount", typed: ["abc"], left: "" },
+    { field: "phone", typed: ["0", "5", ","], left: "05" },
+    { field: "amount", typed: ["2", ".", "5", "0", "0", ",", "0", "0"], left: "2.500,00" },
+    { field: "amount", typed: ["1", "2", "a"], left: "12" },
+    { field: "amount", typed: ["12 ₺"], left: "" },
   ] as const)("$field typed as $typed keeps $left", ({ field, typed, left }) => {
     const state = new AddOrderState();
     let text = "";
@@ -78,7 +81,12 @@ describe("order entry checks", () => {
 
   it("saves names and amounts as the order service takes them", () => {
     expect([firstUpper("ali"), firstUpper("istiklal cad."), firstUpper("")]).toEqual(["Ali", "Istiklal cad.", ""]);
-    expect([enteredAmount("45"), enteredAmount("45."), enteredAmount("12,5")]).toEqual([45, 45, 12.5]);
+    const amounts = ["45", "45.", "12,5", "2.500,00", "12.50"].map((amount) => {
+      const state = new AddOrderState();
+      state.setField("amount", amount);
+      return state.saved().amount;
+    });
+    expect(amounts).toEqual([45, 45, 12.5, 2500, 12.5]);
   });
 });
 

@@ -303,6 +303,7 @@ describe("change requests", () => {
   it("a payment request with no type picked carries the current one and the restaurant's answer; distance a number", async () => {
     const state = await opened();
     state.choose(6);
+    state.sheet.setPanelText("310,5");
     state.sheet.setPanelText("310,5x");
     expect(state.sheet.panelText).toBe("310,5");
     await state.confirmPanel();

@@ -137,6 +137,7 @@ export class RestaurantOrderDetailState {
   async confirmPanel(): Promise<void> {
     const panel = this.sheet.panel;
     if (!panel || this.sheet.panelBusy) return;
+    if (!this.sheet.numberReads()) return;
     runInAction(() => (this.sheet.panelBusy = true));
     const o = this.order;
     try {

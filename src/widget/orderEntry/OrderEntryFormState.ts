@@ -7,10 +7,9 @@ import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
 import { errorText } from "../../core/CrudService";
 import { ExternalApi } from "../../core/ExternalApi";
-import { filterNumberInput } from "../../core/numberInput";
+import { numberFieldError, numberOf, typedInto } from "../../core/numberInput";
 import type { NewOrderValues } from "../../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../../core/rules/paymentKind";
-import { amountRefusal } from "../../../shared/billing/money";
 
 export const OrderEntryTexts = {
   required: "Zorunlu Alan",
@@ -21,20 +20,6 @@ export const OrderEntryTexts = {
 } as const;
 
 export const ORDER_ENTRY_PAYMENTS = PAYMENT_TEXTS;
-
-/**
- * What the phone and amount fields keep of an edit: the leading number, digits
- * with one decimal comma or point and at most nine digits after it.
- */
-export function orderNumberInput(text: string): string {
-  return filterNumberInput(text);
-}
-
-/** The amount as typed ("45", "45.", "12,5") as a number; 0 when it reads as none. */
-export function enteredAmount(text: string): number {
-  const amount = Number.parseFloat(text.replace(",", "."));
-  return Number.isFinite(amount) ? amount : 0;
-}
 
 /** First character in upper case by the locale-independent mapping (a small i becomes a plain I). */
 export function firstUpper(text: string): string {
@@ -138,7 +123,11 @@ export class OrderEntryFormState {
   }
 
   setField(field: FormField, text: string): void {
-    this[field] = field === "phone" || field === "amount" ? orderNumberInput(text) : text;
+    this[field] = typedInto(
+      field === "phone" ? "digits" : field === "amount" ? "number" : undefined,
+      text,
+      this[field],
+    );
   }
 
   setPayment(payment: string | null): void {
@@ -152,7 +141,7 @@ export class OrderEntryFormState {
     if (this.formOptions.descriptionRequired) required.push("addressDesc");
     for (const field of required) if (this[field] === "") errors[field] = OrderEntryTexts.required;
     // The order service takes whole kuruş up to the bound: said under the field, before anything is sent.
-    const amountRefused = this.amount === "" ? null : amountRefusal(enteredAmount(this.amount));
+    const amountRefused = numberFieldError(this.amount, "amount", false);
     if (amountRefused !== null) errors.amount = amountRefused;
     if (!this.payment) errors.payment = OrderEntryTexts.choosePayment;
     runInAction(() => (this.errors = errors));
@@ -165,7 +154,7 @@ export class OrderEntryFormState {
       address: firstUpper(this.address),
       addressDesc: firstUpper(this.addressDesc),
       phone: this.phone,
-      amount: enteredAmount(this.amount),
+      amount: numberOf(this.amount, "amount") ?? 0,
       payment: this.payment ?? "",
     };
   }

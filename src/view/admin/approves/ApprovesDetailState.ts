@@ -14,8 +14,9 @@ import {
   rejectChangeRequest,
 } from "../../../core/approvals/applyChangeRequest";
 import type { RequestedChange } from "../../../core/approvals/applyChangeRequest";
-import { keepNumberInput, parseDecimal, requestedText } from "../../../core/dispatch/orderEdits";
-import { savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
+import { requestedNumberText, requestedText } from "../../../core/dispatch/orderEdits";
+import { numberTyping, readNumber } from "../../../core/numberInput";
+import { savedAddress } from "../../../core/dispatch/editPanels";
 import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
 import { RequestAnswer } from "../../../core/rules/statusWords";
@@ -87,7 +88,8 @@ export class ApprovesDetailState implements RequestPanelState {
     runInAction(() => {
       this.panel = kind as RequestPanelKind;
       // the payment input starts with the requested amount, which the approval writes
-      this.inputText = requestedText(this.request.requestChange);
+      this.inputText =
+        kind === "ADRES" ? requestedText(this.request.requestChange) : requestedNumberText(this.request.requestChange);
     });
   }
 
@@ -96,7 +98,7 @@ export class ApprovesDetailState implements RequestPanelState {
   }
 
   setInput(text: string): void {
-    runInAction(() => (this.inputText = this.panel === "ADRES" ? text : keepNumberInput(text)));
+    runInAction(() => (this.inputText = this.panel === "ADRES" ? text : numberTyping(text, this.inputText)));
   }
 
   pickPayment(kind: string): void {
@@ -125,17 +127,23 @@ export class ApprovesDetailState implements RequestPanelState {
     return [];
   }
 
-  /** The change as the panel holds it now; null when the typed amount is no number. */
-  private change(): RequestedChange | null {
+  /** The change as the panel holds it now, or why the typed number can't be written. */
+  private change(): RequestedChange | { refused: string } {
     const r = this.request;
     if (this.panel === "PAYMENT") {
-      const amount = parseDecimal(this.inputText);
-      if (amount === null) return null;
+      const read = readNumber(this.inputText, "amount");
+      if (read.kind !== "number")
+        return { refused: read.kind === "invalid" ? read.message : ApprovesDetailTexts.noAmount };
+      const amount = read.value;
       const picked = this.pickedPayment !== "" && this.pickedPayment !== "null" ? this.pickedPayment : "";
       return { kind: "PAYMENT", amount, paymentText: picked || (r.requestPayment ?? "") };
     }
     const asked = requestedText(r.requestChange);
-    if (this.panel === "KM") return { kind: "KM", distance: savedNumber(this.inputText, Number(asked) || 0) };
+    if (this.panel === "KM") {
+      const read = readNumber(this.inputText, "distance");
+      if (read.kind === "invalid") return { refused: read.message };
+      return { kind: "KM", distance: read.kind === "number" ? read.value : Number(asked) || 0 };
+    }
     return { kind: "ADRES", addressText: savedAddress(this.inputText, asked) };
   }
 
@@ -168,8 +176,8 @@ export class ApprovesDetailState implements RequestPanelState {
     return this.decide(async () => {
       const kind = this.panel;
       const change = this.change();
-      if (!change) {
-        Alerts.warningBar(ApprovesDetailTexts.noAmount);
+      if ("refused" in change) {
+        Alerts.warningBar(change.refused);
         return;
       }
       const outcome = await applyChangeRequest({

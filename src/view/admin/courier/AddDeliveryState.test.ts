@@ -9,6 +9,7 @@ import type { JsonMap } from "../../../platform";
 import { AddVehicleState } from "../vehicle/AddVehicleState";
 import type { VehicleField } from "../vehicle/AddVehicleState";
 import { MotorcycleBreakdownState } from "../../delivery/MotorcycleBreakdownState";
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
 import { AddDeliveryState } from "./AddDeliveryState";
 import type { CourierField } from "./AddDeliveryState";
 
@@ -59,6 +60,10 @@ describe("AddDelivery", () => {
     ["tradesman without fee", { fee: "" }, "fee", "Zorunlu Alan"],
     ["staff needs no fee", { workType: "Personel Kurye", fee: "" }, "fee", undefined],
     ["capacity 2.5", { capacity: "2.5" }, "capacity", "Lütfen tam sayı giriniz"],
+    ["capacity 1.500", { capacity: "1.500" }, "capacity", undefined],
+    ["a fee of two readings", { fee: "2.500" }, "fee", NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500")],
+    ["a percentage over 100", { workType: "Esnaf Kurye %", fee: "120" }, "fee", NUMBER_MESSAGES.percent],
+    ["a percentage of three decimals", { workType: "Esnaf Kurye %", fee: "12,345" }, "fee", undefined],
     ["phone letters dropped", { phone: "abc" }, "phone", "Zorunlu Alan"],
     ["e-mail of blanks", { email: "   " }, "email", "Zorunlu Alan"],
     ["password of 7", { password: "1234567" }, "password", "Parola uzunluğu en az 8 karakter olmalıdır"],
@@ -70,10 +75,17 @@ describe("AddDelivery", () => {
     expect(s.errors[field]).toBe(message);
   });
 
-  it("number entries keep their leading number", async () => {
+  it("number entries take digits, dots and commas, phones digits only; a malformed number is refused, not cut", async () => {
     await dealer();
-    const s = filled({ phone: "0532a44", fee: ".5", capacity: "1.12345678901" });
-    expect([s.values.phone, s.values.fee, s.values.capacity]).toEqual(["0532", "", "1.123456789"]);
+    const s = filled({ phone: "0532a44", emergency: "0532,4", fee: ".5", capacity: "1.12345678901" });
+    expect([s.values.phone, s.values.emergency, s.values.fee, s.values.capacity]).toEqual([
+      "",
+      "",
+      ".5",
+      "1.12345678901",
+    ]);
+    s.check();
+    expect([s.errors.fee, s.errors.capacity]).toEqual([NUMBER_MESSAGES.invalid, NUMBER_MESSAGES.whole]);
   });
 
   it("the admin chooses among live dealers, province descending, and must choose", async () => {
@@ -168,7 +180,7 @@ describe("AddVehicle", () => {
     ["empty plate", { plate: "" }, "plate", "Zorunlu Alan"],
     ["year of 3", { year: "202" }, "year", "En fazla 4 rakam olabilir"],
     ["year of 5", { year: "20211" }, "year", "En fazla 4 rakam olabilir"],
-    ["year with a point", { year: "20.1" }, "year", undefined],
+    ["year with a point dropped", { year: "20.1" }, "year", "Zorunlu Alan"],
     ["year letters dropped", { year: "abcd" }, "year", "Zorunlu Alan"],
     ["empty km", { km: "" }, "km", "Zorunlu Alan"],
   ])("%s", async (_case, values, field, message) => {

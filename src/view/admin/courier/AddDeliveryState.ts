@@ -6,10 +6,10 @@ import { Alerts } from "../../../core/Alerts";
 import { ImagePickerService, uploadImage } from "../../../core/ImageOperations";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
-import { parseDecimalInput, parseWholeInput } from "../../../core/numberInput";
+import { numberFieldError, numberOf, typedInto, type NumberKind, type TypingKind } from "../../../core/numberInput";
 import { CourierModel } from "../../../model";
 import type { PickedImage } from "../../../platform";
-import { REQUIRED, capitalFirst, numberEntry, tcError } from "../../../core/staffForms";
+import { REQUIRED, capitalFirst, tcError } from "../../../core/staffForms";
 import { AccountFormState } from "../AccountFormState";
 
 export const WORK_TYPES = ["Personel Kurye", "Esnaf Kurye", "Esnaf Kurye %"] as const;
@@ -28,13 +28,24 @@ export type CourierField =
   | "emergency"
   | "password";
 
-const NUMBER_FIELDS: readonly CourierField[] = ["tc", "fee", "capacity", "phone", "emergency"];
+const TYPING: Partial<Record<CourierField, TypingKind>> = {
+  tc: "digits",
+  fee: "number",
+  capacity: "number",
+  phone: "digits",
+  emergency: "digits",
+};
 
 /** The pay field's label for a work type, or null when the type has none. */
 export function feeLabel(workType: string): string | null {
   if (workType === "Esnaf Kurye") return "Paket Başı Ücret";
   if (workType === "Esnaf Kurye %") return "Fiyatlandırma Yüzdesi %";
   return null;
+}
+
+/** What the pay field holds for a work type: lira per package, or a percentage. */
+export function feeKind(workType: string): NumberKind {
+  return workType === "Esnaf Kurye %" ? "percent" : "amount";
 }
 
 export class AddDeliveryState extends AccountFormState<CourierField> {
@@ -79,7 +90,7 @@ export class AddDeliveryState extends AccountFormState<CourierField> {
   }
 
   setValue(field: CourierField, text: string): void {
-    this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+    this.values[field] = typedInto(TYPING[field], text, this.values[field]);
     if (field === "workType") this.selectedWorkType = text;
   }
 
@@ -94,14 +105,12 @@ export class AddDeliveryState extends AccountFormState<CourierField> {
     if (tc) errors.tc = tc;
     if (v.workType === "") errors.workType = "Lütfen Kurye Çalışma Tipi Seçiniz";
     if (feeLabel(v.workType)) {
-      const fee = parseDecimalInput(v.fee);
-      if (fee.kind === "empty") errors.fee = REQUIRED;
-      else if (fee.kind === "invalid") errors.fee = fee.message;
+      const fee = numberFieldError(v.fee, feeKind(v.workType), { requiredText: REQUIRED });
+      if (fee) errors.fee = fee;
     }
     // A package count: a whole number, never 2.5 packages.
-    const capacity = parseWholeInput(v.capacity);
-    if (capacity.kind === "empty") errors.capacity = REQUIRED;
-    else if (capacity.kind === "invalid") errors.capacity = capacity.message;
+    const capacity = numberFieldError(v.capacity, "whole", { requiredText: REQUIRED });
+    if (capacity) errors.capacity = capacity;
     return this.showErrors(errors);
   }
 
@@ -131,8 +140,8 @@ export class AddDeliveryState extends AccountFormState<CourierField> {
     if (this.isAdmin) c.idDealer = v.dealer;
     c.identificationNumber = v.tc;
     c.employee = v.workType;
-    c.feePerPack = feeLabel(v.workType) ? Number(v.fee.replace(",", ".")) : null;
-    c.systemMaximumPackage = Number(v.capacity);
+    c.feePerPack = feeLabel(v.workType) ? numberOf(v.fee, feeKind(v.workType)) : null;
+    c.systemMaximumPackage = numberOf(v.capacity, "whole");
     c.address = v.address;
     c.eMail = v.email.trim().toLowerCase();
     c.phoneNumber = v.phone;

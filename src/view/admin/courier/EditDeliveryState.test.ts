@@ -17,6 +17,7 @@ import {
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import { CourierModel } from "../../../model";
 import type { JsonMap } from "../../../platform";
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
 import { EditDeliveryState, TYPE_CHANGE_WITH_PACKAGES } from "./EditDeliveryState";
 import { ManageDeliveryDetailState } from "./detail/ManageDeliveryDetailState";
 import type { EditCourierField } from "./EditDeliveryState";
@@ -80,7 +81,7 @@ describe("EditDelivery", () => {
     ["empty TC keeps it", { tc: "" }, { identificationNumber: "11111111110" }, undefined],
     ["TC of 10 is refused", { tc: "2222222222" }, { identificationNumber: "11111111110" }, "TC Kimlik Hatalı Girildi"],
     ["'null' keeps the address", { address: "null" }, { address: "Türkmen Mah." }, undefined],
-    ["phone letters are dropped", { phone: "0532a99" }, { phoneNumber: "0532" }, undefined],
+    ["a phone with letters is not taken", { phone: "0532a99" }, { phoneNumber: "05321112233" }, undefined],
     ["an empty phone keeps it", { phone: "" }, { phoneNumber: "05321112233" }, undefined],
     ["names get their first capital", { name: "ışık", surName: "yıldız" }, { nameSurname: "Işık Yıldız" }, undefined],
     [
@@ -89,10 +90,18 @@ describe("EditDelivery", () => {
       { feePerPack: 35.5, employee: "Esnaf Kurye" },
       undefined,
     ],
+    ["a fee with a decimal comma", { workType: "Esnaf Kurye", fee: "12,5" }, { feePerPack: 12.5 }, undefined],
+    ["a fee with thousands", { workType: "Esnaf Kurye", fee: "2.500,00" }, { feePerPack: 2500 }, undefined],
+    [
+      "a fee of two readings is refused",
+      { workType: "Esnaf Kurye", fee: "2.500" },
+      { employee: "Personel Kurye" },
+      NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500"),
+    ],
   ])("%s", async (_case, values, expected, error) => {
     await dealer();
     const s = await saveForm(await seedCourier(), values);
-    expect(s.errors.tc).toBe(error);
+    expect(Object.values(s.errors)[0]).toBe(error);
     expect(await stored()).toMatchObject(expected);
     // a refused entry leaves the form open; a save closes it
     expect(Navigator.instance.pages).toHaveLength(error ? 2 : 1);

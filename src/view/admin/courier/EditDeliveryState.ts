@@ -19,13 +19,14 @@ import {
 import { errorText } from "../../../core/errorText";
 import { writeOrderKeys } from "../../../core/orderBatches";
 import { EmployeeKind } from "../../../core/rules/userKinds";
-import { capitalFirst, kept, numberEntry, tcError } from "../../../core/staffForms";
+import { numberFieldError, numberOf, typedInto, type TypingKind } from "../../../core/numberInput";
+import { capitalFirst, kept, tcError } from "../../../core/staffForms";
 import { isSafeSegment } from "../../../core/storePaths";
 import { releaseVehicle } from "../../../core/vehicleHold";
 import { MainController } from "../../../controller/MainController";
 import type { CourierModel, SystemModel, VehicleModel } from "../../../model";
 import type { PickedImage, WriteMap, WriteValue } from "../../../platform";
-import { WORK_TYPES, feeLabel } from "./AddDeliveryState";
+import { WORK_TYPES, feeKind, feeLabel } from "./AddDeliveryState";
 
 export const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const TYPE_CHANGE_WITH_PACKAGES = "Kurye Üzerinde tamamlanmamış paket varken çalışma tipi değiştirilemez.";
@@ -33,7 +34,12 @@ export const COURIER_MISSING = "Kurye kaydı bulunamadı";
 
 export type EditCourierField = "name" | "surName" | "tc" | "workType" | "fee" | "address" | "phone" | "emergency";
 
-const NUMBER_FIELDS: readonly EditCourierField[] = ["tc", "fee", "phone", "emergency"];
+const TYPING: Partial<Record<EditCourierField, TypingKind>> = {
+  tc: "digits",
+  fee: "number",
+  phone: "digits",
+  emergency: "digits",
+};
 
 /** The keys of the user record the form edits; every other key stays as stored. */
 export const EDITED_KEYS = [
@@ -142,14 +148,18 @@ export class EditDeliveryState {
   }
 
   setValue(field: EditCourierField, text: string): void {
-    this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+    this.values[field] = typedInto(TYPING[field], text, this.values[field]);
     if (field === "workType") this.selectedWorkType = text;
   }
 
   check(): boolean {
+    const errors: EditDeliveryState["errors"] = {};
     const tc = tcError(this.values.tc, false);
-    runInAction(() => (this.errors = tc ? { tc } : {}));
-    return tc === null;
+    if (tc) errors.tc = tc;
+    const fee = this.feeLabel ? numberFieldError(this.values.fee, feeKind(this.selectedWorkType), false) : null;
+    if (fee) errors.fee = fee;
+    runInAction(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
   }
 
   closeNotice(): void {
@@ -178,7 +188,7 @@ export class EditDeliveryState {
     c.surName = capitalFirst(c.surName ?? "");
     c.nameSurname = `${c.name} ${c.surName}`;
     if (!kept(v.tc)) c.identificationNumber = v.tc;
-    if (this.feeLabel && !kept(v.fee)) c.feePerPack = Number(v.fee);
+    if (this.feeLabel && !kept(v.fee)) c.feePerPack = numberOf(v.fee, feeKind(this.selectedWorkType));
     if (!kept(v.address)) c.address = v.address;
     if (!kept(v.phone)) c.phoneNumber = v.phone;
     if (!kept(v.emergency)) c.emergencyNumber = v.emergency;

@@ -73,8 +73,9 @@ describe("dealer manual order entry", () => {
     });
     fill(state);
     expect(state.phone).toBe("05321112233");
+    state.setField("amount", "12.3456789012");
     state.setField("amount", "12.3456789012x");
-    expect(state.amount).toBe("12.345678901");
+    expect(state.amount).toBe("12.3456789012");
     // kept as typed, but no amount past the kuruş is sent
     expect(await state.send()).toBe("invalid");
     expect(state.errors).toEqual({ amount: "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)" });

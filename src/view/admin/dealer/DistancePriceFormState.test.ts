@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
+import { AmountTexts } from "../../../../shared/billing/money";
 import { schemeFee } from "../../../core/rules/distanceFee";
 import { fiveBandPriceOf, threeBandPriceOf } from "../../../core/rules/distanceBands";
 import { CourierModel, courierModelFromJson } from "../../../model";
@@ -6,6 +8,8 @@ import type { JsonMap } from "../../../platform";
 import { barTexts, createWorld, type World } from "../../../widget/__tests__/fixture";
 import { DistancePriceFormState, LIMIT_NOT_RISING } from "./DistancePriceFormState";
 import type { PriceForm } from "./DistributionSettingsState";
+
+const twoWays = (t: string) => NUMBER_MESSAGES.twoWays(t, t.replace(".", ""), t.replace(".", ","));
 
 let world: World;
 
@@ -192,6 +196,10 @@ describe("refused values write nothing", () => {
     ],
     ["a falling kilometre step", "DistanceKmFilter", { km1: "4", km2: "1" }, {}, "km2", LIMIT_NOT_RISING],
     ["a sixth step equal to the fifth", "DistanceKmFilter", { km5: "12", km6: "12" }, {}, "km6", LIMIT_NOT_RISING],
+    ["a price of two readings", "DistanceFilter", { ClsPrice: "1.500" }, {}, "ClsPrice", twoWays("1.500")],
+    ["a price past the kuruş", "DistanceFilter", { ClsPrice: "12,345" }, {}, "ClsPrice", AmountTexts.notKurus],
+    ["a limit past 1.000 km", "DistanceFilter", { Cls: "1.500,5" }, {}, "Cls", NUMBER_MESSAGES.distance],
+    ["two decimal commas", "DistanceFilter", { Mid: "1,2,5" }, {}, "Mid", NUMBER_MESSAGES.invalid],
   ])("%s", async (_name, form, texts, fields, key, message) => {
     const dealer = await dealerWith(fields);
     const before = await world.platform.stores.db.get("users/D1");
@@ -204,14 +212,14 @@ describe("refused values write nothing", () => {
     expect(await world.platform.stores.db.get("users/D1")).toEqual(before);
   });
 
-  it("prices and limits take a comma or a point; a sign or letters never enter the field", () => {
+  it("prices and limits take digits, commas and points; an edit with a sign or letters is dropped", () => {
     const state = new DistancePriceFormState({ dealer: new CourierModel(), form: "DistanceFilter" });
     const cases: Array<[string, string]> = [
       ["12,5", "12,5"],
-      ["12.5", "12.5"],
-      ["-3", ""],
-      ["7x", "7"],
-      ["1,2,5", "1,2"],
+      ["2.500,00", "2.500,00"],
+      ["2.500,00-", "2.500,00"],
+      ["7x", "2.500,00"],
+      ["1,2,5", "1,2,5"],
     ];
     for (const [typed, kept] of cases) {
       state.setText("ClsPrice", typed);

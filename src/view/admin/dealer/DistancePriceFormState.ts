@@ -9,7 +9,7 @@ import { Alerts } from "../../../core/Alerts";
 import { errorText } from "../../../core/CrudService";
 import { writeDealerKey } from "../../../core/DealerSettings";
 import { currencyFormat } from "../../../core/formats";
-import { filterNumberInput, parseDecimalInput } from "../../../core/numberInput";
+import { numberTyping, readNumber } from "../../../core/numberInput";
 import { firstFallingLimit } from "../../../core/rules/distanceBands";
 import { KmFilter, KmFilterAdvanced, KmPricing } from "../../../model";
 import type { CourierModel } from "../../../model";
@@ -189,7 +189,7 @@ export class DistancePriceFormState {
   }
 
   setText(key: string, text: string): void {
-    this.texts[key] = filterNumberInput(text);
+    this.texts[key] = numberTyping(text, this.texts[key] ?? "");
     delete this.errors[key];
   }
 
@@ -209,7 +209,7 @@ export class DistancePriceFormState {
     const next: Values = {};
     for (const f of this.fields) next[f.field] = current[f.field] ?? null;
     for (const f of this.fields) {
-      const parsed = parseDecimalInput(this.texts[f.key] ?? "");
+      const parsed = readNumber(this.texts[f.key] ?? "", this.layout.limits.includes(f.field) ? "distance" : "amount");
       if (parsed.kind === "invalid") errors[f.key] = parsed.message;
       else if (parsed.kind === "number") next[f.field] = parsed.value;
     }

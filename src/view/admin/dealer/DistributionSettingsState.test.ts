@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
 import { CourierModel } from "../../../model";
 import type { DocWrite, JsonMap } from "../../../platform";
 import { barTexts, createWorld, type World } from "../../../widget/__tests__/fixture";
@@ -184,7 +185,9 @@ describe("number sheets", () => {
     ["pause", "45", "pause", 45],
     ["pause", "", "pause", 30],
     ["maximum", "3.5", "systemMaximumPackage", "Lütfen tam sayı giriniz"],
-    ["maximum", "5.", "systemMaximumPackage", "Lütfen tam sayı giriniz"],
+    ["maximum", "5.", "systemMaximumPackage", 5],
+    ["pause", "1.000", "pause", 1000],
+    ["maximum", "1.2.3", "systemMaximumPackage", NUMBER_MESSAGES.invalid],
     ["pause", "12,5", "pause", "Lütfen tam sayı giriniz"],
   ])("%s with %j", async (sheet, text, key, outcome) => {
     const dealer = await dealerWith({ systemMaximumPackage: 3, pause: 30 });
@@ -206,14 +209,14 @@ describe("number sheets", () => {
     expect(state.saving || state.savingBreak).toBe(false);
   });
 
-  it("the input keeps only a leading number, with a comma or a point", () => {
+  it("the input takes digits, commas and points; an edit with anything else is dropped", () => {
     const state = new DistributionSettingsState({ dealer: new CourierModel(), openedByAdmin: false });
     const cases: Array<[string, string]> = [
+      ["12", "12"],
       ["12a", "12"],
-      ["-5", ""],
+      ["-5", "12"],
       ["1,25", "1,25"],
-      ["1.2.3", "1.2"],
-      ["abc", ""],
+      ["1.2.3", "1.2.3"],
     ];
     for (const [typed, kept] of cases) {
       state.setText(typed);

@@ -8,7 +8,7 @@ import { Alerts } from "../../../core/Alerts";
 import { errorText } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
 import { CashResetError, resetDealerCash, writeDealerKey, writeMaximumPackage } from "../../../core/DealerSettings";
-import { filterNumberInput, parseWholeInput } from "../../../core/numberInput";
+import { numberTyping, parseWholeInput } from "../../../core/numberInput";
 import { usesThreeBands } from "../../../core/rules/distanceBands";
 import type { CourierModel } from "../../../model";
 import type { Json } from "../../../platform";
@@ -281,7 +281,7 @@ export class DistributionSettingsState {
   }
 
   setText(text: string): void {
-    this.text = filterNumberInput(text);
+    this.text = numberTyping(text, this.text);
     this.fieldError = null;
   }
 

@@ -12,7 +12,7 @@ import type { ReportOutput } from "../../../core/csv/report";
 import { SummaryUtil } from "../../../core/csv/SummaryUtil";
 import { UNEXPECTED_ERROR } from "../../../core/dispatch/orderSupport";
 import { Navigator } from "../../../core/Navigator";
-import { parseDecimalInput } from "../../../core/numberInput";
+import { readNumber } from "../../../core/numberInput";
 import type { HistoryInvoiceParams } from "../../../core/routes";
 import { EmployeeKind, UserType } from "../../../core/rules/userKinds";
 import { RestaurantsPreferences } from "../../../core/preferences";
@@ -66,7 +66,7 @@ export function fiveBandLabels(dealer: CourierModel | null): string[] {
 export function parseFees(fields: readonly string[]): { ok: true; fees: number[] } | { ok: false; message: string } {
   const fees: number[] = [];
   for (const field of fields) {
-    const parsed = parseDecimalInput(field);
+    const parsed = readNumber(field, "amount");
     if (parsed.kind === "empty") return { ok: false, message: HistoryInvoiceTexts.fillAll };
     if (parsed.kind === "invalid") return { ok: false, message: parsed.message };
     fees.push(parsed.value);

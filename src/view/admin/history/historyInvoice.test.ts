@@ -1,4 +1,5 @@
 // The day invoice screen and its fee-change dialogs, and the dealer's history menus, as the dealer (and the admin).
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
 import ExcelJS from "exceljs";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -147,7 +148,9 @@ describe("day invoice screen", () => {
     [["12,5", "0", "7.25"], { ok: true, fees: [12.5, 0, 7.25] }],
     [["12,5", "", "7"], { ok: false, message: "Lütfen tüm alanları doldurun." }],
     [["-1", "2", "3"], { ok: false, message: "Değer sıfırdan küçük olamaz" }],
-    [["1", "iki", "3"], { ok: false, message: "Lütfen geçerli bir sayı giriniz" }],
+    [["1", "iki", "3"], { ok: false, message: NUMBER_MESSAGES.invalid }],
+    [["2.500,00", "1.500", "3"], { ok: false, message: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500") }],
+    [["2.500,00", "12.50", "3"], { ok: true, fees: [2500, 12.5, 3] }],
   ])("fees %j read as %j", (fields, result) => {
     expect(parseFees(fields)).toEqual(result);
   });

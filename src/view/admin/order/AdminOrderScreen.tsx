@@ -15,7 +15,8 @@ import {
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { ReactNode } from "react";
-import { keepNumberInput, PAYMENT_TYPES } from "../../../core/dispatch/orderEdits";
+import { PAYMENT_TYPES } from "../../../core/dispatch/orderEdits";
+import { numberTyping } from "../../../core/numberInput";
 import { courierLabel } from "../../../core/DispatchSupport";
 import { useScreenState } from "../../../core/useScreenState";
 import { DeliveredDialog } from "../../../widget/DeliveredDialog";
@@ -105,7 +106,7 @@ function NumberField(props: {
       error={!!props.error}
       helperText={props.error}
       slotProps={{ htmlInput: { inputMode: "decimal" } }}
-      onChange={(e) => props.onChange(keepNumberInput(e.target.value))}
+      onChange={(e) => props.onChange(numberTyping(e.target.value, props.value))}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NUMBER_MESSAGES } from "../../../core/numberInput";
 import { Navigator } from "../../../core/Navigator";
 import { registerRoutes } from "../../../core/routes";
 import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION } from "../../../core/CashLedger";
@@ -526,7 +527,7 @@ describe("edits", () => {
   it("asks for the payment kind and the amount before writing", async () => {
     const state = await open(orderIn("Completed"));
     state.openEdit("payment");
-    expect(state.amountText).toBe("100.0");
+    expect(state.amountText).toBe("100");
     state.setField("amountText", "");
     await state.savePayment();
     expect(state.fieldErrors).toEqual({ amount: "Zorunlu Alan", payment: "Lütfen Ödeme Yöntemi Seçiniz" });
@@ -538,9 +539,13 @@ describe("edits", () => {
     ["3.25", 3.25, null],
     ["", 2.5, null],
     ["0", 2.5, "Lütfen Geçerli Bir Mesafe Giriniz"],
+    ["1.500", 2.5, NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500")],
+    ["1.500,5", 2.5, NUMBER_MESSAGES.distance],
   ] as const)("distance %j writes %s (%s)", async (typed, written, refused) => {
     const state = await open(orderIn("Completed"));
     state.openEdit("distance");
+    // the field starts with the stored distance as it is typed here
+    expect(state.editText).toBe("2,5");
     state.setField("editText", typed);
     await state.saveDistance();
     expect(state.fieldErrors.distance ?? null).toBe(refused);

@@ -20,7 +20,6 @@ import {
   markPickedUp,
   releaseOrder,
 } from "../../../core/dispatch/dispatcherActions";
-import { amountRefusal } from "../../../../shared/billing/money";
 import {
   coordinatesFrom,
   distanceFrom,
@@ -28,8 +27,8 @@ import {
   editDistance,
   editPayment,
   EditTexts,
-  parseDecimal,
 } from "../../../core/dispatch/orderEdits";
+import { numberText, readNumber } from "../../../core/numberInput";
 import { loadDispatchCouriers } from "../../../core/DispatchSupport";
 import { findRestaurantDay, readCourierDay, readDealer, showUnexpected } from "../../../core/dispatch/orderSupport";
 import { showNotices } from "../../../core/dispatch/outcome";
@@ -61,11 +60,6 @@ export type EditPanel = "address" | "distance" | "payment" | null;
 export type StatusEntry = "Siparişi Yola Çıkar" | "Siparişi Teslim Et" | null;
 
 type Busy = "assign" | "release" | "cancel" | "pickUp" | "delivery" | "edit";
-
-function numberText(n: number | null | undefined): string {
-  const v = n ?? 0;
-  return Number.isInteger(v) ? v.toFixed(1) : String(v);
-}
 
 export class AdminOrderScreenState {
   readonly controller = MainController.find();
@@ -449,13 +443,10 @@ export class AdminOrderScreenState {
   savePayment(): Promise<void> {
     if (this.busy.edit) return Promise.resolve();
     const errors: AdminOrderScreenState["fieldErrors"] = {};
-    const amount = this.amountText.trim() === "" ? null : parseDecimal(this.amountText);
-    if (this.amountText.trim() === "") errors.amount = EditTexts.required;
-    else if (amount === null) errors.amount = EditTexts.badAmount;
-    else {
-      const refusal = amountRefusal(amount);
-      if (refusal !== null) errors.amount = refusal;
-    }
+    const read = readNumber(this.amountText, "amount");
+    const amount = read.kind === "number" ? read.value : null;
+    if (read.kind === "empty") errors.amount = EditTexts.required;
+    else if (read.kind === "invalid") errors.amount = read.message;
     if (this.paymentChoice === "") errors.payment = AdminOrderTexts.choosePayment;
     if (amount === null || errors.amount || errors.payment) {
       runInAction(() => (this.fieldErrors = errors));

@@ -162,6 +162,7 @@ export class HistoryOrderDetailState {
     const panel = this.sheet.panel;
     const menu = this.menu;
     if (!panel || !menu || this.sheet.panelBusy) return;
+    if (!this.sheet.numberReads()) return;
     runInAction(() => (this.sheet.panelBusy = true));
     const o = this.order;
     const payment = this.sheet.editedPaymentText || (o.paymentText ?? "");

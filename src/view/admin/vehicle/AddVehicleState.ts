@@ -6,7 +6,8 @@ import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
 import { MainController } from "../../../controller/MainController";
 import { CourierModel, VehicleModel } from "../../../model";
-import { REQUIRED, capitalFirst, loadDealerChoices, numberEntry, yearError } from "../../../core/staffForms";
+import { typedInto } from "../../../core/numberInput";
+import { REQUIRED, capitalFirst, loadDealerChoices, yearError } from "../../../core/staffForms";
 
 export const VEHICLE_TYPES = ["Motosiklet", "Araba"] as const;
 
@@ -60,7 +61,11 @@ export class AddVehicleState {
   }
 
   setValue(field: VehicleField, text: string): void {
-    this.values[field] = field === "year" || field === "km" ? numberEntry(text) : text;
+    this.values[field] = typedInto(
+      field === "year" ? "digits" : field === "km" ? "number" : undefined,
+      text,
+      this.values[field],
+    );
   }
 
   /** The checks of "Kaydet"; every failing field gets its message. */

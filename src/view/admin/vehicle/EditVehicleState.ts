@@ -5,7 +5,8 @@ import { Alerts } from "../../../core/Alerts";
 import { CrudService } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
-import { capitalFirst, kept, numberEntry, yearError } from "../../../core/staffForms";
+import { typedInto } from "../../../core/numberInput";
+import { capitalFirst, kept, yearError } from "../../../core/staffForms";
 import { MainController } from "../../../controller/MainController";
 import type { VehicleModel } from "../../../model";
 import type { WriteMap } from "../../../platform";
@@ -48,7 +49,11 @@ export class EditVehicleState {
   dispose(): void {}
 
   setValue(field: Exclude<VehicleField, "dealer">, text: string): void {
-    this.values[field] = field === "year" || field === "km" ? numberEntry(text) : text;
+    this.values[field] = typedInto(
+      field === "year" ? "digits" : field === "km" ? "number" : undefined,
+      text,
+      this.values[field],
+    );
     if (field === "type") this.selectedType = text;
   }
 

@@ -12,7 +12,8 @@ import {
   isOpenPaymentRequest,
   rejectChangeRequest,
 } from "../../../core/approvals/applyChangeRequest";
-import { EditTexts, keepNumberInput, parseDecimal, requestedText } from "../../../core/dispatch/orderEdits";
+import { EditTexts, requestedNumberText } from "../../../core/dispatch/orderEdits";
+import { numberTyping, readNumber } from "../../../core/numberInput";
 import { currencyFormat } from "../../../core/formats";
 import { Navigator } from "../../../core/Navigator";
 import { PAYMENT_TEXTS } from "../../../core/rules/paymentKind";
@@ -57,7 +58,7 @@ export class PaymentApprovesDetailState {
     this.order = order;
     this.request = request;
     // the amount starts with the requested one, which the approval writes, as on the dealer's page
-    this.amountText = requestedText(request.requestChange);
+    this.amountText = requestedNumberText(request.requestChange);
     makeObservable(this, {
       loaded: observable,
       busy: observable,
@@ -109,7 +110,7 @@ export class PaymentApprovesDetailState {
     }
     runInAction(() => {
       this.panelOpen = true;
-      this.amountText = requestedText(this.request.requestChange);
+      this.amountText = requestedNumberText(this.request.requestChange);
     });
   }
 
@@ -118,7 +119,7 @@ export class PaymentApprovesDetailState {
   }
 
   typeAmount(text: string): void {
-    runInAction(() => (this.amountText = keepNumberInput(text)));
+    runInAction(() => (this.amountText = numberTyping(text, this.amountText)));
   }
 
   pickKind(kind: string): void {
@@ -146,11 +147,12 @@ export class PaymentApprovesDetailState {
       Alerts.warningBar(ChangeDecisionTexts.ownChange);
       return;
     }
-    const amount = parseDecimal(this.amountText);
-    if (amount === null) {
-      Alerts.warningBar(EditTexts.badAmount);
+    const read = readNumber(this.amountText, "amount");
+    if (read.kind !== "number") {
+      Alerts.warningBar(read.kind === "invalid" ? read.message : EditTexts.badAmount);
       return;
     }
+    const amount = read.value;
     let kind = this.request.requestPayment ?? "";
     if (this.pickedKind !== "" && this.pickedKind !== "null") kind = this.pickedKind;
     if (kind === "") kind = this.order.paymentText ?? "";

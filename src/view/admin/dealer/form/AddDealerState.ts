@@ -7,9 +7,9 @@ import { AccountWithRecord } from "../../../../core/accountRecord";
 import { Alerts } from "../../../../core/Alerts";
 import { errorText } from "../../../../core/errorText";
 import { Navigator } from "../../../../core/Navigator";
-import { parseDecimalInput } from "../../../../core/numberInput";
+import { numberFieldError, numberOf, typedInto, type TypingKind } from "../../../../core/numberInput";
 import { UserType } from "../../../../core/rules/userKinds";
-import { REQUIRED, capitalFirst, numberEntry, tcError } from "../../../../core/staffForms";
+import { REQUIRED, capitalFirst, tcError } from "../../../../core/staffForms";
 import { CourierModel } from "../../../../model";
 
 export const DEALER_WORK_TYPES = ["Bayi", "Partner"] as const;
@@ -30,7 +30,12 @@ export type AddDealerField =
   | "maps"
   | "password";
 
-const NUMBER_FIELDS: readonly AddDealerField[] = ["tc", "phone", "emergency", "fee"];
+const TYPING: Partial<Record<AddDealerField, TypingKind>> = {
+  tc: "digits",
+  phone: "digits",
+  emergency: "digits",
+  fee: "number",
+};
 const REQUIRED_FIELDS: readonly AddDealerField[] = [
   "name",
   "surName",
@@ -90,7 +95,7 @@ export class AddDealerState {
   }
 
   setValue(field: AddDealerField, text: string): void {
-    this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+    this.values[field] = typedInto(TYPING[field], text, this.values[field]);
   }
 
   /** The checks of "Kaydet"; every message shows at once. */
@@ -100,8 +105,8 @@ export class AddDealerState {
     for (const f of REQUIRED_FIELDS) if (v[f].trim() === "") errors[f] = REQUIRED;
     const tc = tcError(v.tc, true);
     if (tc) errors.tc = tc;
-    const fee = parseDecimalInput(v.fee);
-    if (fee.kind === "invalid") errors.fee = fee.message;
+    const fee = numberFieldError(v.fee, "amount", false);
+    if (fee) errors.fee = fee;
     if (v.employee === "") errors.employee = "Lütfen Bayi Çalışma Tipi Seçiniz";
     if (v.maps === "") errors.maps = "Lütfen Harita Çalışma Tipi Seçiniz";
     if (v.password === "") errors.password = REQUIRED;
@@ -124,7 +129,7 @@ export class AddDealerState {
     d.eMail = v.email.trim().toLowerCase();
     d.phoneNumber = v.phone;
     d.emergencyNumber = v.emergency;
-    d.feePerPack = Number(v.fee.replace(",", "."));
+    d.feePerPack = numberOf(v.fee, "amount");
     d.employee = v.employee;
     d.maps = v.maps;
     d.userType = UserType.Dealer;

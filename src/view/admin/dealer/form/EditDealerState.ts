@@ -9,8 +9,16 @@ import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";
 import { errorText } from "../../../../core/errorText";
 import { Navigator } from "../../../../core/Navigator";
-import { parseDecimalInput } from "../../../../core/numberInput";
-import { capitalFirst, kept, numberEntry, tcError } from "../../../../core/staffForms";
+import {
+  NUMBER_MESSAGES,
+  numberFieldError,
+  numberOf,
+  readCoordinate,
+  readNumber,
+  typedInto,
+  type TypingKind,
+} from "../../../../core/numberInput";
+import { capitalFirst, kept, tcError } from "../../../../core/staffForms";
 import { checkedKey } from "../../../../core/storePaths";
 import { courierModelFromJson } from "../../../../model";
 import type { CourierModel } from "../../../../model";
@@ -31,7 +39,16 @@ export type EditDealerField =
   | "phone"
   | "emergency";
 
-const NUMBER_FIELDS: readonly EditDealerField[] = ["tc", "fee", "lat", "lng", "phone", "emergency"];
+const TYPING: Partial<Record<EditDealerField, TypingKind>> = {
+  tc: "digits",
+  fee: "number",
+  kdv: "number",
+  lat: "coordinate",
+  lng: "coordinate",
+  phone: "digits",
+  emergency: "digits",
+};
+const DEGREES = { lat: 90, lng: 180 } as const;
 
 /** The keys the form edits, in screen order. */
 export const EDITED_KEYS = [
@@ -80,12 +97,13 @@ function edited(d: CourierModel): Record<EditedKey, Json> {
   return out;
 }
 
-/** "% Kdv Oranı": a number from 0 to 100, with a point or a Turkish decimal comma. */
-export function kdvValue(text: string): number | null | "invalid" {
-  const parsed = parseDecimalInput(text);
-  if (parsed.kind === "empty") return null;
-  if (parsed.kind === "invalid" || parsed.value > 100) return "invalid";
-  return parsed.value;
+/** "% Kdv Oranı": a number from 0 to 100, as numbers are typed; `invalid` says why not. */
+export function kdvValue(text: string): number | null | { invalid: string } {
+  const read = readNumber(text, "decimal");
+  if (read.kind === "empty") return null;
+  if (read.kind === "invalid")
+    return { invalid: read.message === NUMBER_MESSAGES.negative ? KDV_MESSAGE : read.message };
+  return read.value <= 100 ? read.value : { invalid: KDV_MESSAGE };
 }
 
 export class EditDealerState {
@@ -170,7 +188,7 @@ export class EditDealerState {
   }
 
   setValue(field: EditDealerField, text: string): void {
-    this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+    this.values[field] = typedInto(TYPING[field], text, this.values[field]);
   }
 
   /** A drop-down choice is the form's until the save has stored it. */
@@ -182,7 +200,14 @@ export class EditDealerState {
     const errors: Partial<Record<EditDealerField, string>> = {};
     const tc = tcError(this.values.tc, false);
     if (tc) errors.tc = tc;
-    if (kdvValue(this.values.kdv) === "invalid") errors.kdv = KDV_MESSAGE;
+    const fee = numberFieldError(this.values.fee, "amount", false);
+    if (fee) errors.fee = fee;
+    const kdv = kdvValue(this.values.kdv);
+    if (kdv !== null && typeof kdv === "object") errors.kdv = kdv.invalid;
+    for (const f of ["lat", "lng"] as const) {
+      const read = readCoordinate(this.values[f], DEGREES[f]);
+      if (read.kind === "invalid") errors[f] = read.message;
+    }
     this.errors = errors;
     return Object.keys(errors).length === 0;
   }
@@ -190,21 +215,22 @@ export class EditDealerState {
   /** Every field copied into `d`, in screen order; an empty field keeps the stored value. */
   private copyInto(d: CourierModel): void {
     const v = this.values;
-    const decimal = (text: string) => Number(text.replace(",", "."));
     d.name = capitalFirst(kept(v.name) ? (d.name ?? "") : v.name);
     d.surName = capitalFirst(kept(v.surName) ? (d.surName ?? "") : v.surName);
     d.nameSurname = `${d.name} ${d.surName}`;
     if (!kept(v.province)) d.province = v.province;
     if (!kept(v.district)) d.district = v.district;
     if (!kept(v.tc)) d.identificationNumber = v.tc;
-    if (!kept(v.fee)) d.feePerPack = decimal(v.fee);
+    if (!kept(v.fee)) d.feePerPack = numberOf(v.fee, "amount");
     if (this.employee !== "") d.employee = this.employee;
     if (this.maps !== "") d.maps = this.maps;
     if (!kept(v.address)) d.address = v.address;
     const kdv = kdvValue(v.kdv);
     if (typeof kdv === "number") d.kdv = kdv;
-    if (!kept(v.lat)) d.lat = decimal(v.lat);
-    if (!kept(v.lng)) d.lng = decimal(v.lng);
+    for (const f of ["lat", "lng"] as const) {
+      const read = readCoordinate(v[f], DEGREES[f]);
+      if (read.kind === "number") d[f] = read.value;
+    }
     if (!kept(v.phone)) d.phoneNumber = v.phone;
     if (!kept(v.emergency)) d.emergencyNumber = v.emergency;
   }

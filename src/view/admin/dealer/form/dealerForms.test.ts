@@ -4,6 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MainController } from "../../../../controller/MainController";
 import { Navigator } from "../../../../core/Navigator";
+import { NUMBER_MESSAGES } from "../../../../core/numberInput";
+import { AmountTexts } from "../../../../../shared/billing/money";
 import { CourierModel, courierModelFromJson } from "../../../../model";
 import type { JsonMap } from "../../../../platform";
 import type { MemoryPlatform } from "../../../../platform/memory";
@@ -226,9 +228,11 @@ describe("EditDealer (the form)", () => {
   });
 
   it.each<[string, Partial<Record<EditDealerField, string>>, Partial<Record<EditDealerField, string>>]>([
-    ["KDV of letters", { kdv: "yirmi" }, { kdv: KDV_MESSAGE }],
+    ["KDV of two commas", { kdv: "1,2,3" }, { kdv: NUMBER_MESSAGES.invalid }],
     ["KDV above 100", { kdv: "100,5" }, { kdv: KDV_MESSAGE }],
-    ["KDV below 0", { kdv: "-1" }, { kdv: KDV_MESSAGE }],
+    ["a fee of two readings", { fee: "2.500" }, { fee: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") }],
+    ["a fee of a tenth of a kuruş", { fee: "12,345" }, { fee: AmountTexts.notKurus }],
+    ["a latitude out of range", { lat: "91" }, { lat: NUMBER_MESSAGES.coordinate }],
     ["TC of 10", { tc: "1234567890" }, { tc: "TC Kimlik Hatalı Girildi" }],
   ])("%s: refused, nothing written", async (_case, values, errors) => {
     const { s } = await opened();

@@ -2,6 +2,8 @@
 // rules: the coordinates from the geocoding route (an unknown address saves
 // nothing), the account through the account route bound to the new record,
 // and the day-record rebuild for the restaurant's own dealer.
+import { NUMBER_MESSAGES } from "../../../../core/numberInput";
+import { AmountTexts } from "../../../../../shared/billing/money";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../../core/Navigator";
 import { registerRoute } from "../../../../core/routes";
@@ -56,6 +58,15 @@ describe("AddRestaurant", () => {
     ["no pricing", { pricing: "" }, "pricing", "Lütfen Fiyatlandırma Tipi Seçiniz"],
     ["second phone required", { secondPhone: "" }, "secondPhone", "Zorunlu Alan"],
     ["fee letters dropped", { fee: "abc" }, "fee", "Zorunlu Alan"],
+    ["a percentage over 100", { fee: "150" }, "fee", NUMBER_MESSAGES.percent],
+    ["a fee per package past the kuruş", { pricing: "Paket Başı", fee: "12,345" }, "fee", AmountTexts.notKurus],
+    ["a fee per package with thousands", { pricing: "Paket Başı", fee: "1.250,50" }, "fee", undefined],
+    [
+      "a preparation time of two readings",
+      { preparation: "1.500" },
+      "preparation",
+      NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500"),
+    ],
     ["password of 7", { password: "1234567" }, "password", "Parola uzunluğu en az 8 karakter olmalıdır"],
     ["password of 8", { password: "12345678" }, "password", undefined],
   ])("%s", async (_case, values, field, message) => {
@@ -65,10 +76,10 @@ describe("AddRestaurant", () => {
     expect(s.errors[field]).toBe(message);
   });
 
-  it("number fields keep their leading number; the fee label follows the pricing choice", async () => {
+  it("phones take digits only; the fee label follows the pricing choice", async () => {
     await dealer();
     const s = await filled({ phone: "0532.1234567890", pricing: "" });
-    expect(s.values.phone).toBe("0532.123456789");
+    expect(s.values.phone).toBe("");
     expect(s.pricingLabel).toBe("");
     s.setValue("pricing", "Paket Başı");
     expect(s.pricingLabel).toBe("Paket Başı");

@@ -8,8 +8,8 @@ import { CrudService } from "../../../../core/CrudService";
 import { errorText } from "../../../../core/errorText";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
-import { parseDecimalInput } from "../../../../core/numberInput";
-import { REQUIRED, capitalFirst, numberEntry } from "../../../../core/staffForms";
+import { numberFieldError, numberOf, typedInto, type NumberKind, type TypingKind } from "../../../../core/numberInput";
+import { REQUIRED, capitalFirst } from "../../../../core/staffForms";
 import { AccountFormState } from "../../AccountFormState";
 import { CourierModel, courierModelFromJson } from "../../../../model";
 import type { WriteMap } from "../../../../platform";
@@ -29,7 +29,12 @@ export type RestaurantField =
   | "preparation"
   | "password";
 
-const NUMBER_FIELDS: readonly RestaurantField[] = ["phone", "secondPhone", "fee", "preparation"];
+const TYPING: Partial<Record<RestaurantField, TypingKind>> = {
+  phone: "digits",
+  secondPhone: "digits",
+  fee: "number",
+  preparation: "number",
+};
 
 export const ADMIN_COMPANIES = ["Pelva Adisyon", "Pelva Pos", "Dez Edo"] as const;
 export const DEALER_COMPANIES = ["Pelva Pos", "Pelva Adisyon"] as const;
@@ -42,6 +47,11 @@ export const PRICING_NOTE =
   "Restaurant eklendikten sonra diğer ücretlendirme ayalarını restaurant detay sayfasından düzenleyiniz.";
 export const ADDRESS_HINT =
   "Restaurant Adresi (Doğru olduğundan emin olunuz kayıt ettikten sonra kurye takip sayfasından kontrol ediniz.)";
+
+/** What the fee field holds for the chosen pricing label: lira per package, or a percentage. */
+export function feeFieldKind(pricing: string): NumberKind {
+  return FIRST_SCHEMES[pricing] === "PERCET" ? "percent" : "amount";
+}
 
 /** The fee field's label for the chosen pricing label. */
 export function feeFieldLabel(pricing: string): string {
@@ -88,7 +98,7 @@ export class AddRestaurantState extends AccountFormState<RestaurantField> {
 
   setValue(field: RestaurantField, text: string): void {
     runInAction(() => {
-      this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text;
+      this.values[field] = typedInto(TYPING[field], text, this.values[field]);
       if (field === "pricing") this.pricingLabel = text;
     });
   }
@@ -103,11 +113,10 @@ export class AddRestaurantState extends AccountFormState<RestaurantField> {
     );
     if (v.company === "") errors.company = "Lütfen Entegratör Firma Seçiniz";
     if (FIRST_SCHEMES[v.pricing] === undefined) errors.pricing = "Lütfen Fiyatlandırma Tipi Seçiniz";
-    for (const f of ["fee", "preparation"] as const) {
-      const parsed = parseDecimalInput(v[f]);
-      if (parsed.kind === "empty") errors[f] = REQUIRED;
-      else if (parsed.kind === "invalid") errors[f] = parsed.message;
-    }
+    const fee = numberFieldError(v.fee, feeFieldKind(v.pricing), { requiredText: REQUIRED });
+    if (fee) errors.fee = fee;
+    const preparation = numberFieldError(v.preparation, "decimal", { requiredText: REQUIRED });
+    if (preparation) errors.preparation = preparation;
     return this.showErrors(errors);
   }
 
@@ -150,8 +159,8 @@ export class AddRestaurantState extends AccountFormState<RestaurantField> {
       secondPhoneNumber: v.secondPhone,
       entegrasyonCompany: v.company,
       distance: FIRST_SCHEMES[v.pricing]!,
-      feePerPack: Number(v.fee.replace(",", ".")),
-      averagePreparationTime: Number(v.preparation.replace(",", ".")),
+      feePerPack: numberOf(v.fee, feeFieldKind(v.pricing)),
+      averagePreparationTime: numberOf(v.preparation),
       lat,
       lng,
       registeredDate: this.openedAt,

@@ -11,7 +11,14 @@ export const EditRestaurantInformation = observer(function EditRestaurantInforma
   const state = useScreenState(() => new EditRestaurantInformationState(props));
   const v = state.values;
   const field = (f: EditField, label: string, extra: { number?: boolean; multiline?: boolean } = {}) => (
-    <FormField label={label} value={v[f]} hint={state.hint(f)} {...extra} onChange={(t) => state.setValue(f, t)} />
+    <FormField
+      label={label}
+      value={v[f]}
+      hint={state.hint(f)}
+      error={state.errors[f]}
+      {...extra}
+      onChange={(t) => state.setValue(f, t)}
+    />
   );
   const fee = state.feeLabel;
   return (

@@ -2,6 +2,7 @@
 // a small fixture of two days: only the changed keys are written (push token
 // and counters survive), the new name reaches only today's orders, a new
 // business id every order and invoice, and a refused write changes nothing.
+import { NUMBER_MESSAGES } from "../../../../core/numberInput";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../../../core/Navigator";
 import { createWorld, orderMap, seedOrder, signInAccount, signInUser } from "../../../../core/__tests__/dispatchWorld";
@@ -135,6 +136,33 @@ describe("EditRestaurantInformation", () => {
     s.pickScheme(scheme);
     await s.save();
     expect(await db().get("restaurants/R1")).toMatchObject({ feePerPack: 30, ...expected });
+  });
+
+  it.each<[string, string, Partial<Record<EditField, string>>, Partial<Record<EditField, string>>]>([
+    [
+      "a fee of two readings",
+      "Paket Başı",
+      { fee: "2.500" },
+      { fee: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") },
+    ],
+    ["a percentage over 100", "Yüzdelik Fiyatlandırma", { fee: "1.234,5" }, { fee: NUMBER_MESSAGES.percent }],
+    ["a latitude out of range", "Kilometre", { lat: "137,5" }, { lat: NUMBER_MESSAGES.coordinate }],
+  ])("%s is refused under its field; nothing is written", async (_case, scheme, values, errors) => {
+    await dealer();
+    const r = await fixture({ feePerPack: 30 });
+    const before = await db().get("restaurants/R1");
+    const s = form(r, false, values);
+    s.pickScheme(scheme);
+    await s.save();
+    expect([s.errors, s.saving, await db().get("restaurants/R1")]).toEqual([errors, false, before]);
+  });
+
+  it("a fee typed with thousands and a decimal comma is stored as that number", async () => {
+    await dealer();
+    const s = form(await fixture(), false, { fee: "1.250,50", lat: "-12,5" });
+    s.pickScheme("Paket Başı");
+    await s.save();
+    expect(await db().get("restaurants/R1")).toMatchObject({ feePerPack: 1250.5, lat: -12.5 });
   });
 
   it("a refused write (another dealer's restaurant) is reported; nothing changes on screen or in the store", async () => {

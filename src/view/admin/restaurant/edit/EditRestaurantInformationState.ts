@@ -12,9 +12,16 @@ import { DEZ_EDO, restaurantDayMap } from "../../../../core/dayRecords";
 import { errorText } from "../../../../core/errorText";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
-import { parseDecimalInput } from "../../../../core/numberInput";
+import {
+  numberFieldError,
+  numberOf,
+  readCoordinate,
+  typedInto,
+  type NumberKind,
+  type TypingKind,
+} from "../../../../core/numberInput";
 import { renameRestaurantOrders } from "../../../../core/restaurantOrders";
-import { capitalFirst, kept, numberEntry } from "../../../../core/staffForms";
+import { capitalFirst, kept } from "../../../../core/staffForms";
 import { isSafeSegment } from "../../../../core/storePaths";
 import { MainController } from "../../../../controller/MainController";
 import { KmDistance, RestaurantModel, restaurantModelFromJson } from "../../../../model";
@@ -37,7 +44,15 @@ export type EditField =
   | "preparation"
   | "fee";
 
-const NUMBER_FIELDS: readonly EditField[] = ["lat", "lng", "phone", "secondPhone", "preparation", "fee"];
+const TYPING: Partial<Record<EditField, TypingKind>> = {
+  lat: "coordinate",
+  lng: "coordinate",
+  phone: "digits",
+  secondPhone: "digits",
+  preparation: "number",
+  fee: "number",
+};
+const DEGREES = { lat: 90, lng: 180 } as const;
 
 /** The pricing choices and the codes they store. */
 export const SCHEMES: Readonly<Record<string, string>> = {
@@ -62,6 +77,11 @@ export function editFeeLabel(scheme: string): string | null {
   if (scheme === "Paket Başı" || scheme === "STANDART") return "Paket Başı Ücret";
   if (scheme === "Yüzdelik Fiyatlandırma" || scheme === "PERCET") return "Fiyatlandırma Yüzdesi %";
   return null;
+}
+
+/** What the fee field holds under a scheme: a percentage, or lira per package. */
+export function editFeeKind(scheme: string): NumberKind {
+  return scheme === "Yüzdelik Fiyatlandırma" || scheme === "PERCET" ? "percent" : "amount";
 }
 
 /** The price table's eleven prices, each 0. */
@@ -100,6 +120,7 @@ export class EditRestaurantInformationState {
     preparation: "",
     fee: "",
   };
+  errors: Partial<Record<EditField, string>> = {};
   /** Bumped when the record on screen changes. */
   revision = 0;
   private closed = false;
@@ -117,6 +138,7 @@ export class EditRestaurantInformationState {
       scheme: observable,
       company: observable,
       values: observable,
+      errors: observable,
       revision: observable,
     });
   }
@@ -167,7 +189,7 @@ export class EditRestaurantInformationState {
   }
 
   setValue(field: EditField, text: string): void {
-    runInAction(() => (this.values[field] = NUMBER_FIELDS.includes(field) ? numberEntry(text) : text));
+    runInAction(() => (this.values[field] = typedInto(TYPING[field], text, this.values[field])));
   }
 
   pickCompany(company: string): void {
@@ -185,9 +207,24 @@ export class EditRestaurantInformationState {
     return kept(t) ? null : t;
   }
 
-  private decimal(field: EditField): number | null {
-    const parsed = parseDecimalInput(this.entry(field) ?? "");
-    return parsed.kind === "number" ? parsed.value : null;
+  /** The number fields' refusals, under each field; true when all read (an empty one keeps the stored value). */
+  checkNumbers(): boolean {
+    const errors: Partial<Record<EditField, string>> = {};
+    for (const f of ["lat", "lng"] as const) {
+      const read = readCoordinate(this.values[f], DEGREES[f]);
+      if (read.kind === "invalid") errors[f] = read.message;
+    }
+    const preparation = numberFieldError(this.values.preparation, "decimal", false);
+    if (preparation) errors.preparation = preparation;
+    const fee = this.feeLabel ? numberFieldError(this.values.fee, editFeeKind(this.scheme), false) : null;
+    if (fee) errors.fee = fee;
+    runInAction(() => (this.errors = errors));
+    return Object.keys(errors).length === 0;
+  }
+
+  private coordinate(field: "lat" | "lng"): number | null {
+    const read = readCoordinate(this.values[field], DEGREES[field]);
+    return read.kind === "number" ? read.value : null;
   }
 
   /** The keys the save would change, each with its new value (the record itself is not touched). */
@@ -208,8 +245,8 @@ export class EditRestaurantInformationState {
     if (this.company !== "") next.entegrasyonCompany = this.company;
     const companyName = this.entry("companyName");
     if (companyName !== null) next.companyName = capitalFirst(companyName);
-    const lat = this.decimal("lat");
-    const lng = this.decimal("lng");
+    const lat = this.coordinate("lat");
+    const lng = this.coordinate("lng");
     if (lat !== null) next.lat = lat;
     if (lng !== null) next.lng = lng;
     const address = this.entry("address");
@@ -228,9 +265,9 @@ export class EditRestaurantInformationState {
     if (phone !== null) next.phoneNumber = phone;
     const secondPhone = this.entry("secondPhone");
     if (secondPhone !== null) next.secondPhoneNumber = secondPhone;
-    const preparation = this.decimal("preparation");
+    const preparation = numberOf(this.values.preparation);
     if (preparation !== null) next.averagePreparationTime = preparation;
-    const fee = this.feeLabel ? this.decimal("fee") : null;
+    const fee = this.feeLabel ? numberOf(this.values.fee, editFeeKind(this.scheme)) : null;
     if (fee !== null) next.feePerPack = fee;
     const code = this.schemePicked ? SCHEMES[this.scheme] : undefined;
     // Only a change of scheme starts the distance prices afresh; the scheme in force keeps them.
@@ -263,7 +300,7 @@ export class EditRestaurantInformationState {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || !this.checkNumbers()) return;
     runInAction(() => (this.saving = true));
     const r = this.restaurant;
     const fail = (text: string) => {

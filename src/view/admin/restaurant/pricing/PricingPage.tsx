@@ -55,6 +55,8 @@ const PricingFrame = observer(function PricingFrame({ state, testId }: { state: 
                 placeholder={state.hint(row.key)}
                 value={state.texts[row.key] ?? ""}
                 onChange={(e) => state.setText(row.key, e.target.value)}
+                error={!!state.errors[row.key]}
+                helperText={state.errors[row.key]}
                 fullWidth
                 slotProps={{ htmlInput: { inputMode: "decimal" }, inputLabel: { shrink: true } }}
               />

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NUMBER_MESSAGES } from "../../../../core/numberInput";
 import { CrudService } from "../../../../core/CrudService";
 import { estimateInvoice } from "../../../../core/rules/invoiceEstimate";
 import { schemeFee } from "../../../../core/rules/distanceFee";
@@ -165,12 +166,23 @@ describe("pricing pages write only what changed", () => {
     expect(await p.stores.db.get("restaurants/null")).toBeNull();
   });
 
-  it("keeps digits and one point of what is typed", async () => {
+  it("takes digits, commas and points as typed; an edit with a sign is dropped", async () => {
     const state = new DistanceMeterPageState({ restaurant: await restaurantAt("restaurants/r1") });
     state.setText("openingFee", "12.5.3");
     state.setText("distanceFee", "-4");
-    expect([state.texts.openingFee, state.texts.distanceFee]).toEqual(["12.5", ""]);
+    expect([state.texts.openingFee, state.texts.distanceFee]).toEqual(["12.5.3", ""]);
     expect(state.hint("openingFee")).toBe("0.0");
+  });
+
+  it("reads prices as they are typed here, and refuses one that can't be read as one amount, writing nothing", async () => {
+    const state = new DistanceMeterPageState({ restaurant: await restaurantAt("restaurants/r1") });
+    const before = await stored("restaurants/r1");
+    expect(await typeAndSave(state, { openingFee: "2.500,00", distanceFee: "1.500" })).toBe(false);
+    expect(state.errors).toEqual({ distanceFee: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500") });
+    expect([state.editOpen, await stored("restaurants/r1")]).toEqual([true, before]);
+    state.setText("distanceFee", "12,50");
+    expect(await state.save()).toBe(true);
+    expect((await stored("restaurants/r1")).kmDistance).toMatchObject({ openingFee: 2500, distanceFee: 12.5 });
   });
 });
 

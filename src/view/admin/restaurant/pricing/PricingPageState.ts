@@ -8,7 +8,7 @@ import { Alerts } from "../../../../core/Alerts";
 import { CrudService, errorText } from "../../../../core/CrudService";
 import { restaurantKey } from "../../../../core/dayRecords";
 import { plainDecimal } from "../../../../core/formats";
-import { filterNumberInput, parseDecimalInput } from "../../../../core/numberInput";
+import { numberTyping, readNumber } from "../../../../core/numberInput";
 import type { KmStepLimits } from "../../../../core/rules/distanceBands";
 import { KmDistance } from "../../../../model";
 import type { CourierModel, RestaurantModel } from "../../../../model";
@@ -123,6 +123,8 @@ export class PricingPageState {
   saving = false;
   /** Typed text per price key; kept while the page lives. */
   texts: Partial<Record<PriceKey, string>> = {};
+  /** A refused price's text, under its input. */
+  errors: Partial<Record<PriceKey, string>> = {};
   /** Bumped when the shared record changes, so the card redraws. */
   revision = 0;
 
@@ -135,6 +137,7 @@ export class PricingPageState {
       editOpen: observable,
       saving: observable,
       texts: observable,
+      errors: observable,
       revision: observable,
       prices: computed,
       rows: computed,
@@ -174,14 +177,15 @@ export class PricingPageState {
   }
 
   setText(key: PriceKey, text: string): void {
-    this.texts[key] = filterNumberInput(text);
+    this.texts[key] = numberTyping(text, this.texts[key] ?? "");
+    delete this.errors[key];
   }
 
-  /** The typed prices that differ from the stored ones; empty inputs keep theirs. */
+  /** The typed prices that differ from the stored ones; empty (and refused) inputs keep theirs. */
   get changes(): Partial<Record<PriceKey, number>> {
     const changes: Partial<Record<PriceKey, number>> = {};
     for (const row of this.rows) {
-      const parsed = parseDecimalInput(this.texts[row.key] ?? "");
+      const parsed = readNumber(this.texts[row.key] ?? "", "amount");
       if (parsed.kind !== "number") continue;
       if (this.restaurant.kmDistance?.[row.key] !== parsed.value) changes[row.key] = parsed.value;
     }
@@ -194,6 +198,13 @@ export class PricingPageState {
    */
   async save(): Promise<boolean> {
     if (this.saving) return false;
+    const errors: Partial<Record<PriceKey, string>> = {};
+    for (const row of this.rows) {
+      const parsed = readNumber(this.texts[row.key] ?? "", "amount");
+      if (parsed.kind === "invalid") errors[row.key] = parsed.message;
+    }
+    this.errors = errors;
+    if (Object.keys(errors).length > 0) return false;
     this.editOpen = false;
     const changes = this.changes;
     if (Object.keys(changes).length === 0) return true;

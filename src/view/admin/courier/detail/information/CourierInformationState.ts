@@ -1,6 +1,7 @@
 // The courier detail's "Bilgileri" tab: the record, the calls, the edit
 // form, the package capacity (its dialog) and the long-pressed delete or
 // reopen.
+import { parseWholeInput } from "../../../../../core/numberInput";
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../../../core/Alerts";
 import { CrudService, errorText } from "../../../../../core/CrudService";
@@ -105,15 +106,12 @@ export class CourierInformationState {
   /** "Düzenle": a whole number only (3.5 is refused and nothing is written); failed writes are shown. */
   async saveCapacity(): Promise<void> {
     if (this.capacityBusy) return;
-    const text = this.capacityText.trim();
-    let value = this.courier.systemMaximumPackage ?? 0;
-    if (text !== "" && text !== "null") {
-      if (!/^\d+$/.test(text)) {
-        runInAction(() => (this.capacityError = DetailTexts.wholeNumber));
-        return;
-      }
-      value = Number.parseInt(text, 10);
+    const read = parseWholeInput(this.capacityText);
+    if (read.kind === "invalid") {
+      runInAction(() => (this.capacityError = DetailTexts.wholeNumber));
+      return;
     }
+    const value = read.kind === "number" ? read.value : (this.courier.systemMaximumPackage ?? 0);
     runInAction(() => (this.capacityBusy = true));
     try {
       if (!isSafeSegment(this.courier.id)) throw new Error("Kurye kaydı geçersiz");

@@ -39,6 +39,7 @@ import { errorText, log } from "./log";
 import { isStoreUnavailable, unavailableBody } from "./store/unavailable";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText, startAddress } from "./addresses";
 import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
+import { lockDataFolder, type DataFolderLock } from "./ops/dataFolderLock";
 
 export type { RouteHandler } from "./http";
 export type { RunningServer, ServerContext, ServerExtension } from "./context";
@@ -143,11 +144,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const startedAt = Date.now();
   // Settings are refused before anything is written to the data folder.
   const tls = options.tls === undefined ? tlsFromEnv() : options.tls;
-  const scheme = tls ? "https" : "http";
   const storeUrl = options.storeUrl === undefined ? storeUrlFromEnv() : options.storeUrl;
   if (storeUrl) pgSettings({ url: storeUrl });
   const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
   preparePrivateFolder(dataDir);
+  // The embedded store has one writer: a second process on this folder stops here.
+  const lock = storeUrl ? null : lockDataFolder(dataDir, "a server");
+  try {
+    return await startOn(options, { startedAt, tls, storeUrl, dataDir, lock });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
+}
+
+async function startOn(
+  options: ServerOptions,
+  at: {
+    startedAt: number;
+    tls: TlsFiles | null;
+    storeUrl: string | null;
+    dataDir: string;
+    lock: DataFolderLock | null;
+  },
+): Promise<RunningServer> {
+  const { startedAt, tls, storeUrl, dataDir, lock } = at;
+  const scheme = tls ? "https" : "http";
   const origins = new OwnOrigins(dataDir);
   const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
   const engine: Engine = storeUrl
@@ -325,8 +347,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       for (const socket of upgraded) socket.destroy();
       await stopped;
       invoiceRuns.close();
-      await engine.drain();
-      await engine.close();
+      try {
+        await engine.drain();
+        await engine.close();
+      } finally {
+        lock?.release();
+      }
     })();
     return closing;
   };

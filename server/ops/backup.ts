@@ -4,9 +4,10 @@
 // and shared-memory files are never copied. The store's index is left out: the
 // server builds it again from the store when the file is missing.
 import Database from "better-sqlite3";
-import { chmodSync, copyFileSync, existsSync, lstatSync, readdirSync, statSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { createPrivateFile, preparePrivateFolder, PRIVATE_FILE_MODE } from "../privateFiles";
+import { createPrivateFile, preparePrivateFolder, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE } from "../privateFiles";
+import { HOLDER_FILE, LOCK_FILE, lockDataFolder } from "./dataFolderLock";
 
 export interface BackupResult {
   folder: string;
@@ -16,6 +17,10 @@ export interface BackupResult {
 
 const LIVE_SIDE_FILE = /-(wal|shm|journal)$/;
 const REBUILT = /\.index\.sqlite$/;
+
+function isLock(name: string): boolean {
+  return name === LOCK_FILE || name === HOLDER_FILE;
+}
 
 function isDatabase(name: string): boolean {
   return name.endsWith(".sqlite");
@@ -76,10 +81,11 @@ function stamp(now: Date): string {
 export async function backupDataFolder(dataDir: string, into: string, now = new Date()): Promise<BackupResult> {
   const source = resolve(dataDir);
   if (!existsSync(join(source, "store.sqlite"))) throw new Error(`no store in ${source}`);
-  preparePrivateFolder(resolve(into));
+  // A folder of the operator's keeps its modes and its files; only the backup's own are private.
+  mkdirSync(resolve(into), { recursive: true, mode: PRIVATE_DIR_MODE });
   const folder = join(resolve(into), `pelva-backup-${stamp(now)}`);
   if (existsSync(folder)) throw new Error(`${folder} exists already`);
-  await copyFolder(source, folder, (name) => LIVE_SIDE_FILE.test(name) || REBUILT.test(name), true);
+  await copyFolder(source, folder, (name) => LIVE_SIDE_FILE.test(name) || REBUILT.test(name) || isLock(name), true);
   return { folder, ...sizeOf(folder) };
 }
 
@@ -90,7 +96,14 @@ export async function restoreBackup(backup: string, dataDir: string): Promise<Ba
   if (!existsSync(join(from, "store.sqlite"))) throw new Error(`${from} holds no backup (no store.sqlite)`);
   if (existsSync(to) && readdirSync(to).length > 0)
     throw new Error(`${to} is not empty: restore only into an empty data folder`);
-  // A backup is not in use: its files are copied as they are, and it is left untouched.
-  await copyFolder(from, to, (name) => LIVE_SIDE_FILE.test(name), false);
+  // No server starts on the folder while it is filled.
+  preparePrivateFolder(to);
+  const lock = lockDataFolder(to, "restore");
+  try {
+    // A backup is not in use: its files are copied as they are, and it is left untouched.
+    await copyFolder(from, to, (name) => LIVE_SIDE_FILE.test(name) || isLock(name), false);
+  } finally {
+    lock.release();
+  }
   return { folder: to, ...sizeOf(to) };
 }

@@ -2,7 +2,8 @@
 // data: the admin's user record ("users/<id>", userType "ADMIN") and its
 // sign-in account linked to it, on the store the server itself uses (the data
 // folder's SQLite, or PELVA_STORE_URL's PostgreSQL).
-import { resolve } from "node:path";
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { isStrongEnough, isValidEmail, MIN_PASSWORD_LENGTH, normalizeEmail } from "../../shared/authRules";
 import { AuthError, type RealtimeDatabase } from "../../shared/ports";
 import { openAuth } from "../auth/accountModules";
@@ -13,6 +14,7 @@ import { StoreEngine } from "../store/engine";
 import type { Engine } from "../store/engineApi";
 import { storesOnEngine } from "../store/inProcess";
 import { openPgEngine, PgEngine } from "../store/pg/pgEngine";
+import { DataFolderBusy, lockDataFolder, type DataFolderLock } from "./dataFolderLock";
 
 /** A refusal the operator reads as one line; nothing was written. */
 export class AdminRefused extends Error {}
@@ -68,11 +70,23 @@ export async function openAdminStores(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<AdminStores & { close(): Promise<void> }> {
   const dataDir = resolve(env.PELVA_DATA_DIR ?? ".data");
-  preparePrivateFolder(dataDir);
   const storeUrl = env.PELVA_STORE_URL ?? "";
-  const engine: Engine = storeUrl
-    ? await openPgEngine({ url: storeUrl })
-    : new StoreEngine({ file: `${dataDir}/store.sqlite` });
+  // A folder no server has started on is a mistyped PELVA_DATA_DIR more often than a new firm.
+  if (!storeUrl && !existsSync(join(dataDir, "store.sqlite")))
+    throw new AdminRefused(
+      `no store in ${dataDir} (PELVA_DATA_DIR): start the server on it once first (PELVA_DEMO=0 npm start), or set PELVA_DATA_DIR to the server's data folder`,
+    );
+  preparePrivateFolder(dataDir);
+  const lock = storeUrl ? null : takeFolder(dataDir);
+  let engine: Engine;
+  try {
+    engine = storeUrl
+      ? await openPgEngine({ url: storeUrl })
+      : new StoreEngine({ file: join(dataDir, "store.sqlite") });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   try {
     const { db } = storesOnEngine(engine);
     const auth = await openAuth({
@@ -88,12 +102,30 @@ export async function openAdminStores(
       auth,
       close: async () => {
         auth.close();
-        await engine.drain();
-        await engine.close();
+        try {
+          await engine.drain();
+          await engine.close();
+        } finally {
+          lock?.release();
+        }
       },
     };
   } catch (e) {
     await engine.close();
+    lock?.release();
+    throw e;
+  }
+}
+
+/** The embedded store has one writer: while a server runs on the folder, the command says to stop it. */
+function takeFolder(dataDir: string): DataFolderLock {
+  try {
+    return lockDataFolder(dataDir, "create-admin");
+  } catch (e) {
+    if (e instanceof DataFolderBusy)
+      throw new AdminRefused(
+        `${dataDir} is in use by ${e.holder}: the embedded store has one writer, so stop the server, run create-admin, then start the server again`,
+      );
     throw e;
   }
 }

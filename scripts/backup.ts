@@ -1,7 +1,7 @@
 // npm run backup -- <folder>: an online backup of the data folder (PELVA_DATA_DIR or .data).
-import { resolve } from "node:path";
 import { log } from "../server/log";
 import { backupDataFolder } from "../server/ops/backup";
+import { dataDirFromEnv } from "../server/ops/folderSettings";
 
 const into = process.argv[2];
 if (!into) {
@@ -18,10 +18,12 @@ if (process.env.PELVA_STORE_URL) {
   );
   process.exit(2);
 }
-backupDataFolder(resolve(process.env.PELVA_DATA_DIR ?? ".data"), into).then(
-  (r) => log("info", `backup written: ${r.folder} (${r.files} files, ${r.bytes} bytes)`),
-  (e: unknown) => {
-    log("error", `backup failed: ${e instanceof Error ? e.message : String(e)}`);
-    process.exit(1);
-  },
-);
+Promise.resolve()
+  .then(() => backupDataFolder(dataDirFromEnv(), into))
+  .then(
+    (r) => log("info", `backup written: ${r.folder} (${r.files} files, ${r.bytes} bytes)`),
+    (e: unknown) => {
+      log("error", `backup failed: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );

@@ -9,6 +9,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { hostname } from "node:os";
 import { join, resolve } from "node:path";
+import { distDirFromEnv } from "../server/ops/folderSettings";
 
 const inputs = ["src", "shared", "public", "index.html", "vite.config.ts", "scripts/appShell.ts", "package-lock.json"];
 
@@ -135,7 +136,7 @@ function viteBuild(root: string, outDir: string, args: readonly string[]): void 
 
 /** Builds the app when needed (or always, with `force`); true when this process built it. */
 export function buildIfNeeded(root = process.cwd(), options: BuildOptions = {}): boolean {
-  const outDir = resolve(root, options.outDir ?? (process.env.PELVA_DIST_DIR || "dist"));
+  const outDir = options.outDir === undefined ? distDirFromEnv(process.env, root) : resolve(root, options.outDir);
   const lock = join(root, BUILD_LOCK);
   // Up to date with no build under way: nothing to wait for (and nothing written, so a
   // read-only installation starts). The lock is looked at after the folder, so a build

@@ -5,6 +5,9 @@
 // with its exit code.
 import { spawn } from "node:child_process";
 import { constants } from "node:os";
+import { log } from "../server/log";
+import { readStartSettings } from "../server/ops/startSettings";
+import { SettingError } from "../server/settingError";
 import { buildIfNeeded } from "./buildIfNeeded";
 
 /**
@@ -20,6 +23,14 @@ function exitCodeOf(code: number | null, signal: NodeJS.Signals | null, stopAske
   return 128 + (constants.signals[signal] ?? 0);
 }
 
+// A setting the server would refuse is refused before anything is built.
+try {
+  readStartSettings();
+} catch (e) {
+  if (!(e instanceof SettingError)) throw e;
+  log("error", e.message);
+  process.exit(1);
+}
 buildIfNeeded();
 const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
 let stopAsked = false;

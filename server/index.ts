@@ -1,6 +1,6 @@
 // The embedded server: the store's socket, the routes of the other modules,
 // and the built app, on one port with data in one folder.
-import { readFileSync, realpathSync } from "node:fs";
+import { realpathSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo } from "node:net";
@@ -23,7 +23,6 @@ import { openPgEngine, PgEngine } from "./store/pg/pgEngine";
 import { NewerDatabaseError } from "./store/pg/schema";
 import { isConnectionError, pgSettings } from "./store/pg/pgCluster";
 import { SettingError } from "./settingError";
-import { tokenKeyFromEnv } from "./auth/accountModules";
 import pg from "pg";
 import { isStorePath, StoreSocketServer, type StoreSocketOptions } from "./store/socket";
 import { EngineBackend } from "./store/backend";
@@ -31,7 +30,6 @@ import { defaultFrontCount, SocketFronts } from "./store/fronts";
 import { accountsSetup } from "./auth/accountsExtension";
 import { preparePrivateFolder } from "./privateFiles";
 import { backendExtension } from "./backend/backendRoutes";
-import { backendSettingsFromEnv } from "./backend/settings";
 import { moneyRoutes } from "./money/moneyRoutes";
 import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
@@ -40,9 +38,20 @@ import { isStoreUnavailable, unavailableBody } from "./store/unavailable";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText, startAddress } from "./addresses";
 import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
 import { lockDataFolder, type DataFolderLock } from "./ops/dataFolderLock";
+import { dataDirFromEnv, distDirFromEnv } from "./ops/folderSettings";
+import {
+  checkHostListens,
+  portFromEnv,
+  readStartSettings,
+  storeUrlFromEnv,
+  syncFromEnv,
+  tlsFromEnv,
+  type TlsFiles,
+} from "./ops/startSettings";
 
 export type { RouteHandler } from "./http";
 export type { RunningServer, ServerContext, ServerExtension } from "./context";
+export { StoreSettingError, storeUrlFromEnv, TlsSettingError, tlsFromEnv, type TlsFiles } from "./ops/startSettings";
 
 export interface ServerOptions {
   /** Default: PORT or 8080; 0 takes a free port. */
@@ -86,25 +95,6 @@ export interface ServerOptions {
   fronts?: number;
 }
 
-export interface TlsFiles {
-  cert: string | Buffer;
-  key: string | Buffer;
-}
-
-/** A store setting the server can't start with. */
-export class StoreSettingError extends SettingError {}
-
-/** The PostgreSQL address of PELVA_STORE_URL, or null for the embedded store. */
-export function storeUrlFromEnv(env: NodeJS.ProcessEnv = process.env): string | null {
-  const url = env.PELVA_STORE_URL ?? "";
-  if (url === "") return null;
-  if (!/^postgres(ql)?:\/\//.test(url))
-    throw new StoreSettingError(
-      "PELVA_STORE_URL must be a PostgreSQL address (postgres://user:password@host:port/database)",
-    );
-  return url;
-}
-
 /** Which store a process uses, for its start log: the SQLite file, or the PostgreSQL address without its password. */
 export function storeDescription(storeUrl: string | null, dataDir: string): string {
   if (!storeUrl) return `SQLite ${join(dataDir, "store.sqlite")}`;
@@ -118,35 +108,13 @@ export function storeDescription(storeUrl: string | null, dataDir: string): stri
   }
 }
 
-/** A TLS setting the server can't start with (its message says what to change). */
-export class TlsSettingError extends SettingError {}
-
-/** The certificate and key that PELVA_TLS_CERT and PELVA_TLS_KEY name; null when neither is set. */
-export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles | null {
-  const certFile = env.PELVA_TLS_CERT ?? "";
-  const keyFile = env.PELVA_TLS_KEY ?? "";
-  if (certFile === "" && keyFile === "") return null;
-  if (certFile === "" || keyFile === "")
-    throw new TlsSettingError(
-      "PELVA_TLS_CERT and PELVA_TLS_KEY go together: set both (certificate and key files, PEM) or neither",
-    );
-  const read = (name: string, file: string) => {
-    try {
-      return readFileSync(file);
-    } catch (e) {
-      throw new TlsSettingError(`${name}: ${file} can't be read (${(e as NodeJS.ErrnoException).code ?? String(e)})`);
-    }
-  };
-  return { cert: read("PELVA_TLS_CERT", certFile), key: read("PELVA_TLS_KEY", keyFile) };
-}
-
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const startedAt = Date.now();
   // Settings are refused before anything is written to the data folder.
   const tls = options.tls === undefined ? tlsFromEnv() : options.tls;
   const storeUrl = options.storeUrl === undefined ? storeUrlFromEnv() : options.storeUrl;
   if (storeUrl) pgSettings({ url: storeUrl });
-  const dataDir = resolve(options.dataDir ?? process.env.PELVA_DATA_DIR ?? ".data");
+  const dataDir = options.dataDir === undefined ? dataDirFromEnv() : resolve(options.dataDir);
   preparePrivateFolder(dataDir);
   // The embedded store has one writer: a second process on this folder stops here.
   const lock = storeUrl ? null : lockDataFolder(dataDir, "a server");
@@ -171,7 +139,7 @@ async function startOn(
   const { startedAt, tls, storeUrl, dataDir, lock } = at;
   const scheme = tls ? "https" : "http";
   const origins = new OwnOrigins(dataDir);
-  const syncSetting = options.synchronous ?? (process.env.PELVA_STORE_SYNC === "NORMAL" ? "NORMAL" : "FULL");
+  const syncSetting = options.synchronous ?? syncFromEnv();
   const engine: Engine = storeUrl
     ? await openPgEngine({ url: storeUrl })
     : new StoreEngine({
@@ -232,7 +200,7 @@ async function startOn(
     // The server is the one writer of money: its actions come with every server.
     moneyRoutes(ctx),
     ...extensions.flatMap((e) => e.routes ?? []),
-    staticRoute(options.distDir ?? process.env.PELVA_DIST_DIR ?? "dist"),
+    staticRoute(options.distDir ?? distDirFromEnv()),
   ];
   // Revocations reach the socket through the hooks in force when it opened.
   const backend = new EngineBackend(engine, identity);
@@ -310,8 +278,8 @@ async function startOn(
   });
   server.on("clientError", (_e, socket) => socket.destroy());
 
-  const port = options.port ?? Number(process.env.PORT ?? 8080);
-  const host = options.host ?? process.env.HOST ?? "0.0.0.0";
+  const port = options.port ?? portFromEnv();
+  const host = options.host ?? (process.env.HOST?.trim() || "0.0.0.0");
   try {
     await new Promise<void>((ok, fail) => {
       server.once("error", fail);
@@ -324,6 +292,10 @@ async function startOn(
     await fronts?.close();
     sockets.close();
     await engine.close();
+    const code = (e as NodeJS.ErrnoException).code;
+    // Anything but a port in use is the address: a name that resolves to nothing, or no address of this machine.
+    if (code !== "EADDRINUSE" && code !== "EACCES")
+      throw new SettingError(`HOST: ${host} is no address of this machine to listen on (${code ?? errorText(e)})`);
     throw e;
   }
   const actual = (server.address() as AddressInfo).port;
@@ -395,15 +367,6 @@ function runningDirectly(): boolean {
 /** How long a stop may take (sockets, modules, the store's last writes) before the process exits anyway. */
 export const STOP_DEADLINE_MS = 10_000;
 
-/** Refuses every setting the command line's server reads, before anything is opened or written. */
-export function checkStartSettings(env: NodeJS.ProcessEnv = process.env): void {
-  tlsFromEnv(env);
-  const url = storeUrlFromEnv(env);
-  if (url) pgSettings({ url }, env);
-  tokenKeyFromEnv(env);
-  backendSettingsFromEnv(env);
-}
-
 async function main(): Promise<void> {
   // Listened to from the first moment: a stop asked while the server starts waits for the start, then stops it.
   const stopAsked = new Promise<void>((ok) => {
@@ -419,10 +382,17 @@ async function main(): Promise<void> {
   let running: RunningServer;
   let accountsFile: string | null = null;
   try {
-    checkStartSettings();
+    const settings = readStartSettings();
+    await checkHostListens(settings.host);
     running = await startServer({
+      port: settings.port,
+      host: settings.host ?? "0.0.0.0",
+      dataDir: settings.dataDir,
+      distDir: settings.distDir,
+      synchronous: settings.synchronous,
+      storeUrl: settings.storeUrl,
       extensions: [accounts.extension, backendExtension({ logCalls: true })],
-      fronts: defaultFrontCount(),
+      fronts: settings.fronts ?? defaultFrontCount(),
       // /health answers 200 only once the demo accounts can sign in.
       startup: async (started) => {
         try {

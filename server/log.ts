@@ -1,5 +1,7 @@
 // The server's log: one line per event, "<time> <level> <what happened>".
 // Nothing here knows what a secret is, so callers pass events, never tokens or keys.
+import { switchWord } from "./settingValues";
+
 export type LogLevel = "info" | "warn" | "error";
 
 export function logLine(level: LogLevel, message: string): string {
@@ -14,7 +16,7 @@ export function log(level: LogLevel, message: string): void {
 
 /** PELVA_DEBUG=1: errors in the log carry their stack. */
 export function debugLog(env: NodeJS.ProcessEnv = process.env): boolean {
-  return /^(1|true|yes|on)$/i.test((env.PELVA_DEBUG ?? "").trim());
+  return switchWord(env.PELVA_DEBUG) === true;
 }
 
 /** An error's message for the log; its stack too (on the same line) with PELVA_DEBUG. */

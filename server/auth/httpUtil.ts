@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the auth, files, push and back-end routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { nestsDeeperThan } from "../safeJson";
+import { switchWord } from "../settingValues";
 import { isStoreUnavailable } from "../store/unavailable";
 
 export class HttpError extends Error {
@@ -109,7 +110,7 @@ export function bearerToken(req: IncomingMessage): string | null {
  * lockout counts per client address.
  */
 export function trustsProxy(env: NodeJS.ProcessEnv = process.env): boolean {
-  return /^(1|true|yes|on)$/i.test((env.PELVA_TRUST_PROXY ?? "").trim());
+  return switchWord(env.PELVA_TRUST_PROXY) === true;
 }
 
 /** The last value of a forwarding header: the one the proxy in front of us set. */

@@ -3,6 +3,7 @@
 import { BACKEND_ROUTES, type BackendRoute } from "./routes";
 import { GEOCODERS, type Geocoder } from "./geocoding";
 import { SettingError } from "../settingError";
+import { httpAddressSetting } from "../settingValues";
 
 export interface BackendSettings {
   /** The real back end's base address; unset: the stand-in answers itself. */
@@ -56,11 +57,6 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
   return value ? value : null;
 }
 
-function address(env: NodeJS.ProcessEnv, name: string): string | null {
-  const value = text(env, name);
-  return value ? value.replace(/\/+$/, "") : null;
-}
-
 /** A back-end setting the server can't start with (its message says what to change). */
 export class BackendSettingError extends SettingError {}
 
@@ -75,19 +71,17 @@ function geocoder(env: NodeJS.ProcessEnv): Geocoder | null {
   return kind;
 }
 
-function httpAddress(env: NodeJS.ProcessEnv, name: string): string | null {
-  const value = address(env, name);
-  if (value !== null && !/^https?:\/\/[^/]/.test(value))
-    throw new BackendSettingError(`${name} must be an http(s) address (got "${value}")`);
-  return value;
-}
-
 /** PELVA_BACKEND_REFUSE: comma-separated route keys ("order/updateOrderStatus,getir/updateOrderStatus"). */
 export function parseRefusals(value: string | null | undefined): Set<BackendRoute> {
   const out = new Set<BackendRoute>();
   for (const part of (value ?? "").split(",")) {
     const key = part.trim();
-    if ((BACKEND_ROUTES as readonly string[]).includes(key)) out.add(key as BackendRoute);
+    if (key === "") continue;
+    if (!(BACKEND_ROUTES as readonly string[]).includes(key))
+      throw new BackendSettingError(
+        `${BACKEND_SETTING_NAMES.refuse} names "${key}", which is no back-end route (for example order/updateOrderStatus)`,
+      );
+    out.add(key as BackendRoute);
   }
   return out;
 }
@@ -95,19 +89,19 @@ export function parseRefusals(value: string | null | undefined): Set<BackendRout
 export function backendSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): BackendSettings {
   const names = BACKEND_SETTING_NAMES;
   return {
-    backendUrl: address(env, names.backendUrl),
-    orderServiceUrl: address(env, names.orderServiceUrl),
+    backendUrl: httpAddressSetting(env, names.backendUrl),
+    orderServiceUrl: httpAddressSetting(env, names.orderServiceUrl),
     orderServiceToken: text(env, names.orderServiceToken),
     appSecretKey: text(env, names.appSecretKey),
     getirSecretKey: text(env, names.getirSecretKey),
     yepPosApiKey: text(env, names.yepPosApiKey),
-    trendyolApiUrl: address(env, names.trendyolApiUrl),
+    trendyolApiUrl: httpAddressSetting(env, names.trendyolApiUrl),
     trendyolCookie: text(env, names.trendyolCookie),
-    migrosStoreApiUrl: address(env, names.migrosStoreApiUrl),
+    migrosStoreApiUrl: httpAddressSetting(env, names.migrosStoreApiUrl),
     geocoder: geocoder(env),
-    geocodingUrl: address(env, names.geocodingUrl),
+    geocodingUrl: httpAddressSetting(env, names.geocodingUrl),
     geocodingKey: text(env, names.geocodingKey),
-    nominatimUrl: httpAddress(env, names.nominatimUrl),
+    nominatimUrl: httpAddressSetting(env, names.nominatimUrl),
     refuse: parseRefusals(env[names.refuse]),
   };
 }

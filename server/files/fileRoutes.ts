@@ -55,6 +55,8 @@ export function fileRoutes(options: FileRoutesOptions): RouteHandler {
   const maxBytes = options.maxBytes ?? 5 * 1024 * 1024;
   const ledger = options.counter ?? new UploadLedger(options.quota ?? uploadQuotaFromEnv(), options.now);
   const ready = mkdir(options.folder, { recursive: true, mode: PRIVATE_DIR_MODE });
+  // A folder that can't be made fails each request that needs it, never the process.
+  ready.catch(() => {});
 
   return async (req, res) => {
     const path = pathnameOf(req);

@@ -1,6 +1,6 @@
 // How much each account may upload in a day: a number of files and of bytes,
 // counted over the last 24 hours. Server settings, with defaults.
-import { log } from "../log";
+import { wholeNumberSetting } from "../settingValues";
 
 export interface UploadQuota {
   files: number;
@@ -14,16 +14,10 @@ export const UPLOAD_QUOTA_SETTINGS = {
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { files: 200, bytes: 200 * 1024 * 1024 };
 
-/** The quota the environment sets; a missing or unreadable value takes its default. */
+/** The quota the environment sets; a missing value takes its default, one that is no whole number is refused. */
 export function uploadQuotaFromEnv(env: NodeJS.ProcessEnv = process.env): UploadQuota {
-  const read = (key: keyof UploadQuota): number => {
-    const text = env[UPLOAD_QUOTA_SETTINGS[key]];
-    if (text === undefined || text.trim() === "") return DEFAULT_UPLOAD_QUOTA[key];
-    const n = Number(text);
-    if (Number.isSafeInteger(n) && n >= 0) return n;
-    log("warn", `${UPLOAD_QUOTA_SETTINGS[key]} is not a whole number: using ${DEFAULT_UPLOAD_QUOTA[key]}`);
-    return DEFAULT_UPLOAD_QUOTA[key];
-  };
+  const read = (key: keyof UploadQuota): number =>
+    wholeNumberSetting(env, UPLOAD_QUOTA_SETTINGS[key], { min: 0, fallback: DEFAULT_UPLOAD_QUOTA[key] });
   return { files: read("files"), bytes: read("bytes") };
 }
 

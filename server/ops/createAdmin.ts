@@ -3,7 +3,7 @@
 // sign-in account linked to it, on the store the server itself uses (the data
 // folder's SQLite, or PELVA_STORE_URL's PostgreSQL).
 import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { isStrongEnough, isValidEmail, MIN_PASSWORD_LENGTH, normalizeEmail } from "../../shared/authRules";
 import { AuthError, type RealtimeDatabase } from "../../shared/ports";
 import { openAuth } from "../auth/accountModules";
@@ -14,6 +14,7 @@ import { StoreEngine } from "../store/engine";
 import type { Engine } from "../store/engineApi";
 import { storesOnEngine } from "../store/inProcess";
 import { openPgEngine, PgEngine } from "../store/pg/pgEngine";
+import { dataDirFromEnv } from "./folderSettings";
 import { DataFolderBusy, lockDataFolder, type DataFolderLock } from "./dataFolderLock";
 
 /** A refusal the operator reads as one line; nothing was written. */
@@ -69,7 +70,7 @@ export async function createAdmin(
 export async function openAdminStores(
   env: NodeJS.ProcessEnv = process.env,
 ): Promise<AdminStores & { close(): Promise<void> }> {
-  const dataDir = resolve(env.PELVA_DATA_DIR ?? ".data");
+  const dataDir = dataDirFromEnv(env);
   const storeUrl = env.PELVA_STORE_URL ?? "";
   // A folder no server has started on is a mistyped PELVA_DATA_DIR more often than a new firm.
   if (!storeUrl && !existsSync(join(dataDir, "store.sqlite")))

@@ -48,6 +48,7 @@ async function start(i: number, distDir: string): Promise<ServerProcess> {
 describe("several processes from one installation", () => {
   it("three started together with no built app build it once and all serve it", async () => {
     const distDir = join(scratch, "dist");
+    mkdirSync(distDir);
     const runs = await Promise.all([0, 1, 2].map((i) => start(i, distDir)));
     const urls = runs.map((r) => r.url);
 

@@ -16,6 +16,8 @@ import {
   vehicleRecord,
 } from "./demoRecords";
 import { log } from "../log";
+import { SettingError } from "../settingError";
+import { switchWord } from "../settingValues";
 
 export const DEMO_ACCOUNTS_FILE = "demo-accounts.txt";
 const MARKER = "seeded";
@@ -66,10 +68,13 @@ function isEmpty(value: Json): boolean {
  * starts without it ("0", "false", "no", "off"); any other value is refused.
  */
 export function demoFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
-  const text = (env.PELVA_DEMO ?? "").trim().toLowerCase();
-  if (text === "" || ["1", "true", "yes", "on"].includes(text)) return true;
-  if (["0", "false", "no", "off"].includes(text)) return false;
-  throw new Error(`PELVA_DEMO must be 1 (demo data on an empty database) or 0 (none), not "${env.PELVA_DEMO}"`);
+  if ((env.PELVA_DEMO ?? "").trim() === "") return true;
+  const value = switchWord(env.PELVA_DEMO);
+  if (value === null)
+    throw new SettingError(
+      `PELVA_DEMO must be 1 (demo data on an empty database) or 0 (none), not "${env.PELVA_DEMO}"`,
+    );
+  return value;
 }
 
 /** Seeds once: a data folder that already holds accounts or settings is left alone. */

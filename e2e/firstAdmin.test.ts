@@ -5,11 +5,12 @@
 // On the embedded store the command runs with the server stopped, on
 // PostgreSQL beside the running server.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StoreEngine } from "../server/store/engine";
 import { postgresMissing, startTestCluster, type TestCluster } from "../server/store/pg/testCluster";
 import { launchBrowser, openSignInPage, submitSignIn } from "./browser";
 import { DEMO_EMAILS, DEMO_PASSWORD, startTestServer, type TestServer } from "./server";
@@ -99,4 +100,30 @@ describe("the first admin of a database started without demo data", () => {
     },
     180_000,
   );
+
+  it("create-admin refuses a folder no server started on, and a store with an admin but no settings record starts into its home", async () => {
+    // A mistyped or never-started folder: one line saying what to do, nothing made there.
+    const never = join(dir, "never-started");
+    const refused = createAdmin({ PELVA_DATA_DIR: never, PELVA_STORE_URL: "" }, ADMIN, "--password-file", passwordFile);
+    expect([refused.status, refused.stdout]).toEqual([1, ""]);
+    expect(refused.stderr.trim()).toBe(
+      `create-admin: no store in ${never} (PELVA_DATA_DIR): start the server on it once first (PELVA_DEMO=0 npm start), or set PELVA_DATA_DIR to the server's data folder`,
+    );
+    expect(existsSync(never)).toBe(false);
+
+    // What an earlier create-admin left: a store holding the admin alone, no settings record.
+    const early = join(dir, "admin-only");
+    mkdirSync(early, { mode: 0o700 });
+    await new StoreEngine({ file: join(early, "store.sqlite") }).close();
+    const made = createAdmin({ PELVA_DATA_DIR: early, PELVA_STORE_URL: "" }, ADMIN, "--password-file", passwordFile);
+    expect(made.status, made.stderr).toBe(0);
+    const server = await startTestServer({ PELVA_DEMO: "0", PELVA_STORE_URL: "" }, { dataDir: early });
+    servers.push(server);
+    expect(server.output()).toContain("Ayar kaydı eksikti, yazıldı (settings/systemSettings)");
+    const { page, errors } = await openSignInPage(browser, server.url, contexts);
+    await submitSignIn(page, ADMIN, PASSWORD);
+    await page.getByTestId("home-admin").waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: `${SHOTS}/first-admin-before-first-start.png` });
+    expect(errors).toEqual([]);
+  }, 180_000);
 });

@@ -77,26 +77,37 @@ export function demoFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
   return value;
 }
 
-/** Seeds once: a data folder that already holds accounts or settings is left alone. */
+/**
+ * Seeds once: a data folder that already holds accounts or settings gets no
+ * demo data; one without its settings record gets that record, which every
+ * page needs to start (a folder whose first admin came before any start).
+ */
 export async function seedIfEmpty(options: SeedOptions): Promise<SeedResult> {
   const say = options.log ?? ((line: string) => log("info", line));
   const accountsFile = join(options.dataDir, DEMO_ACCOUNTS_FILE);
   const marker = join(options.dataDir, MARKER);
   const emails = { ...DEMO_EMAILS };
-  if (existsSync(marker) || (await options.auth.accountCount()) > 0 || !isEmpty(await options.db.get("settings"))) {
+  const writeSettings = () =>
+    options.db.set(
+      "settings/systemSettings",
+      settingsRecord(options.origin.replace(/\/+$/, ""), (options.now ?? Date.now)()),
+    );
+  const settingsMissing = isEmpty(await options.db.get("settings"));
+  if (existsSync(marker) || (await options.auth.accountCount()) > 0 || !settingsMissing) {
+    if (settingsMissing) {
+      await writeSettings();
+      say("Ayar kaydı eksikti, yazıldı (settings/systemSettings)");
+    }
     return {
       seeded: false,
-      settingsWritten: false,
+      settingsWritten: settingsMissing,
       accountsFile: existsSync(accountsFile) ? accountsFile : null,
       emails,
     };
   }
   if (options.demo === false) {
     // A firm's own database: the app needs its settings record; its first admin comes from the create-admin command.
-    await options.db.set(
-      "settings/systemSettings",
-      settingsRecord(options.origin.replace(/\/+$/, ""), (options.now ?? Date.now)()),
-    );
+    await writeSettings();
     say("Demo verisi yazılmadı (PELVA_DEMO=0); ilk yönetici hesabı: npm run create-admin -- <e-posta>");
     return { seeded: false, settingsWritten: true, accountsFile: null, emails };
   }

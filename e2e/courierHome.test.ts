@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
-import { DEMO_EMAILS } from "./server";
+import { DEMO_EMAILS, signInOverHttp } from "./server";
 import { browserWalk } from "./steps";
 
 const SHOTS = ".data/test-results";
@@ -105,8 +105,14 @@ describe("courier homes", () => {
     await menu.waitFor({ state: "hidden" });
     expect(await walk.stores.db.get(`users/${id}/activePassive`)).toBe(true);
 
-    // delivered: the break may start
-    await walk.stores.docs.setDoc("system-day", "e2ehome1", { orderStatus: "Completed" }, { merge: true });
+    // delivered through the server, as the courier's delivery report asks for it: the break may start
+    const { idToken } = await signInOverHttp(walk.server, DEMO_EMAILS.courier);
+    const delivered = await fetch(`${walk.server.url}/api/order/updateOrderStatus`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
+      body: JSON.stringify({ order_id: "e2ehome1", type: 4, deliveryTime: 12 }),
+    });
+    expect(delivered.status).toBe(200);
     await page.getByTestId("count-completed-count").filter({ hasText: "1" }).waitFor({ timeout: 10_000 });
     await page.getByRole("button", { name: "Gezinme Çubuğu" }).click();
     await menu.getByText("Molaya Çık").click();

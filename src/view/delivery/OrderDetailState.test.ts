@@ -327,12 +327,16 @@ describe("cancellation", () => {
     const done = await opened(
       orderMap("o2", { orderStatus: "IsOnItsWay", idCourier: "K1", isOnItsWayDate: NOW - 10 * MIN }),
     );
-    await world.platform.stores.docs.setDoc("system-day", "o2", { orderStatus: "Completed" }, { merge: true });
+    // delivered meanwhile, through the server (its courier's report)
+    expect((await new UpdateOrder().Completed(10, done.order)).report.outcome).toBe("accepted");
     await done.openCancel();
     done.cancel.chooseReason("8");
     await done.confirmCancel();
     expect(barTexts()).toContain("Bu Paket Teslim Edilmiş İptal Edilemez");
-    expect((await copies(world, "o2"))[0]?.orderStatus).toBe("IsOnItsWay");
+    for (const copy of await copies(world, "o2")) {
+      expect(copy.orderStatus).toBe("Completed");
+      expect(copy.cancelDate ?? null).toBeNull();
+    }
   });
 });
 

@@ -24,6 +24,7 @@ import {
 } from "../../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { assignOrder } from "../../../../core/dispatch/dispatcherActions";
+import { UpdateOrder } from "../../../../core/UpdateOrder";
 import { releaseVehicle, takeVehicle } from "../../../../core/vehicleHold";
 import { DetailTexts, ManageDeliveryDetailState } from "./ManageDeliveryDetailState";
 import { END_DAY_CLOSE_MS } from "./status/CourierStatusState";
@@ -623,7 +624,8 @@ describe("day opening, breaks, capacity and deletion", () => {
     await state.information.deleteOrReopenCourier();
     expect(barTexts()).toContain(DetailTexts.openPackagesNoDelete);
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(false);
-    await world.platform.stores.docs.setDoc("system-day", "e1", { orderStatus: "Completed" }, { merge: true });
+    // delivered through the server, as its dealer's report asks for it
+    expect((await new UpdateOrder().Completed(0, { id: "e1" })).report.outcome).toBe("accepted");
     await state.information.deleteOrReopenCourier();
     expect(await world.platform.stores.db.get("users/K1/deleted")).toBe(true);
     await expect(world.platform.auth.signIn("k1@pelva.test", PASSWORD)).rejects.toMatchObject({

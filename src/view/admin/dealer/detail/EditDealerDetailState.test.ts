@@ -21,6 +21,7 @@ import {
 } from "../../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../../core/__tests__/dispatchWorld";
 import { Navigator } from "../../../../core/Navigator";
+import { UpdateOrder } from "../../../../core/UpdateOrder";
 import { DealerInvoiceState } from "../DealerInvoiceState";
 import { DealerDetailTexts, EditDealerDetailState, rateText } from "./EditDealerDetailState";
 import { currencyFormat } from "../../../../core/formats";
@@ -350,7 +351,7 @@ describe("the billing", () => {
     // The package on its way is billed once delivered, whatever its period.
     expect((await doc("system", open))?.monthId).toBe("M1");
     expect((await doc("system", cancelled))?.invoiceDealerId ?? null).toBeNull();
-    await docs().setDoc("system", open, { orderStatus: "Completed" }, { merge: true });
+    expect((await new UpdateOrder().Completed(0, { id: open })).report.outcome).toBe("accepted");
     const next = await cutDealerInvoice({ dealer, invoiceId: "D1next" });
     expect(next.invoice).toMatchObject({ invoiceOrder: 1 });
   });

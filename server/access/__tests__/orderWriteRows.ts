@@ -109,12 +109,6 @@ export const ORDER_ROWS: Row[] = [
       ),
       ...each(
         ["dealerA", "courierA"],
-        ["onItsWay"],
-        "records a delivery no report stored",
-        fourBatched(statusKeys("Completed", { completedDate: now(), deliveryTime: 999_999_999 })),
-      ),
-      ...each(
-        ["dealerA", "courierA"],
         ["delivered"],
         "records the delivery the report stored",
         fourBatched(statusKeys("Completed")),

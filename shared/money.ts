@@ -36,3 +36,22 @@ export const CASH_BOOKED_COLLECTION = "cash-managment-booked";
 
 /** The note a dispatcher's payment edit appends to the order's address description, before the editor's name. */
 export const PAYMENT_EDIT_NOTE = ": |Ödeme Bilgilerini Düzenleyen: ";
+
+/**
+ * The stored key of the cash ledger between a restaurant and a courier: the
+ * restaurant's business id followed directly by the courier's id.
+ */
+export function gluedLedgerKey(businessId: string, courierId: string): string {
+  return businessId + courierId;
+}
+
+/**
+ * The key of a pair whose glued key is held by another pair's ledger. No id
+ * holds "~", so this key names this pair alone and no glued key is ever it.
+ */
+export function pairLedgerKey(businessId: string, courierId: string): string {
+  return `${businessId}~${courierId}`;
+}
+
+/** A ledger id as the money actions take it: a plain key, or a pair's own key. */
+export const LEDGER_ID_PATTERN = /^[A-Za-z0-9_-]+(~[A-Za-z0-9_-]+)?$/;

@@ -3,7 +3,6 @@
 // the parties read their own and a dealer clears its region's.
 import { isStoredAmount } from "../../shared/billing/money";
 import type { Json } from "../../shared/ports";
-import { idText } from "./ruleTypes";
 import type { ChangeTest, RecordTest, RoleRights } from "./ruleTypes";
 import { allOf, any, both, dealer, inRegion, is, isBlank, mine, onlyChanged, self, stays } from "./ruleWords";
 
@@ -73,15 +72,12 @@ export const cashLedgerRights: RoleRights = {
   RESTAURANT: { read: mine("businessId"), queries: [["businessId", self]] },
 };
 
-/** A booking marker of one of the restaurant's orders (its ledger's key starts with the restaurant's id). */
-const bookedForMe: RecordTest = (who, rec) =>
-  mine("businessId")(who, rec, "") || (idText(rec.ledgerId)?.startsWith(self(who)) ?? false);
-
 /** One marker per booked cash order: what was booked for it, so that a second delivery report books nothing. */
 export const bookingMarkerRights: RoleRights = {
   DEALER: { read: inRegion(), queries: [["idDealer", dealer]] },
   COURIER: { read: mine("courierId") },
-  RESTAURANT: { read: bookedForMe },
+  // Its own orders' markers, by the business id they store (a ledger's key may begin with another's id).
+  RESTAURANT: { read: mine("businessId") },
 };
 
 // Invoices are cut by the server's invoice runs. Of its couriers' and

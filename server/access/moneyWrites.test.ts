@@ -205,6 +205,8 @@ describe.each([0, 2])("money writes from outside (%i fronts)", (fronts) => {
     await m.server.ctx.db.update("", {
       "restaurants/rBkey": { id: "dezB", systemId: "rBkey", idDealer: "dB", companyName: "Dez Edo" },
       "restaurants-day/dezB": { id: "dezB", systemId: "rBkey", idDealer: "dB" },
+      // the restaurant whose id its dealer moves is one, as its form asks
+      "restaurants/rA2/entegrasyonCompany": "Dez Edo",
     });
     await m.seedOrder("o1", { orderStatus: "Completed", priceTotal: 100 });
     await m.seedOrder("o2", { orderStatus: "Completed", priceTotal: 100, paymentText: "Pos" });

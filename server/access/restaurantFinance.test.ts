@@ -93,10 +93,13 @@ describe("a courier's cash ledger with the restaurant", () => {
     expect(mayWrite(dA, "doc", "cash-managment", "rAcA", ledger, null, at)).toBe(true);
     expect(mayWrite(rA, "doc", "cash-managment", "rAcA", ledger, null, at)).toBe(false);
   });
-  const marker = { ledgerId: "rAcA", price: 150, courierId: "cA", idDealer: "dA" };
+  const marker = { ledgerId: "rAcA", businessId: "rA", price: 150, courierId: "cA", idDealer: "dA" };
   it("has booking markers its restaurant reads and no account but the admin writes", () => {
     expect(mayRead(rA, "doc", "cash-managment-booked", "o1", marker)).toBe(true);
     expect(mayRead(rB, "doc", "cash-managment-booked", "o1", marker)).toBe(false);
+    // another restaurant's marker whose ledger key begins with this one's id
+    const other = { ...marker, businessId: "rAc", courierId: "A", ledgerId: "rAcA" };
+    expect(mayRead(rA, "doc", "cash-managment-booked", "o2", other)).toBe(false);
     expect(mayWrite(rA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(false);
     expect(mayWrite(dA, "doc", "cash-managment-booked", "o1", marker, { ...marker, price: 0 }, at)).toBe(false);
   });

@@ -11,6 +11,8 @@ import type { ChangeTest, Lookup, RecordTest } from "./ruleTypes";
  * record's `id`, which may differ from its record key), else its record key.
  */
 export const self = (who: Identity): string => who.businessId ?? who.recordId;
+/** The caller's own record key (a restaurant's `systemId`, which never moves with its business id). */
+export const recordKey = (who: Identity): string => who.recordId;
 export const dealer = (who: Identity): string | null => who.dealerId;
 
 /** The record's `field` names the caller. */
@@ -18,6 +20,11 @@ export const mine =
   (field: string): RecordTest =>
   (who, rec) =>
     idText(rec[field]) === self(who);
+/** The record's `field` names the caller's own record key. */
+export const mineByKey =
+  (field: string): RecordTest =>
+  (who, rec) =>
+    idText(rec[field]) === who.recordId;
 /** The record belongs to the caller's region (its dealer's). */
 export const inRegion =
   (field = "idDealer"): RecordTest =>

@@ -3,6 +3,7 @@
 // transaction (reads, the checks against the caller and the stored state,
 // writes). A refusal is thrown as MoneyRefusal with the text the app shows.
 import type { Json, JsonMap } from "../../shared/ports";
+import { LEDGER_ID_PATTERN } from "../../shared/money";
 import type { Identity, Role } from "../identity";
 import type { MoneyTx } from "./transaction";
 
@@ -49,6 +50,14 @@ export function idInput(body: JsonMap, field: string): string {
   if (typeof text !== "string" || text.length > 200 || !SAFE_ID.test(text))
     throw badInput(`"${field}" geçerli bir kimlik olmalı`);
   return text;
+}
+
+/** A cash ledger's id: a plain key or a pair's own key. */
+export function ledgerIdInput(body: JsonMap, field: string): string {
+  const v = body[field];
+  if (typeof v !== "string" || v.length > 401 || !LEDGER_ID_PATTERN.test(v))
+    throw badInput(`"${field}" geçerli bir kimlik olmalı`);
+  return v;
 }
 
 export function isSafeId(v: unknown): v is string {

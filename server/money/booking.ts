@@ -2,7 +2,14 @@
 // and its courier, once per order (a marker document per booked order),
 // inside the caller's transaction. What is booked is the payment-kinds rule's.
 import { incrementCents, type JsonMap, type WriteMap } from "../../shared/ports";
-import { CASH_BOOKED_COLLECTION, CASH_LEDGER_COLLECTION, type BookingOutcome } from "../../shared/money";
+import {
+  CASH_BOOKED_COLLECTION,
+  CASH_LEDGER_COLLECTION,
+  gluedLedgerKey,
+  LEDGER_ID_PATTERN,
+  pairLedgerKey,
+  type BookingOutcome,
+} from "../../shared/money";
 import { isStoredAmount, kurusOf } from "../../shared/billing/money";
 import { ledgerAmountOf, postsToCashLedger } from "../../shared/paymentKind";
 import { OrderStatus } from "../../shared/orderStatus";
@@ -36,41 +43,73 @@ export async function dealerOrder(tx: MoneyTx, who: Identity, id: string): Promi
   return order;
 }
 
+/** Whether a stored ledger is the one of this restaurant and courier. */
+function heldBy(ledger: JsonMap, businessId: string, courierId: string): boolean {
+  return idText(ledger.businessId) === businessId && idText(ledger.courierId) === courierId;
+}
+
+/**
+ * The cash ledger of a restaurant and a courier, found by the parties it
+ * stores: under their glued key, unless another pair's ledger holds that key
+ * (ids that spell one another's), then under the pair's own key. A ledger
+ * found is not held (its parties never change while it stands, so bookings
+ * of it don't conflict); a missing one is, so that two pairs opening one key
+ * at once run again and each finds its own.
+ */
+export async function ledgerOf(
+  tx: MoneyTx,
+  businessId: string,
+  courierId: string,
+): Promise<{ key: string; ledger: JsonMap | null }> {
+  const own = pairLedgerKey(businessId, courierId);
+  const ownLedger = await tx.peekDoc(CASH_LEDGER_COLLECTION, own);
+  if (ownLedger) return { key: own, ledger: ownLedger };
+  const glued = gluedLedgerKey(businessId, courierId);
+  const found = await tx.peekDoc(CASH_LEDGER_COLLECTION, glued);
+  if (found && heldBy(found, businessId, courierId)) return { key: glued, ledger: found };
+  const key = found ? own : glued;
+  return { key, ledger: await tx.doc(CASH_LEDGER_COLLECTION, key) };
+}
+
+/** The ledger's parties and names as an order gives them. */
+function ledgerParties(order: JsonMap, key: string, businessId: string, courierId: string): WriteMap {
+  return {
+    id: key,
+    businessId,
+    businessName: order.businessName ?? null,
+    idDealer: order.idDealer ?? null,
+    courierId,
+    courierName: `${text(order.nameCourier)} ${text(order.surNameCourier)}`,
+  };
+}
+
 /**
  * Books `order` (as it stands once delivered, within this transaction) into
  * its ledger. The marker keeps what was booked, so a second delivery report
- * of the same order, by any path, books nothing. The ledger itself is not
- * read: its total moves by an increment the store applies, so bookings of
- * one ledger never conflict with each other.
+ * of the same order, by any path, books nothing. The ledger's total is not
+ * read: it moves by an increment the store applies, so bookings of one
+ * ledger never conflict with each other.
  */
 export async function bookDeliveryCash(tx: MoneyTx, orderId: string, order: JsonMap): Promise<BookingOutcome> {
   if (!postsToCashLedger(order.paymentText)) return "not-cash";
   const businessId = idText(order.businessId);
   const courierId = idText(order.idCourier);
-  if (businessId === null || courierId === null || !isSafeId(orderId)) return "skipped";
-  const key = businessId + courierId;
-  if (!isSafeId(key)) return "skipped";
+  if (!isSafeId(businessId) || !isSafeId(courierId) || !isSafeId(orderId)) return "skipped";
   if (await tx.doc(CASH_BOOKED_COLLECTION, orderId)) return "already-booked";
   // Every door takes whole kuruş within the bound; one stored otherwise (the admin's own write) is
   // refused rather than booked short, so the delivery waits until its price is mended.
   if (!bookablePrice(order)) throw refused(UNBOOKABLE_PRICE_TEXT);
   const cents = kurusOf(ledgerAmountOf(order));
-  const price = cents / 100;
-  const courierName = `${text(order.nameCourier)} ${text(order.surNameCourier)}`;
+  const { key } = await ledgerOf(tx, businessId, courierId);
   const idDealer = order.idDealer ?? null;
   tx.setDoc(CASH_LEDGER_COLLECTION, key, {
-    id: key,
-    businessId,
-    businessName: order.businessName ?? null,
-    idDealer,
-    courierId,
-    courierName,
+    ...ledgerParties(order, key, businessId, courierId),
     totalPrice: incrementCents(cents),
   });
   tx.setDoc(
     CASH_BOOKED_COLLECTION,
     orderId,
-    { ledgerId: key, businessId, price, bookedAt: tx.now, courierId, idDealer },
+    { ledgerId: key, businessId, price: cents / 100, bookedAt: tx.now, courierId, idDealer },
     { merge: false },
   );
   return "booked";
@@ -103,8 +142,10 @@ export async function completeInTx(
 /**
  * Moves a delivered order's ledger by the difference between what was booked
  * for it and what its new payment (`keys`) books, and keeps the new figure on
- * its marker (0 keeps a late delivery report from booking again). A ledger
- * that doesn't exist is not created.
+ * its marker (0 keeps a late delivery report from booking again). Cash it
+ * adds goes to the ledger it was booked into, else to its pair's, opened when
+ * there is none yet; cash taken from a ledger that is gone (settled and reset)
+ * is left alone.
  */
 export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonMap, keys: WriteMap): Promise<void> {
   if (stored.orderStatus !== OrderStatus.Completed) return;
@@ -113,20 +154,36 @@ export async function correctBooking(tx: MoneyTx, orderId: string, stored: JsonM
   const bookedBefore = typeof marker?.price === "number" && Number.isFinite(marker.price) ? kurusOf(marker.price) : 0;
   const bookedAfter = kurusOf(ledgerAmountOf({ paymentText: keys.paymentText, priceTotal: keys.priceTotal }));
   if (bookedBefore === bookedAfter) return;
-  const ledgerId = idText(marker?.ledgerId) ?? `${idText(stored.businessId) ?? ""}${idText(stored.idCourier) ?? ""}`;
-  if (!isSafeId(ledgerId) || !(await tx.doc(CASH_LEDGER_COLLECTION, ledgerId))) return;
+  const businessId = idText(stored.businessId);
+  const courierId = idText(stored.idCourier);
+  const bookedIn = idText(marker?.ledgerId);
+  let key: string | null = null;
+  let ledger: JsonMap | null = null;
+  if (bookedIn !== null && LEDGER_ID_PATTERN.test(bookedIn)) {
+    ledger = await tx.doc(CASH_LEDGER_COLLECTION, bookedIn);
+    if (ledger) key = bookedIn;
+  }
+  if (!ledger && isSafeId(businessId) && isSafeId(courierId))
+    ({ key, ledger } = await ledgerOf(tx, businessId, courierId));
+  if (key === null || (!ledger && bookedAfter < bookedBefore)) return;
   const parties = {
     businessId: stored.businessId ?? null,
     courierId: stored.idCourier ?? null,
     idDealer: stored.idDealer ?? null,
   };
-  tx.setDoc(CASH_LEDGER_COLLECTION, ledgerId, {
+  tx.setDoc(CASH_LEDGER_COLLECTION, key, {
+    ...(ledger ? {} : { id: key }),
     ...parties,
     businessName: stored.businessName ?? null,
     courierName: `${text(stored.nameCourier)} ${text(stored.surNameCourier)}`,
     totalPrice: incrementCents(bookedAfter - bookedBefore),
   });
-  tx.setDoc(CASH_BOOKED_COLLECTION, orderId, { ...parties, ledgerId, price: bookedAfter / 100, bookedAt: tx.now });
+  tx.setDoc(CASH_BOOKED_COLLECTION, orderId, {
+    ...parties,
+    ledgerId: key,
+    price: bookedAfter / 100,
+    bookedAt: tx.now,
+  });
 }
 
 /** Merges `keys` into every copy of the order that exists, inside the transaction. */

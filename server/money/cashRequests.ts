@@ -11,7 +11,8 @@ import { CashRequestTexts, ledgerDebt } from "../../shared/moneyRequests";
 import { newDocId } from "../../shared/tree";
 import { idText } from "../access/rules";
 import type { Identity } from "../identity";
-import { badInput, forbidden, idInput, isSafeId, moneyAction, MoneyRefusal, refused } from "./action";
+import { badInput, forbidden, idInput, isSafeId, ledgerIdInput, moneyAction, MoneyRefusal, refused } from "./action";
+import { ledgerOf } from "./booking";
 
 export const CASH_REQUEST_COLLECTION = "cash-approval";
 /** On the ledger record: the request last raised for it, the open one while it is "APPROVAL". */
@@ -48,7 +49,7 @@ function paymentsOf(paid: Json | undefined): Array<{ payment: number }> {
 export const raiseCashRequest = moneyAction({
   name: "raiseCashRequest",
   roles: ["ADMIN", "DEALER", "COURIER"],
-  input: (body) => ({ ledgerId: idInput(body, "ledgerId"), amount: amountInput(body, "amount") }),
+  input: (body) => ({ ledgerId: ledgerIdInput(body, "ledgerId"), amount: amountInput(body, "amount") }),
   async run(tx, who, { ledgerId, amount }) {
     if (kurusOf(amount) <= 0) throw badInput(CashRequestTexts.notPositive);
     const ledger = await tx.doc(CASH_LEDGER_COLLECTION, ledgerId);
@@ -112,9 +113,9 @@ export const answerCashRequest = moneyAction({
     }
     const businessId = idText(request.businessId);
     const courierId = idText(request.courierId);
-    const key = `${businessId ?? ""}${courierId ?? ""}`;
-    if (businessId === null || courierId === null || !isSafeId(key))
-      throw new MoneyRefusal(404, CashRequestTexts.noLedger);
+    if (!isSafeId(businessId) || !isSafeId(courierId)) throw new MoneyRefusal(404, CashRequestTexts.noLedger);
+    const { key } = await ledgerOf(tx, businessId, courierId);
+    // held: its paid list is read and written back whole
     const ledger = await tx.doc(CASH_LEDGER_COLLECTION, key);
     const paid = [...paymentsOf(ledger?.paid), { payment: amount }];
     tx.setDoc(

@@ -63,6 +63,18 @@ export class MoneyTx {
   }
 
   /**
+   * A document as stored now, not held by the transaction: for what no other
+   * write changes while it stands (a ledger's parties). A held `doc` of the
+   * same document later reads it again.
+   */
+  async peekDoc(collection: string, id: string): Promise<JsonMap | null> {
+    const seen = this.docs.get(`${collection}/${id}`);
+    if (seen) return seen.data;
+    const r = (await this.engine.execute({ op: "doc.get", collection, id })) as { doc: { data: JsonMap } | null };
+    return r.doc?.data ?? null;
+  }
+
+  /**
    * The documents a query finds now. Not held by the transaction: what must
    * not change under it is read again with `doc`.
    */

@@ -136,6 +136,17 @@ describe("incoming messages", () => {
     expect(await messages()).toEqual([]);
   });
 
+  it("a restaurant whose business id moved keeps its inbox under its record key, and reads it back", async () => {
+    const record = { id: "YP-9", systemId: "r1", idDealer: "d1", entegrasyonCompany: "Dez Edo" };
+    await signedIn(p, "restaurants/r1", record);
+    await new RestaurantsPreferences().saveUser(RestaurantModel.fromJson(record));
+    await notificationOnBackgroundMessageHandler({ messageId: "b2", title: "Ödeme", body: "50 ₺", data: {} });
+    expect(await p.stores.db.get("message/b2")).toMatchObject({ ownerId: "r1" });
+    const inbox = MainController.find().inbox;
+    await inbox.notifModel("r1");
+    expect(inbox.notifications.map((n) => n.id)).toEqual(["b2"]);
+  });
+
   it("in the background: rings and stores", async () => {
     await storeStaff({ id: "c1", userType: "COURIER" });
     await notificationOnBackgroundMessageHandler({ messageId: "b1", title: "T", body: "B", data: {} });

@@ -6,6 +6,7 @@ import { RestaurantDayModel } from "../model";
 import { platform } from "../platform";
 import { amountRefusal, kurusOf } from "../../shared/billing/money";
 import { CashRequestTexts, ledgerDebt } from "../../shared/moneyRequests";
+import { LEDGER_ID_PATTERN } from "../../shared/money";
 import { performMoneyAction } from "./money/moneyActions";
 import { errorText } from "./CrudService";
 import { ExternalApi } from "./ExternalApi";
@@ -103,7 +104,7 @@ export async function sendCashRequest(
   amount: number,
   settings: Pick<SettingsModel, "sendNotificationUrl">,
 ): Promise<RequestOutcome> {
-  if (!isSafeSegment(ledgerId)) return { kind: "failed", error: "geçersiz kayıt" };
+  if (!LEDGER_ID_PATTERN.test(ledgerId)) return { kind: "failed", error: "geçersiz kayıt" };
   const call = await performMoneyAction("raiseCashRequest", { ledgerId, amount });
   if (call.outcome === "no-answer") return { kind: "failed", error: call.text };
   if (call.outcome === "refused") {

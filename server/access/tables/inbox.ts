@@ -2,7 +2,7 @@
 // and the dealers' notes of their cash resets.
 import type { Identity } from "../../identity";
 import type { Rec, RoleRights, Rights } from "../ruleTypes";
-import { both, mine, self, stays } from "../ruleWords";
+import { both, mineByKey, recordKey, stays } from "../ruleWords";
 
 function ownResetNote(who: Identity, _rec: Rec, key: string): boolean {
   return key.startsWith(`${who.recordId}-`);
@@ -10,18 +10,19 @@ function ownResetNote(who: Identity, _rec: Rec, key: string): boolean {
 
 function ownInbox(): Rights {
   return {
-    read: mine("ownerId"),
-    queries: [["ownerId", self]],
-    create: mine("ownerId"),
-    change: stays(mine("ownerId")),
-    remove: mine("ownerId"),
+    read: mineByKey("ownerId"),
+    queries: [["ownerId", recordKey]],
+    create: mineByKey("ownerId"),
+    change: stays(mineByKey("ownerId")),
+    remove: mineByKey("ownerId"),
   };
 }
 
 export const INBOX_RULES: Readonly<Record<string, RoleRights>> = {
   // Read by every signed-in account; written by the admin alone.
   settings: { DEALER: { all: true }, COURIER: { all: true }, RESTAURANT: { all: true } },
-  // The in-app inbox: each account its own messages (a restaurant's owner id is its own id).
+  // The in-app inbox: each account its own messages, owned by its record key (a
+  // restaurant's `systemId`, which stays when its business id moves).
   message: {
     DEALER: ownInbox(),
     COURIER: ownInbox(),

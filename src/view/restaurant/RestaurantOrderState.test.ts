@@ -88,6 +88,22 @@ describe("board lists, counts and sums", () => {
     expect(world.controller.orders.liveOrders).toEqual([]);
   });
 
+  it("follows the restaurant's new business id while it stays open", async () => {
+    await put("old", { businessId: "R1", priceTotal: 10, paymentText: "Nakit" });
+    await put("moved", { businessId: "YP-9", priceTotal: 245.5, paymentText: "Nakit" });
+    const board = await open();
+    expect(board.lists.all.map((o) => o.id)).toEqual(["old"]);
+    // the home takes the record as it is stored after the move
+    runInAction(() => {
+      world.controller.restaurant = RestaurantModel.fromJson({ id: "YP-9", systemId: "R1", idDealer: "D1" });
+    });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(board.lists.all.map((o) => o.id)).toEqual(["moved"]);
+    expect(board.sums.cash).toBe(245.5);
+    await put("new", { businessId: "YP-9" });
+    expect(board.count("all")).toBe(2);
+  });
+
   it("rings twice a second apart when the restaurant's count grows over a known list, never for the first list", async () => {
     await put("o1");
     const board = await open();

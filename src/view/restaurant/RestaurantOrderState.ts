@@ -24,6 +24,7 @@ import {
   DataDataTableSource,
   openRestaurantOrder,
 } from "../../widget/RestaurantDeliveryCardWidgetState";
+import { RestaurantIdFollower } from "./RestaurantIdFollower";
 
 export const DAY_CLOSED_TEXT = "Bayi Şu Anda Gün Sonunda Paket Girilemez";
 export const REFRESH_MS = 3000;
@@ -129,6 +130,13 @@ export class RestaurantOrderState {
   private fastOpening = false;
   /** The controller's current-orders list as this board last set it. */
   private liveSet: SystemModel[] | null = null;
+  /** Opens the feed again under the restaurant's new business id, should it move while the board is open. */
+  private readonly follower = new RestaurantIdFollower(
+    () => this.controller.restaurant,
+    () => {
+      if (!this.refreshing) void this.fetchData();
+    },
+  );
 
   constructor() {
     makeObservable<RestaurantOrderState, "apply">(this, {
@@ -171,6 +179,7 @@ export class RestaurantOrderState {
 
   start(): void {
     this.disposed = false;
+    this.follower.start();
     this.startTask = setTimeout(() => {
       this.startTask = null;
       void this.fetchData();
@@ -184,6 +193,7 @@ export class RestaurantOrderState {
     if (this.startTask) clearTimeout(this.startTask);
     if (this.refreshTask) clearTimeout(this.refreshTask);
     this.startTask = this.refreshTask = null;
+    this.follower.dispose();
     this.stopFeed();
     // A closed board no longer follows its orders: later look-ups read the store instead.
     if (this.liveSet !== null && this.controller.orders.liveOrders === this.liveSet)
@@ -217,10 +227,14 @@ export class RestaurantOrderState {
       const id = await this.restaurantId();
       if (this.disposed) return;
       if (!id) throw new Error("restoran kimliği yok");
+      this.follower.opened(id);
       this.subscription = platform().docs.onQuery(
         { collection: "system-day", where: [["businessId", id]] },
         (snapshot) => this.apply(snapshot, id),
-        (error) => console.log("sipariş akışı: " + error.message),
+        (error) => {
+          this.follower.failed();
+          console.log("sipariş akışı: " + error.message);
+        },
       );
     } catch (error) {
       console.log(errorText(error));

@@ -12,6 +12,7 @@ import { CashManagmentModel } from "../../../model";
 import { platform } from "../../../platform";
 import type { Unsubscribe } from "../../../platform";
 import { isSafeSegment } from "../../../core/storePaths";
+import { RestaurantIdFollower } from "../RestaurantIdFollower";
 
 /** What the courier still owes: the shared debt rule of the cash pages, in the Turkish currency form. */
 export function debtText(record: Pick<CashManagmentModel, "totalPrice" | "paid">): string {
@@ -28,6 +29,13 @@ export class RestaurantCashManagmentState {
   private subscription: Unsubscribe | null = null;
   private task: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** Opens the query again under the restaurant's new business id, should it move while the page is open. */
+  private readonly follower = new RestaurantIdFollower(
+    () => this.controller.restaurant,
+    () => {
+      if (!this.busy) this.callerData();
+    },
+  );
 
   constructor() {
     makeObservable(this, { busy: observable, ledgers: observableRef, refresh: action });
@@ -35,6 +43,7 @@ export class RestaurantCashManagmentState {
 
   start(): void {
     this.disposed = false;
+    this.follower.start();
     this.task = setTimeout(() => {
       this.task = null;
       this.callerData();
@@ -45,6 +54,7 @@ export class RestaurantCashManagmentState {
     this.disposed = true;
     if (this.task) clearTimeout(this.task);
     this.task = null;
+    this.follower.dispose();
     this.stop();
   }
 
@@ -60,6 +70,7 @@ export class RestaurantCashManagmentState {
     const id = this.controller.restaurant.id;
     try {
       if (!isSafeSegment(id)) throw new Error("restoran kaydı yok");
+      this.follower.opened(id);
       this.subscription = platform().docs.onQuery(
         { collection: CASH_LEDGER_COLLECTION, where: [["businessId", id]] },
         (snapshot) => {
@@ -75,6 +86,7 @@ export class RestaurantCashManagmentState {
           runInAction(() => (this.ledgers = [...list]));
         },
         (error) => {
+          this.follower.failed();
           console.log(error.message);
           runInAction(() => (this.ledgers = []));
         },

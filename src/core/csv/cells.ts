@@ -4,12 +4,15 @@
 import { currencyFormat, formatDateTime } from "../formats";
 import { textOf } from "../../model/json";
 import { OrderStatus } from "../rules/orderStatus";
+import { roundToKurus } from "../../../shared/billing/money";
 
 export interface NumberKind {
   /** The spreadsheet number format. */
   numFmt: string;
   /** What the cell shows, in the app's own formats (for fitting the column). */
   text(value: number): string;
+  /** Lira: the cell holds whole kuruş, never a sum's binary noise (375.29999999999995). */
+  lira?: true;
 }
 
 export interface NumberCell {
@@ -22,7 +25,7 @@ export type Cell = string | NumberCell;
 const money = (v: number) => currencyFormat.format(v);
 const oneDecimal = (v: number) => v.toFixed(1);
 
-export const Money: NumberKind = { numFmt: '#,##0.00"₺"', text: money };
+export const Money: NumberKind = { numFmt: '#,##0.00"₺"', text: money, lira: true };
 export const Count: NumberKind = { numFmt: "0", text: (v) => String(v) };
 export const Distance: NumberKind = { numFmt: '0.0" Km"', text: (v) => `${oneDecimal(v)} Km` };
 /** A distance shown with every decimal it has, at least one. */
@@ -31,7 +34,11 @@ export const PreciseDistance: NumberKind = {
   text: (v) => `${Number.isInteger(v) ? v.toFixed(1) : String(v)} Km`,
 };
 export const Rate: NumberKind = { numFmt: '"%"0.0##', text: (v) => `%${v}` };
-export const FeeTotal: NumberKind = { numFmt: '"Toplam "#,##0.00"₺"', text: (v) => `Toplam ${money(v)}` };
+export const FeeTotal: NumberKind = {
+  numFmt: '"Toplam "#,##0.00"₺"',
+  text: (v) => `Toplam ${money(v)}`,
+  lira: true,
+};
 export const DistanceTotal: NumberKind = {
   numFmt: '"Toplam Mesafe "0.0" Kilometre"',
   text: (v) => `Toplam Mesafe ${oneDecimal(v)} Kilometre`,
@@ -42,7 +49,10 @@ export const PackagesDelivered: NumberKind = {
   text: (v) => `${v} Tane Teslim Edilen Paket`,
 };
 
-export const num = (value: number, kind: NumberKind): NumberCell => ({ value, kind });
+export const num = (value: number, kind: NumberKind): NumberCell => ({
+  value: kind.lira && Number.isFinite(value) ? roundToKurus(value) : value,
+  kind,
+});
 
 export const NO_FEE = "Mesafe Ücreti Yok";
 /** What a cell shows for a restaurant, courier or value the data lacks. */

@@ -501,6 +501,71 @@ describe("restaurant summary report", () => {
 
 // --- writing and handing over ----------------------------------------------
 
+describe("money cells hold whole kuruş", () => {
+  // three amounts of 125,10 sum to 375.29999999999995 in binary, 0,10 and 0,20 to 0.30000000000000004
+  const noisy = () => {
+    const orders = [1, 2, 3].map((i) => order({ orderId: `N-${i}`, priceTotal: 125.1, distance: 3.2 }));
+    // an amount stored with the noise of the sum that made it
+    orders.push(order({ orderId: "N-4", priceTotal: 125.1 + 125.1 + 125.1, distance: 3.2 }));
+    const d = day(at(1, 9), at(1, 23), orders);
+    d.cashPaymentTotal = 125.1 + 125.1 + 125.1;
+    d.cardPaymentTotal = 0.1 + 0.2;
+    return d;
+  };
+  function moneyCells(sheet: ExcelJS.Worksheet): number[] {
+    const values: number[] = [];
+    sheet.eachRow((row) =>
+      row.eachCell((c) => {
+        if (c.type === ExcelJS.ValueType.Number && String(c.numFmt).includes("₺")) values.push(c.value as number);
+      }),
+    );
+    return values;
+  }
+  const whole = (values: number[]) => values.filter((v) => v !== Number(v.toFixed(2)));
+
+  it("in the day's package, courier and invoice sheets", async () => {
+    const sheets: ExcelJS.Worksheet[] = [];
+    const daily = new DailyExcelUtil();
+    let out = capture();
+    Object.assign(daily, { includeOpenDays: true, dealer, restaurants, output: out.output, fileName: "x" });
+    await daily.generateCsvWithListDaily([noisy()], at(1, 0), at(2, 0));
+    sheets.push(await readBack(out.file()));
+
+    const perDay = new CsvUtil();
+    out = capture();
+    Object.assign(perDay, { dealer, restaurants, output: out.output, filePrefix: "" });
+    await perDay.generateCsvWithList([noisy(), noisy()], at(1, 0), at(2, 0), "Kurye Adı", "x", {
+      isForRestaurant: true,
+    });
+    sheets.push(await readBack(out.file()));
+
+    const invoiceSheet = new InvoiceExcelDetailUtil();
+    out = capture();
+    Object.assign(invoiceSheet, {
+      ownerKind: "",
+      dealer,
+      restaurants,
+      invoiceOrders: noisy().orders,
+      output: out.output,
+    });
+    const cut = new InvoiceModel({
+      invoiceStartDate: at(1, 0),
+      invoiceEndDate: at(2, 0),
+      type: "Restaurant",
+      distance: "KM",
+      km5: 12.7,
+    });
+    await invoiceSheet.generateCsvWithList(cut, "Restaurant Adı", "x");
+    sheets.push(await readBack(out.file()));
+
+    const [packages, couriers, invoiceRows] = sheets.map(moneyCells);
+    expect(sheets.map((sheet) => whole(moneyCells(sheet)))).toEqual([[], [], []]);
+    expect(packages).toEqual(expect.arrayContaining([125.1, 375.3]));
+    expect(couriers).toEqual(expect.arrayContaining([375.3, 0.3, 750.6]));
+    expect(invoiceRows).toEqual(expect.arrayContaining([12.7, 50.8]));
+  });
+});
+
 describe("report files", () => {
   it.each([
     ["Lezzet Dünyası 01.03.2024 - 02.03.2024", "Lezzet Dünyası 01.03.2024 - 02.03.2024.xlsx"],

@@ -1,7 +1,7 @@
 // The demo dealer frozen by the admin and its day ended, in Chromium at
 // 360×800 against the embedded server: the admin blocks it and ends its day on
 // the dealer detail, and the dealer's reload lands on its frozen panel and
-// stays there; the block lifted, its next start ends the day it owes.
+// stays there; the block lifted, the open page ends the day it owes at once.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signedInPage } from "./browser";
@@ -67,8 +67,10 @@ describe("a frozen dealer whose day was ended", () => {
     await detailTab(admin, "Bilgileri");
     await admin.getByTestId("dealer-block").click();
     await expect.poll(() => stored("systemBlock"), { timeout: 10_000 }).toBe(false);
-    await dealer.reload();
+    // no reload: the open page, its panel lifted, lands where a new start would and ends the day
     await dealer.getByTestId("dealer-no-day-menu").waitFor({ timeout: 30_000 });
+    expect(await dealer.getByTestId("dealer-day-menu").count()).toBe(0);
+    await dealer.screenshot({ path: `${SHOTS}/dealer-unfrozen-day-ended.png` });
     expect(await stored("activePassive")).toBe(false);
     expect([...dealerSide.errors, ...adminSide.errors]).toEqual([]);
   });

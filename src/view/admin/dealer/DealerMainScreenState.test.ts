@@ -137,14 +137,20 @@ describe("dealer home", () => {
     state.dispose();
   });
 
-  it("a block by the admin while the home is open turns it into the frozen panel, and back", async () => {
+  it("a block by the admin while the home is open turns it into the frozen panel; lifted, the app starts afresh", async () => {
+    registerRoute("SplashPage", () => createElement("div", { "data-page": "SplashPage" }));
     await seedDealer({ activePassive: true });
     const state = await home();
+    const top = () => (Navigator.instance.top?.element as { props?: JsonMap } | undefined)?.props?.["data-page"];
     await world.platform.stores.db.update("users/D1", { systemBlock: true });
     await vi.waitFor(() => expect(state.body).toBe("frozen"));
+    // another change while frozen keeps the panel
+    await world.platform.stores.db.update("users/D1", { phoneNumber: "0555" });
+    await vi.waitFor(() => expect(world.controller.user.phoneNumber).toBe("0555"));
+    expect([state.body, top()]).toEqual(["frozen", undefined]);
     await world.platform.stores.db.update("users/D1", { systemBlock: false });
-    await vi.waitFor(() => expect(state.body).toBe("day"));
-    expect(state.body).toBe("day");
+    await vi.waitFor(() => expect(top()).toBe("SplashPage"));
+    expect(Navigator.instance.pages).toHaveLength(1);
     state.dispose();
   });
 

@@ -1,5 +1,5 @@
 // The dealer's home: follows the dealer's own record live (the frozen panel
-// comes and goes with it) and its unpaid invoices (the notice goes once they
+// comes with it; once lifted the app starts afresh) and its unpaid invoices (the notice goes once they
 // are paid), checks pending change requests once, opens the dealer's screens
 // and starts or ends its day.
 import { makeObservable, observable, runInAction } from "mobx";
@@ -138,16 +138,23 @@ export class DealerMainScreenState extends HomeState {
           if (this.closed) return;
           const dealer = parseDealer(value);
           const newlyBlocked = dealer?.systemBlock === true && this.dealer.systemBlock !== true;
+          const unblocked = dealer !== null && dealer.systemBlock !== true && this.dealer.systemBlock === true;
           runInAction(() => {
             if (dealer) this.controller.user = dealer;
             this.loaded = true;
           });
+          if (dealer) void new CrudPreferences().saveUser(dealer).catch((e: unknown) => console.log(errorText(e)));
+          // While frozen nothing of the day could run (its start, or its end that the admin may have
+          // made meanwhile): the lifted panel starts afresh, so it lands where a new start would.
+          if (unblocked) {
+            Navigator.replaceAllRoute("SplashPage");
+            return;
+          }
           // A block reaches the dealer on whatever page it has open: only the frozen panel stays.
           const nav = Navigator.instance;
           if (newlyBlocked && (nav.pages.length > 1 || nav.overlays.length > 0)) {
             Navigator.replaceAllRoute("DealerMainScreen");
           }
-          if (dealer) void new CrudPreferences().saveUser(dealer).catch((e: unknown) => console.log(errorText(e)));
         },
         (error) => {
           console.log(error.message);

@@ -95,6 +95,26 @@ export function mayManageAccount(
   return !!who && (who.role === "COURIER" || who.role === "RESTAURANT") && who.dealerId === caller.dealerId;
 }
 
+/** An account left without its record this long is no save still under way. */
+export const UNFINISHED_ACCOUNT_MS = 10 * 60_000;
+
+/**
+ * An account whose record was never written (the save that made it failed at
+ * the record), which a new add of the same e-mail by its maker (or an admin)
+ * takes over for its own record and password: switched off by that failed
+ * save, or left so long that no save can still be writing it.
+ */
+export function isUnfinishedAccount(
+  caller: RecordIdentity | null,
+  holder: { recordPath: string | null; createdByDealer: string | null; disabled: boolean; createdAt: number },
+  holderRecord: JsonMap | null,
+  now: number,
+): boolean {
+  if (!caller || holderRecord !== null || !holder.recordPath || !parseRecordPath(holder.recordPath)) return false;
+  const maker = caller.role === "ADMIN" || (caller.role === "DEALER" && holder.createdByDealer === caller.dealerId);
+  return maker && (holder.disabled || now - holder.createdAt >= UNFINISHED_ACCOUNT_MS);
+}
+
 /**
  * The identity an account's linked record grants now. An account a dealer
  * created counts only while its record is a courier or restaurant of that dealer.

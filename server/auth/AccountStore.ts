@@ -177,6 +177,19 @@ export class AccountStore implements LimitStore {
     })();
   }
 
+  /** An unfinished account bound to another record with another password: on, a new generation, no credentials. */
+  async relink(uid: string, recordPath: string, passwordHash: string, createdByDealer: string | null): Promise<void> {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE accounts SET record_path = ?, password_hash = ?, created_by_dealer = ?, disabled = 0,
+           generation = generation + 1 WHERE uid = ?`,
+        )
+        .run(recordPath, passwordHash, createdByDealer, uid);
+      this.db.prepare("DELETE FROM refresh_credentials WHERE uid = ?").run(uid);
+    })();
+  }
+
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
     this.db.transaction(() => {
       if (disabled) {

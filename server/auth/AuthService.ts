@@ -7,6 +7,7 @@ import {
   grantsIdentity,
   IDENTITY_FIELDS,
   isStrongEnough,
+  isUnfinishedAccount,
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
@@ -242,21 +243,35 @@ export class AuthService implements IdentityHooks {
   async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
     if (caller?.frozen) throw new AuthError("permission-denied");
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
-    if (await this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    const createdByDealer = caller && caller.role === "DEALER" ? caller.dealerId : null;
+    // The e-mail's holder, when one exists: taken over only while its record was never written.
+    const holder = async (): Promise<AccountRow | null> => {
+      const found = await this.store.byEmail(email);
+      if (!found) return null;
+      const record = found.recordPath ? await this.readRecord(found.recordPath) : null;
+      if (!isUnfinishedAccount(caller, found, record, this.now())) throw new AuthError("email-already-in-use");
+      return found;
+    };
+    await holder();
     if (await this.store.byRecordPath(path))
       throw new AuthError("operation-not-allowed", "record already has an account");
     const uid = randomId(28);
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: another request may have taken the address meanwhile.
-    if (await this.store.byEmail(email)) throw new AuthError("email-already-in-use");
+    const unfinished = await holder();
     if (await this.store.byRecordPath(path))
       throw new AuthError("operation-not-allowed", "record already has an account");
+    if (unfinished) {
+      await this.store.relink(unfinished.uid, path, passwordHash, createdByDealer);
+      this.emitRevoked(unfinished.uid);
+      return { uid: unfinished.uid };
+    }
     await this.store.insert({
       uid,
       email,
       passwordHash,
       recordPath: path,
-      createdByDealer: caller && caller.role === "DEALER" ? caller.dealerId : null,
+      createdByDealer,
       disabled: false,
       generation: 0,
       createdAt: this.now(),

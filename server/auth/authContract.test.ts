@@ -193,6 +193,31 @@ describe.each([
     expect(await env.roleOf(await escalated.getIdToken())).toBeNull();
   });
 
+  it("an account whose record was never written: its maker's next add of the e-mail takes it over, no one else's", async () => {
+    await env.addAccount("bayi.b@pelva.test", "users/dealerB");
+    const a = env.device().auth;
+    await a.signIn("bayi.a@pelva.test", PASSWORD);
+    const b = env.device().auth;
+    await b.signIn("bayi.b@pelva.test", PASSWORD);
+    const add = (auth: AuthPort, recordPath: string, password = PASSWORD) =>
+      codeOf(auth.createAccount({ email: "yarim@pelva.test", password, recordPath }));
+    const { uid } = await a.createAccount({ email: "yarim@pelva.test", password: PASSWORD, recordPath: "users/try1" });
+    // Still on: its save may be writing the record this moment.
+    expect(await add(a, "users/try2")).toBe("email-already-in-use");
+    await a.setDisabled(uid, true);
+    expect(await add(b, "users/tryB")).toBe("email-already-in-use");
+    expect(await add(a, "users/try2", "yeni-parola-1")).toBe("ok");
+    env.setRecord("users/try2", { id: "try2", userType: "COURIER", idDealer: "dealerA" });
+    expect(await codeOf(env.device().auth.signIn("yarim@pelva.test", PASSWORD))).toBe("wrong-password");
+    expect(await env.device().auth.signIn("yarim@pelva.test", "yeni-parola-1")).toMatchObject({
+      uid,
+      recordPath: "users/try2",
+    });
+    // Written now: the address is taken.
+    await a.setDisabled(uid, true);
+    expect(await add(a, "users/try3")).toBe("email-already-in-use");
+  });
+
   it("refuses a disabled account at once and lets it back when enabled", async () => {
     const admin = env.device().auth;
     await admin.signIn("admin@pelva.test", PASSWORD);

@@ -134,6 +134,17 @@ export class PgAccountStore implements AccountStorage {
     ]);
   }
 
+  async relink(uid: string, recordPath: string, passwordHash: string, createdByDealer: string | null): Promise<void> {
+    await this.tx([
+      [
+        `UPDATE accounts SET record_path = $1, password_hash = $2, created_by_dealer = $3, disabled = false,
+         generation = generation + 1 WHERE uid = $4`,
+        [recordPath, passwordHash, createdByDealer, uid],
+      ],
+      ["DELETE FROM refresh_credentials WHERE uid = $1", [uid]],
+    ]);
+  }
+
   async setDisabled(uid: string, disabled: boolean): Promise<void> {
     if (disabled)
       await this.tx([

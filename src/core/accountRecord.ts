@@ -1,10 +1,12 @@
-// A new party's sign-in account and its record, for the add forms: the
-// account through the server's account route, bound to the record's path,
-// then the record. The account never stays usable without its record: a
-// failed record write switches it off, and the next save with the same e-mail
-// writes that record and switches it on again.
+// A new party's sign-in account and its record, for the add forms: the record
+// checked against its field bounds, the account through the server's account
+// route, bound to the record's path, then the record. The account never stays
+// usable without its record: a failed record write switches it off, and the
+// next save with the same e-mail (from this form or one opened later) writes
+// that record and switches it on again.
 import { platform } from "../platform";
-import type { WriteMap } from "../platform";
+import type { JsonMap, WriteMap } from "../platform";
+import type { BoundRefusal } from "./FormBounds";
 import { ErrorHandlingService, authErrorCode } from "./authErrors";
 import { errorText } from "./errorText";
 
@@ -17,38 +19,66 @@ async function twice(write: () => Promise<void>): Promise<void> {
   }
 }
 
-/** What the form shows for a failed step: the sign-in error text, or the error's own. */
+/** What the form shows for a failed step: the sign-in error text, or the error's own; `field`: the input it is about. */
 export class AccountSaveError extends Error {
-  constructor(text: string) {
+  constructor(
+    text: string,
+    readonly field: string | null = null,
+  ) {
     super(text);
     this.name = "AccountSaveError";
   }
 }
 
-export class AccountWithRecord {
-  /** An account made by a save whose record write failed. */
-  private pending: { key: string; uid: string; email: string } | null = null;
+/** What refuses a record out of its bounds, by the form's labels (`FormBounds`). */
+export interface RecordCheck {
+  refusal(record: JsonMap): BoundRefusal<string> | null;
+  /** The store's refusal, by the form's labels. */
+  told(text: string): string;
+}
 
+/** The accounts made by saves whose record write failed, by where and for which e-mail, for each set of stores. */
+const pendingByAuth = new WeakMap<object, Map<string, { key: string; uid: string }>>();
+
+function pendingAccountsOf(auth: object): Map<string, { key: string; uid: string }> {
+  let pending = pendingByAuth.get(auth);
+  if (!pending) pendingByAuth.set(auth, (pending = new Map()));
+  return pending;
+}
+
+export class AccountWithRecord {
   /** `collection`: "users" or "restaurants", where the record lives under its new key. */
   constructor(private readonly collection: "users" | "restaurants") {}
 
   /**
    * Makes the account for `email` and writes the record `build` gives for the
-   * record's key (the same key again after a failed write). Gives the key;
-   * throws an AccountSaveError with the text to show.
+   * record's key (the same key again after a failed write), once `check`
+   * finds it within its bounds. Gives the key; throws an AccountSaveError with
+   * the text to show.
    */
-  async create(email: string, password: string, build: (key: string) => Promise<WriteMap> | WriteMap): Promise<string> {
+  async create(
+    email: string,
+    password: string,
+    build: (key: string) => Promise<WriteMap> | WriteMap,
+    check: RecordCheck,
+  ): Promise<string> {
     const db = platform().db;
     const auth = platform().auth;
-    const pending = this.pending?.email === email ? this.pending : null;
+    const pendingAccounts = pendingAccountsOf(auth);
+    const pendingAt = `${this.collection}|${email}`;
+    const pending = pendingAccounts.get(pendingAt) ?? null;
     const key = pending?.key ?? db.pushKey();
     const path = `${this.collection}/${key}`;
     let record: WriteMap;
     let uid: string;
     try {
       record = await build(key);
+      // Refused before the account exists: nothing is left to clean up.
+      const why = check.refusal(record as JsonMap);
+      if (why) throw new AccountSaveError(why.text, why.field);
       uid = pending?.uid ?? (await auth.createAccount({ email, password, recordPath: path })).uid;
     } catch (error) {
+      if (error instanceof AccountSaveError) throw error;
       const code = authErrorCode(error);
       console.log(code ?? errorText(error));
       throw new AccountSaveError(code ? new ErrorHandlingService().handle(code) : errorText(error));
@@ -56,13 +86,27 @@ export class AccountWithRecord {
     try {
       await twice(() => db.set(path, record));
       if (pending) await auth.setDisabled(uid, false);
-      this.pending = null;
+      pendingAccounts.delete(pendingAt);
     } catch (error) {
       console.log(errorText(error));
-      this.pending = { key, uid, email };
+      pendingAccounts.set(pendingAt, { key, uid });
       await auth.setDisabled(uid, true).catch((e: unknown) => console.log(errorText(e)));
-      throw new AccountSaveError(errorText(error));
+      throw new AccountSaveError(check.told(errorText(error)));
     }
     return key;
+  }
+}
+
+/** Runs an account's save; its refusal goes to `refused` with the input it is about. True when saved. */
+export async function savedAccount(
+  create: () => Promise<unknown>,
+  refused: (text: string, field: string | null) => void,
+): Promise<boolean> {
+  try {
+    await create();
+    return true;
+  } catch (error) {
+    refused(errorText(error), error instanceof AccountSaveError ? error.field : null);
+    return false;
   }
 }

@@ -12,6 +12,7 @@ import {
   TextField,
 } from "@mui/material";
 import type { ReactNode } from "react";
+import type { FormBounds } from "../core/FormBounds";
 import { dealerLabel } from "../core/staffForms";
 import type { CourierModel } from "../model";
 import { BackBar } from "./BackBar";
@@ -50,6 +51,8 @@ export interface FieldExtras {
   password?: boolean;
   multiline?: boolean;
   hint?: string;
+  /** The longest text the field's record takes. */
+  maxLength?: number;
 }
 
 /** What a form state offers its text fields; an edit form also shows each stored value as the hint. */
@@ -74,6 +77,13 @@ export function fieldsOf<F extends string>(form: FieldForm<F>) {
   );
 }
 
+/** The field maker of a form that knows its inputs' labels and bounds: each input by its label, no longer than its field. */
+export function boundFieldsOf<F extends string>(form: FieldForm<F> & { bounds: FormBounds<F> }) {
+  const field = fieldsOf(form);
+  return (f: F, extra: FieldExtras = {}) =>
+    field(f, form.bounds.label(f), { maxLength: form.bounds.maxLength(f), ...extra });
+}
+
 export function FormField(props: {
   label: string;
   value: string;
@@ -83,9 +93,10 @@ export function FormField(props: {
   email?: boolean;
   password?: boolean;
   multiline?: boolean;
+  maxLength?: number;
   onChange: (text: string) => void;
 }) {
-  const { label, value, error, hint, number, email, password, multiline, onChange } = props;
+  const { label, value, error, hint, number, email, password, multiline, maxLength, onChange } = props;
   return (
     <TextField
       label={label}
@@ -101,7 +112,7 @@ export function FormField(props: {
       maxRows={multiline ? 400 : undefined}
       type={password ? "password" : email ? "email" : "text"}
       slotProps={{
-        htmlInput: number ? { inputMode: "decimal" } : undefined,
+        htmlInput: { inputMode: number ? "decimal" : undefined, maxLength },
         inputLabel: hint ? { shrink: true } : undefined,
       }}
       onChange={(e) => onChange(e.target.value)}

@@ -5,6 +5,7 @@ import {
   checkNewAccount,
   grantsIdentity,
   isStrongEnough,
+  isUnfinishedAccount,
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
@@ -38,6 +39,7 @@ interface Account {
   createdByDealer: string | null;
   disabled: boolean;
   generation: number;
+  createdAt: number;
 }
 
 interface Session {
@@ -194,20 +196,26 @@ export class MemoryAccountBook {
   private async create(caller: MemoryIdentity | null, account: NewAccount): Promise<{ uid: string }> {
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     const all = [...this.accounts.values()];
-    if (all.some((x) => x.email === email)) throw new AuthError("email-already-in-use");
+    const holder = all.find((x) => x.email === email);
+    if (holder && !isUnfinishedAccount(caller, holder, await this.readRecord(holder.recordPath), this.now())) {
+      throw new AuthError("email-already-in-use");
+    }
     if (all.some((x) => x.recordPath === path)) {
       throw new AuthError("operation-not-allowed", "record already has an account");
     }
     const salt = randomText(8);
+    if (holder) this.accounts.delete(holder.uid);
+    if (holder) this.revoke(holder);
     const a: Account = {
-      uid: randomText(14),
+      uid: holder?.uid ?? randomText(14),
       email,
       salt,
       hash: await digest(salt, password),
       recordPath: path,
       createdByDealer: caller && caller.role === "DEALER" ? caller.dealerId : null,
       disabled: false,
-      generation: 0,
+      generation: holder ? holder.generation : 0,
+      createdAt: this.now(),
     };
     this.accounts.set(a.uid, a);
     return { uid: a.uid };

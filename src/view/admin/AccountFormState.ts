@@ -3,7 +3,9 @@
 // form, the checks every such form makes, and the start of "Kaydet".
 import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../core/Alerts";
-import { AccountWithRecord } from "../../core/accountRecord";
+import { AccountWithRecord, savedAccount } from "../../core/accountRecord";
+import type { FormBounds } from "../../core/FormBounds";
+import type { WriteMap } from "../../platform";
 import { errorText } from "../../core/errorText";
 import { REQUIRED, loadDealerChoices } from "../../core/staffForms";
 import { MainController } from "../../controller/MainController";
@@ -20,6 +22,8 @@ export abstract class AccountFormState<F extends string> {
   /** The form has closed: a save that ends later leaves the page alone. */
   protected closed = false;
   protected readonly account: AccountWithRecord;
+  /** The form's inputs: their labels and the bounds of the record fields they fill. */
+  abstract readonly bounds: FormBounds<F>;
 
   constructor(node: "users" | "restaurants") {
     this.account = new AccountWithRecord(node);
@@ -66,6 +70,25 @@ export abstract class AccountFormState<F extends string> {
   protected showErrors(errors: Partial<Record<F, string>>): boolean {
     runInAction(() => (this.errors = errors));
     return Object.keys(errors).length === 0;
+  }
+
+  /**
+   * The account and its record (`AccountWithRecord.create`); a refusal is told
+   * through `fail`, and under its input when it is about one. True when saved.
+   */
+  protected async createAccount(
+    email: string,
+    password: string,
+    build: (key: string) => Promise<WriteMap> | WriteMap,
+    fail: (text: string) => void,
+  ): Promise<boolean> {
+    return savedAccount(
+      () => this.account.create(email, password, build, this.bounds),
+      (text, field) => {
+        if (field !== null) runInAction(() => (this.errors = { ...this.errors, [field]: text }));
+        fail(text);
+      },
+    );
   }
 
   /**

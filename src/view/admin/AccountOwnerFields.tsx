@@ -3,21 +3,26 @@
 import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import type { CourierModel } from "../../model";
-import { DealerChoice, fieldsOf, type FieldForm } from "../../widget/FormFields";
+import type { FormBounds } from "../../core/FormBounds";
+import { DealerChoice, boundFieldsOf, type FieldForm } from "../../widget/FormFields";
 
 type OwnerField = "name" | "surName" | "dealer";
 
 export const AccountOwnerFields = observer(function AccountOwnerFields<F extends string>({
   form,
 }: {
-  form: FieldForm<F | OwnerField> & { isAdmin: boolean; dealers: readonly CourierModel[] };
+  form: FieldForm<F | OwnerField> & {
+    bounds: FormBounds<F | OwnerField>;
+    isAdmin: boolean;
+    dealers: readonly CourierModel[];
+  };
 }) {
-  const field = fieldsOf(form);
+  const field = boundFieldsOf(form);
   return (
     <>
       <Box sx={{ display: "flex", gap: 1 }}>
-        {field("name", "Ad")}
-        {field("surName", "Soyad")}
+        {field("name")}
+        {field("surName")}
       </Box>
       {form.isAdmin && (
         <DealerChoice

@@ -3,7 +3,7 @@ import { Avatar, Box, IconButton, TextField } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import { AddIcon } from "../../../widget/icons";
-import { Choice, FormPage, SaveButton, fieldsOf } from "../../../widget/FormFields";
+import { Choice, FormPage, SaveButton, boundFieldsOf } from "../../../widget/FormFields";
 import { AddDeliveryState, WORK_TYPES, feeLabel } from "./AddDeliveryState";
 import { AccountOwnerFields } from "../AccountOwnerFields";
 
@@ -30,26 +30,26 @@ export function PhotoRow({ text, url, onPick }: { text: string; url: string; onP
 export const AddDelivery = observer(function AddDelivery() {
   const state = useScreenState(() => new AddDeliveryState());
   const { values: v, errors: e } = state;
-  const field = fieldsOf(state);
+  const field = boundFieldsOf(state);
   const fee = feeLabel(state.selectedWorkType);
   return (
     <FormPage title="Kurye Ekle" ready={state.loaded}>
       <AccountOwnerFields form={state} />
-      {field("tc", "TC Kimlik Numarası", { number: true })}
+      {field("tc", { number: true })}
       <Choice
-        hint="Kurye Çalışma Tipi Seç"
+        hint={state.bounds.label("workType")}
         value={v.workType}
         error={e.workType}
         options={WORK_TYPES.map((t) => ({ value: t, label: t }))}
         onChange={(t) => state.setValue("workType", t)}
       />
-      {fee && field("fee", fee, { number: true })}
-      {field("capacity", "Tek Seferde Atanacak Maks Paket Sayısı", { number: true })}
-      {field("address", "Kurye Adres", { multiline: true })}
-      {field("email", "E-Posta Adresi", { email: true })}
-      {field("phone", "Telefon Numarası", { number: true })}
-      {field("emergency", "Acil Durum Numarası", { number: true })}
-      {field("password", "Parola", { password: true })}
+      {fee && field("fee", { number: true })}
+      {field("capacity", { number: true })}
+      {field("address", { multiline: true })}
+      {field("email", { email: true })}
+      {field("phone", { number: true })}
+      {field("emergency", { number: true })}
+      {field("password", { password: true })}
       <PhotoRow text={state.photoLabel} url={state.photoUrl} onPick={() => void state.pickPhoto()} />
       <SaveButton text="Kaydet" busy={state.saving} onClick={() => void state.save()} />
     </FormPage>

@@ -3,7 +3,7 @@
 // through the account route and bound to its record, and the report's reading.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRoute } from "../../../core/routes";
-import { createWorld, signInUser } from "../../../core/__tests__/dispatchWorld";
+import { barTexts, createWorld, signInUser } from "../../../core/__tests__/dispatchWorld";
 import type { World } from "../../../core/__tests__/dispatchWorld";
 import type { JsonMap } from "../../../platform";
 import { AddVehicleState } from "../vehicle/AddVehicleState";
@@ -161,6 +161,57 @@ describe("AddDelivery", () => {
     );
     expect(couriers).toHaveLength(1);
     expect(couriers[0]!.feePerPack).toBeUndefined();
+    await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
+  });
+  it("an address past its bound: refused by its label before any account; corrected, the same e-mail is added", async () => {
+    await dealer();
+    world.platform.images.next.push(PHOTO);
+    const s = filled({ address: "a".repeat(783) });
+    await s.pickPhoto();
+    expect(s.bounds.maxLength("address")).toBe(600);
+    await s.save();
+    expect(s.errors.address).toBe("Kurye Adres en fazla 600 karakter olabilir");
+    expect(barTexts()).toContain("Kurye Adres en fazla 600 karakter olabilir");
+    await expect(world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99")).rejects.toMatchObject({
+      code: "user-not-found",
+    });
+    await dealer();
+    s.setValue("address", "a".repeat(600));
+    await s.save();
+    await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
+  });
+
+  it("a fee the store refuses is named by the pay field's label; a name too long for the full name by the full name", async () => {
+    await dealer();
+    world.platform.images.next.push(PHOTO);
+    const s = filled({ fee: "35,1234" });
+    await s.pickPhoto();
+    await s.save();
+    expect(s.errors.fee ?? "").toMatch(/^Paket Başı Ücret/);
+    s.setValue("fee", "35");
+    s.setValue("name", "a".repeat(300));
+    s.setValue("surName", "b".repeat(300));
+    await s.save();
+    expect(barTexts()).toContain("Ad Soyad en fazla 300 karakter olabilir");
+    expect(await world.platform.stores.db.get("users")).toEqual({ D1: expect.anything() });
+  });
+
+  it("a record write that failed leaves an account a form opened later takes up with the same e-mail", async () => {
+    await dealer();
+    world.platform.images.next.push(PHOTO);
+    const first = filled();
+    await first.pickPhoto();
+    const set = vi.spyOn(world.platform.db, "set").mockRejectedValueOnce(new Error("bağlantı yok"));
+    set.mockRejectedValueOnce(new Error("bağlantı yok"));
+    await first.save();
+    set.mockRestore();
+    first.dispose();
+    await dealer();
+    world.platform.images.next.push(PHOTO);
+    const again = filled();
+    await again.pickPhoto();
+    await again.save();
+    expect(barTexts()).not.toContain("Bu E-Posta adresi zaten kullanılmış. Giriş sayfasına gidin.");
     await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
   });
 });

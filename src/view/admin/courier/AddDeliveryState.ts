@@ -6,6 +6,7 @@ import { Alerts } from "../../../core/Alerts";
 import { ImagePickerService, uploadImage } from "../../../core/ImageOperations";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
+import { FormBounds } from "../../../core/FormBounds";
 import { numberFieldError, numberOf, typedInto, type NumberKind, type TypingKind } from "../../../core/numberInput";
 import { CourierModel } from "../../../model";
 import type { PickedImage } from "../../../platform";
@@ -48,7 +49,32 @@ export function feeKind(workType: string): NumberKind {
   return workType === "Esnaf Kurye %" ? "percent" : "amount";
 }
 
+/** What the courier forms name a courier's fields, beside the fields each input fills. */
+export const COURIER_INPUTS = {
+  name: { key: "name", label: "Ad" },
+  surName: { key: "surName", label: "Soyad" },
+  dealer: { key: "idDealer", label: "Bayi Seç" },
+  tc: { key: "identificationNumber", label: "TC Kimlik Numarası" },
+  workType: { key: "employee", label: "Kurye Çalışma Tipi Seç" },
+  capacity: { key: "systemMaximumPackage", label: "Tek Seferde Atanacak Maks Paket Sayısı" },
+  address: { key: "address", label: "Kurye Adres" },
+  email: { key: "eMail", label: "E-Posta Adresi" },
+  phone: { key: "phoneNumber", label: "Telefon Numarası" },
+  emergency: { key: "emergencyNumber", label: "Acil Durum Numarası" },
+  password: { label: "Parola" },
+} as const;
+/** The record fields a courier form builds from several inputs. */
+export const COURIER_COMPOSED = { nameSurname: "Ad Soyad", image: "Kurye Fotoğrafı" } as const;
+
 export class AddDeliveryState extends AccountFormState<CourierField> {
+  readonly bounds = new FormBounds<CourierField>(
+    "users",
+    {
+      ...COURIER_INPUTS,
+      fee: { key: "feePerPack", label: () => feeLabel(this.values.workType) ?? "Paket Başı Ücret" },
+    },
+    COURIER_COMPOSED,
+  );
   newCourier = new CourierModel();
   readonly workTypes = WORK_TYPES;
   selectedWorkType = "";
@@ -159,15 +185,17 @@ export class AddDeliveryState extends AccountFormState<CourierField> {
     c.nameSurname = `${c.name} ${c.surName}`;
     c.fcmToken = "yenikurye";
     const file = this.file;
-    try {
-      await this.account.create(c.eMail, v.password, async (key) => {
+    const saved = await this.createAccount(
+      c.eMail,
+      v.password,
+      async (key) => {
         c.id = key;
         c.image = await uploadImage(file);
         return c.toJson();
-      });
-    } catch (error) {
-      return fail(errorText(error));
-    }
+      },
+      fail,
+    );
+    if (!saved) return;
     Alerts.successfulBar("Kurye Eklendi");
     if (!this.closed) Navigator.pop();
   }

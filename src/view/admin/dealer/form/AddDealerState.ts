@@ -3,9 +3,9 @@
 // the starting operation settings.
 import { makeAutoObservable, runInAction } from "mobx";
 import { MainController } from "../../../../controller/MainController";
-import { AccountWithRecord } from "../../../../core/accountRecord";
+import { AccountWithRecord, savedAccount } from "../../../../core/accountRecord";
 import { Alerts } from "../../../../core/Alerts";
-import { errorText } from "../../../../core/errorText";
+import { FormBounds } from "../../../../core/FormBounds";
 import { Navigator } from "../../../../core/Navigator";
 import { numberFieldError, numberOf, typedInto, type TypingKind } from "../../../../core/numberInput";
 import { UserType } from "../../../../core/rules/userKinds";
@@ -50,6 +50,25 @@ const REQUIRED_FIELDS: readonly AddDealerField[] = [
 
 export class AddDealerState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<AddDealerField>(
+    "users",
+    {
+      name: { key: "name", label: "Ad" },
+      surName: { key: "surName", label: "Soyad" },
+      province: { key: "province", label: "İl" },
+      district: { key: "district", label: "İlçe" },
+      tc: { key: "identificationNumber", label: "TC Kimlik Numarası" },
+      address: { key: "address", label: "Bayi Adres" },
+      email: { key: "eMail", label: "E-Posta Adresi" },
+      phone: { key: "phoneNumber", label: "Telefon Numarası" },
+      emergency: { key: "emergencyNumber", label: "İkinci Telefon Numarası" },
+      fee: { key: "feePerPack", label: "Paket Başı Ücret" },
+      employee: { key: "employee", label: "Bayi Çalışma Tipi Seç" },
+      maps: { key: "maps", label: "Harita Çalışma Tipi Seç" },
+      password: { label: "Parola" },
+    },
+    { nameSurname: "Ad Soyad" },
+  );
   readonly newDealer = new CourierModel();
   /** The registration time: when the form opened, not when it is saved. */
   readonly openedAt = Date.now();
@@ -79,7 +98,7 @@ export class AddDealerState {
   constructor() {
     makeAutoObservable<this, "closed" | "account">(
       this,
-      { controller: false, newDealer: false, openedAt: false, closed: false, account: false },
+      { controller: false, bounds: false, newDealer: false, openedAt: false, closed: false, account: false },
       { autoBind: true },
     );
   }
@@ -159,14 +178,23 @@ export class AddDealerState {
       Alerts.errorBar(text);
       runInAction(() => (this.saving = false));
     };
-    try {
-      await this.account.create(d.eMail ?? "", this.values.password, (key) => {
-        d.id = key;
-        return d.toJson();
-      });
-    } catch (error) {
-      return fail(errorText(error));
-    }
+    const saved = await savedAccount(
+      () =>
+        this.account.create(
+          d.eMail ?? "",
+          this.values.password,
+          (key) => {
+            d.id = key;
+            return d.toJson();
+          },
+          this.bounds,
+        ),
+      (text, field) => {
+        if (field !== null) runInAction(() => (this.errors = { ...this.errors, [field]: text }));
+        fail(text);
+      },
+    );
+    if (!saved) return;
     Alerts.successfulBar("Bayi Eklendi");
     runInAction(() => (this.saving = false));
     if (!this.closed) Navigator.pop();

@@ -6,6 +6,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";
 import { errorText } from "../../../../core/errorText";
+import { FormBounds } from "../../../../core/FormBounds";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
 import { numberFieldError, numberOf, typedInto, type NumberKind, type TypingKind } from "../../../../core/numberInput";
@@ -59,6 +60,25 @@ export function feeFieldLabel(pricing: string): string {
 }
 
 export class AddRestaurantState extends AccountFormState<RestaurantField> {
+  readonly bounds = new FormBounds<RestaurantField>(
+    "restaurants",
+    {
+      name: { key: "companyOwnerName", label: "Ad" },
+      surName: { key: "companyOwnerSurname", label: "Soyad" },
+      dealer: { key: "idDealer", label: "Bayi Seç" },
+      company: { key: "entegrasyonCompany", label: "Entegratör Firma Seç" },
+      companyName: { key: "companyName", label: "Restaurant Adı" },
+      address: { key: "address", label: "Restaurant Adresi" },
+      email: { key: "eMail", label: "E-Posta Adresi" },
+      phone: { key: "phoneNumber", label: "Telefon Numarası" },
+      secondPhone: { key: "secondPhoneNumber", label: "İkinci Telefon Numarası" },
+      pricing: { key: "distance", label: "Restaurantın Fiyatlandırma Tipi Seç" },
+      fee: { key: "feePerPack", label: () => feeFieldLabel(this.pricingLabel) },
+      preparation: { key: "averagePreparationTime", label: "Ortalama Hazırlanma Süresi" },
+      password: { label: "Parola" },
+    },
+    { nameSurname: "Ad Soyad" },
+  );
   companies: readonly string[] = [];
   /** Decides the fee field's label; "Paket Başı" until a pricing choice is made. */
   pricingLabel = "Paket Başı";
@@ -167,11 +187,7 @@ export class AddRestaurantState extends AccountFormState<RestaurantField> {
       deleted: false,
       fcmToken: "yeniRestaurant",
     });
-    try {
-      await this.account.create(email, v.password, record);
-    } catch (error) {
-      return fail(errorText(error));
-    }
+    if (!(await this.createAccount(email, v.password, record, fail))) return;
     Alerts.successfulBar("Restaurant Eklendi");
     // In the form's place: closing one page and opening another at once must not race the browser's history.
     if (!this.closed) void Navigator.replaceTopRoute("ResetDayTable", { dealerId });

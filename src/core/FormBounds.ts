@@ -5,6 +5,9 @@
 import { changedFieldsRefusal, type FieldRule, type RecordRule } from "../../shared/records/fieldKinds";
 import { DOCUMENT_RECORDS, REALTIME_RECORDS } from "../../shared/records/recordFields";
 import type { Json, JsonMap } from "../platform";
+import { runInAction } from "mobx";
+import { Alerts } from "./Alerts";
+import { errorText } from "./errorText";
 
 /**
  * One input: the record field it fills ("kmDistance.km5" for a sub-record's;
@@ -88,10 +91,38 @@ export class FormBounds<F extends string> {
     return { field: key === undefined ? null : (this.byKey.get(key)?.field ?? null), text: this.told(why) };
   }
 
+  /**
+   * Checks a record before it is written: a refusal is told (the error bar,
+   * the message under its input) and false returned.
+   */
+  passes(record: JsonMap, form: { errors: Partial<Record<F, string>> }, before: JsonMap | null = null): boolean {
+    const why = this.refusal(record, before);
+    if (!why) return true;
+    Alerts.errorBar(why.text);
+    const field = why.field;
+    if (field !== null) runInAction(() => (form.errors = { ...form.errors, [field]: why.text }));
+    return false;
+  }
+
+  /**
+   * What a failed save shows: the store's refusal of a value, its field named
+   * by the label, alone (it is no unknown error); any other failure as
+   * `otherwise` tells it.
+   */
+  failureText(error: unknown, otherwise: (text: string) => string = (t) => t): string {
+    if (isValueRefusal(error)) return this.told(error.message);
+    return otherwise(errorText(error));
+  }
+
   /** A text that names one of the form's fields by its key (the store's refusal) names it by its label. */
   told(text: string): string {
     return labeledText(text, (key) => this.byKey.get(key)?.label());
   }
+}
+
+/** The store's refusal of a written value (a field out of its bounds, a record too large). */
+export function isValueRefusal(error: unknown): error is Error {
+  return error instanceof Error && (error as { code?: unknown }).code === "invalid-value";
 }
 
 /** `"key" alanı` named by the label `labelOf` gives; a text without one, or with an unknown key, as it is. */

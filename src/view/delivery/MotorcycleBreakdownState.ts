@@ -5,6 +5,7 @@ import { Alerts } from "../../core/Alerts";
 import { CrudService } from "../../core/CrudService";
 import { ExternalApi } from "../../core/ExternalApi";
 import { errorText } from "../../core/errorText";
+import { FormBounds } from "../../core/FormBounds";
 import { MainController } from "../../controller/MainController";
 import {
   CourierModel,
@@ -28,6 +29,15 @@ export type BreakdownField = "vehicle" | "km" | "title";
 
 export class MotorcycleBreakdownState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<BreakdownField>(
+    "breakdown",
+    {
+      vehicle: { key: "idVehicle", label: "Plaka Seç" },
+      km: { key: "km", label: "Kilometre" },
+      title: { key: "title", label: "Motorun Durumu" },
+    },
+    { courierName: "Kurye Adı" },
+  );
   vehicles: VehicleModel[] = [];
   selectedVehicleId = "";
   dealerRecord = new CourierModel();
@@ -117,6 +127,10 @@ export class MotorcycleBreakdownState {
       report.courierName = user.nameSurname;
       report.date = Date.now();
       report.notificationsOn = true;
+      if (!this.bounds.passes(report.toJson(), this)) {
+        runInAction(() => (this.sending = false));
+        return;
+      }
       // The report and the new reading in one write: both or neither.
       await db.update("", { [`breakdown/${key}`]: report.toJson(), [`vehicle/${vehicleId}/km`]: report.km });
       vehicle.km = report.km;
@@ -130,7 +144,7 @@ export class MotorcycleBreakdownState {
       );
       runInAction(() => (this.sent = true));
     } catch (error) {
-      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu! " + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => "Bilinmeyen Bir Hata Oluştu! " + text));
       runInAction(() => (this.sending = false));
     }
   }

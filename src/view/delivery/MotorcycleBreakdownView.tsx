@@ -17,22 +17,23 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
       <BackBar title="Motor Arıza Bildirimi" />
       <Box component="main" sx={{ p: 2 }}>
         <Choice
-          hint="Plaka Seç"
+          hint={state.bounds.label("vehicle")}
           value={v.vehicle}
           error={e.vehicle}
           options={state.vehicles.map((x) => ({ value: x.id ?? "", label: x.plate ?? "" }))}
           onChange={(t) => state.setValue("vehicle", t)}
         />
         <FormField
-          label="Kilometre"
-          hint="Kilometre"
+          label={state.bounds.label("km")}
+          hint={state.bounds.label("km")}
+          maxLength={state.bounds.maxLength("km")}
           number
           value={v.km}
           error={e.km}
           onChange={(t) => state.setValue("km", t)}
         />
         <TextField
-          aria-label="Motorun Durumu"
+          aria-label={state.bounds.label("title")}
           placeholder="Motorun Durumunu Yaz..."
           value={v.title}
           error={!!e.title}
@@ -43,6 +44,7 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
           maxRows={Math.max(4, Math.floor(screenHeight() / 3 / 23))}
           fullWidth
           margin="dense"
+          slotProps={{ htmlInput: { maxLength: state.bounds.maxLength("title") } }}
           onChange={(ev) => state.setValue("title", ev.target.value)}
         />
         <SaveButton text="Arıza Bildirimini Gönder" busy={state.sending} onClick={() => void state.send()} />

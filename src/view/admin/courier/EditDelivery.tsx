@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from "@
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import type { CourierModel } from "../../../model";
-import { Choice, FormPage, SaveButton, fieldsOf } from "../../../widget/FormFields";
+import { Choice, FormPage, SaveButton, boundFieldsOf } from "../../../widget/FormFields";
 import { WarningIcon } from "../../../widget/icons";
 import { PhotoRow } from "./AddDelivery";
 import { EditDeliveryState } from "./EditDeliveryState";
@@ -30,26 +30,26 @@ const UploadNotice = observer(function UploadNotice({ state }: { state: EditDeli
 export const EditDelivery = observer(function EditDelivery({ courier }: { courier: CourierModel }) {
   const state = useScreenState(() => new EditDeliveryState(courier));
   const { values: v } = state;
-  const field = fieldsOf(state);
+  const field = boundFieldsOf(state);
   const fee = state.feeLabel;
   return (
     <>
       <FormPage title={state.title} ready={state.loaded}>
         <Box sx={{ display: "flex", gap: 1 }}>
-          {field("name", "Ad")}
-          {field("surName", "Soyad")}
+          {field("name")}
+          {field("surName")}
         </Box>
-        {field("tc", "TC Kimlik Numarası", { number: true })}
+        {field("tc", { number: true })}
         <Choice
-          hint="Kurye Çalışma Tipi Seç"
+          hint={state.bounds.label("workType")}
           value={v.workType}
           options={state.workTypes.map((t) => ({ value: t, label: t }))}
           onChange={(t) => state.setValue("workType", t)}
         />
-        {fee && field("fee", fee, { number: true })}
-        {field("address", "Kurye Adres", { multiline: true })}
-        {field("phone", "Telefon Numarası", { number: true })}
-        {field("emergency", "Acil Durum Numarası", { number: true })}
+        {fee && field("fee", { number: true })}
+        {field("address", { multiline: true })}
+        {field("phone", { number: true })}
+        {field("emergency", { number: true })}
         <PhotoRow text="Kurye Fotoğrafı Güncellle" url={state.photoUrl} onPick={() => void state.pickPhoto()} />
         <SaveButton text="Düzenle" busy={state.saving} onClick={() => void state.save()} />
       </FormPage>

@@ -17,6 +17,7 @@ import {
   readCourierVehicle,
 } from "../../../core/dispatch/courierShift";
 import { errorText } from "../../../core/errorText";
+import { FormBounds } from "../../../core/FormBounds";
 import { writeOrderKeys } from "../../../core/orderBatches";
 import { EmployeeKind } from "../../../core/rules/userKinds";
 import { numberFieldError, numberOf, typedInto, type TypingKind } from "../../../core/numberInput";
@@ -25,8 +26,8 @@ import { isSafeSegment } from "../../../core/storePaths";
 import { releaseVehicle } from "../../../core/vehicleHold";
 import { MainController } from "../../../controller/MainController";
 import type { CourierModel, SystemModel, VehicleModel } from "../../../model";
-import type { PickedImage, WriteMap, WriteValue } from "../../../platform";
-import { WORK_TYPES, feeKind, feeLabel } from "./AddDeliveryState";
+import type { JsonMap, PickedImage, WriteMap, WriteValue } from "../../../platform";
+import { COURIER_COMPOSED, COURIER_INPUTS, WORK_TYPES, feeKind, feeLabel } from "./AddDeliveryState";
 
 export const UNEXPECTED_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
 export const TYPE_CHANGE_WITH_PACKAGES = "Kurye Üzerinde tamamlanmamış paket varken çalışma tipi değiştirilemez.";
@@ -74,6 +75,20 @@ export async function renameOnDayOrders(orders: SystemModel[], name: string, sur
 
 export class EditDeliveryState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<EditCourierField>(
+    "users",
+    {
+      name: COURIER_INPUTS.name,
+      surName: COURIER_INPUTS.surName,
+      tc: COURIER_INPUTS.tc,
+      workType: COURIER_INPUTS.workType,
+      fee: { key: "feePerPack", label: () => this.feeLabel ?? "Paket Başı Ücret" },
+      address: COURIER_INPUTS.address,
+      phone: COURIER_INPUTS.phone,
+      emergency: COURIER_INPUTS.emergency,
+    },
+    COURIER_COMPOSED,
+  );
   readonly workTypes = WORK_TYPES;
   selectedWorkType = "";
   courierOrders: SystemModel[] = [];
@@ -210,6 +225,11 @@ export class EditDeliveryState {
       // The record as stored now: the courier may have checked in or out since the detail screen read it.
       const stored = await readCourierRecord(c.id);
       if (!stored) throw new Error(COURIER_MISSING);
+      // Out of bounds: refused before the work type's change ends a shift or frees a vehicle.
+      if (!this.bounds.passes(changedKeys(c, stored) as JsonMap, this)) {
+        runInAction(() => (this.saving = false));
+        return;
+      }
       const type = (WORK_TYPES as readonly string[]).includes(this.selectedWorkType) ? this.selectedWorkType : null;
       if (type !== null && (await holdsOpenPackages(stored))) {
         Alerts.errorBar(TYPE_CHANGE_WITH_PACKAGES);
@@ -235,7 +255,7 @@ export class EditDeliveryState {
       }
     } catch (error) {
       console.log(errorText(error));
-      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => UNEXPECTED_ERROR + text));
     }
     this.close();
   }

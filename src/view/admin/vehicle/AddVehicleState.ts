@@ -4,6 +4,7 @@ import { Alerts } from "../../../core/Alerts";
 import { CrudService } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
+import { FormBounds } from "../../../core/FormBounds";
 import { MainController } from "../../../controller/MainController";
 import { CourierModel, VehicleModel } from "../../../model";
 import { typedInto } from "../../../core/numberInput";
@@ -13,8 +14,22 @@ export const VEHICLE_TYPES = ["Motosiklet", "Araba"] as const;
 
 export type VehicleField = "type" | "dealer" | "plate" | "brand" | "model" | "year" | "km";
 
+/** What the vehicle forms name a vehicle's fields. */
+export const VEHICLE_INPUTS = {
+  type: { key: "carText", label: "Araç Türü Seç" },
+  plate: { key: "plate", label: "Plaka" },
+  brand: { key: "brand", label: "Marka" },
+  model: { key: "model", label: "Model" },
+  year: { key: "yearOfProduction", label: "Üretim Yılı" },
+  km: { key: "km", label: "Kilometre" },
+} as const;
+
 export class AddVehicleState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<VehicleField>("vehicle", {
+    ...VEHICLE_INPUTS,
+    dealer: { key: "idDealer", label: "Bayi Seç" },
+  });
   vehicle = new VehicleModel();
   readonly vehicleTypes = VEHICLE_TYPES;
   selectedType = "";
@@ -102,12 +117,16 @@ export class AddVehicleState {
     vehicle.onDuty = false;
     vehicle.registeredDate = this.openedAt;
     vehicle.deleted = false;
+    if (!this.bounds.passes(vehicle.toJson(), this)) {
+      runInAction(() => (this.saving = false));
+      return;
+    }
     try {
       await new CrudService<VehicleModel>("vehicle").insert(vehicle.toJson());
       Alerts.successfulBar("Taşıt Eklendi");
       if (!this.closed) Navigator.pop();
     } catch (error) {
-      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu! " + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => "Bilinmeyen Bir Hata Oluştu! " + text));
       runInAction(() => (this.saving = false));
     }
   }

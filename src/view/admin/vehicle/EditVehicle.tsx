@@ -4,7 +4,7 @@ import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../core/useScreenState";
 import type { VehicleModel } from "../../../model";
 import { BackBar } from "../../../widget/BackBar";
-import { Choice, FormField, SaveButton } from "../../../widget/FormFields";
+import { Choice, SaveButton, boundFieldsOf } from "../../../widget/FormFields";
 import { VEHICLE_TYPES } from "./AddVehicleState";
 import { EditVehicleState } from "./EditVehicleState";
 
@@ -16,7 +16,8 @@ export const EditVehicle = observer(function EditVehicle({
   isAdmin: boolean;
 }) {
   const state = useScreenState(() => new EditVehicleState(vehicle, isAdmin));
-  const { values: v, errors: e } = state;
+  const v = state.values;
+  const field = boundFieldsOf(state);
   if (!state.loaded)
     return (
       <Box sx={{ background: "white", minHeight: "100vh" }}>
@@ -31,44 +32,16 @@ export const EditVehicle = observer(function EditVehicle({
       <BackBar title={`${vehicle.plate ?? ""} Düzenle`} />
       <Box component="main" sx={{ p: 2 }}>
         <Choice
-          hint="Araç Türü Seç"
+          hint={state.bounds.label("type")}
           value={v.type}
           options={VEHICLE_TYPES.map((t) => ({ value: t, label: t }))}
           onChange={(t) => state.setValue("type", t)}
         />
-        <FormField
-          label="Plaka"
-          hint={vehicle.plate ?? ""}
-          value={v.plate}
-          onChange={(t) => state.setValue("plate", t)}
-        />
-        <FormField
-          label="Marka"
-          hint={vehicle.brand ?? ""}
-          value={v.brand}
-          onChange={(t) => state.setValue("brand", t)}
-        />
-        <FormField
-          label="Model"
-          hint={vehicle.model ?? ""}
-          value={v.model}
-          onChange={(t) => state.setValue("model", t)}
-        />
-        <FormField
-          label="Üretim Yılı"
-          number
-          hint={vehicle.yearOfProduction ?? ""}
-          value={v.year}
-          error={e.year}
-          onChange={(t) => state.setValue("year", t)}
-        />
-        <FormField
-          label="Kilometre"
-          number
-          hint={vehicle.km ?? ""}
-          value={v.km}
-          onChange={(t) => state.setValue("km", t)}
-        />
+        {field("plate")}
+        {field("brand")}
+        {field("model")}
+        {field("year", { number: true })}
+        {field("km", { number: true })}
         <SaveButton text="Düzenle" busy={false} onClick={() => void state.save()} />
       </Box>
     </Box>

@@ -5,21 +5,25 @@ import { Alerts } from "../../../core/Alerts";
 import { CrudService } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
 import { errorText } from "../../../core/errorText";
+import { FormBounds } from "../../../core/FormBounds";
 import { typedInto } from "../../../core/numberInput";
 import { capitalFirst, kept, yearError } from "../../../core/staffForms";
 import { MainController } from "../../../controller/MainController";
 import type { VehicleModel } from "../../../model";
-import type { WriteMap } from "../../../platform";
-import { VEHICLE_TYPES } from "./AddVehicleState";
+import type { JsonMap, WriteMap } from "../../../platform";
+import { VEHICLE_INPUTS, VEHICLE_TYPES } from "./AddVehicleState";
 import type { VehicleField } from "./AddVehicleState";
+
+type EditVehicleField = Exclude<VehicleField, "dealer">;
 
 export class EditVehicleState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<EditVehicleField>("vehicle", VEHICLE_INPUTS);
   readonly vehicleTypes = VEHICLE_TYPES;
   selectedType = "";
   loaded = false;
   saving = false;
-  values: Record<Exclude<VehicleField, "dealer">, string> = {
+  values: Record<EditVehicleField, string> = {
     type: "",
     plate: "",
     brand: "",
@@ -48,7 +52,21 @@ export class EditVehicleState {
 
   dispose(): void {}
 
-  setValue(field: Exclude<VehicleField, "dealer">, text: string): void {
+  /** The stored value as a field's hint. */
+  hint(field: EditVehicleField): string {
+    const r = this.vehicle;
+    const stored = {
+      type: r.carText,
+      plate: r.plate,
+      brand: r.brand,
+      model: r.model,
+      year: r.yearOfProduction,
+      km: r.km,
+    };
+    return stored[field] ?? "";
+  }
+
+  setValue(field: EditVehicleField, text: string): void {
     this.values[field] = typedInto(
       field === "year" ? "digits" : field === "km" ? "number" : undefined,
       text,
@@ -75,22 +93,24 @@ export class EditVehicleState {
     const v = this.values;
     const r = this.vehicle;
     const change: WriteMap = {};
-    if (!kept(v.plate)) change.plate = r.plate = v.plate.toUpperCase();
-    if (!kept(v.brand)) change.brand = r.brand = capitalFirst(v.brand);
-    if (!kept(v.model)) change.model = r.model = capitalFirst(v.model);
-    if (!kept(v.year)) change.yearOfProduction = r.yearOfProduction = v.year;
-    if (!kept(v.km)) change.km = r.km = v.km;
+    if (!kept(v.plate)) change.plate = v.plate.toUpperCase();
+    if (!kept(v.brand)) change.brand = capitalFirst(v.brand);
+    if (!kept(v.model)) change.model = capitalFirst(v.model);
+    if (!kept(v.year)) change.yearOfProduction = v.year;
+    if (!kept(v.km)) change.km = v.km;
     if (v.type === "Araba" || v.type === "Motosiklet") {
-      change.car = r.car = v.type === "Araba";
-      change.carText = r.carText = v.type;
+      change.car = v.type === "Araba";
+      change.carText = v.type;
     }
+    if (!this.bounds.passes(change as JsonMap, this)) return;
+    Object.assign(r, change);
     runInAction(() => (this.saving = true));
     try {
       if (Object.keys(change).length > 0) await new CrudService<VehicleModel>(`vehicle/${r.id ?? ""}`).update(change);
       await this.reload();
     } catch (error) {
       void this.reload().catch(() => {});
-      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu! " + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => "Bilinmeyen Bir Hata Oluştu! " + text));
     }
     Navigator.pop();
   }

@@ -48,26 +48,32 @@ const REQUIRED_FIELDS: readonly AddDealerField[] = [
   "fee",
 ];
 
+/** The inputs both dealer forms show alike. */
+export const DEALER_INPUTS = {
+  name: { key: "name", label: "Ad" },
+  surName: { key: "surName", label: "Soyad" },
+  province: { key: "province", label: "İl" },
+  district: { key: "district", label: "İlçe" },
+  tc: { key: "identificationNumber", label: "TC Kimlik Numarası" },
+  address: { key: "address", label: "Bayi Adres" },
+  phone: { key: "phoneNumber", label: "Telefon Numarası" },
+  fee: { key: "feePerPack", label: "Paket Başı Ücret" },
+} as const;
+export const DEALER_COMPOSED = { nameSurname: "Ad Soyad" } as const;
+
 export class AddDealerState {
   readonly controller = MainController.find();
   readonly bounds = new FormBounds<AddDealerField>(
     "users",
     {
-      name: { key: "name", label: "Ad" },
-      surName: { key: "surName", label: "Soyad" },
-      province: { key: "province", label: "İl" },
-      district: { key: "district", label: "İlçe" },
-      tc: { key: "identificationNumber", label: "TC Kimlik Numarası" },
-      address: { key: "address", label: "Bayi Adres" },
+      ...DEALER_INPUTS,
       email: { key: "eMail", label: "E-Posta Adresi" },
-      phone: { key: "phoneNumber", label: "Telefon Numarası" },
       emergency: { key: "emergencyNumber", label: "İkinci Telefon Numarası" },
-      fee: { key: "feePerPack", label: "Paket Başı Ücret" },
       employee: { key: "employee", label: "Bayi Çalışma Tipi Seç" },
       maps: { key: "maps", label: "Harita Çalışma Tipi Seç" },
       password: { label: "Parola" },
     },
-    { nameSurname: "Ad Soyad" },
+    DEALER_COMPOSED,
   );
   readonly newDealer = new CourierModel();
   /** The registration time: when the form opened, not when it is saved. */

@@ -4,25 +4,25 @@ import { Box } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useScreenState } from "../../../../core/useScreenState";
 import type { CourierModel } from "../../../../model";
-import { Choice, FormPage, SaveButton, fieldsOf } from "../../../../widget/FormFields";
+import { Choice, FormPage, SaveButton, boundFieldsOf } from "../../../../widget/FormFields";
 import { DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
 import { EditDealerState } from "./EditDealerState";
 
 export const EditDealer = observer(function EditDealer({ dealer }: { dealer: CourierModel }) {
   const state = useScreenState(() => new EditDealerState(dealer));
-  const field = fieldsOf(state);
+  const field = boundFieldsOf(state);
   return (
     <FormPage title={state.ready ? state.title : "Bayi Düzenle"} ready={state.ready}>
       <Box sx={{ display: "flex", gap: 1 }}>
-        {field("name", "Ad")}
-        {field("surName", "Soyad")}
+        {field("name")}
+        {field("surName")}
       </Box>
       <Box sx={{ display: "flex", gap: 1 }}>
-        {field("province", "İl")}
-        {field("district", "İlçe")}
+        {field("province")}
+        {field("district")}
       </Box>
-      {field("tc", "TC Kimlik Numarası", { number: true })}
-      {field("fee", "Paket Başı Ücret", { number: true })}
+      {field("tc", { number: true })}
+      {field("fee", { number: true })}
       <Choice
         hint="Bayi Çalışma Tipi Seç"
         value={state.employee}
@@ -35,14 +35,14 @@ export const EditDealer = observer(function EditDealer({ dealer }: { dealer: Cou
         options={MAP_KINDS.map((t) => ({ value: t, label: t }))}
         onChange={(t) => state.choose("maps", t)}
       />
-      {field("address", "Bayi Adres", { multiline: true })}
-      {field("kdv", "% Kdv Oranı")}
+      {field("address", { multiline: true })}
+      {field("kdv")}
       <Box sx={{ display: "flex", gap: 1 }}>
-        {field("lat", "Lat", { number: true })}
-        {field("lng", "Lng", { number: true })}
+        {field("lat", { number: true })}
+        {field("lng", { number: true })}
       </Box>
-      {field("phone", "Telefon Numarası", { number: true })}
-      {field("emergency", "Acil Durum Numarası", { number: true })}
+      {field("phone", { number: true })}
+      {field("emergency", { number: true })}
       <SaveButton text="Düzenle" busy={state.saving} onClick={() => void state.save()} />
     </FormPage>
   );

@@ -8,6 +8,7 @@ import { MainController } from "../../../../controller/MainController";
 import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";
 import { errorText } from "../../../../core/errorText";
+import { FormBounds } from "../../../../core/FormBounds";
 import { Navigator } from "../../../../core/Navigator";
 import {
   NUMBER_MESSAGES,
@@ -23,7 +24,7 @@ import { checkedKey } from "../../../../core/storePaths";
 import { courierModelFromJson } from "../../../../model";
 import type { CourierModel } from "../../../../model";
 import { platform, type Json, type JsonMap, type WriteMap } from "../../../../platform";
-import { DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
+import { DEALER_COMPOSED, DEALER_INPUTS, DEALER_WORK_TYPES, MAP_KINDS } from "./AddDealerState";
 
 export type EditDealerField =
   | "name"
@@ -106,9 +107,22 @@ export function kdvValue(text: string): number | null | { invalid: string } {
   return read.value <= 100 ? read.value : { invalid: KDV_MESSAGE };
 }
 
+const UNKNOWN_ERROR = "Bilinmeyen Bir Hata Oluştu! ";
+
 export class EditDealerState {
   readonly dealer: CourierModel;
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<EditDealerField>(
+    "users",
+    {
+      ...DEALER_INPUTS,
+      kdv: { key: "kdv", label: "% Kdv Oranı" },
+      lat: { key: "lat", label: "Lat" },
+      lng: { key: "lng", label: "Lng" },
+      emergency: { key: "emergencyNumber", label: "Acil Durum Numarası" },
+    },
+    DEALER_COMPOSED,
+  );
   readonly workTypes = DEALER_WORK_TYPES;
   readonly mapKinds = MAP_KINDS;
   ready = false;
@@ -141,7 +155,7 @@ export class EditDealerState {
     this.before = edited(dealer);
     makeAutoObservable<this, "before" | "closed" | "stored">(
       this,
-      { dealer: false, controller: false, before: false, closed: false, stored: false },
+      { dealer: false, controller: false, bounds: false, before: false, closed: false, stored: false },
       { autoBind: true },
     );
   }
@@ -253,12 +267,13 @@ export class EditDealerState {
   async save(): Promise<void> {
     if (this.saving || !this.check()) return;
     const changes = this.changes();
+    if (!this.bounds.passes(changes as JsonMap, this)) return;
     this.saving = true;
     const orders = this.controller.orders;
     try {
       if (Object.keys(changes).length > 0) await new CrudService(`users/${checkedKey(this.dealer.id)}`).update(changes);
     } catch (error) {
-      Alerts.errorBar(`Bilinmeyen Bir Hata Oluştu! ${errorText(error)}`);
+      Alerts.errorBar(this.bounds.failureText(error, (text) => UNKNOWN_ERROR + text));
       runInAction(() => (this.saving = false));
       return;
     }
@@ -267,7 +282,7 @@ export class EditDealerState {
       await orders.addAdminDealerDataForDeliveryList(this.dealer);
     } catch (error) {
       void orders.addAdminDealerDataForDeliveryList(this.dealer).catch(() => undefined);
-      Alerts.errorBar(`Bilinmeyen Bir Hata Oluştu! ${errorText(error)}`);
+      Alerts.errorBar(UNKNOWN_ERROR + errorText(error));
     }
     runInAction(() => (this.saving = false));
     if (!this.closed) Navigator.pop();

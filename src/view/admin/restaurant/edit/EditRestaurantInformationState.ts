@@ -10,6 +10,7 @@ import { Alerts } from "../../../../core/Alerts";
 import { CrudService } from "../../../../core/CrudService";
 import { DEZ_EDO, restaurantDayMap } from "../../../../core/dayRecords";
 import { errorText } from "../../../../core/errorText";
+import { FormBounds } from "../../../../core/FormBounds";
 import { geocodeAddress } from "../../../../core/geocoding";
 import { Navigator } from "../../../../core/Navigator";
 import {
@@ -25,7 +26,7 @@ import { capitalFirst, kept } from "../../../../core/staffForms";
 import { isSafeSegment } from "../../../../core/storePaths";
 import { MainController } from "../../../../controller/MainController";
 import { KmDistance, RestaurantModel, restaurantModelFromJson } from "../../../../model";
-import type { Json, WriteMap } from "../../../../platform";
+import type { Json, JsonMap, WriteMap } from "../../../../platform";
 import { CHANGE_RESTAURANT_ID, RestaurantIdTexts } from "../../../../../shared/restaurantId";
 import { performMoneyAction } from "../../../../core/money/moneyActions";
 import { platform } from "../../../../platform";
@@ -96,6 +97,23 @@ export interface EditRestaurantProps {
 
 export class EditRestaurantInformationState {
   readonly controller = MainController.find();
+  readonly bounds = new FormBounds<EditField>(
+    "restaurants",
+    {
+      id: { key: "id", label: "Restaurant Kimliği" },
+      name: { key: "companyOwnerName", label: "Ad" },
+      surName: { key: "companyOwnerSurname", label: "Soyad" },
+      companyName: { key: "companyName", label: "Restaurant Adı" },
+      address: { key: "address", label: "Restaurant Adresi" },
+      lat: { key: "lat", label: "Lat" },
+      lng: { key: "lng", label: "Lng" },
+      phone: { key: "phoneNumber", label: "Telefon Numarası" },
+      secondPhone: { key: "secondPhoneNumber", label: "İkinci Telefon Numarası" },
+      preparation: { key: "averagePreparationTime", label: "Ortalama Hazırlanma Süresi" },
+      fee: { key: "feePerPack", label: () => this.feeLabel ?? "Paket Başı Ücret" },
+    },
+    { nameSurname: "Ad Soyad" },
+  );
   readonly restaurant: RestaurantModel;
   readonly loadDealer: boolean;
   readonly openedId: string;
@@ -310,12 +328,16 @@ export class EditRestaurantInformationState {
     let next: WriteMap;
     try {
       next = await this.changes();
+      if (!this.bounds.passes(next as JsonMap, this, r.toJson() as JsonMap)) {
+        runInAction(() => (this.saving = false));
+        return;
+      }
       if (next.id !== undefined) {
         const failed = await this.moveToNewId(next);
         if (failed !== null) return fail(failed);
       } else if (Object.keys(next).length > 0) await new CrudService(`restaurants/${restaurantKey(r)}`).update(next);
     } catch (error) {
-      return fail(SAVE_FAILED + errorText(error));
+      return fail(this.bounds.failureText(error, (text) => SAVE_FAILED + text));
     }
     // Stored: the record on screen takes the changes.
     const updated = RestaurantModel.fromJson({
@@ -330,7 +352,7 @@ export class EditRestaurantInformationState {
       // a new id moved the day record with the record
       if (next.id === undefined) await this.writeDayRecord(r);
     } catch (error) {
-      problems.push(SAVE_FAILED + errorText(error));
+      problems.push(this.bounds.failureText(error, (text) => SAVE_FAILED + text));
     }
     if (next.companyName !== undefined && next.id === undefined) {
       try {

@@ -83,12 +83,28 @@ export class FormBounds<F extends string> {
     return own?.kind === "text" ? own.max : undefined;
   }
 
-  /** Why the store would refuse `record` written over `before` (null: a new record), named by label; or null. */
+  /**
+   * Why the store would refuse `record` (a new record, or the changes merged
+   * into the stored `before`), named by label; or null.
+   */
   refusal(record: JsonMap, before: JsonMap | null = null): BoundRefusal<F> | null {
-    const why = changedFieldsRefusal(this.rule, before, stripUndefined(record));
+    const after = stripUndefined(before ? { ...before, ...record } : record);
+    const why = changedFieldsRefusal(this.rule, before && stripUndefined(before), after);
     if (why === null) return null;
     const key = NAMED_FIELD.exec(why)?.[1];
     return { field: key === undefined ? null : (this.byKey.get(key)?.field ?? null), text: this.told(why) };
+  }
+
+  /** Each input's own refusal of the value `record` holds for its field, under the input: for a form's checks. */
+  fieldErrors(record: JsonMap): Partial<Record<F, string>> {
+    const errors: Partial<Record<F, string>> = {};
+    for (const f of Object.keys(this.fields) as F[]) {
+      const key = this.fields[f].key;
+      if (key === undefined || !Object.prototype.hasOwnProperty.call(record, key)) continue;
+      const why = this.refusal({ [key]: record[key] ?? null });
+      if (why) errors[f] = why.text;
+    }
+    return errors;
   }
 
   /**

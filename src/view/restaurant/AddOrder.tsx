@@ -16,17 +16,12 @@ import { BackBar } from "../../widget/BackBar";
 import { ORDER_ENTRY_PAYMENTS, type FormField } from "../../widget/orderEntry/OrderEntryFormState";
 import { AddOrderState } from "./AddOrderState";
 
-const FIELDS: ReadonlyArray<{ field: FormField; label: string; numeric?: boolean; tall?: boolean; hint?: string }> = [
-  { field: "customerName", label: "Alıcı Adı" },
-  {
-    field: "address",
-    label: "Sipariş Adresi",
-    tall: true,
-    hint: "Sipariş Adresi (Doğru olduğundan emin olunuz)",
-  },
-  { field: "addressDesc", label: "Adres Açıklaması" },
-  { field: "phone", label: "Alıcı Telefon Numarası", numeric: true },
-  { field: "amount", label: "Tutar", numeric: true },
+const FIELDS: ReadonlyArray<{ field: FormField; numeric?: boolean; tall?: boolean; hint?: string }> = [
+  { field: "customerName" },
+  { field: "address", tall: true, hint: "Sipariş Adresi (Doğru olduğundan emin olunuz)" },
+  { field: "addressDesc" },
+  { field: "phone", numeric: true },
+  { field: "amount", numeric: true },
 ];
 
 export const AddOrder = observer(function AddOrder() {
@@ -49,10 +44,10 @@ export const AddOrder = observer(function AddOrder() {
             }}
             sx={{ display: "flex", flexDirection: "column", gap: 2 }}
           >
-            {FIELDS.map(({ field, label, numeric, tall, hint }) => (
+            {FIELDS.map(({ field, numeric, tall, hint }) => (
               <TextField
                 key={field}
-                label={label}
+                label={state.bounds.label(field)}
                 placeholder={hint}
                 value={state[field]}
                 onChange={(e) => state.setField(field, e.target.value)}
@@ -64,6 +59,7 @@ export const AddOrder = observer(function AddOrder() {
                 slotProps={{
                   htmlInput: {
                     "data-testid": `add-order-${field}`,
+                    maxLength: state.bounds.maxLength(field),
                     ...(numeric ? { inputMode: "decimal" } : {}),
                   },
                 }}

@@ -5,8 +5,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { MainController } from "../../controller/MainController";
 import { Alerts } from "../../core/Alerts";
-import { errorText } from "../../core/CrudService";
 import { ExternalApi } from "../../core/ExternalApi";
+import { FormBounds } from "../../core/FormBounds";
 import { numberFieldError, numberOf, typedInto } from "../../core/numberInput";
 import type { NewOrderValues } from "../../core/ExternalApi";
 import { PAYMENT_TEXTS } from "../../core/rules/paymentKind";
@@ -96,6 +96,14 @@ export interface OrderEntryOptions {
 
 export class OrderEntryFormState {
   readonly controller = MainController.find();
+  /** The inputs, as both order forms label them, and the order fields they fill. */
+  readonly bounds = new FormBounds<FormField>("system", {
+    customerName: { key: "customerName", label: "Alıcı Adı" },
+    address: { key: "addressText", label: "Sipariş Adresi" },
+    addressDesc: { key: "addressDesc", label: "Adres Açıklaması" },
+    phone: { key: "phoneNumber", label: "Alıcı Telefon Numarası" },
+    amount: { key: "priceTotal", label: "Tutar" },
+  });
   ready = false;
   sending = false;
   customerName = "";
@@ -136,7 +144,13 @@ export class OrderEntryFormState {
 
   /** The checks of "Kaydet"; true when every field passes. */
   validate(): boolean {
-    const errors: OrderEntryFormState["errors"] = {};
+    const saved = this.saved();
+    const errors: OrderEntryFormState["errors"] = this.bounds.fieldErrors({
+      customerName: saved.customerName,
+      addressText: saved.address,
+      addressDesc: saved.addressDesc,
+      phoneNumber: saved.phone,
+    });
     const required: FormField[] = ["customerName", "address", "phone", "amount"];
     if (this.formOptions.descriptionRequired) required.push("addressDesc");
     for (const field of required) if (this[field] === "") errors[field] = OrderEntryTexts.required;
@@ -191,7 +205,7 @@ export class OrderEntryFormState {
       );
       // A refused order is no success: the form stays filled and shows the service's reason.
       if (result.outcome !== "accepted") {
-        Alerts.errorBar(result.detail ?? result.refusal ?? OrderEntryTexts.notTaken);
+        Alerts.errorBar(this.bounds.told(result.detail ?? result.refusal ?? OrderEntryTexts.notTaken));
         return "refused";
       }
       this.clearFields();
@@ -199,7 +213,7 @@ export class OrderEntryFormState {
       close();
       return "sent";
     } catch (error) {
-      Alerts.errorBar(OrderEntryTexts.unknownError + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => OrderEntryTexts.unknownError + text));
       return "failed";
     } finally {
       runInAction(() => (this.sending = false));

@@ -304,6 +304,21 @@ describe("MotorcycleBreakdown", () => {
     expect(s.errors[field]).toBe(message);
   });
 
+  it("a description past its bound is refused by the field's label, nothing stored or sent", async () => {
+    await courier();
+    const s = new MotorcycleBreakdownState();
+    await s.load();
+    s.setValue("vehicle", "V1");
+    s.setValue("km", "850");
+    s.setValue("title", "x".repeat(601));
+    await s.send();
+    expect(s.errors.title).toBe("Motorun Durumu en fazla 600 karakter olabilir");
+    expect(barTexts()).toEqual(["Motorun Durumu en fazla 600 karakter olabilir"]);
+    expect(await world.platform.stores.db.get("breakdown")).toBeNull();
+    expect(await world.platform.stores.db.get("vehicle/V1/km")).toBe("900");
+    expect([s.sent, s.sending]).toEqual([false, false]);
+  });
+
   it("reports on a vehicle in its reach (a colleague's is not offered): the report stored open, the lower reading on the vehicle, the dealer notified", async () => {
     await courier();
     const s = new MotorcycleBreakdownState();

@@ -223,6 +223,21 @@ describe("EditDelivery", () => {
     expect(Navigator.instance.pages).toHaveLength(2);
   });
 
+  it("an entry past its bound is refused by its label before anything is written, the shift and form kept", async () => {
+    await dealer();
+    await seedCourier({ activePassive: true, theDayBefore: "K1100" });
+    const writes = recordWrites(world);
+    const s = await saveForm(CourierModel.fromJson({ ...COURIER, activePassive: true }), {
+      workType: "Esnaf Kurye",
+      fee: "30",
+      address: "a".repeat(601),
+    });
+    expect(s.errors.address).toBe("Kurye Adres en fazla 600 karakter olabilir");
+    expect(barTexts()).toEqual(["Kurye Adres en fazla 600 karakter olabilir"]);
+    expect(writes).toEqual([]);
+    expect([s.saving, Navigator.instance.pages.length]).toEqual([false, 2]);
+  });
+
   it("a tradesman's type for a courier on shift without packages ends the shift and frees its vehicle", async () => {
     await dealer();
     await seedCourier({ activePassive: true, theDayBefore: "K1100" });

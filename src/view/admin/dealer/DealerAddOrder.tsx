@@ -25,14 +25,12 @@ import { DealerAddOrderState, DealerAddOrderTexts } from "./DealerAddOrderState"
 const Field = observer(function Field({
   state,
   field,
-  label,
   numeric,
   multiline,
   hint,
 }: {
   state: DealerAddOrderState;
   field: FormField;
-  label: string;
   numeric?: boolean;
   multiline?: boolean;
   hint?: string;
@@ -40,7 +38,7 @@ const Field = observer(function Field({
   const error = state.errors[field];
   return (
     <TextField
-      label={label}
+      label={state.bounds.label(field)}
       value={state[field]}
       onChange={(e) => state.setField(field, e.target.value)}
       error={Boolean(error)}
@@ -49,7 +47,9 @@ const Field = observer(function Field({
       multiline={multiline}
       minRows={multiline ? 4 : undefined}
       maxRows={multiline ? 400 : undefined}
-      slotProps={{ htmlInput: numeric ? { inputMode: "decimal" } : {} }}
+      slotProps={{
+        htmlInput: { maxLength: state.bounds.maxLength(field), ...(numeric ? { inputMode: "decimal" } : {}) },
+      }}
       fullWidth
     />
   );
@@ -128,17 +128,11 @@ export const DealerAddOrder = observer(function DealerAddOrder() {
             >
               {state.chosenName}
             </Button>
-            <Field state={state} field="customerName" label="Alıcı Adı" />
-            <Field
-              state={state}
-              field="address"
-              label="Sipariş Adresi"
-              multiline
-              hint="Sipariş Adresi (Doğru olduğundan emin olunuz)"
-            />
-            <Field state={state} field="addressDesc" label="Adres Açıklaması" />
-            <Field state={state} field="phone" label="Alıcı Telefon Numarası" numeric />
-            <Field state={state} field="amount" label="Tutar" numeric />
+            <Field state={state} field="customerName" />
+            <Field state={state} field="address" multiline hint="Sipariş Adresi (Doğru olduğundan emin olunuz)" />
+            <Field state={state} field="addressDesc" />
+            <Field state={state} field="phone" numeric />
+            <Field state={state} field="amount" numeric />
             <FormControl error={Boolean(paymentError)} fullWidth>
               <InputLabel id="payment-label">Ödeme Yöntemi Seç</InputLabel>
               <Select

@@ -4,7 +4,6 @@ import { action, makeObservable, observable, runInAction } from "mobx";
 import { Alerts } from "../../../core/Alerts";
 import { CrudService } from "../../../core/CrudService";
 import { Navigator } from "../../../core/Navigator";
-import { errorText } from "../../../core/errorText";
 import { FormBounds } from "../../../core/FormBounds";
 import { typedInto } from "../../../core/numberInput";
 import { capitalFirst, kept, yearError } from "../../../core/staffForms";

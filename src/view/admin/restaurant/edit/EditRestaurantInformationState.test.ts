@@ -179,6 +179,27 @@ describe("EditRestaurantInformation", () => {
     expect((await copies("t1"))[0]).toEqual(["Eski Ad", "R1"]);
   });
 
+  it.each<[string, Partial<Record<EditField, string>>, EditField, string]>([
+    [
+      "a name past its bound",
+      { companyName: "a".repeat(301) },
+      "companyName",
+      "Restaurant Adı en fazla 300 karakter olabilir",
+    ],
+    ["a percentage past 100", { fee: "101" }, "fee", "Fiyatlandırma Yüzdesi % 0 ile 100 arasında bir yüzde olmalı"],
+  ])("%s: refused by its label, nothing stored, the form open", async (_case, values, field, text) => {
+    const r = await fixture({ distance: "PERCET", feePerPack: 10 });
+    await signInUser(world, { id: "D1", userType: "DEALER" });
+    void Navigator.push("detail");
+    void Navigator.push("form");
+    const s = form(r, false, values);
+    await s.save();
+    expect(s.errors[field]).toBe(text);
+    expect(bars("error")).toEqual([text]);
+    expect(await db().get("restaurants/R1")).toEqual({ ...RECORD, distance: "PERCET", feePerPack: 10 });
+    expect([s.saving, Navigator.instance.pages.length]).toEqual([false, 2]);
+  });
+
   it("addresses: the new coordinates come from the lookup; an unknown one saves only with typed coordinates", async () => {
     await dealer();
     const r = await fixture();

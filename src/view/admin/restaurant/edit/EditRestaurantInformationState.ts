@@ -328,7 +328,7 @@ export class EditRestaurantInformationState {
     let next: WriteMap;
     try {
       next = await this.changes();
-      if (!this.bounds.passes(next as JsonMap, this, r.toJson() as JsonMap)) {
+      if (!this.bounds.passes(next as JsonMap, this, r.toJson())) {
         runInAction(() => (this.saving = false));
         return;
       }

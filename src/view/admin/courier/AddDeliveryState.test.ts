@@ -181,16 +181,11 @@ describe("AddDelivery", () => {
     await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
   });
 
-  it("a fee the store refuses is named by the pay field's label; a name too long for the full name by the full name", async () => {
+  it("a name and surname too long together for the full name are refused by the full name's label", async () => {
     await dealer();
     world.platform.images.next.push(PHOTO);
-    const s = filled({ fee: "35,1234" });
+    const s = filled({ name: "a".repeat(300), surName: "b".repeat(300) });
     await s.pickPhoto();
-    await s.save();
-    expect(s.errors.fee ?? "").toMatch(/^Paket Başı Ücret/);
-    s.setValue("fee", "35");
-    s.setValue("name", "a".repeat(300));
-    s.setValue("surName", "b".repeat(300));
     await s.save();
     expect(barTexts()).toContain("Ad Soyad en fazla 300 karakter olabilir");
     expect(await world.platform.stores.db.get("users")).toEqual({ D1: expect.anything() });

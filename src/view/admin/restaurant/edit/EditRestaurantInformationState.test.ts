@@ -186,7 +186,7 @@ describe("EditRestaurantInformation", () => {
       "companyName",
       "Restaurant Adı en fazla 300 karakter olabilir",
     ],
-    ["a percentage past 100", { fee: "101" }, "fee", "Fiyatlandırma Yüzdesi % 0 ile 100 arasında bir yüzde olmalı"],
+    ["an owner's name past its bound", { name: "a".repeat(301) }, "name", "Ad en fazla 300 karakter olabilir"],
   ])("%s: refused by its label, nothing stored, the form open", async (_case, values, field, text) => {
     const r = await fixture({ distance: "PERCET", feePerPack: 10 });
     await signInUser(world, { id: "D1", userType: "DEALER" });

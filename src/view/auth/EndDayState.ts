@@ -174,9 +174,10 @@ export class EndDayState extends DelayedDayRun {
 }
 
 /**
- * Puts an assigned order back, has the server complete one on the way and
- * book its cash in one step, and removes it from the day store. An order the
- * server did not complete stays in the day store, on its way.
+ * Puts an assigned order back, has the server complete one the list shows on
+ * its way (taken again meanwhile too: the stored status decides) and book its
+ * cash in one step, and removes it from the day store. An order the server
+ * could not be asked about stays in the day store as it is.
  */
 async function settleOrder(order: SystemModel): Promise<void> {
   const id = order.id;

@@ -4,15 +4,18 @@
 // dealer's edit form shows "Restaurant Kimliği"; the dealer gives it a new id
 // and saves: the record, its day
 // record and every copy of the order carry the new id. An id the other demo
-// restaurant holds is refused with its text and changes nothing.
+// restaurant holds is refused with its text and changes nothing. A "Dez Edo"
+// restaurant signed in through its move, with a courier's debt and a pending
+// payment request: its board, its cash page and the request follow the new id
+// without a new sign-in, and the request is approved there.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../src/platform";
 import { RestaurantIdTexts } from "../shared/restaurantId";
 import { signedInPage } from "./browser";
-import { DEMO_EMAILS } from "./server";
-import { fourCopies } from "./stores";
-import { browserWalk, enterPackage, SHOTS } from "./steps";
+import { DEMO_EMAILS, signInOverHttp } from "./server";
+import { fourCopies, userByEmail, writeFourCopies } from "./stores";
+import { browserWalk, enterPackage, restaurantOrder, SHOTS } from "./steps";
 
 const NEW_ID = "demoPideYeni";
 
@@ -115,5 +118,100 @@ describe("a restaurant's business id changed on its edit form", () => {
     );
     expect(await walk.stores.db.get(`restaurants/${String(kebap.id)}`)).toEqual(kebap);
     expect([...errors, ...restaurant.errors, ...admin.errors]).toEqual([]);
+  });
+
+  it("keeps a signed-in restaurant's board, cash page and payment request on its new id", async () => {
+    const all = await restaurants();
+    const [key, kebap] = Object.entries(all).find(([, r]) => r.eMail === DEMO_EMAILS.restaurant2)!;
+    const oldId = String(kebap.id);
+    const movedId = "demoKebapYeni";
+    const courier = await userByEmail(walk.stores, DEMO_EMAILS.courier);
+    const courierId = String(courier.id);
+    await walk.stores.db.update(`restaurants/${key}`, { entegrasyonCompany: "Dez Edo" });
+
+    // the courier delivers a cash order of 245,50 (its app reports it through the back end's route)
+    const now = Date.now();
+    await writeFourCopies(
+      walk.stores,
+      restaurantOrder("id-move-1", kebap, kebap.idDealer, {
+        orderStatus: "IsOnItsWay",
+        idCourier: courierId,
+        nameCourier: String(courier.name),
+        surNameCourier: String(courier.surName),
+        orderDatetime: now - 30 * 60_000,
+        embezzledDate: now - 25 * 60_000,
+        isOnItsWayDate: now - 10 * 60_000,
+      }),
+    );
+    const { idToken } = await signInOverHttp(walk.server, DEMO_EMAILS.courier);
+    const post = async (path: string, body: JsonMap) => {
+      const res = await fetch(`${walk.server.url}${path}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
+        body: JSON.stringify(body),
+      });
+      expect(res.status, path).toBe(200);
+      return (await res.json()) as JsonMap;
+    };
+    await post("/api/order/updateOrderStatus", { order_id: "id-move-1", type: 4, time: 12 });
+    const oldLedger = `${oldId}${courierId}`;
+    expect((await walk.stores.docs.getDoc("cash-managment", oldLedger))?.data.totalPrice).toBe(245.5);
+    // and asks to pay 100 of it, as its cash page does
+    const raised = await post("/api/money/raiseCashRequest", { ledgerId: oldLedger, amount: 100, opId: "id-move-r1" });
+    const requestId = String((raised.result as JsonMap).requestId);
+
+    const restaurant = await signIn(DEMO_EMAILS.restaurant2, "home-restaurant");
+    const rp = restaurant.page;
+    const card = rp.locator("[data-testid='restaurant-order-card'][data-order-id='id-move-1']");
+    await card.waitFor({ timeout: 20_000 });
+    await rp.getByTestId("board-title").filter({ hasText: "Bugün Gelen Siparişler (1)" }).waitFor();
+
+    // the dealer gives it a new id while it stays signed in
+    const name = String(kebap.companyName);
+    const { page, errors } = await signIn(DEMO_EMAILS.dealer, "home-dealer");
+    await openForm(page, name);
+    await page.getByLabel("Restaurant Kimliği").fill(movedId);
+    await page.getByRole("button", { name: "Düzenle", exact: true }).click();
+    await page.getByTestId("edit-restaurant-information").waitFor({ state: "detached", timeout: 30_000 });
+    expect(await walk.stores.db.get(`restaurants/${key}/id`)).toBe(movedId);
+    const movedLedger = `${movedId}${courierId}`;
+    expect(await walk.stores.docs.getDoc("cash-managment", oldLedger)).toBeNull();
+    expect((await walk.stores.docs.getDoc("cash-managment", movedLedger))?.data).toMatchObject({
+      businessId: movedId,
+      totalPrice: 245.5,
+    });
+
+    // the board follows, no new sign-in: a package entered now comes in under the new id beside the first
+    await enterPackage(rp, "Yeni Kimlik Müşteri");
+    await rp.getByTestId("board-title").filter({ hasText: "Bugün Gelen Siparişler (2)" }).waitFor({ timeout: 20_000 });
+    await card.waitFor();
+    await rp.getByTestId("board-sums").filter({ hasText: "491,00₺" }).waitFor();
+    await shot(rp, "restaurant-id-moved-board");
+
+    // its cash page shows the debt, and its pending approvals the courier's request
+    await rp.getByRole("button", { name: "Menü", exact: true }).click();
+    await rp.getByRole("button", { name: "Nakit Yönetimi", exact: true }).click();
+    await rp.locator("[data-testid='home-restaurant'][data-page='8']").waitFor();
+    await rp.getByRole("button", { name: "Menüyü Kapat" }).click();
+    const row = rp.getByTestId("cash-row").filter({ hasText: String(courier.name) });
+    await row.filter({ hasText: "Borç Tutarı: 245,50₺" }).waitFor({ timeout: 20_000 });
+    await shot(rp, "restaurant-id-moved-cash");
+    await rp.getByRole("button", { name: "Bekleyen Onaylar" }).click();
+    const box = rp.getByTestId("cash-request").filter({ hasText: "Ödenen Tutar: 100.0₺" });
+    await box.filter({ hasText: "Onayınız Bekleniyor..." }).waitFor({ timeout: 20_000 });
+    await box.click();
+    await rp.getByRole("button", { name: "Tamam" }).click();
+    await rp.getByRole("alert").filter({ hasText: "Ödeme Onaylama İşlemi Başarılı" }).waitFor({ timeout: 20_000 });
+    await rp.getByRole("button", { name: "Geri Git" }).click();
+    await row.filter({ hasText: "Borç Tutarı: 145,50₺" }).waitFor({ timeout: 20_000 });
+    await shot(rp, "restaurant-id-moved-paid");
+
+    expect((await walk.stores.docs.getDoc("cash-approval", requestId))?.data).toMatchObject({
+      businessId: movedId,
+      status: "PAID",
+    });
+    expect((await walk.stores.docs.getDoc("cash-managment", movedLedger))?.data.paid).toEqual([{ payment: 100 }]);
+    expect(await walk.stores.docs.getDoc("cash-managment", oldLedger)).toBeNull();
+    expect([...errors, ...restaurant.errors]).toEqual([]);
   });
 });

@@ -33,7 +33,6 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
           onChange={(t) => state.setValue("km", t)}
         />
         <TextField
-          aria-label={state.bounds.label("title")}
           placeholder="Motorun Durumunu Yaz..."
           value={v.title}
           error={!!e.title}
@@ -44,7 +43,9 @@ export const MotorcycleBreakdown = observer(function MotorcycleBreakdown() {
           maxRows={Math.max(4, Math.floor(screenHeight() / 3 / 23))}
           fullWidth
           margin="dense"
-          slotProps={{ htmlInput: { maxLength: state.bounds.maxLength("title") } }}
+          slotProps={{
+            htmlInput: { "aria-label": state.bounds.label("title"), maxLength: state.bounds.maxLength("title") },
+          }}
           onChange={(ev) => state.setValue("title", ev.target.value)}
         />
         <SaveButton text="Arıza Bildirimini Gönder" busy={state.sending} onClick={() => void state.send()} />

@@ -60,6 +60,8 @@ function seedTree(): JsonMap {
         deleted: false,
         phoneNumber: "1",
         systemMaximumPackage: 3,
+        name: "Ali",
+        surName: "Kaya",
       },
       rcA: { id: "rcA", userType: "COURIER", employee: "Restaurant Kuryesi", idDealer: "dA", deleted: false },
       cB: { id: "cB", userType: "COURIER", employee: "Esnaf Kurye", idDealer: "dB", deleted: false },
@@ -708,7 +710,13 @@ describe.each([2, 0])("access rules over the socket (%i fronts)", (fronts) => {
 
   /** A new order as the order service takes it. */
   const posted = (o: JsonMap): JsonMap[] => [{ ...o, sender: "Pelva Paket", products: null, print: null }];
-  const takeKeys = { idCourier: "cA", orderStatus: "Embezzled", nameCourier: "A", surNameCourier: "B", seen: true };
+  const takeKeys = {
+    idCourier: "cA",
+    orderStatus: "Embezzled",
+    nameCourier: "Ali",
+    surNameCourier: "Kaya",
+    seen: true,
+  };
   const secondRound: Case[] = [
     // A courier's write to an order it doesn't hold is the take, and nothing else.
     ["courierA", "reprices an idle order", (s) => s.db.set("system/o2/priceTotal", 1), "denied"],

@@ -35,7 +35,7 @@ describe("the blocked-order marker", () => {
       expect(mayWrite(caller, space, name, "o1", order, blocked)).toBe(false);
       expect(mayWrite(caller, space, name, "o1", { ...order, block: "ok" }, blocked)).toBe(false);
       // its other changes of the order stand
-      expect(mayWrite(caller, space, name, "o1", blocked, { ...blocked, ...change })).toBe(true);
+      expect(mayWrite(caller, space, name, "o1", blocked, { ...blocked, ...change }, at)).toBe(true);
     }
     expect(mayWrite(who("dA", "DEALER"), space, name, "o2", null, { ...order, id: "o2", block: "true" }, at)).toBe(
       false,

@@ -76,7 +76,8 @@ describe("a delivered order from outside", () => {
       [OK, NO, NO, NO],
       [NO, NO, NO, NO],
     ],
-    ["renames its courier", { nameCourier: "Sahte" }, [OK, OK, OK, NO], [NO, NO, NO, NO]],
+    // Its courier's name is the courier's record's.
+    ["names its courier otherwise than its record", { nameCourier: "Sahte" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["marks it not the firm's courier's", { courier: 1 }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["makes it a pick-up", { expeditionType: "pickup" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],
     ["makes it a GO package", { deliveryType: "GO" }, [NO, NO, NO, NO], [NO, NO, NO, NO]],

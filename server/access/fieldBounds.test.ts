@@ -55,8 +55,6 @@ describe("the bounds of what a client writes", () => {
   const COURIER_AT_BOUNDS: JsonMap = {
     cancellationNotice: x(NOTE_TEXT),
     dispatchClaim: x(SHORT_TEXT),
-    nameCourier: x(SHORT_TEXT),
-    surNameCourier: x(SHORT_TEXT),
     courierDayId: x(SHORT_TEXT),
   };
   /** [caller, what it does, the write, "ok" or the refusal's text] */

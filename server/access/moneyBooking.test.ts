@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serverTime, type JsonMap } from "../../shared/ports";
 import type { RemoteStores } from "../../src/platform/remote";
-import { startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
+import { regionTree, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 
 describe("cash bookings and order money from outside", () => {
   let m: MoneyServer;
@@ -26,12 +26,17 @@ describe("cash bookings and order money from outside", () => {
     if (status !== 200) throw refusedBy(status, json.message);
   };
   const direct = (write: (s: RemoteStores) => Promise<unknown>) => (who: Who) => write(m.stores[who]);
+  /** A take names the courier as its record does. */
+  const namesOf = (id: string): JsonMap => {
+    const rec = (regionTree().users as Record<string, JsonMap>)[id] ?? {};
+    return { nameCourier: rec.name ?? "", surNameCourier: rec.surName ?? "" };
+  };
   const take = (who: string, order: string) =>
     direct((s) =>
       s.docs.setDoc(
         "system-day",
         order,
-        { idCourier: who, orderStatus: "Embezzled", nameCourier: "A", surNameCourier: "B", seen: true },
+        { idCourier: who, orderStatus: "Embezzled", ...namesOf(who), seen: true },
         { merge: true },
       ),
     );

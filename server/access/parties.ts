@@ -8,9 +8,16 @@ import type { Rec, StoredRecords } from "./ruleTypes";
 export type Party = "courier" | "restaurant" | "courierOrRestaurant";
 type PartyFields = Readonly<Record<string, Party>>;
 
-const ORDER_PARTIES: PartyFields = { businessId: "restaurant", idCourier: "courier", transferCourier: "courier" };
+const ORDER_PARTIES: PartyFields = {
+  businessId: "restaurant",
+  idCourier: "courier",
+  transferCourier: "courier",
+  idCourierSent: "courier",
+};
 const COURIER_PARTIES: PartyFields = { idCourier: "courier", transferCourier: "courier" };
 const LEDGER_PARTIES: PartyFields = { courierId: "courier", businessId: "restaurant" };
+/** A marketplace store's map names the restaurant it leads to. */
+const STORE_MAP_PARTIES: PartyFields = { resId: "restaurant" };
 
 export const REALTIME_PARTIES: Readonly<Record<string, PartyFields>> = {
   system: ORDER_PARTIES,
@@ -19,6 +26,10 @@ export const REALTIME_PARTIES: Readonly<Record<string, PartyFields>> = {
   vehicle: { idCourier: "courier" },
   shift: { shiftOwnerId: "courier" },
   breakdown: { idCourier: "courier" },
+  "restaurants-getir": STORE_MAP_PARTIES,
+  "restaurants-migros": STORE_MAP_PARTIES,
+  "restaurants-trendyol": STORE_MAP_PARTIES,
+  "restaurants-yemeksepeti": STORE_MAP_PARTIES,
 };
 
 export const DOCUMENT_PARTIES: Readonly<Record<string, PartyFields>> = {

@@ -11,7 +11,14 @@ import type { BookingOutcome } from "../../shared/money";
 import { reportChannel, type Marketplace } from "../../shared/reportChannel";
 import { mayCallRoute } from "../access/rules";
 import { log } from "../log";
-import { canActOnRestaurant, checkOrderWrite, forbidden, loadRestaurant, requireRole } from "./access";
+import {
+  canActOnRestaurant,
+  checkOrderWrite,
+  forbidden,
+  loadRestaurant,
+  refuseSwitchedOffCancel,
+  requireRole,
+} from "./access";
 import { isMap, ok, text, type BackendCall, type BackendReply, type ReceivedCall } from "./backendCore";
 import { marketBody, readMarketReport } from "./marketReports";
 import { writeExistingCopies } from "./orderCopies";
@@ -152,8 +159,15 @@ export class BackendService extends StoreRoutes {
       surNameCourier: textField(body, "surNameCourier", 200),
     };
     if (type === 8 && values.idCourier === null) throw bad('"idCourier" eksik');
+    if (type === 5 || type === 6) await refuseSwitchedOffCancel(this.stores, call.identity);
     // Assigning a courier is the dispatchers' (its dealer and the admin).
-    if (type === 8) requireRole(call.identity, ["ADMIN", "DEALER"]);
+    if (type === 8) {
+      requireRole(call.identity, ["ADMIN", "DEALER"]);
+      // The order names its courier as the courier's record does, whatever the report says.
+      const courier = await this.stores.db.get(`users/${values.idCourier}`);
+      values.nameCourier = isMap(courier) ? (text(courier.name) ?? "") : null;
+      values.surNameCourier = isMap(courier) ? (text(courier.surName) ?? "") : null;
+    }
     const report: StatusReport = { identity: call.identity, id, type, values, checkSilent: false };
     await checkReport(this.engine, this.stores, report);
     if (this.refused(call.route)) return this.refusal();
@@ -267,6 +281,7 @@ export class BackendService extends StoreRoutes {
       nameCourier: null,
       surNameCourier: null,
     };
+    if (given.type === 5 || given.type === 6) await refuseSwitchedOffCancel(this.stores, call.identity);
     const report: StatusReport = { identity: call.identity, id: given.id, type: given.type, values, checkSilent: true };
     const { order, step } = await checkReport(this.engine, this.stores, report);
     if (!(await this.reportsTo(order, market))) throw new BackendError(409, WRONG_MARKET_TEXT);

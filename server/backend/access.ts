@@ -10,6 +10,15 @@ import { BackendError, isSafeId } from "./validate";
 
 export const forbidden = (): BackendError => new BackendError(403, "Bu işlem için yetkiniz yok");
 
+export const CANCEL_SWITCHED_OFF_TEXT = "Paket İptal Etme Özelliğiniz Devre Dışı";
+
+/** A restaurant whose dealer switched its cancelling off (`orderCancel` false) cancels through no route. */
+export async function refuseSwitchedOffCancel(stores: BackendStores, identity: Identity): Promise<void> {
+  if (identity.role !== "RESTAURANT" || !isSafeId(identity.recordId)) return;
+  const record = await stores.db.get(`restaurants/${identity.recordId}`);
+  if (isMap(record) && record.orderCancel === false) throw new BackendError(403, CANCEL_SWITCHED_OFF_TEXT);
+}
+
 export function requireRole(identity: Identity, roles: readonly Role[]): void {
   if (!roles.includes(identity.role)) throw forbidden();
 }
@@ -71,7 +80,10 @@ async function lookupFor(stores: BackendStores, identity: Identity, records: Jso
   const paths = new Set([`users/${identity.recordId}`, `restaurants/${identity.recordId}`]);
   // The caller's dealer: its switches decide what its couriers may take.
   if (identity.dealerId !== null) paths.add(`users/${identity.dealerId}`);
-  for (const rec of records)
+  for (const rec of records) {
+    // The business day a new order names: one of its region's.
+    const day = idText(rec.systemStatusId);
+    if (day !== null) paths.add(`system_status/${day}`);
     for (const named of [REALTIME_PARTIES.system, DOCUMENT_PARTIES.system])
       for (const [field, party] of Object.entries(named ?? {})) {
         const id = idText(rec[field]);
@@ -79,6 +91,7 @@ async function lookupFor(stores: BackendStores, identity: Identity, records: Jso
         if (party !== "restaurant") paths.add(`users/${id}`);
         if (party !== "courier") paths.add(`restaurants/${id}`).add(`restaurants-day/${id}`);
       }
+  }
   const found = new Map<string, Json>();
   for (const path of paths) if (isSafeId(path.split("/")[1] ?? "")) found.set(path, await stores.db.get(path));
   // the record a day record leads to, for a business id other than its key

@@ -13,13 +13,23 @@ import type { StoreRequest } from "../../shared/protocol";
 import { copiesOf, newOrder, seedRegion, startHarness } from "./__tests__/standInHarness";
 import type { Harness } from "./__tests__/standInHarness";
 
+/** The courier's record, as stored and as its device holds it. */
+const COURIER = {
+  id: "c1",
+  userType: "COURIER",
+  employee: "Personel Kurye",
+  idDealer: "d1",
+  name: "Ali",
+  surName: "Kaya",
+};
+
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
   await seedRegion(h);
   const db = h.server.ctx.db;
   await db.update("users/d1", { systemEmptyPackageAppears: true });
-  await db.set("users/c1", { id: "c1", userType: "COURIER", employee: "Personel Kurye", idDealer: "d1" });
+  await db.set("users/c1", COURIER);
   await db.set("users-day/c1", {
     id: "c1",
     name: "Ali",
@@ -40,14 +50,7 @@ async function courierTakes(order: SystemModel): Promise<boolean> {
   const admin = controller.user;
   const back = h.actAs("courier");
   runInAction(() => {
-    controller.user = CourierModel.fromJson({
-      id: "c1",
-      userType: "COURIER",
-      employee: "Personel Kurye",
-      idDealer: "d1",
-      name: "Ali",
-      surName: "Kaya",
-    });
+    controller.user = CourierModel.fromJson(COURIER);
     controller.dealer = CourierModel.fromJson({ id: "d1", userType: "DEALER", systemEmptyPackageAppears: true });
   });
   try {

@@ -3,7 +3,7 @@
 // stand-in or relayed with the keys the server keeps.
 import type { Json, JsonMap } from "../../shared/ports";
 import { BackendCore, isMap, ok, text, type BackendCall, type BackendReply } from "./backendCore";
-import { loadRestaurant, restaurantFor } from "./access";
+import { loadRestaurant, refuseSwitchedOffCancel, restaurantFor } from "./access";
 import { GEOCODE_RELAY_PATH, STORE_RELAY_PATHS } from "./routes";
 import { GEOCODE_SERVICE_PATH, addressOf, geocode } from "./geocoding";
 import { CANCEL_REASONS, derivedNumber } from "./standInMarkets";
@@ -24,6 +24,22 @@ import type { Body } from "./validate";
 /** The header with which the app hands over an API key it was just given (linking a store). */
 const KEY_HEADER = "x-store-api-key";
 const SECRET_HEADER = "x-store-api-secret";
+
+export const YEMEKSEPETI_STORE_MISSING_TEXT = "Bu Yemeksepeti mağazası restorana bağlı değil";
+
+/** The Yemeksepeti store `platformRestaurantId` as one of the restaurant's slots holds it, with its chain code. */
+function heldYemeksepetiStore(
+  restaurant: JsonMap,
+  platformRestaurantId: string,
+): { chainCode: string; platformRestaurantId: string } {
+  for (const suffix of ["", "2", "3", "4", "5", "6", "7", "8", "9", "10"]) {
+    const slot = restaurant[`yemeksepeti${suffix}`];
+    if (!isMap(slot) || text(slot.platformRestaurantId) !== platformRestaurantId) continue;
+    const chainCode = text(slot.chainCode);
+    if (chainCode) return { chainCode, platformRestaurantId };
+  }
+  throw new BackendError(404, YEMEKSEPETI_STORE_MISSING_TEXT);
+}
 
 export const POS_LINK_MISSING_TEXT = "Restoranın POS bağlantısı eksik: adresi ve anahtarı kayıtlı değil";
 
@@ -58,6 +74,11 @@ export abstract class StoreRoutes extends BackendCore {
     return ok({ result: true });
   }
 
+  /**
+   * Getir's cancel options for an order of the caller's reach, with the token
+   * of the Getir store the order came from: its reverse map, kept for the
+   * order's own restaurant (never a token the caller sends).
+   */
   protected async getirCancelOptions(call: BackendCall): Promise<BackendReply> {
     const body = objectBody(call.body);
     const id = idField(body, "order_id");
@@ -65,35 +86,55 @@ export abstract class StoreRoutes extends BackendCore {
     if (this.refused(call.route)) return this.refusal();
     const target = this.backendTarget(call);
     if (!target) return ok(CANCEL_REASONS);
-    let token = call.headers.token;
     const platformId = text(order.platformId);
-    if (!token && platformId && isSafeId(platformId)) {
-      const reverse = await this.stores.db.get(`restaurants-getir/${platformId}`);
-      token = isMap(reverse) ? (text(reverse.getirToken) ?? undefined) : undefined;
-    }
+    const businessId = text(order.businessId);
+    const reverse =
+      platformId && isSafeId(platformId) ? await this.stores.db.get(`restaurants-getir/${platformId}`) : null;
+    const token =
+      isMap(reverse) && businessId !== null && text(reverse.resId) === businessId ? text(reverse.getirToken) : null;
     if (!token) throw bad("Getir token bulunamadı");
     return this.forwardJson(target, { order_id: id }, { token });
   }
 
+  /**
+   * A Yemeksepeti store's details (linking: the chain code typed), or its
+   * opening and closing: the store is one the named restaurant's record holds
+   * (its chain code with it), and what goes on is built here with the firm's
+   * token, whatever else the caller sends.
+   */
   protected async yemeksepetiStore(call: BackendCall): Promise<BackendReply> {
     const body = objectBody(call.body);
-    const chainCode = requiredText(body, "chainCode", 200);
-    const remoteId = idField(body, "remoteId");
-    await restaurantFor(this.stores, call.identity, remoteId);
-    const platformRestaurantId =
-      call.route === "yemeksepeti/getRestaurantData" ? null : requiredText(body, "platformRestaurantId", 200);
+    const named = idField(body, "remoteId");
+    const restaurant = await restaurantFor(this.stores, call.identity, named);
+    const remoteId = text(restaurant.id) ?? named;
+    const linking = call.route === "yemeksepeti/getRestaurantData";
+    const store = linking
+      ? { chainCode: requiredText(body, "chainCode", 200), platformRestaurantId: null }
+      : heldYemeksepetiStore(restaurant, requiredText(body, "platformRestaurantId", 200));
     if (this.refused(call.route)) return this.refusal();
     const target = this.backendTarget(call);
     if (target) {
-      const token = textField(body, "token", 4000) || (await this.yemeksepetiBearer());
+      const token = await this.yemeksepetiBearer();
       if (!token) throw new BackendError(409, "Yemeksepeti token kaydı bulunamadı");
-      const filled: Body = {};
-      for (const [key, value] of Object.entries(body)) filled[key] = key === "token" ? token : value;
-      if (!("token" in filled)) filled.token = token;
-      return this.forwardJson(target, filled);
+      const { chainCode, platformRestaurantId } = store;
+      const sent: Body = linking
+        ? { chainCode, remoteId, token }
+        : call.route === "yemeksepeti/openRestaurant"
+          ? { chainCode, token, remoteId, availabilityState: "OPEN", platformKey: "YS_TR", platformRestaurantId }
+          : {
+              chainCode,
+              token,
+              availabilityState: "CLOSED_TODAY",
+              closedReason: "CLOSED",
+              remoteId,
+              closingMinutes: 60,
+              platformKey: "YS_TR",
+              platformRestaurantId,
+            };
+      return this.forwardJson(target, sent);
     }
-    if (platformRestaurantId === null) return ok(this.markets.yemeksepetiDetails(chainCode));
-    this.markets.setYemeksepetiOpen(platformRestaurantId, call.route === "yemeksepeti/openRestaurant");
+    if (store.platformRestaurantId === null) return ok(this.markets.yemeksepetiDetails(store.chainCode));
+    this.markets.setYemeksepetiOpen(store.platformRestaurantId, call.route === "yemeksepeti/openRestaurant");
     return ok({ message: "ok" });
   }
 
@@ -131,6 +172,7 @@ export abstract class StoreRoutes extends BackendCore {
       reason.reasonText = textField(body, "reasonText");
     }
     const order = await this.orderFor(call.identity, id);
+    if (call.route === "yep-pos/cancel") await refuseSwitchedOffCancel(this.stores, call.identity);
     if (this.refused(call.route)) return this.refusal();
     const target = this.backendTarget(call);
     if (!target) {

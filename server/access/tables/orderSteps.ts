@@ -90,6 +90,16 @@ const namesItsCourier =
     return courier !== null && courier.userType === "COURIER" && textOf(v) === textOf(courier[field]);
   };
 
+/** A business day of the region `dealerId` ("system_status" under the id), still open when `open` says so. */
+function isDayOf(dealerId: string | null, v: Json | undefined, at: Lookup | undefined, open: boolean): boolean {
+  const id = idText(v);
+  if (dealerId === null || id === null || !at) return false;
+  const day = asMap(at.rtRecord("system_status", id));
+  return day !== null && idText(day.dealerId) === dealerId && (!open || day.closeDate === 0);
+}
+const isOpenDayOf = (dealerId: string | null, v: Json | undefined, at: Lookup | undefined): boolean =>
+  isDayOf(dealerId, v, at, true);
+
 // ---------------------------------------------------------------------------
 // What the screens write together, by what they do.
 
@@ -98,11 +108,25 @@ const to = (...words: OrderStatusWord[]): Column => ({ orderStatus: oneOf(...wor
 /** The numeric code beside the word the order holds (the order detail writes it after the step). */
 const CODE: Column = { status: codeOfItsStatus };
 
+/**
+ * The carrier's `name` or `surName` as its record holds it, or its day record
+ * (what the dispatch lists show); with no courier, the placeholder ("Kurye",
+ * "Yok") or none. Never a name of the writer's own.
+ */
+const carriersName =
+  (field: "name" | "surName", placeholder: string): Takes =>
+  (v, who, before, after, at) => {
+    if (idText(after.idCourier) === null) return none(v) || v === placeholder;
+    if (namesItsCourier(field)(v, who, before, after, at)) return true;
+    const day = at ? asMap(at.rtRecord("users-day", idText(after.idCourier) as string)) : null;
+    return day !== null && textOf(v) === textOf(day[field]);
+  };
+
 /** Who carries it: an assignment, a release, a take and a hand-over write these (`id`: which courier). */
 const carrier = (id: Takes): Column => ({
   idCourier: id,
-  nameCourier: orNone(text),
-  surNameCourier: orNone(text),
+  nameCourier: carriersName("name", "Kurye"),
+  surNameCourier: carriersName("surName", "Yok"),
   autoAssignment: orNone(flag),
   courierDayId: orNone(text),
   embezzledDate: orNone(time),
@@ -143,8 +167,16 @@ const RENAMES: Column = {
 };
 /** The blocked-order queue's settlement (only the back end marks an order blocked). */
 const SETTLED: Column = { block: oneOf("ok") };
-/** A missed waiting order moved into the dispatcher's open business day. */
-const INTO_THE_DAY: Column = { systemStatusId: text };
+/**
+ * A missed waiting order moved into the dispatcher's open business day, or
+ * (the move taken back when its other copies failed) from that day back into
+ * an earlier day of its region.
+ */
+const INTO_THE_DAY: Column = {
+  systemStatusId: (v, who, before, _after, at) =>
+    isOpenDayOf(who.dealerId, v, at) ||
+    (isOpenDayOf(who.dealerId, before.systemStatusId, at) && isDayOf(who.dealerId, v, at, false)),
+};
 
 // ---------------------------------------------------------------------------
 // The table. Later groups of a cell win over earlier ones for the same field.
@@ -271,8 +303,13 @@ export const followsTheTable: ChangeTest = (who, before, after, key, at) => {
   });
 };
 
-/** "new": an intake's copy of an order is not delivered yet, its amounts are whole kuruş, and no invoice marks it. */
+/**
+ * "new": an intake's copy of an order is not delivered yet, its amounts are
+ * whole kuruş, no invoice marks it, and the business day it names (if any)
+ * is one of its region's.
+ */
 export const arrivesNew: RecordTest = (who, rec, key, at) =>
   arrivesUndelivered(who, rec, key, at) &&
   amountsInKurus(who, rec, key, at) &&
-  MARK_KEYS.every((f) => isAbsent(rec[f]));
+  MARK_KEYS.every((f) => isAbsent(rec[f])) &&
+  (isAbsent(rec.systemStatusId) || isDayOf(idText(rec.idDealer), rec.systemStatusId, at, false));

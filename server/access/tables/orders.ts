@@ -23,7 +23,7 @@ import {
   unchanged,
 } from "../ruleWords";
 import { mayPickUpItself, serverStamped } from "../orderMoney";
-import { regionRights, unassigned } from "./common";
+import { asMap, regionRights, unassigned } from "./common";
 import { arrivesNew, followsTheTable } from "./orderSteps";
 import { keptDocument, keptRealtimeCopy, marksNoBlock } from "../blockMarker";
 
@@ -94,6 +94,15 @@ const handedBack: ChangeTest = allOf(
   (_who, _before, after) => isBlank(after.autoAssignment) && isBlank(after.courierDayId),
 );
 
+/**
+ * Its dealer's cancel switch: while the restaurant's record holds
+ * `orderCancel` false, it cancels none of its orders (no record reads as true).
+ */
+const cancelSwitchOn: ChangeTest = (who, before, after, _key, at) =>
+  after.orderStatus !== "Cancel" ||
+  before.orderStatus === "Cancel" ||
+  (!!at && asMap(at.rtRecord("restaurants", who.recordId))?.orderCancel !== false);
+
 /** The invoice marks keep their stored kind in every state: false or 0 is a mark, not another way of saying none. */
 const marksKept: ChangeTest = keptAsStored(...MARK_KEYS);
 
@@ -139,6 +148,7 @@ const orderRights: RoleRights = {
     change: allOf(
       stays(mine("businessId")),
       marksKept,
+      cancelSwitchOn,
       followsTheTable,
       either(
         unchanged("idCourier"),

@@ -39,9 +39,15 @@ function newBusinessIdFree(_who: Identity, rec: Rec, key: string, at?: Lookup): 
   return idText(asMap(at.rtRecord("restaurants", holder))?.id) !== id;
 }
 
-/** A marketplace store's map to its restaurant: read, and written, within the region. */
+/**
+ * A marketplace store's map to its restaurant: read, and written, within the
+ * region; the restaurant it names (`resId`) is one of the writer's region
+ * (see parties.ts). A map kept without its region is read by the region of
+ * the restaurant it names; one of another region never is.
+ */
 const reverseMapRights: Rights = {
-  read: (who, rec, key, at) => inRegion()(who, rec, key, at) || marketLinkOf(who, rec, key, at),
+  read: (who, rec, key, at) =>
+    inRegion()(who, rec, key, at) || (idText(rec.idDealer) === null && marketLinkOf(who, rec, key, at)),
   create: inRegion(),
   change: stays(inRegion()),
   remove: inRegion(),
@@ -91,7 +97,7 @@ export const RESTAURANT_RULES: Readonly<Record<string, RoleRights>> = {
   },
   // The marketplace reverse maps: dispatch looks a store up by its marketplace id.
   // A link form writes the map of a store of its own region's restaurant; a dealer
-  // reads those of its own region (`idDealer`, or its restaurant's `resId`).
+  // reads those of its own region.
   "restaurants-getir": { DEALER: reverseMapRights },
   "restaurants-migros": { DEALER: reverseMapRights },
   "restaurants-trendyol": { DEALER: reverseMapRights },

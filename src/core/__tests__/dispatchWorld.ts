@@ -239,7 +239,13 @@ export async function seedCourierDay(world: World, id: string, fields: JsonMap =
   // Records name only couriers the store knows: a courier's own record goes with its day record.
   const db = world.platform.stores.db;
   if ((await db.get(`users/${id}`)) === null)
-    await db.set(`users/${id}`, { id, userType: "COURIER", idDealer: fields.idDealer ?? "D1" });
+    await db.set(`users/${id}`, {
+      id,
+      userType: "COURIER",
+      idDealer: fields.idDealer ?? "D1",
+      name: fields.name ?? `Ad${id}`,
+      surName: fields.surName ?? `Soyad${id}`,
+    });
   await world.platform.stores.db.set(`users-day/${id}`, {
     id,
     name: `Ad${id}`,

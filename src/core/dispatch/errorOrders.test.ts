@@ -134,7 +134,13 @@ describe("an error record whose order has been taken since", () => {
     const [taken] = await world.platform.docs.query({ collection: "system", where: [["orderId", "N-e1"]] });
     const order = SystemModel.fromJson(taken!.data);
     expect(order.id).not.toBe("e1");
-    const courier = CourierModel.fromJson({ id: "K1", userType: "COURIER", idDealer: "D1", name: "Kaan" });
+    const courier = CourierModel.fromJson({
+      id: "K1",
+      userType: "COURIER",
+      idDealer: "D1",
+      name: "AdK1",
+      surName: "SoyadK1",
+    });
     const admin = world.controller.user;
     runInAction(() => (world.controller.user = courier));
     const out = await onDeviceOf(world, "users/K1", () => takeOrder(world.controller, order, restaurant));

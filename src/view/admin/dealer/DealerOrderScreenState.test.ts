@@ -32,6 +32,7 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   const dealer = await seedDealer(world, { theDayBefore: "day1" });
+  await world.platform.stores.db.set("system_status/day1", { id: "day1", dealerId: "D1", openDate: 1, closeDate: 0 });
   await signInAccount(world, "users/D1");
   runInAction(() => (world.controller.user = dealer));
   await seedCourierDay(world, "K1", { numberOfPackagesEmbezzled: 1 });

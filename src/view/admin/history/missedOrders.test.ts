@@ -22,6 +22,9 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   world = createWorld();
   await world.platform.stores.db.set("restaurants/R1", { id: "R1", idDealer: "D1" });
+  // The running day, as the dealer's new-day page opened it, and the day before it.
+  await world.platform.stores.db.set("system_status/today", { id: "today", dealerId: "D1", openDate: 1, closeDate: 0 });
+  await world.platform.stores.db.set("system_status/yday", { id: "yday", dealerId: "D1", openDate: 0, closeDate: 1 });
   await signInUser(world, dealer);
 });
 afterEach(() => {

@@ -1,9 +1,9 @@
 // GET /health: 200 {"ok":true} while the store can write, 503 while it can't
 // (its database is away) or while the server is still starting (its demo data
 // not written yet), so a load balancer sends phones elsewhere. The
-// figures (?detail=1) go to an admin or the monitor token (PELVA_HEALTH_TOKEN);
-// while the store is away an admin's token can't be checked, and the answer
-// says the store is unavailable rather than refusing the token.
+// figures (?detail=1) go to an admin or the monitor token (PELVA_HEALTH_TOKEN).
+// While the store is away they answer the one 503 body of every route, as the
+// token can't be checked then (/metrics still counts through an outage).
 import { readdirSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
@@ -58,15 +58,15 @@ export async function answerHealth(req: IncomingMessage, res: ServerResponse, sr
   if (!src.ready()) return sendJson(res, 503, STARTING);
   const store = src.engine.health();
   const writable = store.writable !== false;
+  // While the store can't write, every 503 has the one body, the figures' included (/metrics keeps counting).
+  if (!writable) return sendJson(res, 503, DOWN);
   const detail = new URL(req.url ?? "/", "http://x").searchParams.get("detail") === "1";
-  if (!detail) return sendJson(res, writable ? 200 : 503, writable ? { ok: true } : DOWN);
+  if (!detail) return sendJson(res, 200, { ok: true });
   if (!(await mayReadHealth(req, src)))
-    return writable
-      ? sendJson(res, 403, { error: "forbidden", message: refusedText(!!process.env.PELVA_HEALTH_TOKEN) })
-      : sendJson(res, 503, DOWN);
+    return sendJson(res, 403, { error: "forbidden", message: refusedText(!!process.env.PELVA_HEALTH_TOKEN) });
   const sockets = src.sockets();
-  sendJson(res, writable ? 200 : 503, {
-    ok: writable,
+  sendJson(res, 200, {
+    ok: true,
     uptimeSeconds: Math.round((Date.now() - src.startedAt) / 1000),
     store: {
       writable,
@@ -81,7 +81,7 @@ export async function answerHealth(req: IncomingMessage, res: ServerResponse, sr
       main: sockets.main,
       fronts: sockets.fronts,
     },
-    ...(writable ? await src.figures() : {}),
+    ...(await src.figures()),
     dataBytes: folderBytes(src.dataDir),
   });
 }

@@ -35,6 +35,7 @@ import { checkToken, HttpError } from "./auth/httpUtil";
 import { NewerFormatError } from "./formatVersion";
 import { errorText, log } from "./log";
 import { isStoreUnavailable, unavailableBody } from "./store/unavailable";
+import { storeOutage } from "./store/outage";
 import { networkOrigins, OWN_ORIGINS_PATH, OwnOrigins, phoneText, startAddress } from "./addresses";
 import { ORIGIN_MIGRATIONS, PgOriginTable } from "./sharedOrigins";
 import { lockDataFolder, type DataFolderLock } from "./ops/dataFolderLock";
@@ -250,9 +251,14 @@ async function startOn(
         for (const route of routes) if (await route(req, res, ctx)) return;
         if (!res.headersSent) res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("Bulunamadı");
       } catch (e) {
-        if (e instanceof HttpError && !res.headersSent)
+        if (e instanceof HttpError && !res.headersSent) {
+          if (e.status === 503) storeOutage.refused();
           return sendJson(res, e.status, { error: e.code, message: e.message });
-        if (isStoreUnavailable(e) && !res.headersSent) return sendJson(res, 503, unavailableBody());
+        }
+        if (isStoreUnavailable(e) && !res.headersSent) {
+          storeOutage.refused();
+          return sendJson(res, 503, unavailableBody());
+        }
         log("error", `request ${req.method} ${pathnameOf(req)} failed: ${errorText(e)}`);
         if (!res.headersSent) sendJson(res, 500, { error: "internal", message: "Sunucu hatası" });
         else res.destroy();

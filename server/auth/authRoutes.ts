@@ -17,6 +17,7 @@ import {
 } from "./httpUtil";
 import { errorText, log } from "../log";
 import { isStoreUnavailable, unavailableBody } from "../store/unavailable";
+import { storeOutage } from "../store/outage";
 
 const STATUS: Record<AuthErrorCode, number> = {
   "invalid-email": 400,
@@ -39,6 +40,7 @@ const STATUS: Record<AuthErrorCode, number> = {
 export function sendFailure(res: ServerResponse, error: unknown): void {
   const status =
     error instanceof AuthError ? (STATUS[error.code] ?? 400) : error instanceof HttpError ? error.status : 0;
+  if (status === 503 || (status === 0 && isStoreUnavailable(error))) storeOutage.refused();
   if (status === 503) {
     // A 503 has the one body every route family sends, so the phone reads it alike everywhere.
     sendJson(res, 503, unavailableBody((error as Error).message, (error as AuthError | HttpError).code));

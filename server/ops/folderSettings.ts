@@ -1,7 +1,7 @@
 // The folders the settings name, checked before anything is made in them
 // (light: the build script reads them too).
 import { existsSync, readdirSync, statSync } from "node:fs";
-import { resolve } from "node:path";
+import { isAbsolute, relative, resolve } from "node:path";
 import { SettingError } from "../settingError";
 
 export function isFolder(path: string): boolean {
@@ -17,18 +17,21 @@ export function dataDirFromEnv(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * PELVA_DIST_DIR, or dist in the checkout. A folder the setting names must
- * be there already (a mistyped one is not made anywhere), and be empty or
- * hold a built app: a build empties it before it writes.
+ * PELVA_DIST_DIR, or dist in the checkout. A folder outside the checkout must
+ * be there already (a mistyped one is not made anywhere on the disk), and any
+ * folder it names must be empty or hold a built app: a build empties it
+ * before it writes.
  */
 export function distDirFromEnv(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): string {
   const given = env.PELVA_DIST_DIR?.trim() ?? "";
   if (given === "") return resolve(root, "dist");
   const dir = resolve(root, given);
-  if (!existsSync(dir) || !isFolder(dir))
+  const inCheckout = !relative(resolve(root), dir).startsWith("..") && !isAbsolute(relative(resolve(root), dir));
+  if (existsSync(dir) ? !isFolder(dir) : !inCheckout)
     throw new SettingError(
       `PELVA_DIST_DIR: ${dir} is no folder: make it first (mkdir), or leave PELVA_DIST_DIR unset for the checkout's dist`,
     );
+  if (!existsSync(dir)) return dir;
   const names = readdirSync(dir);
   if (names.length > 0 && !names.includes("index.html"))
     throw new SettingError(

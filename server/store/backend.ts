@@ -20,6 +20,7 @@ import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
 import { asStoreError, isStoreUnavailable, OutageNotice } from "./unavailable";
+import { storeOutage } from "./outage";
 import {
   checkStoredRead,
   denied,
@@ -57,6 +58,12 @@ export interface StoreBackend {
    * reach stop being delivered.
    */
   subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub>;
+}
+
+/** A socket request the store could not serve counts in the outage's figure. */
+function refusedInOutage(e: unknown): never {
+  if (isStoreUnavailable(e)) storeOutage.refused();
+  throw e;
 }
 
 /** The backend on the engine of this process. */
@@ -117,7 +124,12 @@ export class EngineBackend implements StoreBackend {
     // A count of a non-admin counts only the documents it may read: they are found, filtered, then counted.
     const counted = restricted ? countOf(req) : null;
     const run = counted === null ? req : uncounted(req);
-    const r = await this.engine.execute(run, this.optionsFor(who));
+    let r: Awaited<ReturnType<Engine["execute"]>>;
+    try {
+      r = await this.engine.execute(run, this.optionsFor(who));
+    } catch (e) {
+      refusedInOutage(e);
+    }
     let out = r;
     if (restricted) {
       // Checked on the record as it is once the read has run, so a record that left reach meanwhile is not sent.
@@ -130,7 +142,11 @@ export class EngineBackend implements StoreBackend {
 
   /** A whole document a front encoded, written for the caller. */
   async putDoc(put: Omit<PutRequest, "op">, who: Identity): Promise<unknown> {
-    return this.engine.putDoc(put, this.optionsFor(who));
+    try {
+      return await this.engine.putDoc(put, this.optionsFor(who));
+    } catch (e) {
+      refusedInOutage(e);
+    }
   }
 
   /** Starts a feed (refused with a StoreError when the record it streams is out of the caller's reach). */

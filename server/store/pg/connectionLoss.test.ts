@@ -25,17 +25,18 @@ interface Node {
   child: ChildProcess;
   url: string;
   exited: boolean;
+  output(): string;
 }
 
 async function startNode(storeUrl: string, dataDir: string): Promise<Node> {
-  const { child, url } = await spawnServer("server/store/durabilityServer.ts", {
+  const { child, url, output } = await spawnServer("server/store/durabilityServer.ts", {
     HOST: "127.0.0.1",
     PELVA_DATA_DIR: dataDir,
     PELVA_DEV_TOKEN: TOKEN,
     PELVA_STORE_URL: storeUrl,
     PELVA_STORE_LOCK_TIMEOUT_MS: "2000",
   });
-  const node: Node = { child, url, exited: false };
+  const node: Node = { child, url, exited: false, output };
   child.once("exit", () => (node.exited = true));
   return node;
 }
@@ -44,6 +45,7 @@ const health = async (node: Node) => (await fetch(`${node.url}/health`)).status;
 
 interface Writer {
   client: RemoteStores;
+  node: number;
   key: string;
   acked: number;
   /** Increments that failed: not acknowledged, landed or not. */
@@ -94,12 +96,19 @@ describe.skipIf(missing !== null)("server processes losing their PostgreSQL data
         minBackoffMs: 20,
         maxBackoffMs: 200,
       });
-      writers.push({ client, key: `w${i}`, acked: 0, unknown: 0, lastAck: 0, paths: [] });
+      writers.push({ client, node: i % nodes.length, key: `w${i}`, acked: 0, unknown: 0, lastAck: 0, paths: [] });
     }
     // A listener on the other process than each writer's follows the counters.
     let heard: Record<string, number> = {};
     (writers[1] as Writer).client.db.onValue("counters", (v) => (heard = (v as Record<string, number> | null) ?? {}));
 
+    // What each process refused once the database stopped, as its writers were told (not a socket of theirs closing).
+    let halted = 0;
+    const refusedAfterHalt = nodes.map(() => 0);
+    const told = (w: Writer, e: unknown) => {
+      const message = e instanceof Error ? e.message : "";
+      if (halted > 0 && !/^bağlantı (kapatıldı|koptu)$/.test(message)) refusedAfterHalt[w.node]!++;
+    };
     const load = async (w: Writer) => {
       let n = 0;
       while (!stop) {
@@ -107,14 +116,16 @@ describe.skipIf(missing !== null)("server processes losing their PostgreSQL data
         try {
           await w.client.db.set(path, { n });
           w.paths.push(path);
-        } catch {
+        } catch (e) {
           // not acknowledged
+          told(w, e);
         }
         try {
           await w.client.db.update("counters", { [w.key]: increment(1) });
           w.acked++;
           w.lastAck = Date.now();
-        } catch {
+        } catch (e) {
+          told(w, e);
           w.unknown++;
           await new Promise((r) => setTimeout(r, 20));
         }
@@ -137,7 +148,7 @@ describe.skipIf(missing !== null)("server processes losing their PostgreSQL data
 
     // The database server stops: the processes say so, and come back by themselves.
     cluster.halt?.();
-    const halted = Date.now();
+    halted = Date.now();
     for (const n of nodes) {
       let status = 0;
       for (let i = 0; i < 200 && status !== 503; i++) {
@@ -149,7 +160,8 @@ describe.skipIf(missing !== null)("server processes losing their PostgreSQL data
     const detail = await fetch(`${(nodes[0] as Node).url}/health?detail=1`, {
       headers: { authorization: `Bearer ${TOKEN}` },
     });
-    expect(detail.status).toBe(503);
+    // The one 503 body of every route, the figures' too.
+    expect([detail.status, await detail.json()]).toEqual([503, { error: "unavailable", message: expect.any(String) }]);
     await new Promise((r) => setTimeout(r, Math.max(0, 2000 - (Date.now() - halted))));
     const ackedWhileDown = writers.filter((w) => w.lastAck > halted + 500).length;
     expect(ackedWhileDown).toBe(0);
@@ -168,6 +180,14 @@ describe.skipIf(missing !== null)("server processes losing their PostgreSQL data
     stop = true;
     await Promise.all(loads);
     expect(nodes.map((n) => n.exited)).toEqual([false, false]);
+    // Each process's line for the stop counts at least every refusal its writers were told of.
+    nodes.forEach((n, i) => {
+      const lines = [...n.output().matchAll(/answers again \((\d+) failed in \d+ s\)/g)];
+      const counted = Number(lines.at(-1)?.[1] ?? -1);
+      expect(counted, `node ${i}: ${refusedAfterHalt[i]} refusals told`).toBeGreaterThanOrEqual(
+        Math.max(1, refusedAfterHalt[i]!),
+      );
+    });
 
     // Every acknowledged write is there, once.
     const check = await openPgEngine({ url: storeUrl, poolSize: 2 });

@@ -150,7 +150,7 @@ export class PgCluster {
     if (this.closed) return;
     if (this.down === null) {
       this.down = Date.now();
-      storeOutage.failed("store", e);
+      storeOutage.failed("store", e, 0);
       for (const fn of this.changed) fn(false);
     }
     this.probeLater();

@@ -43,9 +43,15 @@ export async function dealerOrder(tx: MoneyTx, who: Identity, id: string): Promi
   return order;
 }
 
-/** Whether a stored ledger is the one of this restaurant and courier. */
+/**
+ * Whether a stored ledger is the one of this restaurant and courier: the
+ * parties it stores, or its key alone where it stores none (it takes them
+ * with its next booking).
+ */
 function heldBy(ledger: JsonMap, businessId: string, courierId: string): boolean {
-  return idText(ledger.businessId) === businessId && idText(ledger.courierId) === courierId;
+  const b = idText(ledger.businessId);
+  const c = idText(ledger.courierId);
+  return (b === null && c === null) || (b === businessId && c === courierId);
 }
 
 /**

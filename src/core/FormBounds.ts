@@ -95,13 +95,16 @@ export class FormBounds<F extends string> {
     return { field: key === undefined ? null : (this.byKey.get(key)?.field ?? null), text: this.told(why) };
   }
 
-  /** Each input's own refusal of the value `record` holds for its field, under the input: for a form's checks. */
-  fieldErrors(record: JsonMap): Partial<Record<F, string>> {
+  /** Each input's own refusal of its value, under the input (an input left out is not judged): for a form's checks. */
+  inputErrors(values: Partial<Record<F, Json>>): Partial<Record<F, string>> {
     const errors: Partial<Record<F, string>> = {};
-    for (const f of Object.keys(this.fields) as F[]) {
+    for (const f of Object.keys(values) as F[]) {
       const key = this.fields[f].key;
-      if (key === undefined || !Object.prototype.hasOwnProperty.call(record, key)) continue;
-      const why = this.refusal({ [key]: record[key] ?? null });
+      const value = values[f];
+      if (key === undefined || value === undefined) continue;
+      // A sub-record's field is judged inside its sub-record.
+      const record = key.split(".").reduceRight<Json>((inner, part) => ({ [part]: inner }), value) as JsonMap;
+      const why = this.refusal(record);
       if (why) errors[f] = why.text;
     }
     return errors;

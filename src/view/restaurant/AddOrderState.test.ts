@@ -51,6 +51,8 @@ describe("order entry checks", () => {
     { change: { amount: "2.500" }, errors: { amount: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") } },
     { change: { amount: "1.234.567,89" }, errors: { amount: AmountTexts.tooLarge } },
     { change: { addressDesc: "" }, errors: {} },
+    { change: { customerName: "a".repeat(301) }, errors: { customerName: "Alıcı Adı en fazla 300 karakter olabilir" } },
+    { change: { address: "a".repeat(601) }, errors: { address: "Sipariş Adresi en fazla 600 karakter olabilir" } },
     { change: { payment: null }, errors: { payment: "Lütfen Ödeme Yöntemi Seçiniz" } },
   ])("$change", ({ change, errors }) => {
     const state = new AddOrderState();

@@ -145,11 +145,11 @@ export class OrderEntryFormState {
   /** The checks of "Kaydet"; true when every field passes. */
   validate(): boolean {
     const saved = this.saved();
-    const errors: OrderEntryFormState["errors"] = this.bounds.fieldErrors({
+    const errors: OrderEntryFormState["errors"] = this.bounds.inputErrors({
       customerName: saved.customerName,
-      addressText: saved.address,
+      address: saved.address,
       addressDesc: saved.addressDesc,
-      phoneNumber: saved.phone,
+      phone: saved.phone,
     });
     const required: FormField[] = ["customerName", "address", "phone", "amount"];
     if (this.formOptions.descriptionRequired) required.push("addressDesc");

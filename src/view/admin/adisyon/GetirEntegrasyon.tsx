@@ -21,7 +21,6 @@ export const GetirEntegrasyon = observer(function GetirEntegrasyon(props: LinkFo
       fields={[
         {
           field: "secretKey",
-          label: "Getir Yemek Secret Api Key",
           note: storedCredentialText(state.keyStored),
           secret: true,
         },

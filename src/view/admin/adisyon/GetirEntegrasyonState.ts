@@ -4,9 +4,10 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { GetirApi } from "../../../core/api/GetirApi";
 import { CrudService } from "../../../core/CrudService";
+import { FormBounds } from "../../../core/FormBounds";
 import { RestaurantModel, restaurantModelFromJson } from "../../../model";
 import { isStored, LinkFormState, resetDealerUsers } from "./LinkFormState";
-import { slotRecord } from "./linkSlots";
+import { slotKey, slotRecord } from "./linkSlots";
 
 interface AcceptedLink {
   getirId: string;
@@ -17,6 +18,7 @@ interface AcceptedLink {
 export class GetirEntegrasyonState extends LinkFormState<"secretKey"> {
   checkVisible = false;
   keyStored: boolean;
+  readonly bounds: FormBounds<"secretKey">;
   #link: AcceptedLink | null = null;
 
   constructor(
@@ -25,6 +27,12 @@ export class GetirEntegrasyonState extends LinkFormState<"secretKey"> {
     readonly slotNumber: number,
   ) {
     super(restaurant, ["secretKey"]);
+    this.bounds = new FormBounds("restaurants", {
+      secretKey: {
+        key: `${slotKey("getir", slotNumber)}.getirRestaurantSecretKey`,
+        label: "Getir Yemek Secret Api Key",
+      },
+    });
     this.keyStored = isStored(slotRecord(restaurant, "getir", slotNumber)?.getirRestaurantSecretKey);
     makeObservable(this, { checkVisible: observable, keyStored: observable });
   }

@@ -18,6 +18,7 @@ import type { ReactNode } from "react";
 import { MainController } from "../../../controller/MainController";
 import { Navigator } from "../../../core/Navigator";
 import { screenHeight, TextStyle } from "../../../core/TextStyle";
+import type { FormBounds } from "../../../core/FormBounds";
 import { BackIcon } from "../../../widget/icons";
 
 export interface IntegrationPageProps {
@@ -82,6 +83,8 @@ export interface FormFieldProps {
   /** Under the field when it has no message (a stored credential's set / not set). */
   note?: string;
   secret?: boolean;
+  /** The longest text the field's record takes. */
+  maxLength?: number;
 }
 
 export function FormField(props: FormFieldProps) {
@@ -94,7 +97,10 @@ export function FormField(props: FormFieldProps) {
       error={props.error !== null}
       helperText={props.error ?? props.note}
       autoComplete="off"
-      slotProps={{ inputLabel: { shrink: true }, htmlInput: props.secret ? { "data-secret": "true" } : undefined }}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { maxLength: props.maxLength, ...(props.secret ? { "data-secret": "true" } : {}) },
+      }}
       fullWidth
     />
   );
@@ -124,7 +130,6 @@ export function FormColumn({ children }: { children: ReactNode }) {
 /** One field of a link form. */
 export interface LinkField<F extends string> {
   field: F;
-  label: string;
   hint?: string;
   note?: string;
   secret?: boolean;
@@ -137,6 +142,8 @@ export interface LinkFormView<F extends string> {
   busy: boolean;
   values: Record<F, string>;
   errors: Record<F, string | null>;
+  /** The inputs' labels and bounds. */
+  bounds: FormBounds<F>;
   setValue(field: F, value: string): void;
   link(): Promise<void>;
 }
@@ -155,7 +162,8 @@ export const LinkFormPage = observer(function LinkFormPage<F extends string>(pro
         {props.fields.map((f) => (
           <FormField
             key={f.field}
-            label={f.label}
+            label={state.bounds.label(f.field)}
+            maxLength={state.bounds.maxLength(f.field)}
             value={state.values[f.field]}
             onChange={(v) => state.setValue(f.field, v)}
             error={state.errors[f.field]}

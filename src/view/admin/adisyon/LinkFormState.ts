@@ -4,7 +4,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { MainController } from "../../../controller/MainController";
 import { Alerts } from "../../../core/Alerts";
-import { CrudService, errorText } from "../../../core/CrudService";
+import { CrudService } from "../../../core/CrudService";
+import type { FormBounds } from "../../../core/FormBounds";
 import { Navigator } from "../../../core/Navigator";
 import { courierModelFromJson } from "../../../model";
 import type { CourierModel, RestaurantModel } from "../../../model";
@@ -34,6 +35,8 @@ export abstract class LinkFormState<F extends string> {
   values: Record<F, string>;
   errors: Record<F, string | null>;
   readonly mainController = MainController.find();
+  /** The inputs' labels and the record fields they fill, given by each form. */
+  abstract readonly bounds: FormBounds<F>;
   #timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -81,6 +84,8 @@ export abstract class LinkFormState<F extends string> {
       let error: string | null = null;
       if (value === "" && !rule.optional) error = REQUIRED_TEXT;
       else if (value !== "" && rule.digits && !/^\d+$/.test(value)) error = DIGITS_TEXT;
+      else if (value !== "")
+        error = this.bounds.inputErrors({ [field]: value } as Partial<Record<F, string>>)[field] ?? null;
       errors[field] = error;
       if (error) ok = false;
     }
@@ -97,7 +102,7 @@ export abstract class LinkFormState<F extends string> {
     try {
       await work();
     } catch (error) {
-      Alerts.errorBar(UNEXPECTED_ERROR + errorText(error));
+      Alerts.errorBar(this.bounds.failureText(error, (text) => UNEXPECTED_ERROR + text));
       if (leaveOnError) Navigator.pop();
     } finally {
       runInAction(() => (this.busy = false));

@@ -12,9 +12,7 @@ export const MigrosEntegrasyon = observer(function MigrosEntegrasyon(props: Link
     <LinkFormPage
       state={state}
       testId="migros-form"
-      fields={[
-        { field: "apiKey", label: "Migros Yemek XApi Key", note: storedCredentialText(state.keyStored), secret: true },
-      ]}
+      fields={[{ field: "apiKey", note: storedCredentialText(state.keyStored), secret: true }]}
     />
   );
 });

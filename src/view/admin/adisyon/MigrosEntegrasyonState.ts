@@ -1,11 +1,13 @@
 // Links one Migros slot to the store whose API key is typed in.
 import { MigrosApi } from "../../../core/api/MigrosApi";
+import { FormBounds } from "../../../core/FormBounds";
 import type { RestaurantModel } from "../../../model";
 import { isStored, LinkFormState } from "./LinkFormState";
-import { slotRecord } from "./linkSlots";
+import { slotKey, slotRecord } from "./linkSlots";
 
 export class MigrosEntegrasyonState extends LinkFormState<"apiKey"> {
   readonly keyStored: boolean;
+  readonly bounds: FormBounds<"apiKey">;
 
   constructor(
     restaurant: RestaurantModel,
@@ -13,6 +15,9 @@ export class MigrosEntegrasyonState extends LinkFormState<"apiKey"> {
     readonly slotNumber: number,
   ) {
     super(restaurant, ["apiKey"]);
+    this.bounds = new FormBounds("restaurants", {
+      apiKey: { key: `${slotKey("migros", slotNumber)}.apiKey`, label: "Migros Yemek XApi Key" },
+    });
     this.keyStored = isStored(slotRecord(restaurant, "migros", slotNumber)?.apiKey);
   }
 

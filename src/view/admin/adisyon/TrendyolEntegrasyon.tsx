@@ -13,17 +13,15 @@ export const TrendyolEntegrasyon = observer(function TrendyolEntegrasyon(props: 
       state={state}
       testId="trendyol-form"
       fields={[
-        { field: "supplierId", label: "Trendyol Yemek Satıcı ID (Cari ID)", hint: state.supplierHint },
-        { field: "trendyolId", label: "Trendyol Yemek Trendyol ID", hint: state.trendyolIdHint },
+        { field: "supplierId", hint: state.supplierHint },
+        { field: "trendyolId", hint: state.trendyolIdHint },
         {
           field: "apiKey",
-          label: "Trendyol Yemek API Key",
           note: storedCredentialText(state.keyStored),
           secret: true,
         },
         {
           field: "apiSecret",
-          label: "Trendyol Yemek API Secret",
           note: storedCredentialText(state.secretStored),
           secret: true,
         },

@@ -2,15 +2,17 @@
 // Both ids enter the integrator API's paths, so they must be digits; a new
 // API key goes with its secret.
 import { TrendyolApi } from "../../../core/api/TrendyolApi";
+import { FormBounds } from "../../../core/FormBounds";
 import type { RestaurantModel } from "../../../model";
 import { isStored, LinkFormState } from "./LinkFormState";
-import { slotRecord } from "./linkSlots";
+import { slotKey, slotRecord } from "./linkSlots";
 
 type Field = "supplierId" | "trendyolId" | "apiKey" | "apiSecret";
 
 export class TrendyolEntegrasyonState extends LinkFormState<Field> {
   readonly keyStored: boolean;
   readonly secretStored: boolean;
+  readonly bounds: FormBounds<Field>;
 
   constructor(
     restaurant: RestaurantModel,
@@ -18,6 +20,13 @@ export class TrendyolEntegrasyonState extends LinkFormState<Field> {
     readonly slotNumber: number,
   ) {
     super(restaurant, ["supplierId", "trendyolId", "apiKey", "apiSecret"]);
+    const slotField = (field: string) => `${slotKey("trendyol", slotNumber)}.${field}`;
+    this.bounds = new FormBounds("restaurants", {
+      supplierId: { key: slotField("supplierId"), label: "Trendyol Yemek Satıcı ID (Cari ID)" },
+      trendyolId: { key: slotField("trendyolID"), label: "Trendyol Yemek Trendyol ID" },
+      apiKey: { key: slotField("apiKey"), label: "Trendyol Yemek API Key" },
+      apiSecret: { key: slotField("apiSecret"), label: "Trendyol Yemek API Secret" },
+    });
     const slot = slotRecord(restaurant, "trendyol", slotNumber);
     this.keyStored = isStored(slot?.apiKey);
     this.secretStored = isStored(slot?.apiSecret);

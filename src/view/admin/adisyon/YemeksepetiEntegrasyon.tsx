@@ -14,8 +14,8 @@ export const YemeksepetiEntegrasyon = observer(function YemeksepetiEntegrasyon(p
       state={state}
       testId="yemeksepeti-form"
       fields={[
-        { field: "panelName", label: "Yemeksepeti Panel Adı", hint: state.panelNameHint },
-        { field: "chainCode", label: "Yemeksepeti ChainCode", hint: state.chainCodeHint },
+        { field: "panelName", hint: state.panelNameHint },
+        { field: "chainCode", hint: state.chainCodeHint },
       ]}
     />
   );

@@ -235,6 +235,25 @@ describe("POS form", () => {
   });
 });
 
+describe("link form bounds", () => {
+  it("a URL or a slot's key past its field's bound is refused under the input by its label, nothing sent or written", async () => {
+    const db = world.platform.db;
+    await db.set("restaurants/r1", { id: "r1", systemId: "", idDealer: "d1", companyName: "Lezzet" });
+    const restaurant = RestaurantModel.fromJson((await db.get("restaurants/r1")) as JsonMap);
+    const pos = new YepPosEntegrasyonState(restaurant);
+    expect(pos.bounds.maxLength("apiUrl")).toBe(2048);
+    pos.setValue("apiUrl", `https://pos.test/${"a".repeat(2048)}`);
+    await pos.save();
+    expect(pos.errors.apiUrl).toBe("Dez Edo Api Url en fazla 2048 karakter olabilir");
+    const migros = new MigrosEntegrasyonState(restaurant, "3", 3);
+    migros.setValue("apiKey", "k".repeat(4097));
+    await migros.link();
+    expect(migros.errors.apiKey).toBe("Migros Yemek XApi Key en fazla 4096 karakter olabilir");
+    expect(world.http.sent).toEqual([]);
+    expect(await db.get("restaurants/r1")).toEqual({ id: "r1", systemId: "", idDealer: "d1", companyName: "Lezzet" });
+  });
+});
+
 describe("store ids from replies", () => {
   it.each(["12/../../settings", "12ab", ""])("a Migros store id %j is refused and nothing is written", async (id) => {
     await world.platform.stores.db.set("restaurants/r1", { id: "r1", systemId: "r1", idDealer: "d1" });

@@ -12,18 +12,20 @@ export const YepPosEntegrasyon = observer(function YepPosEntegrasyon({ restauran
     <IntegrationPage title={state.title} testId="yeppos-form" loaded={state.loaded}>
       <FormColumn>
         <FormField
-          label="Dez Edo Api Key"
+          label={state.bounds.label("apiKey")}
+          maxLength={state.bounds.maxLength("apiKey")}
           value={state.values.apiKey}
           onChange={(v) => state.setValue("apiKey", v)}
-          error={null}
+          error={state.errors.apiKey}
           note={storedCredentialText(state.keyStored)}
           secret
         />
         <FormField
-          label="Dez Edo Api Url"
+          label={state.bounds.label("apiUrl")}
+          maxLength={state.bounds.maxLength("apiUrl")}
           value={state.values.apiUrl}
           onChange={(v) => state.setValue("apiUrl", v)}
-          error={null}
+          error={state.errors.apiUrl}
           hint={state.urlHint}
         />
         <ActionButton label="Düzenle" busy={state.busy} onClick={() => void state.save()} />

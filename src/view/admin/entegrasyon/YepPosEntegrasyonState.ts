@@ -2,6 +2,7 @@
 // the restaurant record, "Dez Edo" as its integration company, then "RESET"
 // to the dealer's users. A field left empty (or "null") keeps the stored value.
 import { CrudService } from "../../../core/CrudService";
+import { FormBounds } from "../../../core/FormBounds";
 import { Navigator } from "../../../core/Navigator";
 import { YepPos } from "../../../model";
 import type { RestaurantModel } from "../../../model";
@@ -11,6 +12,11 @@ import { isStored, LinkFormState, resetDealerUsers } from "../adisyon/LinkFormSt
 export const POS_COMPANY = "Dez Edo";
 
 export class YepPosEntegrasyonState extends LinkFormState<"apiKey" | "apiUrl"> {
+  readonly bounds = new FormBounds<"apiKey" | "apiUrl">("restaurants", {
+    apiKey: { key: "yepPos.apiKey", label: "Dez Edo Api Key" },
+    apiUrl: { key: "yepPos.apiUrl", label: "Dez Edo Api Url" },
+  });
+
   constructor(restaurant: RestaurantModel) {
     super(restaurant, ["apiKey", "apiUrl"]);
   }
@@ -30,6 +36,7 @@ export class YepPosEntegrasyonState extends LinkFormState<"apiKey" | "apiUrl"> {
       return value === "" || value === "null" ? null : value;
     };
     const [apiKey, apiUrl] = [typed("apiKey"), typed("apiUrl")];
+    if (!this.validate({ apiKey: { optional: true }, apiUrl: { optional: true } })) return;
     await this.run(async () => {
       // The screen below sees the new values in its own copy of the record.
       const pos = (this.restaurant.yepPos ??= new YepPos());

@@ -12,7 +12,7 @@ if (process.env.PELVA_STORE_URL) {
   // The store, the accounts and the keys are in PostgreSQL: its own tools copy them consistently.
   console.error(
     "The store is on PostgreSQL (PELVA_STORE_URL): back it up with PostgreSQL's tools, for example\n" +
-      '  (umask 077; pg_dump -Fc "$PELVA_STORE_URL" > pelva-$(date +%F).dump)   (restore: pg_restore --no-owner -d <new database> <file>)\n' +
+      '  (umask 077; pg_dump -Fc "$PELVA_STORE_URL" > pelva-$(date +%F).dump)   (restore: pg_restore --no-owner --no-comments -d <new database> <file>)\n' +
       "The dump holds the token-signing key and the password hashes: keep it unreadable to others.\n" +
       "and continuous archiving for point-in-time recovery (archive_mode, pg_basebackup); copy PELVA_FILES_DIR beside it.",
   );

@@ -111,9 +111,12 @@ let counter = 0;
 
 /**
  * Starts a cluster. `durable: false` (tests) turns off fsync, which a test
- * of crashes of the server (not of the machine) does not need.
+ * of crashes of the server (not of the machine) does not need. `superuser`
+ * names its superuser (default "pelva"; "postgres" for a test that makes
+ * the server's role itself, as an installation does).
  */
-export async function startTestCluster(options: { durable?: boolean } = {}): Promise<TestCluster> {
+export async function startTestCluster(options: { durable?: boolean; superuser?: string } = {}): Promise<TestCluster> {
+  const superuser = options.superuser ?? "pelva";
   const bin = postgresBin();
   if (!bin) throw new Error("PostgreSQL is not installed");
   const root = process.getuid?.() === 0;
@@ -127,7 +130,7 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
   const data = join(dir, "data");
   asOwner(
     join(bin, "initdb"),
-    ["-D", data, "-U", "pelva", "--auth=trust", "-E", "UTF8", "--locale=C", "--no-sync"],
+    ["-D", data, "-U", superuser, "--auth=trust", "-E", "UTF8", "--locale=C", "--no-sync"],
     uid,
   );
   const settingsOn = (port: number) =>
@@ -158,7 +161,7 @@ export async function startTestCluster(options: { durable?: boolean } = {}): Pro
     }
   }
   const start = () => startOn(port);
-  const url = (database = "postgres") => `postgres://pelva@127.0.0.1:${port}/${database}`;
+  const url = (database = "postgres") => `postgres://${superuser}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   const stop = () => {
     if (stopped) return;

@@ -4,6 +4,7 @@
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { CloseIcon } from "./icons";
+import { PANEL_BOUNDS } from "../core/dispatch/editPanels";
 
 export type RequestPanelKind = "PAYMENT" | "KM" | "ADRES";
 
@@ -96,7 +97,9 @@ export const ChangeRequestPanel = observer(function ChangeRequestPanel({ state }
         multiline={panel === "ADRES"}
         maxRows={13}
         onChange={(e) => state.setInput(e.target.value)}
-        slotProps={{ htmlInput: panel === "ADRES" ? {} : { inputMode: "decimal" } }}
+        slotProps={{
+          htmlInput: panel === "ADRES" ? { maxLength: PANEL_BOUNDS.maxLength("address") } : { inputMode: "decimal" },
+        }}
       />
       {panel === "PAYMENT" && (
         <TextField

@@ -3,6 +3,7 @@
 import { Box, Button, CircularProgress, IconButton, MenuItem, Select, TextField, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { CloseIcon } from "./icons";
+import { PANEL_BOUNDS } from "../core/dispatch/editPanels";
 
 export interface EditSheetState {
   panel: "address" | "distance" | "payment" | null;
@@ -58,14 +59,17 @@ export const OrderEditSheet = observer(function OrderEditSheet({
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         <TextField
-          label={panel === "address" ? "Adres Düzenle" : panel === "distance" ? "Mesafe Düzenle" : "Tutar Düzenle"}
+          label={PANEL_BOUNDS.label(panel)}
           multiline={panel === "address"}
           maxRows={18}
           value={state.panelText}
           onChange={(e) => state.setPanelText(e.target.value)}
           error={!!state.panelError}
           helperText={state.panelError ?? undefined}
-          slotProps={{ htmlInput: panel === "address" ? {} : { inputMode: "decimal" } }}
+          slotProps={{
+            htmlInput:
+              panel === "address" ? { maxLength: PANEL_BOUNDS.maxLength("address") } : { inputMode: "decimal" },
+          }}
         />
         {panel === "payment" && (
           <Select

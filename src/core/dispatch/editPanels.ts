@@ -4,8 +4,20 @@
 import type { SystemModel } from "../../model";
 import type { ChangeKind } from "./changeRequests";
 import { numberText, numberTyping, readNumber } from "../numberInput";
+import { FormBounds } from "../FormBounds";
 
 export type EditPanelKind = "address" | "distance" | "payment";
+
+/** The order's field each panel edits, by the panel's label. */
+export const PANEL_BOUNDS = new FormBounds<EditPanelKind>(
+  "system",
+  {
+    address: { key: "addressText", label: "Adres Düzenle" },
+    distance: { key: "distance", label: "Mesafe Düzenle" },
+    payment: { key: "priceTotal", label: "Tutar Düzenle" },
+  },
+  { addressDesc: "Adres Açıklaması" },
+);
 
 /** The request each panel raises. */
 export const PANEL_REQUESTS: Readonly<Record<EditPanelKind, ChangeKind>> = {
@@ -27,9 +39,10 @@ export function panelInput(panel: EditPanelKind | null, text: string, previous: 
   return panel === "address" ? text : numberTyping(text, previous);
 }
 
-/** Why a number panel's text can't be saved (an empty one keeps the order's value), or null. */
+/** Why a panel's text can't be saved (an empty one keeps the order's value), or null. */
 export function panelRefusal(panel: EditPanelKind | null, text: string): string | null {
-  if (panel === null || panel === "address") return null;
+  if (panel === null) return null;
+  if (panel === "address") return isBlank(text) ? null : (PANEL_BOUNDS.inputErrors({ address: text }).address ?? null);
   const read = readNumber(text, panel === "payment" ? "amount" : "distance");
   return read.kind === "invalid" ? read.message : null;
 }

@@ -5,6 +5,7 @@ import { observer } from "mobx-react-lite";
 import { PAYMENT_TEXTS } from "../../core/rules/paymentKind";
 import { CloseIcon } from "../../widget/icons";
 import type { DeliveryOrderScreenState } from "./DeliveryOrderScreenState";
+import { PANEL_BOUNDS } from "../../core/dispatch/editPanels";
 
 const TITLES = {
   payment: "Sipariş Tutarı Düzenle",
@@ -66,7 +67,9 @@ export const ChangeRequestEditor = observer(function ChangeRequestEditor({
         onChange={(e) => state.setEditText(e.target.value)}
         multiline={kind === "address"}
         maxRows={18}
-        slotProps={{ htmlInput: kind === "address" ? {} : { inputMode: "decimal" } }}
+        slotProps={{
+          htmlInput: kind === "address" ? { maxLength: PANEL_BOUNDS.maxLength("address") } : { inputMode: "decimal" },
+        }}
       />
       {kind === "payment" && (
         <TextField

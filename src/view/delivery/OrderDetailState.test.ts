@@ -395,6 +395,16 @@ describe("edits", () => {
     for (const copy of await copies(world, "o1")) expect(copy.distance).toBe(2);
   });
 
+  it("an address past its bound is refused under the panel by its label; nothing is written", async () => {
+    await signIn("DEALER");
+    const state = await opened(orderMap("o1", { addressText: "Eski Sk. 1" }));
+    state.openPanel("address");
+    state.sheet.setPanelText("a".repeat(601));
+    await state.confirmPanel();
+    expect(state.sheet.panelError).toBe("Adres Düzenle en fazla 600 karakter olabilir");
+    for (const copy of await copies(world, "o1")) expect(copy.addressText).toBe("Eski Sk. 1");
+  });
+
   it("a dealer's address edit writes the four copies with the note naming the editor; a reader's confirm writes nothing", async () => {
     await signIn("DEALER");
     const state = await opened(orderMap("o1", { addressDesc: "Kapı 3" }));

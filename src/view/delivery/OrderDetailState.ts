@@ -29,7 +29,7 @@ import {
   releaseOrder,
 } from "../../core/dispatch/dispatcherActions";
 import { removeDispatchRecord } from "../../core/dispatch/dispatchRecord";
-import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import { PANEL_BOUNDS, PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
 import { editAddress, editDistance, editPayment } from "../../core/dispatch/orderEdits";
 import { statusKeys, writeOrderCopies } from "../../core/dispatch/orderCopies";
 import { handToOrderService } from "../../core/dispatch/orderService";
@@ -527,7 +527,7 @@ export class OrderDetailState {
         runInAction(() => (this.order = fresh));
       }
     } catch (e) {
-      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
+      Alerts.errorBar(PANEL_BOUNDS.failureText(e, () => "Bilinmeyen Bir Hata Oluştu"));
       console.log(e);
     } finally {
       runInAction(() => this.sheet.done());

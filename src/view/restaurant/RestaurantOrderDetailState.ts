@@ -13,7 +13,7 @@ import {
   raiseChangeRequest,
   restaurantRequester,
 } from "../../core/dispatch/changeRequests";
-import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
+import { PANEL_BOUNDS, PANEL_REQUESTS, savedAddress, savedNumber } from "../../core/dispatch/editPanels";
 import type { EditPanelKind } from "../../core/dispatch/editPanels";
 import { UNEXPECTED_ERROR, readCourierDay } from "../../core/dispatch/orderSupport";
 import { errorText } from "../../core/CrudService";
@@ -153,7 +153,7 @@ export class RestaurantOrderDetailState {
       Alerts.successfulBar(REQUEST_SENT_TEXT);
     } catch (e) {
       console.log(e);
-      Alerts.errorBar(RestaurantDetailTexts.failed);
+      Alerts.errorBar(PANEL_BOUNDS.failureText(e, () => RestaurantDetailTexts.failed));
     } finally {
       runInAction(() => this.sheet.done());
     }

@@ -9,7 +9,7 @@ import { launch, mapsAddress } from "../../../core/dialing";
 import { REQUEST_SENT_TEXT, changeRequest, raiseChangeRequest } from "../../../core/dispatch/changeRequests";
 import type { Requester } from "../../../core/dispatch/changeRequests";
 import { editClosedOrder } from "../../../core/dispatch/closedOrderEdits";
-import { PANEL_REQUESTS, savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
+import { PANEL_BOUNDS, PANEL_REQUESTS, savedAddress, savedNumber } from "../../../core/dispatch/editPanels";
 import { PAYMENT_TYPES } from "../../../core/dispatch/orderEdits";
 import { Navigator } from "../../../core/Navigator";
 import { UserType } from "../../../core/rules/userKinds";
@@ -191,7 +191,7 @@ export class HistoryOrderDetailState {
       }
     } catch (e) {
       console.log(e);
-      Alerts.errorBar("Bilinmeyen Bir Hata Oluştu");
+      Alerts.errorBar(PANEL_BOUNDS.failureText(e, () => "Bilinmeyen Bir Hata Oluştu"));
     } finally {
       runInAction(() => {
         this.sheet.done();

@@ -8,6 +8,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../shared/ports";
 import { startMoneyServer, type MoneyServer } from "../money/__tests__/moneyServer";
+import { DOCUMENT_RECORDS, REALTIME_RECORDS } from "../../shared/records/recordFields";
+import type { FieldTable } from "../../shared/records/fieldKinds";
 import { ORDER_TABLE } from "./tables/orderSteps";
 import { writeSites } from "./__tests__/writeSites";
 import type { Case, Row, Step } from "./__tests__/writeRecipes";
@@ -136,6 +138,34 @@ describe("every write the app makes, through the server's rules", () => {
     expect(rowed.filter((id) => !found.includes(id))).toEqual([]);
     expect(rowed.filter((id, i) => rowed.indexOf(id) !== i)).toEqual([]);
     expect(ROWS.filter((r) => r.cases.length === 0).map((r) => r.sites[0])).toEqual([]);
+  });
+
+  it("finds in the record table every field the code writes by its literal key", () => {
+    const unlisted: string[] = [];
+    for (const site of writeSites()) {
+      const w = site.literal;
+      if (!w) continue;
+      const [node = "", , ...inside] = w.path;
+      const tables = w.space === "rt" ? REALTIME_RECORDS : DOCUMENT_RECORDS;
+      const rule = Object.prototype.hasOwnProperty.call(tables, node) ? tables[node] : undefined;
+      if (!rule) {
+        unlisted.push(`${site.id}: no table for "${node}"`);
+        continue;
+      }
+      // A write inside a record (a price table, a slot) is judged by that sub-record's table.
+      let fields: FieldTable | undefined = rule.fields;
+      let closed = rule.closed;
+      for (const field of inside) {
+        const sub: FieldTable[string] | undefined = fields?.[field];
+        fields = sub?.fields;
+        closed = sub?.closed === true;
+      }
+      if (!fields || !closed) continue;
+      for (const key of w.keys)
+        if (!Object.prototype.hasOwnProperty.call(fields, key))
+          unlisted.push(`${site.id}: ${[node, ...inside, key].join(".")}`);
+    }
+    expect(unlisted).toEqual([]);
   });
 
   it("refuses none of them, as each role at each step, at the edges of its forms", async () => {

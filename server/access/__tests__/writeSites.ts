@@ -28,6 +28,15 @@ export interface WriteSite {
   line: number;
   /** The call's source text, for a failure to show. */
   text: string;
+  /** What it writes by literal keys, where the call names its path and its map in place. */
+  literal: LiteralWrite | null;
+}
+
+/** A map written in place: its store, its path ("users/*\/kmDistance", a dynamic segment as "*") and its keys. */
+export interface LiteralWrite {
+  space: "rt" | "doc";
+  path: string[];
+  keys: string[];
 }
 
 function sourceFiles(dir: string): string[] {
@@ -75,6 +84,60 @@ function writeOf(checker: ts.TypeChecker, call: ts.CallExpression): string | nul
   return WRITES[name]?.includes(method) ? `${name}.${method}` : null;
 }
 
+/** A path as written: a text, or a template whose dynamic parts are "*"; null when it is computed. */
+function pathOf(node: ts.Expression | undefined): string[] | null {
+  if (!node) return null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text.split("/");
+  if (ts.isTemplateExpression(node)) {
+    const text = node.head.text + node.templateSpans.map((s) => `*${s.literal.text}`).join("");
+    return text.split("/").map((seg) => (seg.includes("*") ? "*" : seg));
+  }
+  return null;
+}
+
+/** The keys of a map literal (computed keys and spreads left out); null when it is no literal. */
+function keysOf(node: ts.Expression | undefined): string[] | null {
+  if (!node || !ts.isObjectLiteralExpression(node)) return null;
+  const keys: string[] = [];
+  for (const p of node.properties) {
+    if (ts.isShorthandPropertyAssignment(p)) keys.push(p.name.text);
+    else if (ts.isPropertyAssignment(p) && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)))
+      keys.push(p.name.text);
+  }
+  return keys;
+}
+
+/** The path a data service was made for, where the call is made on `new CrudService(path)` itself. */
+function servicePath(call: ts.CallExpression): string[] | null {
+  const target = (call.expression as ts.PropertyAccessExpression).expression;
+  return ts.isNewExpression(target) ? pathOf(target.arguments?.[0]) : null;
+}
+
+function literalOf(write: string, call: ts.CallExpression): LiteralWrite | null {
+  const args = call.arguments;
+  const at = (space: "rt" | "doc", path: string[] | null, map: ts.Expression | undefined): LiteralWrite | null => {
+    const keys = keysOf(map);
+    return path && keys && keys.length > 0 ? { space, path, keys } : null;
+  };
+  switch (write) {
+    case "CrudService.update":
+    case "CrudService.insert":
+      return at("rt", servicePath(call), args[0]);
+    case "FireStoreService.update":
+      return at("doc", servicePath(call), args[1]);
+    case "FireStoreService.insert":
+      return at("doc", servicePath(call), args[0]);
+    case "RealtimeDatabase.set":
+    case "RealtimeDatabase.update":
+      return at("rt", pathOf(args[0]), args[1]);
+    case "DocumentStore.setDoc":
+    case "DocTransaction.set":
+      return at("doc", pathOf(args[0]), args[2]);
+    default:
+      return null;
+  }
+}
+
 let found: WriteSite[] | null = null;
 
 /** Every write site of the app, in file order. */
@@ -113,6 +176,7 @@ export function writeSites(): WriteSite[] {
             file,
             line: source.getLineAndCharacterOfPosition(node.getStart()).line + 1,
             text: node.getText().split("\n")[0]!.slice(0, 120),
+            literal: literalOf(write, node),
           });
         }
       }

@@ -32,13 +32,25 @@ try {
   process.exit(1);
 }
 buildIfNeeded();
-const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], { stdio: "inherit", env: process.env });
+// The channel tells the server when this script is gone, however it went (a kill -9 included).
+const child = spawn(process.execPath, ["--import", "tsx", "server/index.ts"], {
+  stdio: ["inherit", "inherit", "inherit", "ipc"],
+  env: process.env,
+});
 let stopAsked = false;
-for (const signal of ["SIGINT", "SIGTERM"] as const)
-  process.on(signal, () => {
-    stopAsked = true;
-    child.kill(signal);
-  });
+const stop = (signal: NodeJS.Signals) => {
+  stopAsked = true;
+  child.kill(signal);
+};
+for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => stop(signal));
+// Under npm, npm killed outright leaves this script to another parent: the server stops rather
+// than hold its port and data folder for nobody while a supervisor starts the next one.
+if (process.env.npm_lifecycle_event === "start") {
+  const npm = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== npm) stop("SIGTERM");
+  }, 500).unref();
+}
 child.on("exit", (code, signal) => {
   if (signal && !stopAsked) console.error(`The server was stopped by ${signal}.`);
   process.exit(exitCodeOf(code, signal, stopAsked));

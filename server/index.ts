@@ -377,6 +377,11 @@ async function main(): Promise<void> {
   // Listened to from the first moment: a stop asked while the server starts waits for the start, then stops it.
   const stopAsked = new Promise<void>((ok) => {
     for (const signal of ["SIGTERM", "SIGINT"] as const) process.on(signal, () => ok());
+    // Started by npm start's script: its end, however it ended, is a stop.
+    if (process.channel) {
+      process.once("disconnect", () => ok());
+      process.channel.unref();
+    }
   });
   void stopAsked.then(() =>
     setTimeout(() => {

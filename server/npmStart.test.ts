@@ -1,6 +1,7 @@
 // `npm start` itself, as an operator and a supervisor run it: a SIGTERM to
-// npm alone, a Ctrl-C (SIGINT to the whole process group) and a server killed
-// from outside each end it by the README's rule, and leave no process behind.
+// npm alone, a Ctrl-C (SIGINT to the whole process group), a server killed
+// from outside and npm itself killed outright each end it by the README's
+// rule, and leave no process behind.
 import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -36,14 +37,16 @@ function serverPid(group: number): number {
 }
 
 describe("npm start", () => {
-  const cases: Array<[string, number, (group: number) => void]> = [
+  const cases: Array<[string, number | "SIGKILL", (group: number) => void]> = [
     ["a SIGTERM to npm alone", 0, (group) => void process.kill(group, "SIGTERM")],
     ["Ctrl-C (SIGINT to its process group)", 0, (group) => void process.kill(-group, "SIGINT")],
     ["a server killed by SIGKILL", 137, (group) => void process.kill(serverPid(group), "SIGKILL")],
+    // npm gone, its script and server must not hold the port and the data folder for nobody
+    ["npm itself killed by SIGKILL", "SIGKILL", (group) => void process.kill(group, "SIGKILL")],
   ];
   it.each(cases)(
-    "%s: exits %i, nothing left running",
-    async (_name, code, stop) => {
+    "%s: ends with %s, nothing left running",
+    async (_name, end, stop) => {
       const dataDir = join(root, `data-${groups.length}`);
       const started = await spawnStarting(
         "npm",
@@ -62,7 +65,9 @@ describe("npm start", () => {
       expect((await fetch(`${started.url}/health`)).status).toBe(200);
 
       stop(group);
-      expect(await started.exited).toEqual({ code, signal: null });
+      expect(await started.exited).toEqual(
+        end === "SIGKILL" ? { code: null, signal: "SIGKILL" } : { code: end, signal: null },
+      );
       // The server's own helpers (store fronts, the indexer) end with it.
       await expect.poll(() => running(group), { timeout: 15_000 }).toEqual([]);
       await expect(fetch(`${started.url}/health`)).rejects.toThrow();

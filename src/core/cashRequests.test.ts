@@ -42,7 +42,7 @@ describe("the amount", () => {
     ["-5", { ok: false, text: CashTexts.notPositive, closes: false }],
     ["", { ok: false, text: CashTexts.fill, closes: false }],
     ["on lira", { ok: false, text: NUMBER_MESSAGES.invalid, closes: false }],
-    ["1.500", { ok: false, text: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500"), closes: false }],
+    ["1.500", { ok: false, text: NUMBER_MESSAGES.twoWays("1.500"), closes: false }],
     ["200", { ok: true, amount: 200 }],
     ["200,00", { ok: true, amount: 200 }],
     ["200,01", { ok: false, text: "Alınan Ödeme Borç Tutarından Daha Fazla Olamaz", closes: true }],

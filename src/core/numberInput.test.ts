@@ -15,7 +15,7 @@ const shown = (p: ParsedNumber): number | string | null =>
 
 describe("readNumber", () => {
   // typed text → [decimal, amount, percent, distance, whole]; a string is the refusal's text
-  const twoWays = (t: string, a: string, b: string) => `! ${NUMBER_MESSAGES.twoWays(t, a, b)}`;
+  const twoWays = (t: string) => `! ${NUMBER_MESSAGES.twoWays(t)}`;
   const bad = `! ${NUMBER_MESSAGES.invalid}`;
   const notKurus = `! ${AmountTexts.notKurus}`;
   const whole = `! ${NUMBER_MESSAGES.whole}`;
@@ -32,18 +32,8 @@ describe("readNumber", () => {
       [1234567.89, `! ${AmountTexts.tooLarge}`, `! ${NUMBER_MESSAGES.percent}`, `! ${NUMBER_MESSAGES.distance}`, whole],
     ],
     ["12,345", [12.345, notKurus, 12.345, 12.345, whole]],
-    [
-      "12.345",
-      Array(4)
-        .fill(twoWays("12.345", "12345", "12,345"))
-        .concat([12345]),
-    ],
-    [
-      "2.500",
-      Array(4)
-        .fill(twoWays("2.500", "2500", "2,500"))
-        .concat([2500]),
-    ],
+    ["12.345", Array(4).fill(twoWays("12.345")).concat([12345])],
+    ["2.500", Array(4).fill(twoWays("2.500")).concat([2500])],
     ["abc", Array(5).fill(bad)],
     ["", Array(5).fill(null)],
     ["null", Array(5).fill(null)],
@@ -84,6 +74,13 @@ describe("readNumber", () => {
     "1234567890123456",
   ])("%j is refused", (typed) => {
     expect(readNumber(typed)).toEqual({ kind: "invalid", message: NUMBER_MESSAGES.invalid });
+  });
+
+  it("says how to write each reading of a dot before three digits", () => {
+    expect(NUMBER_MESSAGES.twoWays("2.500")).toBe(
+      '"2.500" iki türlü okunabilir: 2500 ise "2500", 2,5 ise "2,5" yazınız',
+    );
+    expect(NUMBER_MESSAGES.twoWays("1.000")).toBe('"1.000" iki türlü okunabilir: 1000 ise "1000", 1 ise "1" yazınız');
   });
 
   it("refuses a negative number as such, and anything else after a minus as no number", () => {

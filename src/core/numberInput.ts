@@ -18,9 +18,14 @@ export const NUMBER_MESSAGES = {
   invalid: "Lütfen geçerli bir sayı giriniz (örnek: 1.234,50)",
   negative: "Değer sıfırdan küçük olamaz",
   whole: "Lütfen tam sayı giriniz",
-  /** A single dot before three digits: a thousands dot, or a decimal point? */
-  twoWays: (typed: string, thousands: string, decimal: string) =>
-    `"${typed}" iki türlü okunabilir: ${thousands} ise "${thousands}", ${decimal} ise "${decimal}" yazınız`,
+  /** A single dot before three digits ("2.500"): a thousands dot, or a decimal point? */
+  twoWays: (typed: string) => {
+    const [head = "", tail = ""] = typed.split(".");
+    const thousands = `${head}${tail}`;
+    const fraction = tail.replace(/0+$/, "");
+    const decimal = fraction === "" ? head : `${head},${fraction}`;
+    return `"${typed}" iki türlü okunabilir: ${thousands} ise "${thousands}", ${decimal} ise "${decimal}" yazınız`;
+  },
   percent: `Yüzde 0 ile ${MAX_PERCENT} arasında olmalıdır`,
   distance: `Mesafe en fazla ${MAX_DISTANCE_KM.toLocaleString("tr-TR")} km olabilir`,
   coordinate: "Lütfen geçerli bir konum giriniz",
@@ -65,8 +70,7 @@ function readUnsigned(t: string, whole: boolean): ParsedNumber {
   if (GROUPED.test(t)) {
     // "2.500": in a whole field, or with several dots, it can only be thousands
     if (whole || dots > 1) return exact(t.replace(/\./g, ""), "");
-    const [head = "", tail = ""] = t.split(".");
-    return invalid(NUMBER_MESSAGES.twoWays(t, `${head}${tail}`, `${head},${tail}`));
+    return invalid(NUMBER_MESSAGES.twoWays(t));
   }
   if (dots > 1) return invalid(NUMBER_MESSAGES.invalid);
   // one dot that can't be a thousands dot: a decimal point ("12.50", "0.500", "1234.5")

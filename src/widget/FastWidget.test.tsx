@@ -134,7 +134,7 @@ describe("quick-package form", () => {
   it.each([
     ["12,345", "Tutar en fazla iki ondalık basamaklı olabilir (kuruş)"],
     ["1000000.01", "Tutar en fazla 1.000.000 ₺ olabilir"],
-    ["2.500", NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500")],
+    ["2.500", NUMBER_MESSAGES.twoWays("2.500")],
     ["1,2,3", NUMBER_MESSAGES.invalid],
   ])("refuses an amount of %s with its text and sends nothing, staying open", async (typed, text) => {
     open();

@@ -41,7 +41,7 @@ describe("saving a form", () => {
     expect(saved(order, { kind: "payment", text: "2.500,00", payment: null }).order.priceTotal).toBe(2500);
     expect(saved(order, { kind: "distance", text: "3,2", payment: null }).order.distance).toBe(3.2);
     expect(saveChangeForm(order, { kind: "payment", text: "2.500", payment: null })).toEqual({
-      refused: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500"),
+      refused: NUMBER_MESSAGES.twoWays("2.500"),
     });
     expect(saveChangeForm(order, { kind: "distance", text: "1.234,5", payment: null })).toEqual({
       refused: NUMBER_MESSAGES.distance,

@@ -48,7 +48,7 @@ describe("order entry checks", () => {
     { change: { customerName: "" }, errors: { customerName: "Zorunlu Alan" } },
     { change: { address: "", phone: "" }, errors: { address: "Zorunlu Alan", phone: "Zorunlu Alan" } },
     { change: { amount: "" }, errors: { amount: "Zorunlu Alan" } },
-    { change: { amount: "2.500" }, errors: { amount: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") } },
+    { change: { amount: "2.500" }, errors: { amount: NUMBER_MESSAGES.twoWays("2.500") } },
     { change: { amount: "1.234.567,89" }, errors: { amount: AmountTexts.tooLarge } },
     { change: { addressDesc: "" }, errors: {} },
     { change: { customerName: "a".repeat(301) }, errors: { customerName: "Alıcı Adı en fazla 300 karakter olabilir" } },

@@ -61,7 +61,7 @@ describe("AddDelivery", () => {
     ["staff needs no fee", { workType: "Personel Kurye", fee: "" }, "fee", undefined],
     ["capacity 2.5", { capacity: "2.5" }, "capacity", "Lütfen tam sayı giriniz"],
     ["capacity 1.500", { capacity: "1.500" }, "capacity", undefined],
-    ["a fee of two readings", { fee: "2.500" }, "fee", NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500")],
+    ["a fee of two readings", { fee: "2.500" }, "fee", NUMBER_MESSAGES.twoWays("2.500")],
     ["a percentage over 100", { workType: "Esnaf Kurye %", fee: "120" }, "fee", NUMBER_MESSAGES.percent],
     ["a percentage of three decimals", { workType: "Esnaf Kurye %", fee: "12,345" }, "fee", undefined],
     ["phone letters dropped", { phone: "abc" }, "phone", "Zorunlu Alan"],

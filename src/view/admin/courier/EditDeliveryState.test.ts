@@ -96,7 +96,7 @@ describe("EditDelivery", () => {
       "a fee of two readings is refused",
       { workType: "Esnaf Kurye", fee: "2.500" },
       { employee: "Personel Kurye" },
-      NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500"),
+      NUMBER_MESSAGES.twoWays("2.500"),
     ],
   ])("%s", async (_case, values, expected, error) => {
     await dealer();

@@ -9,7 +9,7 @@ import { barTexts, createWorld, type World } from "../../../widget/__tests__/fix
 import { DistancePriceFormState, LIMIT_NOT_RISING } from "./DistancePriceFormState";
 import type { PriceForm } from "./DistributionSettingsState";
 
-const twoWays = (t: string) => NUMBER_MESSAGES.twoWays(t, t.replace(".", ""), t.replace(".", ","));
+const twoWays = (t: string) => NUMBER_MESSAGES.twoWays(t);
 
 let world: World;
 

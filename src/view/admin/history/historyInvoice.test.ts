@@ -149,7 +149,7 @@ describe("day invoice screen", () => {
     [["12,5", "", "7"], { ok: false, message: "Lütfen tüm alanları doldurun." }],
     [["-1", "2", "3"], { ok: false, message: "Değer sıfırdan küçük olamaz" }],
     [["1", "iki", "3"], { ok: false, message: NUMBER_MESSAGES.invalid }],
-    [["2.500,00", "1.500", "3"], { ok: false, message: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500") }],
+    [["2.500,00", "1.500", "3"], { ok: false, message: NUMBER_MESSAGES.twoWays("1.500") }],
     [["2.500,00", "12.50", "3"], { ok: true, fees: [2500, 12.5, 3] }],
   ])("fees %j read as %j", (fields, result) => {
     expect(parseFees(fields)).toEqual(result);

@@ -539,7 +539,7 @@ describe("edits", () => {
     ["3.25", 3.25, null],
     ["", 2.5, null],
     ["0", 2.5, "Lütfen Geçerli Bir Mesafe Giriniz"],
-    ["1.500", 2.5, NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500")],
+    ["1.500", 2.5, NUMBER_MESSAGES.twoWays("1.500")],
     ["1.500,5", 2.5, NUMBER_MESSAGES.distance],
   ] as const)("distance %j writes %s (%s)", async (typed, written, refused) => {
     const state = await open(orderIn("Completed"));

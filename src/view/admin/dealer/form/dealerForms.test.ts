@@ -230,7 +230,7 @@ describe("EditDealer (the form)", () => {
   it.each<[string, Partial<Record<EditDealerField, string>>, Partial<Record<EditDealerField, string>>]>([
     ["KDV of two commas", { kdv: "1,2,3" }, { kdv: NUMBER_MESSAGES.invalid }],
     ["KDV above 100", { kdv: "100,5" }, { kdv: KDV_MESSAGE }],
-    ["a fee of two readings", { fee: "2.500" }, { fee: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") }],
+    ["a fee of two readings", { fee: "2.500" }, { fee: NUMBER_MESSAGES.twoWays("2.500") }],
     ["a fee of a tenth of a kuruş", { fee: "12,345" }, { fee: AmountTexts.notKurus }],
     ["a latitude out of range", { lat: "91" }, { lat: NUMBER_MESSAGES.coordinate }],
     ["TC of 10", { tc: "1234567890" }, { tc: "TC Kimlik Hatalı Girildi" }],

@@ -61,12 +61,7 @@ describe("AddRestaurant", () => {
     ["a percentage over 100", { fee: "150" }, "fee", NUMBER_MESSAGES.percent],
     ["a fee per package past the kuruş", { pricing: "Paket Başı", fee: "12,345" }, "fee", AmountTexts.notKurus],
     ["a fee per package with thousands", { pricing: "Paket Başı", fee: "1.250,50" }, "fee", undefined],
-    [
-      "a preparation time of two readings",
-      { preparation: "1.500" },
-      "preparation",
-      NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500"),
-    ],
+    ["a preparation time of two readings", { preparation: "1.500" }, "preparation", NUMBER_MESSAGES.twoWays("1.500")],
     ["password of 7", { password: "1234567" }, "password", "Parola uzunluğu en az 8 karakter olmalıdır"],
     ["password of 8", { password: "12345678" }, "password", undefined],
   ])("%s", async (_case, values, field, message) => {

@@ -139,12 +139,7 @@ describe("EditRestaurantInformation", () => {
   });
 
   it.each<[string, string, Partial<Record<EditField, string>>, Partial<Record<EditField, string>>]>([
-    [
-      "a fee of two readings",
-      "Paket Başı",
-      { fee: "2.500" },
-      { fee: NUMBER_MESSAGES.twoWays("2.500", "2500", "2,500") },
-    ],
+    ["a fee of two readings", "Paket Başı", { fee: "2.500" }, { fee: NUMBER_MESSAGES.twoWays("2.500") }],
     ["a percentage over 100", "Yüzdelik Fiyatlandırma", { fee: "1.234,5" }, { fee: NUMBER_MESSAGES.percent }],
     ["a latitude out of range", "Kilometre", { lat: "137,5" }, { lat: NUMBER_MESSAGES.coordinate }],
   ])("%s is refused under its field; nothing is written", async (_case, scheme, values, errors) => {

@@ -178,7 +178,7 @@ describe("pricing pages write only what changed", () => {
     const state = new DistanceMeterPageState({ restaurant: await restaurantAt("restaurants/r1") });
     const before = await stored("restaurants/r1");
     expect(await typeAndSave(state, { openingFee: "2.500,00", distanceFee: "1.500" })).toBe(false);
-    expect(state.errors).toEqual({ distanceFee: NUMBER_MESSAGES.twoWays("1.500", "1500", "1,500") });
+    expect(state.errors).toEqual({ distanceFee: NUMBER_MESSAGES.twoWays("1.500") });
     expect([state.editOpen, await stored("restaurants/r1")]).toEqual([true, before]);
     state.setText("distanceFee", "12,50");
     expect(await state.save()).toBe(true);

@@ -232,6 +232,7 @@ export class GetirApi {
       return accepted();
     } catch (error) {
       console.log(`getir details: ${errorMessage(error)}`);
+      if (loud) Alerts.errorBar(`Getir Restaurant Bilgileri Çekme İşlemi Başarısız: ${errorMessage(error)}`);
       return notSent(error);
     }
   }

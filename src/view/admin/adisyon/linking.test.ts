@@ -190,6 +190,27 @@ describe("link forms", () => {
     }
   });
 
+  it("a Getir link whose write the store refuses is told on the form, and no check is offered", async () => {
+    // The account is another region's restaurant's already.
+    await link("getir", "", 1);
+    const getirId = String(await get("restaurants/r1/getir/getirId"));
+    await h.server.ctx.db.update(`restaurants-getir/${getirId}`, { idDealer: "d2", resId: "r9" });
+    await h.server.ctx.db.remove("restaurants/r1/getir");
+    Alerts.queue = new BarQueue();
+    const back = h.actAs("dealer");
+    try {
+      const form = new GetirEntegrasyonState(await restaurant(), "", 1);
+      form.setValue("secretKey", "getir-key-1");
+      await form.link();
+      expect(form.checkVisible).toBe(false);
+    } finally {
+      back();
+    }
+    expect(bars()).toEqual(["Getir Giriş İşlemi Başarısız: Bu işlem için yetkiniz yok"]);
+    expect(await get("restaurants/r1/getir")).toBeNull();
+    expect(await get(`restaurants-getir/${getirId}`)).toMatchObject({ idDealer: "d2", resId: "r9" });
+  });
+
   it("a dealer links its own restaurant's Migros store: the key is stored, and the dealer reads the slot without it", async () => {
     const back = h.actAs("dealer");
     try {

@@ -13,6 +13,7 @@ import {
   Typography,
 } from "@mui/material";
 import { observer } from "mobx-react-lite";
+import { REASON_MAX_LENGTH } from "../core/dispatch/cancelReasons";
 import type { CancelReasonChoice } from "./CancelReasonChoice";
 import { CloseIcon } from "./icons";
 
@@ -40,7 +41,7 @@ export const CancelReasonDialog = observer(function CancelReasonDialog({
             multiline
             maxRows={400}
             placeholder="İptal Nedeni Girin"
-            slotProps={{ htmlInput: { "aria-label": "İptal Nedeni Girin" } }}
+            slotProps={{ htmlInput: { "aria-label": "İptal Nedeni Girin", maxLength: REASON_MAX_LENGTH } }}
             value={state.selectedReasonText}
             onChange={(e) => state.typeReason(e.target.value)}
           />

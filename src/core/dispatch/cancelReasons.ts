@@ -7,6 +7,9 @@ import { send } from "../api/clientSupport";
 import { backendBase } from "../api/backendBase";
 import { printReply } from "../api/outcome";
 import { idText, isSafeSegment } from "../storePaths";
+import { FormBounds, labeledText } from "../FormBounds";
+import { FieldTexts, SHORT_TEXT } from "../../../shared/records/fieldKinds";
+import { CancelTexts } from "./cancelOrder";
 
 export interface CancelReasonItem {
   id: string;
@@ -134,8 +137,15 @@ export const ReasonTexts = {
   empty: "İptal Nedeni Boş Olamaz",
 } as const;
 
-/** The check's message, null once a reason is there. */
+/** The order field a typed reason lands in, after which the canceller's name follows. */
+const NOTICE = new FormBounds<"reason">("system", { reason: { key: "cancellationNotice", label: "İptal Nedeni" } });
+/** The longest reason a user types: the notice keeps room for ": İptal Eden: " and a name. */
+export const REASON_MAX_LENGTH = (NOTICE.maxLength("reason") ?? 0) - CancelTexts.by.length - SHORT_TEXT;
+
+/** The check's message, null once a reason is there (and short enough for its notice). */
 export function missingReasonText(reasons: readonly CancelReasonItem[], chosenText: string): string | null {
+  if (chosenText.length > REASON_MAX_LENGTH)
+    return labeledText(FieldTexts.tooLong("reason", REASON_MAX_LENGTH), () => "İptal Nedeni");
   if (chosenText) return null;
   return reasons.length === 0 ? ReasonTexts.empty : ReasonTexts.choose;
 }

@@ -17,6 +17,7 @@ import { CourierModel, RestaurantModel } from "../../model";
 import type { JsonMap } from "../../platform";
 import { ROUTES } from "../routes";
 import { RestaurantOrderDetailState, offersRestaurantCancel } from "./RestaurantOrderDetailState";
+import { REASON_MAX_LENGTH } from "../../core/dispatch/cancelReasons";
 
 const NOW = 1_766_000_000_000;
 const MIN = 60_000;
@@ -147,6 +148,10 @@ describe("the cancellation's guards, on the tap and at 'İptal Et'", () => {
     runInAction(() => (state.cancel.cancelReasons = []));
     await state.confirmCancel();
     expect(state.cancel.reasonError).toBe("İptal Nedeni Boş Olamaz");
+    // typed past what the order's notice keeps beside the canceller's name
+    state.cancel.typeReason("x".repeat(REASON_MAX_LENGTH + 1));
+    await state.confirmCancel();
+    expect(state.cancel.reasonError).toBe(`İptal Nedeni en fazla ${REASON_MAX_LENGTH} karakter olabilir`);
     expect(world.http.sent).toEqual([]);
   });
 });

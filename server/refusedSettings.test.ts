@@ -89,7 +89,7 @@ const url = (name: string) =>
   [name, { [name]: "notaurl" }, `${name} must be an http(s) address (got "notaurl")`] as const;
 
 // Every setting of .env.example the server reads, each with a value it does not take.
-const EVERY_SETTING: ReadonlyArray<readonly [string, Record<string, string>, string]> = [
+const EVERY_SETTING: ReadonlyArray<readonly [string, Record<string, string>, string | RegExp]> = [
   ["PORT", { PORT: "abc" }, 'PORT must be a whole number from 0 to 65535 (it is "abc")'],
   ["PORT", { PORT: "70000" }, 'PORT must be a whole number from 0 to 65535 (it is "70000")'],
   [
@@ -138,6 +138,11 @@ const EVERY_SETTING: ReadonlyArray<readonly [string, Record<string, string>, str
     "PELVA_TLS_KEY",
     { PELVA_TLS_CERT: aFile, PELVA_TLS_KEY: join(root, "no-key.pem") },
     `PELVA_TLS_KEY: ${join(root, "no-key.pem")} can't be read (ENOENT)`,
+  ],
+  [
+    "PELVA_TLS_CERT",
+    { PELVA_TLS_CERT: aFile, PELVA_TLS_KEY: aFile },
+    /^PELVA_TLS_CERT and PELVA_TLS_KEY must be a certificate and its own key, PEM files \(.+\)$/,
   ],
   [
     "PELVA_FILES_DIR",
@@ -227,7 +232,9 @@ describe("every setting the server reads", () => {
         folderMade: false,
       });
       expect(result.stderr, name).toMatch(/^\S+Z error [^\n]*\n$/);
-      expect(result.stderr.replace(/^\S+ error /, "").trim(), name).toBe(line);
+      const said = result.stderr.replace(/^\S+ error /, "").trim();
+      if (typeof line === "string") expect(said, name).toBe(line);
+      else expect(said, name).toMatch(line);
     }
     // The data folder named by a file is left as it was.
     expect(statSync(aFile).isFile()).toBe(true);

@@ -4,6 +4,7 @@
 // The modules that use a setting at run time read it with the same parser.
 import { existsSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { createSecureContext } from "node:tls";
 import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { isStrongEnough, MIN_PASSWORD_LENGTH } from "../../shared/authRules";
@@ -66,7 +67,15 @@ export function tlsFromEnv(env: NodeJS.ProcessEnv = process.env): TlsFiles | nul
       throw new TlsSettingError(`${name}: ${file} can't be read (${(e as NodeJS.ErrnoException).code ?? String(e)})`);
     }
   };
-  return { cert: read("PELVA_TLS_CERT", certFile), key: read("PELVA_TLS_KEY", keyFile) };
+  const files = { cert: read("PELVA_TLS_CERT", certFile), key: read("PELVA_TLS_KEY", keyFile) };
+  try {
+    createSecureContext(files);
+  } catch (e) {
+    throw new TlsSettingError(
+      `PELVA_TLS_CERT and PELVA_TLS_KEY must be a certificate and its own key, PEM files (${(e as Error).message})`,
+    );
+  }
+  return files;
 }
 
 /** PELVA_STORE_SYNC: FULL (the default) or NORMAL. */

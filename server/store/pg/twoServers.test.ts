@@ -145,7 +145,13 @@ describe.skipIf(missing !== null)("two server processes on one PostgreSQL databa
       () => (mineAgain.find((r) => r.key === "o1")?.value as { orderStatus?: string })?.orderStatus === "IsOnItsWay",
       "the courier finds its order on the first server",
     );
-    await back.db.update("system/o1", { orderStatus: "Completed" });
+    // Only the server delivers: the courier reports it, as its app does.
+    const delivered = await fetch(`${one.url}/api/order/updateOrderStatus`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${again.idToken as string}` },
+      body: JSON.stringify({ order_id: "o1", type: 4, deliveryTime: 12 }),
+    });
+    expect(delivered.status).toBe(200);
     await eventually(() => heard.includes("Completed"), "the desk follows the delivery");
     // Every step once, in order: nothing missed, nothing twice.
     expect(heard).toEqual(["Idle", "Embezzled", "IsOnItsWay", "Completed"]);

@@ -14,6 +14,7 @@ import { firstFallingLimit } from "../../../core/rules/distanceBands";
 import { KmFilter, KmFilterAdvanced, KmPricing } from "../../../model";
 import type { CourierModel } from "../../../model";
 import type { PriceForm } from "./DistributionSettingsState";
+import { labeledText } from "../../../core/FormBounds";
 
 type Table = KmFilter | KmFilterAdvanced | KmPricing;
 type Values = Record<string, number | null>;
@@ -232,7 +233,9 @@ export class DistancePriceFormState {
       return true;
     } catch (error) {
       this.assign(before);
-      Alerts.errorBar(FAILED_SAVE + errorText(error));
+      // the store names a price by its key in the table: the card names it by its label
+      const label = (key: string) => this.fields.find((f) => `${this.layout.recordKey}.${f.field}` === key)?.label;
+      Alerts.errorBar(FAILED_SAVE + labeledText(errorText(error), label));
       return false;
     } finally {
       this.endSaving();

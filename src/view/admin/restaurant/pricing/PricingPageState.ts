@@ -13,6 +13,7 @@ import type { KmStepLimits } from "../../../../core/rules/distanceBands";
 import { KmDistance } from "../../../../model";
 import type { CourierModel, RestaurantModel } from "../../../../model";
 import { above, band, fixed, FAILED_SAVE, priceText } from "../../dealer/DistancePriceFormState";
+import { labeledText } from "../../../../core/FormBounds";
 
 export type PriceKey = Exclude<keyof KmDistance, "toJson">;
 
@@ -214,7 +215,9 @@ export class PricingPageState {
       this.applied(changes);
       return true;
     } catch (error) {
-      Alerts.errorBar(FAILED_SAVE + errorText(error));
+      // the store names a price by its key in the table: the panel names it by its input's label
+      const label = (key: string) => this.rows.find((r) => `kmDistance.${r.key}` === key)?.inputLabel;
+      Alerts.errorBar(FAILED_SAVE + labeledText(errorText(error), label));
       return false;
     } finally {
       this.done();

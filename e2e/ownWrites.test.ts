@@ -9,13 +9,11 @@
 // that a harness can open the order screens the way their cards do.
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { newOrder } from "../server/backend/__tests__/standInHarness";
-import { ORDER_SERVICE_PATH } from "../server/backend/routes";
-import { NEW_ORDER_KEYS } from "../shared/newOrderKeys";
 import type { JsonMap } from "../src/platform";
 import { openSignInPage, signedInPage, submitSignIn } from "./browser";
-import { DEMO_EMAILS, signInOverHttp } from "./server";
+import { DEMO_EMAILS } from "./server";
 import { SHOTS, browserWalk } from "./steps";
+import { sendPosOrder } from "./posOrders";
 import { fourCopies, userByEmail } from "./stores";
 
 const HARNESS = "/e2e/harness/orderDetail.ts";
@@ -23,7 +21,6 @@ const HARNESS = "/e2e/harness/orderDetail.ts";
 describe("the app's own writes at the edges", () => {
   const walk = browserWalk({ dev: true });
   let restaurant: JsonMap;
-  let sent = 0;
 
   beforeAll(async () => {
     const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
@@ -56,34 +53,8 @@ describe("the app's own writes at the edges", () => {
     return opened;
   }
 
-  /** One order as the restaurant's point of sale sends it to the order service: the 31 keys, and `fields`. */
-  async function sendOrder(customerName: string, fields: JsonMap = {}): Promise<string> {
-    const values: JsonMap = {
-      ...newOrder({
-        orderType: "Pelva Adisyon",
-        orderId: `OW-${++sent}`,
-        businessName: String(restaurant.companyName),
-        businessId: String(restaurant.id),
-        customerName,
-        addressText: "Türkmen Mah. 5. Sokak No:3",
-        phoneNumber: "05001112233",
-        priceTotal: 150,
-      }),
-      ...fields,
-    };
-    const order: JsonMap = {};
-    for (const key of NEW_ORDER_KEYS) order[key] = values[key] ?? null;
-    if (fields.deliveryType) order.deliveryType = fields.deliveryType;
-    const { idToken } = await signInOverHttp(walk.server, DEMO_EMAILS.restaurant1);
-    const response = await fetch(`${walk.server.url}${ORDER_SERVICE_PATH}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify([order]),
-    });
-    const reply = (await response.json()) as { id: string; message: string };
-    expect(response.status, reply.message).toBe(200);
-    return reply.id;
-  }
+  const sendOrder = (customerName: string, fields: JsonMap = {}) =>
+    sendPosOrder(walk.server, restaurant, customerName, fields);
 
   it("the dealer cancels an order, then edits its address and its distance", async () => {
     const id = await sendOrder("İptal Alıcı", { deliveryLat: 37.86, deliveryLng: 27.26 });

@@ -6,13 +6,11 @@
 // "Toplama", takes it by a long press, and its home lists it.
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { newOrder } from "../server/backend/__tests__/standInHarness";
-import { ORDER_SERVICE_PATH } from "../server/backend/routes";
-import { NEW_ORDER_KEYS } from "../shared/newOrderKeys";
 import type { JsonMap } from "../src/platform";
 import { signedInPage } from "./browser";
-import { DEMO_EMAILS, signInOverHttp } from "./server";
+import { DEMO_EMAILS } from "./server";
 import { SHOTS, browserWalk } from "./steps";
+import { sendPosOrder } from "./posOrders";
 import { fourCopies, userByEmail } from "./stores";
 
 describe("the restaurant courier's pool", () => {
@@ -23,36 +21,6 @@ describe("the restaurant courier's pool", () => {
     await page.mouse.down();
     await page.waitForTimeout(900); // the press is held, not waited out
     await page.mouse.up();
-  }
-
-  let sent = 0;
-
-  /** One order as the restaurant's point of sale sends it: the 31 keys and, when given, its delivery type. */
-  async function sendOrder(restaurant: JsonMap, customerName: string, deliveryType?: string): Promise<string> {
-    const values: JsonMap = {
-      ...newOrder({
-        orderType: "Pelva Adisyon",
-        orderId: `PA-${++sent}`,
-        businessName: String(restaurant.companyName),
-        businessId: String(restaurant.id),
-        customerName,
-        addressText: "Türkmen Mah. 5. Sokak No:3",
-        phoneNumber: "05001112233",
-        priceTotal: 150,
-      }),
-    };
-    const order: JsonMap = {};
-    for (const key of NEW_ORDER_KEYS) order[key] = values[key] ?? null;
-    if (deliveryType) order.deliveryType = deliveryType;
-    const { idToken } = await signInOverHttp(walk.server, DEMO_EMAILS.restaurant1);
-    const response = await fetch(`${walk.server.url}${ORDER_SERVICE_PATH}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${idToken}` },
-      body: JSON.stringify([order]),
-    });
-    const reply = (await response.json()) as { id: string; message: string };
-    expect(response.status, reply.message).toBe(200);
-    return reply.id;
   }
 
   it("lists only its own packages in Toplama, and takes one by a long press", async () => {
@@ -71,9 +39,9 @@ describe("the restaurant courier's pool", () => {
     await hold(page, page.getByRole("button", { name: "Mesai Başlat" }));
     await page.locator(`[data-testid='${home}'][data-layout='onShift']`).waitFor({ timeout: 20_000 });
 
-    const own = await sendOrder(restaurant, "Adisyon Alıcı", "Pelva Adisyon");
-    const go = await sendOrder(restaurant, "Go Alıcı", "GO");
-    const plain = await sendOrder(restaurant, "Pos Alıcı");
+    const own = await sendPosOrder(walk.server, restaurant, "Adisyon Alıcı", { deliveryType: "Pelva Adisyon" });
+    const go = await sendPosOrder(walk.server, restaurant, "Go Alıcı", { deliveryType: "GO" });
+    const plain = await sendPosOrder(walk.server, restaurant, "Pos Alıcı");
     for (const [id, type] of [
       [own, "Pelva Adisyon"],
       [go, "GO"],

@@ -26,6 +26,7 @@ import { takeVehicle } from "./vehicleHold";
 import { locationOrderModelFromJson, vehicleModelFromJson } from "../model";
 import type { CourierModel, LocationOrderModel, SettingsModel, SystemModel, VehicleModel } from "../model";
 import type { WriteMap } from "../platform";
+import { CLEARED_DISPATCH_KEYS } from "./dispatch/dispatchRecord";
 
 export const DAY_NOT_OPEN_TEXT = "Gün Başı Yok Kurye Mesai Yapamaz!!!";
 export const DAY_NOT_OPEN_STAFF_TEXT = "Gün Başı Yok Kurye Mesai Yapamaz Olamaz!!!";
@@ -419,16 +420,7 @@ export async function clearLocations(locations: readonly LocationOrderModel[]): 
   await Promise.all(
     locations.map(async (location) => {
       const service = new CrudService(`system-location/${location.id ?? ""}`);
-      await service.update({
-        id: null,
-        idDealer: null,
-        idCourier: null,
-        orderId: null,
-        businessId: null,
-        assigmentDate: null,
-        deliveryLat: null,
-        deliveryLng: null,
-      });
+      await service.update(CLEARED_DISPATCH_KEYS);
       await service.delete();
     }),
   );

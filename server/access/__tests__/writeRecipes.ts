@@ -5,6 +5,7 @@ import type { JsonMap, WriteMap } from "../../../shared/ports";
 import { ADDRESS_TEXT, NOTE_TEXT, SHORT_TEXT, TOKEN_TEXT, URL_TEXT } from "../../../shared/records/fieldKinds";
 import type { RemoteStores } from "../../../src/platform/remote";
 import { CourierModel, RestaurantModel } from "../../../src/model";
+import { CLEARED_DISPATCH_KEYS } from "../../../src/core/dispatch/dispatchRecord";
 import type { Who } from "../../money/__tests__/moneyServer";
 
 export type Step = "waiting" | "taken" | "onItsWay" | "delivered" | "cancelled";
@@ -90,16 +91,7 @@ export const rtTx = (path: string, change: (current: JsonMap) => JsonMap) => (s:
     current === null || typeof current !== "object" || Array.isArray(current) ? undefined : change(current),
   );
 
-export const CLEARED_DISPATCH: WriteMap = {
-  id: null,
-  idDealer: null,
-  idCourier: null,
-  orderId: null,
-  businessId: null,
-  assigmentDate: null,
-  deliveryLat: null,
-  deliveryLng: null,
-};
+export const CLEARED_DISPATCH = CLEARED_DISPATCH_KEYS;
 export const LIVE: Step[] = ["waiting", "taken", "onItsWay"];
 export const EVERY: Step[] = ["waiting", "taken", "onItsWay", "delivered", "cancelled"];
 export const DEALER_AND_ADMIN: Who[] = ["dealerA", "admin"];

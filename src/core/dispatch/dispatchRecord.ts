@@ -1,7 +1,20 @@
 // The dispatch record under "system-location/<order id>": where the tracking
 // map draws an assigned order between its restaurant and its customer.
 import type { CourierModel, RestaurantDayModel, SystemModel } from "../../model";
+import type { WriteMap } from "../../platform";
 import { CrudService } from "../CrudService";
+
+/** A cleared dispatch record: only the restaurant's position stays, naming no order, dealer or courier. */
+export const CLEARED_DISPATCH_KEYS: WriteMap = {
+  id: null,
+  idDealer: null,
+  idCourier: null,
+  orderId: null,
+  businessId: null,
+  assigmentDate: null,
+  deliveryLat: null,
+  deliveryLng: null,
+};
 
 export async function writeDispatchRecord(
   order: SystemModel,
@@ -40,16 +53,7 @@ export async function removeDispatchRecord(orderId: unknown): Promise<void> {
 export async function clearDispatchRecord(orderId: unknown): Promise<void> {
   const service = new CrudService(`system-location/${String(orderId)}`);
   try {
-    await service.update({
-      id: null,
-      idDealer: null,
-      idCourier: null,
-      orderId: null,
-      businessId: null,
-      assigmentDate: null,
-      deliveryLat: null,
-      deliveryLng: null,
-    });
+    await service.update(CLEARED_DISPATCH_KEYS);
     await service.delete();
   } catch (e) {
     console.log(e);

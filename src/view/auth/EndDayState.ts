@@ -24,6 +24,7 @@ import {
 import type { WriteMap } from "../../platform";
 import { DelayedDayRun, dealerUsers, openDays } from "./dayRun";
 import { PendingWrites } from "../../core/PendingWrites";
+import { CLEARED_DISPATCH_KEYS } from "../../core/dispatch/dispatchRecord";
 
 export const END_DAY_DELAY_MS = 1000;
 export const LOCATION_FAILED_TEXT = "System-Location tablosu sıfırlanırken bir hata oluştu";
@@ -90,16 +91,7 @@ export class EndDayState extends DelayedDayRun {
       for (const record of records) {
         writes.add(async () => {
           const service = new CrudService(`system-location/${record.id}`);
-          await service.update({
-            id: null,
-            idDealer: null,
-            idCourier: null,
-            orderId: null,
-            businessId: null,
-            assigmentDate: null,
-            deliveryLat: null,
-            deliveryLng: null,
-          });
+          await service.update(CLEARED_DISPATCH_KEYS);
           await service.delete();
         });
       }

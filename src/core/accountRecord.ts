@@ -2,8 +2,10 @@
 // checked against its field bounds, the account through the server's account
 // route, bound to the record's path, then the record. The account never stays
 // usable without its record: a failed record write switches it off, and the
-// next save with the same e-mail (from this form or one opened later) writes
-// that record and switches it on again.
+// next save with the same e-mail and password (from this form or one opened
+// later) writes that record and switches it on again; with another password,
+// or after a reload, the server's account route takes the switched-off account
+// over for the new record.
 import { platform } from "../platform";
 import type { JsonMap, WriteMap } from "../platform";
 import type { BoundRefusal } from "./FormBounds";
@@ -38,9 +40,10 @@ export interface RecordCheck {
 }
 
 /** The accounts made by saves whose record write failed, by where and for which e-mail, for each set of stores. */
-const pendingByAuth = new WeakMap<object, Map<string, { key: string; uid: string }>>();
+type Pending = { key: string; uid: string; password: string };
+const pendingByAuth = new WeakMap<object, Map<string, Pending>>();
 
-function pendingAccountsOf(auth: object): Map<string, { key: string; uid: string }> {
+function pendingAccountsOf(auth: object): Map<string, Pending> {
   let pending = pendingByAuth.get(auth);
   if (!pending) pendingByAuth.set(auth, (pending = new Map()));
   return pending;
@@ -66,7 +69,9 @@ export class AccountWithRecord {
     const auth = platform().auth;
     const pendingAccounts = pendingAccountsOf(auth);
     const pendingAt = `${this.collection}|${email}`;
-    const pending = pendingAccounts.get(pendingAt) ?? null;
+    const stored = pendingAccounts.get(pendingAt) ?? null;
+    // The account keeps the password it was made with: another one makes the account anew.
+    const pending = stored?.password === password ? stored : null;
     const key = pending?.key ?? db.pushKey();
     const path = `${this.collection}/${key}`;
     let record: WriteMap;
@@ -89,7 +94,7 @@ export class AccountWithRecord {
       pendingAccounts.delete(pendingAt);
     } catch (error) {
       console.log(errorText(error));
-      pendingAccounts.set(pendingAt, { key, uid });
+      pendingAccounts.set(pendingAt, { key, uid, password });
       await auth.setDisabled(uid, true).catch((e: unknown) => console.log(errorText(e)));
       throw new AccountSaveError(check.told(errorText(error)));
     }

@@ -191,7 +191,7 @@ describe("AddDelivery", () => {
     expect(await world.platform.stores.db.get("users")).toEqual({ D1: expect.anything() });
   });
 
-  it("a record write that failed leaves an account a form opened later takes up with the same e-mail", async () => {
+  it("a record write that failed leaves an account a form opened later takes up with the same e-mail and a new password", async () => {
     await dealer();
     world.platform.images.next.push(PHOTO);
     const first = filled();
@@ -203,11 +203,15 @@ describe("AddDelivery", () => {
     first.dispose();
     await dealer();
     world.platform.images.next.push(PHOTO);
-    const again = filled();
+    const again = filled({ password: "yeni-parola-7" });
     await again.pickPhoto();
     await again.save();
     expect(barTexts()).not.toContain("Bu E-Posta adresi zaten kullanılmış. Giriş sayfasına gidin.");
-    await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
+    const signedIn = await world.platform.auth.signIn("yeni.kurye@pelva.test", "yeni-parola-7");
+    const couriers = Object.entries((await world.platform.stores.db.get("users")) as Record<string, JsonMap>).filter(
+      ([, u]) => u.userType === "COURIER",
+    );
+    expect(couriers.map(([key]) => `users/${key}`)).toEqual([signedIn.recordPath]);
   });
 });
 

@@ -107,7 +107,8 @@ function hostFromEnv(env: NodeJS.ProcessEnv): string | null {
 /** A token sent as "Authorization: Bearer <token>" is one word. */
 function tokenSetting(env: NodeJS.ProcessEnv, name: string): void {
   const text = env[name] ?? "";
-  if (/\s/.test(text.trim()))
+  // Compared as set: a space anywhere, at an end too, would match no token ever sent.
+  if (/\s/.test(text))
     throw new SettingError(`${name} must be one word (it is sent as Authorization: Bearer <token>), with no spaces`);
 }
 

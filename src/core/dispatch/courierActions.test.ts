@@ -123,6 +123,17 @@ describe("take", () => {
     expect((await world.platform.stores.docs.getDoc("system-day", "o1"))?.data[CLAIM_TOKEN_KEY]).toBeNull();
   });
 
+  it("takes an order stored with its point as text: the dispatch record holds numbers, and the restaurant is told", async () => {
+    const order = await seedOrder(world, { ...orderMap("o1"), deliveryLat: "38.4237", deliveryLng: "27.1428" });
+    expect((await takeOrder(world.controller, order, restaurant)).ok).toBe(true);
+    expect(await world.platform.stores.db.get("system-location/o1")).toMatchObject({
+      idCourier: "K1",
+      deliveryLat: 38.4237,
+      deliveryLng: 27.1428,
+    });
+    expect(world.http.pushes()).toMatchObject([{ title: "Siparişiniz Bir Kuryeye Atandı", fcmToken: "tok-R1" }]);
+  });
+
   it("tells the restaurant on the device it is signed in on now, not the one cached earlier", async () => {
     runInAction(() => world.controller.businesses.restaurantDays.push(restaurant));
     await world.platform.stores.db.update("restaurants-day/R1", { fcmToken: "tok-R1-new" });

@@ -31,9 +31,19 @@ export async function writeDispatchRecord(
     orderId: id,
     assigmentDate: Date.now(),
     businessId: order.businessId,
-    deliveryLat: order.deliveryLat,
-    deliveryLng: order.deliveryLng,
+    deliveryLat: coordinate(order.deliveryLat),
+    deliveryLng: coordinate(order.deliveryLng),
   });
+}
+
+/**
+ * A coordinate as the dispatch record keeps it, a number: an order stored
+ * before its intake read its point as numbers may hold the text of one.
+ */
+function coordinate(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? value : null;
+  const n = typeof value === "string" && /^[+-]?\d+(\.\d+)?$/.test(value.trim()) ? Number(value.trim()) : NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Removes the record; a failure is only printed. */

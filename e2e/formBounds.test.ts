@@ -2,9 +2,11 @@
 // with the demo seed: each text input is no longer than its field; a value past
 // its bound that still reaches "Kaydet" is refused by the input's label before
 // anything is made (no account for a courier), and the same e-mail is added
-// once corrected; the new courier's breakdown report is refused alike.
+// once corrected; a restaurant's edit and the new courier's breakdown report
+// are refused alike.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/platform";
 import { openSignInPage, signedInPage, submitSignIn } from "./browser";
 import { DEMO_EMAILS } from "./server";
 import { SHOTS, browserWalk } from "./steps";
@@ -97,6 +99,37 @@ describe("form bounds", () => {
     expect(await signInCode()).toBe("ok");
     expect(errors).toEqual([]);
   }, 180_000);
+
+  it("Restaurant Düzenle: a name past 300 is refused by its label, the stored name kept", async () => {
+    const all = ((await walk.stores.db.get("restaurants")) ?? {}) as Record<string, JsonMap>;
+    const [key, restaurant] = Object.entries(all).find(([, r]) => typeof r.companyName === "string")!;
+    const name = String(restaurant.companyName);
+    const { page, errors } = await signedInPage(
+      walk.browser,
+      walk.server.url,
+      walk.contexts,
+      DEMO_EMAILS.dealer,
+      "home-dealer",
+    );
+    await page.getByRole("button", { name: "Restaurant Düzenle" }).click();
+    await page.getByTestId("restaurant-card").filter({ hasText: name }).first().click();
+    await page.getByTestId("restaurant-detail").waitFor({ timeout: 20_000 });
+    await page.getByRole("tab", { name: "Bilgileri" }).click();
+    await page.getByRole("button", { name: "Restaurant Bilgilerini Düzenle" }).click();
+    await page.getByRole("heading", { name: `${name} Düzenle` }).waitFor({ timeout: 20_000 });
+    expect(await page.getByLabel("Restaurant Adı").getAttribute("maxlength")).toBe("300");
+    await typePast(page, "Restaurant Adı", "Lokanta ".repeat(40));
+    await page.getByRole("button", { name: "Düzenle", exact: true }).click();
+
+    const refusal = "Restaurant Adı en fazla 300 karakter olabilir";
+    await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
+    await page.locator(".MuiFormHelperText-root", { hasText: refusal }).waitFor();
+    expect(await page.getByText('"companyName"').count()).toBe(0);
+    await page.getByLabel("Restaurant Adı").scrollIntoViewIfNeeded();
+    await shot(page, "bounds-restaurant-edit-refused");
+    expect(await walk.stores.db.get(`restaurants/${key}/companyName`)).toBe(name);
+    expect(errors).toEqual([]);
+  }, 120_000);
 
   it("Motor Arıza Bildirimi: a description past 600 is refused under its own label, no unknown error, nothing sent", async () => {
     const { page, errors } = await openSignInPage(walk.browser, walk.server.url, walk.contexts);

@@ -1,6 +1,6 @@
 // Account rules shared by the server's auth and the in-process auth, so that
 // both give the same answers and the same error codes.
-import { AuthError, type Json, type JsonMap, type NewAccount } from "./ports";
+import { AuthError, type Json, type JsonMap, type NewAccount, type RealtimeDatabase } from "./ports";
 
 export type AccountRole = "ADMIN" | "DEALER" | "COURIER" | "RESTAURANT";
 
@@ -130,6 +130,29 @@ export function grantsIdentity(
   if (!who || createdByDealer === null) return who;
   if (who.role !== "COURIER" && who.role !== "RESTAURANT") return null;
   return who.dealerId === createdByDealer ? who : null;
+}
+
+/**
+ * Where the server notes each record key it gave a new party's account (the
+ * account's id): "<node>/<key>" holds `recordPath` and `createdByDealer`. A
+ * dealer's new record is written under such a key of its own only.
+ */
+export const GIVEN_KEYS_NODE = "record-keys";
+
+/** The record path of a new party's account of `collection`, under the account's id; null for another collection. */
+export function partyRecordPath(collection: unknown, uid: string): string | null {
+  return collection === "users" || collection === "restaurants" ? `${collection}/${uid}` : null;
+}
+
+/** Notes in `db` (as the server, past the rules) a record key given to a new party's account. */
+export async function noteGivenKey(
+  db: Pick<RealtimeDatabase, "set">,
+  recordPath: string,
+  createdByDealer: string | null,
+): Promise<void> {
+  const parsed = parseRecordPath(recordPath);
+  if (!parsed) throw new AuthError("operation-not-allowed", "unknown record path");
+  await db.set(`${GIVEN_KEYS_NODE}/${parsed.id}`, { recordPath, createdByDealer });
 }
 
 /** The fields of a linked record that decide what its account is: a change of one re-judges the account's sessions. */

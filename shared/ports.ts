@@ -243,6 +243,13 @@ export interface NewAccount {
   recordPath: string;
 }
 
+/** A new party's account whose record key the server gives: the account's own id. */
+export interface NewPartyAccount {
+  email: string;
+  password: string;
+  collection: "users" | "restaurants";
+}
+
 export interface PushMessage {
   messageId: string | null;
   title: string;

@@ -51,6 +51,8 @@ function around(step: Step): JsonMap {
     "users-day/cA2": day("cA2", "Can"),
     "users-day/rcA": { ...day("rcA", "Rıza"), systemMaximumPackage: 10 },
     "restaurants-day/rA": { id: "rA", systemId: "rA", idDealer: "dA", companyName: "Lezzet", lat: 38.42, lng: 27.14 },
+    // the key the server gave the dealer's new courier account, which its form writes the record under
+    "record-keys/cN": { recordPath: "users/cN", createdByDealer: "dA" },
     "system_status/day0": { id: "day0", dealerId: "dA", openDate: 1, closeDate: 2 },
     "system_status/day1": { id: "day1", dealerId: "dA", openDate: 3, closeDate: 0 },
     "shift/s1": {

@@ -70,8 +70,26 @@ describe.each([0, 2])("money writes from outside (%i fronts)", (fronts) => {
     ],
     [
       "dealerA",
-      "creates a restaurant of its own",
+      "creates a restaurant of its own under a key it picks",
       direct((s) => s.db.set("restaurants/rNew", { id: "rNew", idDealer: "dA", companyName: "Yeni" })),
+      "denied",
+    ],
+    [
+      "dealerA",
+      "creates a restaurant of its own under the key the server gave its account",
+      async (who) => {
+        const res = await fetch(`${m.server.url}/auth/accounts`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json", Authorization: `Bearer ${m.tokens[who]}` },
+          body: JSON.stringify({
+            email: "yeni.restoran@pelva.test",
+            password: "parola-yeni-1",
+            collection: "restaurants",
+          }),
+        });
+        const { uid, recordPath } = (await res.json()) as { uid: string; recordPath: string };
+        await m.stores[who].db.set(recordPath, { id: uid, idDealer: "dA", companyName: "Yeni" });
+      },
       "ok",
     ],
     // A delivered order's money: only through the payment edit, which moves the ledger with it.

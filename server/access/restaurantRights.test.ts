@@ -74,6 +74,10 @@ describe("a restaurant whose business id is not its record key", () => {
     "restaurants-day/YP-9": { id: "YP-9", systemId: "rA", idDealer: "dA" },
     // a day record that claims a key whose record says otherwise
     "restaurants-day/YP-0": { id: "YP-0", systemId: "rB", idDealer: "dA" },
+    // the keys the server gave the accounts of new parties, and to whose dealer
+    "record-keys/rN": { recordPath: "restaurants/rN", createdByDealer: "dA" },
+    "record-keys/rO": { recordPath: "restaurants/rO", createdByDealer: "dB" },
+    "record-keys/cN": { recordPath: "users/cN", createdByDealer: "dA" },
   };
   const at: StoredRecords = { rtRecord: (top, key) => rows[`${top}/${key}`] ?? null, doc: () => null };
   const order = (businessId: string, idDealer = "dA") => ({ id: "o1", businessId, idDealer, orderStatus: "Idle" });
@@ -102,7 +106,7 @@ describe("a restaurant whose business id is not its record key", () => {
     expect(mayWrite(dealerA, "doc", "system", "o1", order("rA"), order("YP-9"), at)).toBe(false);
   });
 
-  it("gets a new id from no client write of its dealer, only through the server's move", () => {
+  it("gets a new id from no client write of its dealer, only through the server's move, and its first under the key the server gave", () => {
     expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, companyName: "Yeni" }, at)).toBe(true);
     for (const id of ["YP-10", "rB", "rA"])
       expect(mayWrite(dealerA, "rt", "restaurants", "rA", record, { ...record, id }, at), id).toBe(false);
@@ -110,5 +114,16 @@ describe("a restaurant whose business id is not its record key", () => {
     expect(mayWrite(dealerA, "rt", "restaurants", "rN", null, { id: "rN", idDealer: "dA" }, at)).toBe(true);
     expect(mayWrite(dealerA, "rt", "restaurants", "rN", null, { id: "YP-11", idDealer: "dA" }, at)).toBe(false);
     expect(mayWrite(dealerA, "rt", "restaurants", "YP-9", null, { id: "YP-9", idDealer: "dA" }, at)).toBe(false);
+    // a key the server gave no account of this dealer's, or gave for another kind of record
+    for (const [top, key, rec] of [
+      ["restaurants", "rM", { id: "rM", idDealer: "dA" }],
+      ["restaurants", "rO", { id: "rO", idDealer: "dA" }],
+      ["restaurants", "cN", { id: "cN", idDealer: "dA" }],
+      ["users", "rN", { id: "rN", idDealer: "dA", userType: "COURIER" }],
+      ["users", "cM", { id: "cM", idDealer: "dA", userType: "COURIER" }],
+    ] as const)
+      expect(mayWrite(dealerA, "rt", top, key, null, rec, at), `${top}/${key}`).toBe(false);
+    const courier = { id: "cN", idDealer: "dA", userType: "COURIER" };
+    expect(mayWrite(dealerA, "rt", "users", "cN", null, courier, at)).toBe(true);
   });
 });

@@ -11,9 +11,17 @@ import {
   isValidEmail,
   mayManageAccount,
   normalizeEmail,
+  partyRecordPath,
   type RecordIdentity,
 } from "../../shared/authRules";
-import { AuthError, type AuthUser, type Json, type JsonMap, type NewAccount } from "../../shared/ports";
+import {
+  AuthError,
+  type AuthUser,
+  type Json,
+  type JsonMap,
+  type NewAccount,
+  type NewPartyAccount,
+} from "../../shared/ports";
 import type { Identity, IdentityHooks } from "../identity";
 import { AccountStore, type AccountRow, type AccountStorage } from "./AccountStore";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -45,6 +53,8 @@ export interface AuthServiceOptions {
   pairLimit?: LimitPolicy;
   /** Failed sign-ins from one address, whatever the account. */
   addressLimit?: LimitPolicy;
+  /** Notes a record key given to a new party's account, where the store's rules find it. */
+  noteGivenKey?: (recordPath: string, createdByDealer: string | null) => Promise<void>;
 }
 
 const HOUR = 3_600_000;
@@ -61,6 +71,7 @@ export class AuthService implements IdentityHooks {
   private readonly refreshIdleMs: number;
   private readonly limiter: SignInLimiter;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  private readonly noteGivenKey: (recordPath: string, createdByDealer: string | null) => Promise<void>;
 
   /** Opens the accounts of a data folder: "auth.sqlite" and the signing key "auth-signing-key". */
   static open(dataDir: string, readRecord: RecordReader, options: Partial<AuthServiceOptions> = {}): AuthService {
@@ -80,6 +91,7 @@ export class AuthService implements IdentityHooks {
     this.idTokenTtlMs = options.idTokenTtlMs ?? HOUR;
     this.refreshIdleMs = options.refreshIdleMs ?? 30 * DAY;
     this.limiter = new SignInLimiter(this.store, this.now, options.pairLimit, options.addressLimit);
+    this.noteGivenKey = options.noteGivenKey ?? (() => Promise.resolve());
     void this.store.pruneRefresh(this.now() - this.refreshIdleMs);
   }
 
@@ -240,7 +252,24 @@ export class AuthService implements IdentityHooks {
   // -- accounts for others ----------------------------------------------------
 
   /** `caller` null means the server itself (demo data). */
-  async createAccount(caller: Identity | null, account: NewAccount): Promise<{ uid: string }> {
+  /**
+   * A new party's account under a record key the server gives: the account's
+   * id, noted before the account exists, so that the record written for it
+   * passes the store's rules there, and nowhere else.
+   */
+  async createPartyAccount(caller: Identity, account: NewPartyAccount): Promise<{ uid: string; recordPath: string }> {
+    const uid = randomId(28);
+    const recordPath = partyRecordPath(account.collection, uid);
+    if (recordPath === null) throw new AuthError("operation-not-allowed", "unknown record path");
+    if (caller.frozen) throw new AuthError("permission-denied");
+    // checked before the key is noted: a refused caller leaves nothing behind
+    await checkNewAccount(caller, { ...account, recordPath }, this.readRecord);
+    await this.noteGivenKey(recordPath, caller.role === "DEALER" ? caller.dealerId : null);
+    await this.createAccount(caller, { email: account.email, password: account.password, recordPath }, uid);
+    return { uid, recordPath };
+  }
+
+  async createAccount(caller: Identity | null, account: NewAccount, givenUid?: string): Promise<{ uid: string }> {
     if (caller?.frozen) throw new AuthError("permission-denied");
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     const createdByDealer = caller && caller.role === "DEALER" ? caller.dealerId : null;
@@ -255,7 +284,7 @@ export class AuthService implements IdentityHooks {
     await holder();
     if (await this.store.byRecordPath(path))
       throw new AuthError("operation-not-allowed", "record already has an account");
-    const uid = randomId(28);
+    const uid = givenUid ?? randomId(28);
     const passwordHash = await hashPassword(password);
     // Checked again after the slow hash: another request may have taken the address meanwhile.
     const unfinished = await holder();

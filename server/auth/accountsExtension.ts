@@ -1,5 +1,6 @@
 // Plugs accounts, photo files, push delivery and the demo data into the
 // embedded server (see startServer's `extensions`).
+import { noteGivenKey } from "../../shared/authRules";
 import type { JsonMap } from "../../shared/ports";
 import type { RunningServer, ServerContext, ServerExtension } from "../context";
 import { demoFromEnv, seedIfEmpty, type SeedResult } from "../seed/seedDemoData";
@@ -38,7 +39,10 @@ export function accountsSetup(
           return isMap(value) ? value : null;
         },
         publicOrigin: () => publicUrl,
-        auth: options.auth,
+        auth: {
+          noteGivenKey: (recordPath, createdByDealer) => noteGivenKey(ctx.db, recordPath, createdByDealer),
+          ...options.auth,
+        },
       });
       opened = modules;
       // A linked record's change of role, dealer or deletion re-judges its account's sockets.

@@ -193,6 +193,33 @@ describe.each([
     expect(await env.roleOf(await escalated.getIdToken())).toBeNull();
   });
 
+  it("gives a new party's account a record key of its own, the account's id, whatever the caller wants", async () => {
+    const dealer = env.device().auth;
+    await dealer.signIn("bayi.a@pelva.test", PASSWORD);
+    const make = (email: string, collection: string) =>
+      dealer.createPartyAccount({ email, password: PASSWORD, collection: collection as "users" });
+    const first = await make("yeni.kurye@pelva.test", "users");
+    const second = await make("yeni.restoran@pelva.test", "restaurants");
+    expect(first.recordPath).toMatch(/^users\/[A-Za-z0-9_-]+$/);
+    expect(second.recordPath).toMatch(/^restaurants\/[A-Za-z0-9_-]+$/);
+    expect(first.recordPath.split("/")[1]).not.toBe(second.recordPath.split("/")[1]);
+    expect(first.recordPath).toBe(`users/${first.uid}`);
+    // the dealer's record under it makes the account its courier
+    env.setRecord(first.recordPath, { id: first.uid, userType: "COURIER", idDealer: "dealerA" });
+    const courier = env.device().auth;
+    expect(await courier.signIn("yeni.kurye@pelva.test", PASSWORD)).toMatchObject({ recordPath: first.recordPath });
+    expect(await env.roleOf(await courier.getIdToken())).toBe("COURIER");
+    expect(await codeOf(make("baska@pelva.test", "settings"))).toBe("operation-not-allowed");
+    const restaurant = env.device().auth;
+    await restaurant.signIn("restoran.a@pelva.test", PASSWORD);
+    const asRestaurant = restaurant.createPartyAccount({
+      email: "r@pelva.test",
+      password: PASSWORD,
+      collection: "users",
+    });
+    expect(await codeOf(asRestaurant)).toBe("permission-denied");
+  });
+
   it("an account whose record was never written: its maker's next add of the e-mail takes it over, no one else's", async () => {
     await env.addAccount("bayi.b@pelva.test", "users/dealerB");
     const a = env.device().auth;

@@ -1,7 +1,7 @@
 // HTTP routes of the accounts: "/auth/...".
 import type { ServerResponse } from "node:http";
 import type { RouteHandler } from "../http";
-import { AuthError, type AuthErrorCode } from "../../shared/ports";
+import { AuthError, type AuthErrorCode, type NewPartyAccount } from "../../shared/ports";
 import type { AuthService } from "./AuthService";
 
 export type { RouteHandler } from "../http";
@@ -117,11 +117,22 @@ export function authRoutes(auth: AuthService): RouteHandler {
         case "/auth/accounts": {
           const caller = await auth.verifyToken(token);
           if (!caller) throw new AuthError("permission-denied");
-          const created = await auth.createAccount(caller, {
-            email: stringField(body, "email") ?? "",
-            password: stringField(body, "password") ?? "",
-            recordPath: stringField(body, "recordPath") ?? "",
-          });
+          const email = stringField(body, "email") ?? "";
+          const password = stringField(body, "password") ?? "";
+          const collection = stringField(body, "collection");
+          // A new party's record key is the server's; an account for a record that exists names its path.
+          const created =
+            collection !== null
+              ? await auth.createPartyAccount(caller, {
+                  email,
+                  password,
+                  collection: collection as NewPartyAccount["collection"],
+                })
+              : await auth.createAccount(caller, {
+                  email,
+                  password,
+                  recordPath: stringField(body, "recordPath") ?? "",
+                });
           sendJson(res, 200, created);
           return true;
         }

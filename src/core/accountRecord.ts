@@ -1,6 +1,7 @@
 // A new party's sign-in account and its record, for the add forms: the record
 // checked against its field bounds, the account through the server's account
-// route, bound to the record's path, then the record. The account never stays
+// route, which gives the record's key (the account's id), then the record
+// under that key, the only one the store takes it under. The account never stays
 // usable without its record: a failed record write switches it off, and the
 // next save with the same e-mail and password (from this form or one opened
 // later) writes that record and switches it on again; with another password,
@@ -49,6 +50,13 @@ function pendingAccountsOf(auth: object): Map<string, Pending> {
   return pending;
 }
 
+/** The record built under the stand-in key, with the key the server gave in its place. */
+function underKey(record: WriteMap, draftKey: string, key: string): WriteMap {
+  const out: WriteMap = {};
+  for (const [field, value] of Object.entries(record)) out[field] = value === draftKey ? key : value;
+  return out;
+}
+
 export class AccountWithRecord {
   /** `collection`: "users" or "restaurants", where the record lives under its new key. */
   constructor(private readonly collection: "users" | "restaurants") {}
@@ -56,7 +64,8 @@ export class AccountWithRecord {
   /**
    * Makes the account for `email` and writes the record `build` gives for the
    * record's key (the same key again after a failed write), once `check`
-   * finds it within its bounds. Gives the key; throws an AccountSaveError with
+   * finds it within its bounds. The key is the one the server gives the
+   * account (its id). Gives the key; throws an AccountSaveError with
    * the text to show.
    */
   async create(
@@ -72,22 +81,30 @@ export class AccountWithRecord {
     const stored = pendingAccounts.get(pendingAt) ?? null;
     // The account keeps the password it was made with: another one makes the account anew.
     const pending = stored?.password === password ? stored : null;
-    const key = pending?.key ?? db.pushKey();
-    const path = `${this.collection}/${key}`;
+    // Built and checked under a stand-in key until the server gives the account's own.
+    const draftKey = pending?.key ?? db.pushKey();
+    let key = draftKey;
     let record: WriteMap;
     let uid: string;
     try {
-      record = await build(key);
+      record = await build(draftKey);
       // Refused before the account exists: nothing is left to clean up.
       const why = check.refusal(record as JsonMap);
       if (why) throw new AccountSaveError(why.text, why.field);
-      uid = pending?.uid ?? (await auth.createAccount({ email, password, recordPath: path })).uid;
+      if (pending) uid = pending.uid;
+      else {
+        const made = await auth.createPartyAccount({ email, password, collection: this.collection });
+        uid = made.uid;
+        key = made.recordPath.slice(this.collection.length + 1);
+        record = underKey(record, draftKey, key);
+      }
     } catch (error) {
       if (error instanceof AccountSaveError) throw error;
       const code = authErrorCode(error);
       console.log(code ?? errorText(error));
       throw new AccountSaveError(code ? new ErrorHandlingService().handle(code) : errorText(error));
     }
+    const path = `${this.collection}/${key}`;
     try {
       await twice(() => db.set(path, record));
       if (pending) await auth.setDisabled(uid, false);

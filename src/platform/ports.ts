@@ -7,6 +7,7 @@ import type {
   AuthUser,
   DocumentStore,
   NewAccount,
+  NewPartyAccount,
   PushMessage,
   RealtimeDatabase,
   Unsubscribe,
@@ -29,6 +30,12 @@ export interface AuthPort {
   updatePassword(newPassword: string, currentPassword: string): Promise<void>;
   /** Creates an account for someone else without touching the caller's session. */
   createAccount(account: NewAccount): Promise<{ uid: string }>;
+  /**
+   * Creates a new party's account under a record key the server gives (the
+   * account's id), without touching the caller's session; the caller's
+   * record for it may then be written there, and nowhere else.
+   */
+  createPartyAccount(account: NewPartyAccount): Promise<{ uid: string; recordPath: string }>;
   setDisabled(uid: string, disabled: boolean): Promise<void>;
   /** The same for the account linked to a record (a screen knows the record, not the account's uid). */
   setRecordDisabled(recordPath: string, disabled: boolean): Promise<void>;

@@ -1,4 +1,5 @@
 // Pieces the rules tables of several record kinds share.
+import { GIVEN_KEYS_NODE } from "../../../shared/authRules";
 import type { Json } from "../../../shared/ports";
 import { idText } from "../ruleTypes";
 import type { Rec, RecordTest, Rights } from "../ruleTypes";
@@ -6,6 +7,23 @@ import { both, dealer, inRegion, is, mine, ownIdKey, self, stays, unchanged, all
 
 /** A courier's record as its dealer may keep it: a courier of that dealer. */
 export const courierOfRegion = both(inRegion(), is("userType", "COURIER"));
+
+/**
+ * A new party's record under the key the server gave the caller's account
+ * for it (the account's id), never one the caller chose: the key is noted
+ * with its path and the dealer that made the account.
+ */
+export const givenKey =
+  (top: "users" | "restaurants"): RecordTest =>
+  (who, _rec, key, at) => {
+    const noted = at ? asMap(at.rtRecord(GIVEN_KEYS_NODE, key)) : null;
+    return (
+      noted !== null &&
+      noted.recordPath === `${top}/${key}` &&
+      who.dealerId !== null &&
+      idText(noted.createdByDealer) === who.dealerId
+    );
+  };
 
 /** What the firm bills by and counts on a record: kept by those who cut its invoices, never by the party itself. */
 export const BILLING = [

@@ -8,7 +8,7 @@ import { mayName } from "../parties";
 import { idText } from "../ruleTypes";
 import type { ChangeTest, Lookup, Rec, RoleRights, Rights } from "../ruleTypes";
 import { allOf, both, dealer, inRegion, keptAsStored, keptOr, ownIdKey, ownKey, stays, unchanged } from "../ruleWords";
-import { asMap, BILLING, CASCADE, ownDayRecord, regionRights } from "./common";
+import { asMap, BILLING, CASCADE, givenKey, ownDayRecord, regionRights } from "./common";
 
 /** What a report prices a restaurant's deliveries by: its ids, its name, its pricing scheme and price table. */
 const RESTAURANT_PRICING = ["id", "systemId", "idDealer", "companyName", "distance", "kmDistance"];
@@ -68,7 +68,8 @@ export const RESTAURANT_RULES: Readonly<Record<string, RoleRights>> = {
     // It links its restaurants' marketplace and point-of-sale accounts.
     DEALER: {
       ...regionRights,
-      create: both(inRegion(), newBusinessIdFree),
+      // under the key the server gave its account
+      create: both(inRegion(), newBusinessIdFree, givenKey("restaurants")),
       change: allOf(stays(inRegion()), keptAsStored("id"), systemIdKept),
       setsCredentials: true,
     },

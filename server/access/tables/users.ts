@@ -5,7 +5,7 @@ import { jsonEqual } from "../../../shared/tree";
 import type { Identity } from "../../identity";
 import type { ChangeTest, Lookup, RoleRights } from "../ruleTypes";
 import { allOf, any, dealer, dealerKey, inRegion, onlyChanged, ownKey, stays, unchanged, both } from "../ruleWords";
-import { asMap, BILLING, CASCADE, courierOfRegion, ownDayRecord, regionRights } from "./common";
+import { asMap, BILLING, CASCADE, courierOfRegion, givenKey, ownDayRecord, regionRights } from "./common";
 
 export const APP_VERSION = "2.5.6";
 
@@ -63,8 +63,8 @@ export const USER_RULES: Readonly<Record<string, RoleRights>> = {
     DEALER: {
       read: any(ownKey, inRegion()),
       queries: [["idDealer", dealer]],
-      // Its couriers: never into another region nor into a higher role.
-      create: courierOfRegion,
+      // Its couriers: never into another region nor into a higher role, under the key the server gave.
+      create: both(courierOfRegion, givenKey("users")),
       change: (who, before, after, key) =>
         key === who.recordId ? ownUserChange(who, before, after, key) : stays(courierOfRegion)(who, before, after, key),
       remove: courierOfRegion,

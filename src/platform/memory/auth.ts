@@ -3,6 +3,7 @@
 // device signed in to it (give two devices the same book).
 import {
   checkNewAccount,
+  partyRecordPath,
   grantsIdentity,
   isStrongEnough,
   isUnfinishedAccount,
@@ -17,6 +18,7 @@ import {
   type AuthUser,
   type JsonMap,
   type NewAccount,
+  type NewPartyAccount,
   type SecureStore,
   type Unsubscribe,
 } from "../ports";
@@ -75,9 +77,19 @@ export class MemoryAccountBook {
   private readRecord: MemoryRecordReader;
   private readonly now: () => number;
 
-  constructor(options: { records?: MemoryRecordReader; now?: () => number } = {}) {
+  private readonly noteGivenKey: (recordPath: string, createdByDealer: string | null) => Promise<void>;
+
+  constructor(
+    options: {
+      records?: MemoryRecordReader;
+      now?: () => number;
+      /** Notes a record key given to a new party's account, where the store's rules find it. */
+      noteGivenKey?: (recordPath: string, createdByDealer: string | null) => Promise<void>;
+    } = {},
+  ) {
     this.readRecord = options.records ?? (() => Promise.resolve(null));
     this.now = options.now ?? Date.now;
+    this.noteGivenKey = options.noteGivenKey ?? (() => Promise.resolve());
   }
 
   /** Where linked records are read from (the in-process database). */
@@ -171,6 +183,20 @@ export class MemoryAccountBook {
     return this.create(caller, account);
   }
 
+  /** A new party's account under a record key the book gives, noted before the account exists. */
+  async createPartyAccount(idToken: string, account: NewPartyAccount): Promise<{ uid: string; recordPath: string }> {
+    const caller = await this.verifyToken(idToken);
+    if (!caller) throw new AuthError("permission-denied");
+    const given = randomText(14);
+    const recordPath = partyRecordPath(account.collection, given);
+    if (recordPath === null) throw new AuthError("operation-not-allowed", "unknown record path");
+    const next = { email: account.email, password: account.password, recordPath };
+    await checkNewAccount(caller, next, this.readRecord);
+    await this.noteGivenKey(recordPath, caller.role === "DEALER" ? caller.dealerId : null);
+    const { uid } = await this.create(caller, next, given);
+    return { uid, recordPath };
+  }
+
   /** The uid of the account linked to a record, or null. */
   uidOfRecord(recordPath: string): string | null {
     for (const a of this.accounts.values()) if (a.recordPath === recordPath) return a.uid;
@@ -193,7 +219,11 @@ export class MemoryAccountBook {
 
   // -- inside -----------------------------------------------------------------
 
-  private async create(caller: MemoryIdentity | null, account: NewAccount): Promise<{ uid: string }> {
+  private async create(
+    caller: MemoryIdentity | null,
+    account: NewAccount,
+    givenUid?: string,
+  ): Promise<{ uid: string }> {
     const { path, email, password } = await checkNewAccount(caller, account, this.readRecord);
     const all = [...this.accounts.values()];
     const holder = all.find((x) => x.email === email);
@@ -207,7 +237,7 @@ export class MemoryAccountBook {
     if (holder) this.accounts.delete(holder.uid);
     if (holder) this.revoke(holder);
     const a: Account = {
-      uid: holder?.uid ?? randomText(14),
+      uid: holder?.uid ?? givenUid ?? randomText(14),
       email,
       salt,
       hash: await digest(salt, password),
@@ -368,6 +398,10 @@ export class MemoryAuth implements AuthPort {
 
   async createAccount(account: NewAccount): Promise<{ uid: string }> {
     return this.book.createAccount(await this.token(), account);
+  }
+
+  async createPartyAccount(account: NewPartyAccount): Promise<{ uid: string; recordPath: string }> {
+    return this.book.createPartyAccount(await this.token(), account);
   }
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {

@@ -19,6 +19,7 @@ import type {
   Unsubscribe,
   UrlLauncher,
 } from "../ports";
+import { noteGivenKey } from "../../../shared/authRules";
 import { createRemoteHttp } from "../remote/http";
 import { MemoryAccountBook, MemoryAuth, MemorySecureStore, type MemoryIdentity } from "./auth";
 import { MemoryFileStorage } from "./files";
@@ -227,6 +228,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions): MemoryPlat
       const v = await stores.db.get(path);
       return typeof v === "object" && v !== null && !Array.isArray(v) ? v : null;
     },
+    noteGivenKey: (recordPath, createdByDealer) => noteGivenKey(stores.db, recordPath, createdByDealer),
   });
   return build({ stores, book, pushHub: new MemoryPushHub() }, options);
 }

@@ -6,6 +6,7 @@ import {
   type AuthPort,
   type AuthUser,
   type NewAccount,
+  type NewPartyAccount,
   type SecureStore,
   type Unsubscribe,
 } from "../ports";
@@ -192,6 +193,10 @@ export class RemoteAuth implements AuthPort {
 
   async createAccount(account: NewAccount): Promise<{ uid: string }> {
     return (await this.post("/auth/accounts", { ...account }, true)) as { uid: string };
+  }
+
+  async createPartyAccount(account: NewPartyAccount): Promise<{ uid: string; recordPath: string }> {
+    return (await this.post("/auth/accounts", { ...account }, true)) as { uid: string; recordPath: string };
   }
 
   async setDisabled(uid: string, disabled: boolean): Promise<void> {

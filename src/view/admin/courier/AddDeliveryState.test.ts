@@ -136,6 +136,10 @@ describe("AddDelivery", () => {
     });
     expect(String(record.image)).not.toBe("");
     expect(Object.values(record)).not.toContain("parola-99");
+    // its key is the one the server gave the account, never one the dealer picks
+    expect(key).toBe(world.platform.book.uidOf("yeni.kurye@pelva.test"));
+    const chosen = world.platform.db.set("users/kendiSecimi", { ...record, id: "kendiSecimi" });
+    await expect(chosen).rejects.toMatchObject({ code: "permission-denied" });
     await world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99");
     expect(await world.platform.db.get(`users/${key}/name`)).toBe("Işık");
   });

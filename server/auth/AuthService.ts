@@ -265,8 +265,13 @@ export class AuthService implements IdentityHooks {
     // checked before the key is noted: a refused caller leaves nothing behind
     await checkNewAccount(caller, { ...account, recordPath }, this.readRecord);
     await this.noteGivenKey(recordPath, caller.role === "DEALER" ? caller.dealerId : null);
-    await this.createAccount(caller, { email: account.email, password: account.password, recordPath }, uid);
-    return { uid, recordPath };
+    // an unfinished account of the e-mail taken over keeps its own id, and takes this key
+    const made = await this.createAccount(
+      caller,
+      { email: account.email, password: account.password, recordPath },
+      uid,
+    );
+    return { uid: made.uid, recordPath };
   }
 
   async createAccount(caller: Identity | null, account: NewAccount, givenUid?: string): Promise<{ uid: string }> {

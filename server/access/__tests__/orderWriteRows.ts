@@ -35,6 +35,7 @@ import {
 
 const cA = { id: "cA", name: "Ali", surName: "Kaya" };
 const cA2 = { id: "cA2", name: "Can", surName: "Er" };
+const rcA = { id: "rcA", name: "Rıza", surName: "Kaya" };
 
 const dispatchRecord = (courier: string): WriteMap => ({
   id: "o",
@@ -85,6 +86,11 @@ export const ORDER_ROWS: Row[] = [
       ...each(["dealerA", "admin"], ["waiting"], "assigns it", assignment(cA)),
       ...each(["dealerA"], ["taken", "onItsWay"], "hands it to another courier", assignment(cA2)),
       ...each(["courierA"], ["waiting"], "takes it", assignment(cA)),
+      // A restaurant courier takes its restaurant's own packages.
+      ...each(["restCourierA"], ["waiting"], "takes its restaurant's package", assignment(rcA)).map((c) => ({
+        ...c,
+        order: { deliveryType: "Pelva Adisyon" },
+      })),
       ...each(["dealerA", "courierA"], ["taken"], "releases it", fourOneByOne(releasedKeys)),
     ],
   },

@@ -75,6 +75,24 @@ describe("the couriers' cash debts", () => {
     expect(rows).toEqual({ "Kurye K1": "0,00₺", "Kurye K2": "150,00₺" });
   });
 
+  it("follows the restaurant's new business id while it stays open", async () => {
+    await world.platform.stores.docs.setDoc("cash-managment", "R1K1", ledger("K1"));
+    const page = await cashPage();
+    expect(page.ledgers.map((l) => l.id)).toEqual(["R1K1"]);
+    // moved: the ledger under its new key, the record with its new id, which the home takes
+    await world.platform.stores.docs.deleteDoc("cash-managment", "R1K1");
+    await world.platform.stores.docs.setDoc(
+      "cash-managment",
+      "YP-9K1",
+      ledger("K1", { id: "YP-9K1", businessId: "YP-9" }),
+    );
+    const moved: JsonMap = { id: "YP-9", systemId: "R1", idDealer: "D1", companyName: "Lezzet Durağı" };
+    await world.platform.stores.db.set("restaurants/R1", moved);
+    runInAction(() => (world.controller.restaurant = RestaurantModel.fromJson(moved)));
+    await settle();
+    expect(page.ledgers.map((l) => [l.id, debtText(l)])).toEqual([["YP-9K1", "150,00₺"]]);
+  });
+
   it("follows an approved payment at once: 50 against [100] writes [100, 50] and the debt drops by 50", async () => {
     await world.platform.stores.docs.setDoc(
       "cash-managment",

@@ -82,9 +82,8 @@ describe("form bounds", () => {
     await page.getByRole("img", { name: "Kurye fotoğrafı" }).waitFor();
     await page.getByRole("button", { name: "Kaydet" }).click();
 
+    // under the input, as the form's other checks are
     const refusal = "Kurye Adres en fazla 600 karakter olabilir";
-    await page.getByRole("alert").filter({ hasText: refusal }).waitFor();
-    // under the input too
     await page.locator(".MuiFormHelperText-root", { hasText: refusal }).waitFor();
     expect(await page.getByText('"address"').count()).toBe(0);
     await page.getByLabel("Kurye Adres").scrollIntoViewIfNeeded();

@@ -95,13 +95,17 @@ export class FormBounds<F extends string> {
     return { field: key === undefined ? null : (this.byKey.get(key)?.field ?? null), text: this.told(why) };
   }
 
-  /** Each input's own refusal of its value, under the input (an input left out is not judged): for a form's checks. */
+  /**
+   * Each text input's own refusal of its value, under the input, for a form's
+   * checks (an input left out is not judged, nor a number's typed text, which
+   * its own reading judges).
+   */
   inputErrors(values: Partial<Record<F, Json>>): Partial<Record<F, string>> {
     const errors: Partial<Record<F, string>> = {};
     for (const f of Object.keys(values) as F[]) {
       const key = this.fields[f].key;
       const value = values[f];
-      if (key === undefined || value === undefined) continue;
+      if (key === undefined || value === undefined || this.maxLength(f) === undefined) continue;
       // A sub-record's field is judged inside its sub-record.
       const record = key.split(".").reduceRight<Json>((inner, part) => ({ [part]: inner }), value) as JsonMap;
       const why = this.refusal(record);

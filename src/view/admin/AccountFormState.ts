@@ -57,7 +57,7 @@ export abstract class AccountFormState<F extends string> {
     required: readonly F[],
     fields: { dealer: F; password: F },
   ): Partial<Record<F, string>> {
-    const errors: Partial<Record<F, string>> = {};
+    const errors: Partial<Record<F, string>> = this.bounds.inputErrors(values);
     for (const f of required) if (values[f].trim() === "") errors[f] = REQUIRED;
     if (this.isAdmin && values[fields.dealer] === "") errors[fields.dealer] = "Lütfen Bayi Seçiniz";
     const password = values[fields.password];

@@ -175,7 +175,6 @@ describe("AddDelivery", () => {
     expect(s.bounds.maxLength("address")).toBe(600);
     await s.save();
     expect(s.errors.address).toBe("Kurye Adres en fazla 600 karakter olabilir");
-    expect(barTexts()).toContain("Kurye Adres en fazla 600 karakter olabilir");
     await expect(world.platform.auth.signIn("yeni.kurye@pelva.test", "parola-99")).rejects.toMatchObject({
       code: "user-not-found",
     });

@@ -126,7 +126,7 @@ export class AddDealerState {
   /** The checks of "Kaydet"; every message shows at once. */
   check(): boolean {
     const v = this.values;
-    const errors: Partial<Record<AddDealerField, string>> = {};
+    const errors: Partial<Record<AddDealerField, string>> = this.bounds.inputErrors(v);
     for (const f of REQUIRED_FIELDS) if (v[f].trim() === "") errors[f] = REQUIRED;
     const tc = tcError(v.tc, true);
     if (tc) errors.tc = tc;

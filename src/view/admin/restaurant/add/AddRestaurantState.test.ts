@@ -115,6 +115,15 @@ describe("AddRestaurant", () => {
     expect(await world.platform.db.get(`restaurants/${key}/companyName`)).toBe("Lezzet durağı");
   });
 
+  it("an address past its bound: refused under it by its label before it is looked up or anything is made", async () => {
+    await dealer();
+    const s = await filled({ address: "a".repeat(601) });
+    await s.save();
+    expect(s.errors.address).toBe("Restaurant Adresi en fazla 600 karakter olabilir");
+    expect(world.http.sent).toEqual([]);
+    expect(await restaurants()).toEqual({});
+  });
+
   it("an address the service does not know: an error bar, neither account nor record", async () => {
     await dealer();
     const s = await filled({ address: "Hiç Bilinmeyen Sokak 99" });

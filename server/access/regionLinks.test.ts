@@ -72,7 +72,11 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
     return run().then(
       () => OK,
       (e: { code?: string; status?: number; message?: string }) =>
-        e.code === "permission-denied" || e.status === 403 || e.status === 404 || e.status === 400
+        e.code === "permission-denied" ||
+        e.code === "invalid-value" ||
+        e.status === 403 ||
+        e.status === 404 ||
+        e.status === 400
           ? NO
           : `failed: ${e.message ?? String(e)}`,
     );
@@ -167,6 +171,18 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
       ["dealerA", "maps a Trendyol store to another region's restaurant", store("dealerA", trendyol("rB")), NO],
       ["dealerA", "maps a Yemeksepeti store to its restaurant", store("dealerA", yemeksepeti("rA")), OK],
       ["dealerA", "maps a Yemeksepeti store to another region's restaurant", store("dealerA", yemeksepeti("rB")), NO],
+      [
+        "dealerA",
+        "pads a Trendyol map with what its form doesn't write",
+        store("dealerA", map("restaurants-trendyol", "778", "rA", { note: "x".repeat(3_000) })),
+        NO,
+      ],
+      [
+        "dealerA",
+        "pads a Yemeksepeti map with what its form doesn't write",
+        store("dealerA", map("restaurants-yemeksepeti", "ys8", "rA", { callbackUrl: "https://caller.example" })),
+        NO,
+      ],
       [
         "dealerB",
         "reads a map of region A that names its restaurant",

@@ -15,7 +15,7 @@ import {
   stripDocSecrets,
   stripSecrets,
 } from "./secrets";
-import { RawJson, storedText, toWire } from "./wire";
+import { MAX_REPLY_BYTES, RawJson, replyWire, storedText, toWire } from "./wire";
 import { countDocs, countOf, uncounted } from "./queries";
 import type { ExecuteOptions, PutRequest, RawFeed, RawSink } from "./engine";
 import type { Engine } from "./engineApi";
@@ -36,6 +36,8 @@ import {
 
 /** A feed message's JSON text, or its UTF-8 bytes. */
 export type FeedBody = string | Uint8Array;
+/** Told why the store ended a feed. */
+export type OnEnd = (error: StoreError) => void;
 
 export interface BackendSub {
   /** Sends the full current result again (after the receiver fell behind). */
@@ -55,9 +57,10 @@ export interface StoreBackend {
   /**
    * Starts a feed: `sink` gets the JSON text of each feed message (or its
    * UTF-8 bytes), the full result first. Records that leave the caller's
-   * reach stop being delivered.
+   * reach stop being delivered. A feed the store ends itself (a full result
+   * too large to send) is told to `onEnd`, and nothing follows.
    */
-  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub>;
+  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void, onEnd?: OnEnd): Promise<BackendSub>;
 }
 
 /** A socket request the store could not serve counts in the outage's figure. */
@@ -71,7 +74,14 @@ export class EngineBackend implements StoreBackend {
   constructor(
     private readonly engine: Engine,
     private readonly hooks: IdentityHooks,
+    /** The most one reply or full feed message carries (see replyWire). */
+    private readonly maxReplyBytes = MAX_REPLY_BYTES,
   ) {}
+
+  /** A whole reply or full feed's text, refused past the bound. */
+  private whole(v: unknown): string {
+    return replyWire(v, this.maxReplyBytes);
+  }
 
   /** Sign-ins the store could not check: one warning an outage, for this process and its fronts. */
   private readonly signInOutage = new OutageNotice("store socket sign-ins");
@@ -137,7 +147,7 @@ export class EngineBackend implements StoreBackend {
       const readable = visibleFields(who, run, filterResult(who, run, r, this.records));
       out = counted === null ? this.stripReply(run, readable) : countDocs(counted, readable as Doc[]);
     }
-    return out === undefined || out === null ? null : toWire(out);
+    return out === undefined || out === null ? null : this.whole(out);
   }
 
   /** A whole document a front encoded, written for the caller. */
@@ -150,27 +160,62 @@ export class EngineBackend implements StoreBackend {
   }
 
   /** Starts a feed (refused with a StoreError when the record it streams is out of the caller's reach). */
-  async subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
+  async subscribe(
+    target: SubSpec,
+    who: Identity,
+    sink: (body: FeedBody) => void,
+    onEnd: OnEnd = () => {},
+  ): Promise<BackendSub> {
     const at = !isAdmin(who) && isPlainObject(target) && target.kind !== "docs" ? recordOf(target.path) : null;
     if (at && !mayRead(who, "rt", at.top, at.key, await this.engine.readNode([at.top, at.key]), this.records))
       throw denied();
-    return this.subscribeChecked(target, who, sink);
+    // A full result too large to send ends the feed: refused if it is the first one sent at once, else told.
+    let sub: BackendSub | null = null;
+    let refused: StoreError | null = null;
+    const guard =
+      (onFeed: RawSink): RawSink =>
+      (feed) => {
+        if (refused) return;
+        try {
+          onFeed(feed);
+        } catch (e) {
+          if (!(e instanceof StoreError && e.code === "too-large")) throw e;
+          refused = e;
+          if (sub === null) return;
+          sub.unsubscribe();
+          onEnd(e);
+        }
+      };
+    const started = this.subscribeChecked(target, who, sink, guard);
+    if (refused) {
+      started.unsubscribe();
+      throw refused;
+    }
+    sub = started;
+    return started;
   }
 
-  private subscribeChecked(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): BackendSub {
+  private subscribeChecked(
+    target: SubSpec,
+    who: Identity,
+    sink: (body: FeedBody) => void,
+    guard: (onFeed: RawSink) => RawSink,
+  ): BackendSub {
     const restricted = !isAdmin(who);
     if (restricted && isPlainObject(target) && target.kind === "docs") {
       refuseSecretDocQuery(target.query);
-      const onDocs: RawSink = (feed) => sink(this.encodeDocFeed(feed));
+      const onDocs = guard((feed) => sink(this.encodeDocFeed(feed)));
       return this.engine.subscribe(target, this.inReach(who, target, onDocs), { raw: true });
     }
     const strip = restricted ? secretView(target) : null;
-    const onFeed = strip
-      ? (feed: RawFeed) => {
-          const body = this.encodeStripped(feed, strip);
-          if (body !== null) sink(body);
-        }
-      : (feed: RawFeed) => sink(this.encodeFeed(feed));
+    const onFeed = guard(
+      strip
+        ? (feed: RawFeed) => {
+            const body = this.encodeStripped(feed, strip);
+            if (body !== null) sink(body);
+          }
+        : (feed: RawFeed) => sink(this.encodeFeed(feed)),
+    );
     return this.engine.subscribe(target, restricted ? this.inReach(who, target, onFeed) : onFeed, { raw: true });
   }
 
@@ -235,7 +280,8 @@ export class EngineBackend implements StoreBackend {
   private lastStripped: { path: string; value: unknown; body: FeedBody | null } | null = null;
 
   private encodeFeed(feed: RawFeed): FeedBody {
-    if (feed.type !== "delta" || feed.changes.length !== 1) return toWire(feed);
+    if (feed.type === "full") return this.whole(feed);
+    if (feed.changes.length !== 1) return toWire(feed);
     const [key, value] = feed.changes[0] as [string, unknown];
     const last = this.lastDelta;
     // Stored values are not changed once written, so the same value object means the same text.
@@ -251,7 +297,7 @@ export class EngineBackend implements StoreBackend {
 
   /** The feed as a non-admin sees it; null when nothing of it is left to send. */
   private encodeStripped(feed: RawFeed, view: SecretView): FeedBody | null {
-    if (feed.type === "full") return toWire({ type: "full", data: view.full(feed.data) });
+    if (feed.type === "full") return this.whole({ type: "full", data: view.full(feed.data) });
     if (feed.changes.length === 1) {
       const [key, value] = feed.changes[0] as [string, unknown];
       const path = view.pathOf(key).join("/");
@@ -268,7 +314,7 @@ export class EngineBackend implements StoreBackend {
   private encodeDocFeed(feed: RawFeed): FeedBody {
     if (feed.type === "full") {
       const data = this.visibleDocs(feed.data);
-      return toWire(data === feed.data ? feed : { type: "full", data });
+      return this.whole(data === feed.data ? feed : { type: "full", data });
     }
     let changes: Array<[string, unknown]> | null = null;
     feed.changes.forEach(([id, value], i) => {

@@ -5,7 +5,7 @@ import { Socket } from "node:net";
 import type { Identity } from "../identity";
 import type { StoreRequest, SubSpec } from "../../shared/protocol";
 import { checkCollection, checkDocId, isPlainObject, StoreError } from "../../shared/tree";
-import type { BackendSub, FeedBody, StoreBackend } from "./backend";
+import type { BackendSub, FeedBody, OnEnd, StoreBackend } from "./backend";
 import type { AdoptMessage, CoreItem, FrontConfig, FrontItem } from "./fronts";
 import { tvsOf } from "./indexes";
 import { StoreSocketServer } from "./socket";
@@ -18,6 +18,7 @@ class IpcBackend implements StoreBackend {
   private lastKey = 0;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private readonly sinks = new Map<number, (body: FeedBody) => void>();
+  private readonly ends = new Map<number, OnEnd>();
   private readonly revoked = new Set<(uid: string) => void>();
   channel: FrameChannel<FrontItem> | null = null;
 
@@ -64,20 +65,23 @@ class IpcBackend implements StoreBackend {
     return this.call((rid) => ["q", rid, req, who]);
   }
 
-  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void): Promise<BackendSub> {
+  subscribe(target: SubSpec, who: Identity, sink: (body: FeedBody) => void, onEnd?: OnEnd): Promise<BackendSub> {
     const key = ++this.lastKey;
     this.sinks.set(key, sink);
+    if (onEnd) this.ends.set(key, onEnd);
     return this.call((rid) => ["s", rid, key, target, who]).then(
       () => ({
         resync: () => {
           if (this.sinks.has(key)) this.push(["r", key]);
         },
         unsubscribe: () => {
+          this.ends.delete(key);
           if (this.sinks.delete(key)) this.push(["u", key]);
         },
       }),
       (e: unknown) => {
         this.sinks.delete(key);
+        this.ends.delete(key);
         throw e;
       },
     );
@@ -109,6 +113,11 @@ class IpcBackend implements StoreBackend {
         else p.reject(new StoreError(it[3], it[4]));
       } else if (it[0] === "f") {
         for (const key of it[2]) this.sinks.get(key)?.(it[1]);
+      } else if (it[0] === "e") {
+        const end = this.ends.get(it[1]);
+        this.sinks.delete(it[1]);
+        this.ends.delete(it[1]);
+        end?.(new StoreError(it[2], it[3]));
       } else if (it[0] === "k") {
         for (const l of this.revoked) l(it[1]);
       }

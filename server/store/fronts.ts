@@ -57,7 +57,12 @@ export type FrontItem =
 
 /** What a front receives: answers, feed bodies for its subscriptions, revoked accounts. */
 export type CoreItem =
-  ["a", number, 1, unknown] | ["a", number, 0, string, string] | ["f", Uint8Array, number[]] | ["k", string];
+  | ["a", number, 1, unknown]
+  | ["a", number, 0, string, string]
+  | ["f", Uint8Array, number[]]
+  | ["k", string]
+  /** A feed the store ended itself, with why. */
+  | ["e", number, string, string];
 
 export interface FrontConfig {
   indexedFields: string[];
@@ -250,7 +255,15 @@ export class SocketFronts {
             const pending: BackendSub = { resync: () => {}, unsubscribe: () => (dropped = true) };
             link.subs.set(key, pending);
             this.backend
-              .subscribe(target, who, (body) => link.feed(key, body))
+              .subscribe(
+                target,
+                who,
+                (body) => link.feed(key, body),
+                (e) => {
+                  link.subs.delete(key);
+                  link.push(["e", key, e.code, e.message]);
+                },
+              )
               .then(
                 (sub) => {
                   if (dropped || link.subs.get(key) !== pending) return sub.unsubscribe();

@@ -141,12 +141,17 @@ export class CheckedTransport implements StoreTransport {
       try {
         const copy = JSON.parse(JSON.stringify(target)) as SubSpec;
         authorize(who, { kind: "subscribe", target: copy });
-        const started = await this.backend.subscribe(copy, who, (body) => {
-          const feed = decodeBody(body) as Feed;
-          queueMicrotask(() => {
-            if (!closed) onFeed(feed);
-          });
-        });
+        const started = await this.backend.subscribe(
+          copy,
+          who,
+          (body) => {
+            const feed = decodeBody(body) as Feed;
+            queueMicrotask(() => {
+              if (!closed) onFeed(feed);
+            });
+          },
+          (e) => queueMicrotask(() => fail(e)),
+        );
         if (closed) started.unsubscribe();
         else sub = started;
       } catch (e) {

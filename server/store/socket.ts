@@ -327,7 +327,16 @@ export class StoreSocketServer {
     const entry: { sub: BackendSub | null } = { sub: null };
     conn.subs.set(sid, entry);
     this.backend
-      .subscribe(target as SubSpec, identity, (body) => this.feed(conn, sid, prefix, body))
+      .subscribe(
+        target as SubSpec,
+        identity,
+        (body) => this.feed(conn, sid, prefix, body),
+        (e) => {
+          if (conn.subs.get(sid) !== entry) return;
+          conn.subs.delete(sid);
+          this.send(conn, JSON.stringify({ sub: sid, error: { code: e.code, message: e.message } }));
+        },
+      )
       .then(
         (sub) => {
           if (conn.closed || conn.subs.get(sid) !== entry) return sub.unsubscribe();

@@ -1,6 +1,7 @@
 // JSON text of stored values, kept beside the parsed values, so that replies
 // and feeds send a row's text as it is instead of encoding it again.
 import type { Json } from "../../shared/ports";
+import { StoreError } from "../../shared/tree";
 
 export const storedText = new WeakMap<object, string>();
 
@@ -68,4 +69,27 @@ export function toWire(v: unknown, depth = 0): string {
     first = false;
   }
   return out + "}";
+}
+
+/**
+ * The most one reply or one full feed message carries. A read past it is
+ * refused with a clear text (the caller reads less: a query, a page), never
+ * built half way or sent where no client could take it.
+ */
+export const MAX_REPLY_BYTES = 64 * 1024 * 1024;
+export const REPLY_TOO_LARGE_TEXT =
+  "Okunan veri tek seferde gönderilemeyecek kadar büyük; daha küçük bir bölümünü (sorgu ya da sayfa) okuyun";
+
+/** toWire for a whole reply or full feed: past `max` bytes (or past what one text holds) it is refused. */
+export function replyWire(v: unknown, max = MAX_REPLY_BYTES): string {
+  let text: string;
+  try {
+    text = toWire(v);
+  } catch (e) {
+    if (e instanceof RangeError) throw new StoreError("too-large", REPLY_TOO_LARGE_TEXT);
+    throw e;
+  }
+  // A UTF-16 unit is at most 3 bytes: only a long text is measured.
+  if (text.length * 3 > max && Buffer.byteLength(text) > max) throw new StoreError("too-large", REPLY_TOO_LARGE_TEXT);
+  return text;
 }

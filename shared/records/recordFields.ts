@@ -396,6 +396,16 @@ export const MIGROS_LINK: FieldTable = {
   ...texts(TOKEN_TEXT, "apiKey"),
   ...integers("multi"),
 };
+export const TRENDYOL_LINK: FieldTable = {
+  ...texts(SHORT_TEXT, "id", "supplierId", "name", "resId", "idDealer"),
+  ...texts(TOKEN_TEXT, "apiKey", "apiSecret"),
+  ...integers("multi"),
+};
+export const YEMEKSEPETI_LINK: FieldTable = {
+  ...texts(SHORT_TEXT, "id", "chainCode", "resId", "idDealer"),
+  ...stored("platformRestaurantName"),
+  ...integers("multi"),
+};
 
 export const INVOICE: FieldTable = {
   ...texts(SHORT_TEXT, "id", "distance", "systemInvoiceId", "type", "paid", "invoiceOwnerId", "idDealer", "control"),
@@ -442,8 +452,9 @@ export const REALTIME_RECORDS: Readonly<Record<string, RecordRule>> = {
   approves: closed(CHANGE_REQUEST),
   "restaurants-getir": closed(GETIR_LINK),
   "restaurants-migros": closed(MIGROS_LINK),
-  "restaurants-trendyol": open({ ...texts(SHORT_TEXT, "resId", "idDealer"), ...TRENDYOL }),
-  "restaurants-yemeksepeti": open({ ...texts(SHORT_TEXT, "resId", "idDealer"), ...YEMEKSEPETI }),
+  // Read by the region's dispatch: each map holds only what its link form writes.
+  "restaurants-trendyol": closed(TRENDYOL_LINK),
+  "restaurants-yemeksepeti": closed(YEMEKSEPETI_LINK),
   "cash-delete": open({ ...texts(SHORT_TEXT, "id"), ...booleans("admin") }),
 };
 

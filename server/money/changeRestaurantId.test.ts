@@ -63,6 +63,10 @@ describe("a restaurant's new business id", () => {
     await db.set("approves/a1", { ...change, id: "a1", idRestaurant: "rA" });
     await db.set("approves/a2", { ...change, id: "a2", idRestaurant: "rA", approvesId: "rA", courier: false });
     await db.set("approves/a3", { ...change, id: "a3", idRestaurant: "rA2" });
+    await db.set("system-error/f1", { id: "f1", businessId: "rA", orderType: "Getir Yemek" });
+    await db.set("system-error/f2", { id: "f2", businessId: "rA2", orderType: "Getir Yemek" });
+    await db.set("restaurants-getir/g1", { id: "g1", resId: "rA", idDealer: "dA", multi: 1 });
+    await db.set("restaurants-getir/g2", { id: "g2", resId: "rA2", idDealer: "dA", multi: 1 });
     // the inbox is the restaurant's by its record key, which stays
     await db.set("message/n1", { id: "n1", ownerId: "rA", title: "Yeni", body: "Paket" });
   }
@@ -159,6 +163,20 @@ describe("a restaurant's new business id", () => {
       "rA2cA",
     ],
     [
+      "a failed order",
+      () => m.server.ctx.db.get("system-error/f1/businessId"),
+      "YP-9",
+      () => m.server.ctx.db.get("system-error/f2/businessId"),
+      "rA2",
+    ],
+    [
+      "a marketplace store's map",
+      () => m.server.ctx.db.get("restaurants-getir/g1/resId"),
+      "YP-9",
+      () => m.server.ctx.db.get("restaurants-getir/g2/resId"),
+      "rA2",
+    ],
+    [
       "an inbox message, owned by the record key",
       () => m.server.ctx.db.get("message/n1/ownerId"),
       "rA",
@@ -251,6 +269,7 @@ describe("a restaurant's new business id", () => {
       ],
       ["a dispatch record", "gone", () => db().set("system-location/g7", { id: "g7", businessId: "gone" })],
       ["a change request", "gone", () => db().set("approves/g8", { id: "g8", idRestaurant: "gone" })],
+      ["a marketplace store's map", "gone", () => db().set("restaurants-migros/g9", { id: "g9", resId: "gone" })],
     ];
     const cases: Array<[Who, string, JsonMap, number, string | null, (() => Promise<unknown>)?]> = [
       ["dealerB", "another region's dealer", { restaurantKey: "rA", newId: "YP-9" }, 403, null],

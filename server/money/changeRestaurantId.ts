@@ -1,7 +1,8 @@
 // "changeRestaurantId": a "Dez Edo" restaurant's new business id (its dealer
 // or the admin), in one transaction: the record's `id`, its day record moved
 // under the new id, its orders' `businessId` (today's orders take its name
-// too), its dispatch records, its change requests, its cash ledgers (their `businessId` and their
+// too), its dispatch records, its change requests, its failed orders, its
+// marketplace stores' maps, its cash ledgers (their `businessId` and their
 // key), its payment requests, its booking markers and its own invoices'
 // `invoiceOwnerId`. The new id must be named by no record that names a
 // business id or a party, so that nothing of another party's comes along and
@@ -34,6 +35,13 @@ const REALTIME_NAMING: ReadonlyArray<[string, string]> = [
   ["system-location", "businessId"],
   ["approves", "idRestaurant"],
   ["approves", "approvesId"],
+  // the orders the back end failed to take, which the error queue sends again
+  ["system-error", "businessId"],
+  // the marketplace stores' maps to it, which dispatch finds it by
+  ["restaurants-getir", "resId"],
+  ["restaurants-migros", "resId"],
+  ["restaurants-trendyol", "resId"],
+  ["restaurants-yemeksepeti", "resId"],
 ];
 
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === "object" && !Array.isArray(v);
@@ -118,7 +126,8 @@ export const changeRestaurantId = moneyAction({
     const all = new Set([...today, ...(await orderIds(tx, "system", oldId))]);
     const named = { businessId: newId, businessName: record.companyName ?? null };
     for (const id of all) await writeOrderCopies(tx, id, today.has(id) ? named : { businessId: newId });
-    // its dispatch records and its change requests (those it raised name it as their requester too)
+    // its dispatch records, change requests (those it raised name it as their requester too),
+    // failed orders and marketplace maps
     for (const [parent, field] of REALTIME_NAMING.slice(2))
       for (const c of await tx.childrenWhere(parent, field, oldId, ALL))
         if (isMap(c.value)) tx.set(`${parent}/${c.key}/${field}`, newId);

@@ -57,6 +57,7 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
       "system_status/dayOld": { id: "dayOld", dealerId: "dA", closeDate: 1000 },
       "system_status/dayOlder": { id: "dayOlder", dealerId: "dA", closeDate: 500 },
       "yemeksepeti-token/t": { token: "id", bearer: FIRM_BEARER },
+      "restaurants/rA/getirToken": "TOKEN-OF-A",
       "restaurants/rA/yepPos": { apiKey: "POS-KEY-A", apiUrl: "https://pos.example" },
       "restaurants/rA/yemeksepeti": { chainCode: "CH-A", platformRestaurantId: "ysA", multi: 1 },
       "restaurants/rB/yemeksepeti": { chainCode: "CH-B", platformRestaurantId: "ysB", multi: 1 },
@@ -307,6 +308,7 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
       callbackUrl: "x",
     })();
     await options("o", { token: "CALLER-TOKEN" })();
+    await route("dealerA", "getir/closeRestaurant?restaurant=rA&slot=1", {}, { token: "CALLER-TOKEN" })();
     expect(sent.map((s) => [s.url, s.body, s.headers.token ?? null])).toEqual([
       [
         `${UPSTREAM}/api/yemeksepeti/closeRestaurant`,
@@ -328,6 +330,7 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
         null,
       ],
       [`${UPSTREAM}/api/getir/getCancelOptions`, { order_id: "o" }, "TOKEN-OF-A"],
+      [`${UPSTREAM}/api/getir/closeRestaurant`, null, "TOKEN-OF-A"],
     ]);
   }, 120_000);
 });

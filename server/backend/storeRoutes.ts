@@ -60,8 +60,8 @@ export abstract class StoreRoutes extends BackendCore {
       if (target) return this.forwardJson(target, { appSecretKey, restaurantSecretKey: secret }, {}, false);
       return ok(this.markets.getirLogin(secret));
     }
-    const storedToken = named ? text(named.record[`getirToken${slot.suffix}`]) : null;
-    const token = call.headers.token || storedToken;
+    // A named restaurant's store goes with the token its slot holds, never one the caller sends.
+    const token = named ? text(named.record[`getirToken${slot.suffix}`]) : call.headers.token || null;
     if (target) {
       if (!token) throw bad("Getir token bulunamadı");
       return this.forward(target, { method: "POST", headers: { token }, followRedirects: false });

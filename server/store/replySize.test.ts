@@ -15,7 +15,7 @@ import { storesOnEngine } from "./inProcess";
 import { openPgEngine } from "./pg/pgEngine";
 import { storeUrlForTest } from "./pg/testStore";
 import { StoreSocketServer } from "./socket";
-import { REPLY_TOO_LARGE_TEXT } from "./wire";
+import { REPLY_TOO_LARGE_TEXT, replyWire } from "./wire";
 
 const MAX = 200_000;
 const MAPS = 40;
@@ -75,6 +75,12 @@ describe("reads past what one message carries", () => {
     expect(await admin.query("restaurants-trendyol", byRegion).catch(failure)).toBe(refused);
     expect(await admin.query("restaurants-trendyol", { ...byRegion, limitToFirst: 5 })).toHaveLength(5);
     expect(await dealer.get("restaurants-trendyol/s07")).toMatchObject({ id: "s7" });
+  });
+
+  it("refuses a reply past what one text holds with the same text, not an internal error", () => {
+    // What encoding ~557 MB under one node meets: the engine's string limit.
+    const past = { toJSON: () => "x".repeat(2 ** 30) };
+    expect(() => replyWire({ a: { b: { c: { d: past } } } })).toThrow(REPLY_TOO_LARGE_TEXT);
   });
 
   it("ends a stream whose full value is too large with the same text, and streams a record of it", async () => {

@@ -94,6 +94,8 @@ export interface ServerOptions {
    * Default: PELVA_STORE_FRONTS, or 0 (the command line takes a default from the processors).
    */
   fronts?: number;
+  /** The most one store reply or full feed message carries (tests lower it; default 64 MB). */
+  maxReplyBytes?: number;
 }
 
 /** Which store a process uses, for its start log: the SQLite file, or the PostgreSQL address without its password. */
@@ -204,7 +206,7 @@ async function startOn(
     staticRoute(options.distDir ?? distDirFromEnv()),
   ];
   // Revocations reach the socket through the hooks in force when it opened.
-  const backend = new EngineBackend(engine, identity);
+  const backend = new EngineBackend(engine, identity, options.maxReplyBytes);
   const sockets = new StoreSocketServer(backend, options.socket);
   const wantedFronts = options.fronts ?? (process.env.PELVA_STORE_FRONTS ? defaultFrontCount() : 0);
   // A TLS connection can't be handed to another process: with a certificate this one holds the sockets.

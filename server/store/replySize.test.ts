@@ -1,20 +1,17 @@
 // A read too large for one message is refused with a clear text, never an
 // internal error, while a smaller read of the same node (a page of it, one
 // record) passes; streams of it alike. Through the store socket, as the app's
-// remote client meets it, on the engine the suite runs on.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+// remote client meets it, with and without front processes, on the engine the
+// suite runs on.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap, RealtimeDatabase } from "../../shared/ports";
 import { createNodeRemoteStores } from "../../src/platform/remote/node";
 import type { Identity } from "../identity";
-import { EngineBackend } from "./backend";
-import { StoreEngine } from "./engine";
-import type { Engine } from "./engineApi";
-import { storesOnEngine } from "./inProcess";
-import { openPgEngine } from "./pg/pgEngine";
+import { startServer, type RunningServer } from "../index";
 import { storeUrlForTest } from "./pg/testStore";
-import { StoreSocketServer } from "./socket";
 import { REPLY_TOO_LARGE_TEXT, replyWire } from "./wire";
 
 const MAX = 200_000;
@@ -25,26 +22,29 @@ const CALLERS: Record<string, Identity> = {
 };
 const refused = `too-large: ${REPLY_TOO_LARGE_TEXT}`;
 
-describe("reads past what one message carries", () => {
-  let engine: Engine;
-  let http: Server;
-  let sockets: StoreSocketServer;
+describe.each([0, 2])("reads past what one message carries (%i fronts)", (fronts) => {
+  let server: RunningServer;
+  let dataDir: string;
   const clients: Array<{ close(): void }> = [];
   let as: (who: string) => RealtimeDatabase;
 
   beforeAll(async () => {
-    const url = await storeUrlForTest();
-    engine = url ? await openPgEngine({ url, poolSize: 2 }) : new StoreEngine({ file: ":memory:" });
-    const hooks = { verifyToken: (t: string) => Promise.resolve(CALLERS[t] ?? null), onRevoked: () => () => {} };
-    sockets = new StoreSocketServer(new EngineBackend(engine, hooks, MAX));
-    http = createServer();
-    http.on("upgrade", (req, socket, head) => {
-      if (!sockets.handleUpgrade(req, socket, head)) socket.destroy();
+    dataDir = mkdtempSync(join(tmpdir(), "pelva-reply-"));
+    server = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      dataDir,
+      synchronous: "NORMAL",
+      fronts,
+      storeUrl: await storeUrlForTest(),
+      identity: { verifyToken: (t) => Promise.resolve(CALLERS[t] ?? null), onRevoked: () => () => {} },
+      maxReplyBytes: MAX,
     });
-    await new Promise<void>((ok) => http.listen(0, "127.0.0.1", ok));
-    const address = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/ws`;
     as = (who) => {
-      const client = createNodeRemoteStores({ url: address, getToken: () => Promise.resolve(who) });
+      const client = createNodeRemoteStores({
+        url: `${server.url.replace("http", "ws")}/ws`,
+        getToken: () => Promise.resolve(who),
+      });
       clients.push(client);
       return client.db;
     };
@@ -57,12 +57,12 @@ describe("reads past what one message carries", () => {
         resId: "rA",
         name: "x".repeat(10_000),
       };
-    await storesOnEngine(engine).db.update("", maps);
+    await server.ctx.db.update("", maps);
   }, 60_000);
   afterAll(async () => {
     for (const c of clients) c.close();
-    await new Promise<void>((ok) => http?.close(() => ok()));
-    await engine?.close();
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const failure = (e: { code?: string; message?: string }) => `${e.code}: ${e.message}`;

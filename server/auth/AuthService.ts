@@ -71,6 +71,8 @@ export class AuthService implements IdentityHooks {
   private readonly refreshIdleMs: number;
   private readonly limiter: SignInLimiter;
   private readonly revokedListeners = new Set<(uid: string) => void>();
+  /** The account each signed-in record was last verified for, so a change of the record revokes it at once. */
+  private readonly accountOfRecordPath = new Map<string, string>();
   private readonly noteGivenKey: (recordPath: string, createdByDealer: string | null) => Promise<void>;
 
   /** Opens the accounts of a data folder: "auth.sqlite" and the signing key "auth-signing-key". */
@@ -199,6 +201,7 @@ export class AuthService implements IdentityHooks {
     const account = await this.store.byUid(payload.uid);
     if (!account || account.disabled || account.generation !== payload.gen) return null;
     const identity = await this.identityOf(account);
+    if (identity) this.accountOfRecordPath.set(identity.recordPath, account.uid);
     return identity && { ...identity, expiresAt: payload.exp };
   };
 
@@ -341,8 +344,12 @@ export class AuthService implements IdentityHooks {
     const field = (v: Json, f: string): Json =>
       v !== null && typeof v === "object" && !Array.isArray(v) ? (v[f] ?? null) : null;
     if (IDENTITY_FIELDS.every((f) => JSON.stringify(field(before, f)) === JSON.stringify(field(after, f)))) return;
+    // A socket signed in as this record is closed before the store delivers its next write; the
+    // lookup below only finds an account that has no socket here yet.
+    const known = this.accountOfRecordPath.get(recordPath);
+    if (known !== undefined) this.emitRevoked(known);
     const account = await this.store.byRecordPath(recordPath);
-    if (account) this.emitRevoked(account.uid);
+    if (account && account.uid !== known) this.emitRevoked(account.uid);
   }
 
   /** The account linked to a record, for the screens that manage it. */

@@ -448,7 +448,12 @@ export function rowCheck(who: Identity, at: StoredRecords): RowCheck | undefined
       if (!mayLeaveAsStored(who, space, parent, key, before, at, near)) throw denied();
       return;
     }
-    if (!mayWrite(who, space, parent, key, before, after, at)) throw denied();
+    const left: StoredRecords = {
+      rtRecord: (top, k) => at.rtRecord(top, k),
+      doc: (collection, id) => at.doc(collection, id),
+      rtAfter: (top, k) => near("rt", top, k),
+    };
+    if (!mayWrite(who, space, parent, key, before, after, left)) throw denied();
     if (frozenRefuses(who, at, space === "rt" ? parent : "", key, before, after)) throw denied();
     checkBounds(space, parent, key, before, after, texts);
   };

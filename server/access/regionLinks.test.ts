@@ -12,6 +12,7 @@ import { statusKeys } from "../../src/core/dispatch/orderCopies";
 import { fourCopies, startMoneyServer, type MoneyServer, type Who } from "../money/__tests__/moneyServer";
 import { standInSettings } from "../backend/settings";
 import { CANCEL_SWITCHED_OFF_TEXT } from "../backend/access";
+import { STORE_SLOTS, type StoreSlot } from "../../shared/records/storeSlots";
 
 const UPSTREAM = "http://upstream.test";
 const FIRM_BEARER = "FIRM-YS-BEARER";
@@ -146,14 +147,22 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
   }, 120_000);
 
   it("keeps store maps, business days and sent-back couriers within the writer's region", async () => {
-    // The link form's writes of a store's map, with its region beside it.
-    const map = (root: string, key: string, resId: string, fields: JsonMap) => (s: RemoteStores) =>
-      s.db.update("", {
+    // The link form's writes of a store's map, with its region beside it and
+    // the store's id in slot 1 of the restaurant `slotOf` (none: the map alone).
+    const mapEntries = (root: string, key: string, resId: string, fields: JsonMap, slotOf: string | null) => {
+      const slot = STORE_SLOTS[root] as StoreSlot;
+      return {
         ...Object.fromEntries(
           Object.entries({ id: key, resId, multi: 1, ...fields }).map(([k, v]) => [`${root}/${key}/${k}`, v]),
         ),
         [`${root}/${key}/idDealer`]: "dA",
-      });
+        ...(slotOf === null ? {} : { [`restaurants/${slotOf}/${slot.keyWord}/${slot.idKey}`]: key }),
+      };
+    };
+    const map =
+      (root: string, key: string, resId: string, fields: JsonMap, slotOf: string | null = "rA") =>
+      (s: RemoteStores) =>
+        s.db.update("", mapEntries(root, key, resId, fields, slotOf));
     const trendyol = (resId: string) => map("restaurants-trendyol", "777", resId, { supplierId: "9", name: "T" });
     const yemeksepeti = (resId: string) => map("restaurants-yemeksepeti", "ys9", resId, { chainCode: "C" });
     const moved = (day: string) => fourCopies("o", { systemStatusId: day });
@@ -164,6 +173,11 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
         businessId: "rA",
         orderStatus: "Idle",
         systemStatusId: day,
+      });
+    const linkedTrendyol = () =>
+      m.server.ctx.db.update("", {
+        "restaurants/rA/trendyol": { trendyolID: "777", supplierId: "9", name: "T", multi: 1 },
+        "restaurants-trendyol/777": { id: "777", supplierId: "9", name: "T", resId: "rA", multi: 1, idDealer: "dA" },
       });
     const strayMap = () =>
       m.server.ctx.db.set("restaurants-trendyol/666", { id: "666", resId: "rB", idDealer: "dA", apiKey: "k" });
@@ -197,6 +211,58 @@ describe("a region's links, its dealer's switches and what goes outside", () => 
         store("dealerA", (s) => s.db.get("restaurants-trendyol/666")),
         OK,
         strayMap,
+      ],
+      // A restaurant keeps a map only of a store one of its slots holds.
+      [
+        "dealerA",
+        "maps the store its restaurant's slot holds",
+        store("dealerA", map("restaurants-yemeksepeti", "ysA", "rA", { chainCode: "CH-A" }, null)),
+        OK,
+      ],
+      [
+        "dealerA",
+        "maps a store no slot of its restaurant holds",
+        store("dealerA", map("restaurants-yemeksepeti", "ys9", "rA", { chainCode: "C" }, null)),
+        NO,
+      ],
+      [
+        "dealerA",
+        "maps region B's linked store to its own restaurant",
+        store("dealerA", map("restaurants-yemeksepeti", "ysB", "rA", { chainCode: "C" }, null)),
+        NO,
+      ],
+      [
+        "dealerA",
+        "links another store in a slot and keeps the old store's map",
+        store("dealerA", map("restaurants-trendyol", "779", "rA", { supplierId: "9", name: "T" })),
+        NO,
+        linkedTrendyol,
+      ],
+      [
+        "dealerA",
+        "links another store in a slot, the old store's map going with it",
+        store("dealerA", (s) =>
+          s.db.update("", {
+            ...mapEntries("restaurants-trendyol", "779", "rA", { supplierId: "9", name: "T" }, "rA"),
+            "restaurants-trendyol/777": null,
+          }),
+        ),
+        OK,
+        linkedTrendyol,
+      ],
+      [
+        "dealerA",
+        "removes a store's map",
+        store("dealerA", (s) => s.db.remove("restaurants-trendyol/777")),
+        OK,
+        linkedTrendyol,
+      ],
+      [
+        "dealerA",
+        "removes its restaurant and keeps its store's map",
+        store("dealerA", (s) => s.db.remove("restaurants/rA")),
+        NO,
+        linkedTrendyol,
       ],
       ["dealerA", "moves the missed order into its open day", store("dealerA", moved("day1")), OK],
       ["dealerA", "moves it into region B's open day", store("dealerA", moved("dayB")), NO],

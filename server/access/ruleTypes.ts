@@ -19,6 +19,8 @@ export const LOOKED_UP_NODES: readonly string[] = ["users", "restaurants", "rest
 export interface StoredRecords {
   rtRecord(top: string, key: string): Json;
   doc(collection: string, id: string): JsonMap | null;
+  /** Inside a write: a realtime record as the whole write leaves it (its other paths applied). */
+  rtAfter?(top: string, key: string): Json;
 }
 /** The store as the check sees it, or null where no rule may look anything up (then such rules refuse). */
 export type Lookup = StoredRecords | null;

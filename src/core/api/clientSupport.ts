@@ -6,6 +6,7 @@ import { Alerts } from "../Alerts";
 import { CrudService } from "../CrudService";
 import { checkedKey, idText, isSafeSegment } from "../storePaths";
 import { isJsonMap } from "../../model/json";
+import { SLOT_SUFFIXES } from "../../../shared/records/storeSlots";
 import type { LedgerOutcome } from "../CashLedger";
 import { accepted, cashOf, errorMessage, notSent, outcomeOf, printReply } from "./outcome";
 import type { ReportResult } from "./outcome";
@@ -107,8 +108,6 @@ export interface AccountLink {
   reverse: WriteMap;
   credentialKeys: readonly string[];
 }
-
-const SLOT_SUFFIXES = ["", "2", "3", "4", "5", "6", "7", "8", "9", "10"];
 
 /**
  * Writes a link in one atomic multi-path update: the slot (its changed keys

@@ -54,4 +54,28 @@ describe("useLongPress", () => {
     fireEvent.click(card);
     expect(onCard).toHaveBeenCalledTimes(1);
   });
+
+  it("a press and release handed over together, before the timer ran, count by their own times", () => {
+    vi.useFakeTimers();
+    const onHint = vi.fn();
+    const onCard = vi.fn();
+    render(createElement(MenuOverCard, { onHint, onCard }));
+    const entry = screen.getByRole("button", { name: "Mesaiden Çık" });
+    const at = (type: string, timeStamp: number) => {
+      const e = new MouseEvent(type, { bubbles: true });
+      Object.defineProperty(e, "timeStamp", { value: timeStamp });
+      return e;
+    };
+    // held long enough by the event times, though no timer has run yet
+    act(() => void entry.dispatchEvent(at("pointerdown", 1000)));
+    act(() => void entry.dispatchEvent(at("pointerup", 1000 + LONG_PRESS_MS)));
+    const card = screen.getByRole("button", { name: "Kart" });
+    fireEvent.click(card);
+    expect([onHint.mock.calls.length, onCard.mock.calls.length]).toEqual([0, 0]);
+    // and nothing fires again when the timer would have
+    act(() => void vi.advanceTimersByTime(LONG_PRESS_MS));
+    fireEvent.pointerDown(card);
+    fireEvent.click(card);
+    expect(onCard).toHaveBeenCalledTimes(1);
+  });
 });

@@ -28,23 +28,32 @@ function swallowReleaseClick(): void {
 /** Handlers for a control; without `onLongPress` a long press is a plain tap. */
 export function useLongPress(onLongPress: (() => void) | undefined, onTap: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressedAt = useRef(0);
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  const act = () => {
+    timer.current = null;
+    swallowReleaseClick();
+    onLongPress?.();
+  };
   // a press still held when the control goes acts no more
   useEffect(() => clear, []);
   return {
-    onPointerDown: () => {
+    onPointerDown: (e: { timeStamp: number }) => {
       clear();
       if (!onLongPress) return;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        swallowReleaseClick();
-        onLongPress();
-      }, LONG_PRESS_MS);
+      pressedAt.current = e.timeStamp;
+      timer.current = setTimeout(act, LONG_PRESS_MS);
     },
-    onPointerUp: clear,
+    // A busy phone may hand over the press and its release together, before the timer could run:
+    // the events' own times say how long the finger was down.
+    onPointerUp: (e: { timeStamp: number }) => {
+      const held = timer.current !== null && e.timeStamp - pressedAt.current >= LONG_PRESS_MS;
+      clear();
+      if (held) act();
+    },
     onPointerLeave: clear,
     onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
     onClick: onTap,

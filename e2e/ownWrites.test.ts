@@ -171,8 +171,15 @@ describe("the app's own writes at the edges", () => {
     );
     const offShift = page.locator(`[data-testid='${home}'][data-layout='offShift']`);
     const onShift = page.locator(`[data-testid='${home}'][data-layout='onShift']`);
-    await offShift.or(onShift).first().waitFor({ timeout: 15_000 });
-    if ((await offShift.count()) > 0) await hold(page, page.getByRole("button", { name: "Mesai Başlat" }));
+    // The store says which layout the home settles on; the first one drawn may be replaced at once.
+    if (me.activePassive !== true) {
+      await offShift.waitFor({ timeout: 15_000 });
+      // a tap hints first, so the button that is held is the one the settled page draws
+      const start = page.getByRole("button", { name: "Mesai Başlat" });
+      await start.click();
+      await bar(page, "Mesai Başlatmak İçin Basılı Tutun").waitFor({ timeout: 10_000 });
+      await hold(page, start);
+    }
     await onShift.waitFor({ timeout: 20_000 });
 
     const id = await sendOrder("Koordinat Alıcı", {
